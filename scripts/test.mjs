@@ -1,0 +1,73 @@
+// `npm test`: install, lint, type-check, unit and component tests, build, then browser tests against the
+// stand-in in headless Chromium. Ends with "N passed, N failed" over every test and check.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureBuild, ensureDependencies, findChromium, freePort, log, root, run } from './lib.mjs';
+
+const out = path.join(root, 'e2e', '.out');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(name, code) {
+  if (code === 0) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+ensureDependencies();
+
+log('lint');
+step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
+
+log('type-check');
+step('type-check', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+
+log('unit and component tests');
+const vitestJson = path.join(out, 'vitest.json');
+const unitCode = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unit = readJson(vitestJson);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  if (unitCode !== 0 && !unit.numFailedTests) step('unit run', unitCode);
+} else step('unit run', unitCode || 1);
+
+log('build');
+const buildCode = ensureBuild({ force: true });
+step('build', buildCode);
+
+const chromium = findChromium();
+if (!chromium) step('chromium', 1);
+else if (buildCode === 0) {
+  log('browser tests');
+  const port = await freePort();
+  const e2eJson = path.join(out, 'playwright.json');
+  const code = run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'], {
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+  });
+  const report = existsSync(e2eJson) ? readJson(e2eJson) : null;
+  if (report?.stats) {
+    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
+    failed += report.stats.unexpected ?? 0;
+    if (code !== 0 && !report.stats.unexpected) step('browser run', code);
+  } else step('browser run', code || 1);
+}
+
+if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
