@@ -1,0 +1,60 @@
+// Build-time settings. Every address, id and secret the app needs is a setting here, never a constant in
+// feature code. In development the app is served by the content-server stand-in, so the API and the
+// configuration server default to the page's own origin.
+
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function list(value: unknown, fallback: string[]): string[] {
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 'true' || value === '1';
+}
+
+const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080';
+const originHost = (() => {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return 'localhost:8080';
+  }
+})();
+
+export const settings = {
+  /** The API host; requests go to host + "/kv-api/app/v1". */
+  apiHost: text(env.VITE_API_HOST, origin),
+  /** The configuration server holding "/config/…". */
+  configServer: text(env.VITE_CONFIG_SERVER, origin),
+  /**
+   * Hosts the online configuration may move the API to. Only https hosts on this list are accepted; in
+   * development the stand-in's own origin is on it.
+   */
+  apiHostAllowList: list(env.VITE_API_HOST_ALLOW_LIST, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
+  /** The maker's web domains: only their pages get the token and the bridge. */
+  ownWebDomains: list(env.VITE_OWN_WEB_DOMAINS, [originHost.replace(/:\d+$/, '')]),
+  /** Crash-report data source name; empty turns crash reporting off. */
+  crashDsn: text(env.VITE_CRASH_DSN, ''),
+  weChatAppId: text(env.VITE_WECHAT_APP_ID, ''),
+  weChatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
+  oneClickAppId: text(env.VITE_ONE_CLICK_APP_ID, ''),
+  /** Compile-time "VERBOSE_LOG": debug-level logging. */
+  verboseLog: flag(env.VITE_VERBOSE_LOG),
+  /** Build flag that turns the word tab on regardless of the online configuration. */
+  wordModuleBuildFlag: text(env.VITE_WORD_MODULE, ''),
+  /** The app's version name, taken from package.json at build time. */
+  appVersion: text(env.VITE_APP_VERSION, '1.5.0'),
+  buildNumber: text(env.VITE_BUILD_NUMBER, '1'),
+  isDevelopment: Boolean(env.DEV),
+} as const;
+
+/** The store channel: a literal everywhere (headers, configuration section, manifest, analytics). */
+export const STORE_CHANNEL = 'huawei';
