@@ -1,0 +1,287 @@
+import { autorun, isObservableProp } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller, makeControllerObservable } from './controller';
+import { AppNavigator } from './navigator';
+import type { HistoryPort, RouteDefinition } from './navigator';
+import { Registry } from './registry';
+
+const Blank = () => null;
+
+class Counter extends Controller {
+  count = 0;
+  events: string[] = [];
+  constructor() {
+    super();
+    makeControllerObservable(this);
+  }
+  get double() {
+    return this.count * 2;
+  }
+  inc() {
+    this.count += 1;
+  }
+  override onInit() {
+    this.events.push('init');
+  }
+  override onReady() {
+    this.events.push('ready');
+  }
+  override onClose() {
+    this.events.push('close');
+  }
+}
+class PageController extends Counter {}
+class PermanentController extends Controller {
+  closed = 0;
+  override onClose() {
+    this.closed += 1;
+  }
+}
+class Service extends Controller {}
+
+describe('Registry', () => {
+  let registry: Registry;
+  beforeEach(() => {
+    registry = new Registry();
+  });
+
+  it('builds a lazy controller on first find, once, and runs its init there', () => {
+    const factory = vi.fn(() => new Counter());
+    registry.lazyPut(Counter, factory);
+    expect(factory).not.toHaveBeenCalled();
+    const a = registry.find(Counter);
+    const b = registry.find(Counter);
+    expect(a).toBe(b);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(a.events).toEqual(['init']);
+  });
+
+  it('keeps the first registration: a second put or lazyPut of the type is dropped', () => {
+    const first = registry.put(Counter, new Counter());
+    const second = new Counter();
+    expect(registry.put(Counter, second)).toBe(first);
+    registry.lazyPut(Counter, () => new Counter());
+    expect(registry.find(Counter)).toBe(first);
+    expect(second.events).toEqual([]);
+    expect(first.events).toEqual(['init']);
+  });
+
+  it('keeps tags apart, closes on remove and refuses unknown types with a clear error', () => {
+    registry.put(Counter, new Counter(), { tag: 'popup' });
+    expect(registry.isRegistered(Counter)).toBe(false);
+    const tagged = registry.find(Counter, 'popup');
+    expect(registry.remove(Counter, 'popup')).toBe(true);
+    expect(tagged.events).toEqual(['init', 'close']);
+    expect(() => registry.find(Counter)).toThrow(/Counter is not registered/);
+  });
+
+  it('forgets a factory that throws so a later find can retry', () => {
+    let fail = true;
+    registry.lazyPut(Counter, () => {
+      if (fail) throw new Error('boom');
+      return new Counter();
+    });
+    expect(() => registry.find(Counter)).toThrow('boom');
+    expect(registry.isRegistered(Counter)).toBe(false);
+    fail = false;
+    registry.lazyPut(Counter, () => new Counter());
+    expect(registry.find(Counter).events).toEqual(['init']);
+  });
+});
+
+describe('Controller', () => {
+  it('makes subclass fields observable, getters computed and methods bound actions', () => {
+    const c = new PageController();
+    expect(isObservableProp(c, 'count')).toBe(true);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(c.double));
+    const { inc } = c;
+    inc();
+    stop();
+    expect(seen).toEqual([0, 2]);
+  });
+
+  it('runs disposers after onClose, once, and at once when already closed', () => {
+    const c = new Counter();
+    const order: string[] = [];
+    c.addDisposer(() => order.push('timer'));
+    c.addDisposer(() => order.push('listener'));
+    c.close();
+    c.close();
+    expect(c.events).toEqual(['close']);
+    expect(order).toEqual(['listener', 'timer']);
+    c.addDisposer(() => order.push('late'));
+    expect(order).toContain('late');
+  });
+
+  it('bumps update ids: a listener of one id rebuilds for it and for a global update only', () => {
+    const c = new Counter();
+    const versions: number[] = [];
+    const stop = autorun(() => versions.push(c.updateVersion('statisticData')));
+    c.update(['other']);
+    c.update(['statisticData']);
+    c.update();
+    stop();
+    expect(versions).toEqual([0, 1, 2]);
+  });
+});
+
+function fakeHistory() {
+  const log: string[] = [];
+  let onPop: ((depth: number) => void) | null = null;
+  const port: HistoryPort = {
+    push: (depth, name) => log.push(`push ${depth} ${name}`),
+    replace: (depth, name) => log.push(`replace ${depth} ${name}`),
+    goBackSilently: (count) => log.push(`back ${count}`),
+    listen: (cb) => {
+      onPop = cb;
+      return () => (onPop = null);
+    },
+  };
+  return { port, log, userBack: (depth: number) => onPop?.(depth) };
+}
+
+describe('AppNavigator', () => {
+  let registry: Registry;
+  let nav: AppNavigator;
+  const routes: RouteDefinition[] = [
+    { name: '/index', page: Blank, binding: () => registry.put(Service, new Service()) },
+    { name: '/webview', page: Blank, binding: () => registry.lazyPut(PageController, () => new PageController()) },
+    {
+      name: '/video-play',
+      page: Blank,
+      binding: {
+        dependencies: () => {
+          registry.put(PermanentController, new PermanentController(), { permanent: true });
+          registry.lazyPut(Counter, () => new Counter());
+        },
+      },
+    },
+  ];
+
+  beforeEach(() => {
+    registry = new Registry();
+    nav = new AppNavigator(registry);
+    nav.setRoutes(routes);
+    void nav.toNamed('/index');
+  });
+
+  it('removes what a route registered when it leaves, keeps permanent ones, builds fresh next time', async () => {
+    void nav.toNamed('/webview');
+    const first = registry.find(PageController);
+    expect(nav.back()).toBe(true);
+    expect(first.events).toEqual(['init', 'close']);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    void nav.toNamed('/webview');
+    expect(registry.find(PageController)).not.toBe(first);
+
+    nav.back();
+    void nav.toNamed('/video-play');
+    const permanent = registry.find(PermanentController);
+    const lazy = registry.find(Counter);
+    nav.back();
+    expect(registry.find(PermanentController)).toBe(permanent);
+    expect(permanent.closed).toBe(0);
+    expect(lazy.events).toContain('close');
+    // A second visit keeps the surviving permanent instance.
+    void nav.toNamed('/video-play');
+    expect(registry.find(PermanentController)).toBe(permanent);
+    nav.back();
+    await Promise.resolve();
+    // A route's own registrations survive only while it is on the stack: the root's service stays.
+    expect(registry.isRegistered(Service)).toBe(true);
+  });
+
+  it('refuses a push of the route on top and answers unknown names with nothing', async () => {
+    const onError = vi.fn();
+    nav.onError = onError;
+    await expect(nav.toNamed('/index')).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+    await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
+    expect(onError).toHaveBeenCalledWith('路由不存在: /nowhere');
+  });
+
+  it('delivers the result to the caller awaiting the page and the dialog', async () => {
+    const page = nav.toNamed<string>('/webview', { url: 'https://x' });
+    expect(nav.topPage?.args).toEqual({ url: 'https://x' });
+    nav.back('done');
+    await expect(page).resolves.toBe('done');
+
+    const dialog = nav.showOverlay<boolean>(() => null, { kind: 'dialog', name: 'privacy_agreement' });
+    expect(nav.currentRoute).toBe('privacy_agreement');
+    nav.closeEntry(nav.topEntry!, true);
+    await expect(dialog).resolves.toBe(true);
+    expect(nav.currentRoute).toBe('/index');
+  });
+
+  it('closes the topmost dialog first on back, and a back-refusing one ignores the key', async () => {
+    const page = nav.toNamed('/webview');
+    const sticky = nav.showOverlay(() => null, { kind: 'dialog', name: 'relogin', backDismissible: false });
+    const sheet = nav.showOverlay(() => null, { kind: 'sheet' });
+    expect(nav.handleBackRequest()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe('relogin');
+    expect(nav.handleBackRequest()).toBe(true);
+    expect(nav.currentRoute).toBe('relogin');
+    expect(nav.topPage?.name).toBe('/webview');
+    nav.removeRoute('relogin', 'closed');
+    await expect(sticky).resolves.toBe('closed');
+    nav.handleBackRequest();
+    await expect(page).resolves.toBeUndefined();
+    // The root page is never popped.
+    expect(nav.handleBackRequest()).toBe(false);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('offAll leaves one entry and resolves what it removed; until stops at the predicate', async () => {
+    void nav.toNamed('/webview');
+    const video = nav.toNamed('/video-play');
+    const dialog = nav.showOverlay(() => null, { kind: 'dialog' });
+    nav.until((r) => r.name === '/webview');
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(video).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe('/webview');
+    void nav.offAll('/index');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/index']);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('tells observers of pushes, pops and replacements in stack order', () => {
+    const seen: string[] = [];
+    nav.addObserver({
+      didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name}`),
+      didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name}`),
+      didReplace: (n, o) => seen.push(`replace ${o.name} by ${n.name}`),
+    });
+    void nav.toNamed('/webview');
+    void nav.off('/video-play');
+    nav.back();
+    expect(seen).toEqual(['push /webview over /index', 'push /video-play over /webview', 'replace /webview by /video-play', 'pop /video-play to /index']);
+  });
+
+  it('keeps one history entry per stack entry and follows the browser back button', async () => {
+    const h = fakeHistory();
+    nav.attachHistory(h.port);
+    const page = nav.toNamed('/webview');
+    void nav.showOverlay(() => null, { kind: 'dialog' });
+    nav.back();
+    expect(h.log).toEqual(['replace 1 /index', 'push 2 /webview', 'push 3 ', 'back 1']);
+    h.userBack(1);
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+    // Back at the root puts the history entry back instead of leaving the app's page.
+    h.userBack(0);
+    expect(nav.stack).toHaveLength(1);
+    expect(h.log.at(-1)).toBe('push 1 /index');
+  });
+
+  it('gives onReady after the page is ready, also to lazy controllers found later', async () => {
+    void nav.toNamed('/webview');
+    const entry = nav.topPage!;
+    registry.markOwnerReady(entry.id);
+    const c = registry.find(PageController);
+    expect(c.events).toEqual(['init']);
+    await Promise.resolve();
+    expect(c.events).toEqual(['init', 'ready']);
+  });
+});

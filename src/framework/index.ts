@@ -1,0 +1,43 @@
+import { configure } from 'mobx';
+import { AppNavigator } from './navigator';
+import { Registry } from './registry';
+
+// Controllers write state after awaits all the time; actions are used for batching, not enforced.
+configure({ enforceActions: 'never' });
+
+export { Controller, makeControllerObservable } from './controller';
+export { Registry } from './registry';
+export type { Type, RegisterOptions } from './registry';
+export { AppNavigator } from './navigator';
+export type {
+  Binding,
+  HistoryPort,
+  NavigatorObserver,
+  OverlayContext,
+  OverlayKind,
+  OverlayOptions,
+  RouteArgs,
+  RouteDefinition,
+  RouteInfo,
+  StackEntry,
+} from './navigator';
+export { browserHistory } from './browser-history';
+export {
+  FrameworkProvider,
+  NavigatorHost,
+  PageErrorBoundary,
+  useController,
+  useIsTopPage,
+  useRouteArgs,
+  useRouteEntry,
+  useUpdateId,
+} from './react';
+
+/** The app's one registry and navigator. */
+export const registry = new Registry();
+export const appNavigator = new AppNavigator(registry);
+
+/** Convenience for bindings and services: `Get.find(Type)`-style lookups without a view. */
+export function find<T>(type: import('./registry').Type<T>, tag?: string): T {
+  return registry.find(type, tag);
+}

@@ -1,0 +1,354 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import type { Registry, RegistryKey } from './registry';
+
+export type RouteArgs = Record<string, unknown>;
+
+/** A binding registers the controllers of a route before its page looks them up. */
+export type Binding = { dependencies(): void } | (() => void);
+
+export interface RouteDefinition {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  /** A page drawn over the whole viewport with no chrome of the app around it (fullscreen video). */
+  fullscreen?: boolean;
+}
+
+export type OverlayKind = 'dialog' | 'sheet' | 'panel';
+
+export interface OverlayOptions {
+  /** A route name for the overlay, so checks of the top route can see it ("privacy_agreement"). */
+  name?: string;
+  kind: OverlayKind;
+  /** A tap on the barrier closes it with no result. */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  transitionMs?: number;
+  /** The back key closes it with no result (default true); when false, back is ignored while it is on top. */
+  backDismissible?: boolean;
+}
+
+export interface OverlayContext<R> {
+  close(result?: R): void;
+}
+
+interface BaseEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArgs;
+  readonly resolve: (result: unknown) => void;
+  ownedKeys: RegistryKey[];
+}
+
+export interface PageEntry extends BaseEntry {
+  readonly kind: 'page';
+  readonly route: RouteDefinition;
+}
+
+export interface OverlayEntry extends BaseEntry {
+  readonly kind: OverlayKind;
+  readonly options: OverlayOptions;
+  readonly render: (ctx: OverlayContext<unknown>) => ReactNode;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
+/** What observers see of a stack entry. */
+export interface RouteInfo {
+  name: string;
+  args: RouteArgs;
+  kind: StackEntry['kind'];
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didPop?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didReplace?(newRoute: RouteInfo, oldRoute: RouteInfo): void;
+  didRemove?(route: RouteInfo, previous: RouteInfo | undefined): void;
+}
+
+/** The browser history as the navigator uses it; the app keeps one history entry per stack entry. */
+export interface HistoryPort {
+  push(depth: number, name: string): void;
+  replace(depth: number, name: string): void;
+  /** Goes back `count` entries without the navigator reacting to the resulting pop event. */
+  goBackSilently(count: number): void;
+  /** Called on a pop the user made (browser back button): the history depth it arrived at. */
+  listen(onUserPop: (depth: number) => void): () => void;
+}
+
+let nextEntryId = 1;
+
+function info(entry: StackEntry | undefined): RouteInfo | undefined {
+  return entry ? { name: entry.name, args: entry.args, kind: entry.kind } : undefined;
+}
+
+function runBinding(binding: Binding): void {
+  if (typeof binding === 'function') binding();
+  else binding.dependencies();
+}
+
+/**
+ * The app's stack navigator. Pages and overlays (dialogs, sheets, side panels) are entries of one stack;
+ * every page of the stack stays mounted and only the top page is shown. `toNamed` resolves with the
+ * result the page is closed with; a route's binding runs on each push and what it registered is removed
+ * when the entry leaves the stack (permanent registrations stay).
+ */
+export class AppNavigator {
+  stack: StackEntry[] = [];
+  private readonly routes = new Map<string, RouteDefinition>();
+  private readonly observers = new Set<NavigatorObserver>();
+  private history: HistoryPort | null = null;
+  private stopHistory: (() => void) | null = null;
+  /** Called for an unknown route name or a failing binding, so the app can log and toast it. */
+  onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
+
+  constructor(private readonly registry: Registry) {
+    makeObservable<AppNavigator, 'pushEntry' | 'removeEntries'>(this, {
+      stack: observableShallow,
+      topEntry: computed,
+      topPage: computed,
+      currentRoute: computed,
+      pushEntry: action,
+      removeEntries: action,
+    });
+  }
+
+  // ---- configuration ----
+
+  setRoutes(routes: readonly RouteDefinition[]): void {
+    this.routes.clear();
+    for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Keeps the browser history in step with the stack; the user's back pops the top entry. */
+  attachHistory(history: HistoryPort): void {
+    this.stopHistory?.();
+    this.history = history;
+    this.history.replace(this.stack.length, this.topPage?.name ?? '');
+    this.stopHistory = history.listen((depth) => this.onUserHistoryPop(depth));
+  }
+
+  detachHistory(): void {
+    this.stopHistory?.();
+    this.stopHistory = null;
+    this.history = null;
+  }
+
+  // ---- reading ----
+
+  get topEntry(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get topPage(): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  /** The name of the top entry (a named overlay counts). */
+  get currentRoute(): string {
+    return this.topEntry?.name ?? '';
+  }
+
+  isOpen(name: string): boolean {
+    return this.stack.some((e) => e.name === name);
+  }
+
+  // ---- pages ----
+
+  /** Opens a route; resolves with its result when it closes. A push of the route on top does nothing. */
+  toNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
+    return this.pushPage<R>(name, args);
+  }
+
+  /** Replaces the top page with a new route. */
+  off<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    const top = this.topEntry;
+    const promise = this.pushPage<R>(name, args, { silentHistory: true });
+    if (top && this.stack.includes(top) && this.topEntry !== top) {
+      const replaced = this.topEntry;
+      this.removeEntries([top], undefined, 'replace');
+      if (replaced) {
+        this.history?.replace(this.stack.length, replaced.name);
+        this.notify('didReplace', info(replaced)!, info(top));
+      }
+    }
+    return promise;
+  }
+
+  /** Clears the stack and opens a route as its only entry. */
+  offAll<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    const old = [...this.stack];
+    const oldDepth = this.stack.length;
+    const promise = this.pushPage<R>(name, args, { silentHistory: true });
+    const pushed = this.topEntry;
+    if (pushed && pushed.name === name && old.length) {
+      this.removeEntries(old, undefined, 'remove');
+      if (this.history && oldDepth > 1) this.history.goBackSilently(oldDepth - 1);
+      this.history?.replace(this.stack.length, name);
+    } else if (pushed && !old.length) {
+      this.history?.replace(this.stack.length, name);
+    }
+    return promise;
+  }
+
+  /** Closes the top entry with a result. Returns false when only the root page is left. */
+  back(result?: unknown): boolean {
+    const top = this.topEntry;
+    if (!top) return false;
+    if (top.kind === 'page' && this.stack.length === 1) return false;
+    this.popEntries([top], result);
+    return true;
+  }
+
+  /** Pops entries until the predicate holds for the top one (the root is never popped). */
+  until(predicate: (route: RouteInfo) => boolean): void {
+    const toPop: StackEntry[] = [];
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      const entry = this.stack[i]!;
+      if (predicate(info(entry)!)) break;
+      toPop.push(entry);
+    }
+    if (toPop.length) this.popEntries(toPop, undefined);
+  }
+
+  /** Removes every entry of that name, wherever it is in the stack. */
+  removeRoute(name: string, result?: unknown): void {
+    const matching = this.stack.filter((e) => e.name === name);
+    if (matching.length) this.popEntries(matching, result);
+  }
+
+  /**
+   * The back key or the browser's back: closes the topmost entry first. An overlay opened with
+   * `backDismissible: false` ignores it. Returns false when nothing could be closed (the app's root).
+   */
+  handleBackRequest(): boolean {
+    const top = this.topEntry;
+    if (top && top.kind !== 'page' && top.options.backDismissible === false) return true;
+    return this.back();
+  }
+
+  // ---- overlays ----
+
+  showOverlay<R>(render: (ctx: OverlayContext<R>) => ReactNode, options: OverlayOptions): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: OverlayEntry = {
+        id: nextEntryId++,
+        kind: options.kind,
+        name: options.name ?? '',
+        args: {},
+        options,
+        render: render as (ctx: OverlayContext<unknown>) => ReactNode,
+        resolve: resolve as (result: unknown) => void,
+        ownedKeys: [],
+      };
+      this.pushEntry(entry);
+    });
+  }
+
+  /** Closes one overlay (or page) entry, wherever it is, with a result. */
+  closeEntry(entry: StackEntry, result?: unknown): void {
+    if (this.stack.includes(entry)) this.popEntries([entry], result);
+  }
+
+  // ---- internals ----
+
+  private pushPage<R>(name: string, args: RouteArgs, opts: { silentHistory?: boolean } = {}): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (!route) {
+      this.onError(`路由不存在: ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<R | undefined>((resolve) => {
+      const id = nextEntryId++;
+      let ownedKeys: RegistryKey[] = [];
+      try {
+        if (route.binding) ownedKeys = this.registry.record(id, () => runBinding(route.binding!));
+      } catch (error) {
+        this.onError(`页面绑定失败: ${name}`, error);
+      }
+      const entry: PageEntry = { id, kind: 'page', name, args, route, resolve: resolve as (r: unknown) => void, ownedKeys };
+      this.pushEntry(entry, opts.silentHistory);
+    });
+  }
+
+  private pushEntry(entry: StackEntry, silentHistory = false): void {
+    const previous = this.topEntry;
+    this.stack.push(entry);
+    if (!silentHistory) this.history?.push(this.stack.length, entry.name);
+    this.notify('didPush', info(entry)!, info(previous));
+  }
+
+  private popEntries(entries: StackEntry[], result: unknown): void {
+    const depthBefore = this.stack.length;
+    this.removeEntries(entries, result, 'pop');
+    const popped = depthBefore - this.stack.length;
+    if (popped > 0) this.history?.goBackSilently(popped);
+  }
+
+  private removeEntries(entries: StackEntry[], result: unknown, how: 'pop' | 'remove' | 'replace'): void {
+    // Top-most first, so observers see pops in stack order.
+    const ordered = [...entries].sort((a, b) => this.stack.indexOf(b) - this.stack.indexOf(a));
+    for (const entry of ordered) {
+      const index = this.stack.indexOf(entry);
+      if (index < 0) continue;
+      this.stack.splice(index, 1);
+      if (entry.ownedKeys.length) this.registry.removeOwned(entry.ownedKeys, entry.id);
+      const below = info(this.topEntry);
+      if (how === 'pop') this.notify('didPop', info(entry)!, below);
+      else if (how === 'remove') this.notify('didRemove', info(entry)!, below);
+      entry.resolve(how === 'pop' && entry === ordered[0] ? result : undefined);
+    }
+  }
+
+  private onUserHistoryPop(depth: number): void {
+    // The user went back in the browser: close entries down to that depth (at least one), root excepted.
+    let steps = Math.max(1, this.stack.length - depth);
+    while (steps-- > 0) {
+      const top = this.topEntry;
+      if (!top) break;
+      if (top.kind !== 'page' && top.options.backDismissible === false) {
+        // The entry refuses back: put the history entry back so the two stay in step.
+        this.history?.push(this.stack.length, top.name);
+        break;
+      }
+      if (top.kind === 'page' && this.stack.length === 1) {
+        this.history?.push(this.stack.length, top.name);
+        break;
+      }
+      const before = this.stack.length;
+      this.removeEntries([top], undefined, 'pop');
+      if (this.stack.length === before) break;
+    }
+  }
+
+  private notify<K extends keyof NavigatorObserver>(kind: K, a: RouteInfo, b: RouteInfo | undefined): void {
+    for (const observer of [...this.observers]) {
+      try {
+        const fn = observer[kind] as ((x: RouteInfo, y: RouteInfo | undefined) => void) | undefined;
+        fn?.call(observer, a, b);
+      } catch (error) {
+        this.onError('navigator observer failed', error);
+      }
+    }
+  }
+}

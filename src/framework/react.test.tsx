@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { AppNavigator } from './navigator';
+import { FrameworkProvider, NavigatorHost, useController, useRouteArgs } from './react';
+import { Registry } from './registry';
+
+class ListController extends Controller {
+  mounted = 0;
+}
+
+function ListPage() {
+  const c = useController(ListController);
+  const args = useRouteArgs<{ title?: string }>();
+  useEffect(() => {
+    c.mounted += 1;
+  }, [c]);
+  return <p>list {args.title}</p>;
+}
+
+function setup() {
+  const registry = new Registry();
+  const navigator = new AppNavigator(registry);
+  navigator.setRoutes([
+    { name: '/index', page: () => <p>home</p> },
+    { name: '/list', page: ListPage, binding: () => registry.lazyPut(ListController, () => new ListController()) },
+  ]);
+  void navigator.toNamed('/index');
+  render(
+    <FrameworkProvider value={{ navigator, registry }}>
+      <NavigatorHost />
+    </FrameworkProvider>,
+  );
+  return { registry, navigator };
+}
+
+describe('NavigatorHost', () => {
+  it('keeps pages below the top mounted but hidden, and passes route arguments', () => {
+    const { navigator, registry } = setup();
+    act(() => void navigator.toNamed('/list', { title: '动画' }));
+    expect(screen.getByText('list 动画')).toBeTruthy();
+    expect(screen.getByText('home').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    const c = registry.find(ListController);
+    act(() => void navigator.showOverlay(() => <p>sheet</p>, { kind: 'sheet' }));
+    expect(c.mounted).toBe(1);
+    act(() => void navigator.back());
+    act(() => void navigator.back());
+    expect(screen.queryByText(/list/)).toBeNull();
+    expect(c.isClosed).toBe(true);
+  });
+
+  it('closes a dismissible overlay on a barrier tap with no result, and keeps a modal one', async () => {
+    const { navigator } = setup();
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator
+        .showOverlay<string>((ctx) => <button onClick={() => ctx.close('ok')}>确认</button>, {
+          kind: 'dialog',
+          barrierDismissible: true,
+        })
+        .then((r) => (result = r));
+    });
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await act(async () => {});
+    expect(result).toBeUndefined();
+
+    act(() => {
+      void navigator
+        .showOverlay<string>((ctx) => <button onClick={() => ctx.close('ok')}>同意</button>, { kind: 'dialog' })
+        .then((r) => (result = r));
+    });
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(screen.getByText('同意')).toBeTruthy();
+    fireEvent.click(screen.getByText('同意'));
+    await act(async () => {});
+    expect(result).toBe('ok');
+    expect(screen.queryByText('同意')).toBeNull();
+  });
+});

@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { AppNavigator, OverlayEntry, PageEntry, RouteArgs, StackEntry } from './navigator';
+import type { Registry, Type } from './registry';
+import type { Controller } from './controller';
+
+export interface FrameworkContextValue {
+  navigator: AppNavigator;
+  registry: Registry;
+}
+
+const FrameworkContext = createContext<FrameworkContextValue | null>(null);
+const RouteContext = createContext<PageEntry | null>(null);
+const OverlayContextReact = createContext<OverlayEntry | null>(null);
+
+export const FrameworkProvider = FrameworkContext.Provider;
+
+function useFramework(): FrameworkContextValue {
+  const value = useContext(FrameworkContext);
+  if (!value) throw new Error('FrameworkProvider is missing');
+  return value;
+}
+
+/** The argument map of the page this view belongs to. */
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
+  return (useContext(RouteContext)?.args ?? {}) as T;
+}
+
+/** The page entry this view belongs to (undefined inside overlays opened above pages). */
+export function useRouteEntry(): PageEntry | null {
+  return useContext(RouteContext);
+}
+
+/** Whether this view's page is the top page (pages below the top stay mounted but hidden). */
+export function useIsTopPage(): boolean {
+  const { navigator } = useFramework();
+  const entry = useContext(RouteContext);
+  return !!entry && navigator.topPage === entry;
+}
+
+/** Finds a registered controller by type; a lazy one is built here on first use. */
+export function useController<T>(type: Type<T>, tag?: string): T {
+  const { registry } = useFramework();
+  return useMemo(() => registry.find(type, tag), [registry, type, tag]);
+}
+
+/** Subscribes an observer view to one update id of a controller. */
+export function useUpdateId(controller: Controller, id: string): number {
+  return controller.updateVersion(id);
+}
+
+const hidden: CSSProperties = { display: 'none' };
+const shown: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+
+const PageHost = observer(function PageHost({ entry, visible }: { entry: PageEntry; visible: boolean }) {
+  const { registry } = useFramework();
+  const Page = entry.route.page;
+  useEffect(() => {
+    // onReady runs after the first frame of the page has been painted.
+    const frame = requestAnimationFrame(() => registry.markOwnerReady(entry.id));
+    return () => cancelAnimationFrame(frame);
+  }, [registry, entry.id]);
+  return (
+    <RouteContext.Provider value={entry}>
+      <div data-route={entry.name} aria-hidden={!visible} style={visible ? shown : hidden}>
+        <PageErrorBoundary name={entry.name}>
+          <Page />
+        </PageErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+const OverlayHost = observer(function OverlayHost({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const { navigator } = useFramework();
+  const { options } = entry;
+  const closedRef = useRef(false);
+  const ctx = useMemo(
+    () => ({
+      close: (result?: unknown) => {
+        if (closedRef.current) return;
+        closedRef.current = true;
+        navigator.closeEntry(entry, result);
+      },
+    }),
+    [navigator, entry],
+  );
+  const duration = options.transitionMs ?? 300;
+  return (
+    <OverlayContextReact.Provider value={entry}>
+      <div
+        data-overlay={entry.kind}
+        data-overlay-name={entry.name || undefined}
+        role="presentation"
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1000,
+          pointerEvents: isTop ? 'auto' : 'none',
+          animation: duration > 0 ? `fw-fade-in ${duration}ms cubic-bezier(0.25, 0.46, 0.45, 0.94)` : undefined,
+        }}
+      >
+        <div
+          data-testid="overlay-barrier"
+          onClick={() => {
+            if (options.barrierDismissible) ctx.close(undefined);
+          }}
+          style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0,0,0,0.541)' }}
+        />
+        {entry.render(ctx)}
+      </div>
+    </OverlayContextReact.Provider>
+  );
+});
+
+/** Renders the stack: every page stays mounted, only the top page shows; overlays above them. */
+export const NavigatorHost = observer(function NavigatorHost({ children }: { children?: ReactNode }) {
+  const { navigator } = useFramework();
+  const stack: StackEntry[] = navigator.stack;
+  const topPage = navigator.topPage;
+  const top = navigator.topEntry;
+  return (
+    <>
+      <style>{'@keyframes fw-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+      {stack.map((entry) =>
+        entry.kind === 'page' ? (
+          <PageHost key={entry.id} entry={entry} visible={entry === topPage} />
+        ) : (
+          <OverlayHost key={entry.id} entry={entry} isTop={entry === top} />
+        ),
+      )}
+      {children}
+    </>
+  );
+});
+
+import { Component } from 'react';
+
+interface BoundaryState {
+  error: unknown;
+}
+
+/** A page that throws while rendering shows a message instead of blanking the whole app. */
+export class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
+  static onError: (name: string, error: unknown) => void = () => {};
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    PageErrorBoundary.onError(this.props.name, error);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error) {
+      return (
+        <div role="alert" style={{ padding: 24, textAlign: 'center', color: '#666', marginTop: '30vh' }}>
+          页面出错了，请返回后重试
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
