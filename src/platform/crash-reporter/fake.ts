@@ -1,0 +1,48 @@
+import { redactText, redactValue } from '../redact';
+import { isExpectedNetworkNoise, scrubBreadcrumb } from './scrub';
+import type { Breadcrumb, CrashExtras, CrashReporter, CrashReporterOptions } from './types';
+
+export type RecordedCrash =
+  | { kind: 'exception'; message: string; name: string; extras: CrashExtras }
+  | { kind: 'message'; message: string; extras: CrashExtras };
+
+/**
+ * Records what would leave the app, after the same scrubbing and noise filter as the real reporter.
+ * Like the real one it is off until `init` gets a data source name, unless built with `enabled: true`.
+ */
+export class FakeCrashReporter implements CrashReporter {
+  enabled: boolean;
+  options: CrashReporterOptions | undefined;
+  readonly events: RecordedCrash[] = [];
+  readonly breadcrumbs: Breadcrumb[] = [];
+
+  constructor(options: { enabled?: boolean } = {}) {
+    this.enabled = options.enabled ?? false;
+  }
+
+  async init(options: CrashReporterOptions): Promise<void> {
+    this.options = options;
+    if (options.dsn.trim() !== '') this.enabled = true;
+  }
+
+  captureException(error: unknown, extras: CrashExtras = {}): void {
+    if (!this.enabled || isExpectedNetworkNoise(extras)) return;
+    const err = error instanceof Error ? error : new Error(String(error));
+    this.events.push({
+      kind: 'exception',
+      name: err.name,
+      message: redactText(err.message),
+      extras: redactValue(extras) as CrashExtras,
+    });
+  }
+
+  captureMessage(message: string, extras: CrashExtras = {}): void {
+    if (!this.enabled || isExpectedNetworkNoise(extras)) return;
+    this.events.push({ kind: 'message', message: redactText(message), extras: redactValue(extras) as CrashExtras });
+  }
+
+  addBreadcrumb(crumb: Breadcrumb): void {
+    if (!this.enabled) return;
+    this.breadcrumbs.push(scrubBreadcrumb(crumb));
+  }
+}

@@ -1,0 +1,54 @@
+// The platform seam: feature code reaches every device capability through `platform`, never through
+// window, navigator, localStorage or a plugin. Tests swap pieces with `setPlatform` and undo with
+// `resetPlatform`.
+import type { AppLifecycle } from './app-lifecycle/types';
+import type { Clipboard } from './clipboard/types';
+import type { CrashReporter } from './crash-reporter/types';
+import type { DeviceInfo } from './device/types';
+import type { ExitApp } from './exit-app/types';
+import type { NetworkMonitor } from './network/types';
+import type { PreferencesStore } from './preferences/types';
+import type { SecureStore } from './secure-store/types';
+import type { SystemChrome } from './system-chrome/types';
+import type { UrlLauncher } from './url-launcher/types';
+import { createDefaultPlatform } from './defaults';
+
+export type * from './app-lifecycle/types';
+export type * from './clipboard/types';
+export type * from './crash-reporter/types';
+export type * from './device/types';
+export type * from './exit-app/types';
+export type * from './network/types';
+export type * from './preferences/types';
+export type * from './secure-store/types';
+export type * from './system-chrome/types';
+export type * from './url-launcher/types';
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  device: DeviceInfo;
+  network: NetworkMonitor;
+  lifecycle: AppLifecycle;
+  chrome: SystemChrome;
+  urlLauncher: UrlLauncher;
+  exitApp: ExitApp;
+  crashReporter: CrashReporter;
+  clipboard: Clipboard;
+}
+
+// Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.
+const defaults: Platform = createDefaultPlatform();
+
+/** The implementations in use: native ones inside the Android shell, web ones elsewhere. */
+export const platform: Platform = { ...defaults };
+
+export function setPlatform(p: Partial<Platform>): void {
+  for (const [key, value] of Object.entries(p) as Array<[keyof Platform, Platform[keyof Platform] | undefined]>) {
+    if (value !== undefined) (platform as unknown as Record<string, unknown>)[key] = value;
+  }
+}
+
+export function resetPlatform(): void {
+  Object.assign(platform, defaults);
+}
