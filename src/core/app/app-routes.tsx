@@ -1,0 +1,92 @@
+import type { Binding, RouteDefinition } from '@/framework';
+import type { ComponentType } from 'react';
+import { pendingPage } from './pending-page';
+
+/** One entry of the app's route table; a child's full name is its parent's name followed by its own. */
+export interface AppRoute {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  fullscreen?: boolean;
+  children?: AppRoute[];
+}
+
+/** A route whose feature is not built yet: its page is a plain titled page and it registers nothing. */
+const later = (name: string, title: string, children?: AppRoute[]): AppRoute => ({
+  name,
+  page: pendingPage(title),
+  children,
+});
+
+/**
+ * Every page of the app, in table order. Features own their pages and bindings; this table is the one
+ * place that ties names to them.
+ */
+export const AppRoutes: AppRoute[] = [
+  later('/login', '登录'),
+  later('/age_collection', '宝贝年龄'),
+  later('/history', '观看记录'),
+  later('/my-child', '我的宝贝'),
+  later('/edit-child', '编辑宝贝信息'),
+  later('/security-settings', '安全设置'),
+  later('/phone-verification', '手机号验证'),
+  later('/report', '投诉与举报'),
+  later('/search', '搜索'),
+  later('/play', '动画播放'),
+  later('/webview', '网页'),
+  later('/listen', '听音频'),
+  later('/listen-landscape', '听音频'),
+  later('/search-landscape', '搜索'),
+  later('/my-child-landscape', '我的宝贝'),
+  later('/grow-landscape', '内容列表'),
+  later('/archives', '资料馆', [
+    later('/categories', '资料分类'),
+    later('/search', '资料搜索'),
+    later('/collect', '我的收藏'),
+    later('/preview', '资料预览'),
+  ]),
+  later('/dubbing', '趣配音', [
+    later('/my-dubbing/list', '我的配音'),
+    later('/video-select', '选择片段'),
+    later('/dubbing-start', '开始配音'),
+    later('/dubbing-preview', '配音预览'),
+    later('/my-dubbing/details', '配音详情'),
+  ]),
+  later('/video-play', '视频播放'),
+  later('/video-play-template', '视频播放'),
+  later('/audio-play', '音频播放'),
+  later('/html-view', '详情'),
+  later('/course-details', '课程详情'),
+  later('/course-study', '课程学习'),
+  later('/index', '首页'),
+  later('/development-settings', '开发设置', [
+    later('/data-tagging-log', '数据埋点日志'),
+    later('/video-example', '视频示例'),
+    later('/soe-test', '语音评测测试'),
+  ]),
+  later('/forbidden-time-settings', '禁用时段'),
+  later('/duration-time-settings', '观看时长'),
+  later('/movie', '动画'),
+  later('/textbook', '教材', [
+    later('/detail', '教材详情'),
+    later('/textbook-search', '搜索教材'),
+    later('/word-study', '单词学习'),
+    later('/error-book', '错词本'),
+    later('/collection-book', '收藏本'),
+    later('/word-search', '单词搜索'),
+    later('/video-play-test', '视频播放'),
+  ]),
+];
+
+/** The table as the navigator takes it: children under their full names, in table order. */
+export function flattenRoutes(routes: readonly AppRoute[], prefix = ''): RouteDefinition[] {
+  const out: RouteDefinition[] = [];
+  for (const route of routes) {
+    const name = prefix + route.name;
+    out.push({ name, page: route.page, binding: route.binding, fullscreen: route.fullscreen });
+    if (route.children) out.push(...flattenRoutes(route.children, name));
+  }
+  return out;
+}
+
+export const INITIAL_ROUTE = '/index';

@@ -1,0 +1,35 @@
+import { appNavigator } from '@/framework';
+import type { RouteArgs } from '@/framework';
+
+/**
+ * Opens a route and resolves with the page's result when it closes. Opening the route already on top
+ * does nothing and resolves with nothing, so a page never opens a second copy of itself.
+ */
+export function navigateTo<R = unknown>(route: string, args: RouteArgs = {}): Promise<R | undefined> {
+  if (appNavigator.currentRoute === route) return Promise.resolve(undefined);
+  return appNavigator.toNamed<R>(route, args);
+}
+
+export interface VideoPlayArgs extends RouteArgs {
+  cid: string;
+  episodeId: string;
+  language: string;
+  subtitle: string;
+  initialMode: number;
+}
+
+export function toVideoPlay(
+  cid: string,
+  episodeId = '',
+  language = '',
+  subtitle = '',
+  initialMode = 0,
+): Promise<unknown> {
+  const args: VideoPlayArgs = { cid, episodeId, language, subtitle, initialMode };
+  return navigateTo('/video-play', args);
+}
+
+export function openWebView(url: string, title: string | null = null): void {
+  if (!url) return;
+  void navigateTo('/webview', { url, title, isFromDialogAdvert: false });
+}
