@@ -70,8 +70,8 @@ export default tseslint.config(
   },
   { files: ['src/framework/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: layerRule(['@/platform/*', '@/core/*', '@/ui/*', '@/modules/*', '@/player/*', '@/speech/*', '@/cast/*', '@capacitor/*']) },
   { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: layerRule(['@/core/*', '@/ui/*', '@/modules/*', '@/player/*', '@/speech/*', '@/cast/*']) },
-  // The route table and the app root in core/app are the one place that knows every feature.
-  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/core/app/**'], rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, { group: ['@/modules/*', '@/player/*', '@/speech/*', '@/cast/*'], message: 'Layer boundary: core is below the feature code.' }], paths: [imperativeUi] }] } },
+  // The route table and app root (core/app) and the index page (core/index) are the app shell that knows the features.
+  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/core/app/**', 'src/core/index/**'], rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, { group: ['@/modules/*', '@/player/*', '@/speech/*', '@/cast/*'], message: 'Layer boundary: core is below the feature code.' }], paths: [imperativeUi] }] } },
   { files: ['src/ui/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, { group: ['@/modules/*', '@/player/*', '@/speech/*', '@/cast/*'], message: 'Layer boundary: ui is below the feature code.' }] }] } },
   {
     files: ['**/*.js', '**/*.mjs'],
