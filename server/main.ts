@@ -1,7 +1,23 @@
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+// `npm run serve` / `npm start`: the stand-in on PORT (default 8080), on the loopback interface only,
+// because its control endpoints let any caller script replies. An Android emulator reaches it as
+// http://10.0.2.2:PORT.
+import { createApp } from './app';
+import { startServer } from './serve';
+import { readSettings } from './settings';
 
-const app = new Hono();
-app.get('/', (c) => c.text('彩云朵'));
-const port = Number(process.env.PORT ?? 8080);
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const running = await startServer(createApp({ settings }), settings.port);
+  console.log(`stand-in: app, API and configuration on ${running.url}${settings.scripting ? ' (scripting on)' : ''}`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const e = error as NodeJS.ErrnoException;
+  console.error(e.code === 'EADDRINUSE' ? 'stand-in: the port is already in use; set PORT to another one' : `stand-in: ${e.message}`);
+  process.exit(1);
+});

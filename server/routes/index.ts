@@ -1,0 +1,5 @@
+// The stand-in's route areas, one line each. Areas own distinct path prefixes, so their order here does
+// not matter; the API's 404 envelope and the app's static files are registered after all of them.
+export * as health from './health';
+export * as common from './common';
+export * as config from './config';

@@ -1,0 +1,42 @@
+// Settings of the stand-in, read from the environment once at start. Login codes, signing secrets and the
+// like belong here too (each with its variable name and development default, listed in server/README.md),
+// never as constants in the app or in a route.
+
+export interface StandInSettings {
+  /** PORT: the one port that serves app, API and configuration. */
+  port: number;
+  /** STAND_IN_SCRIPTING: the /__stand-in/ control endpoints (scripted replies, request log, reset). */
+  scripting: boolean;
+}
+
+export const defaultSettings: StandInSettings = {
+  port: 8080,
+  scripting: true,
+};
+
+type Env = Record<string, string | undefined>;
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return defaultSettings.port;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  // A typo must not silently leave the control endpoints open (or closed).
+  throw new Error(`${name} must be on or off (1/0, true/false), got "${value}"`);
+}
+
+export function readSettings(env: Env = process.env): StandInSettings {
+  return {
+    port: readPort(env.PORT),
+    scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
+  };
+}

@@ -1,0 +1,70 @@
+// Serves the built app: files from dist/ with their types, index.html for app routes, and a clear page
+// when nothing has been built yet.
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Context } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
+
+// Types the app's media and data need beyond the common web ones.
+const extraMimes: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  srt: 'text/plain; charset=utf-8',
+  vtt: 'text/vtt; charset=utf-8',
+  yaml: 'text/yaml; charset=utf-8',
+  yml: 'text/yaml; charset=utf-8',
+};
+
+const notBuiltPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>请先构建应用</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1>请先构建应用</h1>
+<p>还没有找到构建好的应用（dist/index.html）。请先运行 <code>npm run build</code>，或用 <code>npm start</code> 自动构建并启动。</p>
+</body></html>`;
+
+async function fileAt(full: string): Promise<boolean> {
+  try {
+    return (await stat(full)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file under root for a URL path, or null when the path is malformed or leaves root. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+/**
+ * A GET handler for everything outside the API: a file of distDir when there is one; index.html for a
+ * path without a file extension (an app route reloaded in the browser); 404 for a missing file, so a
+ * stale asset URL fails plainly instead of receiving HTML.
+ */
+export function serveDist(distDir: string) {
+  const root = path.resolve(distDir);
+  const index = path.join(root, 'index.html');
+
+  return async (c: Context) => {
+    if (!(await fileAt(index))) return c.html(notBuiltPage, 503);
+    const full = resolveInside(root, c.req.path);
+    if (full === null) return c.text('未找到', 404);
+    if (await fileAt(full)) {
+      const type = getMimeType(full, extraMimes) ?? getMimeType(full) ?? 'application/octet-stream';
+      // Hashed bundles and plain public assets share dist/assets/, so nothing is marked immutable: a
+      // rebuilt picture must show on the next reload.
+      return c.body(new Uint8Array(await readFile(full)), 200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    }
+    if (path.posix.extname(c.req.path) !== '') return c.text('未找到', 404);
+    return c.html(await readFile(index, 'utf8'), 200, { 'Cache-Control': 'no-cache' });
+  };
+}
