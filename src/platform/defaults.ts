@@ -1,27 +1,48 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
-import { FakeLifecycle } from './app-lifecycle/fake';
-import { FakeClipboard } from './clipboard/fake';
-import { FakeCrashReporter } from './crash-reporter/fake';
-import { FakeDevice } from './device/fake';
-import { FakeExitApp } from './exit-app/fake';
-import { FakeNetwork } from './network/fake';
-import { FakePreferences } from './preferences/fake';
-import { FakeSecureStore } from './secure-store/fake';
-import { FakeChrome } from './system-chrome/fake';
-import { FakeUrlLauncher } from './url-launcher/fake';
+import { NativeLifecycle } from './app-lifecycle/native';
+import { WebLifecycle } from './app-lifecycle/web';
+import { PluginClipboard } from './clipboard/capacitor';
+import { SentryCrashReporter } from './crash-reporter/sentry';
+import { createNativeDevice } from './device/native';
+import { createWebDevice } from './device/web';
+import { nativeExitApp } from './exit-app/native';
+import { webExitApp } from './exit-app/web';
+import { PluginNetwork } from './network/capacitor';
+import { PluginPreferences } from './preferences/capacitor';
+import { NativeSecureStore } from './secure-store/native';
+import { WebSecureStore } from './secure-store/web';
+import { NativeChrome } from './system-chrome/native';
+import { WebChrome } from './system-chrome/web';
+import { createNativeUrlLauncher } from './url-launcher/native';
+import { createWebUrlLauncher } from './url-launcher/web';
 
-// Stand-ins until the web and native implementations land.
-export function createDefaultPlatform(): Platform {
+/** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
+export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
+  const shared = {
+    preferences: new PluginPreferences(),
+    network: new PluginNetwork(),
+    clipboard: new PluginClipboard(),
+    crashReporter: new SentryCrashReporter(),
+  };
+  if (native) {
+    return {
+      ...shared,
+      secureStore: new NativeSecureStore(),
+      device: createNativeDevice(),
+      lifecycle: new NativeLifecycle(),
+      chrome: new NativeChrome(),
+      urlLauncher: createNativeUrlLauncher(),
+      exitApp: nativeExitApp,
+    };
+  }
   return {
-    preferences: new FakePreferences(),
-    secureStore: new FakeSecureStore(),
-    device: new FakeDevice(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    chrome: new FakeChrome(),
-    urlLauncher: new FakeUrlLauncher(),
-    exitApp: new FakeExitApp(false),
-    crashReporter: new FakeCrashReporter(),
-    clipboard: new FakeClipboard(),
+    ...shared,
+    secureStore: new WebSecureStore(),
+    device: createWebDevice(),
+    lifecycle: new WebLifecycle(),
+    chrome: new WebChrome(),
+    urlLauncher: createWebUrlLauncher(),
+    exitApp: webExitApp,
   };
 }

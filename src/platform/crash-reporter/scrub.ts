@@ -20,6 +20,7 @@ export interface ScrubbableEvent {
   };
   exception?: { values?: Array<{ type?: string; value?: string; stacktrace?: unknown }> };
   breadcrumbs?: ScrubbableBreadcrumb[];
+  spans?: Array<{ description?: string; data?: Record<string, unknown> }>;
 }
 
 export interface ScrubbableBreadcrumb {
@@ -65,12 +66,14 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E): E | null {
   // No user data leaves the app; the reporter is never given any, this is the backstop.
   delete out.user;
   if (out.request) {
-    const { url, query_string, data, headers } = out.request;
+    const { cookies: _cookies, ...request } = out.request;
     out.request = {
-      url: text(url),
-      query_string: deep(query_string),
-      data: deep(data),
-      headers: deep(headers),
+      ...request,
+      url: text(request.url),
+      query_string: deep(request.query_string),
+      data: deep(request.data),
+      headers: deep(request.headers),
+      env: deep(request.env),
     };
   }
   if (out.exception?.values) {
@@ -80,5 +83,8 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E): E | null {
     };
   }
   if (out.breadcrumbs) out.breadcrumbs = out.breadcrumbs.map((b) => scrubBreadcrumb(b));
+  if (out.spans) {
+    out.spans = out.spans.map((span) => ({ ...span, description: text(span.description), data: deep(span.data) }));
+  }
   return out;
 }
