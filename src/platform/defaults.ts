@@ -9,6 +9,8 @@ import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
 import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
+import { nativeOneClick } from './one-click/native';
+import { webOneClick } from './one-click/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -16,6 +18,8 @@ import { NativeChrome } from './system-chrome/native';
 import { WebChrome } from './system-chrome/web';
 import { createNativeUrlLauncher } from './url-launcher/native';
 import { createWebUrlLauncher } from './url-launcher/web';
+import { nativeWeChat } from './wechat/native';
+import { webWeChat } from './wechat/web';
 
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -34,6 +38,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       chrome: new NativeChrome(),
       urlLauncher: createNativeUrlLauncher(),
       exitApp: nativeExitApp,
+      wechat: nativeWeChat,
+      oneClick: nativeOneClick,
     };
   }
   return {
@@ -44,5 +50,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     chrome: new WebChrome(),
     urlLauncher: createWebUrlLauncher(),
     exitApp: webExitApp,
+    wechat: webWeChat,
+    oneClick: webOneClick,
   };
 }

@@ -7,10 +7,12 @@ import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
 import type { NetworkMonitor } from './network/types';
+import type { OneClickProvider } from './one-click/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
 import type { UrlLauncher } from './url-launcher/types';
+import type { WeChatService } from './wechat/types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
@@ -19,10 +21,12 @@ export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
 export type * from './network/types';
+export type * from './one-click/types';
 export type * from './preferences/types';
 export type * from './secure-store/types';
 export type * from './system-chrome/types';
 export type * from './url-launcher/types';
+export type * from './wechat/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -35,6 +39,8 @@ export interface Platform {
   exitApp: ExitApp;
   crashReporter: CrashReporter;
   clipboard: Clipboard;
+  wechat: WeChatService;
+  oneClick: OneClickProvider;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

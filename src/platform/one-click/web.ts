@@ -1,0 +1,4 @@
+import { createAbsentOneClick } from './absent';
+
+// A browser cannot read the SIM's number.
+export const webOneClick = createAbsentOneClick();

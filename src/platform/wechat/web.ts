@@ -1,0 +1,7 @@
+import type { WeChatService } from './types';
+
+// A browser has no WeChat SDK: registration does nothing and WeChat counts as not installed.
+export const webWeChat = {
+  register: async () => false,
+  isInstalled: async () => false,
+} satisfies WeChatService;
