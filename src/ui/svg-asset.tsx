@@ -28,9 +28,22 @@ function length(value: number | string | undefined): string | undefined {
 }
 
 /** Draws one SVG file of the app, centred and clipped to its box. */
-export function SvgAssetView({ asset, width, height, fit = 'contain', colour, colourFilter, className }: SvgDrawOptions & { asset: SvgAsset }) {
+export function SvgAssetView({
+  asset,
+  width,
+  height,
+  fit = 'contain',
+  colour,
+  colourFilter,
+  className,
+}: SvgDrawOptions & { asset: SvgAsset }) {
   const url = assetUrl(asset.path);
-  const box: CSSProperties = { width: length(width), height: length(height), overflow: 'hidden', flexShrink: 0 };
+  const box: CSSProperties = {
+    width: length(width),
+    height: length(height),
+    overflow: 'hidden',
+    flexShrink: 0,
+  };
   if (colour && !colourFilter) {
     const mask = `url("${url}") center / ${MASK_SIZE[fit]} no-repeat`;
     return (
@@ -42,7 +55,11 @@ export function SvgAssetView({ asset, width, height, fit = 'contain', colour, co
       >
         {/* Invisible, only to give the box the file's own size when no size is given. */}
         {width === undefined || height === undefined ? (
-          <img alt="" src={url} style={{ display: 'block', visibility: 'hidden', width: box.width, height: box.height }} />
+          <img
+            alt=""
+            src={url}
+            style={{ display: 'block', visibility: 'hidden', width: box.width, height: box.height }}
+          />
         ) : null}
       </span>
     );
@@ -55,7 +72,13 @@ export function SvgAssetView({ asset, width, height, fit = 'contain', colour, co
       data-svg={asset.path}
       src={url}
       draggable={false}
-      style={{ ...box, display: 'inline-block', objectFit: fit, objectPosition: 'center', filter: colourFilter }}
+      style={{
+        ...box,
+        display: 'inline-block',
+        objectFit: fit,
+        objectPosition: 'center',
+        filter: colourFilter,
+      }}
     />
   );
 }

@@ -5,7 +5,9 @@ import { allowAllOrientations, lockPortrait } from './orientation';
 import { ScreenAdaptation, designSizeFor, isTablet, startScreenAdaptation, windowWidthClass } from './screen';
 
 function setViewport(width: number, height: number): void {
-  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
     width,
     height,
   });

@@ -98,7 +98,8 @@ export class ScreenAdaptation {
 }
 
 function windowSize(): { width: number; height: number } {
-  if (typeof window === 'undefined') return { width: PHONE_DESIGN.width / 2, height: PHONE_DESIGN.height / 2 };
+  if (typeof window === 'undefined')
+    return { width: PHONE_DESIGN.width / 2, height: PHONE_DESIGN.height / 2 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
