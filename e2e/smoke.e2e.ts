@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { expect, test } from './support/fixtures';
 
 test('the app opens', async ({ page }) => {
-  await page.goto('/');
+  const app = new AppPage(page);
+  await app.goto('/');
   await expect(page.getByText('彩云朵')).toBeVisible();
+  await app.screenshot('smoke');
 });

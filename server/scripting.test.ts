@@ -105,7 +105,9 @@ describe('scripted replies', () => {
     const { app, script } = standIn();
     await script({ path: HEALTH, drop: true, times: 2 });
     const destroy = vi.fn();
-    await app.request(HEALTH, {}, { incoming: { socket: { destroy } } });
+    const write = vi.fn((_head: string, done: () => void) => done());
+    await app.request(HEALTH, {}, { incoming: { socket: { write, destroy } } });
+    expect(write.mock.calls[0]![0]).toMatch(/^HTTP\/1\.1 200/);
     expect(destroy).toHaveBeenCalledOnce();
     const res = await app.request(HEALTH);
     await expect(res.text()).rejects.toThrow(/dropped/);

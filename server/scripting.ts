@@ -21,7 +21,7 @@ export interface ScriptSpec {
   body?: unknown;
   /** Milliseconds to wait before answering (or before dropping). */
   delay?: number;
-  /** Destroy the connection without answering. */
+  /** Break the connection before a reply arrives (the client sees a network error). */
   drop?: boolean;
 }
 
@@ -164,10 +164,15 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// A reply head, then the socket is destroyed: the client sees a connection broken before any reply
+// arrived. A silent close would not do: on a reused keep-alive connection the browser quietly retries
+// the request, and the test would never see the failure.
+const BROKEN_HEAD = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\n\r\n';
+
 function dropConnection(c: Context<StandInEnv>): Response {
   const socket = c.env?.incoming?.socket;
   if (socket) {
-    socket.destroy();
+    socket.write(BROKEN_HEAD, () => socket.destroy());
     return RESPONSE_ALREADY_SENT;
   }
   // In-process (app.request) there is no socket: a body that fails to read is the nearest thing.

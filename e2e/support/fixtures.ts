@@ -1,0 +1,44 @@
+// Browser tests import `test` and `expect` from here. Each Playwright worker runs its own stand-in on a
+// free loopback port, serving dist/ and the API, so scripts and the request log of one worker never
+// meet another's; within a worker tests run one after another and each starts from a reset stand-in.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import { createApp } from '../../server/app';
+import { startServer } from '../../server/serve';
+
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+
+interface StandIn {
+  /** Origin of this worker's stand-in, e.g. http://127.0.0.1:40123. */
+  url: string;
+}
+
+export const test = base.extend<{ resetStandIn: void }, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
+      try {
+        await provide({ url: server.url });
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  // page.goto('/') and the `request` fixture both reach this worker's stand-in.
+  baseURL: async ({ standIn }, provide) => {
+    await provide(standIn.url);
+  },
+  resetStandIn: [
+    async ({ standIn }, provide) => {
+      const res = await fetch(`${standIn.url}/__stand-in/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`stand-in reset failed: HTTP ${res.status}`);
+      await provide();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
