@@ -22,8 +22,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A failed request the code did not handle aborts the transaction; one it handled does not.
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
@@ -151,6 +151,7 @@ export class WebSecureStore implements SecureStore {
       req.onsuccess = () => resolve(true);
       req.onerror = (event) => {
         event.preventDefault();
+        event.stopPropagation();
         resolve(false);
       };
     });
