@@ -1,0 +1,13 @@
+export {
+  AnalyticsEventName,
+  AnalyticsLog,
+  postAnalyticsEvent,
+  sendAnalyticsEvent,
+  sendInitSdkEvent,
+  setGlobalKV,
+  trackModuleEvent,
+  trackPageEnd,
+  trackPageView,
+} from './analytics-log';
+export type { AnalyticsData, AnalyticsEvent } from './analytics-log';
+export { PageTrackingObserver, pageNameOf, pageNameTable, pageTrackingObserver } from './page-tracking-observer';
