@@ -1,0 +1,6 @@
+export { BaseScaffold } from './base-scaffold';
+export type { BaseScaffoldProps } from './base-scaffold';
+export { AppTitleBar } from './app-title-bar';
+export type { AppTitleBarProps } from './app-title-bar';
+export { useStatusBarStyle } from './status-bar';
+export type { StatusBarStyle } from './status-bar';

@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { appNavigator, useRouteEntry } from '@/framework';
+import { platform } from '@/platform';
+
+/** 'light': a light bar with dark icons; 'dark': a dark bar with light icons. */
+export type StatusBarStyle = 'light' | 'dark';
+
+/**
+ * Applies the page's status bar style while its page is the top one, and again when it comes back to the
+ * top (pages below stay mounted and must not override the top page). `null` leaves it alone. Call it from
+ * an observer view.
+ */
+export function useStatusBarStyle(style: StatusBarStyle | null): void {
+  const entry = useRouteEntry();
+  const isTop = !entry || appNavigator.topPage === entry;
+  useEffect(() => {
+    if (!isTop || !style) return;
+    platform.chrome
+      .setStatusBarStyle(style)
+      .catch((error: unknown) => console.warn('status bar style failed', error));
+  }, [isTop, style]);
+}
