@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import '@/ui/theme/tokens.css';
+import { main } from '@/core/app/start-up';
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<div>彩云朵</div>);
+if (container) void main(container);

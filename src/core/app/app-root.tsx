@@ -1,0 +1,38 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { startScreenAdaptation } from '@/ui/adapt';
+import { ToastHost } from '@/ui/toast-host';
+import { LoadingOverlayHost } from './loading-overlay';
+import { WindowSizeScope } from './window-size';
+import styles from './app-root.module.css';
+
+const framework = { navigator: appNavigator, registry };
+
+/**
+ * The root view: screen adaptation, the window size scope, the pages and overlays of the navigator, the
+ * loading overlay and the toast layer above everything. The navigator is configured by start-up before
+ * this renders.
+ */
+export function AppRoot() {
+  useEffect(() => startScreenAdaptation(), []);
+  useEffect(() => {
+    // App-life services registered outside any route are ready once the first frame is up.
+    const frame = requestAnimationFrame(() => registry.markUnownedReady());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <FrameworkProvider value={framework}>
+        <WindowSizeScope>
+          <div className={styles.app}>
+            <NavigatorHost />
+            <LoadingOverlayHost />
+          </div>
+          <ToastHost />
+        </WindowSizeScope>
+      </FrameworkProvider>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,181 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { createElement } from 'react';
+import { appNavigator, browserHistory, registry } from '@/framework';
+import { platform } from '@/platform';
+import { AppConfig } from '@/core/config/app-config';
+import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
+import type { LogListener } from '@/core/logger';
+import { initPreferences, readJsonPref } from '@/core/storage/prefs';
+import { settings } from '@/core/settings';
+import { showToast } from '@/ui/toast';
+import { AppRoot } from './app-root';
+import { AppRoutes, flattenRoutes, INITIAL_ROUTE } from './app-routes';
+import { runStartUpSteps } from './start-up-runner';
+import type { StartUpStep } from './start-up-runner';
+
+/** The version name and build number of the installed package, read at start-up. */
+export let appVersion = settings.appVersion;
+export let appBuildNumber = settings.buildNumber;
+
+const BREADCRUMB_LEVEL: Record<LogLevel, 'debug' | 'info' | 'warning' | 'error'> = {
+  [LogLevel.debug]: 'debug',
+  [LogLevel.info]: 'info',
+  [LogLevel.warning]: 'warning',
+  [LogLevel.error]: 'error',
+};
+
+/** Warning and error lines become crash-report breadcrumbs (only while the logger prints at all). */
+export const logToBreadcrumb: LogListener = (tag, message, level) => {
+  if (level < LogLevel.warning) return;
+  platform.crashReporter.addBreadcrumb({ message, category: tag, level: BREADCRUMB_LEVEL[level] });
+};
+
+function readSettingsObject(key: string): Record<string, unknown> {
+  const value = readJsonPref(key);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The stored switches of the account and development settings; anything malformed reads as the default. */
+export function applyStoredSettings(): void {
+  const openRecommend = readSettingsObject('account_settings').openRecommend;
+  AppConfig.openRecommend = typeof openRecommend === 'boolean' ? openRecommend : true;
+  const debug = readSettingsObject('development_settings').debug;
+  AppConfig.debug = typeof debug === 'boolean' ? debug : false;
+}
+
+export function applyWordModuleBuildFlag(flag: string = settings.wordModuleBuildFlag): void {
+  const text = flag.trim();
+  if (text) AppConfig.showWordModule = text === 'true' || text === '1';
+}
+
+/** Extra steps contributed by features, in their place in the order (session service, WeChat, audio). */
+export interface StartUpHooks {
+  /** Builds and registers the app-life services after the app-state service. */
+  putGlobalServices?: Array<() => Promise<void> | void>;
+  afterApiClient?: Array<() => Promise<void> | void>;
+  backgroundAudio?: () => Promise<void> | void;
+}
+
+export const startUpHooks: StartUpHooks = { putGlobalServices: [], afterApiClient: [] };
+
+let reactRoot: Root | null = null;
+
+function reportStartUpFailure(step: string, error: unknown): void {
+  logError('StartUp', `启动步骤失败: ${step}`, error);
+  platform.crashReporter.captureException(error, { type: 'startup_error', step });
+}
+
+function configureNavigator(): void {
+  appNavigator.setRoutes(flattenRoutes(AppRoutes));
+  appNavigator.onError = (message, error) => {
+    logWarning('Navigator', message);
+    if (error) platform.crashReporter.captureException(error, { type: 'navigation_error', message });
+  };
+  appNavigator.attachHistory(browserHistory());
+  platform.lifecycle.onBackButton(() => {
+    if (!appNavigator.handleBackRequest() && platform.exitApp.canExit) void platform.exitApp.exit();
+  });
+}
+
+/** The program entry: every step is guarded, so a failing one falls back to its defaults. */
+export async function main(container: HTMLElement): Promise<void> {
+  const steps: StartUpStep[] = [
+    {
+      name: 'ui binding',
+      run: () => {
+        // antd-mobile's imperative parts render through React 19's root API.
+        unstableSetRender((node, el) => {
+          const host = el as HTMLElement & { __root?: Root };
+          const root = host.__root ?? createRoot(host);
+          host.__root = root;
+          root.render(node);
+          return async () => {
+            await Promise.resolve();
+            root.unmount();
+            delete host.__root;
+          };
+        });
+      },
+    },
+    { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
+    {
+      name: 'log level',
+      run: () => {
+        AppLogger.quiet = false;
+        AppLogger.minimumLevel = settings.verboseLog ? LogLevel.debug : LogLevel.info;
+      },
+    },
+    { name: 'immersive', run: () => void platform.chrome.setSystemUiMode('immersive').catch(() => undefined) },
+    { name: 'preferences', run: () => initPreferences() },
+    {
+      name: 'environment',
+      run: async () => {
+        AppLogger.quiet = true;
+        AppLogger.minimumLevel = LogLevel.warning;
+        const info = await platform.device.appInfo();
+        appVersion = info.version || settings.appVersion;
+        appBuildNumber = info.build || settings.buildNumber;
+      },
+    },
+    { name: 'word module flag', run: () => applyWordModuleBuildFlag() },
+    { name: 'stored settings', run: () => applyStoredSettings(), fallback: () => AppConfig.assign({ openRecommend: true, debug: false }) },
+    ...(startUpHooks.afterApiClient ?? []).map((run, i) => ({ name: `after api client ${i + 1}`, run })),
+    ...(startUpHooks.putGlobalServices ?? []).map((run, i) => ({ name: `global service ${i + 1}`, run })),
+    { name: 'background audio', run: () => startUpHooks.backgroundAudio?.() },
+    {
+      name: 'error routing',
+      run: () => {
+        window.addEventListener('error', (event) => {
+          logError('App', '未处理的错误', event.error ?? event.message);
+          platform.crashReporter.captureException(event.error ?? event.message);
+        });
+        window.addEventListener('unhandledrejection', (event) => {
+          logError('App', '未处理的异步错误', event.reason);
+          platform.crashReporter.captureException(event.reason);
+        });
+      },
+    },
+    {
+      name: 'crash reporting',
+      run: () =>
+        platform.crashReporter.init({
+          dsn: settings.crashDsn,
+          release: appVersion,
+          environment: settings.isDevelopment ? 'development' : 'production',
+          tracesSampleRate: 0.01,
+        }),
+    },
+    { name: 'navigator', run: configureNavigator },
+  ];
+
+  await runStartUpSteps(steps, (f) => reportStartUpFailure(f.step, f.error));
+
+  // The root always renders, whatever failed above.
+  reactRoot = createRoot(container);
+  reactRoot.render(createElement(AppRoot));
+  openInitialRoutes();
+  requestAnimationFrame(() => {
+    document.documentElement.lang = 'zh-CN';
+  });
+}
+
+/** "/index" first; a route named in the address (a reload, a shared link inside the app's origin) goes on top. */
+function openInitialRoutes(): void {
+  try {
+    void appNavigator.toNamed(INITIAL_ROUTE);
+    const requested = decodeURIComponent(location.hash.replace(/^#/, ''));
+    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.toNamed(requested);
+  } catch (error) {
+    reportStartUpFailure('initial route', error);
+    showToast('页面打开失败，请重启应用');
+  }
+}
+
+/** Tests tear the app down between runs. */
+export function unmountApp(): void {
+  reactRoot?.unmount();
+  reactRoot = null;
+  registry.clear();
+}
