@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { median, resultLine, runTasks } from './harness';
+
+describe('median', () => {
+  it.each([
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+  ])('%j → %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('does not reorder the caller’s list', () => {
+    const values = [3, 1, 2];
+    median(values);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('runTasks', () => {
+  it('prints one line per task and the totals, counting a failed pass line and a thrown measurement as failures', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const result = await runTasks([
+      { name: 'size', passLine: 'ratio ≤ 2', pass: (m) => m.ratio <= 2, measure: async () => ({ ours: 150, baseline: 100, unit: 'KiB' }) },
+      { name: 'paint', passLine: 'ratio ≤ 1.5', pass: (m) => m.ratio <= 1.5, measure: async () => ({ ours: 40, baseline: 20, unit: 'ms' }) },
+      { name: 'broken', passLine: 'any', pass: () => true, measure: async () => Promise.reject(new Error('no browser')) },
+    ]);
+    expect(result).toEqual({ passed: 1, failed: 2 });
+    expect(lines).toEqual([
+      'size: ours 150 KiB, baseline 100 KiB, ratio 1.50',
+      'paint: ours 40.0 ms, baseline 20.0 ms, ratio 2.00 — FAILED (pass line: ratio ≤ 1.5)',
+      'broken: could not be measured — no browser',
+      '1 passed, 2 failed',
+    ]);
+  });
+
+  it('treats a zero baseline as an infinite ratio, which fails any pass line', () => {
+    expect(resultLine('x', { ours: 1, baseline: 0, unit: 'ms' }).ratio).toBe(Number.POSITIVE_INFINITY);
+  });
+});
