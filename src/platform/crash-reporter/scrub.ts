@@ -29,8 +29,16 @@ export interface ScrubbableBreadcrumb {
   data?: Record<string, unknown>;
 }
 
-// Offline and timed-out requests are expected on a child's tablet; reporting them only buries real faults.
-const EXPECTED_NETWORK_ERRORS = new Set(['offline', 'timeout']);
+// Offline, timed-out and cancelled requests are expected on a child's tablet; reporting them only buries
+// real faults. Server errors and bad replies still go out. The names are the API client's failure kinds.
+const EXPECTED_NETWORK_ERRORS = new Set([
+  'offline',
+  'timeout',
+  'connectionError',
+  'connectionTimeout',
+  'receiveTimeout',
+  'cancel',
+]);
 
 export function isExpectedNetworkNoise(extra: Record<string, unknown> | undefined): boolean {
   return extra?.type === 'network_error' && EXPECTED_NETWORK_ERRORS.has(String(extra.error_type));

@@ -104,10 +104,12 @@ describe('the outgoing-event scrubber', () => {
   });
 
   it.each([
-    ['offline', true],
-    ['timeout', true],
-    ['connection_error', false],
-    ['bad_response', false],
+    ['connectionError', true],
+    ['connectionTimeout', true],
+    ['receiveTimeout', true],
+    ['cancel', true],
+    ['badResponse', false],
+    ['unknown', false],
   ])('drops a network error of kind %s: %s', (errorType, dropped) => {
     const out = send({ type: undefined, message: 'network', extra: { type: 'network_error', error_type: errorType } });
     expect(out === null).toBe(dropped);
@@ -125,7 +127,7 @@ describe('FakeCrashReporter', () => {
     fake.captureMessage('before init is dropped');
     await fake.init(OPTIONS);
     fake.captureException(new Error(`failed for ${PHONE}`), { path: `/x?code=${CODE}` });
-    fake.captureMessage('offline', { type: 'network_error', error_type: 'offline' });
+    fake.captureMessage('offline', { type: 'network_error', error_type: 'connectionError' });
     fake.addBreadcrumb({ message: `token=${TOKEN}` });
     expect(fake.events).toHaveLength(1);
     expect(fake.events[0]!.kind).toBe('exception');
