@@ -92,7 +92,12 @@ export function sendAnalyticsEvent(data: AnalyticsData = {}): void {
 }
 
 /** A tap on a module of a page (a banner, a row, a card). */
-export function trackModuleEvent(from: string, moduleName: string, moduleType: string, id?: string | number | null): void {
+export function trackModuleEvent(
+  from: string,
+  moduleName: string,
+  moduleType: string,
+  id?: string | number | null,
+): void {
   sendAnalyticsEvent({
     from,
     module_name: moduleName,

@@ -10,4 +10,9 @@ export {
   trackPageView,
 } from './analytics-log';
 export type { AnalyticsData, AnalyticsEvent } from './analytics-log';
-export { PageTrackingObserver, pageNameOf, pageNameTable, pageTrackingObserver } from './page-tracking-observer';
+export {
+  PageTrackingObserver,
+  pageNameOf,
+  pageNameTable,
+  pageTrackingObserver,
+} from './page-tracking-observer';

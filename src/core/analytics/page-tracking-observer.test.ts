@@ -12,7 +12,9 @@ const Page = () => null;
 const ROUTES = ['/index', '/my-child', '/webview', '/textbook', '/login', '/video-play'];
 
 function setViewport(width: number, height: number) {
-  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
     width,
     height,
   });
@@ -63,8 +65,18 @@ describe('PageTrackingObserver', () => {
     navigator.back();
 
     expect(crash.breadcrumbs).toEqual([
-      { message: '页面进入', category: 'navigation', level: 'info', data: { route: '/index', from: 'unknown' } },
-      { message: '页面进入', category: 'navigation', level: 'info', data: { route: '/my-child', from: '/index' } },
+      {
+        message: '页面进入',
+        category: 'navigation',
+        level: 'info',
+        data: { route: '/index', from: 'unknown' },
+      },
+      {
+        message: '页面进入',
+        category: 'navigation',
+        level: 'info',
+        data: { route: '/my-child', from: '/index' },
+      },
       { message: '页面退出', category: 'navigation', level: 'info', data: { route: '/my-child' } },
     ]);
     expect(events()).toEqual([
@@ -122,27 +134,30 @@ describe('PageTrackingObserver', () => {
   it.each([
     ['phone', 390, 844, 'portrait'],
     ['tablet', 1024, 1366, 'all'],
-  ] as const)('hands the %s its orientations back around the login and video pages', async (_d, w, h, policy) => {
-    setViewport(w, h);
-    void navigator.toNamed('/index');
-    expect(chrome.calls).toEqual([]);
-    void navigator.toNamed('/login');
-    navigator.back();
-    expect(chrome.calls).toEqual([
-      { method: 'setAllowedOrientations', policy },
-      { method: 'setAllowedOrientations', policy },
-    ]);
+  ] as const)(
+    'hands the %s its orientations back around the login and video pages',
+    async (_d, w, h, policy) => {
+      setViewport(w, h);
+      void navigator.toNamed('/index');
+      expect(chrome.calls).toEqual([]);
+      void navigator.toNamed('/login');
+      navigator.back();
+      expect(chrome.calls).toEqual([
+        { method: 'setAllowedOrientations', policy },
+        { method: 'setAllowedOrientations', policy },
+      ]);
 
-    chrome.calls.length = 0;
-    void navigator.toNamed('/video-play');
-    navigator.back();
-    // Leaving the video page waits for the next frame.
-    expect(chrome.calls).toEqual([{ method: 'setAllowedOrientations', policy }]);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(chrome.calls).toHaveLength(2);
-    expect(chrome.calls.every((c) => c.method === 'setAllowedOrientations')).toBe(true);
-  });
+      chrome.calls.length = 0;
+      void navigator.toNamed('/video-play');
+      navigator.back();
+      // Leaving the video page waits for the next frame.
+      expect(chrome.calls).toEqual([{ method: 'setAllowedOrientations', policy }]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chrome.calls).toHaveLength(2);
+      expect(chrome.calls.every((c) => c.method === 'setAllowedOrientations')).toBe(true);
+    },
+  );
 });
 
 describe('trackModuleEvent', () => {
@@ -154,7 +169,9 @@ describe('trackModuleEvent', () => {
     AppConfig.debug = true;
     AnalyticsLog.markStartEventSent();
     trackModuleEvent('首页', '推荐', 'collection', id);
-    expect(events()).toEqual([['sendEvent', { from: '首页', module_name: '推荐', module_type: 'collection', module_id: shown }]]);
+    expect(events()).toEqual([
+      ['sendEvent', { from: '首页', module_name: '推荐', module_type: 'collection', module_id: shown }],
+    ]);
   });
 });
 

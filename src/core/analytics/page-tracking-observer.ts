@@ -82,7 +82,9 @@ export class PageTrackingObserver implements NavigatorObserver {
     else if (route.name === '/login') allowOrientationsForDevice();
     if (previous?.name === '/index' && this.onReturnToIndex) {
       try {
-        Promise.resolve(this.onReturnToIndex()).catch((error: unknown) => logWarning(TAG, `刷新首页失败: ${String(error)}`));
+        Promise.resolve(this.onReturnToIndex()).catch((error: unknown) =>
+          logWarning(TAG, `刷新首页失败: ${String(error)}`),
+        );
       } catch (error) {
         logWarning(TAG, `刷新首页失败: ${String(error)}`);
       }

@@ -16,7 +16,9 @@ import {
 import type { NetworkStatus } from './app-state-service';
 
 function setViewport(width: number, height: number) {
-  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
     width,
     height,
   });
@@ -71,7 +73,10 @@ describe('AppStateService', () => {
   });
 
   it('starts offline when the platform cannot answer, and unaccepted when the stored flag is not a bool', async () => {
-    const monitor: NetworkMonitor = { status: () => Promise.reject(new Error('no plugin')), onChange: () => () => {} };
+    const monitor: NetworkMonitor = {
+      status: () => Promise.reject(new Error('no plugin')),
+      onChange: () => () => {},
+    };
     setPlatform({ network: monitor, preferences: new FakePreferences({ agree_agreement: 'yes' }) });
     const service = await createAppStateService();
     expect([service.networkStatus, service.agreementAccepted]).toEqual(['disconnected', false]);

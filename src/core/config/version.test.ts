@@ -17,12 +17,21 @@ describe('parseVersion', () => {
     expect(formatVersion(parseVersion(text))).toBe(shown);
   });
 
-  it.each(['', '   ', 'v1.2.3', 'latest', '1.', '1..2', '1.2.3-', '1.2.3-beta..1', '1.2.3-01', '1.2.x', '1.2.3 beta'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseVersion(text)).toThrow(/无效的版本号/);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'v1.2.3',
+    'latest',
+    '1.',
+    '1..2',
+    '1.2.3-',
+    '1.2.3-beta..1',
+    '1.2.3-01',
+    '1.2.x',
+    '1.2.3 beta',
+  ])('refuses %j', (text) => {
+    expect(() => parseVersion(text)).toThrow(/无效的版本号/);
+  });
 });
 
 describe('compareVersions', () => {

@@ -1,0 +1,89 @@
+import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+import { parse } from 'yaml';
+import { settings } from '@/core/settings';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+/** Both files are a few hundred bytes; anything far larger is not ours and is not parsed. */
+export const MAX_CONFIG_TEXT = 64 * 1024;
+const MAX_ALIAS_COUNT = 20;
+
+/**
+ * The configuration server's own client: no interceptors and no app headers, so neither the token nor the
+ * device identity reaches it, and its replies are taken as text (never as JSON).
+ */
+export const configHttp: AxiosInstance = axios.create({
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+  maxContentLength: MAX_CONFIG_TEXT,
+});
+
+/** An address on the configuration server. */
+export function configUrl(path: string): string {
+  return settings.configServer.replace(/\/+$/, '') + path;
+}
+
+/**
+ * GETs a text file. Until the first bytes arrive the connect timeout runs; after that each pause between
+ * chunks may last up to the receive timeout (a browser request has no separate connect phase to time).
+ * The timers reject on their own, so a transport that ignores the abort cannot hang the caller.
+ */
+export function getConfigText(url: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const controller = new AbortController();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      settled = true;
+      clearTimeout(timer);
+    };
+    const arm = (ms: number, message: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (settled) return;
+        settle();
+        controller.abort();
+        reject(new Error(message));
+      }, ms);
+    };
+    arm(CONNECT_TIMEOUT_MS, `连接超时 (${CONNECT_TIMEOUT_MS / 1000}s)`);
+    const receiving = () => {
+      if (!settled) arm(RECEIVE_TIMEOUT_MS, `接收超时 (${RECEIVE_TIMEOUT_MS / 1000}s)`);
+    };
+    configHttp.get<unknown>(url, { signal: controller.signal, onDownloadProgress: receiving }).then(
+      (reply) => {
+        if (settled) return;
+        settle();
+        if (typeof reply.data !== 'string') reject(new Error('配置文件不是文本'));
+        else if (reply.data.length > MAX_CONFIG_TEXT)
+          reject(new Error(`配置文件过大 (${reply.data.length} 字符)`));
+        else resolve(reply.data);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settle();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Parses untrusted YAML with limits: a capped length, few aliases (no exponential expansion), one
+ * document, unique keys. `failsafe` keeps every scalar a text, which the update manifest needs so that
+ * "version: 1.10" is not read as the number 1.1.
+ */
+export function parseConfigYaml(text: string, schema: 'core' | 'failsafe' = 'core'): unknown {
+  if (text.length > MAX_CONFIG_TEXT) throw new Error(`配置文件过大 (${text.length} 字符)`);
+  return parse(text, { schema, maxAliasCount: MAX_ALIAS_COUNT, uniqueKeys: true, logLevel: 'error' });
+}
+
+export function isMapping(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { ApiClient, setApiHost } from '@/core/api';
+import { AppLogger } from '@/core/logger';
+import { settings } from '@/core/settings';
+import { AppConfig } from './app-config';
+import { configHttp } from './config-client';
+import { acceptedApiHost, applyAppConfig, fetchAppConfig, loadAppConfig, parseBool } from './load-app-config';
+
+type Reply = string | Error;
+
+const requested: string[] = [];
+
+/** Answers each request with the next reply (the last one repeats). */
+function serve(...replies: Reply[]): void {
+  let index = 0;
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    requested.push(config.url ?? '');
+    const reply = replies[Math.min(index++, replies.length - 1)]!;
+    if (reply instanceof Error) throw reply;
+    return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  configHttp.defaults.adapter = adapter;
+}
+
+const mutableSettings = settings as unknown as { apiHost: string; apiHostAllowList: string[] };
+const originalSettings = { apiHost: settings.apiHost, apiHostAllowList: [...settings.apiHostAllowList] };
+const originalApiHost = ApiClient.host;
+
+beforeEach(() => {
+  requested.length = 0;
+  AppConfig.reset();
+  AppLogger.quiet = true;
+  mutableSettings.apiHost = 'http://localhost:8080';
+  mutableSettings.apiHostAllowList = ['api.example.com', 'localhost:8080'];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  configHttp.defaults.adapter = undefined;
+  AppConfig.reset();
+  AppLogger.quiet = false;
+  Object.assign(mutableSettings, originalSettings);
+  setApiHost(originalApiHost);
+});
+
+describe('parseBool', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [-2.5, true],
+    [0, false],
+    [' YES ', true],
+    ['On', true],
+    ['1', true],
+    ['true', true],
+    ['no', false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [[true], false],
+    [{ a: 1 }, false],
+  ])('%j is %s', (value, expected) => {
+    expect(parseBool(value)).toBe(expected);
+  });
+});
+
+describe('fetchAppConfig', () => {
+  it('lays the channel section over "common" and reads the file of this app version', async () => {
+    serve(
+      'common:\n  showMovieView: "yes"\n  showStudyView: true\n  __proto__:\n    debug: true\nhuawei:\n  showMovieView: 0\n',
+    );
+    const map = await fetchAppConfig('huawei', '1.5.0');
+    expect(map).toMatchObject({ showMovieView: 0, showStudyView: true });
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(requested).toEqual([`${settings.configServer}/config/1.5.0/app_config.yaml`]);
+  });
+
+  it('tries a file without "common" three times, after 2 s and 4 s, then gives up', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve('huawei:\n  showMovieView: true\n');
+    let result: unknown = 'pending';
+    void fetchAppConfig('huawei', '1.5.0').then((r) => (result = r));
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requested).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(requested).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requested).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(requested).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requested).toHaveLength(3);
+    expect(result).toBeNull();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'fetchAppConfig 第1次失败: 配置文件缺少 common',
+      'fetchAppConfig 第2次失败: 配置文件缺少 common',
+      'fetchAppConfig 第3次失败: 配置文件缺少 common',
+    ]);
+  });
+
+  it('recovers on a later attempt after a transport error or broken YAML', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(new Error('Network Error'), 'common: [unclosed', 'common:\n  showWordModule: on\n');
+    const pending = fetchAppConfig('huawei', '1.5.0');
+    await vi.advanceTimersByTimeAsync(6_000);
+    await expect(pending).resolves.toEqual({ showWordModule: 'on' });
+    expect(requested).toHaveLength(3);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a file of comments only', '# nothing here\n'],
+  ])('gives up at once on %s', async (_label, body) => {
+    serve(body);
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toBeNull();
+    expect(requested).toHaveLength(1);
+  });
+
+  it('refuses YAML that expands aliases without bound', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bomb = [
+      'a: &a [x, x, x, x, x, x, x, x, x]',
+      ...'bcdefghij'.split('').map(
+        (k, i) =>
+          `${k}: &${k} [${Array(9)
+            .fill(`*${String.fromCharCode(97 + i)}`)
+            .join(', ')}]`,
+      ),
+      'common: {}',
+    ].join('\n');
+    serve(bomb);
+    const pending = fetchAppConfig('huawei', '1.5.0');
+    await vi.advanceTimersByTimeAsync(6_000);
+    await expect(pending).resolves.toBeNull();
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^fetchAppConfig 第1次失败: .*alias/i);
+  });
+
+  it('times out a server that never answers after 10 s', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    configHttp.defaults.adapter = () => new Promise(() => {});
+    const pending = fetchAppConfig('huawei', '1.5.0');
+    await vi.advanceTimersByTimeAsync(3 * 10_000 + 6_000);
+    await expect(pending).resolves.toBeNull();
+    expect(String(warn.mock.calls[0]?.[0])).toBe('fetchAppConfig 第1次失败: 连接超时 (10s)');
+  });
+});
+
+describe('applyAppConfig', () => {
+  it('hides the movie tab when the channel section says 0 over a "yes" in common', async () => {
+    AppConfig.showMovieView = true;
+    serve('common:\n  showMovieView: "yes"\nhuawei:\n  showMovieView: 0\n');
+    await loadAppConfig();
+    expect(AppConfig.showMovieView).toBe(false);
+  });
+
+  it('without "host" applies only the tab switches', () => {
+    AppConfig.assign({ complaintEnabled: true, serviceUrl: 'https://kf.example.com', loginSkip: 2 });
+    applyAppConfig({
+      showWordModule: 'true',
+      showStudyView: 1,
+      complain: false,
+      serviceUrl: 'x',
+      loginSkip: 0,
+    });
+    expect(AppConfig).toMatchObject({
+      showWordModule: true,
+      showStudyView: true,
+      showMovieView: false,
+      complaintEnabled: true,
+      serviceUrl: 'https://kf.example.com',
+      loginSkip: 2,
+    });
+  });
+
+  it('with "host" gives the keys that travel with it their defaults when absent', () => {
+    AppConfig.assign({ complaintEnabled: true, serviceUrl: 'old', loginSkip: 2, isInReview: true });
+    expect(applyAppConfig({ host: 'https://api.example.com' })).toEqual([]);
+    expect(AppConfig).toMatchObject({
+      complaintEnabled: false,
+      serviceUrl: '',
+      loginSkip: 1,
+      isInReview: false,
+    });
+  });
+
+  const full = {
+    showMovieView: true,
+    host: 'https://api.example.com',
+    complain: true,
+    serviceUrl: 'https://kf.example.com',
+    loginSkip: 2,
+    isInReview: true,
+  };
+  const applied = {
+    showMovieView: true,
+    host: 'https://api.example.com',
+    complaintEnabled: true,
+    serviceUrl: 'https://kf.example.com',
+    loginSkip: 2,
+    isInReview: true,
+  };
+
+  it.each([
+    ['complain', 'yes', { complaintEnabled: false }],
+    ['serviceUrl', 42, { serviceUrl: 'before' }],
+    ['loginSkip', 1.5, { loginSkip: 0 }],
+    ['loginSkip', '2', { loginSkip: 0 }],
+    ['isInReview', 1, { isInReview: false }],
+    ['host', 123, { host: 'https://before.example.com' }],
+  ] as const)('skips %s given as %j and applies every other key', (key, value, kept) => {
+    AppConfig.assign({
+      complaintEnabled: false,
+      serviceUrl: 'before',
+      loginSkip: 0,
+      isInReview: false,
+      host: 'https://before.example.com',
+    });
+    const skipped = applyAppConfig({ ...full, [key]: value });
+    expect(skipped).toEqual([key]);
+    expect(AppConfig).toMatchObject({ ...applied, ...kept });
+  });
+
+  it('moves the API client together with the shown host', () => {
+    applyAppConfig({ host: 'https://API.example.com/' });
+    expect(AppConfig.host).toBe('https://api.example.com');
+    expect(ApiClient.host).toBe('https://api.example.com');
+  });
+
+  it('leaves the API where it is for a host that is not allowed', () => {
+    const before = { api: ApiClient.host, shown: AppConfig.host };
+    expect(
+      applyAppConfig({ host: 'https://evil.example.net', serviceUrl: 'https://kf.example.com' }),
+    ).toEqual(['host']);
+    expect({ api: ApiClient.host, shown: AppConfig.host }).toEqual(before);
+    expect(AppConfig.serviceUrl).toBe('https://kf.example.com');
+  });
+
+  it('is skipped entirely when online configuration is switched off', async () => {
+    AppConfig.loadOnlineConfig = false;
+    serve('common:\n  showMovieView: true\n');
+    await loadAppConfig();
+    expect(requested).toEqual([]);
+    expect(AppConfig.showMovieView).toBe(false);
+  });
+});
+
+describe('acceptedApiHost', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['  https://api.example.com/  ', 'https://api.example.com'],
+    ['http://api.example.com', null],
+    ['https://api.example.com.evil.net', null],
+    ['https://other.example.com', null],
+    ['https://api.example.com/kv-api', null],
+    ['https://user:pw@api.example.com', null],
+    ['https://api.example.com?x=1', null],
+    ['https://api.example.com:8443', null],
+    ['javascript:alert(1)', null],
+    ['api.example.com', null],
+    // The build's own http origin (the stand-in in development) is on the list, so it may be named.
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://localhost:9090', null],
+  ])('%j gives %j', (host, expected) => {
+    expect(acceptedApiHost(host)).toBe(expected);
+  });
+
+  it("refuses plain http for a listed host that is not the build's own API host", () => {
+    mutableSettings.apiHost = 'https://api.example.com';
+    expect(acceptedApiHost('http://localhost:8080')).toBeNull();
+    expect(acceptedApiHost('https://api.example.com')).toBe('https://api.example.com');
+  });
+});
