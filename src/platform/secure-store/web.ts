@@ -61,11 +61,20 @@ export class WebSecureStore implements SecureStore {
       return null;
     }
     if (sealed === undefined) return null;
+    let subtle: SubtleCrypto;
+    let master: CryptoKey;
+    try {
+      subtle = this.crypto();
+      master = await this.masterKey();
+    } catch {
+      // The value may be fine; only this attempt to open it failed.
+      return null;
+    }
     try {
       if (!isSealed(sealed)) throw new Error('not a sealed value');
-      const clear = await this.crypto().decrypt(
+      const clear = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) },
-        await this.masterKey(),
+        master,
         sealed.data,
       );
       return this.decoder.decode(clear);
