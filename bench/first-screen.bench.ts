@@ -82,8 +82,11 @@ async function main(): Promise<void> {
         passLine: 'ratio ≤ 1.5',
         pass: (m) => m.ratio <= 1.5,
         measure: async () => {
+          // scripts/bench.mjs finds Chromium (PATH, CHROMIUM_PATH, or Debian's package) and passes it on.
+          const executablePath = process.env.CHROMIUM_PATH;
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
           browser = await chromium.launch({
-            executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+            executablePath,
             args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
           });
           // One discarded load each warms the servers and the disk cache; then loads alternate so that
