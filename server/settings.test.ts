@@ -12,7 +12,7 @@ describe('readSettings', () => {
     [{ STAND_IN_SCRIPTING: '0' }, { port: 8080, scripting: false }],
     [{ STAND_IN_SCRIPTING: 'On' }, { port: 8080, scripting: true }],
   ])('%j → %j', (env, expected) => {
-    expect(readSettings(env)).toEqual(expected);
+    expect(readSettings(env)).toEqual({ ...defaultSettings, ...expected });
   });
 
   it.each([{ PORT: '80a' }, { PORT: '70000' }, { PORT: '-1' }, { PORT: '8080.5' }, { STAND_IN_SCRIPTING: 'disabled' }])(

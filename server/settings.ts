@@ -7,11 +7,17 @@ export interface StandInSettings {
   port: number;
   /** STAND_IN_SCRIPTING: the /__stand-in/ control endpoints (scripted replies, request log, reset). */
   scripting: boolean;
+  /** SMS_CODE: the code the SMS login accepts for every number. */
+  smsCode: string;
+  /** SMS_CODE_IN_REPLY: the code request answers with the code itself, as the maker's test server does. */
+  smsCodeInReply: boolean;
 }
 
 export const defaultSettings: StandInSettings = {
   port: 8080,
   scripting: true,
+  smsCode: '123456',
+  smsCodeInReply: true,
 };
 
 type Env = Record<string, string | undefined>;
@@ -34,9 +40,18 @@ function readSwitch(name: string, value: string | undefined, fallback: boolean):
   throw new Error(`${name} must be on or off (1/0, true/false), got "${value}"`);
 }
 
+function readSmsCode(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return defaultSettings.smsCode;
+  const code = value.trim();
+  if (!/^\d{4,6}$/.test(code)) throw new Error(`SMS_CODE must be 4 to 6 digits, got "${value}"`);
+  return code;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
+    smsCode: readSmsCode(env.SMS_CODE),
+    smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
   };
 }

@@ -3,3 +3,4 @@
 export * as health from './health';
 export * as common from './common';
 export * as config from './config';
+export * as account from './account';
