@@ -1,0 +1,12 @@
+export { AppTextField } from './app-text-field';
+export type { AppTextFieldProps, FieldIcon } from './app-text-field';
+export {
+  DataEmptyView,
+  EmptyView,
+  LoadingOverlayView,
+  LoginPromptView,
+  NetworkWarningView,
+} from './state-views';
+export { LoadMoreFooter } from './load-more-footer';
+export type { LoadMoreFooterProps } from './load-more-footer';
+export { FadingCircleSpinner, RingSpinner } from './spinners';
