@@ -4,10 +4,22 @@ import { parsePageResult, RawPage } from './paging';
 
 describe('ApiResponse repair', () => {
   it.each([
-    ['a text code', { code: '200', success: true, result: 5 }, { code: 0, message: '', result: 5, success: true, timestamp: 0 }],
+    [
+      'a text code',
+      { code: '200', success: true, result: 5 },
+      { code: 0, message: '', result: 5, success: true, timestamp: 0 },
+    ],
     ['an empty body', {}, { code: 0, message: '', result: undefined, success: false, timestamp: 0 }],
-    ['fractions', { code: 200.0, timestamp: 5.7 }, { code: 200, message: '', result: undefined, success: false, timestamp: 5 }],
-    ['negative fraction', { code: -3.9 }, { code: -3, message: '', result: undefined, success: false, timestamp: 0 }],
+    [
+      'fractions',
+      { code: 200.0, timestamp: 5.7 },
+      { code: 200, message: '', result: undefined, success: false, timestamp: 5 },
+    ],
+    [
+      'negative fraction',
+      { code: -3.9 },
+      { code: -3, message: '', result: undefined, success: false, timestamp: 0 },
+    ],
     [
       'wrong kinds everywhere',
       { code: null, message: 12, success: 'true', timestamp: '1700000000', result: null },
@@ -41,7 +53,9 @@ describe('ApiResponse repair', () => {
   });
 
   it('writes its JSON form with the envelope keys in order', () => {
-    const json = ApiResponse.toJson(parseApiResponse({ timestamp: 1, result: 'r', code: 200, success: true }));
+    const json = ApiResponse.toJson(
+      parseApiResponse({ timestamp: 1, result: 'r', code: 200, success: true }),
+    );
     expect(Object.keys(json)).toEqual(['code', 'message', 'result', 'success', 'timestamp']);
     expect(ApiResponse.fromJson(normalizeResponseMap(json))).toEqual(parseApiResponse(json));
   });
@@ -52,9 +66,21 @@ describe('paging', () => {
 
   it.each([
     ['records null', { records: null }, { current: 1, pages: 0, size: 0, total: 0, records: [] }],
-    ['fractions cut', { current: 2.0, pages: 3.9, size: 20, total: 41.2 }, { current: 2, pages: 3, size: 20, total: 41, records: [] }],
-    ['records not a list', { total: 3, records: { a: 1 } }, { current: 1, pages: 0, size: 0, total: 3, records: [] }],
-    ['null counts take defaults', { current: null, total: null, records: [1] }, { current: 1, pages: 0, size: 0, total: 0, records: [1] }],
+    [
+      'fractions cut',
+      { current: 2.0, pages: 3.9, size: 20, total: 41.2 },
+      { current: 2, pages: 3, size: 20, total: 41, records: [] },
+    ],
+    [
+      'records not a list',
+      { total: 3, records: { a: 1 } },
+      { current: 1, pages: 0, size: 0, total: 3, records: [] },
+    ],
+    [
+      'null counts take defaults',
+      { current: null, total: null, records: [1] },
+      { current: 1, pages: 0, size: 0, total: 0, records: [1] },
+    ],
   ])('RawPage: %s', (_name, json, expected) => {
     expect(RawPage.fromJson(json)).toEqual(expected);
   });
@@ -70,7 +96,10 @@ describe('paging', () => {
   });
 
   it('converts the records in order and keeps the counts', () => {
-    const page = parsePageResult({ current: 2, pages: 3, size: 2, total: 5, records: [{ id: 3 }, { id: 4 }] }, ids);
+    const page = parsePageResult(
+      { current: 2, pages: 3, size: 2, total: 5, records: [{ id: 3 }, { id: 4 }] },
+      ids,
+    );
     expect(page).toEqual({ total: 5, pages: 3, current: 2, records: [3, 4] });
     expect(page).not.toHaveProperty('size');
   });

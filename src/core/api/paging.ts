@@ -39,7 +39,13 @@ export const RawPage = {
   },
 
   toJson(page: RawPage): JsonObject {
-    return { current: page.current, pages: page.pages, size: page.size, total: page.total, records: page.records };
+    return {
+      current: page.current,
+      pages: page.pages,
+      size: page.size,
+      total: page.total,
+      records: page.records,
+    };
   },
 };
 

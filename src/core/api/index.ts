@@ -1,0 +1,4 @@
+export * from './api-client';
+export * from './envelope';
+export * from './paging';
+export * from './request';
