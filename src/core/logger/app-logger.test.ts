@@ -146,11 +146,17 @@ describe('level filter and quiet mode', () => {
 
 describe('redaction', () => {
   const secretCases: Array<[string, () => void]> = [
-    ['query in the message', () => logWarning('Request', `请求失败 path=/account/login?mobile=${PHONE}&code=${CODE}`)],
+    [
+      'query in the message',
+      () => logWarning('Request', `请求失败 path=/account/login?mobile=${PHONE}&code=${CODE}`),
+    ],
     ['token in a url', () => logInfo('WebView', `load https://h5.example/p?source=app&token=${TOKEN}`)],
     ['json body', () => logDebug('Request', `{"result":{"token":"${TOKEN}","phone":"${PHONE}"}}`)],
     ['phone in the tag', () => logInfo(`user-${PHONE}`, 'switched')],
-    ['secrets in the error and stack', () => logError('Request', 'x', new Error(`token=${TOKEN}`), `at /a?code=${CODE}`)],
+    [
+      'secrets in the error and stack',
+      () => logError('Request', 'x', new Error(`token=${TOKEN}`), `at /a?code=${CODE}`),
+    ],
   ];
 
   it.each(secretCases)('%s is scrubbed from the printed lines and the listener', (_name, write) => {
@@ -166,6 +172,8 @@ describe('redaction', () => {
 
   it('leaves ordinary lines alone', () => {
     logInfo('Request', '/content/collection/index?pageNo=2&pageSize=18');
-    expect(printed[0]).toBe('[09:05:07] ℹ️ [INFO   ] [Request] /content/collection/index?pageNo=2&pageSize=18');
+    expect(printed[0]).toBe(
+      '[09:05:07] ℹ️ [INFO   ] [Request] /content/collection/index?pageNo=2&pageSize=18',
+    );
   });
 });

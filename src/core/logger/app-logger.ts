@@ -60,7 +60,13 @@ function describe(value: unknown): string {
 }
 
 /** Every text is scrubbed before it leaves, so no tag, path or query can print a token, code or phone. */
-export function writeLog(level: LogLevel, tag: string, message: string, error?: unknown, stack?: string): void {
+export function writeLog(
+  level: LogLevel,
+  tag: string,
+  message: string,
+  error?: unknown,
+  stack?: string,
+): void {
   if (!isLogEnabled(level)) return;
   const print = CONSOLE[level];
   print(redactText(formatLogLine(tag, message, level)));

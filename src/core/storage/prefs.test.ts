@@ -21,7 +21,14 @@ let prefs: FakePreferences;
 let secure: FakeSecureStore;
 
 beforeEach(() => {
-  prefs = new FakePreferences({ empty: '', name: 'Amy', flag: true, off: false, json: '{"debug":true}', broken: '{"debug":' });
+  prefs = new FakePreferences({
+    empty: '',
+    name: 'Amy',
+    flag: true,
+    off: false,
+    json: '{"debug":true}',
+    broken: '{"debug":',
+  });
   secure = new FakeSecureStore();
   setPlatform({ preferences: prefs, secureStore: secure });
 });
@@ -73,7 +80,12 @@ describe('preference writes', () => {
     await writePrefBool('b', true);
     await writeJsonPref('j', { debug: true, list: [1, 'two'] });
     await writeJsonPref('n', 1700000000000);
-    expect(prefs.snapshot()).toMatchObject({ s: '', b: true, j: '{"debug":true,"list":[1,"two"]}', n: '1700000000000' });
+    expect(prefs.snapshot()).toMatchObject({
+      s: '',
+      b: true,
+      j: '{"debug":true,"list":[1,"two"]}',
+      n: '1700000000000',
+    });
     expect(readJsonPref('j')).toEqual({ debug: true, list: [1, 'two'] });
     expect(readJsonPref('n')).toBe(1700000000000);
     expect(hasPref('s')).toBe(true);
