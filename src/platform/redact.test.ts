@@ -19,11 +19,20 @@ describe('redactText', () => {
     ['plus-86 phone in prose', `call +86 ${PHONE} now`],
     ['signed url', `https://cdn.example/a.m4a?q-signature=${TOKEN}&sign=${TOKEN}`],
     ['bearer', `Authorization: Bearer ${TOKEN}`],
+    ['quoted assignment', `code="${CODE}" token='${TOKEN}' mobile="${PHONE}"`],
   ])('%s carries no secret', (_name, input) => {
     const out = redactText(input);
     expect(out).not.toContain(PHONE);
     expect(out).not.toContain(CODE);
     expect(out).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['API返回错误: code=401, message=未登录'],
+    ['{"code":200,"success":true}'],
+    ['请求失败 path=/x code="500"'],
+  ])('keeps status codes readable: %s', (line) => {
+    expect(redactText(line)).toBe(line);
   });
 
   it('keeps ordinary text, paths and numbers', () => {

@@ -40,12 +40,20 @@ const PHONE = /(?<![\d])(?:\+?86[-\s]?)?1[3-9]\d{9}(?![\d])/g;
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\b/g;
 
+// Envelope and HTTP status codes ("code=401", "code":200) stay readable; SMS codes are longer.
+function isStatusCode(key: string, value: string): boolean {
+  return key.toLowerCase() === 'code' && /^["']?\d{1,3}["']?[,;.)]?$/.test(value);
+}
+
 export function redactText(text: string): string {
   if (!text) return text;
   return text
     .replace(BEARER, `$1 ${REDACTED}`)
-    .replace(QUERY_PAIR, (_m, sep: string, key: string) => `${sep}${key}=${REDACTED}`)
-    .replace(JSON_PAIR, (_m, quote: string, key: string, colon: string, value: string) => {
+    .replace(QUERY_PAIR, (m: string, sep: string, key: string, value: string) =>
+      value === '' || isStatusCode(key, value) ? m : `${sep}${key}=${REDACTED}`,
+    )
+    .replace(JSON_PAIR, (m: string, quote: string, key: string, colon: string, value: string) => {
+      if (isStatusCode(key, value)) return m;
       const q = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
       return `${quote}${key}${quote}${colon}${q}${REDACTED}${q}`;
     })
@@ -67,7 +75,8 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = isSecretKey(k) ? REDACTED : redactValue(v, depth + 1);
+      const keep = k.toLowerCase() === 'code' && typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1000;
+      out[k] = isSecretKey(k) && !keep ? REDACTED : redactValue(v, depth + 1);
     }
     return out;
   }
