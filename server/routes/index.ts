@@ -4,3 +4,4 @@ export * as health from './health';
 export * as common from './common';
 export * as config from './config';
 export * as account from './account';
+export * as home from './home';
