@@ -5,6 +5,9 @@ import { createElement } from 'react';
 import { appNavigator, browserHistory, registry } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
+import { setupApiClient } from '@/core/api';
+import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
+import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
@@ -69,6 +72,7 @@ function reportStartUpFailure(step: string, error: unknown): void {
 
 function configureNavigator(): void {
   appNavigator.setRoutes(flattenRoutes(AppRoutes));
+  appNavigator.addObserver(pageTrackingObserver);
   appNavigator.onError = (message, error) => {
     logWarning('Navigator', message);
     if (error) platform.crashReporter.captureException(error, { type: 'navigation_error', message });
@@ -120,8 +124,17 @@ export async function main(container: HTMLElement): Promise<void> {
       },
     },
     { name: 'word module flag', run: () => applyWordModuleBuildFlag() },
+    { name: 'orientation policy', run: () => applyOrientationPolicy() },
     { name: 'stored settings', run: () => applyStoredSettings(), fallback: () => AppConfig.assign({ openRecommend: true, debug: false }) },
+    { name: 'api client', run: () => setupApiClient() },
     ...(startUpHooks.afterApiClient ?? []).map((run, i) => ({ name: `after api client ${i + 1}`, run })),
+    { name: 'initSDK event', run: () => sendInitSdkEvent() },
+    {
+      name: 'app state service',
+      run: async () => {
+        registry.put(AppStateService, await createAppStateService(), { permanent: true });
+      },
+    },
     ...(startUpHooks.putGlobalServices ?? []).map((run, i) => ({ name: `global service ${i + 1}`, run })),
     { name: 'background audio', run: () => startUpHooks.backgroundAudio?.() },
     {
