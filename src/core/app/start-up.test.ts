@@ -1,0 +1,43 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '@/framework';
+import { resetPlatform, setPlatform } from '@/platform';
+import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { AnalyticsLog } from '@/core/analytics';
+import { AppConfig } from '@/core/config/app-config';
+import { main, unmountApp } from './start-up';
+
+afterEach(() => {
+  act(() => unmountApp());
+  resetPlatform();
+  AppConfig.reset();
+  document.body.innerHTML = '';
+});
+
+async function start(prefs: Record<string, string | boolean>) {
+  const crash = new FakeCrashReporter({ enabled: true });
+  setPlatform({ preferences: new FakePreferences(prefs), crashReporter: crash });
+  const container = document.createElement('div');
+  document.body.append(container);
+  await act(() => main(container));
+  return crash;
+}
+
+describe('start-up', () => {
+  it('opens "/index" even when a stored setting is malformed, with its defaults, and reports the failure', async () => {
+    const crash = await start({ account_settings: '{"openRecommend": fal', development_settings: '{"debug": false}' });
+    await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(AppConfig.openRecommend).toBe(true);
+    expect(AppConfig.debug).toBe(false);
+    expect(crash.events.some((e) => JSON.stringify(e).includes('stored settings'))).toBe(true);
+  });
+
+  it('applies the stored switches, and keeps "initSDK" only while debug is on', async () => {
+    await start({ account_settings: '{"openRecommend": false}', development_settings: '{"debug": true}' });
+    expect(AppConfig.openRecommend).toBe(false);
+    expect(AppConfig.debug).toBe(true);
+    expect(AnalyticsLog.events.map((e) => [e.name, e.data])).toContainEqual(['initSDK', { channelID: 'huawei' }]);
+  });
+});
