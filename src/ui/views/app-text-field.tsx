@@ -65,7 +65,13 @@ export function AppTextField({
   return (
     <div
       className={`${styles.field} ${decoration ?? styles.filled}`}
-      style={{ padding: contentPadding ?? (decoration ? undefined : `0 0 0 ${dw(30)}`) }}
+      style={
+        contentPadding !== undefined
+          ? { padding: contentPadding }
+          : decoration
+            ? undefined
+            : { paddingLeft: dw(30) }
+      }
     >
       {leadingIcon ? (
         <span
