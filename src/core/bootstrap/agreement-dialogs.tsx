@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { openWebView } from '@/core/app/navigation';
+import { readPrefString } from '@/core/storage/prefs';
+import { dw } from '@/ui/css-length';
+import { AgreementDialogContent, CenteredDialogFrame, showDialogRoute } from '@/ui/dialogs';
+import type { DialogClose } from '@/ui/dialogs';
+import styles from './consent.module.css';
+
+export interface CenteredDialogOptions {
+  /** CSS padding around the title. */
+  titlePadding?: string;
+  /** A tap beside the dialog closes it (default false). */
+  dismissible?: boolean;
+  /** The back key closes it (default true). */
+  backDismissible?: boolean;
+  routeName?: string;
+}
+
+/** A titled white frame around any content; resolves with the result it is closed with. */
+export function showCenteredDialog<R = unknown>(
+  content: (close: DialogClose<R>) => ReactNode,
+  title: string,
+  { titlePadding, dismissible = false, backDismissible = true, routeName }: CenteredDialogOptions = {},
+): Promise<R | undefined> {
+  return showDialogRoute<R>(
+    (close) => (
+      <CenteredDialogFrame title={title} titlePadding={titlePadding}>
+        {content(close)}
+      </CenteredDialogFrame>
+    ),
+    { name: routeName, barrierDismissible: dismissible, backDismissible },
+  );
+}
+
+export interface AgreementDialogOptions {
+  html: string;
+  code: string;
+  title: string;
+  rejectText?: string;
+  onReject?: () => void;
+  acceptText?: string;
+  onAccept?: () => void;
+  showButtons?: boolean;
+  dismissible?: boolean;
+}
+
+// Shown when an agreement's text has never loaded, so the dialog is never an empty box.
+const MISSING_TEXT = '<p>协议内容加载失败，请检查网络连接后重新打开应用查看。</p>';
+
+/** An agreement (HTML from the server, sanitised by the dialog body); its http(s) links open in the app. */
+export function showAgreementDialog({
+  html,
+  code,
+  title,
+  rejectText = '不同意',
+  onReject,
+  acceptText = '同意',
+  onAccept,
+  showButtons = true,
+  dismissible = true,
+}: AgreementDialogOptions): Promise<boolean | undefined> {
+  return showCenteredDialog<boolean>(
+    () => (
+      <AgreementDialogContent
+        html={html.trim() === '' ? MISSING_TEXT : html}
+        rejectText={rejectText}
+        acceptText={acceptText}
+        onReject={onReject}
+        onAccept={onAccept}
+        showButtons={showButtons}
+        onOpenLink={(url) => openWebView(url)}
+      />
+    ),
+    title,
+    { titlePadding: `${dw(66)} 0 0`, dismissible, routeName: code },
+  );
+}
+
+export const PRIVACY_AGREEMENT_CODE = 'privacy_agreement';
+
+/** The privacy agreement with "不同意" / "同意"; only its buttons answer (true or false). */
+export function showPrivacyConsent(): Promise<boolean | undefined> {
+  return showAgreementDialog({
+    html: readPrefString(PRIVACY_AGREEMENT_CODE),
+    code: PRIVACY_AGREEMENT_CODE,
+    title: '用户隐私协议',
+    dismissible: false,
+  });
+}
+
+export const CONSENT_REFUSED_ROUTE = 'consent_refused';
+
+/**
+ * A browser cannot end its own process, so a refusal leaves this screen over the app: nothing behind it
+ * can be used, and nothing has been stored, so the question comes again at the next start.
+ */
+export function showConsentRefused(): void {
+  void showDialogRoute<void>(
+    () => (
+      <div className={styles.refused} role="alertdialog" aria-label="未同意用户隐私协议">
+        <div className={styles.refusedTitle}>未同意用户隐私协议</div>
+        <div className={styles.refusedText}>
+          您需要同意《用户隐私协议》后才能使用本应用。请关闭本页面，重新打开应用后再次查看协议。
+        </div>
+      </div>
+    ),
+    {
+      name: CONSENT_REFUSED_ROUTE,
+      barrierDismissible: false,
+      backDismissible: false,
+      barrierColor: '#ffffff',
+      transitionMs: 0,
+    },
+  );
+}

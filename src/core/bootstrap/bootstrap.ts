@@ -1,0 +1,250 @@
+import { registry } from '@/framework';
+import { apiGet, commonUrl } from '@/core/api';
+import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
+import { AppStateService } from '@/core/app-state';
+import { AppConfig } from '@/core/config/app-config';
+import { checkAppUpdate, loadAppConfig } from '@/core/config';
+import { logDebug, logError, logWarning } from '@/core/logger';
+import { settings } from '@/core/settings';
+import { readPrefBool, hasPref, writePrefString } from '@/core/storage/prefs';
+import { platform } from '@/platform';
+import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
+import { initDeviceInfo } from './device-identity';
+import { trackLogin } from './login-analytics';
+
+const TAG = 'Bootstrap';
+
+/** The agreements the app shows, fetched in this order and stored under their code. */
+export const AGREEMENT_CODES = [
+  'privacy_agreement',
+  'vip_agreement',
+  'about_us',
+  'sdklist',
+  'children_privacy_agreement',
+  'write_off_account',
+  'support_agreement',
+] as const;
+export type AgreementCode = (typeof AGREEMENT_CODES)[number];
+
+/** What the bootstrap needs of the pages above it; the index controller provides these. */
+export interface BootstrapHooks {
+  reloadIndexData(): void;
+  initOneClickLogin(): void;
+  showHomePopups(): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The agreement's HTML text, or nothing when the reply has none (or not a text). */
+export async function fetchAgreementUrl(code: string): Promise<string | undefined> {
+  const reply = await apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`));
+  return typeof reply.result === 'string' ? reply.result : undefined;
+}
+
+/**
+ * The once-per-run start: the online configuration, the agreement texts and the privacy-consent gate.
+ * Each step stands alone, so one that fails (a bad configuration, an agreement that does not load)
+ * neither keeps the gate nor the home data from starting; the next network return retries it. Nothing
+ * that identifies the device or the person starts before the user has agreed.
+ */
+export class StartUpBootstrap {
+  bootstrapStarted = false;
+  videoConfigLogged = false;
+
+  private hooks: BootstrapHooks | undefined;
+  private firstRun: Promise<void> | undefined;
+  private readonly agreementsToFetch = new Set<string>(AGREEMENT_CODES);
+  private consentGiven = false;
+  private sdkInit: Promise<void> | undefined;
+  private sdkInitDone = false;
+  private oneClickStarted = false;
+  private weChatRegistered = false;
+  private readonly consentTasks: Array<() => void | Promise<void>> = [];
+
+  setHooks(hooks: BootstrapHooks | undefined): void {
+    this.hooks = hooks;
+  }
+
+  /**
+   * Runs `task` once the user has agreed (at once when that already happened in this run): anything
+   * that collects identifiers, such as crash reporting with a device id, waits for this.
+   */
+  whenConsented(task: () => void | Promise<void>): void {
+    if (this.consentGiven) this.runConsentTask(task);
+    else this.consentTasks.push(task);
+  }
+
+  async initAfterConsent(): Promise<void> {
+    if (this.bootstrapStarted) {
+      await this.firstRun;
+      await this.step('加载线上配置', () => loadAppConfig());
+      if (this.agreementsToFetch.size > 0) await this.fetchAgreementUrls();
+      if (this.consentGiven && !this.sdkInitDone)
+        await this.step('同意后初始化', () => this.initSdksAfterConsent());
+      return;
+    }
+    this.bootstrapStarted = true;
+    this.firstRun = this.runFirst();
+    await this.firstRun;
+  }
+
+  /** Fetches the agreements not fetched yet, one after another; a failed one keeps its stored text. */
+  async fetchAgreementUrls(): Promise<void> {
+    const fetched = new Map<string, string>();
+    for (const code of AGREEMENT_CODES) {
+      if (!this.agreementsToFetch.has(code)) continue;
+      try {
+        const text = await fetchAgreementUrl(code);
+        if (text !== undefined) {
+          fetched.set(code, text);
+          this.agreementsToFetch.delete(code);
+        }
+      } catch (error) {
+        logWarning(TAG, `协议加载失败 ${code}: ${describe(error)}`);
+      }
+    }
+    for (const [code, text] of fetched) {
+      writePrefString(code, text).catch((error: unknown) =>
+        logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`),
+      );
+    }
+  }
+
+  /** True once the user has agreed (now or at an earlier start). */
+  async ensurePrivacyConsent(): Promise<boolean> {
+    const appState = registry.find(AppStateService);
+    if (appState.agreementAccepted) {
+      await this.step('同意后初始化', () => this.initSdksAfterConsent());
+      return true;
+    }
+    const answer = await showPrivacyConsent();
+    if (answer === false) {
+      await this.refuse();
+      return false;
+    }
+    // Closed without an answer (the back key): asked again at the next start.
+    if (answer !== true) return false;
+    appState.acceptAgreement();
+    await this.step('同意后初始化', () => this.initSdksAfterConsent());
+    void checkAppUpdate();
+    this.hooks?.showHomePopups();
+    return true;
+  }
+
+  /** Everything that needs the consent, once per run; a failed part is tried again on the next call. */
+  initSdksAfterConsent(): Promise<void> {
+    this.consentGiven = true;
+    this.sdkInit ??= this.runSdkInit().finally(() => {
+      this.sdkInit = undefined;
+    });
+    return this.sdkInit;
+  }
+
+  async sendStartEvent(): Promise<void> {
+    if (AnalyticsLog.startEventSent) return;
+    AnalyticsLog.markStartEventSent();
+    const globals = AnalyticsLog.globalValues;
+    globals.app_model = AppConfig.deviceModel;
+    globals.app_os = AppConfig.osVersion;
+    globals.platform = 'android';
+    globals.app_channel = AppConfig.channel;
+    globals.app_version = settings.appVersion;
+    postAnalyticsEvent({ name: AnalyticsEventName.start, data: { ...globals } });
+    const deviceId = AppConfig.deviceId;
+    if (deviceId) {
+      globals.device_id = deviceId;
+      setGlobalKV('device_id', deviceId);
+      trackLogin(deviceId);
+    }
+  }
+
+  async logVideoConfig(): Promise<void> {
+    if (this.videoConfigLogged) return;
+    this.videoConfigLogged = true;
+    const key = 'video_enable_smart_decode_fallback';
+    let enabled = true;
+    try {
+      enabled = !hasPref(key) || readPrefBool(key);
+    } catch {
+      // A stored value of another kind reads as the default.
+    }
+    logDebug('VideoConfig', '视频播放器配置初始化');
+    logDebug('VideoConfig', `智能软解码降级: ${enabled ? '已启用' : '已禁用'}`);
+  }
+
+  // ---- internals ------------------------------------------------------------------------------------
+
+  private async runFirst(): Promise<void> {
+    await this.step('加载线上配置', () => loadAppConfig());
+    await this.fetchAgreementUrls();
+    this.ensurePrivacyConsent().catch((error: unknown) => {
+      logError(TAG, '隐私协议确认失败', error);
+      platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });
+    });
+    try {
+      this.hooks?.reloadIndexData();
+    } catch (error) {
+      logError(TAG, '首页数据加载失败', error);
+    }
+  }
+
+  private async runSdkInit(): Promise<void> {
+    await initDeviceInfo();
+    void this.step('启动事件', () => this.sendStartEvent());
+    if (!this.oneClickStarted && this.hooks) {
+      this.oneClickStarted = true;
+      try {
+        this.hooks.initOneClickLogin();
+      } catch (error) {
+        logError(TAG, '一键登录初始化失败', error);
+      }
+    }
+    if (!this.weChatRegistered) {
+      this.weChatRegistered = true;
+      registerWeChat();
+    }
+    for (const task of this.consentTasks.splice(0)) this.runConsentTask(task);
+    await this.step('视频配置', () => this.logVideoConfig());
+    this.sdkInitDone = true;
+  }
+
+  private async refuse(): Promise<void> {
+    // Nothing is stored: the question comes again at the next start.
+    if (platform.exitApp.canExit) await platform.exitApp.exit();
+    else showConsentRefused();
+  }
+
+  private runConsentTask(task: () => void | Promise<void>): void {
+    try {
+      const outcome = task();
+      if (outcome instanceof Promise)
+        outcome.catch((error: unknown) => logError(TAG, '同意后任务失败', error));
+    } catch (error) {
+      logError(TAG, '同意后任务失败', error);
+    }
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      logWarning(TAG, `${name}失败: ${describe(error)}`);
+    }
+  }
+}
+
+/** Registers the app with the WeChat SDK; not waited for, and only after the privacy consent. */
+export function registerWeChat(): void {
+  platform.wechat
+    .register({ appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink })
+    .catch((error: unknown) => logWarning(TAG, `微信注册失败: ${describe(error)}`));
+}
+
+export const startUpBootstrap = new StartUpBootstrap();
+
+/** The index controller's start and network returns, and the index page's retry. */
+export function initAfterConsent(): Promise<void> {
+  return startUpBootstrap.initAfterConsent();
+}

@@ -1,0 +1,124 @@
+import { appNavigator, makeControllerObservable, registry } from '@/framework';
+import { navigateTo } from '@/core/app/navigation';
+import { dismissLoading, showLoading } from '@/core/app/loading-overlay';
+import { showAgreementDialog, showPrivacyConsent } from '@/core/bootstrap/agreement-dialogs';
+import { AppConfig } from '@/core/config/app-config';
+import { logError } from '@/core/logger';
+import { readPrefString } from '@/core/storage/prefs';
+import { platform } from '@/platform';
+import { showToast } from '@/ui/toast';
+import { loginByCode } from '../dao/account-dao';
+import { OneClickLoginService } from '../one-click/one-click-login-service';
+import { AGE_COLLECTION_ROUTE, needsAgeCollection } from '../session/age-collection';
+import { SessionService } from '../session/session-service';
+import { isPhoneNumberLike, SmsCodeController } from './sms-code-controller';
+
+export const PHONE_LENGTH_LIMIT = 11;
+export const CODE_LENGTH_LIMIT = 6;
+
+function tokenText(result: unknown): string {
+  if (typeof result === 'string') return result;
+  if (typeof result === 'number' || typeof result === 'boolean') return String(result);
+  return result === undefined || result === null ? '' : JSON.stringify(result);
+}
+
+/** The SMS-code login page "/login". */
+export class LoginController extends SmsCodeController {
+  agreed = false;
+  busy = false;
+  private privacyAccepted = false;
+  private childrenPrivacyAccepted = false;
+
+  constructor() {
+    super();
+    makeControllerObservable(this, {
+      privacyAccepted: false,
+      childrenPrivacyAccepted: false,
+      codeTimer: false,
+      autofillTimer: false,
+      codeSending: false,
+    } as never);
+  }
+
+  /** "跳过" is offered unless the configuration forbids skipping the login. */
+  get canSkip(): boolean {
+    return AppConfig.loginSkip !== 2;
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed;
+  }
+
+  /** Checks the form, toasting the first rule that fails. */
+  validateLoginInput(): boolean {
+    if (!isPhoneNumberLike(this.phone)) {
+      showToast('请输入正确的手机号');
+      return false;
+    }
+    if (this.code === '') {
+      showToast('请输入验证码');
+      return false;
+    }
+    if (!this.agreed) {
+      showToast('请阅读并同意用户隐私协议和儿童隐私协议');
+      return false;
+    }
+    return true;
+  }
+
+  async login(): Promise<void> {
+    if (this.busy || !this.validateLoginInput()) return;
+    this.busy = true;
+    showLoading();
+    const session = registry.find(SessionService);
+    let signedIn = false;
+    try {
+      const reply = await loginByCode(this.phone, this.code);
+      const token = reply.success ? tokenText(reply.result) : '';
+      if (token) {
+        signedIn = true;
+        // From here the user is signed in: nothing below may report the login as failed.
+        await session.onLoginSuccess(token);
+        if (needsAgeCollection(session.currentLearner)) void navigateTo(AGE_COLLECTION_ROUTE);
+      } else {
+        showToast(reply.message || '登录失败，请稍后再试');
+      }
+    } catch (error) {
+      logError('Login', '登录失败', error);
+      platform.crashReporter.captureException(error, { type: 'login_error', stage: 'login' });
+      if (!signedIn) showToast('登录失败，请检查网络后重试');
+    } finally {
+      this.busy = false;
+      dismissLoading();
+    }
+  }
+
+  async openPrivacyAgreement(): Promise<void> {
+    this.privacyAccepted = (await showPrivacyConsent()) === true;
+    this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+  }
+
+  async openChildrenPrivacyAgreement(): Promise<void> {
+    const result = await showAgreementDialog({
+      html: readPrefString('children_privacy_agreement'),
+      code: 'children_privacy_agreement',
+      title: '儿童隐私协议',
+      dismissible: true,
+    });
+    this.childrenPrivacyAccepted = result === true;
+    this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+  }
+
+  switchToOneClickLogin(): Promise<void> {
+    return OneClickLoginService.instance.switchToOneClickLogin();
+  }
+
+  skip(): void {
+    appNavigator.back();
+  }
+
+  override onClose(): void {
+    if (this.busy) dismissLoading();
+    super.onClose();
+  }
+}

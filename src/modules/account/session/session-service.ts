@@ -1,0 +1,388 @@
+import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
+import { ApiClient, setSessionExpiryHandler } from '@/core/api';
+import { resetOrientation, AppStateService } from '@/core/app-state';
+import { trackLogin } from '@/core/bootstrap/login-analytics';
+import { logError, logWarning } from '@/core/logger';
+import { settings } from '@/core/settings';
+import {
+  deleteSecure,
+  hasPref,
+  readPrefString,
+  readSecure,
+  removePref,
+  writeSecure,
+} from '@/core/storage/prefs';
+import { platform } from '@/platform';
+import { fetchAccount, postUserActionLog, requestLogout } from '../dao/account-dao';
+import { Account, isJsonMap, Learner } from '../models/account';
+import type { IndexShell } from './index-shell';
+import {
+  ACCOUNT_PREFERENCE_KEYS,
+  LEGACY_ACCOUNT_KEY,
+  LEGACY_CHILD_ID_KEY,
+  LEGACY_TOKEN_KEY,
+  SECURE_ACCOUNT_KEY,
+  SECURE_CHILD_ID_KEY,
+  SECURE_TOKEN_KEY,
+} from './session-keys';
+import { ReloginState, presentReloginDialog } from './relogin';
+
+const TAG = 'Session';
+export const LOGIN_ROUTE = '/login';
+export const INDEX_ROUTE = '/index';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Other parts of the app that keep state of the signed-in account register here to forget it at a wipe. */
+type WipeListener = () => void;
+
+/**
+ * Who is signed in: the access token, the account and the current child. One instance lives for the
+ * app's life; it restores the stored session at start, refreshes the account, switches the child, and
+ * wipes everything at logout and expiry.
+ */
+export class SessionService extends Controller {
+  token: string | undefined = undefined;
+  account: Account | undefined = undefined;
+  currentLearner: Learner | undefined = undefined;
+  /** True once the first account sync has finished; the guest prompt waits for it so it never flashes. */
+  ready = false;
+
+  private indexShell: IndexShell | undefined = undefined;
+  private readonly wipeListeners = new Set<WipeListener>();
+  /** Raised whenever the token changes, so an account reply for an older session is dropped. */
+  private sessionGeneration = 0;
+  /** From a token expiry until its wipe is done. */
+  private expiring = false;
+
+  constructor() {
+    super();
+    makeControllerObservable(this, {
+      indexShell: false,
+      wipeListeners: false,
+      sessionGeneration: false,
+      expiring: false,
+    } as never);
+  }
+
+  get isLoggedIn(): boolean {
+    return !!this.token;
+  }
+
+  /** The index controller attaches itself while it lives. */
+  attachIndexShell(shell: IndexShell | undefined): void {
+    this.indexShell = shell;
+  }
+
+  onSessionWiped(listener: WipeListener): () => void {
+    this.wipeListeners.add(listener);
+    return () => this.wipeListeners.delete(listener);
+  }
+
+  // ---- stored session ----------------------------------------------------------------------------
+
+  /** Puts the token in place at once, then reads the stored account. */
+  async restoreToken(token: string): Promise<void> {
+    this.setToken(token);
+    const generation = this.sessionGeneration;
+    const stored = await this.readAccountInfo();
+    if (generation !== this.sessionGeneration) return;
+    let account: Account | undefined;
+    try {
+      account = stored === undefined ? undefined : Account.fromJson(stored);
+    } catch (error) {
+      logWarning(TAG, `已保存的账号信息无法读取: ${describe(error)}`);
+    }
+    this.account = account;
+  }
+
+  /** The stored account JSON decoded; nothing when absent or unreadable. */
+  async readAccountInfo(): Promise<unknown> {
+    const text = await readSecure(SECURE_ACCOUNT_KEY);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async saveAccountInfo(value: Account | Record<string, unknown>): Promise<void> {
+    const json = value instanceof Account ? value.toJson() : value;
+    await writeSecure(SECURE_ACCOUNT_KEY, JSON.stringify(json));
+  }
+
+  /** Stores and publishes a new token; the encrypted write is not waited for. */
+  saveToken(token: string): void {
+    writeSecure(SECURE_TOKEN_KEY, token).catch((error: unknown) => {
+      logError(TAG, '保存登录状态失败', error);
+    });
+    this.setToken(token);
+  }
+
+  // ---- account ------------------------------------------------------------------------------------
+
+  /** Refreshes the account when signed in; `ready` turns true when it is done. */
+  async syncAccount(): Promise<boolean> {
+    if (!this.isLoggedIn) {
+      this.ready = true;
+      return false;
+    }
+    await this.refreshAccount();
+    this.ready = true;
+    return true;
+  }
+
+  /**
+   * Reloads the account and chooses the current child: the stored one when it is still in the list,
+   * else the first. A reply that carries no account keeps the one held; an account without children
+   * leaves no current child.
+   */
+  async refreshAccount(): Promise<boolean> {
+    if (!this.isLoggedIn) return false;
+    const generation = this.sessionGeneration;
+    const storedChildId = (await readSecure(SECURE_CHILD_ID_KEY)) ?? '';
+    const account = await fetchAccount();
+    // The session changed meanwhile (logout, expiry, another login): this reply is not about it.
+    if (generation !== this.sessionGeneration) return true;
+    if (account) {
+      this.account = account;
+      await this.saveAccountInfo(account);
+      if (generation !== this.sessionGeneration) return true;
+      const learner = account.childList.find((child) => child.id === storedChildId) ?? account.childList[0];
+      this.currentLearner = learner;
+      if (learner) await writeSecure(SECURE_CHILD_ID_KEY, learner.id);
+    }
+    resetOrientation();
+    return true;
+  }
+
+  /** The id to send as the current child's: the current child, the stored id, else a fresh refresh. */
+  async resolveLearnerId(): Promise<string | undefined> {
+    if (this.currentLearner?.id) return this.currentLearner.id;
+    const stored = await readSecure(SECURE_CHILD_ID_KEY);
+    if (stored) return stored;
+    if (!this.isLoggedIn) return undefined;
+    await this.refreshAccount();
+    if (this.currentLearner?.id) return this.currentLearner.id;
+    return (await readSecure(SECURE_CHILD_ID_KEY)) || undefined;
+  }
+
+  /** Makes the child current; nothing else happens: features read the id when they next ask. */
+  switchLearner(learner: Learner): void {
+    writeSecure(SECURE_CHILD_ID_KEY, learner.id).catch((error: unknown) => {
+      logError(TAG, '保存当前宝贝失败', error);
+    });
+    this.currentLearner = learner;
+  }
+
+  /**
+   * Deletes the session everywhere. The encrypted keys go first, so listeners of `token` see the logout
+   * only once nothing of the session is left in storage; one failing delete does not keep the rest.
+   */
+  async clearSession(): Promise<void> {
+    for (const key of [SECURE_TOKEN_KEY, SECURE_ACCOUNT_KEY, SECURE_CHILD_ID_KEY]) {
+      try {
+        await deleteSecure(key);
+      } catch (error) {
+        logError(TAG, `删除登录信息失败: ${key}`, error);
+      }
+    }
+    for (const key of ACCOUNT_PREFERENCE_KEYS) {
+      removePref(key).catch((error: unknown) => logWarning(TAG, `删除偏好失败: ${key} ${describe(error)}`));
+    }
+    for (const listener of [...this.wipeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logError(TAG, '清理账号数据失败', error);
+      }
+    }
+    ApiClient.requestToken = undefined;
+    this.sessionGeneration += 1;
+    this.token = undefined;
+    this.account = undefined;
+    this.currentLearner = undefined;
+  }
+
+  // ---- login, logout, expiry ----------------------------------------------------------------------
+
+  /**
+   * After any kind of login. The token is saved first; a failing account sync after that does not undo
+   * the login: the user is signed in, and the account is fetched again by the next refresh.
+   */
+  async onLoginSuccess(token: string): Promise<void> {
+    this.saveToken(token);
+    try {
+      await this.syncAccount();
+    } catch (error) {
+      logError(TAG, '登录后同步账号失败', error);
+      platform.crashReporter.captureException(error, { type: 'login_error', stage: 'sync_account' });
+    }
+    trackLogin(this.account?.accountId ?? '');
+    this.reportLoginAction();
+    // Only the login page closes: the page the login was opened from stays where it was.
+    if (appNavigator.isOpen(LOGIN_ROUTE)) appNavigator.removeRoute(LOGIN_ROUTE, {});
+    const shell = this.indexShell;
+    shell?.goHomeTab();
+    if (shell) {
+      shell.refreshHomeData().catch((error: unknown) => logError(TAG, '首页数据加载失败', error));
+      shell.loadMyCourses(false).catch((error: unknown) => logError(TAG, '课程加载失败', error));
+      try {
+        shell.refreshTextbookStats();
+      } catch (error) {
+        logError(TAG, '教材统计加载失败', error);
+      }
+    }
+    registry.tryFind(AppStateService)?.setPortrait();
+  }
+
+  /** Sends the login action log; nobody waits for it and a failure reaches no one. */
+  reportLoginAction(): void {
+    if (!this.isLoggedIn) return;
+    postUserActionLog(settings.appVersion).catch(() => undefined);
+  }
+
+  /** Logs out at once: the server is told when it can be, the local session is wiped either way. */
+  async logout(): Promise<void> {
+    try {
+      await requestLogout();
+    } catch {
+      // Offline or refused: the local session still goes.
+    }
+    this.clearSession().catch((error: unknown) => logError(TAG, '退出登录清理失败', error));
+    this.backToHome();
+  }
+
+  backToHome(): void {
+    this.offAllToIndex();
+    this.indexShell?.goHomeTab();
+  }
+
+  /** Leaves "/index" as the only page. */
+  offAllToIndex(): void {
+    if (appNavigator.currentRoute === INDEX_ROUTE) return;
+    const root = appNavigator.stack[0];
+    if (root?.kind === 'page' && root.name === INDEX_ROUTE) {
+      // The index page is already the root: closing everything above it keeps its state.
+      appNavigator.until(() => false);
+    } else {
+      void appNavigator.offAll(INDEX_ROUTE);
+    }
+  }
+
+  /**
+   * The server refused the token. Any number of refusals at once give one dialog and one wipe: from the
+   * first refusal until its wipe is done a further one adds nothing (the wipe follows the dialog's answer).
+   */
+  async onTokenExpired(): Promise<void> {
+    if (this.expiring) return;
+    this.expiring = true;
+    try {
+      ReloginState.loginExpired = true;
+      await this.showReloginDialog();
+      await this.clearSession();
+    } finally {
+      this.expiring = false;
+    }
+  }
+
+  async showReloginDialog(): Promise<void> {
+    if (ReloginState.pending) return;
+    try {
+      ReloginState.pauseVideo?.();
+    } catch {
+      // The video page could not pause; the dialog shows anyway.
+    }
+    ReloginState.begin();
+    await presentReloginDialog({
+      onLogin: () => this.indexShell?.openLoginFlow(),
+      onLater: () => {
+        if (appNavigator.currentRoute === INDEX_ROUTE) this.indexShell?.goHomeTab();
+        else this.backToHome();
+      },
+    });
+  }
+
+  /** The home popup adverts; they load with the home data. */
+  async showHomePopups(): Promise<void> {}
+
+  // ---- internals ------------------------------------------------------------------------------------
+
+  private setToken(token: string | undefined): void {
+    ApiClient.requestToken = token || undefined;
+    this.sessionGeneration += 1;
+    this.token = token || undefined;
+  }
+}
+
+/** Moves a session an older version kept in plain preferences into the encrypted store. */
+async function migrateLegacySession(): Promise<string> {
+  const legacyKeys = [LEGACY_TOKEN_KEY, LEGACY_ACCOUNT_KEY, LEGACY_CHILD_ID_KEY].filter((key) =>
+    hasPref(key),
+  );
+  const stored = (await readSecure(SECURE_TOKEN_KEY)) ?? '';
+  if (stored) {
+    // Already moved: whatever an old version left in plain storage is stale and must not stay there.
+    await removeLegacy(legacyKeys);
+    return stored;
+  }
+  if (!hasPref(LEGACY_TOKEN_KEY)) return '';
+  const token = readPrefString(LEGACY_TOKEN_KEY);
+  if (!token) {
+    await removeLegacy(legacyKeys);
+    return '';
+  }
+  await writeSecure(SECURE_TOKEN_KEY, token);
+  let account: unknown;
+  try {
+    account = JSON.parse(readPrefString(LEGACY_ACCOUNT_KEY)) as unknown;
+  } catch {
+    account = undefined;
+  }
+  if (isJsonMap(account)) await writeSecure(SECURE_ACCOUNT_KEY, JSON.stringify(account));
+  const childId = readPrefString(LEGACY_CHILD_ID_KEY);
+  if (childId) await writeSecure(SECURE_CHILD_ID_KEY, childId);
+  // Only once everything sits in the encrypted store does the plain copy go.
+  await removeLegacy(legacyKeys);
+  return token;
+}
+
+async function removeLegacy(keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    try {
+      await removePref(key);
+    } catch (error) {
+      logWarning(TAG, `删除旧版登录信息失败: ${key} ${describe(error)}`);
+    }
+  }
+}
+
+/**
+ * Builds the service, moves an old plain session, restores a stored token and registers the service
+ * for the app's life. A failing store leaves the app signed out rather than without a session service.
+ */
+export async function createSessionService(): Promise<SessionService> {
+  const service = registry.put(SessionService, new SessionService(), { permanent: true });
+  let token = '';
+  try {
+    token = await migrateLegacySession();
+  } catch (error) {
+    logError(TAG, '读取登录状态失败', error);
+    platform.crashReporter.captureException(error, { type: 'session_error', stage: 'restore' });
+  }
+  if (token) {
+    service.restoreToken(token).catch((error: unknown) => logError(TAG, '恢复账号信息失败', error));
+  }
+  setSessionExpiryHandler(() => {
+    service.onTokenExpired().catch((error: unknown) => logError(TAG, '登录过期处理失败', error));
+  });
+  return service;
+}
+
+/** The app's session service. */
+export function sessionService(): SessionService {
+  return registry.find(SessionService);
+}
