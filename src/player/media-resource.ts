@@ -1,0 +1,84 @@
+// The record behind every playable or downloadable file the content server manages, fetched by id.
+import { apiGet } from '@/core/api/request';
+import type { ApiResponse, JsonObject } from '@/core/api/envelope';
+import { isJsonObject } from '@/core/api/envelope';
+
+export interface MediaResource {
+  id: string;
+  createBy: string;
+  deleted: string;
+  createTime: string;
+  resourceName: string;
+  resourceStatus: number;
+  /** "0" is a video. */
+  resourceType: string;
+  resourceUrl: string;
+  tag: string;
+}
+
+const TEXT_KEYS = ['id', 'createBy', 'deleted', 'createTime', 'resourceName'] as const;
+const TEXT_KEYS_AFTER = ['resourceType', 'resourceUrl', 'tag'] as const;
+
+/** A reply that is not the record we expect: the whole record is refused, never half read. */
+export class MediaResourceFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaResourceFormatError';
+  }
+}
+
+function text(map: JsonObject, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new MediaResourceFormatError(`media resource "${key}" is not a text`);
+  return value;
+}
+
+function real(map: JsonObject, key: string): number {
+  const value = map[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new MediaResourceFormatError(`media resource "${key}" is not a number`);
+  }
+  return value;
+}
+
+export const MediaResource = {
+  fromJson(value: unknown): MediaResource {
+    if (!isJsonObject(value)) throw new MediaResourceFormatError('media resource is not a JSON object');
+    return {
+      id: text(value, 'id'),
+      createBy: text(value, 'createBy'),
+      deleted: text(value, 'deleted'),
+      createTime: text(value, 'createTime'),
+      resourceName: text(value, 'resourceName'),
+      resourceStatus: real(value, 'resourceStatus'),
+      resourceType: text(value, 'resourceType'),
+      resourceUrl: text(value, 'resourceUrl'),
+      tag: text(value, 'tag'),
+    };
+  },
+
+  /** Exactly the nine keys, in the server's order. */
+  toJson(resource: MediaResource): JsonObject {
+    const out: JsonObject = {};
+    for (const key of TEXT_KEYS) out[key] = resource[key];
+    out.resourceStatus = resource.resourceStatus;
+    for (const key of TEXT_KEYS_AFTER) out[key] = resource[key];
+    return out;
+  },
+};
+
+export type ApiGet = (path: string, query?: JsonObject) => Promise<ApiResponse>;
+
+export const MEDIA_RESOURCE_PATH = '/content/resource/queryById';
+
+/**
+ * The resource of an id, or null when the server says no. Transport failures and a malformed record
+ * reach the caller (the request layer has retried the former already).
+ */
+export async function loadMediaResource(id: string, get: ApiGet = apiGet): Promise<MediaResource | null> {
+  const reply = await get(MEDIA_RESOURCE_PATH, { id });
+  if (reply.success !== true) return null;
+  return MediaResource.fromJson(reply.result);
+}

@@ -1,0 +1,586 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger, LogLevel } from '@/core/logger';
+import { resetPlatform, setPlatform } from '@/platform';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { FakeChrome } from '@/platform/system-chrome/fake';
+import { ManualClock } from './clock';
+import { FakeEngineFactory, FakeSoftDecoder, type FakePlayerEngine } from './engine/fake-engine';
+import { FakeCastRenderer } from './fake-cast-renderer';
+import { resetSoftDecoderForTests } from './playback-errors';
+import type { FullscreenRoute } from './seams';
+import { VideoController, type VideoControllerOptions, type VideoControlsConfig } from './video-controller';
+
+const CONFIG: VideoControlsConfig = {
+  showTopBar: true,
+  showBackAndTitle: false,
+  showAudioModeButton: true,
+  showCastButton: true,
+  showSettingsButton: false,
+  showLockButton: true,
+  showSpeedButton: false,
+  speedButtonAsText: false,
+  showFullscreenButton: true,
+  showEpisodesButton: true,
+};
+
+const MP4 = 'https://media.test/a.mp4';
+
+class FakeRoute implements FullscreenRoute {
+  readonly opened: VideoController[] = [];
+  private readonly closers = new Map<VideoController, () => void>();
+  open(controller: VideoController): Promise<void> {
+    this.opened.push(controller);
+    return new Promise((resolve) => this.closers.set(controller, resolve));
+  }
+  close(controller: VideoController): void {
+    this.closers.get(controller)?.();
+    this.closers.delete(controller);
+  }
+  isOpen(controller: VideoController): boolean {
+    return this.closers.has(controller);
+  }
+}
+
+interface Harness {
+  clock: ManualClock;
+  engines: FakeEngineFactory;
+  decoder: FakeSoftDecoder;
+  chrome: FakeChrome;
+  route: FakeRoute;
+  gate: { answer: 'right' | 'wrong' | 'dismiss'; calls: number };
+  make(options?: VideoControllerOptions): VideoController;
+}
+
+let logs: Array<{ tag: string; message: string; level: LogLevel }> = [];
+const messages = (level?: LogLevel) => logs.filter((l) => level === undefined || l.level === level).map((l) => l.message);
+
+function harness(decoder = new FakeSoftDecoder(false)): Harness {
+  const clock = new ManualClock();
+  const engines = new FakeEngineFactory(clock, decoder);
+  const chrome = new FakeChrome();
+  const route = new FakeRoute();
+  const gate: Harness['gate'] = { answer: 'right', calls: 0 };
+  return {
+    clock,
+    engines,
+    decoder,
+    chrome,
+    route,
+    gate,
+    make: (options = {}) =>
+      new VideoController(CONFIG, {
+        ...options,
+        deps: {
+          engines,
+          clock,
+          chrome: () => chrome,
+          fullscreenRoute: () => route,
+          parentGate: () => (onPassed) => {
+            gate.calls += 1;
+            if (gate.answer === 'right') onPassed();
+          },
+          afterNextFrame: (fn) => queueMicrotask(fn),
+          ...options.deps,
+        },
+      }),
+  };
+}
+
+/** Opens and lets the load, the autoplay delay and the first play run. */
+async function openAndSettle(h: Harness, c: VideoController, url = MP4, title = 'Clip'): Promise<FakePlayerEngine> {
+  const done = c.openVideo(url, title);
+  await h.clock.advance(600);
+  await done;
+  return c.player as FakePlayerEngine;
+}
+
+beforeEach(() => {
+  logs = [];
+  AppLogger.quiet = false;
+  AppLogger.minimumLevel = LogLevel.debug;
+  AppLogger.listener = (tag, message, level) => logs.push({ tag, message, level });
+  for (const method of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  setPlatform({ preferences: new FakePreferences() });
+  resetSoftDecoderForTests();
+});
+
+afterEach(() => {
+  AppLogger.listener = undefined;
+  resetPlatform();
+});
+
+describe('player choice', () => {
+  it.each([
+    ['https://media.test/a.mp4', ['caching']],
+    ['https://media.test/a.M3U8', ['network']],
+    ['https://media.test/live.m3u8?token=x', ['network']],
+  ])('%s is loaded by the %s player', async (url, kinds) => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c, url);
+    expect(h.engines.created.map((p) => p.kind)).toEqual(kinds);
+    expect(c.isInitialized).toBe(true);
+    expect(c.isPlaying).toBe(true);
+  });
+
+  it('falls back to the network player when the caching player fails, with a warning and no error', async () => {
+    const h = harness();
+    h.engines.script(MP4, { cachingError: 'cache directory not writable' });
+    const c = h.make();
+    const player = await openAndSettle(h, c);
+    expect(h.engines.created.map((p) => p.kind)).toEqual(['caching', 'network']);
+    expect(player.kind).toBe('network');
+    expect(h.engines.cachingPlayers[0]!.disposeCalls).toBe(1);
+    expect(messages(LogLevel.warning)).toContain('缓存通道初始化失败，回退网络直播: cache directory not writable');
+    expect(c.errorText).toBe('');
+    expect(messages()).toContain('✅ 视频初始化成功 (序列号: 1)');
+  });
+});
+
+describe('overlapping loads', () => {
+  it.each([
+    ['the first load finishes last', 1500, 100],
+    ['the first load finishes first', 100, 1500],
+  ])('only the second load takes effect when %s', async (_case, firstDelay, secondDelay) => {
+    const h = harness();
+    h.engines.script('https://media.test/one.mp4', { initDelayMs: firstDelay });
+    h.engines.script('https://media.test/two.mp4', { initDelayMs: secondDelay });
+    const c = h.make();
+    const first = c.openVideo('https://media.test/one.mp4', 'One');
+    await h.clock.advance(10);
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    await h.clock.advance(3000);
+    await Promise.all([first, second]);
+
+    const one = h.engines.last('https://media.test/one.mp4');
+    const two = h.engines.last('https://media.test/two.mp4');
+    expect(messages().filter((m) => m.startsWith('✅'))).toEqual(['✅ 视频初始化成功 (序列号: 2)']);
+    expect(messages().some((m) => m.startsWith('⚠️ 初始化已过期 (序列号: 1)'))).toBe(true);
+    expect(one.disposed).toBe(true);
+    expect(two.disposeCalls).toBe(0);
+    expect(c.player).toBe(two);
+    expect(c.title).toBe('Two');
+    expect(c.isPlaying).toBe(true);
+    expect(one.listenerCount).toBe(0);
+  });
+
+  it('a load superseded during the autoplay wait releases its own player only', async () => {
+    const h = harness();
+    const c = h.make();
+    const first = c.openVideo('https://media.test/one.mp4', 'One');
+    await h.clock.advance(200); // loaded, waiting to autoplay
+    const one = c.player as FakePlayerEngine;
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    await h.clock.advance(1000);
+    await Promise.all([first, second]);
+    expect(one.calls).not.toContain('play');
+    expect(one.disposed).toBe(true);
+    expect(h.engines.last('https://media.test/two.mp4').disposeCalls).toBe(0);
+    expect(c.errorText).toBe('');
+  });
+
+  it('a failure of a superseded load never reaches errorText', async () => {
+    const h = harness();
+    h.engines.script('https://media.test/bad.mp4', { initDelayMs: 800, initError: 'network unreachable' });
+    const c = h.make();
+    const first = c.openVideo('https://media.test/bad.mp4', 'Bad');
+    await h.clock.advance(10);
+    const second = c.openVideo(MP4, 'Good');
+    await h.clock.advance(2000);
+    await Promise.all([first, second]);
+    expect(c.errorText).toBe('');
+    expect(messages()).toContain('✅ 视频初始化成功 (序列号: 2)');
+  });
+});
+
+describe('load failures', () => {
+  it.each([
+    ['ERR_NETWORK_CHANGED: network error while loading', '视频加载失败: 网络错误'],
+    ['connection timeout after 30 s', '视频加载失败: 连接超时'],
+    ['MediaCodecVideoRenderer failed', '视频加载失败: 视频格式不支持'],
+    ['HTTP 404', '视频加载失败: 播放失败'],
+  ])('"%s" shows "%s" where there is no software decoder', async (error, text) => {
+    const h = harness();
+    h.engines.script(MP4, { initError: error });
+    const c = h.make();
+    await openAndSettle(h, c);
+    expect(c.errorText).toBe(text);
+    expect(h.decoder.registerCalls).toBe(0);
+    expect(messages(LogLevel.error).slice(0, 3)).toEqual([`视频初始化失败: ${error}`, `URL: ${MP4}`, '设备: Device info not available']);
+    // The surface keeps a player to draw the failure overlay over.
+    expect(c.player).not.toBeNull();
+    expect(c.isInitialized).toBe(false);
+  });
+
+  it('an error the player reports after loading is a load failure too', async () => {
+    const h = harness();
+    h.engines.script(MP4, { errorDescription: 'audio track unreadable' });
+    const c = h.make();
+    await openAndSettle(h, c);
+    expect(c.errorText).toBe('视频加载失败: 播放失败');
+    expect(c.isInitialized).toBe(false);
+  });
+
+  it('a new load clears the error text', async () => {
+    const h = harness();
+    h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });
+    const c = h.make();
+    await openAndSettle(h, c, 'https://media.test/missing.mp4');
+    expect(c.errorText).not.toBe('');
+    const retry = c.openVideo(MP4, 'Clip');
+    expect(c.errorText).toBe('');
+    await h.clock.advance(600);
+    await retry;
+    expect(c.isPlaying).toBe(true);
+  });
+});
+
+describe('software decoder retry', () => {
+  const DECODER_FAILURE = 'MediaCodecVideoRenderer error, index=0';
+
+  it('registers once and retries 300 ms later; a good retry leaves no error', async () => {
+    const h = harness(new FakeSoftDecoder(true));
+    h.engines.script(MP4, { initError: DECODER_FAILURE, initErrorCount: 2 });
+    const c = h.make();
+    const done = c.openVideo(MP4, 'Clip');
+    await h.clock.advance(250);
+    expect(h.decoder.registerCalls).toBe(1);
+    expect(h.engines.created).toHaveLength(2); // caching, then network: both failed
+    await h.clock.advance(49);
+    expect(h.engines.created).toHaveLength(2);
+    await h.clock.advance(1000);
+    await done;
+    expect(h.engines.created).toHaveLength(3);
+    expect(c.errorText).toBe('');
+    expect(c.isPlaying).toBe(true);
+  });
+
+  it('a decoder failure that comes back after the retry gives its mapped message, not another retry', async () => {
+    const h = harness(new FakeSoftDecoder(true));
+    h.engines.script(MP4, { initError: 'network error in video source' });
+    const c = h.make();
+    await openAndSettle(h, c);
+    await h.clock.advance(2000);
+    expect(h.decoder.registerCalls).toBe(1);
+    expect(c.errorText).toBe('视频加载失败: 网络错误');
+  });
+
+  it('runs at most once per process', async () => {
+    const h = harness(new FakeSoftDecoder(true));
+    h.engines.script(MP4, { initError: DECODER_FAILURE });
+    await openAndSettle(h, h.make());
+    await h.clock.advance(2000);
+    const other = h.make();
+    await openAndSettle(h, other);
+    await h.clock.advance(2000);
+    expect(h.decoder.registerCalls).toBe(1);
+    expect(other.errorText).toBe('视频加载失败: 视频格式不支持');
+  });
+
+  it('is skipped when the setting is stored off', async () => {
+    setPlatform({ preferences: new FakePreferences({ video_enable_smart_decode_fallback: false }) });
+    const h = harness(new FakeSoftDecoder(true));
+    h.engines.script(MP4, { initError: DECODER_FAILURE });
+    const c = h.make();
+    await openAndSettle(h, c);
+    expect(h.decoder.registerCalls).toBe(0);
+    expect(c.errorText).toBe('视频加载失败: 视频格式不支持');
+  });
+
+  it('a failed registration shows the decoder message and lets a later load try again', async () => {
+    const decoder = new FakeSoftDecoder(true, true);
+    const h = harness(decoder);
+    h.engines.script(MP4, { initError: DECODER_FAILURE });
+    const c = h.make();
+    await openAndSettle(h, c);
+    expect(c.errorText).toBe('视频解码器初始化失败');
+    await openAndSettle(h, h.make());
+    expect(decoder.registerCalls).toBe(2);
+  });
+
+  it('never runs where no software decoder exists (the web)', async () => {
+    const h = harness(new FakeSoftDecoder(false));
+    h.engines.script(MP4, { initError: DECODER_FAILURE });
+    const c = h.make();
+    await openAndSettle(h, c);
+    await h.clock.advance(2000);
+    expect(h.decoder.registerCalls).toBe(0);
+    expect(h.engines.created).toHaveLength(2);
+    expect(c.errorText).toBe('视频加载失败: 视频格式不支持');
+  });
+});
+
+describe('progress and completion', () => {
+  it('a non-looping video reports completion once; a looping one never', async () => {
+    for (const loop of [false, true]) {
+      const h = harness();
+      h.engines.script(MP4, { durationMs: 10_000 });
+      const onCompleted = vi.fn();
+      const c = h.make({ loop, onCompleted });
+      const player = await openAndSettle(h, c);
+      await h.clock.advance(12_000);
+      player.set({ position: 10_000 }); // a late report at the end
+      player.set({ position: 10_000, duration: 10_000 });
+      expect(onCompleted).toHaveBeenCalledTimes(loop ? 0 : 1);
+      expect(player.value.isLooping).toBe(loop);
+    }
+  });
+
+  it('reports percent of whole seconds, 0 for a video under one second', async () => {
+    const h = harness();
+    const onProgress = vi.fn();
+    h.engines.script(MP4, { durationMs: 400 });
+    const c = h.make({ onProgress, autoPlay: false });
+    const player = await openAndSettle(h, c);
+    player.set({ position: 300 });
+    expect(onProgress.mock.calls.every(([percent]) => percent === 0)).toBe(true);
+    player.set({ duration: 61_000, position: 30_900 });
+    expect(onProgress).toHaveBeenLastCalledWith((30 / 61) * 100, 30_900);
+  });
+
+  it('the position follows the 200 ms poll while playing and the poll stops when paused', async () => {
+    const h = harness();
+    const c = h.make();
+    const player = await openAndSettle(h, c);
+    player.value = { ...player.value, position: 5_000 }; // moved without a report
+    await h.clock.advance(100); // the poll runs at 700 ms, before the player's next report
+    expect(c.position).toBe(5_000);
+    await c.pause();
+    const pending = h.clock.pendingCount;
+    await h.clock.advance(400);
+    expect(h.clock.pendingCount).toBeLessThan(pending);
+  });
+
+  it('with autoplay off the video stays paused and later plays at normal speed', async () => {
+    const h = harness();
+    const c = h.make({ autoPlay: false, speed: 1.5 });
+    const player = await openAndSettle(h, c);
+    await h.clock.advance(1000);
+    expect(c.isPlaying).toBe(false);
+    await c.play();
+    expect(c.isPlaying).toBe(true);
+    expect(player.speed).toBe(1);
+  });
+
+  it('refuses a speed of 0 or below and keeps the one it had', async () => {
+    const h = harness();
+    const c = h.make({ speed: 1.2 });
+    const player = await openAndSettle(h, c);
+    await c.setSpeed(0);
+    await c.setSpeed(-1);
+    expect(c.speed).toBe(1.2);
+    expect(player.speed).toBe(1.2);
+  });
+
+  it('setLooping switches the current player without restarting it', async () => {
+    const h = harness();
+    const c = h.make({ loop: true });
+    const player = await openAndSettle(h, c);
+    await h.clock.advance(2000);
+    const position = player.value.position;
+    await c.setLooping(false);
+    expect(c.isLooping).toBe(false);
+    expect(player.value.isLooping).toBe(false);
+    expect(player.value.position).toBe(position);
+  });
+});
+
+describe('controls and buffering', () => {
+  it('controls hide 3 s after being shown while playing and stay while paused', async () => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c);
+    expect(c.controlsVisible).toBe(true);
+    await h.clock.advance(2800);
+    expect(c.controlsVisible).toBe(true);
+    await h.clock.advance(200);
+    expect(c.controlsVisible).toBe(false);
+
+    await c.pause();
+    c.showControls();
+    await h.clock.advance(10_000);
+    expect(c.controlsVisible).toBe(true);
+  });
+
+  it('a seek with feedback hides buffering for 700 ms; a non-buffering report ends that early', async () => {
+    const h = harness();
+    const c = h.make({ autoPlay: false });
+    const player = await openAndSettle(h, c);
+    await c.seekTo(20_000, true);
+    player.set({ isBuffering: true });
+    expect(c.showBuffering).toBe(false);
+    await h.clock.advance(710);
+    player.set({ isBuffering: true });
+    expect(c.showBuffering).toBe(true);
+
+    await c.seekTo(30_000, true);
+    expect(c.showBuffering).toBe(false);
+    player.set({ isBuffering: false });
+    player.set({ isBuffering: true });
+    expect(c.showBuffering).toBe(true);
+  });
+});
+
+describe('fullscreen and lock', () => {
+  it('locking enters the fullscreen route first, then locks; closing the route restores the orientations', async () => {
+    const h = harness();
+    const c = h.make({ orientationsAfterFullscreen: ['portraitUp', 'portraitDown'] });
+    await openAndSettle(h, c);
+    const locking = c.toggleLock();
+    await h.clock.advance(50);
+    expect(c.isFullscreen).toBe(true);
+    expect(c.isLocked).toBe(false);
+    await h.clock.advance(100);
+    await locking;
+    expect(h.route.opened).toEqual([c]);
+    expect(c.isLocked).toBe(true);
+    expect(h.chrome.calls).toEqual([
+      { method: 'enterFullscreen' },
+      { method: 'setAllowedOrientations', policy: 'landscape' },
+      { method: 'setSystemUiMode', mode: 'immersive' },
+    ]);
+
+    h.route.close(c); // the back key
+    await h.clock.advance(0);
+    expect(c.isFullscreen).toBe(false);
+    expect(h.chrome.calls.slice(3)).toEqual([
+      { method: 'setAllowedOrientations', policy: 'portrait' },
+      { method: 'setSystemUiMode', mode: 'edgeToEdge' },
+      { method: 'exitFullscreen' },
+    ]);
+    expect(c.isLocked).toBe(true);
+  });
+
+  it.each([
+    ['wrong', true],
+    ['dismiss', true],
+    ['right', false],
+  ] as const)('unlocking with a %s answer at the parent gate leaves locked = %s', async (answer, locked) => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c);
+    const locking = c.toggleLock();
+    await h.clock.advance(200);
+    await locking;
+    h.gate.answer = answer;
+    await c.toggleLock();
+    expect(h.gate.calls).toBe(1);
+    expect(c.isLocked).toBe(locked);
+    if (!locked) expect(c.controlsVisible).toBe(true);
+  });
+
+  it('does not push a second route while fullscreen or page-fullscreen', async () => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c);
+    void c.enterFullscreen();
+    await h.clock.advance(200);
+    void c.enterFullscreen();
+    void c.enterFullscreenGuarded();
+    await h.clock.advance(200);
+    expect(h.route.opened).toHaveLength(1);
+    await c.exitFullscreen();
+    await h.clock.advance(0);
+
+    c.setPageFullscreen(true);
+    const locking = c.toggleLock();
+    await h.clock.advance(200);
+    await locking;
+    expect(h.route.opened).toHaveLength(1);
+    expect(c.isLocked).toBe(true);
+  });
+
+  it('the guarded variant re-applies landscape while open and stops when it closes', async () => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c);
+    void c.enterFullscreenGuarded();
+    await h.clock.advance(1000);
+    const landscapeCalls = () => h.chrome.calls.filter((x) => 'policy' in x && x.policy === 'landscape').length;
+    expect(landscapeCalls()).toBeGreaterThanOrEqual(4);
+    await c.exitFullscreen();
+    await h.clock.advance(0);
+    const after = landscapeCalls();
+    await h.clock.advance(1000);
+    expect(landscapeCalls()).toBe(after);
+  });
+});
+
+describe('casting', () => {
+  async function casting(h: Harness) {
+    const onProgress = vi.fn();
+    const c = h.make({ onProgress });
+    const player = await openAndSettle(h, c);
+    await h.clock.advance(4000);
+    const tv = new FakeCastRenderer();
+    await c.startCasting(tv, true);
+    return { c, player, tv, onProgress };
+  }
+
+  it('hands over at the current position, pauses the phone and mirrors the TV on the same percent scale', async () => {
+    const h = harness();
+    const { c, player, tv, onProgress } = await casting(h);
+    expect(player.value.isPlaying).toBe(false);
+    expect(tv.calls).toEqual(['playAt 4 Clip https://media.test/a.mp4 proxy']);
+    expect(c.isCasting).toBe(true);
+    player.set({ position: 1_000 }); // the paused local player is not listened to
+    expect(c.position).not.toBe(1_000);
+    tv.report({ isPlaying: true, position: 30, duration: 60 });
+    expect(c.position).toBe(30_000);
+    expect(onProgress).toHaveBeenLastCalledWith(50, 30_000);
+  });
+
+  it.each([
+    ['playing', true, true],
+    ['paused', false, false],
+  ])('leaving a TV that was %s seeks to its position and plays locally = %s', async (_state, tvPlaying, playsLocally) => {
+    const h = harness();
+    const { c, player, tv } = await casting(h);
+    tv.report({ isPlaying: tvPlaying, position: 42, duration: 60 });
+    await c.stopCasting();
+    expect(tv.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(c.isCasting).toBe(false);
+    expect(c.renderer).toBeNull();
+    expect(player.value.position).toBe(42_000);
+    expect(player.value.isPlaying).toBe(playsLocally);
+    expect(c.isPlaying).toBe(playsLocally);
+    expect(tv.listenerCount).toBe(0);
+  });
+
+  it('the TV reaching the end of a looping video sends it again from 0', async () => {
+    const h = harness();
+    const { tv } = await casting(h);
+    tv.finish();
+    expect(tv.calls.at(-1)).toBe('playAt 0 Clip https://media.test/a.mp4 direct');
+  });
+});
+
+describe('disposal', () => {
+  it('releases the player, the TV and every timer', async () => {
+    const h = harness();
+    const c = h.make();
+    const player = await openAndSettle(h, c);
+    const tv = new FakeCastRenderer();
+    await c.startCasting(tv, false);
+    c.showControls();
+    c.disposeVideoController();
+    expect(player.disposed).toBe(true);
+    expect(tv.released).toBe(true);
+    expect(c.player).toBeNull();
+    expect(h.clock.pendingCount).toBe(0);
+  });
+
+  it('a load still running when the controller is disposed releases its own player', async () => {
+    const h = harness();
+    h.engines.script(MP4, { initDelayMs: 1000 });
+    const c = h.make();
+    const done = c.openVideo(MP4, 'Clip');
+    await h.clock.advance(100);
+    c.disposeVideoController();
+    await h.clock.advance(2000);
+    await done;
+    expect(h.engines.created.every((p) => p.disposed)).toBe(true);
+    expect(c.player).toBeNull();
+    expect(messages().some((m) => m.startsWith('✅'))).toBe(false);
+  });
+});

@@ -1,0 +1,794 @@
+// The one video player controller of the app: every screen that shows a video makes its own, loads videos
+// into it with `openVideo`, draws it with PlayerVideoView and disposes it when the screen closes.
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
+import { logDebug, logError, logWarning } from '@/core/logger';
+import { platform } from '@/platform';
+import type { OrientationPolicy, SystemChrome } from '@/platform';
+import type { CastRenderer } from './cast-renderer';
+import { realClock, type Clock, type TimerHandle } from './clock';
+import { DEFAULT_PLAYER_OPTIONS, isStreamUrl, type CachingPlayer, type PlayerEngine, type PlayerEngineFactory, type PlayerOptions } from './engine/types';
+import { webEngineFactory } from './engine/web-factory';
+import {
+  VIDEO_ERROR_TEXTS,
+  isDecoderError,
+  isSmartDecodeFallbackEnabled,
+  isSoftDecoderRegistered,
+  registerSoftDecoder,
+  videoErrorMessage,
+} from './playback-errors';
+import { currentFullscreenRoute, currentParentGate, type FullscreenRoute, type ParentGate } from './seams';
+
+const TAG = 'Video';
+
+export const AUTOPLAY_DELAY_MS = 500;
+export const CONTROLS_HIDE_MS = 3000;
+export const POSITION_POLL_MS = 200;
+export const SEEK_BUFFERING_SUPPRESS_MS = 700;
+export const FULLSCREEN_ROUTE_DELAY_MS = 100;
+export const LANDSCAPE_REAPPLY_MS = 300;
+export const DECODER_RETRY_DELAY_MS = 300;
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** The platform allows whole families of orientations; a mixed list allows all. */
+export function orientationPolicyOf(orientations: readonly DeviceOrientation[]): OrientationPolicy {
+  const portrait = orientations.some((o) => o.startsWith('portrait'));
+  const landscape = orientations.some((o) => o.startsWith('landscape'));
+  if (portrait && !landscape) return 'portrait';
+  if (landscape && !portrait) return 'landscape';
+  return 'all';
+}
+
+export interface TopBarActions {
+  openCastPanel: () => void;
+  openSettings: () => void;
+}
+
+/** Which controls the layer over the video shows, and what some of them do; every owner gives them all. */
+export interface VideoControlsConfig {
+  showTopBar: boolean;
+  showBackAndTitle: boolean;
+  showAudioModeButton: boolean;
+  showCastButton: boolean;
+  showSettingsButton: boolean;
+  showLockButton: boolean;
+  showSpeedButton: boolean;
+  speedButtonAsText: boolean;
+  showFullscreenButton: boolean;
+  showEpisodesButton: boolean;
+  onBack?: () => void;
+  onSettings?: () => void;
+  onCast?: () => void;
+  onAudioMode?: () => void;
+  onEpisodes?: () => void;
+  onLock?: () => void;
+  topBarBuilder?: (actions: TopBarActions) => ReactNode;
+}
+
+export interface VideoControllerDeps {
+  engines: PlayerEngineFactory;
+  clock: Clock;
+  chrome: () => SystemChrome;
+  fullscreenRoute: () => FullscreenRoute;
+  parentGate: () => ParentGate;
+  afterNextFrame: (fn: () => void) => void;
+}
+
+export interface VideoControllerOptions {
+  orientationsAfterFullscreen?: DeviceOrientation[];
+  loop?: boolean;
+  autoPlay?: boolean;
+  speed?: number;
+  playerOptions?: Partial<PlayerOptions>;
+  /** Percent 0..100 and the position in milliseconds, on every report of the active player. */
+  onProgress?: (percent: number, positionMs: number) => void;
+  seekFeedback?: boolean;
+  onCompleted?: () => void;
+  startFullscreen?: boolean;
+  deps?: Partial<VideoControllerDeps>;
+}
+
+function defaultAfterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function wholeSeconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+interface OwnWork {
+  caching?: CachingPlayer;
+  player?: PlayerEngine;
+}
+
+export class VideoController {
+  // ---- reactive values ----
+  isPlaying = false;
+  isLooping: boolean;
+  isFullscreen = false;
+  isCasting = false;
+  isLocked = false;
+  /** Milliseconds. */
+  position = 0;
+  /** Milliseconds. */
+  duration = 0;
+  errorText = '';
+  isInitialized = false;
+  showBuffering: boolean;
+  title = '';
+  controlsVisible = false;
+  seekPreviewPercent = 0;
+  player: PlayerEngine | null = null;
+  renderer: CastRenderer | null = null;
+  /** The owner page lays the player out full screen itself; the player's own route is not used then. */
+  pageFullscreen = false;
+  /** Applied at autoplay; `setSpeed` replaces it. */
+  speed: number;
+
+  // ---- owner callbacks and options ----
+  onSeekCommitted: ((positionMs: number) => void) | undefined = undefined;
+  readonly config: VideoControlsConfig;
+  readonly autoPlay: boolean;
+  readonly seekFeedback: boolean;
+  readonly startFullscreen: boolean;
+  readonly playerOptions: PlayerOptions;
+  readonly orientationsAfterFullscreen: DeviceOrientation[];
+  private readonly onProgress: VideoControllerOptions['onProgress'];
+  private readonly onCompleted: VideoControllerOptions['onCompleted'];
+  private readonly deps: VideoControllerDeps;
+
+  // ---- plain state ----
+  url = '';
+  private isCompleted = false;
+  private castViaLocalProxy = false;
+  private decoderFallbackTried = false;
+  private initSequence = 0;
+  private cachingPlayer: CachingPlayer | null = null;
+  private playerReady: Promise<void> | null = null;
+  private bufferingSuppressedUntil: number | null = null;
+  private hideTimer: TimerHandle | null = null;
+  private pollTimer: TimerHandle | null = null;
+  private landscapeTimer: TimerHandle | null = null;
+  private playerOff: (() => void) | null = null;
+  private rendererOff: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
+    this.config = config;
+    this.orientationsAfterFullscreen = options.orientationsAfterFullscreen ?? ['portraitUp'];
+    this.isLooping = options.loop ?? true;
+    this.autoPlay = options.autoPlay ?? true;
+    this.speed = options.speed ?? 1.0;
+    this.playerOptions = { ...DEFAULT_PLAYER_OPTIONS, ...options.playerOptions };
+    this.onProgress = options.onProgress;
+    this.seekFeedback = options.seekFeedback ?? true;
+    this.showBuffering = this.seekFeedback;
+    this.onCompleted = options.onCompleted;
+    this.startFullscreen = options.startFullscreen ?? false;
+    this.deps = {
+      engines: webEngineFactory,
+      clock: realClock,
+      chrome: () => platform.chrome,
+      fullscreenRoute: currentFullscreenRoute,
+      parentGate: currentParentGate,
+      afterNextFrame: defaultAfterNextFrame,
+      ...options.deps,
+    };
+    makeObservable<VideoController, 'patch' | 'onPlayerValueChanged' | 'onRendererChanged'>(this, {
+      isPlaying: observable,
+      isLooping: observable,
+      isFullscreen: observable,
+      isCasting: observable,
+      isLocked: observable,
+      position: observable,
+      duration: observable,
+      errorText: observable,
+      isInitialized: observable,
+      showBuffering: observable,
+      title: observable,
+      controlsVisible: observable,
+      seekPreviewPercent: observable,
+      player: observableRef,
+      renderer: observableRef,
+      pageFullscreen: observable,
+      speed: observable,
+      progressPercent: computed,
+      patch: action,
+      onPlayerValueChanged: action,
+      onRendererChanged: action,
+      showControls: action,
+      setSeekPreviewPercent: action,
+      setPageFullscreen: action,
+    });
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Whole seconds of the position over whole seconds of the duration, as 0..100; 0 under one second. */
+  get progressPercent(): number {
+    const d = wholeSeconds(this.duration);
+    if (d < 1) return 0;
+    return Math.min(100, Math.max(0, (wholeSeconds(this.position) / d) * 100));
+  }
+
+  // ---- loading ----
+
+  /** Loads a video into the local player. Never rejects: a failure ends as `errorText`. */
+  async openVideo(url: string, title: string): Promise<void> {
+    if (this.disposed) return;
+    const n = ++this.initSequence;
+    logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
+    this.isCompleted = false;
+    this.url = url;
+    this.patch({ isInitialized: false, title, position: 0 });
+    const own: OwnWork = {};
+    const stale = () => this.disposed || this.initSequence !== n;
+    const giveUp = async () => {
+      logDebug(TAG, `⚠️ 初始化已过期 (序列号: ${n})，放弃`);
+      await this.disposeOwn(own);
+    };
+
+    try {
+      await this.resetPlayer();
+      if (stale()) return await giveUp();
+
+      let player: PlayerEngine | null = null;
+      if (!isStreamUrl(url)) {
+        player = await this.openCachingPlayer(url, own, stale);
+        if (stale()) return await giveUp();
+      }
+      if (!player) {
+        player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
+        own.player = player;
+        this.patch({ player });
+        const ready = player.initialize();
+        this.playerReady = ready;
+        await ready;
+        if (stale()) return await giveUp();
+      }
+
+      this.listenToPlayer(player);
+      if (this.startFullscreen && !this.isCasting) void this.enterFullscreen();
+      const description = player.value.errorDescription;
+      if (description) throw new Error(`player error: ${description}`);
+
+      this.patch({ isInitialized: true });
+      await player.setLooping(this.isLooping);
+      if (stale()) return await giveUp();
+
+      if (this.autoPlay) {
+        await this.deps.clock.delay(AUTOPLAY_DELAY_MS);
+        if (stale()) return await giveUp();
+        await this.setSpeed(this.speed);
+        // While casting the hand-over below sends the new video to the TV; playing here would send it twice.
+        if (!this.isCasting) await this.play();
+        if (stale()) return await giveUp();
+      }
+
+      if (this.isCasting && this.renderer) await this.startCasting(this.renderer, this.castViaLocalProxy);
+      else if (this.startFullscreen) void this.enterFullscreen();
+      this.showControls();
+      logDebug(TAG, `✅ 视频初始化成功 (序列号: ${n})`);
+    } catch (error) {
+      if (stale()) {
+        logDebug(TAG, `⚠️ 初始化已过期 (序列号: ${n})，忽略错误`);
+        await this.disposeOwn(own);
+        return;
+      }
+      await this.onLoadFailed(n, url, error);
+    }
+  }
+
+  /** The caching path; null when it failed (already logged and cleaned up) so the network player takes over. */
+  private async openCachingPlayer(url: string, own: OwnWork, stale: () => boolean): Promise<PlayerEngine | null> {
+    let caching: CachingPlayer | null = null;
+    try {
+      caching = this.deps.engines.createCachingPlayer(url, this.playerOptions);
+      own.caching = caching;
+      this.cachingPlayer = caching;
+      const ready = caching.initialize();
+      this.playerReady = ready;
+      await ready;
+      if (stale()) return null;
+      this.patch({ player: caching.player });
+      return caching.player;
+    } catch (error) {
+      if (stale()) return null;
+      logWarning(TAG, `缓存通道初始化失败，回退网络直播: ${failureText(error)}`);
+      logWarning(TAG, error instanceof Error && error.stack ? error.stack : 'null');
+      if (caching) await caching.dispose();
+      own.caching = undefined;
+      if (this.cachingPlayer === caching) this.cachingPlayer = null;
+      return null;
+    }
+  }
+
+  /** A superseded load releases what it made itself, never what a newer load has put in place. */
+  private async disposeOwn(own: OwnWork): Promise<void> {
+    const { caching, player } = own;
+    own.caching = undefined;
+    own.player = undefined;
+    if (caching) {
+      if (this.cachingPlayer === caching) this.cachingPlayer = null;
+      if (this.player === caching.player) this.patch({ player: null });
+      await caching.dispose();
+    }
+    if (player) {
+      if (this.player === player) this.patch({ player: null });
+      await player.dispose();
+    }
+  }
+
+  private async onLoadFailed(n: number, url: string, error: unknown): Promise<void> {
+    const t = failureText(error);
+    logError(TAG, `视频初始化失败: ${t}`);
+    logError(TAG, `URL: ${url}`);
+    logError(TAG, '设备: Device info not available');
+    const decoder = this.deps.engines.softDecoder;
+    if (
+      isSmartDecodeFallbackEnabled() &&
+      !this.decoderFallbackTried &&
+      decoder.available &&
+      !isSoftDecoderRegistered() &&
+      isDecoderError(t)
+    ) {
+      logDebug(TAG, '已开启智能解码回退，将尝试软解码');
+      this.decoderFallbackTried = true;
+      const registered = await registerSoftDecoder(decoder);
+      if (this.disposed || this.initSequence !== n) return;
+      if (!registered) {
+        this.patch({ errorText: VIDEO_ERROR_TEXTS.decoderInitFailed });
+        return;
+      }
+      logDebug(TAG, '软解码注册成功，正在重新加载视频');
+      await this.deps.clock.delay(DECODER_RETRY_DELAY_MS);
+      if (this.disposed || this.initSequence !== n) return;
+      try {
+        await this.openVideo(url, this.title);
+      } catch (retryError) {
+        logError(TAG, '软解码重试仍然失败', retryError);
+        this.patch({ errorText: VIDEO_ERROR_TEXTS.retryFailed });
+      }
+      return;
+    }
+    this.patch({ errorText: VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(t) });
+    logError(
+      TAG,
+      `该错误未触发解码回退 (已尝试回退: ${this.decoderFallbackTried}, 软解码已注册: ${isSoftDecoderRegistered()})`,
+    );
+  }
+
+  /** Detaches and disposes the current local player and clears the state of the last load. */
+  async resetPlayer(): Promise<void> {
+    this.playerOff?.();
+    this.playerOff = null;
+    const player = this.player;
+    const caching = this.cachingPlayer;
+    this.cachingPlayer = null;
+    this.playerReady = null;
+    this.bufferingSuppressedUntil = null;
+    this.decoderFallbackTried = false;
+    this.patch({
+      player: null,
+      errorText: '',
+      seekPreviewPercent: 0,
+      // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls.
+      ...(this.isCasting ? {} : { isPlaying: false }),
+    });
+    if (caching) await caching.dispose();
+    if (player && player !== caching?.player) await player.dispose();
+  }
+
+  // ---- listeners ----
+
+  private listenToPlayer(player: PlayerEngine): void {
+    this.playerOff?.();
+    this.playerOff = player.onChange(() => this.onPlayerValueChanged());
+  }
+
+  private stopListeningToPlayer(): void {
+    this.playerOff?.();
+    this.playerOff = null;
+  }
+
+  private onPlayerValueChanged(): void {
+    if (this.isCasting || this.disposed) return;
+    const value = this.player?.value;
+    const wasPlaying = this.isPlaying;
+    this.isPlaying = value?.isPlaying ?? false;
+    if (!wasPlaying && this.isPlaying) this.startPositionPoll();
+    if (value) {
+      this.position = value.position;
+      this.duration = value.duration;
+    }
+    if (this.seekFeedback) {
+      let buffering = value?.isBuffering ?? true;
+      if (this.bufferingSuppressedUntil !== null) {
+        if (buffering && this.deps.clock.now() < this.bufferingSuppressedUntil) buffering = false;
+        else this.bufferingSuppressedUntil = null;
+      }
+      this.showBuffering = buffering;
+    }
+    this.reportProgress(this.progressPercent);
+    this.checkCompleted();
+  }
+
+  private onRendererChanged(): void {
+    if (!this.isCasting || this.disposed) return;
+    const r = this.renderer;
+    const wasPlaying = this.isPlaying;
+    this.isPlaying = r?.isPlaying ?? false;
+    if (!wasPlaying && this.isPlaying) this.startPositionPoll();
+    const positionS = r?.position ?? 0;
+    const durationS = r?.duration ?? 0;
+    this.position = positionS * 1000;
+    this.duration = durationS * 1000;
+    this.reportProgress(durationS === 0 ? 0 : Math.min(100, Math.max(0, (positionS / durationS) * 100)));
+  }
+
+  private reportProgress(percent: number): void {
+    if (!this.onProgress) return;
+    try {
+      this.onProgress(percent, this.position);
+    } catch (error) {
+      logError(TAG, '进度回调出错', error);
+    }
+  }
+
+  private checkCompleted(): void {
+    const p = wholeSeconds(this.position);
+    if (p !== 0 && p === wholeSeconds(this.duration)) this.onPlaybackCompleted();
+  }
+
+  /** The end of the video, reported by the local player or by the TV. */
+  onPlaybackCompleted(): void {
+    if (this.isCompleted || this.disposed) return;
+    if (this.isLooping) {
+      // The local player loops by itself; a TV has to be sent the video again.
+      if (this.isCasting && this.renderer) this.sendToRenderer(this.renderer, 0, false);
+      return;
+    }
+    this.isCompleted = true;
+    try {
+      this.onCompleted?.();
+    } catch (error) {
+      logError(TAG, '播放完成回调出错', error);
+    }
+  }
+
+  // ---- playback ----
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    if (this.isCasting) {
+      if (!this.renderer) return;
+      this.sendToRenderer(this.renderer, wholeSeconds(this.position), false);
+      this.stopListeningToPlayer();
+      return;
+    }
+    const player = this.player;
+    if (!player) return;
+    await player.play();
+    this.startPositionPoll();
+  }
+
+  async pause(): Promise<void> {
+    if (this.renderer) {
+      await this.rendererAction('pause', () => this.renderer!.pause());
+      return;
+    }
+    await this.player?.pause();
+  }
+
+  async togglePlay(): Promise<void> {
+    if (this.isCasting) {
+      if (!this.renderer) return;
+      if (this.isPlaying) await this.rendererAction('pause', () => this.renderer!.pause());
+      else this.sendToRenderer(this.renderer, wholeSeconds(this.position), false);
+      return;
+    }
+    if (this.isPlaying) await this.pause();
+    else await this.play();
+  }
+
+  async seekTo(positionMs: number, withFeedback = false): Promise<void> {
+    if (this.isCasting) {
+      const r = this.renderer;
+      if (r) await this.rendererAction('seek', () => r.seek(wholeSeconds(positionMs)));
+      return;
+    }
+    const player = this.player;
+    if (!player) return;
+    if (withFeedback && this.seekFeedback) {
+      this.bufferingSuppressedUntil = this.deps.clock.now() + SEEK_BUFFERING_SUPPRESS_MS;
+      this.patch({ showBuffering: false });
+    }
+    await player.seekTo(positionMs);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    logDebug(TAG, `setSpeed ${speed}`);
+    if (!(speed > 0) || !Number.isFinite(speed)) {
+      logWarning(TAG, `忽略无效的播放速度: ${speed}`);
+      return;
+    }
+    this.patch({ speed });
+    if (!this.isCasting && this.player) await this.player.setSpeed(speed);
+  }
+
+  /** Switches looping of the current and later videos without restarting the current one. */
+  async setLooping(looping: boolean): Promise<void> {
+    this.patch({ isLooping: looping });
+    await this.player?.setLooping(looping);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.player?.setVolume(volume);
+  }
+
+  /** A renderer attached: stop the TV; otherwise pause the local player. */
+  async stopPlayback(): Promise<void> {
+    if (this.renderer) {
+      const r = this.renderer;
+      await this.rendererAction('stop', () => r.stop());
+      return;
+    }
+    await this.player?.pause();
+  }
+
+  // ---- controls ----
+
+  showControls(): void {
+    if (this.disposed) return;
+    this.controlsVisible = true;
+    this.deps.clock.clear(this.hideTimer);
+    this.hideTimer = this.deps.clock.setTimeout(() => {
+      this.hideTimer = null;
+      if (this.isPlaying) this.patch({ controlsVisible: false });
+    }, CONTROLS_HIDE_MS);
+  }
+
+  setSeekPreviewPercent(percent: number): void {
+    this.seekPreviewPercent = percent;
+  }
+
+  setPageFullscreen(on: boolean): void {
+    this.pageFullscreen = on;
+  }
+
+  private startPositionPoll(): void {
+    this.deps.clock.clear(this.pollTimer);
+    this.pollTimer = this.deps.clock.setInterval(() => {
+      const value = this.player?.value;
+      if (value && value.isInitialized && value.isPlaying && !this.isCasting) {
+        this.patch({ position: value.position });
+      } else if (this.isCasting && this.renderer) {
+        this.patch({ position: this.renderer.position * 1000 });
+      } else if (!this.isPlaying && !this.isCasting) {
+        this.deps.clock.clear(this.pollTimer);
+        this.pollTimer = null;
+      }
+    }, POSITION_POLL_MS);
+  }
+
+  // ---- fullscreen ----
+
+  /** Opens the player's own fullscreen route; resolves when it has closed again. */
+  enterFullscreen(): Promise<void> {
+    return this.openFullscreenRoute(false);
+  }
+
+  /** The same, re-applying landscape every 300 ms while open (some devices drop it after the push). */
+  enterFullscreenGuarded(): Promise<void> {
+    return this.openFullscreenRoute(true);
+  }
+
+  async exitFullscreen(): Promise<void> {
+    if (!this.isCasting && this.isFullscreen) this.deps.fullscreenRoute().close(this);
+  }
+
+  private async openFullscreenRoute(guarded: boolean, onOpened?: () => void): Promise<void> {
+    if (this.disposed || this.isCasting || this.isFullscreen || this.pageFullscreen) {
+      onOpened?.();
+      return;
+    }
+    this.patch({ isFullscreen: true });
+    const chrome = this.deps.chrome();
+    if (guarded) this.scheduleLandscapeReapply(chrome);
+    try {
+      // The document's own fullscreen first: browsers lock the orientation only inside it.
+      await chrome.enterFullscreen().catch(() => false);
+      await chrome.setAllowedOrientations('landscape').catch(() => undefined);
+      await chrome.setSystemUiMode('immersive').catch(() => undefined);
+      await this.deps.clock.delay(FULLSCREEN_ROUTE_DELAY_MS);
+      if (!this.disposed) {
+        const closed = this.deps.fullscreenRoute().open(this);
+        onOpened?.();
+        await closed;
+      } else onOpened?.();
+    } catch (error) {
+      logError(TAG, '全屏页面出错', error);
+      onOpened?.();
+    } finally {
+      this.cancelLandscapeReapply();
+      await this.restoreOrientation(chrome);
+      this.patch({ isFullscreen: false });
+    }
+  }
+
+  private async restoreOrientation(chrome: SystemChrome): Promise<void> {
+    await chrome.setAllowedOrientations(orientationPolicyOf(this.orientationsAfterFullscreen)).catch(() => undefined);
+    await chrome.setSystemUiMode('edgeToEdge').catch(() => undefined);
+    await chrome.exitFullscreen().catch(() => undefined);
+  }
+
+  private scheduleLandscapeReapply(chrome: SystemChrome): void {
+    this.cancelLandscapeReapply();
+    this.landscapeTimer = this.deps.clock.setInterval(() => {
+      if (this.isFullscreen) void chrome.setAllowedOrientations('landscape').catch(() => undefined);
+    }, LANDSCAPE_REAPPLY_MS);
+  }
+
+  private cancelLandscapeReapply(): void {
+    this.deps.clock.clear(this.landscapeTimer);
+    this.landscapeTimer = null;
+  }
+
+  // ---- lock ----
+
+  /** Locking enters fullscreen first; unlocking needs the parent gate's right answer. */
+  async toggleLock(): Promise<void> {
+    if (this.disposed) return;
+    if (!this.isLocked) {
+      await new Promise<void>((resolve) => this.deps.afterNextFrame(resolve));
+      if (this.disposed) return;
+      if (!this.isFullscreen && !this.pageFullscreen) {
+        await new Promise<void>((opened) => void this.openFullscreenRoute(false, opened));
+      }
+      this.patch({ isLocked: true });
+      return;
+    }
+    try {
+      await this.deps.parentGate()(() => {
+        if (this.disposed) return;
+        this.patch({ isLocked: false });
+        this.showControls();
+      });
+    } catch (error) {
+      logError(TAG, '家长验证出错', error);
+    }
+  }
+
+  // ---- casting ----
+
+  /** Hands playback over to a TV at the current position; the local player pauses. */
+  async startCasting(renderer: CastRenderer, viaLocalProxy: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (this.renderer) {
+      this.rendererOff?.();
+      this.rendererOff = null;
+      this.renderer.onFinished = null;
+    }
+    await this.player?.pause();
+    this.patch({ renderer, isCasting: true });
+    this.sendToRenderer(renderer, wholeSeconds(this.position), viaLocalProxy);
+    this.castViaLocalProxy = viaLocalProxy;
+    this.rendererOff = renderer.addListener(() => this.onRendererChanged());
+    renderer.onFinished = () => this.onPlaybackCompleted();
+    this.stopListeningToPlayer();
+  }
+
+  /**
+   * Back from the TV: the local player continues at the TV's last reported position, playing only when
+   * the TV was playing (a TV that was paused leaves the phone paused there too).
+   */
+  async stopCasting(): Promise<void> {
+    const renderer = this.renderer;
+    const tvWasPlaying = this.isPlaying;
+    const tvPosition = this.position;
+    this.rendererOff?.();
+    this.rendererOff = null;
+    if (renderer) {
+      renderer.onFinished = null;
+      await this.rendererAction('stop', () => renderer.stop());
+      try {
+        renderer.release();
+      } catch (error) {
+        logError(TAG, '释放投屏设备失败', error);
+      }
+    }
+    this.patch({ renderer: null, isCasting: false });
+    const player = this.player;
+    if (!player || this.disposed) {
+      this.patch({ isPlaying: false });
+      return;
+    }
+    if (!player.value.isInitialized && this.playerReady) await this.playerReady.catch(() => undefined);
+    if (this.player !== player || this.disposed) return;
+    this.listenToPlayer(player);
+    this.patch({ isPlaying: player.value.isPlaying, position: tvPosition });
+    await this.seekTo(tvPosition);
+    if (tvWasPlaying) await this.play();
+  }
+
+  private sendToRenderer(renderer: CastRenderer, positionSeconds: number, viaLocalProxy: boolean): void {
+    renderer.playAt(positionSeconds, this.title, this.url, viaLocalProxy).catch((error: unknown) => {
+      logError(TAG, '投屏播放失败', error);
+    });
+  }
+
+  private async rendererAction(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      logError(TAG, `投屏操作失败: ${name}`, error);
+    }
+  }
+
+  // ---- disposal ----
+
+  /** Releases the TV, the local player and every timer; nothing is used afterwards. */
+  disposeVideoController(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    // Loads still in flight see a new sequence and release what they made.
+    this.initSequence += 1;
+    this.rendererOff?.();
+    this.rendererOff = null;
+    const renderer = this.renderer;
+    if (renderer) {
+      renderer.onFinished = null;
+      try {
+        renderer.release();
+      } catch (error) {
+        logError(TAG, '释放投屏设备失败', error);
+      }
+    }
+    this.playerOff?.();
+    this.playerOff = null;
+    const caching = this.cachingPlayer;
+    const player = this.player;
+    this.cachingPlayer = null;
+    if (caching) void caching.dispose();
+    else if (player) void player.dispose();
+    this.deps.clock.clear(this.hideTimer);
+    this.deps.clock.clear(this.pollTimer);
+    this.cancelLandscapeReapply();
+    this.hideTimer = null;
+    this.pollTimer = null;
+    if (this.isFullscreen) this.deps.fullscreenRoute().close(this);
+    this.patch({ player: null, renderer: null, isPlaying: false });
+  }
+
+  private patch(values: Partial<Pick<VideoController, PatchKey>>): void {
+    Object.assign(this, values);
+  }
+}
+
+type PatchKey =
+  | 'isPlaying'
+  | 'isLooping'
+  | 'isFullscreen'
+  | 'isCasting'
+  | 'isLocked'
+  | 'position'
+  | 'duration'
+  | 'errorText'
+  | 'isInitialized'
+  | 'showBuffering'
+  | 'title'
+  | 'controlsVisible'
+  | 'seekPreviewPercent'
+  | 'player'
+  | 'renderer'
+  | 'pageFullscreen'
+  | 'speed';
