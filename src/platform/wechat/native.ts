@@ -5,4 +5,6 @@ import type { WeChatService } from './types';
 export const nativeWeChat = {
   register: async () => false,
   isInstalled: async () => false,
+  launchMiniProgram: async () => false,
+  onResponse: () => () => undefined,
 } satisfies WeChatService;

@@ -4,4 +4,6 @@ import type { WeChatService } from './types';
 export const webWeChat = {
   register: async () => false,
   isInstalled: async () => false,
+  launchMiniProgram: async () => false,
+  onResponse: () => () => undefined,
 } satisfies WeChatService;
