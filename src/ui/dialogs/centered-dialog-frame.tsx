@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssLength, dh, type CssLength } from '../css-length';
 import styles from './dialogs.module.css';
 
@@ -12,11 +12,21 @@ export interface Insets {
 export interface CenteredDialogFrameProps {
   title: string;
   children?: ReactNode;
-  /** Space around the title; 60 height units above and below by default. */
-  titlePadding?: Insets;
+  /** Space around the title: insets or a CSS padding; 60 height units above and below by default. */
+  titlePadding?: Insets | string;
 }
 
 const DEFAULT_TITLE_PADDING: Insets = { top: dh(60), bottom: dh(60) };
+
+function paddingStyle(padding: Insets | string): CSSProperties {
+  if (typeof padding === 'string') return { padding };
+  return {
+    paddingTop: cssLength(padding.top),
+    paddingRight: cssLength(padding.right),
+    paddingBottom: cssLength(padding.bottom),
+    paddingLeft: cssLength(padding.left),
+  };
+}
 
 /** The white frame of a centred dialog: a title over any content, as wide as its widest child. */
 export function CenteredDialogFrame({
@@ -26,15 +36,7 @@ export function CenteredDialogFrame({
 }: CenteredDialogFrameProps) {
   return (
     <div className={styles.frame} role="dialog" aria-label={title}>
-      <div
-        className={styles.frameTitle}
-        style={{
-          paddingTop: cssLength(titlePadding.top),
-          paddingRight: cssLength(titlePadding.right),
-          paddingBottom: cssLength(titlePadding.bottom),
-          paddingLeft: cssLength(titlePadding.left),
-        }}
-      >
+      <div className={styles.frameTitle} style={paddingStyle(titlePadding)}>
         {title}
       </div>
       {children}
