@@ -2,7 +2,7 @@
 // stand-in in headless Chromium. Ends with "N passed, N failed" over every test and check.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureBuild, ensureDependencies, findChromium, freePort, log, root, run } from './lib.mjs';
+import { ensureBuild, ensureDependencies, findChromium, log, root, run } from './lib.mjs';
 
 const out = path.join(root, 'e2e', '.out');
 rmSync(out, { recursive: true, force: true });
@@ -30,6 +30,9 @@ function readJson(file) {
 }
 
 ensureDependencies();
+// Found first: a few unit tests (HTML sanitising) run in the real browser too.
+const chromium = findChromium();
+if (chromium) process.env.CHROMIUM_PATH = chromium;
 
 log('lint');
 step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
@@ -51,14 +54,12 @@ log('build');
 const buildCode = ensureBuild({ force: true });
 step('build', buildCode);
 
-const chromium = findChromium();
 if (!chromium) step('chromium', 1);
 else if (buildCode === 0) {
   log('browser tests');
-  const port = await freePort();
   const e2eJson = path.join(out, 'playwright.json');
   const code = run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
   });
   const report = existsSync(e2eJson) ? readJson(e2eJson) : null;
   if (report?.stats) {
