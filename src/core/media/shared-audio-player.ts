@@ -1,0 +1,312 @@
+import { assetUrl } from '@/ui/asset-url';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** The player's state: `playing` turns true at play and false at pause or stop, not at the end. */
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+/** What a source is tagged with (the media notification, logs). */
+export interface MediaItem {
+  id: string;
+  title: string;
+  artist?: string;
+  album?: string;
+  artUri?: string;
+}
+
+export type AudioSource =
+  | { kind: 'url'; url: string }
+  | { kind: 'file'; path: string }
+  /** An app asset, "assets/audio/x.mp3" or "asset:///assets/audio/x.mp3". */
+  | { kind: 'asset'; path: string }
+  /** A span of another source, in milliseconds from its start. */
+  | { kind: 'clip'; source: Exclude<AudioSource, { kind: 'clip' }>; startMs: number; endMs?: number };
+
+/** The part of an HTML media element the player drives; tests hand in a fake. */
+export interface AudioElementLike extends EventTarget {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  volume: number;
+  playbackRate: number;
+  preload: string;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+
+type Listener<T> = (value: T) => void;
+
+class Stream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  constructor(private readonly latest?: () => T) {}
+
+  /** Returns the function that cancels the subscription. A stream with a latest value replays it first. */
+  listen(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    if (this.latest) listener(this.latest());
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.error('audio listener failed', error);
+      }
+    }
+  }
+}
+
+function sourceUrl(source: Exclude<AudioSource, { kind: 'clip' }>): string {
+  switch (source.kind) {
+    case 'url':
+      return source.url;
+    case 'file':
+      return source.path;
+    case 'asset':
+      return assetUrl(source.path.replace(/^asset:\/\/\//, ''));
+  }
+}
+
+/**
+ * The app's one audio player (word audio, evaluation sheets, dubbing takes, the video page's extras), over
+ * an HTML audio element. Sources load before they play; `play` completes when the sound ends or is paused
+ * or stopped; a span of a source ends at its end time as if the file ended there.
+ */
+export class SharedAudioPlayer {
+  private playerState: PlayerState = { playing: false, processingState: 'idle' };
+  private clipStartMs = 0;
+  private clipEndMs: number | undefined;
+  private item: MediaItem | undefined;
+  private currentUrl = '';
+  private loadGeneration = 0;
+  private endOfPlay: (() => void) | undefined;
+  private clipTimer: ReturnType<typeof setInterval> | undefined;
+
+  readonly playerStateStream = new Stream<PlayerState>(() => this.playerState);
+  readonly processingStateStream = new Stream<ProcessingState>();
+  readonly positionStream = new Stream<number>();
+  readonly durationStream = new Stream<number | undefined>();
+
+  constructor(private readonly element: AudioElementLike) {
+    element.preload = 'auto';
+    element.addEventListener('waiting', () => this.setProcessing('buffering'));
+    element.addEventListener('playing', () => this.setProcessing('ready'));
+    element.addEventListener('canplay', () => {
+      if (this.playerState.processingState === 'buffering') this.setProcessing('ready');
+    });
+    element.addEventListener('timeupdate', () => {
+      this.positionStream.emit(this.position);
+      this.checkClipEnd();
+    });
+    element.addEventListener('durationchange', () => this.durationStream.emit(this.duration));
+    element.addEventListener('ended', () => this.complete());
+  }
+
+  get state(): PlayerState {
+    return this.playerState;
+  }
+
+  get playing(): boolean {
+    return this.playerState.playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this.playerState.processingState;
+  }
+
+  /** Milliseconds into the current source (into the span, for a clip). */
+  get position(): number {
+    return Math.max(0, Math.round(this.element.currentTime * 1000) - this.clipStartMs);
+  }
+
+  /** Milliseconds, or none until the source reports it. */
+  get duration(): number | undefined {
+    const total = this.element.duration;
+    if (!Number.isFinite(total) || total <= 0) return undefined;
+    const end = this.clipEndMs ?? Math.round(total * 1000);
+    return Math.max(0, end - this.clipStartMs);
+  }
+
+  get mediaItem(): MediaItem | undefined {
+    return this.item;
+  }
+
+  /** The address being played, "" before any source. */
+  get url(): string {
+    return this.currentUrl;
+  }
+
+  /** Loads a source and resolves with its duration; throws when it cannot be loaded. */
+  async setSource(source: AudioSource, item?: MediaItem): Promise<number | undefined> {
+    const generation = ++this.loadGeneration;
+    this.finishPlay();
+    this.stopClipTimer();
+    this.element.pause();
+    this.setState({ playing: false, processingState: 'loading' });
+    const base = source.kind === 'clip' ? source.source : source;
+    this.clipStartMs = source.kind === 'clip' ? Math.max(0, source.startMs) : 0;
+    this.clipEndMs = source.kind === 'clip' ? source.endMs : undefined;
+    this.item = item;
+    this.currentUrl = sourceUrl(base);
+    this.element.src = this.currentUrl;
+    this.element.load();
+    try {
+      await this.waitFor(['loadedmetadata'], ['error']);
+    } catch (error) {
+      if (generation === this.loadGeneration) this.setState({ playing: false, processingState: 'idle' });
+      throw error instanceof Error ? error : new Error(`无法加载音频: ${this.currentUrl}`);
+    }
+    if (generation !== this.loadGeneration) return this.duration;
+    if (this.clipStartMs > 0) this.element.currentTime = this.clipStartMs / 1000;
+    this.setProcessing('ready');
+    this.durationStream.emit(this.duration);
+    return this.duration;
+  }
+
+  /**
+   * Plays the loaded source and completes when that playback ends: the end of the source (or span), a
+   * pause or a stop. While already playing it completes at once. Fails when the source cannot play.
+   */
+  async play(): Promise<void> {
+    if (this.playerState.playing && this.playerState.processingState !== 'completed') return;
+    if (!this.currentUrl) throw new Error('没有可播放的音频');
+    if (this.playerState.processingState === 'completed') this.element.currentTime = this.clipStartMs / 1000;
+    this.finishPlay();
+    const ended = new Promise<void>((resolve) => {
+      this.endOfPlay = resolve;
+    });
+    this.setState({ playing: true, processingState: this.playerState.processingState === 'idle' ? 'loading' : 'ready' });
+    try {
+      await this.element.play();
+    } catch (error) {
+      this.finishPlay();
+      this.setState({ playing: false, processingState: 'idle' });
+      throw error instanceof Error ? error : new Error('音频播放失败');
+    }
+    this.startClipTimer();
+    return ended;
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+    this.stopClipTimer();
+    this.setState({ ...this.playerState, playing: false });
+    this.finishPlay();
+  }
+
+  /** Stops playback at once; a play that is still waiting completes. */
+  async stop(): Promise<void> {
+    this.element.pause();
+    this.stopClipTimer();
+    this.setState({ playing: false, processingState: 'idle' });
+    this.finishPlay();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const target = Math.max(0, positionMs) + this.clipStartMs;
+    const end = this.clipEndMs;
+    this.element.currentTime = (end !== undefined ? Math.min(target, end) : target) / 1000;
+    this.positionStream.emit(this.position);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) return;
+    this.element.playbackRate = speed;
+  }
+
+  private complete(): void {
+    this.stopClipTimer();
+    // The playing flag stays as it is: only pause, stop and play change it.
+    this.setProcessing('completed');
+    this.finishPlay();
+  }
+
+  private checkClipEnd(): void {
+    if (this.clipEndMs === undefined || this.playerState.processingState === 'completed') return;
+    if (this.element.currentTime * 1000 >= this.clipEndMs) {
+      this.element.pause();
+      this.complete();
+    }
+  }
+
+  private startClipTimer(): void {
+    if (this.clipEndMs === undefined || this.clipTimer) return;
+    // "timeupdate" fires only a few times a second; a short span needs a closer look at its end.
+    this.clipTimer = setInterval(() => this.checkClipEnd(), 50);
+  }
+
+  private stopClipTimer(): void {
+    if (this.clipTimer) clearInterval(this.clipTimer);
+    this.clipTimer = undefined;
+  }
+
+  private finishPlay(): void {
+    const resolve = this.endOfPlay;
+    this.endOfPlay = undefined;
+    resolve?.();
+  }
+
+  private setProcessing(processingState: ProcessingState): void {
+    this.setState({ ...this.playerState, processingState });
+  }
+
+  private setState(next: PlayerState): void {
+    const changedProcessing = next.processingState !== this.playerState.processingState;
+    if (!changedProcessing && next.playing === this.playerState.playing) return;
+    this.playerState = next;
+    this.playerStateStream.emit(next);
+    if (changedProcessing) this.processingStateStream.emit(next.processingState);
+  }
+
+  private waitFor(done: string[], failed: string[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const cleanup = () => {
+        for (const name of done) this.element.removeEventListener(name, onDone);
+        for (const name of failed) this.element.removeEventListener(name, onFail);
+      };
+      const onDone = () => {
+        cleanup();
+        resolve();
+      };
+      const onFail = () => {
+        cleanup();
+        reject(new Error(`无法加载音频: ${this.currentUrl}`));
+      };
+      for (const name of done) this.element.addEventListener(name, onDone);
+      for (const name of failed) this.element.addEventListener(name, onFail);
+    });
+  }
+}
+
+/** The app-wide holder of the shared player; the player is made on first use and never disposed. */
+export class AudioManager {
+  private static player: SharedAudioPlayer | undefined;
+  /** How the element is made; tests replace it before the first use. */
+  static createElement: () => AudioElementLike = () => new Audio();
+
+  static get sharedAudioPlayer(): SharedAudioPlayer {
+    AudioManager.player ??= new SharedAudioPlayer(AudioManager.createElement());
+    return AudioManager.player;
+  }
+
+  /** Forgets the player (tests). */
+  static reset(): void {
+    AudioManager.player = undefined;
+  }
+}
+
+export function sharedAudioPlayer(): SharedAudioPlayer {
+  return AudioManager.sharedAudioPlayer;
+}
