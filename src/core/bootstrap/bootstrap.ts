@@ -11,6 +11,7 @@ import { platform } from '@/platform';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
 import { trackLogin } from './login-analytics';
+import { registerWeChat } from '@/core/wechat';
 
 const TAG = 'Bootstrap';
 
@@ -203,6 +204,7 @@ export class StartUpBootstrap {
     }
     if (!this.weChatRegistered) {
       this.weChatRegistered = true;
+      // The registration hands the SDK the app's identity, so it waits for the consent too.
       registerWeChat();
     }
     for (const task of this.consentTasks.splice(0)) this.runConsentTask(task);
@@ -233,13 +235,6 @@ export class StartUpBootstrap {
       logWarning(TAG, `${name}失败: ${describe(error)}`);
     }
   }
-}
-
-/** Registers the app with the WeChat SDK; not waited for, and only after the privacy consent. */
-export function registerWeChat(): void {
-  platform.wechat
-    .register({ appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink })
-    .catch((error: unknown) => logWarning(TAG, `微信注册失败: ${describe(error)}`));
 }
 
 export const startUpBootstrap = new StartUpBootstrap();

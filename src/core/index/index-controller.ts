@@ -1,0 +1,258 @@
+import { reaction } from 'mobx';
+import { makeControllerObservable, registry } from '@/framework';
+import { AppStateService } from '@/core/app-state';
+import type { NetworkStatus } from '@/core/app-state';
+import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
+import { AppConfig } from '@/core/config/app-config';
+import { logError } from '@/core/logger';
+import { ObservedPageState } from '@/core/page/observed-page-state';
+import { OneClickLoginService } from '@/modules/account/one-click/one-click-login-service';
+import type { IndexShell } from '@/modules/account/session/index-shell';
+import { SessionService } from '@/modules/account/session/session-service';
+import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
+import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
+
+const TAG = 'Index';
+
+function logFailure(what: string) {
+  return (error: unknown) => logError(TAG, `${what}失败`, error);
+}
+
+/**
+ * The controller of "/index": which tabs exist, which one is selected, the login guard of the study,
+ * word and mine tabs, the start-up bootstrap when the network is up, and the reloads on login, logout,
+ * tab changes and network returns.
+ */
+export class IndexController extends ObservedPageState implements IndexShell {
+  currentTab = 0;
+  /** Raised on every rebuild of the tab list; the tab bar rebuilds on it. */
+  tabsVersion = 0;
+  /** The visible tab kinds, in display order. */
+  tabs: BottomNavTab[] = [];
+  wordTabShown = false;
+  movieTabShown = false;
+  studyTabShown = false;
+  tabsApplied = false;
+  previousTab: number | undefined = undefined;
+
+  constructor() {
+    super();
+    makeControllerObservable(this, { tabIndexOf: false, kindAt: false });
+  }
+
+  private get session(): SessionService {
+    return registry.find(SessionService);
+  }
+
+  private get appState(): AppStateService | undefined {
+    return registry.tryFind(AppStateService);
+  }
+
+  get isLoggedIn(): boolean {
+    return this.session.isLoggedIn;
+  }
+
+  get tabItems(): TabItem[] {
+    return this.tabs.map((kind) => TAB_ITEMS[kind]);
+  }
+
+  get isWordTabSelected(): boolean {
+    const index = this.tabIndexOf('word');
+    return index !== undefined && this.currentTab === index;
+  }
+
+  /** Whether the mine or word tab is selected: those contents paint their own background. */
+  get transparentChrome(): boolean {
+    return this.currentTab === this.tabs.length - 1 || this.isWordTabSelected;
+  }
+
+  /** The position of a tab kind among the visible tabs; undefined for a hidden kind. */
+  tabIndexOf(kind: BottomNavTab): number | undefined {
+    const index = this.tabs.indexOf(kind);
+    return index < 0 ? undefined : index;
+  }
+
+  kindAt(index: number): BottomNavTab | undefined {
+    return this.tabs[index];
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const session = this.session;
+    session.attachIndexShell(this);
+    this.addDisposer(() => session.attachIndexShell(undefined));
+    this.addDisposer(
+      reaction(
+        () => session.token,
+        () => void this.onTokenChanged(),
+      ),
+    );
+    this.applyTabVisibility();
+    this.addDisposer(
+      reaction(
+        () => [AppConfig.showMovieView, AppConfig.showStudyView],
+        () => this.applyTabVisibility(),
+      ),
+    );
+    this.addDisposer(
+      reaction(
+        () => AppConfig.showWordModule,
+        (shown) => {
+          this.applyTabVisibility();
+          if (shown && this.isLoggedIn) this.refreshTextbookStats();
+          else if (!shown) this.clearTextbookStats();
+        },
+      ),
+    );
+    startUpBootstrap.setHooks({
+      reloadIndexData: () => this.reloadIndexData(),
+      initOneClickLogin: () => OneClickLoginService.instance.initOneClickLogin(),
+      showHomePopups: () => this.showHomePopups(),
+    });
+    this.addDisposer(() => startUpBootstrap.setHooks(undefined));
+    const appState = this.appState;
+    if (appState?.networkStatus === 'connected') initAfterConsent().catch(logFailure('启动初始化'));
+    if (appState) this.addDisposer(appState.addNetworkListener((status) => this.onNetworkStatus(status)));
+  }
+
+  override onReady(): void {
+    if (this.appState?.networkStatus === 'connected')
+      this.refreshHomeData().catch(logFailure('首页数据加载'));
+  }
+
+  // ---- tabs -----------------------------------------------------------------------------------------
+
+  /** Rebuilds the tab list from the three switches; the selected tab survives when it is still shown. */
+  applyTabVisibility(): void {
+    const flags: TabFlags = {
+      showWordModule: AppConfig.showWordModule,
+      showMovieView: AppConfig.showMovieView,
+      showStudyView: AppConfig.showStudyView,
+    };
+    if (
+      this.tabsApplied &&
+      flags.showWordModule === this.wordTabShown &&
+      flags.showMovieView === this.movieTabShown &&
+      flags.showStudyView === this.studyTabShown
+    ) {
+      return;
+    }
+    const oldKind = this.tabsApplied ? this.kindAt(this.currentTab) : undefined;
+    this.wordTabShown = flags.showWordModule;
+    this.movieTabShown = flags.showMovieView;
+    this.studyTabShown = flags.showStudyView;
+    this.tabs = visibleTabs(flags);
+    if (this.tabsApplied) {
+      const kept = oldKind === undefined ? undefined : this.tabIndexOf(oldKind);
+      const index = Math.min(Math.max(kept ?? 0, 0), this.tabs.length - 1);
+      this.currentTab = index;
+      this.previousTab = index;
+    }
+    this.tabsApplied = true;
+    this.tabsVersion += 1;
+  }
+
+  /** A tap on a tab (with the home popups) or a jump from a page. Offline nothing changes. */
+  switchTab(index: number, showPopups = false): void {
+    if (this.appState?.networkStatus === 'disconnected') return;
+    if (showPopups) this.showHomePopups();
+    const kind = this.kindAt(index);
+    if (kind === undefined) return;
+    if (needsLogin(kind) && !this.isLoggedIn) {
+      this.openLoginFlow();
+      return;
+    }
+    if (kind === 'word') this.reloadWordTab().catch(logFailure('单词页刷新'));
+    this.selectTab(index);
+  }
+
+  /**
+   * The home tab, after a login, a logout and the re-login dialog. It needs no login and no network, so
+   * a logout while offline still ends on the home tab.
+   */
+  goHomeTab(): void {
+    this.selectTab(0);
+  }
+
+  openLoginFlow(): void {
+    OneClickLoginService.instance.openOneClickLogin().catch(logFailure('打开登录'));
+  }
+
+  private selectTab(index: number): void {
+    if (index < 0 || index >= this.tabs.length) return;
+    this.currentTab = index;
+    const study = this.tabIndexOf('study');
+    if (study !== undefined && index === study && this.previousTab !== index && this.isLoggedIn) {
+      this.loadMyCourses(true).catch(logFailure('课程加载'));
+    }
+    this.previousTab = index;
+  }
+
+  // ---- reloads --------------------------------------------------------------------------------------
+
+  async onTokenChanged(): Promise<void> {
+    await this.loadHomeData();
+  }
+
+  onNetworkStatus(status: NetworkStatus): void {
+    if (status === 'connected') initAfterConsent().catch(logFailure('启动初始化'));
+  }
+
+  /** The home stages and, with a token, the user's data, side by side. */
+  reloadIndexData(): void {
+    this.loadHomeStages().catch(logFailure('首页数据加载'));
+    this.refreshUserData().catch(logFailure('用户数据加载'));
+  }
+
+  async refreshUserData(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    await this.session.refreshAccount();
+    this.loadMyCourses(false).catch(logFailure('课程加载'));
+    this.refreshTextbookStats();
+  }
+
+  refreshTextbookStats(): void {
+    if (AppConfig.showWordModule) this.loadCurrentTextbook().catch(logFailure('教材加载'));
+    else this.clearTextbookStats();
+  }
+
+  async reloadWordTab(): Promise<void> {
+    if (!AppConfig.showWordModule || !this.isLoggedIn) return;
+    await this.session.refreshAccount();
+    await this.loadCurrentTextbook();
+  }
+
+  /** After a page closes onto this one while the word tab is selected. */
+  async refreshWordTabIfShown(): Promise<void> {
+    if (this.wordTabShown && this.isWordTabSelected) await this.reloadWordTab();
+  }
+
+  // ---- tab contents' data ---------------------------------------------------------------------------
+
+  /** The start-up load of the home: it marks the index data as loaded. */
+  async loadHomeStages(): Promise<void> {
+    this.refreshHomeData().catch(logFailure('首页数据加载'));
+    this.setLoaded(true);
+  }
+
+  async refreshHomeData(): Promise<void> {
+    await this.loadHomeData();
+  }
+
+  /** The home data, then the account (not waited for). Never throws. */
+  async loadHomeData(): Promise<void> {
+    this.session.syncAccount().catch(logFailure('账号同步'));
+  }
+
+  showHomePopups(): void {
+    this.session.showHomePopups().catch(logFailure('首页弹窗'));
+  }
+
+  /** The study tab's course list (with its pending task when asked); signed in only. */
+  async loadMyCourses(_withPendingTask: boolean): Promise<void> {}
+
+  /** The word tab's current textbook with its statistics. */
+  async loadCurrentTextbook(): Promise<void> {}
+
+  clearTextbookStats(): void {}
+}

@@ -1,0 +1,116 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { registry, useController } from '@/framework';
+import { AppStateService, isPad } from '@/core/app-state';
+import { initAfterConsent } from '@/core/bootstrap/bootstrap';
+import { logError } from '@/core/logger';
+import { SessionService } from '@/modules/account/session/session-service';
+import { platform } from '@/platform';
+import { assetUrl } from '@/ui/asset-url';
+import { useStatusBarStyle } from '@/ui/scaffold';
+import { showToast } from '@/ui/toast';
+import { LoginPromptView, NetworkWarningView } from '@/ui/views';
+import type { TabItem } from './bottom-nav-tab';
+import { IndexController } from './index-controller';
+import { tabContents } from './tab-contents';
+import styles from './index-view.module.css';
+
+/** The no-network view's button: starts the bootstrap again when the network is back. */
+export function retryBootstrap(): void {
+  if (registry.tryFind(AppStateService)?.networkStatus === 'connected') {
+    initAfterConsent().catch((error: unknown) => logError('Index', '重新连接失败', error));
+  } else {
+    showToast('网络异常，请检查网络连接');
+  }
+}
+
+export interface BottomTabItemProps {
+  item: TabItem;
+  selected: boolean;
+}
+
+/** One tab of the bar: its picture over its label, in the primary colour when selected. */
+export function BottomTabItem({ item, selected }: BottomTabItemProps) {
+  return (
+    <span className={styles.tabItem}>
+      <img
+        className={styles.tabImage}
+        src={assetUrl(selected ? item.activeImage : item.image)}
+        alt=""
+        draggable={false}
+      />
+      <span className={`${styles.tabLabel} ${selected ? styles.tabLabelSelected : ''}`}>{item.label}</span>
+    </span>
+  );
+}
+
+/** The tab contents with the guest login prompt, the no-network state and the bottom tab bar. */
+export const IndexTabs = observer(function IndexTabs() {
+  const controller = useController(IndexController);
+  const session = registry.find(SessionService);
+  const appState = registry.tryFind(AppStateService);
+  useStatusBarStyle('light');
+  const transparent = controller.transparentChrome;
+  const offline = appState?.networkStatus === 'disconnected';
+  const version = controller.tabsVersion;
+  return (
+    <div className={styles.page} style={{ background: transparent ? 'transparent' : '#fff' }}>
+      <div className={styles.body}>
+        {controller.tabs.map((kind, index) => {
+          const Content = tabContents[kind];
+          const shown = index === controller.currentTab;
+          return (
+            <div
+              key={`${version}-${kind}`}
+              className={styles.tabPage}
+              style={shown ? undefined : { display: 'none' }}
+              aria-hidden={!shown}
+            >
+              <Content />
+            </div>
+          );
+        })}
+        {!session.token && session.ready ? (
+          <div className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}>
+            <LoginPromptView onLogin={() => controller.openLoginFlow()} />
+          </div>
+        ) : null}
+        {offline && !controller.loaded ? (
+          <div className={styles.networkWarning}>
+            <NetworkWarningView onRetry={retryBootstrap} />
+          </div>
+        ) : null}
+      </div>
+      <nav
+        className={styles.tabBar}
+        style={{ background: transparent ? 'transparent' : '#fff' }}
+        role="tablist"
+        aria-label="底部导航"
+      >
+        {controller.tabItems.map((item, index) => {
+          const selected = index === controller.currentTab;
+          return (
+            <button
+              key={`${version}-${item.kind}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={styles.tab}
+              onClick={() => controller.switchTab(index, true)}
+            >
+              <BottomTabItem item={item} selected={selected} />
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
+
+/** The page of "/index": every build lays the app out edge to edge, then shows the tabs. */
+export function IndexView() {
+  useEffect(() => {
+    platform.chrome.setSystemUiMode('edgeToEdge').catch(() => undefined);
+  });
+  return <IndexTabs />;
+}

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+import { TAB_ITEMS, type BottomNavTab } from './bottom-nav-tab';
+import styles from './index-view.module.css';
+
+function pendingTab(kind: BottomNavTab): ComponentType {
+  const label = TAB_ITEMS[kind].label;
+  const PendingTab = () => (
+    <div className={styles.pendingTab} data-tab-content={kind}>
+      {label}
+    </div>
+  );
+  PendingTab.displayName = `PendingTab(${kind})`;
+  return PendingTab;
+}
+
+/** The content of each tab; a tab whose feature has not landed shows its name. */
+export const tabContents: Record<BottomNavTab, ComponentType> = {
+  home: pendingTab('home'),
+  movie: pendingTab('movie'),
+  study: pendingTab('study'),
+  word: pendingTab('word'),
+  my: pendingTab('my'),
+};
