@@ -5,3 +5,5 @@ export * as common from './common';
 export * as config from './config';
 export * as account from './account';
 export * as home from './home';
+export * as media from './media';
+export * as resource from './resource';

@@ -1,0 +1,30 @@
+// "/content/resource/queryById": the media resource records of the demo media, with addresses on this
+// stand-in's own origin so the app plays them same-origin.
+import type { RouteContext, StandInApp } from '../context';
+import { fail, ok } from '../envelope';
+import { demoResources } from '../media/catalog';
+import { MEDIA_PREFIX } from '../media/serve-media';
+
+export function register(app: StandInApp, _ctx: RouteContext): void {
+  const byId = new Map(demoResources().map((r) => [r.id, r]));
+  app.get('/kv-api/app/v1/content/resource/queryById', (c) => {
+    const id = c.req.query('id') ?? '';
+    if (!id) return c.json(fail(400, '缺少资源ID'));
+    const resource = byId.get(id);
+    if (!resource) return c.json(fail(404, '资源不存在'));
+    const origin = new URL(c.req.url).origin;
+    return c.json(
+      ok({
+        id: resource.id,
+        createBy: 'stand-in',
+        deleted: '0',
+        createTime: '2024-09-01 08:00:00',
+        resourceName: resource.resourceName,
+        resourceStatus: 1,
+        resourceType: resource.resourceType,
+        resourceUrl: `${origin}${MEDIA_PREFIX}${resource.file}`,
+        tag: '',
+      }),
+    );
+  });
+}
