@@ -81,7 +81,7 @@ export class LoginController extends SmsCodeController {
         await session.onLoginSuccess(token);
         if (needsAgeCollection(session.currentLearner)) void navigateTo(AGE_COLLECTION_ROUTE);
       } else {
-        showToast(reply.message || '登录失败，请稍后再试');
+        showToast((!reply.success && reply.message) || '登录失败，请稍后再试');
       }
     } catch (error) {
       logError('Login', '登录失败', error);

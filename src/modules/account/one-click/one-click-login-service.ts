@@ -252,7 +252,7 @@ export class OneClickLoginService {
       const reply = await exchangeOneClickToken(token);
       if (reply.success && typeof reply.result === 'string' && reply.result !== '')
         return { token: reply.result };
-      return { failure: reply.message || '一键登录失败，请稍后重试' };
+      return { failure: (!reply.success && reply.message) || '一键登录失败，请稍后重试' };
     } catch (error) {
       logError(TAG, '一键登录换取令牌失败', error);
       return {
