@@ -15,7 +15,7 @@ const SheetCloseContext = createContext<SheetClose | null>(null);
 
 /** The close function of the bottom sheet this view is in, or null outside one. */
 export function useSheetClose<R = unknown>(): SheetClose<R> | null {
-  return useContext(SheetCloseContext) as SheetClose<R> | null;
+  return useContext(SheetCloseContext);
 }
 
 export interface AppBottomSheetOptions<R> {
