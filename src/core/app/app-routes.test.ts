@@ -27,7 +27,8 @@ describe('navigation helpers', () => {
   beforeEach(() => {
     registry.clear();
     appNavigator.setRoutes(flattenRoutes(AppRoutes));
-    void appNavigator.offAll('/index');
+    // A root page of its own: the index page needs the app-life services of start-up.
+    void appNavigator.offAll('/my-child');
   });
 
   it('opens the video page with the full argument map and its defaults', () => {
@@ -37,7 +38,7 @@ describe('navigation helpers', () => {
   });
 
   it('does nothing for the route on top, and resolves with nothing when a page closes without a result', async () => {
-    await expect(navigateTo('/index')).resolves.toBeUndefined();
+    await expect(navigateTo('/my-child')).resolves.toBeUndefined();
     expect(appNavigator.stack).toHaveLength(1);
     const opened = toVideoPlay('1', 'e1', 'en', 'cn', 2);
     await expect(toVideoPlay('2')).resolves.toBeUndefined();
@@ -48,7 +49,7 @@ describe('navigation helpers', () => {
 
   it('opens the web page only for a non-empty address, with a title of none by default', () => {
     openWebView('');
-    expect(appNavigator.currentRoute).toBe('/index');
+    expect(appNavigator.currentRoute).toBe('/my-child');
     openWebView('https://h5.example/a');
     expect(appNavigator.topPage?.args).toEqual({ url: 'https://h5.example/a', title: null, isFromDialogAdvert: false });
   });

@@ -1,5 +1,8 @@
 import type { Binding, RouteDefinition } from '@/framework';
 import type { ComponentType } from 'react';
+import { IndexBinding, IndexView } from '@/core/index';
+import { LoginBinding } from '@/modules/account/bindings/login-binding';
+import { LoginView } from '@/modules/account/views/login-view';
 import { pendingPage } from './pending-page';
 
 /** One entry of the app's route table; a child's full name is its parent's name followed by its own. */
@@ -23,7 +26,7 @@ const later = (name: string, title: string, children?: AppRoute[]): AppRoute => 
  * place that ties names to them.
  */
 export const AppRoutes: AppRoute[] = [
-  later('/login', '登录'),
+  { name: '/login', page: LoginView, binding: LoginBinding },
   later('/age_collection', '宝贝年龄'),
   later('/history', '观看记录'),
   later('/my-child', '我的宝贝'),
@@ -58,7 +61,7 @@ export const AppRoutes: AppRoute[] = [
   later('/html-view', '详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/index', '首页'),
+  { name: '/index', page: IndexView, binding: IndexBinding },
   later('/development-settings', '开发设置', [
     later('/data-tagging-log', '数据埋点日志'),
     later('/video-example', '视频示例'),

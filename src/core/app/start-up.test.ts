@@ -4,6 +4,7 @@ import { appNavigator } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { AnalyticsLog } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { main, unmountApp } from './start-up';
@@ -17,7 +18,9 @@ afterEach(() => {
 
 async function start(prefs: Record<string, string | boolean>) {
   const crash = new FakeCrashReporter({ enabled: true });
-  setPlatform({ preferences: new FakePreferences(prefs), crashReporter: crash });
+  // Offline: the index page shows its network state and sends nothing.
+  const network = new FakeNetwork({ connected: false, connectionType: 'none' });
+  setPlatform({ preferences: new FakePreferences(prefs), crashReporter: crash, network });
   const container = document.createElement('div');
   document.body.append(container);
   await act(() => main(container));
@@ -28,7 +31,7 @@ describe('start-up', () => {
   it('opens "/index" even when a stored setting is malformed, with its defaults, and reports the failure', async () => {
     const crash = await start({ account_settings: '{"openRecommend": fal', development_settings: '{"debug": false}' });
     await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
-    expect(screen.getByText('首页')).toBeTruthy();
+    expect(await screen.findByText('网络无法连接，快去检查一下吧')).toBeTruthy();
     expect(AppConfig.openRecommend).toBe(true);
     expect(AppConfig.debug).toBe(false);
     expect(crash.events.some((e) => JSON.stringify(e).includes('stored settings'))).toBe(true);

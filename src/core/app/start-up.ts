@@ -8,6 +8,8 @@ import { AppConfig } from '@/core/config/app-config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
+import { IndexBinding } from '@/core/index';
+import { createSessionService } from '@/modules/account/session/session-service';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
@@ -52,16 +54,6 @@ export function applyWordModuleBuildFlag(flag: string = settings.wordModuleBuild
   const text = flag.trim();
   if (text) AppConfig.showWordModule = text === 'true' || text === '1';
 }
-
-/** Extra steps contributed by features, in their place in the order (session service, WeChat, audio). */
-export interface StartUpHooks {
-  /** Builds and registers the app-life services after the app-state service. */
-  putGlobalServices?: Array<() => Promise<void> | void>;
-  afterApiClient?: Array<() => Promise<void> | void>;
-  backgroundAudio?: () => Promise<void> | void;
-}
-
-export const startUpHooks: StartUpHooks = { putGlobalServices: [], afterApiClient: [] };
 
 let reactRoot: Root | null = null;
 
@@ -127,7 +119,6 @@ export async function main(container: HTMLElement): Promise<void> {
     { name: 'orientation policy', run: () => applyOrientationPolicy() },
     { name: 'stored settings', run: () => applyStoredSettings(), fallback: () => AppConfig.assign({ openRecommend: true, debug: false }) },
     { name: 'api client', run: () => setupApiClient() },
-    ...(startUpHooks.afterApiClient ?? []).map((run, i) => ({ name: `after api client ${i + 1}`, run })),
     { name: 'initSDK event', run: () => sendInitSdkEvent() },
     {
       name: 'app state service',
@@ -135,8 +126,8 @@ export async function main(container: HTMLElement): Promise<void> {
         registry.put(AppStateService, await createAppStateService(), { permanent: true });
       },
     },
-    ...(startUpHooks.putGlobalServices ?? []).map((run, i) => ({ name: `global service ${i + 1}`, run })),
-    { name: 'background audio', run: () => startUpHooks.backgroundAudio?.() },
+    // Restores a stored session, so the first requests of the home page already carry the token.
+    { name: 'session service', run: async () => void (await createSessionService()) },
     {
       name: 'error routing',
       run: () => {
@@ -177,6 +168,8 @@ export async function main(container: HTMLElement): Promise<void> {
 /** "/index" first; a route named in the address (a reload, a shared link inside the app's origin) goes on top. */
 function openInitialRoutes(): void {
   try {
+    // The initial binding: the index controller exists before the first page builds.
+    IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
     const requested = decodeURIComponent(location.hash.replace(/^#/, ''));
     if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.toNamed(requested);
