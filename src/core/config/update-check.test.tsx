@@ -90,6 +90,7 @@ describe('checkAppUpdate', () => {
     expect(screen.queryByText('暂不更新')).toBeNull();
 
     fireEvent.click(screen.getByTestId('overlay-barrier'));
+    act(() => void appNavigator.handleBackRequest());
     await act(async () => {
       fireEvent.click(screen.getByText('去更新'));
     });

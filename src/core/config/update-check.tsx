@@ -93,7 +93,8 @@ export async function checkAppUpdate(testVersion?: string): Promise<void> {
           onClose={() => ctx.close()}
         />
       ),
-      { kind: 'dialog', barrierDismissible: testVersion !== undefined },
+      // A forced update offers no way past it: neither a tap outside nor the back key closes it.
+      { kind: 'dialog', barrierDismissible: testVersion !== undefined, backDismissible: !forced },
     );
   } catch (error) {
     logWarning(TAG, `检查更新失败: ${describeError(error)}`);
