@@ -1,0 +1,50 @@
+// The video play page that may own a controller: the control layer adapts its entries to the page's
+// display modes. Other owners (dubbing, course study, embedded views) have none, which is normal.
+import type { VideoController } from '@/player';
+
+/** 0 normal, 1 short-video layout, 2 audio mode, 3 page full screen. */
+export type DisplayMode = 0 | 1 | 2 | 3;
+
+export interface VideoOwnerPage {
+  readonly displayMode: DisplayMode;
+  readonly shortVideo: boolean;
+  readonly followAlong: boolean;
+  readonly pointRead: boolean;
+  readonly currentEpisodeIndex: number;
+  /** 1 is an audio collection. */
+  readonly collectionType: number;
+  setDisplayMode(mode: DisplayMode): void;
+  /** Shows "请先关闭跟读后再全屏观看" while follow-along is on, else display mode 3. */
+  enterFullscreenMode(): void;
+  enterShortVideoMode(): void;
+}
+
+export type OwnerPageFinder = (controller: VideoController) => VideoOwnerPage | null;
+
+let finder: OwnerPageFinder = () => null;
+
+/** The video play page registers how to find it; a failing lookup counts as no owner page. */
+export function setOwnerPageFinder(next: OwnerPageFinder | null): void {
+  finder = next ?? (() => null);
+}
+
+export function findOwnerPage(controller: VideoController): VideoOwnerPage | null {
+  try {
+    return finder(controller);
+  } catch {
+    return null;
+  }
+}
+
+export type CastPanelOpener = (controller: VideoController, onDeviceChosen: () => void) => void;
+
+let castPanelOpener: CastPanelOpener | null = null;
+
+/** The casting module's device panel, opened by the layer itself while the fullscreen route is open. */
+export function setFullscreenCastPanel(open: CastPanelOpener | null): void {
+  castPanelOpener = open;
+}
+
+export function fullscreenCastPanel(): CastPanelOpener | null {
+  return castPanelOpener;
+}

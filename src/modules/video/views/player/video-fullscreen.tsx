@@ -1,0 +1,76 @@
+// The player's own fullscreen: a full-viewport entry of the app navigator showing the same controller's
+// surface. When the route table has "/video-fullscreen" it is that page; otherwise an overlay entry of
+// the same stack, so the back key and the browser's back close it either way.
+import { observer } from 'mobx-react-lite';
+import { appNavigator, useRouteArgs } from '@/framework';
+import type { OverlayContext } from '@/framework';
+import { showParentGate } from '@/modules/account/parent-gate/parent-gate';
+import { setFullscreenRoute, setVideoParentGate, VideoController, type FullscreenRoute } from '@/player';
+import { PlayerVideoView } from './player-video-view';
+import styles from './player-video-view.module.css';
+
+export const VIDEO_FULLSCREEN_ROUTE = '/video-fullscreen';
+
+export const VideoFullscreenPage = observer(function VideoFullscreenPage({ controller }: { controller: VideoController }) {
+  return (
+    <div className={styles.fullscreenPage} data-testid="video-fullscreen">
+      <div className={styles.fullscreenBox}>
+        <PlayerVideoView controller={controller} aspectRatio={16 / 9} useVideoAspectRatio={false} />
+      </div>
+    </div>
+  );
+});
+
+/** The page of the "/video-fullscreen" route; its argument map carries the controller. */
+export function VideoFullscreenRoutePage() {
+  const { controller } = useRouteArgs<{ controller?: unknown }>();
+  if (!(controller instanceof VideoController)) {
+    return (
+      <div className={styles.fullscreenPage} role="alert" style={{ color: '#fff' }}>
+        视频加载失败，请稍候重试
+      </div>
+    );
+  }
+  return <VideoFullscreenPage controller={controller} />;
+}
+
+const overlays = new Map<VideoController, OverlayContext<void>>();
+
+export const navigatorFullscreenRoute: FullscreenRoute = {
+  async open(controller) {
+    if (appNavigator.hasRoute(VIDEO_FULLSCREEN_ROUTE)) {
+      await appNavigator.toNamed(VIDEO_FULLSCREEN_ROUTE, { controller });
+      return;
+    }
+    try {
+      await appNavigator.showOverlay<void>(
+        (ctx) => {
+          overlays.set(controller, ctx);
+          return <VideoFullscreenPage controller={controller} />;
+        },
+        { kind: 'panel', name: VIDEO_FULLSCREEN_ROUTE, transitionMs: 0, barrierColor: '#000' },
+      );
+    } finally {
+      overlays.delete(controller);
+    }
+  },
+  close(controller) {
+    const overlay = overlays.get(controller);
+    if (overlay) {
+      overlay.close();
+      return;
+    }
+    const entry = appNavigator.stack.find((e) => e.name === VIDEO_FULLSCREEN_ROUTE && e.args.controller === controller);
+    if (entry) appNavigator.closeEntry(entry);
+  },
+};
+
+let installed = false;
+
+/** Wires the player to the navigator and the parent gate; done once, by the first surface module loaded. */
+export function installVideoPlayerSeams(): void {
+  if (installed) return;
+  installed = true;
+  setFullscreenRoute(navigatorFullscreenRoute);
+  setVideoParentGate(showParentGate);
+}

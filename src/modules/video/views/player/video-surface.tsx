@@ -1,0 +1,35 @@
+// The <video> element of a player lives in whichever surface showed it last: the fullscreen route's
+// surface takes it over, and it goes back to the page's surface when the route closes.
+import { useLayoutEffect, useRef } from 'react';
+import type { PlayerEngine } from '@/player';
+import styles from './player-video-view.module.css';
+
+const hosts = new WeakMap<HTMLVideoElement, HTMLElement[]>();
+
+export function attachVideoElement(element: HTMLVideoElement, host: HTMLElement): () => void {
+  const list = hosts.get(element) ?? [];
+  list.push(host);
+  hosts.set(element, list);
+  host.appendChild(element);
+  return () => {
+    const current = hosts.get(element) ?? [];
+    const index = current.lastIndexOf(host);
+    if (index >= 0) current.splice(index, 1);
+    if (element.parentElement !== host) return;
+    const previous = current[current.length - 1];
+    // Moved within one task, so a playing video keeps playing.
+    if (previous) previous.appendChild(element);
+    else element.remove();
+  };
+}
+
+export function VideoSurface({ player }: { player: PlayerEngine }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = player.element;
+    if (!element || !host.current) return;
+    // Layout cleanup runs before React removes this host, so the element never leaves the document.
+    return attachVideoElement(element, host.current);
+  }, [player]);
+  return <div ref={host} className={styles.surface} data-testid="video-surface" />;
+}
