@@ -6,4 +6,5 @@ export * as config from './config';
 export * as account from './account';
 export * as home from './home';
 export * as media from './media';
+export * as collections from './video';
 export * as resource from './resource';
