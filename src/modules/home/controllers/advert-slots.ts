@@ -1,0 +1,201 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { trackModuleEvent } from '@/core/analytics';
+import { openWebView, toVideoPlay } from '@/core/app/navigation';
+import { AppConfig } from '@/core/config/app-config';
+import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
+import { logWarning } from '@/core/logger';
+import { openMiniProgram } from '@/core/wechat';
+import { showClosableDialog } from '@/ui/dialogs';
+import type { ImageBytes } from '@/ui/dialogs';
+import { AdvertDao } from '../dao/advert-dao';
+import { Advert, AdvertPosition } from '../models/advert';
+
+const TAG = 'Advert';
+export const MINI_APP_SCHEME = 'lumavery://open-miniapp';
+export const HOME_PAGE_NAME = 'APP首页';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface AdvertSlotsDeps {
+  dao: typeof AdvertDao;
+  /** The device id the popup requests carry. */
+  deviceId: () => string;
+  loadImage: (address: string) => Promise<ImageBytes>;
+  /** Shows the popup picture; resolves when it is dismissed. */
+  showPopup: (advert: Advert, image: ImageBytes, onImageTap: () => void) => Promise<unknown>;
+  openMiniProgram: (appId: string, path: string) => void;
+  openWebView: (url: string) => void;
+  openCollection: (cid: string) => void;
+}
+
+const defaultDeps: AdvertSlotsDeps = {
+  dao: AdvertDao,
+  deviceId: () => AppConfig.deviceId,
+  loadImage: (address) => loadImageBytes(address),
+  showPopup: (advert, image, onImageTap) =>
+    showClosableDialog(
+      advert.id,
+      image,
+      (close) => close(),
+      () => onImageTap(),
+    ),
+  openMiniProgram,
+  openWebView: (url) => openWebView(url),
+  openCollection: (cid) => void toVideoPlay(cid),
+};
+
+/** Web links an advert may open in the app's web page; anything else is refused. */
+function isWebLink(link: string): boolean {
+  try {
+    const protocol = new URL(link).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The adverts of the app, one field per position, held by the session service for the app's life; the
+ * home popup; and the one handler every advert tap goes through.
+ */
+export class AdvertSlots {
+  banners: Advert[] = [];
+  floatAdvert: Advert | undefined = undefined;
+  popupAdvert: Advert | undefined = undefined;
+  homeTopAdvert: Advert | undefined = undefined;
+  homeMiddleAdvert: Advert | undefined = undefined;
+  mineAdvert: Advert | undefined = undefined;
+  courseAdvert: Advert | undefined = undefined;
+  /** True while `showHomePopups` runs: a second run at the same time returns at once. */
+  popupBusy = false;
+  private readonly deps: AdvertSlotsDeps;
+
+  constructor(deps: Partial<AdvertSlotsDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<AdvertSlots, 'apply' | 'setPopup'>(this, {
+      banners: observableRef,
+      floatAdvert: observableRef,
+      popupAdvert: observableRef,
+      homeTopAdvert: observableRef,
+      homeMiddleAdvert: observableRef,
+      mineAdvert: observableRef,
+      courseAdvert: observableRef,
+      clearAdverts: action,
+      apply: action,
+      setPopup: action,
+    });
+  }
+
+  /** Fetches the adverts and fills the positions; the popup only once the server confirms it. */
+  async loadAdverts(): Promise<void> {
+    const adverts = await this.deps.dao.fetchAdverts();
+    const first = (position: string) => adverts.get(position)?.[0];
+    const candidate = first(AdvertPosition.popup);
+    let confirmed = false;
+    if (candidate) {
+      try {
+        confirmed = await this.deps.dao.isPopup(this.deps.deviceId(), candidate.id);
+      } catch (error) {
+        logWarning(TAG, `弹窗确认失败: ${describe(error)}`);
+      }
+    }
+    this.apply(adverts, confirmed ? candidate : undefined);
+  }
+
+  clearAdverts(): void {
+    this.banners = [];
+    this.floatAdvert = undefined;
+    this.popupAdvert = undefined;
+    this.homeTopAdvert = undefined;
+    this.homeMiddleAdvert = undefined;
+    this.mineAdvert = undefined;
+    this.courseAdvert = undefined;
+  }
+
+  /**
+   * Loads the adverts, then shows the confirmed popup once: only after its picture is in memory (given
+   * up after 10 s, so a picture that never arrives skips this popup instead of blocking later ones).
+   */
+  async showHomePopups(): Promise<void> {
+    if (this.popupBusy) return;
+    this.popupBusy = true;
+    try {
+      await this.loadAdverts();
+      const advert = this.popupAdvert;
+      if (advert) {
+        const url = ImageUrlNormalizer(advert.bannerUrl, `dialogAdvert#${advert.id}`);
+        let image: ImageBytes | undefined;
+        if (url) {
+          try {
+            image = await this.deps.loadImage(url);
+          } catch (error) {
+            logWarning(TAG, `弹窗图片加载失败 ${advert.id}: ${describe(error)}`);
+          }
+        }
+        if (image) {
+          this.closePopupAdvert().catch((error: unknown) => logWarning(TAG, `弹窗关闭上报失败: ${describe(error)}`));
+          trackModuleEvent(HOME_PAGE_NAME, advert.title, '广告', advert.id);
+          await this.deps.showPopup(advert, image, () => void this.openAdvertTarget(advert));
+        }
+      }
+      this.setPopup(undefined);
+    } finally {
+      this.popupBusy = false;
+    }
+  }
+
+  /** Tells the server the popup was shown on this device; nothing without a popup. */
+  async closePopupAdvert(): Promise<void> {
+    const advert = this.popupAdvert;
+    if (!advert) return;
+    await this.deps.dao.closePopup(this.deps.deviceId(), advert.id);
+  }
+
+  /**
+   * Opens what a tapped advert points to: type "0" a mini program (its own link scheme, with "appid" and
+   * "path") or a web page (http and https only), type "1" the collection's video page.
+   */
+  async openAdvertTarget(advert: Advert): Promise<void> {
+    if (advert.type === '0') {
+      const link = advert.targetObject.trim();
+      if (!link) return;
+      if (link.startsWith(MINI_APP_SCHEME)) {
+        let appId: string | null = null;
+        let path: string | null = null;
+        try {
+          const query = new URL(link).searchParams;
+          appId = query.get('appid');
+          path = query.get('path');
+        } catch (error) {
+          logWarning(TAG, `小程序链接无法解析 ${advert.id}: ${describe(error)}`);
+        }
+        if (appId && path) this.deps.openMiniProgram(appId, path);
+        return;
+      }
+      if (isWebLink(link)) this.deps.openWebView(link);
+      else logWarning(TAG, `不支持的广告链接 ${advert.id}: ${link}`);
+      return;
+    }
+    if (advert.type === '1') {
+      if (advert.targetObject) this.deps.openCollection(advert.targetObject);
+    }
+  }
+
+  private setPopup(advert: Advert | undefined): void {
+    this.popupAdvert = advert;
+  }
+
+  private apply(adverts: Map<string, Advert[]>, popup: Advert | undefined): void {
+    const first = (position: string) => adverts.get(position)?.[0];
+    const banners = adverts.get(AdvertPosition.banner);
+    if (banners) this.banners = banners;
+    this.floatAdvert = first(AdvertPosition.float);
+    if (popup) this.popupAdvert = popup;
+    this.homeTopAdvert = first(AdvertPosition.homeTop);
+    this.homeMiddleAdvert = first(AdvertPosition.homeMiddle);
+    this.mineAdvert = first(AdvertPosition.mine);
+    this.courseAdvert = first(AdvertPosition.course);
+  }
+}

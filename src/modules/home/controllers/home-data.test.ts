@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageResult } from '@/core/api';
+import { AppLogger } from '@/core/logger';
+import { Collection } from '../models/collection';
+import { StageGroup, StageNode } from '../models/stage';
+import { HomeData } from './home-data';
+import type { HomeDataDeps, HomeSession } from './home-data';
+
+const collections = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => new Collection({ id: `c${from + i}`, zhName: `合集${from + i}` }));
+
+function page(records: Collection[], total: number, current = 1): PageResult<Collection> {
+  return { total, pages: Math.ceil(total / 18), current, records };
+}
+
+function node(code: string) {
+  return new StageNode({ stageCode: code, title: code });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(overrides: Partial<HomeDataDeps> = {}, session: Partial<HomeSession> = {}) {
+  const calls: string[] = [];
+  const fakeSession: HomeSession = {
+    stageNodes: [],
+    loadStageGroups: vi.fn(async () => undefined),
+    syncAccount: vi.fn(async () => false),
+    showHomePopups: vi.fn(async () => void calls.push('popups')),
+    ...session,
+  };
+  const deps: Partial<HomeDataDeps> = {
+    fetchStageGroups: vi.fn(async () => {
+      calls.push('stages');
+      return [new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })];
+    }),
+    fetchRecommendations: vi.fn(async (count: number, type: string) => {
+      calls.push(`row${type}`);
+      return collections(Number(type) * 100, count);
+    }),
+    fetchAgeRecommendCollections: vi.fn(async (pageNo = 1) => {
+      calls.push(`age${pageNo}`);
+      return page(collections(1, 18), 40);
+    }),
+    fetchRecentPlayRecords: vi.fn(async () => {
+      calls.push('records');
+      return { total: 0, pages: 0, current: 1, records: [] };
+    }),
+    pendingRelogin: () => undefined,
+    currentRoute: () => '/index',
+    movieTabEnabled: () => true,
+    toast: vi.fn(),
+    ...overrides,
+  };
+  const setLoaded = vi.fn();
+  const home = new HomeData(fakeSession, setLoaded, deps);
+  return { home, calls, session: fakeSession, deps, setLoaded };
+}
+
+beforeEach(() => {
+  AppLogger.quiet = true;
+});
+afterEach(() => {
+  AppLogger.quiet = false;
+});
+
+describe('loadHomeData', () => {
+  it('loads stages, the four rows in order with their counts, the first age page, then popups (guest)', async () => {
+    const { home, calls, deps, session } = setup();
+    await home.loadHomeData();
+    await vi.waitFor(() => expect(calls).toContain('popups'));
+    expect(calls).toEqual(['stages', 'row1', 'row2', 'row3', 'row4', 'age1', 'popups']);
+    expect(vi.mocked(deps.fetchRecommendations!).mock.calls).toEqual([
+      [8, '1'],
+      [2, '2'],
+      [4, '3'],
+      [8, '4'],
+    ]);
+    expect(home.hotHitRow).toHaveLength(8);
+    expect(home.learningRow).toHaveLength(2);
+    expect(home.hitMovieRow).toHaveLength(4);
+    expect(home.newFilmRow).toHaveLength(8);
+    expect(home.menuStages.map((n) => n.stageCode)).toEqual(['cartoon']);
+    expect(session.syncAccount).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed in: popups, then the latest play records', async () => {
+    const { home, calls } = setup({}, { syncAccount: async () => true });
+    await home.loadHomeData();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('records'));
+    expect(calls.slice(-2)).toEqual(['popups', 'records']);
+  });
+
+  it('shows nothing while the privacy dialog is open', async () => {
+    const { home, calls, session } = setup({ currentRoute: () => 'privacy_agreement' }, { syncAccount: vi.fn(async () => true) });
+    await home.loadHomeData();
+    await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('popups');
+    expect(calls).not.toContain('records');
+  });
+
+  it.each([
+    [true, []],
+    [false, ['popups']],
+  ])('waits for a pending re-login dialog; answered %s shows %j and never loads records', async (goesToLogin, expected) => {
+    const dialog = deferred<boolean>();
+    const { home, calls } = setup({ pendingRelogin: () => dialog.promise }, { syncAccount: async () => true });
+    await home.loadHomeData();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('popups');
+    dialog.resolve(goesToLogin);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.filter((c) => c === 'popups' || c === 'records')).toEqual(expected);
+  });
+
+  it('ends at a failing stage request: no row, age or account request, no popups; never throws', async () => {
+    const { home, calls, session } = setup({
+      fetchStageGroups: vi.fn(async () => {
+        throw new Error('offline');
+      }),
+    });
+    await expect(home.loadHomeData()).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+    expect(session.syncAccount).not.toHaveBeenCalled();
+  });
+
+  it('keeps a row as it was when its reply brings nothing', async () => {
+    let second = false;
+    const { home } = setup({
+      fetchRecommendations: vi.fn(async (count: number, type: string) => (second && type === '1' ? undefined : collections(1, count))),
+    });
+    await home.loadHomeData();
+    second = true;
+    await home.loadHomeData();
+    expect(home.hotHitRow).toHaveLength(8);
+  });
+
+  it('drops the replies of an older run that answers after a newer one (last login wins)', async () => {
+    const slow = deferred<Collection[] | undefined>();
+    let run = 0;
+    const { home, session } = setup({
+      fetchRecommendations: vi.fn(async (count: number, type: string) => {
+        if (type === '1' && run === 1) return slow.promise;
+        return collections(run * 1000, count);
+      }),
+    });
+    run = 1;
+    const first = home.loadHomeData();
+    await new Promise((r) => setTimeout(r, 0));
+    run = 2;
+    await home.loadHomeData();
+    expect(home.hotHitRow[0]?.id).toBe('c2000');
+    slow.resolve(collections(1000, 8));
+    await first;
+    expect(home.hotHitRow[0]?.id).toBe('c2000');
+    // Only the newer run goes on to the account and the popups.
+    await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalledTimes(1));
+  });
+
+  it('refreshHomeData sets homeLoading for the run and clears it after', async () => {
+    const gate = deferred<StageGroup[] | undefined>();
+    const { home } = setup({ fetchStageGroups: () => gate.promise });
+    const running = home.refreshHomeData();
+    expect(home.homeLoading).toBe(true);
+    gate.resolve([]);
+    await running;
+    expect(home.homeLoading).toBe(false);
+  });
+});
+
+describe('age recommendations', () => {
+  it.each([
+    ['total 10 with 10 records', true, 10, 10],
+    ['total 40 with 18 records', false, 18, 40],
+    ['total 40 but only 12 records', true, 12, 40],
+  ])('a first page of %s sets ageNoMore %s', async (_name, noMore, count, total) => {
+    const { home } = setup({ fetchAgeRecommendCollections: vi.fn(async () => page(collections(1, count), total)) });
+    await home.loadAgeRecommendations();
+    expect(home.ageNoMore).toBe(noMore);
+    expect(home.ageRecommendGrid).toHaveLength(count);
+  });
+
+  it('pages 40 items by 18: page 2 more, page 3 the last', async () => {
+    const pages: Record<number, PageResult<Collection>> = {
+      1: page(collections(1, 18), 40),
+      2: page(collections(19, 18), 40, 2),
+      3: page(collections(37, 4), 40, 3),
+    };
+    const fetchAge = vi.fn(async (pageNo = 1) => pages[pageNo]);
+    const { home } = setup({ fetchAgeRecommendCollections: fetchAge });
+    await home.loadAgeRecommendations();
+    expect(await home.loadMoreAgeRecommendations()).toBe(false);
+    expect(home.ageRecommendations).toHaveLength(36);
+    expect(await home.loadMoreAgeRecommendations()).toBe(true);
+    expect(home.ageRecommendGrid).toHaveLength(40);
+    expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(home.ageNoMore).toBe(false);
+  });
+
+  it('asks for the same page again after a failed one (the page number only rises with arrivals)', async () => {
+    let fail = true;
+    const fetchAge = vi.fn(async (pageNo = 1) => {
+      if (pageNo === 2 && fail) throw new Error('timeout');
+      return page(collections(pageNo * 100, 18), 40, pageNo);
+    });
+    const { home } = setup({ fetchAgeRecommendCollections: fetchAge });
+    await home.loadAgeRecommendations();
+    await expect(home.loadMoreAgeRecommendations()).rejects.toThrow('timeout');
+    fail = false;
+    await home.loadMoreAgeRecommendations();
+    expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(home.ageRecommendations).toHaveLength(36);
+  });
+
+  it('a further page that answers after the first page was loaded again is dropped', async () => {
+    const slowPage2 = deferred<PageResult<Collection> | undefined>();
+    let firstPageStart = 1;
+    const { home } = setup({
+      fetchAgeRecommendCollections: vi.fn(async (pageNo = 1) =>
+        pageNo === 2 ? slowPage2.promise : page(collections(firstPageStart, 18), 40),
+      ),
+    });
+    await home.loadAgeRecommendations();
+    const more = home.loadMoreAgeRecommendations();
+    firstPageStart = 500;
+    await home.loadAgeRecommendations();
+    slowPage2.resolve(page(collections(19, 18), 40, 2));
+    await more;
+    expect(home.ageRecommendations).toHaveLength(18);
+    expect(home.ageRecommendations[0]?.id).toBe('c500');
+  });
+
+  it('a first page that brings nothing keeps the list and says "暂无数据"; an empty page clears it', async () => {
+    let reply: PageResult<Collection> | undefined = page(collections(1, 18), 40);
+    const toast = vi.fn();
+    const { home } = setup({ fetchAgeRecommendCollections: vi.fn(async () => reply), toast });
+    await home.loadAgeRecommendations();
+    reply = undefined;
+    await home.loadAgeRecommendations();
+    expect(home.ageRecommendations).toHaveLength(18);
+    expect(toast).toHaveBeenCalledWith('暂无数据');
+    reply = page([], 0);
+    await home.loadAgeRecommendations();
+    expect(home.ageRecommendations).toEqual([]);
+    expect(home.ageRecommendGrid).toEqual([]);
+  });
+});
+
+describe('start-up load and the movie tab', () => {
+  it('loadHomeStages waits for the stage lists, starts the home and movie loads, raises loaded', async () => {
+    const { home, session, setLoaded, calls } = setup();
+    await home.loadHomeStages();
+    expect(session.loadStageGroups).toHaveBeenCalledTimes(1);
+    expect(setLoaded).toHaveBeenCalledWith(true);
+    await vi.waitFor(() => expect(home.movieTabController).toBeDefined());
+    await vi.waitFor(() => expect(calls).toContain('age1'));
+  });
+
+  it('makes the tab controller even when the stage request fails, with the session categories minus three codes', async () => {
+    const stageNodes = ['cartoon', 'library', 'song', 'flbook', 'dubbing'].map(node);
+    const { home } = setup(
+      {
+        fetchStageGroups: vi.fn(async () => {
+          throw new Error('offline');
+        }),
+      },
+      { stageNodes },
+    );
+    await home.loadMovieTabs();
+    expect(home.movieTabStages.map((n) => n.stageCode)).toEqual(['cartoon', 'song']);
+    expect(home.movieTabController?.length).toBe(2);
+    home.selectMovieCategory('song');
+    expect(home.movieCategoryIndex).toBe(1);
+    expect(home.movieTabController?.index).toBe(1);
+    home.selectMovieCategory('library');
+    expect(home.movieCategoryIndex).toBe(1);
+  });
+
+  it('fills the age groups by name and the age options from the third group', async () => {
+    const groups = [
+      new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] }),
+      new StageGroup({ name: '主题' }),
+      new StageGroup({ name: '年龄', stageSecondList: [node('age_0_3'), node('age_3_6')] }),
+    ];
+    const { home } = setup({ fetchStageGroups: vi.fn(async () => groups) });
+    await home.loadMovieTabs();
+    expect(home.ageGroups.map((g) => g.name)).toEqual(['年龄']);
+    expect(home.ageOptions.map((n) => n.stageCode)).toEqual(['age_0_3', 'age_3_6']);
+  });
+});

@@ -1,0 +1,328 @@
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { appNavigator } from '@/framework';
+import type { PageResult } from '@/core/api';
+import { AppConfig } from '@/core/config/app-config';
+import { logErrorDefault, logWarning } from '@/core/logger';
+import { showToast } from '@/ui/toast';
+import { ReloginState } from '@/modules/account/session/relogin-state';
+import {
+  AGE_PAGE_SIZE,
+  fetchAgeRecommendCollections,
+  fetchRecentPlayRecords,
+  fetchRecommendations,
+  fetchStageGroups,
+} from '../dao/home-dao';
+import type { Collection, CollectionDetail } from '../models/collection';
+import type { StageGroup, StageNode } from '../models/stage';
+
+/** Menu codes that open other features; they are no movie-tab category. */
+export const NON_MOVIE_CODES: readonly string[] = ['library', 'dubbing', 'flbook'];
+export const PRIVACY_DIALOG_ROUTE = 'privacy_agreement';
+export const NO_DATA_MESSAGE = '暂无数据';
+
+/** The selected tab of the movie tab's category bar; its pages follow it. */
+export class MovieTabController {
+  index = 0;
+
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable, animateTo: action });
+  }
+
+  animateTo(index: number): void {
+    if (index >= 0 && index < this.length) this.index = index;
+  }
+}
+
+/** What the home data needs of the session: the stage lists, the account sync and the popups. */
+export interface HomeSession {
+  readonly stageNodes: readonly StageNode[];
+  loadStageGroups(): Promise<void>;
+  syncAccount(): Promise<boolean>;
+  showHomePopups(): Promise<void>;
+}
+
+export interface HomeDataDeps {
+  fetchStageGroups: typeof fetchStageGroups;
+  fetchRecommendations: typeof fetchRecommendations;
+  fetchAgeRecommendCollections: typeof fetchAgeRecommendCollections;
+  fetchRecentPlayRecords: typeof fetchRecentPlayRecords;
+  /** The dialog the re-login flow is waiting on, if any: true for "去登录". */
+  pendingRelogin: () => Promise<boolean> | undefined;
+  currentRoute: () => string;
+  movieTabEnabled: () => boolean;
+  toast: (message: string) => void;
+}
+
+const defaultDeps: HomeDataDeps = {
+  fetchStageGroups,
+  fetchRecommendations,
+  fetchAgeRecommendCollections,
+  fetchRecentPlayRecords,
+  pendingRelogin: () => ReloginState.reloginResult,
+  currentRoute: () => appNavigator.currentRoute,
+  movieTabEnabled: () => AppConfig.showMovieView,
+  toast: showToast,
+};
+
+type RowField = 'hotHitRow' | 'learningRow' | 'hitMovieRow' | 'newFilmRow';
+
+const ROWS: ReadonlyArray<{ type: string; count: number; field: RowField }> = [
+  { type: '1', count: 8, field: 'hotHitRow' },
+  { type: '2', count: 2, field: 'learningRow' },
+  { type: '3', count: 4, field: 'hitMovieRow' },
+  { type: '4', count: 8, field: 'newFilmRow' },
+];
+
+/** No further page: the total is reached, or the page came back short. */
+function isLastAgePage(total: number, held: number, received: number): boolean {
+  return total === held || received < AGE_PAGE_SIZE;
+}
+
+/**
+ * The home tab's data and the movie tab's categories, composed into the index controller. Several loads
+ * may overlap (start-up, login and logout, pull-to-refresh): each run carries a generation and a reply
+ * that arrives after a newer run started is dropped, so an older session's rows never overwrite newer
+ * ones. The same holds for a further age page that answers after the first page was loaded again.
+ */
+export class HomeData {
+  homeLoading = false;
+  ageNoMore = false;
+  homeStageGroups: StageGroup[] = [];
+  menuStages: StageNode[] = [];
+  hotHitRow: Collection[] = [];
+  learningRow: Collection[] = [];
+  hitMovieRow: Collection[] = [];
+  newFilmRow: Collection[] = [];
+  ageRecommendations: Collection[] = [];
+  ageRecommendGrid: Collection[] = [];
+  recentPlayRecords: CollectionDetail[] = [];
+  movieTabController: MovieTabController | undefined = undefined;
+  movieCategoryIndex = 0;
+  ageGroups: StageGroup[] = [];
+  ageOptions: StageNode[] = [];
+
+  private readonly deps: HomeDataDeps;
+  private homeGeneration = 0;
+  private ageGeneration = 0;
+  private movieTabsLoading = false;
+
+  constructor(
+    private readonly session: HomeSession,
+    /** Raises the index controller's `loaded` flag. */
+    private readonly setLoaded: (value: boolean) => void,
+    deps: Partial<HomeDataDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<HomeData, 'assign'>(this, {
+      homeLoading: observable,
+      ageNoMore: observable,
+      homeStageGroups: observableRef,
+      menuStages: observableRef,
+      hotHitRow: observableRef,
+      learningRow: observableRef,
+      hitMovieRow: observableRef,
+      newFilmRow: observableRef,
+      ageRecommendations: observableShallow,
+      ageRecommendGrid: observableShallow,
+      recentPlayRecords: observableRef,
+      movieTabController: observableRef,
+      movieCategoryIndex: observable,
+      ageGroups: observableRef,
+      ageOptions: observableRef,
+      movieTabStages: computed,
+      assign: action,
+      selectMovieCategory: action,
+      setMovieCategoryIndex: action,
+    });
+  }
+
+  /** The movie tab's categories: the session's stage nodes without the three codes the menu opens elsewhere. */
+  get movieTabStages(): StageNode[] {
+    return this.session.stageNodes.filter((node) => !NON_MOVIE_CODES.includes(node.stageCode));
+  }
+
+  /** The start-up load: the stage lists, then the home data and the movie tab (neither waited for). */
+  async loadHomeStages(): Promise<void> {
+    await this.session.loadStageGroups();
+    this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));
+    if (this.deps.movieTabEnabled()) {
+      this.loadMovieTabs().catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
+    }
+    this.setLoaded(true);
+  }
+
+  async refreshHomeData(): Promise<void> {
+    this.assign({ homeLoading: true });
+    try {
+      await this.loadHomeData();
+    } finally {
+      this.assign({ homeLoading: false });
+    }
+  }
+
+  /**
+   * Stage groups, the four rows, the first age page, then the account (not waited for), after which the
+   * popups and, when signed in, the latest play records. The first step that throws ends the run; it
+   * never throws itself.
+   */
+  async loadHomeData(): Promise<void> {
+    const generation = ++this.homeGeneration;
+    const stale = () => generation !== this.homeGeneration;
+    try {
+      const groups = await this.deps.fetchStageGroups();
+      if (stale()) return;
+      if (groups) {
+        this.assign({ homeStageGroups: groups });
+        if (groups.length) this.assign({ menuStages: groups[0]!.stageSecondList });
+      }
+      for (const row of ROWS) {
+        await this.loadRow(row.type, row.count, row.field, generation);
+        if (stale()) return;
+      }
+      await this.loadAgeRecommendations(generation);
+      if (stale()) return;
+    } catch (error) {
+      if (!stale()) logErrorDefault(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.session
+      .syncAccount()
+      .then((loggedIn) => this.afterAccountSync(loggedIn, generation))
+      .catch((error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`));
+  }
+
+  loadHotHitRow(): Promise<void> {
+    return this.loadRow('1', 8, 'hotHitRow');
+  }
+
+  loadLearningRow(): Promise<void> {
+    return this.loadRow('2', 2, 'learningRow');
+  }
+
+  loadHitMovieRow(): Promise<void> {
+    return this.loadRow('3', 4, 'hitMovieRow');
+  }
+
+  loadNewFilmRow(): Promise<void> {
+    return this.loadRow('4', 8, 'newFilmRow');
+  }
+
+  /** The first age page replaces what was held (also with an empty page); nothing keeps it and toasts. */
+  async loadAgeRecommendations(generation?: number): Promise<void> {
+    const ageGeneration = ++this.ageGeneration;
+    const page = await this.deps.fetchAgeRecommendCollections(1);
+    if (ageGeneration !== this.ageGeneration || (generation !== undefined && generation !== this.homeGeneration)) return;
+    if (!page) {
+      this.deps.toast(NO_DATA_MESSAGE);
+      return;
+    }
+    const records = page.records ?? [];
+    this.assign({
+      ageRecommendGrid: [...records],
+      ageRecommendations: [...records],
+      ageNoMore: isLastAgePage(page.total, records.length, records.length),
+    });
+  }
+
+  /**
+   * The next age page; true when no further page exists. The page number follows from what is held, so it
+   * rises only with pages that arrived. Transport errors reach the caller (the home tab ends that attempt).
+   */
+  async loadMoreAgeRecommendations(): Promise<boolean> {
+    const ageGeneration = this.ageGeneration;
+    const pageNo = Math.floor(this.ageRecommendations.length / AGE_PAGE_SIZE) + 1;
+    const page: PageResult<Collection> | undefined = await this.deps.fetchAgeRecommendCollections(pageNo);
+    if (ageGeneration !== this.ageGeneration) {
+      // The first page was loaded again meanwhile: this page belongs to the old list.
+      return this.ageNoMore;
+    }
+    if (!page) return true;
+    const records = page.records ?? [];
+    this.assign({
+      ageRecommendGrid: [...this.ageRecommendGrid, ...records],
+      ageRecommendations: [...this.ageRecommendations, ...records],
+    });
+    return isLastAgePage(page.total, this.ageRecommendations.length, records.length);
+  }
+
+  /** The latest four play records; `homeLoading` is set meanwhile. */
+  async loadRecentPlayRecords(): Promise<void> {
+    this.assign({ homeLoading: true });
+    try {
+      const page = await this.deps.fetchRecentPlayRecords();
+      if (page) this.assign({ recentPlayRecords: page.records ?? [] });
+    } finally {
+      this.assign({ homeLoading: false });
+    }
+  }
+
+  /** The movie tab's stage data and its tab controller; the controller is made whatever comes back. */
+  async loadMovieTabs(): Promise<void> {
+    this.movieTabsLoading = true;
+    try {
+      let groups: StageGroup[] | undefined;
+      try {
+        groups = await this.deps.fetchStageGroups();
+      } catch (error) {
+        logWarning('Home', `动画分类加载失败: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (groups) {
+        this.assign({ homeStageGroups: groups, ageGroups: groups.filter((g) => g.name === '年龄') });
+        if (groups.length >= 3) this.assign({ ageOptions: groups[2]!.stageSecondList });
+      }
+      this.assign({ movieTabController: new MovieTabController(this.movieTabStages.length), movieCategoryIndex: 0 });
+      this.setLoaded(true);
+    } finally {
+      this.movieTabsLoading = false;
+    }
+  }
+
+  /** For a movie tab shown before its categories were loaded (the switch turned on later). */
+  ensureMovieTabs(): void {
+    if (this.movieTabController || this.movieTabsLoading) return;
+    this.loadMovieTabs().catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
+  }
+
+  /** Selects the movie-tab category with this code: its position among the categories, not among all nodes. */
+  selectMovieCategory(code: string): void {
+    const index = this.movieTabStages.findIndex((node) => node.stageCode === code);
+    if (index < 0) return;
+    this.movieCategoryIndex = index;
+    this.movieTabController?.animateTo(index);
+  }
+
+  /** A tap on a category tab. */
+  setMovieCategoryIndex(index: number): void {
+    this.movieCategoryIndex = index;
+    this.movieTabController?.animateTo(index);
+  }
+
+  private async loadRow(type: string, count: number, field: RowField, generation?: number): Promise<void> {
+    const list = await this.deps.fetchRecommendations(count, type);
+    if (generation !== undefined && generation !== this.homeGeneration) return;
+    if (list) this.assign({ [field]: list });
+  }
+
+  private async afterAccountSync(loggedIn: boolean, generation: number): Promise<void> {
+    // A newer run shows the popups and loads the records itself.
+    if (generation !== this.homeGeneration) return;
+    // The privacy dialog is open: the consent flow shows the popups once the user agrees.
+    if (this.deps.currentRoute() === PRIVACY_DIALOG_ROUTE) return;
+    if (!loggedIn) {
+      await this.session.showHomePopups();
+      return;
+    }
+    const pending = this.deps.pendingRelogin();
+    if (!pending) {
+      await this.session.showHomePopups();
+      await this.loadRecentPlayRecords();
+      return;
+    }
+    const goesToLogin = await pending;
+    if (!goesToLogin) await this.session.showHomePopups();
+  }
+
+  private assign(values: Partial<HomeData>): void {
+    Object.assign(this, values);
+  }
+}

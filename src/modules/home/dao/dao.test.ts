@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setApiHost, setupApiClient } from '@/core/api';
+import { FakeTransport } from '@/core/api/fake-transport';
+import type { FakeOutcome } from '@/core/api/fake-transport';
+import { AppLogger } from '@/core/logger';
+import { AdvertDao } from './advert-dao';
+import { queryCollectionsByCode, searchCollections } from './collection-dao';
+import { fetchAgeRecommendCollections, fetchPlayRecords, fetchRecommendations, fetchStageGroups } from './home-dao';
+
+const ok = (result: unknown): FakeOutcome => ({ body: { code: 200, message: '', result, success: true, timestamp: 1 } });
+
+function network(...outcomes: FakeOutcome[]) {
+  const net = FakeTransport.answering(...outcomes);
+  setupApiClient({ transport: net.adapter });
+  return net;
+}
+
+const advert = (id: string) => ({ id, title: 't', description: '', bannerUrl: '/x.png', type: '1', targetObject: 'c1', category: 1 });
+
+beforeEach(() => {
+  AppLogger.quiet = true;
+  setApiHost('http://api.test');
+});
+afterEach(() => {
+  AppLogger.quiet = false;
+});
+
+describe('AdvertDao', () => {
+  it('skips a malformed item and keeps the rest of its list in order; skips non-list positions', async () => {
+    network(ok({ '1': [advert('a'), { id: 'broken' }, 'text', advert('b')], '2': 'nope', '3': [] }));
+    const adverts = await AdvertDao.fetchAdverts();
+    expect(adverts.get('1')?.map((a) => a.id)).toEqual(['a', 'b']);
+    expect(adverts.has('2')).toBe(false);
+    expect(adverts.get('3')).toEqual([]);
+  });
+
+  it.each([
+    ['an unsuccessful reply', { body: { code: 500, success: false, result: { '1': [advert('a')] } } }],
+    ['a result that is a list', ok([advert('a')])],
+  ])('gives an empty map for %s', async (_name, outcome) => {
+    network(outcome);
+    expect((await AdvertDao.fetchAdverts()).size).toBe(0);
+  });
+
+  it('sends device and advert ids as encoded query parameters; only a successful true confirms', async () => {
+    const net = network(ok(true), ok('true'), ok(null));
+    expect(await AdvertDao.isPopup('dev 1&x=2', 'ad#1')).toBe(true);
+    const url = new URL(net.sent[0]!.url);
+    expect(url.pathname).toBe('/kv-api/app/v1/homepage/isPopup');
+    expect(url.searchParams.get('deviceId')).toBe('dev 1&x=2');
+    expect(url.searchParams.get('advertId')).toBe('ad#1');
+    expect(await AdvertDao.isPopup('d', 'a')).toBe(false);
+    await AdvertDao.closePopup('d', 'a');
+    expect(new URL(net.sent[2]!.url).pathname).toBe('/kv-api/app/v1/homepage/popup/close');
+  });
+});
+
+describe('home requests', () => {
+  it('sends the bodies the server expects', async () => {
+    const net = network(ok([]), ok({ records: [] }), ok({ records: [] }), ok({ records: [] }));
+    await fetchRecommendations(8, '1');
+    await fetchAgeRecommendCollections(2);
+    await queryCollectionsByCode({ classification: 'cartoon', stageCode: '', language: '', ageBracket: 'age_3_6', pageNo: 1, pageSize: 30 });
+    await searchCollections('小熊', 0, 1000);
+    const bodies = net.sent.map((r) => JSON.parse(String(r.data)) as unknown);
+    expect(bodies[0]).toEqual({ recommendCount: 8, recommendType: '1' });
+    expect(bodies[1]).toEqual({ pageNo: 2, pageSize: 18 });
+    expect(bodies[2]).toEqual({
+      classification: 'cartoon',
+      stageCode: '',
+      language: '',
+      ageBracket: 'age_3_6',
+      pageNo: 1,
+      pageSize: 30,
+      visibleType: '',
+    });
+    expect(String(net.sent[3]!.data)).toBe('{"ageGroup":"","stageCode":"","keyword":"小熊","pageNo":0,"pageSize":1000}');
+  });
+
+  it('reads pages and lists, and gives nothing for an unsuccessful reply or a missing result', async () => {
+    network(
+      ok({ current: 1, pages: 3, total: 40, records: [{ id: 'c1' }] }),
+      { body: { code: 500, success: false } },
+      ok(null),
+    );
+    const page = await fetchAgeRecommendCollections();
+    expect(page?.total).toBe(40);
+    expect(page?.records?.[0]?.id).toBe('c1');
+    expect(await fetchStageGroups()).toBeUndefined();
+    expect(await fetchRecommendations(2, '2')).toBeUndefined();
+  });
+
+  it('fails on a result of the wrong shape', async () => {
+    network(ok({ records: [{ id: 7 }] }), ok({ name: 'not a list' }));
+    await expect(fetchPlayRecords(1, 500)).rejects.toThrow(TypeError);
+    await expect(fetchStageGroups()).rejects.toThrow(TypeError);
+  });
+});
