@@ -5,7 +5,9 @@ import { Advert } from '../models/advert';
 import { AdvertSlots } from './advert-slots';
 import type { AdvertSlotsDeps } from './advert-slots';
 
-const advert = (id: string, extra: Partial<Record<keyof Advert, string>> = {}) =>
+type AdvertFields = Partial<Record<'title' | 'bannerUrl' | 'type' | 'targetObject', string>>;
+
+const advert = (id: string, extra: AdvertFields = {}) =>
   new Advert(id, extra.title ?? `标题${id}`, '', extra.bannerUrl ?? `/media/${id}.png`, extra.type ?? '1', extra.targetObject ?? 'c1', 0);
 
 function setup(adverts: Record<string, Advert[]>, overrides: Partial<AdvertSlotsDeps> = {}) {
@@ -142,7 +144,7 @@ describe('showHomePopups', () => {
   it('a tap on the popup picture opens its target', async () => {
     const { slots, deps } = setup(
       { '3': [advert('p1', { targetObject: 'c7' })] },
-      { showPopup: vi.fn(async (_a: Advert, _i: unknown, onTap: () => void) => onTap()) },
+      { showPopup: vi.fn<AdvertSlotsDeps['showPopup']>(async (_a, _i, onTap) => onTap()) },
     );
     await slots.showHomePopups();
     expect(deps.openCollection).toHaveBeenCalledWith('c7');
@@ -150,7 +152,7 @@ describe('showHomePopups', () => {
 });
 
 describe('openAdvertTarget', () => {
-  it.each<[string, Partial<Record<keyof Advert, string>>, keyof AdvertSlotsDeps | null, unknown[]]>([
+  it.each<[string, AdvertFields, keyof AdvertSlotsDeps | null, unknown[]]>([
     ['a collection advert opens its video page', { type: '1', targetObject: 'c5' }, 'openCollection', ['c5']],
     ['an https link opens the web page', { type: '0', targetObject: 'https://www.example.com/a?b=1' }, 'openWebView', ['https://www.example.com/a?b=1']],
     ['an http link opens the web page', { type: '0', targetObject: 'http://www.example.com/' }, 'openWebView', ['http://www.example.com/']],
