@@ -13,6 +13,9 @@ import {
   writeSecure,
 } from '@/core/storage/prefs';
 import { platform } from '@/platform';
+import { AdvertSlots } from '@/modules/home/controllers/advert-slots';
+import { StageLists } from '@/modules/home/controllers/stage-lists';
+import type { Advert } from '@/modules/home/models/advert';
 import { fetchAccount, postUserActionLog, requestLogout } from '../dao/account-dao';
 import { Account, isJsonMap, Learner } from '../models/account';
 import type { IndexShell } from './index-shell';
@@ -49,6 +52,10 @@ export class SessionService extends Controller {
   currentLearner: Learner | undefined = undefined;
   /** True once the first account sync has finished; the guest prompt waits for it so it never flashes. */
   ready = false;
+  /** The app-wide stage lists (categories, age brackets, language and subtitle options). */
+  readonly stages = new StageLists();
+  /** The adverts of every position, the home popup and the advert tap handler. */
+  readonly adverts = new AdvertSlots();
 
   private indexShell: IndexShell | undefined = undefined;
   private readonly wipeListeners = new Set<WipeListener>();
@@ -60,6 +67,8 @@ export class SessionService extends Controller {
   constructor() {
     super();
     makeControllerObservable(this, {
+      stages: false,
+      adverts: false,
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
@@ -307,7 +316,22 @@ export class SessionService extends Controller {
   }
 
   /** The home popup adverts; they load with the home data. */
-  async showHomePopups(): Promise<void> {}
+  showHomePopups(): Promise<void> {
+    return this.adverts.showHomePopups();
+  }
+
+  loadAdverts(): Promise<void> {
+    return this.adverts.loadAdverts();
+  }
+
+  /** Every advert tap of the app comes here. */
+  openAdvertTarget(advert: Advert): Promise<void> {
+    return this.adverts.openAdvertTarget(advert);
+  }
+
+  loadStageGroups(): Promise<void> {
+    return this.stages.loadStageGroups();
+  }
 
   // ---- internals ------------------------------------------------------------------------------------
 
