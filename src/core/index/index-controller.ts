@@ -9,6 +9,8 @@ import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account/one-click/one-click-login-service';
 import type { IndexShell } from '@/modules/account/session/index-shell';
 import { SessionService } from '@/modules/account/session/session-service';
+import { HomeData } from '@/modules/home/controllers/home-data';
+import { homeSessionOf } from '@/modules/home/controllers/home-session';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
 
@@ -34,10 +36,15 @@ export class IndexController extends ObservedPageState implements IndexShell {
   studyTabShown = false;
   tabsApplied = false;
   previousTab: number | undefined = undefined;
+  /** The home tab's data and the movie tab's categories. */
+  readonly home: HomeData = new HomeData(
+    homeSessionOf(() => registry.find(SessionService)),
+    (value) => this.setLoaded(value),
+  );
 
   constructor() {
     super();
-    makeControllerObservable(this, { tabIndexOf: false, kindAt: false });
+    makeControllerObservable(this, { tabIndexOf: false, kindAt: false, home: false });
   }
 
   private get session(): SessionService {
@@ -230,18 +237,17 @@ export class IndexController extends ObservedPageState implements IndexShell {
   // ---- tab contents' data ---------------------------------------------------------------------------
 
   /** The start-up load of the home: it marks the index data as loaded. */
-  async loadHomeStages(): Promise<void> {
-    this.refreshHomeData().catch(logFailure('首页数据加载'));
-    this.setLoaded(true);
+  loadHomeStages(): Promise<void> {
+    return this.home.loadHomeStages();
   }
 
-  async refreshHomeData(): Promise<void> {
-    await this.loadHomeData();
+  refreshHomeData(): Promise<void> {
+    return this.home.refreshHomeData();
   }
 
   /** The home data, then the account (not waited for). Never throws. */
-  async loadHomeData(): Promise<void> {
-    this.session.syncAccount().catch(logFailure('账号同步'));
+  loadHomeData(): Promise<void> {
+    return this.home.loadHomeData();
   }
 
   showHomePopups(): void {
