@@ -249,6 +249,28 @@ describe('clearSession', () => {
     ]);
     expect(wiped).toHaveBeenCalledTimes(1);
   });
+  it('keeps a login that finishes while the old session is being deleted', async () => {
+    stores({}, { secure_user_token: 'old', secure_current_child_id: 'c1' });
+    const session = await createSessionService();
+    const release: Array<() => void> = [];
+    const realDelete = secure.delete.bind(secure);
+    secure.delete = (key) =>
+      new Promise<void>((resolve) => release.push(() => void realDelete(key).then(resolve)));
+    const wipe = session.clearSession();
+    await settle();
+    session.saveToken('new');
+    while (release.length) {
+      release.shift()!();
+      await settle();
+    }
+    await wipe;
+    await settle();
+    expect([session.token, ApiClient.requestToken, secure.values.get('secure_user_token')]).toEqual([
+      'new',
+      'new',
+      'new',
+    ]);
+  });
 });
 
 describe('login success', () => {

@@ -192,6 +192,7 @@ export class SessionService extends Controller {
    * only once nothing of the session is left in storage; one failing delete does not keep the rest.
    */
   async clearSession(): Promise<void> {
+    const generation = this.sessionGeneration;
     for (const key of [SECURE_TOKEN_KEY, SECURE_ACCOUNT_KEY, SECURE_CHILD_ID_KEY]) {
       try {
         await deleteSecure(key);
@@ -208,6 +209,14 @@ export class SessionService extends Controller {
       } catch (error) {
         logError(TAG, '清理账号数据失败', error);
       }
+    }
+    if (generation !== this.sessionGeneration && this.token) {
+      // A login finished while the old session was being deleted: the new session stays, and its token,
+      // which the deletes may have caught, is stored again.
+      writeSecure(SECURE_TOKEN_KEY, this.token).catch((error: unknown) =>
+        logError(TAG, '保存登录状态失败', error),
+      );
+      return;
     }
     ApiClient.requestToken = undefined;
     this.sessionGeneration += 1;
@@ -289,10 +298,12 @@ export class SessionService extends Controller {
   async onTokenExpired(): Promise<void> {
     if (this.expiring) return;
     this.expiring = true;
+    const generation = this.sessionGeneration;
     try {
       ReloginState.loginExpired = true;
       await this.showReloginDialog();
-      await this.clearSession();
+      // Unless a new login already replaced the refused session.
+      if (generation === this.sessionGeneration) await this.clearSession();
     } finally {
       this.expiring = false;
     }
