@@ -1,0 +1,10 @@
+export { FILTER_MAX_EXTENT, FILTER_MIN_EXTENT, FilterDropdown } from './filter-dropdown';
+export type { FilterCategory, FilterDropdownProps, FilterDropdownSource } from './filter-dropdown';
+export { LandscapeWidthLimit } from './landscape-width-limit';
+export type { LandscapeWidthLimitProps } from './landscape-width-limit';
+export { NetImage } from './net-image';
+export type { NetImageProps } from './net-image';
+export { PinnedHeader } from './pinned-header';
+export type { PinnedHeaderProps } from './pinned-header';
+export { ProgressSlider } from './progress-slider';
+export type { ProgressSliderProps } from './progress-slider';
