@@ -144,14 +144,11 @@ describe('the consent gate', () => {
   it('collects nothing while the question is open, then everything once after "同意"', async () => {
     AppConfig.debug = true;
     const bootstrap = await app();
-    const consented = vi.fn();
-    bootstrap.whenConsented(consented);
     await bootstrap.initAfterConsent();
     await settle();
     expect(deviceHeaders()).toEqual([]);
     expect(wechat.registrations).toHaveLength(0);
     expect(hooks.initOneClickLogin).not.toHaveBeenCalled();
-    expect(consented).not.toHaveBeenCalled();
     expect(AnalyticsLog.events.map((e) => e.name)).not.toContain('start');
 
     await answer(true);
@@ -167,7 +164,6 @@ describe('the consent gate', () => {
     expect(AppConfig.deviceModel).toBe('Test Phone');
     expect(wechat.registrations).toHaveLength(1);
     expect(hooks.initOneClickLogin).toHaveBeenCalledTimes(1);
-    expect(consented).toHaveBeenCalledTimes(1);
     expect(config.updateChecks).toBe(1);
     expect(hooks.showHomePopups).toHaveBeenCalledTimes(1);
     const start = AnalyticsLog.events.find((e) => e.name === 'start');

@@ -62,19 +62,9 @@ export class StartUpBootstrap {
   private sdkInitDone = false;
   private oneClickStarted = false;
   private weChatRegistered = false;
-  private readonly consentTasks: Array<() => void | Promise<void>> = [];
 
   setHooks(hooks: BootstrapHooks | undefined): void {
     this.hooks = hooks;
-  }
-
-  /**
-   * Runs `task` once the user has agreed (at once when that already happened in this run): anything
-   * that collects identifiers, such as crash reporting with a device id, waits for this.
-   */
-  whenConsented(task: () => void | Promise<void>): void {
-    if (this.consentGiven) this.runConsentTask(task);
-    else this.consentTasks.push(task);
   }
 
   async initAfterConsent(): Promise<void> {
@@ -137,6 +127,7 @@ export class StartUpBootstrap {
   /** Everything that needs the consent, once per run; a failed part is tried again on the next call. */
   initSdksAfterConsent(): Promise<void> {
     this.consentGiven = true;
+    if (this.sdkInitDone) return Promise.resolve();
     this.sdkInit ??= this.runSdkInit().finally(() => {
       this.sdkInit = undefined;
     });
@@ -207,7 +198,6 @@ export class StartUpBootstrap {
       // The registration hands the SDK the app's identity, so it waits for the consent too.
       registerWeChat();
     }
-    for (const task of this.consentTasks.splice(0)) this.runConsentTask(task);
     await this.step('视频配置', () => this.logVideoConfig());
     this.sdkInitDone = true;
   }
@@ -216,16 +206,6 @@ export class StartUpBootstrap {
     // Nothing is stored: the question comes again at the next start.
     if (platform.exitApp.canExit) await platform.exitApp.exit();
     else showConsentRefused();
-  }
-
-  private runConsentTask(task: () => void | Promise<void>): void {
-    try {
-      const outcome = task();
-      if (outcome instanceof Promise)
-        outcome.catch((error: unknown) => logError(TAG, '同意后任务失败', error));
-    } catch (error) {
-      logError(TAG, '同意后任务失败', error);
-    }
   }
 
   private async step(name: string, run: () => Promise<void>): Promise<void> {
