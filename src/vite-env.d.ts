@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_DSN?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_PICTURE_BOOK_MINI_PROGRAM_ID?: string;
   readonly VITE_ONE_CLICK_APP_ID?: string;
   readonly VITE_VERBOSE_LOG?: string;
   readonly VITE_WORD_MODULE?: string;

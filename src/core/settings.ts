@@ -45,6 +45,8 @@ export const settings = {
   crashDsn: text(env.VITE_CRASH_DSN, ''),
   weChatAppId: text(env.VITE_WECHAT_APP_ID, ''),
   weChatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
+  /** The picture-book WeChat mini program the home menu's "flbook" entry opens. */
+  pictureBookMiniProgramId: text(env.VITE_PICTURE_BOOK_MINI_PROGRAM_ID, 'gh_5b1f2c7d9e04'),
   oneClickAppId: text(env.VITE_ONE_CLICK_APP_ID, ''),
   /** Compile-time "VERBOSE_LOG": debug-level logging. */
   verboseLog: flag(env.VITE_VERBOSE_LOG),
