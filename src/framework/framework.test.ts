@@ -146,7 +146,11 @@ describe('AppNavigator', () => {
   let nav: AppNavigator;
   const routes: RouteDefinition[] = [
     { name: '/index', page: Blank, binding: () => registry.put(Service, new Service()) },
-    { name: '/webview', page: Blank, binding: () => registry.lazyPut(PageController, () => new PageController()) },
+    {
+      name: '/webview',
+      page: Blank,
+      binding: () => registry.lazyPut(PageController, () => new PageController()),
+    },
     {
       name: '/video-play',
       page: Blank,
@@ -233,6 +237,21 @@ describe('AppNavigator', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('lets a page handle back itself: its own back() still pops it, and the release restores the default', () => {
+    void nav.toNamed('/webview');
+    const page = nav.topPage!;
+    let asked = 0;
+    const release = nav.setBackInterceptor(page.id, () => {
+      asked += 1;
+      return true;
+    });
+    expect(nav.handleBackRequest()).toBe(true);
+    expect([asked, nav.topPage?.name]).toEqual([1, '/webview']);
+    release();
+    expect(nav.handleBackRequest()).toBe(true);
+    expect(nav.topPage?.name).toBe('/index');
+  });
+
   it('offAll leaves one entry and resolves what it removed; until stops at the predicate', async () => {
     void nav.toNamed('/webview');
     const video = nav.toNamed('/video-play');
@@ -256,7 +275,12 @@ describe('AppNavigator', () => {
     void nav.toNamed('/webview');
     void nav.off('/video-play');
     nav.back();
-    expect(seen).toEqual(['push /webview over /index', 'push /video-play over /webview', 'replace /webview by /video-play', 'pop /video-play to /index']);
+    expect(seen).toEqual([
+      'push /webview over /index',
+      'push /video-play over /webview',
+      'replace /webview by /video-play',
+      'pop /video-play to /index',
+    ]);
   });
 
   it('keeps one history entry per stack entry and follows the browser back button', async () => {

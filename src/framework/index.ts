@@ -26,6 +26,7 @@ export {
   FrameworkProvider,
   NavigatorHost,
   PageErrorBoundary,
+  useBackInterceptor,
   useController,
   useIsTopPage,
   useRouteArgs,

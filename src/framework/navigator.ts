@@ -100,6 +100,8 @@ export class AppNavigator {
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly observers = new Set<NavigatorObserver>();
   private history: HistoryPort | null = null;
+  /** Pages that handle the back request themselves, by stack entry id (the topmost page asks first). */
+  private readonly backInterceptors = new Map<number, () => boolean>();
   private stopHistory: (() => void) | null = null;
   /** Called for an unknown route name or a failing binding, so the app can log and toast it. */
   onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
@@ -244,12 +246,38 @@ export class AppNavigator {
   handleBackRequest(): boolean {
     const top = this.topEntry;
     if (top && top.kind !== 'page' && top.options.backDismissible === false) return true;
+    if (top?.kind === 'page' && this.interceptBack(top)) return true;
     return this.back();
+  }
+
+  /**
+   * Lets a page handle the back request of its own entry (true = handled, nothing is popped); returns
+   * the release. A page that handles it pops itself with `back()` when it is done.
+   */
+  setBackInterceptor(entryId: number, handler: () => boolean): () => void {
+    this.backInterceptors.set(entryId, handler);
+    return () => {
+      if (this.backInterceptors.get(entryId) === handler) this.backInterceptors.delete(entryId);
+    };
+  }
+
+  private interceptBack(entry: PageEntry): boolean {
+    const handler = this.backInterceptors.get(entry.id);
+    if (!handler) return false;
+    try {
+      return handler();
+    } catch (error) {
+      this.onError('back handler failed', error);
+      return false;
+    }
   }
 
   // ---- overlays ----
 
-  showOverlay<R>(render: (ctx: OverlayContext<R>) => ReactNode, options: OverlayOptions): Promise<R | undefined> {
+  showOverlay<R>(
+    render: (ctx: OverlayContext<R>) => ReactNode,
+    options: OverlayOptions,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry: OverlayEntry = {
         id: nextEntryId++,
@@ -272,7 +300,11 @@ export class AppNavigator {
 
   // ---- internals ----
 
-  private pushPage<R>(name: string, args: RouteArgs, opts: { silentHistory?: boolean } = {}): Promise<R | undefined> {
+  private pushPage<R>(
+    name: string,
+    args: RouteArgs,
+    opts: { silentHistory?: boolean } = {},
+  ): Promise<R | undefined> {
     const route = this.routes.get(name);
     if (!route) {
       this.onError(`路由不存在: ${name}`);
@@ -286,7 +318,15 @@ export class AppNavigator {
       } catch (error) {
         this.onError(`页面绑定失败: ${name}`, error);
       }
-      const entry: PageEntry = { id, kind: 'page', name, args, route, resolve: resolve as (r: unknown) => void, ownedKeys };
+      const entry: PageEntry = {
+        id,
+        kind: 'page',
+        name,
+        args,
+        route,
+        resolve: resolve as (r: unknown) => void,
+        ownedKeys,
+      };
       this.pushEntry(entry, opts.silentHistory);
     });
   }
@@ -331,7 +371,7 @@ export class AppNavigator {
         this.history?.push(this.stack.length, top.name);
         break;
       }
-      if (top.kind === 'page' && this.stack.length === 1) {
+      if (top.kind === 'page' && (this.stack.length === 1 || this.interceptBack(top))) {
         this.history?.push(this.stack.length, top.name);
         break;
       }

@@ -45,13 +45,31 @@ export function useController<T>(type: Type<T>, tag?: string): T {
   return useMemo(() => registry.find(type, tag), [registry, type, tag]);
 }
 
+/** The page handles the back key and the browser's back itself while mounted (return true when handled). */
+export function useBackInterceptor(handler: () => boolean): void {
+  const { navigator } = useFramework();
+  const entry = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!entry) return;
+    return navigator.setBackInterceptor(entry.id, () => latest.current());
+  }, [navigator, entry]);
+}
+
 /** Subscribes an observer view to one update id of a controller. */
 export function useUpdateId(controller: Controller, id: string): number {
   return controller.updateVersion(id);
 }
 
 const hidden: CSSProperties = { display: 'none' };
-const shown: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+const shown: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+};
 
 const PageHost = observer(function PageHost({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   const { registry } = useFramework();
@@ -98,7 +116,8 @@ const OverlayHost = observer(function OverlayHost({ entry, isTop }: { entry: Ove
           inset: 0,
           zIndex: 1000,
           pointerEvents: isTop ? 'auto' : 'none',
-          animation: duration > 0 ? `fw-fade-in ${duration}ms cubic-bezier(0.25, 0.46, 0.45, 0.94)` : undefined,
+          animation:
+            duration > 0 ? `fw-fade-in ${duration}ms cubic-bezier(0.25, 0.46, 0.45, 0.94)` : undefined,
         }}
       >
         <div
