@@ -1,0 +1,67 @@
+// What the video play page controller reaches outside itself. The defaults are the app's services;
+// tests replace any of them.
+import type { ApiPost } from './episode-api';
+import type { MediaResource } from '@/player/media-resource';
+import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
+import type { PlayLimiter } from '@/modules/parental/play-limiter';
+import type { StageGroup } from '@/modules/home/models/stage';
+
+/** The player operations and values the page uses (VideoController has them all). */
+export interface VideoPlayerPort {
+  readonly isPlaying: boolean;
+  readonly isFullscreen: boolean;
+  readonly isCasting: boolean;
+  isLocked: boolean;
+  readonly showBuffering: boolean;
+  readonly isInitialized: boolean;
+  /** ms */
+  readonly position: number;
+  /** ms */
+  readonly duration: number;
+  readonly player: unknown;
+  readonly progressPercent: number;
+  onSeekCommitted: ((positionMs: number) => void) | undefined;
+  openVideo(url: string, title: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number, withFeedback?: boolean): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  exitFullscreen(): Promise<void>;
+  stopPlayback(): Promise<void>;
+  toggleLock(): Promise<void>;
+  showControls(): void;
+  setPageFullscreen(on: boolean): void;
+  disposeVideoController(): void;
+}
+
+/** The floating mini-player: shown when the page is left while a video plays. */
+export interface FloatingPlayerSeam {
+  shouldShow(owner: unknown): boolean;
+  show(owner: unknown): void;
+}
+
+export interface VideoPlayDeps {
+  createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): VideoPlayerPort;
+  post: ApiPost;
+  loadMediaResource(id: string): Promise<MediaResource | null>;
+  fetchText(url: string): Promise<string>;
+  limiter(): PlayLimiter;
+  /** The current child's id, or nothing when none is chosen. */
+  learnerId(): string | undefined;
+  stageGroups(): readonly StageGroup[];
+  toast(text: string): void;
+  reportCrash(error: unknown, extras: Record<string, unknown>): void;
+  floatingPlayer: FloatingPlayerSeam;
+  /** Closes the page (the route's pop). */
+  popPage(): void;
+  /** Deletes the registered controller, which runs its close. */
+  removeController(): void;
+  restoreOrientation(): void;
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+  /** Runs fn after the next frame has been drawn. */
+  afterNextFrame(fn: () => void): void;
+  isPad(): boolean;
+  /** Logical pixels per width design unit. */
+  widthUnit(): number;
+}
