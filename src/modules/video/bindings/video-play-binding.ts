@@ -1,0 +1,25 @@
+import { registry } from '@/framework';
+import type { Binding } from '@/framework';
+import { defaultVideoPlayDeps } from '@/player/video-play/default-deps';
+import { VideoPlayController } from '@/player/video-play/video-play-controller';
+import { VideoPageAnchorController } from '../controllers/video-page-anchor-controller';
+import { installVideoOwnerPage } from '../video-owner-page';
+
+/**
+ * "/video-play", "/video-play-template" and "/video-play-test". The page controller is permanent, so it
+ * can outlive its page behind the floating mini-player; a controller still registered is reused and the
+ * new one is dropped unopened.
+ */
+export const VideoPlayBinding: Binding = () => {
+  installVideoOwnerPage();
+  if (!registry.isRegistered(VideoPlayController)) {
+    registry.put(
+      VideoPlayController,
+      new VideoPlayController(defaultVideoPlayDeps(() => registry.remove(VideoPlayController))),
+      {
+        permanent: true,
+      },
+    );
+  }
+  registry.lazyPut(VideoPageAnchorController, () => new VideoPageAnchorController());
+};

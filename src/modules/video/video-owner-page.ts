@@ -1,0 +1,47 @@
+// Lets the control layer over the video reach the video play page that owns its player.
+import { registry } from '@/framework';
+import { VideoPlayController } from '@/player/video-play/video-play-controller';
+import { showToast } from '@/ui/toast';
+import { setOwnerPageFinder } from './controls/owner-page';
+import type { DisplayMode, VideoOwnerPage } from './controls/owner-page';
+
+export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
+  return {
+    get displayMode() {
+      return page.displayMode as DisplayMode;
+    },
+    get shortVideo() {
+      return page.shortVideo;
+    },
+    get followAlong() {
+      return page.following;
+    },
+    get pointRead() {
+      return page.pointRead;
+    },
+    get currentEpisodeIndex() {
+      return page.currentIndex ?? 0;
+    },
+    get collectionType() {
+      return page.playlist.detail?.collectionType ?? 0;
+    },
+    setDisplayMode: (mode) => page.setDisplayMode(mode),
+    enterFullscreenMode: () => page.enterFullscreenMode(),
+    enterShortVideoMode: () => {
+      if (page.isAudioCollection) showToast('音频合集仅支持音频模式');
+      else if (page.following) showToast('请先关闭跟读后再进入短视频模式');
+      // Short-video mode itself (the vertical episode pager) is not part of the page yet.
+    },
+  };
+}
+
+let installed = false;
+
+export function installVideoOwnerPage(): void {
+  if (installed) return;
+  installed = true;
+  setOwnerPageFinder((controller) => {
+    const page = registry.tryFind(VideoPlayController);
+    return page && (page.player as unknown) === controller ? ownerPageOf(page) : null;
+  });
+}

@@ -1,0 +1,29 @@
+// The three tabs of the video play page and what switching between them does to playback.
+import { AppConfig } from '@/core/config/app-config';
+import type { VideoPlayController } from '@/player/video-play/video-play-controller';
+
+export const PAGE_TABS = ['动画', '词汇', '详情'] as const;
+export const WORDS_TAB = 1;
+
+/** The "词汇" tab is there only while the word module is on and the collection has words. */
+export function wordsAvailable(controller: VideoPlayController): boolean {
+  return AppConfig.showWordModule && controller.hasCollectionWords();
+}
+
+/**
+ * A tap on tab i. Opening the word tab pauses the video; coming back from it to the first tab resumes
+ * it; no other switch touches playback. Returns whether the header turns dark.
+ */
+export function selectPageTab(
+  controller: VideoPlayController,
+  i: number,
+  closeFollowAlong: () => void,
+): boolean {
+  if (controller.following) closeFollowAlong();
+  const previous = controller.tabIndex;
+  if (i === WORDS_TAB) void controller.pauseVideo();
+  const dark = controller.shortVideo && i === 0;
+  controller.setTabIndex(i);
+  if (i === 0 && previous === WORDS_TAB) void controller.resumeVideo();
+  return dark;
+}

@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
+import { SubtitleList } from './subtitle-list';
+import type { SubtitleListProps } from './subtitle-list';
+
+const rows = buildSubtitleRows([
+  { index: 1, startMs: 1000, endMs: 2000, text: 'Hello, Sunny!\n你好' },
+  { index: 2, startMs: 3000, endMs: 4000, text: '<img src=x onerror=alert(1)>\n<b>粗</b>' },
+  { index: 3, startMs: 5000, endMs: 6000, text: 'Bye\n再见' },
+]);
+
+function renderList(props: Partial<SubtitleListProps> = {}) {
+  const onRowTap = vi.fn();
+  const onWordTap = vi.fn();
+  const view = render(
+    <div style={{ height: 600 }}>
+      <SubtitleList
+        rows={rows}
+        currentIndex={0}
+        displayMode="bilingual"
+        isLoading={false}
+        highlightWords={new Set(['hello'])}
+        onRowTap={onRowTap}
+        onWordTap={onWordTap}
+        {...props}
+      />
+    </div>,
+  );
+  return { ...view, onRowTap, onWordTap };
+}
+
+describe('SubtitleList', () => {
+  it.each([
+    [{ rows: [], isLoading: true }, '台词加载中…'],
+    [{ rows: [], isLoading: false }, '本集暂无台词本'],
+    [{ rows: [], isLoading: false, displayMode: 'none' }, '本集暂无台词本'],
+    [{ displayMode: 'none' }, '已关闭字幕，点击下方字幕开启'],
+  ])('%j shows %s instead of the list', (props, text) => {
+    renderList(props);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('subtitle-row')).toBeNull();
+  });
+
+  it('lists rows while loading once there are rows, and draws subtitle text as text only', () => {
+    const { container } = renderList({ isLoading: true });
+    expect(screen.getAllByTestId('subtitle-row').length).toBeGreaterThan(0);
+    expect(screen.getByText('01.')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['en', true, false],
+    ['cn', false, true],
+    ['bilingual', true, true],
+  ])('display %s shows English %s and Chinese %s', (displayMode, en, cn) => {
+    renderList({ displayMode });
+    expect(!!screen.queryByText('Bye')).toBe(en);
+    expect(!!screen.queryByText('再见')).toBe(cn);
+  });
+
+  it('a row tap passes the row, a highlighted word tap passes the cleaned word and not the row', () => {
+    const { onRowTap, onWordTap } = renderList();
+    fireEvent.click(screen.getByRole('button', { name: 'Hello,' }));
+    expect(onWordTap).toHaveBeenCalledWith('Hello');
+    expect(onRowTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('subtitle-row')[2]!);
+    expect(onRowTap).toHaveBeenCalledWith(rows[2]);
+    expect(screen.queryByRole('button', { name: 'Sunny!' })).toBeNull();
+  });
+});

@@ -1,0 +1,203 @@
+// The script of the current episode: one card per line, the playing line marked and kept in view, a tap
+// on a line jumps the video there. Lines are drawn as text, never as markup: subtitle files come from
+// outside the app.
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useRef } from 'react';
+import type { SubtitleRow } from '../../subtitles/subtitle-rows';
+import { subtitleTokens } from '../../subtitles/subtitle-rows';
+import styles from './video-play.module.css';
+
+export const JUMP_DEBOUNCE_MS = 48;
+
+export interface SubtitleListProps {
+  rows: readonly SubtitleRow[];
+  currentIndex: number;
+  displayMode: string;
+  isLoading: boolean;
+  highlightWords: ReadonlySet<string>;
+  onRowTap: (row: SubtitleRow) => void;
+  onWordTap: (word: string) => void;
+  /** The list's scrolling element, for the controller's scroll position. */
+  scrollRef?: (element: HTMLDivElement | null) => void;
+}
+
+function MessageState({ text }: { text: string }) {
+  return (
+    <div className={styles.messageState} data-testid="subtitle-message">
+      <div className={styles.messageCircle} aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="50%" height="50%">
+          <path
+            d="M4 5h16v11H8l-4 4z"
+            fill="none"
+            stroke="#C8C8C8"
+            strokeWidth="1.8"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </div>
+      <p className={styles.messageText}>{text}</p>
+    </div>
+  );
+}
+
+export function TappableWords({
+  en,
+  highlight,
+  onWordTap,
+  className,
+}: {
+  en: string;
+  highlight: ReadonlySet<string>;
+  onWordTap: (word: string) => void;
+  className: string | undefined;
+}) {
+  return (
+    <div className={className}>
+      {subtitleTokens(en, highlight).map((token, i) =>
+        token.highlighted ? (
+          <span key={i}>
+            <button
+              type="button"
+              className={styles.highlightWord}
+              onClick={(event) => {
+                event.stopPropagation();
+                onWordTap(token.cleaned);
+              }}
+            >
+              {token.text}
+            </button>{' '}
+          </span>
+        ) : (
+          <span key={i}>{token.text + ' '}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+const RowCard = memo(function RowCard({
+  row,
+  isCurrent,
+  displayMode,
+  highlight,
+  onRowTap,
+  onWordTap,
+}: {
+  row: SubtitleRow;
+  isCurrent: boolean;
+  displayMode: string;
+  highlight: ReadonlySet<string>;
+  onRowTap: (row: SubtitleRow) => void;
+  onWordTap: (word: string) => void;
+}) {
+  const showEn = displayMode === 'bilingual' || displayMode === 'en';
+  const showCn = displayMode === 'bilingual' || displayMode === 'cn';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={isCurrent ? `${styles.card} ${styles.cardCurrent}` : styles.card}
+      data-testid="subtitle-row"
+      data-current={isCurrent || undefined}
+      onClick={() => onRowTap(row)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onRowTap(row);
+      }}
+    >
+      <div className={styles.cardHeader}>
+        <span className={styles.cardIndex}>{row.index + '.'}</span>
+        <span className={styles.timeBadge}>{row.time}</span>
+      </div>
+      {showEn ? (
+        <TappableWords
+          en={row.en}
+          highlight={highlight}
+          onWordTap={onWordTap}
+          className={isCurrent ? `${styles.enLine} ${styles.enLineCurrent}` : styles.enLine}
+        />
+      ) : null}
+      {showCn ? (
+        <p className={isCurrent ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine}>{row.cn}</p>
+      ) : null}
+    </div>
+  );
+});
+
+export const SubtitleList = observer(function SubtitleList(props: SubtitleListProps) {
+  const { rows, currentIndex, displayMode, isLoading } = props;
+  if (isLoading && rows.length === 0) {
+    return (
+      <div className={styles.messageState} data-testid="subtitle-loading">
+        <span className={styles.loadingRing} aria-hidden="true" />
+        <p className={styles.messageText}>台词加载中…</p>
+      </div>
+    );
+  }
+  if (rows.length === 0) return <MessageState text="本集暂无台词本" />;
+  if (displayMode === 'none') return <MessageState text="已关闭字幕，点击下方字幕开启" />;
+  return <SubtitleRows {...props} currentIndex={currentIndex} />;
+});
+
+function SubtitleRows({
+  rows,
+  currentIndex,
+  displayMode,
+  highlightWords,
+  onRowTap,
+  onWordTap,
+  scrollRef,
+}: SubtitleListProps) {
+  const parent = useRef<HTMLDivElement | null>(null);
+  const first = useRef(true);
+
+  // Keep the playing line in the middle of the list. Bursts of index changes (a seek crossing many
+  // lines) end in one scroll, 48 ms after the last change; opening on line 0 needs no scroll at all.
+  useEffect(() => {
+    const opening = first.current;
+    first.current = false;
+    if (currentIndex < 0 || currentIndex >= rows.length) return;
+    if (opening && currentIndex === 0) return;
+    let frame = 0;
+    const timer = setTimeout(
+      () => {
+        frame = requestAnimationFrame(() => {
+          const list = parent.current;
+          const row = list?.querySelector<HTMLElement>(`[data-row="${currentIndex}"]`);
+          if (!list || !row) return;
+          const top = row.offsetTop - (list.clientHeight - row.offsetHeight) / 2;
+          list.scrollTo({ top: Math.max(0, top), behavior: opening ? 'auto' : 'smooth' });
+        });
+      },
+      opening ? 0 : JUMP_DEBOUNCE_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [currentIndex, rows.length]);
+
+  return (
+    <div
+      ref={(element) => {
+        parent.current = element;
+        scrollRef?.(element);
+      }}
+      className={styles.subtitleList}
+      data-testid="subtitle-list"
+    >
+      {rows.map((row, i) => (
+        // Off-screen rows skip layout and paint until they come near the viewport.
+        <div key={row.raw_index} data-row={i} className={styles.rowSlot}>
+          <RowCard
+            row={row}
+            isCurrent={i === currentIndex}
+            displayMode={displayMode}
+            highlight={highlightWords}
+            onRowTap={onRowTap}
+            onWordTap={onWordTap}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+// The video play page: the player section, the episode bar and the subtitle list under three tabs, laid
+// out by the page controller's display mode. It holds no playback logic of its own.
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useBackInterceptor, useController, useRouteArgs } from '@/framework';
+import { platform } from '@/platform';
+import type { VideoPlayController as VideoPlayControllerType } from '@/player/video-play/video-play-controller';
+import { VideoPlayController, readRouteArgs } from '@/player/video-play/video-play-controller';
+import { videoPageTools } from '@/player/video-play/page-tools';
+import { isLandscape, isTablet, screen } from '@/ui/adapt';
+import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
+import type { SubtitleRow } from '../../subtitles/subtitle-rows';
+import { EpisodeBar } from './episode-bar';
+import { PAGE_TABS, WORDS_TAB, selectPageTab, wordsAvailable } from './page-tabs';
+import { SubtitleList } from './subtitle-list';
+import { VideoPlayerSection } from './video-player-section';
+import styles from './video-play.module.css';
+
+const chrome = () => platform.chrome;
+const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
+
+function pageOrientation(): void {
+  quietly(chrome().setAllowedOrientations(isTablet() ? 'all' : 'portrait'));
+}
+
+/** Opens what the route asks for; the same collection and episode resume what already plays. */
+export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown): void {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return;
+  const args = readRouteArgs(raw);
+  if (!args.cid) return;
+  if (args.cid === controller.collectionId) {
+    const current = controller.playlist.currentEpisodeId ?? '';
+    if (args.episodeId !== current)
+      controller.openCollection(args.cid, args.episodeId, args.language, args.subtitle, false, 0);
+    return;
+  }
+  controller.openCollection(args.cid, args.episodeId, args.language, args.subtitle, true, args.initialMode);
+}
+
+/** The system back: leave short-video mode, then the short-video layout, then the controller decides. */
+export function handlePageBack(controller: VideoPlayControllerType, fromHeaderIcon: boolean): void {
+  if (controller.displayMode === 1) {
+    controller.setDisplayMode(fromHeaderIcon || !controller.isAudioCollection ? 0 : 2);
+    return;
+  }
+  void controller.onBackPressed();
+}
+
+const TabHeader = observer(function TabHeader({
+  controller,
+  dark,
+  onBack,
+  onSelect,
+}: {
+  controller: VideoPlayControllerType;
+  dark: boolean;
+  onBack: () => void;
+  onSelect: (i: number) => void;
+}) {
+  const showWords = wordsAvailable(controller);
+  return (
+    <div className={dark ? `${styles.tabHeader} ${styles.tabHeaderDark}` : styles.tabHeader}>
+      <button type="button" className={styles.tabBack} aria-label="返回" onClick={onBack}>
+        <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+          <path
+            d="M15 4 7 12l8 8"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <div className={styles.tabs} role="tablist">
+        {PAGE_TABS.map((label, i) =>
+          i === WORDS_TAB && !showWords ? null : (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={controller.tabIndex === i}
+              className={controller.tabIndex === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+              onClick={() => onSelect(i)}
+            >
+              {label}
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+});
+
+const SubtitleArea = observer(function SubtitleArea({ controller }: { controller: VideoPlayControllerType }) {
+  const cues = controller.cues;
+  const rows = useMemo<SubtitleRow[]>(() => buildSubtitleRows(cues), [cues]);
+  const onRowTap = useCallback(
+    (row: SubtitleRow) => {
+      const i = Number.parseInt(row.raw_index, 10);
+      void controller.onSubtitleTap(Number.isNaN(i) ? 0 : i);
+    },
+    [controller],
+  );
+  const onWordTap = useCallback((word: string) => controller.lookupSubtitleWord(word), [controller]);
+  const scrollRef = useCallback(
+    (el: HTMLDivElement | null) => controller.subtitleListScroll.attach(el),
+    [controller],
+  );
+  return (
+    <div className={styles.subtitleArea} data-testid="subtitle-area">
+      <SubtitleList
+        rows={rows}
+        currentIndex={controller.currentCueIndex}
+        displayMode={controller.subtitleDisplay}
+        isLoading={controller.cuesLoading}
+        highlightWords={videoPageTools().highlightWords(controller)}
+        onRowTap={onRowTap}
+        onWordTap={onWordTap}
+        scrollRef={scrollRef}
+      />
+    </div>
+  );
+});
+
+const FirstTab = observer(function FirstTab({ controller }: { controller: VideoPlayControllerType }) {
+  const mode = controller.displayMode;
+  const player = controller.player;
+  const isVideoCollection = !controller.isAudioCollection;
+  const onTogglePlay = () => void (player.isPlaying ? controller.pauseVideo() : controller.resumeVideo());
+  const onModeChange = (m: number) => controller.setDisplayMode(m);
+  const openLearnSheet = () => videoPageTools().openEpisodeLearnSheet(controller);
+
+  useEffect(() => {
+    if (player.isFullscreen) quietly(chrome().setAllowedOrientations('landscape'));
+    else if (mode !== 0) pageOrientation();
+    else quietly(chrome().setAllowedOrientations(screen.deviceType === 'tablet' ? 'all' : 'portrait'));
+  }, [mode, player.isFullscreen]);
+
+  const section = (
+    <VideoPlayerSection
+      controller={controller}
+      displayMode={mode === 2 ? 2 : mode === 1 ? 1 : 0}
+      onTogglePlay={onTogglePlay}
+      onModeChange={onModeChange}
+      aspectRatio={mode === 1 ? 9 / 16 : 16 / 9}
+      isVideoCollection={isVideoCollection}
+    />
+  );
+  if (mode === 0 && isLandscape(screen)) {
+    return (
+      <div className={styles.row}>
+        <div className={styles.rowMain}>
+          {section}
+          <EpisodeBar controller={controller} dark={false} onTap={openLearnSheet} />
+        </div>
+        <div className={styles.rowSide}>
+          <SubtitleArea controller={controller} />
+        </div>
+      </div>
+    );
+  }
+  // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
+  // player in its tall form over the same episode bar and script.
+  return (
+    <div className={styles.tabBody}>
+      {section}
+      <EpisodeBar controller={controller} dark={mode === 1} onTap={openLearnSheet} />
+      <SubtitleArea controller={controller} />
+      <div className={styles.toolbarSpace} />
+    </div>
+  );
+});
+
+export const VideoPlayView = observer(function VideoPlayView() {
+  const controller = useController(VideoPlayController);
+  const routeArgs = useRouteArgs();
+  const [darkHeader, setDarkHeader] = useState(false);
+
+  useEffect(() => {
+    applyRouteArgs(controller, routeArgs);
+    pageOrientation();
+    quietly(chrome().setSystemUiMode('edgeToEdge'));
+    const stopMode = reaction(
+      () => controller.displayMode,
+      (mode) => {
+        if (mode !== 3 && controller.player.isFullscreen) void controller.player.exitFullscreen();
+      },
+    );
+    controller.shortVideoChanged = (on) => setDarkHeader(on);
+    const stopShort = reaction(
+      () => controller.shortVideo,
+      (on) => setDarkHeader(on),
+    );
+    return () => {
+      stopMode();
+      stopShort();
+      if (controller.shortVideoChanged) controller.shortVideoChanged = null;
+      pageOrientation();
+    };
+    // The route's arguments are read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const mode = controller.displayMode;
+  useEffect(() => {
+    controller.player.setPageFullscreen(mode === 3);
+    if (mode === 3) {
+      quietly(chrome().setAllowedOrientations('landscape'));
+      quietly(chrome().setSystemUiMode('immersive'));
+    }
+  }, [controller, mode]);
+
+  // Words gone while their tab is open: back to the first tab after this frame, and the video goes on.
+  const showWords = wordsAvailable(controller);
+  useEffect(() => {
+    if (controller.tabIndex !== WORDS_TAB || showWords) return;
+    const frame = requestAnimationFrame(() => {
+      controller.setTabIndex(0);
+      void controller.resumeVideo();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, controller.tabIndex, showWords]);
+
+  useBackInterceptor(() => {
+    handlePageBack(controller, false);
+    return true;
+  });
+
+  if (mode === 3) {
+    const ratio = screen.height > 0 ? screen.width / screen.height : 16 / 9;
+    return (
+      <div className={`${styles.page} ${styles.pageDark}`} data-testid="video-play-page" data-mode={3}>
+        <VideoPlayerSection
+          controller={controller}
+          displayMode={3}
+          onTogglePlay={() =>
+            void (controller.player.isPlaying ? controller.pauseVideo() : controller.resumeVideo())
+          }
+          onModeChange={(m) => controller.setDisplayMode(m)}
+          aspectRatio={ratio}
+          isVideoCollection={!controller.isAudioCollection}
+        />
+      </div>
+    );
+  }
+
+  const dark = darkHeader;
+  const tab = controller.tabIndex;
+  return (
+    <div
+      className={mode === 1 ? `${styles.page} ${styles.pageDark}` : styles.page}
+      data-testid="video-play-page"
+      data-mode={mode}
+    >
+      <div className={dark ? `${styles.column} ${styles.columnDark}` : styles.column}>
+        <TabHeader
+          controller={controller}
+          dark={dark}
+          onBack={() => handlePageBack(controller, true)}
+          onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
+        />
+        {tab === 0 ? (
+          <FirstTab controller={controller} />
+        ) : (
+          <div className={styles.tabBody} data-testid={`tab-${tab}`} />
+        )}
+      </div>
+    </div>
+  );
+});
