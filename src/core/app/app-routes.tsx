@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { IndexBinding, IndexView } from '@/core/index';
 import { LoginBinding } from '@/modules/account/bindings/login-binding';
 import { LoginView } from '@/modules/account/views/login-view';
+import { VideoPlayBinding } from '@/modules/video/bindings/video-play-binding';
+import { VideoPlayView } from '@/modules/video/views/video-play/video-play-view';
 import { pendingPage } from './pending-page';
 
 /** One entry of the app's route table; a child's full name is its parent's name followed by its own. */
@@ -55,8 +57,8 @@ export const AppRoutes: AppRoute[] = [
     later('/dubbing-preview', '配音预览'),
     later('/my-dubbing/details', '配音详情'),
   ]),
-  later('/video-play', '视频播放'),
-  later('/video-play-template', '视频播放'),
+  { name: '/video-play', page: VideoPlayView, binding: VideoPlayBinding },
+  { name: '/video-play-template', page: VideoPlayView, binding: VideoPlayBinding },
   later('/audio-play', '音频播放'),
   later('/html-view', '详情'),
   later('/course-details', '课程详情'),
@@ -77,7 +79,7 @@ export const AppRoutes: AppRoute[] = [
     later('/error-book', '错词本'),
     later('/collection-book', '收藏本'),
     later('/word-search', '单词搜索'),
-    later('/video-play-test', '视频播放'),
+    { name: '/video-play-test', page: VideoPlayView, binding: VideoPlayBinding },
   ]),
 ];
 
