@@ -1,0 +1,315 @@
+import { Swiper } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { trackModuleEvent } from '@/core/analytics';
+import { navigateTo, openWebView } from '@/core/app/navigation';
+import { ImageUrlNormalizer } from '@/core/image';
+import { logWarning } from '@/core/logger';
+import { settings } from '@/core/settings';
+import { openMiniProgram } from '@/core/wechat';
+import { screen } from '@/ui/adapt';
+import { dh, dr, dsp, dw } from '@/ui/css-length';
+import { NetImage } from '@/ui/shared';
+import type { Advert } from '../models/advert';
+import type { StageNode } from '../models/stage';
+import { homeLayout } from './layout';
+import styles from './home.module.css';
+
+/** The title line above each row of the home tab. */
+export function HomeSectionHeader({ title }: { title: string }) {
+  return <h2 className={styles.sectionHeader}>{title}</h2>;
+}
+
+export interface HomeBannerProps {
+  banners: readonly Advert[];
+  onTap: (advert: Advert) => void;
+}
+
+/** The carousel of the advert banners: endless, turning every 3 s, with a dot per banner. */
+export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeBannerProps) {
+  const [bannerIndex, setBannerIndex] = useState(0);
+  const layout = homeLayout();
+  const landscape = layout === 'tabletLandscape';
+  const portraitTablet = layout === 'tabletPortrait';
+  const height = dh(landscape ? 480 : 507);
+  // A new list (the adverts were loaded again) starts at its first banner.
+  const key = banners.map((b) => b.id).join(',');
+  useEffect(() => setBannerIndex(0), [key]);
+  if (!banners.length) return null;
+  return (
+    <div className={styles.banner} style={{ height }} data-testid="home-banner">
+      <Swiper
+        key={key}
+        loop={banners.length > 1}
+        autoplay={banners.length > 1}
+        autoplayInterval={3000}
+        slideSize={portraitTablet ? 32 : 100}
+        trackOffset={portraitTablet ? 34 : 0}
+        indicator={false}
+        onIndexChange={setBannerIndex}
+        style={{ height: '100%', ['--height' as string]: '100%' }}
+      >
+        {banners.map((advert, index) => (
+          <Swiper.Item key={advert.id} style={{ height: '100%' }}>
+            <BannerPage
+              advert={advert}
+              landscape={landscape}
+              gap={portraitTablet}
+              enlarged={portraitTablet && index === bannerIndex}
+              onTap={onTap}
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <div className={styles.dots}>
+        {banners.map((advert) => {
+          const active = banners.indexOf(advert) === bannerIndex;
+          const size = landscape ? dw(8) : '10px';
+          return (
+            <span
+              key={advert.id}
+              className={`${styles.dot} ${active ? styles.dotActive : ''}`}
+              style={{ width: size, height: size }}
+              data-active={active || undefined}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+function BannerPage({
+  advert,
+  landscape,
+  gap,
+  enlarged,
+  onTap,
+}: {
+  advert: Advert;
+  landscape: boolean;
+  gap: boolean;
+  enlarged: boolean;
+  onTap: (advert: Advert) => void;
+}) {
+  const context = `HomeBanner#${advert.id}`;
+  const url = ImageUrlNormalizer(advert.bannerUrl, context);
+  return (
+    <button
+      type="button"
+      className={styles.bannerPage}
+      style={{
+        padding: gap ? `0 ${dw(4)}` : undefined,
+        transform: enlarged ? 'scale(1.14)' : undefined,
+        transition: 'transform 300ms ease',
+      }}
+      onClick={() => onTap(advert)}
+      aria-label={advert.title}
+    >
+      <span className={`${styles.bannerTitle}`} style={{ fontSize: dsp(landscape ? 26 : 32), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+        {advert.title}
+      </span>
+      <span className={styles.bannerDescription} style={{ fontSize: dsp(landscape ? 18 : 22), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+        {advert.description}
+      </span>
+      <span className={styles.bannerImageBox}>
+        <span className={styles.bannerImage} style={{ borderRadius: dr(landscape ? 16 : 20) }}>
+          <NetImage
+            src={url}
+            fit="contain"
+            fallback={<span className={styles.bannerImageGrey} style={{ display: 'block' }} />}
+            onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error ${context} url=${address} err=图片加载失败`)}
+          />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+interface MenuShape {
+  columns: number;
+  ratio: number;
+  padding: number;
+  rowSpacing: number;
+}
+
+const MENU_SHAPES: Record<ReturnType<typeof homeLayout>, MenuShape> = {
+  tabletLandscape: { columns: 5, ratio: 1.15, padding: 40, rowSpacing: 10 },
+  tabletPortrait: { columns: 6, ratio: 1.12, padding: 24, rowSpacing: 10 },
+  phone: { columns: 4, ratio: 1.0, padding: 30, rowSpacing: 20 },
+};
+
+/** The cell's icon side, gap and font from its size (logical pixels). */
+export function menuItemMetrics(cellWidth: number, cellHeight: number) {
+  const gap = Math.min(10, 0.09 * cellHeight);
+  const icon = Math.min(0.92 * cellWidth, 0.48 * cellHeight);
+  const font = Math.min(22, Math.max(10, Math.max(cellHeight - gap - icon, 14) / 2.45));
+  return { gap, icon, font };
+}
+
+export interface HomeMenuHandlers {
+  /** The movie tab's position, or none while it is hidden. */
+  movieTabIndex: () => number | undefined;
+  switchTab: (index: number) => void;
+  selectMovieCategory: (code: string) => void;
+}
+
+/** What a menu entry opens, by its code. */
+export function openMenuEntry(node: StageNode, handlers: HomeMenuHandlers): void {
+  switch (node.stageCode) {
+    case 'library':
+      void navigateTo('/archives');
+      return;
+    case 'dubbing':
+      void navigateTo('/dubbing');
+      return;
+    case 'flbook': {
+      const remark = node.remark;
+      if (!remark) return;
+      if (remark.startsWith('https://')) openWebView(remark);
+      else openMiniProgram(settings.pictureBookMiniProgramId, `pages/book/book?scene=c/${remark}`);
+      return;
+    }
+    default: {
+      const index = handlers.movieTabIndex();
+      if (index === undefined) return;
+      handlers.switchTab(index);
+      if (node.stageCode) handlers.selectMovieCategory(node.stageCode);
+    }
+  }
+}
+
+/** The grid of entry icons of the home menu. */
+export const HomeMenu = observer(function HomeMenu({
+  nodes,
+  handlers,
+  width,
+}: {
+  nodes: readonly StageNode[];
+  handlers: HomeMenuHandlers;
+  /** The logical width the menu has (it shares a row with the banner in tablet landscape). */
+  width?: number;
+}) {
+  const shape = MENU_SHAPES[homeLayout()];
+  const available = (width ?? screen.width) - 2 * shape.padding * screen.w;
+  const cellWidth = Math.max(1, available / shape.columns);
+  const cellHeight = cellWidth / shape.ratio;
+  const metrics = menuItemMetrics(cellWidth, cellHeight);
+  return (
+    <div
+      className={styles.menu}
+      data-testid="home-menu"
+      style={{
+        gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`,
+        rowGap: dh(shape.rowSpacing),
+        padding: `0 ${dw(shape.padding)}`,
+      }}
+    >
+      {nodes.map((node) => (
+        <button
+          key={`${node.stageCode}-${node.title}`}
+          type="button"
+          className={styles.menuItem}
+          style={{ height: cellHeight }}
+          data-code={node.stageCode}
+          onClick={() => openMenuEntry(node, handlers)}
+        >
+          {node.icon ? (
+            <img
+              className={styles.menuIcon}
+              src={ImageUrlNormalizer(node.icon, `HomeMenu#${node.stageCode}`) ?? ''}
+              alt=""
+              style={{ width: metrics.icon, height: metrics.icon }}
+              onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+            />
+          ) : (
+            <span style={{ width: metrics.icon, height: metrics.icon }} />
+          )}
+          <span style={{ height: metrics.gap, flexShrink: 0 }} />
+          <span className={styles.menuTitle} style={{ fontSize: metrics.font }}>
+            {node.title}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+export interface AdvertImageWidgetProps {
+  advert: Advert;
+  onTap: (advert: Advert) => void;
+  /** CSS margin; 30 height units above by default. */
+  margin?: string;
+  pageName?: string;
+  /** A fixed box height (the home's middle advert); tablets default to 260 height units. */
+  height?: string;
+}
+
+/** A single advert picture where a page places one; a tap opens its target. */
+export const AdvertImageWidget = observer(function AdvertImageWidget({
+  advert,
+  onTap,
+  margin,
+  pageName = 'APP首页',
+  height,
+}: AdvertImageWidgetProps) {
+  useEffect(() => {
+    trackModuleEvent(pageName, advert.title, '广告', advert.id);
+  }, [pageName, advert.title, advert.id]);
+  const context = `AdvertImageWidget#${advert.id}`;
+  const url = ImageUrlNormalizer(advert.bannerUrl, context);
+  const tablet = screen.deviceType === 'tablet';
+  const boxHeight = height ?? (tablet ? dh(260) : undefined);
+  return (
+    <div style={{ margin: margin ?? `${dh(30)} 0 0` }} className={styles.advertBox}>
+      <button
+        type="button"
+        className={styles.advert}
+        style={{ height: boxHeight }}
+        data-testid={`advert-${advert.id}`}
+        onClick={() => onTap(advert)}
+        aria-label={advert.title}
+      >
+        {url ? (
+          <NetImage
+            src={url}
+            fit="contain"
+            className={styles.advertImage}
+            style={boxHeight ? { height: '100%' } : { height: 'auto' }}
+            onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error AdvertImage#${advert.id} url=${address} err=图片加载失败`)}
+          />
+        ) : null}
+      </button>
+    </div>
+  );
+});
+
+/** The floating advert over the index page. */
+export const FloatAdvertButton = observer(function FloatAdvertButton({
+  advert,
+  onTap,
+}: {
+  advert: Advert | undefined;
+  onTap: (advert: Advert) => void;
+}) {
+  if (!advert) return null;
+  const url = ImageUrlNormalizer(advert.bannerUrl, 'FloatButton');
+  if (!url) return null;
+  const size = dr(screen.deviceType === 'tablet' ? 240 : 120);
+  return (
+    <button
+      type="button"
+      className={styles.floatAdvert}
+      style={{ width: size, height: size }}
+      aria-label={advert.title}
+      data-testid="float-advert"
+      onClick={() => onTap(advert)}
+    >
+      <NetImage
+        src={url}
+        fit="contain"
+        onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error FloatButton url=${address} err=图片加载失败`)}
+      />
+    </button>
+  );
+});
