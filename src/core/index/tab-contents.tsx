@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { HomeView } from '@/modules/home/views/home-view';
 import { TAB_ITEMS, type BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
@@ -15,7 +16,7 @@ function pendingTab(kind: BottomNavTab): ComponentType {
 
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
-  home: pendingTab('home'),
+  home: HomeView,
   movie: pendingTab('movie'),
   study: pendingTab('study'),
   word: pendingTab('word'),
