@@ -221,12 +221,15 @@ describe('load failures', () => {
     expect(c.isInitialized).toBe(false);
   });
 
-  it('a new load clears the error text', async () => {
+  it('a new load clears the error text and the last video\'s length', async () => {
     const h = harness();
     h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });
     const c = h.make();
+    await openAndSettle(h, c);
+    expect(c.duration).toBe(60_000);
     await openAndSettle(h, c, 'https://media.test/missing.mp4');
     expect(c.errorText).not.toBe('');
+    expect(c.duration).toBe(0);
     const retry = c.openVideo(MP4, 'Clip');
     expect(c.errorText).toBe('');
     await h.clock.advance(600);

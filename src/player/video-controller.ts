@@ -229,7 +229,8 @@ export class VideoController {
     logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
     this.isCompleted = false;
     this.url = url;
-    this.patch({ isInitialized: false, title, position: 0 });
+    // The last video's length must not show under the next one's spinner or failure.
+    this.patch({ isInitialized: false, title, position: 0, duration: 0 });
     const own: OwnWork = {};
     const stale = () => this.disposed || this.initSequence !== n;
     const giveUp = async () => {

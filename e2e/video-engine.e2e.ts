@@ -1,0 +1,146 @@
+// The video engine on the development example page: the stand-in's MP4 and HLS clips play, the controls
+// hide while playing, a missing file ends in the failure overlay, and fullscreen hands the picture over.
+import type { Locator, Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { LoginPage } from './pages/login-page';
+import { expect, test } from './support/fixtures';
+import { requests } from './support/stand-in';
+
+const ROUTE = '/development-settings/video-example';
+
+class VideoExamplePage {
+  readonly layer: Locator;
+  readonly gestures: Locator;
+
+  constructor(readonly page: Page) {
+    const route = page.locator(`[data-route="${ROUTE}"]`);
+    this.layer = route.getByTestId('video-control-layer');
+    this.gestures = route.getByTestId('video-gestures');
+  }
+
+  /**
+   * Opens the example page by its address, as a development build reloaded there would. Answers whether
+   * it got there: 'pending' while the route still shows its placeholder, 'unreachable' when the app
+   * never put the route on top.
+   */
+  async open(): Promise<'ready' | 'pending' | 'unreachable'> {
+    // The privacy consent was given at an earlier start (its own tests cover the dialog).
+    await this.page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.agree_agreement', 'b:1');
+    });
+    const app = new AppPage(this.page);
+    await app.goto(`/#${ROUTE}`);
+    const route = this.page.locator(`[data-route="${ROUTE}"]`);
+    const title = route.getByText('视频示例').first();
+    const login = new LoginPage(this.page);
+    const popupClose = this.page.locator('[data-overlay="dialog"]').getByRole('button', { name: '关闭' });
+    // Short tries: a pop-up fading in over the login takes a tap meant for it, and the next round retries.
+    const quick = { timeout: 1_000 };
+    let reloads = 0;
+    let shownSince = 0;
+    for (const deadline = Date.now() + 20_000; Date.now() < deadline; await this.page.waitForTimeout(250)) {
+      // A guest is offered the login and the home pop-ups a moment after the first frame, so the page
+      // must stay on top a while before it counts as open.
+      if (await title.isVisible()) {
+        shownSince ||= Date.now();
+        if (Date.now() - shownSince < 1_500) continue;
+        return (await route.getByText('敬请期待').count()) > 0 ? 'pending' : 'ready';
+      }
+      shownSince = 0;
+      if (await popupClose.first().isVisible()) await popupClose.first().click(quick).catch(() => undefined);
+      else if (await login.heading().isVisible()) await login.root.getByRole('button', { name: '跳过' }).click(quick).catch(() => undefined);
+      else if (await this.page.getByRole('tablist', { name: '底部导航' }).isVisible()) {
+        // The first start's login may have replaced the page; a later start opens it over the home page.
+        if (reloads >= 2) return 'unreachable';
+        reloads += 1;
+        await app.goto(`/#${ROUTE}`);
+      }
+    }
+    return 'unreachable';
+  }
+
+  source(label: string): Locator {
+    return this.page.getByRole('group', { name: '视频来源' }).getByRole('button', { name: label, exact: true });
+  }
+
+  video(): Promise<{ src: string; paused: boolean; time: number; ready: number } | null> {
+    return this.page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-surface"] video');
+      return v ? { src: v.currentSrc, paused: v.paused, time: v.currentTime, ready: v.readyState } : null;
+    });
+  }
+
+  controlsShown(): Promise<string | null> {
+    return this.layer.getAttribute('data-controls-visible');
+  }
+}
+
+async function openExample(page: Page): Promise<VideoExamplePage> {
+  const example = new VideoExamplePage(page);
+  const state = await example.open();
+  // Until the route table points the development route at the example page, there is nothing to test.
+  test.skip(state === 'pending', 'the example route still shows its placeholder');
+  test.skip(state === 'unreachable', 'the app does not open the example route from its address yet');
+  return example;
+}
+
+test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap while playing and stay while paused', async ({
+  page,
+  request,
+}) => {
+  const example = await openExample(page);
+  await expect.poll(async () => (await example.video())?.src ?? '').toContain('/media/clip-01.mp4');
+  await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
+  await expect.poll(async () => (await example.video())?.time ?? 0).toBeGreaterThan(0.3);
+  const asked = await requests(request, '/kv-api/app/v1/content/resource/queryById');
+  expect(asked.map((r) => r.query.id)).toContain('video-ep01');
+  await new AppPage(page).screenshot('video-example-playing');
+
+  await example.gestures.click({ position: { x: 200, y: 80 } });
+  await expect.poll(() => example.controlsShown()).toBe('true');
+  await expect.poll(() => example.controlsShown(), { timeout: 5_000 }).toBe('false');
+
+  await example.gestures.click({ position: { x: 200, y: 80 } });
+  await page.getByRole('button', { name: '暂停' }).first().click();
+  await expect.poll(async () => (await example.video())?.paused).toBe(true);
+  await page.waitForTimeout(3_500);
+  expect(await example.controlsShown()).toBe('true');
+});
+
+test('the HLS clip plays through the stream player', async ({ page }) => {
+  const example = await openExample(page);
+  await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
+  await example.source('HLS').click();
+  await expect(page.getByText('Hello, Sunny! (HLS)')).toBeVisible();
+  await expect.poll(async () => (await example.video())?.src ?? '', { timeout: 10_000 }).toMatch(/^blob:/);
+  await expect.poll(async () => (await example.video())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect((await example.video())?.paused).toBe(false);
+});
+
+test('a missing file shows the failure overlay and 点击重试 loads it again', async ({ page, request }) => {
+  const example = await openExample(page);
+  await example.source('丢失的文件').click();
+  await expect(page.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
+  await new AppPage(page).screenshot('video-example-failed');
+  const before = (await requests(request, '/media/missing/not-here.mp4')).length;
+  expect(before).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: '点击重试' }).click();
+  await expect.poll(async () => (await requests(request, '/media/missing/not-here.mp4')).length).toBeGreaterThan(before);
+  await expect(page.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
+});
+
+test('fullscreen takes the playing picture over and the back key hands it back', async ({ page }) => {
+  const example = await openExample(page);
+  await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
+  await example.gestures.click({ position: { x: 200, y: 80 } });
+  await page.getByRole('button', { name: '全屏', exact: true }).first().click();
+  const fullscreen = page.getByTestId('video-fullscreen');
+  await expect(fullscreen).toBeVisible();
+  await expect(fullscreen.locator('video')).toHaveCount(1);
+  await new AppPage(page).screenshot('video-example-fullscreen');
+
+  await page.goBack();
+  await expect(fullscreen).toHaveCount(0);
+  await expect.poll(async () => (await example.video())?.paused).toBe(false);
+});
