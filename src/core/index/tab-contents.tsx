@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { HomeView } from '@/modules/home/views/home-view';
+import { MovieView } from '@/modules/home/views/movie-view';
 import { TAB_ITEMS, type BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
@@ -17,7 +18,7 @@ function pendingTab(kind: BottomNavTab): ComponentType {
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
-  movie: pendingTab('movie'),
+  movie: MovieView,
   study: pendingTab('study'),
   word: pendingTab('word'),
   my: pendingTab('my'),
