@@ -3,8 +3,13 @@ import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { IndexPage } from './pages/index-page';
 import { LoginPage } from './pages/login-page';
+import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
 
 const DEVICE_HEADERS = ['x-device-id', 'x-device-model', 'x-device-version', 'x-device-brand'];
 

@@ -1,7 +1,11 @@
 // The tab page for a guest and a parent, and the SMS-code login.
-import { startAsGuest } from './pages/session';
+import { startAsGuest, withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
 
 test('the configuration decides the tabs, and a guest tapping 我的 gets the login page', async ({ page }) => {
   const { app, login, index } = await startAsGuest(page);

@@ -1,9 +1,13 @@
 // The server refuses the token: one "重新登录" dialog however many replies say so, and a clean session after.
 import type { Page } from '@playwright/test';
 import { LoginPage } from './pages/login-page';
-import { startSignedIn } from './pages/session';
+import { startSignedIn, withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
 
 const ACCOUNT = '/kv-api/app/v1/account/my';
 
@@ -59,9 +63,13 @@ test('"去登录" opens the login page and the parent signs in again on a clean 
   request,
 }) => {
   const { app, index } = await startSignedIn(page);
-  await script(request, { path: ACCOUNT, envelope: { code: 401, message: '登录已过期' }, times: 3 });
+  const before = (await requests(request, ACCOUNT)).length;
+  await script(request, { path: ACCOUNT, envelope: { code: 401, message: '登录已过期' }, times: 2 });
   await restart(page);
   await app.waitForApp();
+  await expect(reloginDialog(page)).toBeVisible();
+  // Both refusals are used up, so the new login's own requests get real answers.
+  await expect.poll(async () => (await requests(request, ACCOUNT)).length - before).toBeGreaterThanOrEqual(2);
   await page.getByRole('button', { name: '去登录' }).click();
   const login = new LoginPage(page);
   await expect(login.heading()).toBeVisible();

@@ -1,5 +1,6 @@
 // Shared steps: the first start with the consent, and an SMS login with the stand-in's code.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { script } from '../support/stand-in';
 import { AppPage } from './app-page';
 import { ConsentDialog } from './consent-dialog';
 import { IndexPage } from './index-page';
@@ -7,6 +8,15 @@ import { LoginPage } from './login-page';
 
 export const PARENT_PHONE = '13800138000';
 export const STAND_IN_SMS_CODE = '123456';
+
+/** These flows are not about adverts: the home popup advert (which covers every page) stays away. */
+export async function withoutHomePopups(request: APIRequestContext): Promise<void> {
+  await script(request, {
+    path: '/kv-api/app/v1/homepage/isPopup',
+    envelope: { code: 200, success: true, result: false },
+    times: 1000,
+  });
+}
 
 /** Opens the app and agrees to the privacy agreement; a guest then lands on the SMS login page. */
 export async function startAsGuest(

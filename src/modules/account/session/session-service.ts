@@ -326,9 +326,13 @@ export class SessionService extends Controller {
     });
   }
 
-  /** The home popup adverts; they load with the home data. */
-  showHomePopups(): Promise<void> {
-    return this.adverts.showHomePopups();
+  /**
+   * The home popup adverts; they load with the home data. None before the privacy consent: a popup that
+   * loaded meanwhile would cover the consent dialog, and agreeing shows the popups anyway.
+   */
+  async showHomePopups(): Promise<void> {
+    if (!registry.tryFind(AppStateService)?.agreementAccepted) return;
+    await this.adverts.showHomePopups();
   }
 
   loadAdverts(): Promise<void> {
