@@ -1,0 +1,130 @@
+import { makeControllerObservable, registry } from '@/framework';
+import type { PageResult } from '@/core/api';
+import { logWarning } from '@/core/logger';
+import { ObservedPageState } from '@/core/page/observed-page-state';
+import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
+import { SessionService } from '@/modules/account/session/session-service';
+import { searchCollections } from '../dao/collection-dao';
+import type { CollectionDetail } from '../models/collection';
+import { isJsonMap } from '../models/json-fields';
+import type { JsonMap } from '../models/json-fields';
+
+export const SEARCH_HISTORY_KEY = 'search_history';
+export const DEFAULT_HISTORY_KEY = 'default';
+
+export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The stored histories of every child; an absent or unreadable value is an empty object. */
+function readHistories(): JsonMap {
+  try {
+    const stored = readJsonPref(SEARCH_HISTORY_KEY);
+    return isJsonMap(stored) ? stored : {};
+  } catch (error) {
+    logWarning('Search', `搜索历史无法读取: ${describe(error)}`);
+    return {};
+  }
+}
+
+/**
+ * "/search" (and "/search-landscape"): collections by keyword, with each child's own search history on
+ * this device. Every submission is one request for up to 1000 results; when searches overlap, only the
+ * latest one's answer is shown and only it ends the spinner.
+ */
+export class CollectionSearchController extends ObservedPageState {
+  /** The search field's text. */
+  input = '';
+  results: CollectionDetail[] = [];
+  /** The current child's keywords, oldest first, each once. */
+  history: string[] = [];
+  keyword = '';
+  readonly pageNo = 0;
+  readonly pageSize = 1000;
+  searching = false;
+  /** The child whose history this page shows: the current one when the page opened. */
+  private historyKey = DEFAULT_HISTORY_KEY;
+  private generation = 0;
+
+  constructor(
+    private readonly search: SearchFn = searchCollections,
+    private readonly currentChildId: () => string | undefined = () => registry.tryFind(SessionService)?.currentLearner?.id,
+  ) {
+    super();
+    makeControllerObservable(this, { search: false, currentChildId: false, historyKey: false, generation: false } as never);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.loadCollectionSearchHistory();
+  }
+
+  loadCollectionSearchHistory(): void {
+    this.historyKey = this.currentChildId() || DEFAULT_HISTORY_KEY;
+    const stored = readHistories()[this.historyKey];
+    this.history = Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
+  }
+
+  /** Writes this child's keywords; the other children's entries stay as they are. */
+  async saveCollectionSearchHistory(): Promise<void> {
+    const all = readHistories();
+    all[this.historyKey] = [...this.history];
+    await writeJsonPref(SEARCH_HISTORY_KEY, all);
+  }
+
+  clearCollectionSearchHistory(): void {
+    this.history = [];
+    this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
+  }
+
+  setInput(text: string): void {
+    this.input = text;
+  }
+
+  searchFromHistory(keyword: string): Promise<void> {
+    this.input = keyword;
+    return this.searchCollectionsByKeyword(keyword);
+  }
+
+  /**
+   * Searches the text as typed. An empty text clears the results (the history shows again) and sends
+   * nothing. A new keyword joins the end of the history, which is saved before the request goes out.
+   * Failures keep the earlier results and show no message.
+   */
+  async searchCollectionsByKeyword(text: string): Promise<void> {
+    const generation = ++this.generation;
+    this.keyword = text;
+    if (text === '') {
+      this.results = [];
+      this.searching = false;
+      return;
+    }
+    if (!this.history.includes(text)) {
+      this.history = [...this.history, text];
+      this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
+    }
+    this.searching = true;
+    try {
+      const page = await this.search(text, this.pageNo, this.pageSize);
+      if (generation !== this.generation || this.isClosed) return;
+      if (page) this.setResults(page.records ?? []);
+    } catch (error) {
+      logWarning('Search', `搜索失败: ${describe(error)}`);
+    } finally {
+      if (generation === this.generation) this.setSearching(false);
+    }
+  }
+
+  private setResults(results: CollectionDetail[]): void {
+    this.results = results;
+  }
+
+  private setSearching(value: boolean): void {
+    this.searching = value;
+  }
+}
+
+/** The landscape page's controller: the same fields and behaviour under its own type. */
+export class CollectionSearchLandscapeController extends CollectionSearchController {}

@@ -1,0 +1,157 @@
+import { makeControllerObservable } from '@/framework';
+import type { PageResult } from '@/core/api';
+import { problemMessage, problemOf } from '@/core/api';
+import { logError } from '@/core/logger';
+import { ObservedPageState } from '@/core/page/observed-page-state';
+import type { VersionOption } from '@/player/video-play/version-options';
+import { showToast } from '@/ui/toast';
+import { queryCollectionsByCode } from '../dao/collection-dao';
+import type { CollectionQuery } from '../dao/collection-dao';
+import { fetchStageGroups } from '../dao/home-dao';
+import type { Collection } from '../models/collection';
+import { isJsonMap } from '../models/json-fields';
+import { StageNode } from '../models/stage';
+import type { StageGroup } from '../models/stage';
+import { NO_DATA_MESSAGE } from './home-data';
+
+export const CONTENT_PAGE_SIZE = 20;
+
+export interface ContentListDeps {
+  fetchStageGroups: () => Promise<StageGroup[] | undefined>;
+  query: (query: CollectionQuery) => Promise<PageResult<Collection> | undefined>;
+  toast: (message: string) => void;
+}
+
+const defaultDeps: ContentListDeps = { fetchStageGroups, query: queryCollectionsByCode, toast: showToast };
+
+/** The route argument "item": a stage node, or its map form (a link may carry that). */
+export function stageNodeArg(value: unknown): StageNode {
+  if (value instanceof StageNode) return value;
+  if (isJsonMap(value)) {
+    try {
+      return StageNode.fromJson(value);
+    } catch {
+      return new StageNode();
+    }
+  }
+  return new StageNode();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * "/grow-landscape": the collections of one stage node in a horizontal two-row grid, 20 to a page, with
+ * age tabs for the first category. A page asked for before a tab change is dropped when it answers after it.
+ */
+export class ContentListController extends ObservedPageState {
+  item = new StageNode();
+  listStageGroups: StageGroup[] = [];
+  ageTabs: VersionOption[] = [];
+  showAgeTabs = false;
+  selectedTab = 0;
+  classification = '';
+  ageBracket = '';
+  items: Collection[] = [];
+  loading = false;
+  backToTopVisible = false;
+  private generation = 0;
+  private readonly deps: ContentListDeps;
+
+  constructor(
+    private readonly args: () => Record<string, unknown> = () => ({}),
+    deps: Partial<ContentListDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeControllerObservable(this, { args: false, deps: false, generation: false } as never);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.item = stageNodeArg(this.args().item);
+    void this.loadPageData();
+  }
+
+  /** The stage groups, the selection, then the first page; a failure is logged and shown. */
+  async loadPageData(): Promise<void> {
+    try {
+      const groups = await this.deps.fetchStageGroups();
+      if (this.isClosed) return;
+      if (groups) this.listStageGroups = groups;
+      this.selectedTab = 0;
+      this.classification = '';
+      this.ageBracket = '';
+      const first = this.listStageGroups[0]?.stageSecondList ?? [];
+      if (first.length) {
+        this.showAgeTabs = first.find((node) => node.stageCode === this.item.stageCode) === first[0];
+        this.classification = this.item.stageCode;
+      }
+      const ages = this.listStageGroups[2];
+      if (ages && ages.stageSecondList.length) {
+        this.ageTabs = [
+          { id: '', stageCode: '', stageName: ages.name, disable: false },
+          ...ages.stageSecondList.map((node) => ({ id: node.key, stageCode: node.stageCode, stageName: node.title, disable: false })),
+        ];
+      }
+      await this.loadContentPage();
+    } catch (error) {
+      logError('ContentList', '内容列表加载失败', error);
+      this.deps.toast(describe(error));
+    }
+  }
+
+  /** The first page replaces the grid; one that does not come back keeps it and says "暂无数据". */
+  async loadContentPage(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    try {
+      const page = await this.deps.query(this.queryFor(1));
+      if (generation !== this.generation || this.isClosed) return;
+      if (!page) this.deps.toast(NO_DATA_MESSAGE);
+      else this.items = page.records ?? [];
+    } catch (error) {
+      if (generation === this.generation) this.deps.toast(problemMessage(problemOf(error)));
+    } finally {
+      if (generation === this.generation) this.loading = false;
+    }
+  }
+
+  /** The next page; true when there is none (also when it did not come back). Transport errors reach the caller. */
+  async loadMoreContent(): Promise<boolean> {
+    const generation = this.generation;
+    const pageNo = Math.floor(this.items.length / CONTENT_PAGE_SIZE) + 1;
+    const page = await this.deps.query(this.queryFor(pageNo));
+    if (generation !== this.generation) return false;
+    if (!page) return true;
+    const records = page.records ?? [];
+    this.items = [...this.items, ...records];
+    return !(page.total !== this.items.length && records.length >= CONTENT_PAGE_SIZE);
+  }
+
+  selectAgeTab(index: number): void {
+    const tab = this.ageTabs[index];
+    if (!tab) return;
+    this.selectedTab = index;
+    this.ageBracket = tab.stageCode ?? '';
+    void this.loadContentPage();
+  }
+
+  /** The grid's scroll listener: the back-to-top button shows past 100 (phone) or 200 (tablet) width units. */
+  onGridScroll(offset: number, widthFactor: number, tablet: boolean): void {
+    const visible = offset > (tablet ? 200 : 100) * widthFactor;
+    if (visible !== this.backToTopVisible) this.backToTopVisible = visible;
+  }
+
+  private queryFor(pageNo: number): CollectionQuery {
+    return {
+      classification: this.classification,
+      stageCode: '',
+      language: '',
+      ageBracket: this.ageBracket,
+      pageNo,
+      pageSize: CONTENT_PAGE_SIZE,
+    };
+  }
+}

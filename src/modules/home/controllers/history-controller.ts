@@ -1,0 +1,176 @@
+import { makeControllerObservable } from '@/framework';
+import type { PageResult } from '@/core/api';
+import { logWarning } from '@/core/logger';
+import { ObservedPageState } from '@/core/page/observed-page-state';
+import { fetchPlayRecords } from '../dao/home-dao';
+import type { CollectionDetail } from '../models/collection';
+
+/** Load more once the end is this close (logical pixels). */
+export const LOAD_MORE_DISTANCE = 200;
+
+/** What a paged list controller needs of its scrolling box. */
+export interface ScrollBox {
+  scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+function maxScroll(box: ScrollBox): number {
+  return Math.max(0, box.scrollHeight - box.clientHeight);
+}
+
+/**
+ * Base of paged list pages: a further page loads when the list comes within 200 pixels of its end, one
+ * at a time; with nothing more the list springs back from its footer.
+ */
+export abstract class PagedListController extends ObservedPageState {
+  /** The page last received. */
+  page = 1;
+  pageSize = 20;
+  hasMore = true;
+  loadingMore = false;
+  /** Re-entry guard of `loadMoreOnce`; not observed. */
+  loadMoreFree = true;
+  /** How the list springs back from its footer; the page view supplies the animation. */
+  springBack: (box: ScrollBox) => void = () => undefined;
+
+  /** The scroll listener of the page's list. */
+  onScroll(box: ScrollBox): void {
+    const max = maxScroll(box);
+    if (box.scrollTop >= max - LOAD_MORE_DISTANCE && box.scrollTop >= 0 && box.scrollTop <= max + 1) {
+      void this.loadMoreOnce(box);
+    }
+  }
+
+  async loadMoreOnce(box?: ScrollBox): Promise<void> {
+    if (!this.loadMoreFree) return;
+    this.loadMoreFree = false;
+    try {
+      if (!this.hasMore) {
+        if (box && box.scrollTop > 0 && box.scrollTop >= maxScroll(box) - 1) this.springBack(box);
+        return;
+      }
+      if (!this.loadingMore) await this.loadMore();
+    } finally {
+      this.loadMoreFree = true;
+    }
+  }
+
+  abstract loadMore(): Promise<void>;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** The moment a record's "createTime" names (ISO-8601 date, or date and time; local unless it says otherwise). */
+export function parseRecordTime(text: string): Date | undefined {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0', zone] = m;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))] as const;
+  let date: Date;
+  if (zone) {
+    const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
+    date = new Date(Date.UTC(...parts) - offset * 60_000);
+  } else {
+    date = new Date(...parts);
+  }
+  // new Date(2024, 1, 31) rolls over into March: such a text is no date.
+  if (Number.isNaN(date.getTime())) return undefined;
+  if (!zone && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return undefined;
+  return date;
+}
+
+function zoneMinutes(zone: string): number {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.replace(/[+:-]/g, '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local day of a moment as "yyyy-mm-dd": the group key and the header of the history page. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * "/history": the play records grouped by the local day they were made, one card per collection a day
+ * (the latest record of that day), days in the order the server's records bring them.
+ */
+export class HistoryController extends PagedListController {
+  /** Day ("yyyy-mm-dd") → that day's records, in insertion order. */
+  recordGroups = new Map<string, CollectionDetail[]>();
+
+  constructor(private readonly fetchPage: (pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined> = fetchPlayRecords) {
+    super();
+    makeControllerObservable(this, { fetchPage: false, loadMoreFree: false, springBack: false } as never);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.pageSize = 500;
+    void this.loadHistoryPage(1).finally(() => this.setLoaded(true));
+  }
+
+  get groups(): Array<[string, CollectionDetail[]]> {
+    return [...this.recordGroups.entries()];
+  }
+
+  /** Loads one page and merges it into the groups; failures change nothing (they are logged). */
+  async loadHistoryPage(pageNo: number): Promise<boolean> {
+    let result: PageResult<CollectionDetail> | undefined;
+    try {
+      result = await this.fetchPage(pageNo, this.pageSize);
+    } catch (error) {
+      logWarning('History', `观看记录加载失败: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+    if (!result || this.isClosed) return false;
+    const records = result.records ?? [];
+    this.page = pageNo;
+    this.hasMore = !(result.current >= result.pages || (records.length > 0 && records.length < this.pageSize));
+    this.merge(records);
+    return true;
+  }
+
+  async loadMore(): Promise<void> {
+    this.loadingMore = true;
+    try {
+      // The page number moves on only when the page arrived.
+      await this.loadHistoryPage(this.page + 1);
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** Pull-to-refresh: the first page again; what is shown stays, its records are replaced or added. */
+  async refreshHistory(): Promise<void> {
+    this.hasMore = false;
+    await this.loadHistoryPage(1);
+  }
+
+  private merge(records: readonly CollectionDetail[]): void {
+    const incoming = new Map<string, CollectionDetail[]>();
+    for (const record of records) {
+      const time = parseRecordTime(record.createTime);
+      if (!time) {
+        logWarning('History', `观看记录时间无法识别: ${record.id} "${record.createTime}"`);
+        continue;
+      }
+      const day = localDay(time);
+      let list = incoming.get(day);
+      if (!list) {
+        list = [...(this.recordGroups.get(day) ?? [])];
+        incoming.set(day, list);
+      }
+      const at = list.findIndex((held) => held.collectionId === record.collectionId);
+      if (at < 0) list.push(record);
+      else if ((parseRecordTime(list[at]!.createTime)?.getTime() ?? 0) <= time.getTime()) list[at] = record;
+    }
+    const merged = new Map(this.recordGroups);
+    for (const [day, list] of incoming) merged.set(day, list);
+    this.recordGroups = merged;
+  }
+}
