@@ -3,6 +3,17 @@ import type { ComponentType } from 'react';
 import { IndexBinding, IndexView } from '@/core/index';
 import { LoginBinding } from '@/modules/account/bindings/login-binding';
 import { LoginView } from '@/modules/account/views/login-view';
+import {
+  ContentListBinding,
+  HistoryBinding,
+  MovieBinding,
+  SearchBinding,
+  SearchLandscapeBinding,
+} from '@/modules/home/bindings/home-bindings';
+import { ContentListView } from '@/modules/home/views/content-list-view';
+import { HistoryView } from '@/modules/home/views/history-view';
+import { MovieView } from '@/modules/home/views/movie-view';
+import { SearchLandscapeView, SearchView } from '@/modules/home/views/search-view';
 import { VideoPlayBinding } from '@/modules/video/bindings/video-play-binding';
 import { VideoPlayView } from '@/modules/video/views/video-play/video-play-view';
 import { pendingPage } from './pending-page';
@@ -30,20 +41,20 @@ const later = (name: string, title: string, children?: AppRoute[]): AppRoute => 
 export const AppRoutes: AppRoute[] = [
   { name: '/login', page: LoginView, binding: LoginBinding },
   later('/age_collection', '宝贝年龄'),
-  later('/history', '观看记录'),
+  { name: '/history', page: HistoryView, binding: HistoryBinding },
   later('/my-child', '我的宝贝'),
   later('/edit-child', '编辑宝贝信息'),
   later('/security-settings', '安全设置'),
   later('/phone-verification', '手机号验证'),
   later('/report', '投诉与举报'),
-  later('/search', '搜索'),
+  { name: '/search', page: SearchView, binding: SearchBinding },
   later('/play', '动画播放'),
   later('/webview', '网页'),
   later('/listen', '听音频'),
   later('/listen-landscape', '听音频'),
-  later('/search-landscape', '搜索'),
+  { name: '/search-landscape', page: SearchLandscapeView, binding: SearchLandscapeBinding },
   later('/my-child-landscape', '我的宝贝'),
-  later('/grow-landscape', '内容列表'),
+  { name: '/grow-landscape', page: ContentListView, binding: ContentListBinding },
   later('/archives', '资料馆', [
     later('/categories', '资料分类'),
     later('/search', '资料搜索'),
@@ -71,7 +82,7 @@ export const AppRoutes: AppRoute[] = [
   ]),
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
-  later('/movie', '动画'),
+  { name: '/movie', page: MovieView, binding: MovieBinding },
   later('/textbook', '教材', [
     later('/detail', '教材详情'),
     later('/textbook-search', '搜索教材'),
