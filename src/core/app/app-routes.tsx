@@ -16,6 +16,7 @@ import { MovieView } from '@/modules/home/views/movie-view';
 import { SearchLandscapeView, SearchView } from '@/modules/home/views/search-view';
 import { VideoPlayBinding } from '@/modules/video/bindings/video-play-binding';
 import { VideoPlayView } from '@/modules/video/views/video-play/video-play-view';
+import { VideoExampleView } from '@/modules/video/views/player/video-example-view';
 import { pendingPage } from './pending-page';
 
 /** One entry of the app's route table; a child's full name is its parent's name followed by its own. */
@@ -77,7 +78,7 @@ export const AppRoutes: AppRoute[] = [
   { name: '/index', page: IndexView, binding: IndexBinding },
   later('/development-settings', '开发设置', [
     later('/data-tagging-log', '数据埋点日志'),
-    later('/video-example', '视频示例'),
+    { name: '/video-example', page: VideoExampleView },
     later('/soe-test', '语音评测测试'),
   ]),
   later('/forbidden-time-settings', '禁用时段'),

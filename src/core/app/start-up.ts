@@ -77,6 +77,8 @@ function configureNavigator(): void {
 
 /** The program entry: every step is guarded, so a failing one falls back to its defaults. */
 export async function main(container: HTMLElement): Promise<void> {
+  // Read before the navigator takes over the address, which rewrites the hash.
+  const requestedRoute = routeInAddress();
   const steps: StartUpStep[] = [
     {
       name: 'ui binding',
@@ -159,19 +161,26 @@ export async function main(container: HTMLElement): Promise<void> {
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
-  openInitialRoutes();
+  openInitialRoutes(requestedRoute);
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
 }
 
 /** "/index" first; a route named in the address (a reload, a shared link inside the app's origin) goes on top. */
-function openInitialRoutes(): void {
+function routeInAddress(): string {
+  try {
+    return decodeURIComponent(location.hash.replace(/^#/, ''));
+  } catch {
+    return '';
+  }
+}
+
+function openInitialRoutes(requested: string): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    const requested = decodeURIComponent(location.hash.replace(/^#/, ''));
     if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.toNamed(requested);
   } catch (error) {
     reportStartUpFailure('initial route', error);

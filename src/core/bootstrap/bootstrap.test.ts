@@ -16,7 +16,7 @@ import { AGREEMENT_CODES, StartUpBootstrap } from './bootstrap';
 import { resetDeviceIdentityForTests } from './device-identity';
 
 const { config, consent } = vi.hoisted(() => ({
-  config: { loads: 0, fail: false, updateChecks: 0 },
+  config: { loads: 0, fail: false, updateChecks: 0, update: 'none' },
   consent: {
     answers: [] as Array<boolean | undefined>,
     shown: 0,
@@ -29,7 +29,10 @@ vi.mock('@/core/config', () => ({
     config.loads += 1;
     if (config.fail) throw new TypeError('showMovieView: expected a bool');
   },
-  checkAppUpdate: async () => void (config.updateChecks += 1),
+  checkAppUpdate: async () => {
+    config.updateChecks += 1;
+    return config.update;
+  },
 }));
 vi.mock('./agreement-dialogs', () => ({
   showPrivacyConsent: () => {
@@ -94,7 +97,7 @@ beforeEach(() => {
   ApiClient.extraHeaders = {};
   resetDeviceIdentityForTests();
   resetWeChatBridge();
-  Object.assign(config, { loads: 0, fail: false, updateChecks: 0 });
+  Object.assign(config, { loads: 0, fail: false, updateChecks: 0, update: 'none' });
   Object.assign(consent, { answers: [], shown: 0, refusedScreens: 0, pending: undefined });
 });
 
@@ -173,6 +176,16 @@ describe('the consent gate', () => {
       app_model: 'Test Phone',
       app_channel: 'huawei',
     });
+  });
+
+  it('shows no advert popup over a forced update', async () => {
+    config.update = 'forced';
+    const bootstrap = await app();
+    await bootstrap.initAfterConsent();
+    await settle();
+    await answer(true);
+    expect(config.updateChecks).toBe(1);
+    expect(hooks.showHomePopups).not.toHaveBeenCalled();
   });
 
   it('passes straight on with a stored consent, reading the cached identity without asking the platform', async () => {

@@ -119,8 +119,10 @@ export class StartUpBootstrap {
     if (answer !== true) return false;
     appState.acceptAgreement();
     await this.step('同意后初始化', () => this.initSdksAfterConsent());
-    void checkAppUpdate();
-    this.hooks?.showHomePopups();
+    // A forced update leaves no way into the app, so no advert popup goes over it.
+    void checkAppUpdate().then((shown) => {
+      if (shown !== 'forced') this.hooks?.showHomePopups();
+    });
     return true;
   }
 

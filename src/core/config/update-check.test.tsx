@@ -151,7 +151,7 @@ describe('checkAppUpdate', () => {
     serve(reply);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    await expect(checkAppUpdate()).resolves.toBeUndefined();
+    await expect(checkAppUpdate()).resolves.toBe('none');
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();

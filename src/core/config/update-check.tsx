@@ -66,16 +66,16 @@ export async function openUpdateUrl(address: string): Promise<void> {
 /**
  * Offers the newest version when it is above the running one (or above `testVersion`, from the development
  * page), forced when the running one is below "minVersion". Any failure (download, manifest, versions) is
- * logged and shows nothing; it never rejects.
+ * logged and shows nothing; it never rejects. Resolves with what it showed.
  */
-export async function checkAppUpdate(testVersion?: string): Promise<void> {
+export async function checkAppUpdate(testVersion?: string): Promise<'none' | 'optional' | 'forced'> {
   try {
     const info = await fetchLatestVersionInfo();
     latest = info;
     const current = parseVersion(testVersion ?? settings.appVersion);
     const newest = parseVersion(info.version);
     const minimum = parseVersion(info.minVersion);
-    if (compareVersions(newest, current) <= 0) return;
+    if (compareVersions(newest, current) <= 0) return 'none';
     const forced = compareVersions(current, minimum) < 0;
     const update = () => {
       openUpdateUrl(info.url).catch((error: unknown) => {
@@ -96,7 +96,9 @@ export async function checkAppUpdate(testVersion?: string): Promise<void> {
       // A forced update offers no way past it: neither a tap outside nor the back key closes it.
       { kind: 'dialog', barrierDismissible: testVersion !== undefined, backDismissible: !forced },
     );
+    return forced ? 'forced' : 'optional';
   } catch (error) {
     logWarning(TAG, `检查更新失败: ${describeError(error)}`);
+    return 'none';
   }
 }
