@@ -84,10 +84,12 @@ catalogue.collections.forEach((c, i) => {
     [{ x: 60, y: 250, r: 120, rgb: accent }, { x: 320, y: 250, r: 90, rgb: lighter(base, 0.25) }],
     [{ x: 295, y: 70, r: 40, rgb: [250, 246, 220] }, { x: 280, y: 58, r: 36, rgb: base }, { x: 180, y: 330, r: 150, rgb: accent }],
   ];
+  // Titles are centred and kept to the middle of the picture, so cards of any shape that crop the
+  // sides still show them whole.
   draw(path.join(covers, `${c.id}.png`), 360, 240, base, [
     shapes(layouts[i % layouts.length]),
-    textFilter(c.zhName, cjkFont, fitSize(c.zhName, 300, 1.05, 40), 22, 112),
-    textFilter(c.enName, latinFont, fitSize(c.enName, 310, 0.66, 22), 22, 170),
+    textFilter(c.zhName, cjkFont, fitSize(c.zhName, 210, 1.05, 36), '(w-text_w)/2', 92),
+    textFilter(c.enName, latinFont, fitSize(c.enName, 220, 0.66, 18), '(w-text_w)/2', 146),
   ]);
 });
 

@@ -45,6 +45,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
         autoplayInterval={3000}
         slideSize={portraitTablet ? 32 : 100}
         trackOffset={portraitTablet ? 34 : 0}
+        stuckAtBoundary={false}
         indicator={false}
         onIndexChange={setBannerIndex}
         style={{ height: '100%', ['--height' as string]: '100%' }}
@@ -99,7 +100,8 @@ function BannerPage({
       type="button"
       className={styles.bannerPage}
       style={{
-        padding: gap ? `0 ${dw(4)}` : undefined,
+        // Room above and below, so the enlarged centre page is not cut off.
+        padding: gap ? `${dh(36)} ${dw(4)}` : undefined,
         transform: enlarged ? 'scale(1.14)' : undefined,
         transition: 'transform 300ms ease',
       }}

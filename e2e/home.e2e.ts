@@ -1,0 +1,202 @@
+// The home tab against the stand-in: its sections in order, paging of the age recommendations, the
+// popup advert, and what a card opens.
+import { AppPage } from './pages/app-page';
+import { ConsentDialog } from './pages/consent-dialog';
+import { HomePage, openHomeAsGuest } from './pages/home-page';
+import { IndexPage } from './pages/index-page';
+import { LoginPage } from './pages/login-page';
+import { withoutHomePopups } from './pages/session';
+import { expect, test } from './support/fixtures';
+import { requests, reset, script } from './support/stand-in';
+
+const V1 = '/kv-api/app/v1';
+const AGE_PAGES = `${V1}/content/collection/getAgeRecommendCollection.v2`;
+const POPUP_IMAGE = '/media/home/adverts/popup-new.png';
+
+async function agePagesAsked(request: Parameters<typeof requests>[0]): Promise<number[]> {
+  return (await requests(request, AGE_PAGES)).map((r) => (r.body as { pageNo: number }).pageNo);
+}
+
+test.describe('home sections', () => {
+  test.beforeEach(async ({ request }) => {
+    await withoutHomePopups(request);
+  });
+
+  test('render from the stand-in in order, each row with its cards', async ({ page }) => {
+    const home = await openHomeAsGuest(page);
+    const app = new AppPage(page);
+    await expect(home.root.getByTestId('home-banner')).toBeVisible();
+    await expect
+      .poll(() => home.sectionOrder())
+      .toEqual([
+        'home-banner',
+        'home-menu',
+        'advert-ad501',
+        'home-section-hot',
+        'advert-ad601',
+        'home-section-learning',
+        'home-section-hitMovie',
+        'home-section-newFilm',
+        'home-section-age',
+      ]);
+    expect(await home.sectionHeaders()).toEqual(['热播爆款', '学习推荐', '热播电影', '新片上映', '为你推荐']);
+    await expect(home.section('hot').getByRole('button')).toHaveCount(8);
+    await expect(home.section('learning').getByRole('button')).toHaveCount(2);
+    await expect(home.section('hitMovie').getByRole('button')).toHaveCount(4);
+    await expect(home.section('newFilm').getByRole('button')).toHaveCount(8);
+    await expect(home.menuEntry('动画')).toBeVisible();
+    await expect(home.card('good_film_0')).toContainText('彩虹小火车');
+    // Pictures came from the stand-in and decoded.
+    await expect
+      .poll(() => home.card('good_film_0').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await page.waitForTimeout(400);
+    await app.screenshot('home-top');
+    await home.section('learning').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await app.screenshot('home-rows');
+    await home.section('age').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await app.screenshot('home-age');
+  });
+
+  test('an empty row hides its header; the banner, menu, adverts and "为你推荐" stay', async ({ page, request }) => {
+    await script(request, {
+      path: `${V1}/content/collection/recommendation`,
+      envelope: { code: 200, success: true, result: [] },
+      times: 50,
+    });
+    const home = await openHomeAsGuest(page);
+    expect(await home.sectionOrder()).toEqual(['home-banner', 'home-menu', 'advert-ad501', 'advert-ad601', 'home-section-age']);
+    expect(await home.sectionHeaders()).toEqual(['为你推荐']);
+    await expect(home.footer()).toBeAttached();
+  });
+});
+
+test.describe('"为你推荐" paging', () => {
+  test.beforeEach(async ({ request }) => {
+    await withoutHomePopups(request);
+  });
+
+  test('forty collections at 18 a page: scrolling asks for page 2, then 3, then nothing more', async ({ page, request }) => {
+    const home = await openHomeAsGuest(page);
+    await expect.poll(() => agePagesAsked(request)).toContain(1);
+    await home.scrollToEnd();
+    await expect.poll(() => agePagesAsked(request)).toContain(2);
+    await expect(home.card('collection_c12')).toBeAttached();
+    await home.scrollToEnd();
+    await expect.poll(() => agePagesAsked(request)).toContain(3);
+    await expect(home.footer()).toHaveText('没有更多了');
+    for (let i = 0; i < 3; i++) {
+      await home.scrollToEnd();
+      await page.waitForTimeout(400);
+    }
+    const asked = await agePagesAsked(request);
+    expect(asked.filter((n) => n > 1)).toEqual([2, 3]);
+    // Every one of the forty is on the page, none left hidden behind the first grid.
+    const shown = await home.section('age').locator('[data-collection-id]').evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-collection-id')),
+    );
+    expect(new Set(shown).size).toBe(40);
+    await new AppPage(page).screenshot('home-age-end');
+  });
+
+  test('ten of ten on the first page: no further request, and "没有更多了"', async ({ page, request }) => {
+    const records = Array.from({ length: 10 }, (_, i) => ({ id: `c${i + 1}`, zhName: `合集${i + 1}`, collectionType: 0 }));
+    await script(request, {
+      path: AGE_PAGES,
+      envelope: { code: 200, success: true, result: { current: 1, pages: 1, size: 18, total: 10, records } },
+      times: 50,
+    });
+    const home = await openHomeAsGuest(page);
+    await expect(home.section('age').locator('[data-collection-id]')).not.toHaveCount(0);
+    await home.scrollToEnd();
+    await page.waitForTimeout(600);
+    await home.scrollToEnd();
+    await page.waitForTimeout(600);
+    expect((await agePagesAsked(request)).every((n) => n === 1)).toBe(true);
+    await expect(home.footer()).toHaveText('没有更多了');
+  });
+});
+
+test.describe('cards', () => {
+  test.beforeEach(async ({ request }) => {
+    await withoutHomePopups(request);
+  });
+
+  // "热播爆款" holds the cartoon "彩虹小火车" (type 0) first and the song "字母歌" (type 1) second.
+  for (const [key, cid, type, mode] of [
+    ['good_film_1', 'c33', 1, '2'],
+    ['good_film_0', 'c2', 0, '0'],
+  ] as const) {
+    test(`a type-${type} card opens the video page in mode ${mode}`, async ({ page, request }) => {
+      const home = await openHomeAsGuest(page);
+      await home.card(key).click();
+      await expect(page).toHaveURL(/#\/video-play$/);
+      await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute('data-mode', mode);
+      await expect
+        .poll(async () => (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map((r) => (r.body as { id?: string }).id))
+        .toContain(cid);
+    });
+  }
+});
+
+test.describe('home popup', () => {
+  test('a confirmed popup shows once and reports its close; a later tab tap shows none', async ({ page, request }) => {
+    const app = new AppPage(page);
+    await app.goto('/');
+    await new ConsentDialog(page).accept();
+    const popup = page.locator('[data-overlay-name="ad301"]');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('img').last()).toBeVisible();
+    await app.screenshot('home-popup');
+    await expect
+      .poll(async () => (await requests(request, `${V1}/homepage/popup/close`)).map((r) => r.query.advertId))
+      .toEqual(['ad301']);
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await expect(popup).toHaveCount(0);
+
+    await new LoginPage(page).skip();
+    const checks = (await requests(request, `${V1}/homepage/isPopup`)).length;
+    await new IndexPage(page).tab('首页').click();
+    await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(checks);
+    await page.waitForTimeout(800);
+    await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
+    expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(1);
+    await expect(new HomePage(page).root).toBeVisible();
+  });
+
+  test('a popup picture that fails to arrive is skipped and the popup shows on a later tab tap', async ({ page, request }) => {
+    await script(request, { path: POPUP_IMAGE, drop: true, times: 20 });
+    const app = new AppPage(page);
+    await app.goto('/');
+    await new ConsentDialog(page).accept();
+    await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
+    expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(0);
+
+    // The picture arrives again; the next tab tap shows the popup.
+    await reset(request);
+    await new LoginPage(page).skip();
+    await new IndexPage(page).tab('首页').click();
+    await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible();
+  });
+
+  test('a popup picture that never answers is given up after 10 s and does not block later popups', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await script(request, { path: POPUP_IMAGE, delay: 100_000, times: 20 });
+    const app = new AppPage(page);
+    await app.goto('/');
+    await new ConsentDialog(page).accept();
+    await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
+    await reset(request);
+    await new LoginPage(page).skip();
+    // Well past the 10 s limit, long before the stalled picture would come.
+    await page.waitForTimeout(11_500);
+    await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
+    await new IndexPage(page).tab('首页').click();
+    await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible({ timeout: 5000 });
+  });
+});
