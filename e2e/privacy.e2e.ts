@@ -1,5 +1,5 @@
-// Nothing secret sits in the browser's plain storage: after a login and a reload the token, the phone
-// number and the account are only in the encrypted store, and an older install's plain keys are moved.
+// What leaves the app and what it keeps: every API request carries the common headers and never a cookie;
+// nothing secret sits in the browser's plain storage, and an older install's plain keys are moved.
 import type { Page } from '@playwright/test';
 import { PARENT_PHONE, startSignedIn, withoutHomePopups } from './pages/session';
 import { AppPage } from './pages/app-page';
@@ -85,4 +85,28 @@ test("an older install's plain session keys are moved into the encrypted store a
   const plain = await plainStorageText(page);
   expect(plain).not.toContain(legacyToken);
   expect(plain).not.toMatch(/user_token|current_child_id/);
+});
+
+test('every API request carries the channel and version, the token only while signed in, and no cookie', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  // A cookie on the app's own origin must still never reach the API.
+  await context.addCookies([{ name: 'tracking', value: 'x', url: baseURL ?? '' }]);
+  await startSignedIn(page);
+  const all = (await requests(request)).filter((r) => r.path.startsWith('/kv-api/'));
+  expect(all.length).toBeGreaterThan(3);
+  for (const r of all) {
+    expect(r.headers['app-channel'], r.path).toBe('huawei');
+    expect(r.headers['x-app-channel'], r.path).toBe('huawei');
+    expect(r.headers['x-app-version'], r.path).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(r.headers.cookie, r.path).toBeUndefined();
+    if ('x-access-token' in r.headers) expect(r.headers['x-access-token'], r.path).toMatch(/^tk_/);
+  }
+  const loginAt = all.findIndex((r) => r.path.endsWith('/account/login'));
+  expect(loginAt).toBeGreaterThan(0);
+  expect(all.slice(0, loginAt + 1).some((r) => 'x-access-token' in r.headers)).toBe(false);
+  expect(all.slice(loginAt + 1).some((r) => 'x-access-token' in r.headers)).toBe(true);
 });
