@@ -1,0 +1,136 @@
+// Collection search against the stand-in: the request it sends, the results, and each child's own
+// history on the device, kept across reloads.
+import type { Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { HomePage, openHomeAsGuest } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { SearchPage, storedSearchHistory } from './pages/search-page';
+import { startSignedIn, withoutHomePopups } from './pages/session';
+import { expect, test } from './support/fixtures';
+import { requests, script } from './support/stand-in';
+
+const SEARCH = '/kv-api/app/v1/content/collection/index';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+async function openSearch(page: Page): Promise<SearchPage> {
+  await new HomePage(page).root.getByTestId('home-search').click();
+  const search = new SearchPage(page);
+  await expect(search.field).toBeVisible();
+  return search;
+}
+
+/** The app opened again from its start page; for a guest it opens the login page again first. */
+async function reloadToHome(page: Page, guest: boolean): Promise<void> {
+  await page.goto('/');
+  await new AppPage(page).waitForApp();
+  if (guest) await new LoginPage(page).skip();
+  await new HomePage(page).waitForContent();
+}
+
+test('a search sends exactly its five keys and shows what matches', async ({ page, request }) => {
+  await openHomeAsGuest(page);
+  const search = await openSearch(page);
+  await search.search('火车');
+  await expect.poll(async () => (await requests(request, SEARCH)).length).toBe(1);
+  const sent = (await requests(request, SEARCH))[0]!;
+  expect(JSON.stringify(sent.body)).toBe('{"ageGroup":"","stageCode":"","keyword":"火车","pageNo":0,"pageSize":1000}');
+  await expect(search.results).toHaveCount(1);
+  await expect(search.results.first()).toContainText('彩虹小火车');
+  await expect(search.history).toHaveCount(0);
+  await new AppPage(page).screenshot('search-results');
+
+  // Nothing found: the grid is empty and the history is back, with no message.
+  await search.search('没有这个');
+  await expect(search.results).toHaveCount(0);
+  await expect(search.history).toBeVisible();
+  expect(await search.chips()).toEqual(['火车', '没有这个']);
+  // An empty field clears the results and sends nothing.
+  const sentBefore = (await requests(request, SEARCH)).length;
+  await search.search('');
+  await page.waitForTimeout(300);
+  expect(await requests(request, SEARCH)).toHaveLength(sentBefore);
+});
+
+test('a result opens its collection, and a chip searches its keyword again', async ({ page, request }) => {
+  await openHomeAsGuest(page);
+  const search = await openSearch(page);
+  await search.search('字母歌');
+  await expect(search.results).toHaveCount(1);
+  await search.results.first().click();
+  await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute('data-mode', '2');
+  await page.goBack();
+  await expect(search.field).toBeVisible();
+  await search.search('');
+  await search.chip('字母歌').click();
+  await expect(search.field).toHaveValue('字母歌');
+  await expect.poll(async () => (await requests(request, SEARCH)).length).toBe(2);
+});
+
+test('the history chip survives a reload, separately for the guest and for each child', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  // A guest's keywords live under "default".
+  await openHomeAsGuest(page);
+  let search = await openSearch(page);
+  await search.search('火车');
+  await expect(search.results).toHaveCount(1);
+  await reloadToHome(page, true);
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual(['火车']);
+  await search.back();
+
+  // The first parent's current child (小明, 20001) starts with a history of its own.
+  await new HomePage(page).root.getByTestId('home-history').click();
+  const login = new LoginPage(page);
+  await expect(login.heading()).toBeVisible();
+  await login.requestCode('13800138000');
+  await login.submit('123456');
+  await new HomePage(page).waitForContent();
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual([]);
+  await search.search('小熊');
+  await expect(search.results).not.toHaveCount(0);
+  await reloadToHome(page, false);
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual(['小熊']);
+  await search.back();
+
+  // The session ends; the other parent signs in and their current child (小红, 20002) has its own.
+  await script(request, { path: '/kv-api/app/v1/account/my', envelope: { code: 401, message: '登录已过期' }, times: 2 });
+  await page.goto('/');
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(login.heading()).toBeVisible();
+  await login.requestCode('13900139000');
+  await login.submit('123456');
+  // 小红 has no birthday yet: the app asks for her age first.
+  const agePage = page.locator('[data-route="/age_collection"]');
+  await expect(agePage).toBeVisible();
+  await agePage.getByRole('button', { name: '返回' }).click();
+  await new HomePage(page).waitForContent();
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual([]);
+  await search.search('森林');
+  await expect(search.results).not.toHaveCount(0);
+
+  expect(await storedSearchHistory(page)).toEqual({ default: ['火车'], '20001': ['小熊'], '20002': ['森林'] });
+  await reloadToHome(page, false);
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual(['森林']);
+  await new AppPage(page).screenshot('search-history');
+});
+
+test('the delete picture empties this child\'s chips and keeps the others stored', async ({ page }) => {
+  await startSignedIn(page);
+  await new HomePage(page).waitForContent();
+  let search = await openSearch(page);
+  await search.search('小熊');
+  await search.search('');
+  await search.clearHistory();
+  expect(await search.chips()).toEqual([]);
+  await expect.poll(() => storedSearchHistory(page)).toEqual({ '20001': [] });
+  await search.back();
+  search = await openSearch(page);
+  expect(await search.chips()).toEqual([]);
+});
