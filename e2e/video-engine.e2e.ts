@@ -47,8 +47,16 @@ class VideoExamplePage {
         return (await route.getByText('敬请期待').count()) > 0 ? 'pending' : 'ready';
       }
       shownSince = 0;
-      if (await popupClose.first().isVisible()) await popupClose.first().click(quick).catch(() => undefined);
-      else if (await login.heading().isVisible()) await login.root.getByRole('button', { name: '跳过' }).click(quick).catch(() => undefined);
+      if (await popupClose.first().isVisible())
+        await popupClose
+          .first()
+          .click(quick)
+          .catch(() => undefined);
+      else if (await login.heading().isVisible())
+        await login.root
+          .getByRole('button', { name: '跳过' })
+          .click(quick)
+          .catch(() => undefined);
       else if (await this.page.getByRole('tablist', { name: '底部导航' }).isVisible()) {
         // The first start's login may have replaced the page; a later start opens it over the home page.
         if (reloads >= 2) return 'unreachable';
@@ -60,7 +68,9 @@ class VideoExamplePage {
   }
 
   source(label: string): Locator {
-    return this.page.getByRole('group', { name: '视频来源' }).getByRole('button', { name: label, exact: true });
+    return this.page
+      .getByRole('group', { name: '视频来源' })
+      .getByRole('button', { name: label, exact: true });
   }
 
   video(): Promise<{ src: string; paused: boolean; time: number; ready: number } | null> {
@@ -126,7 +136,9 @@ test('a missing file shows the failure overlay and 点击重试 loads it again',
   expect(before).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: '点击重试' }).click();
-  await expect.poll(async () => (await requests(request, '/media/missing/not-here.mp4')).length).toBeGreaterThan(before);
+  await expect
+    .poll(async () => (await requests(request, '/media/missing/not-here.mp4')).length)
+    .toBeGreaterThan(before);
   await expect(page.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
 });
 

@@ -178,10 +178,30 @@ export function demoResources(): DemoResource[] {
   CLIPS.forEach((clip, i) => {
     const ep = pad(i + 1);
     out.push({ id: `video-ep${ep}`, resourceName: clip.title, resourceType: '0', file: `${clip.name}.mp4` });
-    out.push({ id: `srt-ep${ep}`, resourceName: `${clip.title} 字幕`, resourceType: '2', file: `srt/${clip.name}.srt` });
+    out.push({
+      id: `srt-ep${ep}`,
+      resourceName: `${clip.title} 字幕`,
+      resourceType: '2',
+      file: `srt/${clip.name}.srt`,
+    });
   });
-  out.push({ id: 'video-ep13', resourceName: 'Quiet Time (no subtitles)', resourceType: '0', file: 'clip-02.mp4' });
-  out.push({ id: 'video-hls', resourceName: `${CLIPS[0]!.title} (HLS)`, resourceType: '0', file: `hls/${HLS_CLIP}/index.m3u8` });
-  out.push({ id: 'video-missing', resourceName: '丢失的视频', resourceType: '0', file: 'missing/not-here.mp4' });
+  out.push({
+    id: 'video-ep13',
+    resourceName: 'Quiet Time (no subtitles)',
+    resourceType: '0',
+    file: 'clip-02.mp4',
+  });
+  out.push({
+    id: 'video-hls',
+    resourceName: `${CLIPS[0]!.title} (HLS)`,
+    resourceType: '0',
+    file: `hls/${HLS_CLIP}/index.m3u8`,
+  });
+  out.push({
+    id: 'video-missing',
+    resourceName: '丢失的视频',
+    resourceType: '0',
+    file: 'missing/not-here.mp4',
+  });
   return out;
 }

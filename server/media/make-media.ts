@@ -36,7 +36,15 @@ function run(tool: string, args: string[]): string {
 }
 
 function durationOf(file: string): number {
-  const text = run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file]);
+  const text = run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'default=nw=1:nk=1',
+    file,
+  ]);
   const seconds = Number(text.trim());
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`no duration for ${file}`);
   return seconds;
@@ -85,8 +93,12 @@ function renderClip(clip: DemoClip, lines: TimedLine[], work: string, file: stri
         .join('') +
       '[v]',
   ];
-  const audio = lines.map((line, i) => `[${i + 2}:a]adelay=delays=${Math.round(line.start * 1000)}:all=1[a${i}]`);
-  audio.push(`${lines.map((_, i) => `[a${i}]`).join('')}amix=inputs=${lines.length}:normalize=0,apad,atrim=0:${length}[a]`);
+  const audio = lines.map(
+    (line, i) => `[${i + 2}:a]adelay=delays=${Math.round(line.start * 1000)}:all=1[a${i}]`,
+  );
+  audio.push(
+    `${lines.map((_, i) => `[a${i}]`).join('')}amix=inputs=${lines.length}:normalize=0,apad,atrim=0:${length}[a]`,
+  );
 
   run('ffmpeg', [
     '-hide_banner',
@@ -138,7 +150,9 @@ function renderClip(clip: DemoClip, lines: TimedLine[], work: string, file: stri
 }
 
 function srtText(clip: DemoClip, lines: TimedLine[]): string {
-  const blocks = lines.map((line, i) => `${i + 1}\n${srtTime(line.start)} --> ${srtTime(line.end)}\n${line.en}\n${line.cn}\n`);
+  const blocks = lines.map(
+    (line, i) => `${i + 1}\n${srtTime(line.start)} --> ${srtTime(line.end)}\n${line.en}\n${line.cn}\n`,
+  );
   if (clip.name === MALFORMED_SRT_CLIP) {
     // A block with a broken time line between two good ones: readers must skip it and keep the rest.
     blocks.splice(2, 0, `99\n00:00:xx,000 -> 00:00:10\nThis block is broken.\n这一段格式有误。\n`);
@@ -200,7 +214,9 @@ function main(): void {
       rmSync(work, { recursive: true, force: true });
     }
   }
-  console.log(`total: ${(sizeOf(out) / 1024 / 1024).toFixed(2)} MiB in ${path.relative(process.cwd(), out) || out}`);
+  console.log(
+    `total: ${(sizeOf(out) / 1024 / 1024).toFixed(2)} MiB in ${path.relative(process.cwd(), out) || out}`,
+  );
 }
 
 main();

@@ -71,10 +71,14 @@ describe('/media/', () => {
 });
 
 describe('/content/resource/queryById', () => {
-  const query = (id: string) => app.request(`http://127.0.0.1:4000/kv-api/app/v1/content/resource/queryById?id=${id}`);
+  const query = (id: string) =>
+    app.request(`http://127.0.0.1:4000/kv-api/app/v1/content/resource/queryById?id=${id}`);
 
   it('answers a resource on the stand-in origin in the envelope', async () => {
-    const body = (await (await query('video-ep01')).json()) as { success: boolean; result: Record<string, unknown> };
+    const body = (await (await query('video-ep01')).json()) as {
+      success: boolean;
+      result: Record<string, unknown>;
+    };
     expect(body.success).toBe(true);
     expect(Object.keys(body.result)).toEqual([
       'id',

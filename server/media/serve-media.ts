@@ -68,7 +68,11 @@ export function mediaHandler(root: string) {
     if (!full || !info?.isFile()) return c.text('未找到', 404);
     const size = info.size;
     const type = TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream';
-    const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
+    const common = {
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=3600',
+    };
     const range = parseRange(c.req.header('range'), size);
     if (range === 'unsatisfiable') {
       return c.body(null, 416, { ...common, 'Content-Range': `bytes */${size}` });

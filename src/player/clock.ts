@@ -14,7 +14,10 @@ export interface Clock {
 
 class RealClock implements Clock {
   private nextId = 1;
-  private readonly native = new Map<number, { kind: 'timeout' | 'interval'; ref: ReturnType<typeof setTimeout> }>();
+  private readonly native = new Map<
+    number,
+    { kind: 'timeout' | 'interval'; ref: ReturnType<typeof setTimeout> }
+  >();
 
   now(): number {
     return typeof performance !== 'undefined' ? performance.now() : Date.now();

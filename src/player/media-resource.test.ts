@@ -8,7 +8,9 @@ function reply(patch: Partial<ApiResponse>): ApiResponse {
 
 describe('loadMediaResource', () => {
   it('asks by id and fills every missing text with ""', async () => {
-    const get = vi.fn().mockResolvedValue(reply({ result: { id: 'r1', resourceUrl: '/media/a.mp4', resourceStatus: 1 } }));
+    const get = vi
+      .fn()
+      .mockResolvedValue(reply({ result: { id: 'r1', resourceUrl: '/media/a.mp4', resourceStatus: 1 } }));
     const resource = await loadMediaResource('r1', get);
     expect(get).toHaveBeenCalledWith('/content/resource/queryById', { id: 'r1' });
     expect(resource).toEqual({
@@ -47,7 +49,12 @@ describe('loadMediaResource', () => {
 
 describe('MediaResource JSON', () => {
   it('reads null as the defaults and writes the nine keys in order', () => {
-    const resource = MediaResource.fromJson({ id: 'r2', resourceStatus: null, resourceName: null, extra: true });
+    const resource = MediaResource.fromJson({
+      id: 'r2',
+      resourceStatus: null,
+      resourceName: null,
+      extra: true,
+    });
     expect(resource.resourceStatus).toBe(0);
     expect(Object.keys(MediaResource.toJson(resource))).toEqual([
       'id',

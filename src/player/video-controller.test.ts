@@ -52,7 +52,8 @@ interface Harness {
 }
 
 let logs: Array<{ tag: string; message: string; level: LogLevel }> = [];
-const messages = (level?: LogLevel) => logs.filter((l) => level === undefined || l.level === level).map((l) => l.message);
+const messages = (level?: LogLevel) =>
+  logs.filter((l) => level === undefined || l.level === level).map((l) => l.message);
 
 function harness(decoder = new FakeSoftDecoder(false)): Harness {
   const clock = new ManualClock();
@@ -87,7 +88,12 @@ function harness(decoder = new FakeSoftDecoder(false)): Harness {
 }
 
 /** Opens and lets the load, the autoplay delay and the first play run. */
-async function openAndSettle(h: Harness, c: VideoController, url = MP4, title = 'Clip'): Promise<FakePlayerEngine> {
+async function openAndSettle(
+  h: Harness,
+  c: VideoController,
+  url = MP4,
+  title = 'Clip',
+): Promise<FakePlayerEngine> {
   const done = c.openVideo(url, title);
   await h.clock.advance(600);
   await done;
@@ -99,7 +105,8 @@ beforeEach(() => {
   AppLogger.quiet = false;
   AppLogger.minimumLevel = LogLevel.debug;
   AppLogger.listener = (tag, message, level) => logs.push({ tag, message, level });
-  for (const method of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  for (const method of ['debug', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, method).mockImplementation(() => undefined);
   setPlatform({ preferences: new FakePreferences() });
   resetSoftDecoderForTests();
 });
@@ -131,9 +138,28 @@ describe('player choice', () => {
     expect(h.engines.created.map((p) => p.kind)).toEqual(['caching', 'network']);
     expect(player.kind).toBe('network');
     expect(h.engines.cachingPlayers[0]!.disposeCalls).toBe(1);
-    expect(messages(LogLevel.warning)).toContain('缓存通道初始化失败，回退网络直播: cache directory not writable');
+    expect(messages(LogLevel.warning)).toContain(
+      '缓存通道初始化失败，回退网络直播: cache directory not writable',
+    );
     expect(c.errorText).toBe('');
     expect(messages()).toContain('✅ 视频初始化成功 (序列号: 1)');
+  });
+});
+
+describe('the picture while loading', () => {
+  it('the caching player is the player from the start of its load, so a surface can show it', async () => {
+    const h = harness();
+    h.engines.script(MP4, { initDelayMs: 1000, cachingError: 'cache full' });
+    const c = h.make();
+    const done = c.openVideo(MP4, 'Clip');
+    await h.clock.advance(10);
+    const caching = h.engines.created[0]!;
+    expect(c.player).toBe(caching);
+    await h.clock.advance(1000);
+    expect(c.player).not.toBe(caching);
+    expect(c.player).toBe(h.engines.created[1]);
+    await h.clock.advance(2000);
+    await done;
   });
 });
 
@@ -206,7 +232,11 @@ describe('load failures', () => {
     await openAndSettle(h, c);
     expect(c.errorText).toBe(text);
     expect(h.decoder.registerCalls).toBe(0);
-    expect(messages(LogLevel.error).slice(0, 3)).toEqual([`视频初始化失败: ${error}`, `URL: ${MP4}`, '设备: Device info not available']);
+    expect(messages(LogLevel.error).slice(0, 3)).toEqual([
+      `视频初始化失败: ${error}`,
+      `URL: ${MP4}`,
+      '设备: Device info not available',
+    ]);
     // The surface keeps a player to draw the failure overlay over.
     expect(c.player).not.toBeNull();
     expect(c.isInitialized).toBe(false);
@@ -221,7 +251,7 @@ describe('load failures', () => {
     expect(c.isInitialized).toBe(false);
   });
 
-  it('a new load clears the error text and the last video\'s length', async () => {
+  it("a new load clears the error text and the last video's length", async () => {
     const h = harness();
     h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });
     const c = h.make();
@@ -499,7 +529,8 @@ describe('fullscreen and lock', () => {
     await openAndSettle(h, c);
     void c.enterFullscreenGuarded();
     await h.clock.advance(1000);
-    const landscapeCalls = () => h.chrome.calls.filter((x) => 'policy' in x && x.policy === 'landscape').length;
+    const landscapeCalls = () =>
+      h.chrome.calls.filter((x) => 'policy' in x && x.policy === 'landscape').length;
     expect(landscapeCalls()).toBeGreaterThanOrEqual(4);
     await c.exitFullscreen();
     await h.clock.advance(0);
@@ -536,19 +567,22 @@ describe('casting', () => {
   it.each([
     ['playing', true, true],
     ['paused', false, false],
-  ])('leaving a TV that was %s seeks to its position and plays locally = %s', async (_state, tvPlaying, playsLocally) => {
-    const h = harness();
-    const { c, player, tv } = await casting(h);
-    tv.report({ isPlaying: tvPlaying, position: 42, duration: 60 });
-    await c.stopCasting();
-    expect(tv.calls.slice(-2)).toEqual(['stop', 'release']);
-    expect(c.isCasting).toBe(false);
-    expect(c.renderer).toBeNull();
-    expect(player.value.position).toBe(42_000);
-    expect(player.value.isPlaying).toBe(playsLocally);
-    expect(c.isPlaying).toBe(playsLocally);
-    expect(tv.listenerCount).toBe(0);
-  });
+  ])(
+    'leaving a TV that was %s seeks to its position and plays locally = %s',
+    async (_state, tvPlaying, playsLocally) => {
+      const h = harness();
+      const { c, player, tv } = await casting(h);
+      tv.report({ isPlaying: tvPlaying, position: 42, duration: 60 });
+      await c.stopCasting();
+      expect(tv.calls.slice(-2)).toEqual(['stop', 'release']);
+      expect(c.isCasting).toBe(false);
+      expect(c.renderer).toBeNull();
+      expect(player.value.position).toBe(42_000);
+      expect(player.value.isPlaying).toBe(playsLocally);
+      expect(c.isPlaying).toBe(playsLocally);
+      expect(tv.listenerCount).toBe(0);
+    },
+  );
 
   it('the TV reaching the end of a looping video sends it again from 0', async () => {
     const h = harness();

@@ -7,7 +7,14 @@ import { platform } from '@/platform';
 import type { OrientationPolicy, SystemChrome } from '@/platform';
 import type { CastRenderer } from './cast-renderer';
 import { realClock, type Clock, type TimerHandle } from './clock';
-import { DEFAULT_PLAYER_OPTIONS, isStreamUrl, type CachingPlayer, type PlayerEngine, type PlayerEngineFactory, type PlayerOptions } from './engine/types';
+import {
+  DEFAULT_PLAYER_OPTIONS,
+  isStreamUrl,
+  type CachingPlayer,
+  type PlayerEngine,
+  type PlayerEngineFactory,
+  type PlayerOptions,
+} from './engine/types';
 import { webEngineFactory } from './engine/web-factory';
 import {
   VIDEO_ERROR_TEXTS,
@@ -290,22 +297,28 @@ export class VideoController {
   }
 
   /** The caching path; null when it failed (already logged and cleaned up) so the network player takes over. */
-  private async openCachingPlayer(url: string, own: OwnWork, stale: () => boolean): Promise<PlayerEngine | null> {
+  private async openCachingPlayer(
+    url: string,
+    own: OwnWork,
+    stale: () => boolean,
+  ): Promise<PlayerEngine | null> {
     let caching: CachingPlayer | null = null;
     try {
       caching = this.deps.engines.createCachingPlayer(url, this.playerOptions);
       own.caching = caching;
       this.cachingPlayer = caching;
+      // Shown at once: a browser decodes the first frame only once the element is on the page.
+      this.patch({ player: caching.player });
       const ready = caching.initialize();
       this.playerReady = ready;
       await ready;
       if (stale()) return null;
-      this.patch({ player: caching.player });
       return caching.player;
     } catch (error) {
       if (stale()) return null;
       logWarning(TAG, `缓存通道初始化失败，回退网络直播: ${failureText(error)}`);
       logWarning(TAG, error instanceof Error && error.stack ? error.stack : 'null');
+      if (caching && this.player === caching.player) this.patch({ player: null });
       if (caching) await caching.dispose();
       own.caching = undefined;
       if (this.cachingPlayer === caching) this.cachingPlayer = null;
@@ -627,7 +640,9 @@ export class VideoController {
   }
 
   private async restoreOrientation(chrome: SystemChrome): Promise<void> {
-    await chrome.setAllowedOrientations(orientationPolicyOf(this.orientationsAfterFullscreen)).catch(() => undefined);
+    await chrome
+      .setAllowedOrientations(orientationPolicyOf(this.orientationsAfterFullscreen))
+      .catch(() => undefined);
     await chrome.setSystemUiMode('edgeToEdge').catch(() => undefined);
     await chrome.exitFullscreen().catch(() => undefined);
   }

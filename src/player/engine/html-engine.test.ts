@@ -10,12 +10,16 @@ type Handler = (event: string, data: Record<string, unknown>) => void;
 
 /** Stands in for hls.js: records what it was given and lets a test raise its error event. */
 function fakeHls(supported = true) {
-  const instances: Array<{ source?: string; media?: HTMLMediaElement; destroyed: boolean; raise: Handler }> = [];
+  const instances: Array<{ source?: string; media?: HTMLMediaElement; destroyed: boolean; raise: Handler }> =
+    [];
   class FakeHls {
     static Events = { ERROR: 'hlsError' };
     static isSupported = () => supported;
     private handler: Handler = () => undefined;
-    readonly record = { destroyed: false, raise: (e: string, d: Record<string, unknown>) => this.handler(e, d) } as (typeof instances)[number];
+    readonly record = {
+      destroyed: false,
+      raise: (e: string, d: Record<string, unknown>) => this.handler(e, d),
+    } as (typeof instances)[number];
     constructor() {
       instances.push(this.record);
     }
@@ -83,8 +87,15 @@ describe('web players', () => {
     const ready = engine.initialize();
     await vi.waitFor(() => expect(instances).toHaveLength(1));
     instances[0]!.raise('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
-    instances[0]!.raise('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError', response: { code: 404 } });
-    await expect(ready).rejects.toThrow('network error while loading the stream (manifestLoadError, HTTP 404)');
+    instances[0]!.raise('hlsError', {
+      fatal: true,
+      type: 'networkError',
+      details: 'manifestLoadError',
+      response: { code: 404 },
+    });
+    await expect(ready).rejects.toThrow(
+      'network error while loading the stream (manifestLoadError, HTTP 404)',
+    );
   });
 
   it('a stream player that cannot be downloaded fails as a network error', async () => {
@@ -105,7 +116,9 @@ describe('web players', () => {
   });
 
   it('disposing during a load rejects that load', async () => {
-    const engine = new HtmlVideoEngine('https://media.test/c.mp4', 'file', DEFAULT_PLAYER_OPTIONS, { clock: new ManualClock() });
+    const engine = new HtmlVideoEngine('https://media.test/c.mp4', 'file', DEFAULT_PLAYER_OPTIONS, {
+      clock: new ManualClock(),
+    });
     const ready = engine.initialize();
     await engine.dispose();
     await expect(ready).rejects.toThrow('disposed');

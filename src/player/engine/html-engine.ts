@@ -64,7 +64,11 @@ export function describeMediaError(error: { code: number; message?: string } | n
 }
 
 /** The failure text of a fatal hls.js error. */
-export function describeHlsError(data: { type?: string; details?: string; response?: { code?: number } }): string {
+export function describeHlsError(data: {
+  type?: string;
+  details?: string;
+  response?: { code?: number };
+}): string {
   const status = data.response?.code ? `, HTTP ${data.response.code}` : '';
   const what = `${data.details ?? 'unknown'}${status}`;
   if (data.type === 'networkError') return `network error while loading the stream (${what})`;
@@ -126,7 +130,8 @@ export class HtmlVideoEngine implements PlayerEngine {
     if (this.initialized) return;
     const loaded = new Promise<void>((resolve, reject) => {
       const timeout = this.deps.clock.setTimeout(
-        () => reject(new Error(`connection timeout: the video did not load within ${INIT_TIMEOUT_MS / 1000} s`)),
+        () =>
+          reject(new Error(`connection timeout: the video did not load within ${INIT_TIMEOUT_MS / 1000} s`)),
         INIT_TIMEOUT_MS,
       );
       const done = (error?: Error) => {
@@ -137,7 +142,9 @@ export class HtmlVideoEngine implements PlayerEngine {
       };
       this.failInit = done;
       this.listen('loadedmetadata', () => done());
-      this.listen('error', () => done(new Error(this.errorDescription ?? describeMediaError(this.element.error))));
+      this.listen('error', () =>
+        done(new Error(this.errorDescription ?? describeMediaError(this.element.error))),
+      );
     });
     for (const type of MEDIA_EVENTS) this.listen(type, () => this.onMediaEvent(type));
 
@@ -245,7 +252,9 @@ export class HtmlVideoEngine implements PlayerEngine {
       try {
         Hls = await this.deps.loadHls();
       } catch (error) {
-        throw new Error(`network error: the stream player could not be loaded (${String(error)})`, { cause: error });
+        throw new Error(`network error: the stream player could not be loaded (${String(error)})`, {
+          cause: error,
+        });
       }
     }
     if (this.disposed) throw new Error('player disposed while loading');

@@ -3,7 +3,14 @@
 import { realClock, type Clock } from '../clock';
 import { hlsModule, type HlsConstructor } from './hls-loader';
 import { HtmlVideoEngine } from './html-engine';
-import { isStreamUrl, type CachingPlayer, type PlayerEngine, type PlayerEngineFactory, type PlayerOptions, type SoftDecoderSupport } from './types';
+import {
+  isStreamUrl,
+  type CachingPlayer,
+  type PlayerEngine,
+  type PlayerEngineFactory,
+  type PlayerOptions,
+  type SoftDecoderSupport,
+} from './types';
 
 /** Browsers decode with what they have; there is no software decoder to switch to. */
 export const absentSoftDecoder: SoftDecoderSupport = {

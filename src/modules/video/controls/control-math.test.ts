@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dragStepSeconds, formatMinutesSeconds, percentOfSeconds, secondsAtPercent, speedIconPath } from './control-math';
+import {
+  dragStepSeconds,
+  formatMinutesSeconds,
+  percentOfSeconds,
+  secondsAtPercent,
+  speedIconPath,
+} from './control-math';
 
 describe('control arithmetic', () => {
   it.each([

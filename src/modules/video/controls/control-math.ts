@@ -15,7 +15,9 @@ const SPEED_ICON_VALUES = new Set(['0.6', '0.7', '0.8', '0.9', '1.0', '1.1', '1.
 
 export function speedIconPath(speed: number): string {
   const text = speed.toFixed(1);
-  return SPEED_ICON_VALUES.has(text) ? `assets/v3.1.0/speed/speed${text}.png` : 'assets/v3.1.0/speed/speed_icon.png';
+  return SPEED_ICON_VALUES.has(text)
+    ? `assets/v3.1.0/speed/speed${text}.png`
+    : 'assets/v3.1.0/speed/speed_icon.png';
 }
 
 /** Whole minutes (not wrapped at 60) and seconds, each at least two digits: 1 h 5 min 3 s reads 65:03. */

@@ -2,7 +2,13 @@
 // finger moves and seek once, when it lifts.
 import { logDebug } from '@/core/logger';
 import type { VideoController } from '@/player';
-import { dragBaseSeconds, dragRemainder, dragStepSeconds, percentOfSeconds, secondsAtPercent } from './control-math';
+import {
+  dragBaseSeconds,
+  dragRemainder,
+  dragStepSeconds,
+  percentOfSeconds,
+  secondsAtPercent,
+} from './control-math';
 
 /** One horizontal drag across the video. */
 export class DragSeek {

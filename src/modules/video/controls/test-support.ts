@@ -2,7 +2,11 @@
 import { ManualClock } from '@/player/clock';
 import { FakeEngineFactory, type FakePlayerEngine, type FakeScript } from '@/player/engine/fake-engine';
 import type { FullscreenRoute } from '@/player/seams';
-import { VideoController, type VideoControllerOptions, type VideoControlsConfig } from '@/player/video-controller';
+import {
+  VideoController,
+  type VideoControllerOptions,
+  type VideoControlsConfig,
+} from '@/player/video-controller';
 
 export const TEST_CONFIG: VideoControlsConfig = {
   showTopBar: true,
@@ -34,7 +38,12 @@ export class RecordingRoute implements FullscreenRoute {
 
 export async function loadedController(
   options: VideoControllerOptions & { config?: Partial<VideoControlsConfig>; script?: FakeScript } = {},
-): Promise<{ controller: VideoController; player: FakePlayerEngine; clock: ManualClock; route: RecordingRoute }> {
+): Promise<{
+  controller: VideoController;
+  player: FakePlayerEngine;
+  clock: ManualClock;
+  route: RecordingRoute;
+}> {
   const clock = new ManualClock();
   const engines = new FakeEngineFactory(clock);
   engines.script(TEST_URL, { durationMs: 61_000, ...options.script });
@@ -43,7 +52,13 @@ export async function loadedController(
     { ...TEST_CONFIG, ...options.config },
     {
       ...options,
-      deps: { engines, clock, fullscreenRoute: () => route, afterNextFrame: (fn) => queueMicrotask(fn), ...options.deps },
+      deps: {
+        engines,
+        clock,
+        fullscreenRoute: () => route,
+        afterNextFrame: (fn) => queueMicrotask(fn),
+        ...options.deps,
+      },
     },
   );
   const done = controller.openVideo(TEST_URL, 'Test clip');

@@ -136,7 +136,9 @@ describe('VideoControlLayer', () => {
   });
 
   it('in fullscreen without the fullscreen button (course page) the speed button stays and no exit icon shows', async () => {
-    const { controller } = await loadedController({ config: { showFullscreenButton: false, showSpeedButton: true } });
+    const { controller } = await loadedController({
+      config: { showFullscreenButton: false, showSpeedButton: true },
+    });
     controller.isFullscreen = true;
     render(<VideoControlLayer controller={controller} />);
     expect(screen.getByLabelText('倍速')).toBeTruthy();
@@ -151,7 +153,9 @@ describe('VideoControlLayer', () => {
     const page = ownerPage({ displayMode });
     setOwnerPageFinder(() => page);
     render(<VideoControlLayer controller={controller} />);
-    const entries = screen.getAllByRole('button').filter((b) => ['短视频', '全屏'].includes(b.getAttribute('aria-label') ?? ''));
+    const entries = screen
+      .getAllByRole('button')
+      .filter((b) => ['短视频', '全屏'].includes(b.getAttribute('aria-label') ?? ''));
     expect(entries.map((b) => b.getAttribute('aria-label'))).toEqual(labels);
     fireEvent.click(screen.getByLabelText('全屏'));
     expect(page.enterFullscreenMode).toHaveBeenCalledOnce();

@@ -25,9 +25,24 @@ interface Props {
   controller: VideoController;
 }
 
-function IconButton({ label, onTap, children, className }: { label: string; onTap: () => void; children: ReactNode; className?: string }) {
+function IconButton({
+  label,
+  onTap,
+  children,
+  className,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
-    <button type="button" aria-label={label} className={`${styles.iconButton} ${className ?? ''}`} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={label}
+      className={`${styles.iconButton} ${className ?? ''}`}
+      onClick={onTap}
+    >
       {children}
     </button>
   );
@@ -35,7 +50,13 @@ function IconButton({ label, onTap, children, className }: { label: string; onTa
 
 /** Taps show the controls, a double tap toggles playback, horizontal drags seek. */
 function GestureArea({ controller: c }: Props) {
-  const press = useRef<{ id: number; startX: number; startY: number; lastX: number; drag: DragSeek | null } | null>(null);
+  const press = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    lastX: number;
+    drag: DragSeek | null;
+  } | null>(null);
   const lastTapAt = useRef(0);
 
   const onTap = () => {
@@ -108,7 +129,11 @@ const TopBar = observer(function TopBar({ controller: c }: Props) {
     else config.onCast?.();
   };
   if (config.topBarBuilder) {
-    return <div className={styles.topBar}>{config.topBarBuilder({ openCastPanel: castAction, openSettings: () => config.onSettings?.() })}</div>;
+    return (
+      <div className={styles.topBar}>
+        {config.topBarBuilder({ openCastPanel: castAction, openSettings: () => config.onSettings?.() })}
+      </div>
+    );
   }
   const back = (onBack: (() => void) | undefined) => (
     <IconButton label="返回" onTap={() => (onBack ? onBack() : void c.exitFullscreen())}>
@@ -158,11 +183,15 @@ const TopBar = observer(function TopBar({ controller: c }: Props) {
   );
 });
 
-const MiddleArea = observer(function MiddleArea({ controller: c, owner }: Props & { owner: VideoOwnerPage | null }) {
+const MiddleArea = observer(function MiddleArea({
+  controller: c,
+  owner,
+}: Props & { owner: VideoOwnerPage | null }) {
   const config = c.config;
   if (c.isCasting) {
     const episodesAllowed =
-      config.showEpisodesButton && (!owner || (!owner.shortVideo && (owner.displayMode === 3 || c.isFullscreen)));
+      config.showEpisodesButton &&
+      (!owner || (!owner.shortVideo && (owner.displayMode === 3 || c.isFullscreen)));
     return (
       <div className={styles.castPanel} data-testid="cast-panel">
         <div className={styles.castTitle}>{c.title}</div>
@@ -184,7 +213,10 @@ const MiddleArea = observer(function MiddleArea({ controller: c, owner }: Props 
   if (!config.showLockButton) return null;
   return (
     <div className={styles.lockColumn}>
-      <IconButton label={c.isLocked ? '解锁' : '锁定'} onTap={() => (config.onLock ? config.onLock() : void c.toggleLock())}>
+      <IconButton
+        label={c.isLocked ? '解锁' : '锁定'}
+        onTap={() => (config.onLock ? config.onLock() : void c.toggleLock())}
+      >
         {(c.isLocked ? VideoPlayerSvgs.lock : VideoPlayerSvgs.unLock).svg({ width: 36, height: 36 })}
       </IconButton>
     </div>
@@ -212,8 +244,17 @@ const RightGroup = observer(function RightGroup({
     );
   }
   const speedButton = config.showSpeedButton ? (
-    <button type="button" aria-label="倍速" className={styles.speedButton} onClick={() => openSpeedSheet(selectedSpeed, onSpeed)}>
-      {config.speedButtonAsText ? '倍速' : <img alt="" src={assetUrl(speedIconPath(selectedSpeed))} className={styles.speedIcon} />}
+    <button
+      type="button"
+      aria-label="倍速"
+      className={styles.speedButton}
+      onClick={() => openSpeedSheet(selectedSpeed, onSpeed)}
+    >
+      {config.speedButtonAsText ? (
+        '倍速'
+      ) : (
+        <img alt="" src={assetUrl(speedIconPath(selectedSpeed))} className={styles.speedIcon} />
+      )}
     </button>
   ) : null;
   let entries: ReactNode = null;
@@ -253,7 +294,10 @@ const RightGroup = observer(function RightGroup({
   );
 });
 
-const BottomBar = observer(function BottomBar({ controller: c, owner }: Props & { owner: VideoOwnerPage | null }) {
+const BottomBar = observer(function BottomBar({
+  controller: c,
+  owner,
+}: Props & { owner: VideoOwnerPage | null }) {
   const [selectedSpeed, setSelectedSpeed] = useState(c.speed);
   if ((c.isCasting && owner?.shortVideo) || c.isLocked) return null;
   return (
@@ -304,10 +348,16 @@ export const VideoControlLayer = observer(function VideoControlLayer({ controlle
   }, [c]);
   const panelShown = c.controlsVisible || c.errorText !== '' || c.isCasting;
   return (
-    <div className={styles.layer} data-testid="video-control-layer" data-controls-visible={panelShown ? 'true' : 'false'}>
+    <div
+      className={styles.layer}
+      data-testid="video-control-layer"
+      data-controls-visible={panelShown ? 'true' : 'false'}
+    >
       <GestureArea controller={c} />
       {c.isCasting ? (
-        <div className={styles.castBackdrop}>{VideoPlayerSvgs.tvBackground.svg({ width: '100%', height: '100%', fit: 'fill' })}</div>
+        <div className={styles.castBackdrop}>
+          {VideoPlayerSvgs.tvBackground.svg({ width: '100%', height: '100%', fit: 'fill' })}
+        </div>
       ) : null}
       {c.controlsVisible ? (
         <>

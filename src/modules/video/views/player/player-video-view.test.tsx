@@ -26,7 +26,10 @@ describe('PlayerVideoView', () => {
   });
 
   it('uses the given ratio until the video has loaded, and a spinner while there is no player', async () => {
-    const { controller, clock } = await loadedController({ autoPlay: false, script: { width: 640, height: 480 } });
+    const { controller, clock } = await loadedController({
+      autoPlay: false,
+      script: { width: 640, height: 480 },
+    });
     const reload = controller.openVideo('https://media.test/clip.mp4', 'Again');
     const view = render(<PlayerVideoView controller={controller} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -39,7 +42,9 @@ describe('PlayerVideoView', () => {
   });
 
   it('keeps the failure overlay until the retried load clears the error', async () => {
-    const { controller, clock } = await loadedController({ script: { initError: 'HTTP 404', initDelayMs: 100 } });
+    const { controller, clock } = await loadedController({
+      script: { initError: 'HTTP 404', initDelayMs: 100 },
+    });
     render(<PlayerVideoView controller={controller} />);
     expect(screen.getByText('视频加载失败，请稍候重试')).toBeTruthy();
     await act(async () => {

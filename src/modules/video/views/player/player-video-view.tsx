@@ -18,7 +18,11 @@ export interface PlayerVideoViewProps {
 }
 
 /** The video's own width / height when it is a usable number, else the box's ratio. */
-export function pictureAspectRatio(controller: VideoController, boxRatio: number, useVideoAspectRatio: boolean): number {
+export function pictureAspectRatio(
+  controller: VideoController,
+  boxRatio: number,
+  useVideoAspectRatio: boolean,
+): number {
   const value = controller.player?.value;
   if (useVideoAspectRatio && controller.isInitialized && value && value.height > 0) {
     const ratio = value.width / value.height;

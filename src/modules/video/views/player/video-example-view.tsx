@@ -37,7 +37,10 @@ export const VideoExampleView = observer(function VideoExampleView() {
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    const c: VideoController = new VideoController(exampleConfig(() => void c.exitFullscreen()), { loop: false });
+    const c: VideoController = new VideoController(
+      exampleConfig(() => void c.exitFullscreen()),
+      { loop: false },
+    );
     setController(c);
     return () => c.disposeVideoController();
   }, []);

@@ -11,7 +11,11 @@ import styles from './player-video-view.module.css';
 
 export const VIDEO_FULLSCREEN_ROUTE = '/video-fullscreen';
 
-export const VideoFullscreenPage = observer(function VideoFullscreenPage({ controller }: { controller: VideoController }) {
+export const VideoFullscreenPage = observer(function VideoFullscreenPage({
+  controller,
+}: {
+  controller: VideoController;
+}) {
   return (
     <div className={styles.fullscreenPage} data-testid="video-fullscreen">
       <div className={styles.fullscreenBox}>
@@ -60,7 +64,9 @@ export const navigatorFullscreenRoute: FullscreenRoute = {
       overlay.close();
       return;
     }
-    const entry = appNavigator.stack.find((e) => e.name === VIDEO_FULLSCREEN_ROUTE && e.args.controller === controller);
+    const entry = appNavigator.stack.find(
+      (e) => e.name === VIDEO_FULLSCREEN_ROUTE && e.args.controller === controller,
+    );
     if (entry) appNavigator.closeEntry(entry);
   },
 };
