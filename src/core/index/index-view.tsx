@@ -5,6 +5,7 @@ import { AppStateService, isPad } from '@/core/app-state';
 import { initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { logError } from '@/core/logger';
 import { SessionService } from '@/modules/account/session/session-service';
+import { FloatAdvertButton } from '@/modules/home/views/home-widgets';
 import { platform } from '@/platform';
 import { assetUrl } from '@/ui/asset-url';
 import { useStatusBarStyle } from '@/ui/scaffold';
@@ -70,6 +71,7 @@ export const IndexTabs = observer(function IndexTabs() {
             </div>
           );
         })}
+        <FloatAdvertButton advert={session.adverts.floatAdvert} onTap={(advert) => void session.openAdvertTarget(advert)} />
         {!session.token && session.ready ? (
           <div className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}>
             <LoginPromptView onLogin={() => controller.openLoginFlow()} />
