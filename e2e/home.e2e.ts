@@ -142,6 +142,26 @@ test.describe('cards', () => {
   }
 });
 
+test.describe('adverts', () => {
+  test.beforeEach(async ({ request }) => {
+    await withoutHomePopups(request);
+  });
+
+  test('the floating advert and a collection advert open the collection they name', async ({ page, request }) => {
+    const home = await openHomeAsGuest(page);
+    const detailIds = async () =>
+      (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map((r) => (r.body as { id?: string }).id);
+    await page.getByTestId('float-advert').click();
+    await expect(page).toHaveURL(/#\/video-play$/);
+    await expect.poll(detailIds).toContain('c12');
+    await page.goto('/');
+    await new LoginPage(page).skip();
+    await home.waitForContent();
+    await home.root.getByTestId('advert-ad601').click();
+    await expect.poll(detailIds).toContain('c41');
+  });
+});
+
 test.describe('home popup', () => {
   test('a confirmed popup shows once and reports its close; a later tab tap shows none', async ({ page, request }) => {
     const app = new AppPage(page);
