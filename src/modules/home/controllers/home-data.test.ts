@@ -165,6 +165,18 @@ describe('loadHomeData', () => {
     await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalledTimes(1));
   });
 
+  it('never throws, also when the session cannot be asked for the account', async () => {
+    const { home } = setup(
+      {},
+      {
+        syncAccount: () => {
+          throw new Error('SessionService is not registered');
+        },
+      },
+    );
+    await expect(home.loadHomeData()).resolves.toBeUndefined();
+  });
+
   it('refreshHomeData sets homeLoading for the run and clears it after', async () => {
     const gate = deferred<StageGroup[] | undefined>();
     const { home } = setup({ fetchStageGroups: () => gate.promise });

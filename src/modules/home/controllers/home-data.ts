@@ -185,10 +185,16 @@ export class HomeData {
       if (!stale()) logErrorDefault(error instanceof Error ? error.message : String(error));
       return;
     }
-    this.session
-      .syncAccount()
-      .then((loggedIn) => this.afterAccountSync(loggedIn, generation))
-      .catch((error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`));
+    const failed = (error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`);
+    try {
+      this.session
+        .syncAccount()
+        .then((loggedIn) => this.afterAccountSync(loggedIn, generation))
+        .catch(failed);
+    } catch (error) {
+      // No session to ask (the app is closing): the home load still ends quietly.
+      failed(error);
+    }
   }
 
   loadHotHitRow(): Promise<void> {
