@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { statSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -8,7 +9,10 @@ import { demoResources } from './catalog';
 import { parseRange } from './serve-media';
 
 const files = path.join(path.dirname(fileURLToPath(import.meta.url)), 'files');
-const app = createApp({ settings: { scripting: false } });
+// A build folder of its own: what falls through to the app's files must not depend on a real build.
+const distDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+const app = createApp({ settings: { scripting: false }, distDir });
 const clipSize = statSync(path.join(files, 'clip-01.mp4')).size;
 
 describe('parseRange', () => {
