@@ -1,6 +1,7 @@
 // After the first "同意" the app checks the update manifest; a version below "minVersion" gets the
 // forced dialog, which offers no way on but "去更新".
 import { AppPage } from './pages/app-page';
+import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -26,6 +27,8 @@ test('a first consent at app 1.5.0 shows the forced update to 1.7.0', async ({ p
       return null;
     };
   });
+  // The home popup would open above the update dialog; this test is about the update alone.
+  await withoutHomePopups(request);
   await script(request, { path: '/config/latest.yaml', body: FORCED_MANIFEST });
   const app = new AppPage(page);
   await app.goto('/');
