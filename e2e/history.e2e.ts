@@ -28,8 +28,9 @@ test('records are grouped by day under "yyyy-mm-dd"; a collection played twice t
   expect(await history.collectionsOf(threeDaysAgo!)).toEqual(['c41', 'c2']);
   await expect(history.cardsOf(today!).first()).toContainText('字母歌');
 
-  const asked = (await requests(request, RECORDS)).at(-1);
-  expect(asked?.query).toMatchObject({ pageNo: '1', pageSize: '500' });
+  // The home tab asks for its own few records too, so look for the history page's request among them.
+  const asked = (await requests(request, RECORDS)).map((r) => r.query);
+  expect(asked).toContainEqual(expect.objectContaining({ pageNo: '1', pageSize: '500' }));
   await page.waitForTimeout(400);
   await new AppPage(page).screenshot('history');
 });
