@@ -3,6 +3,7 @@ import { makeControllerObservable, registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
 import type { NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
+import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
@@ -88,6 +89,9 @@ export class IndexController extends ObservedPageState implements IndexShell {
     const session = this.session;
     session.attachIndexShell(this);
     this.addDisposer(() => session.attachIndexShell(undefined));
+    // A page closing onto the index page refreshes the word tab when it is the one shown.
+    pageTrackingObserver.onReturnToIndex = () => this.refreshWordTabIfShown();
+    this.addDisposer(() => (pageTrackingObserver.onReturnToIndex = null));
     this.addDisposer(
       reaction(
         () => session.token,
