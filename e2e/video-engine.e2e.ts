@@ -87,10 +87,8 @@ class VideoExamplePage {
 
 async function openExample(page: Page): Promise<VideoExamplePage> {
   const example = new VideoExamplePage(page);
-  const state = await example.open();
-  // Until the route table points the development route at the example page, there is nothing to test.
-  test.skip(state === 'pending', 'the example route still shows its placeholder');
-  test.skip(state === 'unreachable', 'the app does not open the example route from its address yet');
+  // The route is in the table: a placeholder or a page that never opens is a failure, not a skip.
+  expect(await example.open()).toBe('ready');
   return example;
 }
 
@@ -106,9 +104,12 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   expect(asked.map((r) => r.query.id)).toContain('video-ep01');
   await new AppPage(page).screenshot('video-example-playing');
 
+  // Taken before the tap, so the hide can never come earlier than this plus 3 s.
+  const tappedBy = Date.now();
   await example.gestures.click({ position: { x: 200, y: 80 } });
   await expect.poll(() => example.controlsShown()).toBe('true');
-  await expect.poll(() => example.controlsShown(), { timeout: 5_000 }).toBe('false');
+  await expect.poll(() => example.controlsShown(), { timeout: 6_000 }).toBe('false');
+  expect(Date.now() - tappedBy).toBeGreaterThanOrEqual(3_000);
 
   await example.gestures.click({ position: { x: 200, y: 80 } });
   await page.getByRole('button', { name: '暂停' }).first().click();

@@ -384,6 +384,23 @@ describe('progress and completion', () => {
     expect(h.clock.pendingCount).toBeLessThan(pending);
   });
 
+  it('autoplay starts 0.5 s after the load, at the speed it was given', async () => {
+    const h = harness();
+    h.engines.script(MP4, { initDelayMs: 100 });
+    const c = h.make({ speed: 1.2 });
+    const done = c.openVideo(MP4, 'Clip');
+    await h.clock.advance(100);
+    expect(c.isInitialized).toBe(true);
+    await h.clock.advance(499);
+    const player = c.player as FakePlayerEngine;
+    expect(player.calls).not.toContain('play');
+    expect(c.isPlaying).toBe(false);
+    await h.clock.advance(1);
+    await done;
+    expect(player.calls.slice(-2)).toEqual(['setSpeed 1.2', 'play']);
+    expect(c.isPlaying).toBe(true);
+  });
+
   it('with autoplay off the video stays paused and later plays at normal speed', async () => {
     const h = harness();
     const c = h.make({ autoPlay: false, speed: 1.5 });
