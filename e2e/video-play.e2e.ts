@@ -1,126 +1,317 @@
-// The video play page against the stand-in: a home card opens a collection that plays with its records
-// and subtitles; a late subtitle file of a finished episode never shows over the next one's; a damaged
-// file still lists its good lines, the highlight follows the video and a tap on a line seeks there.
-import type { Page } from '@playwright/test';
-import { startSignedIn } from './pages/session';
+// The video play page against the stand-in, reached as a child reaches it: signed in, from a card of the
+// home tab (or a record of the play history). What the stand-in received is checked beside what the
+// page shows: detail, statuses, resources and records; a late subtitle file of a finished episode never
+// shows over the next one's; a damaged file still lists its good lines, the highlight follows the video
+// and a tap on a line seeks there; learning progress at 95 %, the next episode at the end, the last
+// episode by loop mode; the saved subtitle display; and what leaving the page posts.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { HistoryPage, localDayInBrowser } from './pages/history-page';
+import { openHomeSignedIn } from './pages/home-page';
+import { withoutHomePopups } from './pages/session';
+import { VideoPlayPage, readPreference, seedPreferences } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
-import { requests } from './support/stand-in';
+import { requests, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
-const PLAY_ROUTE = '[data-route="/video-play"]';
+/** The first child of the signed-in parent (server/fixtures/account/accounts.json). */
+const LEARNER_ID = '20001';
 
-class VideoPlayPage {
-  constructor(readonly page: Page) {}
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
 
-  root() {
-    return this.page.locator(PLAY_ROUTE);
-  }
-
-  rows() {
-    return this.root().getByTestId('subtitle-row');
-  }
-
-  video(): Promise<{ paused: boolean; time: number; duration: number; src: string } | null> {
-    return this.page.evaluate((route) => {
-      const v = document.querySelector<HTMLVideoElement>(`${route} video`);
-      return v ? { paused: v.paused, time: v.currentTime, duration: v.duration, src: v.currentSrc } : null;
-    }, PLAY_ROUTE);
-  }
-
-  /** Puts the video just before its end, as if the child had watched it through. */
-  async skipToEnd(): Promise<void> {
-    await this.page.evaluate((route) => {
-      const v = document.querySelector<HTMLVideoElement>(`${route} video`);
-      if (v && Number.isFinite(v.duration)) v.currentTime = Math.max(0, v.duration - 0.3);
-    }, PLAY_ROUTE);
-  }
-
-  async currentRowIndex(): Promise<string | null> {
-    const current = this.root().locator('[data-testid="subtitle-row"][data-current]');
-    if ((await current.count()) === 0) return null;
-    return current.first().locator('span').first().innerText();
-  }
-}
-
-/** Signs in and taps the home card of a collection; skips while the home tab shows no cards. */
-async function openFromHome(page: Page, name: string): Promise<VideoPlayPage> {
-  // Sign-in and the home tab are other pages' flows with their own tests; without them there is no way in.
-  const signedIn = await Promise.race([
-    startSignedIn(page).then(
-      () => true,
-      () => false,
-    ),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-  ]);
-  test.skip(!signedIn, 'the SMS sign-in to the home tab did not complete');
-  const card = page.getByText(name, { exact: true }).first();
-  const shown = await card
-    .waitFor({ state: 'visible', timeout: 8000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!shown, 'the home tab does not show collection cards yet');
+/** Signs in and taps a card of the home tab ("collection_c1" in the age grid, "good_film_0" = c2). */
+async function openFromHome(page: Page, cardKey: string): Promise<VideoPlayPage> {
+  const home = await openHomeSignedIn(page);
+  const card = home.card(cardKey);
+  await card.scrollIntoViewIfNeeded();
   await card.click();
+  await expect(page).toHaveURL(/#\/video-play$/);
   const play = new VideoPlayPage(page);
-  await expect(play.root()).toBeVisible();
+  await expect(play.view()).toBeVisible();
   return play;
 }
 
-test('a home card opens the collection: detail, statuses, resources and a play record, and the video plays', async ({
+async function bodies(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+  return (await requests(request, `${V1}${path}`)).map((r) => r.body as Record<string, unknown>);
+}
+
+/** The last path segment of each play-record write, oldest first: "add", "addPlayDuration", … */
+async function recordWrites(request: APIRequestContext): Promise<string[]> {
+  return (await requests(request, `${V1}/stat/playRecord/*`, 'POST')).map((r) => r.path.split('/').pop()!);
+}
+
+/** The id the stand-in gave the newest play record of an episode. */
+async function recordIdOf(request: APIRequestContext, episodeId: string): Promise<string | undefined> {
+  const res = await request.get(`${V1}/stat/playRecord/list`, { params: { pageNo: 1, pageSize: 50 } });
+  const records = ((await res.json()) as { result: { records: { id: string; episodeId: string }[] } }).result
+    .records;
+  return records.find((r) => r.episodeId === episodeId)?.id;
+}
+
+/** Start times (s) of the blocks of a subtitle file that carry a number and a time line. */
+async function cueStarts(request: APIRequestContext, resourceId: string): Promise<number[]> {
+  const resource = await (
+    await request.get(`${V1}/content/resource/queryById`, { params: { id: resourceId } })
+  ).json();
+  const text = await (
+    await request.get(new URL((resource as { result: { resourceUrl: string } }).result.resourceUrl).pathname)
+  ).text();
+  return text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n\r?\n/)
+    .map((block) => block.trim().split(/\r?\n/))
+    .filter(
+      (lines) =>
+        /^\d+$/.test(lines[0] ?? '') &&
+        /^\d\d:\d\d:\d\d,\d{3} --> \d\d:\d\d:\d\d,\d{3}$/.test(lines[1] ?? ''),
+    )
+    .map((lines) => {
+      const [h, m, s, ms] = lines[1]!.slice(0, 12).split(/[:,]/).map(Number);
+      return h! * 3600 + m! * 60 + s! + ms! / 1000;
+    });
+}
+
+test('a home card opens its collection: detail, statuses, resources and a record for the child, and the first episode plays', async ({
   page,
   request,
 }) => {
-  const play = await openFromHome(page, '小熊布布的一天');
-  await expect.poll(async () => (await play.video())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
-  expect((await play.video())?.paused).toBe(false);
+  const play = await openFromHome(page, 'collection_c1');
+  await play.expectPlaying('clip-01', 0.5);
+  await expect(play.episodeBar).toContainText('第1集·Hello, Sunny!');
+  await expect(play.episodeBar).toContainText('共12集');
+  await expect(play.rows).toHaveCount(4);
+  await expect(play.rows.first().getByTestId('subtitle-row-number')).toHaveText('01.');
 
-  const detail = await requests(request, `${V1}/content/collection/getCollectionDetail`);
-  expect(detail[0]?.body).toEqual({ id: 'c1', language: '', subtitle: '' });
-  expect(await requests(request, `${V1}/learner/episodeLearning/episodeList`)).not.toHaveLength(0);
-  const resources = await requests(request, `${V1}/content/resource/queryById`);
-  expect(resources.map((r) => r.query.id)).toEqual(expect.arrayContaining(['1001', '2001']));
-  const records = await requests(request, `${V1}/stat/playRecord/add`);
-  expect(records[0]?.body).toMatchObject({ collectionId: 'c1', episodeId: 'c1-e1' });
-  expect((records[0]?.body as { learnerId?: unknown }).learnerId).toEqual(expect.stringMatching(/.+/));
-  await expect(play.rows().first()).toContainText('01.');
-  await expect(play.root().getByTestId('episode-bar')).toContainText('共12集');
+  // The first detail request carries no version; the collection's offer (en, bilingual) follows.
+  const details = await bodies(request, '/content/collection/getCollectionDetail');
+  expect(details[0]).toEqual({ id: 'c1', language: '', subtitle: '' });
+  expect(await bodies(request, '/learner/episodeLearning/episodeList')).toEqual([
+    { collectionId: 'c1', subtitle: 'bilingual_subtitle' },
+  ]);
+  // The video's resource, then its subtitle file's.
+  expect((await requests(request, `${V1}/content/resource/queryById`)).map((r) => r.query.id)).toEqual([
+    '1001',
+    '2001',
+  ]);
+  expect(await bodies(request, '/stat/playRecord/add')).toEqual([
+    { collectionId: 'c1', episodeId: 'c1-e1', learnerId: LEARNER_ID },
+  ]);
+
+  // For people to look at: the playing page with its controls shown.
+  await play.root.getByTestId('video-control-layer').click({ position: { x: 120, y: 60 } });
+  await expect(play.root.getByTestId('video-control-layer')).toHaveAttribute('data-controls-visible', 'true');
+  await page.waitForTimeout(350);
+  await new AppPage(page).screenshot('video-play-playing');
 });
 
-test('a slow subtitle file of a finished episode never shows over the next; a damaged file lists its good lines and a tap seeks', async ({
+test('a slow subtitle file of episode 1 never shows over episode 2; the damaged file of episode 2 lists its good lines, the highlight follows and a tap on line 3 seeks there', async ({
   page,
   request,
 }) => {
-  // c2: episode 1 has the slow subtitle file, episode 2 the damaged one (byte-order mark, one bad block).
-  const play = await openFromHome(page, '彩虹小火车');
-  await expect.poll(async () => (await play.video())?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.2);
+  test.setTimeout(60_000);
+  // Episode 1 of c2 has the slow file; keep it late enough that episode 2 is surely on before it comes.
+  await script(request, { path: '/subtitles/slow.srt', delay: 4000 });
+  const slowAnswered = page.waitForResponse((r) => r.url().endsWith('/subtitles/slow.srt'), {
+    timeout: 20_000,
+  });
+  const play = await openFromHome(page, 'good_film_0');
+  await play.expectPlaying('clip-01', 0.2);
+  await expect(play.root.getByTestId('subtitle-loading')).toHaveText(/台词加载中/);
   await play.skipToEnd();
 
-  // The end of episode 1: its learning progress and duration are posted, then episode 2 starts.
-  await expect(play.root().getByTestId('episode-bar')).toContainText('第2集', { timeout: 10_000 });
-  const writes = (await requests(request, `${V1}/stat/playRecord/*`)).map((r) => r.path.split('/').pop());
-  expect(writes).toEqual(['add', 'addPlayDuration', 'add']);
-  expect(await requests(request, `${V1}/learner/episodeLearning/learningProgress`)).toHaveLength(1);
+  await expect(play.episodeBar).toContainText('第2集');
+  await play.expectPlaying('clip-02', 0);
+  await expect(play.rows).toHaveCount(4);
+  expect(await play.rows.getByTestId('subtitle-row-number').allInnerTexts()).toEqual([
+    '01.',
+    '02.',
+    '03.',
+    '04.',
+  ]);
+  await expect(play.rows.first().getByTestId('subtitle-row-en')).toHaveText('We go to the park today.');
+  await expect(play.root.getByText('this block has no number')).toHaveCount(0);
 
-  await expect(play.rows()).toHaveCount(4, { timeout: 10_000 });
-  await expect(play.rows().nth(0)).toContainText('We go to the park today.');
-  // Long after the slow file of episode 1 has arrived, only episode 2's lines are listed.
-  await page.waitForTimeout(3500);
-  await expect(play.rows()).toHaveCount(4);
-  await expect(play.root().getByText('Hello! My name is Sunny.')).toHaveCount(0);
-  await expect(play.rows().nth(1)).toContainText('02.');
+  // Episode 1's file arrives now: nothing of it may replace episode 2's lines.
+  await (await slowAnswered).finished();
+  await page.waitForTimeout(500);
+  await expect(play.rows).toHaveCount(4);
+  await expect(play.rows.first().getByTestId('subtitle-row-en')).toHaveText('We go to the park today.');
+  await expect(play.root.getByText('Hello! My name is Sunny.')).toHaveCount(0);
 
-  // The highlight follows the video.
-  const before = await play.currentRowIndex();
-  await expect.poll(() => play.currentRowIndex(), { timeout: 15_000 }).not.toBe(before);
+  // The highlight follows the video as it plays on, and when the position jumps.
+  await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('02.', { timeout: 10_000 });
+  await play.seekTo(12.6);
+  await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('04.');
 
-  // A tap on the third line seeks to its start.
-  const third = play.rows().nth(2);
-  await third.click();
-  const start = await third.locator('span').nth(1).innerText();
-  const [mm, ss] = start.split(':').map(Number);
-  const target = (mm ?? 0) * 60 + (ss ?? 0);
+  // A tap on line 3 seeks to its start (the time the browser lands on, caught at its "seeked").
+  const starts = await cueStarts(request, '2101');
+  expect(starts).toHaveLength(4);
+  await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-route="/video-play"] video')!;
+    v.addEventListener('seeked', () => v.setAttribute('data-seeked-at', String(v.currentTime)), {
+      once: true,
+    });
+  });
+  await play.rows.nth(2).click();
+  await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('03.');
+  const landed = await play.root.locator('video[data-seeked-at]').getAttribute('data-seeked-at');
+  const third = starts[2]!;
+  expect(Math.abs(Number(landed) - third)).toBeLessThanOrEqual(0.3);
+  await play.expectPlaying('clip-02', third);
+});
+
+test('at 95 % the learning progress is posted once; the end plays the next episode after posting the played seconds', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const play = await openFromHome(page, 'collection_c1');
+  await play.expectPlaying('clip-01', 0.3);
+
+  // Paused at 96 % of the 20 s clip: the report goes out without the episode ending.
+  await play.tapPause();
+  await play.seekTo(19.2);
   await expect
-    .poll(async () => (await play.video())?.time ?? -1, { timeout: 3000 })
-    .toBeGreaterThanOrEqual(target - 0.3);
-  expect((await play.video())!.time).toBeLessThan(target + 1.3);
-  await expect(third).toHaveAttribute('data-current', 'true');
+    .poll(() => bodies(request, '/learner/episodeLearning/learningProgress'))
+    .toEqual([{ collectionId: 'c1', episodeId: 'c1-e1', learnerId: LEARNER_ID, learningStatus: 1 }]);
+  await expect(play.episodeBar).toContainText('第1集');
+
+  await play.tapPlay();
+  await expect(play.episodeBar).toContainText('第2集·At the Park');
+  await play.expectPlaying('clip-02', 0.2);
+  // The end of the same episode reports nothing again.
+  expect(await bodies(request, '/learner/episodeLearning/learningProgress')).toHaveLength(1);
+  expect(await recordWrites(request)).toEqual(['add', 'addPlayDuration', 'add']);
+  const [duration] = await bodies(request, '/stat/playRecord/addPlayDuration');
+  expect(duration).toEqual({ id: await recordIdOf(request, 'c1-e1'), playDuration: expect.any(Number) });
+  expect(duration!.playDuration).toBeGreaterThanOrEqual(1);
+  expect((await bodies(request, '/stat/playRecord/add'))[1]).toEqual({
+    collectionId: 'c1',
+    episodeId: 'c1-e2',
+    learnerId: LEARNER_ID,
+  });
+});
+
+// c3 has four episodes (clips 9 to 12). Its last one ends by the stored loop mode: "3" (also the default)
+// stops there with a toast; "4" starts the first episode again.
+for (const [loop, outcome] of [
+  ['3', 'stops with "没有更多视频了"'],
+  ['4', 'wraps to the first episode'],
+] as const) {
+  test(`with loop mode "${loop}" the end of the last episode ${outcome}`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await seedPreferences(page, { video_setting_loop: loop });
+    const play = await openFromHome(page, 'collection_c3');
+    for (const [n, clip] of [
+      [1, 'clip-09'],
+      [2, 'clip-10'],
+      [3, 'clip-11'],
+    ] as const) {
+      await expect(play.episodeBar).toContainText(`第${n}集`);
+      await play.expectPlaying(clip, 0);
+      await play.skipToEnd();
+    }
+    await expect(play.episodeBar).toContainText('第4集');
+    await play.expectPlaying('clip-12', 0);
+    await play.skipToEnd();
+
+    if (loop === '3') {
+      await expect(page.getByText('没有更多视频了')).toBeVisible();
+      await expect.poll(async () => (await play.video())?.paused).toBe(true);
+      await expect(play.episodeBar).toContainText('第4集');
+    } else {
+      await expect(play.episodeBar).toContainText('第1集');
+      await play.expectPlaying('clip-09', 0.2);
+      await expect(page.getByText('没有更多视频了')).toHaveCount(0);
+    }
+    const episodes = (await bodies(request, '/stat/playRecord/add')).map((b) => b.episodeId);
+    expect(episodes).toEqual(['c3-e1', 'c3-e2', 'c3-e3', 'c3-e4', ...(loop === '4' ? ['c3-e1'] : [])]);
+  });
+}
+
+// c12 plays clip 9 first. Its saved choice {"display": "cn"} waits for the cues and then shows the
+// Chinese lines alone, saving the full choice again; a record of the play history names its version in
+// the route, so the saved choice is left alone; a damaged saved value counts as none.
+const SAVED_KEY = 'video_coll_play_v1_c12';
+for (const { name, saved, fromHistory, display } of [
+  {
+    name: 'a saved "cn" applies once the cues are there',
+    saved: '{"display":"cn"}',
+    fromHistory: false,
+    display: 'cn',
+  },
+  {
+    name: 'a route with a language skips the saved choice',
+    saved: '{"display":"cn"}',
+    fromHistory: true,
+    display: 'bilingual',
+  },
+  {
+    name: 'a damaged saved choice reads as none',
+    saved: '{"display":',
+    fromHistory: false,
+    display: 'bilingual',
+  },
+]) {
+  test(name, async ({ page, request }) => {
+    await seedPreferences(page, { [SAVED_KEY]: saved });
+    // The subtitle file comes late, so the saved display has to wait for it.
+    await script(request, { path: '/media/srt/clip-09.srt', delay: 800 });
+    let play: VideoPlayPage;
+    if (fromHistory) {
+      const home = await openHomeSignedIn(page);
+      await home.root.getByTestId('home-history').click();
+      const history = new HistoryPage(page);
+      const yesterday = await localDayInBrowser(page, 1);
+      await history.cardsOf(yesterday).and(page.locator('[data-collection-id="c12"]')).click();
+      play = new VideoPlayPage(page);
+      await expect(play.view()).toBeVisible();
+    } else {
+      play = await openFromHome(page, 'collection_c12');
+    }
+    await play.expectPlaying('clip-09', 0.2);
+    await expect(play.rows).toHaveCount(4);
+    const first = play.rows.first();
+    await expect(first.getByTestId('subtitle-row-cn')).not.toHaveText('');
+    await expect(first.getByTestId('subtitle-row-en')).toHaveCount(display === 'cn' ? 0 : 1);
+
+    const stored = await readPreference(page, SAVED_KEY);
+    if (display === 'cn') {
+      expect(JSON.parse(stored!)).toEqual({ language: 'en', subtitle: 'bilingual_subtitle', display: 'cn' });
+    } else {
+      expect(stored).toBe(saved);
+    }
+    if (fromHistory) {
+      expect((await bodies(request, '/content/collection/getCollectionDetail'))[0]).toEqual({
+        id: 'c12',
+        language: 'en',
+        subtitle: 'bilingual_subtitle',
+      });
+    }
+  });
+}
+
+test('leaving the page while paused closes its player: the played seconds are posted and nothing plays on', async ({
+  page,
+  request,
+}) => {
+  const play = await openFromHome(page, 'collection_c1');
+  await play.expectPlaying('clip-01', 1.2);
+  await play.tapPause();
+  await expect.poll(() => recordIdOf(request, 'c1-e1')).toBeTruthy();
+  expect(await recordWrites(request)).toEqual(['add']);
+
+  await play.back();
+  await expect(page).toHaveURL(/#\/index$/);
+  await expect(play.root).toHaveCount(0);
+  await expect.poll(() => recordWrites(request)).toEqual(['add', 'addPlayDuration']);
+  const [duration] = await bodies(request, '/stat/playRecord/addPlayDuration');
+  expect(duration).toEqual({ id: await recordIdOf(request, 'c1-e1'), playDuration: expect.any(Number) });
+  expect(duration!.playDuration).toBeGreaterThanOrEqual(1);
+  const playing = await page.evaluate(
+    () => [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
+  );
+  expect(playing).toBe(0);
 });

@@ -52,7 +52,7 @@ export function TappableWords({
   className: string | undefined;
 }) {
   return (
-    <div className={className}>
+    <div className={className} data-testid="subtitle-row-en">
       {subtitleTokens(en, highlight).map((token, i) =>
         token.highlighted ? (
           <span key={i}>
@@ -105,8 +105,12 @@ const RowCard = memo(function RowCard({
       }}
     >
       <div className={styles.cardHeader}>
-        <span className={styles.cardIndex}>{row.index + '.'}</span>
-        <span className={styles.timeBadge}>{row.time}</span>
+        <span className={styles.cardIndex} data-testid="subtitle-row-number">
+          {row.index + '.'}
+        </span>
+        <span className={styles.timeBadge} data-testid="subtitle-row-time">
+          {row.time}
+        </span>
       </div>
       {showEn ? (
         <TappableWords
@@ -117,7 +121,12 @@ const RowCard = memo(function RowCard({
         />
       ) : null}
       {showCn ? (
-        <p className={isCurrent ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine}>{row.cn}</p>
+        <p
+          className={isCurrent ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine}
+          data-testid="subtitle-row-cn"
+        >
+          {row.cn}
+        </p>
       ) : null}
     </div>
   );
@@ -184,6 +193,7 @@ function SubtitleRows({
       }}
       className={styles.subtitleList}
       data-testid="subtitle-list"
+      data-rows={rows.length}
     >
       {rows.map((row, i) => (
         // Off-screen rows skip layout and paint until they come near the viewport.

@@ -61,7 +61,13 @@ const TabHeader = observer(function TabHeader({
   const showWords = wordsAvailable(controller);
   return (
     <div className={dark ? `${styles.tabHeader} ${styles.tabHeaderDark}` : styles.tabHeader}>
-      <button type="button" className={styles.tabBack} aria-label="返回" onClick={onBack}>
+      <button
+        type="button"
+        className={styles.tabBack}
+        aria-label="返回"
+        data-testid="page-back"
+        onClick={onBack}
+      >
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
           <path
             d="M15 4 7 12l8 8"
