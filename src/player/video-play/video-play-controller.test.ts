@@ -181,6 +181,26 @@ describe('episodes, records and progress', () => {
     expect(c.playlist.learningStatuses.get('e1')).toBe(1);
   });
 
+  it('a report of the ended video while the next address is on its way marks nothing for the next episode', async () => {
+    const { deps, c } = await playing();
+    let release!: () => void;
+    const load = deps.loadMediaResource;
+    deps.loadMediaResource = async (id) => {
+      if (id === '102') await new Promise<void>((r) => (release = r));
+      return load(id);
+    };
+    c.playNextEpisode();
+    await settle();
+    expect(c.playlist.currentEpisode?.id).toBe('e2');
+    await c.onPlayerProgress(100, 10_000);
+    release();
+    await settle();
+    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1']);
+    await c.onPlayerProgress(96, 9_600);
+    await settle();
+    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1', 'e2']);
+  });
+
   it('keeps no learned mark when the server refused it, and tries again later', async () => {
     const { deps, c } = await playing();
     deps.api.on(VIDEO_PATHS.learningProgress, () => failReply());

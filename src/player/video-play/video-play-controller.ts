@@ -511,7 +511,11 @@ export class VideoPlayController extends VideoPlayPreloadLayer {
     if (this.checkRepeatEnd(positionMs)) return;
     if (this.pointRead && !this.player.isPlaying) return;
     if (this.pausedByRepeat) return;
-    if (percent >= LEARNED_PERCENT && positionMs > 0) void this.reportEpisodeLearned();
+    // While the next episode's address is on its way the ended video still reports its 100 %, which
+    // must not count for the episode that has not started yet.
+    const showsCurrent =
+      this.playingEpisodeId !== null && this.playingEpisodeId === this.playlist.currentEpisode?.id;
+    if (percent >= LEARNED_PERCENT && positionMs > 0 && showsCurrent) void this.reportEpisodeLearned();
     let follow = this.releasePendingSeek(positionMs);
     if (this.pointRead && this.pointReadStopMs < 1) follow = false;
     this.syncCueIndex(positionMs, follow);
