@@ -16,23 +16,27 @@ export interface ReloginActions {
  * always answered; should something else remove it, that counts as "暂不登录".
  */
 export async function presentReloginDialog(actions: ReloginActions): Promise<void> {
-  await showCenteredDialog<boolean>(
-    (close) => (
-      <ReloginDialogContent
-        onLogin={() => {
-          close(true);
-          actions.onLogin();
-          ReloginState.complete(true);
-        }}
-        onLater={() => {
-          close(false);
-          actions.onLater();
-          ReloginState.complete(false);
-        }}
-      />
-    ),
-    '重新登录',
-    { dismissible: false, backDismissible: false },
-  );
-  if (ReloginState.pending) ReloginState.complete(false);
+  try {
+    await showCenteredDialog<boolean>(
+      (close) => (
+        <ReloginDialogContent
+          onLogin={() => {
+            close(true);
+            actions.onLogin();
+            ReloginState.complete(true);
+          }}
+          onLater={() => {
+            close(false);
+            actions.onLater();
+            ReloginState.complete(false);
+          }}
+        />
+      ),
+      '重新登录',
+      { dismissible: false, backDismissible: false },
+    );
+  } finally {
+    // Also when the dialog could not be shown: whoever waits for the answer must not wait for ever.
+    if (ReloginState.pending) ReloginState.complete(false);
+  }
 }

@@ -439,6 +439,31 @@ describe('session expiry', () => {
     await expect(answer).resolves.toBe(false);
     expect(ReloginState.pending).toBe(false);
   });
+
+  it('answers "暂不登录" and still wipes when the dialog cannot be shown, so a later refusal asks again', async () => {
+    renderApp();
+    const { session } = await expiredSession();
+    const overlay = vi.spyOn(appNavigator, 'showOverlay').mockRejectedValueOnce(new Error('no overlay host'));
+    let expiry: Promise<void> = Promise.resolve();
+    act(() => {
+      expiry = session.onTokenExpired();
+    });
+    const answer = ReloginState.reloginResult;
+    await act(async () => {
+      await expiry;
+    });
+    await expect(answer).resolves.toBe(false);
+    expect([ReloginState.pending, ReloginState.loginExpired]).toEqual([false, false]);
+    expect(session.token).toBeUndefined();
+    expect(secure.values.size).toBe(0);
+
+    overlay.mockRestore();
+    session.saveToken('t2');
+    act(() => {
+      void session.onTokenExpired();
+    });
+    expect(dialogs()).toBe(1);
+  });
 });
 
 describe('home popups', () => {

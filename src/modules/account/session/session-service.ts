@@ -301,7 +301,12 @@ export class SessionService extends Controller {
     const generation = this.sessionGeneration;
     try {
       ReloginState.loginExpired = true;
-      await this.showReloginDialog();
+      try {
+        await this.showReloginDialog();
+      } catch (error) {
+        // No dialog could be shown: the refused session is still wiped, as after "暂不登录".
+        logError(TAG, '重新登录弹窗打开失败', error);
+      }
       // Unless a new login already replaced the refused session.
       if (generation === this.sessionGeneration) await this.clearSession();
     } finally {
