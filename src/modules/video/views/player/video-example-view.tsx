@@ -67,10 +67,19 @@ export const VideoExampleView = observer(function VideoExampleView() {
     };
   }, [controller, selected]);
 
+  // A lookup that failed before any video was loaded leaves the surface nothing to load: the message
+  // takes its place instead of a spinner that would never stop.
+  const nothingToShow = message !== '' && !controller?.player;
   return (
     <AppTitleBar title="视频示例" backgroundColour="#F8F8F8">
       <div className={styles.page}>
-        {controller ? <PlayerVideoView controller={controller} /> : null}
+        {nothingToShow ? (
+          <div className={styles.unavailable} role="alert">
+            {message}
+          </div>
+        ) : controller ? (
+          <PlayerVideoView controller={controller} />
+        ) : null}
         <div className={styles.sources} role="group" aria-label="视频来源">
           {EXAMPLE_SOURCES.map((source) => (
             <button
@@ -84,7 +93,7 @@ export const VideoExampleView = observer(function VideoExampleView() {
             </button>
           ))}
         </div>
-        {message ? (
+        {message && !nothingToShow ? (
           <div className={styles.message} role="alert">
             {message}
           </div>
