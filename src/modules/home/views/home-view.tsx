@@ -44,7 +44,7 @@ export class HomeViewState {
   loadMoreFree = true;
 
   constructor() {
-    makeAutoObservable(this, { loadMoreFree: false }, { autoBind: true });
+    makeAutoObservable(this, { loadMoreFree: false, watchAgeList: false }, { autoBind: true });
   }
 
   /** The list has more while its own flag is set and the first age page did not hold everything. */
@@ -58,6 +58,20 @@ export class HomeViewState {
 
   setHasMore(value: boolean): void {
     this.hasMore = value;
+  }
+
+  /**
+   * A reload of the first age page (pull-to-refresh, a reconnect) leaves a list shorter than the one that
+   * was paged to its end: the pages after it may be asked for again, or they could never be seen.
+   * Returns the disposer.
+   */
+  watchAgeList(home: HomeData): () => void {
+    return reaction(
+      () => home.ageRecommendations.length,
+      (length, previous) => {
+        if (length < previous) this.setHasMore(true);
+      },
+    );
   }
 
   /**
@@ -287,6 +301,7 @@ export const HomeView = observer(function HomeView() {
       ),
     [session, state],
   );
+  useEffect(() => state.watchAgeList(home), [home, state]);
 
   const selectMineTab = (showPopups = false) => {
     const last = index.tabsApplied ? index.tabs.length - 1 : 0;

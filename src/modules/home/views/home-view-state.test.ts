@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageResult } from '@/core/api';
+import { AppLogger } from '@/core/logger';
+import { HomeData } from '../controllers/home-data';
+import type { HomeSession } from '../controllers/home-data';
+import { Collection } from '../models/collection';
+import { HomeViewState } from './home-view';
+
+vi.mock('@/core/app/navigation', () => ({ toVideoPlay: vi.fn(), navigateTo: vi.fn(), openWebView: vi.fn() }));
+
+const collections = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => new Collection({ id: `c${from + i}` }));
+
+// Forty age collections, 18 a page.
+const AGE_PAGES: Record<number, PageResult<Collection>> = {
+  1: { total: 40, pages: 3, current: 1, records: collections(1, 18) },
+  2: { total: 40, pages: 3, current: 2, records: collections(19, 18) },
+  3: { total: 40, pages: 3, current: 3, records: collections(37, 4) },
+};
+
+function setup(fetchAge: (pageNo?: number) => Promise<PageResult<Collection> | undefined>) {
+  const session: HomeSession = {
+    stageNodes: [],
+    loadStageGroups: async () => undefined,
+    syncAccount: async () => false,
+    showHomePopups: async () => undefined,
+  };
+  const fetchAgeRecommendCollections = vi.fn(fetchAge);
+  const home = new HomeData(session, () => undefined, { fetchAgeRecommendCollections, toast: vi.fn() });
+  return { home, state: new HomeViewState(), fetchAge: fetchAgeRecommendCollections };
+}
+
+const noBounce = () => undefined;
+
+beforeEach(() => {
+  AppLogger.quiet = true;
+});
+afterEach(() => {
+  AppLogger.quiet = false;
+});
+
+describe('HomeViewState', () => {
+  it('pages to the end, then asks for nothing more', async () => {
+    const { home, state, fetchAge } = setup(async (pageNo = 1) => AGE_PAGES[pageNo]);
+    await home.loadAgeRecommendations();
+    for (let i = 0; i < 4; i++) await state.onScrollEnd(home, null, noBounce);
+    expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(state.hasMoreWith(home)).toBe(false);
+    expect(home.ageRecommendGrid).toHaveLength(40);
+  });
+
+  it('a failed further page ends that attempt only: the footer stays, the next scroll asks again', async () => {
+    let fail = true;
+    const { home, state, fetchAge } = setup(async (pageNo = 1) => {
+      if (pageNo === 2 && fail) throw new Error('timeout');
+      return AGE_PAGES[pageNo];
+    });
+    await home.loadAgeRecommendations();
+    await state.onScrollEnd(home, null, noBounce);
+    expect(state.loadingMore).toBe(false);
+    expect(state.hasMoreWith(home)).toBe(true);
+    fail = false;
+    await state.onScrollEnd(home, null, noBounce);
+    expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+  });
+
+  it('pages again after the first page is loaded anew once the end was reached (pull-to-refresh)', async () => {
+    const { home, state, fetchAge } = setup(async (pageNo = 1) => AGE_PAGES[pageNo]);
+    const stop = state.watchAgeList(home);
+    await home.loadAgeRecommendations();
+    await state.onScrollEnd(home, null, noBounce);
+    await state.onScrollEnd(home, null, noBounce);
+    expect(state.hasMoreWith(home)).toBe(false);
+
+    await home.loadAgeRecommendations();
+    expect(home.ageRecommendGrid).toHaveLength(18);
+    expect(state.hasMoreWith(home)).toBe(true);
+    await state.onScrollEnd(home, null, noBounce);
+    expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 1, 2]);
+    expect(home.ageRecommendGrid).toHaveLength(36);
+    stop();
+  });
+
+  it('a first page that holds everything keeps the footer at its end after a reload too', async () => {
+    const all = { total: 10, pages: 1, current: 1, records: collections(1, 10) };
+    const { home, state, fetchAge } = setup(async () => all);
+    const stop = state.watchAgeList(home);
+    await home.loadAgeRecommendations();
+    await home.loadAgeRecommendations();
+    await state.onScrollEnd(home, null, noBounce);
+    expect(state.hasMoreWith(home)).toBe(false);
+    expect(fetchAge).toHaveBeenCalledTimes(2);
+    stop();
+  });
+});
