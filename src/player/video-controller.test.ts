@@ -251,6 +251,46 @@ describe('load failures', () => {
     expect(c.isInitialized).toBe(false);
   });
 
+  it('a failed first load leaves no loading indicator over the failure; the retry shows it again', async () => {
+    const h = harness();
+    h.engines.script(MP4, { initError: 'HTTP 404', initErrorCount: 2, initDelayMs: 100 });
+    const c = h.make();
+    expect(c.showBuffering).toBe(true);
+    await openAndSettle(h, c);
+    expect(c.errorText).toBe('视频加载失败: 播放失败');
+    expect(c.showBuffering).toBe(false);
+    const retry = c.openVideo(MP4, 'Clip');
+    expect(c.showBuffering).toBe(true);
+    await h.clock.advance(800);
+    await retry;
+    expect(c.errorText).toBe('');
+    expect(c.isPlaying).toBe(true);
+    expect(c.showBuffering).toBe(false);
+  });
+
+  it.each([
+    ['network error while loading the stream (fragLoadError)', '视频加载失败: 网络错误'],
+    ['decoder error while decoding the video', '视频加载失败: 视频格式不支持'],
+  ])(
+    'a player failing after it loaded ("%s") ends in "%s", paused and without a spinner',
+    async (description, text) => {
+      const h = harness();
+      const onProgress = vi.fn();
+      const c = h.make({ onProgress });
+      const player = await openAndSettle(h, c);
+      await h.clock.advance(1000);
+      player.set({ errorDescription: description, isBuffering: true });
+      expect(c.errorText).toBe(text);
+      expect(c.showBuffering).toBe(false);
+      await h.clock.advance(0);
+      expect(player.value.isPlaying).toBe(false);
+      expect(c.isPlaying).toBe(false);
+      player.set({ isBuffering: true }); // later reports keep the overlay and no indicator
+      expect(c.errorText).toBe(text);
+      expect(c.showBuffering).toBe(false);
+    },
+  );
+
   it("a new load clears the error text and the last video's length", async () => {
     const h = harness();
     h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });

@@ -360,7 +360,7 @@ export class VideoController {
       const registered = await registerSoftDecoder(decoder);
       if (this.disposed || this.initSequence !== n) return;
       if (!registered) {
-        this.patch({ errorText: VIDEO_ERROR_TEXTS.decoderInitFailed });
+        this.showFailure(VIDEO_ERROR_TEXTS.decoderInitFailed);
         return;
       }
       logDebug(TAG, '软解码注册成功，正在重新加载视频');
@@ -370,15 +370,20 @@ export class VideoController {
         await this.openVideo(url, this.title);
       } catch (retryError) {
         logError(TAG, '软解码重试仍然失败', retryError);
-        this.patch({ errorText: VIDEO_ERROR_TEXTS.retryFailed });
+        this.showFailure(VIDEO_ERROR_TEXTS.retryFailed);
       }
       return;
     }
-    this.patch({ errorText: VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(t) });
+    this.showFailure(VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(t));
     logError(
       TAG,
       `该错误未触发解码回退 (已尝试回退: ${this.decoderFallbackTried}, 软解码已注册: ${isSoftDecoderRegistered()})`,
     );
+  }
+
+  /** The failure overlay replaces the loading indicator, which nothing would clear otherwise. */
+  private showFailure(text: string): void {
+    this.patch({ errorText: text, showBuffering: false });
   }
 
   /** Detaches and disposes the current local player and clears the state of the last load. */
@@ -395,8 +400,9 @@ export class VideoController {
       player: null,
       errorText: '',
       seekPreviewPercent: 0,
-      // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls.
-      ...(this.isCasting ? {} : { isPlaying: false }),
+      // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls;
+      // the next player shows the loading indicator until it reports (a failure had cleared it).
+      ...(this.isCasting ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
     });
     if (caching) await caching.dispose();
     if (player && player !== caching?.player) await player.dispose();
@@ -424,13 +430,21 @@ export class VideoController {
       this.position = value.position;
       this.duration = value.duration;
     }
+    // A player that fails after loading (the stream dropped, the file broke off) would otherwise sit
+    // "buffering" for ever; it ends in the failure overlay with its retry, like a failed load.
+    if (value?.errorDescription && this.isInitialized && !this.errorText) {
+      logError(TAG, `播放出错: ${value.errorDescription}`);
+      this.errorText = VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(value.errorDescription);
+      void this.player?.pause();
+    }
     if (this.seekFeedback) {
       let buffering = value?.isBuffering ?? true;
       if (this.bufferingSuppressedUntil !== null) {
         if (buffering && this.deps.clock.now() < this.bufferingSuppressedUntil) buffering = false;
         else this.bufferingSuppressedUntil = null;
       }
-      this.showBuffering = buffering;
+      // No loading indicator over the failure overlay.
+      this.showBuffering = buffering && !this.errorText;
     }
     this.reportProgress(this.progressPercent);
     this.checkCompleted();
