@@ -129,6 +129,24 @@ describe('HistoryController', () => {
     ]);
   });
 
+  it('a refresh that fails keeps the groups and lets the next page still load', async () => {
+    const full = Array.from({ length: 500 }, (_, i) => record(`r${i}`, `c${i}`, '2025-05-12 10:00:00'));
+    let failFirst = false;
+    const fetch = vi.fn(async (pageNo: number) => {
+      if (pageNo === 1 && failFirst) throw new Error('offline');
+      return pageNo === 1 ? page(full, 1, 2) : page([record('x', 'cx', '2025-05-01 10:00:00')], 2, 2);
+    });
+    const controller = controllerWith(fetch);
+    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    failFirst = true;
+    await controller.refreshHistory();
+    expect(controller.hasMore).toBe(true);
+    expect(controller.groups.map(([day]) => day)).toEqual(['2025-05-12']);
+    await controller.loadMoreOnce();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
+    expect(controller.groups.map(([day]) => day)).toEqual(['2025-05-12', '2025-05-01']);
+  });
+
   it('with nothing more, reaching the end springs back and loads nothing', async () => {
     const fetch = vi.fn(async () => page([record('r', 'c', '2025-05-12 10:00:00')]));
     const controller = controllerWith(fetch);

@@ -145,10 +145,15 @@ export class HistoryController extends PagedListController {
     }
   }
 
-  /** Pull-to-refresh: the first page again; what is shown stays, its records are replaced or added. */
+  /**
+   * Pull-to-refresh: the first page again; what is shown stays, its records are replaced or added. No
+   * further page loads meanwhile; a refresh that fails leaves the paging as it was, so the pages not yet
+   * shown can still be reached.
+   */
   async refreshHistory(): Promise<void> {
+    const hadMore = this.hasMore;
     this.hasMore = false;
-    await this.loadHistoryPage(1);
+    if (!(await this.loadHistoryPage(1))) this.hasMore = hadMore;
   }
 
   private merge(records: readonly CollectionDetail[]): void {
