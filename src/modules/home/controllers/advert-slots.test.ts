@@ -141,6 +141,17 @@ describe('showHomePopups', () => {
     expect(slots.popupBusy).toBe(false);
   });
 
+  it('forgets a popup whose dialog failed, so a later unconfirmed load shows nothing', async () => {
+    const showPopup = vi.fn<AdvertSlotsDeps['showPopup']>().mockRejectedValueOnce(new Error('no overlay host'));
+    const { slots, dao } = setup({ '3': [advert('p1')] }, { showPopup });
+    await expect(slots.showHomePopups()).rejects.toThrow('no overlay host');
+    expect(slots.popupAdvert).toBeUndefined();
+    expect(slots.popupBusy).toBe(false);
+    dao.isPopup.mockResolvedValueOnce(false);
+    await slots.showHomePopups();
+    expect(showPopup).toHaveBeenCalledTimes(1);
+  });
+
   it('a tap on the popup picture opens its target', async () => {
     const { slots, deps } = setup(
       { '3': [advert('p1', { targetObject: 'c7' })] },

@@ -140,8 +140,9 @@ export class AdvertSlots {
           await this.deps.showPopup(advert, image, () => void this.openAdvertTarget(advert));
         }
       }
-      this.setPopup(undefined);
     } finally {
+      // Also when the dialog failed: a popup is never shown again without the server confirming it anew.
+      this.setPopup(undefined);
       this.popupBusy = false;
     }
   }
