@@ -134,3 +134,12 @@ describe('FakeCrashReporter', () => {
     expectNoSecret([fake.events, fake.breadcrumbs]);
   });
 });
+
+describe('sentryOptions', () => {
+  it('turns automatic session tracking off and keeps the other default integrations', () => {
+    const { integrations } = sentryOptions(OPTIONS);
+    const defaults = [{ name: 'BrowserSession' }, { name: 'GlobalHandlers' }] as Array<{ name: string; setupOnce?: () => void }>;
+    const kept = typeof integrations === 'function' ? integrations(defaults) : [];
+    expect(kept.map((i) => i.name)).toEqual(['GlobalHandlers']);
+  });
+});

@@ -24,6 +24,8 @@ export function sentryOptions(options: CrashReporterOptions): BrowserOptions {
     environment: options.environment,
     tracesSampleRate: options.tracesSampleRate,
     sendDefaultPii: false,
+    // No automatic session tracking: sessions would count app starts before the privacy consent.
+    integrations: (defaults) => defaults.filter((integration) => integration.name !== 'BrowserSession'),
     beforeSend: (event) => scrubEvent(event),
     beforeSendTransaction: (event) => scrubEvent(event),
     beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
