@@ -162,6 +162,51 @@ test('a slow subtitle file of episode 1 never shows over episode 2; the damaged 
   await play.expectPlaying('clip-02', third);
 });
 
+/** A script of `count` bilingual lines, one every `stepMs` from 0. */
+function denseSrt(count: number, stepMs: number): string {
+  const time = (ms: number) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `00:${two(Math.floor(ms / 60_000))}:${two(Math.floor(ms / 1000) % 60)},${String(ms % 1000).padStart(3, '0')}`;
+  };
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      `${i + 1}\n${time(i * stepMs)} --> ${time(i * stepMs + stepMs - 1)}\nLine ${i + 1}\n第${i + 1}句`,
+  ).join('\n\n');
+}
+
+test('a long script builds only the cards near the view and brings a far line to the middle', async ({
+  page,
+  request,
+}) => {
+  // 400 lines over the 20 s clip: line 301 starts at 15 s.
+  await script(request, { path: '/media/srt/clip-01.srt', body: denseSrt(400, 50) });
+  const play = await openFromHome(page, 'collection_c1');
+  await expect(play.root.getByTestId('subtitle-list')).toHaveAttribute('data-rows', '400');
+  await play.expectPlaying('clip-01', 0.2);
+  await play.tapPause();
+  expect(await play.rows.count()).toBeLessThan(100);
+
+  await play.seekTo(15.01);
+  await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('301.');
+  await expect(play.currentRow).toBeInViewport();
+  const list = (await play.root.getByTestId('subtitle-list').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const row = (await play.currentRow.boundingBox())!;
+      return Math.abs(row.y + row.height / 2 - (list.y + list.height / 2));
+    })
+    .toBeLessThan(60);
+  expect(await play.rows.count()).toBeLessThan(100);
+  await new AppPage(page).screenshot('video-play-far-line');
+
+  // A tap on a card further down seeks to its line.
+  const below = play.rows.filter({ hasText: 'Line 303' });
+  await below.click();
+  await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('303.');
+  await expect.poll(async () => (await play.video())?.time).toBeCloseTo(15.1, 1);
+});
+
 test('at 95 % the learning progress is posted once; the end plays the next episode after posting the played seconds', async ({
   page,
   request,

@@ -2,7 +2,9 @@
 // on a line jumps the video there. Lines are drawn as text, never as markup: subtitle files come from
 // outside the app.
 import { observer } from 'mobx-react-lite';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
+import { screen } from '@/ui/adapt';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { subtitleTokens } from '../../subtitles/subtitle-rows';
 import styles from './video-play.module.css';
@@ -147,7 +149,22 @@ export const SubtitleList = observer(function SubtitleList(props: SubtitleListPr
   return <SubtitleRows {...props} currentIndex={currentIndex} />;
 });
 
-function SubtitleRows({
+/** A first guess at a card's height before it is measured (a bilingual line with its gap). */
+const ROW_ESTIMATE_PX = 130;
+/** Rows this far beyond the visible part of the list stay built. */
+const CACHE_EXTENT_PX = 2000;
+
+/**
+ * The list's own size, or the window's while the list has none (a page kept below another, or a DOM
+ * without layout), so a screenful of rows is still built.
+ */
+const observeListRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+  );
+
+// An observer, so the padding follows a turn of the screen.
+const SubtitleRows = observer(function SubtitleRows({
   rows,
   currentIndex,
   displayMode,
@@ -158,6 +175,18 @@ function SubtitleRows({
 }: SubtitleListProps) {
   const parent = useRef<HTMLDivElement | null>(null);
   const first = useRef(true);
+  const topPadding = 24 * screen.h;
+  // Only the rows near the viewport are built: a long script has thousands, and every highlight move
+  // would otherwise lay them all out again.
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => parent.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: Math.ceil(CACHE_EXTENT_PX / ROW_ESTIMATE_PX),
+    paddingStart: topPadding,
+    getItemKey: (i) => rows[i]?.raw_index ?? i,
+    observeElementRect: observeListRect,
+  });
 
   // Keep the playing line in the middle of the list. Bursts of index changes (a seek crossing many
   // lines) end in one scroll, 48 ms after the last change; opening on line 0 needs no scroll at all.
@@ -166,24 +195,13 @@ function SubtitleRows({
     first.current = false;
     if (currentIndex < 0 || currentIndex >= rows.length) return;
     if (opening && currentIndex === 0) return;
-    let frame = 0;
     const timer = setTimeout(
-      () => {
-        frame = requestAnimationFrame(() => {
-          const list = parent.current;
-          const row = list?.querySelector<HTMLElement>(`[data-row="${currentIndex}"]`);
-          if (!list || !row) return;
-          const top = row.offsetTop - (list.clientHeight - row.offsetHeight) / 2;
-          list.scrollTo({ top: Math.max(0, top), behavior: opening ? 'auto' : 'smooth' });
-        });
-      },
+      () =>
+        virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: opening ? 'auto' : 'smooth' }),
       opening ? 0 : JUMP_DEBOUNCE_MS,
     );
-    return () => {
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-    };
-  }, [currentIndex, rows.length]);
+    return () => clearTimeout(timer);
+  }, [currentIndex, rows.length, virtualizer]);
 
   return (
     <div
@@ -195,19 +213,29 @@ function SubtitleRows({
       data-testid="subtitle-list"
       data-rows={rows.length}
     >
-      {rows.map((row, i) => (
-        // Off-screen rows skip layout and paint until they come near the viewport.
-        <div key={row.raw_index} data-row={i} className={styles.rowSlot}>
-          <RowCard
-            row={row}
-            isCurrent={i === currentIndex}
-            displayMode={displayMode}
-            highlight={highlightWords}
-            onRowTap={onRowTap}
-            onWordTap={onWordTap}
-          />
-        </div>
-      ))}
+      <div className={styles.subtitleRows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.rowSlot}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <RowCard
+                row={row}
+                isCurrent={item.index === currentIndex}
+                displayMode={displayMode}
+                highlight={highlightWords}
+                onRowTap={onRowTap}
+                onWordTap={onWordTap}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
-}
+});
