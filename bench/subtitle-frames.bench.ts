@@ -1,0 +1,170 @@
+// Frame times of the video play page while a video plays, with the subtitle list shown (ours) against the
+// same page with the subtitles switched off (baseline: the list is replaced by its one-line message). The
+// built app runs against the stand-in in Chromium at CPU x4 (DevTools protocol throttling), on a phone
+// viewport, with a generated 2,000-cue bilingual script. Both pages are opened once; the sides then take
+// turns, so a busy moment of the machine falls on both alike. Pass line: p95 frame time ratio ≤ 1.2.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createApp } from '../server/app';
+import { startServer, type RunningServer } from '../server/serve';
+import { runTasks } from './harness';
+import { bilingualSrt } from './srt-parse.bench.data';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const distDir = path.join(here, '..', 'dist');
+
+const CUES = 2000;
+const ROUNDS = 3;
+/** Each round samples this long of playback, from `FROM_S` on (the demo clips last 20 s). */
+const SAMPLE_MS = 12_000;
+const FROM_S = 2;
+const V1 = '/kv-api/app/v1';
+const ROUTE = '[data-route="/video-play"]';
+
+type Side = 'shown' | 'hidden';
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) throw new Error('percentile of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function control(origin: string, spec: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${origin}/__stand-in/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
+  if (!res.ok) throw new Error(`stand-in refused a script: ${await res.text()}`);
+}
+
+/**
+ * Opens c1 from the home tab as a guest, with the collection's saved subtitle display set beforehand,
+ * and waits until the video plays with the list (or its "subtitles off" message) on the page.
+ */
+async function openSide(browser: Browser, origin: string, side: Side): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // tsx names the functions handed to page.evaluate with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const display = side === 'shown' ? 'bilingual' : 'none';
+  await context.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.video_coll_play_v1_c1', 's:' + value);
+  }, JSON.stringify({ display }));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page
+    .locator('[data-overlay-name="privacy_agreement"]')
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
+  const card = page.locator('[data-route="/index"] [data-testid="collection_c1"]');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page
+    .locator(`${ROUTE} [data-testid="${side === 'shown' ? 'subtitle-list' : 'subtitle-message'}"]`)
+    .waitFor({ timeout: 20_000 });
+  if (side === 'shown') {
+    const rows = await page.locator(`${ROUTE} [data-testid="subtitle-list"]`).getAttribute('data-rows');
+    if (Number(rows) !== CUES) throw new Error(`the list holds ${rows} rows, not ${CUES}`);
+  }
+  await page.waitForFunction(
+    (route) => {
+      const v = document.querySelector<HTMLVideoElement>(`${route} video`);
+      return !!v && !v.paused && v.currentTime > 0.5;
+    },
+    ROUTE,
+    { timeout: 20_000 },
+  );
+  await pause(page);
+  return page;
+}
+
+function pause(page: Page): Promise<void> {
+  return page.evaluate((route) => document.querySelector<HTMLVideoElement>(`${route} video`)?.pause(), ROUTE);
+}
+
+/** Plays from FROM_S and returns the intervals between animation frames over SAMPLE_MS. */
+async function sampleFrames(page: Page): Promise<number[]> {
+  const frames = await page.evaluate(
+    async ({ route, from, ms }) => {
+      const v = document.querySelector<HTMLVideoElement>(`${route} video`)!;
+      v.currentTime = from;
+      await v.play();
+      // Let the jump to the first line and its scroll settle before sampling.
+      await new Promise((r) => setTimeout(r, 600));
+      return await new Promise<number[]>((resolve) => {
+        const deltas: number[] = [];
+        let last = performance.now();
+        const end = last + ms;
+        const frame = (t: number) => {
+          deltas.push(t - last);
+          last = t;
+          if (t < end && !v.ended) requestAnimationFrame(frame);
+          else resolve(deltas);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { route: ROUTE, from: FROM_S, ms: SAMPLE_MS },
+  );
+  await pause(page);
+  return frames;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
+    const origin = server.url;
+    await control(origin, {
+      path: `${V1}/homepage/isPopup`,
+      envelope: { code: 200, success: true, result: false },
+      times: 1000,
+    });
+    await control(origin, { path: '/media/srt/clip-01.srt', body: bilingualSrt(CUES), times: 1000 });
+
+    const result = await runTasks([
+      {
+        name: `p95 frame time while playing, subtitle list of ${CUES} cues shown vs subtitles off, CPU x4 (${ROUNDS} rounds of ${SAMPLE_MS / 1000} s)`,
+        passLine: 'ratio ≤ 1.2',
+        pass: (m) => m.ratio <= 1.2,
+        measure: async () => {
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+          browser = await chromium.launch({
+            executablePath,
+            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+          });
+          const pages = {
+            shown: await openSide(browser, origin, 'shown'),
+            hidden: await openSide(browser, origin, 'hidden'),
+          };
+          for (const page of Object.values(pages)) {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          }
+          const frames: Record<Side, number[]> = { shown: [], hidden: [] };
+          for (let i = 0; i < ROUNDS; i++) {
+            const order: Side[] = i % 2 === 0 ? ['shown', 'hidden'] : ['hidden', 'shown'];
+            for (const side of order) frames[side].push(...(await sampleFrames(pages[side])));
+          }
+          return { ours: percentile(frames.shown, 95), baseline: percentile(frames.hidden, 95), unit: 'ms' };
+        },
+      },
+    ]);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+await main();
