@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import * as areas from './index';
 import { parseSrtDetailed } from '../../src/player/subtitles/srt';
 import { slowSubtitleDelayMs } from './video';
 
@@ -38,6 +39,12 @@ describe('video collections stand-in', () => {
       1,
     );
     expect((await post('/content/collection/getCollectionDetail', { id: 'nope' })).code).toBe(404);
+  });
+
+  it('registers ahead of the demo-media resources, which would refuse its numeric ids', () => {
+    // createApp registers the areas in the order of this module's export names.
+    const order = Object.keys(areas);
+    expect(order.indexOf('collections'), order.join(', ')).toBeLessThan(order.indexOf('resource'));
   });
 
   it('answers its numeric resource ids and passes the demo-media ids on', async () => {
