@@ -2,8 +2,9 @@
 // home tab (or a record of the play history). What the stand-in received is checked beside what the
 // page shows: detail, statuses, resources and records; a late subtitle file of a finished episode never
 // shows over the next one's; a damaged file still lists its good lines, the highlight follows the video
-// and a tap on a line seeks there; learning progress at 95 %, the next episode at the end, the last
-// episode by loop mode; the saved subtitle display; and what leaving the page posts.
+// and a tap on a line seeks there; a long script builds only the cards near the view; learning progress
+// at 95 %, the next episode at the end, the last episode by loop mode; the saved subtitle display; and
+// what leaving the page posts.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { HistoryPage, localDayInBrowser } from './pages/history-page';
