@@ -309,3 +309,41 @@ describe('AppNavigator', () => {
     expect(c.events).toEqual(['init', 'ready']);
   });
 });
+
+describe('lazy routes', () => {
+  it('load on first push, share a load in flight, and retry after a failed one', async () => {
+    const registry = new Registry();
+    const nav = new AppNavigator(registry);
+    const errors: string[] = [];
+    nav.onError = (message) => errors.push(message);
+    let attempts = 0;
+    nav.setRoutes([
+      { name: '/index', page: Blank },
+      {
+        name: '/video-play',
+        load: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('chunk failed');
+          return { page: Blank, binding: () => registry.lazyPut(Counter, () => new Counter()) };
+        },
+      },
+    ]);
+    void nav.toNamed('/index');
+
+    await expect(nav.toNamed('/video-play')).resolves.toBeUndefined();
+    expect(errors).toEqual(['页面加载失败: /video-play']);
+    expect(nav.currentRoute).toBe('/index');
+
+    const first = nav.toNamed('/video-play');
+    const second = nav.toNamed('/video-play');
+    await expect(second).resolves.toBeUndefined(); // the top route by then: refused
+    expect(attempts).toBe(2);
+    expect(nav.currentRoute).toBe('/video-play');
+    expect(registry.isRegistered(Counter)).toBe(true);
+    nav.back('done');
+    await expect(first).resolves.toBe('done');
+    // Loaded now: a push is synchronous again.
+    void nav.toNamed('/video-play');
+    expect(nav.currentRoute).toBe('/video-play');
+  });
+});

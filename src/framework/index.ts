@@ -12,6 +12,7 @@ export { AppNavigator } from './navigator';
 export type {
   Binding,
   HistoryPort,
+  LoadedRoute,
   NavigatorObserver,
   OverlayContext,
   OverlayKind,
@@ -22,6 +23,8 @@ export type {
   StackEntry,
 } from './navigator';
 export { browserHistory } from './browser-history';
+export { lazyModule } from './lazy-module';
+export type { LazyModule, ModuleImporter } from './lazy-module';
 export {
   FrameworkProvider,
   NavigatorHost,

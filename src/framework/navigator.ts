@@ -7,13 +7,26 @@ export type RouteArgs = Record<string, unknown>;
 /** A binding registers the controllers of a route before its page looks them up. */
 export type Binding = { dependencies(): void } | (() => void);
 
-export interface RouteDefinition {
-  name: string;
+/** What a lazily loaded route module gives. */
+export interface LoadedRoute {
   page: ComponentType;
   binding?: Binding;
+}
+
+/**
+ * A route: its page and binding, or a `load` that imports them on first use (pages kept out of the first
+ * screen's bundle). A push of a route still loading waits for it.
+ */
+export interface RouteDefinition {
+  name: string;
+  page?: ComponentType;
+  binding?: Binding;
+  load?: () => Promise<LoadedRoute>;
   /** A page drawn over the whole viewport with no chrome of the app around it (fullscreen video). */
   fullscreen?: boolean;
 }
+
+type ReadyRoute = RouteDefinition & { page: ComponentType };
 
 export type OverlayKind = 'dialog' | 'sheet' | 'panel';
 
@@ -43,7 +56,7 @@ interface BaseEntry {
 
 export interface PageEntry extends BaseEntry {
   readonly kind: 'page';
-  readonly route: RouteDefinition;
+  readonly route: ReadyRoute;
 }
 
 export interface OverlayEntry extends BaseEntry {
@@ -98,6 +111,7 @@ function runBinding(binding: Binding): void {
 export class AppNavigator {
   stack: StackEntry[] = [];
   private readonly routes = new Map<string, RouteDefinition>();
+  private readonly loads = new Map<string, Promise<boolean>>();
   private readonly observers = new Set<NavigatorObserver>();
   private history: HistoryPort | null = null;
   /** Pages that handle the back request themselves, by stack entry id (the topmost page asks first). */
@@ -121,7 +135,51 @@ export class AppNavigator {
 
   setRoutes(routes: readonly RouteDefinition[]): void {
     this.routes.clear();
+    this.loads.clear();
     for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /**
+   * Imports a lazy route's page and binding. A load in flight is shared; a failed one is forgotten so the
+   * next push tries again. Resolves whether the route can be pushed now.
+   */
+  loadRoute(name: string): Promise<boolean> {
+    const route = this.routes.get(name);
+    if (!route) return Promise.resolve(false);
+    if (route.page) return Promise.resolve(true);
+    const load = route.load;
+    if (!load) return Promise.resolve(false);
+    let pending = this.loads.get(name);
+    if (!pending) {
+      pending = Promise.resolve()
+        .then(load)
+        .then(
+          (loaded) => {
+            if (this.routes.get(name) === route) {
+              this.routes.set(name, { ...route, page: loaded.page, binding: loaded.binding ?? route.binding });
+            }
+            return true;
+          },
+          (error: unknown) => {
+            this.loads.delete(name);
+            this.onError(`页面加载失败: ${name}`, error);
+            return false;
+          },
+        );
+      this.loads.set(name, pending);
+    }
+    return pending;
+  }
+
+  /** Starts loading every lazy route, so a later tap opens its page at once. */
+  preloadRoutes(): Promise<void> {
+    const lazy = [...this.routes.values()].filter((r) => !r.page && r.load).map((r) => this.loadRoute(r.name));
+    return Promise.all(lazy).then(() => undefined);
+  }
+
+  private needsLoad(name: string): boolean {
+    const route = this.routes.get(name);
+    return !!route && !route.page && !!route.load;
   }
 
   hasRoute(name: string): boolean {
@@ -179,11 +237,17 @@ export class AppNavigator {
   /** Opens a route; resolves with its result when it closes. A push of the route on top does nothing. */
   toNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
+    if (this.needsLoad(name)) {
+      return this.loadRoute(name).then((ready) => (ready ? this.toNamed<R>(name, args) : undefined));
+    }
     return this.pushPage<R>(name, args);
   }
 
   /** Replaces the top page with a new route. */
   off<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    if (this.needsLoad(name)) {
+      return this.loadRoute(name).then((ready) => (ready ? this.off<R>(name, args) : undefined));
+    }
     const top = this.topEntry;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
     if (top && this.stack.includes(top) && this.topEntry !== top) {
@@ -199,6 +263,9 @@ export class AppNavigator {
 
   /** Clears the stack and opens a route as its only entry. */
   offAll<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    if (this.needsLoad(name)) {
+      return this.loadRoute(name).then((ready) => (ready ? this.offAll<R>(name, args) : undefined));
+    }
     const old = [...this.stack];
     const oldDepth = this.stack.length;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
@@ -306,15 +373,16 @@ export class AppNavigator {
     opts: { silentHistory?: boolean } = {},
   ): Promise<R | undefined> {
     const route = this.routes.get(name);
-    if (!route) {
+    if (!route?.page) {
       this.onError(`路由不存在: ${name}`);
       return Promise.resolve(undefined);
     }
+    const ready = route as ReadyRoute;
     return new Promise<R | undefined>((resolve) => {
       const id = nextEntryId++;
       let ownedKeys: RegistryKey[] = [];
       try {
-        if (route.binding) ownedKeys = this.registry.record(id, () => runBinding(route.binding!));
+        if (ready.binding) ownedKeys = this.registry.record(id, () => runBinding(ready.binding!));
       } catch (error) {
         this.onError(`页面绑定失败: ${name}`, error);
       }
@@ -323,7 +391,7 @@ export class AppNavigator {
         kind: 'page',
         name,
         args,
-        route,
+        route: ready,
         resolve: resolve as (r: unknown) => void,
         ownedKeys,
       };

@@ -31,7 +31,8 @@ describe('navigation helpers', () => {
     void appNavigator.offAll('/my-child');
   });
 
-  it('opens the video page with the full argument map and its defaults', () => {
+  it('opens the video page with the full argument map and its defaults', async () => {
+    await appNavigator.loadRoute('/video-play');
     void toVideoPlay('42');
     expect(appNavigator.currentRoute).toBe('/video-play');
     expect(appNavigator.topPage?.args).toEqual({ cid: '42', episodeId: '', language: '', subtitle: '', initialMode: 0 });
@@ -40,6 +41,7 @@ describe('navigation helpers', () => {
   it('does nothing for the route on top, and resolves with nothing when a page closes without a result', async () => {
     await expect(navigateTo('/my-child')).resolves.toBeUndefined();
     expect(appNavigator.stack).toHaveLength(1);
+    await appNavigator.loadRoute('/video-play');
     const opened = toVideoPlay('1', 'e1', 'en', 'cn', 2);
     await expect(toVideoPlay('2')).resolves.toBeUndefined();
     expect(appNavigator.stack).toHaveLength(2);

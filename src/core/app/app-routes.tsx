@@ -1,32 +1,37 @@
-import type { Binding, RouteDefinition } from '@/framework';
+import type { Binding, LoadedRoute, RouteDefinition } from '@/framework';
 import type { ComponentType } from 'react';
 import { IndexBinding, IndexView } from '@/core/index';
 import { LoginBinding } from '@/modules/account/bindings/login-binding';
 import { LoginView } from '@/modules/account/views/login-view';
-import {
-  ContentListBinding,
-  HistoryBinding,
-  MovieBinding,
-  SearchBinding,
-  SearchLandscapeBinding,
-} from '@/modules/home/bindings/home-bindings';
-import { ContentListView } from '@/modules/home/views/content-list-view';
-import { HistoryView } from '@/modules/home/views/history-view';
-import { MovieView } from '@/modules/home/views/movie-view';
-import { SearchLandscapeView, SearchView } from '@/modules/home/views/search-view';
-import { VideoPlayBinding } from '@/modules/video/bindings/video-play-binding';
-import { VideoPlayView } from '@/modules/video/views/video-play/video-play-view';
-import { VideoExampleView } from '@/modules/video/views/player/video-example-view';
 import { pendingPage } from './pending-page';
 
 /** One entry of the app's route table; a child's full name is its parent's name followed by its own. */
 export interface AppRoute {
   name: string;
-  page: ComponentType;
+  page?: ComponentType;
   binding?: Binding;
+  /** Pages off the first screen load with their own chunk on first use. */
+  load?: () => Promise<LoadedRoute>;
   fullscreen?: boolean;
   children?: AppRoute[];
 }
+
+const loadHomePages = () =>
+  Promise.all([
+    import('@/modules/home/bindings/home-bindings'),
+    import('@/modules/home/views/history-view'),
+    import('@/modules/home/views/search-view'),
+    import('@/modules/home/views/content-list-view'),
+    import('@/modules/home/views/movie-view'),
+  ]);
+
+const loadVideoPlay = async (): Promise<LoadedRoute> => {
+  const [binding, view] = await Promise.all([
+    import('@/modules/video/bindings/video-play-binding'),
+    import('@/modules/video/views/video-play/video-play-view'),
+  ]);
+  return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
+};
 
 /** A route whose feature is not built yet: its page is a plain titled page and it registers nothing. */
 const later = (name: string, title: string, children?: AppRoute[]): AppRoute => ({
@@ -42,20 +47,44 @@ const later = (name: string, title: string, children?: AppRoute[]): AppRoute => 
 export const AppRoutes: AppRoute[] = [
   { name: '/login', page: LoginView, binding: LoginBinding },
   later('/age_collection', '宝贝年龄'),
-  { name: '/history', page: HistoryView, binding: HistoryBinding },
+  {
+    name: '/history',
+    load: async () => {
+      const [b, v] = await loadHomePages();
+      return { page: v.HistoryView, binding: b.HistoryBinding };
+    },
+  },
   later('/my-child', '我的宝贝'),
   later('/edit-child', '编辑宝贝信息'),
   later('/security-settings', '安全设置'),
   later('/phone-verification', '手机号验证'),
   later('/report', '投诉与举报'),
-  { name: '/search', page: SearchView, binding: SearchBinding },
+  {
+    name: '/search',
+    load: async () => {
+      const [b, , v] = await loadHomePages();
+      return { page: v.SearchView, binding: b.SearchBinding };
+    },
+  },
   later('/play', '动画播放'),
   later('/webview', '网页'),
   later('/listen', '听音频'),
   later('/listen-landscape', '听音频'),
-  { name: '/search-landscape', page: SearchLandscapeView, binding: SearchLandscapeBinding },
+  {
+    name: '/search-landscape',
+    load: async () => {
+      const [b, , v] = await loadHomePages();
+      return { page: v.SearchLandscapeView, binding: b.SearchLandscapeBinding };
+    },
+  },
   later('/my-child-landscape', '我的宝贝'),
-  { name: '/grow-landscape', page: ContentListView, binding: ContentListBinding },
+  {
+    name: '/grow-landscape',
+    load: async () => {
+      const [b, , , v] = await loadHomePages();
+      return { page: v.ContentListView, binding: b.ContentListBinding };
+    },
+  },
   later('/archives', '资料馆', [
     later('/categories', '资料分类'),
     later('/search', '资料搜索'),
@@ -69,8 +98,8 @@ export const AppRoutes: AppRoute[] = [
     later('/dubbing-preview', '配音预览'),
     later('/my-dubbing/details', '配音详情'),
   ]),
-  { name: '/video-play', page: VideoPlayView, binding: VideoPlayBinding },
-  { name: '/video-play-template', page: VideoPlayView, binding: VideoPlayBinding },
+  { name: '/video-play', load: loadVideoPlay },
+  { name: '/video-play-template', load: loadVideoPlay },
   later('/audio-play', '音频播放'),
   later('/html-view', '详情'),
   later('/course-details', '课程详情'),
@@ -78,12 +107,23 @@ export const AppRoutes: AppRoute[] = [
   { name: '/index', page: IndexView, binding: IndexBinding },
   later('/development-settings', '开发设置', [
     later('/data-tagging-log', '数据埋点日志'),
-    { name: '/video-example', page: VideoExampleView },
+    {
+      name: '/video-example',
+      load: async () => ({
+        page: (await import('@/modules/video/views/player/video-example-view')).VideoExampleView,
+      }),
+    },
     later('/soe-test', '语音评测测试'),
   ]),
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
-  { name: '/movie', page: MovieView, binding: MovieBinding },
+  {
+    name: '/movie',
+    load: async () => {
+      const [b, , , , v] = await loadHomePages();
+      return { page: v.MovieView, binding: b.MovieBinding };
+    },
+  },
   later('/textbook', '教材', [
     later('/detail', '教材详情'),
     later('/textbook-search', '搜索教材'),
@@ -91,7 +131,7 @@ export const AppRoutes: AppRoute[] = [
     later('/error-book', '错词本'),
     later('/collection-book', '收藏本'),
     later('/word-search', '单词搜索'),
-    { name: '/video-play-test', page: VideoPlayView, binding: VideoPlayBinding },
+    { name: '/video-play-test', load: loadVideoPlay },
   ]),
 ];
 
@@ -100,7 +140,7 @@ export function flattenRoutes(routes: readonly AppRoute[], prefix = ''): RouteDe
   const out: RouteDefinition[] = [];
   for (const route of routes) {
     const name = prefix + route.name;
-    out.push({ name, page: route.page, binding: route.binding, fullscreen: route.fullscreen });
+    out.push({ name, page: route.page, binding: route.binding, load: route.load, fullscreen: route.fullscreen });
     if (route.children) out.push(...flattenRoutes(route.children, name));
   }
   return out;

@@ -67,6 +67,7 @@ function configureNavigator(): void {
   appNavigator.addObserver(pageTrackingObserver);
   appNavigator.onError = (message, error) => {
     logWarning('Navigator', message);
+    if (message.startsWith('页面加载失败')) showToast('页面加载失败，请检查网络后重试');
     if (error) platform.crashReporter.captureException(error, { type: 'navigation_error', message });
   };
   appNavigator.attachHistory(browserHistory());
@@ -162,6 +163,9 @@ export async function main(container: HTMLElement): Promise<void> {
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
   openInitialRoutes(requestedRoute);
+  // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
+  // later tap opens its page at once.
+  setTimeout(() => void appNavigator.preloadRoutes(), 1500);
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });

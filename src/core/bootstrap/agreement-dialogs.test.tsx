@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
@@ -32,10 +32,11 @@ afterEach(() => {
 describe('the privacy consent dialog', () => {
   it('shows the stored agreement, opens only web links, and answers only with its buttons', async () => {
     let result: boolean | undefined | 'pending' = 'pending';
-    act(() => {
+    await act(async () => {
       void showPrivacyConsent().then((r) => (result = r));
     });
-    expect(appNavigator.currentRoute).toBe('privacy_agreement');
+    // The dialog opens once the sanitiser has loaded.
+    await waitFor(() => expect(appNavigator.currentRoute).toBe('privacy_agreement'));
     expect(screen.getByText('用户隐私协议')).toBeTruthy();
     expect(screen.getByText('欢迎使用')).toBeTruthy();
     // What the sanitiser removes is checked in a real browser (happy-dom's parser lets it through).
@@ -62,10 +63,10 @@ describe('the privacy consent dialog', () => {
     expect(result).toBe(true);
   });
 
-  it('shows a notice instead of an empty box when the agreement never loaded', () => {
+  it('shows a notice instead of an empty box when the agreement never loaded', async () => {
     setPlatform({ preferences: new FakePreferences() });
-    act(() => void showPrivacyConsent());
-    expect(screen.getByText(/协议内容加载失败/)).toBeTruthy();
+    await act(async () => void showPrivacyConsent());
+    expect(await screen.findByText(/协议内容加载失败/)).toBeTruthy();
   });
 });
 

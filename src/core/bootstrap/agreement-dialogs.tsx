@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { openWebView } from '@/core/app/navigation';
 import { readPrefString } from '@/core/storage/prefs';
 import { dw } from '@/ui/css-length';
-import { AgreementDialogContent, CenteredDialogFrame, showDialogRoute } from '@/ui/dialogs';
+import { AgreementDialogContent, CenteredDialogFrame, loadAgreementSanitiser, showDialogRoute } from '@/ui/dialogs';
 import type { DialogClose } from '@/ui/dialogs';
 import styles from './consent.module.css';
 
@@ -48,7 +48,7 @@ export interface AgreementDialogOptions {
 const MISSING_TEXT = '<p>协议内容加载失败，请检查网络连接后重新打开应用查看。</p>';
 
 /** An agreement (HTML from the server, sanitised by the dialog body); its http(s) links open in the app. */
-export function showAgreementDialog({
+export async function showAgreementDialog({
   html,
   code,
   title,
@@ -59,6 +59,7 @@ export function showAgreementDialog({
   showButtons = true,
   dismissible = true,
 }: AgreementDialogOptions): Promise<boolean | undefined> {
+  await loadAgreementSanitiser();
   return showCenteredDialog<boolean>(
     () => (
       <AgreementDialogContent

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
-import { parse } from 'yaml';
+import { lazyModule } from '@/framework';
 import { settings } from '@/core/settings';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -74,10 +74,14 @@ export function getConfigText(url: string): Promise<string> {
  * document, unique keys. `failsafe` keeps every scalar a text, which the update manifest needs so that
  * "version: 1.10" is not read as the number 1.1.
  */
-export function parseConfigYaml(text: string, schema: 'core' | 'failsafe' = 'core'): unknown {
+export async function parseConfigYaml(text: string, schema: 'core' | 'failsafe' = 'core'): Promise<unknown> {
   if (text.length > MAX_CONFIG_TEXT) throw new Error(`配置文件过大 (${text.length} 字符)`);
+  const { parse } = await yamlModule.load();
   return parse(text, { schema, maxAliasCount: MAX_ALIAS_COUNT, uniqueKeys: true, logLevel: 'error' });
 }
+
+// The YAML parser is large and only the configuration files need it, after the first screen is up.
+const yamlModule = lazyModule(() => import('yaml'));
 
 export function isMapping(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

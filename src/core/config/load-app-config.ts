@@ -44,7 +44,7 @@ export async function fetchAppConfig(channel: string, version: string): Promise<
   const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {
-      const doc = parseConfigYaml(await getConfigText(url));
+      const doc = await parseConfigYaml(await getConfigText(url));
       if (doc === null || doc === undefined) return null;
       return mergeSections(doc, channel);
     } catch (error) {

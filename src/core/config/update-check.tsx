@@ -31,7 +31,7 @@ function text(entry: Record<string, unknown>, key: string): string {
 /** Reads "/config/latest.yaml" (never from a cache) and returns this channel's entry; throws when it has none. */
 export async function fetchLatestVersionInfo(): Promise<LatestVersionInfo> {
   const body = await getConfigText(configUrl(`/config/latest.yaml?t=${Date.now()}`));
-  const doc = parseConfigYaml(body, 'failsafe');
+  const doc = await parseConfigYaml(body, 'failsafe');
   const channels = isMapping(doc) ? doc.channels : undefined;
   const entry = isMapping(channels) ? channels[STORE_CHANNEL] : undefined;
   if (!isMapping(entry)) throw new Error(`更新清单缺少渠道 ${STORE_CHANNEL}`);

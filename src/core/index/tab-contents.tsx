@@ -1,6 +1,6 @@
+import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { HomeView } from '@/modules/home/views/home-view';
-import { MovieView } from '@/modules/home/views/movie-view';
 import { TAB_ITEMS, type BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
@@ -15,10 +15,21 @@ function pendingTab(kind: BottomNavTab): ComponentType {
   return PendingTab;
 }
 
+// The movie tab is not the first screen: its view comes in its own chunk, fetched when the tab first shows.
+const LazyMovieView = lazy(async () => ({ default: (await import('@/modules/home/views/movie-view')).MovieView }));
+
+function MovieTab() {
+  return (
+    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="movie" />}>
+      <LazyMovieView />
+    </Suspense>
+  );
+}
+
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
-  movie: MovieView,
+  movie: MovieTab,
   study: pendingTab('study'),
   word: pendingTab('word'),
   my: pendingTab('my'),

@@ -6,7 +6,12 @@ export { CenteredDialogFrame } from './centered-dialog-frame';
 export type { CenteredDialogFrameProps, Insets } from './centered-dialog-frame';
 export { AgreementDialogContent } from './agreement-dialog-content';
 export type { AgreementDialogContentProps } from './agreement-dialog-content';
-export { AGREEMENT_PURIFY_CONFIG, agreementLinkTarget, sanitiseAgreementHtml } from './agreement-html';
+export {
+  AGREEMENT_PURIFY_CONFIG,
+  agreementLinkTarget,
+  loadAgreementSanitiser,
+  sanitiseAgreementHtml,
+} from './agreement-html';
 export { ReloginDialogContent } from './relogin-dialog-content';
 export type { ReloginDialogContentProps } from './relogin-dialog-content';
 export { ClosableDialogBody, showClosableDialog } from './closable-dialog';

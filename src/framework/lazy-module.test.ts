@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyModule } from './hls-loader';
+import { lazyModule } from './lazy-module';
 
 describe('lazyModule', () => {
   it('shares one in-flight import between concurrent callers', async () => {
