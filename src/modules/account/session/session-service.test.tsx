@@ -351,6 +351,19 @@ describe('session expiry', () => {
 
   const dialogs = () => appNavigator.stack.filter((e) => e.kind === 'dialog').length;
 
+  it('shows no dialog over the login page for a late refusal, and still wipes the session', async () => {
+    renderApp();
+    const { session, deletes } = await expiredSession();
+    act(() => void appNavigator.toNamed('/login'));
+    await act(async () => {
+      await session.onTokenExpired();
+    });
+    expect(dialogs()).toBe(0);
+    expect(appNavigator.currentRoute).toBe('/login');
+    expect(deletes).toHaveBeenCalledTimes(3);
+    expect(session.token).toBeFalsy();
+  });
+
   it('shows one dialog and wipes once for any number of refusals, and ignores the back key', async () => {
     renderApp();
     const { session, deletes } = await expiredSession();

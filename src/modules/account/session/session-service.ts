@@ -300,6 +300,12 @@ export class SessionService extends Controller {
     this.expiring = true;
     const generation = this.sessionGeneration;
     try {
+      // Already on the login page (a late refusal after "去登录"): asking to log in again would only
+      // cover the page the parent is using; the refused session is wiped all the same.
+      if (appNavigator.currentRoute === LOGIN_ROUTE) {
+        if (generation === this.sessionGeneration) await this.clearSession();
+        return;
+      }
       ReloginState.loginExpired = true;
       try {
         await this.showReloginDialog();
