@@ -5,10 +5,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'esbuild';
 import { Hono } from 'hono';
 import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
 import { startServer, type RunningServer } from '../server/serve';
+import { bundleBenchPage } from './bundle-page';
 import { median, runTasks, type BenchTask } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -37,21 +37,6 @@ const SOURCES = [
   { label: 'HLS', path: 'hls/clip-01/index.m3u8' },
 ];
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(here, 'first-frame.bench.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    alias: { '@': path.join(here, '..', 'src') },
-    define: { 'import.meta.env': '{"BASE_URL":"/","MODE":"production","DEV":false,"PROD":true}' },
-    loader: { '.css': 'empty', '.png': 'empty', '.svg': 'empty' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text;
-}
 
 type Side = 'ours' | 'baseline';
 
@@ -79,7 +64,7 @@ async function openSide(
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH;
-  const code = await bundle();
+  const code = await bundleBenchPage('first-frame.bench.page.ts');
   const app = new Hono();
   app.get('/', (c) =>
     c.html(

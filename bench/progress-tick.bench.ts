@@ -1,32 +1,15 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
 // seek hold and cue lookup) over 10,000 reports on a 2,000-cue script, in Chromium at CPU x4, against the
 // bare cue lookup of the same positions. Pass line: at most 0.5 ms a report.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleBenchPage } from './bundle-page';
 import { median, runTasks } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const TICKS = 10_000;
 const RUNS = 5;
 const BUDGET_US = 500;
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(here, 'progress-tick.bench.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '@': path.join(here, '..', 'src') },
-    define: { 'import.meta.env': '{"BASE_URL":"/","MODE":"production","DEV":false,"PROD":true}' },
-    loader: { '.css': 'empty', '.png': 'empty', '.svg': 'empty' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text;
-}
 
 await runTasks([
   {
@@ -36,7 +19,7 @@ await runTasks([
     measure: async () => {
       const executablePath = process.env.CHROMIUM_PATH;
       if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-      const code = await bundle();
+      const code = await bundleBenchPage('progress-tick.bench.page.ts');
       const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
       try {
         const page = await browser.newPage();

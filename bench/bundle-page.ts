@@ -1,0 +1,22 @@
+// Bundles a benchmark's in-page script (app code under `@/`) into one classic script for page.addScriptTag.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export async function bundleBenchPage(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(here, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    alias: { '@': path.join(here, '..', 'src') },
+    define: { 'import.meta.env': '{"BASE_URL":"/","MODE":"production","DEV":false,"PROD":true}' },
+    loader: { '.css': 'empty', '.png': 'empty', '.svg': 'empty' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
+}
