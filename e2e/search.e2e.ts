@@ -98,7 +98,8 @@ test('the history chip survives a reload, separately for the guest and for each 
   await search.back();
 
   // The session ends; the other parent signs in and their current child (小红, 20002) has its own.
-  await script(request, { path: '/kv-api/app/v1/account/my', envelope: { code: 401, message: '登录已过期' }, times: 2 });
+  // One refusal ends the session; a second scripted one could be taken by the new login's own account request.
+  await script(request, { path: '/kv-api/app/v1/account/my', envelope: { code: 401, message: '登录已过期' }, times: 1 });
   await page.goto('/');
   await page.getByRole('button', { name: '去登录' }).click();
   await expect(login.heading()).toBeVisible();
