@@ -5,6 +5,24 @@ import { fail, ok } from '../envelope';
 import { demoResources } from '../media/catalog';
 import { MEDIA_PREFIX } from '../media/serve-media';
 
+/** The record the app reads for one media resource; `url` is absolute, on the stand-in's own origin. */
+export function mediaResourceRecord(
+  resource: { id: string; resourceName: string; resourceType: string },
+  url: string,
+) {
+  return {
+    id: resource.id,
+    createBy: 'stand-in',
+    deleted: '0',
+    createTime: '2024-09-01 08:00:00',
+    resourceName: resource.resourceName,
+    resourceStatus: 1,
+    resourceType: resource.resourceType,
+    resourceUrl: url,
+    tag: '',
+  };
+}
+
 export function register(app: StandInApp, _ctx: RouteContext): void {
   const byId = new Map(demoResources().map((r) => [r.id, r]));
   app.get('/kv-api/app/v1/content/resource/queryById', (c) => {
@@ -13,18 +31,6 @@ export function register(app: StandInApp, _ctx: RouteContext): void {
     const resource = byId.get(id);
     if (!resource) return c.json(fail(404, '资源不存在'));
     const origin = new URL(c.req.url).origin;
-    return c.json(
-      ok({
-        id: resource.id,
-        createBy: 'stand-in',
-        deleted: '0',
-        createTime: '2024-09-01 08:00:00',
-        resourceName: resource.resourceName,
-        resourceStatus: 1,
-        resourceType: resource.resourceType,
-        resourceUrl: `${origin}${MEDIA_PREFIX}${resource.file}`,
-        tag: '',
-      }),
-    );
+    return c.json(ok(mediaResourceRecord(resource, `${origin}${MEDIA_PREFIX}${resource.file}`)));
   });
 }

@@ -11,6 +11,7 @@ import { fail, ok } from '../envelope';
 import { CLIPS } from '../media/catalog';
 import { MEDIA_PREFIX } from '../media/serve-media';
 import { addPlayRecord, pageOf, type CatalogueItem } from './home';
+import { mediaResourceRecord } from './resource';
 
 const V1 = '/kv-api/app/v1';
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -222,17 +223,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     }
     const origin = new URL(c.req.url).origin;
     return c.json(
-      ok({
-        id: String(resource.id),
-        createBy: 'stand-in',
-        deleted: '0',
-        createTime: '2024-09-01 08:00:00',
-        resourceName: resource.resourceName,
-        resourceStatus: 1,
-        resourceType: resource.resourceType,
-        resourceUrl: `${origin}${resource.path}`,
-        tag: '',
-      }),
+      ok(mediaResourceRecord({ ...resource, id: String(resource.id) }, `${origin}${resource.path}`)),
     );
   });
 
