@@ -257,10 +257,12 @@ export class SessionService extends Controller {
     registry.tryFind(AppStateService)?.setPortrait();
   }
 
-  /** Sends the login action log; nobody waits for it and a failure reaches no one. */
+  /** Sends the login action log; nobody waits for it, and a failure is only logged. */
   reportLoginAction(): void {
     if (!this.isLoggedIn) return;
-    postUserActionLog(settings.appVersion).catch(() => undefined);
+    postUserActionLog(settings.appVersion).catch((error: unknown) =>
+      logWarning(TAG, `登录日志上报失败: ${describe(error)}`),
+    );
   }
 
   /** Logs out at once: the server is told when it can be, the local session is wiped either way. */

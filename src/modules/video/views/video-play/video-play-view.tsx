@@ -8,7 +8,8 @@ import { platform } from '@/platform';
 import type { VideoPlayController as VideoPlayControllerType } from '@/player/video-play/video-play-controller';
 import { VideoPlayController, readRouteArgs } from '@/player/video-play/video-play-controller';
 import { videoPageTools } from '@/player/video-play/page-tools';
-import { isLandscape, isTablet, screen } from '@/ui/adapt';
+import { applyOrientationPolicy } from '@/core/app-state';
+import { isLandscape, screen } from '@/ui/adapt';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { EpisodeBar } from './episode-bar';
@@ -20,9 +21,8 @@ import styles from './video-play.module.css';
 const chrome = () => platform.chrome;
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-function pageOrientation(): void {
-  quietly(chrome().setAllowedOrientations(isTablet() ? 'all' : 'portrait'));
-}
+// The page's own orientation is the app's policy: tablets turn, phones stay in portrait.
+const pageOrientation = () => applyOrientationPolicy();
 
 /** Opens what the route asks for; the same collection and episode resume what already plays. */
 export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown): void {
@@ -140,8 +140,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
 
   useEffect(() => {
     if (player.isFullscreen) quietly(chrome().setAllowedOrientations('landscape'));
-    else if (mode !== 0) pageOrientation();
-    else quietly(chrome().setAllowedOrientations(screen.deviceType === 'tablet' ? 'all' : 'portrait'));
+    else pageOrientation();
   }, [mode, player.isFullscreen]);
 
   const section = (
