@@ -119,6 +119,8 @@ export class AppNavigator {
   private stopHistory: (() => void) | null = null;
   /** Called for an unknown route name or a failing binding, so the app can log and toast it. */
   onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
+  /** Called when a lazy route's code could not be loaded, so the app can tell the user. */
+  onRouteLoadFailed: (name: string) => void = () => {};
 
   constructor(private readonly registry: Registry) {
     makeObservable<AppNavigator, 'pushEntry' | 'removeEntries'>(this, {
@@ -163,6 +165,7 @@ export class AppNavigator {
           (error: unknown) => {
             this.loads.delete(name);
             this.onError(`页面加载失败: ${name}`, error);
+            this.onRouteLoadFailed(name);
             return false;
           },
         );

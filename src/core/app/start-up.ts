@@ -67,9 +67,9 @@ function configureNavigator(): void {
   appNavigator.addObserver(pageTrackingObserver);
   appNavigator.onError = (message, error) => {
     logWarning('Navigator', message);
-    if (message.startsWith('页面加载失败')) showToast('页面加载失败，请检查网络后重试');
     if (error) platform.crashReporter.captureException(error, { type: 'navigation_error', message });
   };
+  appNavigator.onRouteLoadFailed = () => showToast('页面加载失败，请检查网络后重试');
   appNavigator.attachHistory(browserHistory());
   platform.lifecycle.onBackButton(() => {
     if (!appNavigator.handleBackRequest() && platform.exitApp.canExit) void platform.exitApp.exit();
