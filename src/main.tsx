@@ -1,5 +1,5 @@
 import '@/ui/theme/tokens.css';
-import { main } from '@/core/app/start-up';
+import { main } from '@/app/start-up';
 
 const container = document.getElementById('root');
 if (container) void main(container);

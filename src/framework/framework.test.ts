@@ -56,6 +56,19 @@ describe('Registry', () => {
     expect(a.events).toEqual(['init']);
   });
 
+  it('answers an alias with the target registration, started and closed once', () => {
+    abstract class Countable {
+      abstract readonly count: number;
+    }
+    registry.alias(Countable, Counter);
+    expect(registry.isRegistered(Countable)).toBe(false);
+    const counter = registry.put(Counter, new Counter());
+    expect(registry.find(Countable)).toBe(counter);
+    registry.remove(Counter);
+    expect(counter.events).toEqual(['init', 'close']);
+    expect(registry.tryFind(Countable)).toBeUndefined();
+  });
+
   it('keeps the first registration: a second put or lazyPut of the type is dropped', () => {
     const first = registry.put(Counter, new Counter());
     const second = new Counter();

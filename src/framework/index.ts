@@ -1,9 +1,10 @@
 import { configure } from 'mobx';
 import { AppNavigator } from './navigator';
 import { Registry } from './registry';
+import type { RouteArgMap } from './route-map';
 
-// Controllers write state after awaits all the time; actions are used for batching, not enforced.
-configure({ enforceActions: 'never' });
+// Observed state changes only inside actions, so a write after an await is a visible, batched step.
+configure({ enforceActions: 'observed' });
 
 export { Controller, makeControllerObservable } from './controller';
 export { Registry } from './registry';
@@ -22,6 +23,8 @@ export type {
   RouteInfo,
   StackEntry,
 } from './navigator';
+export { argsOf, defineRoute } from './route-map';
+export type { ArgsMarker, ArgsParam, FeatureRoute, NoArgs, RouteArgMap, RouteMapOf, RouteName } from './route-map';
 export { browserHistory } from './browser-history';
 export { lazyModule } from './lazy-module';
 export type { LazyModule, ModuleImporter } from './lazy-module';
@@ -39,7 +42,7 @@ export {
 
 /** The app's one registry and navigator. */
 export const registry = new Registry();
-export const appNavigator = new AppNavigator(registry);
+export const appNavigator = new AppNavigator<RouteArgMap>(registry);
 
 /** Convenience for bindings and services: `Get.find(Type)`-style lookups without a view. */
 export function find<T>(type: import('./registry').Type<T>, tag?: string): T {

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Registry, RegistryKey } from './registry';
+import type { ArgsParam } from './route-map';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -24,6 +25,10 @@ export interface RouteDefinition {
   load?: () => Promise<LoadedRoute>;
   /** A page drawn over the whole viewport with no chrome of the app around it (fullscreen video). */
   fullscreen?: boolean;
+  /** The page name of the analytics events. */
+  pageName?: string;
+  /** The page turns the screen itself and hands it back when it closes. */
+  rotates?: boolean;
 }
 
 type ReadyRoute = RouteDefinition & { page: ComponentType };
@@ -72,6 +77,9 @@ export interface RouteInfo {
   name: string;
   args: RouteArgs;
   kind: StackEntry['kind'];
+  /** From the page's route definition; overlays have neither. */
+  pageName?: string;
+  rotates?: boolean;
 }
 
 export interface NavigatorObserver {
@@ -93,8 +101,15 @@ export interface HistoryPort {
 
 let nextEntryId = 1;
 
+function argsOf(rest: readonly unknown[]): RouteArgs {
+  return (rest[0] ?? {}) as RouteArgs;
+}
+
 function info(entry: StackEntry | undefined): RouteInfo | undefined {
-  return entry ? { name: entry.name, args: entry.args, kind: entry.kind } : undefined;
+  if (!entry) return undefined;
+  const base: RouteInfo = { name: entry.name, args: entry.args, kind: entry.kind };
+  if (entry.kind !== 'page') return base;
+  return { ...base, pageName: entry.route.pageName, rotates: entry.route.rotates };
 }
 
 function runBinding(binding: Binding): void {
@@ -108,7 +123,7 @@ function runBinding(binding: Binding): void {
  * result the page is closed with; a route's binding runs on each push and what it registered is removed
  * when the entry leaves the stack (permanent registrations stay).
  */
-export class AppNavigator {
+export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   stack: StackEntry[] = [];
   private readonly routes = new Map<string, RouteDefinition>();
   private readonly loads = new Map<string, Promise<boolean>>();
@@ -123,7 +138,7 @@ export class AppNavigator {
   onRouteLoadFailed: (name: string) => void = () => {};
 
   constructor(private readonly registry: Registry) {
-    makeObservable<AppNavigator, 'pushEntry' | 'removeEntries'>(this, {
+    makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries'>(this, {
       stack: observableShallow,
       topEntry: computed,
       topPage: computed,
@@ -238,18 +253,27 @@ export class AppNavigator {
   // ---- pages ----
 
   /** Opens a route; resolves with its result when it closes. A push of the route on top does nothing. */
-  toNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+  toNamed<N extends keyof M & string, R = unknown>(name: N, ...args: ArgsParam<M, N>): Promise<R | undefined> {
+    return this.openNamed<R>(name, argsOf(args));
+  }
+
+  /** `toNamed` for a name read at run time (a restored address, a deep link); unknown names do nothing. */
+  openNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.toNamed<R>(name, args) : undefined));
+      return this.loadRoute(name).then((ready) => (ready ? this.openNamed<R>(name, args) : undefined));
     }
     return this.pushPage<R>(name, args);
   }
 
   /** Replaces the top page with a new route. */
-  off<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+  off<N extends keyof M & string, R = unknown>(name: N, ...args: ArgsParam<M, N>): Promise<R | undefined> {
+    return this.replaceTop<R>(name, argsOf(args));
+  }
+
+  private replaceTop<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.off<R>(name, args) : undefined));
+      return this.loadRoute(name).then((ready) => (ready ? this.replaceTop<R>(name, args) : undefined));
     }
     const top = this.topEntry;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
@@ -265,9 +289,13 @@ export class AppNavigator {
   }
 
   /** Clears the stack and opens a route as its only entry. */
-  offAll<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+  offAll<N extends keyof M & string, R = unknown>(name: N, ...args: ArgsParam<M, N>): Promise<R | undefined> {
+    return this.clearTo<R>(name, argsOf(args));
+  }
+
+  private clearTo<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.offAll<R>(name, args) : undefined));
+      return this.loadRoute(name).then((ready) => (ready ? this.clearTo<R>(name, args) : undefined));
     }
     const old = [...this.stack];
     const oldDepth = this.stack.length;

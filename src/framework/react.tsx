@@ -6,7 +6,7 @@ import type { Registry, Type } from './registry';
 import type { Controller } from './controller';
 
 export interface FrameworkContextValue {
-  navigator: AppNavigator;
+  navigator: AppNavigator<object>;
   registry: Registry;
 }
 

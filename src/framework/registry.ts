@@ -40,6 +40,7 @@ export class Registry {
   private readonly entries = new Map<RegistryKey, Entry>();
   private recording: { ownerId: number; keys: RegistryKey[] } | null = null;
   private readonly readyOwners = new Set<number>();
+  private readonly aliases = new Map<RegistryKey, RegistryKey>();
 
   /** Registers and builds at once; returns the instance now registered (the earlier one if any). */
   put<T>(type: Type<T>, instance: T, options: RegisterOptions = {}): T {
@@ -61,8 +62,21 @@ export class Registry {
     this.recording?.keys.push(key);
   }
 
-  find<T>(type: Type<T>, tag?: string): T {
+  /**
+   * Lets `find(type)` answer with the registration of `target` (an interface a controller fulfils, looked
+   * up by code that must not know the controller). The instance is registered, started and closed once.
+   */
+  alias<T>(type: Type<T>, target: Type<T>): void {
+    this.aliases.set(keyOf(type), keyOf(target));
+  }
+
+  private keyFor(type: Type<unknown>, tag?: string): RegistryKey {
     const key = keyOf(type, tag);
+    return this.aliases.get(key) ?? key;
+  }
+
+  find<T>(type: Type<T>, tag?: string): T {
+    const key = this.keyFor(type, tag);
     const entry = this.entries.get(key);
     if (!entry) throw new Error(`${type.name}${tag ? ` (${tag})` : ''} is not registered`);
     return this.resolve(key, entry) as T;
@@ -73,7 +87,7 @@ export class Registry {
   }
 
   isRegistered(type: Type<unknown>, tag?: string): boolean {
-    return this.entries.has(keyOf(type, tag));
+    return this.entries.has(this.keyFor(type, tag));
   }
 
   /** Removes the registration and closes the instance if it was built. */

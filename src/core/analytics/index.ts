@@ -13,6 +13,5 @@ export type { AnalyticsData, AnalyticsEvent } from './analytics-log';
 export {
   PageTrackingObserver,
   pageNameOf,
-  pageNameTable,
   pageTrackingObserver,
 } from './page-tracking-observer';

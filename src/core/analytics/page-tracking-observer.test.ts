@@ -9,7 +9,15 @@ import { AnalyticsLog, sendInitSdkEvent, trackModuleEvent } from './analytics-lo
 import { PageTrackingObserver } from './page-tracking-observer';
 
 const Page = () => null;
-const ROUTES = ['/index', '/my-child', '/webview', '/textbook', '/login', '/video-play'];
+// As the app's route entries declare them: analytics names, and the two pages that turn the screen.
+const ROUTES = [
+  { name: '/index', pageName: 'APP首页' },
+  { name: '/my-child', pageName: '我的宝贝页面' },
+  { name: '/webview', pageName: 'APP内嵌H5' },
+  { name: '/textbook' },
+  { name: '/login', pageName: 'APP登录', rotates: true },
+  { name: '/video-play', pageName: '视频播放页面', rotates: true },
+];
 
 function setViewport(width: number, height: number) {
   (
@@ -32,7 +40,7 @@ beforeEach(() => {
   AppConfig.reset();
   AnalyticsLog.reset();
   navigator = new AppNavigator(new Registry());
-  navigator.setRoutes(ROUTES.map((name) => ({ name, page: Page })));
+  navigator.setRoutes(ROUTES.map((route) => ({ ...route, page: Page })));
   observer = new PageTrackingObserver();
   navigator.addObserver(observer);
   setViewport(390, 844);

@@ -5,30 +5,11 @@ import { redactText } from '@/platform/redact';
 import { isTablet } from '@/ui/adapt';
 import { AnalyticsLog, trackPageEnd, trackPageView } from './analytics-log';
 
-/** Chinese page names of the analytics; any other route is tracked under its own name. */
-export const pageNameTable: Readonly<Record<string, string>> = {
-  '/index': 'APP首页',
-  '/login': 'APP登录',
-  '/webview': 'APP内嵌H5',
-  '/my': '我的',
-  '/my-child': '我的宝贝页面',
-  '/edit-child': '编辑宝贝信息页面',
-  '/archives': '资料馆首页',
-  '/archives/categories': '资料馆分类页面',
-  '/course-study': '课程学习页面',
-  '/course-details': '课程详情页面',
-  '/security-settings': '安全设置页面',
-  '/play': '动画播放页面',
-  '/listen': '音频播放页面',
-  '/video-play': '视频播放页面',
-};
-
 const TAG = 'PageTracking';
-/** Pages that turn the screen themselves (fullscreen video, the one-click login page) and must hand it back. */
-const ORIENTATION_ROUTES = new Set(['/login', '/video-play']);
 
 export function pageNameOf(route: RouteInfo): string {
-  const name = pageNameTable[route.name] ?? route.name;
+  // Pages name themselves in their route entry; any other is tracked under its route name.
+  const name = route.pageName ?? route.name;
   if (route.name !== '/webview') return name;
   const url = route.args.url;
   // The address may carry a token or a code in its query; the event log must not keep it.
@@ -66,7 +47,7 @@ export class PageTrackingObserver implements NavigatorObserver {
       data: { route: route.name || 'unknown', from: previous?.name || 'unknown' },
     });
     if (AnalyticsLog.startEventSent && route.name) trackPageView(pageNameOf(route));
-    if (ORIENTATION_ROUTES.has(route.name)) allowOrientationsForDevice();
+    if (route.rotates) allowOrientationsForDevice();
   }
 
   didPop(route: RouteInfo, previous: RouteInfo | undefined): void {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openWebView } from '@/core/app/navigation';
+import { openWebView } from '@/core/navigation';
 import { readPrefString } from '@/core/storage/prefs';
 import { dw } from '@/ui/css-length';
 import { AgreementDialogContent, CenteredDialogFrame, loadAgreementSanitiser, showDialogRoute } from '@/ui/dialogs';

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '@/framework';
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
@@ -91,7 +92,7 @@ describe('AppTitleBar', () => {
 
 describe('page frames on the navigator', () => {
   afterEach(() => {
-    act(() => void appNavigator.offAll('/a'));
+    act(() => void (appNavigator as unknown as AppNavigator).offAll('/a'));
     appNavigator.setRoutes([]);
   });
 
@@ -100,13 +101,13 @@ describe('page frames on the navigator', () => {
       { name: '/a', page: () => <BaseScaffold>页面A</BaseScaffold> },
       { name: '/b', page: () => <AppTitleBar title="页面B" systemOverlayStyle="dark" /> },
     ]);
-    void appNavigator.offAll('/a');
+    void (appNavigator as unknown as AppNavigator).offAll('/a');
     render(
       <FrameworkProvider value={{ navigator: appNavigator, registry }}>
         <NavigatorHost />
       </FrameworkProvider>,
     );
-    act(() => void appNavigator.toNamed('/b'));
+    act(() => void appNavigator.openNamed('/b'));
     fireEvent.click(view.getByLabelText('返回'));
     expect(appNavigator.currentRoute).toBe('/a');
     const styles = chrome.calls.filter((c) => c.method === 'setStatusBarStyle').map((c) => c.style);

@@ -10,3 +10,4 @@ export {
 export { LoadMoreFooter } from './load-more-footer';
 export type { LoadMoreFooterProps } from './load-more-footer';
 export { FadingCircleSpinner, RingSpinner } from './spinners';
+export { dismissLoading, isLoadingShown, LoadingOverlayHost, showLoading } from './loading-overlay';

@@ -1,6 +1,6 @@
 import { appNavigator, makeControllerObservable, registry } from '@/framework';
-import { navigateTo } from '@/core/app/navigation';
-import { dismissLoading, showLoading } from '@/core/app/loading-overlay';
+import { navigateTo } from '@/core/navigation';
+import { dismissLoading, showLoading } from '@/ui/views';
 import { showAgreementDialog, showPrivacyConsent } from '@/core/bootstrap/agreement-dialogs';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';

@@ -1,6 +1,6 @@
 import { registry } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
-import { navigateTo } from '@/core/app/navigation';
+import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
 import { settings } from '@/core/settings';

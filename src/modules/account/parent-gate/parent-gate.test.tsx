@@ -133,7 +133,7 @@ describe('showParentGate', () => {
       { name: '/video', page: () => <p>视频</p> },
     ]);
     void appNavigator.offAll('/index');
-    void appNavigator.toNamed('/video');
+    void appNavigator.openNamed('/video');
     render(
       <FrameworkProvider value={{ navigator: appNavigator, registry }}>
         <NavigatorHost />

@@ -289,7 +289,7 @@ describe('login success', () => {
     ['the one-click page over a page', ['/index', '/video-play'], ['/index', '/video-play']],
     ['on the index page', ['/index'], ['/index']],
   ])('closes only the login page (%s)', async (_case, stack, after) => {
-    for (const name of stack.slice(1)) void appNavigator.toNamed(name);
+    for (const name of stack.slice(1)) void appNavigator.openNamed(name);
     const session = await createSessionService();
     const index = shell();
     session.attachIndexShell(index);
@@ -311,7 +311,7 @@ describe('login success', () => {
   });
 
   it('finishes as signed in when the account cannot be fetched after the token was saved', async () => {
-    void appNavigator.toNamed('/login');
+    void appNavigator.openNamed('/login');
     server.on('/account/my', () => ({ fail: 'unreachable' }));
     const session = await createSessionService();
     vi.useFakeTimers();
@@ -354,7 +354,7 @@ describe('session expiry', () => {
   it('shows no dialog over the login page for a late refusal, and still wipes the session', async () => {
     renderApp();
     const { session, deletes } = await expiredSession();
-    act(() => void appNavigator.toNamed('/login'));
+    act(() => void appNavigator.openNamed('/login'));
     await act(async () => {
       await session.onTokenExpired();
     });
@@ -400,7 +400,7 @@ describe('session expiry', () => {
 
   it('"暂不登录" over another page leaves only the index page, on the home tab', async () => {
     renderApp();
-    void appNavigator.toNamed('/video-play');
+    void appNavigator.openNamed('/video-play');
     const { session, index } = await expiredSession();
     let expiry: Promise<void> = Promise.resolve();
     act(() => {
@@ -498,7 +498,7 @@ describe('logout', () => {
       ['/index', '/security-settings'].map((name) => ({ name, page: () => <p>{name}</p> })),
     );
     void appNavigator.offAll('/index');
-    void appNavigator.toNamed('/security-settings');
+    void appNavigator.openNamed('/security-settings');
     stores({}, { secure_user_token: 't' });
     server.on('/account/logout', () => ({ fail: 'unreachable' }));
     const session = await createSessionService();

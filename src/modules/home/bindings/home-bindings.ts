@@ -1,7 +1,6 @@
 // The bindings of the home and discovery routes: each registers its page's controller lazily, so it is
 // built when the page first looks it up and removed when the route leaves the stack.
 import { appNavigator, registry } from '@/framework';
-import { IndexBinding } from '@/core/index/index-binding';
 import { CollectionSearchController, CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
 import { HistoryController } from '../controllers/history-controller';
@@ -23,7 +22,3 @@ export const ContentListBinding = (): void => {
   registry.lazyPut(ContentListController, () => new ContentListController(() => appNavigator.topPage?.args ?? {}));
 };
 
-/** "/movie" shows the movie tab on its own page; it needs the index controller, which the app keeps. */
-export const MovieBinding = (): void => {
-  IndexBinding();
-};

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { trackModuleEvent } from '@/core/analytics';
-import { openWebView, toVideoPlay } from '@/core/app/navigation';
+import { openWebView, toVideoPlay } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
 import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
 import { logWarning } from '@/core/logger';

@@ -3,7 +3,7 @@ import type { PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
-import { SessionService } from '@/modules/account/session/session-service';
+import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
 import type { CollectionDetail } from '../models/collection';
 import { isJsonMap } from '../models/json-fields';

@@ -4,7 +4,7 @@ import type { PageResult } from '@/core/api';
 import { AppConfig } from '@/core/config/app-config';
 import { logErrorDefault, logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
-import { ReloginState } from '@/modules/account/session/relogin-state';
+import { ReloginState } from '@/modules/account';
 import {
   AGE_PAGE_SIZE,
   fetchAgeRecommendCollections,

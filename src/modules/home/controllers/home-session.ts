@@ -1,4 +1,4 @@
-import type { SessionService } from '@/modules/account/session/session-service';
+import type { SessionService } from '@/modules/account';
 import type { HomeSession } from './home-data';
 
 /** The home data's view of the session service, found when each member is used. */

@@ -3,7 +3,7 @@ import { Collection, CollectionDetail } from '../models/collection';
 import { openCategoryCard, openCollectionCard, openHomeCollection, openPlayRecord } from './open-collection';
 
 const navigation = vi.hoisted(() => ({ toVideoPlay: vi.fn(async () => undefined) }));
-vi.mock('@/core/app/navigation', () => navigation);
+vi.mock('@/core/navigation', () => navigation);
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/ui/toast', () => toast);
 

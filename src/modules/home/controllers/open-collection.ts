@@ -1,6 +1,6 @@
 // What a tap on a collection card opens: the video play page, in the display mode the collection's type
 // asks for (type 1 opens with initial mode 2).
-import { toVideoPlay } from '@/core/app/navigation';
+import { toVideoPlay } from '@/core/navigation';
 import { showToast } from '@/ui/toast';
 import type { Collection, CollectionDetail } from '../models/collection';
 

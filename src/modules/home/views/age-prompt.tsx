@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { navigateTo } from '@/core/app/navigation';
-import { AGE_COLLECTION_ROUTE } from '@/modules/account/session/age-collection';
+import { navigateTo } from '@/core/navigation';
+import { AGE_COLLECTION_ROUTE } from '@/modules/account';
 import { AppButton } from '@/ui/buttons';
 import { dh, dsp, dw } from '@/ui/css-length';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { registry, useController } from '@/framework';
 import { logWarning } from '@/core/logger';
-import { SessionService } from '@/modules/account/session/session-service';
+import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh, dr, dsp, dw } from '@/ui/css-length';

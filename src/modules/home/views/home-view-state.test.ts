@@ -6,7 +6,7 @@ import type { HomeSession } from '../controllers/home-data';
 import { Collection } from '../models/collection';
 import { HomeViewState } from './home-view';
 
-vi.mock('@/core/app/navigation', () => ({ toVideoPlay: vi.fn(), navigateTo: vi.fn(), openWebView: vi.fn() }));
+vi.mock('@/core/navigation', () => ({ toVideoPlay: vi.fn(), navigateTo: vi.fn(), openWebView: vi.fn() }));
 
 const collections = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Collection({ id: `c${from + i}` }));

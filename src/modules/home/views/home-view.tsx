@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { registry, useController } from '@/framework';
-import { navigateTo } from '@/core/app/navigation';
+import { navigateTo } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
-import { IndexController } from '@/core/index/index-controller';
+import { HomeShell } from '../controllers/home-shell';
 import { logWarning } from '@/core/logger';
 import { writeJsonPref } from '@/core/storage/prefs';
-import { SessionService } from '@/modules/account/session/session-service';
+import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh } from '@/ui/css-length';
@@ -283,7 +283,7 @@ const HomeAppBar = observer(function HomeAppBar({
 
 /** The first tab of the index page: banner, menu, adverts and the recommendation rows. */
 export const HomeView = observer(function HomeView() {
-  const index = useController(IndexController);
+  const index = useController(HomeShell);
   const home = index.home;
   const session = registry.find(SessionService);
   const [state] = useState(() => new HomeViewState());

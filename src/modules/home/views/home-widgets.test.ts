@@ -4,7 +4,7 @@ import { menuItemMetrics, openMenuEntry } from './home-widgets';
 import type { HomeMenuHandlers } from './home-widgets';
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), openWebView: vi.fn() }));
-vi.mock('@/core/app/navigation', () => navigation);
+vi.mock('@/core/navigation', () => navigation);
 const wechat = vi.hoisted(() => ({ openMiniProgram: vi.fn() }));
 vi.mock('@/core/wechat', () => wechat);
 

@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { trackModuleEvent } from '@/core/analytics';
-import { navigateTo, openWebView } from '@/core/app/navigation';
+import { navigateTo, openWebView } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';

@@ -13,7 +13,7 @@ import { ContentListView } from './content-list-view';
 import { SearchLandscapeView } from './search-view';
 
 const navigation = vi.hoisted(() => ({ toVideoPlay: vi.fn(async () => undefined), navigateTo: vi.fn(), openWebView: vi.fn() }));
-vi.mock('@/core/app/navigation', () => navigation);
+vi.mock('@/core/navigation', () => navigation);
 
 const node = (stageCode: string, title: string) => new StageNode({ stageCode, title, key: stageCode });
 const groups = [

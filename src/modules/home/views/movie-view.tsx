@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TouchEvent } from 'react';
 import { useController } from '@/framework';
-import { IndexController } from '@/core/index/index-controller';
+import { HomeShell } from '../controllers/home-shell';
 import { screen } from '@/ui/adapt';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { PinnedHeader } from '@/ui/shared';
@@ -182,7 +182,7 @@ export const CategoryPage = observer(function CategoryPage({
 
 /** The movie tab: a category bar over one kept-alive page per category. */
 export const MovieView = observer(function MovieView() {
-  const index = useController(IndexController);
+  const index = useController(HomeShell);
   const home = index.home;
   const touch = useRef<{ x: number; y: number } | null>(null);
   const loaded = index.loaded;

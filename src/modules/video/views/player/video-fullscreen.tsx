@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useRouteArgs } from '@/framework';
 import type { OverlayContext } from '@/framework';
-import { showParentGate } from '@/modules/account/parent-gate/parent-gate';
+import { showParentGate } from '@/modules/account';
 import { setFullscreenRoute, setVideoParentGate, VideoController, type FullscreenRoute } from '@/player';
 import { PlayerVideoView } from './player-video-view';
 import styles from './player-video-view.module.css';
@@ -43,7 +43,7 @@ const overlays = new Map<VideoController, OverlayContext<void>>();
 export const navigatorFullscreenRoute: FullscreenRoute = {
   async open(controller) {
     if (appNavigator.hasRoute(VIDEO_FULLSCREEN_ROUTE)) {
-      await appNavigator.toNamed(VIDEO_FULLSCREEN_ROUTE, { controller });
+      await appNavigator.openNamed(VIDEO_FULLSCREEN_ROUTE, { controller });
       return;
     }
     try {

@@ -7,11 +7,12 @@ import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
-import { OneClickLoginService } from '@/modules/account/one-click/one-click-login-service';
-import type { IndexShell } from '@/modules/account/session/index-shell';
-import { SessionService } from '@/modules/account/session/session-service';
-import { HomeData } from '@/modules/home/controllers/home-data';
-import { homeSessionOf } from '@/modules/home/controllers/home-session';
+import { OneClickLoginService } from '@/modules/account';
+import type { IndexShell } from '@/modules/account';
+import { SessionService } from '@/modules/account';
+import { HomeData } from '@/modules/home';
+import { homeSessionOf } from '@/modules/home';
+import type { HomeShell } from '@/modules/home';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
 
@@ -26,7 +27,7 @@ function logFailure(what: string) {
  * word and mine tabs, the start-up bootstrap when the network is up, and the reloads on login, logout,
  * tab changes and network returns.
  */
-export class IndexController extends ObservedPageState implements IndexShell {
+export class IndexController extends ObservedPageState implements IndexShell, HomeShell {
   currentTab = 0;
   /** Raised on every rebuild of the tab list; the tab bar rebuilds on it. */
   tabsVersion = 0;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { startScreenAdaptation } from '@/ui/adapt';
 import { ToastHost } from '@/ui/toast-host';
-import { LoadingOverlayHost } from './loading-overlay';
+import { LoadingOverlayHost } from '@/ui/views';
 import { WindowSizeScope } from './window-size';
 import styles from './app-root.module.css';
 

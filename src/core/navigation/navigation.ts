@@ -1,16 +1,19 @@
 import { appNavigator } from '@/framework';
-import type { RouteArgs } from '@/framework';
+import type { ArgsParam, RouteArgMap, RouteName } from '@/framework';
 
 /**
  * Opens a route and resolves with the page's result when it closes. Opening the route already on top
  * does nothing and resolves with nothing, so a page never opens a second copy of itself.
  */
-export function navigateTo<R = unknown>(route: string, args: RouteArgs = {}): Promise<R | undefined> {
+export function navigateTo<N extends RouteName, R = unknown>(
+  route: N,
+  ...args: ArgsParam<RouteArgMap, N>
+): Promise<R | undefined> {
   if (appNavigator.currentRoute === route) return Promise.resolve(undefined);
-  return appNavigator.toNamed<R>(route, args);
+  return appNavigator.toNamed<N, R>(route, ...args);
 }
 
-export interface VideoPlayArgs extends RouteArgs {
+export interface VideoPlayArgs {
   cid: string;
   episodeId: string;
   language: string;

@@ -8,15 +8,15 @@ import { AppConfig } from '@/core/config/app-config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
-import { IndexBinding } from '@/core/index';
-import { createSessionService } from '@/modules/account/session/session-service';
+import { IndexBinding } from '@/app/index';
+import { createSessionService } from '@/modules/account';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
 import { showToast } from '@/ui/toast';
 import { AppRoot } from './app-root';
-import { AppRoutes, flattenRoutes, INITIAL_ROUTE } from './app-routes';
+import { INITIAL_ROUTE, routeDefinitions } from './routes';
 import { runStartUpSteps } from './start-up-runner';
 import type { StartUpStep } from './start-up-runner';
 
@@ -63,7 +63,7 @@ function reportStartUpFailure(step: string, error: unknown): void {
 }
 
 function configureNavigator(): void {
-  appNavigator.setRoutes(flattenRoutes(AppRoutes));
+  appNavigator.setRoutes(routeDefinitions());
   appNavigator.addObserver(pageTrackingObserver);
   appNavigator.onError = (message, error) => {
     logWarning('Navigator', message);
@@ -185,7 +185,7 @@ function openInitialRoutes(requested: string): void {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.toNamed(requested);
+    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.openNamed(requested);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
-import { HomeView } from '@/modules/home/views/home-view';
+import { HomeView } from '@/modules/home';
 import { TAB_ITEMS, type BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 

@@ -1,32 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, registry } from '@/framework';
-import { AppRoutes, flattenRoutes, INITIAL_ROUTE } from './app-routes';
-import { navigateTo, openWebView, toVideoPlay } from './navigation';
+import { navigateTo, openWebView, toVideoPlay } from '@/core/navigation';
+import { appRoutes, INITIAL_ROUTE, routeDefinitions } from './routes';
 
 describe('route table', () => {
-  const flat = flattenRoutes(AppRoutes);
+  const names = appRoutes.map((r) => r.name);
 
-  it('holds 49 routes, 30 at the top level, "/login" first and "/index" as the initial route', () => {
-    expect(AppRoutes).toHaveLength(30);
-    expect(flat).toHaveLength(49);
-    expect(flat[0]?.name).toBe('/login');
-    expect(flat.some((r) => r.name === INITIAL_ROUTE)).toBe(true);
-    expect(new Set(flat.map((r) => r.name)).size).toBe(49);
-  });
-
-  it('names children by their full path only', () => {
-    const names = flat.map((r) => r.name);
+  it('holds 49 routes under unique full names, "/login" first and "/index" as the initial route', () => {
+    expect(appRoutes).toHaveLength(49);
+    expect(new Set(names).size).toBe(49);
+    expect(names[0]).toBe('/login');
+    expect(names).toContain(INITIAL_ROUTE);
     expect(names).toEqual(
       expect.arrayContaining(['/archives/categories', '/dubbing/my-dubbing/details', '/textbook/video-play-test', '/development-settings/video-example']),
     );
     expect(names).not.toContain('/categories');
+  });
+
+  it('carries the analytics page names and the pages that turn the screen', () => {
+    const byName = new Map(routeDefinitions().map((r) => [r.name, r]));
+    expect(byName.get('/index')?.pageName).toBe('APP首页');
+    expect(byName.get('/video-play')?.pageName).toBe('视频播放页面');
+    expect([...byName.values()].filter((r) => r.rotates).map((r) => r.name)).toEqual(['/login', '/video-play']);
   });
 });
 
 describe('navigation helpers', () => {
   beforeEach(() => {
     registry.clear();
-    appNavigator.setRoutes(flattenRoutes(AppRoutes));
+    appNavigator.setRoutes(routeDefinitions());
     // A root page of its own: the index page needs the app-life services of start-up.
     void appNavigator.offAll('/my-child');
   });
@@ -56,3 +58,15 @@ describe('navigation helpers', () => {
     expect(appNavigator.topPage?.args).toEqual({ url: 'https://h5.example/a', title: null, isFromDialogAdvert: false });
   });
 });
+
+// Checked by the type-check, never run: each call below must fail to compile.
+export function routeTypeErrors(): void {
+  // @ts-expect-error a misspelt argument name
+  void navigateTo('/video-play', { cidd: '1' });
+  // @ts-expect-error a wrong argument type
+  void navigateTo('/video-play', { cid: 1 });
+  // @ts-expect-error a route that takes no arguments
+  void appNavigator.toNamed('/history', { cid: '1' });
+  // @ts-expect-error an unknown route
+  void appNavigator.off('/no-such-page');
+}

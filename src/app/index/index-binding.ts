@@ -1,4 +1,5 @@
 import { registry } from '@/framework';
+import { HomeShell } from '@/modules/home';
 import { IndexController } from './index-controller';
 
 /**
@@ -6,6 +7,7 @@ import { IndexController } from './index-controller';
  * whole life (going back to it replaces the stack with it), so its controller is kept across that.
  */
 export const IndexBinding = (): void => {
-  if (!registry.isRegistered(IndexController))
-    registry.put(IndexController, new IndexController(), { permanent: true });
+  if (registry.isRegistered(IndexController)) return;
+  registry.put(IndexController, new IndexController(), { permanent: true });
+  registry.alias(HomeShell, IndexController);
 };

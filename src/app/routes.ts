@@ -1,0 +1,37 @@
+import { defineRoute } from '@/framework';
+import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
+import { accountRoutes } from '@/modules/account/routes';
+import { homeRoutes } from '@/modules/home/routes';
+import { videoRoutes } from '@/modules/video/routes';
+import { IndexBinding, IndexView } from './index';
+import { pendingRoutes } from './pending-routes';
+
+const appShellRoutes = [defineRoute({ name: '/index', page: IndexView, binding: IndexBinding, pageName: 'APP首页' })] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof appShellRoutes> {}
+}
+
+/** Every page of the app: each feature's own routes, concatenated. */
+export const appRoutes: readonly FeatureRoute[] = [
+  ...accountRoutes,
+  ...homeRoutes,
+  ...videoRoutes,
+  ...appShellRoutes,
+  ...pendingRoutes,
+];
+
+/** The table as the navigator takes it. */
+export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): RouteDefinition[] {
+  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates }) => ({
+    name,
+    page,
+    binding,
+    load,
+    fullscreen,
+    pageName,
+    rotates,
+  }));
+}
+
+export const INITIAL_ROUTE = '/index';

@@ -1,0 +1,2 @@
+export { navigateTo, openWebView, toVideoPlay } from './navigation';
+export type { VideoPlayArgs } from './navigation';

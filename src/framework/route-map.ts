@@ -1,0 +1,59 @@
+import type { Binding, LoadedRoute } from './navigator';
+import type { ComponentType } from 'react';
+
+/**
+ * Route names and the arguments each takes. It starts empty; every feature adds its own routes from its
+ * `routes.ts` with `interface RouteArgMap extends RouteMapOf<typeof routes> {}` in a `declare module`
+ * block, so the app's navigator is typed by every route without a second table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgMap {}
+
+/** Every route name of the app. */
+export type RouteName = Extract<keyof RouteArgMap, string>;
+
+/** The arguments of a route that takes none: any named argument is refused. */
+export type NoArgs = Record<string, never>;
+
+/** The argument list of a navigation call: optional when the route's arguments can all be left out. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type ArgsParam<M, N extends keyof M> = {} extends M[N] ? [args?: M[N]] : [args: M[N]];
+
+declare const argsBrand: unique symbol;
+/** Carries a route's argument type in its entry; it has no value at run time. */
+export interface ArgsMarker<A> {
+  readonly [argsBrand]?: A;
+}
+
+/** Names the argument type of a route entry: `args: argsOf<VideoPlayArgs>()`. */
+export function argsOf<A extends object>(): ArgsMarker<A> {
+  return {};
+}
+
+/** One route as a feature declares it. Children are written under their full names ("/archives/search"). */
+export interface FeatureRoute<N extends string = string, A extends object = object> {
+  name: N;
+  args?: ArgsMarker<A>;
+  page?: ComponentType;
+  binding?: Binding;
+  /** Pages off the first screen load with their own chunk on first use. */
+  load?: () => Promise<LoadedRoute>;
+  /** The page name of the analytics events; the route name when missing. */
+  pageName?: string;
+  /** The page turns the screen itself (fullscreen video, the one-click login page) and hands it back. */
+  rotates?: boolean;
+  /** A page drawn over the whole viewport with no chrome of the app around it. */
+  fullscreen?: boolean;
+}
+
+/** Declares a route; its name and argument type are kept for the route map. */
+export function defineRoute<const N extends string, A extends object = NoArgs>(route: FeatureRoute<N, A>): FeatureRoute<N, A> {
+  return route;
+}
+
+type ArgsOfRoute<R> = R extends FeatureRoute<string, infer A> ? A : never;
+
+/** The route map entries of a feature's route list. */
+export type RouteMapOf<T extends readonly FeatureRoute<string, object>[]> = {
+  [R in T[number] as R['name']]: ArgsOfRoute<R>;
+};

@@ -1,0 +1,28 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { VideoPlayArgs } from '@/core/navigation';
+
+const loadVideoPlay = async (): Promise<LoadedRoute> => {
+  const [binding, view] = await Promise.all([
+    import('./bindings/video-play-binding'),
+    import('./views/video-play/video-play-view'),
+  ]);
+  return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
+};
+
+// The play page takes its arguments in parts: a link may carry only the collection.
+type PlayPageArgs = Partial<VideoPlayArgs>;
+
+export const videoRoutes = [
+  defineRoute({ name: '/video-play', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, pageName: '视频播放页面', rotates: true }),
+  defineRoute({ name: '/video-play-template', args: argsOf<PlayPageArgs>(), load: loadVideoPlay }),
+  defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay }),
+  defineRoute({
+    name: '/development-settings/video-example',
+    load: async () => ({ page: (await import('./views/player/video-example-view')).VideoExampleView }),
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof videoRoutes> {}
+}
