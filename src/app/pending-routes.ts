@@ -7,9 +7,9 @@ import { pendingPage } from './pending-page';
  * registers nothing. A feature that lands moves its entries into its own `routes.ts`. Nothing in the app
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
-const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title) });
+const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
 const laterWithArgs = <const N extends string>(name: N, title: string) =>
-  defineRoute({ name, args: argsOf<RouteArgs>(), page: pendingPage(title) });
+  defineRoute({ name, args: argsOf<RouteArgs>(), page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
   later('/age_collection', '宝贝年龄'),
@@ -51,11 +51,6 @@ export const pendingRoutes = [
   later('/textbook/collection-book', '收藏本'),
   later('/textbook/word-search', '单词搜索'),
 ] as const;
-
-/** Whether a route still shows the page of a feature that is not built: entries to it stay hidden. */
-export function isPendingRoute(name: string): boolean {
-  return pendingRoutes.some((route) => route.name === name);
-}
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof pendingRoutes> {}

@@ -23,7 +23,7 @@ export const appRoutes: readonly FeatureRoute[] = [
 
 /** The table as the navigator takes it. */
 export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): RouteDefinition[] {
-  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates }) => ({
+  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates, pending }) => ({
     name,
     page,
     binding,
@@ -31,6 +31,7 @@ export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): R
     fullscreen,
     pageName,
     rotates,
+    pending,
   }));
 }
 

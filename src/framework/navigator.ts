@@ -29,6 +29,8 @@ export interface RouteDefinition {
   pageName?: string;
   /** The page turns the screen itself and hands it back when it closes. */
   rotates?: boolean;
+  /** A stand-in page of a feature that is not built yet: entries to it stay hidden. */
+  pending?: boolean;
 }
 
 type ReadyRoute = RouteDefinition & { page: ComponentType };
@@ -202,6 +204,12 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Whether the route exists and shows its feature's own page (not a stand-in). */
+  isBuilt(name: string): boolean {
+    const route = this.routes.get(name);
+    return !!route && !route.pending;
   }
 
   routeNames(): string[] {

@@ -44,6 +44,8 @@ export interface FeatureRoute<N extends string = string, A extends object = obje
   rotates?: boolean;
   /** A page drawn over the whole viewport with no chrome of the app around it. */
   fullscreen?: boolean;
+  /** A stand-in page of a feature that is not built yet. */
+  pending?: boolean;
 }
 
 /** Declares a route; its name and argument type are kept for the route map. */

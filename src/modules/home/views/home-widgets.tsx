@@ -1,6 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { appNavigator } from '@/framework';
+import type { RouteName } from '@/framework';
 import { trackModuleEvent } from '@/core/analytics';
 import { navigateTo, openWebView } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
@@ -156,6 +158,20 @@ export interface HomeMenuHandlers {
   selectMovieCategory: (code: string) => void;
 }
 
+/** The page a menu entry opens, for the entries that open one of the app's pages. */
+function menuEntryRoute(node: StageNode): RouteName | null {
+  if (node.stageCode === 'library') return '/archives';
+  if (node.stageCode === 'dubbing') return '/dubbing';
+  if (node.stageCode === 'flbook' && node.remark?.startsWith('https://')) return '/webview';
+  return null;
+}
+
+/** An entry whose page is not built yet is not shown: a tap must never land on an empty page. */
+export function isMenuEntryShown(node: StageNode): boolean {
+  const route = menuEntryRoute(node);
+  return !route || appNavigator.isBuilt(route);
+}
+
 /** What a menu entry opens, by its code. */
 export function openMenuEntry(node: StageNode, handlers: HomeMenuHandlers): void {
   switch (node.stageCode) {
@@ -207,7 +223,7 @@ export const HomeMenu = observer(function HomeMenu({
         padding: `0 ${dw(shape.padding)}`,
       }}
     >
-      {nodes.map((node) => (
+      {nodes.filter(isMenuEntryShown).map((node) => (
         <button
           key={`${node.stageCode}-${node.title}`}
           type="button"
