@@ -98,3 +98,18 @@ test('a wrong code is refused with the server message and the page stays', async
   await expect(page.getByText('验证码错误')).toBeVisible();
   await expect(login.heading()).toBeVisible();
 });
+
+test('a write whose connection drops after the server read it is not sent again', async ({ page, request }) => {
+  test.skip(test.info().project.name !== 'phone', 'the retry rule does not depend on the window size');
+  const ACTION_LOG = '/kv-api/app/v1/stat/userActionLog/addUserActionLog';
+  await page.clock.install();
+  const { login, index } = await startAsGuest(page);
+  await script(request, { path: ACTION_LOG, method: 'POST', drop: true });
+  await login.requestCode('13800138000');
+  await login.submit('123456');
+  await expect(index.selectedTab()).toHaveText('首页');
+  await expect.poll(async () => (await requests(request, ACTION_LOG, 'POST')).length).toBe(1);
+  // Past every retry pause the API client would have waited (1 s, then 2 s).
+  await page.clock.runFor(5_000);
+  expect(await requests(request, ACTION_LOG, 'POST')).toHaveLength(1);
+});

@@ -271,8 +271,10 @@ describe('transport failures and retries', () => {
   type Case = [string, 'GET' | 'POST' | 'DELETE', FakeOutcome, number[], string];
   const cases: Case[] = [
     ['GET, server unreachable', 'GET', { fail: 'unreachable' }, [0, 1_000, 3_000], 'connectionError'],
-    ['POST, server unreachable', 'POST', { fail: 'unreachable' }, [0, 1_000, 3_000], 'connectionError'],
-    ['DELETE, server unreachable', 'DELETE', { fail: 'unreachable' }, [0, 1_000, 3_000], 'connectionError'],
+    // A browser reports a connection dropped after the server read the request like a refused one, so
+    // nothing proves a failed write never arrived: it is never sent again.
+    ['POST, server unreachable', 'POST', { fail: 'unreachable' }, [0], 'connectionError'],
+    ['DELETE, server unreachable', 'DELETE', { fail: 'unreachable' }, [0], 'connectionError'],
     ['GET, no answer (connect timeout)', 'GET', { fail: 'silent' }, [0, 11_000, 23_000], 'connectionTimeout'],
     ['GET, reply stalls (receive timeout)', 'GET', { fail: 'stall' }, [0, 6_000, 13_000], 'receiveTimeout'],
     ['GET, HTTP 500', 'GET', { status: 500 }, [0, 1_000, 3_000], 'badResponse'],

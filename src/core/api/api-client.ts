@@ -214,8 +214,8 @@ const RESENDABLE_METHODS = new Set(['get', 'head', 'options']);
 
 /**
  * Whether a failed attempt (counted from 1) is sent again. Never for 401 or 403, never past three
- * tries in all. A write (POST, DELETE, ...) is sent again only when it failed without reaching the
- * server, so a slow server never sees the same write twice.
+ * tries in all, and never for a write (POST, DELETE, ...): a browser reports a connection dropped after
+ * the server read the request exactly like one that was refused, so no error proves a write never left.
  */
 export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   if (attempt >= MAX_TRIES || !axios.isAxiosError(error)) return false;
@@ -224,8 +224,7 @@ export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   const kind = failureKind(error);
   if (kind === 'cancel') return false;
   const method = (error.config?.method ?? 'get').toLowerCase();
-  if (RESENDABLE_METHODS.has(method)) return true;
-  return kind === 'connectionError';
+  return RESENDABLE_METHODS.has(method);
 }
 
 // ---- interceptors ---------------------------------------------------------------------------------
