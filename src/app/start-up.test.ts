@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
+import { SentryCrashReporter } from '@/platform/crash-reporter/sentry';
+import type { CrashSdk } from '@/platform/crash-reporter/sentry';
+import { settings } from '@/core/settings';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeNetwork } from '@/platform/network/fake';
 import { AnalyticsLog } from '@/core/analytics';
@@ -28,6 +31,32 @@ async function start(prefs: Record<string, string | boolean>) {
 }
 
 describe('start-up', () => {
+  it('reports a step that fails before crash reporting starts, once the reporter is up', async () => {
+    const sent: unknown[][] = [];
+    const sdk: CrashSdk = {
+      init: () => undefined,
+      captureException: (...a) => sent.push(['exception', ...a]),
+      captureMessage: (...a) => sent.push(['message', ...a]),
+      addBreadcrumb: () => undefined,
+    };
+    const dsn = settings.crashDsn;
+    Object.assign(settings, { crashDsn: 'https://key@crash.example/1' });
+    try {
+      setPlatform({
+        preferences: new FakePreferences({ account_settings: '{"openRecommend": fal' }),
+        crashReporter: new SentryCrashReporter(async () => sdk),
+        network: new FakeNetwork({ connected: false, connectionType: 'none' }),
+      });
+      const container = document.createElement('div');
+      document.body.append(container);
+      await act(() => main(container));
+      await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
+      expect(sent.some(([kind, , context]) => kind === 'exception' && JSON.stringify(context).includes('stored settings'))).toBe(true);
+    } finally {
+      Object.assign(settings, { crashDsn: dsn });
+    }
+  });
+
   it('opens "/index" even when a stored setting is malformed, with its defaults, and reports the failure', async () => {
     const crash = await start({ account_settings: '{"openRecommend": fal', development_settings: '{"debug": false}' });
     await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));

@@ -21,8 +21,6 @@ import { runStartUpSteps } from './start-up-runner';
 import type { StartUpStep } from './start-up-runner';
 
 /** The version name and build number of the installed package, read at start-up. */
-export let appVersion = settings.appVersion;
-export let appBuildNumber = settings.buildNumber;
 
 const BREADCRUMB_LEVEL: Record<LogLevel, 'debug' | 'info' | 'warning' | 'error'> = {
   [LogLevel.debug]: 'debug',
@@ -113,9 +111,6 @@ export async function main(container: HTMLElement): Promise<void> {
       run: async () => {
         AppLogger.quiet = true;
         AppLogger.minimumLevel = LogLevel.warning;
-        const info = await platform.device.appInfo();
-        appVersion = info.version || settings.appVersion;
-        appBuildNumber = info.build || settings.buildNumber;
       },
     },
     { name: 'word module flag', run: () => applyWordModuleBuildFlag() },
@@ -149,7 +144,7 @@ export async function main(container: HTMLElement): Promise<void> {
       run: () =>
         platform.crashReporter.init({
           dsn: settings.crashDsn,
-          release: appVersion,
+          release: settings.appVersion,
           environment: settings.isDevelopment ? 'development' : 'production',
           tracesSampleRate: 0.01,
         }),

@@ -52,8 +52,8 @@ export const settings = {
   verboseLog: flag(env.VITE_VERBOSE_LOG),
   /** Build flag that turns the word tab on regardless of the online configuration. */
   wordModuleBuildFlag: text(env.VITE_WORD_MODULE, ''),
-  /** The app's version name, taken from package.json at build time. */
-  appVersion: text(env.VITE_APP_VERSION, '1.5.0'),
+  /** The app's version name: package.json's, put in by the build (the Android shell reads it there too). */
+  appVersion: text(env.VITE_APP_VERSION, ''),
   buildNumber: text(env.VITE_BUILD_NUMBER, '1'),
   isDevelopment: Boolean(env.DEV),
 } as const;

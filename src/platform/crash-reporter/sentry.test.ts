@@ -62,6 +62,16 @@ describe('SentryCrashReporter', () => {
     expect(sdk.calls[0]![2]).toEqual({ extra: { step: 'start' } });
   });
 
+  it('keeps what is reported before init and sends it once the SDK is up', async () => {
+    const sdk = fakeSdk();
+    const reporter = new SentryCrashReporter(async () => sdk);
+    reporter.captureException(new Error('a start-up step failed'), { type: 'startup_error' });
+    reporter.addBreadcrumb({ message: 'early crumb' });
+    await reporter.init(OPTIONS);
+    expect(sdk.calls.map((c) => c[0])).toEqual(['exception', 'breadcrumb']);
+    expect(sdk.calls[0]![2]).toEqual({ extra: { type: 'startup_error' } });
+  });
+
   it('turns itself off when the SDK cannot load, without rejecting', async () => {
     const reporter = new SentryCrashReporter(() => Promise.reject(new Error('chunk load failed')));
     await expect(reporter.init(OPTIONS)).resolves.toBeUndefined();
@@ -124,7 +134,7 @@ describe('the outgoing-event scrubber', () => {
 describe('FakeCrashReporter', () => {
   it('records what would leave the app, scrubbed and filtered', async () => {
     const fake = new FakeCrashReporter();
-    fake.captureMessage('before init is dropped');
+    fake.captureMessage('offline', { type: 'network_error', error_type: 'connectionError' });
     await fake.init(OPTIONS);
     fake.captureException(new Error(`failed for ${PHONE}`), { path: `/x?code=${CODE}` });
     fake.captureMessage('offline', { type: 'network_error', error_type: 'connectionError' });

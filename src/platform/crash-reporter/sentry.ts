@@ -13,7 +13,8 @@ export interface CrashSdk {
 // The SDK is loaded only when reporting is switched on, so it never weighs on the first screen.
 const loadSdk = (): Promise<CrashSdk> => import('@sentry/react');
 
-// Calls made while the SDK is still loading are kept and replayed, so a crash during start-up is not lost.
+// Calls made before `init` and while the SDK loads are kept and replayed, so a failure of a start-up step
+// that runs before crash reporting starts is not lost. Bounded, and dropped when reporting stays off.
 const MAX_PENDING = 50;
 
 /** The SDK options: every outgoing event and breadcrumb passes the scrubber first. */
@@ -32,31 +33,39 @@ export function sentryOptions(options: CrashReporterOptions): BrowserOptions {
   };
 }
 
+type State = 'waiting' | 'loading' | 'ready' | 'off';
+
 export class SentryCrashReporter implements CrashReporter {
   private sdk: CrashSdk | undefined;
-  private loading = false;
+  private state: State = 'waiting';
   private pending: Array<(sdk: CrashSdk) => void> = [];
 
   constructor(private readonly load: () => Promise<CrashSdk> = loadSdk) {}
 
   /** True from an `init` with a data source name until the SDK turns out not to load. */
   get enabled(): boolean {
-    return this.sdk !== undefined || this.loading;
+    return this.state === 'ready' || this.state === 'loading';
   }
 
   async init(options: CrashReporterOptions): Promise<void> {
-    if (this.enabled || options.dsn.trim() === '') return;
-    this.loading = true;
+    if (this.state !== 'waiting') return;
+    if (options.dsn.trim() === '') {
+      this.state = 'off';
+      this.pending = [];
+      return;
+    }
+    this.state = 'loading';
     try {
       const sdk = await this.load();
       sdk.init(sentryOptions({ ...options, dsn: options.dsn.trim() }));
       this.sdk = sdk;
+      this.state = 'ready';
       for (const call of this.pending) call(sdk);
     } catch {
       // No reporter (offline chunk load, blocked script): the app runs on without one.
+      this.state = 'off';
     } finally {
       this.pending = [];
-      this.loading = false;
     }
   }
 
@@ -75,7 +84,7 @@ export class SentryCrashReporter implements CrashReporter {
   private run(call: (sdk: CrashSdk) => unknown): void {
     if (this.sdk) {
       call(this.sdk);
-    } else if (this.loading && this.pending.length < MAX_PENDING) {
+    } else if ((this.state === 'waiting' || this.state === 'loading') && this.pending.length < MAX_PENDING) {
       this.pending.push((sdk) => void call(sdk));
     }
   }
