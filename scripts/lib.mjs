@@ -47,7 +47,9 @@ export function ensureDependencies() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   if (existsSync(marker) && mtime(marker) >= mtime(path.join(root, 'package-lock.json'))) return;
   log('installing dependencies (npm ci)');
-  const code = run('npm', ['ci', '--no-audit', '--no-fund']);
+  // Errors only: the remaining warnings are the Node 22 engines of the Capacitor CLI, which runs on the
+  // Node 22 that a dev dependency ships (peer ranges of antd-mobile's animation packages are overridden).
+  const code = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
   if (code !== 0) {
     console.error('npm ci failed');
     process.exit(code);
