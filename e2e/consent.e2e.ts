@@ -26,46 +26,51 @@ function deviceHeadersOf(headers: Record<string, string>): string[] {
   return DEVICE_HEADERS.filter((name) => headers[name] !== undefined);
 }
 
-test('the agreement is shown sanitised, and the device headers ride only after "同意"', async ({
-  page,
-  request,
-}) => {
-  await script(request, {
-    path: '/kv-api/app/common/userAgreementByCode/privacy_agreement',
-    envelope: { code: 200, success: true, result: HOSTILE_AGREEMENT },
+test.describe('a hostile agreement', () => {
+  // Its inline handler is stripped by the sanitiser; the policy also refuses it while the markup is read.
+  test.use({ allowedCspViolations: [/^script-src-attr blocked inline/] });
+
+  test('the agreement is shown sanitised, and the device headers ride only after "同意"', async ({
+    page,
+    request,
+  }) => {
+    await script(request, {
+      path: '/kv-api/app/common/userAgreementByCode/privacy_agreement',
+      envelope: { code: 200, success: true, result: HOSTILE_AGREEMENT },
+    });
+    const app = new AppPage(page);
+    const consent = new ConsentDialog(page);
+    await app.goto('/');
+
+    await expect(consent.title()).toBeVisible();
+    await expect(consent.dialog.getByText('我们非常重视孩子的个人信息保护。')).toBeVisible();
+    const body = await consent.dialog.innerHTML();
+    expect(body).not.toMatch(/<script|onerror|javascript:/i);
+    await consent.dialog.getByText('点这里').click();
+    await expect(consent.title()).toBeVisible();
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(consent.dialog).toHaveCSS('opacity', '1');
+    await app.screenshot('privacy-consent');
+
+    const before = await requests(request, '/kv-api/*');
+    expect(before.length).toBeGreaterThan(0);
+    for (const sent of before) expect(deviceHeadersOf(sent.headers)).toEqual([]);
+
+    await consent.accept();
+    // A guest without a prefetched number lands on the SMS login; its code request comes after the consent.
+    const login = new LoginPage(page);
+    await expect(login.heading()).toBeVisible();
+    await login.requestCode('13800138000');
+    await expect.poll(async () => (await requests(request, '/kv-api/app/v1/account/code')).length).toBe(1);
+    const [codeRequest] = await requests(request, '/kv-api/app/v1/account/code');
+    expect(deviceHeadersOf(codeRequest!.headers)).toEqual(DEVICE_HEADERS);
+    expect(codeRequest!.headers['x-device-id']).not.toBe('');
+
+    await page.reload();
+    await app.waitForApp();
+    await expect(login.heading()).toBeVisible();
+    await expect(consent.dialog).toHaveCount(0);
   });
-  const app = new AppPage(page);
-  const consent = new ConsentDialog(page);
-  await app.goto('/');
-
-  await expect(consent.title()).toBeVisible();
-  await expect(consent.dialog.getByText('我们非常重视孩子的个人信息保护。')).toBeVisible();
-  const body = await consent.dialog.innerHTML();
-  expect(body).not.toMatch(/<script|onerror|javascript:/i);
-  await consent.dialog.getByText('点这里').click();
-  await expect(consent.title()).toBeVisible();
-  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  await expect(consent.dialog).toHaveCSS('opacity', '1');
-  await app.screenshot('privacy-consent');
-
-  const before = await requests(request, '/kv-api/*');
-  expect(before.length).toBeGreaterThan(0);
-  for (const sent of before) expect(deviceHeadersOf(sent.headers)).toEqual([]);
-
-  await consent.accept();
-  // A guest without a prefetched number lands on the SMS login; its code request comes after the consent.
-  const login = new LoginPage(page);
-  await expect(login.heading()).toBeVisible();
-  await login.requestCode('13800138000');
-  await expect.poll(async () => (await requests(request, '/kv-api/app/v1/account/code')).length).toBe(1);
-  const [codeRequest] = await requests(request, '/kv-api/app/v1/account/code');
-  expect(deviceHeadersOf(codeRequest!.headers)).toEqual(DEVICE_HEADERS);
-  expect(codeRequest!.headers['x-device-id']).not.toBe('');
-
-  await page.reload();
-  await app.waitForApp();
-  await expect(login.heading()).toBeVisible();
-  await expect(consent.dialog).toHaveCount(0);
 });
 
 test('"不同意" blocks the app and stores nothing, so the question comes back', async ({ page, request }) => {

@@ -14,7 +14,12 @@ interface StandIn {
   url: string;
 }
 
-export const test = base.extend<{ resetStandIn: void }, { standIn: StandIn }>({
+export const test = base.extend<
+  { resetStandIn: void; cspGuard: void; allowedCspViolations: RegExp[] },
+  { standIn: StandIn }
+>({
+  /** A test that feeds hostile markup on purpose may expect the policy to block what it carries. */
+  allowedCspViolations: [[], { option: true }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -31,6 +36,23 @@ export const test = base.extend<{ resetStandIn: void }, { standIn: StandIn }>({
   baseURL: async ({ standIn }, provide) => {
     await provide(standIn.url);
   },
+  // The built app runs under its Content-Security-Policy: any violation a page reports fails the test.
+  cspGuard: [
+    async ({ page, allowedCspViolations }, provide) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__reportCspViolation', (text: string) => void violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation?: (text: string) => void }).__reportCspViolation;
+          report?.(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
+      });
+      await provide();
+      const unexpected = violations.filter((v) => !allowedCspViolations.some((allowed) => allowed.test(v)));
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   resetStandIn: [
     async ({ standIn }, provide) => {
       const res = await fetch(`${standIn.url}/__stand-in/reset`, { method: 'POST' });

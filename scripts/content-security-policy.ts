@@ -1,0 +1,50 @@
+// The Content-Security-Policy the built app carries in its page. Scripts come from the app itself only
+// (no inline script, no eval; WebAssembly may compile for the media encoders); connections go to the
+// app's own origin and to the API, configuration and crash-report hosts the build is set up with.
+
+export interface CspHosts {
+  /** VITE_API_HOST, VITE_CONFIG_SERVER, the API host allow-list and the crash-report address. */
+  apiHost?: string;
+  configServer?: string;
+  apiHostAllowList?: string;
+  crashDsn?: string;
+}
+
+/** The origin of an address, or nothing for a blank or unreadable one. */
+function originOf(address: string | undefined): string | null {
+  if (!address?.trim()) return null;
+  try {
+    const url = new URL(address.trim().includes('://') ? address.trim() : `https://${address.trim()}`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function connectSources(hosts: CspHosts): string[] {
+  const listed = (hosts.apiHostAllowList ?? '').split(',');
+  const origins = [hosts.apiHost, hosts.configServer, hosts.crashDsn, ...listed].map(originOf);
+  return [...new Set(origins.filter((o): o is string => o !== null))].sort();
+}
+
+export function contentSecurityPolicy(hosts: CspHosts): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'", 'blob:'],
+    // React sets styles through the DOM; the splash in the page carries style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'https:', 'data:', 'blob:'],
+    'media-src': ["'self'", 'https:', 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...connectSources(hosts)],
+    // The in-app web page shows the maker's https pages in a frame.
+    'frame-src': ["'self'", 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
