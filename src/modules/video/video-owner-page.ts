@@ -1,6 +1,6 @@
 // Lets the control layer over the video reach the video play page that owns its player.
 import { registry } from '@/framework';
-import { VideoPlayController } from '@/player/video-play/video-play-controller';
+import { VideoPlayController } from './controllers/video-play/video-play-controller';
 import { showToast } from '@/ui/toast';
 import { setOwnerPageFinder } from './controls/owner-page';
 import type { DisplayMode, VideoOwnerPage } from './controls/owner-page';
@@ -20,10 +20,10 @@ export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
       return page.pointRead;
     },
     get currentEpisodeIndex() {
-      return page.currentIndex ?? 0;
+      return page.episodes.currentIndex ?? 0;
     },
     get collectionType() {
-      return page.playlist.detail?.collectionType ?? 0;
+      return page.episodes.playlist.detail?.collectionType ?? 0;
     },
     setDisplayMode: (mode) => page.setDisplayMode(mode),
     enterFullscreenMode: () => page.enterFullscreenMode(),
