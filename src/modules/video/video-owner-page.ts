@@ -25,12 +25,13 @@ export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
     get collectionType() {
       return page.episodes.playlist.detail?.collectionType ?? 0;
     },
+    // The vertical episode pager is not part of the page yet, so the normal layout offers no entry to it.
+    shortVideoAvailable: false,
     setDisplayMode: (mode) => page.setDisplayMode(mode),
     enterFullscreenMode: () => page.enterFullscreenMode(),
     enterShortVideoMode: () => {
       if (page.isAudioCollection) showToast('音频合集仅支持音频模式');
       else if (page.following) showToast('请先关闭跟读后再进入短视频模式');
-      // Short-video mode itself (the vertical episode pager) is not part of the page yet.
     },
   };
 }
