@@ -60,6 +60,9 @@ export class PlayLimitGuard implements PagePart {
       runInAction(() => (this.blocked = true));
       await this.#deps.exitFullscreen();
       void this.refresh();
+    } catch (error) {
+      // The report comes from the player's own loop, which nobody awaits: a failure ends here.
+      logError(TAG, '观看限制停止播放失败', error);
     } finally {
       this.#stopInFlight = false;
     }
