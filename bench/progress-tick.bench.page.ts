@@ -1,9 +1,10 @@
 // Runs inside Chromium: the page controller's progress handler over 10,000 player reports, against the
 // bare cue lookup of the same positions.
+import { runInAction } from 'mobx';
 import { resetPlatform } from '../src/platform';
 import { cueIndexAt, parseSrt } from '../src/player/subtitles/srt';
-import { makeTestDeps, resource } from '../src/player/video-play/testing';
-import { VideoPlayController } from '../src/player/video-play/video-play-controller';
+import { makeTestDeps, resource } from '../src/modules/video/controllers/video-play/testing';
+import { VideoPlayController } from '../src/modules/video/controllers/video-play/video-play-controller';
 
 declare global {
   interface Window {
@@ -16,8 +17,11 @@ window.runProgressTicks = async (srt, ticks) => {
   const controller = new VideoPlayController(makeTestDeps());
   controller.onInit();
   const cues = parseSrt(srt);
-  controller.subtitleResource = resource('s', 'http://127.0.0.1/s.srt');
-  controller.cues = cues;
+  // The subtitle part as an episode's file would leave it.
+  runInAction(() => {
+    controller.subtitles.subtitleResource = resource('s', 'http://127.0.0.1/s.srt');
+    controller.subtitles.cues = cues;
+  });
   const end = cues[cues.length - 1]!.endMs;
   const positions = Array.from({ length: ticks }, (_, i) => Math.round((i / ticks) * end));
 

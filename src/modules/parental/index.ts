@@ -1,2 +1,2 @@
-export { alwaysAllowedLimiter, currentPlayLimiter, setPlayLimiter } from './play-limiter';
+export { alwaysAllowedLimiter } from './play-limiter';
 export type { PlayLimiter } from './play-limiter';

@@ -1,6 +1,7 @@
 // What the video pages ask of the parental time limits. The limits themselves (forbidden periods, daily
-// minutes, extra time behind the parent gate) plug in here; until they do, every check answers
-// "allowed" and nothing is recorded.
+// minutes, extra time behind the parent gate) come later as another implementation of this interface,
+// handed to the pages through their deps; until then every check answers "allowed" and nothing is
+// recorded.
 
 export interface PlayLimiter {
   /** Loads the limits and answers whether playing is allowed now. */
@@ -13,21 +14,10 @@ export interface PlayLimiter {
   grantExtraTime(minutes: number): Promise<void>;
 }
 
-/** The stand-in until parental limits exist: never blocks, records nothing. */
+/** The limiter while parental limits do not exist: never blocks, records nothing. */
 export const alwaysAllowedLimiter: PlayLimiter = {
   loadAndCheckPlayLimits: async () => true,
   checkPlayAllowed: async () => true,
   saveParentalUsage: async () => {},
   grantExtraTime: async () => {},
 };
-
-let current: PlayLimiter = alwaysAllowedLimiter;
-
-export function currentPlayLimiter(): PlayLimiter {
-  return current;
-}
-
-/** Installs the limiter the video pages use (null puts the always-allowed one back). */
-export function setPlayLimiter(limiter: PlayLimiter | null): void {
-  current = limiter ?? alwaysAllowedLimiter;
-}

@@ -1,6 +1,6 @@
 // Lets the control layer over the video reach the video play page that owns its player.
 import { registry } from '@/framework';
-import { VideoPlayController } from '@/player/video-play/video-play-controller';
+import { VideoPlayController } from './controllers/video-play/video-play-controller';
 import { showToast } from '@/ui/toast';
 import { setOwnerPageFinder } from './controls/owner-page';
 import type { DisplayMode, VideoOwnerPage } from './controls/owner-page';
@@ -20,17 +20,18 @@ export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
       return page.pointRead;
     },
     get currentEpisodeIndex() {
-      return page.currentIndex ?? 0;
+      return page.episodes.currentIndex ?? 0;
     },
     get collectionType() {
-      return page.playlist.detail?.collectionType ?? 0;
+      return page.episodes.playlist.detail?.collectionType ?? 0;
     },
+    // The vertical episode pager is not part of the page yet, so the normal layout offers no entry to it.
+    shortVideoAvailable: false,
     setDisplayMode: (mode) => page.setDisplayMode(mode),
     enterFullscreenMode: () => page.enterFullscreenMode(),
     enterShortVideoMode: () => {
       if (page.isAudioCollection) showToast('音频合集仅支持音频模式');
       else if (page.following) showToast('请先关闭跟读后再进入短视频模式');
-      // Short-video mode itself (the vertical episode pager) is not part of the page yet.
     },
   };
 }

@@ -15,7 +15,7 @@ import {
 import { platform } from '@/platform';
 import { AdvertSlots } from '@/modules/home/controllers/advert-slots';
 import { StageLists } from '@/modules/home/controllers/stage-lists';
-import type { Advert } from '@/modules/home/models/advert';
+import type { Advert } from '@/modules/content';
 import { fetchAccount, postUserActionLog, requestLogout } from '../dao/account-dao';
 import { Account, isJsonMap, Learner } from '../models/account';
 import type { IndexShell } from './index-shell';

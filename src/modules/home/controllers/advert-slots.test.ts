@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/api';
 import { AppLogger } from '@/core/logger';
-import { Advert } from '../models/advert';
+import { Advert } from '@/modules/content';
 import { AdvertSlots } from './advert-slots';
 import type { AdvertSlotsDeps } from './advert-slots';
 

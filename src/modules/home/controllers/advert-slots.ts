@@ -8,7 +8,7 @@ import { openMiniProgram } from '@/core/wechat';
 import { showClosableDialog } from '@/ui/dialogs';
 import type { ImageBytes } from '@/ui/dialogs';
 import { AdvertDao } from '../dao/advert-dao';
-import { Advert, AdvertPosition } from '../models/advert';
+import { Advert, AdvertPosition } from '@/modules/content';
 
 const TAG = 'Advert';
 export const MINI_APP_SCHEME = 'lumavery://open-miniapp';

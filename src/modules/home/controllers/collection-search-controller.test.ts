@@ -3,7 +3,7 @@ import type { PageResult } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { CollectionDetail } from '../models/collection';
+import { CollectionDetail } from '@/modules/content';
 import { CollectionSearchController, SEARCH_HISTORY_KEY } from './collection-search-controller';
 import type { SearchFn } from './collection-search-controller';
 

@@ -5,9 +5,7 @@ import { ObservedPageState } from '@/core/page/observed-page-state';
 import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
 import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
-import type { CollectionDetail } from '../models/collection';
-import { isJsonMap } from '../models/json-fields';
-import type { JsonMap } from '../models/json-fields';
+import { isJsonMap, type CollectionDetail, type JsonMap } from '@/modules/content';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const DEFAULT_HISTORY_KEY = 'default';

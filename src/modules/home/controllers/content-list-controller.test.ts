@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import type { PageResult } from '@/core/api';
 import type { CollectionQuery } from '../dao/collection-dao';
-import { Collection } from '../models/collection';
-import { StageGroup, StageNode } from '../models/stage';
+import { Collection, StageGroup, StageNode } from '@/modules/content';
 import { ContentListController } from './content-list-controller';
 import type { ContentListDeps } from './content-list-controller';
 

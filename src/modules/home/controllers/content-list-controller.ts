@@ -3,15 +3,17 @@ import type { PageResult } from '@/core/api';
 import { problemMessage, problemOf } from '@/core/api';
 import { logError } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
-import type { VersionOption } from '@/player/video-play/version-options';
+import {
+  StageNode,
+  isJsonMap,
+  type Collection,
+  type StageGroup,
+  type VersionOption,
+} from '@/modules/content';
 import { showToast } from '@/ui/toast';
 import { queryCollectionsByCode } from '../dao/collection-dao';
 import type { CollectionQuery } from '../dao/collection-dao';
 import { fetchStageGroups } from '../dao/home-dao';
-import type { Collection } from '../models/collection';
-import { isJsonMap } from '../models/json-fields';
-import { StageNode } from '../models/stage';
-import type { StageGroup } from '../models/stage';
 import { NO_DATA_MESSAGE } from './home-data';
 
 export const CONTENT_PAGE_SIZE = 20;

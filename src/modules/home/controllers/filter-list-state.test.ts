@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import type { CollectionQuery } from '../dao/collection-dao';
-import { Collection } from '../models/collection';
-import { StageNode } from '../models/stage';
+import { Collection, StageNode } from '@/modules/content';
 import { AGE_FILTER_KEY, FilterListState } from './filter-list-state';
 
 const ages = [new StageNode({ title: '0-3岁', stageCode: 'age_0_3' }), new StageNode({ title: '3-6岁', stageCode: 'age_3_6' })];

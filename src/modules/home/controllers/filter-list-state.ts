@@ -3,8 +3,7 @@ import type { PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { queryCollectionsByCode } from '../dao/collection-dao';
 import type { CollectionQuery } from '../dao/collection-dao';
-import type { Collection } from '../models/collection';
-import type { StageNode } from '../models/stage';
+import type { Collection, StageNode } from '@/modules/content';
 
 /** One filter (with its options), or one option of a filter (without a key). */
 export interface FilterGroup {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
 import { AppLogger } from '@/core/logger';
-import { CollectionDetail } from '../models/collection';
+import { CollectionDetail } from '@/modules/content';
 import { HistoryController, localDay, parseRecordTime } from './history-controller';
 
 const record = (id: string, collectionId: string, createTime: string) => new CollectionDetail({ id, collectionId, createTime });

@@ -3,7 +3,7 @@ import type { PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { fetchPlayRecords } from '../dao/home-dao';
-import type { CollectionDetail } from '../models/collection';
+import type { CollectionDetail } from '@/modules/content';
 
 /** Load more once the end is this close (logical pixels). */
 export const LOAD_MORE_DISTANCE = 200;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
 import { AppLogger } from '@/core/logger';
-import { Collection } from '../models/collection';
-import { StageGroup, StageNode } from '../models/stage';
+import { Collection, StageGroup, StageNode } from '@/modules/content';
 import { HomeData } from './home-data';
 import type { HomeDataDeps, HomeSession } from './home-data';
 

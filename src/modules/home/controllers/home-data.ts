@@ -12,8 +12,7 @@ import {
   fetchRecommendations,
   fetchStageGroups,
 } from '../dao/home-dao';
-import type { Collection, CollectionDetail } from '../models/collection';
-import type { StageGroup, StageNode } from '../models/stage';
+import type { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/content';
 
 /** Menu codes that open other features; they are no movie-tab category. */
 export const NON_MOVIE_CODES: readonly string[] = ['library', 'dubbing', 'flbook'];

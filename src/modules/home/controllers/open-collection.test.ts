@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collection, CollectionDetail } from '../models/collection';
+import { Collection, CollectionDetail } from '@/modules/content';
 import { openCategoryCard, openCollectionCard, openHomeCollection, openPlayRecord } from './open-collection';
 
 const navigation = vi.hoisted(() => ({ toVideoPlay: vi.fn(async () => undefined) }));

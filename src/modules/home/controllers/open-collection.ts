@@ -2,7 +2,7 @@
 // asks for (type 1 opens with initial mode 2).
 import { toVideoPlay } from '@/core/navigation';
 import { showToast } from '@/ui/toast';
-import type { Collection, CollectionDetail } from '../models/collection';
+import type { Collection, CollectionDetail } from '@/modules/content';
 
 /** Initial mode 2, with the given episode, language and subtitle (each "" when not given). */
 export function openVideoFromCard(cid: string, episodeId = '', language = '', subtitle = ''): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
-import { StageGroup, StageNode } from '../models/stage';
+import { StageGroup, StageNode } from '@/modules/content';
 import { StageLists } from './stage-lists';
 
 const group = (name: string, ...codes: string[]) =>

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { logWarning } from '@/core/logger';
 import { fetchStageGroups } from '../dao/home-dao';
-import type { StageGroup, StageNode } from '../models/stage';
+import type { StageGroup, StageNode } from '@/modules/content';
 
 /**
  * The app-wide stage lists, held by the session service: the groups of the last successful fetch, the

@@ -1,7 +1,6 @@
 import { apiGet, isJsonObject } from '@/core/api';
 import { logWarning } from '@/core/logger';
-import { Advert } from '../models/advert';
-import { kindOf } from '../models/json-fields';
+import { Advert, kindOf } from '@/modules/content';
 
 const TAG = 'AdvertDao';
 

@@ -1,7 +1,7 @@
 // Collection queries shared by the movie tab, the stage content list and the search page.
 import { apiPost, parsePageResult } from '@/core/api';
 import type { PageResult } from '@/core/api';
-import { Collection, CollectionDetail } from '../models/collection';
+import { Collection, CollectionDetail } from '@/modules/content';
 
 export interface CollectionQuery {
   classification: string;

@@ -2,9 +2,7 @@
 // unsuccessful or has no result; transport errors and replies of the wrong shape throw.
 import { apiGet, apiPost, parsePageResult } from '@/core/api';
 import type { PageResult } from '@/core/api';
-import { Collection, CollectionDetail } from '../models/collection';
-import { listFromJson } from '../models/json-fields';
-import { StageGroup } from '../models/stage';
+import { Collection, CollectionDetail, StageGroup, listFromJson } from '@/modules/content';
 
 /** Age recommendations come 18 to a page. */
 export const AGE_PAGE_SIZE = 18;

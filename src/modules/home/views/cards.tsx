@@ -5,7 +5,7 @@ import { screen } from '@/ui/adapt';
 import { dh, dsp, dw } from '@/ui/css-length';
 import { NetImage } from '@/ui/shared';
 import { openCategoryCard, openPlayRecord } from '../controllers/open-collection';
-import type { Collection, CollectionDetail } from '../models/collection';
+import type { Collection, CollectionDetail } from '@/modules/content';
 import styles from './cards.module.css';
 
 export interface RecommendCardProps {

@@ -3,7 +3,7 @@ import type { PageResult } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import { HomeData } from '../controllers/home-data';
 import type { HomeSession } from '../controllers/home-data';
-import { Collection } from '../models/collection';
+import { Collection } from '@/modules/content';
 import { HomeViewState } from './home-view';
 
 vi.mock('@/core/navigation', () => ({ toVideoPlay: vi.fn(), navigateTo: vi.fn(), openWebView: vi.fn() }));

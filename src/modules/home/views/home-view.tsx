@@ -17,7 +17,7 @@ import { showAppBottomSheet } from '@/ui/sheets';
 import { FadingCircleSpinner, LoadMoreFooter, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
-import type { Collection } from '../models/collection';
+import type { Collection } from '@/modules/content';
 import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
 import { AdvertImageWidget, HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';

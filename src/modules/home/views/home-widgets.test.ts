@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StageNode } from '../models/stage';
+import { StageNode } from '@/modules/content';
 import { menuItemMetrics, openMenuEntry } from './home-widgets';
 import type { HomeMenuHandlers } from './home-widgets';
 

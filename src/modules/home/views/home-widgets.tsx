@@ -12,8 +12,7 @@ import { openMiniProgram } from '@/core/wechat';
 import { screen } from '@/ui/adapt';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { NetImage } from '@/ui/shared';
-import type { Advert } from '../models/advert';
-import type { StageNode } from '../models/stage';
+import type { Advert, StageNode } from '@/modules/content';
 import { homeLayout } from './layout';
 import styles from './home.module.css';
 

@@ -7,8 +7,7 @@ import { screen } from '@/ui/adapt';
 import { CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
 import type { CollectionQuery } from '../dao/collection-dao';
-import { Collection, CollectionDetail } from '../models/collection';
-import { StageGroup, StageNode } from '../models/stage';
+import { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/content';
 import { ContentListView } from './content-list-view';
 import { SearchLandscapeView } from './search-view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Collection } from '../models/collection';
+import { Collection } from '@/modules/content';
 import { ageGridSections } from './layout';
 import type { HomeLayout } from './layout';
 

@@ -1,7 +1,7 @@
 import { Children } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { screen } from '@/ui/adapt';
-import type { Collection } from '../models/collection';
+import type { Collection } from '@/modules/content';
 
 /** The three shapes the home and discovery pages lay themselves out in. */
 export type HomeLayout = 'tabletLandscape' | 'tabletPortrait' | 'phone';

@@ -10,7 +10,7 @@ import { PinnedHeader } from '@/ui/shared';
 import { FadingCircleSpinner, LoadMoreFooter } from '@/ui/views';
 import { FilterListState } from '../controllers/filter-list-state';
 import type { FilterGroup } from '../controllers/filter-list-state';
-import type { StageNode } from '../models/stage';
+import type { StageNode } from '@/modules/content';
 import { XRecommendCard } from './cards';
 import { Grid } from './layout';
 import styles from './movie.module.css';

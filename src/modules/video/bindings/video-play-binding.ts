@@ -1,9 +1,9 @@
 import { registry } from '@/framework';
 import type { Binding } from '@/framework';
-import { defaultVideoPlayDeps } from '@/player/video-play/default-deps';
-import { VideoPlayController } from '@/player/video-play/video-play-controller';
+import { defaultVideoPlayDeps } from '../controllers/video-play/default-deps';
+import { VideoPlayController } from '../controllers/video-play/video-play-controller';
 import { VideoPageAnchorController } from '../controllers/video-page-anchor-controller';
-import { installVideoOwnerPage } from '../video-owner-page';
+import { installVideoModule } from '../wiring';
 
 /**
  * "/video-play", "/video-play-template" and "/video-play-test". The page controller is permanent, so it
@@ -11,7 +11,7 @@ import { installVideoOwnerPage } from '../video-owner-page';
  * new one is dropped unopened.
  */
 export const VideoPlayBinding: Binding = () => {
-  installVideoOwnerPage();
+  installVideoModule();
   if (!registry.isRegistered(VideoPlayController)) {
     registry.put(
       VideoPlayController,

@@ -13,6 +13,8 @@ export interface VideoOwnerPage {
   readonly currentEpisodeIndex: number;
   /** 1 is an audio collection. */
   readonly collectionType: number;
+  /** Short-video mode (the vertical episode pager) can be entered: the normal layout offers its entry. */
+  readonly shortVideoAvailable: boolean;
   setDisplayMode(mode: DisplayMode): void;
   /** Shows "请先关闭跟读后再全屏观看" while follow-along is on, else display mode 3. */
   enterFullscreenMode(): void;
@@ -34,17 +36,4 @@ export function findOwnerPage(controller: VideoController): VideoOwnerPage | nul
   } catch {
     return null;
   }
-}
-
-export type CastPanelOpener = (controller: VideoController, onDeviceChosen: () => void) => void;
-
-let castPanelOpener: CastPanelOpener | null = null;
-
-/** The casting module's device panel, opened by the layer itself while the fullscreen route is open. */
-export function setFullscreenCastPanel(open: CastPanelOpener | null): void {
-  castPanelOpener = open;
-}
-
-export function fullscreenCastPanel(): CastPanelOpener | null {
-  return castPanelOpener;
 }

@@ -23,6 +23,7 @@ function ownerPage(patch: Partial<VideoOwnerPage> = {}): VideoOwnerPage {
     pointRead: false,
     currentEpisodeIndex: 0,
     collectionType: 0,
+    shortVideoAvailable: true,
     setDisplayMode: vi.fn(),
     enterFullscreenMode: vi.fn(),
     enterShortVideoMode: vi.fn(),
@@ -159,6 +160,14 @@ describe('VideoControlLayer', () => {
     expect(entries.map((b) => b.getAttribute('aria-label'))).toEqual(labels);
     fireEvent.click(screen.getByLabelText('全屏'));
     expect(page.enterFullscreenMode).toHaveBeenCalledOnce();
+  });
+
+  it('the normal layout offers no short-video entry while the owner page has no short-video mode', async () => {
+    const { controller } = await loadedController({ config: { showSpeedButton: false } });
+    setOwnerPageFinder(() => ownerPage({ shortVideoAvailable: false }));
+    render(<VideoControlLayer controller={controller} />);
+    expect(screen.queryByLabelText('短视频')).toBeNull();
+    expect(screen.getByLabelText('全屏')).toBeTruthy();
   });
 
   it('without an owner page the entries open the player route, the short-video one guarded', async () => {

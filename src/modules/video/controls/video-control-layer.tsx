@@ -10,7 +10,7 @@ import { AppButton } from '@/ui/buttons';
 import { RingSpinner } from '@/ui/views/spinners';
 import { PlayerOverlay } from '../views/player/player-overlay';
 import { formatMinutesSeconds, speedIconPath } from './control-math';
-import { findOwnerPage, fullscreenCastPanel, type VideoOwnerPage } from './owner-page';
+import { findOwnerPage, type VideoOwnerPage } from './owner-page';
 import { ProgressSlider } from './progress-slider';
 import { DragSeek, sliderChanged, sliderReleased, sliderValue } from './seek-gestures';
 import { SpeedPicker } from './speed-picker';
@@ -123,11 +123,7 @@ function openSpeedSheet(current: number, onSelect: (v: number) => void): void {
 const TopBar = observer(function TopBar({ controller: c }: Props) {
   const config = c.config;
   if (c.isLocked) return null;
-  const castAction = () => {
-    const panel = c.isFullscreen ? fullscreenCastPanel() : null;
-    if (panel) panel(c, () => void c.pause());
-    else config.onCast?.();
-  };
+  const castAction = () => config.onCast?.();
   if (config.topBarBuilder) {
     return (
       <div className={styles.topBar}>
@@ -272,8 +268,12 @@ const RightGroup = observer(function RightGroup({
     entries =
       owner && normal ? (
         <>
-          {shortEntry(20, () => owner.enterShortVideoMode())}
-          <span className={styles.gap} />
+          {owner.shortVideoAvailable ? (
+            <>
+              {shortEntry(20, () => owner.enterShortVideoMode())}
+              <span className={styles.gap} />
+            </>
+          ) : null}
           {fullEntry(20, () => owner.enterFullscreenMode())}
         </>
       ) : (

@@ -5,7 +5,6 @@ import type { VideoController } from '@/player';
 import { RingSpinner } from '@/ui/views/spinners';
 import { VideoControlLayer } from '../../controls/video-control-layer';
 import { PlayerOverlay } from './player-overlay';
-import { installVideoPlayerSeams } from './video-fullscreen';
 import { VideoSurface } from './video-surface';
 import styles from './player-video-view.module.css';
 
@@ -37,8 +36,6 @@ export const PlayerVideoView = observer(function PlayerVideoView({
   useVideoAspectRatio = true,
   showControls = true,
 }: PlayerVideoViewProps) {
-  // Here rather than at module load: the fullscreen module imports this one.
-  installVideoPlayerSeams();
   const ratio = Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 16 / 9;
   const player = controller.player;
   const picture = pictureAspectRatio(controller, ratio, useVideoAspectRatio);

@@ -6,8 +6,12 @@ import { logError } from '@/core/logger';
 import { problemMessage, problemOf } from '@/core/api/request';
 import { loadMediaResource, VideoController, type VideoControlsConfig } from '@/player';
 import { AppTitleBar } from '@/ui/scaffold';
+import { installVideoModule } from '../../wiring';
 import { PlayerVideoView } from './player-video-view';
 import styles from './video-example-view.module.css';
+
+// The development page has no binding of its own: the video seams are wired when its module loads.
+installVideoModule();
 
 export const EXAMPLE_SOURCES = [
   { resourceId: 'video-ep01', label: 'MP4' },

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '@/core/config/app-config';
-import { setVideoPageTools } from '@/player/video-play/page-tools';
-import { makeTestDeps } from '@/player/video-play/testing';
-import { VideoPlayController } from '@/player/video-play/video-play-controller';
-import { CollectionDetail } from '@/modules/home/models/collection';
-import { selectPageTab, wordsAvailable } from './page-tabs';
+import { describe, expect, it } from 'vitest';
+import { makeTestDeps } from '../../controllers/video-play/testing';
+import { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import { PAGE_TABS, SHOWN_TABS, WORDS_TAB, selectPageTab } from './page-tabs';
 
 function page() {
   const deps = makeTestDeps();
@@ -12,11 +9,6 @@ function page() {
   c.onInit();
   return { c, player: deps.players[0]! };
 }
-
-afterEach(() => {
-  AppConfig.reset();
-  setVideoPageTools(null);
-});
 
 describe('page tabs', () => {
   it.each([
@@ -35,15 +27,8 @@ describe('page tabs', () => {
     expect(c.tabIndex).toBe(taps[taps.length - 1]);
   });
 
-  it('offers the word tab only with the word module on and a collection that has words', () => {
-    const { c } = page();
-    c.playlist.detail = CollectionDetail.fromJson({ id: 'c1', wordBankId: 'w1' });
-    expect(wordsAvailable(c)).toBe(false);
-    AppConfig.assign({ showWordModule: true });
-    expect(wordsAvailable(c)).toBe(false);
-    setVideoPageTools({ hasCollectionWords: () => true });
-    expect(wordsAvailable(c)).toBe(true);
-    c.playlist.detail = CollectionDetail.fromJson({ id: 'c1', wordBankId: '' });
-    expect(wordsAvailable(c)).toBe(false);
+  it('offers no word tab while the page has no word list', () => {
+    expect(SHOWN_TABS.map((i) => PAGE_TABS[i])).toEqual(['动画', '详情']);
+    expect(SHOWN_TABS).not.toContain(WORDS_TAB);
   });
 });

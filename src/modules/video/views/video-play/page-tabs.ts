@@ -1,14 +1,11 @@
 // The three tabs of the video play page and what switching between them does to playback.
-import { AppConfig } from '@/core/config/app-config';
-import type { VideoPlayController } from '@/player/video-play/video-play-controller';
+import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 
 export const PAGE_TABS = ['动画', '词汇', '详情'] as const;
 export const WORDS_TAB = 1;
 
-/** The "词汇" tab is there only while the word module is on and the collection has words. */
-export function wordsAvailable(controller: VideoPlayController): boolean {
-  return AppConfig.showWordModule && controller.hasCollectionWords();
-}
+/** The tabs the header shows. "词汇" comes with the collection's word list, which the page has not yet. */
+export const SHOWN_TABS: readonly number[] = [0, 2];
 
 /**
  * A tap on tab i. Opening the word tab pauses the video; coming back from it to the first tab resumes

@@ -16,9 +16,10 @@ export interface SubtitleListProps {
   currentIndex: number;
   displayMode: string;
   isLoading: boolean;
-  highlightWords: ReadonlySet<string>;
+  /** Lower-case words drawn as buttons (none: the page offers no word lookup). */
+  highlightWords?: ReadonlySet<string>;
   onRowTap: (row: SubtitleRow) => void;
-  onWordTap: (word: string) => void;
+  onWordTap?: (word: string) => void;
   /** The list's scrolling element, for the controller's scroll position. */
   scrollRef?: (element: HTMLDivElement | null) => void;
 }
@@ -76,6 +77,9 @@ export function TappableWords({
     </div>
   );
 }
+
+const NO_WORDS: ReadonlySet<string> = new Set();
+const noWordTap = () => undefined;
 
 const RowCard = memo(function RowCard({
   row,
@@ -228,9 +232,9 @@ const SubtitleRows = observer(function SubtitleRows({
                 row={row}
                 isCurrent={item.index === currentIndex}
                 displayMode={displayMode}
-                highlight={highlightWords}
+                highlight={highlightWords ?? NO_WORDS}
                 onRowTap={onRowTap}
-                onWordTap={onWordTap}
+                onWordTap={onWordTap ?? noWordTap}
               />
             </div>
           );

@@ -5,15 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackInterceptor, useController, useRouteArgs } from '@/framework';
 import { platform } from '@/platform';
-import type { VideoPlayController as VideoPlayControllerType } from '@/player/video-play/video-play-controller';
-import { VideoPlayController, readRouteArgs } from '@/player/video-play/video-play-controller';
-import { videoPageTools } from '@/player/video-play/page-tools';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
+import type { VideoPlayController as VideoPlayControllerType } from '../../controllers/video-play/video-play-controller';
+import { VideoPlayController, readRouteArgs } from '../../controllers/video-play/video-play-controller';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { EpisodeBar } from './episode-bar';
-import { PAGE_TABS, WORDS_TAB, selectPageTab, wordsAvailable } from './page-tabs';
+import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
 import { SubtitleList } from './subtitle-list';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './video-play.module.css';
@@ -29,8 +28,8 @@ export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return;
   const args = readRouteArgs(raw);
   if (!args.cid) return;
-  if (args.cid === controller.collectionId) {
-    const current = controller.playlist.currentEpisodeId ?? '';
+  if (args.cid === controller.episodes.collectionId) {
+    const current = controller.episodes.playlist.currentEpisodeId ?? '';
     if (args.episodeId !== current)
       controller.openCollection(args.cid, args.episodeId, args.language, args.subtitle, false, 0);
     return;
@@ -58,7 +57,6 @@ const TabHeader = observer(function TabHeader({
   onBack: () => void;
   onSelect: (i: number) => void;
 }) {
-  const showWords = wordsAvailable(controller);
   return (
     <div className={dark ? `${styles.tabHeader} ${styles.tabHeaderDark}` : styles.tabHeader}>
       <button
@@ -80,27 +78,26 @@ const TabHeader = observer(function TabHeader({
         </svg>
       </button>
       <div className={styles.tabs} role="tablist">
-        {PAGE_TABS.map((label, i) =>
-          i === WORDS_TAB && !showWords ? null : (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={controller.tabIndex === i}
-              className={controller.tabIndex === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-              onClick={() => onSelect(i)}
-            >
-              {label}
-            </button>
-          ),
-        )}
+        {SHOWN_TABS.map((i) => (
+          <button
+            key={PAGE_TABS[i]}
+            type="button"
+            role="tab"
+            aria-selected={controller.tabIndex === i}
+            className={controller.tabIndex === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            onClick={() => onSelect(i)}
+          >
+            {PAGE_TABS[i]}
+          </button>
+        ))}
       </div>
     </div>
   );
 });
 
 const SubtitleArea = observer(function SubtitleArea({ controller }: { controller: VideoPlayControllerType }) {
-  const cues = controller.cues;
+  const subtitles = controller.subtitles;
+  const cues = subtitles.cues;
   const rows = useMemo<SubtitleRow[]>(() => buildSubtitleRows(cues), [cues]);
   const onRowTap = useCallback(
     (row: SubtitleRow) => {
@@ -109,21 +106,18 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
     },
     [controller],
   );
-  const onWordTap = useCallback((word: string) => controller.lookupSubtitleWord(word), [controller]);
   const scrollRef = useCallback(
-    (el: HTMLDivElement | null) => controller.subtitleListScroll.attach(el),
-    [controller],
+    (el: HTMLDivElement | null) => subtitles.subtitleListScroll.attach(el),
+    [subtitles],
   );
   return (
     <div className={styles.subtitleArea} data-testid="subtitle-area">
       <SubtitleList
         rows={rows}
-        currentIndex={controller.currentCueIndex}
-        displayMode={controller.subtitleDisplay}
-        isLoading={controller.cuesLoading}
-        highlightWords={videoPageTools().highlightWords(controller)}
+        currentIndex={subtitles.currentCueIndex}
+        displayMode={controller.versions.subtitleDisplay}
+        isLoading={subtitles.cuesLoading}
         onRowTap={onRowTap}
-        onWordTap={onWordTap}
         scrollRef={scrollRef}
       />
     </div>
@@ -136,7 +130,6 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   const isVideoCollection = !controller.isAudioCollection;
   const onTogglePlay = () => void (player.isPlaying ? controller.pauseVideo() : controller.resumeVideo());
   const onModeChange = (m: number) => controller.setDisplayMode(m);
-  const openLearnSheet = () => videoPageTools().openEpisodeLearnSheet(controller);
 
   useEffect(() => {
     if (player.isFullscreen) quietly(chrome().setAllowedOrientations('landscape'));
@@ -158,7 +151,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
       <div className={styles.row}>
         <div className={styles.rowMain}>
           {section}
-          <EpisodeBar controller={controller} dark={false} onTap={openLearnSheet} />
+          <EpisodeBar controller={controller} dark={false} />
         </div>
         <div className={styles.rowSide}>
           <SubtitleArea controller={controller} />
@@ -171,7 +164,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   return (
     <div className={styles.tabBody}>
       {section}
-      <EpisodeBar controller={controller} dark={mode === 1} onTap={openLearnSheet} />
+      <EpisodeBar controller={controller} dark={mode === 1} />
       <SubtitleArea controller={controller} />
       <div className={styles.toolbarSpace} />
     </div>
@@ -193,7 +186,6 @@ export const VideoPlayView = observer(function VideoPlayView() {
         if (mode !== 3 && controller.player.isFullscreen) void controller.player.exitFullscreen();
       },
     );
-    controller.shortVideoChanged = (on) => setDarkHeader(on);
     const stopShort = reaction(
       () => controller.shortVideo,
       (on) => setDarkHeader(on),
@@ -201,7 +193,6 @@ export const VideoPlayView = observer(function VideoPlayView() {
     return () => {
       stopMode();
       stopShort();
-      if (controller.shortVideoChanged) controller.shortVideoChanged = null;
       pageOrientation();
     };
     // The route's arguments are read once, when the page opens.
@@ -216,17 +207,6 @@ export const VideoPlayView = observer(function VideoPlayView() {
       quietly(chrome().setSystemUiMode('immersive'));
     }
   }, [controller, mode]);
-
-  // Words gone while their tab is open: back to the first tab after this frame, and the video goes on.
-  const showWords = wordsAvailable(controller);
-  useEffect(() => {
-    if (controller.tabIndex !== WORDS_TAB || showWords) return;
-    const frame = requestAnimationFrame(() => {
-      controller.setTabIndex(0);
-      void controller.resumeVideo();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller, controller.tabIndex, showWords]);
 
   useBackInterceptor(() => {
     handlePageBack(controller, false);

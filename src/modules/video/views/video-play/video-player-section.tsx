@@ -2,7 +2,7 @@
 // page full screen, the 9:16 form, or in audio mode a compact bar without a picture.
 import { observer } from 'mobx-react-lite';
 import type { VideoController } from '@/player/video-controller';
-import type { VideoPlayController } from '@/player/video-play/video-play-controller';
+import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { PlayerVideoView } from '../player/player-video-view';
 import { formatMinSec } from '../../subtitles/subtitle-rows';
 import styles from './video-play.module.css';
@@ -100,7 +100,7 @@ const AudioBar = observer(function AudioBar({
 export const VideoPlayerSection = observer(function VideoPlayerSection(props: VideoPlayerSectionProps) {
   const { controller, displayMode, aspectRatio } = props;
   const player = controller.player as unknown as VideoController;
-  const blocked = controller.blocked;
+  const blocked = controller.limit.blocked;
   if (displayMode === 2) {
     return (
       <AudioBar

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import type { CollectionDetail, Episode } from '@/modules/home/models/collection';
+import type { CollectionDetail, Episode } from '@/modules/content';
 
 /** The collection detail, episodes, learning statuses and current episode of one video play page. */
 export class EpisodePlaylist {

@@ -4,7 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import type { ApiResponse, JsonObject } from '@/core/api';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControllerOptions } from '@/player/video-controller';
-import { alwaysAllowedLimiter } from '@/modules/parental/play-limiter';
+import { alwaysAllowedLimiter } from '@/modules/parental';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 
 export class FakeVideoPlayer implements VideoPlayerPort {
@@ -204,7 +204,6 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     stageGroups: () => [],
     toast: (text) => void deps.toasts.push(text),
     reportCrash: (_error, extras) => void deps.crashes.push(extras),
-    floatingPlayer: { shouldShow: () => false, show: () => {} },
     popPage: () => {
       deps.popped += 1;
     },

@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import type { PlayLimiter } from '@/modules/parental/play-limiter';
-import { VIDEO_PATHS } from './episode-api';
-import {
-  addEpisodeMedia,
-  detailJson,
-  failReply,
-  makeTestDeps,
-  resource,
-  SRT_TWO,
-  type TestDeps,
-} from './testing';
+import { VIDEO_PATHS } from '../../dao/episode-api';
+import { addEpisodeMedia, detailJson, failReply, makeTestDeps, type TestDeps } from './testing';
 import { VideoPlayController } from './video-play-controller';
 
 const settle = async (rounds = 20) => {
@@ -94,7 +86,7 @@ describe('opening settings', () => {
     c.repeatMode = '3';
     expect(prefs.get('video_setting_repeat_mode')).toBe('3');
     deps.players[0]!.onSeekCommitted?.(30_000);
-    expect([c.seekPending, c.seekTargetMs]).toEqual([true, 30_000]);
+    expect([c.subtitles.seekPending, c.subtitles.seekTargetMs]).toEqual([true, 30_000]);
     c.close();
   });
 });
@@ -113,8 +105,13 @@ describe('opening a collection', () => {
       { collectionId: 'c1', episodeId: 'e1', learnerId: 'L1' },
     ]);
     expect(deps.players[0]!.opened).toEqual([{ url: 'http://127.0.0.1/v1.mp4', title: '第1集' }]);
-    expect([c.currentIndex, c.playingEpisodeId, c.cues.length, c.cuesLoading]).toEqual([0, 'e1', 2, false]);
-    expect(c.recordId).toBe('r1');
+    expect([
+      c.episodes.currentIndex,
+      c.episodes.playingEpisodeId,
+      c.subtitles.cues.length,
+      c.subtitles.cuesLoading,
+    ]).toEqual([0, 'e1', 2, false]);
+    expect(c.episodes.records.recordId).toBe('r1');
   });
 
   it.each([
@@ -126,7 +123,7 @@ describe('opening a collection', () => {
     const c = start(deps);
     c.openCollection('c1', routeEpisode, '', '', true, 0);
     await settle();
-    expect(c.playlist.currentEpisode?.id).toBe(played);
+    expect(c.episodes.playlist.currentEpisode?.id).toBe(played);
   });
 
   it('loads nothing for an empty cid', async () => {
@@ -178,47 +175,36 @@ describe('episodes, records and progress', () => {
     expect(deps.api.bodies(VIDEO_PATHS.learningProgress)).toEqual([
       { collectionId: 'c1', episodeId: 'e1', learnerId: 'L1', learningStatus: 1 },
     ]);
-    expect(c.playlist.learningStatuses.get('e1')).toBe(1);
+    expect(c.episodes.playlist.learningStatuses.get('e1')).toBe(1);
   });
 
-  it('a report of the ended video while the next address is on its way marks nothing for the next episode', async () => {
-    const { deps, c } = await playing();
-    let release!: () => void;
-    const load = deps.loadMediaResource;
-    deps.loadMediaResource = async (id) => {
-      if (id === '102') await new Promise<void>((r) => (release = r));
-      return load(id);
-    };
+  it.each([
+    ['3', '没有更多视频了', 'e3'],
+    ['4', undefined, 'e1'],
+  ])('at the end of the last episode loop %s toasts %s and goes on with %s', async (loop, toast, next) => {
+    const { deps, c, player } = await playing(3, { video_setting_loop: loop });
+    await c.clickEpisode(c.episodes.playlist.episodes[2]!);
     c.playNextEpisode();
     await settle();
-    expect(c.playlist.currentEpisode?.id).toBe('e2');
-    await c.onPlayerProgress(100, 10_000);
-    release();
-    await settle();
-    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1']);
-    await c.onPlayerProgress(96, 9_600);
-    await settle();
-    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1', 'e2']);
+    expect(deps.toasts[0]).toBe(toast);
+    expect(c.episodes.playlist.currentEpisode?.id).toBe(next);
+    expect(player.calls.includes('stop')).toBe(loop === '3');
   });
 
-  it('keeps no learned mark when the server refused it, and tries again later', async () => {
+  it('the end of an episode sends a report refused at 95 % again, within the retry pause', async () => {
     const { deps, c } = await playing();
     deps.api.on(VIDEO_PATHS.learningProgress, () => failReply());
-    await c.onPlayerProgress(96, 9_600);
+    await c.onPlayerProgress(95, 9_500);
     await settle();
-    await c.onPlayerProgress(97, 9_700);
-    await settle();
-    expect(deps.api.bodies(VIDEO_PATHS.learningProgress)).toHaveLength(1);
-    expect(c.playlist.learningStatuses.has('e1')).toBe(false);
     deps.api.on(VIDEO_PATHS.learningProgress, () => true);
-    vi.advanceTimersByTime(5_000);
-    await c.onPlayerProgress(98, 9_800);
+    vi.advanceTimersByTime(1_000);
+    c.playNextEpisode();
     await settle();
-    expect(deps.api.bodies(VIDEO_PATHS.learningProgress)).toHaveLength(2);
-    expect(c.playlist.learningStatuses.get('e1')).toBe(1);
+    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1', 'e1']);
+    expect(c.episodes.playlist.learningStatuses.get('e1')).toBe(1);
   });
 
-  it('posts the duration of the previous record before adding the next', async () => {
+  it('the end of an episode posts its record before the next one is added', async () => {
     const { deps, c } = await playing();
     vi.advanceTimersByTime(12_400);
     c.playNextEpisode();
@@ -231,164 +217,102 @@ describe('episodes, records and progress', () => {
       [VIDEO_PATHS.playDuration, { id: 'r1', playDuration: 12 }],
       [VIDEO_PATHS.addPlayRecord, { collectionId: 'c1', episodeId: 'e2', learnerId: 'L1' }],
     ]);
-    expect(c.playlist.currentEpisode?.id).toBe('e2');
+    expect(c.episodes.playlist.currentEpisode?.id).toBe('e2');
   });
+});
 
-  it('serialises quick record starts so the first record still gets its duration', async () => {
-    const { deps, c } = await playing();
-    void c.onStarPlay('c1', 'e2', 'L1');
-    void c.onStarPlay('c1', 'e3', 'L1');
-    await settle(40);
-    expect(deps.api.bodies(VIDEO_PATHS.playDuration).map((b) => b?.id)).toEqual(['r1', 'r2']);
-    expect(c.recordId).toBe('r3');
-  });
-
-  it.each([
-    ['3', '没有更多视频了', 'e3'],
-    ['4', undefined, 'e1'],
-  ])('at the end of the last episode loop %s toasts %s and goes on with %s', async (loop, toast, next) => {
-    const { deps, c, player } = await playing(3, { video_setting_loop: loop });
-    await c.clickEpisode(c.playlist.episodes[2]!);
-    c.playNextEpisode();
-    await settle();
-    expect(deps.toasts[0]).toBe(toast);
-    expect(c.playlist.currentEpisode?.id).toBe(next);
-    expect(player.calls.includes('stop')).toBe(loop === '3');
-  });
-
-  it('drops a video address that arrives after another episode was chosen', async () => {
-    const { deps, c, player } = await playing();
-    let release!: () => void;
-    const slow = resource('v2', 'http://127.0.0.1/v2.mp4', '0');
-    const load = deps.loadMediaResource;
-    deps.loadMediaResource = async (id) => {
-      if (id === '102') {
-        await new Promise<void>((r) => (release = r));
-        return slow;
-      }
-      return load(id);
-    };
-    const first = c.clickEpisode(c.playlist.episodes[1]!);
-    await c.clickEpisode(c.playlist.episodes[2]!);
-    release();
-    await first;
-    expect(player.opened.map((o) => o.title)).toEqual(['第1集', '第3集']);
-    expect(c.playingEpisodeId).toBe('e3');
-  });
-
-  it('saves the usage once when overlapping reports both find the limit reached', async () => {
-    const { deps, c, player } = await playing();
-    let saves = 0;
-    let releaseSave!: () => void;
+describe('how the parts are put together', () => {
+  /** A limiter that refuses once `refuse` is set, and counts its saves. */
+  function refusingLimiter() {
+    const state = { refuse: false, saves: 0 };
     const limiter: PlayLimiter = {
-      loadAndCheckPlayLimits: async () => false,
-      checkPlayAllowed: async () => false,
-      saveParentalUsage: () => {
-        saves += 1;
-        return new Promise<void>((r) => (releaseSave = r));
-      },
+      loadAndCheckPlayLimits: async () => !state.refuse,
+      checkPlayAllowed: async () => !state.refuse,
+      saveParentalUsage: async () => void (state.saves += 1),
       grantExtraTime: async () => {},
     };
+    return { limiter, state };
+  }
+
+  it('a tick reaches the limits first; the other parts still see it after the limits stopped playing', async () => {
+    const deps = withCollection(2);
+    const { limiter, state } = refusingLimiter();
     deps.limiter = () => limiter;
-    const a = c.onPlayerProgress(50, 5_000);
-    const b = c.onPlayerProgress(51, 5_100);
+    const c = start(deps);
+    c.openCollection('c1', '', '', '', true, 0);
     await settle();
-    releaseSave();
-    await Promise.all([a, b]);
-    expect(saves).toBe(1);
-    expect(c.blocked).toBe(true);
-    expect(player.calls.filter((x) => x === 'stop')).toHaveLength(1);
+    state.refuse = true;
+    await c.onPlayerProgress(96, 3_500);
+    await settle();
+    expect(deps.players[0]!.calls).toEqual(expect.arrayContaining(['stop', 'exitFullscreen']));
+    expect([c.limit.blocked, state.saves, c.subtitles.currentCueIndex]).toEqual([true, 1, 1]);
+    expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1']);
     c.close();
+  });
+
+  it('while blocked an episode tap opens nothing, and the lifted block opens the current episode', async () => {
+    const deps = withCollection(2);
+    const { limiter, state } = refusingLimiter();
+    state.refuse = true;
+    deps.limiter = () => limiter;
+    const c = start(deps);
+    c.openCollection('c1', '', '', '', true, 0);
+    await settle();
+    expect([c.limit.blocked, deps.players[0]!.opened]).toEqual([true, []]);
+    await c.clickEpisode(c.episodes.playlist.episodes[1]!);
+    expect(deps.players[0]!.opened).toEqual([]);
+    state.refuse = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(deps.players[0]!.opened.map((o) => o.title)).toEqual(['第2集']);
+    expect(c.subtitles.cues.map((x) => x.text.split('\n')[0])).toEqual(['Hello 2', 'Bye']);
+    c.close();
+  });
+
+  it('closing releases every part: no timer is left, the record and the usage are saved', async () => {
+    const deps = withCollection(1);
+    const { limiter, state } = refusingLimiter();
+    deps.limiter = () => limiter;
+    const c = start(deps);
+    c.openCollection('c1', '', '', '', true, 0);
+    await settle();
+    c.subtitles.goToLyric(3_000);
+    void c.onBackPressed();
+    vi.advanceTimersByTime(2_000);
+    c.close();
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 2 }]);
+    expect(state.saves).toBe(1);
+  });
+
+  it('leaving the page while the record is still being added posts its duration once it is there', async () => {
+    const deps = withCollection(1);
+    let release!: () => void;
+    deps.api.on(VIDEO_PATHS.addPlayRecord, async () => {
+      await new Promise<void>((r) => (release = r));
+      return { id: 'r1' };
+    });
+    const c = start(deps);
+    deps.removeController = () => c.close();
+    c.openCollection('c1', '', '', '', true, 0);
+    await settle();
+    vi.advanceTimersByTime(4_000);
+    await c.onBackPressed();
+    release();
+    await settle(40);
+    expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 4 }]);
   });
 });
 
 describe('subtitles', () => {
-  it('shows only the cues of the episode chosen last when an earlier file arrives late', async () => {
-    const deps = withCollection(2);
-    let releaseFirst!: () => void;
-    const fetchText = deps.fetchText;
-    deps.fetchText = async (url) => {
-      if (url.endsWith('s1.srt')) await new Promise<void>((r) => (releaseFirst = r));
-      return fetchText(url);
-    };
-    const c = start(deps);
-    c.openCollection('c1', '', '', '', true, 0);
-    await settle();
-    expect(c.cuesLoading).toBe(true);
-    await c.clickEpisode(c.playlist.episodes[1]!);
-    releaseFirst();
-    await settle();
-    expect(c.cues.map((x) => x.text.split('\n')[0])).toEqual(['Hello 2', 'Bye']);
-    expect(c.cuesLoading).toBe(false);
-  });
-
-  it('skips the damaged block of a file and keeps the highlight by start time on a reload', async () => {
-    const deps = withCollection(1);
-    deps.files.set(
-      'http://127.0.0.1/s1.srt',
-      '\uFEFF' + SRT_TWO + '\nX\n00:00:05,000 --> 00:00:06,000\nbad\n',
-    );
-    const c = start(deps);
-    c.openCollection('c1', '', '', '', true, 0);
-    await settle();
-    expect(c.cues).toHaveLength(2);
-    c.setCurrentCueIndex(1);
-    deps.files.set(
-      'http://127.0.0.1/s1.srt',
-      '1\n00:00:00,500 --> 00:00:00,900\nNew\n\n' + SRT_TWO.replace(/^1/, '2'),
-    );
-    await c.loadSubtitleCues();
-    expect(c.cues[c.currentCueIndex]?.startMs).toBe(3000);
-  });
-
-  it('holds the highlight at a seek target until the player has arrived there', async () => {
-    const deps = withCollection(1);
-    deps.files.set(
-      'http://127.0.0.1/s1.srt',
-      '1\n00:00:10,000 --> 00:00:11,000\nA\n\n2\n00:01:00,000 --> 00:01:01,000\nB\n',
-    );
-    const c = start(deps);
-    c.openCollection('c1', '', '', '', true, 0);
-    await settle();
-    c.goToLyric(60_000);
-    expect(c.currentCueIndex).toBe(1);
-    await c.onPlayerProgress(10, 10_000);
-    expect(c.currentCueIndex).toBe(1);
-    vi.advanceTimersByTime(300);
-    await c.onPlayerProgress(10, 10_200);
-    expect(c.currentCueIndex).toBe(1);
-    vi.advanceTimersByTime(300);
-    await c.onPlayerProgress(50, 59_500);
-    expect(c.seekPending).toBe(false);
-    await c.onPlayerProgress(10, 10_300);
-    expect(c.currentCueIndex).toBe(0);
-  });
-
-  it('releases the hold after 3.5 s even when the player never arrives', async () => {
-    const deps = withCollection(1);
-    deps.files.set(
-      'http://127.0.0.1/s1.srt',
-      '1\n00:00:10,000 --> 00:00:11,000\nA\n\n2\n00:01:00,000 --> 00:01:01,000\nB\n',
-    );
-    const c = start(deps);
-    c.openCollection('c1', '', '', '', true, 0);
-    await settle();
-    c.goToLyric(60_000);
-    vi.advanceTimersByTime(3_400);
-    await c.onPlayerProgress(10, 10_000);
-    expect(c.currentCueIndex).toBe(1);
-    vi.advanceTimersByTime(200);
-    await c.onPlayerProgress(10, 10_000);
-    expect(c.currentCueIndex).toBe(0);
-  });
-
   it('a tap on a line moves the highlight and seeks to its start', async () => {
     const deps = withCollection(1);
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
     await settle();
     await c.onSubtitleTap(1);
-    expect(c.currentCueIndex).toBe(1);
+    expect(c.subtitles.currentCueIndex).toBe(1);
     expect(deps.players[0]!.calls).toContain('seek 3000 feedback');
   });
 });
@@ -403,25 +327,14 @@ describe('saved versions', () => {
 
   it('applies a saved display once the cues are there, and saves it again', async () => {
     const { c } = await open({ video_coll_play_v1_c1: '{"display":"cn"}' });
-    expect(c.subtitleDisplay).toBe('bilingual');
+    expect(c.versions.subtitleDisplay).toBe('bilingual');
     await settle();
-    expect(c.subtitleDisplay).toBe('cn');
+    expect(c.versions.subtitleDisplay).toBe('cn');
     expect(JSON.parse(platform.preferences.get('video_coll_play_v1_c1') as string)).toEqual({
       language: 'en',
       subtitle: 'bilingual_subtitle',
       display: 'cn',
     });
-  });
-
-  it.each([
-    ['a route language skips the restore', { video_coll_play_v1_c1: '{"display":"cn"}' }, 'en'],
-    ['a malformed saved value reads as none', { video_coll_play_v1_c1: '{"display":' }, ''],
-    ['a saved list reads as none', { video_coll_play_v1_c1: '["cn"]' }, ''],
-    ['a display the app does not know is ignored', { video_coll_play_v1_c1: '{"display":"fr"}' }, ''],
-  ])('%s', async (_label, seed, language) => {
-    const { c } = await open(seed, language);
-    await settle();
-    expect(c.subtitleDisplay).toBe('bilingual');
   });
 
   it('keeps a saved display pending and drops it when the episode has no cues', async () => {
@@ -430,7 +343,7 @@ describe('saved versions', () => {
     const c = start(deps, { video_coll_play_v1_c1: '{"display":"cn"}' });
     c.openCollection('c1', '', '', '', true, 0);
     await settle();
-    expect([c.subtitleDisplay, c.pendingDisplay]).toEqual(['bilingual', null]);
+    expect([c.versions.subtitleDisplay, c.versions.pendingDisplay]).toEqual(['bilingual', null]);
   });
 });
 

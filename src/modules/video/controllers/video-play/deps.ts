@@ -1,10 +1,10 @@
-// What the video play page controller reaches outside itself. The defaults are the app's services;
-// tests replace any of them.
-import type { ApiPost } from './episode-api';
+// What the video play page controller reaches outside itself; the controller hands each of its parts
+// the few of these it needs. The defaults are the app's services; tests replace any of them.
+import type { StageGroup } from '@/modules/content';
+import type { PlayLimiter } from '@/modules/parental';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
-import type { PlayLimiter } from '@/modules/parental/play-limiter';
-import type { StageGroup } from '@/modules/home/models/stage';
+import type { ApiPost } from '../../dao/episode-api';
 
 /** The player operations and values the page uses (VideoController has them all). */
 export interface VideoPlayerPort {
@@ -35,12 +35,6 @@ export interface VideoPlayerPort {
   disposeVideoController(): void;
 }
 
-/** The floating mini-player: shown when the page is left while a video plays. */
-export interface FloatingPlayerSeam {
-  shouldShow(owner: unknown): boolean;
-  show(owner: unknown): void;
-}
-
 export interface VideoPlayDeps {
   createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): VideoPlayerPort;
   post: ApiPost;
@@ -52,7 +46,6 @@ export interface VideoPlayDeps {
   stageGroups(): readonly StageGroup[];
   toast(text: string): void;
   reportCrash(error: unknown, extras: Record<string, unknown>): void;
-  floatingPlayer: FloatingPlayerSeam;
   /** Closes the page (the route's pop). */
   popPage(): void;
   /** Deletes the registered controller, which runs its close. */

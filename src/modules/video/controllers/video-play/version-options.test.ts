@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StageGroup, StageNode } from '@/modules/home/models/stage';
+import { StageGroup, StageNode } from '@/modules/content';
 import {
   buildVersionOptionLists,
   canApplyDisplay,
@@ -7,9 +7,6 @@ import {
   displayForSubtitleKind,
   withOffered,
 } from './version-options';
-import { makeTestDeps } from './testing';
-import { VideoPlayController } from './video-play-controller';
-import { CollectionDetail } from '@/modules/home/models/collection';
 
 const group = (name: string, codes: string[]) =>
   new StageGroup({
@@ -78,24 +75,5 @@ describe('version options', () => {
     expect(
       ['english_subtitle', 'chinese_subtitle', 'not_subtitle', 'no_subtitle'].map(displayForSubtitleKind),
     ).toEqual(['en', 'cn', 'none', 'bilingual']);
-  });
-
-  it('a chosen language the collection lacks falls back to its first language and default kind', () => {
-    const c = new VideoPlayController(makeTestDeps());
-    c.chosenLanguage = 'fr';
-    c.applyCollectionDetail(
-      CollectionDetail.fromJson({
-        id: 'c1',
-        languageMap: { en: ['english_subtitle', 'bilingual_subtitle'], zh: ['chinese_subtitle'] },
-      }),
-      false,
-    );
-    expect([c.chosenLanguage, c.language, c.chosenSubtitle, c.subtitleKind, c.subtitleDisplay]).toEqual([
-      'en',
-      'en',
-      'bilingual_subtitle',
-      'bilingual_subtitle',
-      'bilingual',
-    ]);
   });
 });

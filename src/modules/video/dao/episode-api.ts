@@ -2,7 +2,7 @@
 // learning progress. Replies that say no give nothing; transport failures reach the caller.
 import { apiPost, isJsonObject, parsePageResult } from '@/core/api';
 import type { ApiResponse, JsonObject } from '@/core/api';
-import { CollectionDetail } from '@/modules/home/models/collection';
+import { CollectionDetail } from '@/modules/content';
 
 export type ApiPost = (path: string, body?: JsonObject) => Promise<ApiResponse>;
 

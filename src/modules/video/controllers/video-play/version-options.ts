@@ -1,31 +1,6 @@
 // Language versions and subtitle kinds of a collection: the option lists of the settings sheet, the
 // default choices and the per-collection saved choice.
-import type { StageGroup } from '@/modules/home/models/stage';
-
-export interface VersionOption {
-  /** Key of the stage node; empty for a heading. */
-  id: string | null;
-  /** A language code or a subtitle kind; empty for a heading. */
-  stageCode: string | null;
-  stageName: string | null;
-  /** Not offered by the open collection. */
-  disable: boolean;
-}
-
-export const VersionOption = {
-  fromJson(json: Record<string, unknown>): VersionOption {
-    const t = (v: unknown) => (typeof v === 'string' ? v : null);
-    return {
-      id: t(json.id),
-      stageCode: t(json.stageCode),
-      stageName: t(json.stageName),
-      disable: json.disable !== false,
-    };
-  },
-  toJson(o: VersionOption): Record<string, unknown> {
-    return { id: o.id, stageCode: o.stageCode, stageName: o.stageName, disable: o.disable };
-  },
-};
+import type { StageGroup, VersionOption } from '@/modules/content';
 
 export type SubtitleDisplay = 'bilingual' | 'en' | 'cn' | 'none';
 export const SUBTITLE_DISPLAYS: readonly SubtitleDisplay[] = ['bilingual', 'en', 'cn', 'none'];

@@ -1,0 +1,18 @@
+// The content every feature shows: collections, episodes, stage groups, adverts and version options,
+// read from server JSON. Features import these from here, never from the files inside.
+export { Advert, AdvertPosition } from './models/advert';
+export { Actor, AssociatedCollection, Collection, CollectionDetail, Episode } from './models/collection';
+export { StageGroup, StageNode } from './models/stage';
+export { VersionOption } from './models/version-option';
+export {
+  entityList,
+  flag,
+  integer,
+  isJsonMap,
+  kindOf,
+  listFromJson,
+  requireMap,
+  text,
+  textListMap,
+} from './models/json-fields';
+export type { JsonMap } from './models/json-fields';

@@ -1,0 +1,89 @@
+// The play record of the episode that plays: opened when an episode starts, its watched seconds posted
+// when the next one starts or the page closes.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { logDebug, logError, logWarning } from '@/core/logger';
+import { addPlayRecord, postPlayDuration } from '../../dao/episode-api';
+import type { ApiPost } from '../../dao/episode-api';
+
+const TAG = 'PlayReport';
+/** How long a close waits for a record still being opened before posting what it has. */
+export const RECORD_CLOSE_WAIT_MS = 5000;
+
+export interface PlayRecordsDeps {
+  post: ApiPost;
+}
+
+export class PlayRecords {
+  /** Id of the play record of the episode that plays. */
+  recordId: string | null = null;
+  /** Device time (epoch ms) from which that record counts: when it was asked for. */
+  recordStartMs = 0;
+  readonly #deps: PlayRecordsDeps;
+  /** Record starts run one after another, so a quick second start never orphans the first record. */
+  #queue: Promise<void> = Promise.resolve();
+
+  constructor(deps: PlayRecordsDeps) {
+    this.#deps = deps;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** Posts the open record's duration (if any), then opens a record for the episode. */
+  start(collectionId: string, episodeId: string, learnerId: string): Promise<void> {
+    const run = async () => {
+      await this.flush();
+      const askedAt = Date.now();
+      let answer: Record<string, unknown> | null = null;
+      try {
+        answer = await addPlayRecord(collectionId, episodeId, learnerId, this.#deps.post);
+      } catch (error) {
+        logError(TAG, '播放记录提交失败', error);
+      }
+      logDebug(TAG, `result onStarPlay ${answer === null ? 'null' : JSON.stringify(answer)}`);
+      const id = answer?.id;
+      runInAction(() => {
+        this.recordId = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+        this.recordStartMs = askedAt;
+      });
+    };
+    const next = this.#queue.then(run, run);
+    this.#queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Posts the open record's watched seconds (wall clock, pauses included) and forgets the record. */
+  flush(): Promise<void> {
+    const id = this.recordId;
+    if (id === null) return Promise.resolve();
+    this.recordId = null;
+    const seconds = Math.max(0, Math.trunc((Date.now() - this.recordStartMs) / 1000));
+    return this.#postDuration(id, seconds);
+  }
+
+  /**
+   * The page closes: a record still being opened is waited for (a few seconds at most), so the time
+   * watched until now is posted for it too.
+   */
+  async close(): Promise<void> {
+    const closedAt = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = await Promise.race([
+      this.#queue.then(() => true),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), RECORD_CLOSE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+    if (!waited) logWarning(TAG, '播放记录仍未创建，放弃提交时长');
+    const id = this.recordId;
+    if (id === null) return;
+    runInAction(() => (this.recordId = null));
+    await this.#postDuration(id, Math.max(0, Math.trunc((closedAt - this.recordStartMs) / 1000)));
+  }
+
+  async #postDuration(id: string, seconds: number): Promise<void> {
+    try {
+      const answer = await postPlayDuration(id, seconds, this.#deps.post);
+      logDebug(TAG, `result _addPlayDuration ${JSON.stringify(answer)}`);
+    } catch (error) {
+      logError(TAG, '播放时长提交失败', error);
+    }
+  }
+}

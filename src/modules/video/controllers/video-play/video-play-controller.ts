@@ -1,0 +1,515 @@
+// The page controller of the video play page. It owns the page's parts (play limits, episodes with their
+// records and learning reports, subtitle sync, language and subtitle versions), builds each part's deps
+// once, and hands the player's events to the parts in a fixed order. What is left here is how they work
+// together (opening a collection, the end of an episode) and the page's own display modes.
+import { observableRef, reaction, runInAction } from 'mobx';
+import { problemMessage, problemOf } from '@/core/api';
+import { logDebug, logError, logWarning } from '@/core/logger';
+import { readPrefString, writePrefString } from '@/core/storage/prefs';
+import { Controller, makeControllerObservable } from '@/framework';
+import type { CollectionDetail, Episode } from '@/modules/content';
+import type { VideoControlsConfig } from '@/player/video-controller';
+import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
+import type { VideoPlayDeps, VideoPlayerPort } from './deps';
+import { EpisodesPart } from './episodes-part';
+import type { LoopMode } from './episodes-part';
+import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from './page-part';
+import type { PagePart } from './page-part';
+import { PlayLimitGuard } from './play-limit-guard';
+import { ScrollPosition } from './scroll-position';
+import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
+import { VersionOptionsPart } from './version-options-part';
+
+const TAG = 'VideoPlay';
+
+export type { LoopMode } from './episodes-part';
+
+export const SETTING_SPEED_KEY = 'video_setting_speed';
+export const SETTING_LOOP_KEY = 'video_setting_loop';
+export const SETTING_REPEAT_KEY = 'video_setting_repeat_mode';
+const LOOP_MODES: readonly string[] = ['2', '3', '4'];
+
+export const DISPLAY_NORMAL = 0;
+export const DISPLAY_SHORT_VIDEO = 1;
+export const DISPLAY_AUDIO = 2;
+export const DISPLAY_FULLSCREEN = 3;
+
+export const RESUME_AFTER_LIMIT_DELAY_MS = 400;
+const EPISODE_SCROLL_DELAY_MS = 200;
+const AUDIO_COLLECTION = 1;
+
+export function isValidRepeatMode(value: string): boolean {
+  if (value === 'off' || value === 'infinite') return true;
+  if (!/^\d{1,2}$/.test(value)) return false;
+  const n = Number(value);
+  return n >= 1 && n <= 99;
+}
+
+/** Speed text of the settings: a positive number, otherwise 1.0. */
+export function parseStoredSpeed(text: string): number {
+  const value = Number.parseFloat(text.trim());
+  return Number.isFinite(value) && value > 0 ? value : 1.0;
+}
+
+/** The speed as the settings store it: "1.0", "0.8", "1.25". */
+export function speedText(speed: number): string {
+  return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
+}
+
+export interface RouteVideoArgs {
+  cid: string;
+  episodeId: string;
+  language: string;
+  subtitle: string;
+  initialMode: number;
+}
+
+function argText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+export function readInitialMode(args: unknown): number {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
+  const value = (args as Record<string, unknown>).initialMode;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value !== 'string' && typeof value !== 'number') return 0;
+  const parsed = Number.parseInt(String(value).trim(), 10);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** The route arguments of the page; not a map gives empty values and mode 0. */
+export function readRouteArgs(args: unknown): RouteVideoArgs {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    return { cid: '', episodeId: '', language: '', subtitle: '', initialMode: 0 };
+  }
+  const map = args as Record<string, unknown>;
+  return {
+    cid: argText(map.cid),
+    episodeId: argText(map.episodeId),
+    language: argText(map.language),
+    subtitle: argText(map.subtitle),
+    initialMode: readInitialMode(map),
+  };
+}
+
+export class VideoPlayController extends Controller {
+  /** The page's only player, built in the opening step. */
+  player!: VideoPlayerPort;
+
+  readonly limit: PlayLimitGuard;
+  readonly episodes: EpisodesPart;
+  readonly subtitles: SubtitleSyncPart;
+  readonly versions: VersionOptionsPart;
+  /**
+   * The parts that react to the player's events, in the order they hear them: the limits before
+   * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
+   */
+  readonly parts: readonly PagePart[];
+
+  displayMode = DISPLAY_NORMAL;
+  shortVideo = false;
+  tabIndex = 0;
+  speed = 1.0;
+  loopMode: LoopMode = '3';
+  repeatMode = 'off';
+  /** Set by the study tools while they run (follow-along, point-read); off while they are not there. */
+  following = false;
+  pointRead = false;
+  readonly episodeListScroll = new ScrollPosition('x');
+
+  readonly #deps: VideoPlayDeps;
+  #collectionLoadSeq = 0;
+  #tapGeneration = 0;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(deps: VideoPlayDeps) {
+    super();
+    this.#deps = deps;
+    this.limit = new PlayLimitGuard({
+      limiter: () => deps.limiter(),
+      stopPlayback: () => this.player.stopPlayback(),
+      exitFullscreen: () => this.player.exitFullscreen(),
+      resume: () => this.resumeAfterPlayLimit(),
+    });
+    this.episodes = new EpisodesPart({
+      post: (path, body) => deps.post(path, body),
+      loadMediaResource: (id) => deps.loadMediaResource(id),
+      learnerId: () => deps.learnerId(),
+      openVideo: (url, title) => void this.player.openVideo(url, title),
+      reportCrash: (error, extras) => deps.reportCrash(error, extras),
+      chosenSubtitle: () => this.versions.chosenSubtitle,
+    });
+    this.subtitles = new SubtitleSyncPart({
+      loadMediaResource: (id) => deps.loadMediaResource(id),
+      fetchText: (url) => deps.fetchText(url),
+      currentLyricResourceId: () => this.episodes.currentEpisode?.lyricResourceId ?? 0,
+      scrollEpisodeList: () => this.scrollEpisodeList(),
+      cuesReady: () => this.versions.applyPendingSubtitleDisplay(),
+      widthUnit: () => deps.widthUnit(),
+    });
+    this.versions = new VersionOptionsPart({
+      stageGroups: () => deps.stageGroups(),
+      hasCues: () => this.subtitles.cues.length > 0,
+      collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
+    });
+    this.parts = [this.limit, this.episodes, this.subtitles];
+    makeControllerObservable(this, {
+      player: observableRef,
+      limit: false,
+      episodes: false,
+      subtitles: false,
+      versions: false,
+      parts: false,
+      episodeListScroll: false,
+    });
+  }
+
+  // ---- opening and close ----
+
+  override onInit(): void {
+    const loop = this.readSetting(SETTING_LOOP_KEY);
+    // Only the three loop values mean something; anything else keeps the default of sequential play.
+    if (LOOP_MODES.includes(loop)) this.loopMode = loop as LoopMode;
+    else if (loop !== '') logWarning(TAG, `忽略无效的播放方式: ${loop}`);
+    this.speed = parseStoredSpeed(this.readSetting(SETTING_SPEED_KEY));
+    const repeat = this.readSetting(SETTING_REPEAT_KEY);
+    if (repeat !== '' && isValidRepeatMode(repeat)) this.repeatMode = repeat;
+
+    this.addDisposer(
+      reaction(
+        () => this.repeatMode,
+        (mode) =>
+          void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
+            logError(TAG, '保存复读设置失败', e),
+          ),
+      ),
+    );
+
+    this.player = this.#deps.createPlayer(this.controlsConfig(), {
+      orientationsAfterFullscreen: ['portraitUp', 'portraitDown'],
+      loop: this.loopMode === '2',
+      speed: this.speed,
+      onProgress: (percent, position) => void this.onPlayerProgress(percent, position),
+      onCompleted: () => this.playNextEpisode(),
+    });
+    this.player.onSeekCommitted = (position) => dispatchSeek(this.parts, position);
+  }
+
+  override onClose(): void {
+    try {
+      this.player?.disposeVideoController();
+    } catch (error) {
+      logError(TAG, '释放播放器失败', error);
+    }
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
+    this.episodeListScroll.dispose();
+  }
+
+  private readSetting(key: string): string {
+    try {
+      return readPrefString(key);
+    } catch (error) {
+      logWarning(TAG, `设置无法读取: ${key} ${error instanceof Error ? error.message : String(error)}`);
+      return '';
+    }
+  }
+
+  // Casting, the episode picker and the settings sheet are not part of the page yet: no buttons for them.
+  private controlsConfig(): VideoControlsConfig {
+    return {
+      showTopBar: true,
+      showBackAndTitle: false,
+      showAudioModeButton: true,
+      showCastButton: false,
+      showSettingsButton: false,
+      showLockButton: true,
+      showSpeedButton: false,
+      speedButtonAsText: false,
+      showFullscreenButton: true,
+      showEpisodesButton: false,
+      onBack: () => void this.onBackPressed(),
+      onAudioMode: () => this.toggleDisplayMode(),
+      onLock: () => void this.togglePageLock(),
+    };
+  }
+
+  get isAudioCollection(): boolean {
+    return this.episodes.playlist.detail?.collectionType === AUDIO_COLLECTION;
+  }
+
+  // ---- opening a collection ----
+
+  openCollection(
+    cid: string,
+    episodeId: string,
+    language: string,
+    subtitle: string,
+    setInitialMode: boolean,
+    initialMode = 0,
+  ): void {
+    if (!cid) return;
+    this.episodes.openCollection(cid, episodeId);
+    this.versions.chooseFromRoute(language, subtitle);
+    if (setInitialMode) this.displayMode = initialMode;
+    void this.loadCollection(cid);
+    this.versions.buildVersionOptions();
+  }
+
+  async loadCollection(cid: string): Promise<void> {
+    const seq = ++this.#collectionLoadSeq;
+    const stale = () => this.isClosed || seq !== this.#collectionLoadSeq;
+    const versions = this.versions;
+    let detail = await this.fetchDetail(cid, versions.chosenLanguage, versions.chosenSubtitle);
+    if (stale()) return;
+    if (detail) {
+      const sentLanguage = versions.chosenLanguage;
+      const sentSubtitle = versions.chosenSubtitle;
+      versions.applyCollectionDetail(detail);
+      if (versions.chosenLanguage !== sentLanguage || versions.chosenSubtitle !== sentSubtitle) {
+        const again = await this.fetchDetail(cid, versions.chosenLanguage, versions.chosenSubtitle);
+        if (stale()) return;
+        if (again) {
+          versions.applyCollectionDetail(again, false);
+          detail = again;
+        }
+      }
+      void this.episodes.loadLearningStatuses(cid, versions.chosenSubtitle);
+      this.episodes.applyDetail(detail);
+      await this.limit.refresh();
+      if (stale()) return;
+      const first = this.episodes.startEpisode;
+      if (first) await this.clickEpisode(first);
+      if (stale()) return;
+      this.applyAudioCollectionMode();
+    }
+    fetchRecommendedCollections(this.#deps.post)
+      .then((list) => {
+        if (list && !stale()) this.episodes.setRecommended(list);
+      })
+      .catch((error: unknown) =>
+        logWarning(TAG, `推荐合集加载失败: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  }
+
+  private async fetchDetail(
+    cid: string,
+    language: string,
+    subtitle: string,
+  ): Promise<CollectionDetail | null> {
+    try {
+      return await fetchCollectionDetail(cid, language, subtitle, this.#deps.post);
+    } catch (error) {
+      logError(TAG, `合集加载失败: ${cid}`, error);
+      if (!this.isClosed) this.#deps.toast(problemMessage(problemOf(error)));
+      return null;
+    }
+  }
+
+  /** The version chosen in the settings: saved, and the collection loads again in it. */
+  applyVersionChoice(): void {
+    this.versions.saveCollectionPlaySettings();
+    const detail = this.episodes.playlist.detail;
+    if (detail) void this.loadCollection(detail.id);
+  }
+
+  /** The same collection in the chosen version, keeping the episode that plays. */
+  async reloadCollectionVersion(): Promise<void> {
+    const detail = this.episodes.playlist.detail;
+    if (!detail) return;
+    const versions = this.versions;
+    const next = await this.fetchDetail(detail.id, versions.chosenLanguage, versions.chosenSubtitle);
+    if (!next || this.isClosed) return;
+    versions.applyCollectionDetail(next, false);
+    this.episodes.applyVersion(next);
+    void this.episodes.loadLearningStatuses(detail.id, versions.chosenSubtitle);
+    versions.saveCollectionPlaySettings();
+  }
+
+  // ---- episodes ----
+
+  /** Makes the episode current and, unless the limits block playing, opens it; then the parts hear of it. */
+  async clickEpisode(episode: Episode): Promise<void> {
+    const ep = this.episodes.select(episode);
+    if (!this.shortVideo) this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+    if (this.limit.blocked) return;
+    await this.episodes.openEpisode(ep);
+    if (this.isClosed) return;
+    await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+  }
+
+  /** The player's end of an episode: the learned report, then the next episode by the loop mode. */
+  playNextEpisode(): void {
+    void this.episodes.reportLearned(true);
+    if (this.episodes.currentIndex === null || this.episodes.playlist.episodes.length === 0) return;
+    const next = this.episodes.nextEpisode(this.loopMode);
+    if (next) {
+      logDebug(TAG, `🎬 自动播放下一集 (短视频模式: ${this.shortVideo})`);
+      void this.clickEpisode(next);
+      return;
+    }
+    if (!this.shortVideo) this.#deps.toast('没有更多视频了');
+    void this.player.stopPlayback();
+    void this.limit.saveUsage();
+  }
+
+  private resumeAfterPlayLimit(): void {
+    if (this.player.player && this.player.isInitialized) {
+      this.later(() => {
+        if (!this.limit.blocked) void this.player.play();
+      }, RESUME_AFTER_LIMIT_DELAY_MS);
+    } else {
+      const episode = this.episodes.currentEpisode;
+      if (episode) void this.clickEpisode(episode);
+    }
+  }
+
+  /** Extra time granted behind the parent gate: playing goes on. */
+  async resumeAfterTimeLimit(minutes: number): Promise<void> {
+    await this.limit.grantExtraTime(minutes);
+    if (this.isClosed) return;
+    if (this.player.player && this.player.isInitialized) {
+      await this.player.play();
+    } else {
+      const episode = this.episodes.currentEpisode;
+      if (episode) await this.clickEpisode(episode);
+    }
+  }
+
+  // ---- progress and seeks ----
+
+  /** One progress report of the player, handed to the parts in their order. */
+  onPlayerProgress(percent: number, positionMs: number): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    return dispatchTick(this.parts, { percent, positionMs }, () => !this.isClosed);
+  }
+
+  /** A tap on subtitle line i: the highlight moves there at once and the video seeks to its start. */
+  async onSubtitleTap(i: number): Promise<void> {
+    const tap = ++this.#tapGeneration;
+    const cue = this.subtitles.setCurrentCueIndex(i);
+    if (!cue) return;
+    dispatchSeek(this.parts, cue.startMs);
+    await this.seekToMs(cue.startMs);
+    if (tap !== this.#tapGeneration) return;
+    logDebug(TAG, `[字幕点击] seekTo 完成: ${cue.startMs}ms`);
+  }
+
+  async seekToMs(ms: number): Promise<void> {
+    try {
+      await this.player.seekTo(ms, true);
+    } catch (error) {
+      logWarning(TAG, `跳转失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  pauseVideo(): Promise<void> {
+    return this.player.pause();
+  }
+
+  resumeVideo(): Promise<void> {
+    return this.player.play();
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    this.speed = speed;
+    await this.player.setSpeed(speed);
+    void writePrefString(SETTING_SPEED_KEY, speedText(speed)).catch((e: unknown) =>
+      logError(TAG, '保存倍速失败', e),
+    );
+  }
+
+  // ---- display modes and back ----
+
+  async onBackPressed(): Promise<void> {
+    const audio = this.isAudioCollection;
+    if (this.displayMode === DISPLAY_FULLSCREEN) {
+      if (this.player.isLocked) {
+        // The lock keeps a child from leaving the picture: only the parent gate lifts it.
+        await this.player.toggleLock();
+        if (this.player.isLocked || this.isClosed) return;
+      }
+      this.setDisplayMode(audio ? DISPLAY_AUDIO : DISPLAY_NORMAL);
+      return;
+    }
+    if (this.player.isFullscreen) {
+      await this.player.exitFullscreen();
+      this.setDisplayMode(audio ? DISPLAY_AUDIO : DISPLAY_SHORT_VIDEO);
+      this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+      return;
+    }
+    this.#deps.restoreOrientation();
+    this.#deps.removeController();
+    this.#deps.popPage();
+  }
+
+  async togglePageLock(): Promise<void> {
+    if (this.player.isLocked) {
+      await this.player.toggleLock();
+      return;
+    }
+    if (this.player.isFullscreen) await this.player.exitFullscreen();
+    this.enterFullscreenMode();
+    if (this.displayMode === DISPLAY_FULLSCREEN) {
+      this.#deps.afterNextFrame(() => {
+        if (!this.isClosed) runInAction(() => (this.player.isLocked = true));
+      });
+    }
+  }
+
+  enterFullscreenMode(): void {
+    if (this.following) {
+      this.#deps.toast('请先关闭跟读后再全屏观看');
+      return;
+    }
+    this.displayMode = DISPLAY_FULLSCREEN;
+  }
+
+  toggleDisplayMode(): void {
+    if (this.isAudioCollection) return;
+    this.displayMode = this.displayMode === DISPLAY_AUDIO ? DISPLAY_SHORT_VIDEO : DISPLAY_AUDIO;
+  }
+
+  setDisplayMode(mode: number): void {
+    this.displayMode = mode;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  applyAudioCollectionMode(): void {
+    if (!this.isAudioCollection) return;
+    if (this.shortVideo) {
+      this.shortVideo = false;
+      this.#deps.setStatusBarStyle('dark');
+    }
+    this.displayMode = DISPLAY_AUDIO;
+  }
+
+  scrollEpisodeList(): void {
+    if (this.player?.isFullscreen || !this.episodeListScroll.hasView) return;
+    const current = this.episodes.currentEpisode;
+    if (!current) return;
+    const i = this.episodes.playlist.indexOf(current.id);
+    if (i < 0) return;
+    this.subtitles.scrollSubtitleStrip(i);
+    const w = this.#deps.widthUnit();
+    const extent = (this.#deps.isPad() ? 320 : 300) * w;
+    this.episodeListScroll.animateTo((extent + 20 * w) * (i - 1), SCROLL_ANIMATION_MS);
+  }
+
+  /** A page timer: released at close, and never runs after it. */
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (!this.isClosed) fn();
+    }, ms);
+    this.#timers.add(timer);
+  }
+}

@@ -1,0 +1,7 @@
+// What other modules may import from the video module.
+export { VideoPlayBinding } from './bindings/video-play-binding';
+export { VideoPlayController, readRouteArgs } from './controllers/video-play/video-play-controller';
+export type { RouteVideoArgs } from './controllers/video-play/video-play-controller';
+export type { PagePart, PlayTick, TickResult } from './controllers/video-play/page-part';
+export type { SubtitleDisplay } from './controllers/video-play/version-options';
+export { installVideoModule } from './wiring';
