@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '@/framework';
-import { StageNode } from '../models/stage';
+import { StageNode } from '@/modules/content';
 import { isMenuEntryShown } from './home-widgets';
 
 const node = (stageCode: string, remark = '') => StageNode.fromJson({ stageCode, title: stageCode, remark });

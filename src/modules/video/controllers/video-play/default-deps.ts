@@ -2,7 +2,7 @@
 import { apiPost } from '@/core/api';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account/session/session-service';
+import { SessionService } from '@/modules/account';
 import type { StageGroup } from '@/modules/content';
 import { alwaysAllowedLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/player/media-resource';
