@@ -1,5 +1,6 @@
 import { makeControllerObservable, registry } from '@/framework';
-import type { PageResult } from '@/core/api';
+import { describeProblem } from '@/core/api';
+import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
@@ -12,7 +13,7 @@ import type { JsonMap } from '../models/json-fields';
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const DEFAULT_HISTORY_KEY = 'default';
 
-export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined>;
+export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -106,15 +107,12 @@ export class CollectionSearchController extends ObservedPageState {
       this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
     }
     this.searching = true;
-    try {
-      const page = await this.search(text, this.pageNo, this.pageSize);
-      if (generation !== this.generation || this.isClosed) return;
-      if (page) this.setResults(page.records ?? []);
-    } catch (error) {
-      logWarning('Search', `搜索失败: ${describe(error)}`);
-    } finally {
-      if (generation === this.generation) this.setSearching(false);
-    }
+    const page = await this.search(text, this.pageNo, this.pageSize);
+    if (generation !== this.generation) return;
+    this.setSearching(false);
+    if (this.isClosed) return;
+    if (page.ok) this.setResults(page.value.records ?? []);
+    else if (!page.problem.reply) logWarning('Search', `搜索失败: ${describeProblem(page.problem)}`);
   }
 
   private setResults(results: CollectionDetail[]): void {
