@@ -47,6 +47,8 @@ export interface RequestOptions {
    * carries the reply. By default a missing or null result has none; `anyResult` reads every result.
    */
   usable?: (result: unknown) => boolean;
+  /** The result is read whatever `success` says: for an endpoint whose value comes in any reply. */
+  ignoreSuccess?: boolean;
 }
 
 /** For endpoints whose result may be empty, or is not read at all. */
@@ -80,7 +82,7 @@ export async function apiRequest<T>(
   } catch (error) {
     return { ok: false, problem: problemFromError(error) };
   }
-  if (!reply.success) return { ok: false, problem: problemOfReply(reply) };
+  if (!reply.success && !options.ignoreSuccess) return { ok: false, problem: problemOfReply(reply) };
   if (!(options.usable ?? hasResult)(reply.result)) return { ok: false, problem: problemOfReply(reply) };
   try {
     return succeeded(read(reply.result, reply));

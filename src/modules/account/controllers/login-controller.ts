@@ -4,9 +4,9 @@ import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/app/navigation';
 import { dismissLoading, showLoading } from '@/core/app/loading-overlay';
 import { showAgreementDialog, showPrivacyConsent } from '@/core/bootstrap/agreement-dialogs';
+import { Agreement, agreementTextKey } from '@/core/bootstrap/prefs';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
-import { readPrefString } from '@/core/storage/prefs';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { loginByCode } from '../dao/account-dao';
@@ -108,8 +108,8 @@ export class LoginController extends SmsCodeController {
 
   async openChildrenPrivacyAgreement(): Promise<void> {
     const result = await showAgreementDialog({
-      html: readPrefString('children_privacy_agreement'),
-      code: 'children_privacy_agreement',
+      html: agreementTextKey(Agreement.childrenPrivacy).read(),
+      code: Agreement.childrenPrivacy,
       title: '儿童隐私协议',
       dismissible: true,
     });

@@ -5,7 +5,10 @@ import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { CollectionDetail } from '../models/collection';
-import { CollectionSearchController, SEARCH_HISTORY_KEY } from './collection-search-controller';
+import { searchHistoryKey } from '../prefs';
+import { CollectionSearchController } from './collection-search-controller';
+
+const SEARCH_HISTORY_KEY = searchHistoryKey.name;
 import type { SearchFn } from './collection-search-controller';
 
 let prefs: FakePreferences;

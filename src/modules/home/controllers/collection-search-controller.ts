@@ -3,14 +3,12 @@ import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
-import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
 import { SessionService } from '@/modules/account/session/session-service';
 import { searchCollections } from '../dao/collection-dao';
 import type { CollectionDetail } from '../models/collection';
-import { isJsonMap } from '../models/json-fields';
 import type { JsonMap } from '../models/json-fields';
+import { searchHistoryKey } from '../prefs';
 
-export const SEARCH_HISTORY_KEY = 'search_history';
 export const DEFAULT_HISTORY_KEY = 'default';
 
 export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>;
@@ -21,13 +19,7 @@ function describe(error: unknown): string {
 
 /** The stored histories of every child; an absent or unreadable value is an empty object. */
 function readHistories(): JsonMap {
-  try {
-    const stored = readJsonPref(SEARCH_HISTORY_KEY);
-    return isJsonMap(stored) ? stored : {};
-  } catch (error) {
-    logWarning('Search', `搜索历史无法读取: ${describe(error)}`);
-    return {};
-  }
+  return searchHistoryKey.read();
 }
 
 /**
@@ -72,7 +64,7 @@ export class CollectionSearchController extends ObservedPageState {
   async saveCollectionSearchHistory(): Promise<void> {
     const all = readHistories();
     all[this.historyKey] = [...this.history];
-    await writeJsonPref(SEARCH_HISTORY_KEY, all);
+    await searchHistoryKey.write(all);
   }
 
   clearCollectionSearchHistory(): void {
