@@ -83,6 +83,13 @@ describe('apiRequest', () => {
     expect(refused).toMatchObject({ ok: false, problem: { kind: 'badData', reply: { result: 'ok' } } });
   });
 
+  it('with `ignoreSuccess` reads the result of an unsuccessful reply too', async () => {
+    network({ body: { code: 500, success: false, result: '<p>协议</p>' } }, { body: { code: 500, success: false } });
+    const read = () => apiRequest(() => apiGet('/x'), String, { ignoreSuccess: true, usable: (r) => typeof r === 'string' });
+    expect(await settled(read())).toEqual({ ok: true, value: '<p>协议</p>' });
+    expect(await settled(read())).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500 } } });
+  });
+
   it('a throwing sender is a problem too', async () => {
     const result = await apiRequest(() => Promise.reject(new Error('boom')), String);
     expect(result).toMatchObject({ ok: false, problem: { kind: 'server' } });
