@@ -218,7 +218,8 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   async refreshUserData(): Promise<void> {
     if (!this.isLoggedIn) return;
-    await this.session.refreshAccount();
+    // Without an answer the rest would fail the same way; the session has logged why.
+    if (!(await this.session.refreshAccount()).ok) return;
     this.loadMyCourses(false).catch(logFailure('课程加载'));
     this.refreshTextbookStats();
   }
@@ -230,7 +231,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   async reloadWordTab(): Promise<void> {
     if (!AppConfig.showWordModule || !this.isLoggedIn) return;
-    await this.session.refreshAccount();
+    if (!(await this.session.refreshAccount()).ok) return;
     await this.loadCurrentTextbook();
   }
 

@@ -2,3 +2,4 @@ export * from './api-client';
 export * from './envelope';
 export * from './paging';
 export * from './request';
+export * from './result';

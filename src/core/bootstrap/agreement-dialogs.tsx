@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { openWebView } from '@/core/navigation';
-import { readPrefString } from '@/core/storage/prefs';
 import { dw } from '@/ui/css-length';
 import { AgreementDialogContent, CenteredDialogFrame, loadAgreementSanitiser, showDialogRoute } from '@/ui/dialogs';
 import type { DialogClose } from '@/ui/dialogs';
 import styles from './consent.module.css';
+import { Agreement, agreementTextKey } from './prefs';
 
 export interface CenteredDialogOptions {
   /** CSS padding around the title. */
@@ -77,13 +77,11 @@ export async function showAgreementDialog({
   );
 }
 
-export const PRIVACY_AGREEMENT_CODE = 'privacy_agreement';
-
 /** The privacy agreement with "不同意" / "同意"; only its buttons answer (true or false). */
 export function showPrivacyConsent(): Promise<boolean | undefined> {
   return showAgreementDialog({
-    html: readPrefString(PRIVACY_AGREEMENT_CODE),
-    code: PRIVACY_AGREEMENT_CODE,
+    html: agreementTextKey(Agreement.privacy).read(),
+    code: Agreement.privacy,
     title: '用户隐私协议',
     dismissible: false,
   });

@@ -1,31 +1,24 @@
 import { registry } from '@/framework';
-import { apiGet, commonUrl } from '@/core/api';
+import { apiGet, apiRequest, commonUrl, describeProblem } from '@/core/api';
+import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
 import { AppStateService } from '@/core/app-state';
 import { AppConfig } from '@/core/config/app-config';
 import { checkAppUpdate, loadAppConfig } from '@/core/config';
 import { logDebug, logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
-import { readPrefBool, hasPref, writePrefString } from '@/core/storage/prefs';
+import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import { platform } from '@/platform';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
+import { AGREEMENT_CODES, agreementTextKey, type AgreementCode } from './prefs';
 import { trackLogin } from './login-analytics';
 import { registerWeChat } from '@/core/wechat';
 
 const TAG = 'Bootstrap';
 
-/** The agreements the app shows, fetched in this order and stored under their code. */
-export const AGREEMENT_CODES = [
-  'privacy_agreement',
-  'vip_agreement',
-  'about_us',
-  'sdklist',
-  'children_privacy_agreement',
-  'write_off_account',
-  'support_agreement',
-] as const;
-export type AgreementCode = (typeof AGREEMENT_CODES)[number];
+export { AGREEMENT_CODES } from './prefs';
+export type { AgreementCode } from './prefs';
 
 /** What the bootstrap needs of the pages above it; the index controller provides these. */
 export interface BootstrapHooks {
@@ -38,10 +31,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The agreement's HTML text, or nothing when the reply has none (or not a text). */
-export async function fetchAgreementUrl(code: string): Promise<string | undefined> {
-  const reply = await apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`));
-  return typeof reply.result === 'string' ? reply.result : undefined;
+/** The agreement's HTML text, whatever the reply's `success`; a reply without a text is a problem that carries the reply. */
+export function fetchAgreementUrl(code: string): Promise<ApiResult<string>> {
+  return apiRequest(
+    () => apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
+    (result) => result as string,
+    { usable: (result) => typeof result === 'string', ignoreSuccess: true },
+  );
 }
 
 /**
@@ -56,7 +52,7 @@ export class StartUpBootstrap {
 
   private hooks: BootstrapHooks | undefined;
   private firstRun: Promise<void> | undefined;
-  private readonly agreementsToFetch = new Set<string>(AGREEMENT_CODES);
+  private readonly agreementsToFetch = new Set<AgreementCode>(AGREEMENT_CODES);
   private consentGiven = false;
   private sdkInit: Promise<void> | undefined;
   private sdkInitDone = false;
@@ -83,23 +79,21 @@ export class StartUpBootstrap {
 
   /** Fetches the agreements not fetched yet, one after another; a failed one keeps its stored text. */
   async fetchAgreementUrls(): Promise<void> {
-    const fetched = new Map<string, string>();
+    const fetched = new Map<AgreementCode, string>();
     for (const code of AGREEMENT_CODES) {
       if (!this.agreementsToFetch.has(code)) continue;
-      try {
-        const text = await fetchAgreementUrl(code);
-        if (text !== undefined) {
-          fetched.set(code, text);
-          this.agreementsToFetch.delete(code);
-        }
-      } catch (error) {
-        logWarning(TAG, `协议加载失败 ${code}: ${describe(error)}`);
+      const text = await fetchAgreementUrl(code);
+      if (text.ok) {
+        fetched.set(code, text.value);
+        this.agreementsToFetch.delete(code);
+      } else if (!text.problem.reply) {
+        logWarning(TAG, `协议加载失败 ${code}: ${describeProblem(text.problem)}`);
       }
     }
     for (const [code, text] of fetched) {
-      writePrefString(code, text).catch((error: unknown) =>
-        logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`),
-      );
+      agreementTextKey(code)
+        .write(text)
+        .catch((error: unknown) => logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`));
     }
   }
 
@@ -157,13 +151,8 @@ export class StartUpBootstrap {
   async logVideoConfig(): Promise<void> {
     if (this.videoConfigLogged) return;
     this.videoConfigLogged = true;
-    const key = 'video_enable_smart_decode_fallback';
-    let enabled = true;
-    try {
-      enabled = !hasPref(key) || readPrefBool(key);
-    } catch {
-      // A stored value of another kind reads as the default.
-    }
+    // A stored value of another kind reads as the default.
+    const enabled = smartDecodeFallbackKey.read();
     logDebug('VideoConfig', '视频播放器配置初始化');
     logDebug('VideoConfig', `智能软解码降级: ${enabled ? '已启用' : '已禁用'}`);
   }

@@ -1,8 +1,9 @@
 import { setExtraHeaders } from '@/core/api';
 import { AppConfig } from '@/core/config/app-config';
 import { logWarning } from '@/core/logger';
-import { readPrefString, writePrefString } from '@/core/storage/prefs';
+import type { PrefKey } from '@/core/storage/pref-key';
 import { platform } from '@/platform';
+import { deviceBrandKey, deviceIdKey, deviceModelKey, deviceOsKey } from './prefs';
 
 export interface DeviceInfo {
   deviceId: string;
@@ -10,11 +11,6 @@ export interface DeviceInfo {
   brand: string;
   osVersion: string;
 }
-
-export const DEVICE_ID_KEY = 'device_id';
-export const DEVICE_MODEL_KEY = 'device_model';
-export const DEVICE_BRAND_KEY = 'device_brand';
-export const DEVICE_OS_KEY = 'device_system_version';
 
 let platformIdentity: Promise<DeviceInfo> | undefined;
 
@@ -35,10 +31,8 @@ function askPlatform(): Promise<DeviceInfo> {
   return platformIdentity;
 }
 
-function store(key: string, value: string): void {
-  writePrefString(key, value).catch((error: unknown) =>
-    logWarning('Device', `保存设备信息失败: ${key} ${String(error)}`),
-  );
+function store(key: PrefKey<string>, value: string): void {
+  key.write(value).catch((error: unknown) => logWarning('Device', `保存设备信息失败: ${key.name} ${String(error)}`));
 }
 
 /**
@@ -47,20 +41,20 @@ function store(key: string, value: string): void {
  */
 export async function loadDeviceInfo(): Promise<DeviceInfo> {
   let info: DeviceInfo;
-  const cachedId = readPrefString(DEVICE_ID_KEY);
+  const cachedId = deviceIdKey.read();
   if (cachedId) {
     info = {
       deviceId: cachedId,
-      model: readPrefString(DEVICE_MODEL_KEY),
-      brand: readPrefString(DEVICE_BRAND_KEY),
-      osVersion: readPrefString(DEVICE_OS_KEY),
+      model: deviceModelKey.read(),
+      brand: deviceBrandKey.read(),
+      osVersion: deviceOsKey.read(),
     };
   } else {
     info = await askPlatform();
-    store(DEVICE_ID_KEY, info.deviceId);
-    store(DEVICE_MODEL_KEY, info.model);
-    store(DEVICE_BRAND_KEY, info.brand);
-    store(DEVICE_OS_KEY, info.osVersion);
+    store(deviceIdKey, info.deviceId);
+    store(deviceModelKey, info.model);
+    store(deviceBrandKey, info.brand);
+    store(deviceOsKey, info.osVersion);
   }
   setExtraHeaders({
     'X-Device-ID': info.deviceId,

@@ -1,6 +1,8 @@
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import { lazyModule } from '@/framework';
+import { problemOf } from '@/core/api';
+import type { Problem } from '@/core/api';
 import { settings } from '@/core/settings';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -18,6 +20,21 @@ export const configHttp: AxiosInstance = axios.create({
   transformResponse: [(data: unknown) => data],
   maxContentLength: MAX_CONFIG_TEXT,
 });
+
+/** The configuration server did not answer within the connect or receive timeout. */
+export class ConfigTimeoutError extends Error {
+  override name = 'ConfigTimeoutError';
+}
+
+/**
+ * The problem of a failed configuration download or parse: a timeout, a transport failure by its kind,
+ * anything else (not a text, too large, YAML that is not what we expect) bad data.
+ */
+export function configProblem(error: unknown): Problem {
+  if (error instanceof ConfigTimeoutError) return { kind: 'timeout', cause: error };
+  if (axios.isAxiosError(error)) return { kind: problemOf(error), cause: error };
+  return { kind: 'badData', cause: error };
+}
 
 /** An address on the configuration server. */
 export function configUrl(path: string): string {
@@ -44,7 +61,7 @@ export function getConfigText(url: string): Promise<string> {
         if (settled) return;
         settle();
         controller.abort();
-        reject(new Error(message));
+        reject(new ConfigTimeoutError(message));
       }, ms);
     };
     arm(CONNECT_TIMEOUT_MS, `连接超时 (${CONNECT_TIMEOUT_MS / 1000}s)`);

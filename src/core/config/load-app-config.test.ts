@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 import { ApiClient, setApiHost } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import { settings } from '@/core/settings';
@@ -72,7 +73,8 @@ describe('fetchAppConfig', () => {
     serve(
       'common:\n  showMovieView: "yes"\n  showStudyView: true\n  __proto__:\n    debug: true\nhuawei:\n  showMovieView: 0\n',
     );
-    const map = await fetchAppConfig('huawei', '1.5.0');
+    const config = await fetchAppConfig('huawei', '1.5.0');
+    const map = config.ok ? config.value : undefined;
     expect(map).toMatchObject({ showMovieView: 0, showStudyView: true });
     expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
     expect(requested).toEqual([`${settings.configServer}/config/1.5.0/app_config.yaml`]);
@@ -95,7 +97,7 @@ describe('fetchAppConfig', () => {
     expect(requested).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(requested).toHaveLength(3);
-    expect(result).toBeNull();
+    expect(result).toMatchObject({ ok: false, problem: { kind: 'badData' } });
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
       'fetchAppConfig 第1次失败: 配置文件缺少 common',
       'fetchAppConfig 第2次失败: 配置文件缺少 common',
@@ -109,17 +111,27 @@ describe('fetchAppConfig', () => {
     serve(new Error('Network Error'), 'common: [unclosed', 'common:\n  showWordModule: on\n');
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(6_000);
-    await expect(pending).resolves.toEqual({ showWordModule: 'on' });
+    await expect(pending).resolves.toEqual({ ok: true, value: { showWordModule: 'on' } });
     expect(requested).toHaveLength(3);
   });
 
   it.each([
     ['an empty file', ''],
     ['a file of comments only', '# nothing here\n'],
-  ])('gives up at once on %s', async (_label, body) => {
+  ])('reads %s as an empty configuration at once', async (_label, body) => {
     serve(body);
-    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toBeNull();
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toEqual({ ok: true, value: {} });
     expect(requested).toHaveLength(1);
+  });
+
+  it('ends in the problem of the last attempt: a server that cannot be reached is offline', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    const pending = fetchAppConfig('huawei', '1.5.0');
+    await vi.advanceTimersByTimeAsync(6_000);
+    await expect(pending).resolves.toMatchObject({ ok: false, problem: { kind: 'offline' } });
+    expect(requested).toHaveLength(3);
   });
 
   it('refuses YAML that expands aliases without bound', async () => {
@@ -138,7 +150,7 @@ describe('fetchAppConfig', () => {
     serve(bomb);
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(6_000);
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).resolves.toMatchObject({ ok: false, problem: { kind: 'badData' } });
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/^fetchAppConfig 第1次失败: .*alias/i);
   });
 
@@ -148,7 +160,7 @@ describe('fetchAppConfig', () => {
     configHttp.defaults.adapter = () => new Promise(() => {});
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(3 * 10_000 + 6_000);
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).resolves.toMatchObject({ ok: false, problem: { kind: 'timeout' } });
     expect(String(warn.mock.calls[0]?.[0])).toBe('fetchAppConfig 第1次失败: 连接超时 (10s)');
   });
 });

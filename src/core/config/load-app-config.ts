@@ -1,9 +1,10 @@
-import { setApiHost } from '@/core/api';
+import { failed, setApiHost, succeeded } from '@/core/api';
+import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
 import type { AppConfigStore } from './app-config';
-import { configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
+import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
 
 export type ConfigMap = Record<string, unknown>;
 
@@ -37,23 +38,25 @@ function mergeSections(doc: unknown, channel: string): ConfigMap {
 }
 
 /**
- * The merged configuration for this channel and app version, or null. Never throws: up to three attempts
- * (after waits of 2 s and 4 s); an empty file gives null at once.
+ * The merged configuration for this channel and app version. Never throws: up to three attempts (after
+ * waits of 2 s and 4 s), then the last attempt's problem; an empty file is an empty configuration at once.
  */
-export async function fetchAppConfig(channel: string, version: string): Promise<ConfigMap | null> {
+export async function fetchAppConfig(channel: string, version: string): Promise<ApiResult<ConfigMap>> {
   const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
+  let last = failed('server');
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {
       const doc = await parseConfigYaml(await getConfigText(url));
-      if (doc === null || doc === undefined) return null;
-      return mergeSections(doc, channel);
+      if (doc === null || doc === undefined) return succeeded({});
+      return succeeded(mergeSections(doc, channel));
     } catch (error) {
       console.warn(`fetchAppConfig 第${attempt}次失败: ${describeError(error)}`);
+      last = { ok: false, problem: configProblem(error) };
       const wait = RETRY_WAITS_MS[attempt - 1];
       if (wait !== undefined && attempt < ATTEMPTS) await sleep(wait);
     }
   }
-  return null;
+  return last;
 }
 
 function allowListHosts(): string[] {
@@ -152,7 +155,6 @@ export function applyAppConfig(map: ConfigMap): string[] {
 /** Loads the online configuration for this app version and applies it; without one nothing changes. */
 export async function loadAppConfig(): Promise<void> {
   if (!AppConfig.loadOnlineConfig) return;
-  const map = await fetchAppConfig(AppConfig.channel, settings.appVersion);
-  if (!map) return;
-  applyAppConfig(map);
+  const config = await fetchAppConfig(AppConfig.channel, settings.appVersion);
+  if (config.ok) applyAppConfig(config.value);
 }

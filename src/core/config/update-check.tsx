@@ -3,7 +3,9 @@ import { logWarning } from '@/core/logger';
 import { settings, STORE_CHANNEL } from '@/core/settings';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
-import { configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
+import { describeProblem, failed, succeeded } from '@/core/api';
+import type { ApiResult } from '@/core/api';
+import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
 import { UpdateDialog } from './update-dialog';
 import { compareVersions, formatVersion, parseVersion } from './version';
 
@@ -28,22 +30,27 @@ function text(entry: Record<string, unknown>, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Reads "/config/latest.yaml" (never from a cache) and returns this channel's entry; throws when it has none. */
-export async function fetchLatestVersionInfo(): Promise<LatestVersionInfo> {
-  const body = await getConfigText(configUrl(`/config/latest.yaml?t=${Date.now()}`));
-  const doc = await parseConfigYaml(body, 'failsafe');
+/** Reads "/config/latest.yaml" (never from a cache) and gives this channel's entry; bad data when it has none. */
+export async function fetchLatestVersionInfo(): Promise<ApiResult<LatestVersionInfo>> {
+  let doc: unknown;
+  try {
+    const body = await getConfigText(configUrl(`/config/latest.yaml?t=${Date.now()}`));
+    doc = await parseConfigYaml(body, 'failsafe');
+  } catch (error) {
+    return { ok: false, problem: configProblem(error) };
+  }
   const channels = isMapping(doc) ? doc.channels : undefined;
   const entry = isMapping(channels) ? channels[STORE_CHANNEL] : undefined;
-  if (!isMapping(entry)) throw new Error(`更新清单缺少渠道 ${STORE_CHANNEL}`);
+  if (!isMapping(entry)) return failed('badData', { cause: new Error(`更新清单缺少渠道 ${STORE_CHANNEL}`) });
   const notes = Array.isArray(entry.notes)
     ? entry.notes.filter((n): n is string => typeof n === 'string')
     : [];
-  return {
+  return succeeded({
     version: text(entry, 'version'),
     minVersion: text(entry, 'minVersion'),
     notes,
     url: text(entry, 'url'),
-  };
+  });
 }
 
 /** Only store pages and https downloads are opened: the manifest must not launch arbitrary schemes. */
@@ -69,8 +76,13 @@ export async function openUpdateUrl(address: string): Promise<void> {
  * logged and shows nothing; it never rejects. Resolves with what it showed.
  */
 export async function checkAppUpdate(testVersion?: string): Promise<'none' | 'optional' | 'forced'> {
+  const fetched = await fetchLatestVersionInfo();
+  if (!fetched.ok) {
+    logWarning(TAG, `检查更新失败: ${describeProblem(fetched.problem)}`);
+    return 'none';
+  }
   try {
-    const info = await fetchLatestVersionInfo();
+    const info = fetched.value;
     latest = info;
     const current = parseVersion(testVersion ?? settings.appVersion);
     const newest = parseVersion(info.version);

@@ -1,10 +1,12 @@
+import { runInAction } from 'mobx';
 import { appNavigator, makeControllerObservable, registry } from '@/framework';
+import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/navigation';
 import { dismissLoading, showLoading } from '@/ui/views';
 import { showAgreementDialog, showPrivacyConsent } from '@/core/bootstrap/agreement-dialogs';
+import { Agreement, agreementTextKey } from '@/core/bootstrap/prefs';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
-import { readPrefString } from '@/core/storage/prefs';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { loginByCode } from '../dao/account-dao';
@@ -15,12 +17,6 @@ import { isPhoneNumberLike, SmsCodeController } from './sms-code-controller';
 
 export const PHONE_LENGTH_LIMIT = 11;
 export const CODE_LENGTH_LIMIT = 6;
-
-function tokenText(result: unknown): string {
-  if (typeof result === 'string') return result;
-  if (typeof result === 'number' || typeof result === 'boolean') return String(result);
-  return result === undefined || result === null ? '' : JSON.stringify(result);
-}
 
 /** The SMS-code login page "/login". */
 export class LoginController extends SmsCodeController {
@@ -73,40 +69,54 @@ export class LoginController extends SmsCodeController {
     const session = registry.find(SessionService);
     let signedIn = false;
     try {
-      const reply = await loginByCode(this.phone, this.code);
-      const token = reply.success ? tokenText(reply.result) : '';
-      if (token) {
+      const login = await loginByCode(this.phone, this.code);
+      if (login.ok && login.value) {
         signedIn = true;
         // From here the user is signed in: nothing below may report the login as failed.
-        await session.onLoginSuccess(token);
+        await session.onLoginSuccess(login.value);
         if (needsAgeCollection(session.currentLearner)) void navigateTo(AGE_COLLECTION_ROUTE);
+      } else if (login.ok) {
+        showToast('登录失败，请稍后再试');
       } else {
-        showToast((!reply.success && reply.message) || '登录失败，请稍后再试');
+        const problem = login.problem;
+        showToast(
+          serverMessage(problem) ||
+            problemText(problem, { refused: '登录失败，请稍后再试', failed: '登录失败，请检查网络后重试' }),
+        );
+        if (!problem.reply) {
+          logError('Login', '登录失败', problem.cause);
+          platform.crashReporter.captureException(problem.cause, { type: 'login_error', stage: 'login' });
+        }
       }
     } catch (error) {
       logError('Login', '登录失败', error);
       platform.crashReporter.captureException(error, { type: 'login_error', stage: 'login' });
       if (!signedIn) showToast('登录失败，请检查网络后重试');
     } finally {
-      this.busy = false;
+      runInAction(() => (this.busy = false));
       dismissLoading();
     }
   }
 
   async openPrivacyAgreement(): Promise<void> {
-    this.privacyAccepted = (await showPrivacyConsent()) === true;
-    this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+    const accepted = (await showPrivacyConsent()) === true;
+    runInAction(() => {
+      this.privacyAccepted = accepted;
+      this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+    });
   }
 
   async openChildrenPrivacyAgreement(): Promise<void> {
     const result = await showAgreementDialog({
-      html: readPrefString('children_privacy_agreement'),
-      code: 'children_privacy_agreement',
+      html: agreementTextKey(Agreement.childrenPrivacy).read(),
+      code: Agreement.childrenPrivacy,
       title: '儿童隐私协议',
       dismissible: true,
     });
-    this.childrenPrivacyAccepted = result === true;
-    this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+    runInAction(() => {
+      this.childrenPrivacyAccepted = result === true;
+      this.agreed = this.privacyAccepted && this.childrenPrivacyAccepted;
+    });
   }
 
   switchToOneClickLogin(): Promise<void> {

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { problemText, serverMessage } from '@/core/api';
 import { requestSmsCode } from '../dao/account-dao';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { AppConfig } from '@/core/config/app-config';
@@ -46,32 +48,31 @@ export abstract class SmsCodeController extends ObservedPageState {
     if (this.codeSending || this.counting) return true;
     this.codeSending = true;
     this.counting = true;
-    try {
-      const reply = await requestSmsCode(this.phone);
-      if (this.isClosed) return true;
-      if (!reply.success) {
-        this.stopSending();
-        showToast(reply.message || '验证码发送失败，请稍后再试~');
-        return true;
+    const sent = await requestSmsCode(this.phone);
+    if (this.isClosed) return true;
+    if (!sent.ok) {
+      const problem = sent.problem;
+      runInAction(() => this.stopSending());
+      showToast(
+        serverMessage(problem) ||
+          problemText(problem, { refused: '验证码发送失败，请稍后再试~', failed: '验证码发送失败，请检查网络后重试' }),
+      );
+      if (!problem.reply) {
+        logError('Login', '验证码发送失败', problem.cause);
+        platform.crashReporter.captureException(problem.cause, { type: 'login_error', stage: 'send_code' });
       }
-      // A test server answers with the code itself; only a debug build may use it, or the SMS proves nothing.
-      if (AppConfig.debug && typeof reply.result === 'string' && reply.result !== '') {
-        const code = reply.result;
-        this.autofillTimer = setTimeout(() => {
-          this.autofillTimer = undefined;
-          if (!this.isClosed) this.setCode(code);
-        }, AUTOFILL_DELAY_MS);
-      }
-      this.codeTimer = setInterval(() => this.onCodeCountdownTick(), 1000);
-      return true;
-    } catch (error) {
-      if (this.isClosed) return true;
-      this.stopSending();
-      showToast('验证码发送失败，请检查网络后重试');
-      logError('Login', '验证码发送失败', error);
-      platform.crashReporter.captureException(error, { type: 'login_error', stage: 'send_code' });
       return true;
     }
+    // A test server answers with the code itself; only a debug build may use it, or the SMS proves nothing.
+    const sentCode = sent.value;
+    if (AppConfig.debug && typeof sentCode === 'string' && sentCode !== '') {
+      this.autofillTimer = setTimeout(() => {
+        this.autofillTimer = undefined;
+        if (!this.isClosed) this.setCode(sentCode);
+      }, AUTOFILL_DELAY_MS);
+    }
+    this.codeTimer = setInterval(() => this.onCodeCountdownTick(), 1000);
+    return true;
   }
 
   onCodeCountdownTick(): void {

@@ -1,47 +1,73 @@
-// The account endpoints. Each returns the envelope (or what the caller needs of it); transport errors
-// reach the caller, which decides what the user is told.
-import { apiGet, apiPost } from '@/core/api';
-import type { ApiResponse } from '@/core/api';
+// The account endpoints. Each ends in a value or a typed problem (`ApiResult`); the caller decides what
+// the user is told.
+import { anyResult, apiGet, apiPost, apiRequest } from '@/core/api';
+import type { ApiResult } from '@/core/api';
 import { settings } from '@/core/settings';
 import { AppConfig } from '@/core/config/app-config';
 import { Account, isJsonMap } from '../models/account';
 
-/** The account, when the reply succeeded and carried one; anything else is nothing. */
-export async function fetchAccount(): Promise<Account | undefined> {
-  const reply = await apiGet('/account/my');
-  if (!reply.success || !isJsonMap(reply.result)) return undefined;
-  return Account.fromJson(reply.result);
+/** The account of the current token. A result that is not an object carries no account. */
+export function fetchAccount(): Promise<ApiResult<Account>> {
+  return apiRequest(
+    () => apiGet('/account/my'),
+    (result) => Account.fromJson(result),
+    { usable: isJsonMap },
+  );
 }
 
-/** Sends the SMS with a login code to the number. */
-export function requestSmsCode(phone: string): Promise<ApiResponse> {
-  return apiGet('/account/code', { mobile: phone });
+/** Sends the SMS with a login code to the number; the value is what the server put in `result` (a test server sends the code). */
+export function requestSmsCode(phone: string): Promise<ApiResult<unknown>> {
+  return apiRequest(
+    () => apiGet('/account/code', { mobile: phone }),
+    (result) => result,
+    { usable: anyResult },
+  );
 }
 
-/** Exchanges the number and its code for an access token (the reply's `result`). */
-export function loginByCode(phone: string, code: string): Promise<ApiResponse> {
-  return apiGet('/account/login', { mobile: phone, code });
+function tokenText(result: unknown): string {
+  if (typeof result === 'string') return result;
+  if (typeof result === 'number' || typeof result === 'boolean') return String(result);
+  return result === undefined || result === null ? '' : JSON.stringify(result);
 }
 
-export function requestLogout(): Promise<ApiResponse> {
-  return apiGet('/account/logout');
+/** Exchanges the number and its code for an access token; "" when a successful reply carried none. */
+export function loginByCode(phone: string, code: string): Promise<ApiResult<string>> {
+  return apiRequest(() => apiGet('/account/login', { mobile: phone, code }), tokenText, {
+    usable: anyResult,
+  });
 }
 
-/** Exchanges the carrier's one-time token; a successful reply's `result` is the access token. */
-export function exchangeOneClickToken(token: string): Promise<ApiResponse> {
-  return apiPost('/account/one-click/login', { appId: settings.oneClickAppId, token });
+export function requestLogout(): Promise<ApiResult<void>> {
+  return apiRequest(
+    () => apiGet('/account/logout'),
+    () => undefined,
+    { usable: anyResult },
+  );
+}
+
+/** Exchanges the carrier's one-time token; the value is the access token, "" when the reply had no text. */
+export function exchangeOneClickToken(token: string): Promise<ApiResult<string>> {
+  return apiRequest(
+    () => apiPost('/account/one-click/login', { appId: settings.oneClickAppId, token }),
+    (result) => (typeof result === 'string' ? result : ''),
+    { usable: anyResult },
+  );
 }
 
 /** The one user action the app reports: a successful login. */
-export async function postUserActionLog(
+export function postUserActionLog(
   appVersion: string,
   deviceModel: string = AppConfig.deviceModel,
-): Promise<unknown> {
-  const reply = await apiPost('/stat/userActionLog/addUserActionLog', {
-    appVersion,
-    description: 'APP登录成功',
-    deviceModel,
-    event: '10001',
-  });
-  return reply.success ? reply.result : undefined;
+): Promise<ApiResult<unknown>> {
+  return apiRequest(
+    () =>
+      apiPost('/stat/userActionLog/addUserActionLog', {
+        appVersion,
+        description: 'APP登录成功',
+        deviceModel,
+        event: '10001',
+      }),
+    (result) => result,
+    { usable: anyResult },
+  );
 }

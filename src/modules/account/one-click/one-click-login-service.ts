@@ -1,5 +1,5 @@
 import { registry } from '@/framework';
-import { problemMessage, problemOf } from '@/core/api';
+import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
@@ -248,18 +248,15 @@ export class OneClickLoginService {
   /** Exchanges the carrier's token; only a successful reply with a text result is a login. */
   async loginByOneClickToken(token: string | undefined): Promise<OneClickExchange> {
     if (!token) return { failure: '一键登录失败，请稍后重试' };
-    try {
-      const reply = await exchangeOneClickToken(token);
-      if (reply.success && typeof reply.result === 'string' && reply.result !== '')
-        return { token: reply.result };
-      return { failure: (!reply.success && reply.message) || '一键登录失败，请稍后重试' };
-    } catch (error) {
-      logError(TAG, '一键登录换取令牌失败', error);
-      return {
-        failure:
-          problemOf(error) === 'badData' ? '一键登录失败，请稍后重试' : problemMessage(problemOf(error)),
-      };
-    }
+    const exchanged = await exchangeOneClickToken(token);
+    if (exchanged.ok) return exchanged.value ? { token: exchanged.value } : { failure: '一键登录失败，请稍后重试' };
+    const problem = exchanged.problem;
+    if (!problem.reply) logError(TAG, '一键登录换取令牌失败', problem.cause);
+    return {
+      failure:
+        serverMessage(problem) ||
+        problemText(problem, { refused: '一键登录失败，请稍后重试', badData: '一键登录失败，请稍后重试' }),
+    };
   }
 
   async switchToOneClickLogin(): Promise<void> {

@@ -134,7 +134,7 @@ describe('refreshAccount', () => {
     ['the first child when none is stored', {}, 'c1'],
   ])('chooses %s and stores its id', async (_case, encrypted, expected) => {
     const session = await signedIn(encrypted);
-    expect(await session.refreshAccount()).toBe(true);
+    expect(await session.refreshAccount()).toEqual({ ok: true, value: true });
     expect(session.currentLearner?.id).toBe(expected);
     expect(secure.values.get('secure_current_child_id')).toBe(expected);
     expect(JSON.parse(secure.values.get('secure_account_info') ?? '')).toEqual(ACCOUNT_JSON);
@@ -143,7 +143,7 @@ describe('refreshAccount', () => {
   it('leaves no current child for an account without children, and does not fail', async () => {
     server.on('/account/my', () => ok({ ...ACCOUNT_JSON, childList: [] }));
     const session = await signedIn({ secure_current_child_id: 'c1' });
-    expect(await session.refreshAccount()).toBe(true);
+    expect(await session.refreshAccount()).toEqual({ ok: true, value: true });
     expect(session.account?.childList).toEqual([]);
     expect(session.currentLearner).toBeUndefined();
   });
@@ -155,7 +155,7 @@ describe('refreshAccount', () => {
     const session = await signedIn();
     await session.refreshAccount();
     server.on('/account/my', () => reply);
-    expect(await session.refreshAccount()).toBe(true);
+    expect(await session.refreshAccount()).toEqual({ ok: true, value: true });
     expect(session.account?.accountId).toBe('10001');
     expect(session.currentLearner?.id).toBe('c1');
   });
@@ -173,18 +173,18 @@ describe('refreshAccount', () => {
     expect(secure.values.size).toBe(0);
   });
 
-  it('passes a transport error on and keeps what it had', async () => {
+  it('reports a request without an answer as a problem and keeps what it had', async () => {
     const session = await signedIn();
     await session.refreshAccount();
     server.on('/account/my', () => ({ status: 403 }));
-    await expect(session.syncAccount()).rejects.toThrow();
+    expect(await session.syncAccount()).toMatchObject({ ok: false, problem: { kind: 'unauthorised' } });
     expect(session.account?.accountId).toBe('10001');
     expect(session.ready).toBe(false);
   });
 
   it('syncAccount without a token only sets ready', async () => {
     const session = await createSessionService();
-    expect(await session.syncAccount()).toBe(false);
+    expect(await session.syncAccount()).toEqual({ ok: true, value: false });
     expect(session.ready).toBe(true);
     expect(server.transport.sent).toEqual([]);
   });

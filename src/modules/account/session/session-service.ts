@@ -1,5 +1,7 @@
 import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
-import { ApiClient, setSessionExpiryHandler } from '@/core/api';
+import { runInAction } from 'mobx';
+import { ApiClient, describeProblem, setSessionExpiryHandler, succeeded } from '@/core/api';
+import type { ApiResult } from '@/core/api';
 import { resetOrientation, AppStateService } from '@/core/app-state';
 import { trackLogin } from '@/core/bootstrap/login-analytics';
 import { logError, logWarning } from '@/core/logger';
@@ -104,7 +106,7 @@ export class SessionService extends Controller {
     } catch (error) {
       logWarning(TAG, `已保存的账号信息无法读取: ${describe(error)}`);
     }
-    this.account = account;
+    runInAction(() => (this.account = account));
   }
 
   /** The stored account JSON decoded; nothing when absent or unreadable. */
@@ -133,39 +135,49 @@ export class SessionService extends Controller {
 
   // ---- account ------------------------------------------------------------------------------------
 
-  /** Refreshes the account when signed in; `ready` turns true when it is done. */
-  async syncAccount(): Promise<boolean> {
+  /**
+   * Refreshes the account when signed in; the value says whether someone is. `ready` turns true when it
+   * is done; a request that got no answer is a problem and leaves `ready` as it was.
+   */
+  async syncAccount(): Promise<ApiResult<boolean>> {
     if (!this.isLoggedIn) {
       this.ready = true;
-      return false;
+      return succeeded(false);
     }
-    await this.refreshAccount();
-    this.ready = true;
-    return true;
+    const refreshed = await this.refreshAccount();
+    if (!refreshed.ok) return refreshed;
+    runInAction(() => (this.ready = true));
+    return succeeded(true);
   }
 
   /**
    * Reloads the account and chooses the current child: the stored one when it is still in the list,
    * else the first. A reply that carries no account keeps the one held; an account without children
-   * leaves no current child.
+   * leaves no current child. The value says whether someone is signed in; a request that got no answer
+   * (or an account of the wrong shape) is a problem, and everything held stays.
    */
-  async refreshAccount(): Promise<boolean> {
-    if (!this.isLoggedIn) return false;
+  async refreshAccount(): Promise<ApiResult<boolean>> {
+    if (!this.isLoggedIn) return succeeded(false);
     const generation = this.sessionGeneration;
     const storedChildId = (await readSecure(SECURE_CHILD_ID_KEY)) ?? '';
-    const account = await fetchAccount();
+    const fetched = await fetchAccount();
     // The session changed meanwhile (logout, expiry, another login): this reply is not about it.
-    if (generation !== this.sessionGeneration) return true;
-    if (account) {
-      this.account = account;
+    if (generation !== this.sessionGeneration) return succeeded(true);
+    if (!fetched.ok && !fetched.problem.reply) {
+      logWarning(TAG, `账号加载失败: ${describeProblem(fetched.problem)}`);
+      return fetched;
+    }
+    if (fetched.ok) {
+      const account = fetched.value;
+      runInAction(() => (this.account = account));
       await this.saveAccountInfo(account);
-      if (generation !== this.sessionGeneration) return true;
+      if (generation !== this.sessionGeneration) return succeeded(true);
       const learner = account.childList.find((child) => child.id === storedChildId) ?? account.childList[0];
-      this.currentLearner = learner;
+      runInAction(() => (this.currentLearner = learner));
       if (learner) await writeSecure(SECURE_CHILD_ID_KEY, learner.id);
     }
     resetOrientation();
-    return true;
+    return succeeded(true);
   }
 
   /** The id to send as the current child's: the current child, the stored id, else a fresh refresh. */
@@ -219,10 +231,12 @@ export class SessionService extends Controller {
       return;
     }
     ApiClient.requestToken = undefined;
-    this.sessionGeneration += 1;
-    this.token = undefined;
-    this.account = undefined;
-    this.currentLearner = undefined;
+    runInAction(() => {
+      this.sessionGeneration += 1;
+      this.token = undefined;
+      this.account = undefined;
+      this.currentLearner = undefined;
+    });
   }
 
   // ---- login, logout, expiry ----------------------------------------------------------------------
@@ -234,7 +248,12 @@ export class SessionService extends Controller {
   async onLoginSuccess(token: string): Promise<void> {
     this.saveToken(token);
     try {
-      await this.syncAccount();
+      const synced = await this.syncAccount();
+      if (!synced.ok) {
+        const cause = synced.problem.cause ?? new Error(describeProblem(synced.problem));
+        logError(TAG, '登录后同步账号失败', cause);
+        platform.crashReporter.captureException(cause, { type: 'login_error', stage: 'sync_account' });
+      }
     } catch (error) {
       logError(TAG, '登录后同步账号失败', error);
       platform.crashReporter.captureException(error, { type: 'login_error', stage: 'sync_account' });
@@ -260,18 +279,15 @@ export class SessionService extends Controller {
   /** Sends the login action log; nobody waits for it, and a failure is only logged. */
   reportLoginAction(): void {
     if (!this.isLoggedIn) return;
-    postUserActionLog(settings.appVersion).catch((error: unknown) =>
-      logWarning(TAG, `登录日志上报失败: ${describe(error)}`),
-    );
+    void postUserActionLog(settings.appVersion).then((sent) => {
+      if (!sent.ok) logWarning(TAG, `登录日志上报失败: ${describeProblem(sent.problem)}`);
+    });
   }
 
   /** Logs out at once: the server is told when it can be, the local session is wiped either way. */
   async logout(): Promise<void> {
-    try {
-      await requestLogout();
-    } catch {
-      // Offline or refused: the local session still goes.
-    }
+    // Offline or refused: the local session still goes.
+    await requestLogout();
     this.clearSession().catch((error: unknown) => logError(TAG, '退出登录清理失败', error));
     this.backToHome();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { Advert } from '@/modules/content';
 import { AdvertSlots } from './advert-slots';
@@ -12,9 +13,9 @@ const advert = (id: string, extra: AdvertFields = {}) =>
 
 function setup(adverts: Record<string, Advert[]>, overrides: Partial<AdvertSlotsDeps> = {}) {
   const dao = {
-    fetchAdverts: vi.fn(async () => new Map(Object.entries(adverts))),
-    isPopup: vi.fn(async () => true),
-    closePopup: vi.fn(async () => undefined),
+    fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> => succeeded(new Map(Object.entries(adverts)))),
+    isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
+    closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
   };
   const deps: Partial<AdvertSlotsDeps> = {
     dao,
@@ -58,9 +59,9 @@ describe('loadAdverts', () => {
   it('keeps the banners when the reply has no "1", empties them for "1": []; an empty list leaves a slot none', async () => {
     let reply: Record<string, Advert[]> = { '1': [advert('b1')], '5': [advert('t1')] };
     const dao = {
-      fetchAdverts: vi.fn(async () => new Map(Object.entries(reply))),
-      isPopup: vi.fn(async () => true),
-      closePopup: vi.fn(async () => undefined),
+      fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> => succeeded(new Map(Object.entries(reply)))),
+      isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
+      closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
     };
     const slots = new AdvertSlots({ dao, deviceId: () => '' });
     await slots.loadAdverts();
@@ -75,10 +76,10 @@ describe('loadAdverts', () => {
 
   it('does not take a popup the server refuses, or one it cannot confirm', async () => {
     const { slots, dao } = setup({ '3': [advert('p1')] });
-    dao.isPopup.mockResolvedValueOnce(false);
+    dao.isPopup.mockResolvedValueOnce(succeeded(false));
     await slots.loadAdverts();
     expect(slots.popupAdvert).toBeUndefined();
-    dao.isPopup.mockRejectedValueOnce(new Error('offline'));
+    dao.isPopup.mockResolvedValueOnce(unanswered('offline'));
     await slots.loadAdverts();
     expect(slots.popupAdvert).toBeUndefined();
   });
@@ -134,11 +135,22 @@ describe('showHomePopups', () => {
     expect(deps.showPopup).toHaveBeenCalledTimes(1);
   });
 
-  it('clears the busy flag when loading the adverts fails', async () => {
-    const { slots, dao } = setup({});
-    dao.fetchAdverts.mockRejectedValueOnce(new Error('offline'));
-    await expect(slots.showHomePopups()).rejects.toThrow('offline');
+  it('clears the busy flag when loading the adverts fails, and shows no popup held from before', async () => {
+    const { slots, dao, deps } = setup({ '3': [advert('p1')], '1': [advert('b1')] });
+    await slots.loadAdverts();
+    dao.fetchAdverts.mockResolvedValueOnce(unanswered('offline'));
+    await slots.showHomePopups();
     expect(slots.popupBusy).toBe(false);
+    expect(deps.showPopup).not.toHaveBeenCalled();
+    expect(slots.banners.map((a) => a.id)).toEqual(['b1']);
+  });
+
+  it('an unsuccessful reply is read as no adverts at all', async () => {
+    const { slots, dao, deps } = setup({ '3': [advert('p1')] });
+    dao.fetchAdverts.mockResolvedValueOnce(refused());
+    await slots.showHomePopups();
+    expect(dao.isPopup).not.toHaveBeenCalled();
+    expect(deps.showPopup).not.toHaveBeenCalled();
   });
 
   it('forgets a popup whose dialog failed, so a later unconfirmed load shows nothing', async () => {
@@ -147,7 +159,7 @@ describe('showHomePopups', () => {
     await expect(slots.showHomePopups()).rejects.toThrow('no overlay host');
     expect(slots.popupAdvert).toBeUndefined();
     expect(slots.popupBusy).toBe(false);
-    dao.isPopup.mockResolvedValueOnce(false);
+    dao.isPopup.mockResolvedValueOnce(succeeded(false));
     await slots.showHomePopups();
     expect(showPopup).toHaveBeenCalledTimes(1);
   });

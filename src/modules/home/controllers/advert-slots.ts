@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { trackModuleEvent } from '@/core/analytics';
 import { openWebView, toVideoPlay } from '@/core/navigation';
+import { describeProblem } from '@/core/api';
 import { AppConfig } from '@/core/config/app-config';
 import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
 import { logWarning } from '@/core/logger';
@@ -90,18 +91,29 @@ export class AdvertSlots {
 
   /** Fetches the adverts and fills the positions; the popup only once the server confirms it. */
   async loadAdverts(): Promise<void> {
-    const adverts = await this.deps.dao.fetchAdverts();
-    const first = (position: string) => adverts.get(position)?.[0];
-    const candidate = first(AdvertPosition.popup);
+    await this.fetchAndApply();
+  }
+
+  /**
+   * False when the request got no answer: then every position keeps what it had. An unsuccessful
+   * reply empties them.
+   */
+  private async fetchAndApply(): Promise<boolean> {
+    const fetched = await this.deps.dao.fetchAdverts();
+    if (!fetched.ok && !fetched.problem.reply) {
+      logWarning(TAG, `广告加载失败: ${describeProblem(fetched.problem)}`);
+      return false;
+    }
+    const adverts = fetched.ok ? fetched.value : new Map<string, Advert[]>();
+    const candidate = adverts.get(AdvertPosition.popup)?.[0];
     let confirmed = false;
     if (candidate) {
-      try {
-        confirmed = await this.deps.dao.isPopup(this.deps.deviceId(), candidate.id);
-      } catch (error) {
-        logWarning(TAG, `弹窗确认失败: ${describe(error)}`);
-      }
+      const answer = await this.deps.dao.isPopup(this.deps.deviceId(), candidate.id);
+      if (answer.ok) confirmed = answer.value;
+      else if (!answer.problem.reply) logWarning(TAG, `弹窗确认失败: ${describeProblem(answer.problem)}`);
     }
     this.apply(adverts, confirmed ? candidate : undefined);
+    return true;
   }
 
   clearAdverts(): void {
@@ -122,8 +134,8 @@ export class AdvertSlots {
     if (this.popupBusy) return;
     this.popupBusy = true;
     try {
-      await this.loadAdverts();
-      const advert = this.popupAdvert;
+      // Without an answer no popup shows: the one held was confirmed for an earlier load.
+      const advert = (await this.fetchAndApply()) ? this.popupAdvert : undefined;
       if (advert) {
         const url = ImageUrlNormalizer(advert.bannerUrl, `dialogAdvert#${advert.id}`);
         let image: ImageBytes | undefined;
@@ -135,7 +147,7 @@ export class AdvertSlots {
           }
         }
         if (image) {
-          this.closePopupAdvert().catch((error: unknown) => logWarning(TAG, `弹窗关闭上报失败: ${describe(error)}`));
+          void this.closePopupAdvert();
           trackModuleEvent(HOME_PAGE_NAME, advert.title, '广告', advert.id);
           await this.deps.showPopup(advert, image, () => void this.openAdvertTarget(advert));
         }
@@ -147,11 +159,12 @@ export class AdvertSlots {
     }
   }
 
-  /** Tells the server the popup was shown on this device; nothing without a popup. */
+  /** Tells the server the popup was shown on this device; nothing without a popup. A failure is logged. */
   async closePopupAdvert(): Promise<void> {
     const advert = this.popupAdvert;
     if (!advert) return;
-    await this.deps.dao.closePopup(this.deps.deviceId(), advert.id);
+    const sent = await this.deps.dao.closePopup(this.deps.deviceId(), advert.id);
+    if (!sent.ok && !sent.problem.reply) logWarning(TAG, `弹窗关闭上报失败: ${describeProblem(sent.problem)}`);
   }
 
   /**

@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { CollectionDetail } from '@/modules/content';
-import { CollectionSearchController, SEARCH_HISTORY_KEY } from './collection-search-controller';
+import { searchHistoryKey } from '../prefs';
+import { CollectionSearchController } from './collection-search-controller';
+
+const SEARCH_HISTORY_KEY = searchHistoryKey.name;
 import type { SearchFn } from './collection-search-controller';
 
 let prefs: FakePreferences;
 
-const results = (...ids: string[]): PageResult<CollectionDetail> => ({
-  total: ids.length,
-  pages: 1,
-  current: 1,
-  records: ids.map((id) => new CollectionDetail({ id, zhName: id })),
-});
+const results = (...ids: string[]): ApiResult<PageResult<CollectionDetail>> =>
+  succeeded({
+    total: ids.length,
+    pages: 1,
+    current: 1,
+    records: ids.map((id) => new CollectionDetail({ id, zhName: id })),
+  });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -74,12 +79,12 @@ describe('CollectionSearchController', () => {
   it('keeps separate histories per child, "default" without one; clearing one leaves the others', async () => {
     prefs = new FakePreferences({ [SEARCH_HISTORY_KEY]: JSON.stringify({ k1: ['猫'], k2: ['狗'], default: ['鱼'] }) });
     setPlatform({ preferences: prefs });
-    expect(open(async () => undefined, 'k1').history).toEqual(['猫']);
-    expect(open(async () => undefined).history).toEqual(['鱼']);
-    const second = open(async () => undefined, 'k2');
+    expect(open(async () => refused(), 'k1').history).toEqual(['猫']);
+    expect(open(async () => refused()).history).toEqual(['鱼']);
+    const second = open(async () => refused(), 'k2');
     second.clearCollectionSearchHistory();
     await vi.waitFor(() => expect(stored()).toEqual({ k1: ['猫'], k2: [], default: ['鱼'] }));
-    expect(open(async () => undefined, 'k3').history).toEqual([]);
+    expect(open(async () => refused(), 'k3').history).toEqual([]);
   });
 
   it('a chip puts its keyword into the field and searches it', async () => {
@@ -91,7 +96,7 @@ describe('CollectionSearchController', () => {
   });
 
   it('on failure ends the spinner and keeps the earlier results, with no message', async () => {
-    const search = vi.fn<SearchFn>().mockResolvedValueOnce(results('c1')).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const search = vi.fn<SearchFn>().mockResolvedValueOnce(results('c1')).mockResolvedValueOnce(unanswered('offline')).mockResolvedValueOnce(refused());
     const controller = open(search);
     await controller.searchCollectionsByKeyword('a');
     await controller.searchCollectionsByKeyword('b');
@@ -109,8 +114,8 @@ describe('CollectionSearchController', () => {
   });
 
   it('shows only the latest of overlapping searches, and only it ends the spinner', async () => {
-    const first = deferred<PageResult<CollectionDetail> | undefined>();
-    const second = deferred<PageResult<CollectionDetail> | undefined>();
+    const first = deferred<ApiResult<PageResult<CollectionDetail>>>();
+    const second = deferred<ApiResult<PageResult<CollectionDetail>>>();
     const search = vi.fn<SearchFn>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const controller = open(search);
     const a = controller.searchCollectionsByKeyword('a');
@@ -121,8 +126,8 @@ describe('CollectionSearchController', () => {
     await a;
     expect(controller.results.map((r) => r.id)).toEqual(['b1']);
 
-    const third = deferred<PageResult<CollectionDetail> | undefined>();
-    const fourth = deferred<PageResult<CollectionDetail> | undefined>();
+    const third = deferred<ApiResult<PageResult<CollectionDetail>>>();
+    const fourth = deferred<ApiResult<PageResult<CollectionDetail>>>();
     search.mockReturnValueOnce(third.promise).mockReturnValueOnce(fourth.promise);
     const c = controller.searchCollectionsByKeyword('c');
     const d = controller.searchCollectionsByKeyword('d');

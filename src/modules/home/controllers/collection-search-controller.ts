@@ -1,16 +1,17 @@
 import { makeControllerObservable, registry } from '@/framework';
-import type { PageResult } from '@/core/api';
+import { describeProblem } from '@/core/api';
+import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
-import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
 import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
-import { isJsonMap, type CollectionDetail, type JsonMap } from '@/modules/content';
+import type { CollectionDetail } from '@/modules/content';
+import type { JsonMap } from '@/modules/content';
+import { searchHistoryKey } from '../prefs';
 
-export const SEARCH_HISTORY_KEY = 'search_history';
 export const DEFAULT_HISTORY_KEY = 'default';
 
-export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined>;
+export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -18,13 +19,7 @@ function describe(error: unknown): string {
 
 /** The stored histories of every child; an absent or unreadable value is an empty object. */
 function readHistories(): JsonMap {
-  try {
-    const stored = readJsonPref(SEARCH_HISTORY_KEY);
-    return isJsonMap(stored) ? stored : {};
-  } catch (error) {
-    logWarning('Search', `搜索历史无法读取: ${describe(error)}`);
-    return {};
-  }
+  return searchHistoryKey.read();
 }
 
 /**
@@ -69,7 +64,7 @@ export class CollectionSearchController extends ObservedPageState {
   async saveCollectionSearchHistory(): Promise<void> {
     const all = readHistories();
     all[this.historyKey] = [...this.history];
-    await writeJsonPref(SEARCH_HISTORY_KEY, all);
+    await searchHistoryKey.write(all);
   }
 
   clearCollectionSearchHistory(): void {
@@ -104,15 +99,12 @@ export class CollectionSearchController extends ObservedPageState {
       this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
     }
     this.searching = true;
-    try {
-      const page = await this.search(text, this.pageNo, this.pageSize);
-      if (generation !== this.generation || this.isClosed) return;
-      if (page) this.setResults(page.records ?? []);
-    } catch (error) {
-      logWarning('Search', `搜索失败: ${describe(error)}`);
-    } finally {
-      if (generation === this.generation) this.setSearching(false);
-    }
+    const page = await this.search(text, this.pageNo, this.pageSize);
+    if (generation !== this.generation) return;
+    this.setSearching(false);
+    if (this.isClosed) return;
+    if (page.ok) this.setResults(page.value.records ?? []);
+    else if (!page.problem.reply) logWarning('Search', `搜索失败: ${describeProblem(page.problem)}`);
   }
 
   private setResults(results: CollectionDetail[]): void {

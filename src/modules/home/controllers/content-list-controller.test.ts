@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import type { PageResult } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import type { CollectionQuery } from '../dao/collection-dao';
 import { Collection, StageGroup, StageNode } from '@/modules/content';
 import { ContentListController } from './content-list-controller';
@@ -16,11 +17,11 @@ const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => n
 const page = (records: Collection[], total: number): PageResult<Collection> => ({ total, pages: 0, current: 1, records });
 
 async function open(item: unknown, deps: Partial<ContentListDeps> = {}) {
-  const query = (deps.query ?? vi.fn(async (q: CollectionQuery) => page(items((q.pageNo - 1) * 20, q.pageNo < 3 ? 20 : 5), 45))) as ReturnType<
+  const query = (deps.query ?? vi.fn(async (q: CollectionQuery) => succeeded(page(items((q.pageNo - 1) * 20, q.pageNo < 3 ? 20 : 5), 45)))) as ReturnType<
     typeof vi.fn<ContentListDeps['query']>
   >;
   const controller = new ContentListController(() => (item === undefined ? {} : { item }), {
-    fetchStageGroups: async () => groups,
+    fetchStageGroups: async () => succeeded(groups),
     toast: vi.fn(),
     ...deps,
     query,
@@ -66,36 +67,51 @@ describe('ContentListController', () => {
   });
 
   it('a tab sends its age and replaces the grid; a page asked for before the change is dropped', async () => {
-    let release!: (p: PageResult<Collection>) => void;
-    const query = vi.fn(async (q: CollectionQuery): Promise<PageResult<Collection> | undefined> => {
+    let release!: (p: ApiResult<PageResult<Collection>>) => void;
+    const query = vi.fn(async (q: CollectionQuery): Promise<ApiResult<PageResult<Collection>>> => {
       if (q.pageNo === 2) return new Promise((resolve) => (release = resolve));
-      return page(items(q.ageBracket ? 100 : 0, 20), 40);
+      return succeeded(page(items(q.ageBracket ? 100 : 0, 20), 40));
     });
     const { controller } = await open(node('cartoon'), { query });
     const more = controller.loadMoreContent();
     controller.selectAgeTab(2);
     await vi.waitFor(() => expect(controller.items[0]?.id).toBe('c100'));
-    release(page(items(20, 20), 40));
+    release(succeeded(page(items(20, 20), 40)));
     await more;
     expect(controller.ageBracket).toBe('age_3_6');
     expect(controller.items).toHaveLength(20);
   });
 
-  it('a first page that does not come back says "暂无数据"; a failing stage request shows its text', async () => {
+  it('a first page the server does not give says "暂无数据"; one that gets no answer says why', async () => {
     const toast = vi.fn();
-    await open(node('cartoon'), { query: vi.fn(async () => undefined), toast });
+    await open(node('cartoon'), { query: vi.fn(async () => refused('无数据')), toast });
     expect(toast).toHaveBeenCalledWith('暂无数据');
+    toast.mockClear();
+    await open(node('cartoon'), { query: vi.fn(async () => unanswered('timeout')), toast });
+    expect(toast).toHaveBeenCalledWith('请求超时，请稍后重试');
+  });
+
+  it('a stage request that gets no answer shows a Chinese text, never the error message, and loads no page', async () => {
     const failing = vi.fn();
+    const query = vi.fn();
     const controller = new ContentListController(() => ({}), {
-      fetchStageGroups: async () => {
-        throw new Error('连接失败');
-      },
-      query: vi.fn(),
+      fetchStageGroups: async () => unanswered('offline', new Error('Network Error')),
+      query,
       toast: failing,
     });
     controller.onInit();
-    await vi.waitFor(() => expect(failing).toHaveBeenCalledWith('连接失败'));
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledWith('网络异常，请检查网络连接'));
     expect(controller.listStageGroups).toEqual([]);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('a further page without an answer may be asked for again; one the server refuses ends the list', async () => {
+    const { controller, query } = await open(node('cartoon'));
+    query.mockResolvedValueOnce(unanswered('offline'));
+    expect(await controller.loadMoreContent()).toBe(false);
+    query.mockResolvedValueOnce(refused());
+    expect(await controller.loadMoreContent()).toBe(true);
+    expect(controller.items).toHaveLength(20);
   });
 
   it('shows the back-to-top button past 100 width units on phones, 200 on tablets', async () => {

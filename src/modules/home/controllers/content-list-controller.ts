@@ -1,7 +1,8 @@
 import { makeControllerObservable } from '@/framework';
-import type { PageResult } from '@/core/api';
-import { problemMessage, problemOf } from '@/core/api';
-import { logError } from '@/core/logger';
+import { runInAction } from 'mobx';
+import type { ApiResult, PageResult } from '@/core/api';
+import { describeProblem, problemText } from '@/core/api';
+import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import {
   StageNode,
@@ -19,8 +20,8 @@ import { NO_DATA_MESSAGE } from './home-data';
 export const CONTENT_PAGE_SIZE = 20;
 
 export interface ContentListDeps {
-  fetchStageGroups: () => Promise<StageGroup[] | undefined>;
-  query: (query: CollectionQuery) => Promise<PageResult<Collection> | undefined>;
+  fetchStageGroups: () => Promise<ApiResult<StageGroup[]>>;
+  query: (query: CollectionQuery) => Promise<ApiResult<PageResult<Collection>>>;
   toast: (message: string) => void;
 }
 
@@ -37,10 +38,6 @@ export function stageNodeArg(value: unknown): StageNode {
     }
   }
   return new StageNode();
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -78,29 +75,39 @@ export class ContentListController extends ObservedPageState {
 
   /** The stage groups, the selection, then the first page; a failure is logged and shown. */
   async loadPageData(): Promise<void> {
-    try {
-      const groups = await this.deps.fetchStageGroups();
-      if (this.isClosed) return;
-      if (groups) this.listStageGroups = groups;
-      this.selectedTab = 0;
-      this.classification = '';
-      this.ageBracket = '';
-      const first = this.listStageGroups[0]?.stageSecondList ?? [];
-      if (first.length) {
-        this.showAgeTabs = first.find((node) => node.stageCode === this.item.stageCode) === first[0];
-        this.classification = this.item.stageCode;
-      }
-      const ages = this.listStageGroups[2];
-      if (ages && ages.stageSecondList.length) {
-        this.ageTabs = [
-          { id: '', stageCode: '', stageName: ages.name, disable: false },
-          ...ages.stageSecondList.map((node) => ({ id: node.key, stageCode: node.stageCode, stageName: node.title, disable: false })),
-        ];
-      }
-      await this.loadContentPage();
-    } catch (error) {
-      logError('ContentList', '内容列表加载失败', error);
-      this.deps.toast(describe(error));
+    const groups = await this.deps.fetchStageGroups();
+    if (this.isClosed) return;
+    if (!groups.ok && !groups.problem.reply) {
+      logError('ContentList', '内容列表加载失败', groups.problem.cause);
+      this.deps.toast(problemText(groups.problem));
+      return;
+    }
+    // An unsuccessful reply keeps the groups held and goes on to the first page.
+    runInAction(() => this.selectStages(groups.ok ? groups.value : undefined));
+    await this.loadContentPage();
+  }
+
+  private selectStages(groups: StageGroup[] | undefined): void {
+    if (groups) this.listStageGroups = groups;
+    this.selectedTab = 0;
+    this.classification = '';
+    this.ageBracket = '';
+    const first = this.listStageGroups[0]?.stageSecondList ?? [];
+    if (first.length) {
+      this.showAgeTabs = first.find((node) => node.stageCode === this.item.stageCode) === first[0];
+      this.classification = this.item.stageCode;
+    }
+    const ages = this.listStageGroups[2];
+    if (ages && ages.stageSecondList.length) {
+      this.ageTabs = [
+        { id: '', stageCode: '', stageName: ages.name, disable: false },
+        ...ages.stageSecondList.map((node) => ({
+          id: node.key,
+          stageCode: node.stageCode,
+          stageName: node.title,
+          disable: false,
+        })),
+      ];
     }
   }
 
@@ -108,28 +115,31 @@ export class ContentListController extends ObservedPageState {
   async loadContentPage(): Promise<void> {
     const generation = ++this.generation;
     this.loading = true;
-    try {
-      const page = await this.deps.query(this.queryFor(1));
-      if (generation !== this.generation || this.isClosed) return;
-      if (!page) this.deps.toast(NO_DATA_MESSAGE);
-      else this.items = page.records ?? [];
-    } catch (error) {
-      if (generation === this.generation) this.deps.toast(problemMessage(problemOf(error)));
-    } finally {
-      if (generation === this.generation) this.loading = false;
-    }
+    const page = await this.deps.query(this.queryFor(1));
+    if (generation !== this.generation) return;
+    runInAction(() => (this.loading = false));
+    if (this.isClosed) return;
+    if (page.ok) runInAction(() => (this.items = page.value.records ?? []));
+    else this.deps.toast(problemText(page.problem, { refused: NO_DATA_MESSAGE }));
   }
 
-  /** The next page; true when there is none (also when it did not come back). Transport errors reach the caller. */
+  /**
+   * The next page; true when there is none (also when the server answered without one). A request that
+   * got no answer gives false, so the next scroll to the end tries again.
+   */
   async loadMoreContent(): Promise<boolean> {
     const generation = this.generation;
     const pageNo = Math.floor(this.items.length / CONTENT_PAGE_SIZE) + 1;
     const page = await this.deps.query(this.queryFor(pageNo));
     if (generation !== this.generation) return false;
-    if (!page) return true;
-    const records = page.records ?? [];
-    this.items = [...this.items, ...records];
-    return !(page.total !== this.items.length && records.length >= CONTENT_PAGE_SIZE);
+    if (!page.ok) {
+      if (page.problem.reply) return true;
+      logWarning('ContentList', `更多内容加载失败: ${describeProblem(page.problem)}`);
+      return false;
+    }
+    const records = page.value.records ?? [];
+    runInAction(() => (this.items = [...this.items, ...records]));
+    return !(page.value.total !== this.items.length && records.length >= CONTENT_PAGE_SIZE);
   }
 
   selectAgeTab(index: number): void {

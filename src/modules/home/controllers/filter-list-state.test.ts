@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import type { CollectionQuery } from '../dao/collection-dao';
 import { Collection, StageNode } from '@/modules/content';
@@ -7,7 +8,8 @@ import { AGE_FILTER_KEY, FilterListState } from './filter-list-state';
 
 const ages = [new StageNode({ title: '0-3岁', stageCode: 'age_0_3' }), new StageNode({ title: '3-6岁', stageCode: 'age_3_6' })];
 const items = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => new Collection({ id: `${prefix}${i}` }));
-const page = (records: Collection[], current: number, pages: number): PageResult<Collection> => ({ total: 0, pages, current, records });
+const page = (records: Collection[], current: number, pages: number): ApiResult<PageResult<Collection>> =>
+  succeeded({ total: 0, pages, current, records });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,7 +57,7 @@ describe('FilterListState', () => {
     AppLogger.quiet = true;
     let fail = true;
     const query = vi.fn(async (q: CollectionQuery) => {
-      if (q.pageNo === 2 && fail) throw new Error('timeout');
+      if (q.pageNo === 2 && fail) return unanswered('timeout');
       return page(items(`p${q.pageNo}-`, 30), q.pageNo, 3);
     });
     const state = new FilterListState('song', ages, query);
@@ -71,7 +73,7 @@ describe('FilterListState', () => {
   });
 
   it('drops a next page that answers after a chip, and an older chip that answers after a newer one', async () => {
-    const replies = new Map<string, ReturnType<typeof deferred<PageResult<Collection> | undefined>>>();
+    const replies = new Map<string, ReturnType<typeof deferred<ApiResult<PageResult<Collection>>>>>();
     const query = vi.fn((q: CollectionQuery) => {
       const key = `${q.ageBracket}:${q.pageNo}`;
       if (!replies.has(key)) replies.set(key, deferred());
@@ -95,10 +97,10 @@ describe('FilterListState', () => {
   });
 
   it('keeps the grid when a reload brings nothing, and ignores unknown filter keys', async () => {
-    let reply: PageResult<Collection> | undefined = page(items('a', 30), 1, 1);
+    let reply: ApiResult<PageResult<Collection>> = page(items('a', 30), 1, 1);
     const state = new FilterListState('cartoon', ages, async () => reply);
     await state.init();
-    reply = undefined;
+    reply = refused();
     await state.loadPage(true);
     expect(state.items).toHaveLength(30);
     state.select('language', { title: 'x', value: 'en' });

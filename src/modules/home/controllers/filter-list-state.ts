@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import type { PageResult } from '@/core/api';
+import { describeProblem } from '@/core/api';
+import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { queryCollectionsByCode } from '../dao/collection-dao';
 import type { CollectionQuery } from '../dao/collection-dao';
@@ -18,7 +19,7 @@ export interface FilterGroup {
 export const AGE_FILTER_KEY = 'ageBracket';
 export const CATEGORY_PAGE_SIZE = 30;
 
-export type CollectionQueryFn = (query: CollectionQuery) => Promise<PageResult<Collection> | undefined>;
+export type CollectionQueryFn = (query: CollectionQuery) => Promise<ApiResult<PageResult<Collection>>>;
 
 /**
  * The state of one movie-tab category: its collections, paged 30 at a time, and its age filter. Every
@@ -122,24 +123,21 @@ export class FilterListState {
   async loadPage(reset: boolean): Promise<void> {
     const generation = reset ? ++this.generation : this.generation;
     const pageNo = reset ? 1 : this.page + 1;
-    let result: PageResult<Collection> | undefined;
-    try {
-      result = await this.query({
-        classification: this.stageCode,
-        stageCode: '',
-        language: '',
-        ageBracket: this.ageValue,
-        pageNo,
-        pageSize: CATEGORY_PAGE_SIZE,
-      });
-    } catch (error) {
-      logWarning('Home', `分类加载失败 ${this.stageCode}: ${error instanceof Error ? error.message : String(error)}`);
+    const result = await this.query({
+      classification: this.stageCode,
+      stageCode: '',
+      language: '',
+      ageBracket: this.ageValue,
+      pageNo,
+      pageSize: CATEGORY_PAGE_SIZE,
+    });
+    if (!result.ok) {
+      if (!result.problem.reply) logWarning('Home', `分类加载失败 ${this.stageCode}: ${describeProblem(result.problem)}`);
       return;
     }
     // A newer first page was asked for meanwhile (a chip): this reply is for the old choice.
     if (generation !== this.generation) return;
-    if (!result) return;
-    this.applyPage(result, pageNo, reset);
+    this.applyPage(result.value, pageNo, reset);
   }
 
   /** The next page, one at a time, only while the server has more. */

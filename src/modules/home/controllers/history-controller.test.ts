@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
+import { succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
 import { HistoryController, localDay, parseRecordTime } from './history-controller';
 
 const record = (id: string, collectionId: string, createTime: string) => new CollectionDetail({ id, collectionId, createTime });
-const page = (records: CollectionDetail[], current = 1, pages = 1): PageResult<CollectionDetail> => ({ total: records.length, pages, current, records });
+const page = (records: CollectionDetail[], current = 1, pages = 1): ApiResult<PageResult<CollectionDetail>> =>
+  succeeded({ total: records.length, pages, current, records });
 
-function controllerWith(fetch: (pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined>) {
+function controllerWith(fetch: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>) {
   const controller = new HistoryController(fetch);
   controller.onInit();
   return controller;
@@ -80,17 +82,15 @@ describe('HistoryController', () => {
   });
 
   it('a failed first load still ends the spinner with nothing shown', async () => {
-    const controller = controllerWith(async () => {
-      throw new Error('offline');
-    });
+    const controller = controllerWith(async () => unanswered('offline'));
     await vi.waitFor(() => expect(controller.loaded).toBe(true));
     expect(controller.groups).toEqual([]);
   });
 
   it.each([
     ['a short page', page([record('r', 'c', '2025-05-12 10:00:00')], 1, 3), false],
-    ['the last page, even full', { total: 0, pages: 1, current: 1, records: [] }, false],
-    ['an empty page before the last', { total: 0, pages: 3, current: 1, records: [] }, true],
+    ['the last page, even full', succeeded({ total: 0, pages: 1, current: 1, records: [] }), false],
+    ['an empty page before the last', succeeded({ total: 0, pages: 3, current: 1, records: [] }), true],
   ])('%s sets hasMore %s', async (_name, reply, hasMore) => {
     const controller = controllerWith(async () => reply);
     await vi.waitFor(() => expect(controller.loaded).toBe(true));
@@ -101,7 +101,7 @@ describe('HistoryController', () => {
     const full = Array.from({ length: 500 }, (_, i) => record(`r${i}`, `c${i}`, '2025-05-12 10:00:00'));
     let failSecond = true;
     const fetch = vi.fn(async (pageNo: number) => {
-      if (pageNo === 2 && failSecond) throw new Error('timeout');
+      if (pageNo === 2 && failSecond) return unanswered('timeout');
       return pageNo === 1 ? page(full, 1, 2) : page([record('x', 'cx', '2025-05-01 10:00:00')], 2, 2);
     });
     const controller = controllerWith(fetch);
@@ -133,7 +133,7 @@ describe('HistoryController', () => {
     const full = Array.from({ length: 500 }, (_, i) => record(`r${i}`, `c${i}`, '2025-05-12 10:00:00'));
     let failFirst = false;
     const fetch = vi.fn(async (pageNo: number) => {
-      if (pageNo === 1 && failFirst) throw new Error('offline');
+      if (pageNo === 1 && failFirst) return unanswered('offline');
       return pageNo === 1 ? page(full, 1, 2) : page([record('x', 'cx', '2025-05-01 10:00:00')], 2, 2);
     });
     const controller = controllerWith(fetch);

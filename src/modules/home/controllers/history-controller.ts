@@ -1,5 +1,7 @@
 import { makeControllerObservable } from '@/framework';
-import type { PageResult } from '@/core/api';
+import { runInAction } from 'mobx';
+import { describeProblem } from '@/core/api';
+import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { fetchPlayRecords } from '../dao/home-dao';
@@ -103,7 +105,7 @@ export class HistoryController extends PagedListController {
   /** Day ("yyyy-mm-dd") → that day's records, in insertion order. */
   recordGroups = new Map<string, CollectionDetail[]>();
 
-  constructor(private readonly fetchPage: (pageNo: number, pageSize: number) => Promise<PageResult<CollectionDetail> | undefined> = fetchPlayRecords) {
+  constructor(private readonly fetchPage: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>> = fetchPlayRecords) {
     super();
     makeControllerObservable(this, { fetchPage: false, loadMoreFree: false, springBack: false } as never);
   }
@@ -120,18 +122,19 @@ export class HistoryController extends PagedListController {
 
   /** Loads one page and merges it into the groups; failures change nothing (they are logged). */
   async loadHistoryPage(pageNo: number): Promise<boolean> {
-    let result: PageResult<CollectionDetail> | undefined;
-    try {
-      result = await this.fetchPage(pageNo, this.pageSize);
-    } catch (error) {
-      logWarning('History', `观看记录加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    const fetched = await this.fetchPage(pageNo, this.pageSize);
+    if (!fetched.ok) {
+      if (!fetched.problem.reply) logWarning('History', `观看记录加载失败: ${describeProblem(fetched.problem)}`);
       return false;
     }
-    if (!result || this.isClosed) return false;
+    if (this.isClosed) return false;
+    const result = fetched.value;
     const records = result.records ?? [];
-    this.page = pageNo;
-    this.hasMore = !(result.current >= result.pages || (records.length > 0 && records.length < this.pageSize));
-    this.merge(records);
+    runInAction(() => {
+      this.page = pageNo;
+      this.hasMore = !(result.current >= result.pages || (records.length > 0 && records.length < this.pageSize));
+      this.merge(records);
+    });
     return true;
   }
 
@@ -141,7 +144,7 @@ export class HistoryController extends PagedListController {
       // The page number moves on only when the page arrived.
       await this.loadHistoryPage(this.page + 1);
     } finally {
-      this.loadingMore = false;
+      runInAction(() => (this.loadingMore = false));
     }
   }
 
@@ -153,7 +156,7 @@ export class HistoryController extends PagedListController {
   async refreshHistory(): Promise<void> {
     const hadMore = this.hasMore;
     this.hasMore = false;
-    if (!(await this.loadHistoryPage(1))) this.hasMore = hadMore;
+    if (!(await this.loadHistoryPage(1))) runInAction(() => (this.hasMore = hadMore));
   }
 
   private merge(records: readonly CollectionDetail[]): void {

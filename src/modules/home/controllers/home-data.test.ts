@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { Collection, StageGroup, StageNode } from '@/modules/content';
 import { HomeData } from './home-data';
@@ -8,8 +9,8 @@ import type { HomeDataDeps, HomeSession } from './home-data';
 const collections = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Collection({ id: `c${from + i}`, zhName: `合集${from + i}` }));
 
-function page(records: Collection[], total: number, current = 1): PageResult<Collection> {
-  return { total, pages: Math.ceil(total / 18), current, records };
+function page(records: Collection[], total: number, current = 1): ApiResult<PageResult<Collection>> {
+  return succeeded({ total, pages: Math.ceil(total / 18), current, records });
 }
 
 function node(code: string) {
@@ -31,18 +32,18 @@ function setup(overrides: Partial<HomeDataDeps> = {}, session: Partial<HomeSessi
   const fakeSession: HomeSession = {
     stageNodes: [],
     loadStageGroups: vi.fn(async () => undefined),
-    syncAccount: vi.fn(async () => false),
+    syncAccount: vi.fn(async () => succeeded(false)),
     showHomePopups: vi.fn(async () => void calls.push('popups')),
     ...session,
   };
   const deps: Partial<HomeDataDeps> = {
     fetchStageGroups: vi.fn(async () => {
       calls.push('stages');
-      return [new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })];
+      return succeeded([new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })]);
     }),
     fetchRecommendations: vi.fn(async (count: number, type: string) => {
       calls.push(`row${type}`);
-      return collections(Number(type) * 100, count);
+      return succeeded(collections(Number(type) * 100, count));
     }),
     fetchAgeRecommendCollections: vi.fn(async (pageNo = 1) => {
       calls.push(`age${pageNo}`);
@@ -50,7 +51,7 @@ function setup(overrides: Partial<HomeDataDeps> = {}, session: Partial<HomeSessi
     }),
     fetchRecentPlayRecords: vi.fn(async () => {
       calls.push('records');
-      return { total: 0, pages: 0, current: 1, records: [] };
+      return succeeded({ total: 0, pages: 0, current: 1, records: [] });
     }),
     pendingRelogin: () => undefined,
     currentRoute: () => '/index',
@@ -91,14 +92,14 @@ describe('loadHomeData', () => {
   });
 
   it('signed in: popups, then the latest play records', async () => {
-    const { home, calls } = setup({}, { syncAccount: async () => true });
+    const { home, calls } = setup({}, { syncAccount: async () => succeeded(true) });
     await home.loadHomeData();
     await vi.waitFor(() => expect(calls.at(-1)).toBe('records'));
     expect(calls.slice(-2)).toEqual(['popups', 'records']);
   });
 
   it('shows nothing while the privacy dialog is open', async () => {
-    const { home, calls, session } = setup({ currentRoute: () => 'privacy_agreement' }, { syncAccount: vi.fn(async () => true) });
+    const { home, calls, session } = setup({ currentRoute: () => 'privacy_agreement' }, { syncAccount: vi.fn(async () => succeeded(true)) });
     await home.loadHomeData();
     await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
@@ -111,7 +112,7 @@ describe('loadHomeData', () => {
     [false, ['popups']],
   ])('waits for a pending re-login dialog; answered %s shows %j and never loads records', async (goesToLogin, expected) => {
     const dialog = deferred<boolean>();
-    const { home, calls } = setup({ pendingRelogin: () => dialog.promise }, { syncAccount: async () => true });
+    const { home, calls } = setup({ pendingRelogin: () => dialog.promise }, { syncAccount: async () => succeeded(true) });
     await home.loadHomeData();
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).not.toContain('popups');
@@ -122,19 +123,39 @@ describe('loadHomeData', () => {
 
   it('ends at a failing stage request: no row, age or account request, no popups; never throws', async () => {
     const { home, calls, session } = setup({
-      fetchStageGroups: vi.fn(async () => {
-        throw new Error('offline');
-      }),
+      fetchStageGroups: vi.fn(async () => unanswered('offline')),
     });
     await expect(home.loadHomeData()).resolves.toBeUndefined();
     expect(calls).toEqual([]);
     expect(session.syncAccount).not.toHaveBeenCalled();
   });
 
+  it('ends at a row or the first age page that gets no answer: nothing after it, no account request', async () => {
+    const rowFails = setup({ fetchRecommendations: vi.fn(async () => unanswered('timeout')) });
+    await rowFails.home.loadHomeData();
+    expect(rowFails.deps.fetchRecommendations).toHaveBeenCalledTimes(1);
+    expect(rowFails.calls).toEqual(['stages']);
+    expect(rowFails.session.syncAccount).not.toHaveBeenCalled();
+
+    const ageFails = setup({ fetchAgeRecommendCollections: vi.fn(async () => unanswered('server')) });
+    await ageFails.home.loadHomeData();
+    expect(ageFails.calls).toEqual(['stages', 'row1', 'row2', 'row3', 'row4']);
+    expect(ageFails.session.syncAccount).not.toHaveBeenCalled();
+    expect(ageFails.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows no popups when the account sync gets no answer', async () => {
+    const { home, calls, session } = setup({}, { syncAccount: vi.fn(async () => unanswered('offline')) });
+    await home.loadHomeData();
+    await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('popups');
+  });
+
   it('keeps a row as it was when its reply brings nothing', async () => {
     let second = false;
     const { home } = setup({
-      fetchRecommendations: vi.fn(async (count: number, type: string) => (second && type === '1' ? undefined : collections(1, count))),
+      fetchRecommendations: vi.fn(async (count: number, type: string) => (second && type === '1' ? refused() : succeeded(collections(1, count)))),
     });
     await home.loadHomeData();
     second = true;
@@ -143,12 +164,12 @@ describe('loadHomeData', () => {
   });
 
   it('drops the replies of an older run that answers after a newer one (last login wins)', async () => {
-    const slow = deferred<Collection[] | undefined>();
+    const slow = deferred<ApiResult<Collection[]>>();
     let run = 0;
     const { home, session } = setup({
       fetchRecommendations: vi.fn(async (count: number, type: string) => {
         if (type === '1' && run === 1) return slow.promise;
-        return collections(run * 1000, count);
+        return succeeded(collections(run * 1000, count));
       }),
     });
     run = 1;
@@ -157,7 +178,7 @@ describe('loadHomeData', () => {
     run = 2;
     await home.loadHomeData();
     expect(home.hotHitRow[0]?.id).toBe('c2000');
-    slow.resolve(collections(1000, 8));
+    slow.resolve(succeeded(collections(1000, 8)));
     await first;
     expect(home.hotHitRow[0]?.id).toBe('c2000');
     // Only the newer run goes on to the account and the popups.
@@ -177,11 +198,11 @@ describe('loadHomeData', () => {
   });
 
   it('refreshHomeData sets homeLoading for the run and clears it after', async () => {
-    const gate = deferred<StageGroup[] | undefined>();
+    const gate = deferred<ApiResult<StageGroup[]>>();
     const { home } = setup({ fetchStageGroups: () => gate.promise });
     const running = home.refreshHomeData();
     expect(home.homeLoading).toBe(true);
-    gate.resolve([]);
+    gate.resolve(succeeded([]));
     await running;
     expect(home.homeLoading).toBe(false);
   });
@@ -200,12 +221,12 @@ describe('age recommendations', () => {
   });
 
   it('pages 40 items by 18: page 2 more, page 3 the last', async () => {
-    const pages: Record<number, PageResult<Collection>> = {
+    const pages: Record<number, ApiResult<PageResult<Collection>>> = {
       1: page(collections(1, 18), 40),
       2: page(collections(19, 18), 40, 2),
       3: page(collections(37, 4), 40, 3),
     };
-    const fetchAge = vi.fn(async (pageNo = 1) => pages[pageNo]);
+    const fetchAge = vi.fn(async (pageNo = 1) => pages[pageNo] ?? refused());
     const { home } = setup({ fetchAgeRecommendCollections: fetchAge });
     await home.loadAgeRecommendations();
     expect(await home.loadMoreAgeRecommendations()).toBe(false);
@@ -219,12 +240,13 @@ describe('age recommendations', () => {
   it('asks for the same page again after a failed one (the page number only rises with arrivals)', async () => {
     let fail = true;
     const fetchAge = vi.fn(async (pageNo = 1) => {
-      if (pageNo === 2 && fail) throw new Error('timeout');
+      if (pageNo === 2 && fail) return unanswered('timeout');
       return page(collections(pageNo * 100, 18), 40, pageNo);
     });
     const { home } = setup({ fetchAgeRecommendCollections: fetchAge });
     await home.loadAgeRecommendations();
-    await expect(home.loadMoreAgeRecommendations()).rejects.toThrow('timeout');
+    expect(await home.loadMoreAgeRecommendations()).toBe(false);
+    expect(home.ageRecommendations).toHaveLength(18);
     fail = false;
     await home.loadMoreAgeRecommendations();
     expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
@@ -232,7 +254,7 @@ describe('age recommendations', () => {
   });
 
   it('a further page that answers after the first page was loaded again is dropped', async () => {
-    const slowPage2 = deferred<PageResult<Collection> | undefined>();
+    const slowPage2 = deferred<ApiResult<PageResult<Collection>>>();
     let firstPageStart = 1;
     const { home } = setup({
       fetchAgeRecommendCollections: vi.fn(async (pageNo = 1) =>
@@ -250,11 +272,11 @@ describe('age recommendations', () => {
   });
 
   it('a first page that brings nothing keeps the list and says "暂无数据"; an empty page clears it', async () => {
-    let reply: PageResult<Collection> | undefined = page(collections(1, 18), 40);
+    let reply: ApiResult<PageResult<Collection>> = page(collections(1, 18), 40);
     const toast = vi.fn();
     const { home } = setup({ fetchAgeRecommendCollections: vi.fn(async () => reply), toast });
     await home.loadAgeRecommendations();
-    reply = undefined;
+    reply = refused();
     await home.loadAgeRecommendations();
     expect(home.ageRecommendations).toHaveLength(18);
     expect(toast).toHaveBeenCalledWith('暂无数据');
@@ -279,9 +301,7 @@ describe('start-up load and the movie tab', () => {
     const stageNodes = ['cartoon', 'library', 'song', 'flbook', 'dubbing'].map(node);
     const { home } = setup(
       {
-        fetchStageGroups: vi.fn(async () => {
-          throw new Error('offline');
-        }),
+        fetchStageGroups: vi.fn(async () => unanswered('offline')),
       },
       { stageNodes },
     );
@@ -301,7 +321,7 @@ describe('start-up load and the movie tab', () => {
       new StageGroup({ name: '主题' }),
       new StageGroup({ name: '年龄', stageSecondList: [node('age_0_3'), node('age_3_6')] }),
     ];
-    const { home } = setup({ fetchStageGroups: vi.fn(async () => groups) });
+    const { home } = setup({ fetchStageGroups: vi.fn(async () => succeeded(groups)) });
     await home.loadMovieTabs();
     expect(home.ageGroups.map((g) => g.name)).toEqual(['年龄']);
     expect(home.ageOptions.map((n) => n.stageCode)).toEqual(['age_0_3', 'age_3_6']);

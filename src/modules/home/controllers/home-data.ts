@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appNavigator } from '@/framework';
-import type { PageResult } from '@/core/api';
+import { describeProblem } from '@/core/api';
+import type { ApiResult, Problem } from '@/core/api';
 import { AppConfig } from '@/core/config/app-config';
 import { logErrorDefault, logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
@@ -36,7 +37,8 @@ export class MovieTabController {
 export interface HomeSession {
   readonly stageNodes: readonly StageNode[];
   loadStageGroups(): Promise<void>;
-  syncAccount(): Promise<boolean>;
+  /** The value says whether someone is signed in. */
+  syncAccount(): Promise<ApiResult<boolean>>;
   showHomePopups(): Promise<void>;
 }
 
@@ -75,6 +77,11 @@ const ROWS: ReadonlyArray<{ type: string; count: number; field: RowField }> = [
 /** No further page: the total is reached, or the page came back short. */
 function isLastAgePage(total: number, held: number, received: number): boolean {
   return total === held || received < AGE_PAGE_SIZE;
+}
+
+/** A request that got no answer at all; an answer without data is not one (what was held stays). */
+function unanswered<T>(result: ApiResult<T>): Problem | undefined {
+  return !result.ok && !result.problem.reply ? result.problem : undefined;
 }
 
 /**
@@ -161,34 +168,40 @@ export class HomeData {
 
   /**
    * Stage groups, the four rows, the first age page, then the account (not waited for), after which the
-   * popups and, when signed in, the latest play records. The first step that throws ends the run; it
-   * never throws itself.
+   * popups and, when signed in, the latest play records. The first request that gets no answer ends the
+   * run; it never throws itself.
    */
   async loadHomeData(): Promise<void> {
     const generation = ++this.homeGeneration;
     const stale = () => generation !== this.homeGeneration;
-    try {
-      const groups = await this.deps.fetchStageGroups();
+    const groups = await this.deps.fetchStageGroups();
+    if (stale()) return;
+    let problem = unanswered(groups);
+    if (groups.ok) {
+      this.assign({ homeStageGroups: groups.value });
+      if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
+    }
+    for (const row of ROWS) {
+      if (problem) break;
+      problem = await this.loadRow(row.type, row.count, row.field, generation);
       if (stale()) return;
-      if (groups) {
-        this.assign({ homeStageGroups: groups });
-        if (groups.length) this.assign({ menuStages: groups[0]!.stageSecondList });
-      }
-      for (const row of ROWS) {
-        await this.loadRow(row.type, row.count, row.field, generation);
-        if (stale()) return;
-      }
-      await this.loadAgeRecommendations(generation);
+    }
+    if (!problem) {
+      problem = await this.loadFirstAgePage(generation);
       if (stale()) return;
-    } catch (error) {
-      if (!stale()) logErrorDefault(error instanceof Error ? error.message : String(error));
+    }
+    if (problem) {
+      logErrorDefault(describeProblem(problem));
       return;
     }
     const failed = (error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`);
     try {
       this.session
         .syncAccount()
-        .then((loggedIn) => this.afterAccountSync(loggedIn, generation))
+        .then((synced) => {
+          if (synced.ok) return this.afterAccountSync(synced.value, generation);
+          failed(describeProblem(synced.problem));
+        })
         .catch(failed);
     } catch (error) {
       // No session to ask (the app is closing): the home load still ends quietly.
@@ -196,52 +209,46 @@ export class HomeData {
     }
   }
 
-  loadHotHitRow(): Promise<void> {
-    return this.loadRow('1', 8, 'hotHitRow');
+  async loadHotHitRow(): Promise<void> {
+    this.logUnanswered(await this.loadRow('1', 8, 'hotHitRow'));
   }
 
-  loadLearningRow(): Promise<void> {
-    return this.loadRow('2', 2, 'learningRow');
+  async loadLearningRow(): Promise<void> {
+    this.logUnanswered(await this.loadRow('2', 2, 'learningRow'));
   }
 
-  loadHitMovieRow(): Promise<void> {
-    return this.loadRow('3', 4, 'hitMovieRow');
+  async loadHitMovieRow(): Promise<void> {
+    this.logUnanswered(await this.loadRow('3', 4, 'hitMovieRow'));
   }
 
-  loadNewFilmRow(): Promise<void> {
-    return this.loadRow('4', 8, 'newFilmRow');
+  async loadNewFilmRow(): Promise<void> {
+    this.logUnanswered(await this.loadRow('4', 8, 'newFilmRow'));
   }
 
   /** The first age page replaces what was held (also with an empty page); nothing keeps it and toasts. */
-  async loadAgeRecommendations(generation?: number): Promise<void> {
-    const ageGeneration = ++this.ageGeneration;
-    const page = await this.deps.fetchAgeRecommendCollections(1);
-    if (ageGeneration !== this.ageGeneration || (generation !== undefined && generation !== this.homeGeneration)) return;
-    if (!page) {
-      this.deps.toast(NO_DATA_MESSAGE);
-      return;
-    }
-    const records = page.records ?? [];
-    this.assign({
-      ageRecommendGrid: [...records],
-      ageRecommendations: [...records],
-      ageNoMore: isLastAgePage(page.total, records.length, records.length),
-    });
+  async loadAgeRecommendations(): Promise<void> {
+    this.logUnanswered(await this.loadFirstAgePage());
   }
 
   /**
    * The next age page; true when no further page exists. The page number follows from what is held, so it
-   * rises only with pages that arrived. Transport errors reach the caller (the home tab ends that attempt).
+   * rises only with pages that arrived. A request without an answer gives false: the next scroll to the
+   * end asks for the same page again.
    */
   async loadMoreAgeRecommendations(): Promise<boolean> {
     const ageGeneration = this.ageGeneration;
     const pageNo = Math.floor(this.ageRecommendations.length / AGE_PAGE_SIZE) + 1;
-    const page: PageResult<Collection> | undefined = await this.deps.fetchAgeRecommendCollections(pageNo);
+    const fetched = await this.deps.fetchAgeRecommendCollections(pageNo);
     if (ageGeneration !== this.ageGeneration) {
       // The first page was loaded again meanwhile: this page belongs to the old list.
       return this.ageNoMore;
     }
-    if (!page) return true;
+    if (!fetched.ok) {
+      if (fetched.problem.reply) return true;
+      logWarning('Home', `为你推荐加载失败: ${describeProblem(fetched.problem)}`);
+      return false;
+    }
+    const page = fetched.value;
     const records = page.records ?? [];
     this.assign({
       ageRecommendGrid: [...this.ageRecommendGrid, ...records],
@@ -255,7 +262,8 @@ export class HomeData {
     this.assign({ homeLoading: true });
     try {
       const page = await this.deps.fetchRecentPlayRecords();
-      if (page) this.assign({ recentPlayRecords: page.records ?? [] });
+      if (page.ok) this.assign({ recentPlayRecords: page.value.records ?? [] });
+      else this.logUnanswered(page.problem.reply ? undefined : page.problem);
     } finally {
       this.assign({ homeLoading: false });
     }
@@ -265,12 +273,10 @@ export class HomeData {
   async loadMovieTabs(): Promise<void> {
     this.movieTabsLoading = true;
     try {
-      let groups: StageGroup[] | undefined;
-      try {
-        groups = await this.deps.fetchStageGroups();
-      } catch (error) {
-        logWarning('Home', `动画分类加载失败: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const fetched = await this.deps.fetchStageGroups();
+      const problem = unanswered(fetched);
+      if (problem) logWarning('Home', `动画分类加载失败: ${describeProblem(problem)}`);
+      const groups = fetched.ok ? fetched.value : undefined;
       if (groups) {
         this.assign({ homeStageGroups: groups, ageGroups: groups.filter((g) => g.name === '年龄') });
         if (groups.length >= 3) this.assign({ ageOptions: groups[2]!.stageSecondList });
@@ -302,10 +308,35 @@ export class HomeData {
     this.movieTabController?.animateTo(index);
   }
 
-  private async loadRow(type: string, count: number, field: RowField, generation?: number): Promise<void> {
+  /** The first age page (see `loadAgeRecommendations`); the problem when it got no answer. */
+  private async loadFirstAgePage(generation?: number): Promise<Problem | undefined> {
+    const ageGeneration = ++this.ageGeneration;
+    const fetched = await this.deps.fetchAgeRecommendCollections(1);
+    if (ageGeneration !== this.ageGeneration || (generation !== undefined && generation !== this.homeGeneration)) return;
+    if (!fetched.ok) {
+      if (fetched.problem.reply) this.deps.toast(NO_DATA_MESSAGE);
+      return unanswered(fetched);
+    }
+    const page = fetched.value;
+    const records = page.records ?? [];
+    this.assign({
+      ageRecommendGrid: [...records],
+      ageRecommendations: [...records],
+      ageNoMore: isLastAgePage(page.total, records.length, records.length),
+    });
+    return undefined;
+  }
+
+  /** One recommendation row; the problem when the request got no answer (the row keeps what it had). */
+  private async loadRow(type: string, count: number, field: RowField, generation?: number): Promise<Problem | undefined> {
     const list = await this.deps.fetchRecommendations(count, type);
-    if (generation !== undefined && generation !== this.homeGeneration) return;
-    if (list) this.assign({ [field]: list });
+    if (generation !== undefined && generation !== this.homeGeneration) return undefined;
+    if (list.ok) this.assign({ [field]: list.value });
+    return unanswered(list);
+  }
+
+  private logUnanswered(problem: Problem | undefined): void {
+    if (problem) logWarning('Home', `首页数据加载失败: ${describeProblem(problem)}`);
   }
 
   private async afterAccountSync(loggedIn: boolean, generation: number): Promise<void> {

@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { describeProblem } from '@/core/api';
+import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { fetchStageGroups } from '../dao/home-dao';
 import type { StageGroup, StageNode } from '@/modules/content';
@@ -13,7 +15,7 @@ export class StageLists {
   stageNodes: StageNode[] = [];
   optionNodeLists: StageNode[][] = [];
 
-  constructor(private readonly fetchGroups: () => Promise<StageGroup[] | undefined> = fetchStageGroups) {
+  constructor(private readonly fetchGroups: () => Promise<ApiResult<StageGroup[]>> = fetchStageGroups) {
     makeAutoObservable<StageLists, 'fetchGroups'>(
       this,
       { stageGroups: observableRef, stageNodes: observableRef, optionNodeLists: observableShallow, fetchGroups: false },
@@ -23,14 +25,15 @@ export class StageLists {
 
   /** A failed fetch counts as nothing: every list keeps what it had. */
   async loadStageGroups(): Promise<void> {
-    let groups: StageGroup[] | undefined;
-    try {
-      groups = await this.fetchGroups();
-    } catch (error) {
-      logWarning('Home', `分类加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    const fetched = await this.fetchGroups();
+    if (!fetched.ok) {
+      if (!fetched.problem.reply) logWarning('Home', `分类加载失败: ${describeProblem(fetched.problem)}`);
       return;
     }
-    if (!groups) return;
+    this.applyGroups(fetched.value);
+  }
+
+  private applyGroups(groups: StageGroup[]): void {
     this.stageGroups = groups;
     if (groups.length >= 1) this.stageNodes = groups[0]!.stageSecondList;
     if (groups.length >= 5) this.optionNodeLists.push(groups[3]!.stageSecondList, groups[4]!.stageSecondList);

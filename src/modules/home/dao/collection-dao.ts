@@ -1,6 +1,7 @@
-// Collection queries shared by the movie tab, the stage content list and the search page.
-import { apiPost, parsePageResult } from '@/core/api';
-import type { PageResult } from '@/core/api';
+// Collection queries shared by the movie tab, the stage content list and the search page. Each ends in
+// a page or a typed problem (`ApiResult`); an unsuccessful reply is a problem that carries the reply.
+import { apiPost, apiRequest, parsePageResult } from '@/core/api';
+import type { ApiResult, PageResult } from '@/core/api';
 import { Collection, CollectionDetail } from '@/modules/content';
 
 export interface CollectionQuery {
@@ -12,28 +13,31 @@ export interface CollectionQuery {
   pageSize: number;
 }
 
-/** The collections of one category (and age); nothing when the reply is unsuccessful. */
-export async function queryCollectionsByCode(query: CollectionQuery): Promise<PageResult<Collection> | undefined> {
-  const reply = await apiPost('/content/collection/queryCollectionByCode', {
-    classification: query.classification,
-    stageCode: query.stageCode,
-    language: query.language,
-    ageBracket: query.ageBracket,
-    pageNo: query.pageNo,
-    pageSize: query.pageSize,
-    visibleType: '',
-  });
-  if (!reply.success || reply.result === undefined || reply.result === null) return undefined;
-  return parsePageResult(reply.result, Collection.fromJson);
+/** The collections of one category (and age). */
+export function queryCollectionsByCode(query: CollectionQuery): Promise<ApiResult<PageResult<Collection>>> {
+  return apiRequest(
+    () =>
+      apiPost('/content/collection/queryCollectionByCode', {
+        classification: query.classification,
+        stageCode: query.stageCode,
+        language: query.language,
+        ageBracket: query.ageBracket,
+        pageNo: query.pageNo,
+        pageSize: query.pageSize,
+        visibleType: '',
+      }),
+    (result) => parsePageResult(result, Collection.fromJson),
+  );
 }
 
-/** Collections whose names match a keyword; nothing when the reply is unsuccessful. */
-export async function searchCollections(
+/** Collections whose names match a keyword. */
+export function searchCollections(
   keyword: string,
   pageNo: number,
   pageSize: number,
-): Promise<PageResult<CollectionDetail> | undefined> {
-  const reply = await apiPost('/content/collection/index', { ageGroup: '', stageCode: '', keyword, pageNo, pageSize });
-  if (!reply.success || reply.result === undefined || reply.result === null) return undefined;
-  return parsePageResult(reply.result, CollectionDetail.fromJson);
+): Promise<ApiResult<PageResult<CollectionDetail>>> {
+  return apiRequest(
+    () => apiPost('/content/collection/index', { ageGroup: '', stageCode: '', keyword, pageNo, pageSize }),
+    (result) => parsePageResult(result, CollectionDetail.fromJson),
+  );
 }

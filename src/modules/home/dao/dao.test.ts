@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import type { FakeOutcome } from '@/core/api/fake-transport';
+import { valueOf } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { AdvertDao } from './advert-dao';
 import { queryCollectionsByCode, searchCollections } from './collection-dao';
@@ -28,29 +29,27 @@ afterEach(() => {
 describe('AdvertDao', () => {
   it('skips a malformed item and keeps the rest of its list in order; skips non-list positions', async () => {
     network(ok({ '1': [advert('a'), { id: 'broken' }, 'text', advert('b')], '2': 'nope', '3': [] }));
-    const adverts = await AdvertDao.fetchAdverts();
+    const adverts = valueOf(await AdvertDao.fetchAdverts());
     expect(adverts.get('1')?.map((a) => a.id)).toEqual(['a', 'b']);
     expect(adverts.has('2')).toBe(false);
     expect(adverts.get('3')).toEqual([]);
   });
 
-  it.each([
-    ['an unsuccessful reply', { body: { code: 500, success: false, result: { '1': [advert('a')] } } }],
-    ['a result that is a list', ok([advert('a')])],
-  ])('gives an empty map for %s', async (_name, outcome) => {
-    network(outcome);
-    expect((await AdvertDao.fetchAdverts()).size).toBe(0);
+  it('gives an empty map for a result that is a list, and a problem with the reply for an unsuccessful one', async () => {
+    network(ok([advert('a')]), { body: { code: 500, message: '维护中', success: false, result: { '1': [advert('a')] } } });
+    expect(valueOf(await AdvertDao.fetchAdverts()).size).toBe(0);
+    expect(await AdvertDao.fetchAdverts()).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500, message: '维护中' } } });
   });
 
   it('sends device and advert ids as encoded query parameters; only a successful true confirms', async () => {
     const net = network(ok(true), ok('true'), ok(null));
-    expect(await AdvertDao.isPopup('dev 1&x=2', 'ad#1')).toBe(true);
+    expect(valueOf(await AdvertDao.isPopup('dev 1&x=2', 'ad#1'))).toBe(true);
     const url = new URL(net.sent[0]!.url);
     expect(url.pathname).toBe('/kv-api/app/v1/homepage/isPopup');
     expect(url.searchParams.get('deviceId')).toBe('dev 1&x=2');
     expect(url.searchParams.get('advertId')).toBe('ad#1');
-    expect(await AdvertDao.isPopup('d', 'a')).toBe(false);
-    await AdvertDao.closePopup('d', 'a');
+    expect(valueOf(await AdvertDao.isPopup('d', 'a'))).toBe(false);
+    expect((await AdvertDao.closePopup('d', 'a')).ok).toBe(true);
     expect(new URL(net.sent[2]!.url).pathname).toBe('/kv-api/app/v1/homepage/popup/close');
   });
 });
@@ -77,22 +76,30 @@ describe('home requests', () => {
     expect(String(net.sent[3]!.data)).toBe('{"ageGroup":"","stageCode":"","keyword":"小熊","pageNo":0,"pageSize":1000}');
   });
 
-  it('reads pages and lists, and gives nothing for an unsuccessful reply or a missing result', async () => {
+  it('reads pages and lists; an unsuccessful reply or a missing result is a problem that carries the reply', async () => {
     network(
       ok({ current: 1, pages: 3, total: 40, records: [{ id: 'c1' }] }),
       { body: { code: 500, success: false } },
       ok(null),
+      { body: { code: 401, success: false } },
     );
-    const page = await fetchAgeRecommendCollections();
-    expect(page?.total).toBe(40);
-    expect(page?.records?.[0]?.id).toBe('c1');
-    expect(await fetchStageGroups()).toBeUndefined();
-    expect(await fetchRecommendations(2, '2')).toBeUndefined();
+    const page = valueOf(await fetchAgeRecommendCollections());
+    expect(page.total).toBe(40);
+    expect(page.records?.[0]?.id).toBe('c1');
+    expect(await fetchStageGroups()).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500 } } });
+    expect(await fetchRecommendations(2, '2')).toMatchObject({ ok: false, problem: { kind: 'badData', reply: { success: true } } });
+    expect(await fetchPlayRecords(1, 4)).toMatchObject({ ok: false, problem: { kind: 'unauthorised' } });
   });
 
-  it('fails on a result of the wrong shape', async () => {
+  it('a result of the wrong shape is bad data without a reply, never a throw', async () => {
     network(ok({ records: [{ id: 7 }] }), ok({ name: 'not a list' }));
-    await expect(fetchPlayRecords(1, 500)).rejects.toThrow(TypeError);
-    await expect(fetchStageGroups()).rejects.toThrow(TypeError);
+    for (const result of [await fetchPlayRecords(1, 500), await fetchStageGroups()]) {
+      expect(result.ok).toBe(false);
+      if (!result.ok) {
+        expect(result.problem.kind).toBe('badData');
+        expect(result.problem.reply).toBeUndefined();
+        expect(result.problem.cause).toBeInstanceOf(TypeError);
+      }
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '@/core/api';
+import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { HomeData } from '../controllers/home-data';
 import type { HomeSession } from '../controllers/home-data';
@@ -12,17 +13,18 @@ const collections = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Collection({ id: `c${from + i}` }));
 
 // Forty age collections, 18 a page.
-const AGE_PAGES: Record<number, PageResult<Collection>> = {
-  1: { total: 40, pages: 3, current: 1, records: collections(1, 18) },
-  2: { total: 40, pages: 3, current: 2, records: collections(19, 18) },
-  3: { total: 40, pages: 3, current: 3, records: collections(37, 4) },
+const AGE_PAGES: Record<number, ApiResult<PageResult<Collection>>> = {
+  1: succeeded({ total: 40, pages: 3, current: 1, records: collections(1, 18) }),
+  2: succeeded({ total: 40, pages: 3, current: 2, records: collections(19, 18) }),
+  3: succeeded({ total: 40, pages: 3, current: 3, records: collections(37, 4) }),
 };
+const agePage = async (pageNo = 1) => AGE_PAGES[pageNo] ?? refused();
 
-function setup(fetchAge: (pageNo?: number) => Promise<PageResult<Collection> | undefined>) {
+function setup(fetchAge: (pageNo?: number) => Promise<ApiResult<PageResult<Collection>>>) {
   const session: HomeSession = {
     stageNodes: [],
     loadStageGroups: async () => undefined,
-    syncAccount: async () => false,
+    syncAccount: async () => succeeded(false),
     showHomePopups: async () => undefined,
   };
   const fetchAgeRecommendCollections = vi.fn(fetchAge);
@@ -41,7 +43,7 @@ afterEach(() => {
 
 describe('HomeViewState', () => {
   it('pages to the end, then asks for nothing more', async () => {
-    const { home, state, fetchAge } = setup(async (pageNo = 1) => AGE_PAGES[pageNo]);
+    const { home, state, fetchAge } = setup(agePage);
     await home.loadAgeRecommendations();
     for (let i = 0; i < 4; i++) await state.onScrollEnd(home, null, noBounce);
     expect(fetchAge.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
@@ -52,8 +54,8 @@ describe('HomeViewState', () => {
   it('a failed further page ends that attempt only: the footer stays, the next scroll asks again', async () => {
     let fail = true;
     const { home, state, fetchAge } = setup(async (pageNo = 1) => {
-      if (pageNo === 2 && fail) throw new Error('timeout');
-      return AGE_PAGES[pageNo];
+      if (pageNo === 2 && fail) return unanswered('timeout');
+      return agePage(pageNo);
     });
     await home.loadAgeRecommendations();
     await state.onScrollEnd(home, null, noBounce);
@@ -65,7 +67,7 @@ describe('HomeViewState', () => {
   });
 
   it('pages again after the first page is loaded anew once the end was reached (pull-to-refresh)', async () => {
-    const { home, state, fetchAge } = setup(async (pageNo = 1) => AGE_PAGES[pageNo]);
+    const { home, state, fetchAge } = setup(agePage);
     const stop = state.watchAgeList(home);
     await home.loadAgeRecommendations();
     await state.onScrollEnd(home, null, noBounce);
@@ -82,7 +84,7 @@ describe('HomeViewState', () => {
   });
 
   it('a first page that holds everything keeps the footer at its end after a reload too', async () => {
-    const all = { total: 10, pages: 1, current: 1, records: collections(1, 10) };
+    const all = succeeded({ total: 10, pages: 1, current: 1, records: collections(1, 10) });
     const { home, state, fetchAge } = setup(async () => all);
     const stop = state.watchAgeList(home);
     await home.loadAgeRecommendations();

@@ -8,7 +8,6 @@ import { navigateTo } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
 import { HomeShell } from '../controllers/home-shell';
 import { logWarning } from '@/core/logger';
-import { writeJsonPref } from '@/core/storage/prefs';
 import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
@@ -18,6 +17,7 @@ import { FadingCircleSpinner, LoadMoreFooter, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
 import type { Collection } from '@/modules/content';
+import { lastAgeCollectionTimeKey } from '../prefs';
 import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
 import { AdvertImageWidget, HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';
@@ -312,7 +312,7 @@ export const HomeView = observer(function HomeView() {
     const account = session.account;
     const child = session.currentLearner;
     if (!session.token || !account || !child || child.birthday) return;
-    writeJsonPref(`last_agecollection_time${account.accountId}`, Date.now()).catch((error: unknown) =>
+    lastAgeCollectionTimeKey(account.accountId).write(Date.now()).catch((error: unknown) =>
       logWarning('Home', `保存年龄提示时间失败: ${String(error)}`),
     );
     void showAppBottomSheet<void>(

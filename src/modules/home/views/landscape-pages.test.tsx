@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import type { PageResult } from '@/core/api';
+import { succeeded, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { screen } from '@/ui/adapt';
 import { CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
@@ -41,7 +42,7 @@ afterEach(() => {
 describe('ContentListView', () => {
   it('shows the node title, age tabs for the first category and a tile per collection; a tab reloads by age', async () => {
     const query = vi.fn(
-      async (q: CollectionQuery): Promise<PageResult<Collection>> => ({
+      async (q: CollectionQuery): Promise<ApiResult<PageResult<Collection>>> => succeeded({
         total: 2,
         pages: 1,
         current: 1,
@@ -58,7 +59,7 @@ describe('ContentListView', () => {
         binding: () =>
           registry.lazyPut(
             ContentListController,
-            () => new ContentListController(() => appNavigator.topPage?.args ?? {}, { fetchStageGroups: async () => groups, query, toast: vi.fn() }),
+            () => new ContentListController(() => appNavigator.topPage?.args ?? {}, { fetchStageGroups: async () => succeeded(groups), query, toast: vi.fn() }),
           ),
       },
     ]);
@@ -77,7 +78,7 @@ describe('ContentListView', () => {
 describe('SearchLandscapeView', () => {
   it('shows the history over an empty grid, and tiles once something is found', async () => {
     const search = vi.fn(
-      async (): Promise<PageResult<CollectionDetail>> => ({
+      async (): Promise<ApiResult<PageResult<CollectionDetail>>> => succeeded({
         total: 1,
         pages: 1,
         current: 1,
