@@ -1,3 +1,4 @@
+import { HomeData } from '@/modules/home';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, registry } from '@/framework';
 import { ApiClient } from '@/core/api';
@@ -131,7 +132,7 @@ describe('switchTab', () => {
   });
 
   it('starts the home popups on every tap while online, before the guard', async () => {
-    const popups = vi.spyOn(SessionService.prototype, 'showHomePopups');
+    const popups = vi.spyOn(HomeData.prototype, 'showHomePopups');
     const { index } = await start();
     index.switchTab(1, true);
     index.switchTab(0, true);

@@ -257,7 +257,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   showHomePopups(): void {
-    this.session.showHomePopups().catch(logFailure('首页弹窗'));
+    this.home.showHomePopups().catch(logFailure('首页弹窗'));
   }
 
   /** The study tab's course list (with its pending task when asked); signed in only. */

@@ -5,7 +5,7 @@ import { AppStateService, isPad } from '@/core/app-state';
 import { initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { logError } from '@/core/logger';
 import { SessionService } from '@/modules/account';
-import { FloatAdvertButton } from '@/modules/home';
+import { advertSlots, FloatAdvertButton } from '@/modules/home';
 import { platform } from '@/platform';
 import { assetUrl } from '@/ui/asset-url';
 import { useStatusBarStyle } from '@/ui/scaffold';
@@ -71,7 +71,7 @@ export const IndexTabs = observer(function IndexTabs() {
             </div>
           );
         })}
-        <FloatAdvertButton advert={session.adverts.floatAdvert} onTap={(advert) => void session.openAdvertTarget(advert)} />
+        <FloatAdvertButton advert={advertSlots().floatAdvert} onTap={(advert) => void advertSlots().openAdvertTarget(advert)} />
         {!session.token && session.ready ? (
           <div className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}>
             <LoginPromptView onLogin={() => controller.openLoginFlow()} />

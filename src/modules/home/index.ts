@@ -5,3 +5,5 @@ export { HomeData } from './controllers/home-data';
 export { homeSessionOf } from './controllers/home-session';
 export { HomeView } from './views/home-view';
 export { FloatAdvertButton } from './views/home-widgets';
+export { advertSlots, stageLists } from './controllers/home-services';
+export { showHomePopups } from './controllers/home-session';

@@ -3,8 +3,6 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { ApiClient } from '@/core/api';
-import { AppStateService } from '@/core/app-state';
-import { AdvertSlots } from '@/modules/home/controllers/advert-slots';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
@@ -476,19 +474,6 @@ describe('session expiry', () => {
       void session.onTokenExpired();
     });
     expect(dialogs()).toBe(1);
-  });
-});
-
-describe('home popups', () => {
-  it('wait for the privacy consent', async () => {
-    const popups = vi.spyOn(AdvertSlots.prototype, 'showHomePopups').mockResolvedValue(undefined);
-    const session = await createSessionService();
-    const appState = registry.put(AppStateService, new AppStateService(), { permanent: true });
-    await session.showHomePopups();
-    expect(popups).not.toHaveBeenCalled();
-    appState.agreementAccepted = true;
-    await session.showHomePopups();
-    expect(popups).toHaveBeenCalledTimes(1);
   });
 });
 

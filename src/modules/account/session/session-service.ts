@@ -15,9 +15,6 @@ import {
   writeSecure,
 } from '@/core/storage/prefs';
 import { platform } from '@/platform';
-import { AdvertSlots } from '@/modules/home/controllers/advert-slots';
-import { StageLists } from '@/modules/home/controllers/stage-lists';
-import type { Advert } from '@/modules/content';
 import { fetchAccount, postUserActionLog, requestLogout } from '../dao/account-dao';
 import { Account, isJsonMap, Learner } from '../models/account';
 import type { IndexShell } from './index-shell';
@@ -54,10 +51,6 @@ export class SessionService extends Controller {
   currentLearner: Learner | undefined = undefined;
   /** True once the first account sync has finished; the guest prompt waits for it so it never flashes. */
   ready = false;
-  /** The app-wide stage lists (categories, age brackets, language and subtitle options). */
-  readonly stages = new StageLists();
-  /** The adverts of every position, the home popup and the advert tap handler. */
-  readonly adverts = new AdvertSlots();
 
   private indexShell: IndexShell | undefined = undefined;
   private readonly wipeListeners = new Set<WipeListener>();
@@ -69,8 +62,6 @@ export class SessionService extends Controller {
   constructor() {
     super();
     makeControllerObservable(this, {
-      stages: false,
-      adverts: false,
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
@@ -353,28 +344,6 @@ export class SessionService extends Controller {
         else this.backToHome();
       },
     });
-  }
-
-  /**
-   * The home popup adverts; they load with the home data. None before the privacy consent: a popup that
-   * loaded meanwhile would cover the consent dialog, and agreeing shows the popups anyway.
-   */
-  async showHomePopups(): Promise<void> {
-    if (!registry.tryFind(AppStateService)?.agreementAccepted) return;
-    await this.adverts.showHomePopups();
-  }
-
-  loadAdverts(): Promise<void> {
-    return this.adverts.loadAdverts();
-  }
-
-  /** Every advert tap of the app comes here. */
-  openAdvertTarget(advert: Advert): Promise<void> {
-    return this.adverts.openAdvertTarget(advert);
-  }
-
-  loadStageGroups(): Promise<void> {
-    return this.stages.loadStageGroups();
   }
 
   // ---- internals ------------------------------------------------------------------------------------

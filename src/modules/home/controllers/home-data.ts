@@ -148,6 +148,11 @@ export class HomeData {
   }
 
   /** The start-up load: the stage lists, then the home data and the movie tab (neither waited for). */
+  /** The home popup adverts (after the privacy consent only). */
+  showHomePopups(): Promise<void> {
+    return this.session.showHomePopups();
+  }
+
   async loadHomeStages(): Promise<void> {
     await this.session.loadStageGroups();
     this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));

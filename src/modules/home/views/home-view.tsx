@@ -16,7 +16,8 @@ import { showAppBottomSheet } from '@/ui/sheets';
 import { FadingCircleSpinner, LoadMoreFooter, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
-import type { Collection } from '@/modules/content';
+import type { Advert, Collection } from '@/modules/content';
+import { advertSlots } from '../controllers/home-services';
 import { lastAgeCollectionTimeKey } from '../prefs';
 import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
@@ -361,13 +362,13 @@ export const HomeView = observer(function HomeView() {
   };
 
   const layout = homeLayout();
-  const adverts = session.adverts;
+  const adverts = advertSlots();
   const menuHandlers: HomeMenuHandlers = {
     movieTabIndex: () => index.tabIndexOf('movie'),
     switchTab: (tab) => index.switchTab(tab, false),
     selectMovieCategory: (code) => home.selectMovieCategory(code),
   };
-  const openAdvert = (advert: Parameters<typeof session.openAdvertTarget>[0]) => void session.openAdvertTarget(advert);
+  const openAdvert = (advert: Advert) => void adverts.openAdvertTarget(advert);
   const bannerAndMenu =
     layout === 'tabletLandscape' ? (
       <div className={styles.bannerRow} style={{ height: dh(480) }}>

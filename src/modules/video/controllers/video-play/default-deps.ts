@@ -3,6 +3,7 @@ import { apiPost } from '@/core/api';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
+import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { alwaysAllowedLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/player/media-resource';
@@ -13,10 +14,9 @@ import { isTablet, screen } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import type { VideoPlayDeps } from './deps';
 
-/** The stage groups the session service holds (languages are the fourth group, subtitle kinds the fifth). */
+/** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
 function sessionStageGroups(): readonly StageGroup[] {
-  const session = registry.tryFind(SessionService) as { stages?: { stageGroups?: StageGroup[] } } | undefined;
-  return session?.stages?.stageGroups ?? [];
+  return stageLists().stageGroups;
 }
 
 export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
