@@ -33,6 +33,9 @@ const loadVideoPlay = async (): Promise<LoadedRoute> => {
   return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
 };
 
+const loadAccountPages = () => import('@/modules/account/pages');
+const loadDevPages = () => import('@/modules/dev-settings/pages');
+
 /** A route whose feature is not built yet: its page is a plain titled page and it registers nothing. */
 const later = (name: string, title: string, children?: AppRoute[]): AppRoute => ({
   name,
@@ -46,7 +49,13 @@ const later = (name: string, title: string, children?: AppRoute[]): AppRoute => 
  */
 export const AppRoutes: AppRoute[] = [
   { name: '/login', page: LoginView, binding: LoginBinding },
-  later('/age_collection', '宝贝年龄'),
+  {
+    name: '/age_collection',
+    load: async () => ({
+      page: (await loadAccountPages()).AgeCollectionView,
+      binding: (await loadAccountPages()).AgeCollectionBinding,
+    }),
+  },
   {
     name: '/history',
     load: async () => {
@@ -54,11 +63,35 @@ export const AppRoutes: AppRoute[] = [
       return { page: v.HistoryView, binding: b.HistoryBinding };
     },
   },
-  later('/my-child', '我的宝贝'),
-  later('/edit-child', '编辑宝贝信息'),
-  later('/security-settings', '安全设置'),
-  later('/phone-verification', '手机号验证'),
-  later('/report', '投诉与举报'),
+  { name: '/my-child', load: async () => ({ page: (await loadAccountPages()).MyChildView }) },
+  {
+    name: '/edit-child',
+    load: async () => ({
+      page: (await loadAccountPages()).EditChildView,
+      binding: (await loadAccountPages()).EditChildBinding,
+    }),
+  },
+  {
+    name: '/security-settings',
+    load: async () => ({
+      page: (await loadAccountPages()).SecuritySettingsView,
+      binding: (await loadAccountPages()).SecuritySettingsBinding,
+    }),
+  },
+  {
+    name: '/phone-verification',
+    load: async () => ({
+      page: (await loadAccountPages()).PhoneVerificationView,
+      binding: (await loadAccountPages()).PhoneVerificationBinding,
+    }),
+  },
+  {
+    name: '/report',
+    load: async () => ({
+      page: (await loadAccountPages()).ReportView,
+      binding: (await loadAccountPages()).ReportBinding,
+    }),
+  },
   {
     name: '/search',
     load: async () => {
@@ -77,7 +110,13 @@ export const AppRoutes: AppRoute[] = [
       return { page: v.SearchLandscapeView, binding: b.SearchLandscapeBinding };
     },
   },
-  later('/my-child-landscape', '我的宝贝'),
+  {
+    name: '/my-child-landscape',
+    load: async () => ({
+      page: (await loadAccountPages()).MyChildLandscapeView,
+      binding: (await loadAccountPages()).MyChildLandscapeBinding,
+    }),
+  },
   {
     name: '/grow-landscape',
     load: async () => {
@@ -105,16 +144,20 @@ export const AppRoutes: AppRoute[] = [
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
   { name: '/index', page: IndexView, binding: IndexBinding },
-  later('/development-settings', '开发设置', [
-    later('/data-tagging-log', '数据埋点日志'),
-    {
-      name: '/video-example',
-      load: async () => ({
-        page: (await import('@/modules/video/views/player/video-example-view')).VideoExampleView,
-      }),
-    },
-    later('/soe-test', '语音评测测试'),
-  ]),
+  {
+    name: '/development-settings',
+    load: async () => ({ page: (await loadDevPages()).DevelopmentSettingsView }),
+    children: [
+      { name: '/data-tagging-log', load: async () => ({ page: (await loadDevPages()).DataTaggingLogView }) },
+      {
+        name: '/video-example',
+        load: async () => ({
+          page: (await import('@/modules/video/views/player/video-example-view')).VideoExampleView,
+        }),
+      },
+      later('/soe-test', '语音评测测试'),
+    ],
+  },
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
   {

@@ -10,6 +10,7 @@ import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/core/index';
 import { createSessionService } from '@/modules/account/session/session-service';
+import { installAgePromptSheet } from '@/modules/account/views/age-prompt-sheet';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
@@ -131,6 +132,7 @@ export async function main(container: HTMLElement): Promise<void> {
     },
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
+    { name: 'age prompt sheet', run: () => installAgePromptSheet() },
     {
       name: 'error routing',
       run: () => {
