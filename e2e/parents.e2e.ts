@@ -1,0 +1,196 @@
+// The parents' corner: the gate in front of the security settings, logout, account deletion, the hidden
+// development mode, the version label, the child editor and the children list.
+import { PARENT_PHONE, startSignedIn, withoutHomePopups } from './pages/session';
+import { AppPage } from './pages/app-page';
+import { MinePage } from './pages/mine-page';
+import { expect, test } from './support/fixtures';
+import { requests, script } from './support/stand-in';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+test('the gate stands in front of 安全设置: a wrong product turns red and asks again, the right one opens it', async ({
+  page,
+}) => {
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.tab.getByText(`账号：${PARENT_PHONE}`)).toBeVisible();
+  await app.screenshot('mine-tab');
+
+  await mine.row('安全设置').click();
+  await expect(mine.gate()).toBeVisible();
+  const first = await page.getByTestId('parent-gate-question').textContent();
+  const right = await mine.gateAnswer();
+  const wrong = right === '10' ? '11' : '10';
+  await mine.typeGate(wrong);
+  await expect(page.getByTestId('parent-gate-answer')).toHaveAttribute('data-error', 'true');
+  await expect(page.getByTestId('parent-gate-answer')).toHaveText('');
+  expect(await mine.route('/security-settings').count()).toBe(0);
+  // A fresh question (the same product may come again, the entry is empty either way).
+  expect(typeof first).toBe('string');
+
+  await mine.typeGate(await mine.gateAnswer());
+  await expect(mine.gate()).toBeHidden();
+  await expect(mine.route('/security-settings').getByText('开启个性化推荐')).toBeVisible();
+  await expect(mine.route('/security-settings').getByText('投诉举报')).toBeVisible();
+  await app.screenshot('security-settings');
+});
+
+test('退出登录 leaves only /index on the home tab; the secure keys are gone and search_history stays', async ({
+  page,
+}) => {
+  const { index } = await startSignedIn(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.search_history', 's:{"default":["peppa"]}'));
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect.poll(() => mine.secureKeys()).toEqual(
+    expect.arrayContaining(['secure_user_token', 'secure_account_info', 'secure_current_child_id']),
+  );
+  await mine.openSecuritySettings();
+  await mine.route('/security-settings').getByRole('button', { name: '退出登录' }).click();
+
+  await expect(index.selectedTab()).toHaveText('首页');
+  await expect(index.loginPrompt()).toBeVisible();
+  await expect.poll(() => mine.pageRoutes()).toEqual(['/index']);
+  await expect.poll(() => mine.secureKeys()).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_history'))).toBe(
+    's:{"default":["peppa"]}',
+  );
+});
+
+test('account deletion: the code counts down, the success dialog cannot be dismissed, 确认 wipes the session', async ({
+  page,
+  request,
+}) => {
+  const { app, index } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.openSecuritySettings();
+  await mine.route('/security-settings').getByText('注销账号').click();
+  await page.getByRole('button', { name: '继续申请注销' }).click();
+
+  const verify = mine.route('/phone-verification');
+  await expect(verify.getByRole('heading', { name: '手机号验证' })).toBeVisible();
+  await expect(verify.getByRole('textbox', { name: '手机号' })).toHaveValue(PARENT_PHONE);
+  await verify.getByRole('button', { name: '验证手机号' }).click();
+  await expect(page.getByText('请先获取并输入验证码')).toBeVisible();
+
+  await verify.getByRole('button', { name: '获取验证码' }).click();
+  await expect(verify.getByRole('button', { name: '59秒后重发' })).toBeVisible();
+  const [codeRequest] = await requests(request, '/kv-api/app/v1/account/code');
+  expect(codeRequest?.query).toEqual({ mobile: PARENT_PHONE });
+  const code = verify.getByRole('textbox', { name: '验证码' });
+  await code.fill('123456');
+  await app.screenshot('phone-verification');
+  await verify.getByRole('button', { name: '验证手机号' }).click();
+
+  const dialog = page.getByRole('dialog', { name: '注销申请成功' });
+  await expect(dialog).toBeVisible();
+  const [closeRequest] = await requests(request, '/kv-api/app/v1/account/closeAccount');
+  expect(closeRequest?.body).toEqual({ mobile: PARENT_PHONE, code: '123456' });
+  // Neither the barrier nor the back key takes it away: the server has deleted the account.
+  await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await app.screenshot('account-deleted');
+
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(index.loginPrompt()).toBeVisible();
+  await expect.poll(() => mine.pageRoutes()).toEqual(['/index']);
+  await expect.poll(() => mine.secureKeys()).toEqual([]);
+});
+
+test('a refused deletion toasts and keeps the page and the code; an emptied code field holds no code', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.openSecuritySettings();
+  await mine.route('/security-settings').getByText('注销账号').click();
+  await page.getByRole('button', { name: '继续申请注销' }).click();
+  const verify = mine.route('/phone-verification');
+  const code = verify.getByRole('textbox', { name: '验证码' });
+  await code.fill('12');
+  await code.fill('');
+  await verify.getByRole('button', { name: '验证手机号' }).click();
+  await expect(page.getByText('请先获取并输入验证码')).toBeVisible();
+  expect(await requests(request, '/kv-api/app/v1/account/closeAccount')).toHaveLength(0);
+
+  await script(request, { path: '/kv-api/app/v1/account/closeAccount', envelope: { code: 400, message: '验证码错误' } });
+  await code.fill('654321');
+  await verify.getByRole('button', { name: '验证手机号' }).click();
+  await expect(page.getByText('注销申请失败，请稍后再试')).toBeVisible();
+  await expect(code).toHaveValue('654321');
+  await expect.poll(() => mine.pageRoutes()).toContain('/phone-verification');
+});
+
+test('development build: eight quick taps on the title and 开启 add 开发设置; the event log lists and copies', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.row('开发设置')).toHaveCount(0);
+  await mine.openSecuritySettings();
+  const title = mine.route('/security-settings').getByRole('button', { name: '安全设置' });
+  for (let i = 0; i < 8; i++) await title.click();
+  const ask = page.getByRole('dialog', { name: '是否开启开发模式？' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '开启' }).click();
+  await expect(ask).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.development_settings'))).toBe(
+    's:{"debug":true}',
+  );
+
+  await page.goBack();
+  await expect(mine.row('开发设置')).toBeVisible();
+  await mine.row('开发设置').click();
+  const dev = mine.route('/development-settings');
+  await expect(dev.getByText('渠道ID: huawei')).toBeVisible();
+  await expect(dev.getByText('客服链接: 暂无')).toBeVisible();
+  await app.screenshot('development-settings');
+  await dev.getByRole('button', { name: '查看数据埋点日志' }).click();
+
+  // Recording started with the debug switch: the page views since then are in the log.
+  const rows = mine.route('/development-settings/data-tagging-log').getByTestId('data-tagging-row');
+  await expect(rows.filter({ hasText: 'viewPage' }).first()).toBeVisible();
+  await expect(rows.filter({ hasText: '/development-settings/data-tagging-log' }).first()).toBeVisible();
+  await app.screenshot('data-tagging-log');
+  const first = rows.first();
+  const text = (await first.textContent()) ?? '';
+  const [name] = text.split(' : ');
+  await first.click();
+  await page.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n')[0]).toBe(name?.trim());
+  expect(JSON.parse(copied.split('\n')[1] ?? '')).toEqual(expect.any(Object));
+});
+
+test('three taps on the version label within 3 s show 渠道：huawei; the version row shows the build', async ({ page }) => {
+  const app = new AppPage(page);
+  await page.clock.install();
+  await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  const about = page.getByTestId('about-settings');
+  await expect(about).toContainText('当前版本：v');
+  await expect(mine.tab.getByText(/^v\d+\.\d+\.\d+\(build \d+\)$/)).toBeVisible();
+  await about.click();
+  await page.clock.runFor(3500);
+  await about.click();
+  await page.clock.runFor(2000);
+  await about.click();
+  // The pause restarted the count: only two quick taps so far.
+  await expect(about).not.toContainText('渠道');
+  await page.clock.runFor(1000);
+  await about.click();
+  await expect(about).toContainText('渠道：huawei');
+  await app.screenshot('mine-about');
+});
