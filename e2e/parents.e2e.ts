@@ -1,6 +1,6 @@
 // The parents' corner: the gate in front of the security settings, logout, account deletion, the hidden
 // development mode, the version label, the child editor and the children list.
-import { PARENT_PHONE, startSignedIn, withoutHomePopups } from './pages/session';
+import { PARENT_PHONE, STAND_IN_SMS_CODE, startAsGuest, startSignedIn, withoutHomePopups } from './pages/session';
 import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
 import { expect, test } from './support/fixtures';
@@ -21,15 +21,12 @@ test('the gate stands in front of 安全设置: a wrong product turns red and as
 
   await mine.row('安全设置').click();
   await expect(mine.gate()).toBeVisible();
-  const first = await page.getByTestId('parent-gate-question').textContent();
   const right = await mine.gateAnswer();
   const wrong = right === '10' ? '11' : '10';
   await mine.typeGate(wrong);
   await expect(page.getByTestId('parent-gate-answer')).toHaveAttribute('data-error', 'true');
   await expect(page.getByTestId('parent-gate-answer')).toHaveText('');
   expect(await mine.route('/security-settings').count()).toBe(0);
-  // A fresh question (the same product may come again, the entry is empty either way).
-  expect(typeof first).toBe('string');
 
   await mine.typeGate(await mine.gateAnswer());
   await expect(mine.gate()).toBeHidden();
@@ -193,4 +190,114 @@ test('three taps on the version label within 3 s show 渠道：huawei; the versi
   await about.click();
   await expect(about).toContainText('渠道：huawei');
   await app.screenshot('mine-about');
+});
+
+test('a new account gives its first child an age; 0岁 is an answer, and a refused update stays on the page', async ({
+  page,
+  request,
+}) => {
+  const { app, login } = await startAsGuest(page);
+  await login.requestCode('13700137000');
+  await login.submit(STAND_IN_SMS_CODE);
+  const ages = page.locator('[data-route="/age_collection"]');
+  await expect(ages.getByRole('heading', { name: '请输入您孩子的年龄' })).toBeVisible();
+  await expect(ages.getByRole('radio', { checked: true })).toHaveCount(0);
+  await app.screenshot('age-collection');
+  await ages.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请选择孩子年龄')).toBeVisible();
+
+  await ages.getByRole('radio', { name: '0岁', exact: true }).click();
+  await script(request, { path: '/kv-api/app/v1/learner/update', envelope: { code: 500, message: '服务繁忙' } });
+  await ages.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
+  await expect(ages).toBeVisible();
+
+  await ages.getByRole('button', { name: '确定' }).click();
+  await expect(ages).toHaveCount(0);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const updates = await requests(request, '/kv-api/app/v1/learner/update');
+  expect(updates.at(-1)?.body).toEqual({ learnerId: expect.any(String), sex: '3', nickname: '宝贝', birthday: `${today} 00:00:00`, headUrl: '' });
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.tab.getByText('0天')).toBeVisible();
+});
+
+test('a new child: 确定 needs a picked birthday, a refused add toasts and stays, then /learner/add gets 宝贝 and the day', async ({
+  page,
+  request,
+}) => {
+  const { app, login } = await startAsGuest(page);
+  await login.requestCode('13700137000');
+  await login.submit(STAND_IN_SMS_CODE);
+  await page.locator('[data-route="/age_collection"]').getByRole('button', { name: '跳过' }).click();
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.tab.getByRole('button', { name: '我的宝贝' }).click();
+  const list = mine.route('/my-child');
+  await expect(list.getByTestId('child-card')).toHaveCount(1);
+  await list.getByRole('button', { name: '添加宝贝' }).click();
+
+  const editor = mine.route('/edit-child');
+  await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('宝贝');
+  await expect(editor.getByRole('button', { name: '生日' })).toHaveText('请选择生日');
+  await editor.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请选择宝贝生日')).toBeVisible();
+  expect(await requests(request, '/kv-api/app/v1/learner/add')).toHaveLength(0);
+
+  await editor.getByRole('button', { name: '生日' }).click();
+  const sheet = page.getByTestId('app-bottom-sheet');
+  await expect(sheet.getByRole('heading', { name: '请选择日期' })).toBeVisible();
+  // The wheels' own buttons step the year back twice; the field follows each step at once.
+  await sheet.getByRole('button', { name: '选择上一项：2022年' }).dispatchEvent('click');
+  await expect(editor.getByRole('button', { name: '生日' })).toHaveText('2022-10-21');
+  await sheet.getByRole('button', { name: '选择上一项：2021年' }).dispatchEvent('click');
+  await expect(editor.getByRole('button', { name: '生日' })).toHaveText('2021-10-21');
+  await app.screenshot('edit-child-birthday');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+  const picked = (await editor.getByRole('button', { name: '生日' }).textContent()) ?? '';
+
+  await script(request, { path: '/kv-api/app/v1/learner/add', envelope: { code: 500, message: '服务繁忙' } });
+  await editor.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
+  await expect(editor).toBeVisible();
+
+  await editor.getByRole('button', { name: '确定' }).click();
+  await expect(editor).toHaveCount(0);
+  const adds = await requests(request, '/kv-api/app/v1/learner/add');
+  expect(adds).toHaveLength(2);
+  expect(adds[1]?.body).toEqual({ sex: '', nickname: '宝贝', birthday: `${picked} 00:00:00`, headUrl: '' });
+  // Back on the list, the new child is there and the account is full.
+  await expect(list.getByTestId('child-card')).toHaveCount(2);
+  await expect(list.getByRole('button', { name: '添加宝贝' })).toHaveCount(0);
+});
+
+test('the switch icon moves *当前使用中 and the choice is kept; with two children there is no 添加宝贝', async ({
+  page,
+}) => {
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.tab.getByRole('button', { name: '编辑宝贝信息' })).toContainText('小明');
+  await mine.tab.getByRole('button', { name: '我的宝贝' }).click();
+  const list = mine.route('/my-child');
+  const cards = list.getByTestId('child-card');
+  await expect(cards).toHaveCount(2);
+  await expect(list.getByRole('button', { name: '添加宝贝' })).toHaveCount(0);
+  await expect(cards.nth(0)).toContainText('*当前使用中');
+  await app.screenshot('my-child');
+
+  await list.getByRole('button', { name: '切换到小红' }).click();
+  await expect(cards.nth(1)).toContainText('*当前使用中');
+  await expect(cards.nth(0)).not.toContainText('*当前使用中');
+  await expect(list).toBeVisible();
+
+  // The stored id ("secure_current_child_id") decides the current child after a restart.
+  await new AppPage(page).goto('/');
+  await mine.open();
+  await expect(mine.tab.getByRole('button', { name: '编辑宝贝信息' })).toContainText('小红');
+  expect(await mine.secureKeys()).toContain('secure_current_child_id');
 });
