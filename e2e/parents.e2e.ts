@@ -301,3 +301,23 @@ test('the switch icon moves *当前使用中 and the choice is kept; with two ch
   await expect(mine.tab.getByRole('button', { name: '编辑宝贝信息' })).toContainText('小红');
   expect(await mine.secureKeys()).toContain('secure_current_child_id');
 });
+
+test('an account without a child still has its settings and a way to add a child', async ({ page, request }) => {
+  await script(request, {
+    path: '/kv-api/app/v1/account/my',
+    envelope: {
+      code: 200,
+      success: true,
+      result: { accountId: '10009', phone: '13600136000', childList: [], screenOrientation: '0', isNewlyRegister: false },
+    },
+    times: 1000,
+  });
+  const { app } = await startSignedIn(page, '13600136000');
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.tab.getByText('账号：13600136000')).toBeVisible();
+  await expect(mine.row('联系客服')).toBeVisible();
+  await app.screenshot('mine-without-child');
+  await mine.tab.getByRole('button', { name: /添加宝贝/ }).click();
+  await expect(mine.route('/edit-child').getByRole('textbox', { name: '昵称' })).toHaveValue('宝贝');
+});
