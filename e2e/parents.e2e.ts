@@ -321,3 +321,26 @@ test('an account without a child still has its settings and a way to add a child
   await mine.tab.getByRole('button', { name: /添加宝贝/ }).click();
   await expect(mine.route('/edit-child').getByRole('textbox', { name: '昵称' })).toHaveValue('宝贝');
 });
+
+test('the home avatar asks a child without birthday for its age: 确定 saves 1岁 and opens 我的', async ({
+  page,
+  request,
+}) => {
+  const { app, login, index } = await startAsGuest(page);
+  await login.requestCode('13900139000');
+  await login.submit(STAND_IN_SMS_CODE);
+  await page.locator('[data-route="/age_collection"]').getByRole('button', { name: '跳过' }).click();
+  await page.getByTestId('home-avatar').click();
+  const sheet = page.getByTestId('app-bottom-sheet');
+  await expect(sheet.getByRole('heading', { name: '请输入您孩子的年龄' })).toBeVisible();
+  await expect(sheet.getByRole('radio', { checked: true })).toHaveText('1岁');
+  await expect(sheet.getByRole('button', { name: '其他年龄' })).toBeInViewport();
+  await app.screenshot('age-prompt-sheet');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(index.selectedTab()).toHaveText('我的');
+  const [update] = await requests(request, '/kv-api/app/v1/learner/update');
+  expect(update?.body).toMatchObject({ learnerId: '20002', nickname: '小红' });
+  expect((update?.body as { birthday: string }).birthday).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
+  await expect(new MinePage(page).tab.getByText('1岁0个月')).toBeVisible();
+});
