@@ -91,6 +91,7 @@ test('account deletion: the code counts down, the success dialog cannot be dismi
   await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
   await page.goBack();
   await expect(dialog).toBeVisible();
+  await mine.settled();
   await app.screenshot('account-deleted');
 
   await dialog.getByRole('button', { name: '确认' }).click();
@@ -343,4 +344,44 @@ test('the home avatar asks a child without birthday for its age: 确定 saves 1�
   expect(update?.body).toMatchObject({ learnerId: '20002', nickname: '小红' });
   expect((update?.body as { birthday: string }).birthday).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);
   await expect(new MinePage(page).tab.getByText('1岁0个月')).toBeVisible();
+});
+
+test('editing a child: its values appear, a chosen avatar and sex are posted with its id to /learner/update', async ({
+  page,
+  request,
+}) => {
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.tab.getByRole('button', { name: '编辑宝贝信息' }).click();
+  const editor = mine.route('/edit-child');
+  await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('小明');
+  await expect(editor.getByRole('button', { name: '生日' })).toHaveText('2019-03-15 00:00:00');
+  await expect(editor.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
+
+  await editor.getByRole('button', { name: '选择头像' }).click();
+  const picker = page.getByRole('dialog').filter({ hasText: '请选择头像' });
+  await expect(picker.getByRole('button', { name: '头像1' })).toHaveAttribute('aria-pressed', 'true');
+  await picker.getByRole('button', { name: '头像2' }).click();
+  await mine.settled();
+  await app.screenshot('avatar-picker');
+  await picker.getByRole('button', { name: '选好了' }).click();
+  await expect(picker).toBeHidden();
+  await editor.getByRole('radio', { name: '保密' }).click();
+  await editor.getByRole('textbox', { name: '昵称' }).fill('');
+  await editor.getByRole('button', { name: '确定' }).click();
+
+  await expect(editor).toHaveCount(0);
+  const [update] = await requests(request, '/kv-api/app/v1/learner/update');
+  expect(update?.body).toEqual({
+    learnerId: '20001',
+    sex: '3',
+    nickname: '小明',
+    birthday: '2019-03-15 00:00:00',
+    headUrl: '/media/account/avatars/avatar-2.png',
+  });
+  await expect(mine.tab.getByRole('button', { name: '我的宝贝' }).locator('img')).toHaveAttribute(
+    'src',
+    /avatar-2\.png$/,
+  );
 });

@@ -48,6 +48,11 @@ export class MinePage {
     await expect(this.route('/security-settings').getByRole('button', { name: '安全设置' })).toBeVisible();
   }
 
+  /** Waits until no fade or slide is running, so a screenshot shows the settled page. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
   /** The names of the secure-store entries (values are sealed; only their keys are readable). */
   secureKeys(): Promise<string[]> {
     return this.page.evaluate(async () => {

@@ -25,7 +25,12 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
   return (
     <label className={styles.switchRow}>
       <span>{label}</span>
-      <Switch checked={checked} onChange={(on) => onChange(on === true)} aria-label={label} />
+      <Switch
+        checked={checked}
+        onChange={(on) => onChange(on === true)}
+        aria-label={label}
+        style={{ '--checked-color': '#F9544C' }}
+      />
     </label>
   );
 }
