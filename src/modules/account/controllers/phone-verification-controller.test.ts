@@ -73,6 +73,22 @@ describe('PhoneVerificationController', () => {
     expect(page.countdown).toBe(0);
   });
 
+  it('a code request or deletion that cannot reach the server says so, after the retries', async () => {
+    const page = await verification();
+    parent.server.on('/account/code', () => ({ fail: 'unreachable' }));
+    parent.server.on('/account/closeAccount', () => ({ fail: 'unreachable' }));
+    vi.useFakeTimers();
+    const sending = page.sendDeletionCode();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await sending;
+    page.setCode('123456');
+    const submitting = page.submitAccountDeletion();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await submitting;
+    expect(toasts).toEqual(['网络异常，请检查网络连接', '网络异常，请检查网络连接']);
+    expect([page.countdown, page.code, parent.session.token]).toEqual([0, '123456', 'tk_test']);
+  });
+
   it('an emptied code field holds no code; a refused deletion keeps the page and the session', async () => {
     const page = await verification();
     page.setCode('123');

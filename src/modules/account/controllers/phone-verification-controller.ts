@@ -111,14 +111,14 @@ export class PhoneVerificationController extends Controller {
       showToast('请先获取并输入验证码');
       return;
     }
-    const phone = this.requestPhone || (await this.loadRequestPhone());
-    if (this.isClosed) return;
-    if (!phone) {
-      showToast('未获取到账号手机号，请稍后重试');
-      return;
-    }
     this.submitting = true;
     try {
+      const phone = this.requestPhone || (await this.loadRequestPhone());
+      if (this.isClosed) return;
+      if (!phone) {
+        showToast('未获取到账号手机号，请稍后重试');
+        return;
+      }
       const reply = await closeAccount(this.code, phone);
       if (this.isClosed) return;
       this.onDeletionResult(reply);
