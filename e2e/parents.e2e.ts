@@ -385,3 +385,27 @@ test('editing a child: its values appear, a chosen avatar and sex are posted wit
     /avatar-2\.png$/,
   );
 });
+
+test('a complaint is sent as typed; its answer shows and the page closes three seconds later', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.openSecuritySettings();
+  await mine.route('/security-settings').getByText('投诉举报').click();
+  const report = mine.route('/report');
+  await report.getByRole('textbox', { name: '投诉内容' }).fill('视频声音太小');
+  await app.screenshot('report');
+  await report.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交成功，我们会尽快处理您的问题')).toBeVisible();
+  const [sent] = await requests(request, '/kv-api/app/v1/report/addReport');
+  expect(sent?.body).toEqual({ reportText: '视频声音太小' });
+  await page.clock.runFor(2_500);
+  await expect(report).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(report).toHaveCount(0);
+  await expect(mine.route('/security-settings').getByText('开启个性化推荐')).toBeVisible();
+});

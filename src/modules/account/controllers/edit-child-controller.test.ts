@@ -76,6 +76,19 @@ describe('EditChildController', () => {
     expect(toasts).toEqual(['请选择宝贝生日']);
   });
 
+  it('a saved child closes the page even when the account cannot be reloaded, so it is never added twice', async () => {
+    const page = await editor();
+    page.pickBirthday(new Date(2021, 0, 2));
+    parent.server.on('/account/my', () => ({ status: 500, body: {} }));
+    vi.useFakeTimers();
+    const saving = page.saveChild();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await saving;
+    vi.useRealTimers();
+    expect(parent.server.sentTo('/learner/add')).toHaveLength(1);
+    expect(appNavigator.currentRoute).toBe('/index');
+  });
+
   it('a refused save toasts and stays with its values; a second tap while one waits sends nothing', async () => {
     parent.server.on('/learner/update', () => fail(500, '服务繁忙'));
     const page = await editor('c1');

@@ -112,7 +112,12 @@ export class EditChildController extends Controller {
         showToast('保存失败，请稍后重试');
         return;
       }
-      await registry.find(SessionService).refreshAccount();
+      // The child is saved: the page closes even when the account cannot be reloaded now, so a second
+      // tap cannot add the same child twice; the next refresh shows it.
+      await registry
+        .find(SessionService)
+        .refreshAccount()
+        .catch((error: unknown) => logWarning('EditChild', `刷新账号失败: ${describe(error)}`));
       if (!this.isClosed) appNavigator.back();
     } catch (error) {
       logWarning('EditChild', `保存宝贝信息失败: ${describe(error)}`);
