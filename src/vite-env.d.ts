@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_WORD_MODULE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_DEV_MODE_GESTURE?: string;
 }

@@ -12,17 +12,10 @@ const laterWithArgs = <const N extends string>(name: N, title: string) =>
   defineRoute({ name, args: argsOf<RouteArgs>(), page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
-  later('/age_collection', '宝贝年龄'),
-  later('/my-child', '我的宝贝'),
-  later('/edit-child', '编辑宝贝信息'),
-  later('/security-settings', '安全设置'),
-  later('/phone-verification', '手机号验证'),
-  later('/report', '投诉与举报'),
   later('/play', '动画播放'),
   laterWithArgs('/webview', '网页'),
   later('/listen', '听音频'),
   later('/listen-landscape', '听音频'),
-  later('/my-child-landscape', '我的宝贝'),
   later('/archives', '资料馆'),
   later('/archives/categories', '资料分类'),
   later('/archives/search', '资料搜索'),
@@ -38,8 +31,6 @@ export const pendingRoutes = [
   later('/html-view', '详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/development-settings', '开发设置'),
-  later('/development-settings/data-tagging-log', '数据埋点日志'),
   later('/development-settings/soe-test', '语音评测测试'),
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),

@@ -1,6 +1,7 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { IndexBinding, IndexView } from './index';
@@ -17,6 +18,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...videoRoutes,
+  ...devSettingsRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

@@ -16,6 +16,7 @@ import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
 import { showToast } from '@/ui/toast';
 import { AppRoot } from './app-root';
+import { wireFeatures } from './feature-wiring';
 import { INITIAL_ROUTE, routeDefinitions } from './routes';
 import { runStartUpSteps } from './start-up-runner';
 import type { StartUpStep } from './start-up-runner';
@@ -126,6 +127,7 @@ export async function main(container: HTMLElement): Promise<void> {
     },
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
+    { name: 'feature wiring', run: () => wireFeatures() },
     {
       name: 'error routing',
       run: () => {

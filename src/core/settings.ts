@@ -56,6 +56,15 @@ export const settings = {
   appVersion: text(env.VITE_APP_VERSION, ''),
   buildNumber: text(env.VITE_BUILD_NUMBER, '1'),
   isDevelopment: Boolean(env.DEV),
+  /**
+   * Build flag "VITE_DEV_MODE_GESTURE": the hidden taps on the security settings title that turn the
+   * development mode on. Unless set, only builds for development or the stand-in (no API host given)
+   * have it, so a release build never does.
+   */
+  devModeGesture:
+    typeof env.VITE_DEV_MODE_GESTURE === 'string' && env.VITE_DEV_MODE_GESTURE.trim() !== ''
+      ? flag(env.VITE_DEV_MODE_GESTURE.trim())
+      : Boolean(env.DEV) || env.MODE === 'test' || !env.VITE_API_HOST,
 } as const;
 
 /** The store channel: a literal everywhere (headers, configuration section, manifest, analytics). */

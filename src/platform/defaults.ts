@@ -11,6 +11,7 @@ import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
+import { GrantedPermissions } from './permissions/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -28,6 +29,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     network: new PluginNetwork(),
     clipboard: new PluginClipboard(),
     crashReporter: new SentryCrashReporter(),
+    permissions: new GrantedPermissions(),
   };
   if (native) {
     return {

@@ -8,6 +8,7 @@ import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
+import type { Permissions } from './permissions/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
@@ -22,6 +23,7 @@ export type * from './device/types';
 export type * from './exit-app/types';
 export type * from './network/types';
 export type * from './one-click/types';
+export type * from './permissions/types';
 export type * from './preferences/types';
 export type * from './secure-store/types';
 export type * from './system-chrome/types';
@@ -41,6 +43,7 @@ export interface Platform {
   clipboard: Clipboard;
   wechat: WeChatService;
   oneClick: OneClickProvider;
+  permissions: Permissions;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.
