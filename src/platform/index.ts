@@ -13,6 +13,7 @@ import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { WeChatService } from './wechat/types';
+import type { EmbeddedWebViewFactory } from './web-view/types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
@@ -27,6 +28,7 @@ export type * from './secure-store/types';
 export type * from './system-chrome/types';
 export type * from './url-launcher/types';
 export type * from './wechat/types';
+export type * from './web-view/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -41,6 +43,7 @@ export interface Platform {
   clipboard: Clipboard;
   wechat: WeChatService;
   oneClick: OneClickProvider;
+  webViews: EmbeddedWebViewFactory;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

@@ -67,7 +67,13 @@ export const AppRoutes: AppRoute[] = [
     },
   },
   later('/play', '动画播放'),
-  later('/webview', '网页'),
+  {
+    name: '/webview',
+    load: async () => {
+      const m = await import('@/modules/webview');
+      return { page: m.WebPageView, binding: m.WebPageBinding };
+    },
+  },
   later('/listen', '听音频'),
   later('/listen-landscape', '听音频'),
   {
@@ -101,7 +107,13 @@ export const AppRoutes: AppRoute[] = [
   { name: '/video-play', load: loadVideoPlay },
   { name: '/video-play-template', load: loadVideoPlay },
   later('/audio-play', '音频播放'),
-  later('/html-view', '详情'),
+  {
+    name: '/html-view',
+    load: async () => {
+      const m = await import('@/modules/webview');
+      return { page: m.HtmlContentView, binding: m.HtmlContentBinding };
+    },
+  },
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
   { name: '/index', page: IndexView, binding: IndexBinding },
