@@ -27,7 +27,8 @@ function installProbe(): void {
     if (listener === null || (typeof listener !== 'function' && typeof listener !== 'object')) return null;
     let id = ids.get(listener);
     if (!id) ids.set(listener, (id = nextId++));
-    const capture = typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture;
+    const capture =
+      typeof options === 'boolean' ? options : !!(options as { capture?: boolean } | undefined)?.capture;
     return `${type}|${id}|${capture}`;
   };
   for (const target of [window, document] as EventTarget[]) {
@@ -35,13 +36,21 @@ function installProbe(): void {
     listeners.set(target, set);
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
-    target.addEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+    target.addEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
       const key = keyOf(type, listener, options);
       const once = typeof options === 'object' && options?.once;
       if (key && !once) set.add(key);
       add(type, listener, options);
     };
-    target.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => {
+    target.removeEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | EventListenerOptions,
+    ) => {
       const key = keyOf(type, listener, options);
       if (key) set.delete(key);
       remove(type, listener, options);
@@ -82,23 +91,31 @@ function installProbe(): void {
   });
 }
 
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { __leakProbe: () => Probe }).__leakProbe());
+const probe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __leakProbe: () => Probe }).__leakProbe());
 
 /** Opens and closes a page `ROUNDS` times after one warm-up round, then checks the counts settle back. */
 async function cycle(page: Page, name: string, open: () => Promise<void>, close: () => Promise<void>) {
   await open();
   await close();
   const before = await probe(page);
-  expect(before.listeners, 'the probe sees the app\'s own listeners').toBeGreaterThan(0);
+  expect(before.listeners, "the probe sees the app's own listeners").toBeGreaterThan(0);
   for (let i = 0; i < ROUNDS; i++) {
     await open();
     await close();
   }
   await expect
-    .poll(async () => {
-      const now = await probe(page);
-      return { listeners: now.listeners, intervals: now.intervals, timeoutsBack: now.timeouts <= before.timeouts };
-    }, { message: `${name}: listeners and timers after ${ROUNDS} rounds` })
+    .poll(
+      async () => {
+        const now = await probe(page);
+        return {
+          listeners: now.listeners,
+          intervals: now.intervals,
+          timeoutsBack: now.timeouts <= before.timeouts,
+        };
+      },
+      { message: `${name}: listeners and timers after ${ROUNDS} rounds` },
+    )
     .toEqual({ listeners: before.listeners, intervals: before.intervals, timeoutsBack: true });
 }
 
@@ -106,9 +123,17 @@ test('pages release their listeners and timers when they close', async ({ page, 
   test.skip(test.info().project.name !== 'phone', 'the hooks do not depend on the window size');
   test.setTimeout(120_000);
   await withoutHomePopups(request);
-  const adverts = (await (await request.get('/kv-api/app/v1/homepage/advert')).json()) as { result: Record<string, Array<Record<string, unknown>>> };
-  adverts.result['6'] = [{ ...adverts.result['6']![0]!, type: '0', targetObject: `${standIn.url}/h5/bridge.html` }];
-  await script(request, { path: '/kv-api/app/v1/homepage/advert', envelope: { code: 200, success: true, result: adverts.result }, times: 1000 });
+  const adverts = (await (await request.get('/kv-api/app/v1/homepage/advert')).json()) as {
+    result: Record<string, Array<Record<string, unknown>>>;
+  };
+  adverts.result['6'] = [
+    { ...adverts.result['6']![0]!, type: '0', targetObject: `${standIn.url}/h5/bridge.html` },
+  ];
+  await script(request, {
+    path: '/kv-api/app/v1/homepage/advert',
+    envelope: { code: 200, success: true, result: adverts.result },
+    times: 1000,
+  });
   await page.addInitScript(installProbe);
 
   const { login, index } = await startAsGuest(page);
@@ -150,7 +175,9 @@ test('pages release their listeners and timers when they close', async ({ page, 
       async () => {
         await home.root.getByTestId('advert-ad601').scrollIntoViewIfNeeded();
         await home.root.getByTestId('advert-ad601').click();
-        await expect(page.locator('[data-route="/webview"] iframe').contentFrame().locator('#address')).toBeVisible();
+        await expect(
+          page.locator('[data-route="/webview"] iframe').contentFrame().locator('#address'),
+        ).toBeVisible();
       },
     ],
   ];

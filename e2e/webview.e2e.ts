@@ -14,10 +14,9 @@ import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ADVERTS = JSON.parse(readFileSync(path.join(here, '..', 'server', 'fixtures', 'home', 'adverts.json'), 'utf8')) as Record<
-  string,
-  Array<Record<string, unknown>>
->;
+const ADVERTS = JSON.parse(
+  readFileSync(path.join(here, '..', 'server', 'fixtures', 'home', 'adverts.json'), 'utf8'),
+) as Record<string, Array<Record<string, unknown>>>;
 const V1 = '/kv-api/app/v1';
 
 let foreign: RunningServer;
@@ -34,7 +33,11 @@ test.afterAll(async () => {
 async function advertTo(request: APIRequestContext, link: string): Promise<void> {
   const adverts = structuredClone(ADVERTS);
   adverts['6'] = [{ ...adverts['6']![0]!, type: '0', targetObject: link }];
-  await script(request, { path: `${V1}/homepage/advert`, envelope: { code: 200, success: true, result: adverts }, times: 1000 });
+  await script(request, {
+    path: `${V1}/homepage/advert`,
+    envelope: { code: 200, success: true, result: adverts },
+    times: 1000,
+  });
 }
 
 async function openAdvert(page: Page): Promise<WebPage> {
@@ -57,13 +60,19 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-test('an own page gets the marker and the token, and talks to the app through the bridge', async ({ page, request, standIn }) => {
+test('an own page gets the marker and the token, and talks to the app through the bridge', async ({
+  page,
+  request,
+  standIn,
+}) => {
   await advertTo(request, `${standIn.url}/h5/bridge.html`);
   await startSignedIn(page);
   const token = await heldToken(request);
   const web = await openAdvert(page);
 
-  await expect(web.address()).toHaveText(`${standIn.url}/h5/bridge.html?source=lumavery&token=${encodeURIComponent(token)}`);
+  await expect(web.address()).toHaveText(
+    `${standIn.url}/h5/bridge.html?source=lumavery&token=${encodeURIComponent(token)}`,
+  );
   // The page's own title replaces the (empty) one the advert gave.
   await expect(web.title()).toHaveText('活动中心');
 
@@ -73,10 +82,18 @@ test('an own page gets the marker and the token, and talks to the app through th
 
   await web.control('读取配置').click();
   await expect(web.replies()).toHaveCount(2);
-  const config = JSON.parse((await web.replies().nth(1).textContent()) ?? '') as { mid: number; data: { success: boolean; data: Record<string, unknown> } };
+  const config = JSON.parse((await web.replies().nth(1).textContent()) ?? '') as {
+    mid: number;
+    data: { success: boolean; data: Record<string, unknown> };
+  };
   expect(config.mid).toBe(8);
   expect(config.data.success).toBe(true);
-  expect(config.data.data).toMatchObject({ channel: 'huawei', platform: 'android', sdk_version: 2, actions: ['get-config'] });
+  expect(config.data.data).toMatchObject({
+    channel: 'huawei',
+    platform: 'android',
+    sdk_version: 2,
+    actions: ['get-config'],
+  });
 
   // A message id that is not an integer: the action still runs, no reply comes.
   await web.control('无编号消息').click();
@@ -91,17 +108,29 @@ test('an own page gets the marker and the token, and talks to the app through th
   const before = Date.now();
   await web.back();
   await expect(web.root).toBeHidden();
-  await expect.poll(async () => (await requests(request, `${V1}/account/my`)).filter((r) => r.time >= before).length).toBeGreaterThan(0);
-  await expect.poll(async () => (await requests(request, `${V1}/homepage/advert`)).filter((r) => r.time >= before).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await requests(request, `${V1}/account/my`)).filter((r) => r.time >= before).length)
+    .toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => (await requests(request, `${V1}/homepage/advert`)).filter((r) => r.time >= before).length,
+    )
+    .toBeGreaterThan(0);
 });
 
-test('an own page with a query gets "&source=lumavery&token="; links walk the page history before the page closes', async ({ page, request, standIn }) => {
+test('an own page with a query gets "&source=lumavery&token="; links walk the page history before the page closes', async ({
+  page,
+  request,
+  standIn,
+}) => {
   test.skip(test.info().project.name !== 'phone', 'the address rules do not depend on the window size');
   await advertTo(request, `${standIn.url}/h5/bridge.html?from=home`);
   await startSignedIn(page);
   const token = await heldToken(request);
   const web = await openAdvert(page);
-  await expect(web.address()).toHaveText(`${standIn.url}/h5/bridge.html?from=home&source=lumavery&token=${encodeURIComponent(token)}`);
+  await expect(web.address()).toHaveText(
+    `${standIn.url}/h5/bridge.html?from=home&source=lumavery&token=${encodeURIComponent(token)}`,
+  );
 
   await web.control('下一页').click();
   await expect(web.title()).toHaveText('活动详情');
@@ -129,7 +158,11 @@ test('a foreign page is loaded unchanged and its bridge messages are ignored', a
   await new AppPage(page).screenshot('webview-foreign-page');
 });
 
-test('"login-success" from an own page signs the guest in and closes the page', async ({ page, request, standIn }) => {
+test('"login-success" from an own page signs the guest in and closes the page', async ({
+  page,
+  request,
+  standIn,
+}) => {
   test.skip(test.info().project.name !== 'phone', 'the login road does not depend on the window size');
   await advertTo(request, `${standIn.url}/h5/bridge.html`);
   const { login, index } = await startAsGuest(page);
@@ -142,5 +175,9 @@ test('"login-success" from an own page signs the guest in and closes the page', 
   await web.control('网页登录').click();
   await expect(web.root).toBeHidden();
   await expect(index.loginPrompt()).toHaveCount(0);
-  await expect.poll(async () => (await requests(request, `${V1}/account/my`)).some((r) => !!r.headers['x-access-token'])).toBe(true);
+  await expect
+    .poll(async () =>
+      (await requests(request, `${V1}/account/my`)).some((r) => !!r.headers['x-access-token']),
+    )
+    .toBe(true);
 });

@@ -57,12 +57,20 @@
       var phone = login.getAttribute('data-phone') || '13900139000';
       var api = '/kv-api/app/v1/account/';
       fetch(api + 'code?mobile=' + phone)
-        .then(function (r) { return r.json(); })
-        .then(function (sent) { return fetch(api + 'login?mobile=' + phone + '&code=' + encodeURIComponent(sent.result)); })
-        .then(function (r) { return r.json(); })
+        .then(function (r) {
+          return r.json();
+        })
+        .then(function (sent) {
+          return fetch(api + 'login?mobile=' + phone + '&code=' + encodeURIComponent(sent.result));
+        })
+        .then(function (r) {
+          return r.json();
+        })
         .then(function (reply) {
           if (!reply.success) return;
-          sendToApp('lumavery://webview?action=login-success&mid=10&token=' + encodeURIComponent(reply.result));
+          sendToApp(
+            'lumavery://webview?action=login-success&mid=10&token=' + encodeURIComponent(reply.result),
+          );
         });
     });
   }

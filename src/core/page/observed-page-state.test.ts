@@ -55,7 +55,8 @@ describe('ObservedPageState', () => {
     setVisibility('visible');
     expect([page.pauses, page.resumes]).toEqual([2, 1]);
     // The one listener it added is the one it took away.
-    const listeners = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'visibilitychange').map(([, l]) => l);
+    const listeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === 'visibilitychange').map(([, l]) => l);
     expect(listeners(added)).toHaveLength(1);
     expect(listeners(removed)).toEqual(listeners(added));
   });

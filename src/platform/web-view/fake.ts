@@ -1,9 +1,4 @@
-import type {
-  EmbeddedWebView,
-  EmbeddedWebViewFactory,
-  WebNavigationDecision,
-  WebViewEvents,
-} from './types';
+import type { EmbeddedWebView, EmbeddedWebViewFactory, WebNavigationDecision, WebViewEvents } from './types';
 
 /** A web view the test drives: it records loads and scripts and lets the test play the page's part. */
 export class FakeWebView implements EmbeddedWebView {

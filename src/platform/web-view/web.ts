@@ -143,7 +143,8 @@ export class IframeWebView implements EmbeddedWebView {
     if (data.url.length > MAX_MESSAGE_URL) return;
     // The sender is known by the origin the browser reports, never by anything the message says.
     const readable = this.readableDocument(frame);
-    const sourceUrl = readable && readable.location.origin === event.origin ? readable.location.href : event.origin;
+    const sourceUrl =
+      readable && readable.location.origin === event.origin ? readable.location.href : event.origin;
     this.request(data.url, sourceUrl);
   };
 

@@ -25,6 +25,10 @@ describe('ImagePreview', () => {
 
     rerender(<ImagePreview url="/b.png" />);
     const fresh = screen.getByTestId('image-preview');
-    expect([fresh.dataset.state, fresh.dataset.scale, fresh.querySelector('img')!.getAttribute('src')]).toEqual(['loading', '1.000', '/b.png']);
+    expect([
+      fresh.dataset.state,
+      fresh.dataset.scale,
+      fresh.querySelector('img')!.getAttribute('src'),
+    ]).toEqual(['loading', '1.000', '/b.png']);
   });
 });

@@ -11,10 +11,14 @@ export interface ImagePreviewProps {
 export const MIN_IMAGE_SCALE = 0.1;
 export const MAX_IMAGE_SCALE = 3;
 
-export const clampScale = (scale: number): number => Math.min(MAX_IMAGE_SCALE, Math.max(MIN_IMAGE_SCALE, scale));
+export const clampScale = (scale: number): number =>
+  Math.min(MAX_IMAGE_SCALE, Math.max(MIN_IMAGE_SCALE, scale));
 
 /** The scale that shows the whole picture in the area, within the zoom limits. */
-export function fitScale(natural: { width: number; height: number }, area: { width: number; height: number }): number {
+export function fitScale(
+  natural: { width: number; height: number },
+  area: { width: number; height: number },
+): number {
   if (natural.width <= 0 || natural.height <= 0 || area.width <= 0 || area.height <= 0) return 1;
   return clampScale(Math.min(area.width / natural.width, area.height / natural.height));
 }

@@ -6,7 +6,12 @@ export interface PdfDocumentHandle {
   /** The page's height over its width (first page: before it is drawn, the view sizes its boxes with it). */
   aspectOf(pageIndex: number): Promise<number>;
   /** Draws a page; an abort cancels the drawing (a newer one for the same canvas follows). */
-  renderPage(pageIndex: number, canvas: HTMLCanvasElement, cssWidth: number, signal?: AbortSignal): Promise<void>;
+  renderPage(
+    pageIndex: number,
+    canvas: HTMLCanvasElement,
+    cssWidth: number,
+    signal?: AbortSignal,
+  ): Promise<void>;
   destroy(): void;
 }
 
@@ -16,7 +21,10 @@ type PdfJs = typeof import('pdfjs-dist');
 
 // pdf.js is large: it loads with the first preview, its worker from the build's own file.
 const pdfJs = lazyModule<PdfJs>(async () => {
-  const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  const [lib, worker] = await Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
   return lib;
 });

@@ -16,7 +16,11 @@ function controlledBody() {
   };
 }
 
-function reply(status: number, body: ReadableStream<Uint8Array> | null, headers: Record<string, string> = {}) {
+function reply(
+  status: number,
+  body: ReadableStream<Uint8Array> | null,
+  headers: Record<string, string> = {},
+) {
   return { status, ok: status === 200, headers: new Headers(headers), body } as unknown as Response;
 }
 
@@ -36,9 +40,10 @@ function fakeDocs() {
   return { openPdf, opened, drawn };
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 let toasts: string[];
 
@@ -75,7 +80,9 @@ describe('PdfPreview', () => {
     const docs = fakeDocs();
     const known = controlledBody();
     const fetch = vi.fn(async () => reply(200, known.stream, { 'content-length': '4' }));
-    const { unmount } = render(<PdfPreview url="https://cdn.example/a.pdf" fetch={fetch} openPdf={docs.openPdf} />);
+    const { unmount } = render(
+      <PdfPreview url="https://cdn.example/a.pdf" fetch={fetch} openPdf={docs.openPdf} />,
+    );
     await flush();
     known.push([1, 2]);
     await flush();
@@ -86,7 +93,10 @@ describe('PdfPreview', () => {
     expect(preview().dataset.state).toBe('shown');
     expect(docs.opened).toEqual([[1, 2, 3, 4]]);
     expect(docs.drawn[0]).toEqual([0, 300]);
-    expect(fetch).toHaveBeenCalledWith('https://cdn.example/a.pdf', expect.objectContaining({ credentials: 'omit' }));
+    expect(fetch).toHaveBeenCalledWith(
+      'https://cdn.example/a.pdf',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
     unmount();
 
     // Compressed on the way: the length counts other bytes, so no progress is claimed.
@@ -134,7 +144,9 @@ describe('PdfPreview', () => {
   it('stops silently when left mid-download, and toasts a broken connection', async () => {
     const docs = fakeDocs();
     const body = controlledBody();
-    const { unmount } = render(<PdfPreview url="/a.pdf" fetch={async () => reply(200, body.stream)} openPdf={docs.openPdf} />);
+    const { unmount } = render(
+      <PdfPreview url="/a.pdf" fetch={async () => reply(200, body.stream)} openPdf={docs.openPdf} />,
+    );
     await flush();
     body.push([1]);
     await flush();
@@ -151,7 +163,13 @@ describe('PdfPreview', () => {
     await flush();
     expect(toasts).toEqual(['Error downloading PDF: connection reset']);
 
-    render(<PdfPreview url="/c.pdf" fetch={async () => Promise.reject(new TypeError('Failed to fetch'))} openPdf={docs.openPdf} />);
+    render(
+      <PdfPreview
+        url="/c.pdf"
+        fetch={async () => Promise.reject(new TypeError('Failed to fetch'))}
+        openPdf={docs.openPdf}
+      />,
+    );
     await flush();
     expect(toasts.at(-1)).toBe('Error downloading PDF: Failed to fetch');
   });

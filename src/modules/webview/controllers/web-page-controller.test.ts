@@ -49,7 +49,9 @@ let session: StubSession;
 let index: StubIndex;
 let logged: string[];
 
-async function openPage(args: Record<string, unknown>): Promise<{ page: WebPageController; view: FakeWebView }> {
+async function openPage(
+  args: Record<string, unknown>,
+): Promise<{ page: WebPageController; view: FakeWebView }> {
   void appNavigator.toNamed('/webview', args);
   await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/webview'));
   const page = registry.find(WebPageController);
@@ -83,7 +85,10 @@ beforeEach(() => {
       name: '/webview',
       page: () => null,
       binding: () =>
-        registry.lazyPut(WebPageController, () => new WebPageController(() => appNavigator.topPage?.args ?? {}, rules)),
+        registry.lazyPut(
+          WebPageController,
+          () => new WebPageController(() => appNavigator.topPage?.args ?? {}, rules),
+        ),
     },
   ]);
   void appNavigator.offAll('/index');
@@ -126,10 +131,14 @@ describe('WebPageController address', () => {
 describe('WebPageController bridge', () => {
   it('sets a percent-encoded Chinese title and answers mid 7; the navigation itself never happens', async () => {
     const { page, view } = await openPage({ url: `${OWN}/a`, title: '参数标题' });
-    const decision = view.navigate(`lumavery://webview?action=set-title&mid=7&title=${encodeURIComponent('活动规则')}`);
+    const decision = view.navigate(
+      `lumavery://webview?action=set-title&mid=7&title=${encodeURIComponent('活动规则')}`,
+    );
     expect(decision).toBe('prevent');
     expect(page.title).toBe('活动规则');
-    await vi.waitFor(() => expect(view.scripts).toEqual(['window.AppJsBridge.callH5({ mid:7 , data: { success: true } })']));
+    await vi.waitFor(() =>
+      expect(view.scripts).toEqual(['window.AppJsBridge.callH5({ mid:7 , data: { success: true } })']),
+    );
   });
 
   it('answers get-config with the app and device values, sdk_version 2', async () => {
@@ -152,12 +161,25 @@ describe('WebPageController bridge', () => {
         actions: ['get-config'],
       },
     });
-    expect(Object.keys(data.data as object)).toEqual(['version', 'channel', 'os', 'platform', 'device_id', 'model', 'sdk_version', 'actions']);
+    expect(Object.keys(data.data as object)).toEqual([
+      'version',
+      'channel',
+      'os',
+      'platform',
+      'device_id',
+      'model',
+      'sdk_version',
+      'actions',
+    ]);
   });
 
   it.each([
     ['a mid that is not an integer', `lumavery://webview?action=set-title&mid=7.5&title=x`, 'x'],
-    ['a mid with script in it', `lumavery://webview?action=set-title&mid=${encodeURIComponent('1});alert(1')}&title=y`, 'y'],
+    [
+      'a mid with script in it',
+      `lumavery://webview?action=set-title&mid=${encodeURIComponent('1});alert(1')}&title=y`,
+      'y',
+    ],
     ['no mid', 'lumavery://webview?action=set-title&title=z', '参数'],
     ['no action', 'lumavery://webview?mid=3&title=z', '参数'],
     ['an unknown action', 'lumavery://webview?action=share&mid=3', '参数'],
@@ -174,7 +196,9 @@ describe('WebPageController bridge', () => {
     for (const source of [FOREIGN, 'http://h5.lumavery.example', 'null']) {
       expect(view.navigate('lumavery://webview?action=set-title&mid=1&title=x', source)).toBe('prevent');
       expect(view.navigate('lumavery://webview?action=close&mid=2', source)).toBe('prevent');
-      expect(view.navigate('lumavery://webview?action=login-success&mid=3&token=evil', source)).toBe('prevent');
+      expect(view.navigate('lumavery://webview?action=login-success&mid=3&token=evil', source)).toBe(
+        'prevent',
+      );
       expect(view.navigate('weixin://biz/ww/kefu/abc', source)).toBe('prevent');
     }
     await vi.waitFor(() => Promise.resolve());

@@ -105,7 +105,8 @@ export class WebPageController extends ObservedPageState {
     }
     if (url.startsWith(WECHAT_PREFIX)) {
       // Only the maker's pages may send the user out to WeChat.
-      if (isTrustedWebPage(sourceUrl, this.rules)) this.launchWeChat(url, url.startsWith(WECHAT_SERVICE_PREFIX));
+      if (isTrustedWebPage(sourceUrl, this.rules))
+        this.launchWeChat(url, url.startsWith(WECHAT_SERVICE_PREFIX));
       return 'prevent';
     }
     return 'navigate';
