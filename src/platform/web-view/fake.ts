@@ -6,6 +6,7 @@ export class FakeWebView implements EmbeddedWebView {
   readonly scripts: string[] = [];
   host: HTMLElement | null = null;
   disposed = false;
+  visible = true;
   /** Makes `runScript` reject, as a page that is gone would. */
   scriptFailure: Error | null = null;
   private readonly history: string[] = [];
@@ -14,6 +15,9 @@ export class FakeWebView implements EmbeddedWebView {
 
   attach(host: HTMLElement): void {
     this.host = host;
+  }
+  setVisible(visible: boolean): void {
+    this.visible = visible;
   }
   load(url: string): void {
     this.loads.push(url);

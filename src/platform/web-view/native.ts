@@ -6,7 +6,7 @@ import type { EmbeddedWebView, EmbeddedWebViewFactory, WebViewEvents } from './t
 /** The part of the in-app browser plugin the web view uses. */
 export type InAppBrowserBackend = Pick<
   InAppBrowserPlugin,
-  'openWebView' | 'setUrl' | 'executeScript' | 'goBack' | 'close' | 'addListener'
+  'openWebView' | 'setUrl' | 'executeScript' | 'goBack' | 'close' | 'hide' | 'show' | 'addListener'
 >;
 
 interface PageMessage {
@@ -26,6 +26,7 @@ export class NativeWebView implements EmbeddedWebView {
   private url = '';
   private host: HTMLElement | null = null;
   private disposed = false;
+  private visible = true;
   private readonly handles: Array<Promise<PluginListenerHandle>> = [];
 
   constructor(
@@ -36,6 +37,14 @@ export class NativeWebView implements EmbeddedWebView {
   attach(host: HTMLElement): void {
     this.host = host;
     if (this.url && !this.opening) this.open(this.url);
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    const id = this.id;
+    if (!id || this.disposed) return;
+    void (visible ? this.backend.show({ id }) : this.backend.hide({ id })).catch(() => undefined);
   }
 
   load(url: string): void {
@@ -92,6 +101,7 @@ export class NativeWebView implements EmbeddedWebView {
       .then(({ id }) => {
         this.id = id;
         if (this.disposed) void this.backend.close({ id }).catch(() => undefined);
+        else if (!this.visible) void this.backend.hide({ id }).catch(() => undefined);
       })
       .catch(() => {
         this.opening = null;

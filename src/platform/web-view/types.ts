@@ -27,6 +27,11 @@ export interface WebViewEvents {
 export interface EmbeddedWebView {
   /** Shows the view inside this element; the page calls it once its body is laid out. */
   attach(host: HTMLElement): void;
+  /**
+   * Shows or hides the view while its page is covered (another page or a dialog on top). A native view
+   * lies over the app's own drawing, so it must step aside itself.
+   */
+  setVisible(visible: boolean): void;
   /** Loads an address with a plain GET. */
   load(url: string): void;
   /** The address of the page shown now (empty before the first load). */

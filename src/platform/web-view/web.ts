@@ -34,6 +34,7 @@ export class IframeWebView implements EmbeddedWebView {
   private readonly visited: string[] = [];
   private disposed = false;
   private listening = false;
+  private visible = true;
 
   constructor(
     private readonly events: WebViewEvents,
@@ -49,6 +50,11 @@ export class IframeWebView implements EmbeddedWebView {
     }
     const url = this.currentUrl();
     if (url) this.show(url);
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (this.frame) this.frame.style.visibility = visible ? 'visible' : 'hidden';
   }
 
   load(url: string): void {
@@ -97,6 +103,7 @@ export class IframeWebView implements EmbeddedWebView {
     // No top navigation: a page must not move the app itself elsewhere.
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    if (!this.visible) frame.style.visibility = 'hidden';
     frame.addEventListener('load', () => this.onFrameLoad(frame));
     frame.src = url;
     this.frame = frame;

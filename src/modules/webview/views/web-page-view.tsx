@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { useBackInterceptor, useController } from '@/framework';
+import { appNavigator, useBackInterceptor, useController, useRouteEntry } from '@/framework';
 import { AppTitleBar } from '@/ui/scaffold';
 import { WebPageController } from '../controllers/web-page-controller';
 import styles from './web-page.module.css';
@@ -13,6 +13,11 @@ export const WebPageView = observer(function WebPageView() {
   useEffect(() => {
     if (hostRef.current) controller.webView?.attach(hostRef.current);
   }, [controller]);
+
+  // A dialog or another page on top: the web view steps aside until the page is shown again.
+  const entry = useRouteEntry();
+  const shown = !!entry && appNavigator.stack[appNavigator.stack.length - 1] === entry;
+  useEffect(() => controller.webView?.setVisible(shown), [controller, shown]);
 
   const goBack = () => void controller.goBackOrClose();
   // The back key walks the page's own history first, like the title bar's arrow.
