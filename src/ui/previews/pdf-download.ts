@@ -13,7 +13,13 @@ export type PdfDownloadResult =
 export type PdfFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface PdfDownloadOptions {
-  signal: AbortSignal;
+  /** Cancels the download at once, silently. */
+  signal?: AbortSignal;
+  /**
+   * Asked at every chunk: true stops the download there, silently. A preview that was left still hears
+   * how its request was answered (a refused status, a failed connection), but reads no further.
+   */
+  isStopped?: () => boolean;
   /** Downloaded fraction 0 to 1; only called when the total length is known. */
   onProgress?: (fraction: number) => void;
   /** The browser's fetch by default. */
@@ -40,7 +46,8 @@ function knownLength(headers: Headers): number | null {
 }
 
 export async function downloadPdf(url: string, options: PdfDownloadOptions): Promise<PdfDownloadResult> {
-  const { signal } = options;
+  const signal = options.signal ?? new AbortController().signal;
+  const stopped = () => signal.aborted || (options.isStopped?.() ?? false);
   const fetcher: PdfFetch = options.fetch ?? ((u, init) => fetch(u, init));
   const maxBytes = options.maxBytes ?? MAX_PDF_BYTES;
   try {
@@ -60,7 +67,7 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions): Pro
     let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
-      if (signal.aborted) {
+      if (stopped()) {
         void reader.cancel().catch(() => undefined);
         return { kind: 'stopped' };
       }
@@ -79,7 +86,7 @@ export async function downloadPdf(url: string, options: PdfDownloadOptions): Pro
       bytes.set(chunk, at);
       at += chunk.byteLength;
     }
-    return signal.aborted ? { kind: 'stopped' } : { kind: 'ok', bytes };
+    return stopped() ? { kind: 'stopped' } : { kind: 'ok', bytes };
   } catch (error) {
     if (signal.aborted) return { kind: 'stopped' };
     return { kind: 'error', message: describe(error) };

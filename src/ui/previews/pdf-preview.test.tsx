@@ -76,6 +76,14 @@ describe('PdfPreview', () => {
     expect(screen.getByText('文档加载失败')).toBeTruthy();
   });
 
+  it('fetches nothing without an address', async () => {
+    const fetch = vi.fn(async () => reply(200, null));
+    render(<PdfPreview url=" " fetch={fetch} openPdf={fakeDocs().openPdf} />);
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(preview().dataset.state).toBe('failed');
+  });
+
   it('with a known length shows progress, then the first page; without one the bar stays empty', async () => {
     const docs = fakeDocs();
     const known = controlledBody();
@@ -172,5 +180,27 @@ describe('PdfPreview', () => {
     );
     await flush();
     expect(toasts.at(-1)).toBe('Error downloading PDF: Failed to fetch');
+  });
+
+  it('left before the server answers, still tells a refused download, and reads nothing of a good one', async () => {
+    const docs = fakeDocs();
+    let answer!: (r: Response) => void;
+    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const first = render(<PdfPreview url="/a.pdf" fetch={pending} openPdf={docs.openPdf} />);
+    first.unmount();
+    answer(reply(404, null));
+    await flush();
+    expect(toasts).toEqual(['Failed to download PDF: 404']);
+
+    const body = controlledBody();
+    const second = render(<PdfPreview url="/b.pdf" fetch={pending} openPdf={docs.openPdf} />);
+    second.unmount();
+    answer(reply(200, body.stream, { 'content-length': '2' }));
+    body.push([1]);
+    body.push([2]);
+    body.end();
+    await flush();
+    expect(toasts).toEqual(['Failed to download PDF: 404']);
+    expect(docs.opened).toEqual([]);
   });
 });

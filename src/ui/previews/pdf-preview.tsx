@@ -31,36 +31,43 @@ export function PdfPreview({ url, openPdf = openPdfWithPdfJs, fetch }: PdfPrevie
   const [state, setState] = useState<PreviewState>(INITIAL);
 
   useEffect(() => {
-    const abort = new AbortController();
+    // Set when the preview is left or given another address: the download stops at its next chunk.
+    let stale = false;
     let opened: PdfDocumentHandle | null = null;
+    // No address (a task without its file): nothing to fetch, and never the page's own address.
+    if (!url.trim()) {
+      setState({ ...INITIAL, failed: true });
+      return;
+    }
     setState(INITIAL);
     const run = async () => {
       const result = await downloadPdf(url, {
-        signal: abort.signal,
         fetch,
+        isStopped: () => stale,
         onProgress: (progress) => {
-          if (!abort.signal.aborted) setState((s) => ({ ...s, progress }));
+          if (!stale) setState((s) => ({ ...s, progress }));
         },
       });
-      if (abort.signal.aborted || result.kind === 'stopped') return;
+      if (result.kind === 'stopped') return;
       if (result.kind === 'status') {
         showToast(`Failed to download PDF: ${result.status}`);
-        setState((s) => ({ ...s, failed: true }));
+        if (!stale) setState((s) => ({ ...s, failed: true }));
         return;
       }
       if (result.kind === 'error') {
         showToast(`Error downloading PDF: ${result.message}`);
-        setState((s) => ({ ...s, failed: true }));
+        if (!stale) setState((s) => ({ ...s, failed: true }));
         return;
       }
+      if (stale) return;
       try {
         opened = await openPdf(result.bytes);
       } catch {
         // A file pdf.js cannot read: the area says so, without a toast.
-        if (!abort.signal.aborted) setState((s) => ({ ...s, failed: true }));
+        if (!stale) setState((s) => ({ ...s, failed: true }));
         return;
       }
-      if (abort.signal.aborted) {
+      if (stale) {
         opened.destroy();
         opened = null;
         return;
@@ -70,7 +77,7 @@ export function PdfPreview({ url, openPdf = openPdfWithPdfJs, fetch }: PdfPrevie
     };
     void run();
     return () => {
-      abort.abort();
+      stale = true;
       opened?.destroy();
     };
   }, [url, openPdf, fetch]);
