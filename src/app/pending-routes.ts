@@ -1,5 +1,5 @@
-import { argsOf, defineRoute } from '@/framework';
-import type { RouteArgs, RouteMapOf } from '@/framework';
+import { defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
 import { pendingPage } from './pending-page';
 
 /**
@@ -8,12 +8,9 @@ import { pendingPage } from './pending-page';
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
 const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
-const laterWithArgs = <const N extends string>(name: N, title: string) =>
-  defineRoute({ name, args: argsOf<RouteArgs>(), page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
   later('/play', '动画播放'),
-  laterWithArgs('/webview', '网页'),
   later('/listen', '听音频'),
   later('/listen-landscape', '听音频'),
   later('/archives', '资料馆'),
@@ -28,7 +25,6 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
   later('/audio-play', '音频播放'),
-  later('/html-view', '详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
   later('/development-settings/soe-test', '语音评测测试'),

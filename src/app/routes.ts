@@ -4,6 +4,7 @@ import { accountRoutes } from '@/modules/account/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { videoRoutes } from '@/modules/video/routes';
+import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
 
@@ -19,6 +20,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...homeRoutes,
   ...videoRoutes,
   ...devSettingsRoutes,
+  ...webviewRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

@@ -41,6 +41,15 @@ export const settings = {
   apiHostAllowList: list(env.VITE_API_HOST_ALLOW_LIST, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
   /** The maker's web domains: only their pages get the token and the bridge. */
   ownWebDomains: list(env.VITE_OWN_WEB_DOMAINS, [originHost.replace(/:\d+$/, '')]),
+  /**
+   * Own-domain hosts (with port) whose plain-http pages may still get the token and the bridge. Only for
+   * development: the stand-in serves its test pages over http, so its own origin is on it unless real
+   * domains are configured.
+   */
+  plainHttpWebHosts: list(
+    env.VITE_PLAIN_HTTP_WEB_HOSTS,
+    env.DEV || env.MODE === 'test' || !env.VITE_OWN_WEB_DOMAINS ? [originHost] : [],
+  ),
   /** Crash-report data source name; empty turns crash reporting off. */
   crashDsn: text(env.VITE_CRASH_DSN, ''),
   weChatAppId: text(env.VITE_WECHAT_APP_ID, ''),

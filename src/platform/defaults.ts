@@ -21,6 +21,8 @@ import { createNativeUrlLauncher } from './url-launcher/native';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { nativeWeChat } from './wechat/native';
 import { webWeChat } from './wechat/web';
+import { nativeWebViews } from './web-view/native';
+import { webWebViews } from './web-view/web';
 
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -42,6 +44,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
+      webViews: nativeWebViews,
     };
   }
   return {
@@ -54,5 +57,6 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
+    webViews: webWebViews,
   };
 }

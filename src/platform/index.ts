@@ -14,6 +14,7 @@ import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { WeChatService } from './wechat/types';
+import type { EmbeddedWebViewFactory } from './web-view/types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
@@ -29,6 +30,7 @@ export type * from './secure-store/types';
 export type * from './system-chrome/types';
 export type * from './url-launcher/types';
 export type * from './wechat/types';
+export type * from './web-view/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -44,6 +46,7 @@ export interface Platform {
   wechat: WeChatService;
   oneClick: OneClickProvider;
   permissions: Permissions;
+  webViews: EmbeddedWebViewFactory;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

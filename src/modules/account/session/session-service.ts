@@ -74,6 +74,11 @@ export class SessionService extends Controller {
   }
 
   /** The index controller attaches itself while it lives. */
+  /** The index page as the session flows see it, once it has started. */
+  get shell(): IndexShell | undefined {
+    return this.indexShell;
+  }
+
   attachIndexShell(shell: IndexShell | undefined): void {
     this.indexShell = shell;
   }
