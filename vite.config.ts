@@ -15,6 +15,7 @@ function cspPlugin(mode: string): Plugin {
     configServer: env.VITE_CONFIG_SERVER,
     apiHostAllowList: env.VITE_API_HOST_ALLOW_LIST,
     crashDsn: env.VITE_CRASH_DSN,
+    standIn: !env.VITE_API_HOST,
   });
   return {
     name: 'content-security-policy',
