@@ -59,7 +59,7 @@ describe('SentenceEvalResult', () => {
     ['a list element that is not an object', { Words: [1] }],
     ['an object where a list belongs', { Words: {} }],
   ])('fails the whole read on %s', (_, map) => {
-    expect(() => new SentenceEvalResult(map as Record<string, unknown>)).toThrow();
+    expect(() => new SentenceEvalResult(map)).toThrow();
   });
 
   it('refuses result text that is not a JSON object', () => {
