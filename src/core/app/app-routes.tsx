@@ -113,7 +113,7 @@ export const AppRoutes: AppRoute[] = [
         page: (await import('@/modules/video/views/player/video-example-view')).VideoExampleView,
       }),
     },
-    later('/soe-test', '语音评测测试'),
+    { name: '/soe-test', load: async () => import('@/modules/soe-test').then((m) => ({ page: m.SoeTestView, binding: m.SoeTestBinding })) },
   ]),
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
