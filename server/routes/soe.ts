@@ -50,6 +50,8 @@ export interface SoeSessionRecord {
   texts: string[];
   endAt: number | null;
   finalAt: number | null;
+  /** When the socket closed, from either side. */
+  closedAt: number | null;
   sent: string[];
 }
 
@@ -182,6 +184,7 @@ function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContex
     texts: [],
     endAt: null,
     finalAt: null,
+    closedAt: null,
     sent: [],
   };
   state().sessions.push(record);
@@ -246,6 +249,7 @@ function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContex
     }, behaviour.finalDelay ?? ctx.settings.soeFinalDelayMs);
   });
   ws.on('close', () => {
+    record.closedAt = Date.now();
     if (timer) clearTimeout(timer);
   });
 }

@@ -285,6 +285,9 @@ describe('SoeUtil one evaluation at a time', () => {
     await stop;
     expect(first).toHaveLength(1);
     expect(second).toEqual([]);
+    // The earlier stop ending does not free the entry the new evaluation holds.
+    expect(h.util.isBusy).toBe(true);
+    expect(await h.util.startEvaluation(1, () => undefined, 'x', '16k_en')).toBe(false);
     const stop2 = h.util.stopEvaluation();
     await vi.advanceTimersByTimeAsync(0);
     h.socket().receive({ code: 0, final: 1, result: {} });

@@ -77,25 +77,27 @@ export class SoeUtil {
 
   /** Ends the utterance, waits for the final score, then converts and uploads the recording. */
   async stopEvaluation(): Promise<void> {
+    const session = this.session;
     try {
-      await this.session?.stop();
+      await session?.stop();
       console.log(`${TAG} 评测已停止`);
     } catch (error) {
       console.log(`${TAG} 停止评测失败: ${String(error)}`);
     } finally {
-      this.isBusy = false;
+      this.settle(session);
     }
   }
 
   /** Tears the session down: no end message, no upload, no address. */
   async cancelEvaluation(): Promise<void> {
+    const session = this.session;
     try {
-      await this.session?.cancel();
+      await session?.cancel();
       console.log(`${TAG} 评测已取消`);
     } catch (error) {
       console.log(`${TAG} 取消评测失败: ${String(error)}`);
     } finally {
-      this.isBusy = false;
+      this.settle(session);
     }
   }
 
@@ -109,8 +111,16 @@ export class SoeUtil {
     } catch (error) {
       console.log(`${TAG} 释放资源失败: ${String(error)}`);
     } finally {
-      this.isBusy = false;
+      this.settle(session);
     }
+  }
+
+  /**
+   * The end of a stop, cancel or release frees the entry, unless a new evaluation began meanwhile (the
+   * upload of a stop runs after the final result): that one stays busy.
+   */
+  private settle(session: SoeSession | null): void {
+    if (this.session === session) this.isBusy = false;
   }
 
   private deliver(listener: SoeListener, event: SoeEvent): void {

@@ -115,6 +115,19 @@ describe('SoeTestController', () => {
     expect(c.errorText).toBe('启动评测失败，请检查配置和权限');
   });
 
+  it('a stop that ends after the next start leaves the new evaluation running', async () => {
+    const { soe } = fakeSoe();
+    let finishStop: () => void = () => undefined;
+    soe.stopEvaluation.mockImplementation(() => new Promise<undefined>((resolve) => (finishStop = () => resolve(undefined))));
+    const c = new SoeTestController(soe);
+    await c.startEvaluation();
+    const stopping = c.stopEvaluation();
+    await c.startEvaluation();
+    finishStop();
+    await stopping;
+    expect(c.evaluating).toBe(true);
+  });
+
   it('shows an error and stops evaluating; closing the page releases the evaluation', async () => {
     const { soe, emit } = fakeSoe();
     const c = new SoeTestController(soe);

@@ -47,11 +47,15 @@ export class SoeTestController extends Controller {
     this.engineType = engine;
   }
 
+  /** Counts starts, so a stop that ends after the next start has begun leaves that one running. */
+  private attempt = 0;
+
   async startEvaluation(): Promise<void> {
     if (!this.referenceText) {
       this.showHint('请输入评测文本');
       return;
     }
+    this.attempt += 1;
     this.resultText = '';
     this.errorText = '';
     this.evaluating = true;
@@ -72,17 +76,19 @@ export class SoeTestController extends Controller {
   }
 
   async stopEvaluation(): Promise<void> {
+    const attempt = this.attempt;
     await this.soe.stopEvaluation();
-    this.setEvaluating(false);
+    this.endAttempt(attempt);
   }
 
   async cancelEvaluation(): Promise<void> {
+    const attempt = this.attempt;
     await this.soe.cancelEvaluation();
-    this.setEvaluating(false);
+    this.endAttempt(attempt);
   }
 
-  private setEvaluating(on: boolean): void {
-    if (!this.isClosed) this.evaluating = on;
+  private endAttempt(attempt: number): void {
+    if (!this.isClosed && attempt === this.attempt) this.evaluating = false;
   }
 
   onSoeEvent(event: SoeEvent): void {
