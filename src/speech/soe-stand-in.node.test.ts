@@ -125,4 +125,25 @@ describe('evaluation against the stand-in', () => {
     expect(urls).toEqual([null]);
     expect(await requests('/cdn-upload/*')).toEqual([]);
   });
+
+  it('a start while busy toasts and sends nothing; a cancel sends no end frame and uploads nothing', async () => {
+    const e = evaluation();
+    expect(await e.util.startEvaluation(1, () => undefined, 'first', '16k_en')).toBe(true);
+    e.recorder.emit(tone(0.5));
+    const other: SoeEvent[] = [];
+    expect(await e.util.startEvaluation(0, (ev) => other.push(ev), 'second', '16k_en')).toBe(false);
+    expect(e.toasts).toEqual(['评测正在进行中，请先停止当前评测']);
+    expect(await requests('/kv-api/app/v1/content/soe/signature')).toHaveLength(1);
+
+    await e.util.cancelEvaluation();
+    const heard = async () => (await (await fetch(`${server.url}/__stand-in/soe/sessions`)).json()) as Array<{ texts: string[]; closedAt: number | null; audioBytes: number }>;
+    await vi.waitFor(async () => expect((await heard())[0]!.closedAt).not.toBeNull());
+    const [session] = await heard();
+    expect(session!.audioBytes).toBe(16_000);
+    expect(session!.texts).toEqual([]);
+    expect(await requests('/kv-api/app/common/cos/getCredential')).toEqual([]);
+    expect(await requests('/cdn-upload/*')).toEqual([]);
+    expect(other).toEqual([]);
+    expect(await readdir(tempDir)).toEqual([]);
+  });
 });
