@@ -17,13 +17,27 @@ const ROUNDS = 15;
 const CHUNK = new Uint8Array(3200);
 const CHUNKS = 10;
 
-const server = await startServer(createApp({ settings: { scripting: false, soeFinalDelayMs: FINAL_DELAY_MS } }), 0);
+const server = await startServer(
+  createApp({ settings: { scripting: false, soeFinalDelayMs: FINAL_DELAY_MS } }),
+  0,
+);
 
 async function signature(): Promise<SoeSignature> {
   const res = await fetch(`${server.url}/kv-api/app/v1/content/soe/signature`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ evalMode: 1, keyword: null, recMode: null, refText: 'I like red apples', scoreCoeff: 1, sentenceInfoEnabled: 1, serverEngineType: '16k_en', textMode: null, voiceFormat: 0, voiceId: null }),
+    body: JSON.stringify({
+      evalMode: 1,
+      keyword: null,
+      recMode: null,
+      refText: 'I like red apples',
+      scoreCoeff: 1,
+      sentenceInfoEnabled: 1,
+      serverEngineType: '16k_en',
+      textMode: null,
+      voiceFormat: 0,
+      voiceId: null,
+    }),
   });
   return ((await res.json()) as { result: SoeSignature }).result;
 }
@@ -47,9 +61,14 @@ async function oursOnce(): Promise<number> {
     allowSocketUrl: () => true,
   });
   let finishedAt = 0;
-  const started = await util.startEvaluation(1, (e) => {
-    if (e.type === 'onFinish') finishedAt = performance.now();
-  }, 'I like red apples', '16k_en');
+  const started = await util.startEvaluation(
+    1,
+    (e) => {
+      if (e.type === 'onFinish') finishedAt = performance.now();
+    },
+    'I like red apples',
+    '16k_en',
+  );
   if (!started) throw new Error('our evaluation did not start');
   for (let i = 0; i < CHUNKS; i++) recorder.emit(CHUNK);
   const t0 = performance.now();
@@ -68,7 +87,7 @@ function rawOnce(): Promise<number> {
         socket.on('error', reject);
         socket.on('message', (data, isBinary) => {
           if (isBinary) return;
-          const frame = JSON.parse((data as Buffer).toString("utf8")) as { final?: number };
+          const frame = JSON.parse((data as Buffer).toString('utf8')) as { final?: number };
           if (!acknowledged) {
             acknowledged = true;
             for (let i = 0; i < CHUNKS; i++) socket.send(CHUNK);

@@ -15,7 +15,12 @@ const fakeMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixture
 test.use({
   launchOptions: {
     ...launchOptions,
-    args: [...launchOptions.args, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMic}`],
+    args: [
+      ...launchOptions.args,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${fakeMic}`,
+    ],
   },
   permissions: ['microphone'],
 });
@@ -48,15 +53,25 @@ async function openPage(page: Page): Promise<SoeTestPage> {
 }
 
 /** Starts, lets the microphone run until the stand-in has heard `bytes` of audio, and stops. */
-async function speak(soe: SoeTestPage, request: APIRequestContext, bytes = 32_000, stop = true): Promise<void> {
+async function speak(
+  soe: SoeTestPage,
+  request: APIRequestContext,
+  bytes = 32_000,
+  stop = true,
+): Promise<void> {
   const before = (await sessions(request)).length;
   await soe.button('开始评测').click();
   await expect(soe.result()).toContainText('实时评测结果');
-  await expect.poll(async () => (await sessions(request))[before]?.audioBytes ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(bytes);
+  await expect
+    .poll(async () => (await sessions(request))[before]?.audioBytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(bytes);
   if (stop) await soe.button('停止评测').click();
 }
 
-test('a sentence is scored from the microphone: 16 kHz PCM streams, one end frame, partials then one final, and the recording is uploaded', async ({ page, request }) => {
+test('a sentence is scored from the microphone: 16 kHz PCM streams, one end frame, partials then one final, and the recording is uploaded', async ({
+  page,
+  request,
+}) => {
   const events = eventLog(page);
   const soe = await openPage(page);
   await speak(soe, request, 48_000);
@@ -64,8 +79,26 @@ test('a sentence is scored from the microphone: 16 kHz PCM streams, one end fram
   await expect(soe.button('开始评测')).toBeVisible();
 
   const [signature] = await requests(request, '/kv-api/app/v1/content/soe/signature');
-  expect(Object.keys(signature!.body as object)).toEqual(['evalMode', 'keyword', 'recMode', 'refText', 'scoreCoeff', 'sentenceInfoEnabled', 'serverEngineType', 'textMode', 'voiceFormat', 'voiceId']);
-  expect(signature!.body).toMatchObject({ evalMode: 1, refText: 'I like red apples', serverEngineType: '16k_en', scoreCoeff: 1, sentenceInfoEnabled: 1, voiceFormat: 0 });
+  expect(Object.keys(signature!.body as object)).toEqual([
+    'evalMode',
+    'keyword',
+    'recMode',
+    'refText',
+    'scoreCoeff',
+    'sentenceInfoEnabled',
+    'serverEngineType',
+    'textMode',
+    'voiceFormat',
+    'voiceId',
+  ]);
+  expect(signature!.body).toMatchObject({
+    evalMode: 1,
+    refText: 'I like red apples',
+    serverEngineType: '16k_en',
+    scoreCoeff: 1,
+    sentenceInfoEnabled: 1,
+    voiceFormat: 0,
+  });
 
   const [session] = await sessions(request);
   expect(session!.signed).toBe(true);
@@ -84,7 +117,9 @@ test('a sentence is scored from the microphone: 16 kHz PCM streams, one end fram
   expect(events).not.toContain('onError');
 
   // The recording goes through ffmpeg.wasm and the signed PUT after the score.
-  await expect.poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 })
+    .toBe(1);
   const [credential] = await requests(request, '/kv-api/app/common/cos/getCredential');
   expect(credential!.query.fileName).toMatch(/^word_record_\d+\.m4a$/);
   await new AppPage(page).screenshot('soe-test-finished');
@@ -102,10 +137,18 @@ test('every final reaches the page, however late it follows the end frame', asyn
   expect(events.filter((e) => e === 'onFinish')).toHaveLength(4);
   expect(events).not.toContain('onError');
   const heard = await sessions(request);
-  expect(heard.map((s) => s.texts)).toEqual([['{"type":"end"}'], ['{"type":"end"}'], ['{"type":"end"}'], ['{"type":"end"}']]);
+  expect(heard.map((s) => s.texts)).toEqual([
+    ['{"type":"end"}'],
+    ['{"type":"end"}'],
+    ['{"type":"end"}'],
+    ['{"type":"end"}'],
+  ]);
 });
 
-test('a silent service fails the start after 5 s with "连接服务器失败" and no error event', async ({ page, request }) => {
+test('a silent service fails the start after 5 s with "连接服务器失败" and no error event', async ({
+  page,
+  request,
+}) => {
   await page.clock.install();
   const events = eventLog(page);
   const soe = await openPage(page);
@@ -121,7 +164,10 @@ test('a silent service fails the start after 5 s with "连接服务器失败" an
   expect(events).toEqual([]);
 });
 
-test('errors from the service while streaming, and a final without result, show on the page', async ({ page, request }) => {
+test('errors from the service while streaming, and a final without result, show on the page', async ({
+  page,
+  request,
+}) => {
   const events = eventLog(page);
   const soe = await openPage(page);
 

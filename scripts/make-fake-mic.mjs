@@ -12,5 +12,23 @@ const require = createRequire(import.meta.url);
 const ffmpeg = path.join(path.dirname(require.resolve('@ffmpeg-installer/linux-x64/package.json')), 'ffmpeg');
 const out = path.join(root, 'e2e', 'fixtures', 'fake-mic.wav');
 
-execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=2', '-af', 'volume=0.5', '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', '-y', out]);
+execFileSync(ffmpeg, [
+  '-hide_banner',
+  '-loglevel',
+  'error',
+  '-f',
+  'lavfi',
+  '-i',
+  'sine=frequency=440:sample_rate=16000:duration=2',
+  '-af',
+  'volume=0.5',
+  '-ac',
+  '1',
+  '-ar',
+  '16000',
+  '-c:a',
+  'pcm_s16le',
+  '-y',
+  out,
+]);
 console.log(`wrote ${path.relative(root, out)}`);

@@ -35,8 +35,16 @@ export class SoeTestPage {
         continue;
       }
       shownSince = 0;
-      if (await popupClose.first().isVisible()) await popupClose.first().click(quick).catch(() => undefined);
-      else if (await login.heading().isVisible()) await login.root.getByRole('button', { name: '跳过' }).click(quick).catch(() => undefined);
+      if (await popupClose.first().isVisible())
+        await popupClose
+          .first()
+          .click(quick)
+          .catch(() => undefined);
+      else if (await login.heading().isVisible())
+        await login.root
+          .getByRole('button', { name: '跳过' })
+          .click(quick)
+          .catch(() => undefined);
       else if (await this.page.getByRole('tablist', { name: '底部导航' }).isVisible()) {
         if (reloads >= 2) return false;
         reloads += 1;

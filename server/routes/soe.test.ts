@@ -24,25 +24,49 @@ describe('evaluation stand-in', () => {
   it('signs a socket address on the request host, and refuses an incomplete request', async () => {
     const a = app();
     const post = (body: unknown) =>
-      a.request('http://127.0.0.1:9999/kv-api/app/v1/content/soe/signature', { method: 'POST', headers: { 'Content-Type': 'application/json', Host: '127.0.0.1:9999' }, body: JSON.stringify(body) });
-    const good = (await (await post({ evalMode: 1, refText: 'hello', serverEngineType: '16k_en' })).json()) as { result: { wsUrl: string } };
-    expect(good.result.wsUrl).toMatch(/^ws:\/\/127\.0\.0\.1:9999\/soe\/ws\?voice_id=[\w-]+&timestamp=\d+&signature=[0-9a-f]{64}&/);
-    expect(await (await post({ evalMode: 1, refText: '' })).json()).toMatchObject({ code: 400, success: false });
+      a.request('http://127.0.0.1:9999/kv-api/app/v1/content/soe/signature', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Host: '127.0.0.1:9999' },
+        body: JSON.stringify(body),
+      });
+    const good = (await (
+      await post({ evalMode: 1, refText: 'hello', serverEngineType: '16k_en' })
+    ).json()) as { result: { wsUrl: string } };
+    expect(good.result.wsUrl).toMatch(
+      /^ws:\/\/127\.0\.0\.1:9999\/soe\/ws\?voice_id=[\w-]+&timestamp=\d+&signature=[0-9a-f]{64}&/,
+    );
+    expect(await (await post({ evalMode: 1, refText: '' })).json()).toMatchObject({
+      code: 400,
+      success: false,
+    });
   });
 
   it('accepts a PUT only at the signed address and serves what was put under cdnHost + "/" + key', async () => {
     const a = app();
-    const credential = (await (await a.request('http://h/kv-api/app/common/cos/getCredential?path=%22%22&fileName=word_record_1.m4a', { headers: { Host: 'h' } })).json()) as {
+    const credential = (await (
+      await a.request('http://h/kv-api/app/common/cos/getCredential?path=%22%22&fileName=word_record_1.m4a', {
+        headers: { Host: 'h' },
+      })
+    ).json()) as {
       result: { signedUrl: string; cdnHost: string; key: string; headers: Record<string, unknown> };
     };
     const { signedUrl, cdnHost, key, headers } = credential.result;
     expect(headers).toEqual({ 'Content-Type': 'audio/mp4', 'x-upload-expires': 600 });
-    const put = (url: string) => a.request(url, { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: new Uint8Array([1, 2, 3]) });
+    const put = (url: string) =>
+      a.request(url, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'audio/mp4' },
+        body: new Uint8Array([1, 2, 3]),
+      });
     expect((await put(signedUrl.replace(/sign=\w+/, 'sign=forged'))).status).toBe(403);
     expect((await put(signedUrl)).status).toBe(200);
     const served = await a.request(`${cdnHost}/${key}`);
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
-    expect((await (await a.request('http://h/kv-api/app/common/cos/getCredential?fileName=a%2Fb')).json()) as object).toMatchObject({ code: 400 });
+    expect(
+      (await (
+        await a.request('http://h/kv-api/app/common/cos/getCredential?fileName=a%2Fb')
+      ).json()) as object,
+    ).toMatchObject({ code: 400 });
   });
 });

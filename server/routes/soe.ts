@@ -74,19 +74,34 @@ function isFrame(v: unknown): v is Frame {
   return typeof v === 'string' || (typeof v === 'object' && v !== null && !Array.isArray(v));
 }
 
-export function validateBehaviour(input: unknown): { error: string } | { behaviour: SoeBehaviour & { times: number } } {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return { error: 'the behaviour must be a JSON object' };
+export function validateBehaviour(
+  input: unknown,
+): { error: string } | { behaviour: SoeBehaviour & { times: number } } {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return { error: 'the behaviour must be a JSON object' };
   const map = input as Record<string, unknown>;
   const unknown = Object.keys(map).filter((k) => !BEHAVIOUR_KEYS.has(k));
   if (unknown.length) return { error: `unknown keys: ${unknown.join(', ')}` };
   const { finalDelay, first, partials, final, times = 1 } = map;
-  if (finalDelay !== undefined && (!Number.isInteger(finalDelay) || (finalDelay as number) < 0 || (finalDelay as number) > MAX_SOE_FINAL_DELAY_MS)) {
+  if (
+    finalDelay !== undefined &&
+    (!Number.isInteger(finalDelay) ||
+      (finalDelay as number) < 0 ||
+      (finalDelay as number) > MAX_SOE_FINAL_DELAY_MS)
+  ) {
     return { error: `finalDelay must be a whole number of ms from 0 to ${MAX_SOE_FINAL_DELAY_MS}` };
   }
-  if (first !== undefined && !isFrame(first)) return { error: 'first must be a frame (object or text) or "silent"' };
-  if (partials !== undefined && (!Array.isArray(partials) || partials.length > 100 || !partials.every(isFrame))) return { error: 'partials must be a list of at most 100 frames' };
-  if (final !== undefined && !isFrame(final)) return { error: 'final must be a frame (object or text) or "none"' };
-  if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 100) return { error: 'times must be a whole number from 1 to 100' };
+  if (first !== undefined && !isFrame(first))
+    return { error: 'first must be a frame (object or text) or "silent"' };
+  if (
+    partials !== undefined &&
+    (!Array.isArray(partials) || partials.length > 100 || !partials.every(isFrame))
+  )
+    return { error: 'partials must be a list of at most 100 frames' };
+  if (final !== undefined && !isFrame(final))
+    return { error: 'final must be a frame (object or text) or "none"' };
+  if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 100)
+    return { error: 'times must be a whole number from 1 to 100' };
   return { behaviour: { ...(map as SoeBehaviour), times: times as number } };
 }
 
@@ -101,7 +116,11 @@ function sameSignature(a: string, b: string): boolean {
 }
 
 function words(refText: string): string[] {
-  return refText.split(/\s+/).map((w) => w.replace(/[^\p{L}\p{N}']/gu, '')).filter(Boolean).slice(0, 50);
+  return refText
+    .split(/\s+/)
+    .map((w) => w.replace(/[^\p{L}\p{N}']/gu, ''))
+    .filter(Boolean)
+    .slice(0, 50);
 }
 
 /** A plausible score that rises with the audio heard so far; words not yet reached read -1. */
@@ -143,7 +162,7 @@ class AudioStats {
     for (let i = 0; i + 1 < data.length; i += 2) {
       const s = data.readInt16LE(i);
       this.squares += s * s;
-      if ((s >= 0) !== (this.last >= 0) && this.samples > 0) this.crossings += 1;
+      if (s >= 0 !== this.last >= 0 && this.samples > 0) this.crossings += 1;
       this.last = s;
       this.samples += 1;
     }
@@ -158,10 +177,18 @@ class AudioStats {
   }
 }
 
-function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContext, state: () => SoeState): void {
+function handleSession(
+  ws: WebSocket,
+  request: IncomingMessage,
+  ctx: RouteContext,
+  state: () => SoeState,
+): void {
   const url = new URL(request.url ?? '/', 'http://stand-in');
   const voiceId = url.searchParams.get('voice_id') ?? '';
-  const expected = sign(ctx.settings.soeSigningSecret, `${voiceId}.${url.searchParams.get('timestamp') ?? ''}`);
+  const expected = sign(
+    ctx.settings.soeSigningSecret,
+    `${voiceId}.${url.searchParams.get('timestamp') ?? ''}`,
+  );
   const signedInfo = state().signed.get(voiceId);
   const signed = Boolean(signedInfo) && sameSignature(url.searchParams.get('signature') ?? '', expected);
 
@@ -208,7 +235,11 @@ function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContex
   }
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
     if (isBinary) {
       const now = Date.now();
       record.audioFrames += 1;
@@ -226,7 +257,13 @@ function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContex
           const next = partials.shift();
           if (next !== undefined) send(next);
         } else {
-          send({ code: 0, message: 'success', voice_id: voiceId, final: 0, result: score(record.refText, record.audioBytes, false) });
+          send({
+            code: 0,
+            message: 'success',
+            voice_id: voiceId,
+            final: 0,
+            result: score(record.refText, record.audioBytes, false),
+          });
         }
       }
       return;
@@ -245,7 +282,15 @@ function handleSession(ws: WebSocket, request: IncomingMessage, ctx: RouteContex
     if (!signed || behaviour.final === 'none' || behaviour.first === 'silent') return;
     timer = setTimeout(() => {
       record.finalAt = Date.now();
-      send(behaviour.final ?? { code: 0, message: 'success', voice_id: voiceId, final: 1, result: score(record.refText, record.audioBytes, true) });
+      send(
+        behaviour.final ?? {
+          code: 0,
+          message: 'success',
+          voice_id: voiceId,
+          final: 1,
+          result: score(record.refText, record.audioBytes, true),
+        },
+      );
     }, behaviour.finalDelay ?? ctx.settings.soeFinalDelayMs);
   });
   ws.on('close', () => {
@@ -283,7 +328,13 @@ export function register(app: StandInApp, ctx: RouteContext): void {
       return c.json(fail(400, '请求体不是 JSON'));
     }
     const b = body as Record<string, unknown> | null;
-    if (!b || typeof b.refText !== 'string' || !b.refText.trim() || !Number.isInteger(b.evalMode) || typeof b.serverEngineType !== 'string') {
+    if (
+      !b ||
+      typeof b.refText !== 'string' ||
+      !b.refText.trim() ||
+      !Number.isInteger(b.evalMode) ||
+      typeof b.serverEngineType !== 'string'
+    ) {
       return c.json(fail(400, '评测参数不完整'));
     }
     const voiceId = randomUUID();
@@ -291,9 +342,21 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const signature = sign(ctx.settings.soeSigningSecret, `${voiceId}.${timestamp}`);
     state().signed.set(voiceId, { refText: b.refText, evalMode: b.evalMode as number });
     const socketOrigin = origin(c).replace(/^http/, 'ws');
-    const query = new URLSearchParams({ voice_id: voiceId, timestamp: String(timestamp), signature, eval_mode: String(b.evalMode), server_engine_type: b.serverEngineType });
+    const query = new URLSearchParams({
+      voice_id: voiceId,
+      timestamp: String(timestamp),
+      signature,
+      eval_mode: String(b.evalMode),
+      server_engine_type: b.serverEngineType,
+    });
     return c.json(
-      ok({ expired: timestamp + 600, nonce: Math.floor(Math.random() * 1e9), signature, timestamp, wsUrl: `${socketOrigin}${SOE_SOCKET_PATH}?${query}` }),
+      ok({
+        expired: timestamp + 600,
+        nonce: Math.floor(Math.random() * 1e9),
+        signature,
+        timestamp,
+        wsUrl: `${socketOrigin}${SOE_SOCKET_PATH}?${query}`,
+      }),
     );
   });
 
@@ -316,10 +379,14 @@ export function register(app: StandInApp, ctx: RouteContext): void {
 
   app.put(`${UPLOAD_PREFIX}*`, async (c) => {
     const key = c.req.path.slice(UPLOAD_PREFIX.length);
-    if (!sameSignature(c.req.query('sign') ?? '', sign(ctx.settings.soeSigningSecret, key))) return c.text('签名无效', 403);
+    if (!sameSignature(c.req.query('sign') ?? '', sign(ctx.settings.soeSigningSecret, key)))
+      return c.text('签名无效', 403);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.byteLength === 0 || bytes.byteLength > MAX_UPLOAD_BYTES) return c.text('文件大小无效', 400);
-    state().uploads.set(key, { bytes, contentType: c.req.header('content-type') ?? 'application/octet-stream' });
+    state().uploads.set(key, {
+      bytes,
+      contentType: c.req.header('content-type') ?? 'application/octet-stream',
+    });
     return c.body(null, 200);
   });
 

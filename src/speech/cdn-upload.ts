@@ -26,7 +26,10 @@ function requireText(map: Record<string, unknown>, key: string): string {
   return v;
 }
 
-export type PutFunction = (url: string, init: { method: 'PUT'; headers: Record<string, string>; body: Uint8Array }) => Promise<{ status: number }>;
+export type PutFunction = (
+  url: string,
+  init: { method: 'PUT'; headers: Record<string, string>; body: Uint8Array },
+) => Promise<{ status: number }>;
 
 const defaultPut: PutFunction = (url, init) => fetch(url, { ...init, body: init.body as BodyInit });
 
@@ -34,7 +37,11 @@ const defaultPut: PutFunction = (url, init) => fetch(url, { ...init, body: init.
  * Null when there is no credential or the storage answers anything but 200; throws on a credential of
  * the wrong shape and on a failed PUT (the caller turns both into a missing address).
  */
-export async function uploadToCdn(bytes: Uint8Array, fileName: string, put: PutFunction = defaultPut): Promise<CdnUploadResult | null> {
+export async function uploadToCdn(
+  bytes: Uint8Array,
+  fileName: string,
+  put: PutFunction = defaultPut,
+): Promise<CdnUploadResult | null> {
   const reply = await fetchCosCredential(fileName);
   if (!reply || reply.result === null || reply.result === undefined) return null;
   const credential = reply.result;
@@ -44,7 +51,9 @@ export async function uploadToCdn(bytes: Uint8Array, fileName: string, put: PutF
   const key = requireText(credential, 'key');
   const rawHeaders = credential.headers;
   if (!isJsonObject(rawHeaders)) throw new TypeError('上传凭证缺少 headers');
-  const headers = Object.fromEntries(Object.entries(rawHeaders).map(([name, value]) => [name, String(value)]));
+  const headers = Object.fromEntries(
+    Object.entries(rawHeaders).map(([name, value]) => [name, String(value)]),
+  );
   new URL(signedUrl); // a malformed address throws here; a good one is used exactly as signed
   const response = await put(signedUrl, { method: 'PUT', headers, body: bytes });
   return response.status === 200 ? { url: `${cdnHost}/${key}` } : null;

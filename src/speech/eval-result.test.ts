@@ -17,7 +17,17 @@ const full = {
       MatchTag: 0,
       KeywordTag: 0,
       PhoneInfos: [
-        { Phone: 'ae', ReferencePhone: 'ae', ReferenceLetter: 'a', PronAccuracy: 88, MemBeginTime: 1, MemEndTime: 2, DetectedStress: true, Stress: false, MatchTag: 0 },
+        {
+          Phone: 'ae',
+          ReferencePhone: 'ae',
+          ReferenceLetter: 'a',
+          PronAccuracy: 88,
+          MemBeginTime: 1,
+          MemEndTime: 2,
+          DetectedStress: true,
+          Stress: false,
+          MatchTag: 0,
+        },
       ],
       Tone: { Valid: false, RefTone: -1, HypothesisTone: -1 },
     },
@@ -29,8 +39,24 @@ const full = {
 describe('SentenceEvalResult', () => {
   it('writes all seven keys back in order, the missing ones as null', () => {
     const json = new SentenceEvalResult({ SuggestedScore: 87 }).toJson();
-    expect(Object.keys(json)).toEqual(['SuggestedScore', 'PronAccuracy', 'PronFluency', 'PronCompletion', 'Words', 'SentenceId', 'RefTextId']);
-    expect(json).toEqual({ SuggestedScore: 87, PronAccuracy: null, PronFluency: null, PronCompletion: null, Words: null, SentenceId: null, RefTextId: null });
+    expect(Object.keys(json)).toEqual([
+      'SuggestedScore',
+      'PronAccuracy',
+      'PronFluency',
+      'PronCompletion',
+      'Words',
+      'SentenceId',
+      'RefTextId',
+    ]);
+    expect(json).toEqual({
+      SuggestedScore: 87,
+      PronAccuracy: null,
+      PronFluency: null,
+      PronCompletion: null,
+      Words: null,
+      SentenceId: null,
+      RefTextId: null,
+    });
   });
 
   it('round-trips nested words, phones and tone; integers are cut toward zero', () => {
@@ -41,7 +67,18 @@ describe('SentenceEvalResult', () => {
     expect(result.PronAccuracy).toBe(90);
     const again = JSON.parse(JSON.stringify(result.toJson()));
     expect(again.Words[0].MemBeginTime).toBe(1234);
-    expect(Object.keys(again.Words[0])).toEqual(['Word', 'ReferenceWord', 'PronAccuracy', 'PronFluency', 'MemBeginTime', 'MemEndTime', 'MatchTag', 'KeywordTag', 'PhoneInfos', 'Tone']);
+    expect(Object.keys(again.Words[0])).toEqual([
+      'Word',
+      'ReferenceWord',
+      'PronAccuracy',
+      'PronFluency',
+      'MemBeginTime',
+      'MemEndTime',
+      'MatchTag',
+      'KeywordTag',
+      'PhoneInfos',
+      'Tone',
+    ]);
     expect(again.Words[0].PhoneInfos[0]).toEqual({ ...full.Words[0]!.PhoneInfos[0] });
     expect(again.Words[0].Tone).toEqual({ Valid: false, RefTone: -1, HypothesisTone: -1 });
   });

@@ -5,7 +5,9 @@ type Json = Record<string, unknown>;
 
 export class EvalResultError extends Error {
   constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" 应为 ${expected}，实际为 ${value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value}`);
+    super(
+      `"${key}" 应为 ${expected}，实际为 ${value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value}`,
+    );
     this.name = 'EvalResultError';
   }
 }

@@ -13,7 +13,13 @@ import { SoeUtil } from './soe-util';
 export { SoeUtil, BUSY_TOAST } from './soe-util';
 export type { SoeEvent, SoeListener, StartOptions } from './soe-util';
 export type { SoeError } from './soe-websocket-client';
-export { SentenceEvalResult, WordEvalResult, PhoneEvalResult, ToneEvalResult, EvalResultError } from './eval-result';
+export {
+  SentenceEvalResult,
+  WordEvalResult,
+  PhoneEvalResult,
+  ToneEvalResult,
+  EvalResultError,
+} from './eval-result';
 export { uploadToCdn, fetchCosCredential, type CdnUploadResult } from './cdn-upload';
 
 let runner: FfmpegRunner | null = null;

@@ -34,7 +34,9 @@ describe('resamplePcm16', () => {
 
   it('interpolates between neighbours, rounds halves away from zero and holds the last sample', () => {
     // 8 kHz → 16 kHz puts every second output halfway between two inputs.
-    expect(samples(resamplePcm16(pcm(0, 3, -3, 32767), 8_000))).toEqual([0, 2, 3, 0, -3, 16382, 32767, 32767]);
+    expect(samples(resamplePcm16(pcm(0, 3, -3, 32767), 8_000))).toEqual([
+      0, 2, 3, 0, -3, 16382, 32767, 32767,
+    ]);
     expect(samples(resamplePcm16(pcm(-1, -2), 8_000))).toEqual([-1, -2, -2, -2]);
   });
 

@@ -57,7 +57,22 @@ export function partialText(frame: Record<string, unknown>): string {
 }
 
 export function ffmpegArgs(pcmPath: string, m4aPath: string): string[] {
-  return ['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', pcmPath, '-acodec', 'aac', '-b:a', '128k', '-y', m4aPath];
+  return [
+    '-f',
+    's16le',
+    '-ar',
+    '16000',
+    '-ac',
+    '1',
+    '-i',
+    pcmPath,
+    '-acodec',
+    'aac',
+    '-b:a',
+    '128k',
+    '-y',
+    m4aPath,
+  ];
 }
 
 export class SoeSession {
@@ -85,7 +100,11 @@ export class SoeSession {
 
   /** Starting, streaming, or stopping with the socket still open: another start must wait. */
   get isRunning(): boolean {
-    return this.phase === 'starting' || this.phase === 'streaming' || (this.phase === 'stopping' && this.socketHeld);
+    return (
+      this.phase === 'starting' ||
+      this.phase === 'streaming' ||
+      (this.phase === 'stopping' && this.socketHeld)
+    );
   }
 
   get isStreaming(): boolean {
@@ -102,7 +121,9 @@ export class SoeSession {
     const { evalMode, refText, serverEngineType } = this.params;
     try {
       console.log(`${TAG} 正在获取签名...`);
-      console.log(`${TAG} 请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`);
+      console.log(
+        `${TAG} 请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`,
+      );
       const signature = await this.deps.fetchSignature(evalMode, refText, serverEngineType);
       if (this.phase !== 'starting') return this.abandon();
       if (!signature) {
@@ -151,7 +172,14 @@ export class SoeSession {
         this.captureRate = rate;
         try {
           this.captureRate = await recorder.start(
-            { sampleRate: rate, channels: 1, bitRate: 128_000, autoGain: false, echoCancel: false, noiseSuppress: false },
+            {
+              sampleRate: rate,
+              channels: 1,
+              bitRate: 128_000,
+              autoGain: false,
+              echoCancel: false,
+              noiseSuppress: false,
+            },
             (chunk) => this.onChunk(chunk),
           );
           started = true;

@@ -19,7 +19,11 @@ export interface SoeSignatureRequest {
   voiceId: string | null;
 }
 
-export function soeSignatureRequest(evalMode: number, refText: string, serverEngineType: string): SoeSignatureRequest {
+export function soeSignatureRequest(
+  evalMode: number,
+  refText: string,
+  serverEngineType: string,
+): SoeSignatureRequest {
   // Key order is part of the contract: the body is written in exactly this order.
   return {
     evalMode,
@@ -73,9 +77,15 @@ function typeName(value: unknown): string {
 }
 
 /** The signature, or null after any failure (each one logged, none thrown). */
-export async function fetchSoeSignature(evalMode: number, refText: string, serverEngineType: string): Promise<SoeSignature | null> {
+export async function fetchSoeSignature(
+  evalMode: number,
+  refText: string,
+  serverEngineType: string,
+): Promise<SoeSignature | null> {
   try {
-    const reply = await apiPost(SOE_SIGNATURE_PATH, { ...soeSignatureRequest(evalMode, refText, serverEngineType) });
+    const reply = await apiPost(SOE_SIGNATURE_PATH, {
+      ...soeSignatureRequest(evalMode, refText, serverEngineType),
+    });
     logDebug(TAG, `签名接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`);
     logDebug(TAG, `result类型: ${typeName(reply.result)}`);
     if (!reply.success) {

@@ -21,7 +21,8 @@ function tone(seconds: number, hz = 440): Uint8Array {
   const n = Math.round(seconds * 16_000);
   const out = new Uint8Array(n * 2);
   const view = new DataView(out.buffer);
-  for (let i = 0; i < n; i++) view.setInt16(i * 2, Math.round(12_000 * Math.sin((2 * Math.PI * hz * i) / 16_000)), true);
+  for (let i = 0; i < n; i++)
+    view.setInt16(i * 2, Math.round(12_000 * Math.sin((2 * Math.PI * hz * i) / 16_000)), true);
   return out;
 }
 
@@ -64,13 +65,19 @@ function evaluation() {
 }
 
 async function requests(p: string): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${server.url}/__stand-in/requests?path=${encodeURIComponent(p)}`)).json()) as LoggedRequest[];
+  return (await (
+    await fetch(`${server.url}/__stand-in/requests?path=${encodeURIComponent(p)}`)
+  ).json()) as LoggedRequest[];
 }
 
 async function speakAndStop(e: ReturnType<typeof evaluation>) {
   const events: SoeEvent[] = [];
   const urls: Array<string | null> = [];
-  expect(await e.util.startEvaluation(1, (ev) => events.push(ev), 'I like red apples', '16k_en', { onRecordUrlReady: (u) => urls.push(u) })).toBe(true);
+  expect(
+    await e.util.startEvaluation(1, (ev) => events.push(ev), 'I like red apples', '16k_en', {
+      onRecordUrlReady: (u) => urls.push(u),
+    }),
+  ).toBe(true);
   const audio = tone(1);
   for (let i = 0; i < audio.byteLength; i += 3200) e.recorder.emit(audio.subarray(i, i + 3200));
   await e.util.stopEvaluation();
@@ -85,7 +92,10 @@ describe('evaluation against the stand-in', () => {
     expect(events.filter((x) => x.type === 'onMessage').length).toBeGreaterThan(1);
 
     const [credential] = await requests('/kv-api/app/common/cos/getCredential');
-    expect(credential!.query).toEqual({ path: '""', fileName: expect.stringMatching(/^word_record_\d+\.m4a$/) });
+    expect(credential!.query).toEqual({
+      path: '""',
+      fileName: expect.stringMatching(/^word_record_\d+\.m4a$/),
+    });
     const [put] = await requests('/cdn-upload/*');
     expect(put!.method).toBe('PUT');
     expect(put!.headers['content-type']).toBe('audio/mp4');
@@ -108,7 +118,10 @@ describe('evaluation against the stand-in', () => {
   });
 
   it('gives no address when the storage answers the PUT with 204, and still leaves no temporary file', async () => {
-    await fetch(`${server.url}/__stand-in/script`, { method: 'POST', body: JSON.stringify({ path: '/cdn-upload/*', method: 'PUT', status: 204 }) });
+    await fetch(`${server.url}/__stand-in/script`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/cdn-upload/*', method: 'PUT', status: 204 }),
+    });
     const { events, urls } = await speakAndStop(evaluation());
     expect(events.at(-1)?.type).toBe('onFinish');
     expect(urls).toEqual([null]);
@@ -119,7 +132,10 @@ describe('evaluation against the stand-in', () => {
   it('a failed credential request gives no address and sends no PUT', async () => {
     await fetch(`${server.url}/__stand-in/script`, {
       method: 'POST',
-      body: JSON.stringify({ path: '/kv-api/app/common/cos/getCredential', envelope: { code: 500, message: '凭证服务不可用' } }),
+      body: JSON.stringify({
+        path: '/kv-api/app/common/cos/getCredential',
+        envelope: { code: 500, message: '凭证服务不可用' },
+      }),
     });
     const { urls } = await speakAndStop(evaluation());
     expect(urls).toEqual([null]);
@@ -136,7 +152,12 @@ describe('evaluation against the stand-in', () => {
     expect(await requests('/kv-api/app/v1/content/soe/signature')).toHaveLength(1);
 
     await e.util.cancelEvaluation();
-    const heard = async () => (await (await fetch(`${server.url}/__stand-in/soe/sessions`)).json()) as Array<{ texts: string[]; closedAt: number | null; audioBytes: number }>;
+    const heard = async () =>
+      (await (await fetch(`${server.url}/__stand-in/soe/sessions`)).json()) as Array<{
+        texts: string[];
+        closedAt: number | null;
+        audioBytes: number;
+      }>;
     await vi.waitFor(async () => expect((await heard())[0]!.closedAt).not.toBeNull());
     const [session] = await heard();
     expect(session!.audioBytes).toBe(16_000);

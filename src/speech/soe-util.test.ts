@@ -48,7 +48,21 @@ function harness(overrides: Partial<SoeDeps> = {}) {
   };
   const start = (options = { onRecordUrlReady: (u: string | null) => (urls.push(u), order.push('url')) }) =>
     util.startEvaluation(1, listener, 'I like apples.', '16k_en', options);
-  return { util, deps, sockets, recorders, toasts, uploads, ffmpeg, events, urls, order, start, socket: () => sockets.at(-1)!, recorder: () => recorders.at(-1)! };
+  return {
+    util,
+    deps,
+    sockets,
+    recorders,
+    toasts,
+    uploads,
+    ffmpeg,
+    events,
+    urls,
+    order,
+    start,
+    socket: () => sockets.at(-1)!,
+    recorder: () => recorders.at(-1)!,
+  };
 }
 
 const speech = (n: number) => new Uint8Array(n).fill(7);
@@ -88,7 +102,22 @@ describe('SoeUtil main road', () => {
       expect(h.uploads).toHaveLength(1);
       expect(h.uploads[0]!.name).toMatch(/^word_record_\d+\.m4a$/);
       const args = h.ffmpeg.commands[0]!;
-      expect(args).toEqual(['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', expect.stringMatching(/^\/tmp\/word_record_\d+\.pcm$/), '-acodec', 'aac', '-b:a', '128k', '-y', expect.stringMatching(/^\/tmp\/word_record_\d+\.m4a$/)]);
+      expect(args).toEqual([
+        '-f',
+        's16le',
+        '-ar',
+        '16000',
+        '-ac',
+        '1',
+        '-i',
+        expect.stringMatching(/^\/tmp\/word_record_\d+\.pcm$/),
+        '-acodec',
+        'aac',
+        '-b:a',
+        '128k',
+        '-y',
+        expect.stringMatching(/^\/tmp\/word_record_\d+\.m4a$/),
+      ]);
       expect(h.ffmpeg.files.size).toBe(0);
       expect(h.socket().closed).toBe(true);
       expect(h.util.isBusy).toBe(false);
@@ -138,8 +167,32 @@ describe('SoeUtil main road', () => {
 describe('SoeUtil failed starts', () => {
   it.each([
     ['no signature', { fetchSignature: async () => null }, '获取签名失败，请重试'],
-    ['an empty address', { fetchSignature: async () => ({ expired: null, nonce: null, signature: null, timestamp: null, wsUrl: '' }) }, '获取签名失败：WebSocket URL 为空'],
-    ['a plain ws:// address outside development', { fetchSignature: async () => ({ expired: null, nonce: null, signature: null, timestamp: null, wsUrl: 'ws://eval.example/x' }) }, '连接服务器失败'],
+    [
+      'an empty address',
+      {
+        fetchSignature: async () => ({
+          expired: null,
+          nonce: null,
+          signature: null,
+          timestamp: null,
+          wsUrl: '',
+        }),
+      },
+      '获取签名失败：WebSocket URL 为空',
+    ],
+    [
+      'a plain ws:// address outside development',
+      {
+        fetchSignature: async () => ({
+          expired: null,
+          nonce: null,
+          signature: null,
+          timestamp: null,
+          wsUrl: 'ws://eval.example/x',
+        }),
+      },
+      '连接服务器失败',
+    ],
   ])('%s: toast, false, no socket', async (_, overrides, toast) => {
     const h = harness(overrides);
     expect(await h.start()).toBe(false);
@@ -176,12 +229,16 @@ describe('SoeUtil failed starts', () => {
   });
 
   it('a refused microphone, and a recorder that cannot start, close the socket', async () => {
-    const refused = harness({ createRecorder: () => Object.assign(new FakeRecorder(), { permission: false }) });
+    const refused = harness({
+      createRecorder: () => Object.assign(new FakeRecorder(), { permission: false }),
+    });
     expect(await refused.start()).toBe(false);
     expect(refused.toasts).toEqual(['无法访问麦克风']);
     expect(refused.socket().closed).toBe(true);
 
-    const broken = harness({ createRecorder: () => Object.assign(new FakeRecorder(), { startError: new Error('设备忙') }) });
+    const broken = harness({
+      createRecorder: () => Object.assign(new FakeRecorder(), { startError: new Error('设备忙') }),
+    });
     expect(await broken.start()).toBe(false);
     expect(broken.toasts).toEqual(['启动评测失败: 设备忙']);
     expect(broken.socket().closed).toBe(true);
@@ -203,16 +260,24 @@ describe('SoeUtil one evaluation at a time', () => {
   it('refuses a start from inside the onFinish handling', async () => {
     const h = harness();
     let retry: Promise<boolean> | null = null;
-    await h.util.startEvaluation(1, (e) => {
-      if (e.type === 'onFinish') retry = h.util.startEvaluation(1, () => undefined, 'x', '16k_en');
-    }, 'x', '16k_en');
+    await h.util.startEvaluation(
+      1,
+      (e) => {
+        if (e.type === 'onFinish') retry = h.util.startEvaluation(1, () => undefined, 'x', '16k_en');
+      },
+      'x',
+      '16k_en',
+    );
     h.socket().receive({ code: 0, final: 1, result: {} });
     expect(await retry!).toBe(false);
     expect(h.toasts).toEqual(['评测正在进行中，请先停止当前评测']);
   });
 
   it('a final or an error while streaming frees the microphone and the socket; a later stop does nothing', async () => {
-    for (const frame of [{ code: 0, final: 1, result: { SuggestedScore: 1 } }, { code: 11, message: '超时' }]) {
+    for (const frame of [
+      { code: 0, final: 1, result: { SuggestedScore: 1 } },
+      { code: 11, message: '超时' },
+    ]) {
       const h = harness();
       await h.start();
       h.recorder().emit(speech(64));
@@ -268,7 +333,8 @@ describe('SoeUtil one evaluation at a time', () => {
     let releaseUpload: () => void = () => undefined;
     const h = harness();
     const firstUpload = h.deps.uploadToCdn;
-    h.deps.uploadToCdn = (bytes, name) => new Promise((resolve) => (releaseUpload = () => resolve(firstUpload(bytes, name))));
+    h.deps.uploadToCdn = (bytes, name) =>
+      new Promise((resolve) => (releaseUpload = () => resolve(firstUpload(bytes, name))));
     const first: Array<string | null> = [];
     const second: Array<string | null> = [];
     await h.start({ onRecordUrlReady: (u) => first.push(u) });
@@ -309,10 +375,23 @@ describe('SoeUtil recording failures', () => {
   }
 
   it.each([
-    ['FFmpeg fails', (h: ReturnType<typeof harness>) => (h.ffmpeg.next = () => ({ returnCode: 1, logs: ['Invalid data'] })), ['录音保存失败，请重试']],
-    ['no M4A is written', (h: ReturnType<typeof harness>) => (h.ffmpeg.next = () => ({ returnCode: 0, logs: [] })), ['录音保存失败，请重试']],
+    [
+      'FFmpeg fails',
+      (h: ReturnType<typeof harness>) => (h.ffmpeg.next = () => ({ returnCode: 1, logs: ['Invalid data'] })),
+      ['录音保存失败，请重试'],
+    ],
+    [
+      'no M4A is written',
+      (h: ReturnType<typeof harness>) => (h.ffmpeg.next = () => ({ returnCode: 0, logs: [] })),
+      ['录音保存失败，请重试'],
+    ],
     ['the upload fails', (h: ReturnType<typeof harness>) => (h.deps.uploadToCdn = async () => null), []],
-    ['the upload throws', (h: ReturnType<typeof harness>) => (h.deps.uploadToCdn = async () => Promise.reject(new Error('bad credential'))), []],
+    [
+      'the upload throws',
+      (h: ReturnType<typeof harness>) =>
+        (h.deps.uploadToCdn = async () => Promise.reject(new Error('bad credential'))),
+      [],
+    ],
   ])('%s: a null address, the temporary files deleted', async (_, breakIt, toasts) => {
     const h = harness();
     breakIt(h);

@@ -9,7 +9,11 @@ function setup() {
   const errors: SoeError[] = [];
   const client = new SoeWebSocketClient(
     'wss://eval.example/soe?signature=secret',
-    { onMessage: (f) => messages.push(f), onComplete: (t) => completes.push(t), onError: (e) => errors.push(e) },
+    {
+      onMessage: (f) => messages.push(f),
+      onComplete: (t) => completes.push(t),
+      onError: (e) => errors.push(e),
+    },
     (url) => {
       const s = new FakeSocket(url);
       sockets.push(s);
@@ -68,16 +72,32 @@ describe('SoeWebSocketClient', () => {
   });
 
   it.each([
-    ['an error marked final', { code: 3, final: 1, message: 'timeout' }, { error: { code: 3, message: 'timeout' } }],
+    [
+      'an error marked final',
+      { code: 3, final: 1, message: 'timeout' },
+      { error: { code: 3, message: 'timeout' } },
+    ],
     ['a frame without code', { message: 'hm' }, { error: { code: -1, message: 'hm' } }],
     ['a frame without code or message', { final: 0 }, { error: { code: -1, message: '未知错误' } }],
     ['code as a text', '{"code":"0","final":1}', { errorPrefix: '解析消息失败: ' }],
     ['text that is not JSON', 'not json', { errorPrefix: '解析消息失败: ' }],
     ['a final without result', { code: 0, final: 1 }, { complete: '评测完成' }],
     ['a final with a number result', { code: 0, final: 1, result: 5 }, { complete: '评测完成' }],
-    ['a final with a text result', { code: 0, final: 1, result: '{"SuggestedScore":80}' }, { complete: '{"SuggestedScore":80}' }],
-    ['a final with an object result', { code: 0, final: 1, result: { SuggestedScore: 80 } }, { complete: '{"SuggestedScore":80}' }],
-    ['a partial with an object result', { code: 0, final: 0, result: { PronAccuracy: 50 } }, { message: { code: 0, final: 0, result: '{"PronAccuracy":50}' } }],
+    [
+      'a final with a text result',
+      { code: 0, final: 1, result: '{"SuggestedScore":80}' },
+      { complete: '{"SuggestedScore":80}' },
+    ],
+    [
+      'a final with an object result',
+      { code: 0, final: 1, result: { SuggestedScore: 80 } },
+      { complete: '{"SuggestedScore":80}' },
+    ],
+    [
+      'a partial with an object result',
+      { code: 0, final: 0, result: { PronAccuracy: 50 } },
+      { message: { code: 0, final: 0, result: '{"PronAccuracy":50}' } },
+    ],
   ] as const)('reads %s', async (_, frame, expected) => {
     const t = await connected();
     t.socket().receive(frame);

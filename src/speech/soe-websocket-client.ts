@@ -102,7 +102,9 @@ export class SoeWebSocketClient {
       this.settleConnect(true);
     }
     if (typeof data !== 'string') {
-      console.log(`${TAG} 收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`);
+      console.log(
+        `${TAG} 收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`,
+      );
       return;
     }
     try {
@@ -116,7 +118,8 @@ export class SoeWebSocketClient {
 
   private handleText(text: string): void {
     const frame: unknown = JSON.parse(text);
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) throw new TypeError('frame is not a JSON object');
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame))
+      throw new TypeError('frame is not a JSON object');
     const map = frame as Record<string, unknown>;
     const rawCode = map.code;
     if (rawCode !== undefined && !(typeof rawCode === 'number' && Number.isInteger(rawCode))) {
@@ -125,7 +128,8 @@ export class SoeWebSocketClient {
     const code = rawCode ?? -1;
     if (code !== 0) {
       const message = map.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('"message" is not a text');
+      if (message !== undefined && message !== null && typeof message !== 'string')
+        throw new TypeError('"message" is not a text');
       console.log(`${TAG} 服务器返回错误: ${text}`);
       this.connected = false;
       this.callbacks.onError({ code, message: message ?? '未知错误' });
@@ -136,7 +140,11 @@ export class SoeWebSocketClient {
       this.connected = false;
       const result = map.result;
       const resultText =
-        typeof result === 'string' ? result : typeof result === 'object' && result !== null ? JSON.stringify(result) : '评测完成';
+        typeof result === 'string'
+          ? result
+          : typeof result === 'object' && result !== null
+            ? JSON.stringify(result)
+            : '评测完成';
       this.callbacks.onComplete(resultText);
       return;
     }

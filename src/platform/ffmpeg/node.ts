@@ -49,7 +49,9 @@ export class NodeFfmpegRunner implements FfmpegRunner {
     return new Promise((resolve) => {
       const logs: string[] = [];
       let tail = '';
-      const child = spawn(this.binary, ['-hide_banner', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+      const child = spawn(this.binary, ['-hide_banner', '-nostdin', ...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
       child.stderr.setEncoding('utf8');
       child.stderr.on('data', (text: string) => {
         const lines = (tail + text).split(/\r?\n/);

@@ -38,7 +38,8 @@ export class FakeSocket implements SocketLike {
     if (this.readyState !== 1) throw new Error('socket not open');
     if (typeof data === 'string') this.sent.push(data);
     else if (data instanceof ArrayBuffer) this.sent.push(new Uint8Array(data.slice(0)));
-    else this.sent.push(new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)));
+    else
+      this.sent.push(new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)));
   }
 
   close(): void {

@@ -54,11 +54,21 @@ describe('formatSoeReport', () => {
   });
 
   it('leaves out what the result does not hold', () => {
-    expect(formatSoeReport({ Words: [] }).split('\n')).toEqual([RULE, '        📊 实时评测结果', RULE, '', '', '', RULE]);
+    expect(formatSoeReport({ Words: [] }).split('\n')).toEqual([
+      RULE,
+      '        📊 实时评测结果',
+      RULE,
+      '',
+      '',
+      '',
+      RULE,
+    ]);
   });
 
   it('describes an error with its code and exceptions', () => {
-    expect(formatSoeError({ code: 7, message: '签名无效', serverException: 'expired' })).toBe('评测错误: 签名无效\n错误码: 7\n服务端异常: expired');
+    expect(formatSoeError({ code: 7, message: '签名无效', serverException: 'expired' })).toBe(
+      '评测错误: 签名无效\n错误码: 7\n服务端异常: expired',
+    );
     expect(formatSoeError(null)).toBe('评测错误: 未知错误');
   });
 });
@@ -118,7 +128,9 @@ describe('SoeTestController', () => {
   it('a stop that ends after the next start leaves the new evaluation running', async () => {
     const { soe } = fakeSoe();
     let finishStop: () => void = () => undefined;
-    soe.stopEvaluation.mockImplementation(() => new Promise<undefined>((resolve) => (finishStop = () => resolve(undefined))));
+    soe.stopEvaluation.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finishStop = () => resolve(undefined))),
+    );
     const c = new SoeTestController(soe);
     await c.startEvaluation();
     const stopping = c.stopEvaluation();

@@ -60,7 +60,12 @@ export class SoeTestController extends Controller {
     this.errorText = '';
     this.evaluating = true;
     this.resultText = '正在启动评测...\n';
-    const started = await this.soe.startEvaluation(this.evalMode, this.onSoeEvent, this.referenceText, this.engineType);
+    const started = await this.soe.startEvaluation(
+      this.evalMode,
+      this.onSoeEvent,
+      this.referenceText,
+      this.engineType,
+    );
     console.log(`${TAG} startRealTimeEvaluation返回: ${started}`);
     this.afterStart(started);
   }
@@ -107,7 +112,8 @@ export class SoeTestController extends Controller {
         if (!event.message) break;
         try {
           const decoded: unknown = JSON.parse(event.message);
-          if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('不是 JSON 对象');
+          if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+            throw new TypeError('不是 JSON 对象');
           this.resultText = formatSoeReport(decoded as Record<string, unknown>);
         } catch (error) {
           console.log(`${TAG} 解析结果失败: ${String(error)}`);

@@ -22,7 +22,8 @@ function wordMark(accuracy: number): string {
 export function formatSoeReport(result: Record<string, unknown>): string {
   const lines = [DOUBLE_RULE, '        📊 实时评测结果', DOUBLE_RULE, ''];
   const { SuggestedScore, PronAccuracy, PronFluency, PronCompletion, Words } = result;
-  if (isNumber(SuggestedScore)) lines.push(`${scoreSign(SuggestedScore)} 总分: ${SuggestedScore.toFixed(1)} 分`);
+  if (isNumber(SuggestedScore))
+    lines.push(`${scoreSign(SuggestedScore)} 总分: ${SuggestedScore.toFixed(1)} 分`);
   lines.push('');
   if (isNumber(PronAccuracy)) lines.push(`✅ 发音准确度: ${PronAccuracy.toFixed(1)}`);
   if (isNumber(PronFluency)) lines.push(`💬 流利度: ${(PronFluency * 100).toFixed(1)}%`);
@@ -35,7 +36,8 @@ export function formatSoeReport(result: Record<string, unknown>): string {
       if (typeof Word !== 'string' || !Word) continue;
       const reference = typeof ReferenceWord === 'string' ? ReferenceWord.replace(/_\d*$/, '') : '';
       const shown = reference && reference !== Word ? `${Word} (参考: ${reference})` : Word;
-      if (isNumber(accuracy) && accuracy >= 0) lines.push(`  ${wordMark(accuracy)} ${shown}: ${accuracy.toFixed(1)}`);
+      if (isNumber(accuracy) && accuracy >= 0)
+        lines.push(`  ${wordMark(accuracy)} ${shown}: ${accuracy.toFixed(1)}`);
       else lines.push(`  ○ ${shown}: 识别中...`);
     }
   }
@@ -53,8 +55,10 @@ export function formatSoeError(error: Record<string, unknown> | null | undefined
   let text = `评测错误: ${message}`;
   if (error) {
     text += `\n错误码: ${typeof error.code === 'number' ? error.code : -1}`;
-    if (error.clientException !== undefined && error.clientException !== null) text += `\n客户端异常: ${asText(error.clientException)}`;
-    if (error.serverException !== undefined && error.serverException !== null) text += `\n服务端异常: ${asText(error.serverException)}`;
+    if (error.clientException !== undefined && error.clientException !== null)
+      text += `\n客户端异常: ${asText(error.clientException)}`;
+    if (error.serverException !== undefined && error.serverException !== null)
+      text += `\n服务端异常: ${asText(error.serverException)}`;
   }
   return text;
 }
