@@ -120,6 +120,10 @@ test('a sentence is scored from the microphone: 16 kHz PCM streams, one end fram
   await expect
     .poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 })
     .toBe(1);
+  // What was stored is an MP4 file (its first box is "ftyp").
+  const [put] = await requests(request, '/cdn-upload/*', 'PUT');
+  const stored = await (await request.get(`/cdn/${put!.path.slice('/cdn-upload/'.length)}`)).body();
+  expect(stored.subarray(4, 8).toString('latin1')).toBe('ftyp');
   const [credential] = await requests(request, '/kv-api/app/common/cos/getCredential');
   expect(credential!.query.fileName).toMatch(/^word_record_\d+\.m4a$/);
   await new AppPage(page).screenshot('soe-test-finished');

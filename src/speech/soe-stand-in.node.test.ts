@@ -40,7 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${server.url}/__stand-in/reset`, { method: 'POST' });
   tempDir = await mkdtemp(path.join(os.tmpdir(), 'soe-test-'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   return () => rm(tempDir, { recursive: true, force: true });
 });
 
@@ -113,8 +113,11 @@ describe('evaluation against the stand-in', () => {
     await rm(probePath);
     expect(await readdir(tempDir)).toEqual([]);
 
-    const logged = vi.mocked(console.log).mock.calls.flat().join('\n');
-    expect(logged).not.toMatch(/signature=|voice_id=/);
+    const logged = (['log', 'debug', 'info', 'warn', 'error'] as const)
+      .flatMap((level) => vi.mocked(console[level]).mock.calls.flat())
+      .join('\n');
+    expect(logged).toContain('签名接口响应: success=true');
+    expect(logged).not.toMatch(/signature=|voice_id=|\/soe\/ws|[0-9a-f]{64}/);
   });
 
   it('gives no address when the storage answers the PUT with 204, and still leaves no temporary file', async () => {
