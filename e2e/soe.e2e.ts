@@ -157,11 +157,13 @@ test('a silent service fails the start after 5 s with "连接服务器失败" an
   const events = eventLog(page);
   const soe = await openPage(page);
   await behave(request, { first: 'silent' });
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await soe.button('开始评测').click();
   await expect.poll(async () => (await sessions(request)).length).toBe(1);
-  await page.clock.fastForward(4_900);
+  await page.clock.runFor(4_900);
   await expect(soe.button('停止评测')).toBeVisible();
-  await page.clock.fastForward(200);
+  await page.clock.runFor(200);
   await expect(soe.toast('连接服务器失败')).toBeVisible();
   await expect(soe.error()).toHaveText('启动评测失败，请检查配置和权限');
   await expect(soe.button('开始评测')).toBeVisible();
