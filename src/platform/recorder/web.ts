@@ -38,12 +38,20 @@ export class WebPcmRecorder implements PcmRecorder {
 
   async start(config: PcmRecorderConfig, onChunk: (chunk: Uint8Array) => void): Promise<number> {
     const stream = await this.openStream(config);
-    let context: AudioContext;
     try {
-      context = new AudioContext({ sampleRate: config.sampleRate });
+      return await this.capture(stream, new AudioContext({ sampleRate: config.sampleRate }), onChunk);
     } catch {
-      context = new AudioContext();
+      // The asked rate was refused (by the context, or by the microphone source in it): capture at the
+      // device's own rate; the caller resamples.
+      return this.capture(stream, new AudioContext(), onChunk);
     }
+  }
+
+  private async capture(
+    stream: MediaStream,
+    context: AudioContext,
+    onChunk: (chunk: Uint8Array) => void,
+  ): Promise<number> {
     this.context = context;
     try {
       const url = URL.createObjectURL(new Blob([PCM_WORKLET_SOURCE], { type: 'text/javascript' }));
@@ -72,7 +80,7 @@ export class WebPcmRecorder implements PcmRecorder {
       if (context.state === 'suspended') await context.resume();
       return rate;
     } catch (error) {
-      await this.release();
+      await this.releaseGraph();
       throw error;
     }
   }
@@ -102,16 +110,21 @@ export class WebPcmRecorder implements PcmRecorder {
     await this.release();
   }
 
-  private async release(): Promise<void> {
+  /** The audio graph only: the microphone stays open for another try. */
+  private async releaseGraph(): Promise<void> {
     if (this.node) this.node.port.onmessage = null;
     this.source?.disconnect();
     this.node?.disconnect();
     this.source = null;
     this.node = null;
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
-    this.stream = null;
     const context = this.context;
     this.context = null;
     if (context && context.state !== 'closed') await context.close().catch(() => undefined);
+  }
+
+  private async release(): Promise<void> {
+    await this.releaseGraph();
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
   }
 }
