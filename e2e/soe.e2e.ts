@@ -129,6 +129,38 @@ test('a sentence is scored from the microphone: 16 kHz PCM streams, one end fram
   await new AppPage(page).screenshot('soe-test-finished');
 });
 
+test('a device that refuses 16 kHz is captured at its own rate and resampled to 16 kHz', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const Native = window.AudioContext;
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        if (options?.sampleRate !== undefined)
+          throw new DOMException('sample rate not supported', 'NotSupportedError');
+        super(options);
+      }
+    };
+  });
+  const rates: string[] = [];
+  page.on('console', (msg) => {
+    const m = /录音采样率: (\d+)/.exec(msg.text());
+    if (m) rates.push(m[1]!);
+  });
+  const soe = await openPage(page);
+  await speak(soe, request, 32_000);
+  await expect(soe.result()).toContainText('评测完成: {"SuggestedScore"');
+  expect(rates).toHaveLength(1);
+  expect(rates[0]).not.toBe('16000');
+  const [session] = await sessions(request);
+  expect(session!.toneHz).toBeGreaterThan(420);
+  expect(session!.toneHz).toBeLessThan(460);
+  const rate = session!.audioBytes / ((session!.lastAudioAt! - session!.firstAudioAt!) / 1000);
+  expect(rate).toBeGreaterThan(26_000);
+  expect(rate).toBeLessThan(40_000);
+});
+
 test('every final reaches the page, however late it follows the end frame', async ({ page, request }) => {
   const events = eventLog(page);
   const soe = await openPage(page);

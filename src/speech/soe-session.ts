@@ -189,6 +189,7 @@ export class SoeSession {
         }
       }
       if (!started) throw lastError;
+      console.log(`${TAG} 录音采样率: ${this.captureRate}`);
       if (this.phase !== 'starting') return this.abandon();
       this.phase = 'streaming';
       console.log(`${TAG} 评测已启动`);
