@@ -190,7 +190,11 @@ export class SoeSession {
       }
       if (!started) throw lastError;
       console.log(`${TAG} 录音采样率: ${this.captureRate}`);
-      if (this.phase !== 'starting') return this.abandon();
+      if (this.phase !== 'starting') {
+        // Cancelled while the microphone was starting: the release ran before there was anything to stop.
+        await recorder.stop();
+        return this.abandon();
+      }
       this.phase = 'streaming';
       console.log(`${TAG} 评测已启动`);
       return true;
@@ -287,6 +291,9 @@ export class SoeSession {
   /** Runs the stop sequence once; a second stop or a release during it waits for the same sequence. */
   stop(): Promise<void> {
     if (this.stopping) return this.stopping;
+    // Nothing was said yet: a stop or a release (a page closing) abandons the start, or the microphone
+    // would open with nobody left to close it.
+    if (this.phase === 'starting') return this.cancel();
     if (this.phase !== 'streaming') return this.releasing ?? Promise.resolve();
     this.phase = 'stopping';
     this.socketHeld = true;

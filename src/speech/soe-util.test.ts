@@ -305,6 +305,23 @@ describe('SoeUtil one evaluation at a time', () => {
     expect(h.recorder().stopCalls).toBe(1);
   });
 
+  it('a release while the start is still connecting abandons the start and never opens the microphone', async () => {
+    const h = harness({ openSocket: (url) => (h.sockets.push(new FakeSocket(url)), h.sockets.at(-1)!) });
+    const started = h.start();
+    await vi.advanceTimersByTimeAsync(100);
+    await h.util.release();
+    expect(await started).toBe(false);
+    expect(h.recorders).toHaveLength(0);
+    expect(h.socket().closed).toBe(true);
+    expect(h.util.isBusy || h.util.isRunning).toBe(false);
+    // The next start is not refused as busy: it connects afresh (and this silent service times out).
+    const again = h.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await again).toBe(false);
+    expect(h.sockets).toHaveLength(2);
+    expect(h.toasts).toEqual(['连接服务器失败']);
+  });
+
   it('cancel sends no end message, uploads nothing and never gives an address', async () => {
     const h = harness();
     await h.start();
