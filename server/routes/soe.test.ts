@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { readSettings } from '../settings';
 import { validateBehaviour } from './soe';
 
 const app = () => createApp({ settings: { scripting: true } });
@@ -68,5 +69,12 @@ describe('evaluation stand-in', () => {
         await a.request('http://h/kv-api/app/common/cos/getCredential?fileName=a%2Fb')
       ).json()) as object,
     ).toMatchObject({ code: 400 });
+  });
+
+  it('reads the final delay setting, refusing what is not a whole number of ms up to 60 s', () => {
+    expect(readSettings({}).soeFinalDelayMs).toBe(200);
+    expect(readSettings({ SOE_FINAL_DELAY_MS: '750' }).soeFinalDelayMs).toBe(750);
+    for (const bad of ['-1', '1.5', '60001', 'soon'])
+      expect(() => readSettings({ SOE_FINAL_DELAY_MS: bad })).toThrow('SOE_FINAL_DELAY_MS');
   });
 });
