@@ -30,4 +30,6 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
+  // Pre-bundling would move ffmpeg.wasm's worker away from the file its URL points at.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
 }));

@@ -11,6 +11,10 @@ export interface StandInSettings {
   smsCode: string;
   /** SMS_CODE_IN_REPLY: the code request answers with the code itself, as the maker's test server does. */
   smsCodeInReply: boolean;
+  /** SOE_FINAL_DELAY_MS: how long the evaluation socket takes to send its final result after the end frame. */
+  soeFinalDelayMs: number;
+  /** SOE_SIGNING_SECRET: signs the evaluation socket addresses and the upload addresses. */
+  soeSigningSecret: string;
 }
 
 export const defaultSettings: StandInSettings = {
@@ -18,6 +22,8 @@ export const defaultSettings: StandInSettings = {
   scripting: true,
   smsCode: '123456',
   smsCodeInReply: true,
+  soeFinalDelayMs: 200,
+  soeSigningSecret: 'soe-dev-secret',
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,11 +53,24 @@ function readSmsCode(value: string | undefined): string {
   return code;
 }
 
+export const MAX_SOE_FINAL_DELAY_MS = 60_000;
+
+function readDelay(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > MAX_SOE_FINAL_DELAY_MS) {
+    throw new Error(`${name} must be a whole number of ms from 0 to ${MAX_SOE_FINAL_DELAY_MS}, got "${value}"`);
+  }
+  return ms;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
     smsCode: readSmsCode(env.SMS_CODE),
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
+    soeFinalDelayMs: readDelay('SOE_FINAL_DELAY_MS', env.SOE_FINAL_DELAY_MS, defaultSettings.soeFinalDelayMs),
+    soeSigningSecret: env.SOE_SIGNING_SECRET?.trim() || defaultSettings.soeSigningSecret,
   };
 }

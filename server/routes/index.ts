@@ -9,3 +9,4 @@ export * as media from './media';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
+export * as soe from './soe';

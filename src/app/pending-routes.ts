@@ -27,7 +27,6 @@ export const pendingRoutes = [
   later('/audio-play', '音频播放'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/development-settings/soe-test', '语音评测测试'),
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),

@@ -3,6 +3,7 @@ import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
+import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
@@ -20,6 +21,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...homeRoutes,
   ...videoRoutes,
   ...devSettingsRoutes,
+  ...soeTestRoutes,
   ...webviewRoutes,
   ...appShellRoutes,
   ...pendingRoutes,

@@ -39,6 +39,11 @@ export const settings = {
    * development the stand-in's own origin is on it.
    */
   apiHostAllowList: list(env.VITE_API_HOST_ALLOW_LIST, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
+  /**
+   * Hosts whose evaluation socket may be plain ws://; every other signed socket address must be wss://.
+   * In development the stand-in's own origin is on it.
+   */
+  insecureSocketHosts: list(env.VITE_SOE_INSECURE_SOCKET_HOSTS, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
   /** The maker's web domains: only their pages get the token and the bridge. */
   ownWebDomains: list(env.VITE_OWN_WEB_DOMAINS, [originHost.replace(/:\d+$/, '')]),
   /**

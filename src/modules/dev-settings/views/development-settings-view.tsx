@@ -41,6 +41,7 @@ export const DevelopmentSettingsView = observer(function DevelopmentSettingsView
     <AppTitleBar title="开发设置">
       <div className={styles.body}>
         <div className={styles.buttons}>
+          <DevButton text="SOE语音评测测试" onTap={() => void navigateTo('/development-settings/soe-test')} />
           <DevButton text="查看数据埋点日志" onTap={() => void navigateTo('/development-settings/data-tagging-log')} />
           <DevButton text="查看视频播放器UI示例" onTap={() => void navigateTo('/development-settings/video-example')} />
           <DevButton text="测试 App更新" onTap={() => void checkAppUpdate('1.7.0')} />
