@@ -1,6 +1,6 @@
 // The microphone through getUserMedia and an AudioWorklet. The context is asked for the wanted rate;
 // a device that refuses it is captured at its own rate, which `start` reports so the caller resamples.
-import { PCM_WORKLET_NAME, PCM_WORKLET_SOURCE } from './pcm-worklet';
+import { PCM_WORKLET_NAME, PCM_WORKLET_URL } from './pcm-worklet';
 import type { PcmRecorder, PcmRecorderConfig } from './types';
 
 /** 100 ms per chunk: small enough for live partial scores, few enough frames for the socket. */
@@ -54,12 +54,7 @@ export class WebPcmRecorder implements PcmRecorder {
   ): Promise<number> {
     this.context = context;
     try {
-      const url = URL.createObjectURL(new Blob([PCM_WORKLET_SOURCE], { type: 'text/javascript' }));
-      try {
-        await context.audioWorklet.addModule(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
+      await context.audioWorklet.addModule(PCM_WORKLET_URL);
       const rate = context.sampleRate;
       const node = new AudioWorkletNode(context, PCM_WORKLET_NAME, {
         numberOfInputs: 1,
