@@ -5,6 +5,7 @@ export class FakeCastRenderer implements CastRenderer {
   isPlaying = false;
   position = 0;
   duration = 0;
+  viaLocalProxy = false;
   onFinished: (() => void) | null = null;
   released = false;
   readonly calls: string[] = [];
@@ -24,6 +25,7 @@ export class FakeCastRenderer implements CastRenderer {
   async playAt(positionSeconds: number, title: string, url: string, viaLocalProxy: boolean): Promise<void> {
     this.calls.push(`playAt ${positionSeconds} ${title} ${url} ${viaLocalProxy ? 'proxy' : 'direct'}`);
     this.position = positionSeconds;
+    this.viaLocalProxy = viaLocalProxy;
     this.isPlaying = true;
   }
 
