@@ -11,6 +11,8 @@ export interface StandInSettings {
   smsCode: string;
   /** SMS_CODE_IN_REPLY: the code request answers with the code itself, as the maker's test server does. */
   smsCodeInReply: boolean;
+  /** CAST_INTERFACE: the interface the casting channel searches on; empty plays a fake TV on loopback only. */
+  castInterface: string;
 }
 
 export const defaultSettings: StandInSettings = {
@@ -18,6 +20,7 @@ export const defaultSettings: StandInSettings = {
   scripting: true,
   smsCode: '123456',
   smsCodeInReply: true,
+  castInterface: '',
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,11 +50,18 @@ function readSmsCode(value: string | undefined): string {
   return code;
 }
 
+function readInterface(value: string | undefined): string {
+  const name = (value ?? '').trim();
+  if (name !== '' && !/^[A-Za-z0-9_.@-]{1,15}$/.test(name)) throw new Error(`CAST_INTERFACE must be an interface name, got "${value}"`);
+  return name;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
     smsCode: readSmsCode(env.SMS_CODE),
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
+    castInterface: readInterface(env.CAST_INTERFACE),
   };
 }

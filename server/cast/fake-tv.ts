@@ -96,6 +96,12 @@ export class FakeTv {
     this.since = this.now();
   }
 
+  /** Re-bases the running position at this moment (before the play state changes). */
+  private hold(): void {
+    const now = this.position;
+    this.position = now;
+  }
+
   fail(action: string, fault: ActionFault, sticky = false): void {
     this.faults.set(action, { fault, sticky });
   }
@@ -160,11 +166,11 @@ export class FakeTv {
         this.position = 0;
         return ok(soapReply(action, ''));
       case 'Play':
-        this.position = this.position;
+        this.hold();
         this.playing = true;
         return ok(soapReply(action, ''));
       case 'Pause':
-        this.position = this.position;
+        this.hold();
         this.playing = false;
         return ok(soapReply(action, ''));
       case 'Stop':
@@ -246,4 +252,40 @@ export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1'): Promise<Serve
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+interface LanLikeRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+interface TimerClock {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clear(handle: never): void;
+}
+
+/**
+ * LAN HTTP to fake TVs without sockets, for unit tests: each request goes to the TV whose origin it names
+ * (nothing else answers), and the request's own timeout runs on the test's clock.
+ */
+export function fakeTvLan(tvs: FakeTv[], clock: TimerClock) {
+  return (request: LanLikeRequest): Promise<{ status: number; headers: Record<string, string>; body: string }> =>
+    new Promise((resolve, reject) => {
+      const url = new URL(request.url);
+      const tv = tvs.find((t) => t.origin === url.origin);
+      if (!tv) {
+        reject(new Error(`connect ECONNREFUSED ${url.host}`));
+        return;
+      }
+      const timer = clock.setTimeout(() => reject(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)), request.timeoutMs);
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(request.headers ?? {})) headers[k.toLowerCase()] = v;
+      void tv.handle({ method: request.method, path: url.pathname, headers, body: request.body ?? '' }).then((reply) => {
+        clock.clear(timer as never);
+        if (reply === 'drop') reject(new Error('socket hang up'));
+        else resolve(reply);
+      });
+    });
 }

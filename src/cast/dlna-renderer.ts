@@ -60,7 +60,8 @@ export class DlnaRenderer implements CastRenderer {
   private tickTimer: TimerHandle | null = null;
   private polling = false;
   private castSeq = 0;
-  private startCheck: number | null = null;
+  /** The start position and when Play was accepted, until the first report is checked against them. */
+  private startCheck: { target: number; since: number } | null = null;
   /** The TV lists neither GetPositionInfo nor GetMediaInfo: told once, never ends by itself. */
   private durationUnavailable = false;
   private disposed = false;
@@ -120,6 +121,7 @@ export class DlnaRenderer implements CastRenderer {
     this.viaLocalProxy = viaLocalProxy;
     this.startCheck = null;
     // Each cast counts its own seconds, from where it starts.
+    this.cancelLocalTick();
     this.tickCount = start;
     this.apply({ position: start, duration: 0 });
     let address = url;
@@ -146,8 +148,8 @@ export class DlnaRenderer implements CastRenderer {
       logInfoDefault(`DLNA play error: ${describe(error)}`);
     }
     if (!current()) return;
-    this.startCheck = start;
     await this.startRenderer();
+    if (current() && this.isPlaying) this.startCheck = { target: start, since: this.deps.clock.now() };
   }
 
   private async setRendererUri(address: string, title: string): Promise<void> {
@@ -282,9 +284,10 @@ export class DlnaRenderer implements CastRenderer {
       if (uri !== '' && uri !== this.currentUrl) return;
       logInfoDefault(`${pos}-${dur}-${uri}`);
       if (this.startCheck !== null && (pos !== 0 || dur !== 0)) {
-        const target = this.startCheck;
+        const { target, since } = this.startCheck;
         this.startCheck = null;
-        if (Math.abs(pos - target) > START_TOLERANCE_S) {
+        const expected = target + (this.deps.clock.now() - since) / 1000;
+        if (Math.abs(pos - expected) > START_TOLERANCE_S) {
           sendSeek(this.lan, this.device, formatHms(target)).catch((error: unknown) => logInfoDefault(`DLNA play error: ${describe(error)}`));
           return;
         }

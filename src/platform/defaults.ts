@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
+import { createAbsentCast } from './cast/absent';
+import { createDevChannelCast } from './cast/dev-channel';
+import { NativeCast } from './cast/native';
 import { PluginClipboard } from './clipboard/capacitor';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
@@ -40,6 +43,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
+      cast: new NativeCast(),
     };
   }
   return {
@@ -52,5 +56,17 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
+    cast: webCast(),
   };
+}
+
+/**
+ * A browser has no casting of its own. Development builds (and builds made with VITE_CAST_CHANNEL=stand-in)
+ * reach the stand-in's casting channel on the page's origin instead.
+ */
+function webCast() {
+  const env = import.meta.env;
+  const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || (env.DEV && env.MODE !== 'test');
+  if (!wanted || typeof location === 'undefined' || !/^https?:/.test(location.origin)) return createAbsentCast();
+  return createDevChannelCast(location.origin);
 }

@@ -57,7 +57,7 @@ export class NodeCastPlatform implements CastPlatform {
       try {
         address = this.localAddress();
       } catch (error) {
-        reject(error as Error);
+        reject(error);
         return;
       }
       const socket = dgram.createSocket({ type: 'udp4' });
