@@ -97,6 +97,25 @@ export function findChromium() {
   return null;
 }
 
+/** gmediarender (the TV of the casting LAN suite); installs Debian's packages when running as root. */
+export function findGmediarender() {
+  const found = onPath('gmediarender');
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    log('installing gmediarender with apt');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const packages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav'];
+    if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
+      run('apt-get', ['update'], { env });
+      run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+    }
+    // The package enables a system service; the suite starts its own renderer, so it stays off.
+    run('systemctl', ['disable', '--now', 'gmediarender'], { stdio: 'ignore' });
+    return onPath('gmediarender');
+  }
+  return null;
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

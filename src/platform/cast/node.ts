@@ -188,7 +188,8 @@ export class NodeCastPlatform implements CastPlatform {
       if (!res.headersSent) res.writeHead(502).end();
       else res.destroy();
     });
-    req.on('close', () => {
+    // The TV went away before the video was sent: the origin request ends with it.
+    res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();
     });
     upstream.end();
