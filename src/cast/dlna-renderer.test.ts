@@ -269,3 +269,17 @@ describe('stopping and local-proxy mode', () => {
     expect(r.tv.transportUri).toMatch(/^http:\/\/192\.168\.1\.5:50123\//);
   });
 });
+
+describe('the relay follows the cast', () => {
+  it('a direct cast after a relayed one stops the relay, so the old address serves nothing', async () => {
+    const r = await rig();
+    void r.renderer.playAt(0, 'x', VIDEO, true);
+    await r.clock.advance(1000);
+    expect(r.cast.route).not.toBeNull();
+    void r.renderer.playAt(0, 'x', VIDEO, false);
+    await r.clock.advance(1000);
+    expect(r.cast.route).toBeNull();
+    expect(r.cast.proxyRunning).toBe(false);
+    expect(r.tv.transportUri).toBe(VIDEO);
+  });
+});

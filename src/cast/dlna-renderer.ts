@@ -127,6 +127,8 @@ export class DlnaRenderer implements CastRenderer {
     let address = url;
     try {
       if (viaLocalProxy) address = await this.deps.manager.proxyUrlFor(url, title, this.host);
+      // A direct cast leaves nothing for the relay to serve.
+      else await this.deps.manager.stopProxyServer().catch((error: unknown) => logError(DLNA_TAG, `stop proxy error: ${describe(error)}`));
       if (!current()) return;
       await this.setRendererUri(address, title);
     } catch (error) {

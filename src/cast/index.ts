@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { realClock } from '@/player/clock';
 import { showToast } from '@/ui/toast';
 import { DlnaManager } from './dlna-manager';
-import { DlnaRenderer, type DlnaRendererDeps } from './dlna-renderer';
+import { DlnaRenderer, LOCAL_MODE_KEY, type DlnaRendererDeps } from './dlna-renderer';
 import type { DlnaDevice } from './upnp';
 
 export { DeviceRegistry, DlnaManager, LAST_DEVICE_KEY, CACHED_DEVICES_KEY, NO_LAN_ADDRESS_MESSAGE, type DeviceMap } from './dlna-manager';
@@ -26,5 +26,5 @@ export function createRenderer(device: DlnaDevice, notify: DlnaRendererDeps['not
 
 /** The stored local-proxy choice ("本地加速模式"), off when never set. */
 export function storedLocalProxyMode(): boolean {
-  return platform.preferences.get('projection_screen_local_mode') === true;
+  return platform.preferences.get(LOCAL_MODE_KEY) === true;
 }
