@@ -61,12 +61,14 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
 }
 
 /**
- * A browser has no casting of its own. Development builds (and builds made with VITE_CAST_CHANNEL=stand-in)
- * reach the stand-in's casting channel on the page's origin instead.
+ * A browser has no casting of its own. Pages served by the stand-in (development builds, and any build
+ * served from a loopback host, as `npm start` does) reach its casting channel on the page's origin;
+ * VITE_CAST_CHANNEL=stand-in forces that, =off turns it off.
  */
 function webCast() {
   const env = import.meta.env;
-  const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || (env.DEV && env.MODE !== 'test');
-  if (!wanted || typeof location === 'undefined' || !/^https?:/.test(location.origin)) return createAbsentCast();
-  return createDevChannelCast(location.origin);
+  if (typeof location === 'undefined' || !/^https?:/.test(location.origin) || env.VITE_CAST_CHANNEL === 'off') return createAbsentCast();
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
+  const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
+  return wanted ? createDevChannelCast(location.origin) : createAbsentCast();
 }
