@@ -146,6 +146,24 @@ describe('following the TV', () => {
     expect(r.renderer.position).toBe(34);
   });
 
+  it('a report of 0:10:00 of 0:10:00 ends the cast at once; 0 of 0 changes nothing', async () => {
+    const r = await rig();
+    await cast(r, 30);
+    const uri = r.tv.transportUri;
+    r.tv.transportUri = '';
+    r.tv.reportUri = '';
+    r.tv.playing = false;
+    r.tv.position = 0;
+    await r.clock.advance(2000);
+    expect([r.renderer.position, r.finished]).toEqual([30, 0]);
+    r.tv.transportUri = uri;
+    r.tv.reportUri = null;
+    r.tv.duration = 600;
+    r.tv.position = 600;
+    await r.clock.advance(1000);
+    expect(r.finished).toBe(1);
+  });
+
   it('ends at position = duration, and once the held position is within 3 s of the end', async () => {
     const r = await rig();
     r.tv.duration = 100;

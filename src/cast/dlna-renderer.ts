@@ -31,8 +31,12 @@ export const NO_DURATION_MESSAGE = '电视不支持获取播放时长，可能�
 export const CAST_ERROR_PREFIX = '投屏发生错误:';
 const POLL_MS = 1000;
 const SETTLE_MS = 1000;
+/** A cast whose last position lies this close to the end has ended. */
+const END_WITHIN_S = 3;
 /** A TV this far from the start position after Play did not take the first Seek (some ignore an early one). */
 const START_TOLERANCE_S = 3;
+/** Only the first report within this long after Play is checked; later jumps are the user's. */
+const START_CHECK_WINDOW_S = 10;
 
 export interface DlnaRendererDeps {
   cast: () => CastPlatform;
@@ -205,6 +209,7 @@ export class DlnaRenderer implements CastRenderer {
       this.cancelPoll();
       this.cancelLocalTick();
       this.apply({ isPlaying: false });
+      this.notifyListeners();
     }
   }
 
@@ -285,15 +290,6 @@ export class DlnaRenderer implements CastRenderer {
       if (seq !== this.castSeq || this.pollTimer === null) return;
       if (uri !== '' && uri !== this.currentUrl) return;
       logInfoDefault(`${pos}-${dur}-${uri}`);
-      if (this.startCheck !== null && (pos !== 0 || dur !== 0)) {
-        const { target, since } = this.startCheck;
-        this.startCheck = null;
-        const expected = target + (this.deps.clock.now() - since) / 1000;
-        if (Math.abs(pos - expected) > START_TOLERANCE_S) {
-          sendSeek(this.lan, this.device, formatHms(target)).catch((error: unknown) => logInfoDefault(`DLNA play error: ${describe(error)}`));
-          return;
-        }
-      }
       if (pos === dur && dur !== 0) {
         this.cancelPoll();
         this.onRendererFinished();
@@ -301,10 +297,19 @@ export class DlnaRenderer implements CastRenderer {
       }
       const d2 = dur !== 0 ? dur : this.duration;
       const p2 = pos !== 0 ? pos : this.position;
-      if (p2 !== 0 && d2 !== 0 && d2 - this.position <= START_TOLERANCE_S) {
+      if (p2 !== 0 && d2 !== 0 && d2 - this.position <= END_WITHIN_S) {
         this.cancelPoll();
         this.onRendererFinished();
         return;
+      }
+      if (this.startCheck !== null && (pos !== 0 || dur !== 0)) {
+        const { target, since } = this.startCheck;
+        this.startCheck = null;
+        const elapsed = (this.deps.clock.now() - since) / 1000;
+        if (elapsed <= START_CHECK_WINDOW_S && Math.abs(pos - (target + elapsed)) > START_TOLERANCE_S) {
+          sendSeek(this.lan, this.device, formatHms(target)).catch((error: unknown) => logInfoDefault(`DLNA play error: ${describe(error)}`));
+          return;
+        }
       }
       if (pos === 0 && dur === 0) return;
       this.apply(dur !== 0 ? { position: pos, duration: dur } : { position: pos });

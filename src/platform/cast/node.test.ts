@@ -163,6 +163,7 @@ describe('the development channel', () => {
     const devices = await firstDevices(client);
     expect([...devices.values()].map((d) => d.description.friendlyName)).toEqual(['客厅的电视（演示）']);
     expect(client.allowsLoopback).toBe(true);
-    await expect(client.lanRequest({ method: 'GET', url: 'ftp://x/', timeoutMs: 100, maxBytes: 10 })).rejects.toThrow(/only http/);
+    await expect(client.lanRequest({ method: 'GET', url: 'http://93.184.215.14/', timeoutMs: 100, maxBytes: 10 })).rejects.toThrow(/not an address on the home network/);
+    await expect(client.lanRequest({ method: 'GET', url: 'ftp://127.0.0.1/', timeoutMs: 100, maxBytes: 10 })).rejects.toThrow(/only http/);
   });
 });

@@ -8,7 +8,7 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { CastPlatform, LanRequest, LanResponse, ProxyRoute, SsdpEvent } from './types';
 import { decideProxyReply, decideProxyRequest, isValidRoute } from './proxy-rules';
-import { plainIpv4 } from './addresses';
+import { isLanAddress, isLoopbackIpv4, plainIpv4 } from './addresses';
 
 export type NodeCastOptions =
   /** Development and unit tests: the phone is 127.0.0.1 and M-SEARCH goes to the fake TV's SSDP port. */
@@ -111,7 +111,17 @@ export class NodeCastPlatform implements CastPlatform {
     return true;
   }
 
-  lanRequest(request: LanRequest): Promise<LanResponse> {
+  /** Only TVs on this side's own network: loopback in loopback mode, private IPv4 on an interface. */
+  async lanRequest(request: LanRequest): Promise<LanResponse> {
+    let host = '';
+    try {
+      host = new URL(request.url).hostname;
+    } catch {
+      // refused below
+    }
+    if (!isLanAddress(host, false) && !(this.allowsLoopback && isLoopbackIpv4(host))) {
+      throw new Error(`not an address on the home network: ${request.url}`);
+    }
     return nodeLanRequest(request, this.options.mode === 'interface' ? this.localAddress() : undefined);
   }
 
