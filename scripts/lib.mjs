@@ -1,6 +1,6 @@
 // Shared steps of the start, test and bench entry points. Plain Node only: these run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,12 +105,20 @@ export function findGmediarender() {
     log('installing gmediarender with apt');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const packages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav'];
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
-      run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+    // The package comes with a system service that would announce itself on the machine's own network;
+    // the suite runs its own renderer inside its namespaces, so the service is never started.
+    const policy = '/usr/sbin/policy-rc.d';
+    const ownPolicy = !existsSync(policy);
+    if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+    try {
+      if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
+        run('apt-get', ['update'], { env });
+        run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+      }
+    } finally {
+      if (ownPolicy) rmSync(policy, { force: true });
     }
-    // The package enables a system service; the suite starts its own renderer, so it stays off.
-    run('systemctl', ['disable', '--now', 'gmediarender'], { stdio: 'ignore' });
+    run('systemctl', ['disable', 'gmediarender'], { stdio: 'ignore' });
     return onPath('gmediarender');
   }
   return null;
