@@ -12,6 +12,7 @@ const VIDEO = 'http://media.test/clip-01.mp4';
 
 interface Rig {
   clock: ManualClock;
+  manager: DlnaManager;
   tv: FakeTv;
   cast: FakeCast;
   prefs: FakePreferences;
@@ -31,7 +32,7 @@ async function rig(options: ConstructorParameters<typeof FakeTv>[0] = {}, addres
   const manager = new DlnaManager({ cast: () => cast, preferences: () => prefs, clock });
   const description = await getInfo(cast, `${tv.origin}/description.xml`);
   const toasts: string[] = [];
-  const r: Rig = { clock, tv, cast, prefs, toasts, finished: 0, logs, renderer: null as unknown as DlnaRenderer };
+  const r: Rig = { clock, manager, tv, cast, prefs, toasts, finished: 0, logs, renderer: null as unknown as DlnaRenderer };
   r.renderer = new DlnaRenderer(new DlnaDevice(description!), { cast: () => cast, manager, preferences: () => prefs, clock, notify: (m) => toasts.push(m) });
   r.renderer.onFinished = () => (r.finished += 1);
   return r;
@@ -246,6 +247,19 @@ describe('stopping and local-proxy mode', () => {
     expect(r.cast.proxyRunning).toBe(false);
     expect(r.cast.route).toBeNull();
     expect(heard).toBe(0);
+  });
+
+  it('releasing a renderer that never cast sends nothing and leaves the relay of the casting one alone', async () => {
+    const r = await rig();
+    void r.renderer.playAt(0, 'x', VIDEO, true);
+    await r.clock.advance(1000);
+    const calls = r.tv.calls.length;
+    const idle = new DlnaRenderer(r.renderer.device, { cast: () => r.cast, manager: r.manager, preferences: () => r.prefs, clock: r.clock, notify: () => undefined });
+    idle.release();
+    await r.clock.advance(0);
+    expect(r.tv.calls.slice(calls).map((c) => c.action)).not.toContain('Stop');
+    expect(r.cast.proxyRunning).toBe(true);
+    expect(r.cast.route).not.toBeNull();
   });
 
   it('the relay address carries a fresh token per cast, for this TV only', async () => {

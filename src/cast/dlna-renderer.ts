@@ -226,9 +226,12 @@ export class DlnaRenderer implements CastRenderer {
   /** Ends the link for good: no more listeners, the relay stopped, Stop sent (not awaited). */
   release(): void {
     if (this.disposed) return;
+    // A TV this object never cast to may be playing someone else's video, and the relay may be serving
+    // another renderer's cast: only a renderer that cast stops them.
+    const cast = this.castSeq > 0;
     this.castSeq += 1;
     this.onFinished = null;
-    this.disconnectRenderer().catch((error: unknown) => logError(DLNA_TAG, `disconnect error: ${describe(error)}`));
+    if (cast) this.disconnectRenderer().catch((error: unknown) => logError(DLNA_TAG, `disconnect error: ${describe(error)}`));
     this.disposed = true;
     this.listeners.clear();
   }
