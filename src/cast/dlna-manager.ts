@@ -121,6 +121,7 @@ export class DlnaManager {
   private readonly seenLocations = new Map<string, number>();
   private proxyPort: number | null = null;
   private proxyStarting: Promise<number> | null = null;
+  private relayQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: DlnaManagerDeps) {}
 
@@ -312,7 +313,18 @@ export class DlnaManager {
     throw new NoLanAddressError();
   }
 
-  async startProxyServer(): Promise<number> {
+  /** Relay steps run one after another, so a TV being let go cannot stop the relay the next one just got. */
+  private relayStep<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.relayQueue.then(step, step);
+    this.relayQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  startProxyServer(): Promise<number> {
+    return this.relayStep(() => this.startRelay());
+  }
+
+  private async startRelay(): Promise<number> {
     if (this.proxyPort !== null) return this.proxyPort;
     this.proxyStarting ??= (async () => {
       const { port } = await this.cast.startProxy(await this.relayAddress());
@@ -329,14 +341,20 @@ export class DlnaManager {
    * The address to give the TV for this video, served from now on only to that TV, under a new random
    * token; the relay must be running.
    */
-  async proxyUrlFor(videoUrl: string, title: string, tvAddress: string): Promise<string> {
-    const port = await this.startProxyServer();
-    const token = randomToken();
-    await this.cast.setProxyRoute({ token, tvAddress, upstreamUrl: videoUrl });
-    return `http://${await this.relayAddress()}:${port}/${token}/${encodeURIComponent(title)}`;
+  proxyUrlFor(videoUrl: string, title: string, tvAddress: string): Promise<string> {
+    return this.relayStep(async () => {
+      const port = await this.startRelay();
+      const token = randomToken();
+      await this.cast.setProxyRoute({ token, tvAddress, upstreamUrl: videoUrl });
+      return `http://${await this.relayAddress()}:${port}/${token}/${encodeURIComponent(title)}`;
+    });
   }
 
-  async stopProxyServer(): Promise<void> {
+  stopProxyServer(): Promise<void> {
+    return this.relayStep(() => this.stopRelay());
+  }
+
+  private async stopRelay(): Promise<void> {
     if (this.proxyPort === null && !this.proxyStarting) return;
     await this.proxyStarting?.catch(() => undefined);
     logInfo(DLNA_TAG, 'Stopping server...');

@@ -262,6 +262,18 @@ describe('stopping and local-proxy mode', () => {
     expect(r.cast.route).not.toBeNull();
   });
 
+  it('letting one TV go while the next starts on the relay leaves the next one served', async () => {
+    const r = await rig();
+    void r.renderer.playAt(0, 'x', VIDEO, true);
+    await r.clock.advance(1000);
+    const next = new DlnaRenderer(r.renderer.device, { cast: () => r.cast, manager: r.manager, preferences: () => r.prefs, clock: r.clock, notify: () => undefined });
+    r.renderer.release();
+    void next.playAt(0, 'y', VIDEO, true);
+    await r.clock.advance(1000);
+    expect(r.cast.proxyRunning).toBe(true);
+    expect(r.tv.transportUri).toContain(r.cast.route!.token);
+  });
+
   it('the relay address carries a fresh token per cast, for this TV only', async () => {
     const r = await rig();
     await cast(r, 0);
