@@ -291,9 +291,13 @@ describe('stopping and local-proxy mode', () => {
   it('without a home-network address local-proxy mode is refused with a message', async () => {
     const r = await rig({}, []);
     await cast(r, 0);
-    const result = await r.renderer.playAt(0, 'x', VIDEO, true).catch((e: unknown) => e);
-    expect(result).toBeInstanceOf(Error);
+    expect(r.renderer.isPlaying).toBe(true);
+    const switching = r.renderer.setLocalProxyMode(true);
+    await r.clock.advance(0);
+    expect(await switching).toBe(false);
     expect(r.toasts.at(-1)).toBe('投屏发生错误:没有连接到局域网，无法使用本地加速模式');
+    expect(r.renderer.isPlaying).toBe(false);
+    expect(r.tv.actionsCalled().filter((a) => a === 'SetAVTransportURI')).toHaveLength(1);
   });
 
   it('switching the mode while paused only stores it; while playing it restarts through the relay', async () => {

@@ -138,6 +138,9 @@ export class DlnaRenderer implements CastRenderer {
     } catch (error) {
       if (!current()) return;
       this.deps.notify(`${CAST_ERROR_PREFIX}${describe(error)}`);
+      // Nothing plays on the TV now.
+      this.apply({ isPlaying: false });
+      this.notifyListeners();
       throw error;
     }
     if (!current()) return;
@@ -236,10 +239,19 @@ export class DlnaRenderer implements CastRenderer {
     this.listeners.clear();
   }
 
-  /** Remembers the choice; a playing cast restarts at its current second with the new mode. */
-  async setLocalProxyMode(on: boolean): Promise<void> {
+  /**
+   * Remembers the choice; a playing cast restarts at its current second with the new mode. False when
+   * that restart was refused (the user has been told; the TV is then not playing).
+   */
+  async setLocalProxyMode(on: boolean): Promise<boolean> {
     await this.deps.preferences().setBool(LOCAL_MODE_KEY, on);
-    if (this.isPlaying) await this.playAt(this.position, this.title, this.videoUrl, on);
+    if (!this.isPlaying) return true;
+    try {
+      await this.playAt(this.position, this.title, this.videoUrl, on);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   // ---- following the TV ----
