@@ -9,6 +9,8 @@ import { upgradeHandlersOf } from './upgrade';
 export interface RunningServer {
   url: string;
   port: number;
+  /** The Node server itself, for WebSocket upgrades. */
+  server: Server;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'
       resolve({
         url: `http://${hostname}:${actual}`,
         port: actual,
+        server,
         close: () =>
           new Promise<void>((done) => {
             // Keep-alive sockets of a browser would otherwise hold the close open; so would WebSockets.

@@ -15,6 +15,8 @@ export interface StandInSettings {
   soeFinalDelayMs: number;
   /** SOE_SIGNING_SECRET: signs the evaluation socket addresses and the upload addresses. */
   soeSigningSecret: string;
+  /** CAST_INTERFACE: the interface the casting channel searches on; empty plays a fake TV on loopback only. */
+  castInterface: string;
 }
 
 export const defaultSettings: StandInSettings = {
@@ -24,6 +26,7 @@ export const defaultSettings: StandInSettings = {
   smsCodeInReply: true,
   soeFinalDelayMs: 200,
   soeSigningSecret: 'soe-dev-secret',
+  castInterface: '',
 };
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +67,12 @@ function readDelay(name: string, value: string | undefined, fallback: number): n
   return ms;
 }
 
+function readInterface(value: string | undefined): string {
+  const name = (value ?? '').trim();
+  if (name !== '' && !/^[A-Za-z0-9_.@-]{1,15}$/.test(name)) throw new Error(`CAST_INTERFACE must be an interface name, got "${value}"`);
+  return name;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
@@ -72,5 +81,6 @@ export function readSettings(env: Env = process.env): StandInSettings {
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
     soeFinalDelayMs: readDelay('SOE_FINAL_DELAY_MS', env.SOE_FINAL_DELAY_MS, defaultSettings.soeFinalDelayMs),
     soeSigningSecret: env.SOE_SIGNING_SECRET?.trim() || defaultSettings.soeSigningSecret,
+    castInterface: readInterface(env.CAST_INTERFACE),
   };
 }

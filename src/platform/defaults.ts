@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
+import { createAbsentCast } from './cast/absent';
+import { createDevChannelCast } from './cast/dev-channel';
+import { NativeCast } from './cast/native';
 import { PluginClipboard } from './clipboard/capacitor';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
@@ -45,6 +48,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
       webViews: nativeWebViews,
+      cast: new NativeCast(),
     };
   }
   return {
@@ -58,5 +62,19 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     wechat: webWeChat,
     oneClick: webOneClick,
     webViews: webWebViews,
+    cast: webCast(),
   };
+}
+
+/**
+ * A browser has no casting of its own. Pages served by the stand-in (development builds, and any build
+ * served from a loopback host, as `npm start` does) reach its casting channel on the page's origin;
+ * VITE_CAST_CHANNEL=stand-in forces that, =off turns it off.
+ */
+function webCast() {
+  const env = import.meta.env;
+  if (typeof location === 'undefined' || !/^https?:/.test(location.origin) || env.VITE_CAST_CHANNEL === 'off') return createAbsentCast();
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
+  const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
+  return wanted ? createDevChannelCast(location.origin) : createAbsentCast();
 }

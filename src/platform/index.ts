@@ -2,6 +2,7 @@
 // window, navigator, localStorage or a plugin. Tests swap pieces with `setPlatform` and undo with
 // `resetPlatform`.
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { CastPlatform } from './cast/types';
 import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
@@ -18,6 +19,7 @@ import type { EmbeddedWebViewFactory } from './web-view/types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
+export type * from './cast/types';
 export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
@@ -47,6 +49,7 @@ export interface Platform {
   oneClick: OneClickProvider;
   permissions: Permissions;
   webViews: EmbeddedWebViewFactory;
+  cast: CastPlatform;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.
