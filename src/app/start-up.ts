@@ -51,7 +51,7 @@ export function applyStoredSettings(): void {
 
 export function applyWordModuleBuildFlag(flag: string = settings.wordModuleBuildFlag): void {
   const text = flag.trim();
-  if (text) AppConfig.showWordModule = text === 'true' || text === '1';
+  if (text) AppConfig.assign({ showWordModule: text === 'true' || text === '1' });
 }
 
 let reactRoot: Root | null = null;
