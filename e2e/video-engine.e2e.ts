@@ -96,6 +96,8 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   page,
   request,
 }) => {
+  // The page's timers run on Playwright's clock, so the wait while paused costs no real seconds.
+  await page.clock.install();
   const example = await openExample(page);
   await expect.poll(async () => (await example.video())?.src ?? '').toContain('/media/clip-01.mp4');
   await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
@@ -114,7 +116,7 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   await example.gestures.click({ position: { x: 200, y: 80 } });
   await page.getByRole('button', { name: '暂停' }).first().click();
   await expect.poll(async () => (await example.video())?.paused).toBe(true);
-  await page.waitForTimeout(3_500);
+  await page.clock.runFor(3_500);
   expect(await example.controlsShown()).toBe('true');
 });
 
