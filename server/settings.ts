@@ -11,13 +11,20 @@ export interface StandInSettings {
   smsCode: string;
   /** SMS_CODE_IN_REPLY: the code request answers with the code itself, as the maker's test server does. */
   smsCodeInReply: boolean;
+  /** AUDIO_LYRIC_FAULT: what the lyric file of the demo audio collection's fourth item answers. */
+  audioLyricFault: AudioLyricFault;
 }
+
+/** "none" serves the good file; the others are the kinds of bad download the app must survive. */
+export const AUDIO_LYRIC_FAULTS = ['none', '404', 'html', 'bad-utf8', 'huge'] as const;
+export type AudioLyricFault = (typeof AUDIO_LYRIC_FAULTS)[number];
 
 export const defaultSettings: StandInSettings = {
   port: 8080,
   scripting: true,
   smsCode: '123456',
   smsCodeInReply: true,
+  audioLyricFault: '404',
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,11 +54,20 @@ function readSmsCode(value: string | undefined): string {
   return code;
 }
 
+function readLyricFault(value: string | undefined): AudioLyricFault {
+  if (value === undefined || value.trim() === '') return defaultSettings.audioLyricFault;
+  const v = value.trim().toLowerCase();
+  const known = AUDIO_LYRIC_FAULTS.find((f) => f === v);
+  if (!known) throw new Error(`AUDIO_LYRIC_FAULT must be one of ${AUDIO_LYRIC_FAULTS.join(', ')}, got "${value}"`);
+  return known;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
     smsCode: readSmsCode(env.SMS_CODE),
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
+    audioLyricFault: readLyricFault(env.AUDIO_LYRIC_FAULT),
   };
 }
