@@ -139,7 +139,7 @@ export async function faultyLyricBody(fault: AudioLyricFault): Promise<{ body: U
 
 async function bodyId(c: Context<StandInEnv>): Promise<string> {
   try {
-    const body = (await c.req.json()) as { id?: unknown } | null;
+    const body: { id?: unknown } | null = await c.req.json();
     return typeof body?.id === 'string' ? body.id : '';
   } catch {
     return '';

@@ -2,11 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
+import { nativeAudioOutput } from './audio/native';
+import { webAudioOutput } from './audio/web';
 import { PluginClipboard } from './clipboard/capacitor';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
+import { NativeMediaSession } from './media-session/native';
+import { WebMediaSession } from './media-session/web';
 import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
@@ -40,6 +44,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
+      audio: nativeAudioOutput,
+      mediaSession: new NativeMediaSession(),
     };
   }
   return {
@@ -52,5 +58,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
+    audio: webAudioOutput,
+    mediaSession: new WebMediaSession(),
   };
 }

@@ -12,6 +12,7 @@ import { IndexBinding } from '@/core/index';
 import { createSessionService } from '@/modules/account/session/session-service';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
+import { startBackgroundAudio } from '@/core/media/background-audio';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
 import { showToast } from '@/ui/toast';
@@ -131,6 +132,7 @@ export async function main(container: HTMLElement): Promise<void> {
     },
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
+    { name: 'background audio', run: () => startBackgroundAudio() },
     {
       name: 'error routing',
       run: () => {
