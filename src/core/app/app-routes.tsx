@@ -33,6 +33,8 @@ const loadVideoPlay = async (): Promise<LoadedRoute> => {
   return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
 };
 
+const loadListenPages = () => Promise.all([import('@/modules/audio/bindings/audio-bindings'), import('@/modules/audio/views/listen-view')]);
+
 /** A route whose feature is not built yet: its page is a plain titled page and it registers nothing. */
 const later = (name: string, title: string, children?: AppRoute[]): AppRoute => ({
   name,
@@ -68,8 +70,20 @@ export const AppRoutes: AppRoute[] = [
   },
   later('/play', '动画播放'),
   later('/webview', '网页'),
-  later('/listen', '听音频'),
-  later('/listen-landscape', '听音频'),
+  {
+    name: '/listen',
+    load: async () => {
+      const [b, v] = await loadListenPages();
+      return { page: v.ListenView, binding: b.ListenBinding };
+    },
+  },
+  {
+    name: '/listen-landscape',
+    load: async () => {
+      const [b, v] = await loadListenPages();
+      return { page: v.ListenLandscapeView, binding: b.ListenLandscapeBinding };
+    },
+  },
   {
     name: '/search-landscape',
     load: async () => {
@@ -100,7 +114,13 @@ export const AppRoutes: AppRoute[] = [
   ]),
   { name: '/video-play', load: loadVideoPlay },
   { name: '/video-play-template', load: loadVideoPlay },
-  later('/audio-play', '音频播放'),
+  {
+    name: '/audio-play',
+    load: async () => {
+      const [b, v] = await Promise.all([import('@/modules/audio/bindings/audio-bindings'), import('@/modules/audio/views/audio-play-view')]);
+      return { page: v.AudioPlayView, binding: b.AudioPlayBinding };
+    },
+  },
   later('/html-view', '详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),

@@ -187,7 +187,10 @@ function openInitialRoutes(requested: string): void {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.toNamed(requested);
+    // "#/listen?cid=c1": a route reached by name only, with its arguments as the query.
+    const [name = '', query = ''] = requested.split('?', 2);
+    const args = query ? Object.fromEntries(new URLSearchParams(query)) : undefined;
+    if (name && name !== INITIAL_ROUTE && appNavigator.hasRoute(name)) void appNavigator.toNamed(name, args);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');
