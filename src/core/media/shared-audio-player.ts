@@ -299,9 +299,9 @@ export class SharedAudioPlayer {
     const target = Math.max(0, positionMs) + this.clipStartMs;
     const end = this.clipEndMs ?? this.duration;
     this.element.currentTime = (end !== undefined ? Math.min(target, end + this.clipStartMs) : target) / 1000;
-    // A seek back from the end plays on from there.
+    // A seek back from the end leaves a paused player there: the next play goes on from that point.
     if (this.playerState.processingState === 'completed' && target < (end ?? Infinity) + this.clipStartMs) {
-      this.setProcessing('ready');
+      this.setState({ playing: false, processingState: 'ready' });
     }
     this.reportPosition(true);
   }
