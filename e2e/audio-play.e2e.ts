@@ -31,25 +31,34 @@ async function openSongs(page: import('@playwright/test').Page, cid = 'audio-son
 
 async function pickFromList(audio: AudioPlayPage, n: number) {
   await audio.playlistButton().click();
-  await audio.playlistRows().nth(n - 1).click();
+  await audio
+    .playlistRows()
+    .nth(n - 1)
+    .click();
   await expect(audio.playlistRows().nth(n - 1)).toHaveAttribute('data-current', 'true');
   await audio.page.mouse.click(10, 10);
   await expect(audio.page.getByTestId('audio-playlist')).toHaveCount(0);
 }
 
-test('item 1 plays with its lyrics: the cover turns while playing, the highlight follows, a row tap seeks', async ({ page }) => {
+test('item 1 plays with its lyrics: the cover turns while playing, the highlight follows, a row tap seeks', async ({
+  page,
+}) => {
   const audio = await openSongs(page);
   expect(await mediaSession(page)).toMatchObject({ title: 'Twinkle Star', album: 'Twinkle Star' });
   await expect(audio.rows()).toHaveCount(5);
   await expect(audio.cover()).toHaveAttribute('data-turning', 'true');
-  await expect.poll(() => audio.cover().evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running');
+  await expect
+    .poll(() => audio.cover().evaluate((el) => getComputedStyle(el).animationPlayState))
+    .toBe('running');
   await expect(audio.activeRow()).toHaveAttribute('data-index', '0');
   await new AppPage(page).screenshot('audio-play');
 
   // Paused, the cover stands still; the highlight follows taps and seeks.
   await audio.playPause().click();
   await expect(audio.playPause()).toHaveAccessibleName('播放');
-  await expect.poll(() => audio.cover().evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
+  await expect
+    .poll(() => audio.cover().evaluate((el) => getComputedStyle(el).animationPlayState))
+    .toBe('paused');
   await audio.rows().nth(2).click();
   await expect(audio.activeRow()).toHaveAttribute('data-index', '2');
   await expect.poll(() => shownSeconds(audio.position())).toBe(9);
@@ -66,8 +75,15 @@ test('item 1 plays with its lyrics: the cover turns while playing, the highlight
   await expect(audio.activeRow()).toHaveAttribute('data-index', '4', { timeout: 6000 });
 });
 
-test('items without lyrics and with a broken lyric file say "暂无歌词" and keep playing', async ({ page, request }) => {
-  await script(request, { path: '/audio-lyrics/song-04.srt', body: '<!doctype html><h1>Bad Gateway</h1>', times: 5 });
+test('items without lyrics and with a broken lyric file say "暂无歌词" and keep playing', async ({
+  page,
+  request,
+}) => {
+  await script(request, {
+    path: '/audio-lyrics/song-04.srt',
+    body: '<!doctype html><h1>Bad Gateway</h1>',
+    times: 5,
+  });
   const audio = await openSongs(page);
   await pickFromList(audio, 3);
   await expect(audio.noLyrics()).toHaveText('暂无歌词');
@@ -86,7 +102,9 @@ test('the stand-in\'s default 404 lyric file also leaves "暂无歌词" while it
   await expect.poll(async () => (await mediaSession(page)).state).toBe('playing');
 });
 
-test('loop modes: all wraps to the first, one restarts the item, off plays on; previous on item 1 plays the last', async ({ page }) => {
+test('loop modes: all wraps to the first, one restarts the item, off plays on; previous on item 1 plays the last', async ({
+  page,
+}) => {
   const audio = await openSongs(page);
   await audio.root.getByRole('button', { name: '上一首' }).click();
   await expect.poll(async () => (await mediaSession(page)).title).toBe('Good Night Moon');
@@ -131,7 +149,9 @@ test('the slider moves only itself while dragged and seeks on release', async ({
   await expect.poll(() => shownSeconds(audio.position())).toBe(13);
 });
 
-test('the media session shows the item; its pause flips the icon; hidden, the position still advances', async ({ page }) => {
+test('the media session shows the item; its pause flips the icon; hidden, the position still advances', async ({
+  page,
+}) => {
   await captureMediaSessionHandlers(page);
   const audio = await openSongs(page);
   await pressMediaSession(page, 'pause');
@@ -142,11 +162,16 @@ test('the media session shows the item; its pause flips the icon; hidden, the po
 
   await hidePage(page);
   const start = await shownSeconds(audio.position());
-  await expect.poll(() => shownSeconds(audio.position()), { timeout: 6000 }).toBeGreaterThanOrEqual(start + 2);
+  await expect
+    .poll(() => shownSeconds(audio.position()), { timeout: 6000 })
+    .toBeGreaterThanOrEqual(start + 2);
   await expect(audio.activeRow()).not.toHaveAttribute('data-index', '0', { timeout: 8000 });
 });
 
-test('back while paused removes the controller: playback ends, a new visit starts from the first item', async ({ page, request }) => {
+test('back while paused removes the controller: playback ends, a new visit starts from the first item', async ({
+  page,
+  request,
+}) => {
   const audio = await openSongs(page);
   await pickFromList(audio, 2);
   await audio.playPause().click();
@@ -156,7 +181,9 @@ test('back while paused removes the controller: playback ends, a new visit start
   expect((await requests(request, DETAIL)).length).toBe(1);
 });
 
-test('a missing audio resource plays nothing; an empty collection shows its title and "暂无歌词" only', async ({ page }) => {
+test('a missing audio resource plays nothing; an empty collection shows its title and "暂无歌词" only', async ({
+  page,
+}) => {
   await openByName(page, '/audio-play', { cid: 'audio-missing' });
   const audio = new AudioPlayPage(page);
   await expect(audio.root.getByText('缺少音频')).toBeVisible();
@@ -169,7 +196,9 @@ test('a missing audio resource plays nothing; an empty collection shows its titl
   await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Row Your Boat', state: 'playing' });
 });
 
-test('an empty collection shows its title and "暂无歌词", with no cover and no controls', async ({ page }) => {
+test('an empty collection shows its title and "暂无歌词", with no cover and no controls', async ({
+  page,
+}) => {
   await openByName(page, '/audio-play', { cid: 'audio-empty' });
   const audio = new AudioPlayPage(page);
   await expect(audio.root.getByText('空的合集')).toBeVisible();
@@ -181,5 +210,8 @@ test('an empty collection shows its title and "暂无歌词", with no cover and 
 test('without a cid the page says "缺少视频ID" and stays empty', async ({ page }) => {
   await openByName(page, '/audio-play', {});
   await expect(page.getByText('缺少视频ID')).toBeVisible();
-  await expect(new AudioPlayPage(page).root.getByTestId('audio-play-page')).toHaveAttribute('data-state', 'empty');
+  await expect(new AudioPlayPage(page).root.getByTestId('audio-play-page')).toHaveAttribute(
+    'data-state',
+    'empty',
+  );
 });

@@ -5,7 +5,12 @@ import { AppPage } from './app-page';
 import { startAsGuest, startSignedIn } from './session';
 
 /** Opens a route by name with its arguments, as a guest or signed in. */
-export async function openByName(page: Page, route: string, args: Record<string, string>, as: 'guest' | 'signed-in' = 'guest'): Promise<void> {
+export async function openByName(
+  page: Page,
+  route: string,
+  args: Record<string, string>,
+  as: 'guest' | 'signed-in' = 'guest',
+): Promise<void> {
   if (as === 'guest') {
     const { login } = await startAsGuest(page);
     await login.skip();
@@ -108,7 +113,9 @@ export async function captureMediaSessionHandlers(page: Page): Promise<void> {
 
 export async function pressMediaSession(page: Page, action: string): Promise<void> {
   await page.evaluate((name) => {
-    const handlers = (window as unknown as { __mediaHandlers: Record<string, ((d: { action: string }) => void) | null> }).__mediaHandlers;
+    const handlers = (
+      window as unknown as { __mediaHandlers: Record<string, ((d: { action: string }) => void) | null> }
+    ).__mediaHandlers;
     const handler = handlers[name];
     if (!handler) throw new Error(`no media session handler for ${name}`);
     handler({ action: name });

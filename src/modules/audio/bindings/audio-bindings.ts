@@ -65,7 +65,10 @@ export const AudioPlayBinding = (): void => {
 };
 
 export const ListenBinding = (): void => {
-  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)));
+  registry.lazyPut(
+    ListenController,
+    () => new ListenController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
+  );
 };
 
 export const ListenLandscapeBinding = (): void => {

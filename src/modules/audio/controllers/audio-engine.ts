@@ -59,7 +59,9 @@ export class AudioEngine {
       { autoBind: true },
     );
     this.subscriptions = [
-      this.player.playerStateStream.listen((state) => this.onPlayerState(state.playing, state.processingState === 'completed')),
+      this.player.playerStateStream.listen((state) =>
+        this.onPlayerState(state.playing, state.processingState === 'completed'),
+      ),
       this.player.positionStream.listen((ms) => this.onPlayerPosition(ms)),
       this.player.durationStream.listen((ms) => this.onPlayerDuration(ms)),
     ];
@@ -146,7 +148,9 @@ export class AudioEngine {
   }
 
   play(): void {
-    this.player.start().catch((error: unknown) => logWarning('AudioEngine', `继续播放失败: ${describe(error)}`));
+    this.player
+      .start()
+      .catch((error: unknown) => logWarning('AudioEngine', `继续播放失败: ${describe(error)}`));
   }
 
   async seek(positionMs: number): Promise<void> {

@@ -91,7 +91,8 @@ export class AudioPlayController extends Controller {
     try {
       detail = await this.deps.fetchDetail(cid);
     } catch (error) {
-      if (generation === this.collectionGeneration && !this.isClosed) showToast(problemMessage(problemOf(error)));
+      if (generation === this.collectionGeneration && !this.isClosed)
+        showToast(problemMessage(problemOf(error)));
       return;
     }
     // A later request (another cid) wins; a closed page takes nothing.
@@ -195,7 +196,10 @@ export class AudioPlayController extends Controller {
       runInAction(() => (this.lyrics = cues));
     } catch (error) {
       console.warn('[AudioPlayController] 加载歌词失败: ', error);
-      logWarning('AudioPlayController', `加载歌词失败: ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(
+        'AudioPlayController',
+        `加载歌词失败: ${error instanceof Error ? error.message : String(error)}`,
+      );
       clear();
     }
   }

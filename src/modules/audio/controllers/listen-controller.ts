@@ -29,7 +29,11 @@ export interface ListenArgs {
   episodeId?: string;
 }
 
-export const LOOP_ICONS = ['assets/images/audio/listLoops.png', 'assets/images/audio/shuffle.png', 'assets/images/audio/singleLoop.png'] as const;
+export const LOOP_ICONS = [
+  'assets/images/audio/listLoops.png',
+  'assets/images/audio/shuffle.png',
+  'assets/images/audio/singleLoop.png',
+] as const;
 /** Logical pixels, not scaled. */
 export const LINE_HEIGHT = 45;
 export const LINE_SCROLL_MS = 200;
@@ -89,12 +93,21 @@ export class ListenController extends PlayReportController {
     this.random = deps.random ?? Math.random;
     this.cid = args?.cid ?? '';
     this.episodeId = args?.episodeId ?? '';
-    makeControllerObservable(this, { deps: false, player: false, random: false, subscriptions: false, lineScroll: false, reportDeps: false } as never);
+    makeControllerObservable(this, {
+      deps: false,
+      player: false,
+      random: false,
+      subscriptions: false,
+      lineScroll: false,
+      reportDeps: false,
+    } as never);
     this.attachPlayer();
   }
 
   override onInit(): void {
-    this.openListenCollection(this.cid, this.episodeId).catch((error: unknown) => logErrorDefault(describe(error)));
+    this.openListenCollection(this.cid, this.episodeId).catch((error: unknown) =>
+      logErrorDefault(describe(error)),
+    );
   }
 
   get loopIcon(): string {
@@ -204,7 +217,12 @@ export class ListenController extends PlayReportController {
     try {
       await this.player.setSource(
         { kind: 'url', url: audio.resourceUrl },
-        { id: audio.id, title: audio.resourceName, album: audio.resourceName, artUri: this.collection.poster || undefined },
+        {
+          id: audio.id,
+          title: audio.resourceName,
+          album: audio.resourceName,
+          artUri: this.collection.poster || undefined,
+        },
       );
       if (generation !== this.itemGeneration || this.isClosed) return;
       const learnerId = this.deps.learnerId();
@@ -213,7 +231,8 @@ export class ListenController extends PlayReportController {
     } catch (error) {
       if (generation !== this.itemGeneration) return;
       const message = describe(error);
-      if (error instanceof DOMException && error.name === 'AbortError') console.warn('Connection aborted: ' + message);
+      if (error instanceof DOMException && error.name === 'AbortError')
+        console.warn('Connection aborted: ' + message);
       else if (error instanceof Error) console.warn('Error message: ' + message);
       else console.warn('An error occured: ' + String(error));
     }
@@ -330,7 +349,8 @@ export class ListenController extends PlayReportController {
     if (index < 0 || index === this.lineIndex) return;
     runInAction(() => (this.lineIndex = index));
     this.deps.afterFrame(() => {
-      if (this.lineScroll.attached && index < this.lines.length) this.lineScroll.scrollTo(index * this.lineHeight, LINE_SCROLL_MS);
+      if (this.lineScroll.attached && index < this.lines.length)
+        this.lineScroll.scrollTo(index * this.lineHeight, LINE_SCROLL_MS);
     });
   }
 

@@ -25,19 +25,28 @@ const succeeded = (reply: ApiResponse | null | undefined): reply is ApiResponse 
   !!reply && reply.success === true && reply.result !== undefined && reply.result !== null;
 
 /** The audio-play page's collection (POST, with empty language and subtitle). */
-export async function fetchAudioCollectionDetail(cid: string, post: ApiPost = apiPost): Promise<CollectionDetail | null> {
+export async function fetchAudioCollectionDetail(
+  cid: string,
+  post: ApiPost = apiPost,
+): Promise<CollectionDetail | null> {
   const reply = await post(AUDIO_PATHS.detail, { id: cid, language: '', subtitle: '' });
   return succeeded(reply) ? CollectionDetail.fromJson(reply.result) : null;
 }
 
 /** The listen pages' collection (GET by id). */
-export async function fetchCollectionById(cid: string, get: ApiGet = apiGet): Promise<CollectionDetail | null> {
+export async function fetchCollectionById(
+  cid: string,
+  get: ApiGet = apiGet,
+): Promise<CollectionDetail | null> {
   const reply = await get(AUDIO_PATHS.byId, { id: cid });
   return succeeded(reply) ? CollectionDetail.fromJson(reply.result) : null;
 }
 
 /** A media resource by its number; null when the server says no or the request fails (logged). */
-export async function fetchMediaResource(id: number | string, get: ApiGet = apiGet): Promise<MediaResource | null> {
+export async function fetchMediaResource(
+  id: number | string,
+  get: ApiGet = apiGet,
+): Promise<MediaResource | null> {
   try {
     return await loadMediaResource(String(id), get);
   } catch (error) {

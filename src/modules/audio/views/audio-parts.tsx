@@ -9,9 +9,26 @@ import type { SubtitleCue } from '../models/lyrics';
 import styles from './audio-views.module.css';
 
 /** A box that turns once every 10 s while `turning`, and stands where it is otherwise. */
-export function TurningBox({ turning, className, style, children, testId }: { turning: boolean; className?: string; style?: CSSProperties; children?: ReactNode; testId?: string }) {
+export function TurningBox({
+  turning,
+  className,
+  style,
+  children,
+  testId,
+}: {
+  turning: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  testId?: string;
+}) {
   return (
-    <div className={`${styles.turning} ${className ?? ''}`} data-turning={turning ? 'true' : 'false'} style={style} data-testid={testId}>
+    <div
+      className={`${styles.turning} ${className ?? ''}`}
+      data-turning={turning ? 'true' : 'false'}
+      style={style}
+      data-testid={testId}
+    >
       {children}
     </div>
   );
@@ -27,9 +44,28 @@ export function TimeLabel({ ms, style, testId }: { ms: number; style?: CSSProper
 }
 
 /** An image button (an app asset). */
-export function ImageButton({ src, label, onClick, style, testId }: { src: string; label: string; onClick: () => void; style?: CSSProperties; testId?: string }) {
+export function ImageButton({
+  src,
+  label,
+  onClick,
+  style,
+  testId,
+}: {
+  src: string;
+  label: string;
+  onClick: () => void;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick} style={style} data-testid={testId}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      onClick={onClick}
+      style={style}
+      data-testid={testId}
+    >
       <img src={assetUrl(src)} alt="" draggable={false} />
     </button>
   );
@@ -45,7 +81,19 @@ export interface WheelLook {
   activeWeight?: number;
 }
 
-const WheelRow = memo(function WheelRow({ text, index, active, look, onTap }: { text: string; index: number; active: boolean; look: WheelLook; onTap?: (index: number) => void }) {
+const WheelRow = memo(function WheelRow({
+  text,
+  index,
+  active,
+  look,
+  onTap,
+}: {
+  text: string;
+  index: number;
+  active: boolean;
+  look: WheelLook;
+  onTap?: (index: number) => void;
+}) {
   return (
     <div
       className={styles.wheelRow}
@@ -135,7 +183,14 @@ export const LyricWheel = observer(function LyricWheel({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the list itself changes
   }, [lines, height]);
   return (
-    <div ref={box} className={styles.wheel} style={style} data-testid={testId} data-rows={lines.length} data-active-index={activeIndex}>
+    <div
+      ref={box}
+      className={styles.wheel}
+      style={style}
+      data-testid={testId}
+      data-rows={lines.length}
+      data-active-index={activeIndex}
+    >
       <div style={{ height: Math.max(0, height / 2 - look.rowPx / 2) }} />
       {lines.map((cue, i) => (
         <WheelRow key={i} index={i} text={cue.text} active={i === activeIndex} look={look} onTap={onTap} />

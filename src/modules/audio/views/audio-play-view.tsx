@@ -35,7 +35,11 @@ const Playlist = observer(function Playlist({ controller }: { controller: AudioP
   return (
     <div className={styles.sheet} style={{ paddingTop: dh(20) }} data-testid="audio-playlist">
       <div className={styles.sheetHeader} style={{ padding: `0 ${dw(40)}`, gap: dw(16), height: dh(90) }}>
-        <img src={assetUrl('assets/svgs/audio-player/play.svg')} alt="" style={{ width: dw(58), height: dw(58) }} />
+        <img
+          src={assetUrl('assets/svgs/audio-player/play.svg')}
+          alt=""
+          style={{ width: dw(58), height: dw(58) }}
+        />
         <span style={{ fontSize: dsp(36), fontWeight: 500, color: '#484446' }}>播放全部</span>
         <span style={{ fontSize: dsp(28), color: '#939EBD' }}>（共{controller.episodes.length}首）</span>
       </div>
@@ -55,11 +59,19 @@ const Playlist = observer(function Playlist({ controller }: { controller: AudioP
             >
               <span style={{ fontSize: dsp(32), color: '#939EBD', minWidth: dw(40) }}>{i + 1}</span>
               <span style={{ width: dw(20) }} />
-              <span style={{ fontSize: dsp(32), color: current ? 'var(--colour-primary, #F9544C)' : '#484446' }}>{episode.name}</span>
+              <span
+                style={{ fontSize: dsp(32), color: current ? 'var(--colour-primary, #F9544C)' : '#484446' }}
+              >
+                {episode.name}
+              </span>
               {current ? (
                 <>
                   <span style={{ width: dw(14) }} />
-                  <img src={assetUrl('assets/svgs/icon/playing.svg')} alt="正在播放" style={{ width: dw(20), height: dw(20) }} />
+                  <img
+                    src={assetUrl('assets/svgs/icon/playing.svg')}
+                    alt="正在播放"
+                    style={{ width: dw(20), height: dw(20) }}
+                  />
                 </>
               ) : null}
             </button>
@@ -98,16 +110,35 @@ export const AudioPlayView = observer(function AudioPlayView() {
   const body = !collection ? (
     <div className={styles.page} data-testid="audio-play-page" data-state="empty" />
   ) : (
-    <div className={styles.page} style={landscape ? { padding: `0 ${dw(42)}` } : undefined} data-testid="audio-play-page" data-state="loaded">
+    <div
+      className={styles.page}
+      style={landscape ? { padding: `0 ${dw(42)}` } : undefined}
+      data-testid="audio-play-page"
+      data-state="loaded"
+    >
       {episode ? (
         <div className={styles.coverBox} style={{ padding: `${dh(50)} 0` }}>
-          <TurningBox turning={engine.playing} className={`${parts.circle} ${styles.cover}`} style={{ width: dw(311), height: dw(311) }} testId="audio-cover">
-            <NetImage src={episode.cover || undefined} fallback={<img src={assetUrl(DEFAULT_COVER)} alt="" style={{ width: '100%', height: '100%' }} />} />
+          <TurningBox
+            turning={engine.playing}
+            className={`${parts.circle} ${styles.cover}`}
+            style={{ width: dw(311), height: dw(311) }}
+            testId="audio-cover"
+          >
+            <NetImage
+              src={episode.cover || undefined}
+              fallback={
+                <img src={assetUrl(DEFAULT_COVER)} alt="" style={{ width: '100%', height: '100%' }} />
+              }
+            />
           </TurningBox>
         </div>
       ) : null}
       {controller.lyrics.length === 0 ? (
-        <div className={`${styles.lyrics} ${parts.empty}`} style={{ fontSize: dsp(30) }} data-testid="audio-no-lyrics">
+        <div
+          className={`${styles.lyrics} ${parts.empty}`}
+          style={{ fontSize: dsp(30) }}
+          data-testid="audio-no-lyrics"
+        >
           暂无歌词
         </div>
       ) : (
@@ -117,13 +148,23 @@ export const AudioPlayView = observer(function AudioPlayView() {
           slot={controller.lyricScroll}
           onTap={(i) => controller.seekToLine(i)}
           style={{ flex: '1 1 auto', minHeight: 0 }}
-          look={{ rowPx, fontSize: dsp(34), colour: '#3C3C3C', activeColour: '#E6575B', activeBackground: '#FFFAE8' }}
+          look={{
+            rowPx,
+            fontSize: dsp(34),
+            colour: '#3C3C3C',
+            activeColour: '#E6575B',
+            activeBackground: '#FFFAE8',
+          }}
         />
       )}
       {episode ? (
         <div className={styles.controls} style={{ padding: `${dh(20)} ${dw(40)} ${dh(170)}` }}>
           <div className={styles.progressRow}>
-            <TimeLabel ms={engine.position} style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }} testId="audio-position" />
+            <TimeLabel
+              ms={engine.position}
+              style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
+              testId="audio-position"
+            />
             <ProgressSlider
               value={shown}
               onChanged={(v) => {
@@ -134,24 +175,51 @@ export const AudioPlayView = observer(function AudioPlayView() {
                 void controller.engine.seek(targetOf(v) * 1000).then(() => setDrag(0));
               }}
             />
-            <TimeLabel ms={engine.duration} style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }} testId="audio-duration" />
+            <TimeLabel
+              ms={engine.duration}
+              style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
+              testId="audio-duration"
+            />
           </div>
           <div style={{ height: dh(33) }} />
           <div className={styles.buttons} style={{ gap: dr(54) }}>
-            <ImageButton src={LOOP_ICON[engine.loopMode]} label={LOOP_LABEL[engine.loopMode]} onClick={() => controller.switchLoopMode()} style={{ width: dw(48), height: dw(48) }} testId="audio-loop" />
-            <ImageButton src="assets/svgs/audio-player/prev.svg" label="上一首" onClick={() => void controller.playPreviousItem()} style={{ width: dr(108), height: dr(108) }} />
             <ImageButton
-              src={engine.playing ? 'assets/svgs/audio-player/pause.svg' : 'assets/svgs/audio-player/play.svg'}
+              src={LOOP_ICON[engine.loopMode]}
+              label={LOOP_LABEL[engine.loopMode]}
+              onClick={() => controller.switchLoopMode()}
+              style={{ width: dw(48), height: dw(48) }}
+              testId="audio-loop"
+            />
+            <ImageButton
+              src="assets/svgs/audio-player/prev.svg"
+              label="上一首"
+              onClick={() => void controller.playPreviousItem()}
+              style={{ width: dr(108), height: dr(108) }}
+            />
+            <ImageButton
+              src={
+                engine.playing ? 'assets/svgs/audio-player/pause.svg' : 'assets/svgs/audio-player/play.svg'
+              }
               label={engine.playing ? '暂停' : '播放'}
               onClick={() => (engine.playing ? controller.pause() : controller.play())}
               style={{ width: dw(54), height: dw(54) }}
               testId="audio-play-pause"
             />
-            <ImageButton src="assets/svgs/audio-player/next.svg" label="下一首" onClick={() => void controller.playNextItem()} style={{ width: dr(108), height: dr(108) }} />
+            <ImageButton
+              src="assets/svgs/audio-player/next.svg"
+              label="下一首"
+              onClick={() => void controller.playNextItem()}
+              style={{ width: dr(108), height: dr(108) }}
+            />
             <ImageButton
               src="assets/svgs/audio-player/audio_list.svg"
               label="播放列表"
-              onClick={() => void showAppBottomSheet(<Playlist controller={controller} />, { name: 'audio_playlist', height: dh(900) })}
+              onClick={() =>
+                void showAppBottomSheet(<Playlist controller={controller} />, {
+                  name: 'audio_playlist',
+                  height: dh(900),
+                })
+              }
               style={{ width: dw(48), height: dw(48) }}
               testId="audio-playlist-button"
             />

@@ -7,7 +7,10 @@ import type { OverlayContext } from '@/framework';
 export const SIDE_SHEET_BARRIER = 'rgba(0, 0, 0, 0.5)';
 export const SIDE_SHEET_MS = 300;
 
-export function showSideSheet<R = unknown>(page: (ctx: OverlayContext<R>) => ReactNode, name = 'side_sheet'): Promise<R | undefined> {
+export function showSideSheet<R = unknown>(
+  page: (ctx: OverlayContext<R>) => ReactNode,
+  name = 'side_sheet',
+): Promise<R | undefined> {
   return appNavigator.showOverlay<R>((ctx) => page(ctx), {
     kind: 'panel',
     name,
