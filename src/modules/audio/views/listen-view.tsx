@@ -321,10 +321,10 @@ export const ListenLandscapeView = observer(function ListenLandscapeView() {
       </div>
       <div className={styles.landscapeBody} style={{ padding: `0 ${dw(80)} ${dh(50)}` }}>
         <div className={styles.landscapeTop} style={{ gap: dw(80) }}>
-          <Poster controller={controller} size={dh(tablet ? 700 : 760)} />
+          <Poster controller={controller} size={dh(tablet ? 560 : 600)} />
           <Lines
             controller={controller}
-            style={{ width: dw(tablet ? 1100 : 1300), height: dh(tablet ? 700 : 760) }}
+            style={{ width: dw(tablet ? 1000 : 1200), height: dh(tablet ? 640 : 680) }}
           />
         </div>
         <div className={styles.landscapeBottom} style={{ gap: dw(40) }}>
