@@ -33,7 +33,11 @@ const loadVideoPlay = async (): Promise<LoadedRoute> => {
   return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
 };
 
-const loadListenPages = () => Promise.all([import('@/modules/audio/bindings/audio-bindings'), import('@/modules/audio/views/listen-view')]);
+const loadListenPages = () =>
+  Promise.all([
+    import('@/modules/audio/bindings/audio-bindings'),
+    import('@/modules/audio/views/listen-view'),
+  ]);
 
 /** A route whose feature is not built yet: its page is a plain titled page and it registers nothing. */
 const later = (name: string, title: string, children?: AppRoute[]): AppRoute => ({
@@ -117,7 +121,10 @@ export const AppRoutes: AppRoute[] = [
   {
     name: '/audio-play',
     load: async () => {
-      const [b, v] = await Promise.all([import('@/modules/audio/bindings/audio-bindings'), import('@/modules/audio/views/audio-play-view')]);
+      const [b, v] = await Promise.all([
+        import('@/modules/audio/bindings/audio-bindings'),
+        import('@/modules/audio/views/audio-play-view'),
+      ]);
       return { page: v.AudioPlayView, binding: b.AudioPlayBinding };
     },
   },
@@ -129,9 +136,13 @@ export const AppRoutes: AppRoute[] = [
     later('/data-tagging-log', '数据埋点日志'),
     {
       name: '/video-example',
-      load: async () => ({
-        page: (await import('@/modules/video/views/player/video-example-view')).VideoExampleView,
-      }),
+      load: async () => {
+        const [b, v] = await Promise.all([
+          import('@/modules/audio/bindings/audio-bindings'),
+          import('@/modules/video/views/player/video-example-view'),
+        ]);
+        return { page: v.VideoExampleView, binding: b.VideoExampleBinding };
+      },
     },
     later('/soe-test', '语音评测测试'),
   ]),
@@ -160,7 +171,13 @@ export function flattenRoutes(routes: readonly AppRoute[], prefix = ''): RouteDe
   const out: RouteDefinition[] = [];
   for (const route of routes) {
     const name = prefix + route.name;
-    out.push({ name, page: route.page, binding: route.binding, load: route.load, fullscreen: route.fullscreen });
+    out.push({
+      name,
+      page: route.page,
+      binding: route.binding,
+      load: route.load,
+      fullscreen: route.fullscreen,
+    });
     if (route.children) out.push(...flattenRoutes(route.children, name));
   }
   return out;

@@ -6,6 +6,7 @@ import { SessionService } from '@/modules/account/session/session-service';
 import { screen } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { AudioPlayController } from '../controllers/audio-play-controller';
+import { VideoExampleController } from '../controllers/video-example-controller';
 import type { AudioPlayDeps } from '../controllers/audio-play-controller';
 import { ListenController, ListenLandscapeController } from '../controllers/listen-controller';
 import type { ListenArgs, ListenDeps } from '../controllers/listen-controller';
@@ -76,4 +77,8 @@ export const ListenLandscapeBinding = (): void => {
     ListenLandscapeController,
     () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
   );
+};
+
+export const VideoExampleBinding = (): void => {
+  registry.lazyPut(VideoExampleController, () => new VideoExampleController());
 };
