@@ -200,7 +200,7 @@ export class SharedAudioPlayer {
    * pause or a stop. While already playing it completes at once. Fails when the source cannot play.
    */
   async play(): Promise<void> {
-    const ended = await this.begin();
+    const { ended } = await this.begin();
     return ended;
   }
 
@@ -218,10 +218,11 @@ export class SharedAudioPlayer {
     return this.loopMode;
   }
 
-  private async begin(): Promise<Promise<void>> {
+  /** Starts playback; resolves once it plays, with the promise of its end (wrapped, so it is not awaited). */
+  private async begin(): Promise<{ ended: Promise<void> }> {
     if (this.disposed) throw new Error('播放器已释放');
     if (this.playerState.playing && this.playerState.processingState !== 'completed') {
-      return Promise.resolve();
+      return { ended: Promise.resolve() };
     }
     if (!this.currentUrl) throw new Error('没有可播放的音频');
     if (this.playerState.processingState === 'completed') this.element.currentTime = this.clipStartMs / 1000;
@@ -244,7 +245,7 @@ export class SharedAudioPlayer {
     this.startClipTimer();
     this.startFrames();
     if (this.usesMediaSession) claimMediaSession(this, this.sessionControls());
-    return ended;
+    return { ended };
   }
 
   private sessionControls() {
