@@ -12,7 +12,8 @@ const V1 = `${ORIGIN}/kv-api/app/v1`;
 
 function standIn(fault?: AudioLyricFault) {
   const app = createApp({ settings: { scripting: false, ...(fault ? { audioLyricFault: fault } : {}) } });
-  const get = async (path: string) => (await (await app.request(`${V1}${path}`)).json()) as { success: boolean; result: Any };
+  const get = async (path: string) =>
+    (await (await app.request(`${V1}${path}`)).json()) as { success: boolean; result: Any };
   // The app's own reader, over the in-process server.
   const text = (url: string) => fetchText(url, async (u, init) => app.request(u, init));
   return { app, get, text };

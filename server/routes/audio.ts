@@ -53,7 +53,10 @@ function episode(cid: string, n: number, item: number, overrides: Partial<AudioE
   };
 }
 
-const COLLECTIONS: Record<string, { zhName: string; enName: string; episodes: (cid: string) => AudioEpisode[] }> = {
+const COLLECTIONS: Record<
+  string,
+  { zhName: string; enName: string; episodes: (cid: string) => AudioEpisode[] }
+> = {
   [AUDIO_COLLECTION]: {
     zhName: '英文儿歌',
     enName: 'English Songs',
@@ -70,7 +73,9 @@ const COLLECTIONS: Record<string, { zhName: string; enName: string; episodes: (c
 
 function detailOf(cid: string, origin: string) {
   const c = COLLECTIONS[cid]!;
-  const episodes = c.episodes(cid).map((e) => ({ ...e, cover: origin + e.cover, language: '', subtitle: '' }));
+  const episodes = c
+    .episodes(cid)
+    .map((e) => ({ ...e, cover: origin + e.cover, language: '', subtitle: '' }));
   return {
     id: cid,
     collectionId: cid,
@@ -96,11 +101,18 @@ function detailOf(cid: string, origin: string) {
   };
 }
 
-function resourceOf(id: number): { id: string; resourceName: string; resourceType: string; path: string } | null {
+function resourceOf(
+  id: number,
+): { id: string; resourceName: string; resourceType: string; path: string } | null {
   const audio = id - AUDIO_RESOURCE_BASE;
   const song = AUDIO_ITEMS[audio - 1];
   if (song && audio >= 1) {
-    return { id: String(id), resourceName: song.title, resourceType: '1', path: `${MEDIA_PREFIX}audio/${song.name}.m4a` };
+    return {
+      id: String(id),
+      resourceName: song.title,
+      resourceType: '1',
+      path: `${MEDIA_PREFIX}audio/${song.name}.m4a`,
+    };
   }
   const lyric = id - LYRIC_RESOURCE_BASE;
   const lyricSong = AUDIO_ITEMS[lyric - 1];
@@ -112,7 +124,9 @@ function resourceOf(id: number): { id: string; resourceName: string; resourceTyp
 }
 
 /** The body of the fourth lyric file under a fault setting; null answers 404. */
-export async function faultyLyricBody(fault: AudioLyricFault): Promise<{ body: Uint8Array | string; type: string } | null> {
+export async function faultyLyricBody(
+  fault: AudioLyricFault,
+): Promise<{ body: Uint8Array | string; type: string } | null> {
   const good = () => readFile(path.join(AUDIO_FILES, `${AUDIO_ITEMS[3]!.name}.srt`));
   switch (fault) {
     case '404':
@@ -120,7 +134,10 @@ export async function faultyLyricBody(fault: AudioLyricFault): Promise<{ body: U
     case 'none':
       return { body: new Uint8Array(await good()), type: 'text/plain; charset=utf-8' };
     case 'html':
-      return { body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', type: 'text/html; charset=utf-8' };
+      return {
+        body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        type: 'text/html; charset=utf-8',
+      };
     case 'bad-utf8': {
       const bytes = new Uint8Array(await good());
       // A lone continuation byte and a truncated sequence inside the first line of text.
@@ -132,7 +149,10 @@ export async function faultyLyricBody(fault: AudioLyricFault): Promise<{ body: U
     }
     case 'huge': {
       const block = (await good()).toString('utf8') + '\n';
-      return { body: block.repeat(Math.ceil((4 * 1024 * 1024 + 1) / block.length) + 1), type: 'text/plain; charset=utf-8' };
+      return {
+        body: block.repeat(Math.ceil((4 * 1024 * 1024 + 1) / block.length) + 1),
+        type: 'text/plain; charset=utf-8',
+      };
     }
   }
 }

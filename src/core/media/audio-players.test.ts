@@ -11,8 +11,15 @@ function setUp() {
   return { audio, session };
 }
 
-async function loadAndStart(player: ReturnType<typeof createAudioPlayer>, element: ReturnType<FakeAudioOutput['createElement']>, title: string) {
-  const loading = player.setSource({ kind: 'url', url: `https://cdn/${title}.m4a` }, { id: title, title, album: title, artUri: `https://cdn/${title}.png` });
+async function loadAndStart(
+  player: ReturnType<typeof createAudioPlayer>,
+  element: ReturnType<FakeAudioOutput['createElement']>,
+  title: string,
+) {
+  const loading = player.setSource(
+    { kind: 'url', url: `https://cdn/${title}.m4a` },
+    { id: title, title, album: title, artUri: `https://cdn/${title}.png` },
+  );
   element.loaded(20);
   await loading;
   await player.start();

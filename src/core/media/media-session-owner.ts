@@ -21,7 +21,10 @@ function quietly(work: Promise<void>): void {
 
 function sendPosition(controls: MediaSessionControls): void {
   const { positionMs, durationMs, rate } = controls.position();
-  if (durationMs > 0) quietly(platform.mediaSession.setPosition({ durationS: durationMs / 1000, positionS: positionMs / 1000, rate }));
+  if (durationMs > 0)
+    quietly(
+      platform.mediaSession.setPosition({ durationS: durationMs / 1000, positionS: positionMs / 1000, rate }),
+    );
 }
 
 /** Called when a player starts playing: it takes the session (again), with its item and its controls. */
@@ -40,7 +43,11 @@ export function claimMediaSession(player: object, controls: MediaSessionControls
     );
   }
   quietly(
-    session.setMetadata(item ? { title: item.title, album: item.album ?? item.title, artist: item.artist, artwork: item.artUri } : null),
+    session.setMetadata(
+      item
+        ? { title: item.title, album: item.album ?? item.title, artist: item.artist, artwork: item.artUri }
+        : null,
+    ),
   );
   quietly(session.setPlaybackState('playing'));
   sendPosition(controls);

@@ -55,7 +55,10 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   }
 
   advance(seconds: number): void {
-    this.currentTime = Math.min(Number.isFinite(this.duration) ? this.duration : Infinity, this.currentTime + seconds);
+    this.currentTime = Math.min(
+      Number.isFinite(this.duration) ? this.duration : Infinity,
+      this.currentTime + seconds,
+    );
     this.fire('timeupdate');
   }
 

@@ -13,9 +13,22 @@ describe('NativeMediaSession', () => {
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const session = new NativeMediaSession(plugin);
-    await expect(session.start({ notificationChannelId: 'c', notificationChannelName: 'Audio playback', notificationIcon: 'mipmap/ic_launcher', ongoingWhilePlaying: true, skipSeconds: 10 })).resolves.toBeUndefined();
+    await expect(
+      session.start({
+        notificationChannelId: 'c',
+        notificationChannelName: 'Audio playback',
+        notificationIcon: 'mipmap/ic_launcher',
+        ongoingWhilePlaying: true,
+        skipSeconds: 10,
+      }),
+    ).resolves.toBeUndefined();
     await session.setMetadata({ title: 'Song', artwork: 'https://cdn/a.png' });
-    expect(plugin.setMetadata).toHaveBeenCalledWith({ title: 'Song', album: '', artist: '', artwork: [{ src: 'https://cdn/a.png' }] });
+    expect(plugin.setMetadata).toHaveBeenCalledWith({
+      title: 'Song',
+      album: '',
+      artist: '',
+      artwork: [{ src: 'https://cdn/a.png' }],
+    });
     const seekBy = vi.fn();
     await session.setHandlers({ play() {}, pause() {}, seekBy, seekTo() {} });
     (handlers.get('seekforward') as (d: object) => void)({});

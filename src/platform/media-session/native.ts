@@ -12,7 +12,12 @@ type Action = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
 
 /** The plugin's calls this module makes; tests hand in a fake. */
 export interface MediaSessionPluginBackend {
-  setMetadata(options: { title?: string; album?: string; artist?: string; artwork?: Array<{ src: string }> }): Promise<void>;
+  setMetadata(options: {
+    title?: string;
+    album?: string;
+    artist?: string;
+    artwork?: Array<{ src: string }>;
+  }): Promise<void>;
   setPlaybackState(options: { playbackState: MediaSessionState }): Promise<void>;
   setPositionState(options: { duration?: number; position?: number; playbackRate?: number }): Promise<void>;
   setActionHandler(
@@ -72,7 +77,11 @@ export class NativeMediaSession implements MediaSessionService {
     if (!position || !(position.durationS > 0) || !Number.isFinite(position.durationS)) return;
     const positionS = Math.min(position.durationS, Math.max(0, position.positionS));
     await attempt('position', () =>
-      this.plugin.setPositionState({ duration: position.durationS, position: positionS, playbackRate: position.rate }),
+      this.plugin.setPositionState({
+        duration: position.durationS,
+        position: positionS,
+        playbackRate: position.rate,
+      }),
     );
   }
 
@@ -89,6 +98,7 @@ export class NativeMediaSession implements MediaSessionService {
           },
         }
       : { play: null, pause: null, seekbackward: null, seekforward: null, seekto: null };
-    for (const action of ACTIONS) await attempt(action, () => this.plugin.setActionHandler({ action }, of[action]));
+    for (const action of ACTIONS)
+      await attempt(action, () => this.plugin.setActionHandler({ action }, of[action]));
   }
 }

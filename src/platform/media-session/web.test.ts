@@ -17,15 +17,28 @@ function fakeBrowserSession() {
   return session;
 }
 
-const SETTINGS = { notificationChannelId: 'c', notificationChannelName: 'Audio playback', notificationIcon: 'mipmap/ic_launcher', ongoingWhilePlaying: true, skipSeconds: 10 };
+const SETTINGS = {
+  notificationChannelId: 'c',
+  notificationChannelName: 'Audio playback',
+  notificationIcon: 'mipmap/ic_launcher',
+  ongoingWhilePlaying: true,
+  skipSeconds: 10,
+};
 
 describe('WebMediaSession', () => {
   it('writes metadata, state and position, and routes the actions with ±10 s steps', async () => {
     const browser = fakeBrowserSession();
-    const web = new WebMediaSession(() => browser, (init) => init as unknown as MediaMetadata);
+    const web = new WebMediaSession(
+      () => browser,
+      (init) => init as unknown as MediaMetadata,
+    );
     await web.start(SETTINGS);
     await web.setMetadata({ title: 'Song', album: 'Album', artwork: 'https://cdn/c.png' });
-    expect(browser.metadata).toMatchObject({ title: 'Song', album: 'Album', artwork: [{ src: 'https://cdn/c.png' }] });
+    expect(browser.metadata).toMatchObject({
+      title: 'Song',
+      album: 'Album',
+      artwork: [{ src: 'https://cdn/c.png' }],
+    });
     await web.setPlaybackState('playing');
     expect(browser.playbackState).toBe('playing');
     await web.setPosition({ durationS: 20, positionS: 25, rate: 1 });
@@ -51,6 +64,8 @@ describe('WebMediaSession', () => {
       throw new TypeError('not supported');
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(new WebMediaSession(() => browser).setHandlers({ play() {}, pause() {}, seekBy() {}, seekTo() {} })).resolves.toBeUndefined();
+    await expect(
+      new WebMediaSession(() => browser).setHandlers({ play() {}, pause() {}, seekBy() {}, seekTo() {} }),
+    ).resolves.toBeUndefined();
   });
 });

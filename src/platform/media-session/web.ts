@@ -33,7 +33,8 @@ export class WebMediaSession implements MediaSessionService {
   constructor(
     private readonly session: () => BrowserMediaSession | undefined = () =>
       typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined,
-    private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) => new MediaMetadata(init),
+    private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) =>
+      new MediaMetadata(init),
   ) {}
 
   async start(settings: BackgroundAudioSettings): Promise<void> {
@@ -70,7 +71,9 @@ export class WebMediaSession implements MediaSessionService {
     const { durationS, rate } = position;
     if (!(durationS > 0) || !Number.isFinite(durationS) || !(rate > 0)) return;
     const positionS = Math.min(durationS, Math.max(0, position.positionS));
-    attempt('position', () => session.setPositionState!({ duration: durationS, position: positionS, playbackRate: rate }));
+    attempt('position', () =>
+      session.setPositionState!({ duration: durationS, position: positionS, playbackRate: rate }),
+    );
   }
 
   async setHandlers(handlers: MediaSessionHandlers | null): Promise<void> {

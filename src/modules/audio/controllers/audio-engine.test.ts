@@ -14,7 +14,9 @@ function makeEngine(answers: Record<string, () => Promise<MediaResource | null>>
   AppLogger.quiet = true;
   const { element, player, frame } = fakePlayer();
   const hooks = { onItemStarted: vi.fn(), onPosition: vi.fn(), onCompleted: vi.fn() };
-  const loadResource = vi.fn((id: string) => (answers[id] ?? (() => Promise.resolve(resource(id, `https://cdn/${id}.m4a`))))());
+  const loadResource = vi.fn((id: string) =>
+    (answers[id] ?? (() => Promise.resolve(resource(id, `https://cdn/${id}.m4a`))))(),
+  );
   const engine = new AudioEngine(hooks, { player, loadResource, random });
   /** Lets the current load finish: metadata arrives, play starts. */
   const ready = async (seconds = 20) => {
@@ -36,7 +38,12 @@ describe('AudioEngine', () => {
     expect(element.src).toBe('https://cdn/101.m4a');
     expect(element.paused).toBe(false);
     expect(engine.playing).toBe(true);
-    expect(player.mediaItem).toEqual({ id: '101', title: 'Song 1', album: 'Song 1', artUri: 'https://cdn/c1.png' });
+    expect(player.mediaItem).toEqual({
+      id: '101',
+      title: 'Song 1',
+      album: 'Song 1',
+      artUri: 'https://cdn/c1.png',
+    });
 
     const done = vi.fn();
     void engine.playItem(queue[1]!).then(done);

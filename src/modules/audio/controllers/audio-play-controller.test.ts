@@ -8,10 +8,19 @@ import type { AudioPlayDeps } from './audio-play-controller';
 import { deferred, episode, fakePlayer, resource, settle } from './audio-test-support';
 import type { SubtitleCue } from '../models/lyrics';
 
-const cue = (startMs: number, endMs: number, text = `${startMs}`): SubtitleCue => ({ index: 0, startMs, endMs, text });
+const cue = (startMs: number, endMs: number, text = `${startMs}`): SubtitleCue => ({
+  index: 0,
+  startMs,
+  endMs,
+  text,
+});
 
 function detail(cid: string, n = 3) {
-  return new CollectionDetail({ id: cid, zhName: `合集 ${cid}`, episodeList: Array.from({ length: n }, (_, i) => episode(i + 1)) });
+  return new CollectionDetail({
+    id: cid,
+    zhName: `合集 ${cid}`,
+    episodeList: Array.from({ length: n }, (_, i) => episode(i + 1)),
+  });
 }
 
 function makeController(over: Partial<AudioPlayDeps> = {}) {
@@ -66,9 +75,11 @@ describe('AudioPlayController', () => {
     ]);
   });
 
-  it('keeps only the latest item\'s lyrics, whichever reply comes last', async () => {
+  it("keeps only the latest item's lyrics, whichever reply comes last", async () => {
     const slow = deferred<SubtitleCue[]>();
-    const loadLyrics = vi.fn((url: string) => (url.endsWith('201') ? slow.promise : Promise.resolve([cue(0, 10, 'second')])));
+    const loadLyrics = vi.fn((url: string) =>
+      url.endsWith('201') ? slow.promise : Promise.resolve([cue(0, 10, 'second')]),
+    );
     const { controller } = makeController({ loadLyrics });
     controller.openWithArgs({ cid: 'a' });
     await settle();
@@ -81,8 +92,19 @@ describe('AudioPlayController', () => {
 
   it.each([
     ['no lyric id', { lyricResourceId: 0 }, {}],
-    ['a missing lyric resource', {}, { loadResource: async (id: string) => (id === '201' ? null : resource(id, `https://cdn/${id}`)) }],
-    ['an empty address', {}, { loadResource: async (id: string): Promise<MediaResource> => resource(id, id === '201' ? '' : `https://cdn/${id}`) }],
+    [
+      'a missing lyric resource',
+      {},
+      { loadResource: async (id: string) => (id === '201' ? null : resource(id, `https://cdn/${id}`)) },
+    ],
+    [
+      'an empty address',
+      {},
+      {
+        loadResource: async (id: string): Promise<MediaResource> =>
+          resource(id, id === '201' ? '' : `https://cdn/${id}`),
+      },
+    ],
     ['a download error', {}, { loadLyrics: async () => Promise.reject(new Error('HTTP 404')) }],
   ])('%s leaves no lyrics, and the item plays on', async (_name, episodeOver, depsOver) => {
     const { controller, element } = makeController({
@@ -131,7 +153,9 @@ describe('AudioPlayController', () => {
 
   it('the latest of two collection loads wins', async () => {
     const first = deferred<CollectionDetail | null>();
-    const { controller } = makeController({ fetchDetail: vi.fn((cid: string) => (cid === 'a' ? first.promise : Promise.resolve(detail('b')))) });
+    const { controller } = makeController({
+      fetchDetail: vi.fn((cid: string) => (cid === 'a' ? first.promise : Promise.resolve(detail('b')))),
+    });
     controller.openWithArgs({ cid: 'a' });
     controller.openWithArgs({ cid: 'b' });
     await settle();

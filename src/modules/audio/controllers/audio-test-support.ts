@@ -19,11 +19,28 @@ export function fakePlayer() {
 }
 
 export function episode(n: number, over: Partial<Episode> = {}): Episode {
-  return new Episode({ id: `e${n}`, name: `Song ${n}`, cover: `https://cdn/c${n}.png`, mediaResourceId: 100 + n, lyricResourceId: 200 + n, ...over });
+  return new Episode({
+    id: `e${n}`,
+    name: `Song ${n}`,
+    cover: `https://cdn/c${n}.png`,
+    mediaResourceId: 100 + n,
+    lyricResourceId: 200 + n,
+    ...over,
+  });
 }
 
 export function resource(id: string, url: string): MediaResource {
-  return { id, createBy: '', deleted: '', createTime: '', resourceName: `res ${id}`, resourceStatus: 1, resourceType: '1', resourceUrl: url, tag: '' };
+  return {
+    id,
+    createBy: '',
+    deleted: '',
+    createTime: '',
+    resourceName: `res ${id}`,
+    resourceStatus: 1,
+    resourceType: '1',
+    resourceUrl: url,
+    tag: '',
+  };
 }
 
 /** A promise the test settles by hand. */

@@ -8,15 +8,26 @@ import type { ListenDeps } from './listen-controller';
 import { CLOSE_REPORT_WAIT_MS } from './play-report-controller';
 import { deferred, episode, fakePlayer, resource, settle } from './audio-test-support';
 
-function makeListen(over: Partial<ListenDeps> = {}, episodes = [episode(1), episode(2), episode(3)], args = { cid: 'a', episodeId: '' }) {
+function makeListen(
+  over: Partial<ListenDeps> = {},
+  episodes = [episode(1), episode(2), episode(3)],
+  args = { cid: 'a', episodeId: '' },
+) {
   const { element, player } = fakePlayer();
   let clock = 1_000_000;
   const calls: string[] = [];
   const deps: ListenDeps = {
     player,
-    fetchCollection: vi.fn(async (cid: string) => new CollectionDetail({ id: cid, zhName: '合集', poster: 'https://cdn/p.png', episodeList: episodes })),
-    fetchResource: vi.fn(async (id: string): Promise<MediaResource | null> => resource(id, `https://cdn/${id}`)),
-    loadLines: vi.fn(async (url: string): Promise<SubtitleCue[]> => [{ index: 1, startMs: 0, endMs: 1000, text: url }]),
+    fetchCollection: vi.fn(
+      async (cid: string) =>
+        new CollectionDetail({ id: cid, zhName: '合集', poster: 'https://cdn/p.png', episodeList: episodes }),
+    ),
+    fetchResource: vi.fn(async (id: string): Promise<MediaResource | null> =>
+      resource(id, `https://cdn/${id}`),
+    ),
+    loadLines: vi.fn(async (url: string): Promise<SubtitleCue[]> => [
+      { index: 1, startMs: 0, endMs: 1000, text: url },
+    ]),
     learnerId: () => 'kid-1',
     toast: vi.fn(),
     afterFrame: (cb) => cb(),
@@ -24,7 +35,9 @@ function makeListen(over: Partial<ListenDeps> = {}, episodes = [episode(1), epis
       calls.push(`add ${episodeId}`);
       return `r-${episodeId}`;
     }),
-    addPlayDuration: vi.fn(async (id: string, seconds: number) => void calls.push(`duration ${id} ${seconds}`)),
+    addPlayDuration: vi.fn(
+      async (id: string, seconds: number) => void calls.push(`duration ${id} ${seconds}`),
+    ),
     now: () => clock,
     ...over,
   };
@@ -121,7 +134,10 @@ describe('ListenController play records', () => {
 
 describe('ListenController items and loop modes', () => {
   it('single loop: next at the last and previous at the first say so and change nothing', async () => {
-    const { controller, deps, open } = makeListen({}, [episode(1), episode(2)], { cid: 'a', episodeId: 'e2' });
+    const { controller, deps, open } = makeListen({}, [episode(1), episode(2)], {
+      cid: 'a',
+      episodeId: 'e2',
+    });
     await open();
     controller.switchListenLoopMode(2);
     await controller.playNextListenItem();
@@ -161,7 +177,9 @@ describe('ListenController items and loop modes', () => {
   });
 
   it('a missing subtitle resource empties the lines; a missing audio resource plays nothing', async () => {
-    const fetchResource = vi.fn(async (id: string) => (id === '202' || id === '103' ? null : resource(id, `https://cdn/${id}`)));
+    const fetchResource = vi.fn(async (id: string) =>
+      id === '202' || id === '103' ? null : resource(id, `https://cdn/${id}`),
+    );
     const { controller, element, open, ready } = makeListen({ fetchResource });
     await open();
     expect(controller.lines).toHaveLength(1);
@@ -179,7 +197,9 @@ describe('ListenController items and loop modes', () => {
 
   it('a late subtitle reply of an earlier item never replaces the current lines', async () => {
     const slow = deferred<SubtitleCue[]>();
-    const loadLines = vi.fn((url: string) => (url.endsWith('201') ? slow.promise : Promise.resolve([{ index: 1, startMs: 0, endMs: 1, text: url }])));
+    const loadLines = vi.fn((url: string) =>
+      url.endsWith('201') ? slow.promise : Promise.resolve([{ index: 1, startMs: 0, endMs: 1, text: url }]),
+    );
     const { controller, open, ready } = makeListen({ loadLines });
     await open();
     const next = controller.playNextListenItem();
@@ -190,7 +210,7 @@ describe('ListenController items and loop modes', () => {
     expect(controller.lines.map((l) => l.text)).toEqual(['https://cdn/202']);
   });
 
-  it('the playlist\'s play-all switches to list loop and resumes a paused player', async () => {
+  it("the playlist's play-all switches to list loop and resumes a paused player", async () => {
     const { controller, element, open } = makeListen();
     await open();
     controller.switchListenLoopMode();

@@ -40,7 +40,7 @@ describe('hostile lyrics', () => {
   it('reads every block in file order, a byte-order mark, CR line ends and control characters aside', () => {
     expect(cues.map((c) => c.index)).toEqual([1, 2, 3, 4]);
     expect(cues[0]!.text).toMatch(/^Bold +done$/);
-    expect(cues.every((c) => !/[\u0000\r]/.test(c.text))).toBe(true);
+    expect(cues.every((c) => !c.text.includes('\u0000') && !c.text.includes('\r'))).toBe(true);
   });
 
   it.each([
