@@ -7,7 +7,10 @@ import { requests, script } from './support/stand-in';
 
 const RECORDS = '/kv-api/app/v1/stat/playRecord/list';
 
-test('a pull-down shows the spinner on its white disc until the refresh reply has arrived', async ({ page, request }) => {
+test('a pull-down shows the spinner on its white disc until the refresh reply has arrived', async ({
+  page,
+  request,
+}) => {
   await withoutHomePopups(request);
   const home = await openHomeSignedIn(page);
   await home.root.getByTestId('home-history').click();
@@ -21,7 +24,7 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   const box = (await history.root.getByTestId('history-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 40);
   for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 40 + i * 25);

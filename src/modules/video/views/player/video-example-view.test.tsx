@@ -5,6 +5,11 @@ import { VideoExampleController } from '@/modules/audio';
 import type { VideoController } from '@/player';
 import { VideoExampleView } from './video-example-view';
 
+vi.mock('@/player', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/player')>()),
+  loadMediaResource: vi.fn(() => new Promise(() => {})),
+}));
+
 afterEach(() => {
   registry.clear();
   vi.restoreAllMocks();
@@ -53,9 +58,11 @@ describe('VideoExampleView', () => {
       '加载异常',
       '魔性热场神曲',
     ]);
-    expect(screen.getAllByTestId('video-example-playing').map((e) => e.textContent)).toEqual([
-      '加载失败',
-      '已暂停',
-    ]);
+    const states = screen
+      .getAllByTestId('video-example-entry')
+      .map((e) => e.querySelector('[data-testid="video-example-playing"]')?.textContent);
+    expect(states).toEqual(['加载失败', '已暂停']);
+    // Below the entries, the trial of the demo sources.
+    expect(screen.getByRole('group', { name: '视频来源' })).toBeTruthy();
   });
 });

@@ -1,11 +1,13 @@
 // The development page "/video-example": one player per test entry of its controller, each with its title
-// and state, to try the load-error path and a normal video by hand.
+// and state, to try the load-error path and a normal video by hand; below them, a player over the
+// stand-in's demo sources.
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework';
 import { VideoExampleController } from '@/modules/audio';
 import type { VideoController } from '@/player';
 import { AppTitleBar } from '@/ui/scaffold';
 import { PlayerVideoView } from './player-video-view';
+import { VideoSourceTrial } from './video-source-trial';
 import styles from './video-example-view.module.css';
 
 const ExamplePlayer = observer(function ExamplePlayer({
@@ -37,6 +39,7 @@ export const VideoExampleView = observer(function VideoExampleView() {
         {page.videoControllers.map((controller, i) => (
           <ExamplePlayer key={i} controller={controller} title={page.testEntries[i]?.title ?? ''} />
         ))}
+        <VideoSourceTrial />
       </div>
     </AppTitleBar>
   );
