@@ -59,7 +59,24 @@ export function listenArgsOf(args: Record<string, unknown> | undefined): ListenA
   return cid ? { cid, episodeId: text(args?.episodeId) } : null;
 }
 
+let leavingWatched = false;
+
+/**
+ * Until the floating mini-player can hold it, the playback ends with its last "/audio-play" page, however
+ * that page goes (its back, or a jump that clears the stack).
+ */
+function releaseWithLastPage(): void {
+  if (leavingWatched) return;
+  leavingWatched = true;
+  const check = (route: { name: string }) => {
+    if (route.name === '/audio-play' && !appNavigator.isOpen('/audio-play'))
+      registry.remove(AudioPlayController);
+  };
+  appNavigator.addObserver({ didPop: check, didRemove: check, didReplace: (_next, old) => check(old) });
+}
+
 export const AudioPlayBinding = (): void => {
+  releaseWithLastPage();
   if (!registry.isRegistered(AudioPlayController)) {
     registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps()), { permanent: true });
   }
