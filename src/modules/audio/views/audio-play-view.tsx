@@ -52,7 +52,7 @@ const Playlist = observer(function Playlist({ controller }: { controller: AudioP
               type="button"
               key={`${episode.id}-${i}`}
               className={styles.sheetRow}
-              style={{ padding: `0 ${dw(40)}`, height: dh(100) }}
+              style={{ padding: `0 ${dw(40)}`, height: dh(88) }}
               onClick={() => void controller.playFromList(episode)}
               data-testid="audio-playlist-row"
               data-current={current ? 'true' : 'false'}
