@@ -17,8 +17,8 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   const history = new HistoryPage(page);
   await expect(history.days().first()).toBeVisible();
   const before = (await requests(request, RECORDS)).length;
-  // The refresh's own request answers only after a while.
-  await script(request, { path: RECORDS, delay: 2500 });
+  // Every records request from now on (the refresh's own among them) answers only after a while.
+  await script(request, { path: RECORDS, delay: 2500, times: 10 });
 
   // A finger pulls the list down (the refresh listens to touches only).
   const box = (await history.root.getByTestId('history-list').boundingBox())!;
