@@ -170,7 +170,7 @@ test('the media session shows the item; its pause flips the icon; hidden, the po
   await expect(audio.activeRow()).not.toHaveAttribute('data-index', '0', { timeout: 8000 });
 });
 
-test('back while paused removes the controller: playback ends, a new visit starts from the first item', async ({
+test('back while paused removes the controller: playback ends and the media session is cleared', async ({
   page,
   request,
 }) => {
