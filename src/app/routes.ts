@@ -1,6 +1,7 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { audioRoutes } from '@/modules/audio/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
@@ -23,6 +24,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,
+  ...audioRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];
