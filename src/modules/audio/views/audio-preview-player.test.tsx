@@ -13,7 +13,8 @@ function setUp() {
 
 async function flush() {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // A task starts once every pending promise callback has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
