@@ -41,8 +41,6 @@ export const pendingRoutes = [
   later('/development-settings', '开发设置'),
   later('/development-settings/data-tagging-log', '数据埋点日志'),
   later('/development-settings/soe-test', '语音评测测试'),
-  later('/forbidden-time-settings', '禁用时段'),
-  later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),
   later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),

@@ -2,6 +2,7 @@ import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
 import { homeRoutes } from '@/modules/home/routes';
+import { parentalRoutes } from '@/modules/parental/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
@@ -17,6 +18,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...videoRoutes,
+  ...parentalRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];
