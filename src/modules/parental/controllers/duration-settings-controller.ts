@@ -15,7 +15,7 @@ export class DurationTimeSettingsController extends LimitsSettingsController {
 
   constructor(deps: LimitsSettingsDeps) {
     super(deps);
-    makeControllerObservable(this, { deps: false, saved: false } as never);
+    makeControllerObservable(this, { deps: false, saved: false, loaded: false } as never);
   }
 
   protected applyLoaded(limits: UserUseLimit | undefined): void {

@@ -22,7 +22,8 @@ export class ForbiddenTimeSettingsController extends LimitsSettingsController {
 
   constructor(deps: LimitsSettingsDeps) {
     super(deps);
-    makeControllerObservable(this, { deps: false, saved: false } as never);
+    // `stateOf` is read by the cards' views: a plain method, so their reads are tracked.
+    makeControllerObservable(this, { deps: false, saved: false, loaded: false, stateOf: false } as never);
   }
 
   protected applyLoaded(limits: UserUseLimit | undefined): void {
