@@ -7,7 +7,8 @@ import { Controller } from '@/framework';
 import { registry, appNavigator } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { showToast } from '@/ui/toast';
-import { loadUserUseLimit, saveUserUseLimit } from '../dao/limits-api';
+import { loadLimits, saveUserUseLimit } from '../dao/limits-api';
+import type { LoadedLimits } from '../dao/limits-api';
 import { UserUseLimit } from '../models/limits';
 import { playDurationKeyName, usageRecordKey } from '../prefs';
 import { playTimeLimiter } from './limiter-service';
@@ -15,7 +16,7 @@ import { playTimeLimiter } from './limiter-service';
 const TAG = 'ParentalSettings';
 
 export interface LimitsSettingsDeps {
-  load(): Promise<UserUseLimit | undefined>;
+  load(): Promise<LoadedLimits>;
   save(limits: UserUseLimit): Promise<ApiResult<unknown>>;
   /** Removes the usage record and ends any extra time (a limit switched off). */
   clearUsage(): void;
@@ -26,7 +27,7 @@ export interface LimitsSettingsDeps {
 
 export function defaultLimitsSettingsDeps(): LimitsSettingsDeps {
   return {
-    load: () => loadUserUseLimit(),
+    load: () => loadLimits(),
     save: (limits) => saveUserUseLimit(limits),
     clearUsage: () => {
       // Built afresh: the account may have changed since the limiter built its key.
@@ -42,12 +43,18 @@ export function defaultLimitsSettingsDeps(): LimitsSettingsDeps {
 }
 
 export const SAVE_FAILED_TEXT = '设置保存失败，请稍后重试';
+export const LOAD_FAILED_TEXT = '设置加载失败，请检查网络后重试';
 
 export abstract class LimitsSettingsController extends Controller {
   limits: UserUseLimit | undefined = undefined;
   saving = false;
   /** Set once the page was left through `leave`, so the close does not save a second time. */
   protected saved = false;
+  /**
+   * The stored limits could not be read: the page shows the defaults, and saving them would overwrite
+   * the parent's real limits on the server, so nothing is sent.
+   */
+  loadFailed = false;
   protected readonly deps: LimitsSettingsDeps;
   #loading: Promise<void> | undefined;
 
@@ -66,14 +73,18 @@ export abstract class LimitsSettingsController extends Controller {
   }
 
   async #load(): Promise<void> {
-    let limits: UserUseLimit | undefined;
+    let loaded: LoadedLimits = { limits: undefined, failed: true };
     try {
-      limits = await this.deps.load();
+      loaded = await this.deps.load();
     } catch (error) {
       logError(TAG, '观看限制加载失败', error);
     }
     if (this.isClosed) return;
-    this.applyLoaded(limits);
+    this.applyLoaded(loaded.limits);
+    if (loaded.failed) {
+      this.setLoadFailed();
+      this.deps.toast(LOAD_FAILED_TEXT);
+    }
   }
 
   /** Takes what was loaded (none keeps the defaults); runs in an action. */
@@ -99,6 +110,7 @@ export abstract class LimitsSettingsController extends Controller {
     this.setSaving(true);
     try {
       await this.loaded;
+      if (this.loadFailed) return;
       const limits = this.limits ?? new UserUseLimit();
       this.setLimits(limits);
       this.fillRecord(limits);
@@ -110,6 +122,10 @@ export abstract class LimitsSettingsController extends Controller {
     } finally {
       this.setSaving(false);
     }
+  }
+
+  setLoadFailed(): void {
+    this.loadFailed = true;
   }
 
   setSaving(on: boolean): void {

@@ -8,11 +8,14 @@ import { ForbiddenTimeSettingsController } from './forbidden-settings-controller
 import type { LimitsSettingsDeps } from './limits-settings';
 
 /** Deps whose load and save answers the test sets, recording what was sent and shown. */
-function fakeDeps(loaded?: Partial<UserUseLimit>, answer: () => Promise<ApiResult<unknown>> = async () => succeeded(true)) {
+function fakeDeps(loaded?: Partial<UserUseLimit> | 'offline', answer: () => Promise<ApiResult<unknown>> = async () => succeeded(true)) {
   const seen = { sent: [] as Record<string, unknown>[], toasts: [] as string[], cleared: 0, popped: 0, savingWhileSent: [] as boolean[] };
   let controller: { saving: boolean } | undefined;
   const deps: LimitsSettingsDeps = {
-    load: async () => (loaded ? Object.assign(new UserUseLimit(), loaded) : undefined),
+    load: async () =>
+      loaded === 'offline'
+        ? { limits: undefined, failed: true }
+        : { limits: loaded ? Object.assign(new UserUseLimit(), loaded) : undefined, failed: false },
     save: async (limits) => {
       seen.sent.push(limits.toJson());
       seen.savingWhileSent.push(controller?.saving ?? false);
@@ -79,6 +82,14 @@ describe('duration settings', () => {
     const c = await open(new DurationTimeSettingsController(deps));
     await c.leave();
     expect([seen.toasts, c.saving, seen.popped]).toEqual([[text], false, 1]);
+  });
+
+  it('limits that could not be loaded are never overwritten by the defaults: a message, and nothing sent', async () => {
+    const { deps, seen } = fakeDeps('offline');
+    const c = await open(new DurationTimeSettingsController(deps));
+    expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([30, 30, 0]);
+    await c.leave();
+    expect([seen.toasts, seen.sent, seen.popped, c.saving]).toEqual([['设置加载失败，请检查网络后重试'], [], 1, false]);
   });
 
   it('switching off clears the usage record and the grant at once; off and on again sends state 1', async () => {

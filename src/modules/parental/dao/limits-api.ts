@@ -30,21 +30,33 @@ function cachedLimits(): UserUseLimit | undefined {
   }
 }
 
+/** The limits as a settings page needs them: `failed` when the server could not be asked. */
+export interface LoadedLimits {
+  limits: UserUseLimit | undefined;
+  failed: boolean;
+}
+
 /**
  * The account's limits: the device's copy when there is one (the server is not asked), else the server's,
- * which are then kept. None when neither has any or the request fails; nothing is kept then, so the next
- * reader asks again.
+ * which are then kept. None when neither has any; `failed` when the request got no answer. Nothing is kept
+ * then, so the next reader asks again.
  */
-export async function loadUserUseLimit(): Promise<UserUseLimit | undefined> {
+export async function loadLimits(): Promise<LoadedLimits> {
   const cached = cachedLimits();
-  if (cached) return cached;
+  if (cached) return { limits: cached, failed: false };
   const fetched = await apiRequest(() => apiGet(PARENTAL_PATHS.limits), (result) => UserUseLimit.fromJson(result));
   if (!fetched.ok) {
-    if (!fetched.problem.reply) logWarning(TAG, `观看限制加载失败: ${describeProblem(fetched.problem)}`);
-    return undefined;
+    const unanswered = !fetched.problem.reply;
+    if (unanswered) logWarning(TAG, `观看限制加载失败: ${describeProblem(fetched.problem)}`);
+    return { limits: undefined, failed: unanswered };
   }
   cacheLimits(fetched.value);
-  return fetched.value;
+  return { limits: fetched.value, failed: false };
+}
+
+/** The limits, or none when there are none or they could not be read: the limiter then allows play. */
+export async function loadUserUseLimit(): Promise<UserUseLimit | undefined> {
+  return (await loadLimits()).limits;
 }
 
 /** Sends the whole record; only a successful reply replaces the device's copy. */
