@@ -12,3 +12,4 @@ export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
+export * as parental from './parental';

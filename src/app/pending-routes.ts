@@ -24,8 +24,6 @@ export const pendingRoutes = [
   later('/dubbing/my-dubbing/details', '配音详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/forbidden-time-settings', '禁用时段'),
-  later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),
   later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),

@@ -5,6 +5,7 @@ import { audioRoutes } from '@/modules/audio/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
+import { parentalRoutes } from '@/modules/parental/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
@@ -25,6 +26,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...soeTestRoutes,
   ...webviewRoutes,
   ...audioRoutes,
+  ...parentalRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

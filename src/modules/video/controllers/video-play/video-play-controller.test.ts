@@ -227,8 +227,10 @@ describe('how the parts are put together', () => {
   function refusingLimiter() {
     const state = { refuse: false, saves: 0 };
     const limiter: PlayLimiter = {
+      blockReason: 0,
       loadAndCheckPlayLimits: async () => !state.refuse,
       checkPlayAllowed: async () => !state.refuse,
+      recheckPlayLimits: async () => !state.refuse,
       saveParentalUsage: async () => void (state.saves += 1),
       grantExtraTime: async () => {},
     };
