@@ -3,7 +3,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBackInterceptor, useController, useRouteArgs } from '@/framework';
+import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
@@ -174,9 +174,15 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
 export const VideoPlayView = observer(function VideoPlayView() {
   const controller = useController(VideoPlayController);
   const routeArgs = useRouteArgs();
+  const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);
 
   useEffect(() => {
+    // Without a collection the page has nothing to show: back to where it was opened from.
+    if (!readRouteArgs(routeArgs).cid) {
+      void controller.onBackPressed();
+      return;
+    }
     applyRouteArgs(controller, routeArgs);
     pageOrientation();
     quietly(chrome().setSystemUiMode('edgeToEdge'));
@@ -190,9 +196,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
       () => controller.shortVideo,
       (on) => setDarkHeader(on),
     );
+    // The history entry follows the episode that plays, so a reload reopens it.
+    const stopEpisode = reaction(
+      () => controller.episodes.playingEpisodeId,
+      (episodeId) => {
+        if (entry && episodeId) appNavigator.updateTopArgs(entry.id, { episodeId });
+      },
+    );
     return () => {
       stopMode();
       stopShort();
+      stopEpisode();
       pageOrientation();
     };
     // The route's arguments are read once, when the page opens.
