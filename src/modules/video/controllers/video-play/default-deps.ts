@@ -38,6 +38,16 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     setStatusBarStyle: (style) => void platform.chrome.setStatusBarStyle(style).catch(() => undefined),
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
+    onNetworkReturn: (listener) => {
+      let lost = false;
+      return platform.network.onChange((status) => {
+        if (!status.connected) lost = true;
+        else if (lost) {
+          lost = false;
+          listener();
+        }
+      });
+    },
     widthUnit: () => screen.w,
   };
 }

@@ -124,7 +124,13 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
   );
 });
 
-const FirstTab = observer(function FirstTab({ controller }: { controller: VideoPlayControllerType }) {
+const FirstTab = observer(function FirstTab({
+  controller,
+  hidden,
+}: {
+  controller: VideoPlayControllerType;
+  hidden: boolean;
+}) {
   const mode = controller.displayMode;
   const player = controller.player;
   const isVideoCollection = !controller.isAudioCollection;
@@ -148,7 +154,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   );
   if (mode === 0 && isLandscape(screen)) {
     return (
-      <div className={styles.row}>
+      <div className={hidden ? `${styles.row} ${styles.tabHidden}` : styles.row} data-testid="tab-0">
         <div className={styles.rowMain}>
           {section}
           <EpisodeBar controller={controller} dark={false} />
@@ -162,7 +168,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
   // player in its tall form over the same episode bar and script.
   return (
-    <div className={styles.tabBody}>
+    <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
       <EpisodeBar controller={controller} dark={mode === 1} />
       <SubtitleArea controller={controller} />
@@ -260,11 +266,9 @@ export const VideoPlayView = observer(function VideoPlayView() {
           onBack={() => handlePageBack(controller, true)}
           onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
         />
-        {tab === 0 ? (
-          <FirstTab controller={controller} />
-        ) : (
-          <div className={styles.tabBody} data-testid={`tab-${tab}`} />
-        )}
+        {/* The first tab stays mounted under the others: its player keeps playing while they show. */}
+        <FirstTab controller={controller} hidden={tab !== 0} />
+        {tab !== 0 ? <div className={styles.tabBody} data-testid={`tab-${tab}`} /> : null}
       </div>
     </div>
   );
