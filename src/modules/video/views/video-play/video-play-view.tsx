@@ -222,10 +222,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const mode = controller.displayMode;
   useEffect(() => {
     controller.player.setPageFullscreen(mode === 3);
-    if (mode === 3) {
-      quietly(chrome().setAllowedOrientations('landscape'));
-      quietly(chrome().setSystemUiMode('immersive'));
-    }
+    if (mode !== 3) return;
+    // The document's own fullscreen first: a browser locks the orientation only inside it. Where either
+    // is refused the page still fills the window in its full-screen layout.
+    quietly(
+      chrome()
+        .enterFullscreen()
+        .catch(() => false)
+        .then(() => chrome().setAllowedOrientations('landscape')),
+    );
+    quietly(chrome().setSystemUiMode('immersive'));
+    return () => quietly(chrome().exitFullscreen());
   }, [controller, mode]);
 
   useBackInterceptor(() => {
