@@ -87,10 +87,14 @@ describe('the privacy consent dialog', () => {
     expect(screen.getByText('协议加载失败，请检查网络后重试')).toBeTruthy();
     expect(screen.queryByText('同意')).toBeNull();
     // The retry fails once more, then the text comes.
-    act(() => fireEvent.click(screen.getByText('重试')));
+    act(() => {
+      fireEvent.click(screen.getByText('重试'));
+    });
     expect(screen.getByText('协议加载中…')).toBeTruthy();
     await act(async () => finish(false));
-    act(() => fireEvent.click(screen.getByText('重试')));
+    act(() => {
+      fireEvent.click(screen.getByText('重试'));
+    });
     await act(async () => finish(true));
     expect(fetches).toBe(2);
     expect(screen.getByText('隐私条款正文')).toBeTruthy();
