@@ -38,16 +38,11 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     setStatusBarStyle: (style) => void platform.chrome.setStatusBarStyle(style).catch(() => undefined),
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
-    onNetworkReturn: (listener) => {
-      let lost = false;
-      return platform.network.onChange((status) => {
-        if (!status.connected) lost = true;
-        else if (lost) {
-          lost = false;
-          listener();
-        }
-      });
-    },
+    // A change to connected is a return (the page may have opened while offline already).
+    onNetworkReturn: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
     widthUnit: () => screen.w,
   };
 }
