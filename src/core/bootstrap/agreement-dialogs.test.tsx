@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
+import { showConsentRefused, showPrivacyConsent, withoutRepeatedTitle } from './agreement-dialogs';
 import { PrivacyText } from './privacy-text';
 
 const HOSTILE = [
@@ -115,6 +115,17 @@ describe('the privacy consent dialog', () => {
       await Promise.resolve();
     });
     expect(result).toBe(false);
+  });
+});
+
+describe('withoutRepeatedTitle', () => {
+  it.each([
+    ['<h3>用户隐私协议</h3><p>正文</p>', '<p>正文</p>'],
+    ['  <H2 class="t"> 用户隐私协议 </H2><p>正文</p>', '<p>正文</p>'],
+    ['<h3>一、我们收集的信息</h3><p>正文</p>', '<h3>一、我们收集的信息</h3><p>正文</p>'],
+    ['<p>正文</p><h3>用户隐私协议</h3>', '<p>正文</p><h3>用户隐私协议</h3>'],
+  ])('%s', (html, shown) => {
+    expect(withoutRepeatedTitle(html, '用户隐私协议')).toBe(shown);
   });
 });
 

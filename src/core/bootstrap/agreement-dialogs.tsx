@@ -48,6 +48,12 @@ export interface AgreementDialogOptions {
   dismissible?: boolean;
 }
 
+/** The text without a leading heading that only repeats the dialog's own title (it would show twice). */
+export function withoutRepeatedTitle(html: string, title: string): string {
+  const match = /^\s*<h[1-6][^>]*>([^<]*)<\/h[1-6]>/i.exec(html);
+  return match && match[1]!.trim() === title ? html.slice(match[0].length) : html;
+}
+
 // Shown when an agreement's text has never loaded, so the dialog is never an empty box.
 const MISSING_TEXT = '<p>协议内容加载失败，请检查网络连接后重新打开应用查看。</p>';
 
@@ -67,7 +73,7 @@ export async function showAgreementDialog({
   return showCenteredDialog<boolean>(
     () => (
       <AgreementDialogContent
-        html={html.trim() === '' ? MISSING_TEXT : html}
+        html={html.trim() === '' ? MISSING_TEXT : withoutRepeatedTitle(html, title)}
         rejectText={rejectText}
         acceptText={acceptText}
         onReject={onReject}
@@ -80,6 +86,8 @@ export async function showAgreementDialog({
     { titlePadding: `${dw(66)} 0 0`, dismissible, routeName: code },
   );
 }
+
+const PRIVACY_TITLE = '用户隐私协议';
 
 /**
  * The consent dialog's body: the text with "不同意" / "同意" once it is there; until then a loading or a
@@ -96,7 +104,7 @@ export const PrivacyConsentBody = observer(function PrivacyConsentBody({
   if (html.trim() !== '') {
     return (
       <AgreementDialogContent
-        html={html}
+        html={withoutRepeatedTitle(html, PRIVACY_TITLE)}
         rejectText="不同意"
         acceptText="同意"
         onReject={() => close(false)}
@@ -123,7 +131,7 @@ export const PrivacyConsentBody = observer(function PrivacyConsentBody({
 /** The privacy agreement with "不同意" / "同意"; only its buttons answer (true or false). */
 export async function showPrivacyConsent(text: PrivacyText = privacyText): Promise<boolean | undefined> {
   await loadAgreementSanitiser();
-  return showCenteredDialog<boolean>((close) => <PrivacyConsentBody text={text} close={close} />, '用户隐私协议', {
+  return showCenteredDialog<boolean>((close) => <PrivacyConsentBody text={text} close={close} />, PRIVACY_TITLE, {
     titlePadding: `${dw(66)} 0 0`,
     dismissible: false,
     routeName: Agreement.privacy,

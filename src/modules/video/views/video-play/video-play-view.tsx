@@ -142,6 +142,7 @@ const FirstTab = observer(function FirstTab({
     else pageOrientation();
   }, [mode, player.isFullscreen]);
 
+  const landscapeRow = mode === 0 && isLandscape(screen);
   const section = (
     <VideoPlayerSection
       controller={controller}
@@ -150,9 +151,10 @@ const FirstTab = observer(function FirstTab({
       onModeChange={onModeChange}
       aspectRatio={mode === 1 ? 9 / 16 : 16 / 9}
       isVideoCollection={isVideoCollection}
+      fillHeight={landscapeRow}
     />
   );
-  if (mode === 0 && isLandscape(screen)) {
+  if (landscapeRow) {
     return (
       <div className={hidden ? `${styles.row} ${styles.tabHidden}` : styles.row} data-testid="tab-0">
         <div className={styles.rowMain}>
