@@ -132,3 +132,15 @@ test('"详情" and back to "动画" keep the video playing', async ({ page }) =>
   await expect(play.root.getByTestId('tab-2')).toHaveCount(0);
   await play.expectPlaying('clip-01', before.time + 0.3);
 });
+
+test('full screen asks the browser for its fullscreen and gives it back when the page leaves it', async ({ page }) => {
+  const play = await openCollection(page);
+  await play.expectPlaying('clip-01', 0.2);
+  await play.root.getByRole('button', { name: '全屏', exact: true }).click();
+  await expect(play.view()).toHaveAttribute('data-mode', '3');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await play.root.getByRole('button', { name: '退出全屏' }).click();
+  await expect(play.view()).not.toHaveAttribute('data-mode', '3');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  await play.expectPlaying('clip-01', 0.2);
+});
