@@ -25,6 +25,13 @@ export const RECEIVE_TIMEOUT_MS = 5_000;
 export const MAX_TRIES = 3;
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set for a request with effects on the server: it is never sent a second time (see `apiRetryEvaluator`). */
+    effects?: boolean;
+  }
+}
+
 const TAG = 'Request';
 const TOKEN_HEADER = 'X-Access-Token';
 
@@ -214,8 +221,9 @@ const RESENDABLE_METHODS = new Set(['get', 'head', 'options']);
 
 /**
  * Whether a failed attempt (counted from 1) is sent again. Never for 401 or 403, never past three
- * tries in all, and never for a write (POST, DELETE, ...): a browser reports a connection dropped after
- * the server read the request exactly like one that was refused, so no error proves a write never left.
+ * tries in all, and never for a write (POST, DELETE, ...) or a request marked with `effects`: a browser
+ * reports a connection dropped after the server read the request exactly like one that was refused, so
+ * no error proves a write never left.
  */
 export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   if (attempt >= MAX_TRIES || !axios.isAxiosError(error)) return false;
@@ -223,6 +231,7 @@ export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   if (status === 401 || status === 403) return false;
   const kind = failureKind(error);
   if (kind === 'cancel') return false;
+  if (error.config?.effects) return false;
   const method = (error.config?.method ?? 'get').toLowerCase();
   return RESENDABLE_METHODS.has(method);
 }
@@ -272,11 +281,18 @@ function report(error: Error, extras: Record<string, unknown>, errorScrubbed = f
   }
 }
 
+/** The header value as it goes out; axios (and the browser after it) trims whitespace and control characters. */
+function tokenOnTheWire(headers: AxiosHeaders): string | undefined {
+  const value = headers.get(TOKEN_HEADER);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 function sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {
-  const headers = AxiosHeaders.from(config.headers);
-  const sent = headers.get(TOKEN_HEADER);
-  const sentToken = typeof sent === 'string' && sent !== '' ? sent : undefined;
-  return sentToken === (ApiClient.requestToken || undefined);
+  const sent = tokenOnTheWire(AxiosHeaders.from(config.headers));
+  // The current token goes through the same cleaning: the comparison is between what was sent and what
+  // would be sent now, not the raw text of the session.
+  const current = ApiClient.requestToken ? tokenOnTheWire(new AxiosHeaders(commonHeaders())) : undefined;
+  return sent === current;
 }
 
 function onUnauthorised(config: InternalAxiosRequestConfig): void {

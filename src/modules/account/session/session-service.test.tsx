@@ -109,6 +109,32 @@ describe('restoring a stored session', () => {
     expect(prefs.get('user_token')).toBe('old-token');
   });
 
+  // A token an earlier version stored unchecked would fail every request of every start.
+  it.each([
+    ['100 KB', 't'.repeat(100 * 1024)],
+    ['with CR/LF', 'tk_a\r\n'],
+    ['with NUL', 'tk_a\u0000b'],
+  ])('wipes a stored token of %s and starts signed out', async (_case, token) => {
+    stores({ video_setting_speed: '1.5' }, {
+      secure_user_token: token,
+      secure_account_info: JSON.stringify(ACCOUNT_JSON),
+      secure_current_child_id: 'c2',
+    });
+    const session = await createSessionService();
+    expect(session.token).toBeUndefined();
+    expect(ApiClient.requestToken).toBeUndefined();
+    expect([...secure.values.keys()]).toEqual([]);
+    await settle();
+    expect(prefs.keys()).toEqual([]);
+  });
+
+  it('refuses a login with a token no header can carry', async () => {
+    const session = await createSessionService();
+    await expect(session.onLoginSuccess('tk\r\nX-Evil: 1')).rejects.toThrow();
+    expect(session.token).toBeUndefined();
+    expect(secure.values.size).toBe(0);
+  });
+
   it('keeps the restored token when the stored account text is not JSON', async () => {
     stores({}, { secure_user_token: 't', secure_account_info: '{broken' });
     const session = await createSessionService();

@@ -27,6 +27,7 @@ import {
   SECURE_CHILD_ID_KEY,
   SECURE_TOKEN_KEY,
 } from './session-keys';
+import { isAcceptableToken } from './access-token';
 import { ReloginState, presentReloginDialog } from './relogin';
 
 const TAG = 'Session';
@@ -242,6 +243,8 @@ export class SessionService extends Controller {
    * the login: the user is signed in, and the account is fetched again by the next refresh.
    */
   async onLoginSuccess(token: string): Promise<void> {
+    // Every login path checks its token; this keeps one that did not from breaking every request.
+    if (!isAcceptableToken(token)) throw new Error('登录令牌无效');
     this.saveToken(token);
     try {
       const synced = await this.syncAccount();
@@ -415,7 +418,11 @@ export async function createSessionService(): Promise<SessionService> {
     logError(TAG, '读取登录状态失败', error);
     platform.crashReporter.captureException(error, { type: 'session_error', stage: 'restore' });
   }
-  if (token) {
+  if (token && !isAcceptableToken(token)) {
+    // A stored token no header can carry would fail every request of every start: the session goes.
+    logWarning(TAG, '已保存的登录令牌无效，已清除');
+    await service.clearSession().catch((error: unknown) => logError(TAG, '清除登录状态失败', error));
+  } else if (token) {
     service.restoreToken(token).catch((error: unknown) => logError(TAG, '恢复账号信息失败', error));
   }
   setSessionExpiryHandler(() => {
