@@ -1,5 +1,6 @@
 import type { Config } from 'dompurify';
 import { lazyModule } from '@/framework';
+import { webLinkTarget } from '../web-link';
 
 type Purifier = (typeof import('dompurify'))['default'];
 
@@ -113,13 +114,7 @@ export function sanitiseAgreementHtml(html: unknown): string {
   return purifier.sanitize(html, AGREEMENT_PURIFY_CONFIG);
 }
 
-/** The http(s) address of a link, or null for anything else (javascript:, tel:, relative paths). */
+/** The http(s) address of a link, or null for anything else (javascript:, tel:, relative paths, user info). */
 export function agreementLinkTarget(href: string | null): string | null {
-  if (!href) return null;
-  try {
-    const url = new URL(href.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return webLinkTarget(href);
 }
