@@ -266,6 +266,18 @@ describe('a late 401 for a token that is no longer current', () => {
     expect(expiries).toBe(1);
   });
 
+  it.each([
+    ['with a token', 'tk_now', true],
+    ['without a token', undefined, false],
+  ])('tells the session whether the refused request went %s', async (_name, token, tokenSent) => {
+    const refusals: unknown[] = [];
+    setSessionExpiryHandler((refusal) => void refusals.push(refusal));
+    ApiClient.requestToken = token;
+    network(FakeTransport.answering({ body: { code: 401 } }));
+    await settle(apiGet('/account/my'));
+    expect(refusals).toEqual([{ tokenSent }]);
+  });
+
   it('a failing expiry handler does not break the request', async () => {
     setSessionExpiryHandler(() => {
       throw new Error('dialog failed');

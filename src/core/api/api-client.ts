@@ -40,7 +40,12 @@ export type FailureKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
 let client: AxiosInstance | undefined;
-let sessionExpiryHandler: (() => void) | undefined;
+/** What the session is told of a refusal: whether the refused request carried a token at all. */
+export interface Refusal {
+  tokenSent: boolean;
+}
+
+let sessionExpiryHandler: ((refusal: Refusal) => void) | undefined;
 
 function trimHost(host: string): string {
   return host.trim().replace(/\/+$/, '');
@@ -71,7 +76,7 @@ export function setExtraHeaders(headers: Record<string, string>): void {
 }
 
 /** The session service registers what a 401 starts (the re-login dialog and the wipe). */
-export function setSessionExpiryHandler(handler: (() => void) | undefined): void {
+export function setSessionExpiryHandler(handler: ((refusal: Refusal) => void) | undefined): void {
   sessionExpiryHandler = handler;
 }
 
@@ -111,11 +116,11 @@ export function isTokenExpiryExempt(uri: string): boolean {
 }
 
 /** Starts the session expiry without waiting for it; a failing handler is logged, never thrown here. */
-export function expireSession(): void {
+export function expireSession(refusal: Refusal = { tokenSent: true }): void {
   const handler = sessionExpiryHandler;
   if (!handler) return;
   try {
-    const outcome = handler() as unknown;
+    const outcome = handler(refusal) as unknown;
     if (outcome instanceof Promise) {
       outcome.catch((error: unknown) => logError(TAG, 'session expiry failed', error));
     }
@@ -305,7 +310,7 @@ function onUnauthorised(config: InternalAxiosRequestConfig): void {
     return;
   }
   logDebug(TAG, `token 失效 ${path}`);
-  expireSession();
+  expireSession({ tokenSent: tokenOnTheWire(AxiosHeaders.from(config.headers)) !== undefined });
 }
 
 function onApiRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -1,7 +1,7 @@
 import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
 import { runInAction } from 'mobx';
 import { ApiClient, describeProblem, setSessionExpiryHandler, succeeded } from '@/core/api';
-import type { ApiResult } from '@/core/api';
+import type { ApiResult, Refusal } from '@/core/api';
 import { resetOrientation, AppStateService } from '@/core/app-state';
 import { trackLogin } from '@/core/bootstrap/login-analytics';
 import { logError, logWarning } from '@/core/logger';
@@ -33,6 +33,8 @@ import { ReloginState, presentReloginDialog } from './relogin';
 const TAG = 'Session';
 export const LOGIN_ROUTE = '/login';
 export const INDEX_ROUTE = '/index';
+/** Refusals of token-less requests this soon after an expiry was answered belong to its burst. */
+export const EXPIRY_BURST_MS = 10_000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,6 +61,8 @@ export class SessionService extends Controller {
   private sessionGeneration = 0;
   /** From a token expiry until its wipe is done. */
   private expiring = false;
+  /** When the last expiry's wipe was done (ms since the epoch); 0 before any. */
+  private lastExpiryEndedAt = 0;
 
   constructor() {
     super();
@@ -67,6 +71,7 @@ export class SessionService extends Controller {
       wipeListeners: false,
       sessionGeneration: false,
       expiring: false,
+      lastExpiryEndedAt: false,
     } as never);
   }
 
@@ -312,8 +317,11 @@ export class SessionService extends Controller {
    * The server refused the token. Any number of refusals at once give one dialog and one wipe: from the
    * first refusal until its wipe is done a further one adds nothing (the wipe follows the dialog's answer).
    */
-  async onTokenExpired(): Promise<void> {
+  async onTokenExpired(refusal: Refusal = { tokenSent: true }): Promise<void> {
     if (this.expiring) return;
+    // The wipe itself makes the pages reload without a token; a server that still refuses them is the
+    // same burst of refusals, already answered, and does not ask again (whatever page is on top).
+    if (!refusal.tokenSent && !this.token && Date.now() - this.lastExpiryEndedAt < EXPIRY_BURST_MS) return;
     this.expiring = true;
     const generation = this.sessionGeneration;
     try {
@@ -334,6 +342,7 @@ export class SessionService extends Controller {
       if (generation === this.sessionGeneration) await this.clearSession();
     } finally {
       this.expiring = false;
+      this.lastExpiryEndedAt = Date.now();
     }
   }
 
@@ -425,8 +434,8 @@ export async function createSessionService(): Promise<SessionService> {
   } else if (token) {
     service.restoreToken(token).catch((error: unknown) => logError(TAG, '恢复账号信息失败', error));
   }
-  setSessionExpiryHandler(() => {
-    service.onTokenExpired().catch((error: unknown) => logError(TAG, '登录过期处理失败', error));
+  setSessionExpiryHandler((refusal) => {
+    service.onTokenExpired(refusal).catch((error: unknown) => logError(TAG, '登录过期处理失败', error));
   });
   return service;
 }
