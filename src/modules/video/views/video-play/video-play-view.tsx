@@ -117,6 +117,8 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
         currentIndex={subtitles.currentCueIndex}
         displayMode={controller.versions.subtitleDisplay}
         isLoading={subtitles.cuesLoading}
+        failed={subtitles.cuesFailed}
+        onRetry={subtitles.retrySubtitles}
         onRowTap={onRowTap}
         scrollRef={scrollRef}
       />
