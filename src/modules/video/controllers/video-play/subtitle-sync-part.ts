@@ -28,6 +28,8 @@ export interface SubtitleSyncDeps {
   cuesReady(): void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** False while a study tool holds the highlight on its line (point-read stopped there). */
+  cueFollowsPlayback?(): boolean;
 }
 
 export class SubtitleSyncPart implements PagePart {
@@ -71,7 +73,8 @@ export class SubtitleSyncPart implements PagePart {
   }
 
   onTick(tick: PlayTick): void {
-    this.syncCueIndex(tick.positionMs, this.releasePendingSeek(tick.positionMs));
+    const released = this.releasePendingSeek(tick.positionMs);
+    this.syncCueIndex(tick.positionMs, released && (this.#deps.cueFollowsPlayback?.() ?? true));
   }
 
   close(): void {

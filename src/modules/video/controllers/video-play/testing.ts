@@ -16,7 +16,7 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   isInitialized = false;
   position = 0;
   duration = 0;
-  player: unknown = null;
+  player: { value: { isInitialized: boolean; position: number } } | null = null;
   progressPercent = 0;
   onSeekCommitted: ((positionMs: number) => void) | undefined = undefined;
   disposed = false;
@@ -32,7 +32,12 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   async openVideo(url: string, title: string) {
     this.calls.push(`open ${title}`);
     this.opened.push({ url, title });
-    this.player = {};
+    const live = () => ({ isInitialized: this.isInitialized, position: this.position });
+    this.player = {
+      get value() {
+        return live();
+      },
+    };
     this.isInitialized = true;
     this.isPlaying = true;
   }
@@ -169,6 +174,7 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  sheetsOpened: string[];
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
@@ -182,6 +188,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    sheetsOpened: [],
     createPlayer: (_config, options) => {
       const player = new FakeVideoPlayer(options);
       deps.players.push(player);
@@ -215,6 +222,11 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    sheets: {
+      showEpisodePicker: (params) =>
+        void deps.sheetsOpened.push(params.fullscreenRoute ? 'episodes-fs' : 'episodes'),
+      showPlaySettings: (fs) => void deps.sheetsOpened.push(fs ? 'settings-side' : 'settings'),
+    },
     ...overrides,
   };
   return deps;
