@@ -8,3 +8,4 @@ export * as home from './home';
 export * as media from './media';
 export * as collections from './video';
 export * as resource from './resource';
+export * as words from './words';
