@@ -57,10 +57,10 @@ async function harness(cues: SubtitleCue[] = LINES) {
   const engines = new FakeEngineFactory(clock).script(URL, { durationMs: 60_000 });
   let current = 0;
   const toasts: string[] = [];
-  let part!: StudyToolsPart;
+  const tools: { part?: StudyToolsPart } = {};
   const player = new VideoController(CONFIG, {
     // As on the page, the tools hear a report after the limits' check has been awaited.
-    onProgress: (percent, positionMs) => void Promise.resolve().then(() => part.onTick({ percent, positionMs })),
+    onProgress: (percent, positionMs) => void Promise.resolve().then(() => tools.part?.onTick({ percent, positionMs })),
     deps: {
       engines,
       clock,
@@ -70,7 +70,7 @@ async function harness(cues: SubtitleCue[] = LINES) {
       afterNextFrame: (fn) => queueMicrotask(fn),
     },
   });
-  part = new StudyToolsPart({
+  const part = new StudyToolsPart({
     clock,
     player: () => player,
     cues: () => cues,
@@ -88,6 +88,7 @@ async function harness(cues: SubtitleCue[] = LINES) {
     toast: (text) => void toasts.push(text),
     leaveForFollowAlong: () => undefined,
   });
+  tools.part = part;
   const opened = player.openVideo(URL, 'clip');
   await clock.advance(600);
   await opened;
