@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen as view, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { Episode } from '@/modules/content';
@@ -14,7 +15,16 @@ import { VideoDetailWidget } from '../detail/video-detail-widget';
 import { EpisodeSheet } from '../episodes/episode-sheet';
 import { ageText, buildEpisodeTabLabels, hasEpisodeNumber, learnRowTitle } from '../episodes/episode-lists';
 import { VideoSettingsSheet } from '../settings/video-settings-sheet';
-import { SubtitleToolbar, usePageMessage } from './subtitle-toolbar';
+import { AppLogger, LogLevel } from '@/core/logger';
+import * as toast from '@/ui/toast';
+import {
+  SubtitleToolbar,
+  onFollowAlongButton,
+  onPointReadButton,
+  showRepeatMenu,
+  showSubtitleStyleMenu,
+  usePageMessage,
+} from './subtitle-toolbar';
 
 let prefs: FakePreferences;
 const settle = async () => {
@@ -147,6 +157,29 @@ describe('subtitle toolbar', () => {
   });
 });
 
+describe('toolbar guards', () => {
+  it.each([
+    ['repeat', '本集暂无台词本，无法复读'],
+    ['point-read', '本集暂无台词本，无法点读'],
+    ['follow-along', '本集暂无台词本，无法跟读'],
+    ['style', '暂无可选的台词样式'],
+  ])('%s with an empty script says "%s"; while the script loads every line tool says "台词加载中…"', async (tool, text) => {
+    const { c } = await openController(1, {}, false);
+    const toasts = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const run = () => {
+      if (tool === 'repeat') showRepeatMenu(c);
+      else if (tool === 'point-read') onPointReadButton(c, () => undefined);
+      else if (tool === 'follow-along') onFollowAlongButton(c);
+      else showSubtitleStyleMenu(document.body, c);
+    };
+    run();
+    runInAction(() => (c.subtitles.cuesLoading = true));
+    if (tool !== 'style') run();
+    expect(toasts.mock.calls.map((call) => call[0])).toEqual(tool === 'style' ? [text] : [text, '台词加载中…']);
+    expect([c.pointRead, c.following, c.repeatMode]).toEqual([false, false, 'off']);
+  });
+});
+
 describe('settings sheet', () => {
   it('"单集循环" stores "2" and loops the episode that plays without opening it again', async () => {
     const { c, deps } = await openController();
@@ -216,6 +249,38 @@ describe('episode lists', () => {
     fireEvent.click(view.getAllByTestId('episode-row')[2]!);
     expect(onSelect).toHaveBeenCalledWith(episodes[2]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('bringing a row that no longer exists into view gives up after 20 tries with a warning, once', async () => {
+    const warnings: string[] = [];
+    AppLogger.quiet = false;
+    AppLogger.minimumLevel = LogLevel.debug;
+    AppLogger.listener = (tag, message, level) => {
+      if (level === LogLevel.warning) warnings.push(`${tag} ${message}`);
+    };
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const many = Array.from({ length: 23 }, (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }));
+    const params = (episodes: Episode[]) => ({
+      fullscreenRoute: false,
+      episodes,
+      currentEpisode: null,
+      playingEpisodeId: 'e15',
+      playingSubtitle: 'k',
+      listSubtitle: 'k',
+      onSelect: () => undefined,
+    });
+    const { rerender, unmount } = render(<EpisodeSheet params={params(many)} close={() => undefined} />);
+    // The list shrinks before the first frame: the anchor row is gone.
+    rerender(<EpisodeSheet params={params(many.slice(0, 5))} close={() => undefined} />);
+    await vi.waitFor(() => expect(warnings.length).toBeGreaterThanOrEqual(2), { timeout: 3000, interval: 50 });
+    unmount();
+    await new Promise((r) => setTimeout(r, 800));
+    AppLogger.listener = undefined;
+    expect(warnings[0]).toBe('EpisodeSheet postFrame1: ensureVisible 放弃 (20) keyCtx=false mounted=true');
+    // Each of the three jumps starts one bounded pass; the one cut short by closing says so.
+    expect(warnings.length).toBeLessThanOrEqual(3);
+    expect(warnings.every((w) => w.includes('ensureVisible 放弃 (20)'))).toBe(true);
   });
 
   it('under another subtitle kind than the playing one, no row is marked', () => {
