@@ -99,6 +99,8 @@ test('"选集" lists the 23 episodes with the playing one in view; a pick plays 
   const again = page.locator('[data-testid="episode-learn-list"] [data-testid="learn-row"][data-playing]');
   await expect(again).toContainText('15. ');
   await expect(again).toBeInViewport();
+  // For people to look at, once the sheet has risen.
+  await page.waitForTimeout(400);
   await new AppPage(page).screenshot('study-episode-learn-list');
 });
 
@@ -136,12 +138,14 @@ test('the repeat menu and its count sheet', async ({ page }) => {
   await toolbar.getByRole('button', { name: '复读' }).click();
   const menu = page.getByRole('menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['关闭复读', '无限复读', '复读1次', '复读3次', '自定义']);
+  await page.waitForTimeout(300);
   await new AppPage(page).screenshot('study-repeat-menu');
   await menu.getByRole('menuitem', { name: '自定义' }).click();
   const field = page.getByLabel('次数');
   await expect(field).toHaveValue('3');
   await page.keyboard.type('456');
   await expect(field).toHaveValue('45');
+  await page.waitForTimeout(300);
   await new AppPage(page).screenshot('study-repeat-count');
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByTestId('repeat-count-sheet')).toHaveCount(0);
