@@ -15,6 +15,7 @@ function cspPlugin(mode: string): Plugin {
     configServer: env.VITE_CONFIG_SERVER,
     apiHostAllowList: env.VITE_API_HOST_ALLOW_LIST,
     crashDsn: env.VITE_CRASH_DSN,
+    standIn: !env.VITE_API_HOST,
   });
   return {
     name: 'content-security-policy',
@@ -27,6 +28,14 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), cspPlugin(mode)],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // Worklets load as files of the app: the security policy refuses scripts from data: addresses.
+    assetsInlineLimit: (file: string) => (file.endsWith('.worklet.js') ? false : undefined),
+  },
   server: { port: 5173 },
+  // Pre-bundling would move ffmpeg.wasm's worker away from the file its URL points at.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
 }));

@@ -3,6 +3,12 @@ import { defineConfig, devices } from '@playwright/test';
 // Each worker starts its own stand-in (see support/fixtures.ts), so there is no shared webServer here.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/** The browser every project starts; a file that needs more flags (a fake microphone) extends these. */
+export const launchOptions = {
+  executablePath: chromium,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+};
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -12,10 +18,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   use: {
-    launchOptions: {
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-    },
+    launchOptions,
     locale: 'zh-CN',
     trace: 'off',
   },

@@ -108,7 +108,7 @@ test('the history chip survives a reload, separately for the guest and for each 
   // 小红 has no birthday yet: the app asks for her age first.
   const agePage = page.locator('[data-route="/age_collection"]');
   await expect(agePage).toBeVisible();
-  await agePage.getByRole('button', { name: '返回' }).click();
+  await agePage.getByRole('button', { name: '跳过' }).click();
   await new HomePage(page).waitForContent();
   search = await openSearch(page);
   expect(await search.chips()).toEqual([]);

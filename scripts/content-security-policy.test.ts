@@ -7,6 +7,11 @@ describe('content security policy', () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-src 'self' https:;");
+  });
+
+  it('lets a stand-in build frame its loopback test pages, and only those over plain http', () => {
+    expect(contentSecurityPolicy({ standIn: true })).toContain("frame-src 'self' https: http://127.0.0.1:* http://127.0.0.2:* http://localhost:*;");
   });
 
   it.each([

@@ -8,6 +8,11 @@ export interface CspHosts {
   configServer?: string;
   apiHostAllowList?: string;
   crashDsn?: string;
+  /**
+   * A build for the stand-in (no API host set): its test pages of a "foreign" host are served over plain
+   * http on loopback, so frames may show loopback pages too.
+   */
+  standIn?: boolean;
 }
 
 /** The origin of an address, or nothing for a blank or unreadable one. */
@@ -39,7 +44,7 @@ export function contentSecurityPolicy(hosts: CspHosts): string {
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...connectSources(hosts)],
     // The in-app web page shows the maker's https pages in a frame.
-    'frame-src': ["'self'", 'https:'],
+    'frame-src': ["'self'", 'https:', ...(hosts.standIn ? ['http://127.0.0.1:*', 'http://127.0.0.2:*', 'http://localhost:*'] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -1,6 +1,6 @@
 // Shared steps of the start, test and bench entry points. Plain Node only: these run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +96,33 @@ export function findChromium() {
   console.error(
     'Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
   );
+  return null;
+}
+
+/** gmediarender (the TV of the casting LAN suite); installs Debian's packages when running as root. */
+export function findGmediarender() {
+  const found = onPath('gmediarender');
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    log('installing gmediarender with apt');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const packages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav'];
+    // The package comes with a system service that would announce itself on the machine's own network;
+    // the suite runs its own renderer inside its namespaces, so the service is never started.
+    const policy = '/usr/sbin/policy-rc.d';
+    const ownPolicy = !existsSync(policy);
+    if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+    try {
+      if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
+        run('apt-get', ['update'], { env });
+        run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+      }
+    } finally {
+      if (ownPolicy) rmSync(policy, { force: true });
+    }
+    run('systemctl', ['disable', 'gmediarender'], { stdio: 'ignore' });
+    return onPath('gmediarender');
+  }
   return null;
 }
 

@@ -50,6 +50,18 @@ if (unit) {
   if (unitCode !== 0 && !unit.numFailedTests) step('unit run', unitCode);
 } else step('unit run', unitCode || 1);
 
+// Its own step: it makes network namespaces and runs a real TV (gmediarender), so a plain `vitest run`
+// stays quick. Without root it says why and counts nothing.
+log('casting LAN suite');
+const lanJson = path.join(out, 'cast-lan.json');
+const lanCode = run(process.execPath, [path.join(root, 'scripts', 'cast-lan.mjs'), '--json', lanJson]);
+const lan = existsSync(lanJson) ? readJson(lanJson) : null;
+if (lan) {
+  passed += lan.numPassedTests ?? 0;
+  failed += lan.numFailedTests ?? 0;
+  if (lanCode !== 0 && !lan.numFailedTests) step('casting LAN run', lanCode);
+} else if (lanCode !== 0) step('casting LAN run', lanCode);
+
 log('build');
 const buildCode = ensureBuild({ force: true });
 step('build', buildCode);

@@ -2,6 +2,7 @@
 // because its control endpoints let any caller script replies. An Android emulator reaches it as
 // http://10.0.2.2:PORT.
 import { createApp } from './app';
+import { attachCastChannel } from './cast/channel';
 import { startServer } from './serve';
 import { readSettings } from './settings';
 
@@ -9,8 +10,13 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const running = await startServer(createApp({ settings }), settings.port);
   console.log(`stand-in: app, API and configuration on ${running.url}${settings.scripting ? ' (scripting on)' : ''}`);
+  const cast = await attachCastChannel(running.server, settings.castInterface);
+  console.log(`stand-in: casting channel on /__cast (${settings.castInterface || 'fake TV on loopback'})`);
   const stop = () => {
-    void running.close().then(() => process.exit(0));
+    void cast
+      .close()
+      .then(() => running.close())
+      .then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -4,10 +4,13 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
+import { upgradeHandlersOf } from './upgrade';
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The Node server itself, for WebSocket upgrades. */
+  server: Server;
   close(): Promise<void>;
 }
 
@@ -15,6 +18,10 @@ export interface RunningServer {
 export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+    const upgrades = upgradeHandlersOf(app);
+    server.on('upgrade', (request, socket, head: Buffer) => {
+      if (!upgrades.some((h) => h.upgrade(request, socket, head))) socket.destroy();
+    });
     server.once('error', reject);
     server.once('listening', () => {
       server.off('error', reject);
@@ -22,9 +29,11 @@ export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'
       resolve({
         url: `http://${hostname}:${actual}`,
         port: actual,
+        server,
         close: () =>
           new Promise<void>((done) => {
-            // Keep-alive sockets of a browser would otherwise hold the close open.
+            // Keep-alive sockets of a browser would otherwise hold the close open; so would WebSockets.
+            for (const h of upgrades) h.closeAll();
             server.closeAllConnections();
             server.close(() => done());
           }),

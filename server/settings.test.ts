@@ -11,11 +11,12 @@ describe('readSettings', () => {
     [{ PORT: '0', STAND_IN_SCRIPTING: 'FALSE' }, { port: 0, scripting: false }],
     [{ STAND_IN_SCRIPTING: '0' }, { port: 8080, scripting: false }],
     [{ STAND_IN_SCRIPTING: 'On' }, { port: 8080, scripting: true }],
+    [{ CAST_INTERFACE: ' wlan0 ' }, { castInterface: 'wlan0' }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toEqual({ ...defaultSettings, ...expected });
   });
 
-  it.each([{ PORT: '80a' }, { PORT: '70000' }, { PORT: '-1' }, { PORT: '8080.5' }, { STAND_IN_SCRIPTING: 'disabled' }])(
+  it.each([{ PORT: '80a' }, { PORT: '70000' }, { PORT: '-1' }, { PORT: '8080.5' }, { STAND_IN_SCRIPTING: 'disabled' }, { CAST_INTERFACE: 'eth0; reboot' }])(
     'refuses %j with the variable named',
     (env) => {
       expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);

@@ -11,13 +11,29 @@ export interface StandInSettings {
   smsCode: string;
   /** SMS_CODE_IN_REPLY: the code request answers with the code itself, as the maker's test server does. */
   smsCodeInReply: boolean;
+  /** SOE_FINAL_DELAY_MS: how long the evaluation socket takes to send its final result after the end frame. */
+  soeFinalDelayMs: number;
+  /** SOE_SIGNING_SECRET: signs the evaluation socket addresses and the upload addresses. */
+  soeSigningSecret: string;
+  /** CAST_INTERFACE: the interface the casting channel searches on; empty plays a fake TV on loopback only. */
+  castInterface: string;
+  /** AUDIO_LYRIC_FAULT: what the lyric file of the demo audio collection's fourth item answers. */
+  audioLyricFault: AudioLyricFault;
 }
+
+/** "none" serves the good file; the others are the kinds of bad download the app must survive. */
+export const AUDIO_LYRIC_FAULTS = ['none', '404', 'html', 'bad-utf8', 'huge'] as const;
+export type AudioLyricFault = (typeof AUDIO_LYRIC_FAULTS)[number];
 
 export const defaultSettings: StandInSettings = {
   port: 8080,
   scripting: true,
   smsCode: '123456',
   smsCodeInReply: true,
+  soeFinalDelayMs: 200,
+  soeSigningSecret: 'soe-dev-secret',
+  castInterface: '',
+  audioLyricFault: '404',
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,11 +63,40 @@ function readSmsCode(value: string | undefined): string {
   return code;
 }
 
+export const MAX_SOE_FINAL_DELAY_MS = 60_000;
+
+function readDelay(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > MAX_SOE_FINAL_DELAY_MS) {
+    throw new Error(`${name} must be a whole number of ms from 0 to ${MAX_SOE_FINAL_DELAY_MS}, got "${value}"`);
+  }
+  return ms;
+}
+
+function readInterface(value: string | undefined): string {
+  const name = (value ?? '').trim();
+  if (name !== '' && !/^[A-Za-z0-9_.@-]{1,15}$/.test(name)) throw new Error(`CAST_INTERFACE must be an interface name, got "${value}"`);
+  return name;
+}
+
+function readLyricFault(value: string | undefined): AudioLyricFault {
+  if (value === undefined || value.trim() === '') return defaultSettings.audioLyricFault;
+  const v = value.trim().toLowerCase();
+  const known = AUDIO_LYRIC_FAULTS.find((f) => f === v);
+  if (!known) throw new Error(`AUDIO_LYRIC_FAULT must be one of ${AUDIO_LYRIC_FAULTS.join(', ')}, got "${value}"`);
+  return known;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
     smsCode: readSmsCode(env.SMS_CODE),
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),
+    soeFinalDelayMs: readDelay('SOE_FINAL_DELAY_MS', env.SOE_FINAL_DELAY_MS, defaultSettings.soeFinalDelayMs),
+    soeSigningSecret: env.SOE_SIGNING_SECRET?.trim() || defaultSettings.soeSigningSecret,
+    castInterface: readInterface(env.CAST_INTERFACE),
+    audioLyricFault: readLyricFault(env.AUDIO_LYRIC_FAULT),
   };
 }

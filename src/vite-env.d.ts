@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_CONFIG_SERVER?: string;
   readonly VITE_API_HOST_ALLOW_LIST?: string;
+  readonly VITE_PLAIN_HTTP_WEB_HOSTS?: string;
   readonly VITE_OWN_WEB_DOMAINS?: string;
   readonly VITE_CRASH_DSN?: string;
   readonly VITE_WECHAT_APP_ID?: string;
@@ -14,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_WORD_MODULE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_DEV_MODE_GESTURE?: string;
 }

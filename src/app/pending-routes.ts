@@ -1,5 +1,5 @@
-import { argsOf, defineRoute } from '@/framework';
-import type { RouteArgs, RouteMapOf } from '@/framework';
+import { defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
 import { pendingPage } from './pending-page';
 
 /**
@@ -8,21 +8,9 @@ import { pendingPage } from './pending-page';
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
 const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
-const laterWithArgs = <const N extends string>(name: N, title: string) =>
-  defineRoute({ name, args: argsOf<RouteArgs>(), page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
-  later('/age_collection', '宝贝年龄'),
-  later('/my-child', '我的宝贝'),
-  later('/edit-child', '编辑宝贝信息'),
-  later('/security-settings', '安全设置'),
-  later('/phone-verification', '手机号验证'),
-  later('/report', '投诉与举报'),
   later('/play', '动画播放'),
-  laterWithArgs('/webview', '网页'),
-  later('/listen', '听音频'),
-  later('/listen-landscape', '听音频'),
-  later('/my-child-landscape', '我的宝贝'),
   later('/archives', '资料馆'),
   later('/archives/categories', '资料分类'),
   later('/archives/search', '资料搜索'),
@@ -34,15 +22,8 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-start', '开始配音'),
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/audio-play', '音频播放'),
-  later('/html-view', '详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/development-settings', '开发设置'),
-  later('/development-settings/data-tagging-log', '数据埋点日志'),
-  later('/development-settings/soe-test', '语音评测测试'),
-  later('/forbidden-time-settings', '禁用时段'),
-  later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),
   later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),

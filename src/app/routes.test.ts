@@ -51,7 +51,8 @@ describe('navigation helpers', () => {
     await expect(opened).resolves.toBeUndefined();
   });
 
-  it('opens the web page only for a non-empty address, with a title of none by default', () => {
+  it('opens the web page only for a non-empty address, with a title of none by default', async () => {
+    await appNavigator.loadRoute('/webview');
     openWebView('');
     expect(appNavigator.currentRoute).toBe('/my-child');
     openWebView('https://h5.example/a');

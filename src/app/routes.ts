@@ -1,8 +1,13 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { audioRoutes } from '@/modules/audio/routes';
+import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
+import { soeTestRoutes } from '@/modules/soe-test/routes';
+import { parentalRoutes } from '@/modules/parental/routes';
 import { videoRoutes } from '@/modules/video/routes';
+import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
 
@@ -17,6 +22,11 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...videoRoutes,
+  ...devSettingsRoutes,
+  ...soeTestRoutes,
+  ...webviewRoutes,
+  ...audioRoutes,
+  ...parentalRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

@@ -12,6 +12,12 @@ export interface RouteArgMap {}
 /** Every route name of the app. */
 export type RouteName = Extract<keyof RouteArgMap, string>;
 
+/** The routes that can be opened without arguments (a menu entry, a settings row). */
+export type RouteWithoutArgs = {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  [N in RouteName]: {} extends RouteArgMap[N] ? N : never;
+}[RouteName];
+
 /** The arguments of a route that takes none: any named argument is refused. */
 export type NoArgs = Record<string, never>;
 

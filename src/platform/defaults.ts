@@ -2,15 +2,23 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
+import { createAbsentCast } from './cast/absent';
+import { createDevChannelCast } from './cast/dev-channel';
+import { NativeCast } from './cast/native';
+import { nativeAudioOutput } from './audio/native';
+import { webAudioOutput } from './audio/web';
 import { PluginClipboard } from './clipboard/capacitor';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
+import { NativeMediaSession } from './media-session/native';
+import { WebMediaSession } from './media-session/web';
 import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
+import { GrantedPermissions } from './permissions/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -20,6 +28,8 @@ import { createNativeUrlLauncher } from './url-launcher/native';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { nativeWeChat } from './wechat/native';
 import { webWeChat } from './wechat/web';
+import { nativeWebViews } from './web-view/native';
+import { webWebViews } from './web-view/web';
 
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -28,6 +38,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     network: new PluginNetwork(),
     clipboard: new PluginClipboard(),
     crashReporter: new SentryCrashReporter(),
+    permissions: new GrantedPermissions(),
   };
   if (native) {
     return {
@@ -40,6 +51,10 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
+      webViews: nativeWebViews,
+      cast: new NativeCast(),
+      audio: nativeAudioOutput,
+      mediaSession: new NativeMediaSession(),
     };
   }
   return {
@@ -52,5 +67,22 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
+    webViews: webWebViews,
+    cast: webCast(),
+    audio: webAudioOutput,
+    mediaSession: new WebMediaSession(),
   };
+}
+
+/**
+ * A browser has no casting of its own. Pages served by the stand-in (development builds, and any build
+ * served from a loopback host, as `npm start` does) reach its casting channel on the page's origin;
+ * VITE_CAST_CHANNEL=stand-in forces that, =off turns it off.
+ */
+function webCast() {
+  const env = import.meta.env;
+  if (typeof location === 'undefined' || !/^https?:/.test(location.origin) || env.VITE_CAST_CHANNEL === 'off') return createAbsentCast();
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
+  const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
+  return wanted ? createDevChannelCast(location.origin) : createAbsentCast();
 }

@@ -2,31 +2,41 @@
 // window, navigator, localStorage or a plugin. Tests swap pieces with `setPlatform` and undo with
 // `resetPlatform`.
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { CastPlatform } from './cast/types';
+import type { AudioOutput } from './audio/types';
 import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
+import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
+import type { Permissions } from './permissions/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { WeChatService } from './wechat/types';
+import type { EmbeddedWebViewFactory } from './web-view/types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
+export type * from './cast/types';
+export type * from './audio/types';
 export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
+export type * from './media-session/types';
 export type * from './network/types';
 export type * from './one-click/types';
+export type * from './permissions/types';
 export type * from './preferences/types';
 export type * from './secure-store/types';
 export type * from './system-chrome/types';
 export type * from './url-launcher/types';
 export type * from './wechat/types';
+export type * from './web-view/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -41,6 +51,11 @@ export interface Platform {
   clipboard: Clipboard;
   wechat: WeChatService;
   oneClick: OneClickProvider;
+  permissions: Permissions;
+  webViews: EmbeddedWebViewFactory;
+  cast: CastPlatform;
+  audio: AudioOutput;
+  mediaSession: MediaSessionService;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

@@ -5,8 +5,11 @@ export class FakeCastRenderer implements CastRenderer {
   isPlaying = false;
   position = 0;
   duration = 0;
+  viaLocalProxy = false;
   onFinished: (() => void) | null = null;
   released = false;
+  /** When set, the next playAt rejects with it (a TV refusing the video). */
+  refuseNext: Error | null = null;
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -23,7 +26,11 @@ export class FakeCastRenderer implements CastRenderer {
 
   async playAt(positionSeconds: number, title: string, url: string, viaLocalProxy: boolean): Promise<void> {
     this.calls.push(`playAt ${positionSeconds} ${title} ${url} ${viaLocalProxy ? 'proxy' : 'direct'}`);
+    const refusal = this.refuseNext;
+    this.refuseNext = null;
+    if (refusal) throw refusal;
     this.position = positionSeconds;
+    this.viaLocalProxy = viaLocalProxy;
     this.isPlaying = true;
   }
 

@@ -641,11 +641,39 @@ describe('casting', () => {
     },
   );
 
-  it('the TV reaching the end of a looping video sends it again from 0', async () => {
+  it('re-sends of a cast (loop replay, resume) keep its proxy choice', async () => {
     const h = harness();
-    const { tv } = await casting(h);
+    const { c, tv } = await casting(h);
     tv.finish();
-    expect(tv.calls.at(-1)).toBe('playAt 0 Clip https://media.test/a.mp4 direct');
+    expect(tv.calls.at(-1)).toBe('playAt 0 Clip https://media.test/a.mp4 proxy');
+    await c.pause();
+    await c.play();
+    expect(tv.calls.at(-1)).toMatch(/^playAt \d+ Clip https:\/\/media\.test\/a\.mp4 proxy$/);
+  });
+
+  it('casting to another TV releases the one it replaces; the same TV again is kept', async () => {
+    const h = harness();
+    const { c, tv } = await casting(h);
+    await c.startCasting(tv, true);
+    expect(tv.released).toBe(false);
+    const other = new FakeCastRenderer('卧室电视');
+    await c.startCasting(other, false);
+    expect(tv.released).toBe(true);
+    expect(tv.listenerCount).toBe(0);
+    expect(c.renderer).toBe(other);
+  });
+
+  it('a TV that refuses the video hands playback back to the phone', async () => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c);
+    const tv = new FakeCastRenderer();
+    tv.refuseNext = new Error('request … error , status 500');
+    await c.startCasting(tv, false);
+    await h.clock.advance(0);
+    expect(c.isCasting).toBe(false);
+    expect(c.renderer).toBeNull();
+    expect(tv.released).toBe(true);
   });
 });
 

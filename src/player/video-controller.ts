@@ -154,7 +154,6 @@ export class VideoController {
   // ---- plain state ----
   url = '';
   private isCompleted = false;
-  private castViaLocalProxy = false;
   private decoderFallbackTried = false;
   private initSequence = 0;
   private cachingPlayer: CachingPlayer | null = null;
@@ -282,7 +281,7 @@ export class VideoController {
         if (stale()) return await giveUp();
       }
 
-      if (this.isCasting && this.renderer) await this.startCasting(this.renderer, this.castViaLocalProxy);
+      if (this.isCasting && this.renderer) await this.startCasting(this.renderer, this.renderer.viaLocalProxy);
       else if (this.startFullscreen) void this.enterFullscreen();
       this.showControls();
       logDebug(TAG, `✅ 视频初始化成功 (序列号: ${n})`);
@@ -482,7 +481,7 @@ export class VideoController {
     if (this.isCompleted || this.disposed) return;
     if (this.isLooping) {
       // The local player loops by itself; a TV has to be sent the video again.
-      if (this.isCasting && this.renderer) this.sendToRenderer(this.renderer, 0, false);
+      if (this.isCasting && this.renderer) this.sendToRenderer(this.renderer, 0, this.renderer.viaLocalProxy);
       return;
     }
     this.isCompleted = true;
@@ -499,7 +498,7 @@ export class VideoController {
     if (this.disposed) return;
     if (this.isCasting) {
       if (!this.renderer) return;
-      this.sendToRenderer(this.renderer, wholeSeconds(this.position), false);
+      this.sendToRenderer(this.renderer, wholeSeconds(this.position), this.renderer.viaLocalProxy);
       this.stopListeningToPlayer();
       return;
     }
@@ -521,7 +520,7 @@ export class VideoController {
     if (this.isCasting) {
       if (!this.renderer) return;
       if (this.isPlaying) await this.rendererAction('pause', () => this.renderer!.pause());
-      else this.sendToRenderer(this.renderer, wholeSeconds(this.position), false);
+      else this.sendToRenderer(this.renderer, wholeSeconds(this.position), this.renderer.viaLocalProxy);
       return;
     }
     if (this.isPlaying) await this.pause();
@@ -703,15 +702,23 @@ export class VideoController {
   /** Hands playback over to a TV at the current position; the local player pauses. */
   async startCasting(renderer: CastRenderer, viaLocalProxy: boolean): Promise<void> {
     if (this.disposed) return;
-    if (this.renderer) {
+    const previous = this.renderer;
+    if (previous) {
       this.rendererOff?.();
       this.rendererOff = null;
-      this.renderer.onFinished = null;
+      previous.onFinished = null;
+      // Another TV takes over: the one it replaces is let go (its timers, relay and playback).
+      if (previous !== renderer) {
+        try {
+          previous.release();
+        } catch (error) {
+          logError(TAG, '释放投屏设备失败', error);
+        }
+      }
     }
     await this.player?.pause();
     this.patch({ renderer, isCasting: true });
     this.sendToRenderer(renderer, wholeSeconds(this.position), viaLocalProxy);
-    this.castViaLocalProxy = viaLocalProxy;
     this.rendererOff = renderer.addListener(() => this.onRendererChanged());
     renderer.onFinished = () => this.onPlaybackCompleted();
     this.stopListeningToPlayer();
@@ -753,6 +760,8 @@ export class VideoController {
   private sendToRenderer(renderer: CastRenderer, positionSeconds: number, viaLocalProxy: boolean): void {
     renderer.playAt(positionSeconds, this.title, this.url, viaLocalProxy).catch((error: unknown) => {
       logError(TAG, '投屏播放失败', error);
+      // The TV refused the video (the renderer has told the user): playback comes back to the phone.
+      if (this.isCasting && this.renderer === renderer && !this.disposed) void this.stopCasting();
     });
   }
 

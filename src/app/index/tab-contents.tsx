@@ -26,11 +26,22 @@ function MovieTab() {
   );
 }
 
+// The mine tab comes in its own chunk too, fetched when a signed-in parent first opens it.
+const LazyMineView = lazy(() => import('@/modules/account/views/mine-view'));
+
+function MineTab() {
+  return (
+    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="my" />}>
+      <LazyMineView />
+    </Suspense>
+  );
+}
+
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
   movie: MovieTab,
   study: pendingTab('study'),
   word: pendingTab('word'),
-  my: pendingTab('my'),
+  my: MineTab,
 };

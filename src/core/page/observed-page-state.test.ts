@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeControllerObservable, Registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeLifecycle } from '@/platform/app-lifecycle/fake';
+import { WebLifecycle } from '@/platform/app-lifecycle/web';
 import { ObservedPageState } from './observed-page-state';
 
 class PlayerPage extends ObservedPageState {
@@ -36,4 +37,27 @@ describe('ObservedPageState', () => {
     expect(page.pauses).toBe(2);
   });
 
+  it('in a browser, a hidden tab runs pauseMedia and a visible one resumeMedia, until the page closes', () => {
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    setPlatform({ lifecycle: new WebLifecycle(document) });
+    const registry = new Registry();
+    const page = registry.put(PlayerPage, new PlayerPage());
+    setVisibility('hidden');
+    setVisibility('visible');
+    setVisibility('hidden');
+    expect([page.pauses, page.resumes]).toEqual([2, 1]);
+    registry.remove(PlayerPage);
+    setVisibility('visible');
+    expect([page.pauses, page.resumes]).toEqual([2, 1]);
+    // The one listener it added is the one it took away.
+    const listeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === 'visibilitychange').map(([, l]) => l);
+    expect(listeners(added)).toHaveLength(1);
+    expect(listeners(removed)).toEqual(listeners(added));
+  });
 });

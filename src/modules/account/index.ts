@@ -5,3 +5,5 @@ export { showParentGate } from './parent-gate/parent-gate';
 export { AGE_COLLECTION_ROUTE } from './session/age-collection';
 export { ReloginState } from './session/relogin-state';
 export type { IndexShell } from './session/index-shell';
+export { AgePromptSheet } from './views/age-prompt-sheet';
+export { SECURE_TOKEN_KEY } from './session/session-keys';

@@ -55,6 +55,8 @@ export interface ConfirmDialogOptions<R = unknown> {
   confirmText?: string;
   showCancel?: boolean;
   barrierDismissible?: boolean;
+  /** The back key closes it with no result (default true). */
+  backDismissible?: boolean;
 }
 
 /**
@@ -70,6 +72,7 @@ export function showConfirmDialog<R = unknown>(
     confirmText = '确认',
     showCancel = true,
     barrierDismissible = true,
+    backDismissible = true,
   }: ConfirmDialogOptions<R> = {},
 ): Promise<R | undefined> {
   return showDialogRoute<R>(
@@ -84,6 +87,6 @@ export function showConfirmDialog<R = unknown>(
         close={close}
       />
     ),
-    { barrierDismissible },
+    { barrierDismissible, backDismissible },
   );
 }

@@ -19,7 +19,7 @@ export function useSheetClose<R = unknown>(): SheetClose<R> | null {
 }
 
 export interface AppBottomSheetOptions<R> {
-  /** A tap on the dimmed page closes the sheet (default true). The close icon always works. */
+  /** A tap on the dimmed page or a downward drag closes the sheet (default true). The close icon always works. */
   dismissible?: boolean;
   /** Default 1145 design units of height. */
   height?: CssLength;
@@ -68,7 +68,7 @@ function BottomSheetFrame<R>({ content, ctx, dismissible = true, height, title, 
         position="bottom"
         getContainer={null}
         forceRender
-        closeOnSwipe
+        closeOnSwipe={dismissible}
         closeOnMaskClick={dismissible}
         onClose={() => close(undefined)}
         maskStyle={{ background: BOTTOM_SHEET_BARRIER }}

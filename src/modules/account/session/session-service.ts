@@ -61,12 +61,12 @@ export class SessionService extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable(this, {
+    makeControllerObservable<SessionService, 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring'>(this, {
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
       expiring: false,
-    } as never);
+    });
   }
 
   get isLoggedIn(): boolean {
@@ -74,6 +74,11 @@ export class SessionService extends Controller {
   }
 
   /** The index controller attaches itself while it lives. */
+  /** The index page as the session flows see it, once it has started. */
+  get shell(): IndexShell | undefined {
+    return this.indexShell;
+  }
+
   attachIndexShell(shell: IndexShell | undefined): void {
     this.indexShell = shell;
   }

@@ -1,0 +1,30 @@
+// TV casting: discovery of TVs on the home network, the casting session handed to the video controller,
+// and the relay of local-proxy mode.
+import { platform } from '@/platform';
+import { realClock } from '@/player/clock';
+import { showToast } from '@/ui/toast';
+import { DlnaManager } from './dlna-manager';
+import { DlnaRenderer, LOCAL_MODE_KEY, type DlnaRendererDeps } from './dlna-renderer';
+import type { DlnaDevice } from './upnp';
+
+export { DeviceRegistry, DlnaManager, LAST_DEVICE_KEY, CACHED_DEVICES_KEY, NO_LAN_ADDRESS_MESSAGE, type DeviceMap } from './dlna-manager';
+export { DlnaRenderer, LOCAL_MODE_KEY, NO_DURATION_MESSAGE, CAST_ERROR_PREFIX } from './dlna-renderer';
+export { DlnaDevice, type DeviceDescription } from './upnp';
+
+let manager: DlnaManager | null = null;
+
+/** The app's one casting manager, made on first use. */
+export function dlnaManager(): DlnaManager {
+  manager ??= new DlnaManager({ cast: () => platform.cast, preferences: () => platform.preferences, clock: realClock, now: () => Date.now() });
+  return manager;
+}
+
+/** A casting session for one discovered TV; `notify` is the page's toast (the video page's by default). */
+export function createRenderer(device: DlnaDevice, notify: DlnaRendererDeps['notify'] = showToast): DlnaRenderer {
+  return new DlnaRenderer(device, { cast: () => platform.cast, manager: dlnaManager(), preferences: () => platform.preferences, clock: realClock, notify });
+}
+
+/** The stored local-proxy choice ("本地加速模式"), off when never set. */
+export function storedLocalProxyMode(): boolean {
+  return platform.preferences.get(LOCAL_MODE_KEY) === true;
+}

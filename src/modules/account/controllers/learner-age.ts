@@ -1,0 +1,34 @@
+import { registry } from '@/framework';
+import { logWarning } from '@/core/logger';
+import { writeJsonPref } from '@/core/storage/prefs';
+import { updateLearner } from '../dao/learner-dao';
+import { birthdayOfAge } from '../models/child-age';
+import { SessionService } from '../session/session-service';
+
+export const AGE_COLLECTION_TIME_KEY = 'last_agecollection_time';
+
+/** Why an age could not be saved; the caller tells the parent. */
+export type SaveAgeOutcome = 'saved' | 'no-child' | 'refused';
+
+/**
+ * Stores the current child's birthday for the age in whole years, remembers when the question was
+ * answered and reloads the account. A refused update stores nothing; transport errors reach the caller.
+ */
+export async function saveLearnerAge(age: number, now: Date = new Date()): Promise<SaveAgeOutcome> {
+  const session = registry.find(SessionService);
+  const learner = session.currentLearner;
+  const account = session.account;
+  if (!learner || !account) return 'no-child';
+  const reply = await updateLearner(learner.id, {
+    birthday: birthdayOfAge(age, now),
+    headUrl: learner.headUrl,
+    nickname: learner.nickname,
+    sex: learner.sex,
+  });
+  if (!reply) return 'refused';
+  writeJsonPref(`${AGE_COLLECTION_TIME_KEY}${account.accountId}`, now.getTime()).catch((error: unknown) =>
+    logWarning('AgeCollection', `保存年龄提示时间失败: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  await session.refreshAccount();
+  return 'saved';
+}

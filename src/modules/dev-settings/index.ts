@@ -1,0 +1,1 @@
+export { copyEventToClipboard, saveDevelopmentSettings, setDebugMode, DEVELOPMENT_SETTINGS_KEY } from './development-settings';

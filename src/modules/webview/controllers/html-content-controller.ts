@@ -1,0 +1,28 @@
+import { runInAction } from 'mobx';
+import { makeControllerObservable } from '@/framework';
+import type { RouteArgs } from '@/framework';
+import { ObservedPageState } from '@/core/page/observed-page-state';
+import { loadAgreementSanitiser, sanitiseAgreementHtml } from '@/ui/dialogs/agreement-html';
+
+/** "/html-view": a fixed piece of HTML passed as an argument, shown sanitised. */
+export class HtmlContentController extends ObservedPageState {
+  html = '';
+  title = '';
+  /** The HTML as it may be shown; empty until the sanitiser has loaded. */
+  safeHtml = '';
+
+  constructor(private readonly routeArgs: () => RouteArgs) {
+    super();
+    makeControllerObservable<HtmlContentController, 'routeArgs'>(this, { routeArgs: false });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = this.routeArgs();
+    if (typeof args.html === 'string') this.html = args.html;
+    if (typeof args.title === 'string') this.title = args.title;
+    void loadAgreementSanitiser().then(() => {
+      if (!this.isClosed) runInAction(() => (this.safeHtml = sanitiseAgreementHtml(this.html)));
+    });
+  }
+}

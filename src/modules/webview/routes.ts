@@ -1,0 +1,36 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
+
+// Both pages load with one chunk, on first use.
+const pages = () => import('./index');
+
+export interface WebPageArgs {
+  url: string;
+  title?: string | null;
+  /** Opened from a popup advert: closing the page shows the next popup. */
+  isFromDialogAdvert?: boolean;
+}
+
+export const webviewRoutes = [
+  defineRoute({
+    name: '/webview',
+    args: argsOf<WebPageArgs>(),
+    pageName: 'APP内嵌H5',
+    load: async () => {
+      const m = await pages();
+      return { page: m.WebPageView, binding: m.WebPageBinding };
+    },
+  }),
+  defineRoute({
+    name: '/html-view',
+    args: argsOf<{ html?: string; title?: string }>(),
+    load: async () => {
+      const m = await pages();
+      return { page: m.HtmlContentView, binding: m.HtmlContentBinding };
+    },
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof webviewRoutes> {}
+}

@@ -1,0 +1,3 @@
+export type * from './types';
+export { WasmFfmpegRunner } from './wasm';
+export { FakeFfmpegRunner } from './fake';

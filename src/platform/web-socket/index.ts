@@ -1,0 +1,3 @@
+export type * from './types';
+export { SOCKET_OPEN } from './types';
+export { openWebSocket } from './web';

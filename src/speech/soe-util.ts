@@ -1,0 +1,161 @@
+// The app's one entry to speech evaluation. One evaluation runs at a time: a start while one is busy is
+// refused with a toast. Every operation resolves; none throws to the caller.
+import type { SoeError } from './soe-websocket-client';
+import { SoeSession, type SoeDeps } from './soe-session';
+
+const TAG = '[SoeUtil]';
+export const BUSY_TOAST = '评测正在进行中，请先停止当前评测';
+
+export type SoeEvent =
+  | { type: 'onMessage'; message: string }
+  | { type: 'onFinish'; result: string }
+  | { type: 'onError'; error: SoeError };
+
+export type SoeListener = (event: SoeEvent) => void;
+
+export interface StartOptions {
+  /** The uploaded recording's address after a stop, or null when converting or uploading failed. */
+  onRecordUrlReady?: (url: string | null) => void;
+}
+
+function typeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  return typeof value === 'string' ? 'String' : typeof value;
+}
+
+export class SoeUtil {
+  /** Started here and not yet finished, failed, stopped, cancelled or released. */
+  isBusy = false;
+  private session: SoeSession | null = null;
+
+  constructor(private readonly deps: SoeDeps) {}
+
+  /** A session is starting, streaming, or stopping with its socket still open. */
+  get isRunning(): boolean {
+    return this.session?.isRunning ?? false;
+  }
+
+  async startEvaluation(
+    evalMode: number,
+    listener: SoeListener,
+    refText: string,
+    serverEngineType: string,
+    options: StartOptions = {},
+  ): Promise<boolean> {
+    if (this.isBusy || this.isRunning) {
+      this.deps.toast(BUSY_TOAST);
+      return false;
+    }
+    console.log(`${TAG} 准备开始评测，配置: refText=${refText}, evalMode=${evalMode}`);
+    try {
+      const session: SoeSession = new SoeSession(
+        this.deps,
+        { evalMode, refText, serverEngineType, onRecordUrlReady: options.onRecordUrlReady ?? null },
+        {
+          onMessage: (text, frame) => {
+            this.logPartial(frame);
+            this.deliver(listener, { type: 'onMessage', message: text });
+          },
+          onFinish: (result) => this.finish(session, listener, { type: 'onFinish', result }),
+          onError: (error) => this.finish(session, listener, { type: 'onError', error }),
+        },
+      );
+      this.session = session;
+      const started = await session.start();
+      this.isBusy = started && session.isStreaming;
+      if (this.isBusy) console.log(`${TAG} 评测已启动`);
+      return this.isBusy;
+    } catch (error) {
+      console.log(`${TAG} 启动评测失败: ${String(error)}`);
+      this.deps.toast(`启动评测失败: ${String(error)}`);
+      this.isBusy = false;
+      return false;
+    }
+  }
+
+  /** Ends the utterance, waits for the final score, then converts and uploads the recording. */
+  async stopEvaluation(): Promise<void> {
+    const session = this.session;
+    try {
+      await session?.stop();
+      console.log(`${TAG} 评测已停止`);
+    } catch (error) {
+      console.log(`${TAG} 停止评测失败: ${String(error)}`);
+    } finally {
+      this.settle(session);
+    }
+  }
+
+  /** Tears the session down: no end message, no upload, no address. */
+  async cancelEvaluation(): Promise<void> {
+    const session = this.session;
+    try {
+      await session?.cancel();
+      console.log(`${TAG} 评测已取消`);
+    } catch (error) {
+      console.log(`${TAG} 取消评测失败: ${String(error)}`);
+    } finally {
+      this.settle(session);
+    }
+  }
+
+  /** A stop (sharing one already under way), then the kept audio and the address callback are dropped. */
+  async release(): Promise<void> {
+    const session = this.session;
+    try {
+      await session?.stop();
+      session?.dropAudio();
+      console.log(`${TAG} 资源已释放`);
+    } catch (error) {
+      console.log(`${TAG} 释放资源失败: ${String(error)}`);
+    } finally {
+      this.settle(session);
+    }
+  }
+
+  /**
+   * The end of a stop, cancel or release frees the entry, unless a new evaluation began meanwhile (the
+   * upload of a stop runs after the final result): that one stays busy.
+   */
+  private settle(session: SoeSession | null): void {
+    if (this.session === session) this.isBusy = false;
+  }
+
+  private deliver(listener: SoeListener, event: SoeEvent): void {
+    try {
+      listener(event);
+    } catch (error) {
+      // A page's mistake must not break the session that every feature shares.
+      console.log(`${TAG} 事件处理出错: ${String(error)}`);
+    }
+  }
+
+  /** The listener runs first, so a start from inside its handling is still refused as busy. */
+  private finish(session: SoeSession, listener: SoeListener, event: SoeEvent): void {
+    this.deliver(listener, event);
+    if (session === this.session) this.isBusy = false;
+  }
+
+  private logPartial(frame: Record<string, unknown>): void {
+    console.log(`${TAG} 收到评测消息: ${JSON.stringify(frame)}`);
+    console.log(`${TAG} data 类型: Map`);
+    console.log(`${TAG} data keys: ${Object.keys(frame).join(', ')}`);
+    if (!('result' in frame)) {
+      console.log(`${TAG} 没有 result 字段，使用整个 data`);
+      return;
+    }
+    const result = frame.result;
+    console.log(`${TAG} result 类型: ${typeOf(result)}`);
+    if (typeof result === 'string') {
+      console.log(`${TAG} result 是字符串，长度: ${result.length}`);
+      console.log(`${TAG} result 内容: ${result}`);
+    } else if (typeOf(result) === 'Map') {
+      console.log(`${TAG} result 是 Map，keys: ${Object.keys(result as object).join(', ')}`);
+      console.log(`${TAG} result JSON: ${JSON.stringify(result)}`);
+    } else {
+      console.log(`${TAG} result 是其他类型: ${typeOf(result)}`);
+    }
+  }
+}
