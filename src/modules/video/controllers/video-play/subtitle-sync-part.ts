@@ -32,6 +32,8 @@ export interface SubtitleSyncDeps {
   widthUnit(): number;
   /** Whether the device is online, observed: a failed download is tried again when it comes back. */
   online?(): boolean;
+  /** False while a study tool holds the highlight on its line (point-read stopped there). */
+  cueFollowsPlayback?(): boolean;
 }
 
 /** The app's network state; online while nothing says otherwise. */
@@ -89,7 +91,8 @@ export class SubtitleSyncPart implements PagePart {
   }
 
   onTick(tick: PlayTick): void {
-    this.syncCueIndex(tick.positionMs, this.releasePendingSeek(tick.positionMs));
+    const released = this.releasePendingSeek(tick.positionMs);
+    this.syncCueIndex(tick.positionMs, released && (this.#deps.cueFollowsPlayback?.() ?? true));
   }
 
   close(): void {
