@@ -1,4 +1,5 @@
 // What every word list shows of a row: its status filter, stripe colour, phonetic and the audio a tap plays.
+import { isMap, strictText, strictWholeNumber } from './json';
 import { learnStatusCode } from './word';
 import type { WordEntry, WordItem } from './word';
 
@@ -49,4 +50,32 @@ export function normalizedWordSet(texts: Iterable<string>): Set<string> {
     set.add(t.replaceAll("'", ''));
   }
   return set;
+}
+
+/** An item of a collection's highlight list. */
+export interface HighlightWord {
+  word: string;
+  startTime?: number;
+  endTime?: number;
+  phonetic?: string;
+  translation?: string;
+}
+
+export function readHighlightWords(result: unknown): HighlightWord[] {
+  if (!Array.isArray(result)) return [];
+  const out: HighlightWord[] = [];
+  for (const item of result) {
+    if (typeof item === 'string') {
+      if (item !== '') out.push({ word: item });
+    } else if (isMap(item)) {
+      out.push({
+        word: strictText(item, 'word') ?? '',
+        startTime: strictWholeNumber(item, 'startTime'),
+        endTime: strictWholeNumber(item, 'endTime'),
+        phonetic: strictText(item, 'phonetic'),
+        translation: strictText(item, 'translation'),
+      });
+    }
+  }
+  return out;
 }
