@@ -10,3 +10,4 @@ export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
+export * as words from './words';
