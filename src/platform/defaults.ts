@@ -15,6 +15,8 @@ import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
 import { GrantedPermissions } from './permissions/web';
+import { NativePrinter } from './printer/native';
+import { WebPrinter } from './printer/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -49,6 +51,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       oneClick: nativeOneClick,
       webViews: nativeWebViews,
       cast: new NativeCast(),
+      printer: new NativePrinter(),
     };
   }
   return {
@@ -63,6 +66,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     oneClick: webOneClick,
     webViews: webWebViews,
     cast: webCast(),
+    printer: new WebPrinter(),
   };
 }
 

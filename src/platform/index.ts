@@ -10,6 +10,7 @@ import type { ExitApp } from './exit-app/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
 import type { Permissions } from './permissions/types';
+import type { Printer } from './printer/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
@@ -27,6 +28,7 @@ export type * from './exit-app/types';
 export type * from './network/types';
 export type * from './one-click/types';
 export type * from './permissions/types';
+export type * from './printer/types';
 export type * from './preferences/types';
 export type * from './secure-store/types';
 export type * from './system-chrome/types';
@@ -50,6 +52,7 @@ export interface Platform {
   permissions: Permissions;
   webViews: EmbeddedWebViewFactory;
   cast: CastPlatform;
+  printer: Printer;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

@@ -21,7 +21,8 @@ export function readWordPage(result: unknown): PageResult<WordItem> {
     try {
       return readWordItem(record);
     } catch (error) {
-      const id = typeof record === 'object' && record !== null ? String((record as Record<string, unknown>).wordId ?? (record as Record<string, unknown>).id ?? '') : '';
+      const map = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
+      const id = JSON.stringify(map.wordId ?? map.id ?? '');
       logWarning(TAG, `跳过无法读取的单词记录 ${id}: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     }

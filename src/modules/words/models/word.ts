@@ -405,7 +405,7 @@ export const UserWord = {
       word: strictText(map, 'word') ?? '',
       englishAccent: textForm(map.phonetic) ?? textForm(map.englishAccent) ?? '',
       translation: strictText(map, 'translation') ?? '',
-      learnStatus: (status as number | null | undefined) ?? 0,
+      learnStatus: (status) ?? 0,
       learnerId: textForm(map.learnerId) ?? '',
       id: textForm(map.id) ?? '',
       wordId: textForm(map.wordId) ?? '',
