@@ -16,7 +16,12 @@ const TAG = 'Textbook';
  * A page of words. A record that cannot be read is logged and left out: one bad record costs that word,
  * never the page.
  */
-export function readWordPage(result: unknown): PageResult<WordItem> {
+export type WordPage = PageResult<WordItem> & {
+  /** Records the server sent, readable or not: paging goes by it, so a skipped record ends nothing. */
+  recordCount: number;
+};
+
+export function readWordPage(result: unknown): WordPage {
   const page = parsePageResult(result, (record): WordItem | undefined => {
     try {
       return readWordItem(record);
@@ -27,7 +32,7 @@ export function readWordPage(result: unknown): PageResult<WordItem> {
       return undefined;
     }
   });
-  return { ...page, records: page.records?.filter((w): w is WordItem => w !== undefined) };
+  return { ...page, recordCount: page.records?.length ?? 0, records: page.records?.filter((w): w is WordItem => w !== undefined) };
 }
 
 export interface TextbookWordsQuery {
@@ -37,7 +42,7 @@ export interface TextbookWordsQuery {
   unitId?: string;
 }
 
-export function fetchTextbookWords(q: TextbookWordsQuery): Promise<ApiResult<PageResult<WordItem>>> {
+export function fetchTextbookWords(q: TextbookWordsQuery): Promise<ApiResult<WordPage>> {
   const query: Record<string, string | number> = { learnerId: q.learnerId, pageNo: q.pageNo, pageSize: WORD_PAGE_SIZE };
   if (q.wordBankId !== undefined) query.wordBankId = q.wordBankId;
   if (q.unitId !== undefined) query.unitId = q.unitId;
@@ -49,7 +54,7 @@ export function fetchCollectionWords(
   pageNo: number,
   learnerId: string,
   wordBankId: string,
-): Promise<ApiResult<PageResult<WordItem>>> {
+): Promise<ApiResult<WordPage>> {
   const query: Record<string, string | number> = { pageNo, pageSize: WORD_PAGE_SIZE };
   if (wordBankId !== '') query.wordBankId = wordBankId;
   else query.collectionId = collectionId;

@@ -34,7 +34,9 @@ describe('WordFlipCard', () => {
     fireEvent.click(card);
     expect(p.onTap).toHaveBeenCalledTimes(1);
     expect(card.dataset.revealed).toBe('true');
-    act(() => vi.advanceTimersByTime(FLIP_MS));
+    act(() => {
+      vi.advanceTimersByTime(FLIP_MS);
+    });
     fireEvent.click(card);
     expect(p.onTap).toHaveBeenCalledTimes(2);
     expect(card.dataset.revealed).toBe('false');
