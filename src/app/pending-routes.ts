@@ -30,7 +30,6 @@ export const pendingRoutes = [
   later('/forbidden-time-settings', '禁用时段'),
   later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),
-  later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),
   later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),

@@ -4,6 +4,7 @@ import { accountRoutes } from '@/modules/account/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
+import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
@@ -20,6 +21,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...videoRoutes,
+  ...textbookRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,

@@ -14,3 +14,9 @@ export { FLIP_MS, meaningText, TextbookSvgs, WordFlipCard, wordSizeFor } from '.
 export type { MaskMode, WordFlipCardProps } from './views/word-flip-card';
 export { MASK_LABELS, MaskedWordList } from './views/masked-word-list';
 export type { MaskedWordListProps } from './views/masked-word-list';
+export { HintBar, showHintDialog } from './print/hint-bar';
+export { checkRange, showQuickRangeSheet } from './print/quick-range-sheet';
+export { WordSelectSheet } from './print/word-select-sheet';
+export type { SelectUnitGroup, WordSelectSheetProps } from './print/word-select-sheet';
+export { PLACEHOLDER_SAMPLE, printTemplateAsset, WordPrintPreview } from './print/word-print-preview';
+export type { WordPrintPreviewProps } from './print/word-print-preview';
