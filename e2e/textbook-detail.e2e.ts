@@ -109,7 +109,7 @@ test('chooses words by range and unit, previews them in unit order and prints th
     await quick.getByRole('button', { name: '确认' }).click();
     return quick;
   };
-  let quick = await range('0', '3');
+  const quick = await range('0', '3');
   await expect(quick.getByRole('alert')).toContainText('请输入有效的范围');
   await quick.getByLabel('开始').fill('1');
   await quick.getByLabel('结束').fill('29');
@@ -130,7 +130,6 @@ test('chooses words by range and unit, previews them in unit order and prints th
   await sheet.locator('[data-unit="Unit 1 Hello"] [role="button"]').first().click();
   await sheet.locator('[data-select-word="1001"]').click();
   await expect(sheet.getByText('已选择单词 3 个')).toBeVisible();
-  quick = page.getByTestId('quick-range');
   await sheet.getByRole('button', { name: '确认选择' }).click();
 
   const preview = page.getByTestId('word-print-preview');

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { RingSpinner } from '@/ui/views';
 import type { WordEntry } from '../models/word';
 import { displayPhonetic, phoneticLine } from '../models/word-list';
-import { HintBar } from './hint-bar';
 import { showQuickRangeSheet } from './quick-range-sheet';
 import styles from './print.module.css';
 
@@ -133,7 +132,6 @@ export const WordSelectSheet = observer(function WordSelectSheet(props: WordSele
   const onRange = props.onRange;
   return (
     <div className={styles.sheet} data-testid="word-select-sheet">
-      <HintBar />
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={props.onBack}>
           ‹
