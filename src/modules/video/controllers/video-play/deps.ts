@@ -5,6 +5,7 @@ import type { PlayLimiter } from '@/modules/parental';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
 import type { ApiPost } from '../../dao/episode-api';
+import type { VideoWordsSources } from './video-words-part';
 
 /** The player operations and values the page uses (VideoController has them all). */
 export interface VideoPlayerPort {
@@ -57,4 +58,6 @@ export interface VideoPlayDeps {
   isPad(): boolean;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** The word tab's requests and switch; the app's own when absent. */
+  wordSources?: VideoWordsSources;
 }

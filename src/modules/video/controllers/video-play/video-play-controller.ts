@@ -19,6 +19,7 @@ import { PlayLimitGuard } from './play-limit-guard';
 import { ScrollPosition } from './scroll-position';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
 import { VersionOptionsPart } from './version-options-part';
+import { VideoWordsPart } from './video-words-part';
 
 const TAG = 'VideoPlay';
 
@@ -104,6 +105,8 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
+  readonly words: VideoWordsPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -156,13 +159,22 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
-    this.parts = [this.limit, this.episodes, this.subtitles];
+    this.words = new VideoWordsPart(
+      {
+        detail: () => this.episodes.playlist.detail,
+        learnerId: () => deps.learnerId() ?? '',
+        toast: (text) => deps.toast(text),
+      },
+      deps.wordSources,
+    );
+    this.parts = [this.limit, this.episodes, this.subtitles, this.words];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
       episodes: false,
       subtitles: false,
       versions: false,
+      words: false,
       parts: false,
       episodeListScroll: false,
     });

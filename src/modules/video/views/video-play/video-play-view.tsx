@@ -12,8 +12,9 @@ import { VideoPlayController, readRouteArgs } from '../../controllers/video-play
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { EpisodeBar } from './episode-bar';
-import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
+import { PAGE_TABS, selectPageTab, shownTabs, WORDS_TAB } from './page-tabs';
 import { SubtitleList } from './subtitle-list';
+import { VideoWordsTab } from './video-words-tab';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './video-play.module.css';
 
@@ -57,6 +58,8 @@ const TabHeader = observer(function TabHeader({
   onBack: () => void;
   onSelect: (i: number) => void;
 }) {
+  const hasWords = controller.words.entries.length > 0;
+  const shown = controller.tabIndex === WORDS_TAB && !hasWords ? 0 : controller.tabIndex;
   return (
     <div className={dark ? `${styles.tabHeader} ${styles.tabHeaderDark}` : styles.tabHeader}>
       <button
@@ -78,13 +81,14 @@ const TabHeader = observer(function TabHeader({
         </svg>
       </button>
       <div className={styles.tabs} role="tablist">
-        {SHOWN_TABS.map((i) => (
+        {/* The word tab goes with the collection's words: without them the first tab stands in. */}
+        {shownTabs(hasWords).map((i) => (
           <button
             key={PAGE_TABS[i]}
             type="button"
             role="tab"
-            aria-selected={controller.tabIndex === i}
-            className={controller.tabIndex === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            aria-selected={shown === i}
+            className={shown === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
             onClick={() => onSelect(i)}
           >
             {PAGE_TABS[i]}
@@ -117,6 +121,7 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
         currentIndex={subtitles.currentCueIndex}
         displayMode={controller.versions.subtitleDisplay}
         isLoading={subtitles.cuesLoading}
+        highlightWords={controller.words.highlightWords}
         onRowTap={onRowTap}
         scrollRef={scrollRef}
       />
@@ -233,6 +238,7 @@ export const VideoPlayView = observer(function VideoPlayView() {
 
   const dark = darkHeader;
   const tab = controller.tabIndex;
+  const hasWords = controller.words.entries.length > 0;
   return (
     <div
       className={mode === 1 ? `${styles.page} ${styles.pageDark}` : styles.page}
@@ -246,8 +252,10 @@ export const VideoPlayView = observer(function VideoPlayView() {
           onBack={() => handlePageBack(controller, true)}
           onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
         />
-        {tab === 0 ? (
+        {tab === 0 || (tab === WORDS_TAB && !hasWords) ? (
           <FirstTab controller={controller} />
+        ) : tab === WORDS_TAB ? (
+          <VideoWordsTab controller={controller} />
         ) : (
           <div className={styles.tabBody} data-testid={`tab-${tab}`} />
         )}
