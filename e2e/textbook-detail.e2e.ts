@@ -111,6 +111,7 @@ test('chooses words by range and unit, previews them in unit order and prints th
   };
   const quick = await range('0', '3');
   await expect(quick.getByRole('alert')).toContainText('请输入有效的范围');
+  await expect(quick.getByRole('alert')).toBeInViewport();
   await quick.getByLabel('开始').fill('1');
   await quick.getByLabel('结束').fill('29');
   await quick.getByRole('button', { name: '确认' }).click();
