@@ -7,8 +7,6 @@ export const textbookRoutes = [
     name: '/textbook/detail',
     // "textbook": the textbook to list; the word tab's cover opens the page without it.
     args: argsOf<{ textbook?: Textbook }>(),
-    pageName: '教材详情',
-    rotates: true,
     load: async () => {
       const [view, binding] = await Promise.all([import('./views/textbook-detail-view'), import('./bindings/textbook-detail-binding')]);
       return { page: view.TextbookDetailView, binding: binding.TextbookDetailBinding };
