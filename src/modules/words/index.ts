@@ -20,3 +20,4 @@ export { WordSelectSheet } from './print/word-select-sheet';
 export type { SelectUnitGroup, WordSelectSheetProps } from './print/word-select-sheet';
 export { PLACEHOLDER_SAMPLE, printTemplateAsset, WordPrintPreview } from './print/word-print-preview';
 export type { WordPrintPreviewProps } from './print/word-print-preview';
+export { safePdfName } from './print/pdf-name';

@@ -4,7 +4,8 @@ import type { ApiResponse, ApiResult } from '@/core/api';
 import type { AppLifecycleState } from '@/platform';
 import { WordAudio } from '@/modules/words';
 import type { TextbookWordsQuery, WordItem, WordPage } from '@/modules/words';
-import { safePdfName, TextbookDetailController } from './textbook-detail-controller';
+import { safePdfName } from '@/modules/words';
+import { TextbookDetailController } from './textbook-detail-controller';
 import type { TextbookDetailDeps } from './textbook-detail-controller';
 
 const word = (id: string, over: Partial<WordItem> = {}): WordItem => ({ id, word: `w${id}`, exampleSentences: [], phonetics: [], phonics: [], ...over });

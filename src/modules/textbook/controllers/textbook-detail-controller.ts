@@ -12,6 +12,7 @@ import {
   filterByStatus,
   LEARN_STATUS_MASTERED,
   preferredAudioUrl,
+  safePdfName,
   STATUS_LABELS,
   WORD_PAGE_SIZE,
   WordAudio,
@@ -43,17 +44,6 @@ export interface TextbookDetailDeps {
   audio: WordAudio;
 }
 
-/** A print job name the system can save as a file: no path separators, "..", control or reserved characters. */
-export function safePdfName(name: string): string {
-  const base = [...name]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
-    .join('')
-    .replace(/[\\/:*?"<>|]/g, '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 80);
-  return base === '' ? '教材' : base;
-}
 
 /** The word study arguments of the listed words (the study page is opened by the word-study feature). */
 export interface TextbookStudyArgs {
