@@ -10,6 +10,7 @@ import { Controller, makeControllerObservable } from '@/framework';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { VideoControlsConfig } from '@/player/video-controller';
 import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
+import { CastPart } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 import { EpisodesPart } from './episodes-part';
 import type { LoopMode } from './episodes-part';
@@ -104,6 +105,7 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  readonly cast: CastPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -156,6 +158,11 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
+    this.cast = new CastPart({
+      player: () => this.player,
+      pageFullscreen: () => this.displayMode === DISPLAY_FULLSCREEN,
+      openPanel: (request) => deps.openCastPanel(request),
+    });
     this.parts = [this.limit, this.episodes, this.subtitles];
     makeControllerObservable(this, {
       player: observableRef,
@@ -163,6 +170,7 @@ export class VideoPlayController extends Controller {
       episodes: false,
       subtitles: false,
       versions: false,
+      cast: false,
       parts: false,
       episodeListScroll: false,
     });
@@ -220,13 +228,13 @@ export class VideoPlayController extends Controller {
     }
   }
 
-  // Casting, the episode picker and the settings sheet are not part of the page yet: no buttons for them.
+  // The episode picker and the settings sheet are not part of the page yet: no buttons for them.
   private controlsConfig(): VideoControlsConfig {
     return {
       showTopBar: true,
       showBackAndTitle: false,
       showAudioModeButton: true,
-      showCastButton: false,
+      showCastButton: true,
       showSettingsButton: false,
       showLockButton: true,
       showSpeedButton: false,
@@ -235,6 +243,7 @@ export class VideoPlayController extends Controller {
       showEpisodesButton: false,
       onBack: () => void this.onBackPressed(),
       onAudioMode: () => this.toggleDisplayMode(),
+      onCast: () => this.cast.showCastPanel(),
       onLock: () => void this.togglePageLock(),
     };
   }
