@@ -191,3 +191,21 @@ test('with the TV switched off the panel searches for 15 s, then says how to che
   await expect(panel.root).toHaveAttribute('data-searching', 'false');
   await new AppPage(page).screenshot('cast-panel-not-found');
 });
+
+test('in page fullscreen the panel opens beside the picture, and a TV chosen there takes over', async ({ page, castTv }, info) => {
+  await page.setViewportSize(info.project.name === 'tablet' ? { width: 1366, height: 1024 } : { width: 844, height: 390 });
+  const play = await openFromHome(page);
+  await play.expectPlaying('clip-01', 0.2);
+  await play.root.getByTestId('video-control-layer').getByRole('button', { name: '全屏' }).click();
+  await expect(play.view()).toHaveAttribute('data-mode', '3');
+  const panel = new CastPanel(page);
+  await panel.open(play.root);
+  await expect(panel.root).toHaveAttribute('data-form', 'landscape');
+  await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(450);
+  await new AppPage(page).screenshot('cast-panel-landscape');
+  await panel.tapDevice(TV_NAME);
+  await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
+  await expect(panel.device(TV_NAME)).toHaveAttribute('aria-pressed', 'true');
+  expect((await play.video())?.paused).toBe(true);
+});
