@@ -12,6 +12,7 @@ import { IndexBinding } from '@/app/index';
 import { createSessionService } from '@/modules/account';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
+import { startBackgroundAudio } from '@/core/media/background-audio';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
 import { showToast } from '@/ui/toast';
@@ -51,7 +52,7 @@ export function applyStoredSettings(): void {
 
 export function applyWordModuleBuildFlag(flag: string = settings.wordModuleBuildFlag): void {
   const text = flag.trim();
-  if (text) AppConfig.showWordModule = text === 'true' || text === '1';
+  if (text) AppConfig.assign({ showWordModule: text === 'true' || text === '1' });
 }
 
 let reactRoot: Root | null = null;
@@ -128,6 +129,7 @@ export async function main(container: HTMLElement): Promise<void> {
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
     { name: 'feature wiring', run: () => wireFeatures() },
+    { name: 'background audio', run: () => startBackgroundAudio() },
     {
       name: 'error routing',
       run: () => {
@@ -182,7 +184,10 @@ function openInitialRoutes(requested: string): void {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.openNamed(requested);
+    // "#/listen?cid=c1": a route reached by name only, with its arguments as the query.
+    const [name = '', query = ''] = requested.split('?', 2);
+    const args = query ? Object.fromEntries(new URLSearchParams(query)) : undefined;
+    if (name && name !== INITIAL_ROUTE && appNavigator.hasRoute(name)) void appNavigator.openNamed(name, args);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');

@@ -1,4 +1,4 @@
-import { action, actionBound, computed, isAction, isComputedProp, isObservableProp, makeObservable, observable } from 'mobx';
+import { action, runInAction, actionBound, computed, isAction, isComputedProp, isObservableProp, makeObservable, observable } from 'mobx';
 import type { AnnotationsMap } from 'mobx';
 
 /**
@@ -49,7 +49,8 @@ export abstract class Controller {
   markReady(): void {
     if (this.readyFlag || this.closedFlag) return;
     this.readyFlag = true;
-    this.onReady();
+    // Lifecycle steps run as actions: what they set before their first await is one batched change.
+    runInAction(() => this.onReady());
   }
 
   /** @internal called by the registry. */
@@ -57,7 +58,7 @@ export abstract class Controller {
     if (this.closedFlag) return;
     this.closedFlag = true;
     try {
-      this.onClose();
+      runInAction(() => this.onClose());
     } finally {
       for (const dispose of this.disposers.splice(0).reverse()) {
         try {
@@ -77,7 +78,10 @@ const FRAMEWORK_KEYS = new Set(['updateVersions', 'disposers', 'closedFlag', 're
  * to `Controller` and annotates fields as observable, getters as computed and methods as bound actions.
  * Call it once, at the end of the constructor of the concrete class. Keys already annotated are kept.
  */
-export function makeControllerObservable<T extends object>(target: T, overrides: AnnotationsMap<T, never> = {}): T {
+export function makeControllerObservable<T extends object, Private extends PropertyKey = never>(
+  target: T,
+  overrides: AnnotationsMap<T, Private> = {} as AnnotationsMap<T, Private>,
+): T {
   const annotations: Record<string, unknown> = { ...(overrides as Record<string, unknown>) };
   const isDone = (key: string) =>
     key in annotations || FRAMEWORK_KEYS.has(key) || isObservableProp(target, key) || isComputedProp(target, key);
@@ -98,5 +102,5 @@ export function makeControllerObservable<T extends object>(target: T, overrides:
     }
     proto = Object.getPrototypeOf(proto) as object | null;
   }
-  return makeObservable(target, annotations as AnnotationsMap<T, never>);
+  return makeObservable(target, annotations as AnnotationsMap<T, Private>);
 }

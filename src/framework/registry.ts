@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Controller } from './controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -155,7 +156,8 @@ export class Registry {
 
   private started(entry: Entry, instance: unknown): void {
     if (!(instance instanceof Controller)) return;
-    instance.onInit();
+    // As an action: what onInit sets before its first await is one batched change (MobX strict mode).
+    runInAction(() => instance.onInit());
     if (entry.ownerId !== undefined && this.readyOwners.has(entry.ownerId)) {
       queueMicrotask(() => instance.markReady());
     }

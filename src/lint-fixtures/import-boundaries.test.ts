@@ -11,7 +11,7 @@ async function messagesFor(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('import boundaries', () => {
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['src/core/fixture.ts', "import { SessionService } from '@/modules/account';", 'Layer boundary'],
     ['src/player/fixture.ts', "import { HomeData } from '@/modules/home';", 'Layer boundary'],

@@ -97,11 +97,11 @@ describe('tabs', () => {
     const { index, session } = await start();
     session.saveToken('t');
     index.switchTab(4);
-    AppConfig.showMovieView = false;
+    AppConfig.assign({ showMovieView: false });
     expect([index.tabs[index.currentTab], index.currentTab]).toEqual(['my', 3]);
 
     index.switchTab(index.tabIndexOf('word')!);
-    AppConfig.showWordModule = false;
+    AppConfig.assign({ showWordModule: false });
     expect(index.currentTab).toBe(0);
   });
 
@@ -111,7 +111,7 @@ describe('tabs', () => {
     AppConfig.assign({ showMovieView: false, showStudyView: false, showWordModule: false });
     index.applyTabVisibility();
     expect(index.tabsVersion).toBe(version);
-    AppConfig.showMovieView = true;
+    AppConfig.assign({ showMovieView: true });
     expect(index.tabsVersion).toBe(version + 1);
   });
 });

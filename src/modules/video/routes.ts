@@ -19,7 +19,10 @@ export const videoRoutes = [
   defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay }),
   defineRoute({
     name: '/development-settings/video-example',
-    load: async () => ({ page: (await import('./views/player/video-example-view')).VideoExampleView }),
+    load: async () => {
+      const [view, audio] = await Promise.all([import('./views/player/video-example-view'), import('@/modules/audio')]);
+      return { page: view.VideoExampleView, binding: audio.VideoExampleBinding };
+    },
   }),
 ] as const;
 

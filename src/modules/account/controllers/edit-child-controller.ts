@@ -41,7 +41,7 @@ export class EditChildController extends Controller {
 
   constructor(private readonly childId: string | undefined) {
     super();
-    makeControllerObservable(this, { childId: false } as never);
+    makeControllerObservable<EditChildController, 'childId'>(this, { childId: false });
   }
 
   override onInit(): void {

@@ -27,13 +27,13 @@ export class LoginController extends SmsCodeController {
 
   constructor() {
     super();
-    makeControllerObservable(this, {
+    makeControllerObservable<LoginController, 'privacyAccepted' | 'childrenPrivacyAccepted' | 'codeTimer' | 'autofillTimer' | 'codeSending'>(this, {
       privacyAccepted: false,
       childrenPrivacyAccepted: false,
       codeTimer: false,
       autofillTimer: false,
       codeSending: false,
-    } as never);
+    });
   }
 
   /** "跳过" is offered unless the configuration forbids skipping the login. */

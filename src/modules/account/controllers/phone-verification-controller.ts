@@ -30,7 +30,7 @@ export class PhoneVerificationController extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable(this, { countdownTimer: false, phoneLookup: false } as never);
+    makeControllerObservable<PhoneVerificationController, 'countdownTimer' | 'phoneLookup'>(this, { countdownTimer: false, phoneLookup: false });
   }
 
   override onInit(): void {

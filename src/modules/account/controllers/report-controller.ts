@@ -15,7 +15,7 @@ export class ReportController extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable(this, { closeTimer: false } as never);
+    makeControllerObservable<ReportController, 'closeTimer'>(this, { closeTimer: false });
   }
 
   setReportText(text: string): void {

@@ -44,7 +44,7 @@ export class SecuritySettingsController extends Controller {
   /** `gestureEnabled`: whether this build has the hidden development-mode taps at all. */
   constructor(private readonly gestureEnabled: boolean = settings.devModeGesture) {
     super();
-    makeControllerObservable(this, { devTapTimer: false, gestureEnabled: false } as never);
+    makeControllerObservable<SecuritySettingsController, 'devTapTimer' | 'gestureEnabled'>(this, { devTapTimer: false, gestureEnabled: false });
   }
 
   setRecommendEnabled(on: boolean): void {

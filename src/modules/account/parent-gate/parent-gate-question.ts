@@ -1,5 +1,5 @@
 import { Controller, makeControllerObservable } from '@/framework';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 /** How an operand is written in the question: capital numerals, which a young child cannot read. */
 export const CAPITAL_NUMERALS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'] as const;
@@ -111,7 +111,7 @@ export class ParentGateDialogState {
   private later(step: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.disposed) step();
+      if (!this.disposed) runInAction(step);
     }, PAUSE_MS);
     this.timers.add(timer);
   }

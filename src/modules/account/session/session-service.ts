@@ -61,12 +61,12 @@ export class SessionService extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable(this, {
+    makeControllerObservable<SessionService, 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring'>(this, {
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
       expiring: false,
-    } as never);
+    });
   }
 
   get isLoggedIn(): boolean {

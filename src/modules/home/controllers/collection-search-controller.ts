@@ -46,7 +46,7 @@ export class CollectionSearchController extends ObservedPageState {
     private readonly currentChildId: () => string | undefined = () => registry.tryFind(SessionService)?.currentLearner?.id,
   ) {
     super();
-    makeControllerObservable(this, { search: false, currentChildId: false, historyKey: false, generation: false } as never);
+    makeControllerObservable<CollectionSearchController, 'search' | 'currentChildId' | 'historyKey' | 'generation'>(this, { search: false, currentChildId: false, historyKey: false, generation: false });
   }
 
   override onInit(): void {

@@ -64,7 +64,7 @@ export class ContentListController extends ObservedPageState {
   ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
-    makeControllerObservable(this, { args: false, deps: false, generation: false } as never);
+    makeControllerObservable<ContentListController, 'args' | 'deps' | 'generation'>(this, { args: false, deps: false, generation: false });
   }
 
   override onInit(): void {

@@ -107,7 +107,7 @@ export class HistoryController extends PagedListController {
 
   constructor(private readonly fetchPage: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>> = fetchPlayRecords) {
     super();
-    makeControllerObservable(this, { fetchPage: false, loadMoreFree: false, springBack: false } as never);
+    makeControllerObservable<HistoryController, 'fetchPage' | 'loadMoreFree' | 'springBack'>(this, { fetchPage: false, loadMoreFree: false, springBack: false });
   }
 
   override onInit(): void {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { makeControllerObservable } from '@/framework';
 import type { RouteArgs } from '@/framework';
 import { ObservedPageState } from '@/core/page/observed-page-state';
@@ -12,7 +13,7 @@ export class HtmlContentController extends ObservedPageState {
 
   constructor(private readonly routeArgs: () => RouteArgs) {
     super();
-    makeControllerObservable(this, { routeArgs: false } as never);
+    makeControllerObservable<HtmlContentController, 'routeArgs'>(this, { routeArgs: false });
   }
 
   override onInit(): void {
@@ -21,7 +22,7 @@ export class HtmlContentController extends ObservedPageState {
     if (typeof args.html === 'string') this.html = args.html;
     if (typeof args.title === 'string') this.title = args.title;
     void loadAgreementSanitiser().then(() => {
-      if (!this.isClosed) this.safeHtml = sanitiseAgreementHtml(this.html);
+      if (!this.isClosed) runInAction(() => (this.safeHtml = sanitiseAgreementHtml(this.html)));
     });
   }
 }

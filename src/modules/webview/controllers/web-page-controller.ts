@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { appNavigator, makeControllerObservable, registry } from '@/framework';
 import type { RouteArgs } from '@/framework';
 import { AppConfig } from '@/core/config/app-config';
@@ -53,7 +54,7 @@ export class WebPageController extends ObservedPageState {
     },
   ) {
     super();
-    makeControllerObservable(this, { routeArgs: false, rules: false, webView: false } as never);
+    makeControllerObservable<WebPageController, 'routeArgs' | 'rules' | 'webView'>(this, { routeArgs: false, rules: false, webView: false });
   }
 
   private get session(): SessionService | undefined {
@@ -79,11 +80,12 @@ export class WebPageController extends ObservedPageState {
     let token = this.session?.token ?? '';
     if (!token) token = (await readSecure(SECURE_TOKEN_KEY).catch(() => undefined)) ?? '';
     if (this.isClosed) return;
-    this.url = pageAddressFor(requested, token, this.rules);
-    if (!isLoadableWebAddress(this.url)) {
-      this.invalidAddress = true;
-      return;
-    }
+    const url = pageAddressFor(requested, token, this.rules);
+    runInAction(() => {
+      this.url = url;
+      this.invalidAddress = !isLoadableWebAddress(url);
+    });
+    if (this.invalidAddress) return;
     this.webView?.load(this.url);
   }
 

@@ -6,7 +6,7 @@ import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
-import { alwaysAllowedLimiter } from '@/modules/parental';
+import { playTimeLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/player/media-resource';
 import { fetchText } from '@/player/subtitles/fetch-text';
 import { VideoController } from '@/player/video-controller';
@@ -26,7 +26,7 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     post: apiPost,
     loadMediaResource: (id) => loadMediaResource(id),
     fetchText: (url) => fetchText(url),
-    limiter: () => alwaysAllowedLimiter,
+    limiter: () => playTimeLimiter(),
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,

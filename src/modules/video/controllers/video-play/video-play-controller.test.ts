@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
@@ -83,7 +84,7 @@ describe('opening settings', () => {
   it('writes every change of the repeat mode and routes seeks made on the player to the subtitle sync', () => {
     const deps = makeTestDeps();
     const c = start(deps);
-    c.repeatMode = '3';
+    runInAction(() => (c.repeatMode = '3'));
     expect(prefs.get('video_setting_repeat_mode')).toBe('3');
     deps.players[0]!.onSeekCommitted?.(30_000);
     expect([c.subtitles.seekPending, c.subtitles.seekTargetMs]).toEqual([true, 30_000]);
@@ -226,8 +227,10 @@ describe('how the parts are put together', () => {
   function refusingLimiter() {
     const state = { refuse: false, saves: 0 };
     const limiter: PlayLimiter = {
+      blockReason: 0,
       loadAndCheckPlayLimits: async () => !state.refuse,
       checkPlayAllowed: async () => !state.refuse,
+      recheckPlayLimits: async () => !state.refuse,
       saveParentalUsage: async () => void (state.saves += 1),
       grantExtraTime: async () => {},
     };

@@ -452,6 +452,11 @@ export class VideoPlayController extends Controller {
       this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
       return;
     }
+    this.leavePage();
+  }
+
+  /** Closes the page whatever its display mode (the rest reminder's "退出"). */
+  leavePage(): void {
     this.#deps.restoreOrientation();
     this.#deps.removeController();
     this.#deps.popPage();

@@ -1,6 +1,7 @@
 // The block of the video play page that shows the video: the 16:9 player, the page-filling player of
 // page full screen, the 9:16 form, or in audio mode a compact bar without a picture.
 import { observer } from 'mobx-react-lite';
+import { RestReminderOverlay } from '@/modules/parental';
 import type { VideoController } from '@/player/video-controller';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { PlayerVideoView } from '../player/player-video-view';
@@ -29,9 +30,17 @@ export function sliderTarget(value: number, durationMs: number): number {
   return dur < 1 ? 0 : Math.trunc(dur * value);
 }
 
-// Stands where the rest reminder of the parental limits shows while play time is used up.
-function RestReminderBox() {
-  return <div className={styles.restBox} data-testid="rest-reminder" />;
+/** The parental rest reminder, in place of the player while the limits block play. */
+function RestReminder({ controller, compact = false }: { controller: VideoPlayController; compact?: boolean }) {
+  return (
+    <div className={compact ? undefined : styles.restBox}>
+      <RestReminderOverlay
+        compact={compact}
+        onExit={() => controller.leavePage()}
+        onExtraTime={(minutes) => controller.resumeAfterTimeLimit(minutes)}
+      />
+    </div>
+  );
 }
 
 const AudioBar = observer(function AudioBar({
@@ -102,6 +111,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
   const player = controller.player as unknown as VideoController;
   const blocked = controller.limit.blocked;
   if (displayMode === 2) {
+    if (blocked) return <RestReminder controller={controller} compact />;
     return (
       <AudioBar
         player={player}
@@ -115,7 +125,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
     return (
       <div className={styles.sectionFill} data-testid="player-section" data-form="fullscreen">
         {blocked ? (
-          <RestReminderBox />
+          <RestReminder controller={controller} />
         ) : (
           <PlayerVideoView controller={player} aspectRatio={aspectRatio} useVideoAspectRatio showControls />
         )}
@@ -126,7 +136,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
     return (
       <div className={styles.section} data-testid="player-section" data-form="short">
         {blocked ? (
-          <RestReminderBox />
+          <RestReminder controller={controller} />
         ) : (
           <PlayerVideoView
             controller={player}
@@ -146,7 +156,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
       data-form="normal"
     >
       {blocked ? (
-        <RestReminderBox />
+        <RestReminder controller={controller} />
       ) : (
         <PlayerVideoView controller={player} aspectRatio={aspectRatio} useVideoAspectRatio showControls />
       )}
