@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { CastPanel } from './pages/cast-panel';
 import { openHomeSignedIn } from './pages/home-page';
+import { serveLimits, withoutServerClock } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage, readPreference } from './pages/video-play-page';
 import { TV_NAME, expect, test, type CastTv } from './support/cast';
@@ -208,4 +209,24 @@ test('in page fullscreen the panel opens beside the picture, and a TV chosen the
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
   await expect(panel.device(TV_NAME)).toHaveAttribute('aria-pressed', 'true');
   expect((await play.video())?.paused).toBe(true);
+});
+
+test('with a one-minute limit, the minute counts on while the TV plays: the rest reminder shows and the TV is stopped', async ({
+  page,
+  castTv,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await withoutServerClock(request);
+  await serveLimits(request, { playdurationState: 1, playdurationUse: 1, playdurationRest: 1 });
+  await page.clock.install();
+  const { play } = await castAt(page, castTv, 2);
+  await expect(play.root.getByTestId('rest-reminder')).toHaveCount(0);
+
+  await page.clock.fastForward('01:01');
+  await expect(play.root.getByTestId('rest-reminder')).toContainText('小朋友，要保护眼睛，休息一会再看哦！', { timeout: 10_000 });
+  await expect.poll(() => actions(castTv).includes('Stop')).toBe(true);
+  expect(castTv.tv.playing).toBe(false);
+  await page.waitForTimeout(300);
+  await new AppPage(page).screenshot('cast-rest-reminder');
 });
