@@ -53,7 +53,7 @@ export class CastDevicePanelModel {
     private readonly deps: CastPanelDeps,
   ) {
     this.localMode = deps.preferences().get(LOCAL_MODE_KEY) === true;
-    makeObservable<CastDevicePanelModel, 'setDevices' | 'finishSearch'>(this, {
+    makeObservable<CastDevicePanelModel, 'setDevices' | 'finishSearch' | 'setSelected'>(this, {
       devices: observableRef,
       searching: observable,
       selected: observableRef,
@@ -61,6 +61,7 @@ export class CastDevicePanelModel {
       errorText: observable,
       setDevices: action,
       finishSearch: action,
+      setSelected: action,
       restartDeviceSearch: action,
       setLocalMode: action,
       onCastSearchError: action,
