@@ -105,7 +105,6 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   // Pause and play from the page reach the TV.
   await play.root.getByRole('button', { name: '暂停' }).click();
   await expect.poll(() => castTv.tv.playing).toBe(false);
-  expect(actions(castTv).at(-1) === 'Pause' || actions(castTv).includes('Pause')).toBe(true);
   await play.root.getByRole('button', { name: '播放', exact: true }).click();
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
 

@@ -192,6 +192,7 @@ export function openCastDevicePanel(options: OpenCastPanelOptions, deps: CastPan
   if (options.form === 'portrait') {
     void showAppBottomSheet(panel, { title: '投屏', height: dh(1040), name: 'cast-device-panel' });
   } else {
-    showDraggableSheet(panel, { backgroundColour: '#FEFCF7', padding: '0', width: 750 * screen.w });
+    // Room above the panel for the side panel's close icon.
+    showDraggableSheet(panel, { backgroundColour: '#FEFCF7', padding: '36px 0 0', width: 750 * screen.w });
   }
 }
