@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegBinaryPath, NodeFfmpegRunner } from '@/platform/ffmpeg/node';
-import { mergeDubbingTracks } from './merge-dubbing-tracks';
+import { FakeAppFiles } from '@/platform/files';
+import { mergeDubbingTracks, mixStoredTakes } from './merge-dubbing-tracks';
+import { DubbingTakeStore } from './take-store';
 import { wavFile } from './wav';
 
 const ffprobe = path.join(
@@ -185,5 +187,29 @@ describe('mergeDubbingTracks through the FFmpeg binary', () => {
     const failed = logs.indexOf('❌ 合并失败，错误日志：');
     expect(failed).toBeGreaterThan(0);
     expect(logs.length).toBeGreaterThan(failed + 1);
+  });
+
+  it('mixes a clip’s stored takes at their first samples and keeps the mix beside them', async () => {
+    const lines = [0, 1, 2].map((j) => ({ startMs: 400 + 2000 * j, endMs: 1400 + 2000 * j }));
+    const files = new FakeAppFiles();
+    const store = await DubbingTakeStore.open(files, 'dub-1-c2', lines);
+    await store.saveBed(bed);
+    for (const [j, line] of lines.entries()) {
+      const w = store.beginTake(j, 48_000, line.startMs + 120);
+      w.append(tone(0.6, 1000).subarray(44));
+      await w.finish();
+    }
+    const logs: string[] = [];
+    expect(await mixStoredTakes(new NodeFfmpegRunner(ffmpeg, dir), store, 3, (l) => logs.push(l))).toBe(true);
+    const out = path.join(dir, 'stored.m4a');
+    await writeFile(out, (await store.readMix())!);
+    const mixed = decode(out);
+    for (const line of lines) {
+      const at = line.startMs + 120;
+      expect(
+        bandDb(mixed, 1000, at + 30, at + 550) - bandDb(mixed, 1000, at - 110, at - 10),
+      ).toBeGreaterThanOrEqual(20);
+    }
+    expect(await mixStoredTakes(new NodeFfmpegRunner(ffmpeg, dir), store, 4, () => undefined)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { FfmpegRunner } from '@/platform/ffmpeg';
 import { mixArgs, type MixTake } from './mix-command';
+import type { DubbingTakeStore } from './take-store';
 
 export interface MergeTake {
   /** The take's WAV bytes, or null when the line has no take. */
@@ -63,5 +64,39 @@ export async function mergeDubbingTracks(
     return fail([String(error)]);
   } finally {
     for (const file of written) await runner.deleteFile(file).catch(() => false);
+  }
+}
+
+/**
+ * The mix of a clip's stored takes over its stored voice-removed video, kept beside the takes. False
+ * (with the reason printed) when a line has no take, the video is missing or FFmpeg fails; the takes
+ * are never touched.
+ */
+export async function mixStoredTakes(
+  runner: FfmpegRunner,
+  store: DubbingTakeStore,
+  lineCount: number,
+  print: Print = (line) => console.log(line),
+): Promise<boolean> {
+  try {
+    const bed = await store.readBed();
+    if (!bed) {
+      print('❌ 合并失败，错误日志：');
+      print('没有去人声视频');
+      return false;
+    }
+    const takes: MergeTake[] = [];
+    for (let i = 0; i < lineCount; i++) {
+      const info = store.take(i);
+      takes.push({ data: info ? await store.readTake(i) : null, delayMs: info?.firstSampleMs ?? 0 });
+    }
+    const result = await mergeDubbingTracks(runner, { bed, takes }, print);
+    if (!result.ok) return false;
+    await store.saveMix(result.data);
+    return true;
+  } catch (error) {
+    print('❌ 合并失败，错误日志：');
+    print(String(error));
+    return false;
   }
 }
