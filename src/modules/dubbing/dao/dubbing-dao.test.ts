@@ -3,7 +3,13 @@ import { setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import type { FakeOutcome } from '@/core/api/fake-transport';
 import { AppLogger } from '@/core/logger';
-import { DubbingClip, DubbingCollection, MyDubbing, publishLine } from '../models/dubbing';
+import {
+  DubbingClip,
+  DubbingCollection,
+  foldedIntroduction,
+  MyDubbing,
+  publishLine,
+} from '../models/dubbing';
 import {
   fetchDubbingCollectionDetail,
   fetchDubbingCollections,
@@ -70,6 +76,16 @@ describe('dubbing records', () => {
     ['stage1-stage2', '发布·Step1-Step2阶段'],
   ])('stage %j reads %j', (stage, line) => {
     expect(publishLine(stage)).toBe(line);
+  });
+
+  it.each([
+    [null, null],
+    ['短'.repeat(52), null],
+    ['长'.repeat(53), `${'长'.repeat(52)}… `],
+    // Characters outside the basic plane count once and are never cut in half.
+    ['😀'.repeat(60), `${'😀'.repeat(52)}… `],
+  ])('introduction %j folds to %j on phones', (text, folded) => {
+    expect(foldedIntroduction(text)).toBe(folded);
   });
 
   it.each([

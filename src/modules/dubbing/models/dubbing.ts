@@ -133,3 +133,14 @@ export function publishLine(stageCode: string | null, date = '', age = ''): stri
   if (stageCode) line += `·${stageCode.replaceAll('stage', 'Step')}阶段`;
   return line;
 }
+
+export const PHONE_FOLD_CHARS = 52;
+
+/**
+ * The introduction as a phone shows it folded: its first 52 characters and "… " when it is longer
+ * (the view adds "更多"); null when it fits and needs no fold. Tablets fold by lines instead.
+ */
+export function foldedIntroduction(text: string | null): string | null {
+  const chars = [...(text ?? '')];
+  return chars.length > PHONE_FOLD_CHARS ? `${chars.slice(0, PHONE_FOLD_CHARS).join('')}… ` : null;
+}
