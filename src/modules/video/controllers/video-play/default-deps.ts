@@ -1,5 +1,6 @@
 // The video play page controller's surroundings in the running app.
 import { apiPost } from '@/core/api';
+import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
@@ -11,7 +12,9 @@ import { fetchText } from '@/player/subtitles/fetch-text';
 import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
+import { dismissFloatingPlayer, floatingPlayerOverlay, showFloatingPlayer } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
+import { parkVideoElement } from '../../views/player/video-surface';
 import type { VideoPlayDeps } from './deps';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
@@ -39,5 +42,14 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
     widthUnit: () => screen.w,
+    openVideoPage: (args) =>
+      void toVideoPlay(args.cid, args.episodeId, args.language, args.subtitle, args.initialMode),
+    showFloatingPlayer,
+    dismissFloatingPlayer,
+    keepMediaElement: (player) => {
+      const element = (player as { element?: unknown } | null)?.element;
+      const host = floatingPlayerOverlay.parkingHost;
+      return element instanceof HTMLVideoElement && host ? parkVideoElement(element, host) : () => undefined;
+    },
   };
 }

@@ -1,6 +1,8 @@
 // What the video play page controller reaches outside itself; the controller hands each of its parts
 // the few of these it needs. The defaults are the app's services; tests replace any of them.
+import type { VideoPlayArgs } from '@/core/navigation';
 import type { StageGroup } from '@/modules/content';
+import type { FloatingPlayerOwner } from '@/ui/floating-player';
 import type { PlayLimiter } from '@/modules/parental';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
@@ -57,4 +59,13 @@ export interface VideoPlayDeps {
   isPad(): boolean;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** Opens "/video-play" with these arguments (the mini-player's tap). */
+  openVideoPage(args: VideoPlayArgs): void;
+  showFloatingPlayer(cover: string, owner: FloatingPlayerOwner): void;
+  dismissFloatingPlayer(nextOwner: FloatingPlayerOwner | null): void;
+  /**
+   * Keeps the player's media element in the document while its page is gone (removed, it would pause);
+   * the returned function lets it go.
+   */
+  keepMediaElement(player: unknown): () => void;
 }

@@ -169,6 +169,10 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  /** Calls to the mini-player and the video pages opened again, in order. */
+  floating: string[];
+  reopened: Array<Record<string, unknown>>;
+  statusBar: string[];
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
@@ -182,6 +186,9 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    floating: [],
+    reopened: [],
+    statusBar: [],
     createPlayer: (_config, options) => {
       const player = new FakeVideoPlayer(options);
       deps.players.push(player);
@@ -211,10 +218,17 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
       deps.removed += 1;
     },
     restoreOrientation: () => {},
-    setStatusBarStyle: () => {},
+    setStatusBarStyle: (style) => void deps.statusBar.push(style),
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    openVideoPage: (args) => void deps.reopened.push({ ...args }),
+    showFloatingPlayer: (cover) => void deps.floating.push(`show ${cover}`),
+    dismissFloatingPlayer: (next) => void deps.floating.push(next ? 'dismiss keep' : 'dismiss'),
+    keepMediaElement: () => {
+      deps.floating.push('keep element');
+      return () => void deps.floating.push('release element');
+    },
     ...overrides,
   };
   return deps;

@@ -12,6 +12,7 @@ import type { VideoControlsConfig } from '@/player/video-controller';
 import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 import { EpisodesPart } from './episodes-part';
+import { VideoPlayOwner } from './floating-owner';
 import type { LoopMode } from './episodes-part';
 import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from './page-part';
 import type { PagePart } from './page-part';
@@ -120,11 +121,14 @@ export class VideoPlayController extends Controller {
   following = false;
   pointRead = false;
   readonly episodeListScroll = new ScrollPosition('x');
+  /** What the floating mini-player acts on once the page is left while it plays. */
+  readonly floatingOwner: VideoPlayOwner;
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
   #tapGeneration = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #releaseMediaElement: (() => void) | null = null;
 
   constructor(deps: VideoPlayDeps) {
     super();
@@ -157,6 +161,13 @@ export class VideoPlayController extends Controller {
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
     this.parts = [this.limit, this.episodes, this.subtitles];
+    this.floatingOwner = new VideoPlayOwner({
+      isPlaying: () => this.player?.isPlaying ?? false,
+      pause: () => this.pauseVideo(),
+      play: () => this.resumeVideo(),
+      reopen: () => this.reopenOwnerPage(),
+      close: () => deps.removeController(),
+    });
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
@@ -165,6 +176,7 @@ export class VideoPlayController extends Controller {
       versions: false,
       parts: false,
       episodeListScroll: false,
+      floatingOwner: false,
     });
   }
 
@@ -200,6 +212,8 @@ export class VideoPlayController extends Controller {
   }
 
   override onClose(): void {
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
     try {
       this.player?.disposeVideoController();
     } catch (error) {
@@ -443,7 +457,41 @@ export class VideoPlayController extends Controller {
       this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
       return;
     }
+    if (this.shouldShowFloatingPlayer()) {
+      // The video goes on behind the mini-player; the controller stays registered for the next visit.
+      const cover = this.episodes.currentEpisode?.cover ?? '';
+      this.#deps.showFloatingPlayer(cover, this.floatingOwner);
+      this.#releaseMediaElement?.();
+      this.#releaseMediaElement = this.#deps.keepMediaElement(this.player.player);
+      this.#deps.popPage();
+      return;
+    }
     this.leavePage();
+  }
+
+  /** An episode is on and the video plays or is loading: leaving it shows the mini-player. */
+  shouldShowFloatingPlayer(): boolean {
+    return this.episodes.currentEpisode !== null && (this.player.isPlaying || this.player.showBuffering);
+  }
+
+  /** The page opens (again): a mini-player standing for this controller goes, and the page continues. */
+  continueFromFloatingPlayer(): void {
+    this.#deps.dismissFloatingPlayer(this.floatingOwner);
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
+  }
+
+  /** The mini-player's tap: the page again for the collection, episode, version and display mode it holds. */
+  reopenOwnerPage(): void {
+    const cid = this.episodes.collectionId;
+    if (!cid) return;
+    this.#deps.openVideoPage({
+      cid,
+      episodeId: this.episodes.startEpisodeId ?? '',
+      language: this.versions.language,
+      subtitle: this.versions.subtitleKind,
+      initialMode: this.displayMode,
+    });
   }
 
   /** Closes the page whatever its display mode (the rest reminder's "退出"). */

@@ -177,6 +177,8 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const [darkHeader, setDarkHeader] = useState(false);
 
   useEffect(() => {
+    // A mini-player standing for this controller goes; the page continues what it plays.
+    controller.continueFromFloatingPlayer();
     applyRouteArgs(controller, routeArgs);
     pageOrientation();
     quietly(chrome().setSystemUiMode('edgeToEdge'));
