@@ -132,7 +132,11 @@ test('another collection opened while the mini-player shows continues with the k
   await card.click();
   await expect(play.view()).toBeVisible();
   await expect(mini.root).toHaveCount(0);
-  await expect.poll(async () => (await requests(request, DETAIL)).slice(details).map((r) => (r.body as { id: string }).id)).toContain('c2');
+  await expect
+    .poll(async () =>
+      (await requests(request, DETAIL)).slice(details).map((r) => (r.body as { id: string }).id),
+    )
+    .toContain('c2');
   await expect(play.episodeBar).toContainText('第1集');
   const playing = await onePlaying(page, 0.2);
   expect(playing.src).toMatch(/\/clip-01\.mp4$/);
@@ -162,7 +166,9 @@ test('the audio page: left while playing it goes on behind the pill, a tap retur
   await expect(mini.root).toHaveCount(0);
   await expect(audio.playPause()).toHaveAccessibleName('暂停');
   // From where it was (at least the 2.5 s it had played), and nothing loaded again.
-  await expect.poll(async () => Number((await audio.position().innerText()).split(':')[1])).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(async () => Number((await audio.position().innerText()).split(':')[1]))
+    .toBeGreaterThanOrEqual(2);
   expect(await count(request, DETAIL)).toBe(details);
 
   await audio.root.getByRole('button', { name: '返回' }).click();
