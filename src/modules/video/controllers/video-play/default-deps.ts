@@ -41,6 +41,11 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     setStatusBarStyle: (style) => void platform.chrome.setStatusBarStyle(style).catch(() => undefined),
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
+    // A change to connected is a return (the page may have opened while offline already).
+    onNetworkReturn: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
     widthUnit: () => screen.w,
     openVideoPage: (args) =>
       void toVideoPlay(args.cid, args.episodeId, args.language, args.subtitle, args.initialMode),

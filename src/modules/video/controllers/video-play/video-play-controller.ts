@@ -38,6 +38,7 @@ export const DISPLAY_FULLSCREEN = 3;
 export const RESUME_AFTER_LIMIT_DELAY_MS = 400;
 const EPISODE_SCROLL_DELAY_MS = 200;
 const AUDIO_COLLECTION = 1;
+const VIDEO_LOAD_FAILED = '视频加载失败，请稍候重试';
 
 export function isValidRepeatMode(value: string): boolean {
   if (value === 'off' || value === 'infinite') return true;
@@ -144,6 +145,7 @@ export class VideoPlayController extends Controller {
       loadMediaResource: (id) => deps.loadMediaResource(id),
       learnerId: () => deps.learnerId(),
       openVideo: (url, title) => void this.player.openVideo(url, title),
+      openFailed: (ep) => this.showLoadFailure(() => void this.clickEpisode(ep)),
       reportCrash: (error, extras) => deps.reportCrash(error, extras),
       chosenSubtitle: () => this.versions.chosenSubtitle,
     });
@@ -209,6 +211,19 @@ export class VideoPlayController extends Controller {
       onCompleted: () => this.playNextEpisode(),
     });
     this.player.onSeekCommitted = (position) => dispatchSeek(this.parts, position);
+    // What failed while offline loads again once the network is back.
+    this.addDisposer(
+      this.#deps.onNetworkReturn(() => {
+        if (!this.isClosed && this.player.errorText) this.player.retry();
+      }),
+    );
+  }
+
+  /** The failure overlay with its retry in place of the picture; the retry runs `retry`. */
+  private showLoadFailure(retry: () => void): void {
+    void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => {
+      if (!this.isClosed) retry();
+    });
   }
 
   override onClose(): void {
@@ -301,6 +316,10 @@ export class VideoPlayController extends Controller {
       if (first) await this.clickEpisode(first);
       if (stale()) return;
       this.applyAudioCollectionMode();
+    } else if (!this.episodes.playlist.detail) {
+      // Nothing to play without the collection: the failure overlay, not an endless spinner.
+      this.showLoadFailure(() => void this.loadCollection(cid));
+      return;
     }
     fetchRecommendedCollections(this.#deps.post)
       .then((list) => {
