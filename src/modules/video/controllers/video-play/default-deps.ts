@@ -14,6 +14,7 @@ import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
 import { dismissFloatingPlayer, floatingPlayerOverlay, showFloatingPlayer } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
+import { shortVideoPreloadKey } from '../../prefs';
 import { parkVideoElement } from '../../views/player/video-surface';
 import type { VideoPlayDeps } from './deps';
 
@@ -56,5 +57,6 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
       const host = floatingPlayerOverlay.parkingHost;
       return element instanceof HTMLVideoElement && host ? parkVideoElement(element, host) : () => undefined;
     },
+    preloadEnabled: () => shortVideoPreloadKey.read(),
   };
 }

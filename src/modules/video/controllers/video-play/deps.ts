@@ -76,4 +76,6 @@ export interface VideoPlayDeps {
    * the returned function lets it go.
    */
   keepMediaElement(player: unknown): () => void;
+  /** The development switch of the short-video pager's advance fetches. */
+  preloadEnabled(): boolean;
 }

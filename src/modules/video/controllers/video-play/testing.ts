@@ -254,6 +254,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
       deps.floating.push('keep element');
       return () => void deps.floating.push('release element');
     },
+    preloadEnabled: () => true,
     ...overrides,
   };
   return deps;

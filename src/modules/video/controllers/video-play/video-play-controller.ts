@@ -18,6 +18,7 @@ import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from '.
 import type { PagePart } from './page-part';
 import { PlayLimitGuard } from './play-limit-guard';
 import { ScrollPosition } from './scroll-position';
+import { ShortVideoPart } from './short-video-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
 import { VersionOptionsPart } from './version-options-part';
 
@@ -106,6 +107,8 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  /** Short-video mode: the vertical episode pager and the addresses fetched in advance. */
+  readonly preload: ShortVideoPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -162,7 +165,15 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
-    this.parts = [this.limit, this.episodes, this.subtitles];
+    this.preload = new ShortVideoPart({
+      episodes: () => this.episodes.playlist.episodes,
+      currentIndex: () => this.episodes.currentIndex,
+      loadMediaResource: (id) => deps.loadMediaResource(id),
+      clickEpisode: (episode) => this.clickEpisode(episode),
+      openPreloaded: (episode, url) => this.openPreloadedEpisode(episode, url),
+      preloadEnabled: () => deps.preloadEnabled(),
+    });
+    this.parts = [this.limit, this.episodes, this.subtitles, this.preload];
     this.floatingOwner = new VideoPlayOwner({
       isPlaying: () => this.player?.isPlaying ?? false,
       pause: () => this.pauseVideo(),
@@ -176,6 +187,7 @@ export class VideoPlayController extends Controller {
       episodes: false,
       subtitles: false,
       versions: false,
+      preload: false,
       parts: false,
       episodeListScroll: false,
       floatingOwner: false,
@@ -200,6 +212,14 @@ export class VideoPlayController extends Controller {
           void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
             logError(TAG, '保存复读设置失败', e),
           ),
+      ),
+    );
+
+    // Another version replaces the episode list: addresses fetched for the old one must not play.
+    this.addDisposer(
+      reaction(
+        () => this.episodes.playlist.episodes,
+        () => this.preload.onEpisodeListChanged(),
       ),
     );
 
@@ -369,10 +389,23 @@ export class VideoPlayController extends Controller {
   /** Makes the episode current and, unless the limits block playing, opens it; then the parts hear of it. */
   async clickEpisode(episode: Episode): Promise<void> {
     const ep = this.episodes.select(episode);
-    if (!this.shortVideo) this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+    if (this.shortVideo) this.preload.syncPageView(this.episodes.currentIndex ?? -1);
+    else this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
     if (this.limit.blocked) return;
     await this.episodes.openEpisode(ep);
     if (this.isClosed) return;
+    await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+  }
+
+  /**
+   * A swipe to an episode whose address was fetched in advance: the same steps as `clickEpisode` without
+   * the request (the limits are asked first, the episode is marked as the one that plays).
+   */
+  async openPreloadedEpisode(episode: Episode, url: string): Promise<void> {
+    const ep = this.episodes.select(episode);
+    if (this.limit.blocked) return;
+    logDebug(TAG, `🎬 initializeVideo: ${ep.name}, url: ${url}`);
+    this.episodes.openWithAddress(ep, url);
     await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
   }
 
@@ -547,6 +580,38 @@ export class VideoPlayController extends Controller {
     this.displayMode = this.displayMode === DISPLAY_AUDIO ? DISPLAY_SHORT_VIDEO : DISPLAY_AUDIO;
   }
 
+  /** The control layer's short-video entry: the vertical pager at the current episode. */
+  enterShortVideoMode(): void {
+    if (this.isAudioCollection) {
+      this.#deps.toast('音频合集仅支持音频模式');
+      return;
+    }
+    if (this.following) {
+      this.#deps.toast('请先关闭跟读后再进入短视频模式');
+      return;
+    }
+    this.shortVideo = true;
+    this.pointRead = false;
+    this.preload.startShortVideoPager();
+    this.displayMode = DISPLAY_SHORT_VIDEO;
+    this.#deps.setStatusBarStyle('light');
+  }
+
+  /** The exit button and the page's back: the normal layout, the episode list scrolled to the episode. */
+  exitShortVideoMode(mode: number = DISPLAY_NORMAL): void {
+    this.preload.clearPreloads();
+    this.shortVideo = false;
+    this.displayMode = mode;
+    this.#deps.setStatusBarStyle('dark');
+    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+  }
+
+  /** The music button of the short-video layout: straight to audio mode. */
+  switchShortVideoToAudio(): void {
+    if (this.shortVideo) this.exitShortVideoMode(DISPLAY_AUDIO);
+    else this.toggleDisplayMode();
+  }
+
   setDisplayMode(mode: number): void {
     this.displayMode = mode;
   }
@@ -557,6 +622,7 @@ export class VideoPlayController extends Controller {
 
   applyAudioCollectionMode(): void {
     if (!this.isAudioCollection) return;
+    this.preload.clearPreloads();
     if (this.shortVideo) {
       this.shortVideo = false;
       this.#deps.setStatusBarStyle('dark');

@@ -12,6 +12,7 @@ import { VideoPlayController, readRouteArgs } from '../../controllers/video-play
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { EpisodeBar } from './episode-bar';
+import { ShortVideoLayout } from './short-video-layout';
 import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
 import { SubtitleList } from './subtitle-list';
 import { VideoPlayerSection } from './video-player-section';
@@ -39,6 +40,10 @@ export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown
 
 /** The system back: leave short-video mode, then the short-video layout, then the controller decides. */
 export function handlePageBack(controller: VideoPlayControllerType, fromHeaderIcon: boolean): void {
+  if (controller.shortVideo) {
+    controller.exitShortVideoMode();
+    return;
+  }
   if (controller.displayMode === 1) {
     controller.setDisplayMode(fromHeaderIcon || !controller.isAudioCollection ? 0 : 2);
     return;
@@ -167,8 +172,13 @@ const FirstTab = observer(function FirstTab({
       </div>
     );
   }
-  // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
-  // player in its tall form over the same episode bar and script.
+  if (mode === 1) {
+    return (
+      <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
+        <ShortVideoLayout controller={controller} subtitleArea={<SubtitleArea controller={controller} />} />
+      </div>
+    );
+  }
   return (
     <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
