@@ -16,7 +16,10 @@ import { dismissFloatingPlayer, floatingPlayerOverlay, showFloatingPlayer } from
 import { showToast } from '@/ui/toast';
 import { shortVideoPreloadKey } from '../../prefs';
 import { parkVideoElement } from '../../views/player/video-surface';
+import { openEpisodePicker } from '../../views/episodes/episode-sheet';
+import { openPlaySettings } from '../../views/settings/video-settings-sheet';
 import type { VideoPlayDeps } from './deps';
+import { VideoPlayController } from './video-play-controller';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
 function sessionStageGroups(): readonly StageGroup[] {
@@ -58,5 +61,12 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
       return element instanceof HTMLVideoElement && host ? parkVideoElement(element, host) : () => undefined;
     },
     preloadEnabled: () => shortVideoPreloadKey.read(),
+    sheets: {
+      showEpisodePicker: openEpisodePicker,
+      showPlaySettings: (overFullscreenRoute) => {
+        const controller = registry.tryFind(VideoPlayController);
+        if (controller) openPlaySettings(controller, overFullscreenRoute);
+      },
+    },
   };
 }

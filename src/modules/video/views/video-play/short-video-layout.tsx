@@ -186,10 +186,13 @@ const Pager = observer(function Pager({ controller }: { controller: VideoPlayCon
 export const ShortVideoLayout = observer(function ShortVideoLayout({
   controller,
   subtitleArea,
+  toolbar,
 }: {
   controller: VideoPlayController;
   /** The page's subtitle area, under the pager while short-video mode proper is off. */
   subtitleArea: ReactNode;
+  /** The subtitle toolbar in its dark form. */
+  toolbar?: ReactNode;
 }) {
   const player = controller.player as unknown as VideoController;
   const casting = player.isCasting;
@@ -226,6 +229,7 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
       {flag ? <ShortVideoSubtitleLine controller={controller} /> : null}
       {!casting || flag ? <ControlRow controller={controller} /> : null}
       {!controller.following ? <EpisodeBar controller={controller} dark /> : null}
+      {!controller.following ? toolbar : null}
       {!controller.following ? <div className={styles.bottomInset} /> : null}
     </div>
   );
