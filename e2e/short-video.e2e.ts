@@ -46,7 +46,7 @@ async function swipeUp(page: Page): Promise<void> {
   const from = box.y + box.height * 0.75;
   const to = box.y + box.height * 0.2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
