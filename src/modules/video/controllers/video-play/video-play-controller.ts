@@ -24,6 +24,7 @@ import type { RepeatMode } from './study-tools-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
 import { realClock } from '@/player/clock';
 import { VersionOptionsPart } from './version-options-part';
+import { VideoWordsPart } from './video-words-part';
 
 const TAG = 'VideoPlay';
 
@@ -113,6 +114,8 @@ export class VideoPlayController extends Controller {
   readonly versions: VersionOptionsPart;
   /** Short-video mode: the vertical episode pager and the addresses fetched in advance. */
   readonly preload: ShortVideoPart;
+  /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
+  readonly words: VideoWordsPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -189,7 +192,6 @@ export class VideoPlayController extends Controller {
       openPreloaded: (episode, url) => this.openPreloadedEpisode(episode, url),
       preloadEnabled: () => deps.preloadEnabled(),
     });
-    this.parts = [this.limit, this.episodes, this.subtitles, this.preload];
     this.floatingOwner = new VideoPlayOwner({
       isPlaying: () => this.player?.isPlaying ?? false,
       pause: () => this.pauseVideo(),
@@ -197,7 +199,15 @@ export class VideoPlayController extends Controller {
       reopen: () => this.reopenOwnerPage(),
       close: () => deps.removeController(),
     });
-    this.parts = [this.limit, this.study, this.episodes, this.subtitles];
+    this.words = new VideoWordsPart(
+      {
+        detail: () => this.episodes.playlist.detail,
+        learnerId: () => deps.learnerId() ?? '',
+        toast: (text) => deps.toast(text),
+      },
+      deps.wordSources,
+    );
+    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words, this.preload];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
@@ -206,6 +216,7 @@ export class VideoPlayController extends Controller {
       subtitles: false,
       versions: false,
       preload: false,
+      words: false,
       parts: false,
       episodeListScroll: false,
       floatingOwner: false,
