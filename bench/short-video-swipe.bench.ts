@@ -119,11 +119,7 @@ async function swipe(
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from);
-  // A finger's moves come a frame apart; all at once, the pager cannot tell the swipe's speed.
-  for (let i = 1; i <= 8; i++) {
-    await touch('touchMove', from + ((to - from) * i) / 8);
-    await page.waitForTimeout(16);
-  }
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
   // A text script: the bench runner's helpers must not end up inside the page.
   await page.evaluate(`(() => {
     const name = ${JSON.stringify(clip(next))};

@@ -52,11 +52,7 @@ async function swipeUp(page: Page): Promise<void> {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', from);
-  // A finger's moves come a frame apart; all at once, the pager cannot tell the swipe's speed.
-  for (let i = 1; i <= 8; i++) {
-    await touch('touchMove', from + ((to - from) * i) / 8);
-    await page.waitForTimeout(16);
-  }
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
   await touch('touchEnd', to);
   await cdp.detach();
 }
