@@ -1,4 +1,5 @@
 // The video play page controller's surroundings in the running app.
+import { openCastDevicePanel } from '@/cast/panel';
 import { apiPost } from '@/core/api';
 import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
@@ -36,6 +37,7 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,
+    openCastPanel: (request) => openCastDevicePanel(request),
     reportCrash: (error, extras) => platform.crashReporter.captureException(error, extras),
     popPage: () => void appNavigator.back(),
     removeController: remove,

@@ -217,6 +217,17 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
               >
                 <img src={assetUrl('assets/v3.1.0/music_icon.png')} alt="" />
               </button>
+              {player.config.onCast ? (
+                <button
+                  type="button"
+                  className={styles.cornerButton}
+                  aria-label="投屏"
+                  data-testid="short-video-cast"
+                  onClick={() => controller.cast.showCastPanel()}
+                >
+                  <img src={assetUrl('assets/svgs/video-player/tv.svg')} alt="" />
+                </button>
+              ) : null}
             </div>
           ) : null}
         </div>
