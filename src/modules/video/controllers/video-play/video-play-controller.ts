@@ -121,6 +121,8 @@ export class VideoPlayController extends Controller {
   speed = 1.0;
   loopMode: LoopMode = '3';
   readonly episodeListScroll = new ScrollPosition('x');
+  /** The follow-along of a line while it is open; made by the installed follow-along panel. */
+  followAlong: PagePart | null = null;
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
@@ -184,6 +186,7 @@ export class VideoPlayController extends Controller {
       versions: false,
       parts: false,
       episodeListScroll: false,
+      followAlong: observableRef,
     });
   }
 
@@ -239,6 +242,7 @@ export class VideoPlayController extends Controller {
     }
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    this.closeFollowAlongPart();
     void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
     this.episodeListScroll.dispose();
   }
@@ -399,6 +403,7 @@ export class VideoPlayController extends Controller {
     await this.episodes.openEpisode(ep);
     if (this.isClosed) return;
     await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+    if (this.followAlong && !this.isClosed) await this.followAlong.onEpisodeChange?.(ep);
   }
 
   /** The player's end of an episode: the learned report, then the next episode by the loop mode. */
@@ -493,6 +498,25 @@ export class VideoPlayController extends Controller {
 
   get pointRead(): boolean {
     return this.study.pointRead;
+  }
+
+  /** Follow-along opened: its controller joins the page (one at a time). */
+  openFollowAlongPart(part: PagePart): void {
+    if (this.followAlong === part) return;
+    this.closeFollowAlongPart();
+    this.followAlong = part;
+  }
+
+  /** Follow-along ended, or the page closes: its controller is closed and dropped. */
+  closeFollowAlongPart(): void {
+    const part = this.followAlong;
+    if (!part) return;
+    this.followAlong = null;
+    try {
+      void Promise.resolve(part.close?.()).catch((error: unknown) => logError(TAG, '关闭跟读失败', error));
+    } catch (error) {
+      logError(TAG, '关闭跟读失败', error);
+    }
   }
 
   private leaveForFollowAlong(): void {
