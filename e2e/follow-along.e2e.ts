@@ -137,11 +137,25 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   request,
 }) => {
   await behave(request, { dropAfter: 20 });
+  // Keeps the microphone tracks the app opens, to see that they are ended.
+  await page.addInitScript(() => {
+    const w = window as unknown as { micTracks: MediaStreamTrack[] };
+    w.micTracks = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.micTracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
   const { panel } = await openFollowAlong(page);
   await panel.tile('02').click();
   await panel.recordButton().click();
   await expect(panel.root.getByText('点击录音跟读')).toBeVisible({ timeout: 10_000 });
   await expect(panel.score).toHaveText('待测评');
+  const tracks = () =>
+    page.evaluate(() => (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.map((t) => t.readyState));
+  await expect.poll(tracks).toEqual(['ended']);
   await expect.poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 }).toBe(1);
   await expect(panel.myRecording()).toBeEnabled();
   await page.waitForTimeout(1500);
@@ -196,8 +210,35 @@ test('a report refused once is tried again and listed once', async ({ page, requ
   await panel.recordButton().click();
   await expect(panel.score).toContainText('评分：59');
   await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(2);
-  const list = await (await request.get(`${HISTORY}?episodeId=c1-e1`)).json().catch(() => null);
-  void list;
   await panel.root.getByRole('button', { name: '测评记录' }).click();
   await expect(panel.recordsSheet().getByTestId('record-tile').nth(1)).toContainText('59');
+  await panel.recordsSheet().getByRole('button', { name: '关闭' }).click();
+  // Opened again, follow-along has nothing left to send.
+  await panel.root.getByRole('button', { name: '关闭跟读' }).click();
+  const play = new VideoPlayPage(page);
+  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  await expect(panel.root).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await requests(request, REPORT, 'POST')).toHaveLength(2);
+});
+
+test('a final 1 s late still scores', async ({ page, request }) => {
+  await behave(request, { finalDelay: 1000 });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('03').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：60', { timeout: 10_000 });
+  await expect(panel.scoreTile('准确度')).toHaveAttribute('data-band', 'pass');
+});
+
+test('a recording ends by itself at 25 s with "单次测评最长25秒，已自动结束录音" and an end frame', async ({ page, request }) => {
+  await page.clock.install();
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request, 8_000);
+  await page.clock.fastForward(25_000);
+  await expect(page.getByText('单次测评最长25秒，已自动结束录音')).toBeVisible();
+  await expect.poll(async () => (await sessions(request))[0]?.texts ?? []).toEqual(['{"type":"end"}']);
+  await expect(panel.score).toContainText('评分：59');
 });
