@@ -129,6 +129,8 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
   await expect(tiles.nth(1)).toHaveAttribute('data-band', 'low');
   await expect(tiles.nth(0)).toContainText('-');
   await expect(tiles.nth(2)).toContainText('-');
+  // For people to look at, once the sheet has risen.
+  await page.waitForTimeout(400);
   await new AppPage(page).screenshot('follow-along-records');
 });
 
