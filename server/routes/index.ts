@@ -13,5 +13,6 @@ export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
+export * as evaluation from './evaluation';
 export * as parental from './parental';
 export * as words from './words';

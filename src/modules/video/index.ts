@@ -8,3 +8,4 @@ export { installVideoModule } from './wiring';
 export { installFollowAlongPanel, installSubtitleWordPopup } from './study-seams';
 export type { FollowAlongPanelPort, SubtitleWordPopup } from './study-seams';
 export { openEvaluationRecordsSheet } from './views/evaluation/evaluation-records-sheet';
+export { splitSubtitleText } from './subtitles/subtitle-rows';

@@ -132,6 +132,8 @@ export class VideoPlayController extends Controller {
   readonly episodeListScroll = new ScrollPosition('x');
   /** What the floating mini-player acts on once the page is left while it plays. */
   readonly floatingOwner: VideoPlayOwner;
+  /** The follow-along of a line while it is open; made by the installed follow-along panel. */
+  followAlong: PagePart | null = null;
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
@@ -228,6 +230,7 @@ export class VideoPlayController extends Controller {
       parts: false,
       episodeListScroll: false,
       floatingOwner: false,
+      followAlong: observableRef,
     });
   }
 
@@ -293,6 +296,7 @@ export class VideoPlayController extends Controller {
     }
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    this.closeFollowAlongPart();
     void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
     this.episodeListScroll.dispose();
   }
@@ -454,6 +458,7 @@ export class VideoPlayController extends Controller {
     await this.episodes.openEpisode(ep);
     if (this.isClosed) return;
     await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+    if (this.followAlong && !this.isClosed) await this.followAlong.onEpisodeChange?.(ep);
   }
 
   /**
@@ -560,6 +565,25 @@ export class VideoPlayController extends Controller {
 
   get pointRead(): boolean {
     return this.study.pointRead;
+  }
+
+  /** Follow-along opened: its controller joins the page (one at a time). */
+  openFollowAlongPart(part: PagePart): void {
+    if (this.followAlong === part) return;
+    this.closeFollowAlongPart();
+    this.followAlong = part;
+  }
+
+  /** Follow-along ended, or the page closes: its controller is closed and dropped. */
+  closeFollowAlongPart(): void {
+    const part = this.followAlong;
+    if (!part) return;
+    this.followAlong = null;
+    try {
+      void Promise.resolve(part.close?.()).catch((error: unknown) => logError(TAG, '关闭跟读失败', error));
+    } catch (error) {
+      logError(TAG, '关闭跟读失败', error);
+    }
   }
 
   private leaveForFollowAlong(): void {

@@ -135,10 +135,11 @@ const SubtitleArea = observer(function SubtitleArea({
     (el: HTMLDivElement | null) => subtitles.subtitleListScroll.attach(el),
     [subtitles],
   );
-  if (follow && controller.following && line && cues.length > 0 && !controller.shortVideo) {
+  const part = controller.followAlong;
+  if (follow && part && controller.following && line && cues.length > 0 && !controller.shortVideo) {
     return (
       <div className={styles.subtitleArea} data-testid="subtitle-area">
-        {follow.render(line, false, () => closeFollowAlong(controller))}
+        {follow.render(part, line, false, () => closeFollowAlong(controller))}
       </div>
     );
   }
