@@ -64,7 +64,8 @@ function GestureArea({ controller: c }: Props) {
     if (now - lastTapAt.current < DOUBLE_TAP_MS) {
       lastTapAt.current = 0;
       c.showControls();
-      if (!c.isCasting && !c.errorText) void c.togglePlay();
+      // Locked, a child's double tap must not pause or resume either.
+      if (!c.isCasting && !c.errorText && !c.isLocked) void c.togglePlay();
       return;
     }
     lastTapAt.current = now;
