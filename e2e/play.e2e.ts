@@ -6,6 +6,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { openByName } from './pages/audio-pages';
+import { passParentGate } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
@@ -213,4 +214,98 @@ test('leaving during an open: nothing plays afterwards, one duration post', asyn
   await expect(video(page)).toHaveCount(0);
   await expect.poll(async () => (await requests(request, `${V1}/stat/playRecord/addPlayDuration`)).length).toBe(1);
   expect((await requests(request, `${V1}/stat/playRecord/add`)).length).toBe(1);
+});
+
+/** Jumps the <video> to just before its end. */
+async function nearEnd(page: Page): Promise<void> {
+  await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 0.4)));
+}
+
+test('单集循环 repeats without a new record; 顺序播放 moves on; the last episode ends with a toast', async ({
+  page,
+  request,
+}) => {
+  await openByName(page, '/play', { cid: 'p7', episodeId: 'p7-e6', language: 'english', subtitle: 'bilingual_subtitle' }, 'signed-in');
+  await expectPlaying(page);
+  const adds = async () => (await requests(request, `${V1}/stat/playRecord/add`)).length;
+  await expect.poll(adds).toBe(1);
+  const cards = root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card');
+  const settings = page.getByRole('dialog', { name: '播放设置' });
+  await root(page).getByRole('button', { name: '设置' }).click({ force: true });
+  await settings.getByRole('button', { name: '单集循环' }).click();
+  await nearEnd(page);
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime < 2 && !v.paused)).toBe(true);
+  expect(await adds()).toBe(1);
+  await expect(cards.nth(5)).toHaveAttribute('data-current', 'true');
+
+  await root(page).getByTestId('video-gestures').click();
+  await root(page).getByRole('button', { name: '设置' }).click();
+  await settings.getByRole('button', { name: '顺序播放' }).click();
+  await nearEnd(page);
+  await expect(cards.nth(6)).toHaveAttribute('data-current', 'true');
+  await expect.poll(adds).toBe(2);
+  await expectPlaying(page);
+  await nearEnd(page);
+  await expect(page.getByText('没有更多视频了~')).toBeVisible();
+  expect(await adds()).toBe(2);
+});
+
+test('locking enters fullscreen; while locked taps, double taps and back change nothing; only the right answer unlocks', async ({
+  page,
+}) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  await root(page).getByTestId('video-gestures').click();
+  await root(page).getByRole('button', { name: '锁定' }).click();
+  const full = page.getByTestId('video-fullscreen');
+  await expect(full).toBeVisible();
+  await expect(full.getByRole('button', { name: '解锁' })).toBeVisible();
+  await expect(full.getByRole('button', { name: '暂停' })).toHaveCount(0);
+  await expect(full.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await new AppPage(page).screenshot('play-locked');
+  await full.getByTestId('video-gestures').dblclick();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  // Back asks the parent gate; dismissing it keeps the lock and the picture.
+  await page.goBack();
+  const gate = page.getByTestId('parent-gate');
+  await expect(gate).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(gate).toHaveCount(0);
+  await expect(full).toBeVisible();
+  await expect(full.getByRole('button', { name: '解锁' })).toBeVisible();
+  await full.getByTestId('video-gestures').click();
+  await full.getByRole('button', { name: '解锁' }).click();
+  await passParentGate(page);
+  await expect(full.getByRole('button', { name: '锁定' })).toBeVisible();
+  await expect(root(page)).toHaveCount(1);
+});
+
+test.describe('tablet landscape', () => {
+  test.use({ viewport: { width: 1366, height: 1024 } });
+
+  test('fullscreen 6 s after opening, not after a manual fullscreen', async ({ page }, info) => {
+    test.skip(info.project.name !== 'tablet', 'tablet layouts');
+    await page.clock.install();
+    await openByName(page, '/play', { cid: 'p7' });
+    await page.clock.runFor(1500);
+    await expectPlaying(page);
+    await new AppPage(page).screenshot('play-landscape');
+    await expect(root(page).getByTestId('play-episode-panel').getByText('选集')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible();
+    await page.getByTestId('video-fullscreen').getByRole('button', { name: '返回' }).click({ force: true });
+    await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+
+    // A manual fullscreen cancels the timer of the next open.
+    await root(page).getByTestId('play-episode-card').nth(2).click();
+    await page.clock.runFor(1000);
+    await root(page).getByTestId('video-gestures').click();
+    await root(page).getByRole('button', { name: '全屏' }).click();
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible();
+    await page.getByTestId('video-fullscreen').getByTestId('video-gestures').click();
+    await page.getByTestId('video-fullscreen').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+    await page.clock.runFor(7000);
+    await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+  });
 });

@@ -63,6 +63,15 @@ export class PlayPlayerController extends Controller {
       { loop: false, autoPlay: true, seekFeedback: true },
     );
     makeObservable(this, { ended: observable });
+    // Fullscreen entered by hand (the layer's own button or the lock) cancels the automatic one.
+    this.addDisposer(
+      reaction(
+        () => this.video.isFullscreen,
+        (full) => {
+          if (full) this.cancelLandscapeTimer();
+        },
+      ),
+    );
     // The end comes from the element itself: whole seconds of a short clip meet before its last frame.
     this.addDisposer(
       reaction(
