@@ -23,10 +23,10 @@ async function openPlay(page: Page, origin: string): Promise<void> {
 }
 
 /** Taps episode `index` and resolves with the milliseconds until the new <video> shows its first frame. */
-function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: string }> {
+function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: string; lookup: string }> {
   return page.evaluate(
     (i) =>
-      new Promise<{ ms: number; url: string }>((resolve, reject) => {
+      new Promise<{ ms: number; url: string; lookup: string }>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
         const before = new Set(document.querySelectorAll('video'));
         const start = performance.now();
@@ -36,7 +36,11 @@ function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: strin
           observer.disconnect();
           fresh.requestVideoFrameCallback(() => {
             clearTimeout(timer);
-            resolve({ ms: performance.now() - start, url: fresh.currentSrc || fresh.src });
+            const lookup = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('resource/queryById') && e.startTime >= start)
+              .map((e) => [Math.round(e.startTime - start), Math.round((e as PerformanceResourceTiming).responseEnd - start)]);
+            resolve({ ms: performance.now() - start, url: fresh.currentSrc || fresh.src, lookup: JSON.stringify(lookup) });
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
@@ -106,6 +110,7 @@ async function main(): Promise<void> {
           for (let i = 0; i < TAPS; i++) {
             const tapped = await tapToFrame(page, 2 + (i % 5));
             ours.push(tapped.ms);
+            if (process.env.BENCH_DEBUG) console.error(Math.round(tapped.ms), tapped.lookup);
             bare.push(await bareFrame(page, tapped.url));
           }
           await context.close();

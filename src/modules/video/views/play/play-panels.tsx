@@ -67,6 +67,34 @@ const EpisodeStrip = observer(function EpisodeStrip({ page, tablet }: { page: Pl
   );
 });
 
+// The parts observe apart, so a new episode redraws its text and the strip's marks, not the grid.
+const RecommendHeader = observer(function RecommendHeader({ page }: { page: PlayController }) {
+  const episode = page.currentEpisode;
+  const count = page.episodes.length;
+  return (
+    <div className={styles.header}>
+      <div className={styles.episodeName}>{episode.name}</div>
+      <div className={styles.grey}>{episode.author ? `${episode.author} 发布` : ''}</div>
+      <div className={styles.grey}>{episode.introduction}</div>
+      {count >= 2 ? (
+        <button type="button" className={styles.allRow} onClick={() => openEpisodeSelector(page)}>
+          {count}集全 ›
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+const RecommendGrid = observer(function RecommendGrid({ page, tablet }: { page: PlayController; tablet: boolean }) {
+  return (
+    <div className={`${styles.grid} ${tablet ? styles.gridTablet : ''}`}>
+      {page.recommendations.map((c, i) => (
+        <RecommendCard key={`${c.id}-${i}`} collection={c} onTap={() => page.openPlayCollection(c.id)} />
+      ))}
+    </div>
+  );
+});
+
 export const PlayRecommendPanel = observer(function PlayRecommendPanel({
   page,
   tablet,
@@ -74,30 +102,15 @@ export const PlayRecommendPanel = observer(function PlayRecommendPanel({
   page: PlayController;
   tablet: boolean;
 }) {
-  const episode = page.currentEpisode;
-  const count = page.episodes.length;
   const recommend = AppConfig.openRecommend;
   return (
     <div className={styles.scroll} data-testid="play-recommend-panel">
-      <div className={styles.header}>
-        <div className={styles.episodeName}>{episode.name}</div>
-        <div className={styles.grey}>{episode.author ? `${episode.author} 发布` : ''}</div>
-        <div className={styles.grey}>{episode.introduction}</div>
-        {count >= 2 ? (
-          <button type="button" className={styles.allRow} onClick={() => openEpisodeSelector(page)}>
-            {count}集全 ›
-          </button>
-        ) : null}
-      </div>
+      <RecommendHeader page={page} />
       <EpisodeStrip page={page} tablet={tablet} />
       {recommend ? (
         <>
           <div className={styles.recommendTitle}>精选推荐</div>
-          <div className={`${styles.grid} ${tablet ? styles.gridTablet : ''}`}>
-            {page.recommendations.map((c, i) => (
-              <RecommendCard key={`${c.id}-${i}`} collection={c} onTap={() => page.openPlayCollection(c.id)} />
-            ))}
-          </div>
+          <RecommendGrid page={page} tablet={tablet} />
         </>
       ) : null}
     </div>
