@@ -309,3 +309,14 @@ test.describe('tablet landscape', () => {
     await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
   });
 });
+
+test('a recommended collection reloads the page in place', async ({ page, request }) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  await root(page).getByTestId('play-recommend-card').first().click();
+  await expect.poll(async () => (await bodies(request, DETAIL)).map((b) => b.id).at(-1)).not.toBe('p7');
+  await expectPlaying(page);
+  await expect(page.locator('[data-route]:visible')).toHaveCount(1);
+  await expect(root(page)).toBeVisible();
+  await expect(root(page).getByTestId('play-episode-strip').locator('[data-current="true"]')).toHaveCount(1);
+});

@@ -64,8 +64,7 @@ function GestureArea({ controller: c }: Props) {
     if (now - lastTapAt.current < DOUBLE_TAP_MS) {
       lastTapAt.current = 0;
       c.showControls();
-      // Locked, a child's double tap must not pause or resume either.
-      if (!c.isCasting && !c.errorText && !c.isLocked) void c.togglePlay();
+      if (!c.isCasting && !c.errorText && (!c.isLocked || c.config.doubleTapWhenLocked !== false)) void c.togglePlay();
       return;
     }
     lastTapAt.current = now;

@@ -56,6 +56,8 @@ export class PlayPlayerController extends Controller {
         speedButtonAsText: false,
         showFullscreenButton: true,
         showEpisodesButton: false,
+        // Locked, a child's double tap must not pause or resume.
+        doubleTapWhenLocked: false,
         onBack: () => hooks.onBack(),
         onSettings: () => hooks.onSettings(),
         onLock: () => void this.toggleControlsLock(),
