@@ -320,3 +320,16 @@ test('a recommended collection reloads the page in place', async ({ page, reques
   await expect(root(page)).toBeVisible();
   await expect(root(page).getByTestId('play-episode-strip').locator('[data-current="true"]')).toHaveCount(1);
 });
+
+test('the tv button shows the cast help panel in place of the lower panel; its close brings 视频 back', async ({ page }) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  await root(page).getByTestId('video-gestures').click();
+  await root(page).getByRole('button', { name: '投屏' }).click();
+  const help = root(page).getByTestId('play-cast-help');
+  await expect(help).toBeVisible();
+  await new AppPage(page).screenshot('play-cast-help');
+  await help.getByRole('button', { name: '关闭' }).click();
+  await expect(help).toHaveCount(0);
+  await expect(root(page).getByText('视频', { exact: true })).toBeVisible();
+});

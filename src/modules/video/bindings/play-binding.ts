@@ -13,6 +13,7 @@ import type { PlayPageDeps } from '../controllers/play/play-controller';
 import { PlayController } from '../controllers/play/play-controller';
 import { defaultPlayerDeps, PlayPlayerController } from '../controllers/play/play-player-controller';
 import { installVideoModule } from '../wiring';
+import { createPlayCastController } from '@/cast';
 
 export function defaultPlayPageDeps(): PlayPageDeps {
   const session = () => registry.tryFind(SessionService);
@@ -59,10 +60,26 @@ export const PlayBinding: Binding = () => {
       onSettings: () => {
         if (page) openPlaySettingsSheet(page);
       },
+      onCast: () => page?.startCastDeviceSearch(),
+      canCast: true,
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
   );
   page = new PlayController(player, defaultPlayPageDeps());
+  const built = page;
+  built.attachCast(
+    createPlayCastController({
+      currentResource: () => {
+        const r = built.currentResource;
+        return r ? { url: r.resourceUrl, name: r.resourceName } : null;
+      },
+      playerDurationSeconds: () => Math.floor(player.video.duration / 1000),
+      playNext: () => built.playNext(),
+      enterProjectionScreen: () => built.setPlayMode('projectionScreen'),
+      pausePlayer: () => player.pausePlayPlayer(),
+      toast: showToast,
+    }),
+  );
   registry.put(PlayPlayerController, player);
   registry.put(PlayController, page);
 };

@@ -25,12 +25,13 @@ function detailOf(count: number, subtitle = 'bilingual_subtitle') {
 function setup(overrides: Partial<PlayPageDeps> = {}) {
   const opened: { url: string; looping: boolean; speed: number }[] = [];
   const player = {
-    openEpisodeUrl: (url: string, _t: string, o: { looping: boolean; speed: number }) => opened.push({ url, ...o }),
+    openEpisodeUrl: async (url: string, _t: string, o: { looping: boolean; speed: number }) => void opened.push({ url, ...o }),
     clearPlayer: vi.fn(),
     pausePlayPlayer: vi.fn(),
     setLooping: vi.fn(),
     setSpeed: vi.fn(),
     backOrExitFullscreen: vi.fn(async () => 'leave' as const),
+    seekTo: vi.fn(),
   } as unknown as PlayPlayerController;
   const records: string[][] = [];
   const toasts: string[] = [];
@@ -191,5 +192,56 @@ describe('PlayController subtitle kind changes', () => {
     missing = true;
     expect(await page.changePlayVersion()).toBe(false);
     expect([page.error, page.versionSwitching]).toEqual(['normal', false]);
+  });
+});
+
+describe('PlayController casting', () => {
+  function withCast() {
+    const parts = setup();
+    const cast = {
+      position: 42,
+      searchDevicesForPlay: vi.fn(async () => undefined),
+      castToSelectedDevice: vi.fn(async () => undefined),
+      stopPlayCasting: vi.fn(async () => undefined),
+      resetCastSession: vi.fn(),
+      close: vi.fn(async () => undefined),
+    };
+    parts.page.attachCast(cast);
+    return { ...parts, cast };
+  }
+
+  it('casts each episode opened while on a TV, and the phone plays on from the TV position after', async () => {
+    const { page, opened, cast, player } = withCast();
+    page.start(args);
+    await settle();
+    page.startCastDeviceSearch();
+    expect([page.playMode, cast.searchDevicesForPlay.mock.calls.length]).toEqual(['projectionScreenSelectDevice', 1]);
+    page.setPlayMode('projectionScreen');
+    page.selectEpisode(page.episodes[2]!, 2);
+    await settle();
+    expect([opened.length, cast.castToSelectedDevice.mock.calls.length]).toEqual([1, 1]);
+    page.closeCastHelp();
+    expect(page.playMode).toBe('normalProjectionScreen');
+    await page.exitProjection(42);
+    expect([page.playMode, cast.stopPlayCasting.mock.calls.length, opened.at(-1)?.url]).toEqual([
+      'normal',
+      1,
+      'http://127.0.0.1/3.mp4',
+    ]);
+    expect(player.seekTo).toHaveBeenCalledWith(42_000);
+  });
+
+  it('closing the help panel while choosing goes back to the phone without a stop', async () => {
+    const { page, cast } = withCast();
+    page.start(args);
+    await settle();
+    page.startCastDeviceSearch();
+    page.closeCastHelp();
+    await settle();
+    expect([page.playMode, cast.stopPlayCasting.mock.calls.length, cast.resetCastSession.mock.calls.length]).toEqual([
+      'normal',
+      0,
+      1,
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // record of each episode. Every load carries a sequence number, so only the last choice plays, and a
 // closed page starts nothing; every failed load ends in the error view, never in an endless spinner.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { PlayCastController } from '@/cast';
 import type { PlayReportDeps } from '@/modules/audio';
 import { PlayReportController } from '@/modules/audio';
 import { CollectionDetail, Episode } from '@/modules/content';
@@ -11,6 +12,12 @@ import { logWarning } from '@/core/logger';
 import { buildVersionOptionLists, defaultSubtitleKind } from '../video-play/version-options';
 import { chooseVersion, startIndexOf } from './play-math';
 import type { PlayPlayerController } from './play-player-controller';
+
+/** What the page uses of its casting (the casting module's controller for this page). */
+export type PlayCasting = Pick<
+  PlayCastController,
+  'searchDevicesForPlay' | 'castToSelectedDevice' | 'stopPlayCasting' | 'resetCastSession' | 'close' | 'position'
+>;
 
 const TAG = 'PlayPage';
 
@@ -64,6 +71,7 @@ export class PlayController extends PlayReportController {
   speed = 1.0;
   versionSwitching = false;
 
+  cast: PlayCasting | null = null;
   /** Bumped by every collection load and every episode open; a reply of an older one is dropped. */
   private openSequence = 0;
   private collectionSequence = 0;
@@ -95,8 +103,55 @@ export class PlayController extends PlayReportController {
       playModeIndex: observable,
       speed: observable,
       versionSwitching: observable,
+      cast: false,
       setLoading: false,
     });
+  }
+
+  /** The binding hands the casting over once both exist. */
+  attachCast(cast: PlayCasting): void {
+    this.cast = cast;
+  }
+
+  get isCasting(): boolean {
+    return this.playMode === 'projectionScreen' || this.playMode === 'normalProjectionScreen';
+  }
+
+  setPlayMode(mode: PlayMode): void {
+    runInAction(() => (this.playMode = mode));
+  }
+
+  /** The tv button: TVs are searched and listed in the lower panel. */
+  startCastDeviceSearch(): void {
+    if (!this.cast || this.closed) return;
+    this.setPlayMode('projectionScreenSelectDevice');
+    void this.cast.searchDevicesForPlay();
+  }
+
+  /** The cast help panel's close: while choosing, back to the phone; while casting, the normal panel. */
+  closeCastHelp(): void {
+    if (this.playMode === 'projectionScreen') this.setPlayMode('normalProjectionScreen');
+    else if (this.playMode === 'projectionScreenSelectDevice') this.exitProjectionAtCastPosition();
+  }
+
+  exitProjectionAtCastPosition(): void {
+    void this.exitProjection(this.cast?.position ?? 0);
+  }
+
+  /** Back from the TV: the phone plays the episode on from the TV's position. */
+  async exitProjection(seconds: number): Promise<void> {
+    const wasCasting = this.isCasting;
+    this.setPlayMode('normal');
+    if (!this.cast) return;
+    if (wasCasting) await this.cast.stopPlayCasting();
+    else this.cast.resetCastSession();
+    const resource = this.currentResource;
+    if (this.closed || !resource || !wasCasting) return;
+    await this.player.openEpisodeUrl(resource.resourceUrl, this.currentEpisode.name, {
+      looping: this.playModeIndex === LOOP_ONE_INDEX,
+      speed: this.speed,
+    });
+    if (seconds > 0 && !this.closed) this.player.seekTo(seconds * 1000);
   }
 
   get languages(): string[] {
@@ -135,6 +190,7 @@ export class PlayController extends PlayReportController {
     this.closed = true;
     this.openSequence += 1;
     this.collectionSequence += 1;
+    void this.cast?.close();
     void this.closeReports();
   }
 
@@ -270,7 +326,13 @@ export class PlayController extends PlayReportController {
     const learnerId = this.deps.learnerId();
     // A signed-in account without a current child has nobody to record the play for.
     if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
-    this.player.openEpisodeUrl(resource.resourceUrl, episode.name, {
+    if (this.isCasting && this.cast) {
+      // The TV plays it; the phone's player stays still.
+      this.player.pausePlayPlayer();
+      void this.cast.castToSelectedDevice();
+      return;
+    }
+    void this.player.openEpisodeUrl(resource.resourceUrl, episode.name, {
       looping: this.playModeIndex === LOOP_ONE_INDEX,
       speed: this.speed,
     });

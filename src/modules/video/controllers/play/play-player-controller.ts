@@ -22,6 +22,9 @@ export interface PlayPlayerHooks {
   onEnded(): void;
   onBack(): void;
   onSettings(): void;
+  onCast(): void;
+  /** The tv button shows only where casting is built. */
+  canCast: boolean;
 }
 
 export const defaultPlayerDeps: PlayPlayerDeps = {
@@ -48,8 +51,7 @@ export class PlayPlayerController extends Controller {
         showTopBar: true,
         showBackAndTitle: true,
         showAudioModeButton: false,
-        // Casting to a TV is not offered on this page yet.
-        showCastButton: false,
+        showCastButton: hooks.canCast,
         showSettingsButton: true,
         showLockButton: true,
         showSpeedButton: false,
@@ -60,6 +62,7 @@ export class PlayPlayerController extends Controller {
         doubleTapWhenLocked: false,
         onBack: () => hooks.onBack(),
         onSettings: () => hooks.onSettings(),
+        onCast: () => hooks.onCast(),
         onLock: () => void this.toggleControlsLock(),
       },
       { loop: false, autoPlay: true, seekFeedback: true },
@@ -101,17 +104,22 @@ export class PlayPlayerController extends Controller {
   }
 
   /** Opens an episode; a later call supersedes one still opening. */
-  openEpisodeUrl(url: string, title: string, options: { looping: boolean; speed: number }): void {
-    if (this.closed) return;
+  openEpisodeUrl(url: string, title: string, options: { looping: boolean; speed: number }): Promise<void> {
+    if (this.closed) return Promise.resolve();
     runInAction(() => (this.ended = false));
     void this.video.setLooping(options.looping);
     void this.video.setSpeed(options.speed);
-    void this.video.openVideo(url, title);
+    const opened = this.video.openVideo(url, title);
     this.deps.clock.clear(this.landscapeTimer);
     this.landscapeTimer = null;
     if (this.deps.isLandscape()) {
       this.landscapeTimer = this.deps.clock.setTimeout(() => this.autoEnterFullscreen(), LANDSCAPE_FULLSCREEN_MS);
     }
+    return opened;
+  }
+
+  seekTo(positionMs: number): void {
+    void this.video.seekTo(positionMs);
   }
 
   /** Nothing to play: the picture goes and the black box stays. */

@@ -5,6 +5,7 @@ import { AppConfig } from '@/core/config';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { PlayController } from '../../controllers/play/play-controller';
 import { openEpisodeSelector } from './episode-selector';
+import { CastHelpPanel, castOf } from './play-cast';
 import styles from './play.module.css';
 
 function EpisodeCard({
@@ -153,6 +154,10 @@ export const PlayLowerPanel = observer(function PlayLowerPanel({
   landscape: boolean;
   tablet: boolean;
 }) {
+  const cast = castOf(page);
+  if (cast && (page.playMode === 'projectionScreenSelectDevice' || page.playMode === 'projectionScreen')) {
+    return <CastHelpPanel page={page} cast={cast} />;
+  }
   if (landscape) return <PlayEpisodePanel page={page} tablet={tablet} />;
   return (
     <div className={styles.lower}>

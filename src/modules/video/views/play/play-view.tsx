@@ -10,12 +10,15 @@ import { playArgsOf } from '../../bindings/play-args';
 import { PlayController } from '../../controllers/play/play-controller';
 import { PlayerVideoView } from '../player/player-video-view';
 import { PlayLowerPanel } from './play-panels';
+import { castOf, PlayCastBar } from './play-cast';
 import styles from './play.module.css';
 
 const PlayPlayerSurface = observer(function PlayPlayerSurface({ page }: { page: PlayController }) {
   if (!page.loading && page.episodes.length === 0) {
     return <div className={styles.blackPlayer} data-testid="play-black-player" />;
   }
+  const cast = castOf(page);
+  if (cast && page.isCasting) return <PlayCastBar page={page} cast={cast} />;
   return <PlayerVideoView controller={page.player.video} aspectRatio={16 / 9} useVideoAspectRatio={false} />;
 });
 
