@@ -10,7 +10,6 @@ import { pendingPage } from './pending-page';
 const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
-  later('/play', '动画播放'),
   later('/archives', '资料馆'),
   later('/archives/categories', '资料分类'),
   later('/archives/search', '资料搜索'),

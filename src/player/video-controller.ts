@@ -66,6 +66,8 @@ export interface VideoControlsConfig {
   speedButtonAsText: boolean;
   showFullscreenButton: boolean;
   showEpisodesButton: boolean;
+  /** A double tap plays or pauses while locked too, unless this is false. */
+  doubleTapWhenLocked?: boolean;
   onBack?: () => void;
   onSettings?: () => void;
   onCast?: () => void;
