@@ -8,6 +8,8 @@ export * as home from './home';
 export * as media from './media';
 // Ahead of the video area: it answers its own collection and resource ids and passes the rest on.
 export * as audio from './audio';
+// Ahead of the resource area too: it answers its own document and picture resources.
+export * as course from './course';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';

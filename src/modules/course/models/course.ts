@@ -51,9 +51,12 @@ export function unlocksLater(task: CourseTask, now: number = Date.now()): boolea
   return at !== undefined && at > now;
 }
 
-/** A task the child may not open yet: locked by the server, or its unlock time still ahead. */
-export function isTaskLocked(task: CourseTask, now: number = Date.now()): boolean {
-  return task.studyStatus === StudyStatus.locked || unlocksLater(task, now);
+/**
+ * A task the server keeps locked (status 0): it is opened from nowhere, and never posted as studied. A
+ * task whose unlock time lies ahead but that the server already gives another status still opens.
+ */
+export function isTaskLocked(task: CourseTask): boolean {
+  return task.studyStatus === StudyStatus.locked;
 }
 
 const TASK = 'CourseTask';
