@@ -6,8 +6,9 @@ const V1 = '/kv-api/app/v1';
 
 async function signedIn(phone: string) {
   const app = createApp({ settings: { scripting: true } });
-  const call = async (url: string, init: RequestInit = {}) =>
-    (await (await app.request(url, init)).json()) as { code: number; result: any; success: boolean };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read the replies' shapes directly
+  type Reply = { code: number; result: any; success: boolean };
+  const call = async (url: string, init: RequestInit = {}) => (await (await app.request(url, init)).json()) as Reply;
   await call(`${V1}/account/code?mobile=${phone}`);
   const token = (await call(`${V1}/account/login?mobile=${phone}&code=123456`)).result as string;
   const as = (body?: unknown, method = body === undefined ? 'GET' : 'POST'): RequestInit => ({
@@ -37,7 +38,8 @@ describe('stand-in course area', () => {
     await call(`${V1}/userCourseTask/updateStudyStatus`, as({ id: 't1', studyStatus: 2 }));
     await call(`${V1}/userCourseTask/updateStudyStatus`, as({ id: 't1', studyStatus: null, studyTime: 30 }));
     await app.request('/__stand-in/course/drop-after-read', { method: 'POST', body: JSON.stringify({ times: 1 }) });
-    await expect(app.request(`${V1}/userCourseTask/updateStudyStatus`, as({ id: 't1', studyStatus: 3, studyTime: 20 })).then((r) => r.text())).rejects.toThrow();
+    const dropped = await app.request(`${V1}/userCourseTask/updateStudyStatus`, as({ id: 't1', studyStatus: 3, studyTime: 20 }));
+    await expect(dropped.text()).rejects.toThrow();
     expect(await call(`${V1}/userCourseTask/updateStudyStatus`, as({ id: 't1', studyStatus: 7 }))).toMatchObject({ success: false, code: 400 });
     const study = (await (await app.request('/__stand-in/course/study')).json()) as { studyTime: Record<string, number>; applied: unknown[] };
     expect(study.studyTime).toEqual({ t1: 50 });
