@@ -4,7 +4,6 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { CourseDetails, CourseStudy, StudyTab, V1, countedStudy, sentReports } from './pages/course-pages';
-import { IndexPage } from './pages/index-page';
 import { LoginPage } from './pages/login-page';
 import { MinePage } from './pages/mine-page';
 import { startSignedIn, STAND_IN_SMS_CODE, withoutHomePopups } from './pages/session';
@@ -120,4 +119,101 @@ test('the catalogue shows numbers, types and unlock times, locks status 0; the d
     ['t4', 3],
     ['t4', 3],
   ]);
+});
+
+const reportsOf = async (request: Parameters<typeof sentReports>[0], id: string) => (await sentReports(request)).filter((b) => b.id === id);
+
+async function openFromCatalogue(page: Page, taskId: string, button = '去学习'): Promise<CourseStudy> {
+  const details = await openDetails(page);
+  await details.row(taskId).getByRole('button', { name: button }).click();
+  const study = new CourseStudy(page);
+  await expect(study.root).toBeVisible();
+  return study;
+}
+
+async function expectPlaying(study: CourseStudy, clip: string): Promise<void> {
+  await expect.poll(async () => {
+    const v = await study.video();
+    return v && !v.paused && v.src.includes(clip);
+  }, { timeout: 10_000 }).toBe(true);
+}
+
+test('a video task opens full screen with the course bar, posts 2, counts as studied once just past 80 %, and counts down to the next task', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await startSignedIn(page);
+  const tab = new StudyTab(page);
+  await tab.open();
+  await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
+  const study = new CourseStudy(page);
+  await expect(study.fullscreen()).toBeVisible();
+  await expectPlaying(study, 'clip-01');
+  await study.showControls();
+  await expect(study.bar()).toContainText('全部任务');
+  await expect(study.bar().getByRole('button', { name: '返回' })).toBeVisible();
+  await new AppPage(page).screenshot('course-video-fullscreen');
+  expect(await reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
+
+  // 16 of 20 seconds is 80 %: not yet; 17 is past it: one studied post, and no second one later.
+  await study.seekVideo(16.1);
+  await page.waitForTimeout(600);
+  expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(0);
+  await study.seekVideo(17.1);
+  await expect.poll(async () => (await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
+  await study.seekVideo(18.1);
+  await page.waitForTimeout(600);
+  expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
+
+  // The end: the dialog counts 3, 2, 1, then the next task opens and the finished one's time goes.
+  await study.seekVideo(19.6);
+  const button = study.dialog().getByRole('button').first();
+  await expect(button).toHaveText('3s下一个任务', { timeout: 10_000 });
+  await new AppPage(page).screenshot('course-task-done');
+  await page.clock.runFor(1000);
+  await expect(button).toHaveText('2s下一个任务');
+  await page.clock.runFor(1000);
+  await expect(button).toHaveText('1s下一个任务');
+  await page.clock.runFor(1000);
+  await expect(study.dialog()).toHaveCount(0);
+  await expectPlaying(study, 'clip-02');
+  const t1 = await reportsOf(request, 't1');
+  expect(t1.at(-1)).toMatchObject({ id: 't1', studyStatus: null });
+  expect(Object.keys(t1.at(-1)!)).toEqual(['id', 'studyStatus', 'studyTime']);
+  // The next task was moved to "studying" locally: nothing posted for its status.
+  expect((await reportsOf(request, 't2')).filter((b) => b.studyStatus === 2)).toHaveLength(0);
+
+  // Its end: a tap on the close icon during the countdown opens the audio task at once.
+  await study.seekVideo(19.6);
+  await expect(button).toHaveText('3s下一个任务', { timeout: 10_000 });
+  await study.dialog().getByRole('button', { name: '关闭' }).click();
+  await expect(study.dialog()).toHaveCount(0);
+  await expect(study.root.getByTestId('audio-task')).toBeVisible();
+  await expect(study.fullscreen()).toHaveCount(0);
+});
+
+test('a last task, or one followed by a locked task, ends in the dialog with 确定 and no countdown', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await startSignedIn(page);
+  for (const [taskId, clip] of [
+    ['t9', 'clip-05'],
+    ['t11', 'clip-07'],
+  ] as const) {
+    const study = await openFromCatalogue(page, taskId);
+    await expectPlaying(study, clip);
+    await study.seekVideo(19.6);
+    const button = study.dialog().getByRole('button').first();
+    await expect(button).toHaveText('确定', { timeout: 10_000 });
+    await page.clock.runFor(3000);
+    await expect(button).toHaveText('确定');
+    await button.click();
+    await expect(study.dialog()).toHaveCount(0);
+    await study.showControls();
+    await study.bar().getByRole('button', { name: '返回' }).click();
+    await expect(study.root).toHaveCount(0);
+    await page.locator('[data-route="/course-details"]').getByRole('button', { name: '返回' }).click();
+  }
 });
