@@ -167,6 +167,8 @@ test.describe('home popup', () => {
     const app = new AppPage(page);
     await app.goto('/');
     await new ConsentDialog(page).accept();
+    // The popup belongs to home: it waits under the login page the guest start opens.
+    await new LoginPage(page).skip();
     const popup = page.locator('[data-overlay-name="ad301"]');
     await expect(popup).toBeVisible();
     await expect(popup.locator('img').last()).toBeVisible();
@@ -177,7 +179,6 @@ test.describe('home popup', () => {
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect(popup).toHaveCount(0);
 
-    await new LoginPage(page).skip();
     const checks = (await requests(request, `${V1}/homepage/isPopup`)).length;
     await new IndexPage(page).tab('首页').click();
     await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(checks);

@@ -26,16 +26,16 @@ test('the configuration decides the tabs, and a guest tapping 我的 gets the lo
 
 test('without a configuration only 首页 and 我的 are shown', async ({ page, request }) => {
   await script(request, { path: '/config/*', method: 'GET', status: 404, times: 3 });
+  await page.clock.install();
   const { login, index } = await startAsGuest(page);
   await login.skip();
   await expect.poll(() => index.tabLabels()).toEqual(['首页', '我的']);
-  await expect
-    .poll(
-      async () =>
-        (await requests(request, '/config/*')).filter((r) => r.path.endsWith('app_config.yaml')).length,
-      { timeout: 10_000 },
-    )
-    .toBe(3);
+  const configRequests = async () =>
+    (await requests(request, '/config/*')).filter((r) => r.path.endsWith('app_config.yaml')).length;
+  await expect.poll(configRequests).toBe(1);
+  // A file the server answered as missing is not asked for again (the download retries wait 2 s, 4 s).
+  await page.clock.runFor(7_000);
+  expect(await configRequests()).toBe(1);
   expect(await index.tabLabels()).toEqual(['首页', '我的']);
 });
 

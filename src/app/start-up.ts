@@ -2,7 +2,8 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
-import { appNavigator, browserHistory, registry } from '@/framework';
+import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/framework';
+import type { RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
 import { setupApiClient } from '@/core/api';
@@ -80,6 +81,8 @@ function configureNavigator(): void {
 export async function main(container: HTMLElement): Promise<void> {
   // Read before the navigator takes over the address, which rewrites the hash.
   const requestedRoute = routeInAddress();
+  // A reload keeps the history entry: the arguments the page was opened with are in its state.
+  const requestedArgs = argsInHistoryState(history.state);
   const steps: StartUpStep[] = [
     {
       name: 'ui binding',
@@ -161,7 +164,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
-  openInitialRoutes(requestedRoute);
+  openInitialRoutes(requestedRoute, requestedArgs);
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
   setTimeout(() => void appNavigator.preloadRoutes(), 1500);
@@ -179,15 +182,19 @@ function routeInAddress(): string {
   }
 }
 
-function openInitialRoutes(requested: string): void {
+function openInitialRoutes(requested: string, args: RouteArgs): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    // "#/listen?cid=c1": a route reached by name only, with its arguments as the query.
+    // "#/listen?cid=c1": a route reached by name only, with its arguments as the query; otherwise the
+    // arguments kept in the history entry. A page that cannot open without its arguments (a reload whose
+    // history entry lost them) is left out: home shows instead of an empty page.
     const [name = '', query = ''] = requested.split('?', 2);
-    const args = query ? Object.fromEntries(new URLSearchParams(query)) : undefined;
-    if (name && name !== INITIAL_ROUTE && appNavigator.hasRoute(name)) void appNavigator.openNamed(name, args);
+    const opened = query ? { ...args, ...Object.fromEntries(new URLSearchParams(query)) } : args;
+    if (name && name !== INITIAL_ROUTE && appNavigator.canRestore(name, opened)) {
+      void appNavigator.openNamed(name, opened);
+    }
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');

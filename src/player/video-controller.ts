@@ -6,6 +6,8 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { platform } from '@/platform';
 import type { OrientationPolicy, SystemChrome } from '@/platform';
 import type { CastRenderer } from './cast-renderer';
+import { isPlayableAddress } from './playable-address';
+import { redactText } from '@/platform/redact';
 import { realClock, type Clock, type TimerHandle } from './clock';
 import {
   DEFAULT_PLAYER_OPTIONS,
@@ -165,6 +167,8 @@ export class VideoController {
   private playerOff: (() => void) | null = null;
   private rendererOff: (() => void) | null = null;
   private disposed = false;
+  /** What the failure overlay's retry runs when the owner reported the failure (no address to reload). */
+  private retryLoad: (() => void) | null = null;
 
   constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
     this.config = config;
@@ -232,6 +236,7 @@ export class VideoController {
   async openVideo(url: string, title: string): Promise<void> {
     if (this.disposed) return;
     const n = ++this.initSequence;
+    this.retryLoad = null;
     logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
     this.isCompleted = false;
     this.url = url;
@@ -247,6 +252,12 @@ export class VideoController {
     try {
       await this.resetPlayer();
       if (stale()) return await giveUp();
+      if (!isPlayableAddress(url)) {
+        // Not a media address (javascript:, data:, another origin's blob): never handed to a player.
+        logError(TAG, `视频地址不可播放: ${redactText(url.slice(0, 200))}`);
+        this.showFailure(VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(''));
+        return;
+      }
 
       let player: PlayerEngine | null = null;
       if (!isStreamUrl(url)) {
@@ -378,6 +389,32 @@ export class VideoController {
       TAG,
       `该错误未触发解码回退 (已尝试回退: ${this.decoderFallbackTried}, 软解码已注册: ${isSoftDecoderRegistered()})`,
     );
+  }
+
+  /**
+   * The owner could not find what to play (the video's address or the collection did not load): the last
+   * picture goes, a load in flight is dropped, and the failure overlay shows with the owner's retry.
+   */
+  async showLoadFailure(text: string, retry: () => void): Promise<void> {
+    if (this.disposed) return;
+    ++this.initSequence;
+    this.isCompleted = false;
+    if (!this.isCasting) await this.resetPlayer();
+    if (this.disposed) return;
+    this.retryLoad = retry;
+    this.showFailure(text);
+  }
+
+  /** The failure overlay's retry: the owner's, else the same video again. */
+  retry(): void {
+    const again = this.retryLoad;
+    this.retryLoad = null;
+    if (again) {
+      this.patch({ errorText: '', showBuffering: this.seekFeedback });
+      again();
+    } else {
+      void this.openVideo(this.url, this.title);
+    }
   }
 
   /** The failure overlay replaces the loading indicator, which nothing would clear otherwise. */

@@ -9,10 +9,12 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import { platform } from '@/platform';
+import { MAX_AGREEMENT_TEXT } from '@/ui/dialogs';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
-import { AGREEMENT_CODES, agreementTextKey, type AgreementCode } from './prefs';
+import { AGREEMENT_CODES, Agreement, agreementTextKey, type AgreementCode } from './prefs';
 import { trackLogin } from './login-analytics';
+import { privacyText } from './privacy-text';
 import { registerWeChat } from '@/core/wechat';
 
 const TAG = 'Bootstrap';
@@ -35,7 +37,8 @@ function describe(error: unknown): string {
 export function fetchAgreementUrl(code: string): Promise<ApiResult<string>> {
   return apiRequest(
     () => apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
-    (result) => result as string,
+    // Kept one character past the dialog's cap, so a long text is neither stored whole nor taken as short.
+    (result) => (result as string).slice(0, MAX_AGREEMENT_TEXT + 1),
     { usable: (result) => typeof result === 'string', ignoreSuccess: true },
   );
 }
@@ -79,13 +82,19 @@ export class StartUpBootstrap {
 
   /** Fetches the agreements not fetched yet, one after another; a failed one keeps its stored text. */
   async fetchAgreementUrls(): Promise<void> {
+    // The consent dialog's retry fetches again what is still missing.
+    privacyText.setRefetch(() => this.fetchAgreementUrls());
     const fetched = new Map<AgreementCode, string>();
     for (const code of AGREEMENT_CODES) {
       if (!this.agreementsToFetch.has(code)) continue;
+      const privacy = code === Agreement.privacy;
+      if (privacy) privacyText.setLoading(true);
       const text = await fetchAgreementUrl(code);
+      if (privacy) privacyText.setLoading(false);
       if (text.ok) {
         fetched.set(code, text.value);
         this.agreementsToFetch.delete(code);
+        if (privacy) privacyText.setFetched(text.value);
       } else if (!text.problem.reply) {
         logWarning(TAG, `协议加载失败 ${code}: ${describeProblem(text.problem)}`);
       }

@@ -8,3 +8,6 @@ export { installVideoModule } from './wiring';
 /** The player surface with its control layer, for pages that play in a `VideoController` of their own. */
 export { PlayerVideoView } from './views/player/player-video-view';
 export type { PlayerVideoViewProps } from './views/player/player-video-view';
+export { installFollowAlongPanel, installSubtitleWordPopup } from './study-seams';
+export type { FollowAlongPanelPort, SubtitleWordPopup } from './study-seams';
+export { openEvaluationRecordsSheet } from './views/evaluation/evaluation-records-sheet';

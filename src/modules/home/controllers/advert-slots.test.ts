@@ -19,7 +19,8 @@ function setup(adverts: Record<string, Advert[]>, overrides: Partial<AdvertSlots
   };
   const deps: Partial<AdvertSlotsDeps> = {
     dao,
-    deviceId: () => 'dev-1',
+    deviceId: async () => 'dev-1',
+    homeOnTop: async () => undefined,
     loadImage: vi.fn(async () => new Blob(['png'])),
     showPopup: vi.fn(async () => undefined),
     openMiniProgram: vi.fn(),
@@ -63,7 +64,7 @@ describe('loadAdverts', () => {
       isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
       closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
     };
-    const slots = new AdvertSlots({ dao, deviceId: () => '' });
+    const slots = new AdvertSlots({ dao, deviceId: async () => '' });
     await slots.loadAdverts();
     reply = { '5': [] };
     await slots.loadAdverts();
@@ -94,6 +95,34 @@ describe('showHomePopups', () => {
     expect(dao.closePopup).toHaveBeenCalledWith('dev-1', 'p1');
     expect(slots.popupAdvert).toBeUndefined();
     expect(slots.popupBusy).toBe(false);
+  });
+
+  it('waits for the device identity before asking, and shows the popup only once home is on top', async () => {
+    let knowId: (id: string) => void = () => undefined;
+    const known = new Promise<string>((resolve) => (knowId = resolve));
+    let homeBack: () => void = () => undefined;
+    const { slots, dao, deps } = setup(
+      { '3': [advert('p1')] },
+      {
+        deviceId: () => known,
+        homeOnTop: () => new Promise<void>((resolve) => (homeBack = resolve)),
+      },
+    );
+    const run = slots.showHomePopups();
+    await vi.waitFor(() => expect(dao.fetchAdverts).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(dao.isPopup).not.toHaveBeenCalled();
+    knowId('dev-9');
+    await vi.waitFor(() => expect(dao.isPopup).toHaveBeenCalledWith('dev-9', 'p1'));
+    await vi.waitFor(() => expect(deps.loadImage).toHaveBeenCalled());
+    // Another page (the login page) is on top: nothing shows and nothing is reported yet.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deps.showPopup).not.toHaveBeenCalled();
+    expect(dao.closePopup).not.toHaveBeenCalled();
+    homeBack();
+    await run;
+    expect(deps.showPopup).toHaveBeenCalledTimes(1);
+    expect(dao.closePopup).toHaveBeenCalledWith('dev-9', 'p1');
   });
 
   it('runs once at a time: a second call while one runs shows nothing', async () => {
@@ -187,6 +216,13 @@ describe('openAdvertTarget', () => {
     ],
     ['a mini-program link without a path does nothing', { type: '0', targetObject: 'lumavery://open-miniapp?appid=gh_1' }, null, []],
     ['a script link is refused', { type: '0', targetObject: 'javascript:alert(1)' }, null, []],
+    // The host of "https://user:pw@host" is what follows "@": a link with user info is refused.
+    ['a link with user and password is refused', { type: '0', targetObject: 'https://user:pw@evil.example/' }, null, []],
+    ['a link with a user name only is refused', { type: '0', targetObject: 'https://www.example.com@evil.example/' }, null, []],
+    ['a mini-program link under a longer host is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp.evil/?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with another path is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp/x?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with user info is no mini program', { type: '0', targetObject: 'lumavery://u@open-miniapp?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with a slash before its query opens it', { type: '0', targetObject: 'lumavery://open-miniapp/?appid=gh_1&path=p' }, 'openMiniProgram', ['gh_1', 'p']],
     ['a file link is refused', { type: '0', targetObject: 'file:///etc/passwd' }, null, []],
     ['an empty link does nothing', { type: '0', targetObject: '' }, null, []],
     ['another type does nothing', { type: '2', targetObject: 'c5' }, null, []],

@@ -1,12 +1,15 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, when } from 'mobx';
 import { trackModuleEvent } from '@/core/analytics';
 import { openWebView, toVideoPlay } from '@/core/navigation';
 import { describeProblem } from '@/core/api';
-import { AppConfig } from '@/core/config/app-config';
+import { deviceIdWhenKnown } from '@/core/bootstrap/device-identity';
+import { appNavigator } from '@/framework';
 import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { openMiniProgram } from '@/core/wechat';
 import { showClosableDialog } from '@/ui/dialogs';
+import { webLinkTarget } from '@/ui/web-link';
+import { redactText } from '@/platform/redact';
 import type { ImageBytes } from '@/ui/dialogs';
 import { AdvertDao } from '../dao/advert-dao';
 import { Advert, AdvertPosition } from '@/modules/content';
@@ -14,6 +17,7 @@ import { Advert, AdvertPosition } from '@/modules/content';
 const TAG = 'Advert';
 export const MINI_APP_SCHEME = 'lumavery://open-miniapp';
 export const HOME_PAGE_NAME = 'APP首页';
+const INDEX_ROUTE = '/index';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -21,8 +25,10 @@ function describe(error: unknown): string {
 
 export interface AdvertSlotsDeps {
   dao: typeof AdvertDao;
-  /** The device id the popup requests carry. */
-  deviceId: () => string;
+  /** The device id the popup requests carry, once the identity is known (after the consent). */
+  deviceId: () => Promise<string>;
+  /** Resolves once the index page is the top entry (no page or dialog above it). */
+  homeOnTop: () => Promise<void>;
   loadImage: (address: string) => Promise<ImageBytes>;
   /** Shows the popup picture; resolves when it is dismissed. */
   showPopup: (advert: Advert, image: ImageBytes, onImageTap: () => void) => Promise<unknown>;
@@ -33,7 +39,8 @@ export interface AdvertSlotsDeps {
 
 const defaultDeps: AdvertSlotsDeps = {
   dao: AdvertDao,
-  deviceId: () => AppConfig.deviceId,
+  deviceId: deviceIdWhenKnown,
+  homeOnTop: () => when(() => appNavigator.currentRoute === INDEX_ROUTE),
   loadImage: (address) => loadImageBytes(address),
   showPopup: (advert, image, onImageTap) =>
     showClosableDialog(
@@ -48,13 +55,23 @@ const defaultDeps: AdvertSlotsDeps = {
 };
 
 /** Web links an advert may open in the app's web page; anything else is refused. */
-function isWebLink(link: string): boolean {
+/**
+ * The mini program's "appid" and "path" of a link in the app's own scheme, or null. The scheme, host and
+ * path must match exactly: "lumavery://open-miniapp.evil/" is not the app's link.
+ */
+export function miniProgramTarget(link: string): { appId: string; path: string } | null {
+  let url: URL;
   try {
-    const protocol = new URL(link).protocol;
-    return protocol === 'https:' || protocol === 'http:';
+    url = new URL(link);
   } catch {
-    return false;
+    return null;
   }
+  const expected = new URL(MINI_APP_SCHEME);
+  if (url.protocol !== expected.protocol || url.host !== expected.host) return null;
+  if (url.username !== '' || url.password !== '' || (url.pathname !== '' && url.pathname !== '/')) return null;
+  const appId = url.searchParams.get('appid');
+  const path = url.searchParams.get('path');
+  return appId && path ? { appId, path } : null;
 }
 
 /**
@@ -108,7 +125,7 @@ export class AdvertSlots {
     const candidate = adverts.get(AdvertPosition.popup)?.[0];
     let confirmed = false;
     if (candidate) {
-      const answer = await this.deps.dao.isPopup(this.deps.deviceId(), candidate.id);
+      const answer = await this.deps.dao.isPopup(await this.deps.deviceId(), candidate.id);
       if (answer.ok) confirmed = answer.value;
       else if (!answer.problem.reply) logWarning(TAG, `弹窗确认失败: ${describeProblem(answer.problem)}`);
     }
@@ -146,6 +163,9 @@ export class AdvertSlots {
             logWarning(TAG, `弹窗图片加载失败 ${advert.id}: ${describe(error)}`);
           }
         }
+        // A popup belongs to home: while a page or dialog is above it (the login page after the
+        // consent), it waits until home is on top again.
+        if (image) await this.deps.homeOnTop();
         if (image) {
           void this.closePopupAdvert();
           trackModuleEvent(HOME_PAGE_NAME, advert.title, '广告', advert.id);
@@ -163,7 +183,7 @@ export class AdvertSlots {
   async closePopupAdvert(): Promise<void> {
     const advert = this.popupAdvert;
     if (!advert) return;
-    const sent = await this.deps.dao.closePopup(this.deps.deviceId(), advert.id);
+    const sent = await this.deps.dao.closePopup(await this.deps.deviceId(), advert.id);
     if (!sent.ok && !sent.problem.reply) logWarning(TAG, `弹窗关闭上报失败: ${describeProblem(sent.problem)}`);
   }
 
@@ -175,21 +195,14 @@ export class AdvertSlots {
     if (advert.type === '0') {
       const link = advert.targetObject.trim();
       if (!link) return;
-      if (link.startsWith(MINI_APP_SCHEME)) {
-        let appId: string | null = null;
-        let path: string | null = null;
-        try {
-          const query = new URL(link).searchParams;
-          appId = query.get('appid');
-          path = query.get('path');
-        } catch (error) {
-          logWarning(TAG, `小程序链接无法解析 ${advert.id}: ${describe(error)}`);
-        }
-        if (appId && path) this.deps.openMiniProgram(appId, path);
+      const miniProgram = miniProgramTarget(link);
+      if (miniProgram) {
+        this.deps.openMiniProgram(miniProgram.appId, miniProgram.path);
         return;
       }
-      if (isWebLink(link)) this.deps.openWebView(link);
-      else logWarning(TAG, `不支持的广告链接 ${advert.id}: ${link}`);
+      const page = webLinkTarget(link);
+      if (page) this.deps.openWebView(page);
+      else logWarning(TAG, `不支持的广告链接 ${advert.id}: ${redactText(link)}`);
       return;
     }
     if (advert.type === '1') {

@@ -92,6 +92,8 @@ function unanswered<T>(result: ApiResult<T>): Problem | undefined {
  */
 export class HomeData {
   homeLoading = false;
+  /** The last home load got no answer at all and nothing is held: the home shows the network state. */
+  homeFailed = false;
   ageNoMore = false;
   homeStageGroups: StageGroup[] = [];
   menuStages: StageNode[] = [];
@@ -121,6 +123,7 @@ export class HomeData {
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<HomeData, 'assign'>(this, {
       homeLoading: observable,
+      homeFailed: observable,
       ageNoMore: observable,
       homeStageGroups: observableRef,
       menuStages: observableRef,
@@ -173,30 +176,35 @@ export class HomeData {
 
   /**
    * Stage groups, the four rows, the first age page, then the account (not waited for), after which the
-   * popups and, when signed in, the latest play records. The first request that gets no answer ends the
-   * run; it never throws itself.
+   * popups and, when signed in, the latest play records. Each section stands alone: one that fails (no
+   * answer, or an answer that is not data) keeps what it had and the others still load. When none got an
+   * answer and nothing is held, `homeFailed` is raised and the run ends there. It never throws itself.
    */
   async loadHomeData(): Promise<void> {
     const generation = ++this.homeGeneration;
     const stale = () => generation !== this.homeGeneration;
+    this.assign({ homeFailed: false });
+    const problems: Problem[] = [];
+    const note = (problem: Problem | undefined) => {
+      if (!problem) return;
+      problems.push(problem);
+      logErrorDefault(describeProblem(problem));
+    };
     const groups = await this.deps.fetchStageGroups();
     if (stale()) return;
-    let problem = unanswered(groups);
+    note(unanswered(groups));
     if (groups.ok) {
       this.assign({ homeStageGroups: groups.value });
       if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
     }
     for (const row of ROWS) {
-      if (problem) break;
-      problem = await this.loadRow(row.type, row.count, row.field, generation);
+      note(await this.loadRow(row.type, row.count, row.field, generation));
       if (stale()) return;
     }
-    if (!problem) {
-      problem = await this.loadFirstAgePage(generation);
-      if (stale()) return;
-    }
-    if (problem) {
-      logErrorDefault(describeProblem(problem));
+    note(await this.loadFirstAgePage(generation));
+    if (stale()) return;
+    if (problems.length === ROWS.length + 2 && !this.holdsAnything()) {
+      this.assign({ homeFailed: true });
       return;
     }
     const failed = (error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`);
@@ -212,6 +220,11 @@ export class HomeData {
       // No session to ask (the app is closing): the home load still ends quietly.
       failed(error);
     }
+  }
+
+  /** The retry of the home's network state: the stage lists, then the whole home again. */
+  retryHome(): Promise<void> {
+    return this.loadHomeStages();
   }
 
   async loadHotHitRow(): Promise<void> {
@@ -338,6 +351,14 @@ export class HomeData {
     if (generation !== undefined && generation !== this.homeGeneration) return undefined;
     if (list.ok) this.assign({ [field]: list.value });
     return unanswered(list);
+  }
+
+  private holdsAnything(): boolean {
+    return (
+      this.homeStageGroups.length > 0 ||
+      ROWS.some((row) => this[row.field].length > 0) ||
+      this.ageRecommendations.length > 0
+    );
   }
 
   private logUnanswered(problem: Problem | undefined): void {

@@ -18,8 +18,8 @@ export interface GridProps {
   spacing: number | string;
   /** Between rows when it differs from `spacing`. */
   rowSpacing?: number | string;
-  /** Cell width : height. */
-  ratio: number;
+  /** Cell width : height; without it a row is as high as its tallest cell. */
+  ratio?: number;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -43,7 +43,7 @@ export function Grid({ columns, spacing, rowSpacing, ratio, children, className,
       }}
     >
       {Children.map(children, (child) => (
-        <div style={{ aspectRatio: String(ratio), minWidth: 0 }}>{child}</div>
+        <div style={ratio ? { aspectRatio: String(ratio), minWidth: 0 } : { minWidth: 0 }}>{child}</div>
       ))}
     </div>
   );

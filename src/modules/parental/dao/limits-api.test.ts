@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiHost, setupApiClient } from '@/core/api';
+import { ApiClient, setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import type { FakeOutcome } from '@/core/api/fake-transport';
 import { AppLogger } from '@/core/logger';
@@ -29,6 +29,7 @@ beforeEach(() => {
   prefs = new FakePreferences();
   setPlatform({ preferences: prefs });
   setApiHost('http://api.test');
+  ApiClient.requestToken = 'tk_parent';
 });
 afterEach(() => {
   resetPlatform();
@@ -36,6 +37,13 @@ afterEach(() => {
 });
 
 describe('limits', () => {
+  it('asks nothing for a guest: limits belong to an account, and the refusal would read as an expired session', async () => {
+    ApiClient.requestToken = undefined;
+    const net = network(envelope({ playdurationUse: 30 }));
+    expect(await loadUserUseLimit()).toBeUndefined();
+    expect(net.sent).toHaveLength(0);
+  });
+
   it('fetches once and keeps the reply (30.0 reads as 30); the device copy then wins over the server', async () => {
     const net = network(envelope({ accountId: '10001', playdurationUse: 30.0, playdurationState: 1 }));
     const first = await loadUserUseLimit();

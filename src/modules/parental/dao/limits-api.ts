@@ -1,6 +1,6 @@
 // The parental endpoints: the account's limits (cached on the device after a fetch or a save) and the
 // server's clock.
-import { anyResult, apiGet, apiPost, apiRequest, describeProblem } from '@/core/api';
+import { anyResult, ApiClient, apiGet, apiPost, apiRequest, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { UserUseLimit } from '../models/limits';
@@ -44,6 +44,8 @@ export interface LoadedLimits {
 export async function loadLimits(): Promise<LoadedLimits> {
   const cached = cachedLimits();
   if (cached) return { limits: cached, failed: false };
+  // Limits belong to an account: a guest has none, and asking would be refused as an expired session.
+  if (!ApiClient.requestToken) return { limits: undefined, failed: false };
   const fetched = await apiRequest(() => apiGet(PARENTAL_PATHS.limits), (result) => UserUseLimit.fromJson(result));
   if (!fetched.ok) {
     const unanswered = !fetched.problem.reply;

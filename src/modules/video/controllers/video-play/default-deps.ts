@@ -12,7 +12,10 @@ import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
+import { openEpisodePicker } from '../../views/episodes/episode-sheet';
+import { openPlaySettings } from '../../views/settings/video-settings-sheet';
 import type { VideoPlayDeps } from './deps';
+import { VideoPlayController } from './video-play-controller';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
 function sessionStageGroups(): readonly StageGroup[] {
@@ -38,6 +41,18 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     setStatusBarStyle: (style) => void platform.chrome.setStatusBarStyle(style).catch(() => undefined),
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
+    // A change to connected is a return (the page may have opened while offline already).
+    onNetworkReturn: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
     widthUnit: () => screen.w,
+    sheets: {
+      showEpisodePicker: openEpisodePicker,
+      showPlaySettings: (overFullscreenRoute) => {
+        const controller = registry.tryFind(VideoPlayController);
+        if (controller) openPlaySettings(controller, overFullscreenRoute);
+      },
+    },
   };
 }

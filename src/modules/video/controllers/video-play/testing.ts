@@ -16,8 +16,10 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   isInitialized = false;
   position = 0;
   duration = 0;
-  player: unknown = null;
+  player: { value: { isInitialized: boolean; position: number } } | null = null;
   progressPercent = 0;
+  errorText = '';
+  retryLoad: (() => void) | null = null;
   onSeekCommitted: ((positionMs: number) => void) | undefined = undefined;
   disposed = false;
   readonly calls: string[] = [];
@@ -26,15 +28,35 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   gatePasses = false;
 
   constructor(readonly options: VideoControllerOptions) {
-    makeAutoObservable(this, { calls: false, opened: false, options: false });
+    makeAutoObservable(this, { calls: false, opened: false, options: false, retryLoad: false });
   }
 
   async openVideo(url: string, title: string) {
     this.calls.push(`open ${title}`);
+    this.errorText = '';
+    this.retryLoad = null;
     this.opened.push({ url, title });
-    this.player = {};
+    const live = () => ({ isInitialized: this.isInitialized, position: this.position });
+    this.player = {
+      get value() {
+        return live();
+      },
+    };
     this.isInitialized = true;
     this.isPlaying = true;
+  }
+  async showLoadFailure(text: string, retry: () => void) {
+    this.calls.push('failure');
+    this.player = null;
+    this.isPlaying = false;
+    this.errorText = text;
+    this.retryLoad = retry;
+  }
+  retry() {
+    const again = this.retryLoad;
+    this.errorText = '';
+    this.retryLoad = null;
+    again?.();
   }
   async play() {
     this.calls.push('play');
@@ -169,11 +191,20 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  /** Tells the page the network is back. */
+  networkReturns(): void;
+  sheetsOpened: string[];
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
   const api = new FakeApi();
+  const networkListeners = new Set<() => void>();
   const deps: TestDeps = {
+    networkReturns: () => networkListeners.forEach((l) => l()),
+    onNetworkReturn: (listener) => {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
     api,
     players: [],
     toasts: [],
@@ -182,6 +213,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    sheetsOpened: [],
     createPlayer: (_config, options) => {
       const player = new FakeVideoPlayer(options);
       deps.players.push(player);
@@ -215,6 +247,11 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    sheets: {
+      showEpisodePicker: (params) =>
+        void deps.sheetsOpened.push(params.fullscreenRoute ? 'episodes-fs' : 'episodes'),
+      showPlaySettings: (fs) => void deps.sheetsOpened.push(fs ? 'settings-side' : 'settings'),
+    },
     ...overrides,
   };
   return deps;

@@ -2,8 +2,8 @@
 // out by the page controller's display mode. It holds no playback logic of its own.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBackInterceptor, useController, useRouteArgs } from '@/framework';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
@@ -11,9 +11,15 @@ import type { VideoPlayController as VideoPlayControllerType } from '../../contr
 import { VideoPlayController, readRouteArgs } from '../../controllers/video-play/video-play-controller';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
+import { followAlongPanel, subtitleWordPopup } from '../../study-seams';
+import { VideoDetailWidget } from '../detail/video-detail-widget';
 import { EpisodeBar } from './episode-bar';
 import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
+import { createPageWordLookup } from './page-word-lookup';
 import { SubtitleList } from './subtitle-list';
+import { SubtitleToolbar, closeFollowAlong, usePageMessage } from './subtitle-toolbar';
+import toolbarStyles from './subtitle-toolbar.module.css';
+import type { SubtitleWordLookup } from './word-lookup';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './video-play.module.css';
 
@@ -95,8 +101,18 @@ const TabHeader = observer(function TabHeader({
   );
 });
 
-const SubtitleArea = observer(function SubtitleArea({ controller }: { controller: VideoPlayControllerType }) {
+const SubtitleArea = observer(function SubtitleArea({
+  controller,
+  lookup,
+}: {
+  controller: VideoPlayControllerType;
+  lookup: SubtitleWordLookup<unknown>;
+}) {
   const subtitles = controller.subtitles;
+  // Words are tappable once the word popup is there.
+  const popup = subtitleWordPopup();
+  const follow = followAlongPanel();
+  const line = controller.study.followLine;
   const cues = subtitles.cues;
   const rows = useMemo<SubtitleRow[]>(() => buildSubtitleRows(cues), [cues]);
   const onRowTap = useCallback(
@@ -110,13 +126,24 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
     (el: HTMLDivElement | null) => subtitles.subtitleListScroll.attach(el),
     [subtitles],
   );
+  if (follow && controller.following && line && cues.length > 0 && !controller.shortVideo) {
+    return (
+      <div className={styles.subtitleArea} data-testid="subtitle-area">
+        {follow.render(line, false, () => closeFollowAlong(controller))}
+      </div>
+    );
+  }
   return (
     <div className={styles.subtitleArea} data-testid="subtitle-area">
       <SubtitleList
+        highlightWords={popup?.highlightWords()}
+        onWordTap={popup ? (word) => void lookup.lookupSubtitleWord(word) : undefined}
         rows={rows}
         currentIndex={subtitles.currentCueIndex}
         displayMode={controller.versions.subtitleDisplay}
         isLoading={subtitles.cuesLoading}
+        failed={subtitles.cuesFailed}
+        onRetry={subtitles.retrySubtitles}
         onRowTap={onRowTap}
         scrollRef={scrollRef}
       />
@@ -124,7 +151,17 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
   );
 });
 
-const FirstTab = observer(function FirstTab({ controller }: { controller: VideoPlayControllerType }) {
+const FirstTab = observer(function FirstTab({
+  controller,
+  hidden,
+  lookup,
+  showMessage,
+}: {
+  controller: VideoPlayControllerType;
+  hidden: boolean;
+  lookup: SubtitleWordLookup<unknown>;
+  showMessage: (text: string) => void;
+}) {
   const mode = controller.displayMode;
   const player = controller.player;
   const isVideoCollection = !controller.isAudioCollection;
@@ -136,6 +173,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
     else pageOrientation();
   }, [mode, player.isFullscreen]);
 
+  const landscapeRow = mode === 0 && isLandscape(screen);
   const section = (
     <VideoPlayerSection
       controller={controller}
@@ -144,17 +182,21 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
       onModeChange={onModeChange}
       aspectRatio={mode === 1 ? 9 / 16 : 16 / 9}
       isVideoCollection={isVideoCollection}
+      fillHeight={landscapeRow}
     />
   );
-  if (mode === 0 && isLandscape(screen)) {
+  if (landscapeRow) {
     return (
-      <div className={styles.row}>
+      <div className={hidden ? `${styles.row} ${styles.tabHidden}` : styles.row} data-testid="tab-0">
         <div className={styles.rowMain}>
           {section}
           <EpisodeBar controller={controller} dark={false} />
         </div>
         <div className={styles.rowSide}>
-          <SubtitleArea controller={controller} />
+          <SubtitleArea controller={controller} lookup={lookup} />
+          {controller.following ? null : (
+            <SubtitleToolbar controller={controller} dark={false} showPointRead showMessage={showMessage} />
+          )}
         </div>
       </div>
     );
@@ -162,11 +204,20 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
   // player in its tall form over the same episode bar and script.
   return (
-    <div className={styles.tabBody}>
+    <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
       <EpisodeBar controller={controller} dark={mode === 1} />
-      <SubtitleArea controller={controller} />
-      <div className={styles.toolbarSpace} />
+      <SubtitleArea controller={controller} lookup={lookup} />
+      {controller.following ? (
+        <div className={styles.toolbarSpace} />
+      ) : (
+        <SubtitleToolbar
+          controller={controller}
+          dark={mode === 1}
+          showPointRead={mode !== 1 || !controller.shortVideo}
+          showMessage={showMessage}
+        />
+      )}
     </div>
   );
 });
@@ -174,9 +225,24 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
 export const VideoPlayView = observer(function VideoPlayView() {
   const controller = useController(VideoPlayController);
   const routeArgs = useRouteArgs();
+  const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);
+  const message = usePageMessage();
+  const alive = useRef(true);
+  const [lookup] = useState(() => createPageWordLookup(() => alive.current));
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   useEffect(() => {
+    // Without a collection the page has nothing to show: back to where it was opened from.
+    if (!readRouteArgs(routeArgs).cid) {
+      void controller.onBackPressed();
+      return;
+    }
     applyRouteArgs(controller, routeArgs);
     pageOrientation();
     quietly(chrome().setSystemUiMode('edgeToEdge'));
@@ -190,9 +256,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
       () => controller.shortVideo,
       (on) => setDarkHeader(on),
     );
+    // The history entry follows the episode that plays, so a reload reopens it.
+    const stopEpisode = reaction(
+      () => controller.episodes.playingEpisodeId,
+      (episodeId) => {
+        if (entry && episodeId) appNavigator.updateTopArgs(entry.id, { episodeId });
+      },
+    );
     return () => {
       stopMode();
       stopShort();
+      stopEpisode();
       pageOrientation();
     };
     // The route's arguments are read once, when the page opens.
@@ -202,10 +276,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const mode = controller.displayMode;
   useEffect(() => {
     controller.player.setPageFullscreen(mode === 3);
-    if (mode === 3) {
-      quietly(chrome().setAllowedOrientations('landscape'));
-      quietly(chrome().setSystemUiMode('immersive'));
-    }
+    if (mode !== 3) return;
+    // The document's own fullscreen first: a browser locks the orientation only inside it. Where either
+    // is refused the page still fills the window in its full-screen layout.
+    quietly(
+      chrome()
+        .enterFullscreen()
+        .catch(() => false)
+        .then(() => chrome().setAllowedOrientations('landscape')),
+    );
+    quietly(chrome().setSystemUiMode('immersive'));
+    return () => quietly(chrome().exitFullscreen());
   }, [controller, mode]);
 
   useBackInterceptor(() => {
@@ -244,14 +325,23 @@ export const VideoPlayView = observer(function VideoPlayView() {
           controller={controller}
           dark={dark}
           onBack={() => handlePageBack(controller, true)}
-          onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
+          onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => closeFollowAlong(controller)))}
         />
-        {tab === 0 ? (
-          <FirstTab controller={controller} />
-        ) : (
+        {/* The first tab stays mounted under the others: its player keeps playing while they show. */}
+        <FirstTab controller={controller} hidden={tab !== 0} lookup={lookup} showMessage={message.show} />
+        {tab === 2 ? (
+          <div className={styles.tabBody} data-testid="tab-2">
+            <VideoDetailWidget controller={controller} />
+          </div>
+        ) : tab !== 0 ? (
           <div className={styles.tabBody} data-testid={`tab-${tab}`} />
-        )}
+        ) : null}
       </div>
+      {message.visible ? (
+        <div className={toolbarStyles.pageMessage} role="status" data-testid="page-message">
+          {message.text}
+        </div>
+      ) : null}
     </div>
   );
 });

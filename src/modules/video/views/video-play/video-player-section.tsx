@@ -15,6 +15,8 @@ export interface VideoPlayerSectionProps {
   onModeChange: (mode: number) => void;
   aspectRatio: number;
   isVideoCollection: boolean;
+  /** The normal form fills the height it is given (the landscape column) instead of sizing to its width. */
+  fillHeight?: boolean;
 }
 
 /** The audio bar's slider value 0..1 for a position and duration in ms (0 without a whole ms of duration). */
@@ -150,8 +152,8 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
   }
   return (
     <div
-      className={styles.section}
-      style={{ aspectRatio: String(aspectRatio) }}
+      className={props.fillHeight ? `${styles.section} ${styles.sectionGrow}` : styles.section}
+      style={props.fillHeight ? undefined : { aspectRatio: String(aspectRatio) }}
       data-testid="player-section"
       data-form="normal"
     >
