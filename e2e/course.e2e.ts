@@ -217,3 +217,83 @@ test('a last task, or one followed by a locked task, ends in the dialog with 确
     await page.locator('[data-route="/course-details"]').getByRole('button', { name: '返回' }).click();
   }
 });
+
+test('a document shows page 1 and is studied at once with the video paused; a picture zooms; an audio plays; lyrics are not supported', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await startSignedIn(page);
+  const study = await openFromCatalogue(page, 't1');
+  await expectPlaying(study, 'clip-01');
+  await study.showControls();
+  await study.bar().getByRole('button', { name: '全部任务' }).click();
+  await study.sheetRow('字母练习单').click();
+  await expect(study.root.getByTestId('pdf-preview')).toHaveAttribute('data-state', 'shown');
+  await expect(study.root.locator('[data-page="1"][data-drawn="true"]')).toBeVisible();
+  await expect.poll(async () => (await study.video())?.paused ?? true).toBe(true);
+  expect(await reportsOf(request, 't4')).toEqual([
+    { id: 't4', studyStatus: 2 },
+    { id: 't4', studyStatus: 3 },
+  ]);
+  await page.getByTestId('side-panel').getByRole('button', { name: '关闭' }).click();
+  await expect(study.sheet()).toHaveCount(0);
+  await new AppPage(page).screenshot('course-document');
+
+  // The picture: the wheel zooms it.
+  await study.root.getByRole('button', { name: '返回' }).first().click();
+  await new CourseDetails(page).row('t5').getByRole('button', { name: '去学习' }).click();
+  const picture = study.root.getByTestId('image-preview');
+  await expect(picture).toHaveAttribute('data-state', 'shown');
+  const before = Number(await picture.getAttribute('data-scale'));
+  await picture.hover();
+  await page.mouse.wheel(0, -300);
+  await expect.poll(async () => Number(await picture.getAttribute('data-scale'))).toBeGreaterThan(before);
+  await new AppPage(page).screenshot('course-picture');
+
+  // The audio plays in its own player.
+  await study.root.getByRole('button', { name: '返回' }).first().click();
+  await new CourseDetails(page).row('t3').getByRole('button', { name: '去学习' }).click();
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await new AppPage(page).screenshot('course-audio');
+
+  // Lyrics: only the note.
+  await study.root.getByRole('button', { name: '返回' }).first().click();
+  await new CourseDetails(page).row('t6').getByRole('button', { name: '去学习' }).click();
+  await expect(study.root.getByText('暂不支持该类型')).toBeVisible();
+  await expect(study.root.getByText('歌词跟读')).toBeVisible();
+});
+
+test('the task sheet slides over the player and scrolls to the open row; tomorrow’s task shows its unlock time; the open or a locked row does nothing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await startSignedIn(page);
+  const study = await openFromCatalogue(page, 't11');
+  await expectPlaying(study, 'clip-07');
+  await study.showControls();
+  await study.bar().getByRole('button', { name: '全部任务' }).click();
+  await expect(study.sheet()).toBeVisible();
+  await expect(study.page.getByText('学习任务')).toBeVisible();
+  const open = study.sheet().locator('[data-open="true"]');
+  await expect(open).toContainText('本单元总结');
+  const scrolled = () => study.sheet().evaluate((el) => el.scrollTop);
+  expect(await scrolled()).toBe(0);
+  await page.clock.runFor(1000);
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await expect(open).toBeInViewport();
+  await new AppPage(page).screenshot('course-task-sheet');
+  await expect(study.sheetRow('明天的新课')).toContainText('07');
+  await expect(study.sheetRow('热身动画')).toContainText('00');
+  await expect(study.sheetRow('明天的新课')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 解锁/);
+  await expect(study.sheetRow('未解锁的动画')).toContainText('未学习');
+
+  const sent = (await sentReports(request)).length;
+  await open.click();
+  await study.sheetRow('未解锁的动画').click();
+  await page.clock.runFor(500);
+  expect((await sentReports(request)).length).toBe(sent);
+  await expectPlaying(study, 'clip-07');
+});
