@@ -3,7 +3,7 @@
 // task sheet, the task-done dialog and the study reports. App timers run on Playwright's clock.
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { CourseDetails, CourseStudy, StudyTab, V1, countedStudy, sentReports } from './pages/course-pages';
+import { CourseDetails, CourseStudy, STATUS_PATH, StudyTab, V1, countedStudy, dropNextReportAfterRead, sentReports, setPageHidden } from './pages/course-pages';
 import { LoginPage } from './pages/login-page';
 import { MinePage } from './pages/mine-page';
 import { startSignedIn, STAND_IN_SMS_CODE, withoutHomePopups } from './pages/session';
@@ -296,4 +296,124 @@ test('the task sheet slides over the player and scrolls to the open row; tomorro
   await page.clock.runFor(500);
   expect((await sentReports(request)).length).toBe(sent);
   await expectPlaying(study, 'clip-07');
+});
+
+const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
+
+/** Signed in with the clock standing still at T0 + 1 min; timers run only when the test moves it. */
+async function startWithStoppedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await startSignedIn(page);
+  await page.clock.pauseAt(T0 + 60_000);
+}
+
+async function leave(study: CourseStudy): Promise<void> {
+  await study.root.getByRole('button', { name: '返回' }).first().click();
+  await expect(study.root).toHaveCount(0);
+}
+
+test('switching tasks after 59.9 s posts 59 s with a null status; 30 s, ten hidden minutes and 20 s make 50 s; a document’s close posts 3', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await startWithStoppedClock(page);
+  const video = await openFromCatalogue(page, 't1');
+  await page.clock.runFor(1000);
+  await expectPlaying(video, 'clip-01');
+  // Paused: study time is the time the task is open, and the 20 s clip must not end on the jump.
+  await page.evaluate(() => document.querySelector('video')?.pause());
+  await page.clock.fastForward(57_900);
+  await video.showControls();
+  await video.bar().getByRole('button', { name: '全部任务' }).click();
+  // The sheet slides in on the clock: 1 + 57.9 + 1 s since the task opened.
+  await page.clock.runFor(1000);
+  await video.sheetRow('字母练习单').click();
+  await expect(video.root.getByTestId('pdf-preview')).toBeVisible();
+  await expect.poll(async () => (await reportsOf(request, 't1')).at(-1)).toEqual({ id: 't1', studyStatus: null, studyTime: 59 });
+  await page.getByTestId('side-panel').getByRole('button', { name: '关闭' }).click();
+  await page.clock.runFor(1000);
+  await leave(video);
+  expect((await reportsOf(request, 't4')).at(-1)).toEqual({ id: 't4', studyStatus: 3, studyTime: 1 });
+
+  // Hidden time is not study time.
+  const details = new CourseDetails(page);
+  await details.row('t4').getByRole('button', { name: '已学习' }).click();
+  const doc = new CourseStudy(page);
+  await expect(doc.root.getByTestId('pdf-preview')).toBeVisible();
+  await page.clock.fastForward(30_000);
+  await setPageHidden(page, true);
+  await expect.poll(async () => (await reportsOf(request, 't4')).at(-1)).toEqual({ id: 't4', studyStatus: null, studyTime: 30 });
+  await page.clock.fastForward(600_000);
+  await setPageHidden(page, false);
+  await page.clock.fastForward(20_000);
+  await leave(doc);
+  await expect.poll(async () => (await reportsOf(request, 't4')).at(-1)).toEqual({ id: 't4', studyStatus: 3, studyTime: 20 });
+  await expect.poll(async () => (await countedStudy(request)).studyTime.t4).toBe(51);
+  expect((await reportsOf(request, 't4')).some((b) => b.studyStatus === 2 && 'studyTime' in b)).toBe(false);
+});
+
+test('an audio that plays on while the app is hidden keeps counting', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await startWithStoppedClock(page);
+  const study = await openFromCatalogue(page, 't3');
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return study.root.getByTestId('audio-preview-position').textContent();
+    })
+    .not.toBe('00:00');
+  await page.clock.fastForward(10_000);
+  await setPageHidden(page, true);
+  await page.clock.fastForward(600_000);
+  await setPageHidden(page, false);
+  await leave(study);
+  await expect.poll(async () => (await reportsOf(request, 't3')).filter((b) => 'studyTime' in b)).toEqual([{ id: 't3', studyStatus: 2, studyTime: 610 }]);
+});
+
+test('a refused report is sent again and counted once; one whose answer was lost after the server read it is not resent', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await startWithStoppedClock(page);
+  await script(request, { path: STATUS_PATH, method: 'POST', envelope: { code: 500, message: '服务繁忙' } });
+  const study = await openFromCatalogue(page, 't4');
+  await expect(study.root.getByTestId('pdf-preview')).toBeVisible();
+  await expect.poll(async () => (await reportsOf(request, 't4')).length).toBe(1);
+  await page.clock.runFor(1000);
+  await expect.poll(async () => (await countedStudy(request)).applied.map((b) => [b.id, b.studyStatus])).toEqual([
+    ['t4', 2],
+    ['t4', 3],
+  ]);
+  expect(await reportsOf(request, 't4')).toEqual([
+    { id: 't4', studyStatus: 2 },
+    { id: 't4', studyStatus: 2 },
+    { id: 't4', studyStatus: 3 },
+  ]);
+
+  await dropNextReportAfterRead(request);
+  await page.clock.fastForward(5000);
+  await leave(study);
+  await expect.poll(async () => (await countedStudy(request)).studyTime.t4).toBe(6);
+  await page.clock.fastForward(120_000);
+  expect((await reportsOf(request, 't4')).filter((b) => 'studyTime' in b)).toHaveLength(1);
+  expect((await countedStudy(request)).applied.filter((b) => b.id === 't4' && 'studyTime' in b)).toHaveLength(1);
+});
+
+test('a report made offline is kept over a reload and sent once the app is back online', async ({ page, request, context }) => {
+  test.setTimeout(60_000);
+  await startSignedIn(page);
+  const study = await openFromCatalogue(page, 't5');
+  await expect(study.root.getByTestId('image-preview')).toBeVisible();
+  await expect.poll(async () => (await countedStudy(request)).applied.length).toBe(2);
+  await context.setOffline(true);
+  await leave(study);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001')))
+    .toContain('"studyTime"');
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await new AppPage(page).goto('/');
+  await expect.poll(async () => (await countedStudy(request)).studyTime.t5 !== undefined, { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001'))).toBeNull();
+  expect((await countedStudy(request)).applied.filter((b) => b.id === 't5' && 'studyTime' in b)).toHaveLength(1);
 });
