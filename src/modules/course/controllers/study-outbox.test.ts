@@ -67,7 +67,7 @@ describe('study outbox', () => {
   });
 
   it.each([
-    ['an error envelope', { success: false, code: 500, message: '忙' } as Reply | Error],
+    ['an error envelope', { success: false, code: 500, message: '忙' }],
     ['HTTP 503', httpError(503)],
     ['HTTP 429', httpError(429)],
   ])('sends a report refused by %s again after a pause, ahead of the later ones', async (_name, refusal) => {
