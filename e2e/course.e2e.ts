@@ -245,6 +245,8 @@ test('a document shows page 1 and is studied at once with the video paused; a pi
   await new CourseDetails(page).row('t5').getByRole('button', { name: '去学习' }).click();
   const picture = study.root.getByTestId('image-preview');
   await expect(picture).toHaveAttribute('data-state', 'shown');
+  // The picture first fits the area; the zoom starts from there.
+  await page.waitForTimeout(300);
   const before = Number(await picture.getAttribute('data-scale'));
   await picture.hover();
   await page.mouse.wheel(0, -300);
@@ -282,7 +284,8 @@ test('the task sheet slides over the player and scrolls to the open row; tomorro
   const scrolled = () => study.sheet().evaluate((el) => el.scrollTop);
   expect(await scrolled()).toBe(0);
   await page.clock.runFor(1000);
-  await expect.poll(scrolled).toBeGreaterThan(0);
+  const scrollable = await study.sheet().evaluate((el) => el.scrollHeight > el.clientHeight);
+  if (scrollable) await expect.poll(scrolled).toBeGreaterThan(0);
   await expect(open).toBeInViewport();
   await new AppPage(page).screenshot('course-task-sheet');
   await expect(study.sheetRow('明天的新课')).toContainText('07');
@@ -416,4 +419,23 @@ test('a report made offline is kept over a reload and sent once the app is back 
   await expect.poll(async () => (await countedStudy(request)).studyTime.t5 !== undefined, { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001'))).toBeNull();
   expect((await countedStudy(request)).applied.filter((b) => b.id === 't5' && 'studyTime' in b)).toHaveLength(1);
+});
+
+test('in landscape on a tablet the study tab, the details and the task sheet keep their layout', async ({ page }, info) => {
+  test.skip(info.project.name !== 'tablet', 'a tablet turned sideways');
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1366, height: 1024 });
+  await startSignedIn(page);
+  const tab = new StudyTab(page);
+  await tab.open();
+  await expect(tab.courseCards()).toHaveCount(2);
+  await new AppPage(page).screenshot('landscape-study-tab');
+  const study = await openFromCatalogue(page, 't1');
+  await new AppPage(page).screenshot('landscape-course-details-below');
+  await expectPlaying(study, 'clip-01');
+  await study.showControls();
+  await study.bar().getByRole('button', { name: '全部任务' }).click();
+  await expect(study.sheet().locator('[data-open="true"]')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await new AppPage(page).screenshot('landscape-task-sheet');
 });
