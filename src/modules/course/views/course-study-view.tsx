@@ -67,7 +67,7 @@ const ImageTaskView = observer(function ImageTaskView({ controller }: { controll
 export const TaskContent = observer(function TaskContent({ controller }: { controller: CourseStudyController }) {
   const task = controller.currentTask;
   if (!task) {
-    return controller.refusedTask ? <div className={styles.centredText}>该任务尚未解锁</div> : null;
+    return <div className={styles.centredText}>{controller.refusedTask ? '该任务尚未解锁' : '未找到学习任务'}</div>;
   }
   switch (task.type) {
     case TaskType.video:
