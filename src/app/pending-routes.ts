@@ -23,7 +23,6 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
   later('/textbook', '教材'),
-  later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),
   later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),

@@ -21,6 +21,8 @@ import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
 import { GrantedPermissions } from './permissions/web';
+import { NativePrinter } from './printer/native';
+import { WebPrinter } from './printer/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -58,6 +60,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       audio: nativeAudioOutput,
       mediaSession: new NativeMediaSession(),
       keepAwake: createNativeKeepAwake(),
+      printer: new NativePrinter(),
     };
   }
   return {
@@ -75,6 +78,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     audio: webAudioOutput,
     mediaSession: new WebMediaSession(),
     keepAwake: createWebKeepAwake(),
+    printer: new WebPrinter(),
   };
 }
 
