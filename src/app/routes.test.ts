@@ -25,7 +25,8 @@ describe('route table', () => {
   });
 });
 
-describe('navigation helpers', () => {
+// Loading the play page's chunk transforms a large part of the app on first use: slow on a busy machine.
+describe('navigation helpers', { timeout: 30_000 }, () => {
   beforeEach(() => {
     registry.clear();
     appNavigator.setRoutes(routeDefinitions());

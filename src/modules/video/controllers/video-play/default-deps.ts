@@ -1,4 +1,5 @@
 // The video play page controller's surroundings in the running app.
+import { openCastDevicePanel } from '@/cast/panel';
 import { apiPost } from '@/core/api';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
@@ -32,6 +33,7 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,
+    openCastPanel: (request) => openCastDevicePanel(request),
     reportCrash: (error, extras) => platform.crashReporter.captureException(error, extras),
     popPage: () => void appNavigator.back(),
     removeController: remove,

@@ -7,9 +7,10 @@ import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
 import type { ApiPost } from '../../dao/episode-api';
 import type { VideoWordsSources } from './video-words-part';
+import type { CastPanelRequest, CastPartPlayer } from './cast-part';
 
 /** The player operations and values the page uses (VideoController has them all). */
-export interface VideoPlayerPort {
+export interface VideoPlayerPort extends CastPartPlayer {
   readonly isPlaying: boolean;
   readonly isFullscreen: boolean;
   readonly isCasting: boolean;
@@ -72,6 +73,8 @@ export interface VideoPlayDeps {
   learnerId(): string | undefined;
   stageGroups(): readonly StageGroup[];
   toast(text: string): void;
+  /** The cast device panel over the page (a navigator overlay). */
+  openCastPanel(request: CastPanelRequest): void;
   reportCrash(error: unknown, extras: Record<string, unknown>): void;
   /** Closes the page (the route's pop). */
   popPage(): void;

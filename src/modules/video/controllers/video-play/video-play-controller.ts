@@ -10,6 +10,7 @@ import { Controller, makeControllerObservable } from '@/framework';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { VideoControlsConfig } from '@/player/video-controller';
 import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
+import { CastPart } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 import { EpisodesPart } from './episodes-part';
 import type { LoopMode } from './episodes-part';
@@ -112,6 +113,7 @@ export class VideoPlayController extends Controller {
   readonly versions: VersionOptionsPart;
   /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
   readonly words: VideoWordsPart;
+  readonly cast: CastPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -185,6 +187,11 @@ export class VideoPlayController extends Controller {
       },
       deps.wordSources,
     );
+    this.cast = new CastPart({
+      player: () => this.player,
+      pageFullscreen: () => this.displayMode === DISPLAY_FULLSCREEN,
+      openPanel: (request) => deps.openCastPanel(request),
+    });
     this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words];
     makeControllerObservable(this, {
       player: observableRef,
@@ -194,6 +201,7 @@ export class VideoPlayController extends Controller {
       subtitles: false,
       versions: false,
       words: false,
+      cast: false,
       parts: false,
       episodeListScroll: false,
     });
@@ -264,13 +272,12 @@ export class VideoPlayController extends Controller {
     }
   }
 
-  // Casting is not part of the page yet: no cast button (the casting panel's "选集" comes with it).
   private controlsConfig(): VideoControlsConfig {
     return {
       showTopBar: true,
       showBackAndTitle: false,
       showAudioModeButton: true,
-      showCastButton: false,
+      showCastButton: true,
       showSettingsButton: false,
       showLockButton: true,
       showSpeedButton: false,
@@ -281,6 +288,7 @@ export class VideoPlayController extends Controller {
       onEpisodes: () => this.showEpisodePicker(),
       onSettings: () => this.showPlaySettings(),
       onAudioMode: () => this.toggleDisplayMode(),
+      onCast: () => this.cast.showCastPanel(),
       onLock: () => void this.togglePageLock(),
     };
   }
