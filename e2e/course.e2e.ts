@@ -155,6 +155,14 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await expect(study.bar()).toContainText('全部任务');
   await expect(study.bar().getByRole('button', { name: '返回' })).toBeVisible();
   await new AppPage(page).screenshot('course-video-fullscreen');
+  // The cast button opens the device panel at the side, over the fullscreen player.
+  await study.bar().getByRole('button', { name: '投屏' }).click();
+  await expect(page.getByTestId('cast-device-panel')).toBeVisible();
+  await page.clock.runFor(500);
+  await new AppPage(page).screenshot('course-cast-panel');
+  await page.getByTestId('side-panel').last().getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('cast-device-panel')).toHaveCount(0);
+  await expect(study.fullscreen()).toBeVisible();
   expect(await reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
 
   // 16 of 20 seconds is 80 %: not yet; 17 is past it: one studied post, and no second one later.

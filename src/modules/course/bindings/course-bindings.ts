@@ -1,4 +1,5 @@
 // The two course routes' bindings: their controllers are built when the page first asks for them.
+import { openCastDevicePanel } from '@/cast/panel';
 import { appNavigator, registry } from '@/framework';
 import { loadMediaResource, VideoController } from '@/player';
 import { installVideoModule } from '@/modules/video';
@@ -50,6 +51,13 @@ export const CourseStudyBinding = (): void => {
         if (details) void details.loadCourseDetail();
       },
       topBar: coursePlayerTopBar,
+      // Outside fullscreen the portrait panel, as on the video page; a chosen TV takes over from the phone.
+      openCastPanel: (controller) =>
+        openCastDevicePanel({
+          form: 'portrait',
+          target: controller.player,
+          onDeviceChosen: () => void controller.player.pauseLocalPlayer(),
+        }),
       // The floating mini-player has not landed yet: nothing to remove.
       dismissFloatingPlayer: () => undefined,
     });

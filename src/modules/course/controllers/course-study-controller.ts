@@ -37,7 +37,10 @@ export function emptyMediaResource(): MediaResource {
 }
 
 /** Which controls the course player shows; the course page puts its own bar on top. */
-export function courseControlsConfig(topBarBuilder: (actions: TopBarActions) => ReactNode): VideoControlsConfig {
+export function courseControlsConfig(
+  topBarBuilder: (actions: TopBarActions) => ReactNode,
+  onCast?: () => void,
+): VideoControlsConfig {
   return {
     showTopBar: true,
     showBackAndTitle: true,
@@ -49,6 +52,7 @@ export function courseControlsConfig(topBarBuilder: (actions: TopBarActions) => 
     speedButtonAsText: true,
     showFullscreenButton: true,
     showEpisodesButton: false,
+    onCast,
     topBarBuilder,
   };
 }
@@ -79,6 +83,8 @@ export interface CourseStudyDeps {
   topBar(controller: CourseStudyController, actions: TopBarActions): ReactNode;
   /** Removes a video page's floating mini-player. */
   dismissFloatingPlayer(): void;
+  /** The cast button outside fullscreen (in fullscreen the control layer opens its own side panel). */
+  openCastPanel?(controller: CourseStudyController): void;
 }
 
 /** The list of the task sheet, as far as the controller scrolls it. */
@@ -133,7 +139,10 @@ export class CourseStudyController extends Controller {
     });
     // The player exists before the first task opens, so its resource always finds it.
     this.player = deps.makePlayer({
-      config: courseControlsConfig((actions) => deps.topBar(this, actions)),
+      config: courseControlsConfig(
+        (actions) => deps.topBar(this, actions),
+        deps.openCastPanel ? () => deps.openCastPanel?.(this) : undefined,
+      ),
       onProgress: (percent) => this.onTaskProgress(percent),
       onCompleted: () => void this.onTaskVideoCompleted(),
     });

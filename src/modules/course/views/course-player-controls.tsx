@@ -1,5 +1,5 @@
 // The top bar the course page puts into the player's control layer: back and "全部任务" on the left, the
-// cast button on the right (once casting is available), nothing while casting or locked.
+// cast button on the right, nothing while casting or locked.
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '@/framework';
 import type { TopBarActions } from '@/player';
@@ -13,9 +13,6 @@ import { CourseImages } from './course-images';
 import styles from './course.module.css';
 
 export const COURSE_STUDY_ROUTE = '/course-study';
-
-/** Whether the cast panel can be offered; it has not landed in the app yet. */
-const CAST_AVAILABLE = false;
 
 /** Leaves fullscreen first, then closes the page (and whatever lies above it). */
 export async function leaveCourseStudy(controller: CourseStudyController): Promise<void> {
@@ -57,11 +54,9 @@ export const CoursePlayerControls = observer(function CoursePlayerControls({
         </button>
       </div>
       <div className={styles.topGroup}>
-        {CAST_AVAILABLE ? (
-          <button type="button" className={styles.iconButton} aria-label="投屏" onClick={castAction}>
-            <img src={assetUrl('assets/svgs/video-player/tv.svg')} alt="" width={40} height={40} />
-          </button>
-        ) : null}
+        <button type="button" className={styles.iconButton} aria-label="投屏" onClick={castAction}>
+          <img src={assetUrl('assets/svgs/video-player/tv.svg')} alt="" width={40} height={40} />
+        </button>
       </div>
     </div>
   );
