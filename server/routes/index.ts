@@ -7,6 +7,7 @@ export * as account from './account';
 export * as home from './home';
 export * as media from './media';
 // Ahead of the video area: it answers its own collection and resource ids and passes the rest on.
+export * as dubbing from './dubbing';
 export * as audio from './audio';
 // Ahead of the resource area too: it answers its own document and picture resources.
 export * as course from './course';
