@@ -1,5 +1,8 @@
 // What the video play page controller reaches outside itself; the controller hands each of its parts
 // the few of these it needs. The defaults are the app's services; tests replace any of them.
+import type { VideoPlayArgs } from '@/core/navigation';
+
+import type { FloatingPlayerOwner } from '@/ui/floating-player';
 import type { Episode, StageGroup } from '@/modules/content';
 import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
@@ -89,6 +92,17 @@ export interface VideoPlayDeps {
   onNetworkReturn(listener: () => void): () => void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** Opens "/video-play" with these arguments (the mini-player's tap). */
+  openVideoPage(args: VideoPlayArgs): void;
+  showFloatingPlayer(cover: string, owner: FloatingPlayerOwner): void;
+  dismissFloatingPlayer(nextOwner: FloatingPlayerOwner | null): void;
+  /**
+   * Keeps the player's media element in the document while its page is gone (removed, it would pause);
+   * the returned function lets it go.
+   */
+  keepMediaElement(player: unknown): () => void;
+  /** The development switch of the short-video pager's advance fetches. */
+  preloadEnabled(): boolean;
   sheets: VideoPlaySheets;
   /** The study tools' timers and device time (the real clock unless a test drives time). */
   clock?: Clock;

@@ -207,6 +207,10 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  /** Calls to the mini-player and the video pages opened again, in order. */
+  floating: string[];
+  reopened: Array<Record<string, unknown>>;
+  statusBar: string[];
   /** The cast panels the page opened. */
   castPanels: CastPanelRequest[];
   /** Tells the page the network is back. */
@@ -231,6 +235,9 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    floating: [],
+    reopened: [],
+    statusBar: [],
     castPanels: [],
     sheetsOpened: [],
     createPlayer: (_config, options) => {
@@ -263,10 +270,18 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
       deps.removed += 1;
     },
     restoreOrientation: () => {},
-    setStatusBarStyle: () => {},
+    setStatusBarStyle: (style) => void deps.statusBar.push(style),
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    openVideoPage: (args) => void deps.reopened.push({ ...args }),
+    showFloatingPlayer: (cover) => void deps.floating.push(`show ${cover}`),
+    dismissFloatingPlayer: (next) => void deps.floating.push(next ? 'dismiss keep' : 'dismiss'),
+    keepMediaElement: () => {
+      deps.floating.push('keep element');
+      return () => void deps.floating.push('release element');
+    },
+    preloadEnabled: () => true,
     sheets: {
       showEpisodePicker: (params) =>
         void deps.sheetsOpened.push(params.fullscreenRoute ? 'episodes-fs' : 'episodes'),

@@ -13,11 +13,13 @@ import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/ep
 import { CastPart } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 import { EpisodesPart } from './episodes-part';
+import { VideoPlayOwner } from './floating-owner';
 import type { LoopMode } from './episodes-part';
 import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from './page-part';
 import type { PagePart } from './page-part';
 import { PlayLimitGuard } from './play-limit-guard';
 import { ScrollPosition } from './scroll-position';
+import { ShortVideoPart } from './short-video-part';
 import { StudyToolsPart } from './study-tools-part';
 import type { RepeatMode } from './study-tools-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
@@ -111,6 +113,8 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  /** Short-video mode: the vertical episode pager and the addresses fetched in advance. */
+  readonly preload: ShortVideoPart;
   /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
   readonly words: VideoWordsPart;
   readonly cast: CastPart;
@@ -126,10 +130,13 @@ export class VideoPlayController extends Controller {
   speed = 1.0;
   loopMode: LoopMode = '3';
   readonly episodeListScroll = new ScrollPosition('x');
+  /** What the floating mini-player acts on once the page is left while it plays. */
+  readonly floatingOwner: VideoPlayOwner;
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #releaseMediaElement: (() => void) | null = null;
 
   constructor(deps: VideoPlayDeps) {
     super();
@@ -179,6 +186,21 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
+    this.preload = new ShortVideoPart({
+      episodes: () => this.episodes.playlist.episodes,
+      currentIndex: () => this.episodes.currentIndex,
+      loadMediaResource: (id) => deps.loadMediaResource(id),
+      clickEpisode: (episode) => this.clickEpisode(episode),
+      openPreloaded: (episode, url) => this.openPreloadedEpisode(episode, url),
+      preloadEnabled: () => deps.preloadEnabled(),
+    });
+    this.floatingOwner = new VideoPlayOwner({
+      isPlaying: () => this.player?.isPlaying ?? false,
+      pause: () => this.pauseVideo(),
+      play: () => this.resumeVideo(),
+      reopen: () => this.reopenOwnerPage(),
+      close: () => deps.removeController(),
+    });
     this.words = new VideoWordsPart(
       {
         detail: () => this.episodes.playlist.detail,
@@ -192,7 +214,7 @@ export class VideoPlayController extends Controller {
       pageFullscreen: () => this.displayMode === DISPLAY_FULLSCREEN,
       openPanel: (request) => deps.openCastPanel(request),
     });
-    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words];
+    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words, this.preload];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
@@ -200,10 +222,12 @@ export class VideoPlayController extends Controller {
       episodes: false,
       subtitles: false,
       versions: false,
+      preload: false,
       words: false,
       cast: false,
       parts: false,
       episodeListScroll: false,
+      floatingOwner: false,
     });
   }
 
@@ -225,6 +249,14 @@ export class VideoPlayController extends Controller {
           void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
             logError(TAG, '保存复读设置失败', e),
           ),
+      ),
+    );
+
+    // Another version replaces the episode list: addresses fetched for the old one must not play.
+    this.addDisposer(
+      reaction(
+        () => this.episodes.playlist.episodes,
+        () => this.preload.onEpisodeListChanged(),
       ),
     );
 
@@ -252,6 +284,8 @@ export class VideoPlayController extends Controller {
   }
 
   override onClose(): void {
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
     try {
       this.player?.disposeVideoController();
     } catch (error) {
@@ -414,10 +448,23 @@ export class VideoPlayController extends Controller {
   /** Makes the episode current and, unless the limits block playing, opens it; then the parts hear of it. */
   async clickEpisode(episode: Episode): Promise<void> {
     const ep = this.episodes.select(episode);
-    if (!this.shortVideo) this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+    if (this.shortVideo) this.preload.syncPageView(this.episodes.currentIndex ?? -1);
+    else this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
     if (this.limit.blocked) return;
     await this.episodes.openEpisode(ep);
     if (this.isClosed) return;
+    await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+  }
+
+  /**
+   * A swipe to an episode whose address was fetched in advance: the same steps as `clickEpisode` without
+   * the request (the limits are asked first, the episode is marked as the one that plays).
+   */
+  async openPreloadedEpisode(episode: Episode, url: string): Promise<void> {
+    const ep = this.episodes.select(episode);
+    if (this.limit.blocked) return;
+    logDebug(TAG, `🎬 initializeVideo: ${ep.name}, url: ${url}`);
+    this.episodes.openWithAddress(ep, url);
     await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
   }
 
@@ -520,14 +567,6 @@ export class VideoPlayController extends Controller {
     if (this.shortVideo) this.exitShortVideoMode();
   }
 
-  /** Back from short-video mode to the normal layout. */
-  exitShortVideoMode(): void {
-    this.shortVideo = false;
-    this.displayMode = DISPLAY_NORMAL;
-    this.#deps.setStatusBarStyle('dark');
-    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
-  }
-
   // ---- sheets ----
 
   /** The episode picker: over the player's own full-screen route, or as a sheet over the page. */
@@ -575,7 +614,41 @@ export class VideoPlayController extends Controller {
       this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
       return;
     }
+    if (this.shouldShowFloatingPlayer()) {
+      // The video goes on behind the mini-player; the controller stays registered for the next visit.
+      const cover = this.episodes.currentEpisode?.cover ?? '';
+      this.#deps.showFloatingPlayer(cover, this.floatingOwner);
+      this.#releaseMediaElement?.();
+      this.#releaseMediaElement = this.#deps.keepMediaElement(this.player.player);
+      this.#deps.popPage();
+      return;
+    }
     this.leavePage();
+  }
+
+  /** An episode is on and the video plays or is loading: leaving it shows the mini-player. */
+  shouldShowFloatingPlayer(): boolean {
+    return this.episodes.currentEpisode !== null && (this.player.isPlaying || this.player.showBuffering);
+  }
+
+  /** The page opens (again): a mini-player standing for this controller goes, and the page continues. */
+  continueFromFloatingPlayer(): void {
+    this.#deps.dismissFloatingPlayer(this.floatingOwner);
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
+  }
+
+  /** The mini-player's tap: the page again for the collection, episode, version and display mode it holds. */
+  reopenOwnerPage(): void {
+    const cid = this.episodes.collectionId;
+    if (!cid) return;
+    this.#deps.openVideoPage({
+      cid,
+      episodeId: this.episodes.startEpisodeId ?? '',
+      language: this.versions.language,
+      subtitle: this.versions.subtitleKind,
+      initialMode: this.displayMode,
+    });
   }
 
   /** Closes the page whatever its display mode (the rest reminder's "退出"). */
@@ -612,6 +685,38 @@ export class VideoPlayController extends Controller {
     this.displayMode = this.displayMode === DISPLAY_AUDIO ? DISPLAY_SHORT_VIDEO : DISPLAY_AUDIO;
   }
 
+  /** The control layer's short-video entry: the vertical pager at the current episode. */
+  enterShortVideoMode(): void {
+    if (this.isAudioCollection) {
+      this.#deps.toast('音频合集仅支持音频模式');
+      return;
+    }
+    if (this.following) {
+      this.#deps.toast('请先关闭跟读后再进入短视频模式');
+      return;
+    }
+    this.shortVideo = true;
+    if (this.study.pointRead) this.study.togglePointRead();
+    this.preload.startShortVideoPager();
+    this.displayMode = DISPLAY_SHORT_VIDEO;
+    this.#deps.setStatusBarStyle('light');
+  }
+
+  /** The exit button and the page's back: the normal layout, the episode list scrolled to the episode. */
+  exitShortVideoMode(mode: number = DISPLAY_NORMAL): void {
+    this.preload.clearPreloads();
+    this.shortVideo = false;
+    this.displayMode = mode;
+    this.#deps.setStatusBarStyle('dark');
+    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+  }
+
+  /** The music button of the short-video layout: straight to audio mode. */
+  switchShortVideoToAudio(): void {
+    if (this.shortVideo) this.exitShortVideoMode(DISPLAY_AUDIO);
+    else this.toggleDisplayMode();
+  }
+
   setDisplayMode(mode: number): void {
     this.displayMode = mode;
   }
@@ -622,6 +727,7 @@ export class VideoPlayController extends Controller {
 
   applyAudioCollectionMode(): void {
     if (!this.isAudioCollection) return;
+    this.preload.clearPreloads();
     if (this.shortVideo) {
       this.shortVideo = false;
       this.#deps.setStatusBarStyle('dark');
