@@ -4,9 +4,12 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { CourseDetails, CourseStudy, STATUS_PATH, StudyTab, V1, countedStudy, dropNextReportAfterRead, sentReports, setPageHidden } from './pages/course-pages';
+import { FloatingPlayer, videos } from './pages/floating-player';
+import { openHomeSignedIn } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { MinePage } from './pages/mine-page';
 import { startSignedIn, STAND_IN_SMS_CODE, withoutHomePopups } from './pages/session';
+import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -446,4 +449,21 @@ test('in landscape on a tablet the study tab, the details and the task sheet kee
   await expect(study.sheet().locator('[data-open="true"]')).toBeVisible();
   await page.waitForTimeout(1500);
   await new AppPage(page).screenshot('landscape-task-sheet');
+});
+
+test('a course audio task removes a video page’s mini-player, and the video with it', async ({ page }) => {
+  test.setTimeout(60_000);
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await play.expectPlaying('clip-01', 0.5);
+  await play.back();
+  const mini = new FloatingPlayer(page);
+  await expect(mini.root).toBeVisible();
+  const study = await openFromCatalogue(page, 't3');
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect(mini.root).toHaveCount(0);
+  await expect.poll(async () => (await videos(page)).filter((v) => !v.paused)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The two course routes' bindings: their controllers are built when the page first asks for them.
 import { openCastDevicePanel } from '@/cast/panel';
 import { appNavigator, registry } from '@/framework';
+import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { loadMediaResource, VideoController } from '@/player';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
@@ -58,8 +59,8 @@ export const CourseStudyBinding = (): void => {
           target: controller.player,
           onDeviceChosen: () => void controller.player.pauseLocalPlayer(),
         }),
-      // The floating mini-player has not landed yet: nothing to remove.
-      dismissFloatingPlayer: () => undefined,
+      // A video page's (or the audio page's) mini-player goes, and its page with it.
+      dismissFloatingPlayer: () => dismissFloatingPlayer(null),
     });
   });
 };
