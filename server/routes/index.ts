@@ -9,6 +9,8 @@ export * as media from './media';
 // Ahead of the video area: it answers its own collection and resource ids and passes the rest on.
 export * as dubbing from './dubbing';
 export * as audio from './audio';
+// Ahead of the resource area too: it answers its own document and picture resources.
+export * as course from './course';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';

@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logError } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
+import { myCourses } from '@/modules/course';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
@@ -261,7 +262,9 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
-  async loadMyCourses(_withPendingTask: boolean): Promise<void> {}
+  loadMyCourses(withPendingTask: boolean): Promise<void> {
+    return myCourses().loadMyCourses(withPendingTask);
+  }
 
   /** The word tab's current textbook with its statistics. */
   async loadCurrentTextbook(): Promise<void> {}

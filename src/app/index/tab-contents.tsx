@@ -37,11 +37,22 @@ function MineTab() {
   );
 }
 
+// The study tab comes in its own chunk, fetched when a signed-in child first opens it.
+const LazyStudyView = lazy(() => import('@/modules/course/views/study-tab'));
+
+function StudyTab() {
+  return (
+    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="study" />}>
+      <LazyStudyView />
+    </Suspense>
+  );
+}
+
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
   movie: MovieTab,
-  study: pendingTab('study'),
+  study: StudyTab,
   word: pendingTab('word'),
   my: MineTab,
 };
