@@ -128,8 +128,13 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   override onReady(): void {
-    if (this.appState?.networkStatus === 'connected')
-      this.refreshHomeData().catch(logFailure('首页数据加载'));
+    if (this.appState?.networkStatus !== 'connected') return;
+    // At start the bootstrap loads the home once the configuration is in (it may move the API host);
+    // this refresh joins that load rather than sending the same requests twice.
+    startUpBootstrap
+      .whenHomeLoadStarted()
+      .then(() => this.refreshHomeData())
+      .catch(logFailure('首页数据加载'));
   }
 
   // ---- tabs -----------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
 import type { AppConfigStore } from './app-config';
-import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
+import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml, preloadConfigParser } from './config-client';
 
 export type ConfigMap = Record<string, unknown>;
 
@@ -43,6 +43,7 @@ function mergeSections(doc: unknown, channel: string): ConfigMap {
  */
 export async function fetchAppConfig(channel: string, version: string): Promise<ApiResult<ConfigMap>> {
   const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
+  preloadConfigParser();
   let last = failed('server');
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {

@@ -36,6 +36,8 @@ export class MovieTabController {
 /** What the home data needs of the session: the stage lists, the account sync and the popups. */
 export interface HomeSession {
   readonly stageNodes: readonly StageNode[];
+  /** The signed-in token: a home load started for another session is not joined. */
+  readonly token?: string | undefined;
   loadStageGroups(): Promise<void>;
   /** The value says whether someone is signed in. */
   syncAccount(): Promise<ApiResult<boolean>>;
@@ -111,6 +113,7 @@ export class HomeData {
   private homeGeneration = 0;
   private ageGeneration = 0;
   private movieTabsLoading = false;
+  private homeLoad: { token: string | undefined; run: Promise<void> } | undefined;
 
   constructor(
     private readonly session: HomeSession,
@@ -147,18 +150,23 @@ export class HomeData {
     return this.session.stageNodes.filter((node) => !NON_MOVIE_CODES.includes(node.stageCode));
   }
 
-  /** The start-up load: the stage lists, then the home data and the movie tab (neither waited for). */
   /** The home popup adverts (after the privacy consent only). */
   showHomePopups(): Promise<void> {
     return this.session.showHomePopups();
   }
 
+  /**
+   * The start-up load: the stage lists, the home data and the movie tab go out together (the home rows
+   * need no stage list, and the three stage-group requests join into one); `loaded` rises once the
+   * session's lists are in. The movie tab's controller waits for them, as its tabs are counted from them.
+   */
   async loadHomeStages(): Promise<void> {
-    await this.session.loadStageGroups();
+    const stages = this.session.loadStageGroups();
     this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));
     if (this.deps.movieTabEnabled()) {
-      this.loadMovieTabs().catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
+      this.loadMovieTabs(stages).catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
     }
+    await stages;
     this.setLoaded(true);
   }
 
@@ -172,29 +180,38 @@ export class HomeData {
   }
 
   /**
-   * Stage groups, the four rows, the first age page, then the account (not waited for), after which the
-   * popups and, when signed in, the latest play records. The first request that gets no answer ends the
-   * run; it never throws itself.
+   * Stage groups, the four rows and the first age page (sent together, each applied as it arrives), then
+   * the account (not waited for), after which the popups and, when signed in, the latest play records.
+   * One load at a time: a call while a load for the same session is out joins it; a load for another
+   * session (a login or logout meanwhile) starts afresh and the older one's replies are dropped. A request
+   * that gets no answer ends the run before the account; it never throws itself.
    */
-  async loadHomeData(): Promise<void> {
+  loadHomeData(): Promise<void> {
+    const token = this.session.token;
+    if (this.homeLoad && this.homeLoad.token === token) return this.homeLoad.run;
+    const run = this.runHomeLoad().finally(() => {
+      if (this.homeLoad?.run === run) this.homeLoad = undefined;
+    });
+    this.homeLoad = { token, run };
+    return run;
+  }
+
+  private async runHomeLoad(): Promise<void> {
     const generation = ++this.homeGeneration;
     const stale = () => generation !== this.homeGeneration;
-    const groups = await this.deps.fetchStageGroups();
+    const stages = this.deps.fetchStageGroups().then((groups) => {
+      if (stale()) return undefined;
+      if (groups.ok) {
+        this.assign({ homeStageGroups: groups.value });
+        if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
+      }
+      return unanswered(groups);
+    });
+    const rows = ROWS.map((row) => this.loadRow(row.type, row.count, row.field, generation));
+    const age = this.loadFirstAgePage(generation);
+    const problems = await Promise.all([stages, ...rows, age]);
     if (stale()) return;
-    let problem = unanswered(groups);
-    if (groups.ok) {
-      this.assign({ homeStageGroups: groups.value });
-      if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
-    }
-    for (const row of ROWS) {
-      if (problem) break;
-      problem = await this.loadRow(row.type, row.count, row.field, generation);
-      if (stale()) return;
-    }
-    if (!problem) {
-      problem = await this.loadFirstAgePage(generation);
-      if (stale()) return;
-    }
+    const problem = problems.find((p) => p !== undefined);
     if (problem) {
       logErrorDefault(describeProblem(problem));
       return;
@@ -274,11 +291,16 @@ export class HomeData {
     }
   }
 
-  /** The movie tab's stage data and its tab controller; the controller is made whatever comes back. */
-  async loadMovieTabs(): Promise<void> {
+  /**
+   * The movie tab's stage data and its tab controller; the controller is made whatever comes back, once
+   * `stagesReady` (the session's lists, which count its tabs) has settled.
+   */
+  async loadMovieTabs(stagesReady?: Promise<void>): Promise<void> {
     this.movieTabsLoading = true;
     try {
-      const fetched = await this.deps.fetchStageGroups();
+      const request = this.deps.fetchStageGroups();
+      await stagesReady?.catch(() => undefined);
+      const fetched = await request;
       const problem = unanswered(fetched);
       if (problem) logWarning('Home', `动画分类加载失败: ${describeProblem(problem)}`);
       const groups = fetched.ok ? fetched.value : undefined;
