@@ -4,7 +4,6 @@ import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { HomePage, openHomeAsGuest } from './pages/home-page';
 import { IndexPage } from './pages/index-page';
-import { LoginPage } from './pages/login-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, reset, script } from './support/stand-in';
@@ -155,7 +154,6 @@ test.describe('adverts', () => {
     await expect(page).toHaveURL(/#\/video-play$/);
     await expect.poll(detailIds).toContain('c12');
     await page.goto('/');
-    await new LoginPage(page).skip();
     await home.waitForContent();
     await home.root.getByTestId('advert-ad601').click();
     await expect.poll(detailIds).toContain('c41');
@@ -177,7 +175,6 @@ test.describe('home popup', () => {
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect(popup).toHaveCount(0);
 
-    await new LoginPage(page).skip();
     const checks = (await requests(request, `${V1}/homepage/isPopup`)).length;
     await new IndexPage(page).tab('首页').click();
     await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(checks);
@@ -199,7 +196,6 @@ test.describe('home popup', () => {
 
     // The picture arrives again; the next tab tap shows the popup.
     await reset(request);
-    await new LoginPage(page).skip();
     await new IndexPage(page).tab('首页').click();
     await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible();
   });
@@ -212,7 +208,6 @@ test.describe('home popup', () => {
     await new ConsentDialog(page).accept();
     await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
     await reset(request);
-    await new LoginPage(page).skip();
     // Well past the 10 s limit, long before the stalled picture would come.
     await page.waitForTimeout(11_500);
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);

@@ -137,7 +137,6 @@ test('pages release their listeners and timers when they close', async ({ page, 
   await page.addInitScript(installProbe);
 
   const { login, index } = await startAsGuest(page);
-  await login.skip();
   await expect(index.loginPrompt()).toBeVisible();
   const back = async () => {
     await page.goBack();
