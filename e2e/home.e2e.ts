@@ -21,6 +21,31 @@ test.describe('home sections', () => {
     await withoutHomePopups(request);
   });
 
+  test('one start sends the home requests once: one stage-group, four row and one age-page request', async ({ page, request }) => {
+    const count = async (path: string) => (await requests(request, `${V1}${path}`)).length;
+    const counts = async () => ({
+      stages: await count('/content/stage/getStageSecond'),
+      rows: await count('/content/collection/recommendation'),
+      age: await count('/content/collection/getAgeRecommendCollection.v2'),
+      adverts: await count('/homepage/advert'),
+    });
+    // First start (the consent is given), then a second start with it stored.
+    for (const start of ['first', 'second']) {
+      if (start === 'first') await openHomeAsGuest(page);
+      else {
+        await reset(request);
+        await withoutHomePopups(request);
+        await page.reload();
+        await new HomePage(page).waitForContent();
+      }
+      // The home load ends with the account and the adverts; nothing of a second load may follow.
+      await expect.poll(async () => (await counts()).adverts, { message: `${start} start` }).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      const { stages, rows, age } = await counts();
+      expect({ start, stages, rows, age }).toEqual({ start, stages: 1, rows: 4, age: 1 });
+    }
+  });
+
   test('render from the stand-in in order, each row with its cards', async ({ page }) => {
     const home = await openHomeAsGuest(page);
     const app = new AppPage(page);
