@@ -48,11 +48,12 @@ interface Conditions {
 }
 
 // Runs in the page before its own scripts: marks (performance.now()) the frame after the home rows and
-// the age grid first hold a card, and the frame after the consent dialog's "同意" appears.
-function installProbe(): void {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
-  const mark = (name: string) => {
+// the age grid first hold a card, and the frame after the consent dialog's "同意" appears. Plain text,
+// so the TypeScript runner's helpers never reach the page.
+const PROBE = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const mark = (name) => {
     marks[name] = -1;
     requestAnimationFrame(() => (marks[name] = performance.now()));
   };
@@ -61,20 +62,18 @@ function installProbe(): void {
       marks.rows === undefined &&
       document.querySelector('[data-testid="home-section-hot"] [data-collection-id]') &&
       document.querySelector('[data-testid="home-section-age"] [data-collection-id]')
-    ) {
-      mark('rows');
-    }
+    ) mark('rows');
     if (marks.consent === undefined) {
       const buttons = document.querySelectorAll('[data-overlay-name="privacy_agreement"] button');
-      if ([...buttons].some((b) => b.textContent?.trim() === '同意')) mark('consent');
+      if ([...buttons].some((b) => b.textContent.trim() === '同意')) mark('consent');
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 async function newPage(browser: Browser, conditions: Conditions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(installProbe);
+  await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
@@ -207,6 +206,31 @@ async function scriptAgeCards(url: string, records: unknown[]): Promise<void> {
   if (!reply.ok) throw new Error(`the stand-in refused the script: ${await reply.text()}`);
 }
 
+// In the page: scrolls the home list from its top to its end in 300 frames and resolves to the total
+// duration of the long tasks meanwhile (and in the half second after). Plain text, like the probe.
+const SCROLL_THROUGH = `new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="home-list"]');
+  if (!list) return reject(new Error('no home list'));
+  let total = 0;
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) total += entry.duration;
+  });
+  observer.observe({ type: 'longtask' });
+  const FRAMES = 300;
+  let frame = 0;
+  const step = () => {
+    frame += 1;
+    list.scrollTop = ((list.scrollHeight - list.clientHeight) * frame) / FRAMES;
+    if (frame < FRAMES) requestAnimationFrame(step);
+    else setTimeout(() => {
+      for (const entry of observer.takeRecords()) total += entry.duration;
+      observer.disconnect();
+      resolve(total);
+    }, 500);
+  };
+  requestAnimationFrame(step);
+})`;
+
 /** Total long-task time while the home list scrolls from top to bottom in 300 frames, at CPU x4. */
 async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
   const { context, page, cdp } = await newPage(browser, { cpu: 1, latencyMs: 0 });
@@ -218,32 +242,7 @@ async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-section-age"] [data-collection-id]').length > 0);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
-          if (!list) throw new Error('no home list');
-          let total = 0;
-          const observer = new PerformanceObserver((entries) => {
-            for (const entry of entries.getEntries()) total += entry.duration;
-          });
-          observer.observe({ type: 'longtask' });
-          const FRAMES = 300;
-          let frame = 0;
-          const step = () => {
-            frame += 1;
-            list.scrollTop = ((list.scrollHeight - list.clientHeight) * frame) / FRAMES;
-            if (frame < FRAMES) requestAnimationFrame(step);
-            else
-              setTimeout(() => {
-                for (const entry of observer.takeRecords()) total += entry.duration;
-                observer.disconnect();
-                resolve(total);
-              }, 500);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    return await page.evaluate<number>(SCROLL_THROUGH);
   } finally {
     await context.close();
   }

@@ -39,7 +39,10 @@ test('退出登录 leaves only /index on the home tab; the secure keys are gone 
   page,
 }) => {
   const { index } = await startSignedIn(page);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.search_history', 's:{"default":["peppa"]}'));
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.search_history', 's:{"default":["peppa"]}');
+    localStorage.setItem('CapacitorStorage.account_time_control', 's:{"openUseLimit":1}');
+  });
   const mine = new MinePage(page);
   await mine.open();
   await expect.poll(() => mine.secureKeys()).toEqual(
@@ -55,6 +58,27 @@ test('退出登录 leaves only /index on the home tab; the secure keys are gone 
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_history'))).toBe(
     's:{"default":["peppa"]}',
   );
+  // The watching limits belong to the account that left.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account_time_control'))).toBeNull();
+});
+
+test('时间管理 opens each limits page through the parent gate', async ({ page }) => {
+  await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await expect(mine.tab.getByTestId('time-management-card')).toContainText('时间管理');
+  for (const [row, route] of [
+    ['每次播放时长', '/duration-time-settings'],
+    ['禁播时段', '/forbidden-time-settings'],
+  ] as const) {
+    await mine.row(row).click();
+    await expect(mine.gate()).toBeVisible();
+    expect(await mine.route(route).count()).toBe(0);
+    await mine.typeGate(await mine.gateAnswer());
+    await expect(mine.route(route)).toBeVisible();
+    await page.goBack();
+    await expect(mine.row(row)).toBeVisible();
+  }
 });
 
 test('account deletion: the code counts down, the success dialog cannot be dismissed, 确认 wipes the session', async ({

@@ -11,11 +11,13 @@ const ROUTE = '/development-settings/video-example';
 class VideoExamplePage {
   readonly layer: Locator;
   readonly gestures: Locator;
+  /** The page's trial of the demo sources (its other players are the test entries). */
+  readonly root: Locator;
 
   constructor(readonly page: Page) {
-    const route = page.locator(`[data-route="${ROUTE}"]`);
-    this.layer = route.getByTestId('video-control-layer');
-    this.gestures = route.getByTestId('video-gestures');
+    this.root = page.locator(`[data-route="${ROUTE}"]`).getByTestId('video-example-sources');
+    this.layer = this.root.getByTestId('video-control-layer');
+    this.gestures = this.root.getByTestId('video-gestures');
   }
 
   /**
@@ -68,14 +70,14 @@ class VideoExamplePage {
   }
 
   source(label: string): Locator {
-    return this.page
+    return this.root
       .getByRole('group', { name: '视频来源' })
       .getByRole('button', { name: label, exact: true });
   }
 
   video(): Promise<{ src: string; paused: boolean; time: number; ready: number } | null> {
     return this.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-surface"] video');
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-example-sources"] [data-testid="video-surface"] video');
       return v ? { src: v.currentSrc, paused: v.paused, time: v.currentTime, ready: v.readyState } : null;
     });
   }
@@ -96,6 +98,8 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   page,
   request,
 }) => {
+  // The page's timers run on Playwright's clock, so the wait while paused costs no real seconds.
+  await page.clock.install();
   const example = await openExample(page);
   await expect.poll(async () => (await example.video())?.src ?? '').toContain('/media/clip-01.mp4');
   await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
@@ -112,9 +116,9 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   expect(Date.now() - tappedBy).toBeGreaterThanOrEqual(3_000);
 
   await example.gestures.click({ position: { x: 200, y: 80 } });
-  await page.getByRole('button', { name: '暂停' }).first().click();
+  await example.root.getByRole('button', { name: '暂停' }).first().click();
   await expect.poll(async () => (await example.video())?.paused).toBe(true);
-  await page.waitForTimeout(3_500);
+  await page.clock.runFor(3_500);
   expect(await example.controlsShown()).toBe('true');
 });
 
@@ -131,23 +135,23 @@ test('the HLS clip plays through the stream player', async ({ page }) => {
 test('a missing file shows the failure overlay and 点击重试 loads it again', async ({ page, request }) => {
   const example = await openExample(page);
   await example.source('丢失的文件').click();
-  await expect(page.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
+  await expect(example.root.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
   await new AppPage(page).screenshot('video-example-failed');
   const before = (await requests(request, '/media/missing/not-here.mp4')).length;
   expect(before).toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: '点击重试' }).click();
+  await example.root.getByRole('button', { name: '点击重试' }).click();
   await expect
     .poll(async () => (await requests(request, '/media/missing/not-here.mp4')).length)
     .toBeGreaterThan(before);
-  await expect(page.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
+  await expect(example.root.getByText('视频加载失败，请稍候重试')).toBeVisible({ timeout: 10_000 });
 });
 
 test('fullscreen takes the playing picture over and the back key hands it back', async ({ page }) => {
   const example = await openExample(page);
   await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
   await example.gestures.click({ position: { x: 200, y: 80 } });
-  await page.getByRole('button', { name: '全屏', exact: true }).first().click();
+  await example.root.getByRole('button', { name: '全屏', exact: true }).first().click();
   const fullscreen = page.getByTestId('video-fullscreen');
   await expect(fullscreen).toBeVisible();
   await expect(fullscreen.locator('video')).toHaveCount(1);

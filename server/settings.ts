@@ -17,7 +17,13 @@ export interface StandInSettings {
   soeSigningSecret: string;
   /** CAST_INTERFACE: the interface the casting channel searches on; empty plays a fake TV on loopback only. */
   castInterface: string;
+  /** AUDIO_LYRIC_FAULT: what the lyric file of the demo audio collection's fourth item answers. */
+  audioLyricFault: AudioLyricFault;
 }
+
+/** "none" serves the good file; the others are the kinds of bad download the app must survive. */
+export const AUDIO_LYRIC_FAULTS = ['none', '404', 'html', 'bad-utf8', 'huge'] as const;
+export type AudioLyricFault = (typeof AUDIO_LYRIC_FAULTS)[number];
 
 export const defaultSettings: StandInSettings = {
   port: 8080,
@@ -27,6 +33,7 @@ export const defaultSettings: StandInSettings = {
   soeFinalDelayMs: 200,
   soeSigningSecret: 'soe-dev-secret',
   castInterface: '',
+  audioLyricFault: '404',
 };
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +80,14 @@ function readInterface(value: string | undefined): string {
   return name;
 }
 
+function readLyricFault(value: string | undefined): AudioLyricFault {
+  if (value === undefined || value.trim() === '') return defaultSettings.audioLyricFault;
+  const v = value.trim().toLowerCase();
+  const known = AUDIO_LYRIC_FAULTS.find((f) => f === v);
+  if (!known) throw new Error(`AUDIO_LYRIC_FAULT must be one of ${AUDIO_LYRIC_FAULTS.join(', ')}, got "${value}"`);
+  return known;
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
@@ -82,5 +97,6 @@ export function readSettings(env: Env = process.env): StandInSettings {
     soeFinalDelayMs: readDelay('SOE_FINAL_DELAY_MS', env.SOE_FINAL_DELAY_MS, defaultSettings.soeFinalDelayMs),
     soeSigningSecret: env.SOE_SIGNING_SECRET?.trim() || defaultSettings.soeSigningSecret,
     castInterface: readInterface(env.CAST_INTERFACE),
+    audioLyricFault: readLyricFault(env.AUDIO_LYRIC_FAULT),
   };
 }

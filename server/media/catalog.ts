@@ -205,3 +205,66 @@ export function demoResources(): DemoResource[] {
   });
   return out;
 }
+
+/** One programme of the demo audio collection: speech over a soft tone, with a round cover. */
+export interface DemoAudio {
+  /** File stem under server/media/files/audio/. */
+  name: string;
+  title: string;
+  /** Background colour of the cover. */
+  colour: string;
+  /** Pitch of the tone under the speech, in Hz. */
+  toneHz: number;
+  lines: SpokenLine[];
+}
+
+export const AUDIO_ITEMS: DemoAudio[] = [
+  {
+    name: 'song-01',
+    title: 'Twinkle Star',
+    colour: '0x2b4a8a',
+    toneHz: 220,
+    lines: [
+      { en: 'Twinkle, twinkle, little star.', cn: '一闪一闪小星星。' },
+      { en: 'How I wonder what you are.', cn: '我多想知道你是什么。' },
+      { en: 'Up above the world so high.', cn: '高高挂在天空上。' },
+      { en: 'Like a diamond in the sky.', cn: '像一颗钻石在天上。' },
+      { en: 'Twinkle, twinkle, little star.', cn: '一闪一闪小星星。' },
+    ],
+  },
+  {
+    name: 'song-02',
+    title: 'Row Your Boat',
+    colour: '0x2b7a5a',
+    toneHz: 262,
+    lines: [
+      { en: 'Row, row, row your boat.', cn: '划，划，划小船。' },
+      { en: 'Gently down the stream.', cn: '轻轻顺着小河漂。' },
+      { en: 'Merrily, merrily, merrily.', cn: '快乐，快乐，真快乐。' },
+      { en: 'Life is but a dream.', cn: '生活就像一场梦。' },
+    ],
+  },
+  {
+    name: 'song-03',
+    title: 'Quiet Forest',
+    colour: '0x5a7a2b',
+    toneHz: 196,
+    lines: [
+      { en: 'Listen to the quiet forest.', cn: '听听安静的森林。' },
+      { en: 'The birds are singing softly.', cn: '小鸟在轻轻地唱歌。' },
+      { en: 'The wind is in the trees.', cn: '风在树林里吹。' },
+    ],
+  },
+  {
+    name: 'song-04',
+    title: 'Good Night Moon',
+    colour: '0x3a2b6a',
+    toneHz: 175,
+    lines: [
+      { en: 'Good night, moon.', cn: '晚安，月亮。' },
+      { en: 'Good night, stars.', cn: '晚安，星星。' },
+      { en: 'Good night, little bear.', cn: '晚安，小熊。' },
+      { en: 'Sleep well until the morning.', cn: '好好睡到天亮。' },
+    ],
+  },
+];

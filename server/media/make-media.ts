@@ -3,13 +3,15 @@
 // running time), one clip also cut into HLS, and a bilingual SRT per clip whose timing is the measured
 // timing of the speech. Run by hand (`npm run media`); the output is committed.
 //
+// The audio set is four short programmes (speech over a tone, AAC) with covers and lyric SRTs.
+//
 // Needs ffmpeg, ffprobe and espeak-ng on PATH. Every tool is run with an argument array, never a shell.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOM_SRT_CLIP, CLIPS, HLS_CLIP, MALFORMED_SRT_CLIP, type DemoClip } from './catalog';
+import { AUDIO_ITEMS, BOM_SRT_CLIP, CLIPS, HLS_CLIP, MALFORMED_SRT_CLIP, type DemoAudio, type DemoClip } from './catalog';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'files');
@@ -60,7 +62,7 @@ function srtTime(seconds: number): string {
   return `${two(h)}:${two(m)}:${two(s)},${String(rest).padStart(3, '0')}`;
 }
 
-function speak(clip: DemoClip, work: string): TimedLine[] {
+function speak(clip: Pick<DemoClip, 'lines'>, work: string): TimedLine[] {
   const lines: TimedLine[] = [];
   let start = LEAD_IN_S;
   clip.lines.forEach((line, i) => {
@@ -198,8 +200,40 @@ function sizeOf(dir: string): number {
   return total;
 }
 
-function main(): void {
-  rmSync(out, { recursive: true, force: true });
+/** An audio programme: the spoken lines over a quiet tone, mono AAC in MP4 (.m4a), and its square cover. */
+function renderAudio(item: DemoAudio, lines: TimedLine[], work: string, dir: string): number {
+  const length = Math.max(MIN_LENGTH_S, Math.ceil(lines[lines.length - 1]!.end + TAIL_S));
+  if (length > 30) throw new Error(`${item.name} runs ${length} s, longer than the 30 s the tests expect`);
+  const speech = lines.map((line, i) => `[${i + 1}:a]adelay=delays=${Math.round(line.start * 1000)}:all=1[a${i}]`);
+  const mix = `[0:a]volume=0.08[tone];[tone]${lines.map((_, i) => `[a${i}]`).join('')}amix=inputs=${lines.length + 1}:normalize=0,atrim=0:${length}[a]`;
+  run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `sine=frequency=${item.toneHz}:sample_rate=22050:duration=${length}`,
+    ...lines.flatMap((line) => ['-i', line.wav]),
+    '-filter_complex', [...speech, mix].join(';'),
+    '-map', '[a]', '-t', String(length),
+    '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050', '-movflags', '+faststart',
+    path.join(dir, `${item.name}.m4a`),
+  ]);
+  const titleFile = path.join(work, 'cover-title.txt');
+  writeFileSync(titleFile, item.title);
+  run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `color=c=${item.colour}:s=300x300:d=1`,
+    '-vf', `drawtext=font='${FONT}':textfile='${titleFile}':fontsize=30:fontcolor=white:x=(w-tw)/2:y=(h-th)/2`,
+    '-frames:v', '1', path.join(dir, `${item.name}.png`),
+  ]);
+  return length;
+}
+
+function lyricsText(lines: TimedLine[]): string {
+  return lines.map((line, i) => `${i + 1}\n${srtTime(line.start)} --> ${srtTime(line.end)}\n${line.en}\n${line.cn}\n`).join('\n');
+}
+
+function makeVideos(): void {
+  for (const entry of readdirSync(out, { withFileTypes: true })) {
+    if (entry.name !== 'audio') rmSync(path.join(out, entry.name), { recursive: true, force: true });
+  }
   mkdirSync(path.join(out, 'srt'), { recursive: true });
   for (const clip of CLIPS) {
     const work = mkdtempSync(path.join(tmpdir(), `media-${clip.name}-`));
@@ -214,6 +248,31 @@ function main(): void {
       rmSync(work, { recursive: true, force: true });
     }
   }
+}
+
+function makeAudio(): void {
+  const dir = path.join(out, 'audio');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const item of AUDIO_ITEMS) {
+    const work = mkdtempSync(path.join(tmpdir(), `media-${item.name}-`));
+    try {
+      const lines = speak(item, work);
+      const length = renderAudio(item, lines, work, dir);
+      writeFileSync(path.join(dir, `${item.name}.srt`), lyricsText(lines), 'utf8');
+      console.log(`${item.name}: ${length} s, ${(statSync(path.join(dir, `${item.name}.m4a`)).size / 1024).toFixed(0)} KiB`);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
+}
+
+/** `npm run media` renders everything; `npm run media -- video` or `-- audio` only that set. */
+function main(): void {
+  const only = process.argv[2];
+  mkdirSync(out, { recursive: true });
+  if (only !== 'audio') makeVideos();
+  if (only !== 'video') makeAudio();
   console.log(
     `total: ${(sizeOf(out) / 1024 / 1024).toFixed(2)} MiB in ${path.relative(process.cwd(), out) || out}`,
   );

@@ -72,20 +72,31 @@ function expired() {
   return fail(401, '登录已过期，请重新登录');
 }
 
+function accountState(ctx: RouteContext): AccountState {
+  return ctx.state<AccountState>('account', () => {
+    const fixture = ctx.fixtures.json<AccountFixture>('account/accounts.json');
+    return {
+      accounts: new Map(fixture.accounts.map((a) => [a.phone, a])),
+      tokens: new Map(),
+      codesSent: new Set(),
+      oneClickPhone: fixture.oneClickPhone,
+      nextAccountId: 19001,
+      nextLearnerId: 29001,
+      reports: [],
+    };
+  });
+}
+
+/** The account id behind the request's access token, for areas that keep state per account. */
+export function signedInAccountId(ctx: RouteContext, c: Context<StandInEnv>): string | undefined {
+  const token = c.req.header('X-Access-Token');
+  const s = accountState(ctx);
+  const phone = token ? s.tokens.get(token) : undefined;
+  return phone ? s.accounts.get(phone)?.accountId : undefined;
+}
+
 export function register(app: StandInApp, ctx: RouteContext): void {
-  const state = () =>
-    ctx.state<AccountState>('account', () => {
-      const fixture = ctx.fixtures.json<AccountFixture>('account/accounts.json');
-      return {
-        accounts: new Map(fixture.accounts.map((a) => [a.phone, a])),
-        tokens: new Map(),
-        codesSent: new Set(),
-        oneClickPhone: fixture.oneClickPhone,
-        nextAccountId: 19001,
-        nextLearnerId: 29001,
-        reports: [],
-      };
-    });
+  const state = () => accountState(ctx);
 
   /** A number nobody registered gets a new account with one child who has no birthday yet. */
   const accountFor = (phone: string): AccountRecord => {

@@ -6,7 +6,10 @@ export * as config from './config';
 export * as account from './account';
 export * as home from './home';
 export * as media from './media';
+// Ahead of the video area: it answers its own collection and resource ids and passes the rest on.
+export * as audio from './audio';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
+export * as parental from './parental';

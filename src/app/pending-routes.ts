@@ -11,8 +11,6 @@ const later = <const N extends string>(name: N, title: string) => defineRoute({ 
 
 export const pendingRoutes = [
   later('/play', '动画播放'),
-  later('/listen', '听音频'),
-  later('/listen-landscape', '听音频'),
   later('/archives', '资料馆'),
   later('/archives/categories', '资料分类'),
   later('/archives/search', '资料搜索'),
@@ -24,11 +22,8 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-start', '开始配音'),
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/audio-play', '音频播放'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/forbidden-time-settings', '禁用时段'),
-  later('/duration-time-settings', '观看时长'),
   later('/textbook', '教材'),
   later('/textbook/detail', '教材详情'),
   later('/textbook/textbook-search', '搜索教材'),

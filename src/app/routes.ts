@@ -1,9 +1,11 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { audioRoutes } from '@/modules/audio/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
+import { parentalRoutes } from '@/modules/parental/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
@@ -23,14 +25,18 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,
+  ...audioRoutes,
+  ...parentalRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];
 
 /** The table as the navigator takes it. */
 export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): RouteDefinition[] {
-  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates, pending }) => ({
+  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates, pending, keepArgs, restorable }) => ({
     name,
+    keepArgs,
+    restorable,
     page,
     binding,
     load,

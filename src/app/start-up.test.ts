@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
@@ -8,6 +8,8 @@ import type { CrashSdk } from '@/platform/crash-reporter/sentry';
 import { settings } from '@/core/settings';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeNetwork } from '@/platform/network/fake';
+import { FakeMediaSession } from '@/platform/media-session/fake';
+import { BACKGROUND_AUDIO_START_LIMIT_MS } from '@/core/media/background-audio';
 import { AnalyticsLog } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { main, unmountApp } from './start-up';
@@ -78,5 +80,35 @@ describe('start-up', () => {
     expect(AppConfig.openRecommend).toBe(false);
     expect(AppConfig.debug).toBe(true);
     expect(AnalyticsLog.events.map((e) => [e.name, e.data])).toContainEqual(['initSDK', { channelID: 'huawei' }]);
+  });
+});
+
+describe('start-up with a broken background-audio component', () => {
+  it.each(['hang', 'fail'] as const)('opens "/index" when the media session start %ss, and reports it', async (behaviour) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const mediaSession = new FakeMediaSession();
+      mediaSession.startBehaviour = behaviour;
+      setPlatform({ mediaSession });
+      const starting = start({});
+      await vi.advanceTimersByTimeAsync(BACKGROUND_AUDIO_START_LIMIT_MS + 10);
+      const crash = await starting;
+      await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
+      expect(crash.events.some((e) => JSON.stringify(e).includes('background audio'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands the component its notification settings', async () => {
+    const mediaSession = new FakeMediaSession();
+    setPlatform({ mediaSession });
+    await start({});
+    expect(mediaSession.settings).toMatchObject({
+      notificationChannelName: 'Audio playback',
+      notificationIcon: 'mipmap/ic_launcher',
+      ongoingWhilePlaying: true,
+      skipSeconds: 10,
+    });
   });
 });

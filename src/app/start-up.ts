@@ -2,7 +2,8 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
-import { appNavigator, browserHistory, registry } from '@/framework';
+import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/framework';
+import type { RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
 import { setupApiClient } from '@/core/api';
@@ -12,6 +13,7 @@ import { IndexBinding } from '@/app/index';
 import { createSessionService } from '@/modules/account';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
+import { startBackgroundAudio } from '@/core/media/background-audio';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
 import { showToast } from '@/ui/toast';
@@ -79,6 +81,8 @@ function configureNavigator(): void {
 export async function main(container: HTMLElement): Promise<void> {
   // Read before the navigator takes over the address, which rewrites the hash.
   const requestedRoute = routeInAddress();
+  // A reload keeps the history entry: the arguments the page was opened with are in its state.
+  const requestedArgs = argsInHistoryState(history.state);
   const steps: StartUpStep[] = [
     {
       name: 'ui binding',
@@ -128,6 +132,7 @@ export async function main(container: HTMLElement): Promise<void> {
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
     { name: 'feature wiring', run: () => wireFeatures() },
+    { name: 'background audio', run: () => startBackgroundAudio() },
     {
       name: 'error routing',
       run: () => {
@@ -149,7 +154,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
-  openInitialRoutes(requestedRoute);
+  openInitialRoutes(requestedRoute, requestedArgs);
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
@@ -186,12 +191,19 @@ function routeInAddress(): string {
   }
 }
 
-function openInitialRoutes(requested: string): void {
+function openInitialRoutes(requested: string, args: RouteArgs): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
     void appNavigator.toNamed(INITIAL_ROUTE);
-    if (requested && requested !== INITIAL_ROUTE && appNavigator.hasRoute(requested)) void appNavigator.openNamed(requested);
+    // "#/listen?cid=c1": a route reached by name only, with its arguments as the query; otherwise the
+    // arguments kept in the history entry. A page that cannot open without its arguments (a reload whose
+    // history entry lost them) is left out: home shows instead of an empty page.
+    const [name = '', query = ''] = requested.split('?', 2);
+    const opened = query ? { ...args, ...Object.fromEntries(new URLSearchParams(query)) } : args;
+    if (name && name !== INITIAL_ROUTE && appNavigator.canRestore(name, opened)) {
+      void appNavigator.openNamed(name, opened);
+    }
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');

@@ -62,6 +62,10 @@ export const settings = {
   /** The picture-book WeChat mini program the home menu's "flbook" entry opens. */
   pictureBookMiniProgramId: text(env.VITE_PICTURE_BOOK_MINI_PROGRAM_ID, 'gh_5b1f2c7d9e04'),
   oneClickAppId: text(env.VITE_ONE_CLICK_APP_ID, ''),
+  /** The normal video of the development page "/video-example" (the stand-in's first demo clip by default). */
+  demoVideoUrl: text(env.VITE_DEMO_VIDEO_URL, `${origin}/media/clip-01.mp4`),
+  /** The Android notification channel of background audio playback. */
+  audioNotificationChannelId: text(env.VITE_AUDIO_NOTIFICATION_CHANNEL_ID, 'lumavery_kids_audio_playback'),
   /** Compile-time "VERBOSE_LOG": debug-level logging. */
   verboseLog: flag(env.VITE_VERBOSE_LOG),
   /** Build flag that turns the word tab on regardless of the online configuration. */

@@ -1,7 +1,19 @@
-import type { HistoryPort } from './navigator';
+import type { HistoryPort, RouteArgs } from './navigator';
 
 interface NavState {
   navDepth: number;
+  /** The plain arguments the route keeps for a reload. */
+  navArgs?: RouteArgs;
+}
+
+/** The arguments kept in a history entry's state (a reload reads them back); none when it has no map. */
+export function argsInHistoryState(state: unknown): RouteArgs {
+  const args = (state as NavState | null)?.navArgs;
+  return typeof args === 'object' && args !== null && !Array.isArray(args) ? { ...args } : {};
+}
+
+function stateOf(depth: number, args: RouteArgs | undefined): NavState {
+  return args ? { navDepth: depth, navArgs: args } : { navDepth: depth };
 }
 
 function depthOf(state: unknown): number {
@@ -24,11 +36,11 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 
   return {
-    push(depth, name) {
-      run(() => win.history.pushState({ navDepth: depth } satisfies NavState, '', url(name)));
+    push(depth, name, args) {
+      run(() => win.history.pushState(stateOf(depth, args), '', url(name)));
     },
-    replace(depth, name) {
-      run(() => win.history.replaceState({ navDepth: depth } satisfies NavState, '', url(name)));
+    replace(depth, name, args) {
+      run(() => win.history.replaceState(stateOf(depth, args), '', url(name)));
     },
     goBackSilently(count) {
       if (count <= 0) return;

@@ -142,9 +142,10 @@ describe('Controller', () => {
 function fakeHistory() {
   const log: string[] = [];
   let onPop: ((depth: number) => void) | null = null;
+  const fmt = (args?: Record<string, unknown>) => (args ? ` ${JSON.stringify(args)}` : '');
   const port: HistoryPort = {
-    push: (depth, name) => log.push(`push ${depth} ${name}`),
-    replace: (depth, name) => log.push(`replace ${depth} ${name}`),
+    push: (depth, name, args) => log.push(`push ${depth} ${name}${fmt(args)}`),
+    replace: (depth, name, args) => log.push(`replace ${depth} ${name}${fmt(args)}`),
     goBackSilently: (count) => log.push(`back ${count}`),
     listen: (cb) => {
       onPop = cb;
@@ -310,6 +311,54 @@ describe('AppNavigator', () => {
     h.userBack(0);
     expect(nav.stack).toHaveLength(1);
     expect(h.log.at(-1)).toBe('push 1 /index');
+  });
+
+  it('a page that handles the browser back and closes itself leaves the address on the page below', () => {
+    const h = fakeHistory();
+    nav.attachHistory(h.port);
+    void nav.toNamed('/webview');
+    const page = nav.topPage!;
+    nav.setBackInterceptor(page.id, () => nav.back());
+    h.userBack(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/index']);
+    // Put back first, then stepped back by the page's own close: the history ends at depth 1.
+    expect(h.log.slice(-2)).toEqual(['push 2 /webview', 'back 1']);
+
+    // A page that keeps itself open (leaving fullscreen) keeps its history entry too.
+    void nav.toNamed('/webview');
+    nav.setBackInterceptor(nav.topPage!.id, () => true);
+    h.userBack(1);
+    expect(nav.stack).toHaveLength(2);
+    expect(h.log.at(-1)).toBe('push 2 /webview');
+  });
+
+  it('keeps only the listed plain arguments in the history entry, and the ones the page updated', () => {
+    const h = fakeHistory();
+    nav.setRoutes([
+      ...routes,
+      {
+        name: '/play',
+        page: Blank,
+        keepArgs: ['cid', 'episodeId', 'mode'],
+        restorable: (args) => typeof args.cid === 'string' && args.cid !== '',
+      },
+    ]);
+    nav.attachHistory(h.port);
+    void nav.openNamed('/play', { cid: 'c1', episodeId: '', mode: 2, token: 'secret', owner: { a: 1 } });
+    expect(h.log.at(-1)).toBe('push 2 /play {"cid":"c1","episodeId":"","mode":2}');
+    nav.updateTopArgs(nav.topPage!.id, { episodeId: 'e3' });
+    expect(h.log.at(-1)).toBe('replace 2 /play {"cid":"c1","episodeId":"e3","mode":2}');
+    // Only the top entry's history entry can be rewritten.
+    const playId = nav.topPage!.id;
+    void nav.showOverlay(() => null, { kind: 'dialog' });
+    const before = h.log.length;
+    nav.updateTopArgs(playId, { episodeId: 'e4' });
+    expect(h.log).toHaveLength(before);
+
+    expect(nav.canRestore('/play', { cid: 'c1' })).toBe(true);
+    expect(nav.canRestore('/play', {})).toBe(false);
+    expect(nav.canRestore('/webview', {})).toBe(true);
+    expect(nav.canRestore('/nowhere', {})).toBe(false);
   });
 
   it('gives onReady after the page is ready, also to lazy controllers found later', async () => {

@@ -25,7 +25,7 @@ export type {
 } from './navigator';
 export { argsOf, defineRoute } from './route-map';
 export type { ArgsMarker, ArgsParam, FeatureRoute, NoArgs, RouteArgMap, RouteMapOf, RouteName, RouteWithoutArgs } from './route-map';
-export { browserHistory } from './browser-history';
+export { argsInHistoryState, browserHistory } from './browser-history';
 export { lazyModule } from './lazy-module';
 export type { LazyModule, ModuleImporter } from './lazy-module';
 export {

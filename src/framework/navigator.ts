@@ -31,6 +31,13 @@ export interface RouteDefinition {
   rotates?: boolean;
   /** A stand-in page of a feature that is not built yet: entries to it stay hidden. */
   pending?: boolean;
+  /**
+   * The arguments kept in the page's browser history entry, so a reload opens the page with them again.
+   * Only plain values (text, numbers, booleans) are kept; never list a secret here.
+   */
+  keepArgs?: readonly string[];
+  /** A reload of this page without the arguments it needs opens nothing (the page below stays on top). */
+  restorable?: (args: RouteArgs) => boolean;
 }
 
 type ReadyRoute = RouteDefinition & { page: ComponentType };
@@ -93,8 +100,9 @@ export interface NavigatorObserver {
 
 /** The browser history as the navigator uses it; the app keeps one history entry per stack entry. */
 export interface HistoryPort {
-  push(depth: number, name: string): void;
-  replace(depth: number, name: string): void;
+  /** `args` are the plain arguments the entry keeps for a reload. */
+  push(depth: number, name: string, args?: RouteArgs): void;
+  replace(depth: number, name: string, args?: RouteArgs): void;
   /** Goes back `count` entries without the navigator reacting to the resulting pop event. */
   goBackSilently(count: number): void;
   /** Called on a pop the user made (browser back button): the history depth it arrived at. */
@@ -112,6 +120,23 @@ function info(entry: StackEntry | undefined): RouteInfo | undefined {
   const base: RouteInfo = { name: entry.name, args: entry.args, kind: entry.kind };
   if (entry.kind !== 'page') return base;
   return { ...base, pageName: entry.route.pageName, rotates: entry.route.rotates };
+}
+
+type PlainArg = string | number | boolean;
+
+function isPlainArg(value: unknown): value is PlainArg {
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The arguments of an entry its route keeps in the history entry: listed and plain only. */
+function keptArgs(entry: StackEntry | undefined, updated?: RouteArgs): RouteArgs | undefined {
+  if (entry?.kind !== 'page' || !entry.route.keepArgs?.length) return undefined;
+  const kept: Record<string, PlainArg> = {};
+  for (const key of entry.route.keepArgs) {
+    const value = updated && key in updated ? updated[key] : entry.args[key];
+    if (isPlainArg(value)) kept[key] = value;
+  }
+  return kept;
 }
 
 function runBinding(binding: Binding): void {
@@ -134,6 +159,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   /** Pages that handle the back request themselves, by stack entry id (the topmost page asks first). */
   private readonly backInterceptors = new Map<number, () => boolean>();
   private stopHistory: (() => void) | null = null;
+  /** Arguments a page changed while open (`updateTopArgs`), by stack entry id. */
+  private readonly updatedArgs = new Map<number, RouteArgs>();
   /** Called for an unknown route name or a failing binding, so the app can log and toast it. */
   onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
   /** Called when a lazy route's code could not be loaded, so the app can tell the user. */
@@ -225,7 +252,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   attachHistory(history: HistoryPort): void {
     this.stopHistory?.();
     this.history = history;
-    this.history.replace(this.stack.length, this.topPage?.name ?? '');
+    this.history.replace(this.stack.length, this.topPage?.name ?? '', this.kept(this.topPage));
     this.stopHistory = history.listen((depth) => this.onUserHistoryPop(depth));
   }
 
@@ -252,6 +279,28 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   /** The name of the top entry (a named overlay counts). */
   get currentRoute(): string {
     return this.topEntry?.name ?? '';
+  }
+
+  /**
+   * Whether a page restored from a reload can open with these arguments (a page that needs a collection
+   * does not open without one).
+   */
+  canRestore(name: string, args: RouteArgs): boolean {
+    const route = this.routes.get(name);
+    if (!route) return false;
+    return route.restorable ? route.restorable(args) : true;
+  }
+
+  /**
+   * A page on top changed what it shows (another episode): its history entry keeps the new arguments, so
+   * a reload reopens what was shown last. Only the top entry's history entry can be rewritten.
+   */
+  updateTopArgs(entryId: number, args: RouteArgs): void {
+    const top = this.topEntry;
+    if (top?.kind !== 'page' || top.id !== entryId) return;
+    const updated = { ...this.updatedArgs.get(entryId), ...args };
+    this.updatedArgs.set(entryId, updated);
+    this.history?.replace(this.stack.length, top.name, keptArgs(top, updated));
   }
 
   isOpen(name: string): boolean {
@@ -289,7 +338,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const replaced = this.topEntry;
       this.removeEntries([top], undefined, 'replace');
       if (replaced) {
-        this.history?.replace(this.stack.length, replaced.name);
+        this.history?.replace(this.stack.length, replaced.name, this.kept(replaced));
         this.notify('didReplace', info(replaced)!, info(top));
       }
     }
@@ -312,9 +361,9 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (pushed && pushed.name === name && old.length) {
       this.removeEntries(old, undefined, 'remove');
       if (this.history && oldDepth > 1) this.history.goBackSilently(oldDepth - 1);
-      this.history?.replace(this.stack.length, name);
+      this.history?.replace(this.stack.length, name, this.kept(pushed));
     } else if (pushed && !old.length) {
-      this.history?.replace(this.stack.length, name);
+      this.history?.replace(this.stack.length, name, this.kept(pushed));
     }
     return promise;
   }
@@ -441,7 +490,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   private pushEntry(entry: StackEntry, silentHistory = false): void {
     const previous = this.topEntry;
     this.stack.push(entry);
-    if (!silentHistory) this.history?.push(this.stack.length, entry.name);
+    if (!silentHistory) this.history?.push(this.stack.length, entry.name, this.kept(entry));
     this.notify('didPush', info(entry)!, info(previous));
   }
 
@@ -459,6 +508,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const index = this.stack.indexOf(entry);
       if (index < 0) continue;
       this.stack.splice(index, 1);
+      this.updatedArgs.delete(entry.id);
       if (entry.ownedKeys.length) this.registry.removeOwned(entry.ownedKeys, entry.id);
       const below = info(this.topEntry);
       if (how === 'pop') this.notify('didPop', info(entry)!, below);
@@ -469,23 +519,40 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private onUserHistoryPop(depth: number): void {
     // The user went back in the browser: close entries down to that depth (at least one), root excepted.
+    // The browser has already left the history entry; once one is put back (an entry that refuses back,
+    // a page that handles back itself), later closes step the history back themselves.
     let steps = Math.max(1, this.stack.length - depth);
+    let restored = false;
+    const restore = (top: StackEntry) => {
+      if (!restored) this.history?.push(this.stack.length, top.name, this.kept(top));
+      restored = true;
+    };
     while (steps-- > 0) {
       const top = this.topEntry;
       if (!top) break;
       if (top.kind !== 'page' && top.options.backDismissible === false) {
-        // The entry refuses back: put the history entry back so the two stay in step.
-        this.history?.push(this.stack.length, top.name);
+        restore(top);
         break;
       }
-      if (top.kind === 'page' && (this.stack.length === 1 || this.interceptBack(top))) {
-        this.history?.push(this.stack.length, top.name);
+      if (top.kind === 'page' && this.stack.length === 1) {
+        restore(top);
         break;
+      }
+      if (top.kind === 'page' && this.backInterceptors.has(top.id)) {
+        // Put the entry back before the page decides: a page that closes itself steps the history back
+        // again, and the address follows the stack either way.
+        restore(top);
+        if (this.interceptBack(top)) break;
       }
       const before = this.stack.length;
-      this.removeEntries([top], undefined, 'pop');
+      if (restored) this.popEntries([top], undefined);
+      else this.removeEntries([top], undefined, 'pop');
       if (this.stack.length === before) break;
     }
+  }
+
+  private kept(entry: StackEntry | undefined): RouteArgs | undefined {
+    return keptArgs(entry, entry ? this.updatedArgs.get(entry.id) : undefined);
   }
 
   private notify<K extends keyof NavigatorObserver>(kind: K, a: RouteInfo, b: RouteInfo | undefined): void {

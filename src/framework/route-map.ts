@@ -52,6 +52,10 @@ export interface FeatureRoute<N extends string = string, A extends object = obje
   fullscreen?: boolean;
   /** A stand-in page of a feature that is not built yet. */
   pending?: boolean;
+  /** The plain arguments kept in the page's history entry for a reload; never a secret. */
+  keepArgs?: readonly string[];
+  /** A reload without what the page needs (its collection) does not open it. */
+  restorable?: (args: Record<string, unknown>) => boolean;
 }
 
 /** Declares a route; its name and argument type are kept for the route map. */

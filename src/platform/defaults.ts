@@ -5,11 +5,15 @@ import { WebLifecycle } from './app-lifecycle/web';
 import { createAbsentCast } from './cast/absent';
 import { createDevChannelCast } from './cast/dev-channel';
 import { NativeCast } from './cast/native';
+import { nativeAudioOutput } from './audio/native';
+import { webAudioOutput } from './audio/web';
 import { PluginClipboard } from './clipboard/capacitor';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
+import { NativeMediaSession } from './media-session/native';
+import { WebMediaSession } from './media-session/web';
 import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
@@ -49,6 +53,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       oneClick: nativeOneClick,
       webViews: nativeWebViews,
       cast: new NativeCast(),
+      audio: nativeAudioOutput,
+      mediaSession: new NativeMediaSession(),
     };
   }
   return {
@@ -63,6 +69,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     oneClick: webOneClick,
     webViews: webWebViews,
     cast: webCast(),
+    audio: webAudioOutput,
+    mediaSession: new WebMediaSession(),
   };
 }
 

@@ -3,10 +3,12 @@
 // `resetPlatform`.
 import type { AppLifecycle } from './app-lifecycle/types';
 import type { CastPlatform } from './cast/types';
+import type { AudioOutput } from './audio/types';
 import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
+import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
 import type { Permissions } from './permissions/types';
@@ -20,10 +22,12 @@ import { createDefaultPlatform } from './defaults';
 
 export type * from './app-lifecycle/types';
 export type * from './cast/types';
+export type * from './audio/types';
 export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
+export type * from './media-session/types';
 export type * from './network/types';
 export type * from './one-click/types';
 export type * from './permissions/types';
@@ -50,6 +54,8 @@ export interface Platform {
   permissions: Permissions;
   webViews: EmbeddedWebViewFactory;
   cast: CastPlatform;
+  audio: AudioOutput;
+  mediaSession: MediaSessionService;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

@@ -62,9 +62,19 @@ interface ManualTimer {
   fn: () => void;
 }
 
-/** Lets promise callbacks queued by a timer run before the next timer fires. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/**
+ * Lets every promise callback queued by a timer run before the next timer fires: a task queued behind
+ * them starts only once the microtask queue is empty, however long the chain of awaits is.
+ */
+function settle(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**

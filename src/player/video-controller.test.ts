@@ -291,6 +291,34 @@ describe('load failures', () => {
     },
   );
 
+  it('a failure the owner reports drops the last picture and a load in flight; the retry runs the owner\'s, once', async () => {
+    const h = harness();
+    h.engines.script(MP4, { initDelayMs: 300 });
+    const c = h.make();
+    const first = await openAndSettle(h, c, 'https://media.test/ok.mp4');
+    expect(c.isPlaying).toBe(true);
+    // The next video's load is on its way when the owner gives up on what it was asked for.
+    const retries: string[] = [];
+    const late = c.openVideo(MP4, 'Late');
+    await c.showLoadFailure('视频加载失败，请稍候重试', () => retries.push('owner'));
+    await h.clock.advance(1000);
+    await late;
+    expect(c.player).toBeNull();
+    expect(first.disposed).toBe(true);
+    expect(c.errorText).toBe('视频加载失败，请稍候重试');
+    expect(c.showBuffering).toBe(false);
+
+    c.retry();
+    expect(retries).toEqual(['owner']);
+    expect(c.errorText).toBe('');
+    // A later failure of the player's own load retries its own address again.
+    h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });
+    await openAndSettle(h, c, 'https://media.test/missing.mp4');
+    c.retry();
+    expect(retries).toEqual(['owner']);
+    expect(c.url).toBe('https://media.test/missing.mp4');
+  });
+
   it("a new load clears the error text and the last video's length", async () => {
     const h = harness();
     h.engines.script('https://media.test/missing.mp4', { initError: 'HTTP 404' });

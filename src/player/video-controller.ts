@@ -165,6 +165,8 @@ export class VideoController {
   private playerOff: (() => void) | null = null;
   private rendererOff: (() => void) | null = null;
   private disposed = false;
+  /** What the failure overlay's retry runs when the owner reported the failure (no address to reload). */
+  private retryLoad: (() => void) | null = null;
 
   constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
     this.config = config;
@@ -232,6 +234,7 @@ export class VideoController {
   async openVideo(url: string, title: string): Promise<void> {
     if (this.disposed) return;
     const n = ++this.initSequence;
+    this.retryLoad = null;
     logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
     this.isCompleted = false;
     this.url = url;
@@ -378,6 +381,32 @@ export class VideoController {
       TAG,
       `该错误未触发解码回退 (已尝试回退: ${this.decoderFallbackTried}, 软解码已注册: ${isSoftDecoderRegistered()})`,
     );
+  }
+
+  /**
+   * The owner could not find what to play (the video's address or the collection did not load): the last
+   * picture goes, a load in flight is dropped, and the failure overlay shows with the owner's retry.
+   */
+  async showLoadFailure(text: string, retry: () => void): Promise<void> {
+    if (this.disposed) return;
+    ++this.initSequence;
+    this.isCompleted = false;
+    if (!this.isCasting) await this.resetPlayer();
+    if (this.disposed) return;
+    this.retryLoad = retry;
+    this.showFailure(text);
+  }
+
+  /** The failure overlay's retry: the owner's, else the same video again. */
+  retry(): void {
+    const again = this.retryLoad;
+    this.retryLoad = null;
+    if (again) {
+      this.patch({ errorText: '', showBuffering: this.seekFeedback });
+      again();
+    } else {
+      void this.openVideo(this.url, this.title);
+    }
   }
 
   /** The failure overlay replaces the loading indicator, which nothing would clear otherwise. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
+import { showConsentRefused, showPrivacyConsent, withoutRepeatedTitle } from './agreement-dialogs';
+import { PrivacyText } from './privacy-text';
 
 const HOSTILE = [
   '<p>欢迎使用</p>',
@@ -63,10 +64,68 @@ describe('the privacy consent dialog', () => {
     expect(result).toBe(true);
   });
 
-  it('shows a notice instead of an empty box when the agreement never loaded', async () => {
+  it('without the text: loading, then failed with a retry, never "同意"; the text that arrives can be agreed', async () => {
     setPlatform({ preferences: new FakePreferences() });
-    await act(async () => void showPrivacyConsent());
-    expect(await screen.findByText(/协议内容加载失败/)).toBeTruthy();
+    const text = new PrivacyText();
+    let fetches = 0;
+    let finish: (ok: boolean) => void = () => undefined;
+    text.setRefetch(async () => {
+      fetches += 1;
+      text.setLoading(true);
+      const ok = await new Promise<boolean>((resolve) => (finish = resolve));
+      text.setLoading(false);
+      if (ok) text.setFetched('<p>隐私条款正文</p>');
+    });
+    text.setLoading(true);
+    let result: boolean | undefined | 'pending' = 'pending';
+    await act(async () => void showPrivacyConsent(text).then((r) => (result = r)));
+    expect(await screen.findByText('协议加载中…')).toBeTruthy();
+    expect(screen.queryByText('同意')).toBeNull();
+    expect(screen.queryByText('重试')).toBeNull();
+
+    act(() => text.setLoading(false));
+    expect(screen.getByText('协议加载失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.queryByText('同意')).toBeNull();
+    // The retry fails once more, then the text comes.
+    act(() => {
+      fireEvent.click(screen.getByText('重试'));
+    });
+    expect(screen.getByText('协议加载中…')).toBeTruthy();
+    await act(async () => finish(false));
+    act(() => {
+      fireEvent.click(screen.getByText('重试'));
+    });
+    await act(async () => finish(true));
+    expect(fetches).toBe(2);
+    expect(screen.getByText('隐私条款正文')).toBeTruthy();
+    expect(result).toBe('pending');
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意'));
+      await Promise.resolve();
+    });
+    expect(result).toBe(true);
+  });
+
+  it('refusing without the text answers false', async () => {
+    setPlatform({ preferences: new FakePreferences() });
+    let result: boolean | undefined | 'pending' = 'pending';
+    await act(async () => void showPrivacyConsent(new PrivacyText()).then((r) => (result = r)));
+    await act(async () => {
+      fireEvent.click(await screen.findByText('不同意'));
+      await Promise.resolve();
+    });
+    expect(result).toBe(false);
+  });
+});
+
+describe('withoutRepeatedTitle', () => {
+  it.each([
+    ['<h3>用户隐私协议</h3><p>正文</p>', '<p>正文</p>'],
+    ['  <H2 class="t"> 用户隐私协议 </H2><p>正文</p>', '<p>正文</p>'],
+    ['<h3>一、我们收集的信息</h3><p>正文</p>', '<h3>一、我们收集的信息</h3><p>正文</p>'],
+    ['<p>正文</p><h3>用户隐私协议</h3>', '<p>正文</p><h3>用户隐私协议</h3>'],
+  ])('%s', (html, shown) => {
+    expect(withoutRepeatedTitle(html, '用户隐私协议')).toBe(shown);
   });
 });
 

@@ -1,10 +1,14 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { openWebView } from '@/core/navigation';
-import { dw } from '@/ui/css-length';
+import { ThreeSizeButton } from '@/ui/buttons';
+import { dh, dw } from '@/ui/css-length';
 import { AgreementDialogContent, CenteredDialogFrame, loadAgreementSanitiser, showDialogRoute } from '@/ui/dialogs';
 import type { DialogClose } from '@/ui/dialogs';
 import styles from './consent.module.css';
-import { Agreement, agreementTextKey } from './prefs';
+import { Agreement } from './prefs';
+import { privacyText } from './privacy-text';
+import type { PrivacyText } from './privacy-text';
 
 export interface CenteredDialogOptions {
   /** CSS padding around the title. */
@@ -44,6 +48,12 @@ export interface AgreementDialogOptions {
   dismissible?: boolean;
 }
 
+/** The text without a leading heading that only repeats the dialog's own title (it would show twice). */
+export function withoutRepeatedTitle(html: string, title: string): string {
+  const match = /^\s*<h[1-6][^>]*>([^<]*)<\/h[1-6]>/i.exec(html);
+  return match && match[1]!.trim() === title ? html.slice(match[0].length) : html;
+}
+
 // Shown when an agreement's text has never loaded, so the dialog is never an empty box.
 const MISSING_TEXT = '<p>协议内容加载失败，请检查网络连接后重新打开应用查看。</p>';
 
@@ -63,7 +73,7 @@ export async function showAgreementDialog({
   return showCenteredDialog<boolean>(
     () => (
       <AgreementDialogContent
-        html={html.trim() === '' ? MISSING_TEXT : html}
+        html={html.trim() === '' ? MISSING_TEXT : withoutRepeatedTitle(html, title)}
         rejectText={rejectText}
         acceptText={acceptText}
         onReject={onReject}
@@ -77,13 +87,54 @@ export async function showAgreementDialog({
   );
 }
 
+const PRIVACY_TITLE = '用户隐私协议';
+
+/**
+ * The consent dialog's body: the text with "不同意" / "同意" once it is there; until then a loading or a
+ * failed state with its retry, and no "同意" (an agreement nobody could read is not agreed to).
+ */
+export const PrivacyConsentBody = observer(function PrivacyConsentBody({
+  text,
+  close,
+}: {
+  text: PrivacyText;
+  close: DialogClose<boolean>;
+}) {
+  const html = text.text;
+  if (html.trim() !== '') {
+    return (
+      <AgreementDialogContent
+        html={withoutRepeatedTitle(html, PRIVACY_TITLE)}
+        rejectText="不同意"
+        acceptText="同意"
+        onReject={() => close(false)}
+        onAccept={() => close(true)}
+        onOpenLink={(url) => openWebView(url)}
+      />
+    );
+  }
+  return (
+    <div className={styles.pending} data-testid="consent-pending" aria-busy={text.loading}>
+      <div className={styles.pendingText} role="status">
+        {text.loading ? '协议加载中…' : '协议加载失败，请检查网络后重试'}
+      </div>
+      <div className={styles.pendingButtons}>
+        <ThreeSizeButton width={dw(240)} height={dh(88)} style="secondary" text="不同意" onTap={() => close(false)} />
+        {text.loading ? null : (
+          <ThreeSizeButton width={dw(240)} height={dh(88)} style="primary" text="重试" onTap={() => text.retry()} />
+        )}
+      </div>
+    </div>
+  );
+});
+
 /** The privacy agreement with "不同意" / "同意"; only its buttons answer (true or false). */
-export function showPrivacyConsent(): Promise<boolean | undefined> {
-  return showAgreementDialog({
-    html: agreementTextKey(Agreement.privacy).read(),
-    code: Agreement.privacy,
-    title: '用户隐私协议',
+export async function showPrivacyConsent(text: PrivacyText = privacyText): Promise<boolean | undefined> {
+  await loadAgreementSanitiser();
+  return showCenteredDialog<boolean>((close) => <PrivacyConsentBody text={text} close={close} />, PRIVACY_TITLE, {
+    titlePadding: `${dw(66)} 0 0`,
     dismissible: false,
+    routeName: Agreement.privacy,
   });
 }
 

@@ -13,6 +13,7 @@ import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
 import { AGREEMENT_CODES, Agreement, agreementTextKey, type AgreementCode } from './prefs';
 import { trackLogin } from './login-analytics';
+import { privacyText } from './privacy-text';
 import { registerWeChat } from '@/core/wechat';
 
 const TAG = 'Bootstrap';
@@ -83,16 +84,21 @@ export class StartUpBootstrap {
    * text and is asked for again at the next call. A code already being fetched is not asked for twice.
    */
   async fetchAgreementUrls(codes: readonly AgreementCode[] = AGREEMENT_CODES): Promise<void> {
+    // The consent dialog's retry fetches again what is still missing.
+    privacyText.setRefetch(() => this.fetchAgreementUrls());
     await Promise.all(codes.filter((code) => this.agreementsToFetch.has(code)).map((code) => this.fetchAgreement(code)));
   }
 
   private fetchAgreement(code: AgreementCode): Promise<void> {
     let fetching = this.agreementFetches.get(code);
     if (!fetching) {
+      const privacy = code === Agreement.privacy;
+      if (privacy) privacyText.setLoading(true);
       fetching = fetchAgreementUrl(code)
         .then((text) => {
           if (text.ok) {
             this.agreementsToFetch.delete(code);
+            if (privacy) privacyText.setFetched(text.value);
             agreementTextKey(code)
               .write(text.value)
               .catch((error: unknown) => logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`));
@@ -100,7 +106,10 @@ export class StartUpBootstrap {
             logWarning(TAG, `协议加载失败 ${code}: ${describeProblem(text.problem)}`);
           }
         })
-        .finally(() => this.agreementFetches.delete(code));
+        .finally(() => {
+          this.agreementFetches.delete(code);
+          if (privacy) privacyText.setLoading(false);
+        });
       this.agreementFetches.set(code, fetching);
     }
     return fetching;

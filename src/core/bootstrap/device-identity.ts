@@ -13,6 +13,16 @@ export interface DeviceInfo {
 }
 
 let platformIdentity: Promise<DeviceInfo> | undefined;
+const idWaiters = new Set<(id: string) => void>();
+
+/**
+ * The device id once it is known: at once when it is, else when the identity arrives after the consent.
+ * Requests that carry it wait here instead of going out with an empty id.
+ */
+export function deviceIdWhenKnown(): Promise<string> {
+  if (AppConfig.deviceId) return Promise.resolve(AppConfig.deviceId);
+  return new Promise((resolve) => idWaiters.add(resolve));
+}
 
 /** The platform is asked once per run; a failed answer is forgotten so a later try asks again. */
 function askPlatform(): Promise<DeviceInfo> {
@@ -73,10 +83,15 @@ export async function initDeviceInfo(): Promise<DeviceInfo> {
     deviceBrand: info.brand,
     osVersion: info.osVersion,
   });
+  if (info.deviceId) {
+    for (const resolve of [...idWaiters]) resolve(info.deviceId);
+    idWaiters.clear();
+  }
   return info;
 }
 
 /** Tests start from a process that has not asked yet. */
 export function resetDeviceIdentityForTests(): void {
   platformIdentity = undefined;
+  idWaiters.clear();
 }

@@ -1,4 +1,9 @@
+import { platform } from '@/platform';
+import type { AudioElementLike } from '@/platform';
 import { assetUrl } from '@/ui/asset-url';
+import { claimMediaSession, releaseMediaSession, isMediaSessionOwner, reportMediaPosition, reportMediaState } from './media-session-owner';
+
+export type { AudioElementLike } from '@/platform';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -24,20 +29,6 @@ export type AudioSource =
   | { kind: 'asset'; path: string }
   /** A span of another source, in milliseconds from its start. */
   | { kind: 'clip'; source: Exclude<AudioSource, { kind: 'clip' }>; startMs: number; endMs?: number };
-
-/** The part of an HTML media element the player drives; tests hand in a fake. */
-export interface AudioElementLike extends EventTarget {
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  volume: number;
-  playbackRate: number;
-  preload: string;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: string): void;
-}
 
 type Listener<T> = (value: T) => void;
 
@@ -75,10 +66,21 @@ function sourceUrl(source: Exclude<AudioSource, { kind: 'clip' }>): string {
   }
 }
 
+export type PlayerLoopMode = 'off' | 'one';
+
+export interface AudioPlayerOptions {
+  /** Schedules a callback before the next frame; returns its cancel. Positions are reported every frame while playing. */
+  onNextFrame?: (callback: () => void) => () => void;
+  /** Whether playing takes the system media session (notification, lock screen, headset keys). */
+  mediaSession?: boolean;
+}
+
 /**
- * The app's one audio player (word audio, evaluation sheets, dubbing takes, the video page's extras), over
- * an HTML audio element. Sources load before they play; `play` completes when the sound ends or is paused
- * or stopped; a span of a source ends at its end time as if the file ended there.
+ * An audio player over an HTML audio element: the app-wide one (word audio, evaluation sheets, dubbing
+ * takes, the video page's extras) and one of its own for every page that plays audio (`createAudioPlayer`).
+ * Sources load before they play; `play` completes when the sound ends or is paused or stopped, `start`
+ * once it is playing; a span of a source ends at its end time as if the file ended there. While playing
+ * the position is reported every frame (and at each "timeupdate", which goes on in the background).
  */
 export class SharedAudioPlayer {
   private playerState: PlayerState = { playing: false, processingState: 'idle' };
@@ -89,25 +91,44 @@ export class SharedAudioPlayer {
   private loadGeneration = 0;
   private endOfPlay: (() => void) | undefined;
   private clipTimer: ReturnType<typeof setInterval> | undefined;
+  private loopMode: PlayerLoopMode = 'off';
+  private cancelFrame: (() => void) | undefined;
+  private lastReported = -1;
+  private disposed = false;
+  private readonly onNextFrame: (callback: () => void) => () => void;
+  private readonly usesMediaSession: boolean;
+  private readonly removeListeners: Array<() => void> = [];
 
   readonly playerStateStream = new Stream<PlayerState>(() => this.playerState);
   readonly processingStateStream = new Stream<ProcessingState>();
   readonly positionStream = new Stream<number>();
   readonly durationStream = new Stream<number | undefined>();
 
-  constructor(private readonly element: AudioElementLike) {
+  constructor(
+    private readonly element: AudioElementLike,
+    options: AudioPlayerOptions = {},
+  ) {
+    this.onNextFrame = options.onNextFrame ?? ((callback) => platform.audio.onNextFrame(callback));
+    this.usesMediaSession = options.mediaSession ?? true;
     element.preload = 'auto';
-    element.addEventListener('waiting', () => this.setProcessing('buffering'));
-    element.addEventListener('playing', () => this.setProcessing('ready'));
-    element.addEventListener('canplay', () => {
+    const on = (name: string, handler: () => void) => {
+      element.addEventListener(name, handler);
+      this.removeListeners.push(() => element.removeEventListener(name, handler));
+    };
+    on('waiting', () => this.setProcessing('buffering'));
+    on('playing', () => {
+      this.setProcessing('ready');
+      this.startFrames();
+    });
+    on('canplay', () => {
       if (this.playerState.processingState === 'buffering') this.setProcessing('ready');
     });
-    element.addEventListener('timeupdate', () => {
-      this.positionStream.emit(this.position);
+    on('timeupdate', () => {
+      this.reportPosition(true);
       this.checkClipEnd();
     });
-    element.addEventListener('durationchange', () => this.durationStream.emit(this.duration));
-    element.addEventListener('ended', () => this.complete());
+    on('durationchange', () => this.durationStream.emit(this.duration));
+    on('ended', () => this.onEnded());
   }
 
   get state(): PlayerState {
@@ -146,9 +167,12 @@ export class SharedAudioPlayer {
 
   /** Loads a source and resolves with its duration; throws when it cannot be loaded. */
   async setSource(source: AudioSource, item?: MediaItem): Promise<number | undefined> {
+    if (this.disposed) throw new Error('播放器已释放');
     const generation = ++this.loadGeneration;
     this.finishPlay();
     this.stopClipTimer();
+    this.stopFrames();
+    this.lastReported = -1;
     this.element.pause();
     this.setState({ playing: false, processingState: 'loading' });
     const base = source.kind === 'clip' ? source.source : source;
@@ -176,28 +200,89 @@ export class SharedAudioPlayer {
    * pause or a stop. While already playing it completes at once. Fails when the source cannot play.
    */
   async play(): Promise<void> {
-    if (this.playerState.playing && this.playerState.processingState !== 'completed') return;
+    const { ended } = await this.begin();
+    return ended;
+  }
+
+  /** Like `play`, but completes as soon as playback has begun (or fails when it cannot). */
+  async start(): Promise<void> {
+    await this.begin();
+  }
+
+  /** Off: a source ends in "completed". One: it starts again from its beginning, with no completion. */
+  setLoopMode(mode: PlayerLoopMode): void {
+    this.loopMode = mode;
+  }
+
+  get loop(): PlayerLoopMode {
+    return this.loopMode;
+  }
+
+  /** Starts playback; resolves once it plays, with the promise of its end (wrapped, so it is not awaited). */
+  private async begin(): Promise<{ ended: Promise<void> }> {
+    if (this.disposed) throw new Error('播放器已释放');
+    if (this.playerState.playing && this.playerState.processingState !== 'completed') {
+      return { ended: Promise.resolve() };
+    }
     if (!this.currentUrl) throw new Error('没有可播放的音频');
     if (this.playerState.processingState === 'completed') this.element.currentTime = this.clipStartMs / 1000;
     this.finishPlay();
     const ended = new Promise<void>((resolve) => {
       this.endOfPlay = resolve;
     });
+    const generation = this.loadGeneration;
     this.setState({ playing: true, processingState: this.playerState.processingState === 'idle' ? 'loading' : 'ready' });
     try {
       await this.element.play();
     } catch (error) {
-      this.finishPlay();
-      this.setState({ playing: false, processingState: 'idle' });
+      // A newer source took over meanwhile: its own play reports for it.
+      if (generation === this.loadGeneration) {
+        this.finishPlay();
+        this.setState({ playing: false, processingState: 'idle' });
+      }
       throw error instanceof Error ? error : new Error('音频播放失败');
     }
     this.startClipTimer();
-    return ended;
+    this.startFrames();
+    if (this.usesMediaSession) claimMediaSession(this, this.sessionControls());
+    return { ended };
+  }
+
+  private sessionControls() {
+    return {
+      play: () => void this.start().catch((error: unknown) => console.warn('media session play failed', error)),
+      pause: () => void this.pause(),
+      seekBy: (seconds: number) => void this.seek(this.position + seconds * 1000),
+      seekTo: (seconds: number) => void this.seek(seconds * 1000),
+      metadata: () => this.item,
+      position: () => ({ positionMs: this.position, durationMs: this.duration ?? 0, rate: this.element.playbackRate || 1 }),
+    };
+  }
+
+  /** Ends playback for good: the element lets go of its source and the media session is released. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loadGeneration++;
+    this.element.pause();
+    this.stopClipTimer();
+    this.stopFrames();
+    this.setState({ playing: false, processingState: 'idle' });
+    this.finishPlay();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.element.removeAttribute('src');
+    this.element.load();
+    releaseMediaSession(this);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   async pause(): Promise<void> {
     this.element.pause();
     this.stopClipTimer();
+    this.stopFrames();
     this.setState({ ...this.playerState, playing: false });
     this.finishPlay();
   }
@@ -206,15 +291,20 @@ export class SharedAudioPlayer {
   async stop(): Promise<void> {
     this.element.pause();
     this.stopClipTimer();
+    this.stopFrames();
     this.setState({ playing: false, processingState: 'idle' });
     this.finishPlay();
   }
 
   async seek(positionMs: number): Promise<void> {
     const target = Math.max(0, positionMs) + this.clipStartMs;
-    const end = this.clipEndMs;
-    this.element.currentTime = (end !== undefined ? Math.min(target, end) : target) / 1000;
-    this.positionStream.emit(this.position);
+    const end = this.clipEndMs ?? this.duration;
+    this.element.currentTime = (end !== undefined ? Math.min(target, end + this.clipStartMs) : target) / 1000;
+    // A seek back from the end leaves a paused player there: the next play goes on from that point.
+    if (this.playerState.processingState === 'completed' && target < (end ?? Infinity) + this.clipStartMs) {
+      this.setState({ playing: false, processingState: 'ready' });
+    }
+    this.reportPosition(true);
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -226,8 +316,47 @@ export class SharedAudioPlayer {
     this.element.playbackRate = speed;
   }
 
+  private onEnded(): void {
+    if (this.loopMode === 'one' && this.playerState.playing) {
+      this.element.currentTime = this.clipStartMs / 1000;
+      this.reportPosition(true);
+      this.element.play().catch((error: unknown) => {
+        console.warn('audio loop restart failed', error);
+        this.complete();
+      });
+      return;
+    }
+    this.complete();
+  }
+
+  private startFrames(): void {
+    if (this.cancelFrame || !this.playerState.playing || this.disposed) return;
+    const tick = () => {
+      this.cancelFrame = undefined;
+      if (!this.playerState.playing || this.playerState.processingState === 'completed') return;
+      this.reportPosition(false);
+      this.cancelFrame = this.onNextFrame(tick);
+    };
+    this.cancelFrame = this.onNextFrame(tick);
+  }
+
+  private stopFrames(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+
+  /** Every report that moved; a forced one (a seek, "timeupdate") also tells the media session. */
+  private reportPosition(force: boolean): void {
+    const position = this.position;
+    if (position === this.lastReported && !force) return;
+    this.lastReported = position;
+    this.positionStream.emit(position);
+    if (force && isMediaSessionOwner(this)) reportMediaPosition(this);
+  }
+
   private complete(): void {
     this.stopClipTimer();
+    this.stopFrames();
     // The playing flag stays as it is: only pause, stop and play change it.
     this.setProcessing('completed');
     this.finishPlay();
@@ -265,7 +394,9 @@ export class SharedAudioPlayer {
   private setState(next: PlayerState): void {
     const changedProcessing = next.processingState !== this.playerState.processingState;
     if (!changedProcessing && next.playing === this.playerState.playing) return;
+    const changedPlaying = next.playing !== this.playerState.playing;
     this.playerState = next;
+    if (changedPlaying && isMediaSessionOwner(this)) reportMediaState(this, next.playing);
     this.playerStateStream.emit(next);
     if (changedProcessing) this.processingStateStream.emit(next.processingState);
   }
@@ -294,7 +425,7 @@ export class SharedAudioPlayer {
 export class AudioManager {
   private static player: SharedAudioPlayer | undefined;
   /** How the element is made; tests replace it before the first use. */
-  static createElement: () => AudioElementLike = () => new Audio();
+  static createElement: () => AudioElementLike = () => platform.audio.createElement();
 
   static get sharedAudioPlayer(): SharedAudioPlayer {
     AudioManager.player ??= new SharedAudioPlayer(AudioManager.createElement());
@@ -309,4 +440,9 @@ export class AudioManager {
 
 export function sharedAudioPlayer(): SharedAudioPlayer {
   return AudioManager.sharedAudioPlayer;
+}
+
+/** A player of its own for one owner (a page, an engine, a preview); the owner disposes it when it closes. */
+export function createAudioPlayer(options: AudioPlayerOptions = {}): SharedAudioPlayer {
+  return new SharedAudioPlayer(platform.audio.createElement(), options);
 }

@@ -1,23 +1,30 @@
-// What the video pages ask of the parental time limits. The limits themselves (forbidden periods, daily
-// minutes, extra time behind the parent gate) come later as another implementation of this interface,
-// handed to the pages through their deps; until then every check answers "allowed" and nothing is
-// recorded.
+// What the video pages ask of the parental time limits. The app's limiter is `PlayTimeLimiter`
+// (controllers/play-time-limiter.ts); pages get it through their deps, tests hand in their own.
 
 export interface PlayLimiter {
-  /** Loads the limits and answers whether playing is allowed now. */
+  /** Why play was last blocked: 1 a forbidden period, 2 the continuous-play limit, 0 never blocked. */
+  readonly blockReason: number;
+  /** Loads the limits (and the server's clock) and answers whether playing is allowed now. */
   loadAndCheckPlayLimits(): Promise<boolean>;
-  /** Whether playing may go on at this moment (device time plus the server offset). */
+  /** Whether playing may go on at this moment; asked on every progress report, so it asks no server. */
   checkPlayAllowed(): Promise<boolean>;
+  /**
+   * The check of the once-a-second re-check while play is blocked: the session restarts at this moment,
+   * so the time spent blocked never counts as play.
+   */
+  recheckPlayLimits(): Promise<boolean>;
   /** Closes an open viewing session and stores the minutes watched; nothing when none is open. */
   saveParentalUsage(): Promise<void>;
   /** Grants extra minutes from now and restarts the viewing session. */
   grantExtraTime(minutes: number): Promise<void>;
 }
 
-/** The limiter while parental limits do not exist: never blocks, records nothing. */
+/** A limiter that never blocks and records nothing (pages and tests without parental limits). */
 export const alwaysAllowedLimiter: PlayLimiter = {
+  blockReason: 0,
   loadAndCheckPlayLimits: async () => true,
   checkPlayAllowed: async () => true,
+  recheckPlayLimits: async () => true,
   saveParentalUsage: async () => {},
   grantExtraTime: async () => {},
 };

@@ -13,13 +13,22 @@ const loadVideoPlay = async (): Promise<LoadedRoute> => {
 // The play page takes its arguments in parts: a link may carry only the collection.
 type PlayPageArgs = Partial<VideoPlayArgs>;
 
+// A reload reopens the collection and episode that showed; without a collection there is nothing to show.
+const reloadable = {
+  keepArgs: ['cid', 'episodeId', 'language', 'subtitle', 'initialMode'],
+  restorable: (args: Record<string, unknown>) => typeof args.cid === 'string' && args.cid !== '',
+} as const;
+
 export const videoRoutes = [
-  defineRoute({ name: '/video-play', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, pageName: '视频播放页面', rotates: true }),
-  defineRoute({ name: '/video-play-template', args: argsOf<PlayPageArgs>(), load: loadVideoPlay }),
-  defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay }),
+  defineRoute({ name: '/video-play', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, pageName: '视频播放页面', rotates: true, ...reloadable }),
+  defineRoute({ name: '/video-play-template', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),
+  defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),
   defineRoute({
     name: '/development-settings/video-example',
-    load: async () => ({ page: (await import('./views/player/video-example-view')).VideoExampleView }),
+    load: async () => {
+      const [view, audio] = await Promise.all([import('./views/player/video-example-view'), import('@/modules/audio')]);
+      return { page: view.VideoExampleView, binding: audio.VideoExampleBinding };
+    },
   }),
 ] as const;
 

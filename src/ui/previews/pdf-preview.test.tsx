@@ -42,7 +42,8 @@ function fakeDocs() {
 
 const flush = () =>
   act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // A task starts once every pending promise callback has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
 let toasts: string[];

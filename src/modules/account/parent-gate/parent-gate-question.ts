@@ -30,7 +30,7 @@ export function drawParentGateQuestion(random: () => number = Math.random): Pare
 /** The question line: wider blanks in portrait, single blanks in landscape. */
 export function parentGateQuestionText(question: ParentGateQuestion, landscape: boolean): string {
   const gap = landscape ? ' ' : '  ';
-  return `${capitalNumeral(question.firstFactor)}${gap}X${gap}${capitalNumeral(question.secondFactor)}${gap}=`;
+  return `${capitalNumeral(question.firstFactor)}${gap}×${gap}${capitalNumeral(question.secondFactor)}${gap}=`;
 }
 
 const PAUSE_MS = 500;

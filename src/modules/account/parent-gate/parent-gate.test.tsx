@@ -29,9 +29,9 @@ describe('parent gate questions', () => {
   });
 
   it.each([
-    [{ firstFactor: 9, secondFactor: 9, answer: '81' }, false, '玖  X  玖  ='],
-    [{ firstFactor: 2, secondFactor: 5, answer: '10' }, false, '贰  X  伍  ='],
-    [{ firstFactor: 3, secondFactor: 4, answer: '12' }, true, '叁 X 肆 ='],
+    [{ firstFactor: 9, secondFactor: 9, answer: '81' }, false, '玖  ×  玖  ='],
+    [{ firstFactor: 2, secondFactor: 5, answer: '10' }, false, '贰  ×  伍  ='],
+    [{ firstFactor: 3, secondFactor: 4, answer: '12' }, true, '叁 × 肆 ='],
   ])('writes %o as capital numerals (landscape %s)', (question, landscape, text) => {
     expect(parentGateQuestionText(question, landscape)).toBe(text);
   });

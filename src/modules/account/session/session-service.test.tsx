@@ -23,10 +23,12 @@ function stores(plain: Record<string, string | boolean> = {}, encrypted: Record<
   setPlatform({ preferences: prefs, secureStore: secure });
 }
 
-/** Lets every pending promise chain (store writes, fetches) run to its end. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets every pending promise chain (store writes, fake-server answers) run to its end: the fakes answer
+ * with promises only, and a task starts once the microtask queue is empty.
+ */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function shell(): IndexShell & { calls: string[] } {

@@ -74,6 +74,16 @@ function MineChildHeader({ learner }: { learner: Learner | undefined }) {
   );
 }
 
+/** Watching limits: both pages ask the parent gate first. */
+function TimeManagementCard() {
+  return (
+    <SettingsCard header="时间管理" testId="time-management-card">
+      <SettingsRow title="每次播放时长" route="/duration-time-settings" needsParentGate />
+      <SettingsRow title="禁播时段" route="/forbidden-time-settings" needsParentGate />
+    </SettingsCard>
+  );
+}
+
 const AccountSecurityCard = observer(function AccountSecurityCard() {
   return (
     <SettingsCard>
@@ -128,6 +138,7 @@ export const MineView = observer(function MineView() {
               onTap={(item) => void advertSlots().openAdvertTarget(item)}
             />
           ) : null}
+          <TimeManagementCard />
           <VideoPlaybackSettingsCard />
           <AccountSecurityCard />
           <SupportCard />

@@ -19,7 +19,8 @@ function setup(adverts: Record<string, Advert[]>, overrides: Partial<AdvertSlots
   };
   const deps: Partial<AdvertSlotsDeps> = {
     dao,
-    deviceId: () => 'dev-1',
+    deviceId: async () => 'dev-1',
+    homeOnTop: async () => undefined,
     loadImage: vi.fn(async () => new Blob(['png'])),
     showPopup: vi.fn(async () => undefined),
     openMiniProgram: vi.fn(),
@@ -63,7 +64,7 @@ describe('loadAdverts', () => {
       isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
       closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
     };
-    const slots = new AdvertSlots({ dao, deviceId: () => '' });
+    const slots = new AdvertSlots({ dao, deviceId: async () => '' });
     await slots.loadAdverts();
     reply = { '5': [] };
     await slots.loadAdverts();
@@ -94,6 +95,34 @@ describe('showHomePopups', () => {
     expect(dao.closePopup).toHaveBeenCalledWith('dev-1', 'p1');
     expect(slots.popupAdvert).toBeUndefined();
     expect(slots.popupBusy).toBe(false);
+  });
+
+  it('waits for the device identity before asking, and shows the popup only once home is on top', async () => {
+    let knowId: (id: string) => void = () => undefined;
+    const known = new Promise<string>((resolve) => (knowId = resolve));
+    let homeBack: () => void = () => undefined;
+    const { slots, dao, deps } = setup(
+      { '3': [advert('p1')] },
+      {
+        deviceId: () => known,
+        homeOnTop: () => new Promise<void>((resolve) => (homeBack = resolve)),
+      },
+    );
+    const run = slots.showHomePopups();
+    await vi.waitFor(() => expect(dao.fetchAdverts).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(dao.isPopup).not.toHaveBeenCalled();
+    knowId('dev-9');
+    await vi.waitFor(() => expect(dao.isPopup).toHaveBeenCalledWith('dev-9', 'p1'));
+    await vi.waitFor(() => expect(deps.loadImage).toHaveBeenCalled());
+    // Another page (the login page) is on top: nothing shows and nothing is reported yet.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deps.showPopup).not.toHaveBeenCalled();
+    expect(dao.closePopup).not.toHaveBeenCalled();
+    homeBack();
+    await run;
+    expect(deps.showPopup).toHaveBeenCalledTimes(1);
+    expect(dao.closePopup).toHaveBeenCalledWith('dev-9', 'p1');
   });
 
   it('runs once at a time: a second call while one runs shows nothing', async () => {

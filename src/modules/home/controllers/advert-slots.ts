@@ -1,8 +1,9 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, when } from 'mobx';
 import { trackModuleEvent } from '@/core/analytics';
 import { openWebView, toVideoPlay } from '@/core/navigation';
 import { describeProblem } from '@/core/api';
-import { AppConfig } from '@/core/config/app-config';
+import { deviceIdWhenKnown } from '@/core/bootstrap/device-identity';
+import { appNavigator } from '@/framework';
 import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { openMiniProgram } from '@/core/wechat';
@@ -14,6 +15,7 @@ import { Advert, AdvertPosition } from '@/modules/content';
 const TAG = 'Advert';
 export const MINI_APP_SCHEME = 'lumavery://open-miniapp';
 export const HOME_PAGE_NAME = 'APP首页';
+const INDEX_ROUTE = '/index';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -21,8 +23,10 @@ function describe(error: unknown): string {
 
 export interface AdvertSlotsDeps {
   dao: typeof AdvertDao;
-  /** The device id the popup requests carry. */
-  deviceId: () => string;
+  /** The device id the popup requests carry, once the identity is known (after the consent). */
+  deviceId: () => Promise<string>;
+  /** Resolves once the index page is the top entry (no page or dialog above it). */
+  homeOnTop: () => Promise<void>;
   loadImage: (address: string) => Promise<ImageBytes>;
   /** Shows the popup picture; resolves when it is dismissed. */
   showPopup: (advert: Advert, image: ImageBytes, onImageTap: () => void) => Promise<unknown>;
@@ -33,7 +37,8 @@ export interface AdvertSlotsDeps {
 
 const defaultDeps: AdvertSlotsDeps = {
   dao: AdvertDao,
-  deviceId: () => AppConfig.deviceId,
+  deviceId: deviceIdWhenKnown,
+  homeOnTop: () => when(() => appNavigator.currentRoute === INDEX_ROUTE),
   loadImage: (address) => loadImageBytes(address),
   showPopup: (advert, image, onImageTap) =>
     showClosableDialog(
@@ -108,7 +113,7 @@ export class AdvertSlots {
     const candidate = adverts.get(AdvertPosition.popup)?.[0];
     let confirmed = false;
     if (candidate) {
-      const answer = await this.deps.dao.isPopup(this.deps.deviceId(), candidate.id);
+      const answer = await this.deps.dao.isPopup(await this.deps.deviceId(), candidate.id);
       if (answer.ok) confirmed = answer.value;
       else if (!answer.problem.reply) logWarning(TAG, `弹窗确认失败: ${describeProblem(answer.problem)}`);
     }
@@ -146,6 +151,9 @@ export class AdvertSlots {
             logWarning(TAG, `弹窗图片加载失败 ${advert.id}: ${describe(error)}`);
           }
         }
+        // A popup belongs to home: while a page or dialog is above it (the login page after the
+        // consent), it waits until home is on top again.
+        if (image) await this.deps.homeOnTop();
         if (image) {
           void this.closePopupAdvert();
           trackModuleEvent(HOME_PAGE_NAME, advert.title, '广告', advert.id);
@@ -163,7 +171,7 @@ export class AdvertSlots {
   async closePopupAdvert(): Promise<void> {
     const advert = this.popupAdvert;
     if (!advert) return;
-    const sent = await this.deps.dao.closePopup(this.deps.deviceId(), advert.id);
+    const sent = await this.deps.dao.closePopup(await this.deps.deviceId(), advert.id);
     if (!sent.ok && !sent.problem.reply) logWarning(TAG, `弹窗关闭上报失败: ${describeProblem(sent.problem)}`);
   }
 

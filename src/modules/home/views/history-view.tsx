@@ -1,12 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '@/framework';
 import { screen } from '@/ui/adapt';
 import { dh, dr, dw } from '@/ui/css-length';
 import { AppTitleBar } from '@/ui/scaffold';
 import { SvgAsset } from '@/ui/svg-asset';
-import { FadingCircleSpinner, LoadMoreFooter } from '@/ui/views';
+import { FadingCircleSpinner, LoadMoreFooter, RingSpinner } from '@/ui/views';
 import { HistoryController } from '../controllers/history-controller';
 import { PlayRecordCard } from './cards';
 import { animateScroll } from './home-view';
@@ -14,6 +15,16 @@ import { Grid } from './layout';
 import styles from './pages.module.css';
 
 const EMPTY = new SvgAsset('assets/svgs/icon/empty.svg');
+
+/** The pull-down indicator: while the refresh runs, a spinner in the primary colour on a white disc. */
+function refreshIndicator(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete'): ReactNode {
+  if (status !== 'refreshing') return null;
+  return (
+    <span className={styles.refreshDisc} role="progressbar" aria-label="正在刷新" data-testid="history-refreshing">
+      <RingSpinner size="22px" colour="var(--color-primary)" />
+    </span>
+  );
+}
 
 /** "/history" ("最近浏览"): the play records under one date header per day. */
 export const HistoryView = observer(function HistoryView() {
@@ -70,7 +81,7 @@ export const HistoryView = observer(function HistoryView() {
           onScroll={(event) => controller.onScroll(event.currentTarget)}
           data-testid="history-list"
         >
-          <PullToRefresh completeDelay={300} onRefresh={() => controller.refreshHistory()}>
+          <PullToRefresh completeDelay={300} onRefresh={() => controller.refreshHistory()} renderText={refreshIndicator}>
             <div style={{ minHeight: '100%' }}>{body}</div>
           </PullToRefresh>
         </div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StageNode } from '@/modules/content';
-import { menuItemMetrics, openMenuEntry } from './home-widgets';
+import { bannerCopies, menuItemMetrics, openMenuEntry } from './home-widgets';
 import type { HomeMenuHandlers } from './home-widgets';
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), openWebView: vi.fn() }));
@@ -67,5 +67,20 @@ describe('menuItemMetrics', () => {
     expect(font).toBeLessThanOrEqual(22);
     expect(icon).toBeLessThanOrEqual(Math.min(0.92 * w, 0.48 * h));
     expect(gap).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('bannerCopies', () => {
+  // The carousel refuses to loop unless the slides after the first fill its track.
+  it.each([
+    [3, 100, 1],
+    [1, 32, 1],
+    [2, 32, 3],
+    [3, 32, 2],
+    [5, 32, 1],
+    [8, 32, 1],
+  ])('%i banners at %i %% are shown %i times', (count, size, copies) => {
+    expect(bannerCopies(count, size)).toBe(copies);
+    if (count > 1) expect((size / 100) * (count * copies - 1)).toBeGreaterThanOrEqual(1);
   });
 });

@@ -41,19 +41,34 @@ export interface HomeBannerProps {
   onTap: (advert: Advert) => void;
 }
 
+// The carousel loops only when the slides beyond the first fill the track; at a third of the width
+// each (the portrait tablet) that takes five, so a shorter list is shown several times over.
+const LOOP_MIN_SLIDES = 5;
+
+/** How many times the list is repeated so a carousel of slides `slideSize` % wide can loop. */
+export function bannerCopies(count: number, slideSize: number): number {
+  if (count < 2 || slideSize >= 100) return 1;
+  const needed = Math.max(LOOP_MIN_SLIDES, Math.ceil(100 / slideSize) + 1);
+  return Math.ceil(needed / count);
+}
+
 /** The carousel of the advert banners: endless, turning every 3 s, with a dot per banner. */
 export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeBannerProps) {
-  const [bannerIndex, setBannerIndex] = useState(0);
+  const [slideIndex, setSlideIndex] = useState(0);
   const layout = homeLayout();
   const landscape = layout === 'tabletLandscape';
   const portraitTablet = layout === 'tabletPortrait';
   const height = dh(landscape ? 480 : 507);
+  const slideSize = portraitTablet ? 32 : 100;
   // A new list (the adverts were loaded again) starts at its first banner.
   const key = banners.map((b) => b.id).join(',');
-  useEffect(() => setBannerIndex(0), [key]);
+  useEffect(() => setSlideIndex(0), [key]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
   if (!banners.length) return null;
+  const copies = bannerCopies(banners.length, slideSize);
+  const slides = Array.from({ length: copies }, (_, copy) => banners.map((advert) => ({ advert, copy }))).flat();
+  const bannerIndex = slideIndex % banners.length;
   return (
     <div ref={setBox} className={styles.banner} style={{ height }} data-testid="home-banner">
       <Swiper
@@ -62,20 +77,20 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
         // Scrolled out of sight (or under another page) the carousel rests: no frames for nobody.
         autoplay={banners.length > 1 && onScreen}
         autoplayInterval={3000}
-        slideSize={portraitTablet ? 32 : 100}
+        slideSize={slideSize}
         trackOffset={portraitTablet ? 34 : 0}
         stuckAtBoundary={false}
         indicator={false}
-        onIndexChange={setBannerIndex}
+        onIndexChange={setSlideIndex}
         style={{ height: '100%', ['--height' as string]: '100%' }}
       >
-        {banners.map((advert, index) => (
-          <Swiper.Item key={advert.id} style={{ height: '100%' }}>
+        {slides.map(({ advert, copy }, index) => (
+          <Swiper.Item key={`${advert.id}#${copy}`} style={{ height: '100%' }}>
             <BannerPage
               advert={advert}
               landscape={landscape}
               gap={portraitTablet}
-              enlarged={portraitTablet && index === bannerIndex}
+              enlarged={portraitTablet && index === slideIndex}
               onTap={onTap}
             />
           </Swiper.Item>
@@ -89,6 +104,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
             <span
               key={advert.id}
               className={`${styles.dot} ${active ? styles.dotActive : ''}`}
+              data-testid="banner-dot"
               style={{ width: size, height: size }}
               data-active={active || undefined}
             />

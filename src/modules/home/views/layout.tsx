@@ -19,8 +19,8 @@ export interface GridProps {
   spacing: number | string;
   /** Between rows when it differs from `spacing`. */
   rowSpacing?: number | string;
-  /** Cell width : height. */
-  ratio: number;
+  /** Cell width : height; without it a row is as high as its tallest cell. */
+  ratio?: number;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -44,7 +44,7 @@ export function Grid({ columns, spacing, rowSpacing, ratio, children, className,
       }}
     >
       {Children.map(children, (child) => (
-        <div style={{ aspectRatio: String(ratio), minWidth: 0 }}>{child}</div>
+        <div style={ratio ? { aspectRatio: String(ratio), minWidth: 0 } : { minWidth: 0 }}>{child}</div>
       ))}
     </div>
   );
@@ -55,9 +55,11 @@ export const VIRTUAL_GRID_FROM = 40;
 /** Rows this far beyond the visible part of the list stay built. */
 const OVERSCAN_PX = 1200;
 
-export interface VirtualGridProps<T> extends Omit<GridProps, 'children' | 'spacing' | 'rowSpacing'> {
+export interface VirtualGridProps<T> extends Omit<GridProps, 'children' | 'spacing' | 'rowSpacing' | 'ratio'> {
   /** Logical pixels between cells, along and across. */
   spacing: number;
+  /** Cell width : height; every row is one height. */
+  ratio: number;
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;

@@ -109,7 +109,7 @@ export const SearchView = observer(function SearchView() {
                 <FadingCircleSpinner size="50px" />
               </div>
             ) : (
-              <Grid columns={tablet ? 4 : 2} spacing={dw(30)} ratio={1} testId="search-results">
+              <Grid columns={tablet ? 4 : 2} spacing={dw(30)} testId="search-results">
                 {controller.results.map((result) => (
                   <div key={result.id} className={styles.resultCell}>
                     <VideoCard collection={result} onTap={openCollectionCard} />

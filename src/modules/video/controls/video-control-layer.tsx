@@ -205,7 +205,7 @@ const MiddleArea = observer(function MiddleArea({
       </div>
     );
   }
-  if (c.errorText) return <PlayerOverlay onRetry={() => void c.openVideo(c.url, c.title)} />;
+  if (c.errorText) return <PlayerOverlay onRetry={() => c.retry()} />;
   if (!config.showLockButton) return null;
   return (
     <div className={styles.lockColumn}>

@@ -5,7 +5,7 @@ import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
-import { alwaysAllowedLimiter } from '@/modules/parental';
+import { playTimeLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/player/media-resource';
 import { fetchText } from '@/player/subtitles/fetch-text';
 import { VideoController } from '@/player/video-controller';
@@ -25,7 +25,7 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     post: apiPost,
     loadMediaResource: (id) => loadMediaResource(id),
     fetchText: (url) => fetchText(url),
-    limiter: () => alwaysAllowedLimiter,
+    limiter: () => playTimeLimiter(),
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,
@@ -38,6 +38,11 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     setStatusBarStyle: (style) => void platform.chrome.setStatusBarStyle(style).catch(() => undefined),
     afterNextFrame: (fn) => void requestAnimationFrame(() => fn()),
     isPad,
+    // A change to connected is a return (the page may have opened while offline already).
+    onNetworkReturn: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
     widthUnit: () => screen.w,
   };
 }

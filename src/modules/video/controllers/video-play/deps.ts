@@ -20,8 +20,14 @@ export interface VideoPlayerPort {
   readonly duration: number;
   readonly player: unknown;
   readonly progressPercent: number;
+  /** Not empty while the failure overlay shows. */
+  readonly errorText: string;
   onSeekCommitted: ((positionMs: number) => void) | undefined;
   openVideo(url: string, title: string): Promise<void>;
+  /** What to play could not be found: the failure overlay shows, and its retry runs `retry`. */
+  showLoadFailure(text: string, retry: () => void): Promise<void>;
+  /** The failure overlay's retry. */
+  retry(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMs: number, withFeedback?: boolean): Promise<void>;
@@ -55,6 +61,8 @@ export interface VideoPlayDeps {
   /** Runs fn after the next frame has been drawn. */
   afterNextFrame(fn: () => void): void;
   isPad(): boolean;
+  /** Calls back each time the network comes back after it was lost; returns the release. */
+  onNetworkReturn(listener: () => void): () => void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
 }

@@ -23,6 +23,7 @@ function part(episodes = 3) {
     resources.set(String(100 + n), resource(`v${n}`, `http://127.0.0.1/v${n}.mp4`, '0'));
   const opened: string[] = [];
   const crashes: Array<Record<string, unknown>> = [];
+  const failed: string[] = [];
   const load = { gate: new Map<string, Promise<void>>() };
   const eps = new EpisodesPart({
     post: api.post,
@@ -34,6 +35,7 @@ function part(episodes = 3) {
     },
     learnerId: () => 'L1',
     openVideo: (_url, title) => void opened.push(title),
+    openFailed: (ep) => void failed.push(ep.id),
     reportCrash: (_error, extras) => void crashes.push(extras),
     chosenSubtitle: () => 'bilingual_subtitle',
   });
@@ -46,7 +48,7 @@ function part(episodes = 3) {
     await settle();
   };
   const reported = () => api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId);
-  return { eps, api, resources, opened, crashes, load, play, reported };
+  return { eps, api, resources, opened, crashes, failed, load, play, reported };
 }
 
 beforeEach(() => {
@@ -85,11 +87,12 @@ describe('EpisodesPart', () => {
     expect(eps.playingEpisodeId).toBe('e3');
   });
 
-  it('reports a failing video address as a crash with the episode, and opens nothing', async () => {
-    const { eps, resources, opened, crashes, play } = part();
+  it('reports a failing video address as a crash with the episode, and asks for the failure overlay', async () => {
+    const { eps, resources, opened, crashes, failed, play } = part();
     resources.set('101', new Error('down'));
     await play(0);
     expect(opened).toEqual([]);
+    expect(failed).toEqual(['e1']);
     expect(crashes).toEqual([
       {
         type: 'video_resource_load_error',
@@ -100,6 +103,15 @@ describe('EpisodesPart', () => {
       },
     ]);
     expect(eps.playingEpisodeId).toBeNull();
+
+    // No record at all (or one without an address) fails the same way, without a crash report.
+    resources.delete('102');
+    await play(1);
+    resources.set('103', resource('v3', '', '0'));
+    await play(2);
+    expect(failed).toEqual(['e1', 'e2', 'e3']);
+    expect(opened).toEqual([]);
+    expect(crashes).toHaveLength(1);
   });
 
   it.each<[LoopMode, number, string | null]>([

@@ -23,6 +23,8 @@ export interface EpisodesDeps {
   learnerId(): string | undefined;
   /** Starts the video (not awaited: the player reports its own failures). */
   openVideo(url: string, title: string): void;
+  /** The episode's video could not be looked up: the player shows the failure with a retry of it. */
+  openFailed(ep: Episode): void;
   reportCrash(error: unknown, extras: Record<string, unknown>): void;
   /** The subtitle kind the page asks for now: plays are counted per kind. */
   chosenSubtitle(): string;
@@ -127,14 +129,18 @@ export class EpisodesPart implements PagePart {
       if (this.#closed) return;
       if (this.playlist.currentEpisode !== ep) {
         logDebug(TAG, `丢弃过期的视频资源: ${ep.name}`);
-      } else if (resource) {
+      } else if (resource?.resourceUrl) {
         this.#deps.openVideo(resource.resourceUrl, ep.name);
         this.#playing(ep.id);
         const detail = this.playlist.detail;
         const learnerId = this.#deps.learnerId();
         if (detail && learnerId) void this.records.start(detail.id, ep.id, learnerId);
+      } else {
+        logError(TAG, `视频资源不可用: ${ep.name}`);
+        this.#deps.openFailed(ep);
       }
     } catch (error) {
+      if (this.#closed) return;
       logError(TAG, `加载视频资源失败: ${ep.name}`, error, error instanceof Error ? error.stack : undefined);
       this.#deps.reportCrash(error, {
         type: 'video_resource_load_error',
@@ -143,6 +149,8 @@ export class EpisodesPart implements PagePart {
         media_resource_id: String(ep.mediaResourceId),
         collection_id: this.collectionId ?? '',
       });
+      // The last episode's picture must not stay under this one's name.
+      if (this.playlist.currentEpisode === ep) this.#deps.openFailed(ep);
     }
   }
 

@@ -10,8 +10,10 @@ const settle = async (rounds = 20) => {
 function limiterFake() {
   const state = { allowed: false, saves: 0, granted: [] as number[], holdSave: null as Promise<void> | null };
   const limiter: PlayLimiter = {
+    blockReason: 0,
     loadAndCheckPlayLimits: async () => state.allowed,
     checkPlayAllowed: async () => state.allowed,
+    recheckPlayLimits: async () => state.allowed,
     saveParentalUsage: async () => {
       state.saves += 1;
       await state.holdSave;
@@ -86,11 +88,16 @@ describe('PlayLimitGuard', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('extra time lifts the block; close stops the re-check and saves the usage', async () => {
-    const { limit, state } = guard();
+  it('extra time lifts the block and stops the re-check, so playing is resumed once only; close saves the usage', async () => {
+    const { limit, state, calls } = guard();
     await limit.refresh();
     await limit.grantExtraTime(10);
     expect([limit.blocked, state.granted]).toEqual([false, [10]]);
+    // The grant makes every check allowed: a re-check still running would resume a second time.
+    state.allowed = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([calls, vi.getTimerCount()]).toEqual([[], 0]);
+    state.allowed = false;
     await limit.refresh();
     await limit.close();
     expect([vi.getTimerCount(), state.saves]).toEqual([0, 1]);

@@ -76,9 +76,13 @@ export class PlayLimitGuard implements PagePart {
     }
   }
 
-  /** Extra minutes from the parent: the block is lifted (the caller resumes playing). */
+  /**
+   * Extra minutes from the parent: the block is lifted (the caller resumes playing). The re-check stops
+   * here, so its next tick cannot resume playing a second time.
+   */
   async grantExtraTime(minutes: number): Promise<void> {
     await this.#deps.limiter().grantExtraTime(minutes);
+    this.#cancelRecheck();
     runInAction(() => (this.blocked = false));
   }
 
@@ -91,7 +95,7 @@ export class PlayLimitGuard implements PagePart {
   private async recheck(): Promise<void> {
     let allowed = false;
     try {
-      allowed = await this.#deps.limiter().checkPlayAllowed();
+      allowed = await this.#deps.limiter().recheckPlayLimits();
     } catch (error) {
       logError(TAG, '检查观看限制失败', error);
     }

@@ -18,6 +18,8 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   duration = 0;
   player: unknown = null;
   progressPercent = 0;
+  errorText = '';
+  retryLoad: (() => void) | null = null;
   onSeekCommitted: ((positionMs: number) => void) | undefined = undefined;
   disposed = false;
   readonly calls: string[] = [];
@@ -26,15 +28,30 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   gatePasses = false;
 
   constructor(readonly options: VideoControllerOptions) {
-    makeAutoObservable(this, { calls: false, opened: false, options: false });
+    makeAutoObservable(this, { calls: false, opened: false, options: false, retryLoad: false });
   }
 
   async openVideo(url: string, title: string) {
     this.calls.push(`open ${title}`);
+    this.errorText = '';
+    this.retryLoad = null;
     this.opened.push({ url, title });
     this.player = {};
     this.isInitialized = true;
     this.isPlaying = true;
+  }
+  async showLoadFailure(text: string, retry: () => void) {
+    this.calls.push('failure');
+    this.player = null;
+    this.isPlaying = false;
+    this.errorText = text;
+    this.retryLoad = retry;
+  }
+  retry() {
+    const again = this.retryLoad;
+    this.errorText = '';
+    this.retryLoad = null;
+    again?.();
   }
   async play() {
     this.calls.push('play');
@@ -169,11 +186,19 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  /** Tells the page the network is back. */
+  networkReturns(): void;
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
   const api = new FakeApi();
+  const networkListeners = new Set<() => void>();
   const deps: TestDeps = {
+    networkReturns: () => networkListeners.forEach((l) => l()),
+    onNetworkReturn: (listener) => {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
     api,
     players: [],
     toasts: [],

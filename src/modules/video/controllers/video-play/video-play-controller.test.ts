@@ -135,17 +135,35 @@ describe('opening a collection', () => {
     expect(deps.api.calls).toEqual([]);
   });
 
-  it('a failing detail request ends in a toast, not an unhandled rejection', async () => {
+  it('a failing detail request ends in a toast and the failure overlay, whose retry and the network return load it again', async () => {
     const deps = withCollection(1);
     deps.api.on(VIDEO_PATHS.detail, () => {
       throw new Error('offline');
     });
     const c = start(deps);
+    const player = deps.players[0]!;
     c.openCollection('c1', '', '', '', true, 0);
     await settle();
     expect(deps.toasts).toEqual(['服务器开小差了，请稍后重试']);
-    expect(deps.players[0]!.opened).toEqual([]);
-    expect(deps.api.paths()).toContain(VIDEO_PATHS.recommend);
+    expect(player.opened).toEqual([]);
+    expect(player.errorText).not.toBe('');
+
+    // The retry while still offline fails the same way.
+    player.retry();
+    await settle();
+    expect(player.errorText).not.toBe('');
+    expect(deps.api.bodies(VIDEO_PATHS.detail)).toHaveLength(2);
+
+    deps.api.on(VIDEO_PATHS.detail, () => detailJson(1));
+    deps.networkReturns();
+    await settle();
+    expect(player.errorText).toBe('');
+    expect(player.opened.map((o) => o.title)).toEqual(['第1集']);
+    // Once the overlay is gone, another network return loads nothing again.
+    const asked = deps.api.bodies(VIDEO_PATHS.detail).length;
+    deps.networkReturns();
+    await settle();
+    expect(deps.api.bodies(VIDEO_PATHS.detail)).toHaveLength(asked);
   });
 
   it('puts an audio collection into audio mode', async () => {
@@ -205,6 +223,26 @@ describe('episodes, records and progress', () => {
     expect(c.episodes.playlist.learningStatuses.get('e1')).toBe(1);
   });
 
+  it('offline at the end of an episode: the next one ends in the failure overlay, not under the last picture, and loads when the network is back', async () => {
+    const { deps, c, player } = await playing();
+    deps.resources.set('102', new Error('offline'));
+    deps.resources.set('202', new Error('offline'));
+    c.playNextEpisode();
+    await settle();
+    expect(c.episodes.playlist.currentEpisode?.id).toBe('e2');
+    expect(player.calls.at(-1)).toBe('failure');
+    expect(player.player).toBeNull();
+    // The last episode's lines do not stay under the next one's name.
+    expect(c.subtitles.cues).toEqual([]);
+
+    addEpisodeMedia(deps, 3);
+    deps.networkReturns();
+    await settle();
+    expect(player.opened.map((o) => o.title)).toEqual(['第1集', '第2集']);
+    expect(c.episodes.playingEpisodeId).toBe('e2');
+    expect(c.subtitles.cues.map((x) => x.text.split('\n')[0])).toEqual(['Hello 2', 'Bye']);
+  });
+
   it('the end of an episode posts its record before the next one is added', async () => {
     const { deps, c } = await playing();
     vi.advanceTimersByTime(12_400);
@@ -227,8 +265,10 @@ describe('how the parts are put together', () => {
   function refusingLimiter() {
     const state = { refuse: false, saves: 0 };
     const limiter: PlayLimiter = {
+      blockReason: 0,
       loadAndCheckPlayLimits: async () => !state.refuse,
       checkPlayAllowed: async () => !state.refuse,
+      recheckPlayLimits: async () => !state.refuse,
       saveParentalUsage: async () => void (state.saves += 1),
       grantExtraTime: async () => {},
     };

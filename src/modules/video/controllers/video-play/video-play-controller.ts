@@ -37,6 +37,7 @@ export const DISPLAY_FULLSCREEN = 3;
 export const RESUME_AFTER_LIMIT_DELAY_MS = 400;
 const EPISODE_SCROLL_DELAY_MS = 200;
 const AUDIO_COLLECTION = 1;
+const VIDEO_LOAD_FAILED = '视频加载失败，请稍候重试';
 
 export function isValidRepeatMode(value: string): boolean {
   if (value === 'off' || value === 'infinite') return true;
@@ -140,6 +141,7 @@ export class VideoPlayController extends Controller {
       loadMediaResource: (id) => deps.loadMediaResource(id),
       learnerId: () => deps.learnerId(),
       openVideo: (url, title) => void this.player.openVideo(url, title),
+      openFailed: (ep) => this.showLoadFailure(() => void this.clickEpisode(ep)),
       reportCrash: (error, extras) => deps.reportCrash(error, extras),
       chosenSubtitle: () => this.versions.chosenSubtitle,
     });
@@ -197,6 +199,19 @@ export class VideoPlayController extends Controller {
       onCompleted: () => this.playNextEpisode(),
     });
     this.player.onSeekCommitted = (position) => dispatchSeek(this.parts, position);
+    // What failed while offline loads again once the network is back.
+    this.addDisposer(
+      this.#deps.onNetworkReturn(() => {
+        if (!this.isClosed && this.player.errorText) this.player.retry();
+      }),
+    );
+  }
+
+  /** The failure overlay with its retry in place of the picture; the retry runs `retry`. */
+  private showLoadFailure(retry: () => void): void {
+    void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => {
+      if (!this.isClosed) retry();
+    });
   }
 
   override onClose(): void {
@@ -287,6 +302,10 @@ export class VideoPlayController extends Controller {
       if (first) await this.clickEpisode(first);
       if (stale()) return;
       this.applyAudioCollectionMode();
+    } else if (!this.episodes.playlist.detail) {
+      // Nothing to play without the collection: the failure overlay, not an endless spinner.
+      this.showLoadFailure(() => void this.loadCollection(cid));
+      return;
     }
     fetchRecommendedCollections(this.#deps.post)
       .then((list) => {
@@ -443,6 +462,11 @@ export class VideoPlayController extends Controller {
       this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
       return;
     }
+    this.leavePage();
+  }
+
+  /** Closes the page whatever its display mode (the rest reminder's "退出"). */
+  leavePage(): void {
     this.#deps.restoreOrientation();
     this.#deps.removeController();
     this.#deps.popPage();

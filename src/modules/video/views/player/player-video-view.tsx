@@ -58,7 +58,7 @@ export const PlayerVideoView = observer(function PlayerVideoView({
         </div>
       ) : controller.errorText && !controller.isCasting ? (
         // A load that failed before any player existed still gets its retry.
-        <PlayerOverlay onRetry={() => void controller.openVideo(controller.url, controller.title)} />
+        <PlayerOverlay onRetry={() => controller.retry()} />
       ) : (
         <div className={styles.loading}>
           <RingSpinner size="36px" colour="#FFFFFF" />

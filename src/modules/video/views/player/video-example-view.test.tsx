@@ -1,33 +1,68 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '@/core/logger';
-import { loadMediaResource } from '@/player';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameworkProvider, appNavigator, registry } from '@/framework';
+import { VideoExampleController } from '@/modules/audio';
+import type { VideoController } from '@/player';
 import { VideoExampleView } from './video-example-view';
 
 vi.mock('@/player', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/player')>()),
-  loadMediaResource: vi.fn(),
+  loadMediaResource: vi.fn(() => new Promise(() => {})),
 }));
 
-beforeEach(() => {
-  AppLogger.quiet = true;
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  AppLogger.quiet = false;
+  registry.clear();
   vi.restoreAllMocks();
 });
 
+function fakePlayer(over: Partial<VideoController> = {}) {
+  return {
+    errorText: '',
+    isPlaying: false,
+    isCasting: false,
+    player: null,
+    url: '',
+    title: '',
+    openVideo: vi.fn(async () => undefined),
+    disposeVideoController: vi.fn(),
+    ...over,
+  } as unknown as VideoController;
+}
+
+describe('VideoExampleController', () => {
+  it('opens each entry on its own player after the first frame, and releases them all at close', () => {
+    const players = [fakePlayer(), fakePlayer()];
+    let made = 0;
+    const page = new VideoExampleController(undefined, () => players[made++]!);
+    expect(page.testEntries.map((e) => e.title)).toEqual(['加载异常', '魔性热场神曲']);
+    expect(players[0]!.openVideo).not.toHaveBeenCalled();
+    page.markReady();
+    expect(players[0]!.openVideo).toHaveBeenCalledWith('url', '加载异常');
+    expect(vi.mocked(players[1]!.openVideo).mock.calls[0]![1]).toBe('魔性热场神曲');
+    page.close();
+    for (const p of players) expect(p.disposeVideoController).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('VideoExampleView', () => {
-  it.each([
-    ['the server has no such resource', () => Promise.resolve(null), '没有找到这个视频'],
-    ['the lookup fails', () => Promise.reject(new Error('socket hang up')), '服务器开小差了，请稍后重试'],
-  ])('when %s the message takes the player’s place, not an endless spinner', async (_case, answer, text) => {
-    vi.mocked(loadMediaResource).mockImplementation(answer);
-    render(<VideoExampleView />);
-    const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toBe(text);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByTestId('player-video-view')).toBeNull();
+  it('shows one titled player per entry', () => {
+    const players = [fakePlayer({ errorText: '视频加载失败' }), fakePlayer()];
+    let made = 0;
+    registry.put(VideoExampleController, new VideoExampleController(undefined, () => players[made++]!));
+    render(
+      <FrameworkProvider value={{ registry, navigator: appNavigator }}>
+        <VideoExampleView />
+      </FrameworkProvider>,
+    );
+    expect(screen.getAllByTestId('video-example-entry').map((e) => e.getAttribute('aria-label'))).toEqual([
+      '加载异常',
+      '魔性热场神曲',
+    ]);
+    const states = screen
+      .getAllByTestId('video-example-entry')
+      .map((e) => e.querySelector('[data-testid="video-example-playing"]')?.textContent);
+    expect(states).toEqual(['加载失败', '已暂停']);
+    // Below the entries, the trial of the demo sources.
+    expect(screen.getByRole('group', { name: '视频来源' })).toBeTruthy();
   });
 });

@@ -1,115 +1,49 @@
-// The development page "视频示例": one embedded player and the stand-in's demo sources, to try loading,
-// HLS, fullscreen, lock and the failure overlay by hand.
+// The development page "/video-example": one player per test entry of its controller, each with its title
+// and state, to try the load-error path and a normal video by hand; below them, a player over the
+// stand-in's demo sources.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { logError } from '@/core/logger';
-import { problemMessage, problemOf } from '@/core/api/request';
-import { loadMediaResource, VideoController, type VideoControlsConfig } from '@/player';
+import { useController } from '@/framework';
+import { VideoExampleController } from '@/modules/audio';
+import type { VideoController } from '@/player';
 import { AppTitleBar } from '@/ui/scaffold';
-import { installVideoModule } from '../../wiring';
 import { PlayerVideoView } from './player-video-view';
+import { VideoSourceTrial } from './video-source-trial';
+import { installVideoModule } from '../../wiring';
 import styles from './video-example-view.module.css';
 
-// The development page has no binding of its own: the video seams are wired when its module loads.
+// The development page has no binding of the video module: the video seams are wired when it loads.
 installVideoModule();
 
-export const EXAMPLE_SOURCES = [
-  { resourceId: 'video-ep01', label: 'MP4' },
-  { resourceId: 'video-hls', label: 'HLS' },
-  { resourceId: 'video-missing', label: '丢失的文件' },
-] as const;
-
-function exampleConfig(leaveFullscreen: () => void): VideoControlsConfig {
-  return {
-    showTopBar: false,
-    showBackAndTitle: true,
-    showAudioModeButton: false,
-    showCastButton: false,
-    showSettingsButton: false,
-    showLockButton: true,
-    showSpeedButton: true,
-    speedButtonAsText: false,
-    showFullscreenButton: true,
-    showEpisodesButton: false,
-    onBack: leaveFullscreen,
-  };
-}
+const ExamplePlayer = observer(function ExamplePlayer({
+  controller,
+  title,
+}: {
+  controller: VideoController;
+  title: string;
+}) {
+  return (
+    <section className={styles.entry} data-testid="video-example-entry" aria-label={title}>
+      <h2 className={styles.entryTitle}>{title}</h2>
+      <PlayerVideoView controller={controller} />
+      <dl className={styles.state} data-testid="video-example-state">
+        <dt>状态</dt>
+        <dd data-testid="video-example-playing">
+          {controller.errorText ? '加载失败' : controller.isPlaying ? '播放中' : '已暂停'}
+        </dd>
+      </dl>
+    </section>
+  );
+});
 
 export const VideoExampleView = observer(function VideoExampleView() {
-  const [controller, setController] = useState<VideoController | null>(null);
-  const [selected, setSelected] = useState<string>(EXAMPLE_SOURCES[0].resourceId);
-  const [message, setMessage] = useState('');
-
-  useEffect(() => {
-    const c: VideoController = new VideoController(
-      exampleConfig(() => void c.exitFullscreen()),
-      { loop: false },
-    );
-    setController(c);
-    return () => c.disposeVideoController();
-  }, []);
-
-  useEffect(() => {
-    if (!controller) return;
-    let current = true;
-    setMessage('');
-    loadMediaResource(selected)
-      .then((resource) => {
-        if (!current) return;
-        if (!resource?.resourceUrl) {
-          setMessage('没有找到这个视频');
-          return;
-        }
-        void controller.openVideo(resource.resourceUrl, resource.resourceName);
-      })
-      .catch((error: unknown) => {
-        logError('Video', '示例视频资源加载失败', error);
-        if (current) setMessage(problemMessage(problemOf(error)));
-      });
-    return () => {
-      current = false;
-    };
-  }, [controller, selected]);
-
-  // A lookup that failed before any video was loaded leaves the surface nothing to load: the message
-  // takes its place instead of a spinner that would never stop.
-  const nothingToShow = message !== '' && !controller?.player;
+  const page = useController(VideoExampleController);
   return (
     <AppTitleBar title="视频示例" backgroundColour="#F8F8F8">
       <div className={styles.page}>
-        {nothingToShow ? (
-          <div className={styles.unavailable} role="alert">
-            {message}
-          </div>
-        ) : controller ? (
-          <PlayerVideoView controller={controller} />
-        ) : null}
-        <div className={styles.sources} role="group" aria-label="视频来源">
-          {EXAMPLE_SOURCES.map((source) => (
-            <button
-              key={source.resourceId}
-              type="button"
-              className={styles.source}
-              aria-pressed={selected === source.resourceId}
-              onClick={() => setSelected(source.resourceId)}
-            >
-              {source.label}
-            </button>
-          ))}
-        </div>
-        {message && !nothingToShow ? (
-          <div className={styles.message} role="alert">
-            {message}
-          </div>
-        ) : null}
-        {controller ? (
-          <dl className={styles.state} data-testid="video-example-state">
-            <dt>标题</dt>
-            <dd>{controller.title || '-'}</dd>
-            <dt>状态</dt>
-            <dd data-testid="video-example-playing">{controller.isPlaying ? '播放中' : '已暂停'}</dd>
-          </dl>
-        ) : null}
+        {page.videoControllers.map((controller, i) => (
+          <ExamplePlayer key={i} controller={controller} title={page.testEntries[i]?.title ?? ''} />
+        ))}
+        <VideoSourceTrial />
       </div>
     </AppTitleBar>
   );

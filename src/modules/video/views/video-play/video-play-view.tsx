@@ -3,7 +3,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBackInterceptor, useController, useRouteArgs } from '@/framework';
+import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
@@ -124,7 +124,13 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
   );
 });
 
-const FirstTab = observer(function FirstTab({ controller }: { controller: VideoPlayControllerType }) {
+const FirstTab = observer(function FirstTab({
+  controller,
+  hidden,
+}: {
+  controller: VideoPlayControllerType;
+  hidden: boolean;
+}) {
   const mode = controller.displayMode;
   const player = controller.player;
   const isVideoCollection = !controller.isAudioCollection;
@@ -136,6 +142,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
     else pageOrientation();
   }, [mode, player.isFullscreen]);
 
+  const landscapeRow = mode === 0 && isLandscape(screen);
   const section = (
     <VideoPlayerSection
       controller={controller}
@@ -144,11 +151,12 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
       onModeChange={onModeChange}
       aspectRatio={mode === 1 ? 9 / 16 : 16 / 9}
       isVideoCollection={isVideoCollection}
+      fillHeight={landscapeRow}
     />
   );
-  if (mode === 0 && isLandscape(screen)) {
+  if (landscapeRow) {
     return (
-      <div className={styles.row}>
+      <div className={hidden ? `${styles.row} ${styles.tabHidden}` : styles.row} data-testid="tab-0">
         <div className={styles.rowMain}>
           {section}
           <EpisodeBar controller={controller} dark={false} />
@@ -162,7 +170,7 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
   // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
   // player in its tall form over the same episode bar and script.
   return (
-    <div className={styles.tabBody}>
+    <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
       <EpisodeBar controller={controller} dark={mode === 1} />
       <SubtitleArea controller={controller} />
@@ -174,9 +182,15 @@ const FirstTab = observer(function FirstTab({ controller }: { controller: VideoP
 export const VideoPlayView = observer(function VideoPlayView() {
   const controller = useController(VideoPlayController);
   const routeArgs = useRouteArgs();
+  const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);
 
   useEffect(() => {
+    // Without a collection the page has nothing to show: back to where it was opened from.
+    if (!readRouteArgs(routeArgs).cid) {
+      void controller.onBackPressed();
+      return;
+    }
     applyRouteArgs(controller, routeArgs);
     pageOrientation();
     quietly(chrome().setSystemUiMode('edgeToEdge'));
@@ -190,9 +204,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
       () => controller.shortVideo,
       (on) => setDarkHeader(on),
     );
+    // The history entry follows the episode that plays, so a reload reopens it.
+    const stopEpisode = reaction(
+      () => controller.episodes.playingEpisodeId,
+      (episodeId) => {
+        if (entry && episodeId) appNavigator.updateTopArgs(entry.id, { episodeId });
+      },
+    );
     return () => {
       stopMode();
       stopShort();
+      stopEpisode();
       pageOrientation();
     };
     // The route's arguments are read once, when the page opens.
@@ -202,10 +224,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const mode = controller.displayMode;
   useEffect(() => {
     controller.player.setPageFullscreen(mode === 3);
-    if (mode === 3) {
-      quietly(chrome().setAllowedOrientations('landscape'));
-      quietly(chrome().setSystemUiMode('immersive'));
-    }
+    if (mode !== 3) return;
+    // The document's own fullscreen first: a browser locks the orientation only inside it. Where either
+    // is refused the page still fills the window in its full-screen layout.
+    quietly(
+      chrome()
+        .enterFullscreen()
+        .catch(() => false)
+        .then(() => chrome().setAllowedOrientations('landscape')),
+    );
+    quietly(chrome().setSystemUiMode('immersive'));
+    return () => quietly(chrome().exitFullscreen());
   }, [controller, mode]);
 
   useBackInterceptor(() => {
@@ -246,11 +275,9 @@ export const VideoPlayView = observer(function VideoPlayView() {
           onBack={() => handlePageBack(controller, true)}
           onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
         />
-        {tab === 0 ? (
-          <FirstTab controller={controller} />
-        ) : (
-          <div className={styles.tabBody} data-testid={`tab-${tab}`} />
-        )}
+        {/* The first tab stays mounted under the others: its player keeps playing while they show. */}
+        <FirstTab controller={controller} hidden={tab !== 0} />
+        {tab !== 0 ? <div className={styles.tabBody} data-testid={`tab-${tab}`} /> : null}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // The block of the video play page that shows the video: the 16:9 player, the page-filling player of
 // page full screen, the 9:16 form, or in audio mode a compact bar without a picture.
 import { observer } from 'mobx-react-lite';
+import { RestReminderOverlay } from '@/modules/parental';
 import type { VideoController } from '@/player/video-controller';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { PlayerVideoView } from '../player/player-video-view';
@@ -14,6 +15,8 @@ export interface VideoPlayerSectionProps {
   onModeChange: (mode: number) => void;
   aspectRatio: number;
   isVideoCollection: boolean;
+  /** The normal form fills the height it is given (the landscape column) instead of sizing to its width. */
+  fillHeight?: boolean;
 }
 
 /** The audio bar's slider value 0..1 for a position and duration in ms (0 without a whole ms of duration). */
@@ -29,9 +32,17 @@ export function sliderTarget(value: number, durationMs: number): number {
   return dur < 1 ? 0 : Math.trunc(dur * value);
 }
 
-// Stands where the rest reminder of the parental limits shows while play time is used up.
-function RestReminderBox() {
-  return <div className={styles.restBox} data-testid="rest-reminder" />;
+/** The parental rest reminder, in place of the player while the limits block play. */
+function RestReminder({ controller, compact = false }: { controller: VideoPlayController; compact?: boolean }) {
+  return (
+    <div className={compact ? undefined : styles.restBox}>
+      <RestReminderOverlay
+        compact={compact}
+        onExit={() => controller.leavePage()}
+        onExtraTime={(minutes) => controller.resumeAfterTimeLimit(minutes)}
+      />
+    </div>
+  );
 }
 
 const AudioBar = observer(function AudioBar({
@@ -102,6 +113,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
   const player = controller.player as unknown as VideoController;
   const blocked = controller.limit.blocked;
   if (displayMode === 2) {
+    if (blocked) return <RestReminder controller={controller} compact />;
     return (
       <AudioBar
         player={player}
@@ -115,7 +127,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
     return (
       <div className={styles.sectionFill} data-testid="player-section" data-form="fullscreen">
         {blocked ? (
-          <RestReminderBox />
+          <RestReminder controller={controller} />
         ) : (
           <PlayerVideoView controller={player} aspectRatio={aspectRatio} useVideoAspectRatio showControls />
         )}
@@ -126,7 +138,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
     return (
       <div className={styles.section} data-testid="player-section" data-form="short">
         {blocked ? (
-          <RestReminderBox />
+          <RestReminder controller={controller} />
         ) : (
           <PlayerVideoView
             controller={player}
@@ -140,13 +152,13 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
   }
   return (
     <div
-      className={styles.section}
-      style={{ aspectRatio: String(aspectRatio) }}
+      className={props.fillHeight ? `${styles.section} ${styles.sectionGrow}` : styles.section}
+      style={props.fillHeight ? undefined : { aspectRatio: String(aspectRatio) }}
       data-testid="player-section"
       data-form="normal"
     >
       {blocked ? (
-        <RestReminderBox />
+        <RestReminder controller={controller} />
       ) : (
         <PlayerVideoView controller={player} aspectRatio={aspectRatio} useVideoAspectRatio showControls />
       )}

@@ -1,0 +1,83 @@
+// The first start of a guest: the home popup advert waits for home to be on top (never over the login
+// page the consent or a "我的" tap opens), and the consent cannot be given before its text has loaded.
+import { AppPage } from './pages/app-page';
+import { ConsentDialog } from './pages/consent-dialog';
+import { IndexPage } from './pages/index-page';
+import { LoginPage } from './pages/login-page';
+import { expect, test } from './support/fixtures';
+import { requests, reset, script } from './support/stand-in';
+
+const V1 = '/kv-api/app/v1';
+const POPUP_IMAGE = '/media/home/adverts/popup-new.png';
+const PRIVACY_TEXT = '/kv-api/app/common/userAgreementByCode/privacy_agreement';
+
+test('after "同意" the popup stays off the login page and shows once the guest is on home', async ({ page, request }) => {
+  const app = new AppPage(page);
+  await app.goto('/');
+  await new ConsentDialog(page).accept();
+  const login = new LoginPage(page);
+  await expect(login.heading()).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  // The popup was confirmed with the device's id and its picture fetched, but it waits.
+  await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
+  const checks = await requests(request, `${V1}/homepage/isPopup`);
+  expect(checks.length).toBeGreaterThan(0);
+  expect(checks.every((r) => r.query.deviceId !== '')).toBe(true);
+  const popup = page.locator('[data-overlay-name="ad301"]');
+  await expect(popup).toHaveCount(0);
+  expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(0);
+
+  await login.skip();
+  await expect(popup).toBeVisible();
+  await expect(page.locator('[data-route="/index"]')).toBeVisible();
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toHaveCount(0);
+});
+
+test('a guest tapping "我的" gets the login page without the popup over it', async ({ page, request }) => {
+  await script(request, { path: `${V1}/homepage/isPopup`, envelope: { code: 200, success: true, result: false }, times: 5 });
+  const app = new AppPage(page);
+  await app.goto('/');
+  await new ConsentDialog(page).accept();
+  const login = new LoginPage(page);
+  await login.skip();
+  const index = new IndexPage(page);
+  await expect(index.selectedTab()).toHaveText('首页');
+  // From here the server confirms the popup again (a reset stand-in has not seen it shown).
+  await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(0);
+  await reset(request);
+  const asked = 0;
+
+  await index.tab('我的').click();
+  await expect(login.heading()).toBeVisible();
+  await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBe(asked + 1);
+  // The picture is in memory already; give the confirmed popup the moment it would need to show.
+  await page.waitForTimeout(500);
+  const popup = page.locator('[data-overlay-name="ad301"]');
+  await expect(popup).toHaveCount(0);
+  await login.skip();
+  // The same run shows it now: no second check was needed.
+  await expect(popup).toBeVisible();
+  expect(await requests(request, `${V1}/homepage/isPopup`)).toHaveLength(asked + 1);
+});
+
+test('without the privacy text the consent shows its failure with a retry and no "同意"; once loaded it agrees', async ({
+  page,
+  request,
+}) => {
+  await script(request, { path: PRIVACY_TEXT, drop: true, times: 50 });
+  const app = new AppPage(page);
+  await app.goto('/');
+  const consent = new ConsentDialog(page);
+  await expect(consent.dialog.getByText('协议加载失败，请检查网络后重试')).toBeVisible({ timeout: 20_000 });
+  await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toHaveCount(0);
+  await app.screenshot('consent-failed');
+
+  // The text answers again: the retry shows it and "同意" goes on to the login page.
+  await reset(request);
+  await consent.dialog.getByRole('button', { name: '重试' }).click();
+  await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await expect(consent.dialog.getByText('协议加载失败，请检查网络后重试')).toHaveCount(0);
+  await consent.accept();
+  await expect(new LoginPage(page).heading()).toBeVisible();
+});

@@ -1,0 +1,79 @@
+// The tablet in both orientations: home, search and the play page laid out for people to look at, with
+// the few measures that broke before (the banner loops, the search field reaches the history button,
+// the landscape player fills its column's height).
+import type { Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
+import { HomePage, openHomeSignedIn } from './pages/home-page';
+import { withoutHomePopups } from './pages/session';
+import { VideoPlayPage } from './pages/video-play-page';
+import { expect, test } from './support/fixtures';
+
+const ORIENTATIONS = [
+  { name: 'portrait', viewport: { width: 1024, height: 1366 } },
+  { name: 'landscape', viewport: { width: 1366, height: 1024 } },
+] as const;
+
+test.beforeEach(async ({ request }, info) => {
+  test.skip(info.project.name !== 'tablet', 'tablet layouts');
+  await withoutHomePopups(request);
+});
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`no box for ${selector}`);
+  return b;
+}
+
+for (const { name, viewport } of ORIENTATIONS) {
+  test.describe(`tablet ${name}`, () => {
+    test.use({ viewport });
+
+    test('home: the search field reaches the history button, and the banner turns past its last slide', async ({ page }) => {
+      await page.clock.install();
+      const home = await openHomeSignedIn(page);
+      const app = new AppPage(page);
+      const search = await box(page, '[data-testid="home-search"]');
+      const history = await box(page, '[data-testid="home-history"]');
+      expect(history.x - (search.x + search.width)).toBeLessThan(60);
+      const dots = home.root.getByTestId('banner-dot');
+      await expect(dots.first()).toHaveAttribute('data-active', 'true');
+      await app.screenshot(`tablet-${name}-home`);
+      // One turn every 3 s: after the last banner the first comes back.
+      const count = await dots.count();
+      expect(count).toBeGreaterThan(1);
+      for (let i = 1; i <= count; i++) {
+        await page.clock.runFor(3_100);
+        await expect(dots.nth(i % count)).toHaveAttribute('data-active', 'true');
+      }
+    });
+
+    test('search results', async ({ page }) => {
+      await openHomeSignedIn(page);
+      await new HomePage(page).root.getByTestId('home-search').click();
+      const field = page.getByRole('textbox', { name: '请输入动画名称' }).last();
+      await expect(field).toBeVisible();
+      await field.fill('歌');
+      await field.press('Enter');
+      await expect(page.locator('[data-route^="/search"] [data-collection-id]').first()).toBeVisible();
+      await new AppPage(page).screenshot(`tablet-${name}-search`);
+    });
+
+    test('play page', async ({ page }) => {
+      const home = await openHomeSignedIn(page);
+      const card = home.card('collection_c1');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      const play = new VideoPlayPage(page);
+      await expect(play.view()).toBeVisible();
+      await play.expectPlaying('clip-01', 0.2);
+      if (name === 'landscape') {
+        // The player column is filled down to the episode bar: no empty half under a width-sized player.
+        const section = await box(page, '[data-route="/video-play"] [data-testid="player-section"]');
+        const bar = await box(page, '[data-route="/video-play"] [data-testid="episode-bar"]');
+        expect(bar.y - (section.y + section.height)).toBeLessThan(2);
+        expect(bar.y + bar.height).toBeGreaterThan(viewport.height - 80);
+      }
+      await new AppPage(page).screenshot(`tablet-${name}-play`);
+    });
+  });
+}

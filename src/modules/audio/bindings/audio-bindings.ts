@@ -1,0 +1,101 @@
+// The bindings of the audio routes. "/audio-play" keeps one controller registered permanently (a later
+// visit reuses it); the listen pages register theirs lazily, built from their route's arguments.
+import { appNavigator, registry } from '@/framework';
+import { createAudioPlayer } from '@/core/media/shared-audio-player';
+import { SessionService } from '@/modules/account';
+import { screen } from '@/ui/adapt';
+import { showToast } from '@/ui/toast';
+import { AudioPlayController } from '../controllers/audio-play-controller';
+import { VideoExampleController } from '../controllers/video-example-controller';
+import type { AudioPlayDeps } from '../controllers/audio-play-controller';
+import { ListenController, ListenLandscapeController } from '../controllers/listen-controller';
+import type { ListenArgs, ListenDeps } from '../controllers/listen-controller';
+import {
+  addPlayDuration,
+  addPlayRecord,
+  fetchAudioCollectionDetail,
+  fetchCollectionById,
+  fetchMediaResource,
+  loadLyricCues,
+} from '../dao/audio-dao';
+
+const afterFrame = (callback: () => void) => void requestAnimationFrame(() => callback());
+
+export function defaultAudioPlayDeps(): AudioPlayDeps {
+  return {
+    player: createAudioPlayer(),
+    loadResource: (id) => fetchMediaResource(id),
+    fetchDetail: (cid) => fetchAudioCollectionDetail(cid),
+    loadLyrics: (url) => loadLyricCues(url),
+    reopen: () => void appNavigator.toNamed('/audio-play'),
+    remove: () => registry.remove(AudioPlayController),
+    afterFrame,
+    lyricRowPx: () => 180 * screen.h,
+  };
+}
+
+export function defaultListenDeps(): ListenDeps {
+  return {
+    player: createAudioPlayer(),
+    fetchCollection: (cid) => fetchCollectionById(cid),
+    fetchResource: (id) => fetchMediaResource(id),
+    loadLines: (url) => loadLyricCues(url),
+    learnerId: () => {
+      const session = registry.tryFind(SessionService);
+      return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
+    },
+    toast: (message) => showToast(message),
+    afterFrame,
+    addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
+    addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),
+    now: () => Date.now(),
+  };
+}
+
+/** The listen routes' argument: {cid, episodeId?}; anything else reads as no collection. */
+export function listenArgsOf(args: Record<string, unknown> | undefined): ListenArgs | null {
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const cid = text(args?.cid);
+  return cid ? { cid, episodeId: text(args?.episodeId) } : null;
+}
+
+let leavingWatched = false;
+
+/**
+ * Until the floating mini-player can hold it, the playback ends with its last "/audio-play" page, however
+ * that page goes (its back, or a jump that clears the stack).
+ */
+function releaseWithLastPage(): void {
+  if (leavingWatched) return;
+  leavingWatched = true;
+  const check = (route: { name: string }) => {
+    if (route.name === '/audio-play' && !appNavigator.isOpen('/audio-play'))
+      registry.remove(AudioPlayController);
+  };
+  appNavigator.addObserver({ didPop: check, didRemove: check, didReplace: (_next, old) => check(old) });
+}
+
+export const AudioPlayBinding = (): void => {
+  releaseWithLastPage();
+  if (!registry.isRegistered(AudioPlayController)) {
+    registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps()), { permanent: true });
+  }
+};
+
+export const ListenBinding = (): void => {
+  registry.lazyPut(
+    ListenController,
+    () => new ListenController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
+  );
+};
+
+export const ListenLandscapeBinding = (): void => {
+  registry.lazyPut(
+    ListenLandscapeController,
+    () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
+  );
+};
+
+export const VideoExampleBinding = (): void => {
+  registry.lazyPut(VideoExampleController, () => new VideoExampleController());
+};

@@ -1,0 +1,367 @@
+// The controller of "/listen" (and, unchanged, "/listen-landscape"): one collection's audio items on a
+// player of its own, their subtitle lines in step, three loop modes and a play record per item.
+import { runInAction } from 'mobx';
+import { makeControllerObservable } from '@/framework';
+import { logError, logErrorDefault } from '@/core/logger';
+import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
+import { CollectionDetail, Episode } from '@/modules/content';
+import type { MediaResource } from '@/player';
+import type { SubtitleCue } from '../models/lyrics';
+import { lyricIndexAt } from '../models/lyrics';
+import { LyricScrollSlot } from './lyric-scroll';
+import { PlayReportController } from './play-report-controller';
+import type { PlayReportDeps } from './play-report-controller';
+
+export interface ListenDeps extends PlayReportDeps {
+  player: SharedAudioPlayer;
+  fetchCollection(cid: string): Promise<CollectionDetail | null>;
+  fetchResource(id: string): Promise<MediaResource | null>;
+  loadLines(url: string): Promise<SubtitleCue[]>;
+  /** The signed-in learner's id, or null for a guest. */
+  learnerId(): string | null;
+  toast(message: string): void;
+  random?: () => number;
+  afterFrame(callback: () => void): void;
+}
+
+export interface ListenArgs {
+  cid: string;
+  episodeId?: string;
+}
+
+export const LOOP_ICONS = [
+  'assets/images/audio/listLoops.png',
+  'assets/images/audio/shuffle.png',
+  'assets/images/audio/singleLoop.png',
+] as const;
+/** Logical pixels, not scaled. */
+export const LINE_HEIGHT = 45;
+export const LINE_SCROLL_MS = 200;
+
+const EMPTY_RESOURCE: MediaResource = {
+  id: '',
+  createBy: '',
+  deleted: '',
+  createTime: '',
+  resourceName: '',
+  resourceStatus: 0,
+  resourceType: '',
+  resourceUrl: '',
+  tag: '',
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ListenController extends PlayReportController {
+  readonly lineScroll = new LyricScrollSlot();
+  cid = '';
+  episodeId = '';
+  collection: CollectionDetail = new CollectionDetail();
+  episodes: Episode[] = [];
+  currentEpisode: Episode = new Episode();
+  audioResource: MediaResource = EMPTY_RESOURCE;
+  subtitleResource: MediaResource = EMPTY_RESOURCE;
+  lines: SubtitleCue[] = [];
+  lineIndex = 0;
+  lineHeight = LINE_HEIGHT;
+  isPlaying = false;
+  /** The player reported ready once (the base `isReady` is the page's first frame). */
+  playerReady = false;
+  duration = 0;
+  position = 0;
+  progress = 0;
+  loopModeIndex = 0;
+  listLoop = true;
+  shuffle = false;
+  readonly loopIcons = LOOP_ICONS;
+  currentIndex = 0;
+  dragging = false;
+
+  private readonly player: SharedAudioPlayer;
+  private readonly random: () => number;
+  private readonly subscriptions: Array<() => void> = [];
+  private itemGeneration = 0;
+
+  constructor(
+    private readonly deps: ListenDeps,
+    args: ListenArgs | null,
+  ) {
+    super(deps);
+    this.player = deps.player;
+    this.random = deps.random ?? Math.random;
+    this.cid = args?.cid ?? '';
+    this.episodeId = args?.episodeId ?? '';
+    makeControllerObservable(this, {
+      deps: false,
+      player: false,
+      random: false,
+      subscriptions: false,
+      lineScroll: false,
+      reportDeps: false,
+    } as never);
+    this.attachPlayer();
+  }
+
+  override onInit(): void {
+    this.openListenCollection(this.cid, this.episodeId).catch((error: unknown) =>
+      logErrorDefault(describe(error)),
+    );
+  }
+
+  get loopIcon(): string {
+    return this.loopIcons[this.loopModeIndex] ?? this.loopIcons[0];
+  }
+
+  async openListenCollection(cid: string, episodeId: string): Promise<void> {
+    if (!cid) {
+      logErrorDefault('缺少合集ID');
+      return;
+    }
+    const detail = await this.deps.fetchCollection(cid);
+    if (!detail || this.isClosed) return;
+    runInAction(() => {
+      this.collection = detail;
+      this.episodes = detail.episodeList ?? [];
+    });
+    if (this.episodes.length === 0) {
+      logErrorDefault('当前合集无音频');
+      return;
+    }
+    let index = 0;
+    if (episodeId !== '') {
+      index = this.episodes.findIndex((e) => e.id === episodeId);
+      if (index < 0) {
+        logErrorDefault('当前合集无音频');
+        return;
+      }
+    }
+    await this.changeItem(index);
+  }
+
+  /** Loads the item at `index` and starts it; a later change makes an earlier one stop where it is. */
+  private async changeItem(index: number): Promise<void> {
+    if (this.isClosed) return;
+    const generation = ++this.itemGeneration;
+    runInAction(() => {
+      this.currentIndex = index;
+      const episode = this.episodes[index];
+      if (episode) this.currentEpisode = episode;
+    });
+    await this.loadListenResources(generation);
+    if (generation !== this.itemGeneration || this.isClosed) return;
+    await this.startListenPlayback(generation);
+  }
+
+  async loadListenResources(generation = this.itemGeneration): Promise<void> {
+    const e = this.episodes[this.currentIndex];
+    if (!e) return;
+    const stale = () => generation !== this.itemGeneration || this.isClosed;
+    const subtitle = e.lyricResourceId ? await this.deps.fetchResource(String(e.lyricResourceId)) : null;
+    if (stale()) return;
+    if (!subtitle?.resourceUrl) {
+      logError('ListenController', '无字幕资源');
+      runInAction(() => {
+        this.subtitleResource = subtitle ?? EMPTY_RESOURCE;
+        this.lines = [];
+        this.lineIndex = 0;
+      });
+    } else {
+      runInAction(() => {
+        this.subtitleResource = subtitle;
+        // The previous item's lines go at once; the new ones arrive with their file.
+        this.lines = [];
+        this.lineIndex = 0;
+      });
+      void this.loadLines(subtitle.resourceUrl, generation);
+    }
+    const audio = await this.deps.fetchResource(String(e.mediaResourceId));
+    if (stale()) return;
+    if (!audio) logError('ListenController', '无音频资源');
+    runInAction(() => {
+      this.audioResource = audio ?? EMPTY_RESOURCE;
+      this.currentEpisode = e;
+    });
+  }
+
+  private async loadLines(url: string, generation: number): Promise<void> {
+    try {
+      const cues = await this.deps.loadLines(url);
+      if (generation !== this.itemGeneration || this.isClosed) return;
+      runInAction(() => {
+        this.lines = cues;
+        this.lineIndex = 0;
+      });
+      this.lineScroll.scrollTo(0, 0);
+    } catch (error) {
+      if (generation !== this.itemGeneration || this.isClosed) return;
+      logError('ListenController', `字幕加载失败: ${describe(error)}`);
+      runInAction(() => (this.lines = []));
+    }
+  }
+
+  async startListenPlayback(generation = this.itemGeneration): Promise<void> {
+    runInAction(() => {
+      this.isPlaying = false;
+      this.progress = 0;
+      this.duration = 0;
+      this.position = 0;
+    });
+    const audio = this.audioResource;
+    if (!audio.resourceUrl) {
+      // Nothing to play: the previous item's sound must not go on under this item's name.
+      await this.player.stop();
+      return;
+    }
+    try {
+      await this.player.setSource(
+        { kind: 'url', url: audio.resourceUrl },
+        {
+          id: audio.id,
+          title: audio.resourceName,
+          album: audio.resourceName,
+          artUri: this.collection.poster || undefined,
+        },
+      );
+      if (generation !== this.itemGeneration || this.isClosed) return;
+      const learnerId = this.deps.learnerId();
+      if (learnerId !== null) void this.onStarPlay(this.collection.id, this.currentEpisode.id, learnerId);
+      await this.player.start();
+    } catch (error) {
+      if (generation !== this.itemGeneration) return;
+      const message = describe(error);
+      if (error instanceof DOMException && error.name === 'AbortError')
+        console.warn('Connection aborted: ' + message);
+      else if (error instanceof Error) console.warn('Error message: ' + message);
+      else console.warn('An error occured: ' + String(error));
+    }
+  }
+
+  async playNextListenItem(): Promise<void> {
+    const n = this.episodes.length;
+    if (n === 0) return;
+    if (this.shuffle) return this.playRandomListenItem();
+    let next: number;
+    if (this.currentIndex + 1 < n) next = this.currentIndex + 1;
+    else if (this.listLoop) next = 0;
+    else {
+      this.deps.toast('已经是最后一首了');
+      return;
+    }
+    await this.changeItem(next);
+  }
+
+  async playPreviousListenItem(): Promise<void> {
+    const n = this.episodes.length;
+    if (n === 0) return;
+    if (this.shuffle) return this.playRandomListenItem();
+    if (this.currentIndex === 0) {
+      if (!this.listLoop) {
+        this.deps.toast('已经是第一首了');
+        return;
+      }
+      await this.changeItem(n - 1);
+      return;
+    }
+    await this.changeItem(this.currentIndex - 1);
+  }
+
+  /** Another item than the current one, at random; with a single item, that item again. */
+  async playRandomListenItem(): Promise<void> {
+    const n = this.episodes.length;
+    if (n === 0) return;
+    if (n === 1) {
+      await this.changeItem(0);
+      return;
+    }
+    // n - 1 candidates: every index but the current one, drawn once.
+    let index = Math.min(n - 2, Math.floor(this.random() * (n - 1)));
+    if (index >= this.currentIndex) index += 1;
+    await this.changeItem(index);
+  }
+
+  async playListenItemAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.episodes.length) return;
+    await this.changeItem(index);
+  }
+
+  /** Without an index the next mode; with one that mode (the play-all entry, which also resumes). */
+  switchListenLoopMode(index?: number): void {
+    this.loopModeIndex = index ?? (this.loopModeIndex + 1) % this.loopIcons.length;
+    this.listLoop = this.loopModeIndex === 0;
+    this.shuffle = this.loopModeIndex === 1;
+    this.player.setLoopMode(this.loopModeIndex === 2 ? 'one' : 'off');
+    if (index !== undefined && this.loopModeIndex !== 2 && !this.isPlaying) this.resume();
+  }
+
+  toggleListenPlayback(): void {
+    if (this.playerReady && !this.isPlaying) this.resume();
+    else void this.player.pause();
+  }
+
+  seekListenByPercent(dragging: boolean, value: number): void {
+    const durationS = Math.trunc(this.duration / 1000);
+    const s = Math.trunc((Math.min(100, Math.max(0, value)) / 100) * durationS);
+    if (dragging) {
+      this.dragging = true;
+      this.progress = durationS >= 1 ? Math.min(1, s / durationS) : 0;
+      this.position = s * 1000;
+      return;
+    }
+    this.dragging = false;
+    void this.player.seek(s * 1000);
+  }
+
+  private resume(): void {
+    this.player.start().catch((error: unknown) => console.warn('Error message: ' + describe(error)));
+  }
+
+  private attachPlayer(): void {
+    this.subscriptions.push(
+      this.player.positionStream.listen((ms) => this.onPosition(ms)),
+      this.player.durationStream.listen((ms) => {
+        if (ms !== undefined) runInAction(() => (this.duration = ms));
+      }),
+      this.player.processingStateStream.listen((state) => {
+        if (state === 'ready') runInAction(() => (this.playerReady = true));
+        if (state !== 'completed') return;
+        if (this.listLoop) void this.playNextListenItem();
+        else if (this.shuffle) void this.playRandomListenItem();
+      }),
+      this.player.playerStateStream.listen((state) => {
+        runInAction(() => (this.isPlaying = state.playing && state.processingState !== 'completed'));
+      }),
+    );
+  }
+
+  private onPosition(ms: number): void {
+    if (this.dragging || this.isClosed) return;
+    const positionS = Math.trunc(ms / 1000);
+    const durationS = Math.trunc(this.duration / 1000);
+    const ratio = positionS / durationS;
+    runInAction(() => {
+      this.position = ms;
+      if (Number.isFinite(ratio)) this.progress = Math.min(1, Math.max(0, ratio));
+    });
+    if (this.lines.length === 0) return;
+    const index = lyricIndexAt(this.lines, Math.trunc(ms));
+    if (index < 0 || index === this.lineIndex) return;
+    runInAction(() => (this.lineIndex = index));
+    this.deps.afterFrame(() => {
+      if (this.lineScroll.attached && index < this.lines.length)
+        this.lineScroll.scrollTo(index * this.lineHeight, LINE_SCROLL_MS);
+    });
+  }
+
+  override onClose(): void {
+    this.itemGeneration++;
+    void this.closeReports();
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    this.player.dispose();
+    this.lineScroll.release();
+  }
+}
+
+/** "/listen-landscape": the same controller under its own type, so the two pages never share one. */
+export class ListenLandscapeController extends ListenController {}

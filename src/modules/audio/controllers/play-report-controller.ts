@@ -1,0 +1,77 @@
+// The base of the pages that report plays: one open play record at a time, closed with its played seconds
+// when the next one opens and when the page closes. Reports go out one after another, so a close never
+// overtakes the add it closes, and none of them fails the page.
+import { Controller } from '@/framework';
+import { logWarning } from '@/core/logger';
+
+export interface PlayReportDeps {
+  addPlayRecord(collectionId: string, episodeId: string, learnerId: string): Promise<string | null>;
+  addPlayDuration(id: string, seconds: number): Promise<void>;
+  now(): number;
+}
+
+/** How long a closing page still waits for an add in flight before it gives up on closing that record. */
+export const CLOSE_REPORT_WAIT_MS = 5000;
+
+export abstract class PlayReportController extends Controller {
+  recordId: string | null = null;
+  startTime = 0;
+
+  private reports: Promise<void> = Promise.resolve();
+  private closedAt: number | null = null;
+  private abandoned = false;
+  private abandonTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected constructor(protected readonly reportDeps: PlayReportDeps) {
+    super();
+  }
+
+  /** Closes the open record, then opens one for this play. */
+  onStarPlay(collectionId: string, episodeId: string, learnerId: string): Promise<void> {
+    void this.flushPlayDuration();
+    return this.enqueue(async () => {
+      if (this.closedAt !== null) return;
+      const id = await this.reportDeps.addPlayRecord(collectionId, episodeId, learnerId);
+      // The start counts from when the server answered: the time before it was not a play yet.
+      this.recordId = id;
+      this.startTime = this.reportDeps.now();
+    });
+  }
+
+  /** Closes the open record with its whole played seconds; nothing when none is open. */
+  flushPlayDuration(): Promise<void> {
+    return this.enqueue(async () => {
+      const id = this.recordId;
+      if (id === null || this.abandoned) return;
+      this.recordId = null;
+      const end = this.closedAt ?? this.reportDeps.now();
+      const seconds = Math.max(0, Math.trunc((end - this.startTime) / 1000));
+      await this.reportDeps.addPlayDuration(id, seconds);
+    });
+  }
+
+  /** Resolves once the reports queued so far are done. */
+  whenReported(): Promise<void> {
+    return this.reports;
+  }
+
+  /**
+   * The page closes: its record is closed at this moment's time, after an add still in flight, unless
+   * that add takes longer than `CLOSE_REPORT_WAIT_MS`.
+   */
+  protected closeReports(): Promise<void> {
+    this.closedAt = this.reportDeps.now();
+    this.abandonTimer = setTimeout(() => (this.abandoned = true), CLOSE_REPORT_WAIT_MS);
+    const done = this.flushPlayDuration();
+    void done.finally(() => clearTimeout(this.abandonTimer));
+    return done;
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.reports.then(work).catch((error: unknown) => {
+      logWarning('PlayReport', `播放记录上报失败: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    this.reports = next;
+    return next;
+  }
+}

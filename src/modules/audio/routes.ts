@@ -1,0 +1,38 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { LoadedRoute, RouteMapOf } from '@/framework';
+
+// The listening pages load together, on first use.
+const pages = () =>
+  Promise.all([import('./bindings/audio-bindings'), import('./views/listen-view'), import('./views/audio-play-view')]).then(
+    ([bindings, listen, audioPlay]) => ({ bindings, listen, audioPlay }),
+  );
+const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+
+/** The collection to listen to, and optionally the item to start with. */
+export interface ListenArgs {
+  cid?: string;
+  episodeId?: string;
+}
+
+export const audioRoutes = [
+  defineRoute({
+    name: '/listen',
+    args: argsOf<ListenArgs>(),
+    pageName: '音频播放页面',
+    load: lazy((p) => ({ page: p.listen.ListenView, binding: p.bindings.ListenBinding })),
+  }),
+  defineRoute({
+    name: '/listen-landscape',
+    args: argsOf<ListenArgs>(),
+    load: lazy((p) => ({ page: p.listen.ListenLandscapeView, binding: p.bindings.ListenLandscapeBinding })),
+  }),
+  defineRoute({
+    name: '/audio-play',
+    args: argsOf<ListenArgs>(),
+    load: lazy((p) => ({ page: p.audioPlay.AudioPlayView, binding: p.bindings.AudioPlayBinding })),
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof audioRoutes> {}
+}

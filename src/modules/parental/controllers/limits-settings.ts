@@ -1,0 +1,138 @@
+// What the two settings pages share: the limits loaded when the page opens and saved when it is left,
+// the spinner while saving, and what switching a limit off does at once on the device.
+import { problemText } from '@/core/api';
+import type { ApiResult } from '@/core/api';
+import { logError, logWarning } from '@/core/logger';
+import { Controller } from '@/framework';
+import { registry, appNavigator } from '@/framework';
+import { SessionService } from '@/modules/account';
+import { showToast } from '@/ui/toast';
+import { loadLimits, saveUserUseLimit } from '../dao/limits-api';
+import type { LoadedLimits } from '../dao/limits-api';
+import { UserUseLimit } from '../models/limits';
+import { playDurationKeyName, usageRecordKey } from '../prefs';
+import { playTimeLimiter } from './limiter-service';
+
+const TAG = 'ParentalSettings';
+
+export interface LimitsSettingsDeps {
+  load(): Promise<LoadedLimits>;
+  save(limits: UserUseLimit): Promise<ApiResult<unknown>>;
+  /** Removes the usage record and ends any extra time (a limit switched off). */
+  clearUsage(): void;
+  toast(text: string): void;
+  /** Closes the page. */
+  popPage(): void;
+}
+
+export function defaultLimitsSettingsDeps(): LimitsSettingsDeps {
+  return {
+    load: () => loadLimits(),
+    save: (limits) => saveUserUseLimit(limits),
+    clearUsage: () => {
+      // Built afresh: the account may have changed since the limiter built its key.
+      const accountId = registry.tryFind(SessionService)?.account?.accountId || undefined;
+      usageRecordKey(playDurationKeyName(accountId))
+        .remove()
+        .catch((error: unknown) => logWarning(TAG, `观看记录删除失败: ${String(error)}`));
+      playTimeLimiter().clearExtraTimeGrant();
+    },
+    toast: showToast,
+    popPage: () => void appNavigator.back(),
+  };
+}
+
+export const SAVE_FAILED_TEXT = '设置保存失败，请稍后重试';
+export const LOAD_FAILED_TEXT = '设置加载失败，请检查网络后重试';
+
+export abstract class LimitsSettingsController extends Controller {
+  limits: UserUseLimit | undefined = undefined;
+  saving = false;
+  /** Set once the page was left through `leave`, so the close does not save a second time. */
+  protected saved = false;
+  /**
+   * The stored limits could not be read: the page shows the defaults, and saving them would overwrite
+   * the parent's real limits on the server, so nothing is sent.
+   */
+  loadFailed = false;
+  protected readonly deps: LimitsSettingsDeps;
+  #loading: Promise<void> | undefined;
+
+  constructor(deps: LimitsSettingsDeps) {
+    super();
+    this.deps = deps;
+  }
+
+  override onInit(): void {
+    this.#loading = this.#load();
+  }
+
+  /** Resolves once the stored limits are on the page. */
+  get loaded(): Promise<void> {
+    return this.#loading ?? Promise.resolve();
+  }
+
+  async #load(): Promise<void> {
+    let loaded: LoadedLimits = { limits: undefined, failed: true };
+    try {
+      loaded = await this.deps.load();
+    } catch (error) {
+      logError(TAG, '观看限制加载失败', error);
+    }
+    if (this.isClosed) return;
+    this.applyLoaded(loaded.limits);
+    if (loaded.failed) {
+      this.setLoadFailed();
+      this.deps.toast(LOAD_FAILED_TEXT);
+    }
+  }
+
+  /** Takes what was loaded (none keeps the defaults); runs in an action. */
+  protected abstract applyLoaded(limits: UserUseLimit | undefined): void;
+  /** Writes the page's values into the record to send. */
+  protected abstract fillRecord(limits: UserUseLimit): void;
+
+  /** The page's back: saves with the spinner on, then closes the page whatever the outcome. */
+  async leave(): Promise<void> {
+    if (this.saving) return;
+    this.saved = true;
+    await this.save();
+    this.deps.popPage();
+  }
+
+  override onClose(): void {
+    // Left some other way (a logout closing every page): the values still go to the server.
+    if (!this.saved) void this.save();
+  }
+
+  /** Sends the whole record. A failure keeps the device's copy and says so; the spinner always goes. */
+  async save(): Promise<void> {
+    this.setSaving(true);
+    try {
+      await this.loaded;
+      if (this.loadFailed) return;
+      const limits = this.limits ?? new UserUseLimit();
+      this.setLimits(limits);
+      this.fillRecord(limits);
+      const saved = await this.deps.save(limits);
+      if (!saved.ok) this.deps.toast(problemText(saved.problem, { refused: SAVE_FAILED_TEXT }));
+    } catch (error) {
+      logError(TAG, '观看限制保存失败', error);
+      this.deps.toast(SAVE_FAILED_TEXT);
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  setLoadFailed(): void {
+    this.loadFailed = true;
+  }
+
+  setSaving(on: boolean): void {
+    this.saving = on;
+  }
+
+  setLimits(limits: UserUseLimit): void {
+    this.limits = limits;
+  }
+}

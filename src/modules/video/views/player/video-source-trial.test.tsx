@@ -1,0 +1,33 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '@/core/logger';
+import { loadMediaResource } from '@/player';
+import { VideoSourceTrial } from './video-source-trial';
+
+vi.mock('@/player', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/player')>()),
+  loadMediaResource: vi.fn(),
+}));
+
+beforeEach(() => {
+  AppLogger.quiet = true;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  AppLogger.quiet = false;
+  vi.restoreAllMocks();
+});
+
+describe('VideoSourceTrial', () => {
+  it.each([
+    ['the server has no such resource', () => Promise.resolve(null), '没有找到这个视频'],
+    ['the lookup fails', () => Promise.reject(new Error('socket hang up')), '服务器开小差了，请稍后重试'],
+  ])('when %s the message takes the player’s place, not an endless spinner', async (_case, answer, text) => {
+    vi.mocked(loadMediaResource).mockImplementation(answer);
+    render(<VideoSourceTrial />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(text);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('player-video-view')).toBeNull();
+  });
+});
