@@ -68,9 +68,10 @@ test.describe('a hostile agreement', () => {
     expect(deviceHeadersOf(codeRequest!.headers)).toEqual(DEVICE_HEADERS);
     expect(codeRequest!.headers['x-device-id']).not.toBe('');
 
+    // Reloaded on the login page (its route is in the address): it opens again, the consent does not.
     await page.reload();
     await app.waitForApp();
-    await expect(new IndexPage(page).loginPrompt()).toBeVisible();
+    await expect(login.heading()).toBeVisible();
     await expect(consent.dialog).toHaveCount(0);
   });
 });

@@ -30,7 +30,7 @@ test('without a carrier login a guest stays on home; "切换一键登录" on the
   await expect(page.getByText('获取手机号失败，请稍后重试')).toBeVisible();
   await expect(login.heading()).toBeVisible();
   // A second start (consent stored) opens no login page either.
-  await page.reload();
+  await page.goto('/');
   await app.waitForApp();
   await expect(index.loginPrompt()).toBeVisible();
   await expect(login.root).toHaveCount(0);
