@@ -38,15 +38,15 @@ test('without a carrier login a guest stays on home; "切换一键登录" on the
 
 test('without a configuration only 首页 and 我的 are shown', async ({ page, request }) => {
   await script(request, { path: '/config/*', method: 'GET', status: 404, times: 3 });
+  await page.clock.install();
   const { index } = await startAsGuest(page);
   await expect.poll(() => index.tabLabels()).toEqual(['首页', '我的']);
-  await expect
-    .poll(
-      async () =>
-        (await requests(request, '/config/*')).filter((r) => r.path.endsWith('app_config.yaml')).length,
-      { timeout: 10_000 },
-    )
-    .toBe(3);
+  const configRequests = async () =>
+    (await requests(request, '/config/*')).filter((r) => r.path.endsWith('app_config.yaml')).length;
+  await expect.poll(configRequests).toBe(1);
+  // A file the server answered as missing is not asked for again (the download retries wait 2 s, 4 s).
+  await page.clock.runFor(7_000);
+  expect(await configRequests()).toBe(1);
   expect(await index.tabLabels()).toEqual(['首页', '我的']);
 });
 

@@ -34,7 +34,7 @@ export async function passParentGate(page: Page): Promise<void> {
   const gate = page.getByTestId('parent-gate');
   await expect(gate).toBeVisible();
   const question = (await gate.getByTestId('parent-gate-question').innerText()).replace(/\s+/g, '');
-  const [a, b] = question.replace('=', '').split('X').map((c) => CAPITALS.indexOf(c));
+  const [a, b] = question.replace('=', '').split(/[X×]/).map((c) => CAPITALS.indexOf(c));
   for (const digit of String(a! * b!)) await gate.getByRole('button', { name: digit, exact: true }).click();
   await expect(gate).toHaveCount(0);
 }

@@ -13,3 +13,4 @@ export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
 export * as parental from './parental';
+export * as words from './words';

@@ -106,3 +106,24 @@ describe('video collections stand-in', () => {
     expect(slowSubtitleDelayMs(value === undefined ? {} : { VIDEO_SRT_DELAY_MS: value })).toBe(ms);
   });
 });
+
+describe('episode picker and detail tab collection, word detail', () => {
+  it('c4 has 23 episodes, an age range and a creator avatar', async () => {
+    const detail = (await post('/content/collection/getCollectionDetail', { id: 'c4' })).result;
+    expect(detail.episodeList).toHaveLength(23);
+    expect(detail.episodeList.map((e: Any) => e.sequence).slice(-2)).toEqual([22, 23]);
+    expect([detail.ageGroup, detail.ageGroupDisplay, detail.actorList[0].avatarUrl]).toEqual([
+      '3,6',
+      '',
+      detail.poster,
+    ]);
+  });
+
+  it('answers a known word by its lower-case form, nothing for an unknown one, and refuses a missing learner', async () => {
+    const hello = await get('/content/word/detail?learnerId=20001&word=Hello');
+    expect([hello.success, hello.result.word]).toEqual([true, 'hello']);
+    const unknown = await get('/content/word/detail?learnerId=20001&word=zyx');
+    expect([unknown.success, unknown.result]).toEqual([true, null]);
+    expect((await get('/content/word/detail?word=hello')).success).toBe(false);
+  });
+});

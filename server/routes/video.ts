@@ -31,6 +31,9 @@ export const SLOW_SRT_RESOURCE = 2102;
 export const SPECIAL_COLLECTION = 'c2';
 /** The collection of twelve episodes, one per demo clip. */
 export const LONG_COLLECTION = 'c1';
+/** Twenty-three episodes (three tabs of the episode picker), an age range and a creator's avatar. */
+export const MANY_EPISODES_COLLECTION = 'c4';
+export const MANY_EPISODES = 23;
 
 export const LANGUAGE_MAP = {
   en: ['bilingual_subtitle', 'english_subtitle', 'chinese_subtitle', 'not_subtitle'],
@@ -80,6 +83,8 @@ function clipEpisode(cid: string, n: number, clipIndex: number): EpisodeFixture 
 
 export function episodesOf(cid: string, index: number): EpisodeFixture[] {
   if (cid === LONG_COLLECTION) return CLIPS.map((_, i) => clipEpisode(cid, i + 1, i));
+  if (cid === MANY_EPISODES_COLLECTION)
+    return Array.from({ length: MANY_EPISODES }, (_, i) => clipEpisode(cid, i + 1, i));
   if (cid === SPECIAL_COLLECTION) {
     return [
       { ...clipEpisode(cid, 1, 0), lyricResourceId: SLOW_SRT_RESOURCE },
@@ -127,6 +132,17 @@ function catalogue(ctx: RouteContext): CatalogueItem[] {
   return ctx.fixtures.json<{ collections: CatalogueItem[] }>('home/catalogue.json').collections;
 }
 
+/** What the detail tab shows beyond the catalogue: an age range to read, a creator with an avatar. */
+function detailExtras(item: CatalogueItem) {
+  if (item.id !== MANY_EPISODES_COLLECTION) return {};
+  return {
+    ageGroup: '3,6',
+    ageGroupDisplay: '',
+    actorCount: 1,
+    actorList: [{ roleName: '布布', realName: '', avatarUrl: item.poster, roleType: '1' }],
+  };
+}
+
 function detailOf(item: CatalogueItem, index: number, language: string, subtitle: string) {
   return {
     id: item.id,
@@ -149,6 +165,7 @@ function detailOf(item: CatalogueItem, index: number, language: string, subtitle
     episodeList: episodesOf(item.id, index).map((e) => ({ ...e, cover: item.poster, language, subtitle })),
     actorCount: 0,
     actorList: [],
+    ...detailExtras(item),
   };
 }
 

@@ -6,6 +6,8 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { platform } from '@/platform';
 import type { OrientationPolicy, SystemChrome } from '@/platform';
 import type { CastRenderer } from './cast-renderer';
+import { isPlayableAddress } from './playable-address';
+import { redactText } from '@/platform/redact';
 import { realClock, type Clock, type TimerHandle } from './clock';
 import {
   DEFAULT_PLAYER_OPTIONS,
@@ -250,6 +252,12 @@ export class VideoController {
     try {
       await this.resetPlayer();
       if (stale()) return await giveUp();
+      if (!isPlayableAddress(url)) {
+        // Not a media address (javascript:, data:, another origin's blob): never handed to a player.
+        logError(TAG, `视频地址不可播放: ${redactText(url.slice(0, 200))}`);
+        this.showFailure(VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(''));
+        return;
+      }
 
       let player: PlayerEngine | null = null;
       if (!isStreamUrl(url)) {

@@ -257,6 +257,27 @@ describe('a late 401 for a token that is no longer current', () => {
     expect(expiries).toBe(1);
   });
 
+  // The header the server sees is cleaned of surrounding whitespace and control characters; a refusal of
+  // that header is a refusal of the current token, not a late answer to another one.
+  it.each(['tk_now\r\n', ' tk_now\t', 'tk_now\u0000'])('a 401 for the current token %j as sent ends the session', async (token) => {
+    ApiClient.requestToken = token;
+    network(FakeTransport.answering({ body: { code: 401 } }));
+    await settle(apiGet('/account/my'));
+    expect(expiries).toBe(1);
+  });
+
+  it.each([
+    ['with a token', 'tk_now', true],
+    ['without a token', undefined, false],
+  ])('tells the session whether the refused request went %s', async (_name, token, tokenSent) => {
+    const refusals: unknown[] = [];
+    setSessionExpiryHandler((refusal) => void refusals.push(refusal));
+    ApiClient.requestToken = token;
+    network(FakeTransport.answering({ body: { code: 401 } }));
+    await settle(apiGet('/account/my'));
+    expect(refusals).toEqual([{ tokenSent }]);
+  });
+
   it('a failing expiry handler does not break the request', async () => {
     setSessionExpiryHandler(() => {
       throw new Error('dialog failed');
@@ -305,6 +326,19 @@ describe('transport failures and retries', () => {
     expect(reports).toHaveLength(times.length);
     expect(reports.every((r) => r.extras.error_type === kind)).toBe(true);
     expect(lines.filter((l) => l.includes('[Request] 请求失败: '))).toHaveLength(times.length);
+  });
+
+  // An SMS code or a login is a GET, but a second sending is a second SMS or a second login.
+  it.each<[string, FakeOutcome, string]>([
+    ['no answer (connect timeout)', { fail: 'silent' }, 'connectionTimeout'],
+    ['reply stalls (receive timeout)', { fail: 'stall' }, 'receiveTimeout'],
+    ['server unreachable', { fail: 'unreachable' }, 'connectionError'],
+    ['HTTP 502', { status: 502 }, 'badResponse'],
+  ])('a GET with effects is sent once: %s', async (_name, outcome, kind) => {
+    const net = network(FakeTransport.answering(outcome));
+    const { error } = await settle(apiGet('/account/code', { mobile: PHONE }, { effects: true }));
+    expect(net.sent).toHaveLength(1);
+    expect(failureKind(error)).toBe(kind);
   });
 
   it('reports each failed attempt with the request data', async () => {

@@ -25,6 +25,13 @@ export const RECEIVE_TIMEOUT_MS = 5_000;
 export const MAX_TRIES = 3;
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set for a request with effects on the server: it is never sent a second time (see `apiRetryEvaluator`). */
+    effects?: boolean;
+  }
+}
+
 const TAG = 'Request';
 const TOKEN_HEADER = 'X-Access-Token';
 
@@ -33,7 +40,12 @@ export type FailureKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
 let client: AxiosInstance | undefined;
-let sessionExpiryHandler: (() => void) | undefined;
+/** What the session is told of a refusal: whether the refused request carried a token at all. */
+export interface Refusal {
+  tokenSent: boolean;
+}
+
+let sessionExpiryHandler: ((refusal: Refusal) => void) | undefined;
 
 function trimHost(host: string): string {
   return host.trim().replace(/\/+$/, '');
@@ -64,7 +76,7 @@ export function setExtraHeaders(headers: Record<string, string>): void {
 }
 
 /** The session service registers what a 401 starts (the re-login dialog and the wipe). */
-export function setSessionExpiryHandler(handler: (() => void) | undefined): void {
+export function setSessionExpiryHandler(handler: ((refusal: Refusal) => void) | undefined): void {
   sessionExpiryHandler = handler;
 }
 
@@ -104,11 +116,11 @@ export function isTokenExpiryExempt(uri: string): boolean {
 }
 
 /** Starts the session expiry without waiting for it; a failing handler is logged, never thrown here. */
-export function expireSession(): void {
+export function expireSession(refusal: Refusal = { tokenSent: true }): void {
   const handler = sessionExpiryHandler;
   if (!handler) return;
   try {
-    const outcome = handler() as unknown;
+    const outcome = handler(refusal) as unknown;
     if (outcome instanceof Promise) {
       outcome.catch((error: unknown) => logError(TAG, 'session expiry failed', error));
     }
@@ -214,8 +226,9 @@ const RESENDABLE_METHODS = new Set(['get', 'head', 'options']);
 
 /**
  * Whether a failed attempt (counted from 1) is sent again. Never for 401 or 403, never past three
- * tries in all, and never for a write (POST, DELETE, ...): a browser reports a connection dropped after
- * the server read the request exactly like one that was refused, so no error proves a write never left.
+ * tries in all, and never for a write (POST, DELETE, ...) or a request marked with `effects`: a browser
+ * reports a connection dropped after the server read the request exactly like one that was refused, so
+ * no error proves a write never left.
  */
 export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   if (attempt >= MAX_TRIES || !axios.isAxiosError(error)) return false;
@@ -223,6 +236,7 @@ export function apiRetryEvaluator(error: unknown, attempt: number): boolean {
   if (status === 401 || status === 403) return false;
   const kind = failureKind(error);
   if (kind === 'cancel') return false;
+  if (error.config?.effects) return false;
   const method = (error.config?.method ?? 'get').toLowerCase();
   return RESENDABLE_METHODS.has(method);
 }
@@ -272,11 +286,18 @@ function report(error: Error, extras: Record<string, unknown>, errorScrubbed = f
   }
 }
 
+/** The header value as it goes out; axios (and the browser after it) trims whitespace and control characters. */
+function tokenOnTheWire(headers: AxiosHeaders): string | undefined {
+  const value = headers.get(TOKEN_HEADER);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 function sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {
-  const headers = AxiosHeaders.from(config.headers);
-  const sent = headers.get(TOKEN_HEADER);
-  const sentToken = typeof sent === 'string' && sent !== '' ? sent : undefined;
-  return sentToken === (ApiClient.requestToken || undefined);
+  const sent = tokenOnTheWire(AxiosHeaders.from(config.headers));
+  // The current token goes through the same cleaning: the comparison is between what was sent and what
+  // would be sent now, not the raw text of the session.
+  const current = ApiClient.requestToken ? tokenOnTheWire(new AxiosHeaders(commonHeaders())) : undefined;
+  return sent === current;
 }
 
 function onUnauthorised(config: InternalAxiosRequestConfig): void {
@@ -289,7 +310,7 @@ function onUnauthorised(config: InternalAxiosRequestConfig): void {
     return;
   }
   logDebug(TAG, `token 失效 ${path}`);
-  expireSession();
+  expireSession({ tokenSent: tokenOnTheWire(AxiosHeaders.from(config.headers)) !== undefined });
 }
 
 function onApiRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -7,6 +7,11 @@ export interface ApiRequestOptions {
   method?: Method;
   /** How the reply body is read; JSON (decoded when it parses, else text) unless told otherwise. */
   responseType?: ResponseType;
+  /**
+   * The request changes something on the server (sends an SMS, signs in), whatever its method: it is
+   * sent once and never again after a failure, since a timeout does not say it was not received.
+   */
+  effects?: boolean;
 }
 
 /** Sends one request through the shared client and returns the raw reply; transport failures throw. */
@@ -22,12 +27,20 @@ export function sendApiRequest(
     data: body,
     params: query,
     responseType: options.responseType,
+    effects: options.effects,
   });
 }
 
-/** The envelope of a GET. An error code is returned, not thrown; a non-object body is a TypeError. */
-export async function apiGet<T = unknown>(path: string, query?: JsonObject): Promise<ApiResponse<T>> {
-  const reply = await sendApiRequest(path, { method: 'GET' }, undefined, query);
+/**
+ * The envelope of a GET. An error code is returned, not thrown; a non-object body is a TypeError.
+ * `options.effects` marks a GET that must not be resent.
+ */
+export async function apiGet<T = unknown>(
+  path: string,
+  query?: JsonObject,
+  options: Pick<ApiRequestOptions, 'effects'> = {},
+): Promise<ApiResponse<T>> {
+  const reply = await sendApiRequest(path, { method: 'GET', effects: options.effects }, undefined, query);
   return parseApiResponse<T>(reply.data);
 }
 

@@ -9,6 +9,7 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import { platform } from '@/platform';
+import { MAX_AGREEMENT_TEXT } from '@/ui/dialogs';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
 import { AGREEMENT_CODES, Agreement, agreementTextKey, type AgreementCode } from './prefs';
@@ -36,7 +37,8 @@ function describe(error: unknown): string {
 export function fetchAgreementUrl(code: string): Promise<ApiResult<string>> {
   return apiRequest(
     () => apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
-    (result) => result as string,
+    // Kept one character past the dialog's cap, so a long text is neither stored whole nor taken as short.
+    (result) => (result as string).slice(0, MAX_AGREEMENT_TEXT + 1),
     { usable: (result) => typeof result === 'string', ignoreSuccess: true },
   );
 }

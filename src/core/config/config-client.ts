@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import type { AxiosInstance } from 'axios';
 import { lazyModule } from '@/framework';
 import { problemOf } from '@/core/api';
@@ -34,6 +34,18 @@ export function configProblem(error: unknown): Problem {
   if (error instanceof ConfigTimeoutError) return { kind: 'timeout', cause: error };
   if (axios.isAxiosError(error)) return { kind: problemOf(error), cause: error };
   return { kind: 'badData', cause: error };
+}
+
+/**
+ * Whether a failed download may go better a moment later: a timeout, no connection, or a server error
+ * (5xx). A file that arrived and was refused (too large, not YAML, not ours) or a 4xx stays as it is.
+ */
+export function isTransientConfigFailure(error: unknown): boolean {
+  if (error instanceof ConfigTimeoutError) return true;
+  if (!axios.isAxiosError(error) || axios.isCancel(error)) return false;
+  const status = error.response?.status;
+  if (status === undefined) return error.code !== AxiosError.ERR_BAD_RESPONSE;
+  return status >= 500;
 }
 
 /** An address on the configuration server. */

@@ -80,13 +80,35 @@ describe('fetchAppConfig', () => {
     expect(requested).toEqual([`${settings.configServer}/config/1.5.0/app_config.yaml`]);
   });
 
-  it('tries a file without "common" three times, after 2 s and 4 s, then gives up', async () => {
+  // Only a download that failed is tried again: a file that arrived and was refused stays refused, and
+  // waiting for it only keeps the consent dialog away.
+  it.each<[string, Reply]>([
+    ['a file without "common"', 'huawei:\n  showMovieView: true\n'],
+    ['broken YAML', 'common: [unclosed'],
+    ['an HTML page', '<!doctype html><html><body>502</body></html>'],
+    ['a 404', new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never)],
+  ])('refuses %s after one attempt, without waiting', async (_name, reply) => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve('huawei:\n  showMovieView: true\n');
+    serve(reply, 'common:\n  showWordModule: on\n');
     let result: unknown = 'pending';
     void fetchAppConfig('huawei', '1.5.0').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toMatchObject({ ok: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requested).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
 
+  it('tries a failed download three times, after 2 s and 4 s, and recovers on a later attempt', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      new AxiosError('Bad Gateway', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status: 502 } as never),
+      'common:\n  showWordModule: on\n',
+    );
+    const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(0);
     expect(requested).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_999);
@@ -96,21 +118,6 @@ describe('fetchAppConfig', () => {
     await vi.advanceTimersByTimeAsync(3_999);
     expect(requested).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(requested).toHaveLength(3);
-    expect(result).toMatchObject({ ok: false, problem: { kind: 'badData' } });
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
-      'fetchAppConfig 第1次失败: 配置文件缺少 common',
-      'fetchAppConfig 第2次失败: 配置文件缺少 common',
-      'fetchAppConfig 第3次失败: 配置文件缺少 common',
-    ]);
-  });
-
-  it('recovers on a later attempt after a transport error or broken YAML', async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve(new Error('Network Error'), 'common: [unclosed', 'common:\n  showWordModule: on\n');
-    const pending = fetchAppConfig('huawei', '1.5.0');
-    await vi.advanceTimersByTimeAsync(6_000);
     await expect(pending).resolves.toEqual({ ok: true, value: { showWordModule: 'on' } });
     expect(requested).toHaveLength(3);
   });

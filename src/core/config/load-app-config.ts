@@ -4,7 +4,16 @@ import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
 import type { AppConfigStore } from './app-config';
-import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml, preloadConfigParser } from './config-client';
+import {
+  configProblem,
+  configUrl,
+  describeError,
+  getConfigText,
+  isMapping,
+  isTransientConfigFailure,
+  parseConfigYaml,
+  preloadConfigParser,
+} from './config-client';
 
 export type ConfigMap = Record<string, unknown>;
 
@@ -39,7 +48,8 @@ function mergeSections(doc: unknown, channel: string): ConfigMap {
 
 /**
  * The merged configuration for this channel and app version. Never throws: up to three attempts (after
- * waits of 2 s and 4 s), then the last attempt's problem; an empty file is an empty configuration at once.
+ * waits of 2 s and 4 s) while the download itself fails, then the last attempt's problem; a file that
+ * arrives but is refused is a problem at once; an empty file is an empty configuration at once.
  */
 export async function fetchAppConfig(channel: string, version: string): Promise<ApiResult<ConfigMap>> {
   const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
@@ -53,6 +63,8 @@ export async function fetchAppConfig(channel: string, version: string): Promise<
     } catch (error) {
       console.warn(`fetchAppConfig 第${attempt}次失败: ${describeError(error)}`);
       last = { ok: false, problem: configProblem(error) };
+      // A file that was read and refused is the same file a moment later.
+      if (!isTransientConfigFailure(error)) return last;
       const wait = RETRY_WAITS_MS[attempt - 1];
       if (wait !== undefined && attempt < ATTEMPTS) await sleep(wait);
     }

@@ -7,3 +7,4 @@ export { ReloginState } from './session/relogin-state';
 export type { IndexShell } from './session/index-shell';
 export { AgePromptSheet } from './views/age-prompt-sheet';
 export { SECURE_TOKEN_KEY } from './session/session-keys';
+export { isAcceptableToken } from './session/access-token';

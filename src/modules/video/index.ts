@@ -5,3 +5,6 @@ export type { RouteVideoArgs } from './controllers/video-play/video-play-control
 export type { PagePart, PlayTick, TickResult } from './controllers/video-play/page-part';
 export type { SubtitleDisplay } from './controllers/video-play/version-options';
 export { installVideoModule } from './wiring';
+export { installFollowAlongPanel, installSubtitleWordPopup } from './study-seams';
+export type { FollowAlongPanelPort, SubtitleWordPopup } from './study-seams';
+export { openEvaluationRecordsSheet } from './views/evaluation/evaluation-records-sheet';

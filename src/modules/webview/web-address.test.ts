@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTrustedWebPage, pageAddressFor } from './web-address';
+import { isLoadableWebAddress, isTrustedWebPage, pageAddressFor } from './web-address';
 
 const rules = {
   ownWebDomains: ['lumavery.example', 'h5.partner.example:8443'],
@@ -80,5 +80,19 @@ describe('isTrustedWebPage', () => {
     ['javascript:alert(1)', false],
   ])('%s → %s', (url, trusted) => {
     expect(isTrustedWebPage(url, rules)).toBe(trusted);
+  });
+});
+
+describe('isLoadableWebAddress', () => {
+  it.each([
+    ['https://h5.lumavery.example/a', true],
+    ['http://127.0.0.1:8080/h5/bridge.html', true],
+    ['javascript:alert(1)', false],
+    ['h5.lumavery.example/a', false],
+    // The host is the part after "@": a reader sees the trusted name first.
+    ['https://h5.lumavery.example@evil.example/', false],
+    ['https://user:pw@h5.lumavery.example/', false],
+  ])('%s → %s', (url, loadable) => {
+    expect(isLoadableWebAddress(url)).toBe(loadable);
   });
 });

@@ -1,4 +1,5 @@
 // Which pages are the maker's own: only those get the source marker, the session token and the bridge.
+import { webLinkTarget } from '@/ui/web-link';
 
 export interface WebDomainRules {
   /** Host names, each optionally with ":port" (then the port must match too). */
@@ -17,8 +18,8 @@ function parse(url: string): URL | null {
 
 /** An address the web view can load at all: http or https with a host. */
 export function isLoadableWebAddress(url: string): boolean {
-  const parsed = parse(url);
-  return !!parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  // The same rule as every link the app opens: http(s) with a host, and no user info before it.
+  return webLinkTarget(url) !== null;
 }
 
 /** The host (with its port when the entry names one) equals an entry, or is a subdomain of one. */

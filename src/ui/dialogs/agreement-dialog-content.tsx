@@ -1,12 +1,12 @@
 import { useMemo, type MouseEvent } from 'react';
 import { ThreeSizeButton } from '../buttons/three-size-button';
 import { dh, dw } from '../css-length';
-import { agreementLinkTarget, sanitiseAgreementHtml } from './agreement-html';
+import { AGREEMENT_TOO_LONG_MESSAGE, agreementLinkTarget, prepareAgreementText } from './agreement-html';
 import { useDialogClose } from './dialog-route';
 import styles from './dialogs.module.css';
 
 export interface AgreementDialogContentProps {
-  /** The agreement as HTML from the server; it is sanitised before it is shown. */
+  /** The agreement as HTML from the server; it is capped and sanitised before it is shown. */
   html: string;
   rejectText: string;
   acceptText: string;
@@ -30,7 +30,7 @@ export function AgreementDialogContent({
   onOpenLink,
 }: AgreementDialogContentProps) {
   const close = useDialogClose<boolean>();
-  const clean = useMemo(() => sanitiseAgreementHtml(html), [html]);
+  const text = useMemo(() => prepareAgreementText(html), [html]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element | null)?.closest?.('a');
@@ -43,7 +43,12 @@ export function AgreementDialogContent({
 
   return (
     <div className={styles.agreement} role="dialog">
-      <div className={styles.agreementText} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
+      {text.truncated ? (
+        <p className={styles.agreementNotice} role="status">
+          {AGREEMENT_TOO_LONG_MESSAGE}
+        </p>
+      ) : null}
+      <div className={styles.agreementText} onClick={onClick} dangerouslySetInnerHTML={{ __html: text.html }} />
       {showButtons ? (
         <div className={styles.agreementButtons}>
           <ThreeSizeButton

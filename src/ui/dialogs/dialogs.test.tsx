@@ -14,6 +14,7 @@ import { ReloginDialogContent } from './relogin-dialog-content';
 vi.mock('./agreement-html', async (importActual) => ({
   ...(await importActual<typeof import('./agreement-html')>()),
   sanitiseAgreementHtml: (html: string) => html,
+  prepareAgreementText: (html: string) => ({ html, truncated: false }),
 }));
 
 beforeEach(() => {

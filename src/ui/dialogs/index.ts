@@ -8,6 +8,9 @@ export { AgreementDialogContent } from './agreement-dialog-content';
 export type { AgreementDialogContentProps } from './agreement-dialog-content';
 export {
   AGREEMENT_PURIFY_CONFIG,
+  AGREEMENT_TEXT_PURIFY_CONFIG,
+  AGREEMENT_TOO_LONG_MESSAGE,
+  MAX_AGREEMENT_TEXT,
   agreementLinkTarget,
   loadAgreementSanitiser,
   sanitiseAgreementHtml,

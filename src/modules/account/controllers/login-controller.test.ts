@@ -195,6 +195,12 @@ describe('login', () => {
     ['the server message', fail(400, '验证码错误'), '验证码错误'],
     ['a fallback text', fail(400, ''), '登录失败，请稍后再试'],
     ['a fallback text for an empty token', ok(''), '登录失败，请稍后再试'],
+    // A token that no request header could carry would break every later request: it is no login.
+    ['a fallback text for a 100 KB token', ok('t'.repeat(100 * 1024)), '登录失败，请稍后再试'],
+    ['a fallback text for a token with CR/LF', ok('tk_a\r\nX-Evil: 1'), '登录失败，请稍后再试'],
+    ['a fallback text for a token with NUL', ok('tk_a\u0000'), '登录失败，请稍后再试'],
+    ['a fallback text for a number as token', ok(12345), '登录失败，请稍后再试'],
+    ['a fallback text for an object as token', ok({ token: 'tk' }), '登录失败，请稍后再试'],
   ])('toasts %s when the login is refused', async (_case, reply, text) => {
     server.on('/account/login', () => reply);
     const page = await filledIn();
@@ -227,6 +233,18 @@ describe('login', () => {
     expect(toasts).toEqual([]);
     expect(ApiClient.requestToken).toBe('token-1');
     expect(appNavigator.currentRoute).toBe('/index');
+  });
+
+  it('sends the login once when its reply is late, and a tap meanwhile sends nothing', async () => {
+    server.on('/account/login', () => ({ fail: 'silent' }));
+    const page = await filledIn();
+    const done = page.login();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await page.login();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await done;
+    expect(server.sentTo('/account/login')).toHaveLength(1);
+    expect(toasts).toEqual(['登录失败，请检查网络后重试']);
   });
 
   it('sends one login for two quick taps', async () => {

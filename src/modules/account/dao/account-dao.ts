@@ -5,6 +5,7 @@ import type { ApiResult } from '@/core/api';
 import { settings } from '@/core/settings';
 import { AppConfig } from '@/core/config/app-config';
 import { Account, isJsonMap } from '../models/account';
+import { isAcceptableToken } from '../session/access-token';
 
 /** The account of the current token. A result that is not an object carries no account. */
 export function fetchAccount(): Promise<ApiResult<Account>> {
@@ -18,21 +19,22 @@ export function fetchAccount(): Promise<ApiResult<Account>> {
 /** Sends the SMS with a login code to the number; the value is what the server put in `result` (a test server sends the code). */
 export function requestSmsCode(phone: string): Promise<ApiResult<unknown>> {
   return apiRequest(
-    () => apiGet('/account/code', { mobile: phone }),
+    // A resend would be a second SMS.
+    () => apiGet('/account/code', { mobile: phone }, { effects: true }),
     (result) => result,
     { usable: anyResult },
   );
 }
 
+/** The token of a login reply; "" for anything that cannot serve as one (see `isAcceptableToken`). */
 function tokenText(result: unknown): string {
-  if (typeof result === 'string') return result;
-  if (typeof result === 'number' || typeof result === 'boolean') return String(result);
-  return result === undefined || result === null ? '' : JSON.stringify(result);
+  return isAcceptableToken(result) ? result : '';
 }
 
 /** Exchanges the number and its code for an access token; "" when a successful reply carried none. */
 export function loginByCode(phone: string, code: string): Promise<ApiResult<string>> {
-  return apiRequest(() => apiGet('/account/login', { mobile: phone, code }), tokenText, {
+  // Each try would send the login again, so a late reply is a failure, never a second login.
+  return apiRequest(() => apiGet('/account/login', { mobile: phone, code }, { effects: true }), tokenText, {
     usable: anyResult,
   });
 }
@@ -49,7 +51,7 @@ export function requestLogout(): Promise<ApiResult<void>> {
 export function exchangeOneClickToken(token: string): Promise<ApiResult<string>> {
   return apiRequest(
     () => apiPost('/account/one-click/login', { appId: settings.oneClickAppId, token }),
-    (result) => (typeof result === 'string' ? result : ''),
+    tokenText,
     { usable: anyResult },
   );
 }

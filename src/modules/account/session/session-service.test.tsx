@@ -11,7 +11,7 @@ import { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ACCOUNT_JSON, FakeAccountServer, fail, ok } from '../testing/fake-account-server';
 import type { IndexShell } from './index-shell';
 import { ReloginState } from './relogin-state';
-import { createSessionService, SessionService } from './session-service';
+import { createSessionService, EXPIRY_BURST_MS, SessionService } from './session-service';
 
 let prefs: FakePreferences;
 let secure: FakeSecureStore;
@@ -109,6 +109,32 @@ describe('restoring a stored session', () => {
     expect(registry.find(SessionService)).toBe(session);
     expect(session.token).toBeUndefined();
     expect(prefs.get('user_token')).toBe('old-token');
+  });
+
+  // A token an earlier version stored unchecked would fail every request of every start.
+  it.each([
+    ['100 KB', 't'.repeat(100 * 1024)],
+    ['with CR/LF', 'tk_a\r\n'],
+    ['with NUL', 'tk_a\u0000b'],
+  ])('wipes a stored token of %s and starts signed out', async (_case, token) => {
+    stores({ video_setting_speed: '1.5' }, {
+      secure_user_token: token,
+      secure_account_info: JSON.stringify(ACCOUNT_JSON),
+      secure_current_child_id: 'c2',
+    });
+    const session = await createSessionService();
+    expect(session.token).toBeUndefined();
+    expect(ApiClient.requestToken).toBeUndefined();
+    expect([...secure.values.keys()]).toEqual([]);
+    await settle();
+    expect(prefs.keys()).toEqual([]);
+  });
+
+  it('refuses a login with a token no header can carry', async () => {
+    const session = await createSessionService();
+    await expect(session.onLoginSuccess('tk\r\nX-Evil: 1')).rejects.toThrow();
+    expect(session.token).toBeUndefined();
+    expect(secure.values.size).toBe(0);
   });
 
   it('keeps the restored token when the stored account text is not JSON', async () => {
@@ -414,6 +440,46 @@ describe('session expiry', () => {
     });
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/index']);
     expect(index.calls).toEqual(['goHomeTab']);
+  });
+
+  // The wipe reloads the pages without a token; a server refusing everything then must not ask again at
+  // once, on the video page or any other. A guest's refusal later still asks.
+  it('after "暂不登录" a token-less refusal of the same burst shows no second dialog; a later one does', async () => {
+    renderApp();
+    void appNavigator.openNamed('/video-play');
+    const { session } = await expiredSession();
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    let expiry: Promise<void> = Promise.resolve();
+    act(() => {
+      expiry = session.onTokenExpired({ tokenSent: true });
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('暂不登录'));
+    });
+    await act(async () => {
+      await expiry;
+    });
+    expect(session.token).toBeUndefined();
+
+    now.mockReturnValue(1_000_000 + EXPIRY_BURST_MS - 1);
+    act(() => {
+      void session.onTokenExpired({ tokenSent: false });
+    });
+    expect(dialogs()).toBe(0);
+
+    now.mockReturnValue(1_000_000 + EXPIRY_BURST_MS + 1);
+    act(() => {
+      expiry = session.onTokenExpired({ tokenSent: false });
+    });
+    expect(dialogs()).toBe(1);
+    act(() => {
+      fireEvent.click(screen.getByText('暂不登录'));
+    });
+    await act(async () => {
+      await expiry;
+    });
+    now.mockRestore();
   });
 
   it('"去登录" opens the login flow, answers true and signs in on a clean session', async () => {

@@ -1,7 +1,7 @@
 import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
 import { runInAction } from 'mobx';
 import { ApiClient, describeProblem, setSessionExpiryHandler, succeeded } from '@/core/api';
-import type { ApiResult } from '@/core/api';
+import type { ApiResult, Refusal } from '@/core/api';
 import { resetOrientation, AppStateService } from '@/core/app-state';
 import { trackLogin } from '@/core/bootstrap/login-analytics';
 import { logError, logWarning } from '@/core/logger';
@@ -27,11 +27,14 @@ import {
   SECURE_CHILD_ID_KEY,
   SECURE_TOKEN_KEY,
 } from './session-keys';
+import { isAcceptableToken } from './access-token';
 import { ReloginState, presentReloginDialog } from './relogin';
 
 const TAG = 'Session';
 export const LOGIN_ROUTE = '/login';
 export const INDEX_ROUTE = '/index';
+/** Refusals of token-less requests this soon after an expiry was answered belong to its burst. */
+export const EXPIRY_BURST_MS = 10_000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -58,14 +61,17 @@ export class SessionService extends Controller {
   private sessionGeneration = 0;
   /** From a token expiry until its wipe is done. */
   private expiring = false;
+  /** When the last expiry's wipe was done (ms since the epoch); 0 before any. */
+  private lastExpiryEndedAt = 0;
 
   constructor() {
     super();
-    makeControllerObservable<SessionService, 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring'>(this, {
+    makeControllerObservable<SessionService, 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring' | 'lastExpiryEndedAt'>(this, {
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
       expiring: false,
+      lastExpiryEndedAt: false,
     });
   }
 
@@ -242,6 +248,8 @@ export class SessionService extends Controller {
    * the login: the user is signed in, and the account is fetched again by the next refresh.
    */
   async onLoginSuccess(token: string): Promise<void> {
+    // Every login path checks its token; this keeps one that did not from breaking every request.
+    if (!isAcceptableToken(token)) throw new Error('登录令牌无效');
     this.saveToken(token);
     try {
       const synced = await this.syncAccount();
@@ -309,8 +317,11 @@ export class SessionService extends Controller {
    * The server refused the token. Any number of refusals at once give one dialog and one wipe: from the
    * first refusal until its wipe is done a further one adds nothing (the wipe follows the dialog's answer).
    */
-  async onTokenExpired(): Promise<void> {
+  async onTokenExpired(refusal: Refusal = { tokenSent: true }): Promise<void> {
     if (this.expiring) return;
+    // The wipe itself makes the pages reload without a token; a server that still refuses them is the
+    // same burst of refusals, already answered, and does not ask again (whatever page is on top).
+    if (!refusal.tokenSent && !this.token && Date.now() - this.lastExpiryEndedAt < EXPIRY_BURST_MS) return;
     this.expiring = true;
     const generation = this.sessionGeneration;
     try {
@@ -331,6 +342,7 @@ export class SessionService extends Controller {
       if (generation === this.sessionGeneration) await this.clearSession();
     } finally {
       this.expiring = false;
+      this.lastExpiryEndedAt = Date.now();
     }
   }
 
@@ -415,11 +427,15 @@ export async function createSessionService(): Promise<SessionService> {
     logError(TAG, '读取登录状态失败', error);
     platform.crashReporter.captureException(error, { type: 'session_error', stage: 'restore' });
   }
-  if (token) {
+  if (token && !isAcceptableToken(token)) {
+    // A stored token no header can carry would fail every request of every start: the session goes.
+    logWarning(TAG, '已保存的登录令牌无效，已清除');
+    await service.clearSession().catch((error: unknown) => logError(TAG, '清除登录状态失败', error));
+  } else if (token) {
     service.restoreToken(token).catch((error: unknown) => logError(TAG, '恢复账号信息失败', error));
   }
-  setSessionExpiryHandler(() => {
-    service.onTokenExpired().catch((error: unknown) => logError(TAG, '登录过期处理失败', error));
+  setSessionExpiryHandler((refusal) => {
+    service.onTokenExpired(refusal).catch((error: unknown) => logError(TAG, '登录过期处理失败', error));
   });
   return service;
 }

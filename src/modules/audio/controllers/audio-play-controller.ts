@@ -58,7 +58,7 @@ export class AudioPlayController extends Controller {
       },
       deps,
     );
-    makeControllerObservable(this, { deps: false, engine: false, lyricScroll: false } as never);
+    makeControllerObservable<AudioPlayController, 'deps' | 'engine' | 'lyricScroll'>(this, { deps: false, engine: false, lyricScroll: false });
   }
 
   /**

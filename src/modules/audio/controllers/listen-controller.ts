@@ -93,14 +93,14 @@ export class ListenController extends PlayReportController {
     this.random = deps.random ?? Math.random;
     this.cid = args?.cid ?? '';
     this.episodeId = args?.episodeId ?? '';
-    makeControllerObservable(this, {
+    makeControllerObservable<ListenController, 'deps' | 'player' | 'random' | 'subscriptions' | 'lineScroll' | 'reportDeps'>(this, {
       deps: false,
       player: false,
       random: false,
       subscriptions: false,
       lineScroll: false,
       reportDeps: false,
-    } as never);
+    });
     this.attachPlayer();
   }
 

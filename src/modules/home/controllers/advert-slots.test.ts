@@ -216,6 +216,13 @@ describe('openAdvertTarget', () => {
     ],
     ['a mini-program link without a path does nothing', { type: '0', targetObject: 'lumavery://open-miniapp?appid=gh_1' }, null, []],
     ['a script link is refused', { type: '0', targetObject: 'javascript:alert(1)' }, null, []],
+    // The host of "https://user:pw@host" is what follows "@": a link with user info is refused.
+    ['a link with user and password is refused', { type: '0', targetObject: 'https://user:pw@evil.example/' }, null, []],
+    ['a link with a user name only is refused', { type: '0', targetObject: 'https://www.example.com@evil.example/' }, null, []],
+    ['a mini-program link under a longer host is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp.evil/?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with another path is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp/x?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with user info is no mini program', { type: '0', targetObject: 'lumavery://u@open-miniapp?appid=gh_1&path=p' }, null, []],
+    ['a mini-program link with a slash before its query opens it', { type: '0', targetObject: 'lumavery://open-miniapp/?appid=gh_1&path=p' }, 'openMiniProgram', ['gh_1', 'p']],
     ['a file link is refused', { type: '0', targetObject: 'file:///etc/passwd' }, null, []],
     ['an empty link does nothing', { type: '0', targetObject: '' }, null, []],
     ['another type does nothing', { type: '2', targetObject: 'c5' }, null, []],

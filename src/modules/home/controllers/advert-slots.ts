@@ -8,6 +8,8 @@ import { ImageUrlNormalizer, loadImageBytes } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { openMiniProgram } from '@/core/wechat';
 import { showClosableDialog } from '@/ui/dialogs';
+import { webLinkTarget } from '@/ui/web-link';
+import { redactText } from '@/platform/redact';
 import type { ImageBytes } from '@/ui/dialogs';
 import { AdvertDao } from '../dao/advert-dao';
 import { Advert, AdvertPosition } from '@/modules/content';
@@ -53,13 +55,23 @@ const defaultDeps: AdvertSlotsDeps = {
 };
 
 /** Web links an advert may open in the app's web page; anything else is refused. */
-function isWebLink(link: string): boolean {
+/**
+ * The mini program's "appid" and "path" of a link in the app's own scheme, or null. The scheme, host and
+ * path must match exactly: "lumavery://open-miniapp.evil/" is not the app's link.
+ */
+export function miniProgramTarget(link: string): { appId: string; path: string } | null {
+  let url: URL;
   try {
-    const protocol = new URL(link).protocol;
-    return protocol === 'https:' || protocol === 'http:';
+    url = new URL(link);
   } catch {
-    return false;
+    return null;
   }
+  const expected = new URL(MINI_APP_SCHEME);
+  if (url.protocol !== expected.protocol || url.host !== expected.host) return null;
+  if (url.username !== '' || url.password !== '' || (url.pathname !== '' && url.pathname !== '/')) return null;
+  const appId = url.searchParams.get('appid');
+  const path = url.searchParams.get('path');
+  return appId && path ? { appId, path } : null;
 }
 
 /**
@@ -183,21 +195,14 @@ export class AdvertSlots {
     if (advert.type === '0') {
       const link = advert.targetObject.trim();
       if (!link) return;
-      if (link.startsWith(MINI_APP_SCHEME)) {
-        let appId: string | null = null;
-        let path: string | null = null;
-        try {
-          const query = new URL(link).searchParams;
-          appId = query.get('appid');
-          path = query.get('path');
-        } catch (error) {
-          logWarning(TAG, `小程序链接无法解析 ${advert.id}: ${describe(error)}`);
-        }
-        if (appId && path) this.deps.openMiniProgram(appId, path);
+      const miniProgram = miniProgramTarget(link);
+      if (miniProgram) {
+        this.deps.openMiniProgram(miniProgram.appId, miniProgram.path);
         return;
       }
-      if (isWebLink(link)) this.deps.openWebView(link);
-      else logWarning(TAG, `不支持的广告链接 ${advert.id}: ${link}`);
+      const page = webLinkTarget(link);
+      if (page) this.deps.openWebView(page);
+      else logWarning(TAG, `不支持的广告链接 ${advert.id}: ${redactText(link)}`);
       return;
     }
     if (advert.type === '1') {

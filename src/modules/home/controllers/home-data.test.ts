@@ -124,23 +124,60 @@ describe('loadHomeData', () => {
     expect(calls.filter((c) => c === 'popups' || c === 'records')).toEqual(expected);
   });
 
+  // One broken endpoint (the stage list answered with an HTML page) must not blank the whole home.
   it.each([
-    ['the stage groups', { fetchStageGroups: vi.fn(async () => unanswered('offline')) }],
-    ['a row', { fetchRecommendations: vi.fn(async (_c: number, type: string) => (type === '2' ? unanswered('timeout') : succeeded(collections(1, 3)))) }],
-    ['the first age page', { fetchAgeRecommendCollections: vi.fn(async () => unanswered('server')) }],
-  ] as Array<[string, Partial<HomeDataDeps>]>)(
-    'a request for %s without an answer: the others still fill their fields, no account request, no popups; never throws',
-    async (_name, failing) => {
-      const { home, calls, session, deps } = setup(failing);
-      await expect(home.loadHomeData()).resolves.toBeUndefined();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(session.syncAccount).not.toHaveBeenCalled();
-      expect(calls).not.toContain('popups');
-      expect(deps.toast).not.toHaveBeenCalled();
-      // What did answer is shown.
-      expect(home.hotHitRow.length + home.ageRecommendations.length).toBeGreaterThan(0);
-    },
-  );
+    ['the stage list', { fetchStageGroups: vi.fn(async () => unanswered('badData')) }, 'stages'],
+    ['a row', { fetchRecommendations: vi.fn(async () => unanswered('timeout')) }, 'rows'],
+    ['the first age page', { fetchAgeRecommendCollections: vi.fn(async () => unanswered('server')) }, 'age'],
+  ] as const)('loads every other section when %s fails, then the account and the popups', async (_name, broken, which) => {
+    const { home, calls, session, deps } = setup(broken);
+    await expect(home.loadHomeData()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(calls).toContain('popups'));
+    expect(vi.mocked(deps.fetchRecommendations!).mock.calls).toHaveLength(4);
+    expect(deps.fetchAgeRecommendCollections).toHaveBeenCalledTimes(1);
+    expect(home.hotHitRow).toHaveLength(which === 'rows' ? 0 : 8);
+    expect(home.ageRecommendations).toHaveLength(which === 'age' ? 0 : 18);
+    expect(home.menuStages).toHaveLength(which === 'stages' ? 0 : 1);
+    expect(home.homeFailed).toBe(false);
+    expect(session.syncAccount).toHaveBeenCalledTimes(1);
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('raises homeFailed when no section got an answer and nothing is held; the retry loads the home', async () => {
+    let down = true;
+    const answer = <T,>(value: ApiResult<T>) => (down ? unanswered('offline') : value);
+    const { home, calls, session } = setup({
+      fetchStageGroups: vi.fn(async () => answer(succeeded([new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })]))),
+      fetchRecommendations: vi.fn(async (count: number) => answer(succeeded(collections(0, count)))),
+      fetchAgeRecommendCollections: vi.fn(async () => answer(page(collections(1, 18), 18))),
+    });
+    await home.loadHomeData();
+    expect(home.homeFailed).toBe(true);
+    expect(session.syncAccount).not.toHaveBeenCalled();
+    expect(calls).not.toContain('popups');
+
+    down = false;
+    await home.retryHome();
+    await vi.waitFor(() => expect(calls).toContain('popups'));
+    expect(session.loadStageGroups).toHaveBeenCalledTimes(1);
+    expect(home.homeFailed).toBe(false);
+    expect(home.hotHitRow).toHaveLength(8);
+    expect(home.ageRecommendations).toHaveLength(18);
+  });
+
+  it('keeps showing what it holds when a later run gets no answer at all', async () => {
+    let down = false;
+    const { home } = setup({
+      fetchStageGroups: vi.fn(async () => (down ? unanswered('offline') : succeeded([]))),
+      fetchRecommendations: vi.fn(async (count: number) => (down ? unanswered('offline') : succeeded(collections(0, count)))),
+      fetchAgeRecommendCollections: vi.fn(async () => (down ? unanswered('offline') : page([], 0))),
+    });
+    await home.loadHomeData();
+    down = true;
+    await home.loadHomeData();
+    expect(home.homeFailed).toBe(false);
+    expect(home.hotHitRow).toHaveLength(8);
+  });
 
   it('a second call while a load is out joins it: one set of requests, one account sync', async () => {
     const gate = deferred<ApiResult<StageGroup[]>>();

@@ -94,6 +94,8 @@ function unanswered<T>(result: ApiResult<T>): Problem | undefined {
  */
 export class HomeData {
   homeLoading = false;
+  /** The last home load got no answer at all and nothing is held: the home shows the network state. */
+  homeFailed = false;
   ageNoMore = false;
   homeStageGroups: StageGroup[] = [];
   menuStages: StageNode[] = [];
@@ -124,6 +126,7 @@ export class HomeData {
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<HomeData, 'assign'>(this, {
       homeLoading: observable,
+      homeFailed: observable,
       ageNoMore: observable,
       homeStageGroups: observableRef,
       menuStages: observableRef,
@@ -182,9 +185,11 @@ export class HomeData {
   /**
    * Stage groups, the four rows and the first age page (sent together, each applied as it arrives), then
    * the account (not waited for), after which the popups and, when signed in, the latest play records.
-   * One load at a time: a call while a load for the same session is out joins it; a load for another
-   * session (a login or logout meanwhile) starts afresh and the older one's replies are dropped. A request
-   * that gets no answer ends the run before the account; it never throws itself.
+   * Each section stands alone: one that fails (no answer, or an answer that is not data) keeps what it had
+   * and the others still load. When none got an answer and nothing is held, `homeFailed` is raised and
+   * the run ends there. One load at a time: a call while a load for the same session is out joins it; a
+   * load for another session (a login or logout meanwhile) starts afresh and the older one's replies are
+   * dropped. It never throws itself.
    */
   loadHomeData(): Promise<void> {
     const token = this.session.token;
@@ -199,6 +204,13 @@ export class HomeData {
   private async runHomeLoad(): Promise<void> {
     const generation = ++this.homeGeneration;
     const stale = () => generation !== this.homeGeneration;
+    this.assign({ homeFailed: false });
+    const problems: Problem[] = [];
+    const note = (problem: Problem | undefined) => {
+      if (!problem) return;
+      problems.push(problem);
+      logErrorDefault(describeProblem(problem));
+    };
     const stages = this.deps.fetchStageGroups().then((groups) => {
       if (stale()) return undefined;
       if (groups.ok) {
@@ -209,11 +221,11 @@ export class HomeData {
     });
     const rows = ROWS.map((row) => this.loadRow(row.type, row.count, row.field, generation));
     const age = this.loadFirstAgePage(generation);
-    const problems = await Promise.all([stages, ...rows, age]);
+    const answers = await Promise.all([stages, ...rows, age]);
     if (stale()) return;
-    const problem = problems.find((p) => p !== undefined);
-    if (problem) {
-      logErrorDefault(describeProblem(problem));
+    answers.forEach(note);
+    if (problems.length === ROWS.length + 2 && !this.holdsAnything()) {
+      this.assign({ homeFailed: true });
       return;
     }
     const failed = (error: unknown) => logErrorDefault(`首页账号同步失败: ${String(error)}`);
@@ -229,6 +241,11 @@ export class HomeData {
       // No session to ask (the app is closing): the home load still ends quietly.
       failed(error);
     }
+  }
+
+  /** The retry of the home's network state: the stage lists, then the whole home again. */
+  retryHome(): Promise<void> {
+    return this.loadHomeStages();
   }
 
   async loadHotHitRow(): Promise<void> {
@@ -360,6 +377,14 @@ export class HomeData {
     if (generation !== undefined && generation !== this.homeGeneration) return undefined;
     if (list.ok) this.assign({ [field]: list.value });
     return unanswered(list);
+  }
+
+  private holdsAnything(): boolean {
+    return (
+      this.homeStageGroups.length > 0 ||
+      ROWS.some((row) => this[row.field].length > 0) ||
+      this.ageRecommendations.length > 0
+    );
   }
 
   private logUnanswered(problem: Problem | undefined): void {

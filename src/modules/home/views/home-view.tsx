@@ -13,7 +13,7 @@ import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh } from '@/ui/css-length';
 import { showAppBottomSheet } from '@/ui/sheets';
-import { FadingCircleSpinner, LoadMoreFooter, RingSpinner } from '@/ui/views';
+import { FadingCircleSpinner, LoadMoreFooter, NetworkWarningView, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
 import type { Advert, Collection } from '@/modules/content';
@@ -462,6 +462,13 @@ export const HomeView = observer(function HomeView() {
               <LoadMoreFooter isLoading={state.loadingMore} hasMore={state.hasMoreWith(home)} height={dh(100)} />
               <div ref={sentinel} aria-hidden style={{ height: 1 }} />
             </PullToRefresh>
+          </div>
+        ) : null}
+        {home.homeFailed && !home.homeLoading ? (
+          <div className={styles.networkLayer}>
+            <NetworkWarningView
+              onRetry={() => void home.retryHome().catch((error: unknown) => logWarning('Home', `首页重新加载失败: ${String(error)}`))}
+            />
           </div>
         ) : null}
         {home.homeLoading ? (

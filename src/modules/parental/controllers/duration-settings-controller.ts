@@ -15,7 +15,7 @@ export class DurationTimeSettingsController extends LimitsSettingsController {
 
   constructor(deps: LimitsSettingsDeps) {
     super(deps);
-    makeControllerObservable(this, { deps: false, saved: false, loaded: false } as never);
+    makeControllerObservable<DurationTimeSettingsController, 'deps' | 'saved' | 'loaded'>(this, { deps: false, saved: false, loaded: false });
   }
 
   protected applyLoaded(limits: UserUseLimit | undefined): void {

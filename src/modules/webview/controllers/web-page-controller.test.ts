@@ -223,6 +223,14 @@ describe('WebPageController bridge', () => {
     await Promise.resolve();
     expect(appNavigator.currentRoute).toBe('/webview');
     expect(again.view.scripts).toEqual([]);
+
+    // A token the session would refuse (a control character, or far too long) is a failed login.
+    for (const token of ['a%0Ab', 'x'.repeat(3000)]) {
+      again.view.navigate(`lumavery://webview?action=login-success&mid=6&token=${token}`);
+      await Promise.resolve();
+      expect(again.view.scripts).toEqual([]);
+      expect(session.calls.filter((c) => c.startsWith('login:'))).toEqual(['login:abc']);
+    }
   });
 
   it('"close" from a page opened by an advert dialog closes the dialog too', async () => {

@@ -8,7 +8,8 @@ import { settings } from '@/core/settings';
 import { readSecure } from '@/core/storage/prefs';
 import { platform } from '@/platform';
 import type { EmbeddedWebView, WebNavigationDecision, WebNavigationRequest } from '@/platform';
-import { SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
+import { isAcceptableToken, SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
+import { showToast } from '@/ui/toast';
 import { advertSlots } from '@/modules/home';
 import {
   BRIDGE_PREFIX,
@@ -132,6 +133,12 @@ export class WebPageController extends ObservedPageState {
       case 'login-success': {
         const token = params.get('token');
         if (!token) return;
+        // A token the session would refuse is a failed login: the page is not told it succeeded.
+        if (!isAcceptableToken(token)) {
+          logError(TAG, '网页登录失败', new Error('登录令牌无效'));
+          showToast('登录失败，请稍后再试');
+          return;
+        }
         const session = this.session;
         if (session) {
           session

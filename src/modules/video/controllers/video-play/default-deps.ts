@@ -12,7 +12,10 @@ import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
+import { openEpisodePicker } from '../../views/episodes/episode-sheet';
+import { openPlaySettings } from '../../views/settings/video-settings-sheet';
 import type { VideoPlayDeps } from './deps';
+import { VideoPlayController } from './video-play-controller';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
 function sessionStageGroups(): readonly StageGroup[] {
@@ -44,5 +47,12 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
         if (status.connected) listener();
       }),
     widthUnit: () => screen.w,
+    sheets: {
+      showEpisodePicker: openEpisodePicker,
+      showPlaySettings: (overFullscreenRoute) => {
+        const controller = registry.tryFind(VideoPlayController);
+        if (controller) openPlaySettings(controller, overFullscreenRoute);
+      },
+    },
   };
 }

@@ -1,6 +1,7 @@
 // What the video play page controller reaches outside itself; the controller hands each of its parts
 // the few of these it needs. The defaults are the app's services; tests replace any of them.
-import type { StageGroup } from '@/modules/content';
+import type { Episode, StageGroup } from '@/modules/content';
+import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
@@ -18,7 +19,8 @@ export interface VideoPlayerPort {
   readonly position: number;
   /** ms */
   readonly duration: number;
-  readonly player: unknown;
+  /** The local player, whose value is read live (none while nothing is loaded). */
+  readonly player: { readonly value: { readonly isInitialized: boolean; readonly position: number } } | null;
   readonly progressPercent: number;
   /** Not empty while the failure overlay shows. */
   readonly errorText: string;
@@ -39,6 +41,24 @@ export interface VideoPlayerPort {
   showControls(): void;
   setPageFullscreen(on: boolean): void;
   disposeVideoController(): void;
+}
+
+/** What the episode picker is given when it opens. */
+export interface EpisodePickerParams {
+  /** The player's own full-screen route is open: the dark overlay form. */
+  fullscreenRoute: boolean;
+  episodes: readonly Episode[];
+  currentEpisode: Episode | null;
+  playingEpisodeId: string | null;
+  playingSubtitle: string | null;
+  listSubtitle: string;
+  onSelect(episode: Episode): void;
+}
+
+/** The sheets the controller opens; the page's views draw them. */
+export interface VideoPlaySheets {
+  showEpisodePicker(params: EpisodePickerParams): void;
+  showPlaySettings(overFullscreenRoute: boolean): void;
 }
 
 export interface VideoPlayDeps {
@@ -65,4 +85,7 @@ export interface VideoPlayDeps {
   onNetworkReturn(listener: () => void): () => void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  sheets: VideoPlaySheets;
+  /** The study tools' timers and device time (the real clock unless a test drives time). */
+  clock?: Clock;
 }

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Episode } from '@/modules/content';
 import type { MediaResource } from '@/player/media-resource';
@@ -23,14 +24,27 @@ function part() {
     resources.set(String(200 + n), resource(`s${n}`, `http://127.0.0.1/s${n}.srt`));
     files.set(`http://127.0.0.1/s${n}.srt`, SRT_TWO.replace('Hello', `Hello ${n}`));
   }
+  const failures = { resource: 0, file: 0 };
+  const network = observable.box(true);
   const subtitles = new SubtitleSyncPart({
-    loadMediaResource: async (id) => resources.get(id) ?? null,
+    loadMediaResource: async (id) => {
+      if (failures.resource > 0) {
+        failures.resource -= 1;
+        throw new Error('Network Error');
+      }
+      return resources.get(id) ?? null;
+    },
     fetchText: async (url) => {
       await gates.get(url);
+      if (failures.file > 0) {
+        failures.file -= 1;
+        throw new Error('字幕下载失败 (HTTP 500)');
+      }
       const text = files.get(url);
       if (text === undefined) throw new Error(`no file ${url}`);
       return text;
     },
+    online: () => network.get(),
     currentLyricResourceId: () => fake.current,
     scrollEpisodeList: () => void (fake.episodeScrolls += 1),
     cuesReady: () => void (fake.cuesReady += 1),
@@ -41,7 +55,7 @@ function part() {
     fake.current = 200 + n;
     return subtitles.onEpisodeChange(episode(n));
   };
-  return { subtitles, resources, files, gates, fake, show };
+  return { subtitles, resources, files, gates, fake, show, failures, network };
 }
 
 beforeEach(() => {
@@ -57,6 +71,46 @@ describe('SubtitleSyncPart', () => {
     const { subtitles, fake, show } = part();
     await show(1);
     expect([subtitles.cues.length, subtitles.cuesLoading, fake.cuesReady]).toEqual([2, false, 1]);
+  });
+
+  // A failed download is not an episode without subtitles: it says so, and is tried again.
+  it.each([
+    ['the file download', 'file'],
+    ['the resource request', 'resource'],
+  ] as const)('marks a failure of %s, and its retry shows the cues', async (_name, what) => {
+    const { subtitles, show, failures } = part();
+    failures[what] = 1;
+    await show(1);
+    expect([subtitles.cues.length, subtitles.cuesLoading, subtitles.cuesFailed]).toEqual([0, false, true]);
+    await subtitles.retrySubtitles();
+    expect([subtitles.cues.length, subtitles.cuesLoading, subtitles.cuesFailed]).toEqual([2, false, false]);
+  });
+
+  it('tries a failed download again when the network comes back, not while it is away', async () => {
+    const { subtitles, show, failures, network } = part();
+    runInAction(() => network.set(false));
+    failures.file = 1;
+    await show(1);
+    expect(subtitles.cuesFailed).toBe(true);
+    runInAction(() => network.set(true));
+    await settle();
+    expect([subtitles.cues.length, subtitles.cuesFailed]).toEqual([2, false]);
+  });
+
+  it('an episode without subtitles is no failure, and a closed part no longer watches the network', async () => {
+    const { subtitles, show, failures, network, fake } = part();
+    failures.file = 1;
+    await show(1);
+    fake.current = 0;
+    await subtitles.onEpisodeChange(Episode.fromJson({ id: 'e9', name: '第9集', mediaResourceId: 109, lyricResourceId: 0 }));
+    expect(subtitles.cuesFailed).toBe(false);
+    failures.file = 1;
+    await show(1);
+    subtitles.close();
+    runInAction(() => network.set(false));
+    runInAction(() => network.set(true));
+    await settle();
+    expect(subtitles.cuesFailed).toBe(true);
   });
 
   it('shows only the cues of the episode chosen last when an earlier file arrives late', async () => {

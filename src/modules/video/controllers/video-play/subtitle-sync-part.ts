@@ -1,6 +1,8 @@
 // The current episode's subtitle file, its cues, and the highlighted cue kept in step with playback (held
 // still while a seek settles).
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+import { registry } from '@/framework';
+import { AppStateService } from '@/core/app-state';
 import { logDebug, logWarning } from '@/core/logger';
 import type { Episode } from '@/modules/content';
 import type { MediaResource } from '@/player/media-resource';
@@ -28,12 +30,23 @@ export interface SubtitleSyncDeps {
   cuesReady(): void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** Whether the device is online, observed: a failed download is tried again when it comes back. */
+  online?(): boolean;
+  /** False while a study tool holds the highlight on its line (point-read stopped there). */
+  cueFollowsPlayback?(): boolean;
+}
+
+/** The app's network state; online while nothing says otherwise. */
+function appOnline(): boolean {
+  return registry.tryFind(AppStateService)?.networkStatus !== 'disconnected';
 }
 
 export class SubtitleSyncPart implements PagePart {
   subtitleResource: MediaResource | null = null;
   cues: SubtitleCue[] = [];
   cuesLoading = false;
+  /** The subtitles of the current episode could not be loaded (not: the episode has none). */
+  cuesFailed = false;
   currentCueIndex = 0;
   seekPending = false;
   seekTargetMs: number | null = null;
@@ -47,6 +60,9 @@ export class SubtitleSyncPart implements PagePart {
   #settleTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #closed = false;
+  /** The lyric resource whose resource or file failed to load, for the retry. */
+  #failedLyricId: number | null = null;
+  readonly #stopWatchingNetwork: () => void;
 
   constructor(deps: SubtitleSyncDeps) {
     this.#deps = deps;
@@ -60,6 +76,10 @@ export class SubtitleSyncPart implements PagePart {
       },
       { autoBind: true },
     );
+    const online = deps.online ?? appOnline;
+    this.#stopWatchingNetwork = reaction(online, (isOnline) => {
+      if (isOnline && this.cuesFailed && !this.cuesLoading) void this.retrySubtitles();
+    });
   }
 
   onEpisodeChange(episode: Episode): Promise<void> {
@@ -71,11 +91,13 @@ export class SubtitleSyncPart implements PagePart {
   }
 
   onTick(tick: PlayTick): void {
-    this.syncCueIndex(tick.positionMs, this.releasePendingSeek(tick.positionMs));
+    const released = this.releasePendingSeek(tick.positionMs);
+    this.syncCueIndex(tick.positionMs, released && (this.#deps.cueFollowsPlayback?.() ?? true));
   }
 
   close(): void {
     this.#closed = true;
+    this.#stopWatchingNetwork();
     this.#cancelSettleTimer();
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
@@ -87,12 +109,14 @@ export class SubtitleSyncPart implements PagePart {
   async initLyrics(lyricResourceId: number): Promise<void> {
     logDebug(TAG, `🎵 _initLyrics: ${lyricResourceId}`);
     let resource: MediaResource | null = null;
+    let failed = false;
     if (lyricResourceId !== 0) {
       try {
         resource = await this.#deps.loadMediaResource(String(lyricResourceId));
       } catch (error) {
         logWarning(TAG, `字幕资源加载失败: ${error instanceof Error ? error.message : String(error)}`);
         resource = null;
+        failed = true;
       }
     }
     if (this.#closed) return;
@@ -101,6 +125,10 @@ export class SubtitleSyncPart implements PagePart {
       logWarning(TAG, `Lyric ID mismatch: current=${current}, incoming=${lyricResourceId}.`);
       return;
     }
+    runInAction(() => {
+      this.cuesFailed = failed;
+      this.#failedLyricId = failed ? lyricResourceId : null;
+    });
     if (resource && resource.resourceType === '0') {
       logWarning(TAG, `Lyric resource is VIDEO type (0), ignoring. ID: ${resource.id}`);
       resource = null;
@@ -135,15 +163,35 @@ export class SubtitleSyncPart implements PagePart {
     const url = resource.resourceUrl;
     const n = ++this.#loadCounter;
     this.cuesLoading = true;
+    this.cuesFailed = false;
     try {
       const text = await this.#deps.fetchText(url);
       if (this.#closed || this.subtitleResource?.resourceUrl !== url) return;
       this.#applyFile(text, url);
     } catch (error) {
       logWarning(TAG, `字幕下载失败: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.#closed && this.#loadCounter === n && this.subtitleResource?.resourceUrl === url) {
+        runInAction(() => {
+          this.cuesFailed = true;
+          this.#failedLyricId = null;
+        });
+      }
     } finally {
       if (this.#loadCounter === n) runInAction(() => (this.cuesLoading = false));
     }
+  }
+
+  /** The retry of the failure state (and of the network's return): loads what failed again. */
+  async retrySubtitles(): Promise<void> {
+    if (!this.cuesFailed || this.cuesLoading || this.#closed) return;
+    const lyricId = this.#failedLyricId;
+    if (lyricId !== null) {
+      this.cuesLoading = true;
+      await this.initLyrics(lyricId);
+      if (!this.subtitleResource) runInAction(() => (this.cuesLoading = false));
+      return;
+    }
+    await this.loadSubtitleCues();
   }
 
   cueIndexAt(ms: number): number {

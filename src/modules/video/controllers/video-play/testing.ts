@@ -16,7 +16,7 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   isInitialized = false;
   position = 0;
   duration = 0;
-  player: unknown = null;
+  player: { value: { isInitialized: boolean; position: number } } | null = null;
   progressPercent = 0;
   errorText = '';
   retryLoad: (() => void) | null = null;
@@ -36,7 +36,12 @@ export class FakeVideoPlayer implements VideoPlayerPort {
     this.errorText = '';
     this.retryLoad = null;
     this.opened.push({ url, title });
-    this.player = {};
+    const live = () => ({ isInitialized: this.isInitialized, position: this.position });
+    this.player = {
+      get value() {
+        return live();
+      },
+    };
     this.isInitialized = true;
     this.isPlaying = true;
   }
@@ -188,6 +193,7 @@ export interface TestDeps extends VideoPlayDeps {
   removed: number;
   /** Tells the page the network is back. */
   networkReturns(): void;
+  sheetsOpened: string[];
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
@@ -207,6 +213,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    sheetsOpened: [],
     createPlayer: (_config, options) => {
       const player = new FakeVideoPlayer(options);
       deps.players.push(player);
@@ -240,6 +247,11 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    sheets: {
+      showEpisodePicker: (params) =>
+        void deps.sheetsOpened.push(params.fullscreenRoute ? 'episodes-fs' : 'episodes'),
+      showPlaySettings: (fs) => void deps.sheetsOpened.push(fs ? 'settings-side' : 'settings'),
+    },
     ...overrides,
   };
   return deps;

@@ -431,7 +431,7 @@ describe('display modes and back', () => {
   it('the full-screen entry refuses while following', () => {
     const deps = makeTestDeps();
     const c = start(deps);
-    c.following = true;
+    c.study.startFollowAlong(c.subtitles.cues[0] ?? { index: 1, startMs: 0, endMs: 1, text: 'a' });
     c.enterFullscreenMode();
     expect([c.displayMode, deps.toasts]).toEqual([0, ['请先关闭跟读后再全屏观看']]);
   });

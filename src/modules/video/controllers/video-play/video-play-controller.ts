@@ -17,7 +17,10 @@ import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from '.
 import type { PagePart } from './page-part';
 import { PlayLimitGuard } from './play-limit-guard';
 import { ScrollPosition } from './scroll-position';
+import { StudyToolsPart } from './study-tools-part';
+import type { RepeatMode } from './study-tools-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
+import { realClock } from '@/player/clock';
 import { VersionOptionsPart } from './version-options-part';
 
 const TAG = 'VideoPlay';
@@ -102,6 +105,7 @@ export class VideoPlayController extends Controller {
   player!: VideoPlayerPort;
 
   readonly limit: PlayLimitGuard;
+  readonly study: StudyToolsPart;
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
@@ -116,15 +120,10 @@ export class VideoPlayController extends Controller {
   tabIndex = 0;
   speed = 1.0;
   loopMode: LoopMode = '3';
-  repeatMode = 'off';
-  /** Set by the study tools while they run (follow-along, point-read); off while they are not there. */
-  following = false;
-  pointRead = false;
   readonly episodeListScroll = new ScrollPosition('x');
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
-  #tapGeneration = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: VideoPlayDeps) {
@@ -135,6 +134,21 @@ export class VideoPlayController extends Controller {
       stopPlayback: () => this.player.stopPlayback(),
       exitFullscreen: () => this.player.exitFullscreen(),
       resume: () => this.resumeAfterPlayLimit(),
+    });
+    this.study = new StudyToolsPart({
+      clock: deps.clock ?? realClock,
+      player: () => this.player,
+      cues: () => this.subtitles.cues,
+      cuesLoading: () => this.subtitles.cuesLoading,
+      subtitleUrl: () => this.subtitles.subtitleResource?.resourceUrl ?? null,
+      currentCueIndex: () => this.subtitles.currentCueIndex,
+      setCurrentCueIndex: (i) => this.subtitles.setCurrentCueIndex(i),
+      cueIndexAt: (ms) => this.subtitles.cueIndexAt(ms),
+      goToLyric: (ms) => dispatchSeek(this.parts, ms),
+      seekToMs: (ms) => this.seekToMs(ms),
+      blocked: () => this.limit.blocked,
+      toast: (text) => deps.toast(text),
+      leaveForFollowAlong: () => this.leaveForFollowAlong(),
     });
     this.episodes = new EpisodesPart({
       post: (path, body) => deps.post(path, body),
@@ -151,6 +165,8 @@ export class VideoPlayController extends Controller {
       currentLyricResourceId: () => this.episodes.currentEpisode?.lyricResourceId ?? 0,
       scrollEpisodeList: () => this.scrollEpisodeList(),
       cuesReady: () => this.versions.applyPendingSubtitleDisplay(),
+      // While point-read waits on a line it has stopped at, the highlight stays on that line.
+      cueFollowsPlayback: () => !(this.study.pointRead && this.study.pointReadStopMs < 1),
       widthUnit: () => deps.widthUnit(),
     });
     this.versions = new VersionOptionsPart({
@@ -158,10 +174,11 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
-    this.parts = [this.limit, this.episodes, this.subtitles];
+    this.parts = [this.limit, this.study, this.episodes, this.subtitles];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
+      study: false,
       episodes: false,
       subtitles: false,
       versions: false,
@@ -179,11 +196,11 @@ export class VideoPlayController extends Controller {
     else if (loop !== '') logWarning(TAG, `忽略无效的播放方式: ${loop}`);
     this.speed = parseStoredSpeed(this.readSetting(SETTING_SPEED_KEY));
     const repeat = this.readSetting(SETTING_REPEAT_KEY);
-    if (repeat !== '' && isValidRepeatMode(repeat)) this.repeatMode = repeat;
+    if (repeat !== '' && isValidRepeatMode(repeat)) this.study.setRepeatMode(repeat);
 
     this.addDisposer(
       reaction(
-        () => this.repeatMode,
+        () => this.study.repeatMode,
         (mode) =>
           void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
             logError(TAG, '保存复读设置失败', e),
@@ -235,7 +252,7 @@ export class VideoPlayController extends Controller {
     }
   }
 
-  // Casting, the episode picker and the settings sheet are not part of the page yet: no buttons for them.
+  // Casting is not part of the page yet: no cast button (the casting panel's "选集" comes with it).
   private controlsConfig(): VideoControlsConfig {
     return {
       showTopBar: true,
@@ -247,8 +264,10 @@ export class VideoPlayController extends Controller {
       showSpeedButton: false,
       speedButtonAsText: false,
       showFullscreenButton: true,
-      showEpisodesButton: false,
+      showEpisodesButton: true,
       onBack: () => void this.onBackPressed(),
+      onEpisodes: () => this.showEpisodePicker(),
+      onSettings: () => this.showPlaySettings(),
       onAudioMode: () => this.toggleDisplayMode(),
       onLock: () => void this.togglePageLock(),
     };
@@ -350,6 +369,26 @@ export class VideoPlayController extends Controller {
     versions.saveCollectionPlaySettings();
   }
 
+  /** The list's subtitle kind chosen (learn list, detail chips): the collection reloads in it. */
+  async switchSubtitleKind(code: string): Promise<void> {
+    const versions = this.versions;
+    if (!code || code === versions.subtitleKind) return;
+    runInAction(() => {
+      versions.chosenSubtitle = code;
+      versions.subtitleKind = code;
+    });
+    await this.reloadCollectionVersion();
+  }
+
+  /** The settings sheet's subtitle kind: saved, and the collection loads again in it. */
+  chooseVersionSubtitle(code: string): void {
+    runInAction(() => {
+      this.versions.chosenSubtitle = code;
+      this.versions.subtitleKind = code;
+    });
+    this.applyVersionChoice();
+  }
+
   // ---- episodes ----
 
   /** Makes the episode current and, unless the limits block playing, opens it; then the parts hear of it. */
@@ -408,15 +447,9 @@ export class VideoPlayController extends Controller {
     return dispatchTick(this.parts, { percent, positionMs }, () => !this.isClosed);
   }
 
-  /** A tap on subtitle line i: the highlight moves there at once and the video seeks to its start. */
-  async onSubtitleTap(i: number): Promise<void> {
-    const tap = ++this.#tapGeneration;
-    const cue = this.subtitles.setCurrentCueIndex(i);
-    if (!cue) return;
-    dispatchSeek(this.parts, cue.startMs);
-    await this.seekToMs(cue.startMs);
-    if (tap !== this.#tapGeneration) return;
-    logDebug(TAG, `[字幕点击] seekTo 完成: ${cue.startMs}ms`);
+  /** A tap on subtitle line i: the highlight moves there, the video seeks to it, the active tool takes it. */
+  onSubtitleTap(i: number): Promise<void> {
+    return this.study.onSubtitleTap(i);
   }
 
   async seekToMs(ms: number): Promise<void> {
@@ -441,6 +474,66 @@ export class VideoPlayController extends Controller {
     void writePrefString(SETTING_SPEED_KEY, speedText(speed)).catch((e: unknown) =>
       logError(TAG, '保存倍速失败', e),
     );
+  }
+
+  // ---- study tools ----
+
+  /** The repeat mode ("off", "infinite", a count); every change is stored. */
+  get repeatMode(): RepeatMode {
+    return this.study.repeatMode;
+  }
+
+  set repeatMode(mode: RepeatMode) {
+    this.study.setRepeatMode(mode);
+  }
+
+  get following(): boolean {
+    return this.study.following;
+  }
+
+  get pointRead(): boolean {
+    return this.study.pointRead;
+  }
+
+  private leaveForFollowAlong(): void {
+    if (this.displayMode === DISPLAY_FULLSCREEN) this.displayMode = DISPLAY_NORMAL;
+    if (this.shortVideo) this.exitShortVideoMode();
+  }
+
+  /** Back from short-video mode to the normal layout. */
+  exitShortVideoMode(): void {
+    this.shortVideo = false;
+    this.displayMode = DISPLAY_NORMAL;
+    this.#deps.setStatusBarStyle('dark');
+    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+  }
+
+  // ---- sheets ----
+
+  /** The episode picker: over the player's own full-screen route, or as a sheet over the page. */
+  showEpisodePicker(): void {
+    const episodes = this.episodes;
+    this.#deps.sheets.showEpisodePicker({
+      fullscreenRoute: this.player.isFullscreen,
+      episodes: episodes.playlist.episodes,
+      currentEpisode: episodes.currentEpisode,
+      playingEpisodeId: episodes.playingEpisodeId,
+      playingSubtitle: episodes.playingSubtitle,
+      listSubtitle: this.versions.chosenSubtitle,
+      onSelect: (episode) => void this.clickEpisode(episode),
+    });
+  }
+
+  /** "播放设置": a side panel over the player's own full-screen route, else a bottom sheet. */
+  showPlaySettings(): void {
+    this.#deps.sheets.showPlaySettings(this.player.isFullscreen);
+  }
+
+  /** "单集循环" and the other loop modes: applied at once, stored, and the player loops only in "2". */
+  setLoopMode(mode: LoopMode): void {
+    this.loopMode = mode;
+    void writePrefString(SETTING_LOOP_KEY, mode).catch((e: unknown) => logError(TAG, '保存播放方式失败', e));
+    void this.player.setLooping(mode === '2');
   }
 
   // ---- display modes and back ----

@@ -1,6 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { screen } from '@/ui/adapt';
+import { dsp } from '@/ui/css-length';
+import { SvgAsset } from '@/ui/svg-asset';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import { EpisodeLearnList } from '../episodes/episode-learn-list';
+import type { SubtitleChoice } from '../episodes/episode-learn-list';
+import { buildLearnRows } from '../episodes/episode-lists';
+import { showOverlaySheet } from '../sheets/overlay-sheet';
 import styles from './video-play.module.css';
+
+const VideoSvg = new SvgAsset('assets/svgs/video-player/video.svg');
+const ChevronSvg = new SvgAsset('assets/svgs/video-player/chevron_right.svg');
 
 /** "第3集·下雨了": the current episode's number (1 when there is none yet) and title. */
 export function episodeBarTitle(index: number | null, title: string | undefined): string {
@@ -8,9 +19,62 @@ export function episodeBarTitle(index: number | null, title: string | undefined)
 }
 
 /**
- * The bar under the player naming the current episode. It opens nothing yet: the episode learn list is
- * not part of the page.
+ * The learn list's height in display modes 0 and 2: room is left above it for the tab header and, in
+ * portrait, for the 16:9 video. Other modes let the list choose.
  */
+export function learnSheetHeight(displayMode: number, width: number, height: number, topInset = 0): number | null {
+  if (displayMode !== 0 && displayMode !== 2) return null;
+  const header = 36 * screen.sp + 20 * screen.h;
+  if (width > height) return height - topInset - header - 20 * screen.h;
+  return height - (topInset + header + (width * 9) / 16);
+}
+
+const LearnSheetContent = observer(function LearnSheetContent({
+  controller,
+  close,
+}: {
+  controller: VideoPlayController;
+  close: () => void;
+}) {
+  const episodes = controller.episodes;
+  const playlist = episodes.playlist;
+  const versions = controller.versions;
+  // One rows list per episode list and status map, so new rows come only with new data.
+  const rows = useMemo(
+    () => buildLearnRows(playlist.episodes, playlist.learningStatuses),
+    [playlist.episodes, playlist.learningStatuses],
+  );
+  const options: SubtitleChoice[] = versions.subtitleOptions
+    .filter((o) => !o.disable && !!o.stageCode)
+    .map((o) => ({ stageCode: o.stageCode ?? '', stageName: o.stageName ?? '' }));
+  return (
+    <EpisodeLearnList
+      rows={rows}
+      fallbackIndex={episodes.currentIndex ?? 0}
+      selectedSubtitle={versions.subtitleKind}
+      listSubtitle={versions.chosenSubtitle}
+      playingEpisodeId={episodes.playingEpisodeId}
+      playingSubtitle={episodes.playingSubtitle}
+      height={learnSheetHeight(controller.displayMode, screen.width, screen.height)}
+      subtitleOptions={options}
+      onSelect={(id) => {
+        const episode = playlist.episodes.find((e) => e.id === id);
+        if (episode) void controller.clickEpisode(episode);
+      }}
+      onSubtitleChosen={(code) => void controller.switchSubtitleKind(code)}
+      close={close}
+    />
+  );
+});
+
+export function openEpisodeLearnSheet(controller: VideoPlayController): void {
+  void showOverlaySheet((close) => <LearnSheetContent controller={controller} close={close} />, {
+    name: 'episode_learn_list',
+    barrierOpacity: 0.5,
+  });
+}
+
+/** The bar under the player naming the current episode; a tap opens the learn list. */
 export const EpisodeBar = observer(function EpisodeBar({
   controller,
   dark,
@@ -22,16 +86,16 @@ export const EpisodeBar = observer(function EpisodeBar({
   const episodes = controller.episodes;
   const episode = episodes.currentEpisode;
   return (
-    <div
+    <button
+      type="button"
       className={dark ? `${styles.episodeBar} ${styles.episodeBarDark}` : styles.episodeBar}
       data-testid="episode-bar"
+      onClick={() => openEpisodeLearnSheet(controller)}
     >
-      <svg className={styles.episodeIcon} viewBox="0 0 24 24" aria-hidden="true">
-        <rect x="3" y="5" width="18" height="14" rx="3" fill="none" stroke="#F9544C" strokeWidth="2" />
-        <path d="M10 9v6l5-3z" fill="#F9544C" />
-      </svg>
+      <span className={styles.episodeIcon}>{VideoSvg.svg({ width: dsp(32), height: dsp(32) })}</span>
       <span className={styles.episodeTitle}>{episodeBarTitle(episodes.currentIndex, episode?.name)}</span>
       <span className={styles.episodeCount}>{`共${episodes.playlist.episodes.length}集`}</span>
-    </div>
+      {ChevronSvg.svg({ width: dsp(32), height: dsp(32), colour: dark ? 'rgba(255,255,255,0.5)' : '#999999' })}
+    </button>
   );
 });

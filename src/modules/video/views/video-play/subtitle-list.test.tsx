@@ -42,6 +42,15 @@ describe('SubtitleList', () => {
     expect(screen.queryByTestId('subtitle-row')).toBeNull();
   });
 
+  it('says a failed load failed, not that the episode has none, and its button retries', () => {
+    const onRetry = vi.fn();
+    renderList({ rows: [], isLoading: false, failed: true, onRetry });
+    expect(screen.queryByText('本集暂无台词本')).toBeNull();
+    expect(screen.getByText('台词本加载失败，请检查网络后重试')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('lists rows while loading once there are rows, and draws subtitle text as text only', () => {
     const { container } = renderList({ isLoading: true });
     expect(screen.getAllByTestId('subtitle-row').length).toBeGreaterThan(0);

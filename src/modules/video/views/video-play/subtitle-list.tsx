@@ -3,7 +3,7 @@
 // outside the app.
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { screen } from '@/ui/adapt';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { subtitleTokens } from '../../subtitles/subtitle-rows';
@@ -16,6 +16,9 @@ export interface SubtitleListProps {
   currentIndex: number;
   displayMode: string;
   isLoading: boolean;
+  /** The subtitles could not be loaded: the list says so and offers `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** Lower-case words drawn as buttons (none: the page offers no word lookup). */
   highlightWords?: ReadonlySet<string>;
   onRowTap: (row: SubtitleRow) => void;
@@ -24,7 +27,10 @@ export interface SubtitleListProps {
   scrollRef?: (element: HTMLDivElement | null) => void;
 }
 
-function MessageState({ text }: { text: string }) {
+export const SUBTITLE_FAILED_TEXT = '台词本加载失败，请检查网络后重试';
+export const SUBTITLE_RETRY_TEXT = '重新加载';
+
+function MessageState({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <div className={styles.messageState} data-testid="subtitle-message">
       <div className={styles.messageCircle} aria-hidden="true">
@@ -39,6 +45,7 @@ function MessageState({ text }: { text: string }) {
         </svg>
       </div>
       <p className={styles.messageText}>{text}</p>
+      {children}
     </div>
   );
 }
@@ -146,6 +153,15 @@ export const SubtitleList = observer(function SubtitleList(props: SubtitleListPr
         <span className={styles.loadingRing} aria-hidden="true" />
         <p className={styles.messageText}>台词加载中…</p>
       </div>
+    );
+  }
+  if (rows.length === 0 && props.failed) {
+    return (
+      <MessageState text={SUBTITLE_FAILED_TEXT}>
+        <button type="button" className={styles.messageRetry} onClick={props.onRetry}>
+          {SUBTITLE_RETRY_TEXT}
+        </button>
+      </MessageState>
     );
   }
   if (rows.length === 0) return <MessageState text="本集暂无台词本" />;

@@ -2,7 +2,7 @@
 // out by the page controller's display mode. It holds no playback logic of its own.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
@@ -11,9 +11,15 @@ import type { VideoPlayController as VideoPlayControllerType } from '../../contr
 import { VideoPlayController, readRouteArgs } from '../../controllers/video-play/video-play-controller';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
+import { followAlongPanel, subtitleWordPopup } from '../../study-seams';
+import { VideoDetailWidget } from '../detail/video-detail-widget';
 import { EpisodeBar } from './episode-bar';
 import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
+import { createPageWordLookup } from './page-word-lookup';
 import { SubtitleList } from './subtitle-list';
+import { SubtitleToolbar, closeFollowAlong, usePageMessage } from './subtitle-toolbar';
+import toolbarStyles from './subtitle-toolbar.module.css';
+import type { SubtitleWordLookup } from './word-lookup';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './video-play.module.css';
 
@@ -95,8 +101,18 @@ const TabHeader = observer(function TabHeader({
   );
 });
 
-const SubtitleArea = observer(function SubtitleArea({ controller }: { controller: VideoPlayControllerType }) {
+const SubtitleArea = observer(function SubtitleArea({
+  controller,
+  lookup,
+}: {
+  controller: VideoPlayControllerType;
+  lookup: SubtitleWordLookup<unknown>;
+}) {
   const subtitles = controller.subtitles;
+  // Words are tappable once the word popup is there.
+  const popup = subtitleWordPopup();
+  const follow = followAlongPanel();
+  const line = controller.study.followLine;
   const cues = subtitles.cues;
   const rows = useMemo<SubtitleRow[]>(() => buildSubtitleRows(cues), [cues]);
   const onRowTap = useCallback(
@@ -110,13 +126,24 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
     (el: HTMLDivElement | null) => subtitles.subtitleListScroll.attach(el),
     [subtitles],
   );
+  if (follow && controller.following && line && cues.length > 0 && !controller.shortVideo) {
+    return (
+      <div className={styles.subtitleArea} data-testid="subtitle-area">
+        {follow.render(line, false, () => closeFollowAlong(controller))}
+      </div>
+    );
+  }
   return (
     <div className={styles.subtitleArea} data-testid="subtitle-area">
       <SubtitleList
+        highlightWords={popup?.highlightWords()}
+        onWordTap={popup ? (word) => void lookup.lookupSubtitleWord(word) : undefined}
         rows={rows}
         currentIndex={subtitles.currentCueIndex}
         displayMode={controller.versions.subtitleDisplay}
         isLoading={subtitles.cuesLoading}
+        failed={subtitles.cuesFailed}
+        onRetry={subtitles.retrySubtitles}
         onRowTap={onRowTap}
         scrollRef={scrollRef}
       />
@@ -127,9 +154,13 @@ const SubtitleArea = observer(function SubtitleArea({ controller }: { controller
 const FirstTab = observer(function FirstTab({
   controller,
   hidden,
+  lookup,
+  showMessage,
 }: {
   controller: VideoPlayControllerType;
   hidden: boolean;
+  lookup: SubtitleWordLookup<unknown>;
+  showMessage: (text: string) => void;
 }) {
   const mode = controller.displayMode;
   const player = controller.player;
@@ -162,7 +193,10 @@ const FirstTab = observer(function FirstTab({
           <EpisodeBar controller={controller} dark={false} />
         </div>
         <div className={styles.rowSide}>
-          <SubtitleArea controller={controller} />
+          <SubtitleArea controller={controller} lookup={lookup} />
+          {controller.following ? null : (
+            <SubtitleToolbar controller={controller} dark={false} showPointRead showMessage={showMessage} />
+          )}
         </div>
       </div>
     );
@@ -173,8 +207,17 @@ const FirstTab = observer(function FirstTab({
     <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
       <EpisodeBar controller={controller} dark={mode === 1} />
-      <SubtitleArea controller={controller} />
-      <div className={styles.toolbarSpace} />
+      <SubtitleArea controller={controller} lookup={lookup} />
+      {controller.following ? (
+        <div className={styles.toolbarSpace} />
+      ) : (
+        <SubtitleToolbar
+          controller={controller}
+          dark={mode === 1}
+          showPointRead={mode !== 1 || !controller.shortVideo}
+          showMessage={showMessage}
+        />
+      )}
     </div>
   );
 });
@@ -184,6 +227,15 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const routeArgs = useRouteArgs();
   const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);
+  const message = usePageMessage();
+  const alive = useRef(true);
+  const [lookup] = useState(() => createPageWordLookup(() => alive.current));
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     // Without a collection the page has nothing to show: back to where it was opened from.
@@ -273,12 +325,23 @@ export const VideoPlayView = observer(function VideoPlayView() {
           controller={controller}
           dark={dark}
           onBack={() => handlePageBack(controller, true)}
-          onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => undefined))}
+          onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => closeFollowAlong(controller)))}
         />
         {/* The first tab stays mounted under the others: its player keeps playing while they show. */}
-        <FirstTab controller={controller} hidden={tab !== 0} />
-        {tab !== 0 ? <div className={styles.tabBody} data-testid={`tab-${tab}`} /> : null}
+        <FirstTab controller={controller} hidden={tab !== 0} lookup={lookup} showMessage={message.show} />
+        {tab === 2 ? (
+          <div className={styles.tabBody} data-testid="tab-2">
+            <VideoDetailWidget controller={controller} />
+          </div>
+        ) : tab !== 0 ? (
+          <div className={styles.tabBody} data-testid={`tab-${tab}`} />
+        ) : null}
       </div>
+      {message.visible ? (
+        <div className={toolbarStyles.pageMessage} role="status" data-testid="page-message">
+          {message.text}
+        </div>
+      ) : null}
     </div>
   );
 });

@@ -1,0 +1,105 @@
+// Line-stop accuracy of point-read: 50 random taps on lines of a 2,000-line script over a long clip, in
+// Chromium at CPU x4 (DevTools protocol throttling), with the page's subtitle list drawn beside the player
+// (ours) against the same taps with no list (baseline). Each tap plays one line; the paused position minus
+// the line's end is its error. Both pages are open at once and take the taps in turn. Pass line: with the
+// list shown, 95 % of the taps stop within −50…+40 ms of the line's end (the lead of the line-end timer,
+// and one frame at 25 fps past the end).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { Hono } from 'hono';
+import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
+import { startServer, type RunningServer } from '../server/serve';
+import { bundleBenchPageWithCss } from './bundle-page';
+import { runTasks } from './harness';
+import { bilingualSrt } from './srt-parse.bench.data';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CUES = 2000;
+const TAPS = 50;
+const EARLY_MS = -50;
+const LATE_MS = 40;
+const SHARE = 95;
+
+/** The same 50 lines every run: a small linear congruential sequence from a fixed seed. */
+function tapIndices(): number[] {
+  let seed = 20_261_226;
+  return Array.from({ length: TAPS }, () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed % CUES;
+  });
+}
+
+const within = (errors: number[]) => (100 * errors.filter((e) => e >= EARLY_MS && e <= LATE_MS).length) / errors.length;
+
+async function openSide(browser: Browser, origin: string, showList: boolean, srt: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(([s, u, show]) => window.setUpLineStop(s, u, show), [
+    srt,
+    `${origin}${MEDIA_PREFIX}long-clip.mp4`,
+    showList,
+  ] as const);
+  if (showList) {
+    const rows = await page.locator('[data-testid="subtitle-list"]').getAttribute('data-rows', { timeout: 10_000 });
+    if (Number(rows) !== CUES) throw new Error(`the list holds ${rows} rows, not ${CUES}`);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  const { js, css } = await bundleBenchPageWithCss('line-stop.bench.page.tsx');
+  const app = new Hono();
+  app.get('/', (c) =>
+    c.html(
+      `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+    ),
+  );
+  app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, mediaHandler(path.join(here, 'media')));
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(app, 0);
+    const origin = server.url;
+    const result = await runTasks([
+      {
+        name: `point-read stops within ${EARLY_MS}…+${LATE_MS} ms of the line end, ${TAPS} random taps on ${CUES} lines, list shown vs hidden, CPU x4 (% of taps)`,
+        passLine: `at least ${SHARE} % of the taps with the list shown`,
+        pass: ({ ours }) => ours >= SHARE,
+        measure: async () => {
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+          browser = await chromium.launch({
+            executablePath,
+            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+          });
+          const srt = bilingualSrt(CUES);
+          const shown = await openSide(browser, origin, true, srt);
+          const hidden = await openSide(browser, origin, false, srt);
+          const errors = { shown: [] as number[], hidden: [] as number[] };
+          for (const [k, i] of tapIndices().entries()) {
+            const order = k % 2 === 0 ? (['shown', 'hidden'] as const) : (['hidden', 'shown'] as const);
+            for (const side of order) {
+              const page = side === 'shown' ? shown : hidden;
+              errors[side].push(await page.evaluate((n) => window.tapLine(n), i));
+            }
+          }
+          const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
+          console.error(`line-stop errors, list shown (ms): ${sorted(errors.shown).join(' ')}`);
+          console.error(`line-stop errors, list hidden (ms): ${sorted(errors.hidden).join(' ')}`);
+          return { ours: within(errors.shown), baseline: within(errors.hidden), unit: '%' };
+        },
+      },
+    ]);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+await main();

@@ -1,0 +1,59 @@
+// What the video play page's study tools take from features built elsewhere: the word popup of word
+// study (opened for a tapped subtitle word) and the follow-along panel of speech evaluation. Each is
+// installed once at start-up by its own module; until then subtitle words are not tappable and the
+// toolbar shows no "跟读".
+import type { ReactNode } from 'react';
+import type { JsonMap } from '@/modules/content';
+import type { SubtitleCue } from '@/player/subtitles/srt';
+
+/** The word popup, for a word of `W`: the word study module's word item. */
+export interface SubtitleWordPopup<W = unknown> {
+  /**
+   * Reads the word record that "/content/word/detail" answered (already copied, so it may be changed in
+   * place: phonetics copied to syllables, then the strict word reader); null when it does not read.
+   */
+  readWord(record: JsonMap): W | null;
+  /**
+   * The popup's body. The page shows it in a dialog over a black 54 % barrier; `close` closes that dialog.
+   * `wasPlaying`: the video played when the popup opened.
+   */
+  render(word: W, wasPlaying: boolean, close: () => void): ReactNode;
+  /** Lower-case words drawn underlined and tappable in the English subtitle lines. */
+  highlightWords(): ReadonlySet<string>;
+}
+
+/** The follow-along panel of one subtitle line. */
+export interface FollowAlongPanelPort {
+  /**
+   * The panel for `line`: `overlay` true draws it over the whole page, false inside the subtitle area.
+   * Creating it registers (or reuses) its controller and selects the line; `onClose` is the page's
+   * `closeFollowAlong`.
+   */
+  render(line: SubtitleCue, overlay: boolean, onClose: () => void): ReactNode;
+  /** Deletes the panel's controller when one is registered (follow-along ended). */
+  release(): void;
+  /**
+   * The body of the evaluation records sheet of an episode (`EvaluationRecordsSheet` draws the frame
+   * around it and opens it for the panel).
+   */
+  renderRecords(episodeId: string): ReactNode;
+}
+
+let wordPopup: SubtitleWordPopup<never> | null = null;
+let followAlong: FollowAlongPanelPort | null = null;
+
+export function installSubtitleWordPopup<W>(popup: SubtitleWordPopup<W> | null): void {
+  wordPopup = popup as SubtitleWordPopup<never> | null;
+}
+
+export function subtitleWordPopup(): SubtitleWordPopup<unknown> | null {
+  return wordPopup;
+}
+
+export function installFollowAlongPanel(panel: FollowAlongPanelPort | null): void {
+  followAlong = panel;
+}
+
+export function followAlongPanel(): FollowAlongPanelPort | null {
+  return followAlong;
+}
