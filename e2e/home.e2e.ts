@@ -26,8 +26,7 @@ test.describe('home sections', () => {
     const counts = async () => ({
       stages: await count('/content/stage/getStageSecond'),
       rows: await count('/content/collection/recommendation'),
-      // The first age page; a tall window may scroll on to page 2 by itself, which is no second load.
-      age: (await requests(request, AGE_PAGES)).filter((r) => (r.body as { pageNo: number }).pageNo === 1).length,
+      age: await count('/content/collection/getAgeRecommendCollection.v2'),
       adverts: await count('/homepage/advert'),
     });
     // First start (the consent is given), then a second start with it stored.

@@ -179,6 +179,20 @@ describe('loadHomeData', () => {
     expect(home.hotHitRow).toHaveLength(8);
   });
 
+  it('followHomeLoad shows the spinner for the load that is out and sends nothing itself', async () => {
+    const gate = deferred<ApiResult<StageGroup[]>>();
+    const { home, deps } = setup({ fetchStageGroups: vi.fn(() => gate.promise) });
+    await home.followHomeLoad();
+    expect(deps.fetchStageGroups).not.toHaveBeenCalled();
+    const running = home.loadHomeData();
+    const following = home.followHomeLoad();
+    expect(home.homeLoading).toBe(true);
+    gate.resolve(succeeded([]));
+    await Promise.all([running, following]);
+    expect(home.homeLoading).toBe(false);
+    expect(deps.fetchStageGroups).toHaveBeenCalledTimes(1);
+  });
+
   it('a second call while a load is out joins it: one set of requests, one account sync', async () => {
     const gate = deferred<ApiResult<StageGroup[]>>();
     const { home, deps, session } = setup({ fetchStageGroups: vi.fn(() => gate.promise) });

@@ -173,6 +173,19 @@ export class HomeData {
     this.setLoaded(true);
   }
 
+  /** `homeLoading` while the home load that is out (if any) runs; starts none. */
+  async followHomeLoad(): Promise<void> {
+    const load = this.homeLoad?.run;
+    if (!load) return;
+    this.assign({ homeLoading: true });
+    try {
+      await load;
+    } finally {
+      // A newer load took over meanwhile: its own run clears the flag.
+      if (!this.homeLoad) this.assign({ homeLoading: false });
+    }
+  }
+
   async refreshHomeData(): Promise<void> {
     this.assign({ homeLoading: true });
     try {

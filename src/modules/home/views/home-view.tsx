@@ -377,6 +377,7 @@ export const HomeView = observer(function HomeView() {
 
   // The list's end is watched by a sentinel after the footer: a scroll event then costs no layout read.
   // While the sentinel is within reach, every scroll runs the load-more step, as the end is still near.
+  // Only scrolling loads more: a list that merely renders short (before its rows arrive) asks for nothing.
   const sentinel = useRef<HTMLDivElement>(null);
   const nearEnd = useRef(false);
   const loaded = index.loaded;
@@ -387,7 +388,8 @@ export const HomeView = observer(function HomeView() {
     const observer = new IntersectionObserver(
       (entries) => {
         nearEnd.current = entries.some((entry) => entry.isIntersecting);
-        if (nearEnd.current) void state.onScrollEnd(home, list, springBack);
+        // The scroll that brought the end into reach fired before this callback.
+        if (nearEnd.current && list.scrollTop > 0) void state.onScrollEnd(home, list, springBack);
       },
       { root: list, rootMargin: `0px 0px ${LOAD_MORE_DISTANCE}px 0px` },
     );
