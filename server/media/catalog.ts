@@ -25,7 +25,7 @@ export const CLIPS: DemoClip[] = [
       { en: 'Hello! My name is Sunny.', cn: '你好！我叫桑尼。' },
       { en: 'I like red apples.', cn: '我喜欢红苹果。' },
       { en: 'Look at the big blue sky.', cn: '看那片蓝蓝的大天空。' },
-      { en: 'Let us sing a happy song.', cn: '我们来唱一首快乐的歌。' },
+      { en: "Don't be shy, let us sing a song.", cn: '别害羞，我们来唱首歌吧。' },
     ],
   },
   {

@@ -6,6 +6,7 @@ import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { parentalRoutes } from '@/modules/parental/routes';
+import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
@@ -22,6 +23,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...videoRoutes,
+  ...textbookRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,

@@ -32,6 +32,8 @@ const originHost = (() => {
 export const settings = {
   /** The API host; requests go to host + "/kv-api/app/v1". */
   apiHost: text(env.VITE_API_HOST, origin),
+  /** The static-file server (phoneme sounds and other shared files under "/download/statics/"). */
+  staticFileHost: text(env.VITE_STATIC_FILE_HOST, origin),
   /** The configuration server holding "/config/…". */
   configServer: text(env.VITE_CONFIG_SERVER, origin),
   /**

@@ -19,6 +19,8 @@ import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
 import { GrantedPermissions } from './permissions/web';
+import { NativePrinter } from './printer/native';
+import { WebPrinter } from './printer/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -55,6 +57,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       cast: new NativeCast(),
       audio: nativeAudioOutput,
       mediaSession: new NativeMediaSession(),
+      printer: new NativePrinter(),
     };
   }
   return {
@@ -71,6 +74,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     cast: webCast(),
     audio: webAudioOutput,
     mediaSession: new WebMediaSession(),
+    printer: new WebPrinter(),
   };
 }
 

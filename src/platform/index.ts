@@ -12,6 +12,7 @@ import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
 import type { Permissions } from './permissions/types';
+import type { Printer } from './printer/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { SystemChrome } from './system-chrome/types';
@@ -31,6 +32,7 @@ export type * from './media-session/types';
 export type * from './network/types';
 export type * from './one-click/types';
 export type * from './permissions/types';
+export type * from './printer/types';
 export type * from './preferences/types';
 export type * from './secure-store/types';
 export type * from './system-chrome/types';
@@ -56,6 +58,7 @@ export interface Platform {
   cast: CastPlatform;
   audio: AudioOutput;
   mediaSession: MediaSessionService;
+  printer: Printer;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.

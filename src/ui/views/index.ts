@@ -11,3 +11,4 @@ export { LoadMoreFooter } from './load-more-footer';
 export type { LoadMoreFooterProps } from './load-more-footer';
 export { FadingCircleSpinner, RingSpinner } from './spinners';
 export { dismissLoading, isLoadingShown, LoadingOverlayHost, showLoading } from './loading-overlay';
+export { AnimatedProgressBar, ProgressAnimation, ProgressHolder } from './animated-progress-bar';

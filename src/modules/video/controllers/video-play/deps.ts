@@ -6,6 +6,7 @@ import type { PlayLimiter } from '@/modules/parental';
 import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
 import type { ApiPost } from '../../dao/episode-api';
+import type { VideoWordsSources } from './video-words-part';
 
 /** The player operations and values the page uses (VideoController has them all). */
 export interface VideoPlayerPort {
@@ -88,4 +89,6 @@ export interface VideoPlayDeps {
   sheets: VideoPlaySheets;
   /** The study tools' timers and device time (the real clock unless a test drives time). */
   clock?: Clock;
+  /** The word tab's requests and switch; the app's own when absent. */
+  wordSources?: VideoWordsSources;
 }

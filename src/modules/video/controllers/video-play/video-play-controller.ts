@@ -22,6 +22,7 @@ import type { RepeatMode } from './study-tools-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
 import { realClock } from '@/player/clock';
 import { VersionOptionsPart } from './version-options-part';
+import { VideoWordsPart } from './video-words-part';
 
 const TAG = 'VideoPlay';
 
@@ -109,6 +110,8 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
+  readonly words: VideoWordsPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -174,7 +177,15 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
-    this.parts = [this.limit, this.study, this.episodes, this.subtitles];
+    this.words = new VideoWordsPart(
+      {
+        detail: () => this.episodes.playlist.detail,
+        learnerId: () => deps.learnerId() ?? '',
+        toast: (text) => deps.toast(text),
+      },
+      deps.wordSources,
+    );
+    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
@@ -182,6 +193,7 @@ export class VideoPlayController extends Controller {
       episodes: false,
       subtitles: false,
       versions: false,
+      words: false,
       parts: false,
       episodeListScroll: false,
     });

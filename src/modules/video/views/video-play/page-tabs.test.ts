@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestDeps } from '../../controllers/video-play/testing';
 import { VideoPlayController } from '../../controllers/video-play/video-play-controller';
-import { PAGE_TABS, SHOWN_TABS, WORDS_TAB, selectPageTab } from './page-tabs';
+import { PAGE_TABS, WORDS_TAB, selectPageTab, shownTabs } from './page-tabs';
 
 function page() {
   const deps = makeTestDeps();
@@ -27,8 +27,9 @@ describe('page tabs', () => {
     expect(c.tabIndex).toBe(taps[taps.length - 1]);
   });
 
-  it('offers no word tab while the page has no word list', () => {
-    expect(SHOWN_TABS.map((i) => PAGE_TABS[i])).toEqual(['动画', '详情']);
-    expect(SHOWN_TABS).not.toContain(WORDS_TAB);
+  it('offers the word tab only while the collection has words', () => {
+    expect(shownTabs(false).map((i) => PAGE_TABS[i])).toEqual(['动画', '详情']);
+    expect(shownTabs(false)).not.toContain(WORDS_TAB);
+    expect(shownTabs(true).map((i) => PAGE_TABS[i])).toEqual(['动画', '词汇', '详情']);
   });
 });

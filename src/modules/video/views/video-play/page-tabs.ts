@@ -4,8 +4,13 @@ import type { VideoPlayController } from '../../controllers/video-play/video-pla
 export const PAGE_TABS = ['动画', '词汇', '详情'] as const;
 export const WORDS_TAB = 1;
 
-/** The tabs the header shows. "词汇" comes with the collection's word list, which the page has not yet. */
-export const SHOWN_TABS: readonly number[] = [0, 2];
+const WITH_WORDS: readonly number[] = [0, 1, 2];
+const WITHOUT_WORDS: readonly number[] = [0, 2];
+
+/** The tabs the header shows: "词汇" only while the collection has words to list. */
+export function shownTabs(hasWords: boolean): readonly number[] {
+  return hasWords ? WITH_WORDS : WITHOUT_WORDS;
+}
 
 /**
  * A tap on tab i. Opening the word tab pauses the video; coming back from it to the first tab resumes

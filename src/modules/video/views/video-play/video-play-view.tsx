@@ -14,12 +14,13 @@ import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { followAlongPanel, subtitleWordPopup } from '../../study-seams';
 import { VideoDetailWidget } from '../detail/video-detail-widget';
 import { EpisodeBar } from './episode-bar';
-import { PAGE_TABS, SHOWN_TABS, selectPageTab } from './page-tabs';
+import { PAGE_TABS, selectPageTab, shownTabs, WORDS_TAB } from './page-tabs';
 import { createPageWordLookup } from './page-word-lookup';
 import { SubtitleList } from './subtitle-list';
 import { SubtitleToolbar, closeFollowAlong, usePageMessage } from './subtitle-toolbar';
 import toolbarStyles from './subtitle-toolbar.module.css';
 import type { SubtitleWordLookup } from './word-lookup';
+import { VideoWordsTab } from './video-words-tab';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './video-play.module.css';
 
@@ -63,6 +64,8 @@ const TabHeader = observer(function TabHeader({
   onBack: () => void;
   onSelect: (i: number) => void;
 }) {
+  const hasWords = controller.words.entries.length > 0;
+  const shown = controller.tabIndex === WORDS_TAB && !hasWords ? 0 : controller.tabIndex;
   return (
     <div className={dark ? `${styles.tabHeader} ${styles.tabHeaderDark}` : styles.tabHeader}>
       <button
@@ -84,13 +87,14 @@ const TabHeader = observer(function TabHeader({
         </svg>
       </button>
       <div className={styles.tabs} role="tablist">
-        {SHOWN_TABS.map((i) => (
+        {/* The word tab goes with the collection's words: without them the first tab stands in. */}
+        {shownTabs(hasWords).map((i) => (
           <button
             key={PAGE_TABS[i]}
             type="button"
             role="tab"
-            aria-selected={controller.tabIndex === i}
-            className={controller.tabIndex === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            aria-selected={shown === i}
+            className={shown === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
             onClick={() => onSelect(i)}
           >
             {PAGE_TABS[i]}
@@ -136,7 +140,6 @@ const SubtitleArea = observer(function SubtitleArea({
   return (
     <div className={styles.subtitleArea} data-testid="subtitle-area">
       <SubtitleList
-        highlightWords={popup?.highlightWords()}
         onWordTap={popup ? (word) => void lookup.lookupSubtitleWord(word) : undefined}
         rows={rows}
         currentIndex={subtitles.currentCueIndex}
@@ -144,6 +147,7 @@ const SubtitleArea = observer(function SubtitleArea({
         isLoading={subtitles.cuesLoading}
         failed={subtitles.cuesFailed}
         onRetry={subtitles.retrySubtitles}
+        highlightWords={controller.words.highlightWords}
         onRowTap={onRowTap}
         scrollRef={scrollRef}
       />
@@ -314,6 +318,7 @@ export const VideoPlayView = observer(function VideoPlayView() {
 
   const dark = darkHeader;
   const tab = controller.tabIndex;
+  const hasWords = controller.words.entries.length > 0;
   return (
     <div
       className={mode === 1 ? `${styles.page} ${styles.pageDark}` : styles.page}
@@ -328,12 +333,19 @@ export const VideoPlayView = observer(function VideoPlayView() {
           onSelect={(i) => setDarkHeader(selectPageTab(controller, i, () => closeFollowAlong(controller)))}
         />
         {/* The first tab stays mounted under the others: its player keeps playing while they show. */}
-        <FirstTab controller={controller} hidden={tab !== 0} lookup={lookup} showMessage={message.show} />
-        {tab === 2 ? (
+        <FirstTab
+          controller={controller}
+          hidden={tab !== 0 && !(tab === WORDS_TAB && !hasWords)}
+          lookup={lookup}
+          showMessage={message.show}
+        />
+        {tab === WORDS_TAB && hasWords ? (
+          <VideoWordsTab controller={controller} />
+        ) : tab === 2 ? (
           <div className={styles.tabBody} data-testid="tab-2">
             <VideoDetailWidget controller={controller} />
           </div>
-        ) : tab !== 0 ? (
+        ) : tab !== 0 && tab !== WORDS_TAB ? (
           <div className={styles.tabBody} data-testid={`tab-${tab}`} />
         ) : null}
       </div>

@@ -1,0 +1,46 @@
+import { appNavigator, registry } from '@/framework';
+import { SessionService } from '@/modules/account';
+import {
+  exportWordsPdf,
+  fetchTextbookUnits,
+  fetchTextbookWords,
+  isMap,
+  setWordFollow,
+  Textbook,
+  updateWordMastered,
+  WordAudio,
+} from '@/modules/words';
+import { platform } from '@/platform';
+import { showToast } from '@/ui/toast';
+import { TextbookDetailController } from '../controllers/textbook-detail-controller';
+
+/** The route's "textbook": a textbook, or its map form (a link may carry that); anything else is none. */
+export function textbookArg(args: unknown): Textbook | undefined {
+  if (!isMap(args) || !isMap(args.textbook)) return undefined;
+  try {
+    return Textbook.fromJson(args.textbook);
+  } catch {
+    return undefined;
+  }
+}
+
+export const TextbookDetailBinding = (): void => {
+  registry.lazyPut(
+    TextbookDetailController,
+    () =>
+      new TextbookDetailController({
+        textbook: textbookArg(appNavigator.topPage?.args),
+        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+        fetchUnits: fetchTextbookUnits,
+        fetchWords: fetchTextbookWords,
+        setWordFollow,
+        updateWordMastered,
+        exportPdf: exportWordsPdf,
+        printPdf: (pdf, name) => platform.printer.printPdf({ pdf, name }),
+        toast: showToast,
+        now: () => Date.now(),
+        onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+        audio: new WordAudio(),
+      }),
+  );
+};

@@ -1,0 +1,3 @@
+// What other modules may use of the textbook pages.
+export { TextbookDetailController } from './controllers/textbook-detail-controller';
+export type { TextbookStudyArgs, UnitWordGroup } from './controllers/textbook-detail-controller';

@@ -1,0 +1,19 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
+import type { Textbook } from '@/modules/words';
+
+export const textbookRoutes = [
+  defineRoute({
+    name: '/textbook/detail',
+    // "textbook": the textbook to list; the word tab's cover opens the page without it.
+    args: argsOf<{ textbook?: Textbook }>(),
+    load: async () => {
+      const [view, binding] = await Promise.all([import('./views/textbook-detail-view'), import('./bindings/textbook-detail-binding')]);
+      return { page: view.TextbookDetailView, binding: binding.TextbookDetailBinding };
+    },
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof textbookRoutes> {}
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SharedAudioPlayer } from '@/core/media/shared-audio-player';
+import type { AudioElementLike } from '@/core/media/shared-audio-player';
+import { derivePlayerState, WordAudio } from './word-audio';
+import type { AudioPlayerState } from './word-audio';
+
+class FakeAudio extends EventTarget implements AudioElementLike {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  volume = 1;
+  playbackRate = 1;
+  preload = '';
+  paused = true;
+  failLoad = false;
+
+  async play(): Promise<void> {
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {
+    queueMicrotask(() => {
+      if (this.failLoad) {
+        this.dispatchEvent(new Event('error'));
+        return;
+      }
+      this.duration = 1.2;
+      this.dispatchEvent(new Event('durationchange'));
+      this.dispatchEvent(new Event('loadedmetadata'));
+    });
+  }
+  removeAttribute(): void {}
+  fire(name: string): void {
+    this.dispatchEvent(new Event(name));
+  }
+}
+
+function setUp() {
+  const element = new FakeAudio();
+  const player = new SharedAudioPlayer(element);
+  const audio = new WordAudio(() => player);
+  const states: AudioPlayerState[] = [];
+  audio.onState((s) => states.push(s));
+  return { element, player, audio, states };
+}
+
+describe('derivePlayerState', () => {
+  it.each([
+    [{ playing: false, processingState: 'ready' }, 'paused'],
+    [{ playing: true, processingState: 'buffering' }, 'playing'],
+    [{ playing: false, processingState: 'loading' }, 'idle'],
+    [{ playing: true, processingState: 'completed' }, 'completed'],
+  ] as const)('%j gives %s', (state, expected) => expect(derivePlayerState(state)).toBe(expected));
+});
+
+describe('WordAudio', () => {
+  it('follows a playback to its end: position zero, not playing, completed twice', async () => {
+    const { element, audio, states } = setUp();
+    audio.listen();
+    const playing = audio.playAudioUrl('http://x.test/apple.mp3');
+    await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
+    expect(audio.playingUrl).toBe('http://x.test/apple.mp3');
+    expect(audio.duration).toBe(1200);
+    element.currentTime = 0.6;
+    element.fire('timeupdate');
+    expect(audio.position).toBe(600);
+    element.fire('ended');
+    await playing;
+    expect(audio.position).toBe(0);
+    expect(audio.isPlaying).toBe(false);
+    expect(states.filter((s) => s === 'completed')).toHaveLength(2);
+    expect(audio.duration).toBe(1200);
+  });
+
+  it('skips an empty address and logs a failed one once, returning normally', async () => {
+    const { element, audio, player } = setUp();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await audio.playAudio('');
+    expect(info).toHaveBeenCalledWith('[AudioPlayMixin] 音频 URL 为空，跳过播放');
+    expect(player.url).toBe('');
+    element.failLoad = true;
+    await audio.playAudio('http://x.test/missing.mp3');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('(attempt 1/1)');
+    info.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('lets nothing reach it after close', async () => {
+    const { element, audio, states } = setUp();
+    audio.listen();
+    const playing = audio.playAudioUrl('http://x.test/a.mp3');
+    await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
+    audio.close();
+    const before = states.length;
+    element.currentTime = 0.9;
+    element.fire('timeupdate');
+    element.fire('ended');
+    await playing;
+    expect(audio.position).toBe(0);
+    expect(audio.isPlaying).toBe(true);
+    expect(states).toHaveLength(before);
+  });
+
+  it('stops: the address is forgotten and the position reset', async () => {
+    const { audio } = setUp();
+    audio.listen();
+    const playing = audio.playAudioUrl('http://x.test/a.mp3');
+    await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
+    await audio.stopAudio();
+    await playing;
+    expect(audio.playingUrl).toBeUndefined();
+    expect(audio.isPlaying).toBe(false);
+  });
+});
