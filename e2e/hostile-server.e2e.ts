@@ -186,8 +186,7 @@ test.describe('the home', () => {
   test('a home that got no answer shows the network state, and its retry loads the home', async ({ page, request }) => {
     phoneOnly();
     await script(request, { path: `${V1}/content/*`, status: 500, times: 1000 });
-    const { login } = await startAsGuest(page);
-    await login.skip();
+    await startAsGuest(page);
     const home = new HomePage(page);
     await expect(home.root.getByText('网络无法连接，快去检查一下吧')).toBeVisible();
 
