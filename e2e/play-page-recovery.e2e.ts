@@ -104,6 +104,8 @@ test('a collection opened offline ends in the retry overlay; the retry works onc
   // Once opened online, so the page's own code is loaded (offline it could not load at all).
   const play = await openCollection(page);
   await play.expectPlaying('clip-01', 0.2);
+  // Paused, so leaving closes the page instead of keeping it in the mini-player: the next open loads afresh.
+  await play.tapPause();
   await play.back();
   await expect(page).toHaveURL(/#\/index$/);
   await context.setOffline(true);
