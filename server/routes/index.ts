@@ -13,4 +13,5 @@ export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
 export * as parental from './parental';
+export * as textbooks from './textbooks';
 export * as words from './words';

@@ -37,11 +37,22 @@ function MineTab() {
   );
 }
 
+// The word tab comes in its own chunk as well: it is shown to signed-in parents only.
+const LazyWordTabView = lazy(() => import('@/modules/textbook/views/word-tab-view'));
+
+function WordTab() {
+  return (
+    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="word" />}>
+      <LazyWordTabView />
+    </Suspense>
+  );
+}
+
 /** The content of each tab; a tab whose feature has not landed shows its name. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
   movie: MovieTab,
   study: pendingTab('study'),
-  word: pendingTab('word'),
+  word: WordTab,
   my: MineTab,
 };
