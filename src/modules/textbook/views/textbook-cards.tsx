@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { SwipeAction } from 'antd-mobile';
 import { assetUrl } from '@/ui/asset-url';
 import { SvgAsset } from '@/ui/svg-asset';
@@ -57,8 +58,12 @@ export interface ShelfTextbookCardProps {
   onDelete(textbook: ShelfTextbook): void;
 }
 
+/** Farther than this between press and release is a swipe, not a tap. */
+const TAP_SLOP_PX = 10;
+
 export function ShelfTextbookCard({ textbook, onTap, onDelete }: ShelfTextbookCardProps) {
   const percent = masteredPercent(textbook);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   return (
     <SwipeAction
       key={textbook.id}
@@ -66,7 +71,19 @@ export function ShelfTextbookCard({ textbook, onTap, onDelete }: ShelfTextbookCa
       rightActions={[{ key: 'delete', text: '删除', color: 'danger', onClick: () => onDelete(textbook) }]}
       closeOnAction
     >
-      <button type="button" className={styles.shelfCard} data-shelf-card={textbook.id} onClick={() => onTap(textbook)}>
+      <button
+        type="button"
+        className={styles.shelfCard}
+        data-shelf-card={textbook.id}
+        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
+        onClick={(e) => {
+          const from = pressedAt.current;
+          pressedAt.current = null;
+          // A mouse drag that opened the delete action ends in a click; it must not switch the textbook.
+          if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > TAP_SLOP_PX) return;
+          onTap(textbook);
+        }}
+      >
         <CardCover cover={textbook.cover} id={textbook.id} />
         <span className={styles.texts}>
           <span className={styles.name}>{textbook.name}</span>
