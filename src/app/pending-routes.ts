@@ -24,7 +24,6 @@ export const pendingRoutes = [
   later('/dubbing/my-dubbing/details', '配音详情'),
   later('/course-details', '课程详情'),
   later('/course-study', '课程学习'),
-  later('/textbook/textbook-search', '搜索教材'),
   later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),
   later('/textbook/collection-book', '收藏本'),
