@@ -129,8 +129,17 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   override onReady(): void {
-    if (this.appState?.networkStatus === 'connected')
+    if (this.appState?.networkStatus !== 'connected') return;
+    if (!startUpBootstrap.bootstrapStarted) {
       this.refreshHomeData().catch(logFailure('首页数据加载'));
+      return;
+    }
+    // The start-up bootstrap loads the home itself once the configuration is in (it may move the API
+    // host), so this start needs no second load: the spinner follows the bootstrap's load instead.
+    startUpBootstrap
+      .whenHomeLoadStarted()
+      .then(() => this.home.followHomeLoad())
+      .catch(logFailure('首页数据加载'));
   }
 
   // ---- tabs -----------------------------------------------------------------------------------------
