@@ -15,6 +15,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Some tests load a page's chunk or run a real encoder: give a busy machine room before calling it hung.
+    testTimeout: 15_000,
     pool: 'threads',
   },
 });

@@ -15,7 +15,7 @@ export async function bundleBenchPage(entry: string): Promise<string> {
     target: 'es2022',
     alias: { '@': path.join(here, '..', 'src') },
     define: { 'import.meta.env': '{"BASE_URL":"/","MODE":"production","DEV":false,"PROD":true}' },
-    loader: { '.css': 'empty', '.png': 'empty', '.svg': 'empty' },
+    loader: { '.css': 'empty', '.module.css': 'empty', '.png': 'empty', '.svg': 'empty' },
     logLevel: 'silent',
   });
   return result.outputFiles[0]!.text;

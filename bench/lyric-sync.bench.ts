@@ -82,9 +82,9 @@ async function openOurs(browser: Browser, origin: string): Promise<Page> {
     .locator('[data-overlay-name="privacy_agreement"]')
     .getByRole('button', { name: '同意', exact: true })
     .click();
-  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
+  // A browser has no carrier login: a guest stays where the start put it.
+  await page.locator('[data-route="/index"]').waitFor();
   await page.goto(`${origin}/?open=1#/audio-play?cid=audio-songs`);
-  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
   await page
     .locator(`${ROUTE} [data-testid="lyric-wheel"][data-rows="${LINES}"]`)
     .waitFor({ timeout: 20_000 });

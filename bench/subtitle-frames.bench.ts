@@ -63,7 +63,6 @@ async function openSide(browser: Browser, origin: string, side: Side): Promise<P
     .locator('[data-overlay-name="privacy_agreement"]')
     .getByRole('button', { name: '同意', exact: true })
     .click();
-  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
   const card = page.locator('[data-route="/index"] [data-testid="collection_c1"]');
   await card.scrollIntoViewIfNeeded();
   await card.click();

@@ -57,8 +57,10 @@ test.describe('a hostile agreement', () => {
     for (const sent of before) expect(deviceHeadersOf(sent.headers)).toEqual([]);
 
     await consent.accept();
-    // A guest without a prefetched number lands on the SMS login; its code request comes after the consent.
+    // A browser has no carrier login, so a guest stays on home; the SMS code request comes after the consent.
     const login = new LoginPage(page);
+    await expect(login.root).toHaveCount(0);
+    await new IndexPage(page).tab('我的').click();
     await expect(login.heading()).toBeVisible();
     await login.requestCode('13800138000');
     await expect.poll(async () => (await requests(request, '/kv-api/app/v1/account/code')).length).toBe(1);
@@ -66,6 +68,7 @@ test.describe('a hostile agreement', () => {
     expect(deviceHeadersOf(codeRequest!.headers)).toEqual(DEVICE_HEADERS);
     expect(codeRequest!.headers['x-device-id']).not.toBe('');
 
+    // Reloaded on the login page (its route is in the address): it opens again, the consent does not.
     await page.reload();
     await app.waitForApp();
     await expect(login.heading()).toBeVisible();

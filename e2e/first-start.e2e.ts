@@ -1,5 +1,6 @@
 // The first start of a guest: the home popup advert waits for home to be on top (never over the login
-// page the consent or a "我的" tap opens), and the consent cannot be given before its text has loaded.
+// page a "我的" tap opens), and the consent cannot be given before its text has loaded. A browser has no
+// carrier one-click login, so "同意" leaves a guest on home.
 import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { IndexPage } from './pages/index-page';
@@ -8,27 +9,18 @@ import { expect, test } from './support/fixtures';
 import { requests, reset, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
-const POPUP_IMAGE = '/media/home/adverts/popup-new.png';
 const PRIVACY_TEXT = '/kv-api/app/common/userAgreementByCode/privacy_agreement';
 
-test('after "同意" the popup stays off the login page and shows once the guest is on home', async ({ page, request }) => {
+test('after "同意" a guest stays on home and the popup, confirmed with the device id, shows over it', async ({ page, request }) => {
   const app = new AppPage(page);
   await app.goto('/');
   await new ConsentDialog(page).accept();
-  const login = new LoginPage(page);
-  await expect(login.heading()).toBeVisible();
-  await expect(page).toHaveURL(/#\/login$/);
-  // The popup was confirmed with the device's id and its picture fetched, but it waits.
-  await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
+  const popup = page.locator('[data-overlay-name="ad301"]');
+  await expect(popup).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
   const checks = await requests(request, `${V1}/homepage/isPopup`);
   expect(checks.length).toBeGreaterThan(0);
   expect(checks.every((r) => r.query.deviceId !== '')).toBe(true);
-  const popup = page.locator('[data-overlay-name="ad301"]');
-  await expect(popup).toHaveCount(0);
-  expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(0);
-
-  await login.skip();
-  await expect(popup).toBeVisible();
   await expect(page.locator('[data-route="/index"]')).toBeVisible();
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toHaveCount(0);
@@ -40,7 +32,6 @@ test('a guest tapping "我的" gets the login page without the popup over it', a
   await app.goto('/');
   await new ConsentDialog(page).accept();
   const login = new LoginPage(page);
-  await login.skip();
   const index = new IndexPage(page);
   await expect(index.selectedTab()).toHaveText('首页');
   // From here the server confirms the popup again (a reset stand-in has not seen it shown).
@@ -73,11 +64,12 @@ test('without the privacy text the consent shows its failure with a retry and no
   await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toHaveCount(0);
   await app.screenshot('consent-failed');
 
-  // The text answers again: the retry shows it and "同意" goes on to the login page.
+  // The text answers again: the retry shows it and "同意" goes on to home.
   await reset(request);
   await consent.dialog.getByRole('button', { name: '重试' }).click();
   await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await expect(consent.dialog.getByText('协议加载失败，请检查网络后重试')).toHaveCount(0);
   await consent.accept();
-  await expect(new LoginPage(page).heading()).toBeVisible();
+  await expect(consent.dialog).toHaveCount(0);
+  await expect(new IndexPage(page).loginPrompt()).toBeVisible();
 });

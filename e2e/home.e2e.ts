@@ -4,7 +4,6 @@ import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { HomePage, openHomeAsGuest } from './pages/home-page';
 import { IndexPage } from './pages/index-page';
-import { LoginPage } from './pages/login-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, reset, script } from './support/stand-in';
@@ -20,6 +19,31 @@ async function agePagesAsked(request: Parameters<typeof requests>[0]): Promise<n
 test.describe('home sections', () => {
   test.beforeEach(async ({ request }) => {
     await withoutHomePopups(request);
+  });
+
+  test('one start sends the home requests once: one stage-group, four row and one age-page request', async ({ page, request }) => {
+    const count = async (path: string) => (await requests(request, `${V1}${path}`)).length;
+    const counts = async () => ({
+      stages: await count('/content/stage/getStageSecond'),
+      rows: await count('/content/collection/recommendation'),
+      age: await count('/content/collection/getAgeRecommendCollection.v2'),
+      adverts: await count('/homepage/advert'),
+    });
+    // First start (the consent is given), then a second start with it stored.
+    for (const start of ['first', 'second']) {
+      if (start === 'first') await openHomeAsGuest(page);
+      else {
+        await reset(request);
+        await withoutHomePopups(request);
+        await page.reload();
+        await new HomePage(page).waitForContent();
+      }
+      // The home load ends with the account and the adverts; nothing of a second load may follow.
+      await expect.poll(async () => (await counts()).adverts, { message: `${start} start` }).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      const { stages, rows, age } = await counts();
+      expect({ start, stages, rows, age }).toEqual({ start, stages: 1, rows: 4, age: 1 });
+    }
   });
 
   test('render from the stand-in in order, each row with its cards', async ({ page }) => {
@@ -155,7 +179,6 @@ test.describe('adverts', () => {
     await expect(page).toHaveURL(/#\/video-play$/);
     await expect.poll(detailIds).toContain('c12');
     await page.goto('/');
-    await new LoginPage(page).skip();
     await home.waitForContent();
     await home.root.getByTestId('advert-ad601').click();
     await expect.poll(detailIds).toContain('c41');
@@ -167,8 +190,6 @@ test.describe('home popup', () => {
     const app = new AppPage(page);
     await app.goto('/');
     await new ConsentDialog(page).accept();
-    // The popup belongs to home: it waits under the login page the guest start opens.
-    await new LoginPage(page).skip();
     const popup = page.locator('[data-overlay-name="ad301"]');
     await expect(popup).toBeVisible();
     await expect(popup.locator('img').last()).toBeVisible();
@@ -200,7 +221,6 @@ test.describe('home popup', () => {
 
     // The picture arrives again; the next tab tap shows the popup.
     await reset(request);
-    await new LoginPage(page).skip();
     await new IndexPage(page).tab('首页').click();
     await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible();
   });
@@ -213,7 +233,6 @@ test.describe('home popup', () => {
     await new ConsentDialog(page).accept();
     await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
     await reset(request);
-    await new LoginPage(page).skip();
     // Well past the 10 s limit, long before the stalled picture would come.
     await page.waitForTimeout(11_500);
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);

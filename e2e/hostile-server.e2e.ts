@@ -7,8 +7,8 @@ import { startServer, type RunningServer } from '../server/serve';
 import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { HomePage, openHomeSignedIn } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
-import { PARENT_PHONE, STAND_IN_SMS_CODE, startAsGuest, withoutHomePopups } from './pages/session';
+import { IndexPage } from './pages/index-page';
+import { PARENT_PHONE, STAND_IN_SMS_CODE, startAtLogin, withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
 import { requests, reset, script } from './support/stand-in';
@@ -35,7 +35,7 @@ test.describe('tokens no request header can carry', () => {
 
   test('each ends in "登录失败" and the app works after a reload', async ({ page, request }) => {
     phoneOnly();
-    const { app, login, index } = await startAsGuest(page);
+    const { app, login, index } = await startAtLogin(page);
     for (const [name, token] of BAD_TOKENS) {
       await test.step(name, async () => {
         await script(request, { path: `${V1}/account/login`, envelope: { code: 200, success: true, result: token } });
@@ -79,7 +79,8 @@ test.describe('agreements', () => {
     });
     expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
     await consent.accept();
-    await expect(new LoginPage(page).heading()).toBeVisible();
+    await expect(consent.dialog).toHaveCount(0);
+    await expect(new IndexPage(page).loginPrompt()).toBeVisible();
   });
 
   test.describe('with another host in the markup', () => {
@@ -138,7 +139,7 @@ test.describe('replies 12 s late', () => {
   }) => {
     phoneOnly();
     await page.clock.install();
-    const { login, index } = await startAsGuest(page);
+    const { login, index } = await startAtLogin(page);
 
     await script(request, { path: `${V1}/account/code`, delay: 12_000 });
     await login.requestCode(PARENT_PHONE);
@@ -186,8 +187,8 @@ test.describe('the home', () => {
   test('a home that got no answer shows the network state, and its retry loads the home', async ({ page, request }) => {
     phoneOnly();
     await script(request, { path: `${V1}/content/*`, status: 500, times: 1000 });
-    const { login } = await startAsGuest(page);
-    await login.skip();
+    await new AppPage(page).goto('/');
+    await new ConsentDialog(page).accept();
     const home = new HomePage(page);
     await expect(home.root.getByText('网络无法连接，快去检查一下吧')).toBeVisible();
 

@@ -1,5 +1,5 @@
 // The tab page for a guest and a parent, and the SMS-code login.
-import { startAsGuest, withoutHomePopups } from './pages/session';
+import { startAsGuest, startAtLogin, withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the configuration decides the tabs, and a guest tapping 我的 gets the login page', async ({ page }) => {
   const { app, login, index } = await startAsGuest(page);
-  await login.skip();
+  await expect(login.root).toHaveCount(0);
   await expect.poll(() => index.tabLabels()).toEqual(['首页', '动画', '学习', '单词', '我的']);
   await expect(index.selectedTab()).toHaveText('首页');
   await expect(index.loginPrompt()).toBeVisible();
@@ -24,11 +24,22 @@ test('the configuration decides the tabs, and a guest tapping 我的 gets the lo
   await expect(index.selectedTab()).toHaveText('动画');
 });
 
+test('without a carrier login a guest stays on home; "切换一键登录" on the SMS page says no number is available', async ({ page }) => {
+  const { app, login, index } = await startAtLogin(page);
+  await login.root.getByRole('button', { name: '切换一键登录' }).click();
+  await expect(page.getByText('获取手机号失败，请稍后重试')).toBeVisible();
+  await expect(login.heading()).toBeVisible();
+  // A second start (consent stored) opens no login page either.
+  await page.goto('/');
+  await app.waitForApp();
+  await expect(index.loginPrompt()).toBeVisible();
+  await expect(login.root).toHaveCount(0);
+});
+
 test('without a configuration only 首页 and 我的 are shown', async ({ page, request }) => {
   await script(request, { path: '/config/*', method: 'GET', status: 404, times: 3 });
   await page.clock.install();
-  const { login, index } = await startAsGuest(page);
-  await login.skip();
+  const { index } = await startAsGuest(page);
   await expect.poll(() => index.tabLabels()).toEqual(['首页', '我的']);
   const configRequests = async () =>
     (await requests(request, '/config/*')).filter((r) => r.path.endsWith('app_config.yaml')).length;
@@ -43,7 +54,7 @@ test('an SMS login counts down, lands on the home tab with the token on later re
   page,
   request,
 }) => {
-  const { app, login, index } = await startAsGuest(page);
+  const { app, login, index } = await startAtLogin(page);
   await login.requestCode('13800138000');
   await expect(login.codeButton).toHaveText('59s后重新获取');
   await expect(login.codeButton).toHaveText('58s后重新获取');
@@ -84,7 +95,7 @@ test('an SMS login counts down, lands on the home tab with the token on later re
 });
 
 test('a child without a birthday is asked for its age after the login', async ({ page }) => {
-  const { login } = await startAsGuest(page);
+  const { login } = await startAtLogin(page);
   await login.requestCode('13900139000');
   await login.submit('123456');
   await expect(page).toHaveURL(/#\/age_collection$/);
@@ -92,7 +103,7 @@ test('a child without a birthday is asked for its age after the login', async ({
 });
 
 test('a wrong code is refused with the server message and the page stays', async ({ page }) => {
-  const { login } = await startAsGuest(page);
+  const { login } = await startAtLogin(page);
   await login.requestCode('13800138000');
   await login.submit('000000');
   await expect(page.getByText('验证码错误')).toBeVisible();
@@ -103,7 +114,7 @@ test('a write whose connection drops after the server read it is not sent again'
   test.skip(test.info().project.name !== 'phone', 'the retry rule does not depend on the window size');
   const ACTION_LOG = '/kv-api/app/v1/stat/userActionLog/addUserActionLog';
   await page.clock.install();
-  const { login, index } = await startAsGuest(page);
+  const { login, index } = await startAtLogin(page);
   await script(request, { path: ACTION_LOG, method: 'POST', drop: true });
   await login.requestCode('13800138000');
   await login.submit('123456');

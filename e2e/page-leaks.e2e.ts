@@ -98,6 +98,8 @@ const probe = (page: Page) =>
 async function cycle(page: Page, name: string, open: () => Promise<void>, close: () => Promise<void>) {
   await open();
   await close();
+  // The page beneath settles first: the home banner resumes its carousel once it is seen again.
+  await page.waitForTimeout(500);
   const before = await probe(page);
   expect(before.listeners, "the probe sees the app's own listeners").toBeGreaterThan(0);
   for (let i = 0; i < ROUNDS; i++) {
@@ -137,7 +139,6 @@ test('pages release their listeners and timers when they close', async ({ page, 
   await page.addInitScript(installProbe);
 
   const { login, index } = await startAsGuest(page);
-  await login.skip();
   await expect(index.loginPrompt()).toBeVisible();
   const back = async () => {
     await page.goBack();

@@ -1,6 +1,6 @@
 // The parents' corner: the gate in front of the security settings, logout, account deletion, the hidden
 // development mode, the version label, the child editor and the children list.
-import { PARENT_PHONE, STAND_IN_SMS_CODE, startAsGuest, startSignedIn, withoutHomePopups } from './pages/session';
+import { PARENT_PHONE, STAND_IN_SMS_CODE, startAtLogin, startSignedIn, withoutHomePopups } from './pages/session';
 import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
 import { expect, test } from './support/fixtures';
@@ -221,7 +221,7 @@ test('a new account gives its first child an age; 0岁 is an answer, and a refus
   page,
   request,
 }) => {
-  const { app, login } = await startAsGuest(page);
+  const { app, login } = await startAtLogin(page);
   await login.requestCode('13700137000');
   await login.submit(STAND_IN_SMS_CODE);
   const ages = page.locator('[data-route="/age_collection"]');
@@ -254,7 +254,7 @@ test('a new child: 确定 needs a picked birthday, a refused add toasts and stay
   page,
   request,
 }) => {
-  const { app, login } = await startAsGuest(page);
+  const { app, login } = await startAtLogin(page);
   await login.requestCode('13700137000');
   await login.submit(STAND_IN_SMS_CODE);
   await page.locator('[data-route="/age_collection"]').getByRole('button', { name: '跳过' }).click();
@@ -351,7 +351,7 @@ test('the home avatar asks a child without birthday for its age: 确定 saves 1�
   page,
   request,
 }) => {
-  const { app, login, index } = await startAsGuest(page);
+  const { app, login, index } = await startAtLogin(page);
   await login.requestCode('13900139000');
   await login.submit(STAND_IN_SMS_CODE);
   await page.locator('[data-route="/age_collection"]').getByRole('button', { name: '跳过' }).click();

@@ -22,11 +22,11 @@ async function openSearch(page: Page): Promise<SearchPage> {
   return search;
 }
 
-/** The app opened again from its start page; for a guest it opens the login page again first. */
+/** The app opened again from its start page, on home (a guest too: a browser has no carrier login). */
 async function reloadToHome(page: Page, guest: boolean): Promise<void> {
   await page.goto('/');
   await new AppPage(page).waitForApp();
-  if (guest) await new LoginPage(page).skip();
+  if (guest) await expect(new LoginPage(page).root).toHaveCount(0);
   await new HomePage(page).waitForContent();
 }
 

@@ -165,8 +165,7 @@ test('"login-success" from an own page signs the guest in and closes the page', 
 }) => {
   test.skip(test.info().project.name !== 'phone', 'the login road does not depend on the window size');
   await advertTo(request, `${standIn.url}/h5/bridge.html`);
-  const { login, index } = await startAsGuest(page);
-  await login.skip();
+  const { index } = await startAsGuest(page);
   await expect(index.loginPrompt()).toBeVisible();
   const web = await openAdvert(page);
   // No token yet: only the marker.

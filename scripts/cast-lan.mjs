@@ -102,6 +102,9 @@ try {
     });
   });
   console.log(`casting LAN suite: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  // The browser and the stand-in stay outside the namespaces: the app's pages cast to the stand-in's fake
+  // TV (e2e/cast.e2e.ts); here the same panel and play-page casting run in Node against the real renderer.
+  console.log('casting LAN suite: browser tests against the real TV skipped (the browser tests use the stand-in\'s fake TV)');
   if (code !== 0) {
     try {
       console.log(`gmediarender log (tail):\n${readFileSync(tvLog, 'utf8').split('\n').slice(-30).join('\n')}`);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { upgradeHandlersOf } from './upgrade';
+import { routeServerUpgrades, serverUpgradeHandlersOf, upgradeHandlersOf } from './upgrade';
 
 export interface RunningServer {
   url: string;
@@ -19,8 +19,11 @@ export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname }) as Server;
     const upgrades = upgradeHandlersOf(app);
+    routeServerUpgrades(server);
+    // The app's sockets, then those joined later (the casting channel); a request nobody takes is refused.
+    const all = () => [...upgrades, ...serverUpgradeHandlersOf(server)];
     server.on('upgrade', (request, socket, head: Buffer) => {
-      if (!upgrades.some((h) => h.upgrade(request, socket, head))) socket.destroy();
+      if (!all().some((h) => h.upgrade(request, socket, head))) socket.destroy();
     });
     server.once('error', reject);
     server.once('listening', () => {
@@ -33,7 +36,7 @@ export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'
         close: () =>
           new Promise<void>((done) => {
             // Keep-alive sockets of a browser would otherwise hold the close open; so would WebSockets.
-            for (const h of upgrades) h.closeAll();
+            for (const h of all()) h.closeAll();
             server.closeAllConnections();
             server.close(() => done());
           }),

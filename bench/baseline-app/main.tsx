@@ -1,9 +1,18 @@
-// The plain page a user could have instead: the same stack (React, MobX, antd-mobile) showing a tab bar
-// and a list, nothing else. The first-screen benchmark compares our app's first screen with it.
-import { List, TabBar } from 'antd-mobile';
-import { makeAutoObservable } from 'mobx';
+// The plain page a user could have instead: the same stack (React, MobX, antd-mobile) with a tab bar and
+// a home that calls the stand-in's API for the same four rows and the age grid, all at once, and shows
+// them. The first-screen benchmarks compare our app's first real page with it. It carries the same
+// section and card markers as our home, so one probe finds the rows on both.
+import { Grid, Image, TabBar } from 'antd-mobile';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
+
+interface Card {
+  id: string;
+  zhName?: string;
+  introduction?: string;
+  poster?: string;
+}
 
 const tabs = [
   { key: 'home', title: '首页' },
@@ -13,28 +22,82 @@ const tabs = [
   { key: 'my', title: '我的' },
 ];
 
-class TabState {
+const ROWS = [
+  { name: 'hot', title: '热播爆款', type: '1', count: 8, columns: 2 },
+  { name: 'learning', title: '学习推荐', type: '2', count: 2, columns: 1 },
+  { name: 'hitMovie', title: '热播电影', type: '3', count: 4, columns: 2 },
+  { name: 'newFilm', title: '新片上映', type: '4', count: 8, columns: 2 },
+] as const;
+
+async function post<T>(path: string, body: unknown): Promise<T | undefined> {
+  const reply = await fetch(`/kv-api/app/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await reply.json()) as { success?: boolean; result?: T };
+  return json.success ? json.result : undefined;
+}
+
+class HomeState {
   active = 'home';
+  rows: Record<string, Card[]> = {};
+  age: Card[] = [];
   constructor() {
     makeAutoObservable(this);
   }
   select(key: string) {
     this.active = key;
   }
+  async load() {
+    await Promise.all([
+      ...ROWS.map(async (row) => {
+        const cards = await post<Card[]>('/content/collection/recommendation', { recommendCount: row.count, recommendType: row.type });
+        runInAction(() => (this.rows[row.name] = cards ?? []));
+      }),
+      (async () => {
+        const page = await post<{ records?: Card[] }>('/content/collection/getAgeRecommendCollection.v2', { pageNo: 1, pageSize: 18 });
+        runInAction(() => (this.age = page?.records ?? []));
+      })(),
+    ]);
+  }
 }
 
-const state = new TabState();
+const state = new HomeState();
+
+function CardView({ card }: { card: Card }) {
+  return (
+    <div data-collection-id={card.id} style={{ display: 'flex', flexDirection: 'column' }}>
+      <Image src={card.poster} style={{ borderRadius: 8, aspectRatio: '16 / 9' }} fit="cover" />
+      <span style={{ fontSize: 14, marginTop: 4, overflow: 'hidden', whiteSpace: 'nowrap' }}>{card.zhName}</span>
+      <span style={{ fontSize: 12, color: '#999', overflow: 'hidden', whiteSpace: 'nowrap' }}>{card.introduction}</span>
+    </div>
+  );
+}
+
+function Section({ name, title, cards, columns }: { name: string; title: string; cards: Card[]; columns: number }) {
+  if (!cards.length) return null;
+  return (
+    <section data-testid={`home-section-${name}`} style={{ padding: '0 15px' }}>
+      <h3 style={{ fontSize: 18, margin: '20px 0 12px' }}>{title}</h3>
+      <Grid columns={columns} gap={15}>
+        {cards.map((card) => (
+          <Grid.Item key={card.id}>
+            <CardView card={card} />
+          </Grid.Item>
+        ))}
+      </Grid>
+    </section>
+  );
+}
 
 const Page = observer(() => (
   <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-    <div style={{ flex: 1, overflow: 'auto' }}>
-      <List header={tabs.find((t) => t.key === state.active)?.title}>
-        {['字母歌', '数字歌', '颜色', '动物', '水果'].map((name) => (
-          <List.Item key={name} onClick={() => undefined}>
-            {name}
-          </List.Item>
-        ))}
-      </List>
+    <div style={{ flex: 1, overflow: 'auto' }} data-testid="home-list">
+      {ROWS.map((row) => (
+        <Section key={row.name} name={row.name} title={row.title} cards={state.rows[row.name] ?? []} columns={row.columns} />
+      ))}
+      <Section name="age" title="为你推荐" cards={state.age} columns={2} />
     </div>
     <TabBar activeKey={state.active} onChange={(key) => state.select(key)}>
       {tabs.map((t) => (
@@ -45,4 +108,7 @@ const Page = observer(() => (
 ));
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<Page />);
+if (container) {
+  createRoot(container).render(<Page />);
+  void state.load();
+}

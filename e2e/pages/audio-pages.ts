@@ -1,5 +1,5 @@
-// The audio routes, reached by name only: the app is started once (consent, login skipped), then reloaded
-// with the route and its arguments in the address.
+// The audio routes, reached by name only: the app is started once (consent given), then reloaded with
+// the route and its arguments in the address.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app-page';
 import { startAsGuest, startSignedIn } from './session';
@@ -12,8 +12,7 @@ export async function openByName(
   as: 'guest' | 'signed-in' = 'guest',
 ): Promise<void> {
   if (as === 'guest') {
-    const { login } = await startAsGuest(page);
-    await login.skip();
+    await startAsGuest(page);
   } else {
     await startSignedIn(page);
   }
@@ -21,12 +20,6 @@ export async function openByName(
   // Another query makes it a fresh load, so the app starts with the route in the address.
   await page.goto(`/?open=${Date.now()}#${route}?${query}`);
   await new AppPage(page).waitForApp();
-  // A guest is offered the login again at every start, over the opened route.
-  if (as === 'guest') {
-    const login = page.locator('[data-route="/login"]');
-    await expect(login).toBeVisible();
-    await login.getByRole('button', { name: '跳过' }).click();
-  }
   await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
 }
 

@@ -56,10 +56,9 @@ export class HomePage {
   }
 }
 
-/** The first start as a guest, past the login page the app opens by itself, on the home tab. */
+/** The first start as a guest, on the home tab. */
 export async function openHomeAsGuest(page: Page): Promise<HomePage> {
-  const { login } = await startAsGuest(page);
-  await login.skip();
+  await startAsGuest(page);
   const home = new HomePage(page);
   await home.waitForContent();
   return home;

@@ -18,21 +18,32 @@ export async function withoutHomePopups(request: APIRequestContext): Promise<voi
   });
 }
 
-/** Opens the app and agrees to the privacy agreement; a guest then lands on the SMS login page. */
+/**
+ * Opens the app and agrees to the privacy agreement. A browser has no carrier one-click login, so a
+ * guest stays on the home tab: no login page opens by itself.
+ */
 export async function startAsGuest(
   page: Page,
 ): Promise<{ app: AppPage; login: LoginPage; index: IndexPage }> {
   const app = new AppPage(page);
   await app.goto('/');
   await new ConsentDialog(page).accept();
-  const login = new LoginPage(page);
-  await expect(login.heading()).toBeVisible();
-  return { app, login, index: new IndexPage(page) };
+  const index = new IndexPage(page);
+  await expect(index.loginPrompt()).toBeVisible();
+  return { app, login: new LoginPage(page), index };
+}
+
+/** The first start as a guest, then the SMS login page through the 我的 tab. */
+export async function startAtLogin(page: Page): Promise<{ app: AppPage; login: LoginPage; index: IndexPage }> {
+  const parts = await startAsGuest(page);
+  await parts.index.tab('我的').click();
+  await expect(parts.login.heading()).toBeVisible();
+  return parts;
 }
 
 /** From the first start to the home tab of a signed-in parent. */
 export async function startSignedIn(page: Page, phone = PARENT_PHONE) {
-  const parts = await startAsGuest(page);
+  const parts = await startAtLogin(page);
   await parts.login.requestCode(phone);
   await parts.login.submit(STAND_IN_SMS_CODE);
   await expect(page).toHaveURL(/#\/index$/);

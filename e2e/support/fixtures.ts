@@ -5,13 +5,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { createApp } from '../../server/app';
-import { startServer } from '../../server/serve';
+import { startServer, type RunningServer } from '../../server/serve';
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
 interface StandIn {
   /** Origin of this worker's stand-in, e.g. http://127.0.0.1:40123. */
   url: string;
+  /** Its Node server, for a test's own WebSocket channels (casting). */
+  server: RunningServer['server'];
 }
 
 export const test = base.extend<
@@ -25,7 +27,7 @@ export const test = base.extend<
     async ({}, provide) => {
       const server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
       try {
-        await provide({ url: server.url });
+        await provide({ url: server.url, server: server.server });
       } finally {
         await server.close();
       }

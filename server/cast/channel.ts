@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { NodeCastPlatform } from '../../src/platform/cast/node';
 import type { LanRequest, ProxyRoute } from '../../src/platform/cast/types';
+import { addServerUpgradeHandler, removeServerUpgradeHandler } from '../upgrade';
 import { FakeTv, serveFakeTv, type ServedFakeTv } from './fake-tv';
 
 export const CAST_CHANNEL_PATH = '/__cast';
@@ -40,12 +41,17 @@ export interface CastChannel {
   close(): Promise<void>;
 }
 
-/** Hooks the channel into the stand-in's HTTP server. */
-export async function attachCastChannel(server: Server, castInterface: string): Promise<CastChannel> {
+/**
+ * Hooks the channel into the stand-in's HTTP server. `platform` replaces the fake TV or the interface
+ * (browser tests bring their own fake TV and keep it in their hands).
+ */
+export async function attachCastChannel(server: Server, castInterface: string, own?: NodeCastPlatform): Promise<CastChannel> {
   let served: ServedFakeTv | null = null;
   let tv: FakeTv | null = null;
   let platform: NodeCastPlatform;
-  if (castInterface === '') {
+  if (own) {
+    platform = own;
+  } else if (castInterface === '') {
     tv = new FakeTv({ name: '客厅的电视（演示）' });
     served = await serveFakeTv(tv);
     platform = new NodeCastPlatform({ mode: 'loopback', ssdpPort: served.ssdpPort });
@@ -53,19 +59,25 @@ export async function attachCastChannel(server: Server, castInterface: string): 
     platform = new NodeCastPlatform({ mode: 'interface', name: castInterface });
   }
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (new URL(req.url ?? '/', 'http://stand-in').pathname !== CAST_CHANNEL_PATH) return;
+  const take = (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    if (new URL(req.url ?? '/', 'http://stand-in').pathname !== CAST_CHANNEL_PATH) return false;
     if (!sameMachine(req)) {
       socket.destroy();
-      return;
+      return true;
     }
     wss.handleUpgrade(req, socket, head, (ws) => serveClient(ws, platform));
+    return true;
   };
-  server.on('upgrade', onUpgrade);
+  const handler = { upgrade: take, closeAll: () => wss.clients.forEach((c) => c.terminate()) };
+  // A stand-in from startServer routes its upgrades itself (and refuses the ones nobody takes).
+  const routed = addServerUpgradeHandler(server, handler);
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => void take(req, socket, head);
+  if (!routed) server.on('upgrade', onUpgrade);
   return {
     tv,
     close: async () => {
-      server.off('upgrade', onUpgrade);
+      if (routed) removeServerUpgradeHandler(server, handler);
+      else server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();
       wss.close();
       await platform.stopDiscovery();

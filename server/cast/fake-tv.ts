@@ -215,7 +215,7 @@ export interface ServedFakeTv {
 }
 
 /** Serves the TV on a loopback HTTP port and answers M-SEARCH datagrams on a loopback UDP port. */
-export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1'): Promise<ServedFakeTv> {
+export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1', port = 0, ssdpPort = 0): Promise<ServedFakeTv> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -228,9 +228,15 @@ export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1'): Promise<Serve
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
-  const port = (server.address() as AddressInfo).port;
-  tv.origin = `http://${host}:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const httpPort = (server.address() as AddressInfo).port;
+  tv.origin = `http://${host}:${httpPort}`;
   const location = `${tv.origin}/description.xml`;
   const udp = dgram.createSocket('udp4');
   udp.on('message', (message, rinfo) => {
@@ -240,12 +246,17 @@ export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1'): Promise<Serve
     const reply = `HTTP/1.1 200 OK\r\nCACHE-CONTROL: max-age=1800\r\nEXT:\r\nLOCATION: ${location}\r\nSERVER: Linux/6 UPnP/1.0 FakeTv/1\r\nST: ${st}\r\nUSN: uuid:5a1e0c3d-0000-4000-8000-00000000c0de::${st}\r\n\r\n`;
     udp.send(reply, rinfo.port, rinfo.address);
   });
-  await new Promise<void>((resolve) => udp.bind(0, host, resolve));
-  const ssdpPort = udp.address().port;
+  await new Promise<void>((resolve, reject) => {
+    udp.once('error', reject);
+    udp.bind(ssdpPort, host, () => {
+      udp.off('error', reject);
+      resolve();
+    });
+  });
   return {
     location,
-    port,
-    ssdpPort,
+    port: httpPort,
+    ssdpPort: udp.address().port,
     close: async () => {
       udp.close();
       server.closeAllConnections();

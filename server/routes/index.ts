@@ -7,11 +7,15 @@ export * as account from './account';
 export * as home from './home';
 export * as media from './media';
 // Ahead of the video area: it answers its own collection and resource ids and passes the rest on.
+export * as dubbing from './dubbing';
 export * as audio from './audio';
+// Ahead of the resource area too: it answers its own document and picture resources.
+export * as course from './course';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
 export * as soe from './soe';
+export * as evaluation from './evaluation';
 export * as parental from './parental';
 export * as textbooks from './textbooks';
 export * as words from './words';

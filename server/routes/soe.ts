@@ -30,8 +30,19 @@ export interface SoeBehaviour {
   partials?: Frame[];
   /** The final frame; "none" sends none. */
   final?: Frame;
+  /** The stand-in closes the socket once it has received this many audio frames. */
+  dropAfter?: number;
   times?: number;
 }
+
+/**
+ * Final scores of the demo subtitle lines the browser tests read aloud: one just under the pass mark,
+ * one on it. Any other reference text gets the generated score.
+ */
+export const SCRIPTED_FINALS: Readonly<Record<string, { score: number; accuracy: number; fluency: number }>> = {
+  'I like red apples.': { score: 59.9, accuracy: 59.9, fluency: 0.876 },
+  'Look at the big blue sky.': { score: 60, accuracy: 60, fluency: 0.6 },
+};
 
 export interface SoeSessionRecord {
   voiceId: string;
@@ -68,7 +79,7 @@ interface SoeState {
   uploads: Map<string, Upload>;
 }
 
-const BEHAVIOUR_KEYS = new Set(['finalDelay', 'first', 'partials', 'final', 'times']);
+const BEHAVIOUR_KEYS = new Set(['finalDelay', 'first', 'partials', 'final', 'dropAfter', 'times']);
 
 function isFrame(v: unknown): v is Frame {
   return typeof v === 'string' || (typeof v === 'object' && v !== null && !Array.isArray(v));
@@ -82,7 +93,9 @@ export function validateBehaviour(
   const map = input as Record<string, unknown>;
   const unknown = Object.keys(map).filter((k) => !BEHAVIOUR_KEYS.has(k));
   if (unknown.length) return { error: `unknown keys: ${unknown.join(', ')}` };
-  const { finalDelay, first, partials, final, times = 1 } = map;
+  const { finalDelay, first, partials, final, dropAfter, times = 1 } = map;
+  if (dropAfter !== undefined && (!Number.isInteger(dropAfter) || (dropAfter as number) < 1 || (dropAfter as number) > 10_000))
+    return { error: 'dropAfter must be a whole number of frames from 1 to 10000' };
   if (
     finalDelay !== undefined &&
     (!Number.isInteger(finalDelay) ||
@@ -128,10 +141,11 @@ function score(refText: string, audioBytes: number, final: boolean): Record<stri
   const list = words(refText);
   const seconds = audioBytes / 32_000;
   const reached = final ? list.length : Math.min(list.length, Math.floor(seconds * 2));
+  const scripted = final ? SCRIPTED_FINALS[refText.trim()] : undefined;
   return {
-    SuggestedScore: final ? 86.4 : Math.min(80, 20 + seconds * 20),
-    PronAccuracy: final ? 88.2 : Math.min(80, 20 + seconds * 20),
-    PronFluency: final ? 0.912 : 0.5,
+    SuggestedScore: scripted?.score ?? (final ? 86.4 : Math.min(80, 20 + seconds * 20)),
+    PronAccuracy: scripted?.accuracy ?? (final ? 88.2 : Math.min(80, 20 + seconds * 20)),
+    PronFluency: scripted?.fluency ?? (final ? 0.912 : 0.5),
     PronCompletion: list.length ? reached / list.length : 1,
     Words: list.map((word, i) => ({
       Word: word.toLowerCase(),
@@ -250,6 +264,10 @@ function handleSession(
       stats.add(bytes);
       record.rms = stats.rms;
       record.toneHz = stats.toneHz;
+      if (behaviour.dropAfter !== undefined && record.audioFrames >= behaviour.dropAfter) {
+        ws.terminate();
+        return;
+      }
       if (!signed || ended || behaviour.first === 'silent') return;
       while (record.audioBytes >= nextPartialAt) {
         nextPartialAt += PARTIAL_EVERY_BYTES;

@@ -169,6 +169,52 @@ function detailOf(item: CatalogueItem, index: number, language: string, subtitle
   };
 }
 
+/**
+ * The collections of the simpler "/play" page, opened by id only (no home card links to them): their
+ * language maps and episode counts are what that page decides on.
+ */
+export const PLAY_COLLECTIONS: Record<string, { languageMap: Record<string, string[]>; episodes: number }> = {
+  /** Seven episodes; "english" offers English and bilingual subtitles. */
+  p7: { languageMap: { english: ['english_subtitle', 'bilingual_subtitle'], zh: ['chinese_subtitle'] }, episodes: 7 },
+  /** One episode; one subtitle kind only. */
+  p1: { languageMap: { english: ['english_subtitle'] }, episodes: 1 },
+  /** No episodes at all. */
+  p0: { languageMap: { english: ['bilingual_subtitle', 'english_subtitle'] }, episodes: 0 },
+  /** Only "japanese", with no subtitle kinds. */
+  pj: { languageMap: { japanese: [] }, episodes: 3 },
+};
+
+function playDetailOf(id: string, language: string, subtitle: string) {
+  const spec = PLAY_COLLECTIONS[id]!;
+  const poster = '/assets/images/empty.png';
+  const episodes = Array.from({ length: spec.episodes }, (_, i) => clipEpisode(id, i + 1, i));
+  return {
+    id,
+    collectionId: id,
+    zhName: `播放页合集 ${id}`,
+    enName: `Play ${id}`,
+    poster,
+    author: '小小英语',
+    introduction: '一个用来试播放页的合集。',
+    episodeId: '',
+    collectionType: 0,
+    language,
+    subtitle,
+    languageMap: spec.languageMap,
+    episodeList: episodes.map((e) => ({
+      ...e,
+      name: `${e.name} ${subtitle || '-'}`,
+      author: '小小英语',
+      introduction: `第${e.sequence}集的介绍`,
+      cover: poster,
+      language,
+      subtitle,
+    })),
+    actorCount: 0,
+    actorList: [],
+  };
+}
+
 function videoState(ctx: RouteContext): VideoState {
   return ctx.state<VideoState>('video', () => ({ learning: new Map(), durations: new Map() }));
 }
@@ -210,6 +256,9 @@ export function register(app: StandInApp, ctx: RouteContext): void {
   app.post(`${V1}/content/collection/getCollectionDetail`, async (c) => {
     const body = await jsonBody(c);
     if (!body || typeof body.id !== 'string') return c.json(fail(400, '参数错误'));
+    if (Object.hasOwn(PLAY_COLLECTIONS, body.id)) {
+      return c.json(ok(playDetailOf(body.id, text(body.language), text(body.subtitle))));
+    }
     const found = find(body.id);
     if (!found) return c.json(fail(404, '合集不存在'));
     return c.json(ok(detailOf(found.item, found.index, text(body.language), text(body.subtitle))));

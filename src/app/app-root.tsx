@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { startScreenAdaptation } from '@/ui/adapt';
+import { FloatingPlayerLayer } from '@/ui/floating-player';
 import { ToastHost } from '@/ui/toast-host';
 import { LoadingOverlayHost } from '@/ui/views';
 import { WindowSizeScope } from './window-size';
@@ -12,8 +13,8 @@ const framework = { navigator: appNavigator, registry };
 
 /**
  * The root view: screen adaptation, the window size scope, the pages and overlays of the navigator, the
- * loading overlay and the toast layer above everything. The navigator is configured by start-up before
- * this renders.
+ * floating mini-player, the loading overlay and the toast layer above everything. The navigator is
+ * configured by start-up before this renders.
  */
 export function AppRoot() {
   useEffect(() => startScreenAdaptation(), []);
@@ -28,6 +29,7 @@ export function AppRoot() {
         <WindowSizeScope>
           <div className={styles.app}>
             <NavigatorHost />
+            <FloatingPlayerLayer />
             <LoadingOverlayHost />
           </div>
           <ToastHost />

@@ -10,7 +10,6 @@ import { pendingPage } from './pending-page';
 const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
-  later('/play', '动画播放'),
   later('/archives', '资料馆'),
   later('/archives/categories', '资料分类'),
   later('/archives/search', '资料搜索'),
@@ -22,8 +21,6 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-start', '开始配音'),
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/course-details', '课程详情'),
-  later('/course-study', '课程学习'),
   later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),
   later('/textbook/collection-book', '收藏本'),

@@ -21,11 +21,12 @@ describe('route table', () => {
     const byName = new Map(routeDefinitions().map((r) => [r.name, r]));
     expect(byName.get('/index')?.pageName).toBe('APP首页');
     expect(byName.get('/video-play')?.pageName).toBe('视频播放页面');
-    expect([...byName.values()].filter((r) => r.rotates).map((r) => r.name)).toEqual(['/login', '/video-play']);
+    expect([...byName.values()].filter((r) => r.rotates).map((r) => r.name)).toEqual(['/login', '/play', '/video-play']);
   });
 });
 
-describe('navigation helpers', () => {
+// Loading the play page's chunk transforms a large part of the app on first use: slow on a busy machine.
+describe('navigation helpers', { timeout: 30_000 }, () => {
   beforeEach(() => {
     registry.clear();
     appNavigator.setRoutes(routeDefinitions());

@@ -2,6 +2,7 @@ import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
 import { audioRoutes } from '@/modules/audio/routes';
+import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
@@ -29,6 +30,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...webviewRoutes,
   ...audioRoutes,
   ...parentalRoutes,
+  ...courseRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

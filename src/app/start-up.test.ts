@@ -33,7 +33,7 @@ async function start(prefs: Record<string, string | boolean>) {
 }
 
 describe('start-up', () => {
-  it('reports a step that fails before crash reporting starts, once the reporter is up', async () => {
+  it('starts the reporter only after the first page is up, and then sends what failed before it', async () => {
     const sent: unknown[][] = [];
     const sdk: CrashSdk = {
       init: () => undefined,
@@ -43,16 +43,23 @@ describe('start-up', () => {
     };
     const dsn = settings.crashDsn;
     Object.assign(settings, { crashDsn: 'https://key@crash.example/1' });
+    let loaded = 0;
     try {
       setPlatform({
         preferences: new FakePreferences({ account_settings: '{"openRecommend": fal' }),
-        crashReporter: new SentryCrashReporter(async () => sdk),
+        crashReporter: new SentryCrashReporter(async () => {
+          loaded += 1;
+          return sdk;
+        }),
         network: new FakeNetwork({ connected: false, connectionType: 'none' }),
       });
       const container = document.createElement('div');
       document.body.append(container);
       await act(() => main(container));
+      expect(loaded).toBe(0);
       await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
+      await waitFor(() => expect(loaded).toBe(1));
+      await waitFor(() => expect(sent.length).toBeGreaterThan(0));
       expect(sent.some(([kind, , context]) => kind === 'exception' && JSON.stringify(context).includes('stored settings'))).toBe(true);
     } finally {
       Object.assign(settings, { crashDsn: dsn });

@@ -146,16 +146,6 @@ export async function main(container: HTMLElement): Promise<void> {
         });
       },
     },
-    {
-      name: 'crash reporting',
-      run: () =>
-        platform.crashReporter.init({
-          dsn: settings.crashDsn,
-          release: settings.appVersion,
-          environment: settings.isDevelopment ? 'development' : 'production',
-          tracesSampleRate: 0.01,
-        }),
-    },
     { name: 'navigator', run: configureNavigator },
   ];
 
@@ -165,12 +155,31 @@ export async function main(container: HTMLElement): Promise<void> {
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
   openInitialRoutes(requestedRoute, requestedArgs);
+  // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
+  // reported meanwhile is kept for it.
+  afterFirstFrame(startCrashReporting);
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
   setTimeout(() => void appNavigator.preloadRoutes(), 1500);
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
+}
+
+function startCrashReporting(): void {
+  platform.crashReporter
+    .init({
+      dsn: settings.crashDsn,
+      release: settings.appVersion,
+      environment: settings.isDevelopment ? 'development' : 'production',
+      tracesSampleRate: 0.01,
+    })
+    .catch((error: unknown) => logWarning('StartUp', `崩溃报告启动失败: ${String(error)}`));
+}
+
+/** Runs after the next frame has been painted (a frame callback, then a task after it). */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** "/index" first; a route named in the address (a reload, a shared link inside the app's origin) goes on top. */

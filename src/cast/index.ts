@@ -5,11 +5,13 @@ import { realClock } from '@/player/clock';
 import { showToast } from '@/ui/toast';
 import { DlnaManager } from './dlna-manager';
 import { DlnaRenderer, LOCAL_MODE_KEY, type DlnaRendererDeps } from './dlna-renderer';
+import { PlayCastController, type PlayCastPage } from './play-cast-controller';
 import type { DlnaDevice } from './upnp';
 
 export { DeviceRegistry, DlnaManager, LAST_DEVICE_KEY, CACHED_DEVICES_KEY, NO_LAN_ADDRESS_MESSAGE, type DeviceMap } from './dlna-manager';
 export { DlnaRenderer, LOCAL_MODE_KEY, NO_DURATION_MESSAGE, CAST_ERROR_PREFIX } from './dlna-renderer';
 export { DlnaDevice, type DeviceDescription } from './upnp';
+export { PLAY_SEARCH_MS, PlayCastController, type PlayCastDevice, type PlayCastPage } from './play-cast-controller';
 
 let manager: DlnaManager | null = null;
 
@@ -27,4 +29,9 @@ export function createRenderer(device: DlnaDevice, notify: DlnaRendererDeps['not
 /** The stored local-proxy choice ("本地加速模式"), off when never set. */
 export function storedLocalProxyMode(): boolean {
   return platform.preferences.get(LOCAL_MODE_KEY) === true;
+}
+
+/** The casting of the "/play" page, over the app's casting manager. */
+export function createPlayCastController(page: PlayCastPage): PlayCastController {
+  return new PlayCastController(page, { manager: dlnaManager(), cast: () => platform.cast, preferences: () => platform.preferences, clock: realClock });
 }

@@ -12,6 +12,8 @@ import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
+import { createNativeKeepAwake } from './keep-awake/native';
+import { createWebKeepAwake } from './keep-awake/web';
 import { NativeMediaSession } from './media-session/native';
 import { WebMediaSession } from './media-session/web';
 import { webExitApp } from './exit-app/web';
@@ -57,6 +59,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       cast: new NativeCast(),
       audio: nativeAudioOutput,
       mediaSession: new NativeMediaSession(),
+      keepAwake: createNativeKeepAwake(),
       printer: new NativePrinter(),
     };
   }
@@ -74,6 +77,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     cast: webCast(),
     audio: webAudioOutput,
     mediaSession: new WebMediaSession(),
+    keepAwake: createWebKeepAwake(),
     printer: new WebPrinter(),
   };
 }

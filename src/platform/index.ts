@@ -8,6 +8,7 @@ import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
+import type { KeepAwake } from './keep-awake/types';
 import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
 import type { OneClickProvider } from './one-click/types';
@@ -28,6 +29,7 @@ export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
+export type * from './keep-awake/types';
 export type * from './media-session/types';
 export type * from './network/types';
 export type * from './one-click/types';
@@ -58,6 +60,7 @@ export interface Platform {
   cast: CastPlatform;
   audio: AudioOutput;
   mediaSession: MediaSessionService;
+  keepAwake: KeepAwake;
   printer: Printer;
 }
 

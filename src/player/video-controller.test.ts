@@ -682,6 +682,31 @@ describe('casting', () => {
     },
   );
 
+  it('leaving does not wait for a TV that never answers its Stop', async () => {
+    const h = harness();
+    const { c, player, tv } = await casting(h);
+    tv.report({ isPlaying: true, position: 20, duration: 60 });
+    tv.stop = () => new Promise<void>(() => undefined);
+    await c.stopCasting();
+    expect(c.isCasting).toBe(false);
+    expect(player.value.isPlaying).toBe(true);
+    expect(tv.released).toBe(true);
+  });
+
+  it('the chosen-TV callback pauses only the phone; a new video on the TV starts at its beginning', async () => {
+    const h = harness();
+    const { c, player, tv } = await casting(h);
+    tv.report({ isPlaying: true, position: 35, duration: 60 });
+    await c.pauseLocalPlayer();
+    expect(tv.calls).toEqual(['playAt 4 Clip https://media.test/a.mp4 proxy']);
+    expect(player.value.isPlaying).toBe(false);
+    const next = c.openVideo('https://media.test/b.mp4', 'Next');
+    tv.report({ isPlaying: true, position: 36, duration: 60 }); // the TV still plays the last one meanwhile
+    await h.clock.advance(600);
+    await next;
+    expect(tv.calls.at(-1)).toBe('playAt 0 Next https://media.test/b.mp4 proxy');
+  });
+
   it('re-sends of a cast (loop replay, resume) keep its proxy choice', async () => {
     const h = harness();
     const { c, tv } = await casting(h);

@@ -66,6 +66,8 @@ export interface VideoControlsConfig {
   speedButtonAsText: boolean;
   showFullscreenButton: boolean;
   showEpisodesButton: boolean;
+  /** A double tap plays or pauses while locked too, unless this is false. */
+  doubleTapWhenLocked?: boolean;
   onBack?: () => void;
   onSettings?: () => void;
   onCast?: () => void;
@@ -292,7 +294,8 @@ export class VideoController {
         if (stale()) return await giveUp();
       }
 
-      if (this.isCasting && this.renderer) await this.startCasting(this.renderer, this.renderer.viaLocalProxy);
+      // A new video on the TV starts at its beginning, not where the TV's report of the last one left it.
+      if (this.isCasting && this.renderer) await this.castTo(this.renderer, this.renderer.viaLocalProxy, 0);
       else if (this.startFullscreen) void this.enterFullscreen();
       this.showControls();
       logDebug(TAG, `✅ 视频初始化成功 (序列号: ${n})`);
@@ -737,7 +740,16 @@ export class VideoController {
   // ---- casting ----
 
   /** Hands playback over to a TV at the current position; the local player pauses. */
-  async startCasting(renderer: CastRenderer, viaLocalProxy: boolean): Promise<void> {
+  startCasting(renderer: CastRenderer, viaLocalProxy: boolean): Promise<void> {
+    return this.castTo(renderer, viaLocalProxy, null);
+  }
+
+  /** Pauses the phone's own player only, whatever plays on a TV. */
+  async pauseLocalPlayer(): Promise<void> {
+    await this.player?.pause();
+  }
+
+  private async castTo(renderer: CastRenderer, viaLocalProxy: boolean, startSeconds: number | null): Promise<void> {
     if (this.disposed) return;
     const previous = this.renderer;
     if (previous) {
@@ -754,6 +766,7 @@ export class VideoController {
       }
     }
     await this.player?.pause();
+    if (startSeconds !== null) this.patch({ position: startSeconds * 1000 });
     this.patch({ renderer, isCasting: true });
     this.sendToRenderer(renderer, wholeSeconds(this.position), viaLocalProxy);
     this.rendererOff = renderer.addListener(() => this.onRendererChanged());
@@ -773,7 +786,8 @@ export class VideoController {
     this.rendererOff = null;
     if (renderer) {
       renderer.onFinished = null;
-      await this.rendererAction('stop', () => renderer.stop());
+      // Not waited for: a TV that does not answer must not hold the phone back for the action's timeout.
+      void this.rendererAction('stop', () => renderer.stop());
       try {
         renderer.release();
       } catch (error) {

@@ -15,6 +15,10 @@ const TAG = '[SoeWebSocketUtil]';
 export const FINAL_WAIT_MS = 5_000;
 export const CAPTURE_RATE_CANDIDATES: readonly number[] = [SERVICE_SAMPLE_RATE];
 export const FINAL_TIMEOUT_ERROR: SoeError = { code: -1, message: '等待评测结果超时' };
+export const DROPPED_ERROR: SoeError = { code: -1, message: '评测连接已断开' };
+/** A recording is put to the CDN at most this many times, this long apart (times the try number). */
+export const UPLOAD_TRIES = 3;
+export const UPLOAD_RETRY_MS = 1_000;
 
 export interface SoeDeps {
   fetchSignature(evalMode: number, refText: string, serverEngineType: string): Promise<SoeSignature | null>;
@@ -28,6 +32,7 @@ export interface SoeDeps {
   /** Whether a signed socket address may be opened (wss, or ws to a development host). */
   allowSocketUrl(url: string): boolean;
   finalWaitMs?: number;
+  uploadRetryMs?: number;
 }
 
 export interface SoeSessionParams {
@@ -35,6 +40,8 @@ export interface SoeSessionParams {
   refText: string;
   serverEngineType: string;
   onRecordUrlReady?: ((url: string | null) => void) | null;
+  /** The converted recording (M4A), before it is uploaded: a local copy to play meanwhile. */
+  onRecordingSaved?: ((m4a: Uint8Array) => void) | null;
 }
 
 export interface SoeSessionEvents {
@@ -86,6 +93,8 @@ export class SoeSession {
   /** Set while the socket is still held during a stop; cleared once it is closed. */
   private socketHeld = false;
   private serverEnded = false;
+  /** A final result or an error frame arrived. */
+  private gotResult = false;
   private wakeStop: (() => void) | null = null;
   private stopping: Promise<void> | null = null;
   private releasing: Promise<void> | null = null;
@@ -230,12 +239,14 @@ export class SoeSession {
   }
 
   private onComplete(text: string): void {
+    this.gotResult = true;
     console.log(`${TAG} 评测完成: ${text}`);
     this.endEarly();
     this.events.onFinish(text);
   }
 
   private onError(error: SoeError): void {
+    this.gotResult = true;
     console.log(`${TAG} 评测错误: ${JSON.stringify(error)}`);
     this.endEarly();
     this.events.onError(error);
@@ -244,6 +255,12 @@ export class SoeSession {
   private onServerEnd(): void {
     this.serverEnded = true;
     this.wakeStop?.();
+    // The socket went away while the child was speaking: the microphone stops at once and what was said
+    // is still saved and uploaded; there is no score.
+    if (this.phase === 'streaming') {
+      console.log(`${TAG} 评测连接已断开，保存录音`);
+      void this.stop();
+    }
   }
 
   /**
@@ -327,6 +344,8 @@ export class SoeSession {
       if (finalTimedOut && this.phase === 'stopping') {
         console.log(`${TAG} 等待评测结果超时`);
         this.events.onError({ ...FINAL_TIMEOUT_ERROR });
+      } else if (this.serverEnded && !this.gotResult && this.phase === 'stopping') {
+        this.events.onError({ ...DROPPED_ERROR });
       }
       if (this.chunks.length > 0 && this.phase === 'stopping') await this.uploadRecording();
       console.log(`${TAG} 评测已停止`);
@@ -367,6 +386,23 @@ export class SoeSession {
     } catch (error) {
       console.log(`${TAG} 录音地址回调出错: ${errorText(error)}`);
     }
+  }
+
+  /** A failed upload is tried again, so a passing network fault does not lose the child's recording. */
+  private async uploadWithRetries(m4a: Uint8Array): Promise<CdnUploadResult | null> {
+    for (let attempt = 1; attempt <= UPLOAD_TRIES; attempt += 1) {
+      const fileName = `word_record_${this.deps.now()}.m4a`;
+      console.log(`${TAG} 开始上传录音到CDN (第${attempt}次)`);
+      try {
+        const uploaded = await this.deps.uploadToCdn(m4a, fileName);
+        if (uploaded) return uploaded;
+      } catch (error) {
+        console.log(`${TAG} 上传录音时出错: ${errorText(error)}`);
+      }
+      const wait = (this.deps.uploadRetryMs ?? UPLOAD_RETRY_MS) * attempt;
+      if (attempt < UPLOAD_TRIES && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+    return null;
   }
 
   private async uploadRecording(): Promise<void> {
@@ -411,9 +447,12 @@ export class SoeSession {
         return;
       }
       console.log(`${TAG} M4A 文件已生成，大小: ${m4a.byteLength} 字节`);
-      const fileName = `word_record_${this.deps.now()}.m4a`;
-      console.log(`${TAG} 开始上传录音到CDN`);
-      const uploaded = await this.deps.uploadToCdn(m4a, fileName);
+      try {
+        this.params.onRecordingSaved?.(m4a);
+      } catch (error) {
+        console.log(`${TAG} 本地录音回调出错: ${errorText(error)}`);
+      }
+      const uploaded = await this.uploadWithRetries(m4a);
       if (!uploaded) {
         console.log(`${TAG} 录音上传失败`);
         this.giveAddress(null);

@@ -60,6 +60,7 @@ function evaluation() {
     toast: (m) => toasts.push(m),
     now: () => Date.now(),
     allowSocketUrl: (url) => isAllowedSocketUrl(url, [new URL(server.url).host]),
+    uploadRetryMs: 0,
   });
   return { util, recorder, toasts };
 }
@@ -120,15 +121,15 @@ describe('evaluation against the stand-in', () => {
     expect(logged).not.toMatch(/signature=|voice_id=|\/soe\/ws|[0-9a-f]{64}/);
   });
 
-  it('gives no address when the storage answers the PUT with 204, and still leaves no temporary file', async () => {
+  it('gives no address when the storage answers every PUT with 204, and still leaves no temporary file', async () => {
     await fetch(`${server.url}/__stand-in/script`, {
       method: 'POST',
-      body: JSON.stringify({ path: '/cdn-upload/*', method: 'PUT', status: 204 }),
+      body: JSON.stringify({ path: '/cdn-upload/*', method: 'PUT', status: 204, times: 3 }),
     });
     const { events, urls } = await speakAndStop(evaluation());
     expect(events.at(-1)?.type).toBe('onFinish');
     expect(urls).toEqual([null]);
-    expect(await requests('/cdn-upload/*')).toHaveLength(1);
+    expect(await requests('/cdn-upload/*')).toHaveLength(3);
     expect(await readdir(tempDir)).toEqual([]);
   });
 
@@ -138,11 +139,23 @@ describe('evaluation against the stand-in', () => {
       body: JSON.stringify({
         path: '/kv-api/app/common/cos/getCredential',
         envelope: { code: 500, message: '凭证服务不可用' },
+        times: 3,
       }),
     });
     const { urls } = await speakAndStop(evaluation());
     expect(urls).toEqual([null]);
     expect(await requests('/cdn-upload/*')).toEqual([]);
+  });
+
+  it('a PUT refused twice is tried a third time and gives its address', async () => {
+    await fetch(`${server.url}/__stand-in/script`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/cdn-upload/*', method: 'PUT', status: 500, times: 2 }),
+    });
+    const { urls } = await speakAndStop(evaluation());
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toMatch(/\/cdn\/soe\//);
+    expect(await requests('/cdn-upload/*')).toHaveLength(3);
   });
 
   it('a start while busy toasts and sends nothing; a cancel sends no end frame and uploads nothing', async () => {

@@ -36,6 +36,7 @@ function harness(overrides: Partial<SoeDeps> = {}) {
     toast: (m) => toasts.push(m),
     now: () => (clock += 1),
     allowSocketUrl: (url) => url.startsWith('wss://'),
+    uploadRetryMs: 0,
     ...overrides,
   };
   const util = new SoeUtil(deps);
@@ -416,5 +417,41 @@ describe('SoeUtil recording failures', () => {
     expect(h.urls).toEqual([null]);
     expect(h.toasts).toEqual(toasts);
     expect(h.ffmpeg.files.size).toBe(0);
+  });
+});
+
+describe('SoeUtil keeps what the child said', () => {
+  it('a socket that drops mid-recording stops the microphone, reports an error and still uploads the recording', async () => {
+    const h = harness();
+    const saved: number[] = [];
+    await h.util.startEvaluation(1, (e) => h.events.push(e), 'I like apples.', '16k_en', {
+      onRecordUrlReady: (u) => h.urls.push(u),
+      onRecordingSaved: (m4a) => saved.push(m4a.byteLength),
+    });
+    h.recorder().emit(speech(64));
+    h.socket().end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.recorder().live).toBe(false);
+    expect(h.socket().sent.filter((f) => typeof f === 'string')).toEqual([]);
+    expect(h.events.map((e) => e.type).filter((t) => t !== 'onMessage')).toEqual(['onError']);
+    expect(h.uploads).toHaveLength(1);
+    expect(saved).toHaveLength(1);
+    expect(h.urls).toEqual([`https://cdn.example/soe/${h.uploads[0]!.name}`]);
+    expect(h.util.isBusy).toBe(false);
+  });
+
+  it('an upload that fails twice is tried a third time', async () => {
+    let calls = 0;
+    const h = harness({
+      uploadToCdn: async () => (++calls < 3 ? null : { url: 'https://cdn.example/soe/third.m4a' }),
+    });
+    await h.start();
+    h.recorder().emit(speech(64));
+    const stop = h.util.stopEvaluation();
+    await vi.advanceTimersByTimeAsync(0);
+    h.socket().receive({ code: 0, final: 1, result: {} });
+    await stop;
+    expect(calls).toBe(3);
+    expect(h.urls).toEqual(['https://cdn.example/soe/third.m4a']);
   });
 });

@@ -16,6 +16,8 @@ export type SoeListener = (event: SoeEvent) => void;
 export interface StartOptions {
   /** The uploaded recording's address after a stop, or null when converting or uploading failed. */
   onRecordUrlReady?: (url: string | null) => void;
+  /** The converted recording (M4A) as soon as it exists, before its upload: to play meanwhile. */
+  onRecordingSaved?: (m4a: Uint8Array) => void;
 }
 
 function typeOf(value: unknown): string {
@@ -52,7 +54,13 @@ export class SoeUtil {
     try {
       const session: SoeSession = new SoeSession(
         this.deps,
-        { evalMode, refText, serverEngineType, onRecordUrlReady: options.onRecordUrlReady ?? null },
+        {
+          evalMode,
+          refText,
+          serverEngineType,
+          onRecordUrlReady: options.onRecordUrlReady ?? null,
+          onRecordingSaved: options.onRecordingSaved ?? null,
+        },
         {
           onMessage: (text, frame) => {
             this.logPartial(frame);

@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
+import { myCourses } from '@/modules/course';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
@@ -134,8 +135,17 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   override onReady(): void {
-    if (this.appState?.networkStatus === 'connected')
+    if (this.appState?.networkStatus !== 'connected') return;
+    if (!startUpBootstrap.bootstrapStarted) {
       this.refreshHomeData().catch(logFailure('首页数据加载'));
+      return;
+    }
+    // The start-up bootstrap loads the home itself once the configuration is in (it may move the API
+    // host), so this start needs no second load: the spinner follows the bootstrap's load instead.
+    startUpBootstrap
+      .whenHomeLoadStarted()
+      .then(() => this.home.followHomeLoad())
+      .catch(logFailure('首页数据加载'));
   }
 
   // ---- tabs -----------------------------------------------------------------------------------------
@@ -267,7 +277,9 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
-  async loadMyCourses(_withPendingTask: boolean): Promise<void> {}
+  loadMyCourses(withPendingTask: boolean): Promise<void> {
+    return myCourses().loadMyCourses(withPendingTask);
+  }
 
   /**
    * The word tab's current textbook with its statistics. A reply without a textbook, or none at all,

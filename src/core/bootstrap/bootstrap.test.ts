@@ -135,6 +135,30 @@ describe('the first bootstrap of a run', () => {
     expect([consent.shown, hooks.reloadIndexData.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['first start: waits for the privacy text only', {}, ['privacy_agreement']],
+    ['consent stored: waits for no agreement', { agree_agreement: true }, []],
+  ] as Array<[string, Record<string, boolean>, string[]]>)(
+    '%s, asks for all agreements at once, and starts the home load with the others still out',
+    async (_case, plain, answeredFirst) => {
+      const bootstrap = await app(plain);
+      const held: Array<() => void> = [];
+      for (const code of AGREEMENT_CODES) {
+        server.on(`${COMMON}${code}`, () =>
+          answeredFirst.includes(code) ? ok(`<p>${code}</p>`) : new Promise((resolve) => held.push(() => resolve(ok(`<p>${code}</p>`)))),
+        );
+      }
+      void bootstrap.initAfterConsent();
+      await settle();
+      expect(hooks.reloadIndexData).toHaveBeenCalledTimes(1);
+      expect(held).toHaveLength(AGREEMENT_CODES.length - answeredFirst.length);
+      await bootstrap.whenHomeLoadStarted();
+      for (const release of held) release();
+      await settle();
+      expect(prefs.get('support_agreement')).toBe('<p>support_agreement</p>');
+    },
+  );
+
   it('keeps a stored agreement when a later fetch gives no text', async () => {
     const bootstrap = await app({ about_us: '<p>关于我们</p>' });
     server.on(`${COMMON}about_us`, () => ok(null));

@@ -55,6 +55,7 @@ export class StartUpBootstrap {
 
   private hooks: BootstrapHooks | undefined;
   private firstRun: Promise<void> | undefined;
+  private readonly agreementFetches = new Map<AgreementCode, Promise<void>>();
   private readonly agreementsToFetch = new Set<AgreementCode>(AGREEMENT_CODES);
   private consentGiven = false;
   private sdkInit: Promise<void> | undefined;
@@ -80,30 +81,48 @@ export class StartUpBootstrap {
     await this.firstRun;
   }
 
-  /** Fetches the agreements not fetched yet, one after another; a failed one keeps its stored text. */
-  async fetchAgreementUrls(): Promise<void> {
+  /**
+   * Fetches the agreements not fetched yet (or only `codes`), all at once; a failed one keeps its stored
+   * text and is asked for again at the next call. A code already being fetched is not asked for twice.
+   */
+  async fetchAgreementUrls(codes: readonly AgreementCode[] = AGREEMENT_CODES): Promise<void> {
     // The consent dialog's retry fetches again what is still missing.
     privacyText.setRefetch(() => this.fetchAgreementUrls());
-    const fetched = new Map<AgreementCode, string>();
-    for (const code of AGREEMENT_CODES) {
-      if (!this.agreementsToFetch.has(code)) continue;
+    await Promise.all(codes.filter((code) => this.agreementsToFetch.has(code)).map((code) => this.fetchAgreement(code)));
+  }
+
+  private fetchAgreement(code: AgreementCode): Promise<void> {
+    let fetching = this.agreementFetches.get(code);
+    if (!fetching) {
       const privacy = code === Agreement.privacy;
       if (privacy) privacyText.setLoading(true);
-      const text = await fetchAgreementUrl(code);
-      if (privacy) privacyText.setLoading(false);
-      if (text.ok) {
-        fetched.set(code, text.value);
-        this.agreementsToFetch.delete(code);
-        if (privacy) privacyText.setFetched(text.value);
-      } else if (!text.problem.reply) {
-        logWarning(TAG, `协议加载失败 ${code}: ${describeProblem(text.problem)}`);
-      }
+      fetching = fetchAgreementUrl(code)
+        .then((text) => {
+          if (text.ok) {
+            this.agreementsToFetch.delete(code);
+            if (privacy) privacyText.setFetched(text.value);
+            agreementTextKey(code)
+              .write(text.value)
+              .catch((error: unknown) => logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`));
+          } else if (!text.problem.reply) {
+            logWarning(TAG, `协议加载失败 ${code}: ${describeProblem(text.problem)}`);
+          }
+        })
+        .finally(() => {
+          this.agreementFetches.delete(code);
+          if (privacy) privacyText.setLoading(false);
+        });
+      this.agreementFetches.set(code, fetching);
     }
-    for (const [code, text] of fetched) {
-      agreementTextKey(code)
-        .write(text)
-        .catch((error: unknown) => logWarning(TAG, `协议保存失败 ${code}: ${describe(error)}`));
-    }
+    return fetching;
+  }
+
+  /**
+   * Resolves once the first run has started the home load (at once when it has not begun): a refresh
+   * asked for meanwhile joins that load instead of sending the same requests ahead of the configuration.
+   */
+  whenHomeLoadStarted(): Promise<void> {
+    return this.firstRun ?? Promise.resolve();
   }
 
   /** True once the user has agreed (now or at an earlier start). */
@@ -168,9 +187,16 @@ export class StartUpBootstrap {
 
   // ---- internals ------------------------------------------------------------------------------------
 
+  /**
+   * The configuration first (it may move the API host every later request goes to). Of the agreements
+   * only the privacy text is waited for, and only when the consent dialog is to show it; the others load
+   * alongside. The home load then starts at once, so the first run ends without waiting for them.
+   */
   private async runFirst(): Promise<void> {
     await this.step('加载线上配置', () => loadAppConfig());
-    await this.fetchAgreementUrls();
+    const privacy = this.step('协议加载', () => this.fetchAgreementUrls([Agreement.privacy]));
+    void this.step('协议加载', () => this.fetchAgreementUrls());
+    if (!registry.tryFind(AppStateService)?.agreementAccepted) await privacy;
     this.ensurePrivacyConsent().catch((error: unknown) => {
       logError(TAG, '隐私协议确认失败', error);
       platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });

@@ -14,7 +14,7 @@ export const Agreement = {
 } as const;
 export type AgreementCode = (typeof Agreement)[keyof typeof Agreement];
 
-/** Fetched in this order at start. */
+/** Every agreement the start-up fetches (all at once; only the privacy text is waited for). */
 export const AGREEMENT_CODES: readonly AgreementCode[] = Object.values(Agreement);
 
 /** The last agreement text that loaded (HTML), "" before the first. */

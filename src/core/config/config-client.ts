@@ -112,6 +112,11 @@ export async function parseConfigYaml(text: string, schema: 'core' | 'failsafe' 
 // The YAML parser is large and only the configuration files need it, after the first screen is up.
 const yamlModule = lazyModule(() => import('yaml'));
 
+/** Starts loading the parser while the file downloads, so the two do not wait on each other. */
+export function preloadConfigParser(): void {
+  yamlModule.load().catch(() => undefined);
+}
+
 export function isMapping(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -12,6 +12,7 @@ import {
   isMapping,
   isTransientConfigFailure,
   parseConfigYaml,
+  preloadConfigParser,
 } from './config-client';
 
 export type ConfigMap = Record<string, unknown>;
@@ -52,6 +53,7 @@ function mergeSections(doc: unknown, channel: string): ConfigMap {
  */
 export async function fetchAppConfig(channel: string, version: string): Promise<ApiResult<ConfigMap>> {
   const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
+  preloadConfigParser();
   let last = failed('server');
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {

@@ -19,7 +19,21 @@ const reloadable = {
   restorable: (args: Record<string, unknown>) => typeof args.cid === 'string' && args.cid !== '',
 } as const;
 
+const loadPlay = async (): Promise<LoadedRoute> => {
+  const [binding, view] = await Promise.all([import('./bindings/play-binding'), import('./views/play/play-view')]);
+  return { page: view.PlayView, binding: binding.PlayBinding };
+};
+
+/** "/play": a collection by its id, optionally its version and the episode to start with. */
+interface SimplePlayArgs {
+  cid: string;
+  language?: string;
+  subtitle?: string;
+  episodeId?: string;
+}
+
 export const videoRoutes = [
+  defineRoute({ name: '/play', args: argsOf<SimplePlayArgs>(), load: loadPlay, pageName: '动画播放页面', rotates: true }),
   defineRoute({ name: '/video-play', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, pageName: '视频播放页面', rotates: true, ...reloadable }),
   defineRoute({ name: '/video-play-template', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),
   defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),

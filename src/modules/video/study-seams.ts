@@ -5,6 +5,8 @@
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
+import type { PagePart } from './controllers/video-play/page-part';
+import type { VideoPlayController } from './controllers/video-play/video-play-controller';
 
 /** The word popup, for a word of `W`: the word study module's word item. */
 export interface SubtitleWordPopup<W = unknown> {
@@ -25,18 +27,20 @@ export interface SubtitleWordPopup<W = unknown> {
 /** The follow-along panel of one subtitle line. */
 export interface FollowAlongPanelPort {
   /**
-   * The panel for `line`: `overlay` true draws it over the whole page, false inside the subtitle area.
-   * Creating it registers (or reuses) its controller and selects the line; `onClose` is the page's
-   * `closeFollowAlong`.
+   * The follow-along controller of the page, made when follow-along opens; the page keeps it as a part
+   * and closes it at `closeFollowAlong` or at its own close.
    */
-  render(line: SubtitleCue, overlay: boolean, onClose: () => void): ReactNode;
-  /** Deletes the panel's controller when one is registered (follow-along ended). */
-  release(): void;
+  open(page: VideoPlayController): PagePart;
+  /**
+   * The panel for `line` of the part `open` made: `overlay` true draws it over the whole page, false inside
+   * the subtitle area; it selects the line; `onClose` is the page's `closeFollowAlong`.
+   */
+  render(part: PagePart, line: SubtitleCue, overlay: boolean, onClose: () => void): ReactNode;
   /**
    * The body of the evaluation records sheet of an episode (`EvaluationRecordsSheet` draws the frame
    * around it and opens it for the panel).
    */
-  renderRecords(episodeId: string): ReactNode;
+  renderRecords(episodeId: string, close: () => void): ReactNode;
 }
 
 let wordPopup: SubtitleWordPopup<never> | null = null;

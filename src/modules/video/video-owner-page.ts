@@ -1,7 +1,6 @@
 // Lets the control layer over the video reach the video play page that owns its player.
 import { registry } from '@/framework';
 import { VideoPlayController } from './controllers/video-play/video-play-controller';
-import { showToast } from '@/ui/toast';
 import { setOwnerPageFinder } from './controls/owner-page';
 import type { DisplayMode, VideoOwnerPage } from './controls/owner-page';
 
@@ -25,14 +24,10 @@ export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
     get collectionType() {
       return page.episodes.playlist.detail?.collectionType ?? 0;
     },
-    // The vertical episode pager is not part of the page yet, so the normal layout offers no entry to it.
-    shortVideoAvailable: false,
+    shortVideoAvailable: true,
     setDisplayMode: (mode) => page.setDisplayMode(mode),
     enterFullscreenMode: () => page.enterFullscreenMode(),
-    enterShortVideoMode: () => {
-      if (page.isAudioCollection) showToast('音频合集仅支持音频模式');
-      else if (page.following) showToast('请先关闭跟读后再进入短视频模式');
-    },
+    enterShortVideoMode: () => page.enterShortVideoMode(),
   };
 }
 

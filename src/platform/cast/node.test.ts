@@ -7,7 +7,9 @@ import { realClock } from '@/player/clock';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { DlnaManager, type DeviceMap } from '@/cast/dlna-manager';
 import { FakeTv, serveFakeTv } from '../../../server/cast/fake-tv';
+import { createApp } from '../../../server/app';
 import { attachCastChannel } from '../../../server/cast/channel';
+import { startServer } from '../../../server/serve';
 import { DevChannelCast, type ChannelSocket } from './dev-channel';
 import { NodeCastPlatform, nodeLanRequest } from './node';
 import type { CastPlatform } from './types';
@@ -143,16 +145,31 @@ describe('the relay', () => {
 });
 
 describe('the development channel', () => {
-  it('reaches the stand-in fake TV from a browser-side client over the WebSocket', async () => {
+  async function plainServer(): Promise<{ server: http.Server; port: number }> {
     const server = http.createServer();
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const channel = await attachCastChannel(server, '');
     cleanups.push(async () => {
-      await channel.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     });
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/__cast`;
+    return { server, port: (server.address() as AddressInfo).port };
+  }
+
+  // The stand-in itself refuses upgrades its app does not take: the channel must be one of them.
+  async function standIn(): Promise<{ server: http.Server; port: number }> {
+    const running = await startServer(createApp({ settings: { scripting: true } }), 0);
+    cleanups.push(() => running.close());
+    return { server: running.server, port: running.port };
+  }
+
+  it.each([
+    ['a plain server', plainServer],
+    ['a started stand-in', standIn],
+  ])('reaches the stand-in fake TV from a browser-side client over the WebSocket on %s', async (_kind, make) => {
+    const { server, port } = await make();
+    const channel = await attachCastChannel(server, '');
+    cleanups.push(() => channel.close());
+    const url = `ws://127.0.0.1:${port}/__cast`;
     const sockets: WebSocket[] = [];
     const client = new DevChannelCast(() => {
       const ws = new WebSocket(url);

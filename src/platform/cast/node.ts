@@ -12,7 +12,7 @@ import { isLanAddress, isLoopbackIpv4, plainIpv4 } from './addresses';
 
 export type NodeCastOptions =
   /** Development and unit tests: the phone is 127.0.0.1 and M-SEARCH goes to the fake TV's SSDP port. */
-  | { mode: 'loopback'; ssdpPort: number }
+  | { mode: 'loopback'; ssdpPort: number; /** The fake TV's loopback address, 127.0.0.1 by default. */ ssdpHost?: string }
   /** A named interface (inside a test's network namespace): M-SEARCH is multicast on it. */
   | { mode: 'interface'; name: string };
 
@@ -91,7 +91,8 @@ export class NodeCastPlatform implements CastPlatform {
 
   async startDiscovery(ssdpMessage: string): Promise<string> {
     const socket = await this.openSocket();
-    const [host, port] = this.options.mode === 'loopback' ? ['127.0.0.1', this.options.ssdpPort] : [SSDP_GROUP, SSDP_PORT];
+    const [host, port] =
+      this.options.mode === 'loopback' ? [this.options.ssdpHost ?? '127.0.0.1', this.options.ssdpPort] : [SSDP_GROUP, SSDP_PORT];
     await new Promise<void>((resolve, reject) => socket.send(ssdpMessage, port, host, (e) => (e ? reject(e) : resolve())));
     return 'sent';
   }

@@ -11,7 +11,7 @@ export interface CrashSdk {
 }
 
 // The SDK is loaded only when reporting is switched on, so it never weighs on the first screen.
-const loadSdk = (): Promise<CrashSdk> => import('@sentry/react');
+const loadSdk = (): Promise<CrashSdk> => import('./sentry-sdk');
 
 // Calls made before `init` and while the SDK loads are kept and replayed, so a failure of a start-up step
 // that runs before crash reporting starts is not lost. Bounded, and dropped when reporting stays off.

@@ -6,6 +6,7 @@ import type { OneClickAuthPageConfig, OneClickProvider, OneClickResult } from '.
  * `answerAuth`. Records what the app asked for.
  */
 export class FakeOneClick implements OneClickProvider {
+  present = true;
   initResult: OneClickResult = { code: ONE_CLICK_SUCCESS };
   prefetchResult: OneClickResult = { code: ONE_CLICK_SUCCESS };
   openResult: OneClickResult = { code: ONE_CLICK_SUCCESS };

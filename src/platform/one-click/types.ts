@@ -72,10 +72,12 @@ export interface OneClickAuthPageConfig {
 }
 
 /**
- * The carrier one-click phone-number login SDK. Where there is none (a browser), initialisation works
- * but no number is ever available, so the app's flows fall back to the SMS-code page.
+ * The carrier one-click phone-number login SDK. Where there is none (a browser), it is never initialised
+ * and no number is ever available, so the app's flows fall back to the SMS-code page.
  */
 export interface OneClickProvider {
+  /** False where the device has no carrier SDK: the app never initialises it. */
+  readonly present: boolean;
   init(appId: string): Promise<OneClickResult>;
   setDebugMode(on: boolean): void;
   prefetchPhoneInfo(): Promise<OneClickResult>;
@@ -92,3 +94,5 @@ export interface OneClickProvider {
 export const ONE_CLICK_SUCCESS = 1000;
 /** The authorisation page's answer that only hides the loading indicator; the page stays. */
 export const ONE_CLICK_STAY = 1011;
+/** What the absent SDK answers to every call. */
+export const ONE_CLICK_UNAVAILABLE = 1023;

@@ -5,6 +5,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeOneClick } from '@/platform/one-click/fake';
+import { createAbsentOneClick } from '@/platform/one-click/absent';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ACCOUNT_JSON, FakeAccountServer, fail, ok } from '../testing/fake-account-server';
@@ -104,6 +105,21 @@ describe('start after the privacy consent', () => {
     expect(OneClickLoginService.instance.state).toBe(0);
     await OneClickLoginService.instance.openOneClickLogin();
     expect(stack()).toEqual(['/index', '/login']);
+  });
+});
+
+describe('a device without the carrier SDK (a browser)', () => {
+  it('never initialises: a guest start stays on home without a toast; "切换一键登录" still says no number', async () => {
+    setPlatform({ oneClick: createAbsentOneClick() });
+    const service = OneClickLoginService.instance;
+    service.initOneClickLogin();
+    await settle();
+    expect(service.state).toBe(0);
+    expect(stack()).toEqual(['/index']);
+    expect(toasts).toEqual([]);
+    await service.switchToOneClickLogin();
+    expect(toasts).toEqual(['获取手机号失败，请稍后重试']);
+    expect(service.state).toBe(0);
   });
 });
 

@@ -68,7 +68,9 @@ export class OneClickLoginService {
     return platform.oneClick;
   }
 
+  /** Without a carrier SDK (a browser) nothing starts: `state` stays 0 and no page opens by itself. */
   initOneClickLogin(): void {
+    if (!this.sdk.present) return;
     this.sdk
       .init(settings.oneClickAppId)
       .then((result) => this.onOneClickInitResult(result))

@@ -4,6 +4,7 @@ import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
+import { floatingPlayerOverlay } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
 import { AudioPlayController } from '../controllers/audio-play-controller';
 import { VideoExampleController } from '../controllers/video-example-controller';
@@ -62,15 +63,16 @@ export function listenArgsOf(args: Record<string, unknown> | undefined): ListenA
 let leavingWatched = false;
 
 /**
- * Until the floating mini-player can hold it, the playback ends with its last "/audio-play" page, however
- * that page goes (its back, or a jump that clears the stack).
+ * The playback ends with its last "/audio-play" page, however that page goes (its back, or a jump that
+ * clears the stack), unless the floating mini-player holds it.
  */
 function releaseWithLastPage(): void {
   if (leavingWatched) return;
   leavingWatched = true;
   const check = (route: { name: string }) => {
-    if (route.name === '/audio-play' && !appNavigator.isOpen('/audio-play'))
-      registry.remove(AudioPlayController);
+    if (route.name !== '/audio-play' || appNavigator.isOpen('/audio-play')) return;
+    const controller = registry.tryFind(AudioPlayController);
+    if (controller && !floatingPlayerOverlay.isShownFor(controller)) registry.remove(AudioPlayController);
   };
   appNavigator.addObserver({ didPop: check, didRemove: check, didReplace: (_next, old) => check(old) });
 }

@@ -7,6 +7,7 @@ import type { Episode } from '@/modules/content';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
+import { dismissFloatingPlayer, showFloatingPlayer } from '@/ui/floating-player';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage, ProgressSlider } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
@@ -24,9 +25,13 @@ const LOOP_ICON: Record<LoopMode, string> = {
 const LOOP_LABEL: Record<LoopMode, string> = { off: '随机播放', one: '单曲循环', all: '列表循环' };
 const DEFAULT_COVER = 'assets/svgs/audio-player/default_audio_cover.svg';
 
-/** Leaves the page; until the floating mini-player exists, the playback ends with it. */
-function leave(): void {
-  registry.remove(AudioPlayController);
+/** Leaves the page: playing, the audio goes on behind the mini-player; paused, the playback ends. */
+function leave(controller: AudioPlayController): void {
+  if (controller.isPlaying) {
+    showFloatingPlayer(controller.currentEpisode?.cover ?? '', controller);
+  } else {
+    registry.remove(AudioPlayController);
+  }
   appNavigator.back();
 }
 
@@ -87,12 +92,14 @@ export const AudioPlayView = observer(function AudioPlayView() {
   const args = useRouteArgs();
   const [opened] = useState(() => ({ done: false }));
   useEffect(() => {
+    // A video's mini-player goes and its page is closed; this page's own one goes and it continues.
+    dismissFloatingPlayer(controller);
     if (opened.done) return;
     opened.done = true;
     controller.openWithArgs(args);
   }, [controller, args, opened]);
   useBackInterceptor(() => {
-    leave();
+    leave(controller);
     return true;
   });
 
@@ -229,7 +236,7 @@ export const AudioPlayView = observer(function AudioPlayView() {
     </div>
   );
   return (
-    <AppTitleBar title={collection?.zhName ?? ''} onBack={leave} appBarColour="#fff" backgroundColour="#fff">
+    <AppTitleBar title={collection?.zhName ?? ''} onBack={() => leave(controller)} appBarColour="#fff" backgroundColour="#fff">
       {body}
     </AppTitleBar>
   );

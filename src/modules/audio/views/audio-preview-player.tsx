@@ -1,7 +1,8 @@
 // A self-contained audio player view (courses' audio tasks, archives' audio previews): a large turning
 // cover, a slider with times and one play / pause / replay button, on a player of its own.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
@@ -18,6 +19,10 @@ export interface AudioPreviewPlayerProps {
   /** An app asset shown when there is no cover address. */
   defaultCover?: string | null;
   coverUrl?: string | null;
+  /** Every position report: percent 0..100 of the whole seconds played, and the position in ms. */
+  onProgress?: (percent: number, positionMs: number) => void;
+  /** Whether the player plays, each time it changes. */
+  onPlayingChange?: (playing: boolean) => void;
 }
 
 const PreviewBody = observer(function PreviewBody({
@@ -101,13 +106,31 @@ export function AudioPreviewPlayer({
   title,
   defaultCover = null,
   coverUrl = null,
+  onProgress,
+  onPlayingChange,
 }: AudioPreviewPlayerProps) {
   const [preview, setPreview] = useState<AudioPreview | null>(null);
+  // The latest callbacks, without making a new player when only they change.
+  const listeners = useRef({ onProgress, onPlayingChange });
+  listeners.current = { onProgress, onPlayingChange };
   useEffect(() => {
     if (!url) return;
     const made = new AudioPreview(createAudioPlayer(), { id, url, title });
     setPreview(made);
+    const stopProgress = reaction(
+      () => [made.position, made.durationS] as const,
+      ([ms, durationS]) => {
+        const percent = durationS >= 1 ? Math.min(100, Math.max(0, (Math.trunc(ms / 1000) / durationS) * 100)) : 0;
+        listeners.current.onProgress?.(percent, ms);
+      },
+    );
+    const stopPlaying = reaction(
+      () => made.turning,
+      (playing) => listeners.current.onPlayingChange?.(playing),
+    );
     return () => {
+      stopProgress();
+      stopPlaying();
       made.dispose();
       setPreview(null);
     };

@@ -1,11 +1,13 @@
 // "/listen" (portrait) and "/listen-landscape": the collection's poster turning while audio plays, the
 // item's lines on a wheel, its name, loop and playlist buttons, the progress slider and the transport.
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
 import { appNavigator, useController } from '@/framework';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh, dsp, dw } from '@/ui/css-length';
+import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage, ProgressSlider } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
@@ -234,6 +236,8 @@ const ModeIcons = observer(function ModeIcons({
 
 export const ListenView = observer(function ListenView() {
   const controller = useController(ListenController);
+  // The page plays its own audio: a mini-player's playback ends.
+  useEffect(() => dismissFloatingPlayer(null), []);
   const tablet = screen.deviceType === 'tablet';
   const openList = () =>
     void showAppBottomSheet(
@@ -286,6 +290,8 @@ export const ListenView = observer(function ListenView() {
 
 export const ListenLandscapeView = observer(function ListenLandscapeView() {
   const controller = useController(ListenLandscapeController);
+  // The page plays its own audio: a mini-player's playback ends.
+  useEffect(() => dismissFloatingPlayer(null), []);
   const tablet = screen.deviceType === 'tablet';
   const openList = () =>
     void showSideSheet<void>(

@@ -72,9 +72,12 @@ afterEach(() => {
 });
 
 describe('loadHomeData', () => {
-  it('loads stages, the four rows in order with their counts, the first age page, then popups (guest)', async () => {
+  it('sends stages, the four rows with their counts and the first age page together, then popups (guest)', async () => {
     const { home, calls, deps, session } = setup();
-    await home.loadHomeData();
+    const running = home.loadHomeData();
+    // Every request is out before any of them has answered.
+    expect(calls).toEqual(['stages', 'row1', 'row2', 'row3', 'row4', 'age1']);
+    await running;
     await vi.waitFor(() => expect(calls).toContain('popups'));
     expect(calls).toEqual(['stages', 'row1', 'row2', 'row3', 'row4', 'age1', 'popups']);
     expect(vi.mocked(deps.fetchRecommendations!).mock.calls).toEqual([
@@ -176,6 +179,36 @@ describe('loadHomeData', () => {
     expect(home.hotHitRow).toHaveLength(8);
   });
 
+  it('followHomeLoad shows the spinner for the load that is out and sends nothing itself', async () => {
+    const gate = deferred<ApiResult<StageGroup[]>>();
+    const { home, deps } = setup({ fetchStageGroups: vi.fn(() => gate.promise) });
+    await home.followHomeLoad();
+    expect(deps.fetchStageGroups).not.toHaveBeenCalled();
+    const running = home.loadHomeData();
+    const following = home.followHomeLoad();
+    expect(home.homeLoading).toBe(true);
+    gate.resolve(succeeded([]));
+    await Promise.all([running, following]);
+    expect(home.homeLoading).toBe(false);
+    expect(deps.fetchStageGroups).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second call while a load is out joins it: one set of requests, one account sync', async () => {
+    const gate = deferred<ApiResult<StageGroup[]>>();
+    const { home, deps, session } = setup({ fetchStageGroups: vi.fn(() => gate.promise) });
+    const first = home.refreshHomeData();
+    const second = home.loadHomeData();
+    gate.resolve(succeeded([]));
+    await Promise.all([first, second]);
+    expect(deps.fetchStageGroups).toHaveBeenCalledTimes(1);
+    expect(deps.fetchRecommendations).toHaveBeenCalledTimes(4);
+    expect(deps.fetchAgeRecommendCollections).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalledTimes(1));
+    // Once it has ended, the next call loads again.
+    await home.loadHomeData();
+    expect(deps.fetchStageGroups).toHaveBeenCalledTimes(2);
+  });
+
   it('shows no popups when the account sync gets no answer', async () => {
     const { home, calls, session } = setup({}, { syncAccount: vi.fn(async () => unanswered('offline')) });
     await home.loadHomeData();
@@ -195,7 +228,7 @@ describe('loadHomeData', () => {
     expect(home.hotHitRow).toHaveLength(8);
   });
 
-  it('drops the replies of an older run that answers after a newer one (last login wins)', async () => {
+  it('a login meanwhile starts afresh and drops the older run\'s replies (last login wins)', async () => {
     const slow = deferred<ApiResult<Collection[]>>();
     let run = 0;
     const { home, session } = setup({
@@ -208,6 +241,7 @@ describe('loadHomeData', () => {
     const first = home.loadHomeData();
     await new Promise((r) => setTimeout(r, 0));
     run = 2;
+    Object.assign(session, { token: 'tk_new' });
     await home.loadHomeData();
     expect(home.hotHitRow[0]?.id).toBe('c2000');
     slow.resolve(succeeded(collections(1000, 8)));
@@ -320,13 +354,20 @@ describe('age recommendations', () => {
 });
 
 describe('start-up load and the movie tab', () => {
-  it('loadHomeStages waits for the stage lists, starts the home and movie loads, raises loaded', async () => {
-    const { home, session, setLoaded, calls } = setup();
-    await home.loadHomeStages();
+  it('loadHomeStages sends the stage lists, home and movie loads together and raises loaded once the lists are in', async () => {
+    const lists = deferred<void>();
+    const { home, session, setLoaded, calls } = setup({}, { loadStageGroups: vi.fn(() => lists.promise) });
+    const running = home.loadHomeStages();
+    expect(calls).toContain('age1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(setLoaded).not.toHaveBeenCalled();
+    // The movie tab counts its tabs from the session's lists: no controller before they are in.
+    expect(home.movieTabController).toBeUndefined();
+    lists.resolve();
+    await running;
     expect(session.loadStageGroups).toHaveBeenCalledTimes(1);
     expect(setLoaded).toHaveBeenCalledWith(true);
     await vi.waitFor(() => expect(home.movieTabController).toBeDefined());
-    await vi.waitFor(() => expect(calls).toContain('age1'));
   });
 
   it('makes the tab controller even when the stage request fails, with the session categories minus three codes', async () => {

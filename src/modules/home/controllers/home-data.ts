@@ -36,6 +36,8 @@ export class MovieTabController {
 /** What the home data needs of the session: the stage lists, the account sync and the popups. */
 export interface HomeSession {
   readonly stageNodes: readonly StageNode[];
+  /** The signed-in token: a home load started for another session is not joined. */
+  readonly token?: string | undefined;
   loadStageGroups(): Promise<void>;
   /** The value says whether someone is signed in. */
   syncAccount(): Promise<ApiResult<boolean>>;
@@ -113,6 +115,7 @@ export class HomeData {
   private homeGeneration = 0;
   private ageGeneration = 0;
   private movieTabsLoading = false;
+  private homeLoad: { token: string | undefined; run: Promise<void> } | undefined;
 
   constructor(
     private readonly session: HomeSession,
@@ -150,19 +153,37 @@ export class HomeData {
     return this.session.stageNodes.filter((node) => !NON_MOVIE_CODES.includes(node.stageCode));
   }
 
-  /** The start-up load: the stage lists, then the home data and the movie tab (neither waited for). */
   /** The home popup adverts (after the privacy consent only). */
   showHomePopups(): Promise<void> {
     return this.session.showHomePopups();
   }
 
+  /**
+   * The start-up load: the stage lists, the home data and the movie tab go out together (the home rows
+   * need no stage list, and the three stage-group requests join into one); `loaded` rises once the
+   * session's lists are in. The movie tab's controller waits for them, as its tabs are counted from them.
+   */
   async loadHomeStages(): Promise<void> {
-    await this.session.loadStageGroups();
+    const stages = this.session.loadStageGroups();
     this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));
     if (this.deps.movieTabEnabled()) {
-      this.loadMovieTabs().catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
+      this.loadMovieTabs(stages).catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
     }
+    await stages;
     this.setLoaded(true);
+  }
+
+  /** `homeLoading` while the home load that is out (if any) runs; starts none. */
+  async followHomeLoad(): Promise<void> {
+    const load = this.homeLoad?.run;
+    if (!load) return;
+    this.assign({ homeLoading: true });
+    try {
+      await load;
+    } finally {
+      // A newer load took over meanwhile: its own run clears the flag.
+      if (!this.homeLoad) this.assign({ homeLoading: false });
+    }
   }
 
   async refreshHomeData(): Promise<void> {
@@ -175,12 +196,25 @@ export class HomeData {
   }
 
   /**
-   * Stage groups, the four rows, the first age page, then the account (not waited for), after which the
-   * popups and, when signed in, the latest play records. Each section stands alone: one that fails (no
-   * answer, or an answer that is not data) keeps what it had and the others still load. When none got an
-   * answer and nothing is held, `homeFailed` is raised and the run ends there. It never throws itself.
+   * Stage groups, the four rows and the first age page (sent together, each applied as it arrives), then
+   * the account (not waited for), after which the popups and, when signed in, the latest play records.
+   * Each section stands alone: one that fails (no answer, or an answer that is not data) keeps what it had
+   * and the others still load. When none got an answer and nothing is held, `homeFailed` is raised and
+   * the run ends there. One load at a time: a call while a load for the same session is out joins it; a
+   * load for another session (a login or logout meanwhile) starts afresh and the older one's replies are
+   * dropped. It never throws itself.
    */
-  async loadHomeData(): Promise<void> {
+  loadHomeData(): Promise<void> {
+    const token = this.session.token;
+    if (this.homeLoad && this.homeLoad.token === token) return this.homeLoad.run;
+    const run = this.runHomeLoad().finally(() => {
+      if (this.homeLoad?.run === run) this.homeLoad = undefined;
+    });
+    this.homeLoad = { token, run };
+    return run;
+  }
+
+  private async runHomeLoad(): Promise<void> {
     const generation = ++this.homeGeneration;
     const stale = () => generation !== this.homeGeneration;
     this.assign({ homeFailed: false });
@@ -190,19 +224,19 @@ export class HomeData {
       problems.push(problem);
       logErrorDefault(describeProblem(problem));
     };
-    const groups = await this.deps.fetchStageGroups();
+    const stages = this.deps.fetchStageGroups().then((groups) => {
+      if (stale()) return undefined;
+      if (groups.ok) {
+        this.assign({ homeStageGroups: groups.value });
+        if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
+      }
+      return unanswered(groups);
+    });
+    const rows = ROWS.map((row) => this.loadRow(row.type, row.count, row.field, generation));
+    const age = this.loadFirstAgePage(generation);
+    const answers = await Promise.all([stages, ...rows, age]);
     if (stale()) return;
-    note(unanswered(groups));
-    if (groups.ok) {
-      this.assign({ homeStageGroups: groups.value });
-      if (groups.value.length) this.assign({ menuStages: groups.value[0]!.stageSecondList });
-    }
-    for (const row of ROWS) {
-      note(await this.loadRow(row.type, row.count, row.field, generation));
-      if (stale()) return;
-    }
-    note(await this.loadFirstAgePage(generation));
-    if (stale()) return;
+    answers.forEach(note);
     if (problems.length === ROWS.length + 2 && !this.holdsAnything()) {
       this.assign({ homeFailed: true });
       return;
@@ -287,11 +321,16 @@ export class HomeData {
     }
   }
 
-  /** The movie tab's stage data and its tab controller; the controller is made whatever comes back. */
-  async loadMovieTabs(): Promise<void> {
+  /**
+   * The movie tab's stage data and its tab controller; the controller is made whatever comes back, once
+   * `stagesReady` (the session's lists, which count its tabs) has settled.
+   */
+  async loadMovieTabs(stagesReady?: Promise<void>): Promise<void> {
     this.movieTabsLoading = true;
     try {
-      const fetched = await this.deps.fetchStageGroups();
+      const request = this.deps.fetchStageGroups();
+      await stagesReady?.catch(() => undefined);
+      const fetched = await request;
       const problem = unanswered(fetched);
       if (problem) logWarning('Home', `动画分类加载失败: ${describeProblem(problem)}`);
       const groups = fetched.ok ? fetched.value : undefined;

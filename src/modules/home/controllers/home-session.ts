@@ -19,6 +19,9 @@ export function homeSessionOf(session: () => SessionService): HomeSession {
     get stageNodes() {
       return stageLists().stageNodes;
     },
+    get token() {
+      return session().token;
+    },
     loadStageGroups: () => stageLists().loadStageGroups(),
     syncAccount: () => session().syncAccount(),
     showHomePopups,

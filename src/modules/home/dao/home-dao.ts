@@ -9,11 +9,20 @@ import { StageGroup } from '@/modules/content';
 /** Age recommendations come 18 to a page. */
 export const AGE_PAGE_SIZE = 18;
 
+let stageGroupsInFlight: Promise<ApiResult<StageGroup[]>> | undefined;
+
+/**
+ * The stage groups. The session's lists, the home menu and the movie tab all ask for them at start-up;
+ * a call made while a request is out joins it instead of sending the same request again.
+ */
 export function fetchStageGroups(): Promise<ApiResult<StageGroup[]>> {
-  return apiRequest(
+  stageGroupsInFlight ??= apiRequest(
     () => apiPost('/content/stage/getStageSecond'),
     (result) => listFromJson(result, 'StageGroup', StageGroup.fromJson),
-  );
+  ).finally(() => {
+    stageGroupsInFlight = undefined;
+  });
+  return stageGroupsInFlight;
 }
 
 export function fetchRecommendations(count: number, type: string): Promise<ApiResult<Collection[]>> {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { ImageUrlNormalizer } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { screen } from '@/ui/adapt';
@@ -16,8 +17,11 @@ export interface RecommendCardProps {
   testId?: string;
 }
 
-/** A collection of the home rows: poster, Chinese name, one-line introduction. */
-export function RecommendCard({ collection, onTap, bottomMargin = false, testId }: RecommendCardProps) {
+/**
+ * A collection of the home rows: poster, Chinese name, one-line introduction. Memoised: a list that
+ * grows by a page, or a scroll of the virtual age grid, builds only the cards that are new.
+ */
+export const RecommendCard = memo(function RecommendCard({ collection, onTap, bottomMargin = false, testId }: RecommendCardProps) {
   const poster = ImageUrlNormalizer(collection.poster, `RecommendCard#${collection.id ?? ''}`);
   return (
     <button
@@ -37,7 +41,7 @@ export function RecommendCard({ collection, onTap, bottomMargin = false, testId 
       </div>
     </button>
   );
-}
+});
 
 /** The large card of a movie-tab category; a tap opens type 0 and 1 collections. */
 export function XRecommendCard({ collection }: { collection: Collection }) {

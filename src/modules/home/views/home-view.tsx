@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { registry, useController } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
@@ -23,7 +23,7 @@ import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
 import { AdvertImageWidget, HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';
 import type { HomeMenuHandlers } from './home-widgets';
-import { ageGridSections, Grid, homeLayout } from './layout';
+import { ageGridSections, Grid, homeLayout, VirtualGrid } from './layout';
 import type { HomeLayout } from './layout';
 import styles from './home.module.css';
 
@@ -208,17 +208,39 @@ const RowSection = observer(function RowSection({
   );
 });
 
-const AgeSection = observer(function AgeSection({ home, layout }: { home: HomeData; layout: HomeLayout }) {
+const ageCard = (prefix: string) => {
+  const key = (c: Collection) => `${prefix}${c.id ?? ''}`;
+  return {
+    itemKey: key,
+    renderItem: (c: Collection) => <RecommendCard testId={key(c)} collection={c} onTap={openHomeCollection} />,
+  };
+};
+const AGE_CARD = ageCard('collection_');
+
+const AgeSection = observer(function AgeSection({
+  home,
+  layout,
+  scrollRef,
+}: {
+  home: HomeData;
+  layout: HomeLayout;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
   if (!home.ageRecommendations.length) return null;
   const { first, featured, rest } = ageGridSections(home.ageRecommendGrid, layout);
   const shape = AGE_GRIDS[layout];
-  const gridKey = (c: Collection) => `collection_${c.id ?? ''}`;
   return (
     <section data-testid="home-section-age">
       <HomeSectionHeader title="为你推荐" />
-      <Grid className={styles.section} columns={shape.grid.columns} spacing={shape.grid.spacing} ratio={shape.grid.ratio}>
-        {cards(first, gridKey)}
-      </Grid>
+      <VirtualGrid
+        className={styles.section}
+        columns={shape.grid.columns}
+        spacing={shape.grid.spacing}
+        ratio={shape.grid.ratio}
+        items={first}
+        scrollRef={scrollRef}
+        {...AGE_CARD}
+      />
       {featured.length ? (
         <Grid
           className={`${styles.section} ${styles.featured}`}
@@ -230,15 +252,16 @@ const AgeSection = observer(function AgeSection({ home, layout }: { home: HomeDa
         </Grid>
       ) : null}
       {rest.length ? (
-        <Grid
+        <VirtualGrid
           className={`${styles.section} ${styles.featured}`}
           columns={shape.grid.columns}
           spacing={shape.grid.spacing}
           ratio={shape.grid.ratio}
           testId="home-age-more"
-        >
-          {cards(rest, gridKey)}
-        </Grid>
+          items={rest}
+          scrollRef={scrollRef}
+          {...AGE_CARD}
+        />
       ) : null}
     </section>
   );
@@ -352,13 +375,33 @@ export const HomeView = observer(function HomeView() {
     else index.openLoginFlow();
   };
 
+  // The list's end is watched by a sentinel after the footer: a scroll event then costs no layout read.
+  // While the sentinel is within reach, every scroll runs the load-more step, as the end is still near.
+  // Only scrolling loads more: a list that merely renders short (before its rows arrive) asks for nothing.
+  const sentinel = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(false);
+  const loaded = index.loaded;
+  useEffect(() => {
+    const list = scroller.current;
+    const mark = sentinel.current;
+    if (!loaded || !list || !mark || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        nearEnd.current = entries.some((entry) => entry.isIntersecting);
+        // The scroll that brought the end into reach fired before this callback.
+        if (nearEnd.current && list.scrollTop > 0) void state.onScrollEnd(home, list, springBack);
+      },
+      { root: list, rootMargin: `0px 0px ${LOAD_MORE_DISTANCE}px 0px` },
+    );
+    observer.observe(mark);
+    return () => {
+      observer.disconnect();
+      nearEnd.current = false;
+    };
+  }, [loaded, home, state]);
   const onScroll = () => {
     const list = scroller.current;
-    if (!list) return;
-    const max = maxScroll(list);
-    if (list.scrollTop >= max - LOAD_MORE_DISTANCE && list.scrollTop >= 0 && list.scrollTop <= max + 1) {
-      void state.onScrollEnd(home, list, springBack);
-    }
+    if (list && nearEnd.current) void state.onScrollEnd(home, list, springBack);
   };
 
   const layout = homeLayout();
@@ -393,6 +436,9 @@ export const HomeView = observer(function HomeView() {
         {index.loaded ? (
           <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="home-list">
             <PullToRefresh
+              // Given as numbers: left out, the component measures the DOM for them on every render.
+              headHeight={40}
+              threshold={60}
               completeDelay={0}
               renderText={(status) => (status === 'pulling' ? null : <RingSpinner size="24px" />)}
               onRefresh={async () => {
@@ -414,8 +460,9 @@ export const HomeView = observer(function HomeView() {
               <RowSection title="学习推荐" name="learning" list={home.learningRow} keyOf={(_c, i) => `hit_animation_${i}`} layout={layout} />
               <RowSection title="热播电影" name="hitMovie" list={home.hitMovieRow} keyOf={(c) => `hit_movie_${c.id ?? ''}`} layout={layout} />
               <RowSection title="新片上映" name="newFilm" list={home.newFilmRow} keyOf={(_c, i) => `new_film_${i}`} layout={layout} />
-              <AgeSection home={home} layout={layout} />
+              <AgeSection home={home} layout={layout} scrollRef={scroller} />
               <LoadMoreFooter isLoading={state.loadingMore} hasMore={state.hasMoreWith(home)} height={dh(100)} />
+              <div ref={sentinel} aria-hidden style={{ height: 1 }} />
             </PullToRefresh>
           </div>
         ) : null}

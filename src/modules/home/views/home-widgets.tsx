@@ -16,6 +16,21 @@ import type { Advert, StageNode } from '@/modules/content';
 import { homeLayout } from './layout';
 import styles from './home.module.css';
 
+/** Whether the element is inside the viewport; true where the browser cannot tell. */
+function useOnScreen(element: Element | null): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return onScreen;
+}
+
 /** The title line above each row of the home tab. */
 export function HomeSectionHeader({ title }: { title: string }) {
   return <h2 className={styles.sectionHeader}>{title}</h2>;
@@ -48,16 +63,19 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   // A new list (the adverts were loaded again) starts at its first banner.
   const key = banners.map((b) => b.id).join(',');
   useEffect(() => setSlideIndex(0), [key]);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const onScreen = useOnScreen(box);
   if (!banners.length) return null;
   const copies = bannerCopies(banners.length, slideSize);
   const slides = Array.from({ length: copies }, (_, copy) => banners.map((advert) => ({ advert, copy }))).flat();
   const bannerIndex = slideIndex % banners.length;
   return (
-    <div className={styles.banner} style={{ height }} data-testid="home-banner">
+    <div ref={setBox} className={styles.banner} style={{ height }} data-testid="home-banner">
       <Swiper
         key={key}
         loop={banners.length > 1}
-        autoplay={banners.length > 1}
+        // Scrolled out of sight (or under another page) the carousel rests: no frames for nobody.
+        autoplay={banners.length > 1 && onScreen}
         autoplayInterval={3000}
         slideSize={slideSize}
         trackOffset={portraitTablet ? 34 : 0}

@@ -1,5 +1,6 @@
-import { Children } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { Children, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { screen } from '@/ui/adapt';
 import type { Collection } from '@/modules/content';
 
@@ -45,6 +46,112 @@ export function Grid({ columns, spacing, rowSpacing, ratio, children, className,
       {Children.map(children, (child) => (
         <div style={ratio ? { aspectRatio: String(ratio), minWidth: 0 } : { minWidth: 0 }}>{child}</div>
       ))}
+    </div>
+  );
+}
+
+/** Grids with more cells than this build only the rows near the viewport. */
+export const VIRTUAL_GRID_FROM = 40;
+/** Rows this far beyond the visible part of the list stay built. */
+const OVERSCAN_PX = 1200;
+
+export interface VirtualGridProps<T> extends Omit<GridProps, 'children' | 'spacing' | 'rowSpacing' | 'ratio'> {
+  /** Logical pixels between cells, along and across. */
+  spacing: number;
+  /** Cell width : height; every row is one height. */
+  ratio: number;
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The list the grid scrolls in. */
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+/** The window's size while the list has none (a DOM without layout), so a screenful is still built. */
+const observeListRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+  );
+
+/**
+ * A `Grid` of many cells inside a scrolling list: only the rows near the viewport are in the DOM (a long
+ * age list holds hundreds of cards, and laying them all out made scrolling stutter). Short grids are
+ * plain grids. Rows are all one height, worked out from the grid's width, the columns and the ratio.
+ */
+export function VirtualGrid<T>(props: VirtualGridProps<T>) {
+  const { items, itemKey, renderItem, columns, spacing, ratio, className, style, testId } = props;
+  if (items.length <= VIRTUAL_GRID_FROM) {
+    return (
+      <Grid columns={columns} spacing={spacing} ratio={ratio} className={className} style={style} testId={testId}>
+        {items.map((item, index) => (
+          <KeyedCell key={itemKey(item, index)}>{renderItem(item, index)}</KeyedCell>
+        ))}
+      </Grid>
+    );
+  }
+  return <VirtualRows {...props} />;
+}
+
+function KeyedCell({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function VirtualRows<T>({ items, itemKey, renderItem, columns, spacing, ratio, className, style, testId, scrollRef }: VirtualGridProps<T>) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 0, top: 0 });
+  useLayoutEffect(() => {
+    const grid = host.current;
+    const list = scrollRef.current;
+    if (!grid || !list) return;
+    const measure = () => {
+      const top = grid.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      const width = grid.clientWidth || list.clientWidth || window.innerWidth;
+      setBox((old) => (old.width === width && old.top === top ? old : { width, top }));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(grid);
+    observer?.observe(list);
+    return () => observer?.disconnect();
+  }, [scrollRef]);
+  const cellWidth = Math.max(1, (box.width - spacing * (columns - 1)) / columns);
+  const rowHeight = cellWidth / ratio + spacing;
+  const rows = Math.ceil(items.length / columns);
+  // The grid re-renders on every scroll anyway; the compiler leaving it unmemoised costs nothing.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: Math.ceil(OVERSCAN_PX / rowHeight),
+    scrollMargin: box.top,
+    observeElementRect: observeListRect,
+  });
+  // The row height follows the width (a turn of the device): every row is measured anew.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  return (
+    <div
+      ref={host}
+      className={className}
+      data-testid={testId}
+      style={{ position: 'relative', height: Math.max(0, rows * rowHeight - spacing), ...style }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const start = row.index * columns;
+        return (
+          <Grid
+            key={row.key}
+            columns={columns}
+            spacing={spacing}
+            ratio={ratio}
+            style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${row.start - box.top}px)` }}
+          >
+            {items.slice(start, start + columns).map((item, i) => (
+              <KeyedCell key={itemKey(item, start + i)}>{renderItem(item, start + i)}</KeyedCell>
+            ))}
+          </Grid>
+        );
+      })}
     </div>
   );
 }

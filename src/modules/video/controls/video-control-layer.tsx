@@ -3,6 +3,7 @@
 // page's display mode.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { openCastDevicePanel } from '@/cast/panel';
 import { appNavigator } from '@/framework';
 import type { VideoController } from '@/player';
 import { assetUrl } from '@/ui/asset-url';
@@ -64,7 +65,7 @@ function GestureArea({ controller: c }: Props) {
     if (now - lastTapAt.current < DOUBLE_TAP_MS) {
       lastTapAt.current = 0;
       c.showControls();
-      if (!c.isCasting && !c.errorText) void c.togglePlay();
+      if (!c.isCasting && !c.errorText && (!c.isLocked || c.config.doubleTapWhenLocked !== false)) void c.togglePlay();
       return;
     }
     lastTapAt.current = now;
@@ -123,7 +124,12 @@ function openSpeedSheet(current: number, onSelect: (v: number) => void): void {
 const TopBar = observer(function TopBar({ controller: c }: Props) {
   const config = c.config;
   if (c.isLocked) return null;
-  const castAction = () => config.onCast?.();
+  // In the player's own fullscreen the layer opens the panel itself, beside the picture; the TV chosen
+  // there takes over and only the phone pauses.
+  const castAction = () =>
+    c.isFullscreen
+      ? openCastDevicePanel({ form: 'landscape', target: c, onDeviceChosen: () => void c.pauseLocalPlayer() })
+      : config.onCast?.();
   if (config.topBarBuilder) {
     return (
       <div className={styles.topBar}>

@@ -1,5 +1,7 @@
 // The video play page controller's surroundings in the running app.
+import { openCastDevicePanel } from '@/cast/panel';
 import { apiPost } from '@/core/api';
+import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
@@ -11,7 +13,10 @@ import { fetchText } from '@/player/subtitles/fetch-text';
 import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
+import { dismissFloatingPlayer, floatingPlayerOverlay, showFloatingPlayer } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
+import { shortVideoPreloadKey } from '../../prefs';
+import { parkVideoElement } from '../../views/player/video-surface';
 import { openEpisodePicker } from '../../views/episodes/episode-sheet';
 import { openPlaySettings } from '../../views/settings/video-settings-sheet';
 import type { VideoPlayDeps } from './deps';
@@ -32,6 +37,7 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,
+    openCastPanel: (request) => openCastDevicePanel(request),
     reportCrash: (error, extras) => platform.crashReporter.captureException(error, extras),
     popPage: () => void appNavigator.back(),
     removeController: remove,
@@ -47,6 +53,16 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
         if (status.connected) listener();
       }),
     widthUnit: () => screen.w,
+    openVideoPage: (args) =>
+      void toVideoPlay(args.cid, args.episodeId, args.language, args.subtitle, args.initialMode),
+    showFloatingPlayer,
+    dismissFloatingPlayer,
+    keepMediaElement: (player) => {
+      const element = (player as { element?: unknown } | null)?.element;
+      const host = floatingPlayerOverlay.parkingHost;
+      return element instanceof HTMLVideoElement && host ? parkVideoElement(element, host) : () => undefined;
+    },
+    preloadEnabled: () => shortVideoPreloadKey.read(),
     sheets: {
       showEpisodePicker: openEpisodePicker,
       showPlaySettings: (overFullscreenRoute) => {

@@ -1,5 +1,8 @@
 // What the video play page controller reaches outside itself; the controller hands each of its parts
 // the few of these it needs. The defaults are the app's services; tests replace any of them.
+import type { VideoPlayArgs } from '@/core/navigation';
+
+import type { FloatingPlayerOwner } from '@/ui/floating-player';
 import type { Episode, StageGroup } from '@/modules/content';
 import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
@@ -7,9 +10,10 @@ import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
 import type { ApiPost } from '../../dao/episode-api';
 import type { VideoWordsSources } from './video-words-part';
+import type { CastPanelRequest, CastPartPlayer } from './cast-part';
 
 /** The player operations and values the page uses (VideoController has them all). */
-export interface VideoPlayerPort {
+export interface VideoPlayerPort extends CastPartPlayer {
   readonly isPlaying: boolean;
   readonly isFullscreen: boolean;
   readonly isCasting: boolean;
@@ -72,6 +76,8 @@ export interface VideoPlayDeps {
   learnerId(): string | undefined;
   stageGroups(): readonly StageGroup[];
   toast(text: string): void;
+  /** The cast device panel over the page (a navigator overlay). */
+  openCastPanel(request: CastPanelRequest): void;
   reportCrash(error: unknown, extras: Record<string, unknown>): void;
   /** Closes the page (the route's pop). */
   popPage(): void;
@@ -86,6 +92,17 @@ export interface VideoPlayDeps {
   onNetworkReturn(listener: () => void): () => void;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
+  /** Opens "/video-play" with these arguments (the mini-player's tap). */
+  openVideoPage(args: VideoPlayArgs): void;
+  showFloatingPlayer(cover: string, owner: FloatingPlayerOwner): void;
+  dismissFloatingPlayer(nextOwner: FloatingPlayerOwner | null): void;
+  /**
+   * Keeps the player's media element in the document while its page is gone (removed, it would pause);
+   * the returned function lets it go.
+   */
+  keepMediaElement(player: unknown): () => void;
+  /** The development switch of the short-video pager's advance fetches. */
+  preloadEnabled(): boolean;
   sheets: VideoPlaySheets;
   /** The study tools' timers and device time (the real clock unless a test drives time). */
   clock?: Clock;

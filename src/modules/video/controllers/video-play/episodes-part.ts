@@ -130,11 +130,7 @@ export class EpisodesPart implements PagePart {
       if (this.playlist.currentEpisode !== ep) {
         logDebug(TAG, `丢弃过期的视频资源: ${ep.name}`);
       } else if (resource?.resourceUrl) {
-        this.#deps.openVideo(resource.resourceUrl, ep.name);
-        this.#playing(ep.id);
-        const detail = this.playlist.detail;
-        const learnerId = this.#deps.learnerId();
-        if (detail && learnerId) void this.records.start(detail.id, ep.id, learnerId);
+        this.openWithAddress(ep, resource.resourceUrl);
       } else {
         logError(TAG, `视频资源不可用: ${ep.name}`);
         this.#deps.openFailed(ep);
@@ -152,6 +148,15 @@ export class EpisodesPart implements PagePart {
       // The last episode's picture must not stay under this one's name.
       if (this.playlist.currentEpisode === ep) this.#deps.openFailed(ep);
     }
+  }
+
+  /** Opens the episode's video at a known address, marks it as playing and opens its play record. */
+  openWithAddress(ep: Episode, url: string): void {
+    this.#deps.openVideo(url, ep.name);
+    this.#playing(ep.id);
+    const detail = this.playlist.detail;
+    const learnerId = this.#deps.learnerId();
+    if (detail && learnerId) void this.records.start(detail.id, ep.id, learnerId);
   }
 
   /** The episode after the current one by the loop mode; none at the end of the list in "2" and "3". */

@@ -3,14 +3,17 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiResponse, JsonObject } from '@/core/api';
 import type { MediaResource } from '@/player/media-resource';
+import type { CastRenderer } from '@/player/cast-renderer';
 import type { VideoControllerOptions } from '@/player/video-controller';
 import { alwaysAllowedLimiter } from '@/modules/parental';
+import type { CastPanelRequest } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 
 export class FakeVideoPlayer implements VideoPlayerPort {
   isPlaying = false;
   isFullscreen = false;
   isCasting = false;
+  renderer: CastRenderer | null = null;
   isLocked = false;
   showBuffering = false;
   isInitialized = false;
@@ -88,6 +91,19 @@ export class FakeVideoPlayer implements VideoPlayerPort {
     this.calls.push('toggleLock');
     if (!this.isLocked) this.isLocked = true;
     else if (this.gatePasses) this.isLocked = false;
+  }
+  async startCasting(renderer: CastRenderer, viaLocalProxy: boolean) {
+    this.calls.push(`cast ${renderer.deviceName} ${viaLocalProxy ? 'proxy' : 'direct'}`);
+    this.renderer = renderer;
+    this.isCasting = true;
+  }
+  async stopCasting() {
+    this.calls.push('stopCasting');
+    this.renderer = null;
+    this.isCasting = false;
+  }
+  async pauseLocalPlayer() {
+    this.calls.push('pauseLocal');
   }
   showControls() {}
   setPageFullscreen(on: boolean) {
@@ -191,6 +207,12 @@ export interface TestDeps extends VideoPlayDeps {
   files: Map<string, string | Error>;
   popped: number;
   removed: number;
+  /** Calls to the mini-player and the video pages opened again, in order. */
+  floating: string[];
+  reopened: Array<Record<string, unknown>>;
+  statusBar: string[];
+  /** The cast panels the page opened. */
+  castPanels: CastPanelRequest[];
   /** Tells the page the network is back. */
   networkReturns(): void;
   sheetsOpened: string[];
@@ -213,6 +235,10 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     files: new Map(),
     popped: 0,
     removed: 0,
+    floating: [],
+    reopened: [],
+    statusBar: [],
+    castPanels: [],
     sheetsOpened: [],
     createPlayer: (_config, options) => {
       const player = new FakeVideoPlayer(options);
@@ -235,6 +261,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     learnerId: () => 'L1',
     stageGroups: () => [],
     toast: (text) => void deps.toasts.push(text),
+    openCastPanel: (request) => void deps.castPanels.push(request),
     reportCrash: (_error, extras) => void deps.crashes.push(extras),
     popPage: () => {
       deps.popped += 1;
@@ -243,10 +270,18 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
       deps.removed += 1;
     },
     restoreOrientation: () => {},
-    setStatusBarStyle: () => {},
+    setStatusBarStyle: (style) => void deps.statusBar.push(style),
     afterNextFrame: (fn) => void Promise.resolve().then(fn),
     isPad: () => false,
     widthUnit: () => 0.5,
+    openVideoPage: (args) => void deps.reopened.push({ ...args }),
+    showFloatingPlayer: (cover) => void deps.floating.push(`show ${cover}`),
+    dismissFloatingPlayer: (next) => void deps.floating.push(next ? 'dismiss keep' : 'dismiss'),
+    keepMediaElement: () => {
+      deps.floating.push('keep element');
+      return () => void deps.floating.push('release element');
+    },
+    preloadEnabled: () => true,
     sheets: {
       showEpisodePicker: (params) =>
         void deps.sheetsOpened.push(params.fullscreenRoute ? 'episodes-fs' : 'episodes'),

@@ -327,7 +327,7 @@ describe('how the parts are put together', () => {
     expect(state.saves).toBe(1);
   });
 
-  it('leaving the page while the record is still being added posts its duration once it is there', async () => {
+  it('leaving the page (paused) while the record is still being added posts its duration once it is there', async () => {
     const deps = withCollection(1);
     let release!: () => void;
     deps.api.on(VIDEO_PATHS.addPlayRecord, async () => {
@@ -339,6 +339,8 @@ describe('how the parts are put together', () => {
     c.openCollection('c1', '', '', '', true, 0);
     await settle();
     vi.advanceTimersByTime(4_000);
+    // Paused: a playing page would go on behind the mini-player.
+    await c.pauseVideo();
     await c.onBackPressed();
     release();
     await settle(40);
@@ -414,13 +416,14 @@ describe('display modes and back', () => {
     expect(c.displayMode).toBe(to);
   });
 
-  it('leaving the page closes the controller, which posts the duration and releases the player', async () => {
+  it('leaving the page paused closes the controller, which posts the duration and releases the player', async () => {
     const deps = withCollection(1);
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
     await settle();
     deps.removeController = () => c.close();
     vi.advanceTimersByTime(3_000);
+    await c.pauseVideo();
     await c.onBackPressed();
     await settle();
     expect(deps.popped).toBe(1);

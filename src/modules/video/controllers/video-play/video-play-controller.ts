@@ -10,13 +10,16 @@ import { Controller, makeControllerObservable } from '@/framework';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { VideoControlsConfig } from '@/player/video-controller';
 import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
+import { CastPart } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
 import { EpisodesPart } from './episodes-part';
+import { VideoPlayOwner } from './floating-owner';
 import type { LoopMode } from './episodes-part';
 import { closeParts, dispatchEpisodeChange, dispatchSeek, dispatchTick } from './page-part';
 import type { PagePart } from './page-part';
 import { PlayLimitGuard } from './play-limit-guard';
 import { ScrollPosition } from './scroll-position';
+import { ShortVideoPart } from './short-video-part';
 import { StudyToolsPart } from './study-tools-part';
 import type { RepeatMode } from './study-tools-part';
 import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
@@ -110,8 +113,11 @@ export class VideoPlayController extends Controller {
   readonly episodes: EpisodesPart;
   readonly subtitles: SubtitleSyncPart;
   readonly versions: VersionOptionsPart;
+  /** Short-video mode: the vertical episode pager and the addresses fetched in advance. */
+  readonly preload: ShortVideoPart;
   /** The "词汇" tab: the collection's vocabulary and the words the subtitles underline. */
   readonly words: VideoWordsPart;
+  readonly cast: CastPart;
   /**
    * The parts that react to the player's events, in the order they hear them: the limits before
    * anything counts a tick. The versions part reacts to none; the subtitle part tells it of new cues.
@@ -124,10 +130,15 @@ export class VideoPlayController extends Controller {
   speed = 1.0;
   loopMode: LoopMode = '3';
   readonly episodeListScroll = new ScrollPosition('x');
+  /** What the floating mini-player acts on once the page is left while it plays. */
+  readonly floatingOwner: VideoPlayOwner;
+  /** The follow-along of a line while it is open; made by the installed follow-along panel. */
+  followAlong: PagePart | null = null;
 
   readonly #deps: VideoPlayDeps;
   #collectionLoadSeq = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #releaseMediaElement: (() => void) | null = null;
 
   constructor(deps: VideoPlayDeps) {
     super();
@@ -177,6 +188,21 @@ export class VideoPlayController extends Controller {
       hasCues: () => this.subtitles.cues.length > 0,
       collectionId: () => this.episodes.playlist.detail?.id || this.episodes.collectionId || '',
     });
+    this.preload = new ShortVideoPart({
+      episodes: () => this.episodes.playlist.episodes,
+      currentIndex: () => this.episodes.currentIndex,
+      loadMediaResource: (id) => deps.loadMediaResource(id),
+      clickEpisode: (episode) => this.clickEpisode(episode),
+      openPreloaded: (episode, url) => this.openPreloadedEpisode(episode, url),
+      preloadEnabled: () => deps.preloadEnabled(),
+    });
+    this.floatingOwner = new VideoPlayOwner({
+      isPlaying: () => this.player?.isPlaying ?? false,
+      pause: () => this.pauseVideo(),
+      play: () => this.resumeVideo(),
+      reopen: () => this.reopenOwnerPage(),
+      close: () => deps.removeController(),
+    });
     this.words = new VideoWordsPart(
       {
         detail: () => this.episodes.playlist.detail,
@@ -185,7 +211,12 @@ export class VideoPlayController extends Controller {
       },
       deps.wordSources,
     );
-    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words];
+    this.cast = new CastPart({
+      player: () => this.player,
+      pageFullscreen: () => this.displayMode === DISPLAY_FULLSCREEN,
+      openPanel: (request) => deps.openCastPanel(request),
+    });
+    this.parts = [this.limit, this.study, this.episodes, this.subtitles, this.words, this.preload];
     makeControllerObservable(this, {
       player: observableRef,
       limit: false,
@@ -193,9 +224,13 @@ export class VideoPlayController extends Controller {
       episodes: false,
       subtitles: false,
       versions: false,
+      preload: false,
       words: false,
+      cast: false,
       parts: false,
       episodeListScroll: false,
+      floatingOwner: false,
+      followAlong: observableRef,
     });
   }
 
@@ -217,6 +252,14 @@ export class VideoPlayController extends Controller {
           void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
             logError(TAG, '保存复读设置失败', e),
           ),
+      ),
+    );
+
+    // Another version replaces the episode list: addresses fetched for the old one must not play.
+    this.addDisposer(
+      reaction(
+        () => this.episodes.playlist.episodes,
+        () => this.preload.onEpisodeListChanged(),
       ),
     );
 
@@ -244,6 +287,8 @@ export class VideoPlayController extends Controller {
   }
 
   override onClose(): void {
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
     try {
       this.player?.disposeVideoController();
     } catch (error) {
@@ -251,6 +296,7 @@ export class VideoPlayController extends Controller {
     }
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    this.closeFollowAlongPart();
     void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
     this.episodeListScroll.dispose();
   }
@@ -264,13 +310,12 @@ export class VideoPlayController extends Controller {
     }
   }
 
-  // Casting is not part of the page yet: no cast button (the casting panel's "选集" comes with it).
   private controlsConfig(): VideoControlsConfig {
     return {
       showTopBar: true,
       showBackAndTitle: false,
       showAudioModeButton: true,
-      showCastButton: false,
+      showCastButton: true,
       showSettingsButton: false,
       showLockButton: true,
       showSpeedButton: false,
@@ -281,6 +326,7 @@ export class VideoPlayController extends Controller {
       onEpisodes: () => this.showEpisodePicker(),
       onSettings: () => this.showPlaySettings(),
       onAudioMode: () => this.toggleDisplayMode(),
+      onCast: () => this.cast.showCastPanel(),
       onLock: () => void this.togglePageLock(),
     };
   }
@@ -406,10 +452,24 @@ export class VideoPlayController extends Controller {
   /** Makes the episode current and, unless the limits block playing, opens it; then the parts hear of it. */
   async clickEpisode(episode: Episode): Promise<void> {
     const ep = this.episodes.select(episode);
-    if (!this.shortVideo) this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+    if (this.shortVideo) this.preload.syncPageView(this.episodes.currentIndex ?? -1);
+    else this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
     if (this.limit.blocked) return;
     await this.episodes.openEpisode(ep);
     if (this.isClosed) return;
+    await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
+    if (this.followAlong && !this.isClosed) await this.followAlong.onEpisodeChange?.(ep);
+  }
+
+  /**
+   * A swipe to an episode whose address was fetched in advance: the same steps as `clickEpisode` without
+   * the request (the limits are asked first, the episode is marked as the one that plays).
+   */
+  async openPreloadedEpisode(episode: Episode, url: string): Promise<void> {
+    const ep = this.episodes.select(episode);
+    if (this.limit.blocked) return;
+    logDebug(TAG, `🎬 initializeVideo: ${ep.name}, url: ${url}`);
+    this.episodes.openWithAddress(ep, url);
     await dispatchEpisodeChange(this.parts, ep, () => !this.isClosed);
   }
 
@@ -507,17 +567,28 @@ export class VideoPlayController extends Controller {
     return this.study.pointRead;
   }
 
+  /** Follow-along opened: its controller joins the page (one at a time). */
+  openFollowAlongPart(part: PagePart): void {
+    if (this.followAlong === part) return;
+    this.closeFollowAlongPart();
+    this.followAlong = part;
+  }
+
+  /** Follow-along ended, or the page closes: its controller is closed and dropped. */
+  closeFollowAlongPart(): void {
+    const part = this.followAlong;
+    if (!part) return;
+    this.followAlong = null;
+    try {
+      void Promise.resolve(part.close?.()).catch((error: unknown) => logError(TAG, '关闭跟读失败', error));
+    } catch (error) {
+      logError(TAG, '关闭跟读失败', error);
+    }
+  }
+
   private leaveForFollowAlong(): void {
     if (this.displayMode === DISPLAY_FULLSCREEN) this.displayMode = DISPLAY_NORMAL;
     if (this.shortVideo) this.exitShortVideoMode();
-  }
-
-  /** Back from short-video mode to the normal layout. */
-  exitShortVideoMode(): void {
-    this.shortVideo = false;
-    this.displayMode = DISPLAY_NORMAL;
-    this.#deps.setStatusBarStyle('dark');
-    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
   }
 
   // ---- sheets ----
@@ -567,7 +638,41 @@ export class VideoPlayController extends Controller {
       this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
       return;
     }
+    if (this.shouldShowFloatingPlayer()) {
+      // The video goes on behind the mini-player; the controller stays registered for the next visit.
+      const cover = this.episodes.currentEpisode?.cover ?? '';
+      this.#deps.showFloatingPlayer(cover, this.floatingOwner);
+      this.#releaseMediaElement?.();
+      this.#releaseMediaElement = this.#deps.keepMediaElement(this.player.player);
+      this.#deps.popPage();
+      return;
+    }
     this.leavePage();
+  }
+
+  /** An episode is on and the video plays or is loading: leaving it shows the mini-player. */
+  shouldShowFloatingPlayer(): boolean {
+    return this.episodes.currentEpisode !== null && (this.player.isPlaying || this.player.showBuffering);
+  }
+
+  /** The page opens (again): a mini-player standing for this controller goes, and the page continues. */
+  continueFromFloatingPlayer(): void {
+    this.#deps.dismissFloatingPlayer(this.floatingOwner);
+    this.#releaseMediaElement?.();
+    this.#releaseMediaElement = null;
+  }
+
+  /** The mini-player's tap: the page again for the collection, episode, version and display mode it holds. */
+  reopenOwnerPage(): void {
+    const cid = this.episodes.collectionId;
+    if (!cid) return;
+    this.#deps.openVideoPage({
+      cid,
+      episodeId: this.episodes.startEpisodeId ?? '',
+      language: this.versions.language,
+      subtitle: this.versions.subtitleKind,
+      initialMode: this.displayMode,
+    });
   }
 
   /** Closes the page whatever its display mode (the rest reminder's "退出"). */
@@ -604,6 +709,38 @@ export class VideoPlayController extends Controller {
     this.displayMode = this.displayMode === DISPLAY_AUDIO ? DISPLAY_SHORT_VIDEO : DISPLAY_AUDIO;
   }
 
+  /** The control layer's short-video entry: the vertical pager at the current episode. */
+  enterShortVideoMode(): void {
+    if (this.isAudioCollection) {
+      this.#deps.toast('音频合集仅支持音频模式');
+      return;
+    }
+    if (this.following) {
+      this.#deps.toast('请先关闭跟读后再进入短视频模式');
+      return;
+    }
+    this.shortVideo = true;
+    if (this.study.pointRead) this.study.togglePointRead();
+    this.preload.startShortVideoPager();
+    this.displayMode = DISPLAY_SHORT_VIDEO;
+    this.#deps.setStatusBarStyle('light');
+  }
+
+  /** The exit button and the page's back: the normal layout, the episode list scrolled to the episode. */
+  exitShortVideoMode(mode: number = DISPLAY_NORMAL): void {
+    this.preload.clearPreloads();
+    this.shortVideo = false;
+    this.displayMode = mode;
+    this.#deps.setStatusBarStyle('dark');
+    this.later(() => this.scrollEpisodeList(), EPISODE_SCROLL_DELAY_MS);
+  }
+
+  /** The music button of the short-video layout: straight to audio mode. */
+  switchShortVideoToAudio(): void {
+    if (this.shortVideo) this.exitShortVideoMode(DISPLAY_AUDIO);
+    else this.toggleDisplayMode();
+  }
+
   setDisplayMode(mode: number): void {
     this.displayMode = mode;
   }
@@ -614,6 +751,7 @@ export class VideoPlayController extends Controller {
 
   applyAudioCollectionMode(): void {
     if (!this.isAudioCollection) return;
+    this.preload.clearPreloads();
     if (this.shortVideo) {
       this.shortVideo = false;
       this.#deps.setStatusBarStyle('dark');

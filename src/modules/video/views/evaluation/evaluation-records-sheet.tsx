@@ -28,7 +28,7 @@ export function EvaluationRecordsFrame({ body, close }: { body: ReactNode; close
 export function openEvaluationRecordsSheet(episodeId: string): Promise<void> {
   const panel = followAlongPanel();
   return showOverlaySheet(
-    (close) => <EvaluationRecordsFrame body={panel?.renderRecords(episodeId) ?? null} close={close} />,
+    (close) => <EvaluationRecordsFrame body={panel?.renderRecords(episodeId, close) ?? null} close={close} />,
     { name: 'evaluation_records', barrierOpacity: 0.5 },
   );
 }

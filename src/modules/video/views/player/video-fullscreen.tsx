@@ -52,7 +52,18 @@ export const navigatorFullscreenRoute: FullscreenRoute = {
           overlays.set(controller, ctx);
           return <VideoFullscreenPage controller={controller} />;
         },
-        { kind: 'panel', name: VIDEO_FULLSCREEN_ROUTE, transitionMs: 0, barrierColor: '#000' },
+        {
+          kind: 'panel',
+          name: VIDEO_FULLSCREEN_ROUTE,
+          transitionMs: 0,
+          barrierColor: '#000',
+          // Read on each back request: while locked, back asks the parent gate instead of leaving.
+          get backDismissible() {
+            if (!controller.isLocked) return true;
+            void controller.toggleLock();
+            return false;
+          },
+        },
       );
     } finally {
       overlays.delete(controller);

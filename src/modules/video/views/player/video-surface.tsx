@@ -23,6 +23,23 @@ export function attachVideoElement(element: HTMLVideoElement, host: HTMLElement)
   };
 }
 
+/**
+ * Puts `host` under every surface of the element: when the last surface goes, the element moves there
+ * instead of leaving the document, so it plays on. The returned function forgets the host; an element
+ * still waiting there stays until a surface takes it or its player is disposed.
+ */
+export function parkVideoElement(element: HTMLVideoElement, host: HTMLElement): () => void {
+  const list = hosts.get(element) ?? [];
+  if (!list.includes(host)) list.unshift(host);
+  hosts.set(element, list);
+  if (!element.isConnected) host.appendChild(element);
+  return () => {
+    const current = hosts.get(element) ?? [];
+    const index = current.indexOf(host);
+    if (index >= 0) current.splice(index, 1);
+  };
+}
+
 export function VideoSurface({ player }: { player: PlayerEngine }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

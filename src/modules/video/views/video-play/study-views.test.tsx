@@ -90,7 +90,7 @@ describe('subtitle toolbar', () => {
     expect((button('倍速') as HTMLButtonElement).disabled).toBe(false);
     expect(view.queryByRole('button', { name: /跟读/ })).toBeNull();
     unmount();
-    installFollowAlongPanel({ render: () => null, release: () => undefined, renderRecords: () => null });
+    installFollowAlongPanel({ open: () => ({}), render: () => null, renderRecords: () => null });
     render(<Host><ToolbarWithMessage c={c} /></Host>);
     expect((button('跟读') as HTMLButtonElement).disabled).toBe(true);
   });

@@ -58,17 +58,25 @@ export function TappableWords({
 }: {
   en: string;
   highlight: ReadonlySet<string>;
-  onWordTap: (word: string) => void;
+  /** Without it an underlined word is only underlined: a tap on it is a tap on its line. */
+  onWordTap: ((word: string) => void) | undefined;
   className: string | undefined;
 }) {
   return (
     <div className={className} data-testid="subtitle-row-en">
       {subtitleTokens(en, highlight).map((token, i) =>
-        token.highlighted ? (
+        token.highlighted && !onWordTap ? (
+          <span key={i}>
+            <span className={styles.highlightWord} data-testid="subtitle-word">
+              {token.text}
+            </span>{' '}
+          </span>
+        ) : token.highlighted && onWordTap ? (
           <span key={i}>
             <button
               type="button"
               className={styles.highlightWord}
+              data-testid="subtitle-word"
               onClick={(event) => {
                 event.stopPropagation();
                 onWordTap(token.cleaned);
@@ -86,7 +94,6 @@ export function TappableWords({
 }
 
 const NO_WORDS: ReadonlySet<string> = new Set();
-const noWordTap = () => undefined;
 
 const RowCard = memo(function RowCard({
   row,
@@ -101,7 +108,7 @@ const RowCard = memo(function RowCard({
   displayMode: string;
   highlight: ReadonlySet<string>;
   onRowTap: (row: SubtitleRow) => void;
-  onWordTap: (word: string) => void;
+  onWordTap: ((word: string) => void) | undefined;
 }) {
   const showEn = displayMode === 'bilingual' || displayMode === 'en';
   const showCn = displayMode === 'bilingual' || displayMode === 'cn';
@@ -250,7 +257,7 @@ const SubtitleRows = observer(function SubtitleRows({
                 displayMode={displayMode}
                 highlight={highlightWords ?? NO_WORDS}
                 onRowTap={onRowTap}
-                onWordTap={onWordTap ?? noWordTap}
+                onWordTap={onWordTap}
               />
             </div>
           );

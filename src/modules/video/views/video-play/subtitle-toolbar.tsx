@@ -279,7 +279,10 @@ export function onFollowAlongButton(c: VideoPlayController): void {
   if (!scriptGuard(c, '本集暂无台词本，无法跟读')) return;
   const cues = c.subtitles.cues;
   const line = cues[c.subtitles.currentCueIndex] ?? cues[0];
-  if (line) c.study.startFollowAlong(line);
+  if (!line) return;
+  c.study.startFollowAlong(line);
+  const panel = followAlongPanel();
+  if (panel && !c.followAlong) c.openFollowAlongPart(panel.open(c));
 }
 
 // ---- the bar ----
@@ -425,5 +428,5 @@ export const PAGE_MESSAGE_MS = 2000;
 /** Follow-along ends (its close control, a tab switch): the video stays paused on the followed line. */
 export function closeFollowAlong(c: VideoPlayController): void {
   c.study.exitFollowAlongMode();
-  followAlongPanel()?.release();
+  c.closeFollowAlongPart();
 }

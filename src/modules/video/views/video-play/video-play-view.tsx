@@ -14,6 +14,7 @@ import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { followAlongPanel, subtitleWordPopup } from '../../study-seams';
 import { VideoDetailWidget } from '../detail/video-detail-widget';
 import { EpisodeBar } from './episode-bar';
+import { ShortVideoLayout } from './short-video-layout';
 import { PAGE_TABS, selectPageTab, shownTabs, WORDS_TAB } from './page-tabs';
 import { createPageWordLookup } from './page-word-lookup';
 import { SubtitleList } from './subtitle-list';
@@ -46,6 +47,10 @@ export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown
 
 /** The system back: leave short-video mode, then the short-video layout, then the controller decides. */
 export function handlePageBack(controller: VideoPlayControllerType, fromHeaderIcon: boolean): void {
+  if (controller.shortVideo) {
+    controller.exitShortVideoMode();
+    return;
+  }
   if (controller.displayMode === 1) {
     controller.setDisplayMode(fromHeaderIcon || !controller.isAudioCollection ? 0 : 2);
     return;
@@ -130,10 +135,11 @@ const SubtitleArea = observer(function SubtitleArea({
     (el: HTMLDivElement | null) => subtitles.subtitleListScroll.attach(el),
     [subtitles],
   );
-  if (follow && controller.following && line && cues.length > 0 && !controller.shortVideo) {
+  const part = controller.followAlong;
+  if (follow && part && controller.following && line && cues.length > 0 && !controller.shortVideo) {
     return (
       <div className={styles.subtitleArea} data-testid="subtitle-area">
-        {follow.render(line, false, () => closeFollowAlong(controller))}
+        {follow.render(part, line, false, () => closeFollowAlong(controller))}
       </div>
     );
   }
@@ -205,8 +211,24 @@ const FirstTab = observer(function FirstTab({
       </div>
     );
   }
-  // The short-video layout (a vertical episode pager) is not part of the page yet: mode 1 shows the
-  // player in its tall form over the same episode bar and script.
+  if (mode === 1) {
+    return (
+      <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
+        <ShortVideoLayout
+          controller={controller}
+          subtitleArea={<SubtitleArea controller={controller} lookup={lookup} />}
+          toolbar={
+            <SubtitleToolbar
+              controller={controller}
+              dark
+              showPointRead={!controller.shortVideo}
+              showMessage={showMessage}
+            />
+          }
+        />
+      </div>
+    );
+  }
   return (
     <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
@@ -242,6 +264,8 @@ export const VideoPlayView = observer(function VideoPlayView() {
   }, []);
 
   useEffect(() => {
+    // A mini-player standing for this controller goes; the page continues what it plays.
+    controller.continueFromFloatingPlayer();
     // Without a collection the page has nothing to show: back to where it was opened from.
     if (!readRouteArgs(routeArgs).cid) {
       void controller.onBackPressed();

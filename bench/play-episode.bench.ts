@@ -1,0 +1,128 @@
+// "/play": from a tap on an episode of the strip to that episode's first frame on screen
+// (requestVideoFrameCallback), in the built app on the stand-in, against a bare <video> of the same
+// address made in the same page, with the CPU slowed 4 times. Pass line: ratio at most 1.2.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createApp } from '../server/app';
+import { startServer, type RunningServer } from '../server/serve';
+import { median, runTasks } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const TAPS = 9;
+
+/** Into the app as a guest, then "/play" by name. */
+async function openPlay(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.goto(`${origin}/?open=${Date.now()}#/play?cid=p7`);
+  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
+  await page.locator('[data-testid="play-episode-card"]').first().waitFor();
+}
+
+/** Taps episode `index` and resolves with the milliseconds until the new <video> shows its first frame. */
+function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: string; lookup: string }> {
+  return page.evaluate(
+    (i) =>
+      new Promise<{ ms: number; url: string; lookup: string }>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
+        const before = new Set(document.querySelectorAll('video'));
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          const fresh = [...document.querySelectorAll('video')].find((v) => !before.has(v));
+          if (!fresh) return;
+          observer.disconnect();
+          fresh.requestVideoFrameCallback(() => {
+            clearTimeout(timer);
+            const lookup = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('resource/queryById') && e.startTime >= start)
+              .map((e) => [Math.round(e.startTime - start), Math.round((e as PerformanceResourceTiming).responseEnd - start)]);
+            resolve({ ms: performance.now() - start, url: fresh.currentSrc || fresh.src, lookup: JSON.stringify(lookup) });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        (document.querySelectorAll('[data-testid="play-episode-card"]')[i] as HTMLElement).click();
+      }),
+    index,
+  );
+}
+
+/** A bare autoplaying <video> of the address, from its creation to its first frame. */
+function bareFrame(page: Page, url: string): Promise<number> {
+  return page.evaluate(
+    (u) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
+        const start = performance.now();
+        const v = document.createElement('video');
+        v.muted = true;
+        v.autoplay = true;
+        v.playsInline = true;
+        v.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px;z-index:99999';
+        v.requestVideoFrameCallback(() => {
+          clearTimeout(timer);
+          resolve(performance.now() - start);
+          v.pause();
+          v.removeAttribute('src');
+          v.load();
+          v.remove();
+        });
+        v.src = `${u}${u.includes('?') ? '&' : '?'}bare=${Math.random()}`;
+        document.body.appendChild(v);
+      }),
+    url,
+  );
+}
+
+async function main(): Promise<void> {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(createApp({ distDir, settings: { scripting: false } }), 0);
+    const origin = server.url;
+    const result = await runTasks([
+      {
+        name: `"/play" episode tap to first frame, CPU x4 (median of ${TAPS})`,
+        passLine: 'ratio ≤ 1.2',
+        pass: (m) => m.ratio <= 1.2,
+        measure: async () => {
+          const executablePath = process.env.CHROMIUM_PATH;
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+          browser = await chromium.launch({
+            executablePath,
+            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+          });
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+          const page = await context.newPage();
+          await openPlay(page, origin);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          const ours: number[] = [];
+          const bare: number[] = [];
+          // One discarded round warms both paths.
+          const warm = await tapToFrame(page, 1);
+          await bareFrame(page, warm.url);
+          for (let i = 0; i < TAPS; i++) {
+            const tapped = await tapToFrame(page, 2 + (i % 5));
+            ours.push(tapped.ms);
+            if (process.env.BENCH_DEBUG) console.error(Math.round(tapped.ms), tapped.lookup);
+            bare.push(await bareFrame(page, tapped.url));
+          }
+          await context.close();
+          return { ours: median(ours), baseline: median(bare), unit: 'ms' };
+        },
+      },
+    ]);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+await main();

@@ -1,0 +1,246 @@
+// Follow-along on the video play page, with Chromium's fake microphone and the stand-in playing the
+// evaluation service: a line is recorded, scored at the final, uploaded and reported for its line; and
+// nothing the child recorded is lost when the socket drops, an upload or a report is refused, or the
+// page is left mid-recording.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { SoeBehaviour, SoeSessionRecord } from '../server/routes/soe';
+import { launchOptions } from './playwright.config';
+import { AppPage } from './pages/app-page';
+import { FollowAlongPanel } from './pages/follow-along-page';
+import { openHomeSignedIn } from './pages/home-page';
+import { withoutHomePopups } from './pages/session';
+import { VideoPlayPage } from './pages/video-play-page';
+import { expect, test } from './support/fixtures';
+import { requests, script } from './support/stand-in';
+
+const fakeMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'fake-mic.wav');
+const REPORT = '/kv-api/app/v1/learner/episodeLearning/evaluation';
+const HISTORY = '/kv-api/app/v1/learner/episodeLearning/evaluation/list';
+
+test.use({
+  launchOptions: {
+    ...launchOptions,
+    args: [
+      ...launchOptions.args,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${fakeMic}%noloop`,
+    ],
+  },
+  permissions: ['microphone'],
+});
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+async function behave(request: APIRequestContext, behaviour: SoeBehaviour): Promise<void> {
+  const res = await request.post('/__stand-in/soe', { data: behaviour });
+  if (!res.ok()) throw new Error(`stand-in refused the behaviour: ${await res.text()}`);
+}
+
+async function sessions(request: APIRequestContext): Promise<SoeSessionRecord[]> {
+  return (await (await request.get('/__stand-in/soe/sessions')).json()) as SoeSessionRecord[];
+}
+
+async function openFollowAlong(page: Page): Promise<{ play: VideoPlayPage; panel: FollowAlongPanel }> {
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await play.expectPlaying('clip-01', 0.3);
+  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  const panel = new FollowAlongPanel(page);
+  await expect(panel.root).toBeVisible();
+  return { play, panel };
+}
+
+/** Records the current line until the stand-in has heard `bytes` of audio. */
+async function record(panel: FollowAlongPanel, request: APIRequestContext, bytes = 24_000): Promise<SoeSessionRecord> {
+  const before = (await sessions(request)).length;
+  await panel.recordButton().click();
+  await expect(panel.root.getByText('点击停止录音')).toBeVisible();
+  await expect
+    .poll(async () => (await sessions(request))[before]?.audioBytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(bytes);
+  return (await sessions(request))[before]!;
+}
+
+test('a line is recorded and scored: 59 red, 87 green, one report for line 2, then the history; the records sheet shows it', async ({
+  page,
+  request,
+}) => {
+  const { play, panel } = await openFollowAlong(page);
+  await expect(panel.currentTile()).toHaveText('01');
+  await panel.tile('02').click();
+  await expect(panel.currentTile()).toHaveText('02');
+  await expect(panel.root.getByTestId('follow-line-text')).toContainText('I like red apples.');
+  await expect(panel.score).toHaveText('待测评');
+
+  await record(panel, request);
+  expect((await play.video())!.paused).toBe(true);
+  await new AppPage(page).screenshot('follow-along-recording');
+  await panel.recordButton().click();
+
+  await expect(panel.score).toContainText('评分：59');
+  // The score shows before the upload and the report are done.
+  const reportsAtScore = (await requests(request, REPORT, 'POST')).length;
+  await expect(panel.scoreTile('准确度')).toHaveAttribute('data-band', 'low');
+  await expect(panel.scoreTile('准确度')).toContainText('59');
+  await expect(panel.scoreTile('流利度')).toHaveAttribute('data-band', 'pass');
+  await expect(panel.scoreTile('流利度')).toContainText('87');
+  await expect(panel.root.getByText('点击录音跟读')).toBeVisible();
+  expect(reportsAtScore).toBe(0);
+
+  const [session] = await sessions(request);
+  expect(session!.refText).toBe('I like red apples.');
+  expect(session!.texts).toEqual(['{"type":"end"}']);
+  expect(session!.oddFrames).toBe(0);
+
+  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  const [report] = await requests(request, REPORT, 'POST');
+  const body = report!.body as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'accuracyScore',
+    'collectionId',
+    'dialogueSequence',
+    'episodeId',
+    'evaluationResultJson',
+    'evaluationScore',
+    'fluencyScore',
+    'learnerId',
+    'recordUrl',
+  ]);
+  expect(body).toMatchObject({ accuracyScore: 59.9, dialogueSequence: 2, evaluationScore: 59.9, fluencyScore: 0.876, collectionId: 'c1' });
+  expect(body.recordUrl).toMatch(/\/cdn\/soe\//);
+  await expect
+    .poll(async () => (await requests(request, HISTORY)).filter((r) => r.time >= report!.time).length)
+    .toBeGreaterThan(0);
+  await expect(panel.myRecording()).toBeEnabled();
+  await new AppPage(page).screenshot('follow-along-scored');
+
+  await panel.root.getByRole('button', { name: '测评记录' }).click();
+  const sheet = panel.recordsSheet();
+  const tiles = sheet.getByTestId('record-tile');
+  await expect(tiles.nth(1)).toContainText('59');
+  await expect(tiles.nth(1)).toHaveAttribute('data-band', 'low');
+  await expect(tiles.nth(0)).toContainText('-');
+  await expect(tiles.nth(2)).toContainText('-');
+  // For people to look at, once the sheet has risen.
+  await page.waitForTimeout(400);
+  await new AppPage(page).screenshot('follow-along-records');
+});
+
+test('a socket dropped after 20 frames: "待测评", the microphone stops, one PUT, playable, no report', async ({
+  page,
+  request,
+}) => {
+  await behave(request, { dropAfter: 20 });
+  // Keeps the microphone tracks the app opens, to see that they are ended.
+  await page.addInitScript(() => {
+    const w = window as unknown as { micTracks: MediaStreamTrack[] };
+    w.micTracks = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.micTracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await panel.recordButton().click();
+  await expect(panel.root.getByText('点击录音跟读')).toBeVisible({ timeout: 10_000 });
+  await expect(panel.score).toHaveText('待测评');
+  const tracks = () =>
+    page.evaluate(() => (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.map((t) => t.readyState));
+  await expect.poll(tracks).toEqual(['ended']);
+  await expect.poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 }).toBe(1);
+  await expect(panel.myRecording()).toBeEnabled();
+  await page.waitForTimeout(1500);
+  expect(await requests(request, REPORT, 'POST')).toHaveLength(0);
+});
+
+test('PUT refused twice: the score at once, then one report with the address of the third try', async ({ page, request }) => {
+  await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 2 });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：59');
+  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(3);
+  const [report] = await requests(request, REPORT, 'POST');
+  expect((report!.body as Record<string, unknown>).recordUrl).toMatch(/\/cdn\/soe\//);
+});
+
+test('every PUT refused: one report without an address', async ({ page, request }) => {
+  await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 10 });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：59');
+  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  const [report] = await requests(request, REPORT, 'POST');
+  expect(report!.body).not.toHaveProperty('recordUrl');
+});
+
+test('leaving the page mid-recording: an end frame, the upload and one report for the line it was made on', async ({
+  page,
+  request,
+}) => {
+  const { play, panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request);
+  await play.root.getByTestId('page-back').click();
+  await expect.poll(async () => (await sessions(request))[0]?.texts ?? []).toEqual(['{"type":"end"}']);
+  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(1);
+  const [report] = await requests(request, REPORT, 'POST');
+  expect(report!.body).toMatchObject({ dialogueSequence: 2, episodeId: 'c1-e1' });
+});
+
+test('a report refused once is tried again and listed once', async ({ page, request }) => {
+  await script(request, { path: REPORT, method: 'POST', status: 500 });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：59');
+  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(2);
+  await panel.root.getByRole('button', { name: '测评记录' }).click();
+  await expect(panel.recordsSheet().getByTestId('record-tile').nth(1)).toContainText('59');
+  await panel.recordsSheet().getByRole('button', { name: '关闭' }).click();
+  // Opened again, follow-along has nothing left to send.
+  await panel.root.getByRole('button', { name: '关闭跟读' }).click();
+  const play = new VideoPlayPage(page);
+  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  await expect(panel.root).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await requests(request, REPORT, 'POST')).toHaveLength(2);
+});
+
+test('a final 1 s late still scores', async ({ page, request }) => {
+  await behave(request, { finalDelay: 1000 });
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('03').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：60', { timeout: 10_000 });
+  await expect(panel.scoreTile('准确度')).toHaveAttribute('data-band', 'pass');
+});
+
+test('a recording ends by itself at 25 s with "单次测评最长25秒，已自动结束录音" and an end frame', async ({ page, request }) => {
+  await page.clock.install();
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request, 8_000);
+  await page.clock.fastForward(25_000);
+  await expect(page.getByText('单次测评最长25秒，已自动结束录音')).toBeVisible();
+  await expect.poll(async () => (await sessions(request))[0]?.texts ?? []).toEqual(['{"type":"end"}']);
+  await expect(panel.score).toContainText('评分：59');
+});

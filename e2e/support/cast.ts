@@ -1,0 +1,81 @@
+// Browser tests of casting: a fake TV of this worker on its own loopback address, at the port real TVs
+// often use (49152), reached by the app through the stand-in's casting channel. The test holds the TV:
+// it reads what the TV was sent, switches it off and restarts it.
+import { FakeTv, serveFakeTv, type ServedFakeTv } from '../../server/cast/fake-tv';
+import { attachCastChannel } from '../../server/cast/channel';
+import { NodeCastPlatform } from '../../src/platform/cast/node';
+import { expect, test as base } from './fixtures';
+
+export const TV_NAME = '客厅的电视';
+export const TV_PORT = 49152;
+
+export interface CastTv {
+  tv: FakeTv;
+  /** The TV's address (a loopback address of this worker). */
+  host: string;
+  /** The TV is switched off: nothing answers at its address. */
+  switchOff(): Promise<void>;
+  /** The TV restarts: it forgets what it played and comes back on the same port, but answers no search. */
+  restartSilently(): Promise<void>;
+}
+
+interface WorkerTv extends CastTv {
+  /** Back to a fresh TV that answers searches, before each test. */
+  reset(): Promise<void>;
+}
+
+export const test = base.extend<{ castTv: CastTv }, { workerTv: WorkerTv }>({
+  workerTv: [
+    async ({ standIn }, provide, workerInfo) => {
+      const host = `127.0.${60 + (workerInfo.workerIndex % 150)}.20`;
+      const tv = new FakeTv({ name: TV_NAME });
+      let served: ServedFakeTv | null = await serveFakeTv(tv, host, TV_PORT);
+      const ssdpPort = served.ssdpPort;
+      const platform = new NodeCastPlatform({ mode: 'loopback', ssdpPort, ssdpHost: host });
+      const channel = await attachCastChannel(standIn.server, '', platform);
+      const close = async () => {
+        const s = served;
+        served = null;
+        await s?.close();
+      };
+      const fresh = () => {
+        tv.calls.length = 0;
+        tv.transportUri = '';
+        tv.reportUri = null;
+        tv.playing = false;
+        tv.position = 0;
+        tv.duration = 20;
+      };
+      const workerTv: WorkerTv = {
+        tv,
+        host,
+        switchOff: close,
+        restartSilently: async () => {
+          await close();
+          fresh();
+          // Same HTTP port, but its search answers go nowhere the app listens.
+          served = await serveFakeTv(tv, host, TV_PORT);
+        },
+        reset: async () => {
+          fresh();
+          if (served?.ssdpPort === ssdpPort) return;
+          await close();
+          served = await serveFakeTv(tv, host, TV_PORT, ssdpPort);
+        },
+      };
+      try {
+        await provide(workerTv);
+      } finally {
+        await channel.close();
+        await close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  castTv: async ({ workerTv }, provide) => {
+    await workerTv.reset();
+    await provide(workerTv);
+  },
+});
+
+export { expect };

@@ -1,0 +1,66 @@
+// The two course routes' bindings: their controllers are built when the page first asks for them.
+import { openCastDevicePanel } from '@/cast/panel';
+import { appNavigator, registry } from '@/framework';
+import { dismissFloatingPlayer } from '@/ui/floating-player';
+import { loadMediaResource, VideoController } from '@/player';
+import { installVideoModule } from '@/modules/video';
+import { platform } from '@/platform';
+import { fetchUserCourseDetail } from '../dao/course-dao';
+import { CourseDetailsController } from '../controllers/course-details-controller';
+import { CourseStudyController } from '../controllers/course-study-controller';
+import { studyOutbox } from '../controllers/study-outbox-service';
+import { coursePlayerTopBar } from '../views/course-player-controls';
+import { showTaskDoneDialog } from '../views/task-done-dialog';
+
+export const CourseDetailsBinding = (): void => {
+  registry.lazyPut(
+    CourseDetailsController,
+    () => new CourseDetailsController((appNavigator.topPage?.args as { id?: unknown } | undefined)?.id, fetchUserCourseDetail),
+  );
+};
+
+export const CourseStudyBinding = (): void => {
+  installVideoModule();
+  registry.lazyPut(CourseStudyController, () => {
+    const outbox = studyOutbox();
+    return new CourseStudyController({
+      taskArgument: (appNavigator.topPage?.args as { task?: unknown } | undefined)?.task,
+      makePlayer: ({ config, onProgress, onCompleted }) =>
+        new VideoController(config, {
+          loop: false,
+          startFullscreen: true,
+          onProgress,
+          onCompleted,
+          orientationsAfterFullscreen: ['portraitUp'],
+        }),
+      loadMediaResource: (id) => loadMediaResource(id),
+      fetchUserCourseDetail,
+      report: (body) => outbox.add(body),
+      now: () => Date.now(),
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      setPeriodic: (fn, ms) => setInterval(fn, ms),
+      clearTimer: (handle) => {
+        clearTimeout(handle as ReturnType<typeof setTimeout>);
+        clearInterval(handle as ReturnType<typeof setInterval>);
+      },
+      onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+      showDoneDialog: showTaskDoneDialog,
+      reloadCourseDetails: () => {
+        const details = registry.tryFind(CourseDetailsController);
+        if (details) void details.loadCourseDetail();
+      },
+      topBar: coursePlayerTopBar,
+      // Outside fullscreen the portrait panel, as on the video page; a chosen TV takes over from the phone.
+      openCastPanel: (controller) =>
+        openCastDevicePanel({
+          form: 'portrait',
+          target: controller.player,
+          onDeviceChosen: () => void controller.player.pauseLocalPlayer(),
+        }),
+      // A video page's (or the audio page's) mini-player goes, and its page with it.
+      dismissFloatingPlayer: () => dismissFloatingPlayer(null),
+    });
+  });
+};

@@ -1,0 +1,196 @@
+import { makeAutoObservable } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { succeeded } from '@/core/api/fake-results';
+import type { MediaResource, VideoController } from '@/player';
+import type { AppLifecycleState } from '@/platform';
+import { CourseTask, UserCourse } from '../models/course';
+import { CourseStudyController } from './course-study-controller';
+
+class FakePlayer {
+  isPlaying = false;
+  opened: string[] = [];
+  paused = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  openVideo(url: string) {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused += 1;
+    return Promise.resolve();
+  }
+  exitFullscreen() {
+    return Promise.resolve();
+  }
+  disposeVideoController() {}
+}
+
+const T = (id: string, type: string, status = 1, sub = 's1') =>
+  CourseTask.fromJson({ id, type, studyStatus: status, subCourseId: sub, courseTaskId: `ct-${id}`, mediaResourceId: `m-${id}`, userCourseId: 'uc', taskName: id });
+
+const resource = (id: string, type: string): MediaResource => ({
+  id,
+  createBy: '',
+  deleted: '',
+  createTime: '',
+  resourceName: id,
+  resourceStatus: 1,
+  resourceType: type,
+  resourceUrl: `/media/${id}`,
+  tag: '',
+});
+
+function setup(first: CourseTask, tree: CourseTask[][] = []) {
+  let now = 1_000_000;
+  const reports: unknown[] = [];
+  const player = new FakePlayer();
+  let callbacks: { onProgress: (p: number, ms: number) => void; onCompleted: () => void } | undefined;
+  let lifecycle: ((s: AppLifecycleState) => void) | undefined;
+  const dialogs: Array<CourseTask | undefined> = [];
+  let ticker: (() => void) | undefined;
+  const resources = new Map<string, (r: MediaResource) => void>();
+  const controller = new CourseStudyController({
+    taskArgument: first.toJson(),
+    makePlayer: (options) => {
+      callbacks = options;
+      return player as unknown as VideoController;
+    },
+    loadMediaResource: (id) => new Promise((resolve) => resources.set(id, resolve)),
+    fetchUserCourseDetail: async () =>
+      succeeded(
+        UserCourse.fromJson({
+          id: 'uc',
+          subCourseVOSList: tree.map((tasks, i) => ({ id: `s${i + 1}`, userCourseTaskVOSList: tasks.map((t) => t.toJson()) })),
+        }),
+      ),
+    report: (body) => reports.push(body),
+    now: () => now,
+    setTimer: () => 0,
+    setPeriodic: (fn) => {
+      ticker = fn;
+      return 1;
+    },
+    clearTimer: () => (ticker = undefined),
+    onLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => (lifecycle = undefined);
+    },
+    keepAwake: vi.fn(async () => undefined),
+    allowSleep: vi.fn(async () => undefined),
+    showDoneDialog: (_c, next) => {
+      dialogs.push(next);
+      return () => undefined;
+    },
+    reloadCourseDetails: () => undefined,
+    topBar: () => null,
+    dismissFloatingPlayer: () => undefined,
+  });
+  controller.onInit();
+  return {
+    controller,
+    player,
+    reports,
+    dialogs,
+    progress: (p: number) => callbacks!.onProgress(p, 0),
+    completed: () => callbacks!.onCompleted(),
+    lifecycle: (s: AppLifecycleState) => lifecycle!(s),
+    tick: () => ticker?.(),
+    advance: (ms: number) => (now += ms),
+    resolveResource: async (id: string, type: string) => {
+      resources.get(`m-${id}`)!(resource(id, type));
+      await Promise.resolve();
+    },
+  };
+}
+
+describe('course study controller', () => {
+  it('posts 2 for a task with status 1, then the previous time, then a document’s 3; the same task again posts nothing', () => {
+    const s = setup(T('v1', '0'));
+    s.advance(59_900);
+    s.controller.openTask(T('d1', '3').toJson());
+    s.controller.openTask(T('d1', '3').toJson());
+    expect(s.reports).toEqual([
+      { id: 'v1', studyStatus: 2 },
+      { id: 'd1', studyStatus: 2 },
+      { id: 'v1', studyStatus: null, studyTime: 59 },
+      { id: 'd1', studyStatus: 3 },
+    ]);
+    // Studied on opening: its close says 3, never 2.
+    s.advance(5000);
+    s.controller.closeCourseStudy();
+    expect(s.reports.at(-1)).toEqual({ id: 'd1', studyStatus: 3, studyTime: 5 });
+  });
+
+  it('counts a video as studied past 80 % only (80.5 yes, 80 no), once, and only for its own video', async () => {
+    const s = setup(T('v1', '0'));
+    s.progress(90); // before its video was loaded: an older video's report
+    await s.resolveResource('v1', '0');
+    s.progress(80);
+    expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([]);
+    s.progress(80.5);
+    s.progress(95);
+    expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([{ id: 'v1', studyStatus: 3 }]);
+    s.controller.closeCourseStudy();
+    expect(s.reports.at(-1)).toMatchObject({ id: 'v1', studyStatus: 3 });
+  });
+
+  it('pauses the video when a task of another kind opens; the old video’s progress and end then do nothing', async () => {
+    const s = setup(T('v1', '0'), [[T('v1', '0'), T('v2', '0')]]);
+    await s.resolveResource('v1', '0');
+    s.controller.openTask(T('a1', '1').toJson());
+    expect(s.player.paused).toBe(1);
+    s.progress(99);
+    s.completed();
+    await Promise.resolve();
+    expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([]);
+    expect(s.dialogs).toEqual([]);
+  });
+
+  it('opens no locked task, from the route or later', () => {
+    const s = setup(T('x', '3', 0));
+    expect(s.controller.currentTask).toBeUndefined();
+    expect(s.controller.refusedTask?.id).toBe('x');
+    expect(s.controller.openTask(T('y', '0', 0).toJson())).toBe(false);
+    expect(s.reports).toEqual([]);
+  });
+
+  it('stops the clock in the background and starts it again on return, unless an audio plays on', () => {
+    const s = setup(T('d1', '3', 3));
+    s.advance(30_000);
+    s.lifecycle('paused');
+    s.advance(600_000);
+    s.lifecycle('resumed');
+    s.advance(20_000);
+    s.controller.openTask(T('a1', '1', 2).toJson());
+    s.controller.onAudioPlaying('a1', true);
+    s.lifecycle('paused');
+    s.advance(600_000);
+    s.lifecycle('resumed');
+    s.controller.closeCourseStudy();
+    expect(s.reports.filter((b) => 'studyTime' in (b as object))).toEqual([
+      { id: 'd1', studyStatus: null, studyTime: 30 },
+      { id: 'd1', studyStatus: null, studyTime: 20 },
+      { id: 'a1', studyStatus: 2, studyTime: 600 },
+    ]);
+  });
+
+  it('counts down 3, 2, 1 to the next task and opens it as studying without posting its status', async () => {
+    const s = setup(T('v1', '0'), [[T('v1', '0'), T('v2', '0')]]);
+    await s.resolveResource('v1', '0');
+    s.completed();
+    await vi.waitFor(() => expect(s.dialogs).toHaveLength(1));
+    expect(s.dialogs[0]?.id).toBe('v2');
+    const seen = [s.controller.countdown];
+    s.tick();
+    seen.push(s.controller.countdown);
+    s.tick();
+    seen.push(s.controller.countdown);
+    s.tick();
+    expect(seen).toEqual([3, 2, 1]);
+    expect(s.controller.currentTask?.id).toBe('v2');
+    expect(s.controller.countdown).toBe(0);
+    expect(s.reports.filter((b) => (b as { id: string }).id === 'v2')).toEqual([]);
+  });
+});

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SubtitleCue } from '@/player/subtitles/srt';
+import type { SoeEvent, StartOptions } from '@/speech';
+import type { EvaluationRecord, EvaluationReport } from '../dao/evaluation-history-dao';
+import { EvaluationReporter } from './evaluation-reporter';
+import { VideoFollowAlongController, type FollowAlongPage } from './video-follow-along-controller';
+
+const CUES: SubtitleCue[] = [
+  { index: 1, startMs: 0, endMs: 1000, text: 'Hello!\n你好！' },
+  { index: 2, startMs: 1500, endMs: 2500, text: '我喜欢红苹果。\nI like red apples.' },
+  { index: 3, startMs: 3000, endMs: 4000, text: 'Look at the sky.' },
+];
+
+const record = (sequence: number, score: number, extra: Partial<EvaluationRecord> = {}): EvaluationRecord => ({
+  accountId: '',
+  accuracyScore: score,
+  collectionId: 'c1',
+  createTime: '',
+  dialogueSequence: sequence,
+  episodeId: 'e1',
+  evaluationResultJson: '',
+  evaluationScore: score,
+  fluencyScore: 0.5,
+  id: String(score),
+  learnerId: '',
+  recordUrl: '',
+  ...extra,
+});
+
+const final = (score: number) =>
+  JSON.stringify({ SuggestedScore: score, PronAccuracy: score, PronFluency: 0.8, PronCompletion: 1 });
+
+function harness(history: EvaluationRecord[] = []) {
+  let cueIndex = 0;
+  let episode = 'e1';
+  const speeds: number[] = [];
+  const taps: number[] = [];
+  const reports: EvaluationReport[] = [];
+  const fetches: string[] = [];
+  const starts: Array<{ text: string; listener: (e: SoeEvent) => void; options: StartOptions }> = [];
+  let stops = 0;
+  const page: FollowAlongPage = {
+    cues: () => CUES,
+    currentCueIndex: () => cueIndex,
+    setCurrentCueIndex: (i) => (cueIndex = i),
+    setFollowLine: () => undefined,
+    isFollowAlongMode: () => true,
+    episodeId: () => episode,
+    collectionId: () => 'c1',
+    isPlaying: () => false,
+    pause: async () => undefined,
+    play: async () => undefined,
+    onSubtitleTap: async (i) => void taps.push(i),
+    setPlaybackSpeed: async (s) => void speeds.push(s),
+    onPageClose: () => undefined,
+  };
+  const reporter = new EvaluationReporter({
+    send: async (body) => (reports.push(body), true),
+    delay: async () => undefined,
+  });
+  const c = new VideoFollowAlongController({
+    page,
+    soe: {
+      startEvaluation: async (_m, listener, text, _e, options) => (starts.push({ text, listener, options }), true),
+      stopEvaluation: async () => void (stops += 1),
+    },
+    reporter,
+    fetchHistory: async (id) => (fetches.push(id), history),
+    learnerId: () => 'L1',
+    player: { play: async () => undefined, stop: async () => undefined },
+    toast: () => undefined,
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    },
+    localUrl: () => 'blob:local',
+    revokeLocalUrl: () => undefined,
+  });
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  /** Records the current line, finishes with `score`, then the upload gives `url`. */
+  async function attempt(score: number, url: string | null = null) {
+    await c.startRecording();
+    const s = starts.at(-1)!;
+    s.listener({ type: 'onFinish', result: final(score) });
+    s.options.onRecordUrlReady?.(url);
+    await settle();
+  }
+  return {
+    c,
+    page,
+    speeds,
+    taps,
+    reports,
+    fetches,
+    starts,
+    attempt,
+    settle,
+    stops: () => stops,
+    setEpisode: (id: string) => (episode = id),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('VideoFollowAlongController', () => {
+  it('selecting the line that is already current loads nothing more', async () => {
+    const h = harness();
+    h.c.selectLine(CUES[0]!);
+    await h.settle();
+    h.c.selectLine({ ...CUES[0]! });
+    await h.settle();
+    expect(h.fetches).toEqual(['e1']);
+  });
+
+  it('reads the English line of a bilingual cue and reports line index + 1 with the unscaled fluency', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    await h.attempt(59.9, 'https://cdn.example/a.m4a');
+    expect(h.starts[0]!.text).toBe('I like red apples.');
+    expect(h.c.score).toBe(59.9);
+    expect(h.reports).toHaveLength(1);
+    expect(h.reports[0]).toMatchObject({ dialogueSequence: 2, fluencyScore: 0.8, recordUrl: 'https://cdn.example/a.m4a' });
+    expect(h.fetches).toEqual(['e1', 'e1']);
+  });
+
+  it('two attempts on a line: coming back shows the second', async () => {
+    const h = harness();
+    await h.c.goToLine(0);
+    await h.attempt(40);
+    await h.attempt(70);
+    await h.c.goToLine(1);
+    expect(h.c.hasResult).toBe(false);
+    await h.c.goToLine(0);
+    expect(h.c.score).toBe(70);
+    expect(h.reports.map((r) => r.dialogueSequence)).toEqual([1, 1]);
+  });
+
+  it('two history records of a line: the first in the server order shows', async () => {
+    const h = harness([record(2, 88), record(2, 30), record(1, 10)]);
+    await h.c.goToLine(1);
+    await h.settle();
+    expect(h.c.score).toBe(88);
+    expect(h.c.hasResult).toBe(true);
+  });
+
+  it('a history address that is not http(s) is never played', async () => {
+    const h = harness([record(1, 50, { recordUrl: 'javascript:alert(1)' }), record(2, 50, { recordUrl: 'https://cdn.example/b.m4a' })]);
+    await h.c.goToLine(0);
+    await h.settle();
+    expect(h.c.hasRecordForCurrentLine).toBe(false);
+    await h.c.goToLine(1);
+    expect(h.c.currentRecordUrl).toBe('https://cdn.example/b.m4a');
+  });
+
+  it('an address arriving after the child moved on goes to the line it was recorded on', async () => {
+    const h = harness();
+    await h.c.goToLine(0);
+    await h.c.startRecording();
+    const s = h.starts[0]!;
+    s.listener({ type: 'onFinish', result: final(50) });
+    await h.c.goToLine(2);
+    s.options.onRecordUrlReady?.('https://cdn.example/line1.m4a');
+    await h.settle();
+    expect(h.c.hasRecordForCurrentLine).toBe(false);
+    await h.c.goToLine(0);
+    expect(h.c.currentRecordUrl).toBe('https://cdn.example/line1.m4a');
+    expect(h.reports[0]).toMatchObject({ dialogueSequence: 1, recordUrl: 'https://cdn.example/line1.m4a' });
+  });
+
+  it('memory is kept per episode and line: line 1 of another episode starts empty', async () => {
+    const h = harness();
+    await h.c.goToLine(0);
+    await h.attempt(77, 'https://cdn.example/e1.m4a');
+    h.setEpisode('e2');
+    h.c.onEpisodeChange();
+    await h.c.goToLine(1);
+    await h.c.goToLine(0);
+    await h.settle();
+    expect(h.c.hasResult).toBe(false);
+    expect(h.c.hasRecordForCurrentLine).toBe(false);
+  });
+
+  it('stepping past the first or the last line stops nothing', async () => {
+    const h = harness();
+    await h.c.goToLine(0);
+    await h.c.startRecording();
+    await h.c.stepLine(-1);
+    expect(h.c.isRecording).toBe(true);
+    expect(h.stops()).toBe(0);
+    await h.c.stopLineRecording();
+    await h.c.goToLine(2);
+    await h.c.startRecording();
+    await h.c.stepLine(1);
+    expect(h.c.isRecording).toBe(true);
+    expect(h.taps).toEqual([0, 2]);
+  });
+
+  it('"慢速" sets 0.75 and "标准" 1.0 before the line is replayed', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    const slow = h.c.playLineSlow();
+    await vi.advanceTimersByTimeAsync(300);
+    await slow;
+    const standard = h.c.playLineStandard();
+    await vi.advanceTimersByTimeAsync(300);
+    await standard;
+    expect(h.speeds).toEqual([0.75, 1.0]);
+    expect(h.taps).toEqual([1, 1, 1]);
+  });
+
+  it('closing mid-recording stops (never cancels) and the report still goes for its line', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    const s = h.starts[0]!;
+    h.c.close();
+    expect(h.stops()).toBe(1);
+    s.listener({ type: 'onFinish', result: final(66) });
+    s.options.onRecordUrlReady?.('https://cdn.example/late.m4a');
+    await h.settle();
+    expect(h.reports).toEqual([expect.objectContaining({ dialogueSequence: 2, evaluationScore: 66, recordUrl: 'https://cdn.example/late.m4a' })]);
+  });
+
+  it('an error event leaves no score and no report', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    h.starts[0]!.listener({ type: 'onError', error: { code: -1, message: '评测连接已断开' } });
+    h.starts[0]!.options.onRecordUrlReady?.('https://cdn.example/kept.m4a');
+    await h.settle();
+    expect(h.c.isRecording).toBe(false);
+    expect(h.c.hasResult).toBe(false);
+    expect(h.c.currentRecordUrl).toBe('https://cdn.example/kept.m4a');
+    expect(h.reports).toEqual([]);
+  });
+});
+
+describe('EvaluationReporter', () => {
+  it('a refused report is tried three times, kept, and sent when follow-along next opens', async () => {
+    let refuse = 3;
+    const sent: number[] = [];
+    const reporter = new EvaluationReporter({
+      send: async (body) => (sent.push(body.dialogueSequence), refuse-- <= 0),
+      delay: async () => undefined,
+    });
+    const { EvaluationAttempt } = await import('./evaluation-attempt');
+    const { SentenceEvalResult } = await import('@/speech');
+    const a = new EvaluationAttempt({ lineIndex: 4, episodeId: 'e1', collectionId: 'c1', learnerId: 'L' });
+    a.result = SentenceEvalResult.parse(final(50));
+    a.settleAddress(null);
+    await reporter.submit(a);
+    expect(sent).toEqual([5, 5, 5]);
+    expect(reporter.unsentCount).toBe(1);
+    await reporter.flush();
+    expect(sent).toEqual([5, 5, 5, 5]);
+    expect(reporter.unsentCount).toBe(0);
+    await reporter.flush();
+    expect(sent).toHaveLength(4);
+  });
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CollectionDetail, Episode } from '@/modules/content';
+import type { MediaResource } from '@/player';
+import type { PlayPageDeps } from './play-controller';
+import { PlayController } from './play-controller';
+import type { PlayPlayerController } from './play-player-controller';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const resource = (id: string): MediaResource =>
+  ({ id, resourceName: `r${id}`, resourceType: '0', resourceUrl: `http://127.0.0.1/${id}.mp4` }) as MediaResource;
+
+function detailOf(count: number, subtitle = 'bilingual_subtitle') {
+  return new CollectionDetail({
+    id: 'c1',
+    languageMap: { english: ['english_subtitle', 'bilingual_subtitle'] },
+    episodeList: Array.from({ length: count }, (_, i) => new Episode({ id: `e${i + 1}`, name: `n${i + 1}`, mediaResourceId: i + 1, subtitle })),
+  });
+}
+
+function setup(overrides: Partial<PlayPageDeps> = {}) {
+  const opened: { url: string; looping: boolean; speed: number }[] = [];
+  const player = {
+    openEpisodeUrl: async (url: string, _t: string, o: { looping: boolean; speed: number }) => void opened.push({ url, ...o }),
+    clearPlayer: vi.fn(),
+    pausePlayPlayer: vi.fn(),
+    setLooping: vi.fn(),
+    setSpeed: vi.fn(),
+    backOrExitFullscreen: vi.fn(async () => 'leave' as const),
+    seekTo: vi.fn(),
+  } as unknown as PlayPlayerController;
+  const records: string[][] = [];
+  const toasts: string[] = [];
+  const deps: PlayPageDeps = {
+    fetchDetail: async () => detailOf(7),
+    fetchRecommended: async () => [],
+    loadResource: async (id) => resource(id),
+    fetchStageGroups: async () => null,
+    hasToken: () => true,
+    refreshAccount: async () => undefined,
+    learnerId: () => 'L1',
+    trackResourceEvent: vi.fn(),
+    toast: (t) => toasts.push(t),
+    popPage: vi.fn(),
+    report: {
+      addPlayRecord: async (...args) => (records.push(args), 'rec'),
+      addPlayDuration: async () => undefined,
+      now: () => 0,
+    },
+    ...overrides,
+  };
+  const page = new PlayController(player, deps);
+  return { page, opened, records, toasts, player };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const args = { cid: 'c1', language: '', subtitle: '', episodeId: '' };
+
+describe('PlayController loads', () => {
+  it('ends a thrown detail request in the error view, and a retry plays', async () => {
+    let fail = true;
+    const { page, opened } = setup({
+      fetchDetail: async () => {
+        if (fail) throw new Error('network down');
+        return detailOf(7);
+      },
+    });
+    page.start(args);
+    await settle();
+    expect([page.loading, page.error]).toEqual([false, 'loadCollectionError']);
+    fail = false;
+    page.retry();
+    await settle();
+    expect([page.loading, page.error, opened.length]).toEqual([false, 'normal', 1]);
+  });
+
+  it('plays only the last of two overlapping episode choices', async () => {
+    const late = deferred<MediaResource | null>();
+    const { page, opened } = setup({
+      loadResource: async (id) => (id === '2' ? late.promise : resource(id)),
+    });
+    page.start(args);
+    await settle();
+    page.selectEpisode(page.episodes[1]!, 1);
+    page.selectEpisode(page.episodes[4]!, 4);
+    await settle();
+    late.resolve(resource('2'));
+    await settle();
+    expect(opened.map((o) => o.url)).toEqual(['http://127.0.0.1/1.mp4', 'http://127.0.0.1/5.mp4']);
+  });
+
+  it('opens nothing after the page closed mid-lookup', async () => {
+    const late = deferred<MediaResource | null>();
+    const { page, opened, records } = setup({ loadResource: () => late.promise });
+    page.start(args);
+    await settle();
+    page.onClose();
+    late.resolve(resource('1'));
+    await settle();
+    expect([opened.length, records.length]).toEqual([0, 0]);
+  });
+
+  it('plays without a record when the account has no current child', async () => {
+    const { page, opened, records } = setup({ learnerId: () => undefined });
+    page.start(args);
+    await settle();
+    expect([opened.length, records.length]).toEqual([1, 0]);
+  });
+
+  it('leaves no spinner and clears the player for a collection without episodes', async () => {
+    const { page, player, opened } = setup({ fetchDetail: async () => detailOf(0) });
+    page.start(args);
+    await settle();
+    expect([page.loading, page.error, opened.length]).toEqual([false, 'normal', 0]);
+    expect(player.clearPlayer).toHaveBeenCalled();
+  });
+
+  it('says "没有更多视频了~" at the end of the list and loads nothing more', async () => {
+    const { page, opened, toasts } = setup({ fetchDetail: async () => detailOf(2) });
+    page.start(args);
+    await settle();
+    page.playNext();
+    await settle();
+    page.playNext();
+    await settle();
+    expect([opened.length, toasts]).toEqual([2, ['没有更多视频了~']]);
+  });
+
+  it('opens a chosen episode looping at the sheet speed after 单集循环', async () => {
+    const { page, opened } = setup();
+    page.start(args);
+    await settle();
+    await page.onSettingChosen('circulation', 1);
+    page.setPlaySpeed(1.2);
+    page.selectEpisode(page.episodes[3]!, 3);
+    await settle();
+    expect(opened.at(-1)).toMatchObject({ looping: true, speed: 1.2 });
+  });
+});
+
+describe('PlayController subtitle kind changes', () => {
+  it('refetches at the same index and ends the switch with its lookup', async () => {
+    const calls: string[] = [];
+    const { page, opened } = setup({
+      fetchDetail: async (_id, language = '', subtitle = '') => (calls.push(`${language}/${subtitle}`), detailOf(7, subtitle)),
+    });
+    page.start({ ...args, episodeId: 'e3', language: 'english', subtitle: 'bilingual_subtitle' });
+    await settle();
+    page.subtitleOptions = [
+      { id: '', stageCode: '', stageName: '字幕', disable: true },
+      { id: 'a', stageCode: 'english_subtitle', stageName: '英文字幕', disable: true },
+      { id: 'b', stageCode: 'chinese_subtitle', stageName: '中文字幕', disable: true },
+    ];
+    expect(await page.onSettingChosen('subtitle', 2)).toBe(false);
+    expect(await page.onSettingChosen('subtitle', 1)).toBe(true);
+    expect([calls.at(-1), page.currentIndex, page.currentEpisode.subtitle, page.versionSwitching]).toEqual([
+      'english/english_subtitle',
+      2,
+      'english_subtitle',
+      false,
+    ]);
+    expect(opened.length).toBe(2);
+  });
+
+  it('after a failed change, a missing resource still shows the error view', async () => {
+    let detailFails = false;
+    let resourceMissing = false;
+    const { page } = setup({
+      fetchDetail: async () => (detailFails ? null : detailOf(7)),
+      loadResource: async (id) => (resourceMissing ? null : resource(id)),
+    });
+    page.start({ ...args, language: 'english', subtitle: 'bilingual_subtitle' });
+    await settle();
+    detailFails = true;
+    expect(await page.changePlayVersion()).toBe(false);
+    expect(page.versionSwitching).toBe(false);
+    resourceMissing = true;
+    page.selectEpisode(page.episodes[2]!, 2);
+    await settle();
+    expect(page.error).toBe('loadCollectionError');
+  });
+
+  it('keeps the page as it was when the changed version has no resource', async () => {
+    let missing = false;
+    const { page } = setup({ loadResource: async (id) => (missing ? null : resource(id)) });
+    page.start({ ...args, language: 'english', subtitle: 'bilingual_subtitle' });
+    await settle();
+    missing = true;
+    expect(await page.changePlayVersion()).toBe(false);
+    expect([page.error, page.versionSwitching]).toEqual(['normal', false]);
+  });
+});
+
+describe('PlayController casting', () => {
+  function withCast() {
+    const parts = setup();
+    const cast = {
+      position: 42,
+      searchDevicesForPlay: vi.fn(async () => undefined),
+      castToSelectedDevice: vi.fn(async () => undefined),
+      stopPlayCasting: vi.fn(async () => undefined),
+      resetCastSession: vi.fn(),
+      close: vi.fn(async () => undefined),
+    };
+    parts.page.attachCast(cast);
+    return { ...parts, cast };
+  }
+
+  it('casts each episode opened while on a TV, and the phone plays on from the TV position after', async () => {
+    const { page, opened, cast, player } = withCast();
+    page.start(args);
+    await settle();
+    page.startCastDeviceSearch();
+    expect([page.playMode, cast.searchDevicesForPlay.mock.calls.length]).toEqual(['projectionScreenSelectDevice', 1]);
+    page.setPlayMode('projectionScreen');
+    page.selectEpisode(page.episodes[2]!, 2);
+    await settle();
+    expect([opened.length, cast.castToSelectedDevice.mock.calls.length]).toEqual([1, 1]);
+    page.closeCastHelp();
+    expect(page.playMode).toBe('normalProjectionScreen');
+    await page.exitProjection(42);
+    expect([page.playMode, cast.stopPlayCasting.mock.calls.length, opened.at(-1)?.url]).toEqual([
+      'normal',
+      1,
+      'http://127.0.0.1/3.mp4',
+    ]);
+    expect(player.seekTo).toHaveBeenCalledWith(42_000);
+  });
+
+  it('closing the help panel while choosing goes back to the phone without a stop', async () => {
+    const { page, cast } = withCast();
+    page.start(args);
+    await settle();
+    page.startCastDeviceSearch();
+    page.closeCastHelp();
+    await settle();
+    expect([page.playMode, cast.stopPlayCasting.mock.calls.length, cast.resetCastSession.mock.calls.length]).toEqual([
+      'normal',
+      0,
+      1,
+    ]);
+  });
+});

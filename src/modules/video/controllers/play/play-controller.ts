@@ -1,0 +1,429 @@
+// The "/play" page: one collection, its episodes, the subtitle kind, play mode and speed, and the play
+// record of each episode. Every load carries a sequence number, so only the last choice plays, and a
+// closed page starts nothing; every failed load ends in the error view, never in an endless spinner.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { PlayCastController } from '@/cast';
+import type { PlayReportDeps } from '@/modules/audio';
+import { PlayReportController } from '@/modules/audio';
+import { CollectionDetail, Episode } from '@/modules/content';
+import type { StageGroup, VersionOption } from '@/modules/content';
+import type { MediaResource } from '@/player';
+import { logWarning } from '@/core/logger';
+import { buildVersionOptionLists, defaultSubtitleKind } from '../video-play/version-options';
+import { chooseVersion, startIndexOf } from './play-math';
+import type { PlayPlayerController } from './play-player-controller';
+
+/** What the page uses of its casting (the casting module's controller for this page). */
+export type PlayCasting = Pick<
+  PlayCastController,
+  'searchDevicesForPlay' | 'castToSelectedDevice' | 'stopPlayCasting' | 'resetCastSession' | 'close' | 'position'
+>;
+
+const TAG = 'PlayPage';
+
+export type PlayMode = 'normal' | 'projectionScreenSelectDevice' | 'projectionScreen' | 'normalProjectionScreen';
+export type PlayError = 'normal' | 'loadCollectionError';
+export type SettingType = 'subtitle' | 'circulation';
+
+export const PLAY_MODE_LABELS = ['播放方式', '单集循环', '顺序播放'] as const;
+export const LOOP_ONE_INDEX = 1;
+export const END_OF_LIST_TEXT = '没有更多视频了~';
+
+export interface PlayArgs {
+  cid: string;
+  language: string;
+  subtitle: string;
+  episodeId: string;
+}
+
+export interface PlayPageDeps {
+  fetchDetail(id: string, language?: string, subtitle?: string): Promise<CollectionDetail | null>;
+  fetchRecommended(): Promise<CollectionDetail[] | null>;
+  loadResource(id: string): Promise<MediaResource | null>;
+  fetchStageGroups(): Promise<StageGroup[] | null>;
+  hasToken(): boolean;
+  refreshAccount(): Promise<unknown>;
+  learnerId(): string | undefined;
+  trackResourceEvent(id: string, name: string, type: string): void;
+  toast(text: string): void;
+  popPage(): void;
+  report: PlayReportDeps;
+}
+
+export class PlayController extends PlayReportController {
+  collectionId = '';
+  language = '';
+  subtitle = '';
+  loading = true;
+  error: PlayError = 'normal';
+  playMode: PlayMode = 'normal';
+  detail = new CollectionDetail();
+  currentEpisode = new Episode();
+  currentResource: MediaResource | null = null;
+  episodes: Episode[] = [];
+  currentIndex = 0;
+  recommendations: CollectionDetail[] = [];
+  stageGroups: StageGroup[] = [];
+  languageMap: Record<string, string[]> = {};
+  subtitleOptions: VersionOption[] = [];
+  subtitleOptionIndex = 0;
+  playModeIndex = 0;
+  speed = 1.0;
+  versionSwitching = false;
+
+  cast: PlayCasting | null = null;
+  /** Bumped by every collection load and every episode open; a reply of an older one is dropped. */
+  private openSequence = 0;
+  private collectionSequence = 0;
+  private closed = false;
+  private started = false;
+
+  constructor(
+    readonly player: PlayPlayerController,
+    private readonly deps: PlayPageDeps,
+  ) {
+    super(deps.report);
+    makeObservable<PlayController, 'setLoading'>(this, {
+      collectionId: observable,
+      language: observable,
+      subtitle: observable,
+      loading: observable,
+      error: observable,
+      playMode: observable,
+      detail: observableRef,
+      currentEpisode: observableRef,
+      currentResource: observableRef,
+      episodes: observableRef,
+      currentIndex: observable,
+      recommendations: observableRef,
+      stageGroups: observableRef,
+      languageMap: observableRef,
+      subtitleOptions: observableRef,
+      subtitleOptionIndex: observable,
+      playModeIndex: observable,
+      speed: observable,
+      versionSwitching: observable,
+      cast: false,
+      setLoading: false,
+    });
+  }
+
+  /** The binding hands the casting over once both exist. */
+  attachCast(cast: PlayCasting): void {
+    this.cast = cast;
+  }
+
+  get isCasting(): boolean {
+    return this.playMode === 'projectionScreen' || this.playMode === 'normalProjectionScreen';
+  }
+
+  setPlayMode(mode: PlayMode): void {
+    runInAction(() => (this.playMode = mode));
+  }
+
+  /** The tv button: TVs are searched and listed in the lower panel. */
+  startCastDeviceSearch(): void {
+    if (!this.cast || this.closed) return;
+    this.setPlayMode('projectionScreenSelectDevice');
+    void this.cast.searchDevicesForPlay();
+  }
+
+  /** The cast help panel's close: while choosing, back to the phone; while casting, the normal panel. */
+  closeCastHelp(): void {
+    if (this.playMode === 'projectionScreen') this.setPlayMode('normalProjectionScreen');
+    else if (this.playMode === 'projectionScreenSelectDevice') this.exitProjectionAtCastPosition();
+  }
+
+  exitProjectionAtCastPosition(): void {
+    void this.exitProjection(this.cast?.position ?? 0);
+  }
+
+  /** Back from the TV: the phone plays the episode on from the TV's position. */
+  async exitProjection(seconds: number): Promise<void> {
+    const wasCasting = this.isCasting;
+    this.setPlayMode('normal');
+    if (!this.cast) return;
+    if (wasCasting) await this.cast.stopPlayCasting();
+    else this.cast.resetCastSession();
+    const resource = this.currentResource;
+    if (this.closed || !resource || !wasCasting) return;
+    await this.player.openEpisodeUrl(resource.resourceUrl, this.currentEpisode.name, {
+      looping: this.playModeIndex === LOOP_ONE_INDEX,
+      speed: this.speed,
+    });
+    if (seconds > 0 && !this.closed) this.player.seekTo(seconds * 1000);
+  }
+
+  get languages(): string[] {
+    return Object.keys(this.languageMap);
+  }
+
+  /** The kinds the current language offers. */
+  get availableKinds(): string[] {
+    return this.languageMap[this.language] ?? [];
+  }
+
+  /** The page opened with its route arguments; later calls do nothing. */
+  start(args: PlayArgs): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    runInAction(() => {
+      this.collectionId = args.cid;
+      this.language = args.language;
+      this.subtitle = args.subtitle;
+    });
+    void this.loadVersionOptions();
+    if (args.cid === '') {
+      this.markPlayLoadError();
+      return;
+    }
+    void this.loadPlayCollection(args.cid, args.episodeId);
+  }
+
+  /** The back button of the controls or the page: locked, the parent gate first; fullscreen, leave it. */
+  async onBackRequest(): Promise<void> {
+    const outcome = await this.player.backOrExitFullscreen();
+    if (outcome === 'leave' && !this.closed) this.deps.popPage();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.openSequence += 1;
+    this.collectionSequence += 1;
+    void this.cast?.close();
+    void this.closeReports();
+  }
+
+  private setLoading(values: Partial<Pick<PlayController, 'loading' | 'error'>>): void {
+    runInAction(() => Object.assign(this, values));
+  }
+
+  private markPlayLoadError(): void {
+    this.openSequence += 1;
+    this.setLoading({ error: 'loadCollectionError', loading: false });
+  }
+
+  async loadPlayCollection(collectionId: string, episodeId = ''): Promise<void> {
+    if (this.closed) return;
+    const n = ++this.collectionSequence;
+    this.openSequence += 1;
+    const stale = () => this.closed || n !== this.collectionSequence;
+    this.setLoading({ error: 'normal', loading: true });
+    try {
+      if (this.deps.hasToken()) {
+        await this.deps.refreshAccount();
+        if (stale()) return;
+      }
+      if (episodeId === '') {
+        const plain = await this.deps.fetchDetail(collectionId);
+        if (stale()) return;
+        if (plain?.languageMap) this.takeLanguageMap(plain.languageMap, true);
+      }
+      const detail = await this.deps.fetchDetail(collectionId, this.language, this.subtitle);
+      if (stale()) return;
+      if (!detail) {
+        this.markPlayLoadError();
+      } else {
+        this.applyDetail(detail, episodeId);
+      }
+    } catch (error) {
+      logWarning(TAG, `合集加载失败: ${error instanceof Error ? error.message : String(error)}`);
+      if (!stale()) this.markPlayLoadError();
+    }
+    try {
+      const records = await this.deps.fetchRecommended();
+      if (!stale() && records) runInAction(() => (this.recommendations = records));
+    } catch {
+      // Recommendations that fail keep the last list.
+    }
+  }
+
+  private takeLanguageMap(map: Record<string, string[]>, choose: boolean): void {
+    runInAction(() => {
+      this.languageMap = map;
+      if (choose) Object.assign(this, chooseVersion(map, { language: this.language, subtitle: this.subtitle }));
+    });
+  }
+
+  private applyDetail(detail: CollectionDetail, episodeId: string): void {
+    const episodes = detail.episodeList ?? [];
+    runInAction(() => {
+      this.detail = detail;
+      this.episodes = episodes;
+      if (Object.keys(this.languageMap).length === 0 && detail.languageMap) this.languageMap = detail.languageMap;
+    });
+    if (episodes.length === 0) {
+      // Nothing to play: the page stays usable with a black player.
+      this.openSequence += 1;
+      this.player.clearPlayer();
+      runInAction(() => {
+        this.currentEpisode = new Episode();
+        this.currentIndex = 0;
+        this.loading = false;
+      });
+      return;
+    }
+    const index = startIndexOf(episodes, episodeId, detail.episodeId);
+    runInAction(() => {
+      this.currentIndex = index;
+      this.currentEpisode = episodes[index]!;
+    });
+    this.locateVersionOptions();
+    void this.loadEpisodeResource();
+  }
+
+  private locateVersionOptions(): void {
+    const i = this.subtitleOptions.findIndex((o) => o.stageCode === this.currentEpisode.subtitle);
+    if (i >= 0) runInAction(() => (this.subtitleOptionIndex = i));
+  }
+
+  /** Stage groups and the subtitle-kind row; any failure leaves the row as it was. */
+  async loadVersionOptions(): Promise<void> {
+    try {
+      const groups = await this.deps.fetchStageGroups();
+      if (this.closed || !groups) return;
+      const { subtitleOptions } = buildVersionOptionLists(groups);
+      runInAction(() => {
+        this.stageGroups = groups;
+        if (subtitleOptions.length > 0) this.subtitleOptions = subtitleOptions;
+      });
+      this.locateVersionOptions();
+    } catch {
+      // The settings sheet then shows no subtitle row.
+    }
+  }
+
+  /**
+   * Finds the current episode's resource and plays it. A lookup overtaken by a later choice, a new
+   * collection or the page's close is dropped. Returns whether the episode was found.
+   */
+  async loadEpisodeResource(): Promise<boolean> {
+    if (this.closed) return false;
+    const n = ++this.openSequence;
+    const episode = this.currentEpisode;
+    let resource: MediaResource | null = null;
+    try {
+      resource = await this.deps.loadResource(String(episode.mediaResourceId));
+    } catch (error) {
+      logWarning(TAG, `视频资源加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (this.closed || n !== this.openSequence) return false;
+    if (!resource) {
+      if (!this.versionSwitching) this.markPlayLoadError();
+      return false;
+    }
+    const found = resource;
+    runInAction(() => {
+      this.currentResource = found;
+      this.loading = false;
+    });
+    this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
+    this.startEpisodePlayback(found, episode);
+    return true;
+  }
+
+  private startEpisodePlayback(resource: MediaResource, episode: Episode): void {
+    const learnerId = this.deps.learnerId();
+    // A signed-in account without a current child has nobody to record the play for.
+    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
+    if (this.isCasting && this.cast) {
+      // The TV plays it; the phone's player stays still.
+      this.player.pausePlayPlayer();
+      void this.cast.castToSelectedDevice();
+      return;
+    }
+    void this.player.openEpisodeUrl(resource.resourceUrl, episode.name, {
+      looping: this.playModeIndex === LOOP_ONE_INDEX,
+      speed: this.speed,
+    });
+  }
+
+  playNext(): void {
+    const i = this.episodes.findIndex((e) => e.id === this.currentEpisode.id);
+    if (i < 0 || i + 1 >= this.episodes.length) {
+      this.deps.toast(END_OF_LIST_TEXT);
+      return;
+    }
+    this.selectEpisode(this.episodes[i + 1]!, i + 1);
+  }
+
+  selectEpisode(episode: Episode, index: number): void {
+    if (this.closed) return;
+    this.player.pausePlayPlayer();
+    runInAction(() => {
+      this.currentEpisode = episode;
+      this.currentIndex = index;
+    });
+    void this.loadEpisodeResource();
+  }
+
+  openPlayCollection(collectionId: string): void {
+    runInAction(() => (this.collectionId = collectionId));
+    this.player.pausePlayPlayer();
+    void this.loadPlayCollection(collectionId);
+  }
+
+  /**
+   * The subtitle kind changed in the settings sheet: the collection again in that kind, the same
+   * episode index. `versionSwitching` lasts until the change and its resource lookup are over, so a
+   * failed change is silent but a later missing resource still shows the error. Resolves true when done.
+   */
+  async changePlayVersion(): Promise<boolean> {
+    if (this.closed) return false;
+    runInAction(() => (this.versionSwitching = true));
+    try {
+      const kinds = this.languageMap[this.language];
+      if (kinds && !kinds.includes(this.subtitle)) {
+        runInAction(() => (this.subtitle = defaultSubtitleKind(kinds)));
+      }
+      const detail = await this.deps.fetchDetail(this.collectionId, this.language, this.subtitle);
+      if (!detail || this.closed) return false;
+      const episodes = detail.episodeList ?? [];
+      const episode = episodes[this.currentIndex];
+      if (!episode) return false;
+      runInAction(() => {
+        this.detail = detail;
+        this.episodes = episodes;
+        this.currentEpisode = episode;
+      });
+      this.locateVersionOptions();
+      return await this.loadEpisodeResource();
+    } catch (error) {
+      logWarning(TAG, `切换版本失败: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    } finally {
+      runInAction(() => (this.versionSwitching = false));
+    }
+  }
+
+  /** A chip of the settings sheet; returns whether the sheet should close. */
+  async onSettingChosen(type: SettingType, index: number): Promise<boolean> {
+    if (type === 'circulation') {
+      runInAction(() => (this.playModeIndex = index));
+      this.player.setLooping(index === LOOP_ONE_INDEX);
+      return true;
+    }
+    if (index === 0) return false;
+    const option = this.subtitleOptions[index];
+    if (!option) return false;
+    const code = option.stageCode ?? '';
+    if (!this.availableKinds.includes(code)) {
+      this.deps.toast(`无${option.stageName ?? ''}版本`);
+      return false;
+    }
+    runInAction(() => (this.subtitle = code));
+    const done = await this.changePlayVersion();
+    if (done) runInAction(() => (this.subtitleOptionIndex = index));
+    return done;
+  }
+
+  setPlaySpeed(speed: number): void {
+    runInAction(() => (this.speed = speed));
+    this.player.setSpeed(speed);
+  }
+
+  /** The error view's "点击重试". */
+  retry(): void {
+    void this.loadPlayCollection(this.collectionId);
+  }
+}

@@ -1,0 +1,46 @@
+// The app root's layer of the mini-player: above the pages, below dialogs, sheets and toasts. It also
+// holds the hidden host where a kept page's video waits while its page is gone.
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
+import { floatingPlayerOverlay } from './floating-player-overlay';
+import type { FloatingPlayerOverlay } from './floating-player-overlay';
+import { FloatingPlayerView } from './floating-player-view';
+import styles from './floating-player.module.css';
+
+export const FloatingPlayerLayer = observer(function FloatingPlayerLayer({
+  overlay = floatingPlayerOverlay,
+}: {
+  overlay?: FloatingPlayerOverlay;
+}) {
+  const parking = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const host = parking.current;
+    overlay.parkingHost = host;
+    return () => {
+      if (overlay.parkingHost === host) overlay.parkingHost = null;
+    };
+  }, [overlay]);
+  const insets = useCallback(() => {
+    const el = probe.current;
+    if (!el) return { top: 0, bottom: 0 };
+    const style = getComputedStyle(el);
+    return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  }, []);
+  const entry = overlay.entry;
+  return (
+    <div className={styles.layer} data-testid="floating-player-layer">
+      <div ref={parking} className={styles.parking} data-testid="floating-player-parking" />
+      <div ref={probe} className={styles.insets} />
+      {entry ? (
+        <FloatingPlayerView
+          key={`${entry.cover}`}
+          cover={entry.cover}
+          owner={entry.owner}
+          onClose={() => overlay.dismiss(null)}
+          insets={insets}
+        />
+      ) : null}
+    </div>
+  );
+});
