@@ -17,4 +17,5 @@ export * as h5 from './h5';
 export * as soe from './soe';
 export * as evaluation from './evaluation';
 export * as parental from './parental';
+export * as textbooks from './textbooks';
 export * as words from './words';

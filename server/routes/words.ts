@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { jsPDF } from 'jspdf';
 import type { RouteContext, StandInApp } from '../context';
 import { fail, ok } from '../envelope';
+import { textbookShelf } from './textbooks';
 import { COLLECTION_WORDS, slugOf, TEXTBOOK, UNITS, type CatalogWord } from '../media/word-catalog';
 
 const V1 = '/kv-api/app/v1';
@@ -129,8 +130,15 @@ export function register(app: StandInApp, ctx: RouteContext): void {
   const phonetics = () => ctx.fixtures.json<Phonetics>('words/phonetics.json');
   const isTextbook = (id: string) => id === '' || id === TEXTBOOK.id;
 
+  const shelf = textbookShelf(ctx);
   app.get(`${V1}/content/wordBank/current`, (c) => {
     const learnerId = c.req.query('learnerId') ?? '';
+    // Another textbook of the library once the learner changed to it; only tb1 has word lists here.
+    const other = shelf.book(shelf.currentOf(learnerId));
+    if (other && other.id !== TEXTBOOK.id) {
+      const { id, name, cover, units, wordsCount, masteredWords, wrongWords } = other;
+      return c.json(ok({ id, name, cover: cover ?? null, units, wordsCount, masteredWords, wrongWords, followed: true }));
+    }
     const words = textbookWords();
     const s = state();
     const mastered = words.filter((t) => (s.status.get(`${learnerId} ${t.id}`) ?? startingStatus(t.id)) === 3).length;

@@ -1,5 +1,6 @@
 import { registry } from '@/framework';
 import { HomeShell } from '@/modules/home';
+import { WordTabShell } from '@/modules/textbook';
 import { IndexController } from './index-controller';
 
 /**
@@ -10,4 +11,5 @@ export const IndexBinding = (): void => {
   if (registry.isRegistered(IndexController)) return;
   registry.put(IndexController, new IndexController(), { permanent: true });
   registry.alias(HomeShell, IndexController);
+  registry.alias(WordTabShell, IndexController);
 };

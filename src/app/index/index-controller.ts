@@ -1,11 +1,11 @@
-import { reaction } from 'mobx';
+import { observableRef, reaction } from 'mobx';
 import { makeControllerObservable, registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
 import type { NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
-import { logError } from '@/core/logger';
+import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
 import { myCourses } from '@/modules/course';
@@ -14,6 +14,10 @@ import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
 import { homeSessionOf } from '@/modules/home';
 import type { HomeShell } from '@/modules/home';
+import { STATISTIC_DATA } from '@/modules/textbook';
+import type { WordTabShell } from '@/modules/textbook';
+import { fetchCurrentTextbook, textbookStatistics } from '@/modules/words';
+import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
 
@@ -28,7 +32,7 @@ function logFailure(what: string) {
  * word and mine tabs, the start-up bootstrap when the network is up, and the reloads on login, logout,
  * tab changes and network returns.
  */
-export class IndexController extends ObservedPageState implements IndexShell, HomeShell {
+export class IndexController extends ObservedPageState implements IndexShell, HomeShell, WordTabShell {
   currentTab = 0;
   /** Raised on every rebuild of the tab list; the tab bar rebuilds on it. */
   tabsVersion = 0;
@@ -39,6 +43,8 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   studyTabShown = false;
   tabsApplied = false;
   previousTab: number | undefined = undefined;
+  currentTextbook: Textbook | undefined = undefined;
+  statisticData: Partial<TextbookStatistics> = {};
   /** The home tab's data and the movie tab's categories. */
   readonly home: HomeData = new HomeData(
     homeSessionOf(() => registry.find(SessionService)),
@@ -47,7 +53,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   constructor() {
     super();
-    makeControllerObservable(this, { tabIndexOf: false, kindAt: false, home: false });
+    makeControllerObservable(this, { tabIndexOf: false, kindAt: false, home: false, currentTextbook: observableRef, statisticData: observableRef });
   }
 
   private get session(): SessionService {
@@ -275,8 +281,32 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     return myCourses().loadMyCourses(withPendingTask);
   }
 
-  /** The word tab's current textbook with its statistics. */
-  async loadCurrentTextbook(): Promise<void> {}
+  /**
+   * The word tab's current textbook with its statistics. A reply without a textbook, or none at all,
+   * keeps what the tab shows. Never rejects.
+   */
+  async loadCurrentTextbook(): Promise<void> {
+    if (!AppConfig.showWordModule) {
+      this.clearTextbookStats();
+      return;
+    }
+    const reply = await fetchCurrentTextbook(registry.tryFind(SessionService)?.currentLearner?.id ?? '');
+    if (!reply.ok) {
+      if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
+      return;
+    }
+    this.showTextbook(reply.value);
+  }
 
-  clearTextbookStats(): void {}
+  private showTextbook(textbook: Textbook): void {
+    this.currentTextbook = textbook;
+    this.statisticData = textbookStatistics(textbook);
+    this.update([STATISTIC_DATA]);
+  }
+
+  clearTextbookStats(): void {
+    this.currentTextbook = undefined;
+    this.statisticData = {};
+    this.update([STATISTIC_DATA]);
+  }
 }

@@ -4,6 +4,20 @@ import type { Textbook } from '@/modules/words';
 
 export const textbookRoutes = [
   defineRoute({
+    name: '/textbook',
+    load: async () => {
+      const [view, binding] = await Promise.all([import('./views/textbook-view'), import('./bindings/textbook-binding')]);
+      return { page: view.TextbookView, binding: binding.TextbookBinding };
+    },
+  }),
+  defineRoute({
+    name: '/textbook/textbook-search',
+    load: async () => {
+      const [view, binding] = await Promise.all([import('./views/textbook-search-view'), import('./bindings/textbook-search-binding')]);
+      return { page: view.TextbookSearchView, binding: binding.TextbookSearchBinding };
+    },
+  }),
+  defineRoute({
     name: '/textbook/detail',
     // "textbook": the textbook to list; the word tab's cover opens the page without it.
     args: argsOf<{ textbook?: Textbook }>(),

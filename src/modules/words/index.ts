@@ -21,3 +21,4 @@ export type { SelectUnitGroup, WordSelectSheetProps } from './print/word-select-
 export { PLACEHOLDER_SAMPLE, printTemplateAsset, WordPrintPreview } from './print/word-print-preview';
 export type { WordPrintPreviewProps } from './print/word-print-preview';
 export { safePdfName } from './print/pdf-name';
+export * from './dao/textbook-dao';
