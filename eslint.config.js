@@ -6,7 +6,6 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
-
 const layerMessage = 'Layer boundary: this import runs against the layer order.';
 const featureCode = ['@/app/*', '@/modules/*', '@/player/*', '@/speech/*', '@/cast/*'];
 // What each layer may not import (besides the native plugins, which only src/platform may).
@@ -63,7 +62,10 @@ function featureBlocks() {
   const app = {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: restricted([{ group: ['@/modules/*/**', '!@/modules/*/routes'], ...deep }, nativeOnly], [imperativeUi]),
+    rules: restricted(
+      [{ group: ['@/modules/*/**', '!@/modules/*/routes'], ...deep }, nativeOnly],
+      [imperativeUi],
+    ),
   };
   const modules = features.map((name) => ({
     files: [`src/modules/${name}/**/*.{ts,tsx}`],
@@ -81,7 +83,18 @@ function featureBlocks() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/lint-fixtures/cycle-*.ts', 'android/**', 'public/**', 'coverage/**', 'e2e/.out/**', 'bench/.out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'src/lint-fixtures/cycle-*.ts',
+      'android/**',
+      'public/**',
+      'coverage/**',
+      'e2e/.out/**',
+      'bench/.out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

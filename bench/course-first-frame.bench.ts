@@ -34,7 +34,9 @@ function installProbe(): void {
       }
       const start = performance.now();
       const check = () => {
-        const ready = [...document.querySelectorAll('video')].some((v) => v.currentSrc.includes(clip) && v.readyState >= 2);
+        const ready = [...document.querySelectorAll('video')].some(
+          (v) => v.currentSrc.includes(clip) && v.readyState >= 2,
+        );
         if (ready) resolve(performance.now() - start);
         else if (performance.now() - start > 20_000) reject(new Error('no frame within 20 s'));
         else requestAnimationFrame(check);
@@ -52,7 +54,13 @@ async function throttle(page: Page): Promise<void> {
 }
 
 async function openOurs(browser: Browser, origin: string): Promise<{ page: Page; load(): Promise<number> }> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   // tsx names functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
@@ -75,8 +83,17 @@ async function openOurs(browser: Browser, origin: string): Promise<{ page: Page;
   };
 }
 
-async function openBaseline(browser: Browser, origin: string): Promise<{ page: Page; load(): Promise<number> }> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+async function openBaseline(
+  browser: Browser,
+  origin: string,
+): Promise<{ page: Page; load(): Promise<number> }> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await startSignedIn(page);
@@ -87,10 +104,23 @@ async function openBaseline(browser: Browser, origin: string): Promise<{ page: P
   return {
     page,
     load: async () => {
-      await expect(page.locator('[data-route="/development-settings"]').getByRole('button', { name: '查看视频播放器UI示例' })).toBeVisible({ timeout: 20_000 });
-      const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), ['查看视频播放器UI示例', CLIP] as const);
-      await page.locator('[data-route="/development-settings/video-example"]').getByRole('button', { name: '返回' }).first().click();
-      await expect(page.locator('[data-route="/development-settings/video-example"]')).toHaveCount(0, { timeout: 20_000 });
+      await expect(
+        page
+          .locator('[data-route="/development-settings"]')
+          .getByRole('button', { name: '查看视频播放器UI示例' }),
+      ).toBeVisible({ timeout: 20_000 });
+      const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), [
+        '查看视频播放器UI示例',
+        CLIP,
+      ] as const);
+      await page
+        .locator('[data-route="/development-settings/video-example"]')
+        .getByRole('button', { name: '返回' })
+        .first()
+        .click();
+      await expect(page.locator('[data-route="/development-settings/video-example"]')).toHaveCount(0, {
+        timeout: 20_000,
+      });
       await expect(page.locator('video')).toHaveCount(0, { timeout: 20_000 });
       return ms;
     },
@@ -102,7 +132,10 @@ async function main(): Promise<void> {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await startServer(createApp({ distDir: path.join(root, 'dist'), settings: { scripting: true } }), 0);
+    server = await startServer(
+      createApp({ distDir: path.join(root, 'dist'), settings: { scripting: true } }),
+      0,
+    );
     const origin = server.url;
     const result = await runTasks([
       {
@@ -113,7 +146,12 @@ async function main(): Promise<void> {
           if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
           browser = await chromium.launch({
             executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+            args: [
+              '--disable-gpu',
+              '--no-first-run',
+              '--autoplay-policy=no-user-gesture-required',
+              '--disable-background-networking',
+            ],
           });
           const request = (await browser.newContext({ baseURL: origin })).request;
           await withoutHomePopups(request);

@@ -37,7 +37,6 @@ const SOURCES = [
   { label: 'HLS', path: 'hls/clip-01/index.m3u8' },
 ];
 
-
 type Side = 'ours' | 'baseline';
 
 /**

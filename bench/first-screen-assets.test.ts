@@ -17,20 +17,42 @@ describe('assetsFromHtml', () => {
       <link rel="icon" href="/favicon.ico">
       <link rel="preload" as="font" href="/assets/font.woff2">
     </head><body><script type="module">console.log(1)</script></body></html>`;
-    expect(assetsFromHtml(html)).toEqual(['assets/index-A1.js', 'assets/vendor-B2.js', 'assets/index-C3.css']);
+    expect(assetsFromHtml(html)).toEqual([
+      'assets/index-A1.js',
+      'assets/vendor-B2.js',
+      'assets/index-C3.css',
+    ]);
   });
 });
 
 describe('assetsFromManifest', () => {
   it('follows static imports and their CSS transitively, once each, but not lazy chunks', () => {
     const manifest = {
-      'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_react.js', '_ui.js'], css: ['assets/index.css'], dynamicImports: ['src/video.tsx'] },
+      'index.html': {
+        file: 'assets/index.js',
+        src: 'index.html',
+        isEntry: true,
+        imports: ['_react.js', '_ui.js'],
+        css: ['assets/index.css'],
+        dynamicImports: ['src/video.tsx'],
+      },
       '_react.js': { file: 'assets/react.js', imports: ['_ui.js'] },
       '_ui.js': { file: 'assets/ui.js', css: ['assets/ui.css'], imports: ['_react.js'] },
-      'src/video.tsx': { file: 'assets/video.js', isDynamicEntry: true, imports: ['_hls.js'], css: ['assets/video.css'] },
+      'src/video.tsx': {
+        file: 'assets/video.js',
+        isDynamicEntry: true,
+        imports: ['_hls.js'],
+        css: ['assets/video.css'],
+      },
       '_hls.js': { file: 'assets/hls.js' },
     };
-    expect(assetsFromManifest(manifest).sort()).toEqual(['assets/index.css', 'assets/index.js', 'assets/react.js', 'assets/ui.css', 'assets/ui.js']);
+    expect(assetsFromManifest(manifest).sort()).toEqual([
+      'assets/index.css',
+      'assets/index.js',
+      'assets/react.js',
+      'assets/ui.css',
+      'assets/ui.js',
+    ]);
   });
 });
 
@@ -44,13 +66,24 @@ describe('firstScreenAssets and gzipBytes', () => {
   writeFileSync(path.join(dist, 'assets', 'shared.js'), 'export const a = 1;');
   writeFileSync(
     path.join(dist, '.vite', 'manifest.json'),
-    JSON.stringify({ 'index.html': { file: 'assets/index.js', isEntry: true, src: 'index.html', imports: ['_shared.js'] }, '_shared.js': { file: 'assets/shared.js' } }),
+    JSON.stringify({
+      'index.html': { file: 'assets/index.js', isEntry: true, src: 'index.html', imports: ['_shared.js'] },
+      '_shared.js': { file: 'assets/shared.js' },
+    }),
   );
 
   it('adds the manifest’s static imports to what index.html names, and sums each file’s gzip size', () => {
     const files = firstScreenAssets(dist);
     expect(files).toEqual(['assets/index.js', 'assets/shared.js']);
-    const expected = files.reduce((n, f) => n + gzipSync(Buffer.from(f.endsWith('index.js') ? 'import "./shared.js";'.repeat(50) : 'export const a = 1;'), { level: 9 }).length, 0);
+    const expected = files.reduce(
+      (n, f) =>
+        n +
+        gzipSync(
+          Buffer.from(f.endsWith('index.js') ? 'import "./shared.js";'.repeat(50) : 'export const a = 1;'),
+          { level: 9 },
+        ).length,
+      0,
+    );
     expect(gzipBytes(dist, files)).toBe(expected);
   });
 

@@ -50,7 +50,8 @@ export function assetsFromManifest(manifest: Record<string, ManifestChunk>): str
     for (const css of chunk.css ?? []) files.add(css);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && (chunk.src ?? key).endsWith('index.html')) visit(key);
+  for (const [key, chunk] of Object.entries(manifest))
+    if (chunk.isEntry && (chunk.src ?? key).endsWith('index.html')) visit(key);
   return [...files];
 }
 
@@ -59,13 +60,20 @@ export function firstScreenAssets(distDir: string): string[] {
   const files = new Set(assetsFromHtml(html));
   const manifestFile = path.join(distDir, '.vite', 'manifest.json');
   if (existsSync(manifestFile)) {
-    for (const f of assetsFromManifest(JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>)) files.add(f);
+    for (const f of assetsFromManifest(
+      JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>,
+    ))
+      files.add(f);
   }
-  if (files.size === 0) throw new Error(`no script or stylesheet found in ${path.join(distDir, 'index.html')}`);
+  if (files.size === 0)
+    throw new Error(`no script or stylesheet found in ${path.join(distDir, 'index.html')}`);
   return [...files].sort();
 }
 
 /** Sum of each file's own gzip size, as a server compressing every response would send them. */
 export function gzipBytes(distDir: string, files: string[]): number {
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(distDir, f)), { level: 9 }).length, 0);
+  return files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(path.join(distDir, f)), { level: 9 }).length,
+    0,
+  );
 }

@@ -71,8 +71,16 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function newPage(browser: Browser, conditions: Conditions): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+async function newPage(
+  browser: Browser,
+  conditions: Conditions,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -103,13 +111,21 @@ async function waitForMark(page: Page, name: 'rows' | 'consent'): Promise<number
 
 /** Agrees on our first start and waits until the home has settled, so the next start is a second one. */
 async function passFirstStart(side: Side, page: Page): Promise<void> {
-  if (side.consent) await page.locator('[data-overlay-name="privacy_agreement"]').getByRole('button', { name: '同意', exact: true }).click();
+  if (side.consent)
+    await page
+      .locator('[data-overlay-name="privacy_agreement"]')
+      .getByRole('button', { name: '同意', exact: true })
+      .click();
   await waitForMark(page, 'rows');
   await page.waitForTimeout(500);
 }
 
 /** One fresh context: the first start's mark (consent for ours, rows for the bare page), then the second start's rows. */
-async function startTwice(browser: Browser, side: Side, conditions: Conditions): Promise<{ first: number; second: number }> {
+async function startTwice(
+  browser: Browser,
+  side: Side,
+  conditions: Conditions,
+): Promise<{ first: number; second: number }> {
   const { context, page } = await newPage(browser, conditions);
   try {
     await page.goto(`${side.url}/`, { waitUntil: 'commit', timeout: 30_000 });
@@ -172,7 +188,10 @@ async function bytesBeforeRows(browser: Browser, side: Side): Promise<number> {
         .filter((p) => /\.(m?js|css)$/.test(p));
     }, rows);
     if (files.length === 0) throw new Error(`no script arrived before the rows at ${side.url}`);
-    return gzipBytes(side.dist, files.map((f) => f.replace(/^\//, '')));
+    return gzipBytes(
+      side.dist,
+      files.map((f) => f.replace(/^\//, '')),
+    );
   } finally {
     await context.close();
   }
@@ -185,7 +204,8 @@ async function ageCards(url: string): Promise<unknown[]> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ pageNo: 1, pageSize: 18 }),
   });
-  const records = ((await reply.json()) as { result: { records: Array<Record<string, unknown>> } }).result.records;
+  const records = ((await reply.json()) as { result: { records: Array<Record<string, unknown>> } }).result
+    .records;
   if (!records.length) throw new Error('the stand-in has no age recommendations');
   return Array.from({ length: AGE_CARDS }, (_, i) => {
     const card = records[i % records.length]!;
@@ -200,7 +220,11 @@ async function scriptAgeCards(url: string, records: unknown[]): Promise<void> {
     body: JSON.stringify({
       path: '/kv-api/app/v1/content/collection/getAgeRecommendCollection.v2',
       times: 1000,
-      envelope: { code: 200, success: true, result: { current: 1, pages: 1, size: AGE_CARDS, total: AGE_CARDS, records } },
+      envelope: {
+        code: 200,
+        success: true,
+        result: { current: 1, pages: 1, size: AGE_CARDS, total: AGE_CARDS, records },
+      },
     }),
   });
   if (!reply.ok) throw new Error(`the stand-in refused the script: ${await reply.text()}`);
@@ -239,7 +263,9 @@ async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
     await passFirstStart(side, page);
     await page.reload({ waitUntil: 'commit' });
     await waitForMark(page, 'rows');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-section-age"] [data-collection-id]').length > 0);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="home-section-age"] [data-collection-id]').length > 0,
+    );
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return await page.evaluate<number>(SCROLL_THROUGH);
@@ -262,11 +288,20 @@ async function main(): Promise<void> {
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
     const ours = await startServer(createApp({ distDir: oursDist, settings: { scripting: true } }), 0);
     servers.push(ours);
-    const baseline = await startServer(createApp({ distDir: baselineDist, settings: { scripting: true } }), 0);
+    const baseline = await startServer(
+      createApp({ distDir: baselineDist, settings: { scripting: true } }),
+      0,
+    );
     servers.push(baseline);
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     const sides: Side[] = [
       { name: 'ours', url: ours.url, dist: oursDist, consent: true },

@@ -23,9 +23,24 @@ describe('runTasks', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const result = await runTasks([
-      { name: 'size', passLine: 'ratio ≤ 2', pass: (m) => m.ratio <= 2, measure: async () => ({ ours: 150, baseline: 100, unit: 'KiB' }) },
-      { name: 'paint', passLine: 'ratio ≤ 1.5', pass: (m) => m.ratio <= 1.5, measure: async () => ({ ours: 40, baseline: 20, unit: 'ms' }) },
-      { name: 'broken', passLine: 'any', pass: () => true, measure: async () => Promise.reject(new Error('no browser')) },
+      {
+        name: 'size',
+        passLine: 'ratio ≤ 2',
+        pass: (m) => m.ratio <= 2,
+        measure: async () => ({ ours: 150, baseline: 100, unit: 'KiB' }),
+      },
+      {
+        name: 'paint',
+        passLine: 'ratio ≤ 1.5',
+        pass: (m) => m.ratio <= 1.5,
+        measure: async () => ({ ours: 40, baseline: 20, unit: 'ms' }),
+      },
+      {
+        name: 'broken',
+        passLine: 'any',
+        pass: () => true,
+        measure: async () => Promise.reject(new Error('no browser')),
+      },
     ]);
     expect(result).toEqual({ passed: 1, failed: 2 });
     expect(lines).toEqual([

@@ -31,7 +31,10 @@ function number(value: number): string {
 /** One result line; the ratio is ours / baseline, so lower is better for sizes and times. */
 export function resultLine(name: string, m: Measurement): { line: string; ratio: number } {
   const ratio = m.baseline > 0 ? m.ours / m.baseline : Number.POSITIVE_INFINITY;
-  return { line: `${name}: ours ${number(m.ours)} ${m.unit}, baseline ${number(m.baseline)} ${m.unit}, ratio ${ratio.toFixed(2)}`, ratio };
+  return {
+    line: `${name}: ours ${number(m.ours)} ${m.unit}, baseline ${number(m.baseline)} ${m.unit}, ratio ${ratio.toFixed(2)}`,
+    ratio,
+  };
 }
 
 /** Runs the tasks one after another (they share the machine), prints each line and the totals. */
@@ -51,7 +54,9 @@ export async function runTasks(tasks: BenchTask[]): Promise<{ passed: number; fa
       }
     } catch (error) {
       failed += 1;
-      console.log(`${task.name}: could not be measured — ${error instanceof Error ? error.message : String(error)}`);
+      console.log(
+        `${task.name}: could not be measured — ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   console.log(`${passed} passed, ${failed} failed`);

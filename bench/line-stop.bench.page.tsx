@@ -30,7 +30,17 @@ const Script = observer(function Script({ c }: { c: VideoPlayController }) {
   const cues = c.subtitles.cues;
   const rows = useMemo(() => buildSubtitleRows(cues), [cues]);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: 240, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 240,
+        bottom: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <SubtitleList
         rows={rows}
         currentIndex={c.subtitles.currentCueIndex}
@@ -83,10 +93,13 @@ window.tapLine = (i) => {
       done();
       resolve(video.currentTime * 1000 - cue.endMs);
     };
-    const timer = setTimeout(() => {
-      done();
-      reject(new Error(`line ${i + 1} never stopped (at ${video.currentTime}s)`));
-    }, (cue.endMs - cue.startMs) + 6000);
+    const timer = setTimeout(
+      () => {
+        done();
+        reject(new Error(`line ${i + 1} never stopped (at ${video.currentTime}s)`));
+      },
+      cue.endMs - cue.startMs + 6000,
+    );
     const done = () => {
       clearTimeout(timer);
       video.removeEventListener('play', onPlay);

@@ -30,7 +30,8 @@ function tapIndices(): number[] {
   });
 }
 
-const within = (errors: number[]) => (100 * errors.filter((e) => e >= EARLY_MS && e <= LATE_MS).length) / errors.length;
+const within = (errors: number[]) =>
+  (100 * errors.filter((e) => e >= EARLY_MS && e <= LATE_MS).length) / errors.length;
 
 async function openSide(browser: Browser, origin: string, showList: boolean, srt: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -43,7 +44,9 @@ async function openSide(browser: Browser, origin: string, showList: boolean, srt
     showList,
   ] as const);
   if (showList) {
-    const rows = await page.locator('[data-testid="subtitle-list"]').getAttribute('data-rows', { timeout: 10_000 });
+    const rows = await page
+      .locator('[data-testid="subtitle-list"]')
+      .getAttribute('data-rows', { timeout: 10_000 });
     if (Number(rows) !== CUES) throw new Error(`the list holds ${rows} rows, not ${CUES}`);
   }
   const cdp = await context.newCDPSession(page);

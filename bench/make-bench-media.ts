@@ -9,7 +9,30 @@ import { fileURLToPath } from 'node:url';
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'long-clip.mp4');
 execFileSync(
   'ffmpeg',
-  ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x2b5d8a:s=64x36:r=2:d=6100', '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-g', '20', '-tune', 'stillimage', '-crf', '40', '-movflags', '+faststart', out],
+  [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x2b5d8a:s=64x36:r=2:d=6100',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '20',
+    '-tune',
+    'stillimage',
+    '-crf',
+    '40',
+    '-movflags',
+    '+faststart',
+    out,
+  ],
   { stdio: 'inherit' },
 );
 console.log(out);

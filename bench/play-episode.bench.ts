@@ -39,8 +39,15 @@ function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: strin
             const lookup = performance
               .getEntriesByType('resource')
               .filter((e) => e.name.includes('resource/queryById') && e.startTime >= start)
-              .map((e) => [Math.round(e.startTime - start), Math.round((e as PerformanceResourceTiming).responseEnd - start)]);
-            resolve({ ms: performance.now() - start, url: fresh.currentSrc || fresh.src, lookup: JSON.stringify(lookup) });
+              .map((e) => [
+                Math.round(e.startTime - start),
+                Math.round((e as PerformanceResourceTiming).responseEnd - start),
+              ]);
+            resolve({
+              ms: performance.now() - start,
+              url: fresh.currentSrc || fresh.src,
+              lookup: JSON.stringify(lookup),
+            });
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
@@ -93,9 +100,18 @@ async function main(): Promise<void> {
           if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
           browser = await chromium.launch({
             executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+            args: [
+              '--disable-gpu',
+              '--no-first-run',
+              '--autoplay-policy=no-user-gesture-required',
+              '--disable-background-networking',
+            ],
           });
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+          const context = await browser.newContext({
+            viewport: { width: 390, height: 844 },
+            isMobile: true,
+            hasTouch: true,
+          });
           const page = await context.newPage();
           await openPlay(page, origin);
           const cdp = await context.newCDPSession(page);

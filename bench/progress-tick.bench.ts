@@ -10,7 +10,6 @@ const TICKS = 10_000;
 const RUNS = 5;
 const BUDGET_US = 500;
 
-
 await runTasks([
   {
     name: `progress report, ${TICKS} reports on 2000 cues, CPU x4 (median of ${RUNS}, per report)`,

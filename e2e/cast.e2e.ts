@@ -35,7 +35,9 @@ async function openFromHome(page: Page): Promise<VideoPlayPage> {
 
 /** Start times (s) of the lines of a subtitle resource, as the stand-in serves them. */
 async function cueStarts(request: APIRequestContext, resourceId: string): Promise<number[]> {
-  const resource = (await (await request.get(`${V1}/content/resource/queryById`, { params: { id: resourceId } })).json()) as {
+  const resource = (await (
+    await request.get(`${V1}/content/resource/queryById`, { params: { id: resourceId } })
+  ).json()) as {
     result: { resourceUrl: string };
   };
   const text = await (await request.get(new URL(resource.result.resourceUrl).pathname)).text();
@@ -48,7 +50,11 @@ const actions = (castTv: CastTv) => castTv.tv.actionsCalled();
 const polls = (castTv: CastTv) => actions(castTv).filter((a) => a === 'GetPositionInfo').length;
 
 /** Opens the first episode, lets it reach `seconds` on the phone and casts it to the TV. */
-async function castAt(page: Page, castTv: CastTv, seconds: number): Promise<{ play: VideoPlayPage; panel: CastPanel }> {
+async function castAt(
+  page: Page,
+  castTv: CastTv,
+  seconds: number,
+): Promise<{ play: VideoPlayPage; panel: CastPanel }> {
   const play = await openFromHome(page);
   await play.expectPlaying('clip-01', 0.2);
   await play.seekTo(seconds);
@@ -111,9 +117,9 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   // A tap on line 1 seeks the TV to its start.
   const starts = await cueStarts(request, '2001');
   await play.rows.first().click();
-  await expect.poll(() => castTv.tv.calls.filter((c) => c.action === 'Seek').at(-1)?.argument).toBe(
-    `00:00:${String(Math.floor(starts[0]!)).padStart(2, '0')}`,
-  );
+  await expect
+    .poll(() => castTv.tv.calls.filter((c) => c.action === 'Seek').at(-1)?.argument)
+    .toBe(`00:00:${String(Math.floor(starts[0]!)).padStart(2, '0')}`);
   await expect.poll(() => castTv.tv.position).toBeLessThan(starts[0]! + 3);
 
   // Back to the phone: the TV is stopped, the phone plays on from about where the TV was.
@@ -125,7 +131,7 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   await play.expectPlaying('clip-01', 5);
 });
 
-test('the highlighted line is the one at the TV\'s reported time after each poll, and the TV\'s end casts the next episode', async ({
+test("the highlighted line is the one at the TV's reported time after each poll, and the TV's end casts the next episode", async ({
   page,
   castTv,
   request,
@@ -136,16 +142,21 @@ test('the highlighted line is the one at the TV\'s reported time after each poll
   const { play } = await castAt(page, castTv, 2);
   for (const i of [2, 0, 1]) {
     castTv.tv.position = starts[i]! + 0.2;
-    await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText(`${String(i + 1).padStart(2, '0')}.`, {
-      timeout: 3_000,
-    });
+    await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText(
+      `${String(i + 1).padStart(2, '0')}.`,
+      {
+        timeout: 3_000,
+      },
+    );
   }
 
   // The TV reaches the end of episode 1: episode 2 goes to the TV from its start.
   castTv.tv.position = castTv.tv.duration - 0.5;
   await expect(play.episodeBar).toContainText('第2集', { timeout: 10_000 });
   await expect
-    .poll(() => castTv.tv.calls.filter((c) => c.action === 'SetAVTransportURI').at(-1)?.argument, { timeout: 10_000 })
+    .poll(() => castTv.tv.calls.filter((c) => c.action === 'SetAVTransportURI').at(-1)?.argument, {
+      timeout: 10_000,
+    })
     .toMatch(/\/clip-02\.mp4$/);
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
   expect(castTv.tv.calls.filter((c) => c.action === 'Seek').at(-1)?.argument).toBe('00:00:00');
@@ -175,7 +186,10 @@ test('a TV that restarted mid-cast: "退出投屏" works, the panel finds it aga
   await expect(play.root.getByTestId('cast-panel')).toContainText(TV_NAME);
 });
 
-test('with the TV switched off the panel searches for 15 s, then says how to check', async ({ page, castTv }) => {
+test('with the TV switched off the panel searches for 15 s, then says how to check', async ({
+  page,
+  castTv,
+}) => {
   await castTv.switchOff();
   await page.clock.install();
   const play = await openFromHome(page);
@@ -192,8 +206,13 @@ test('with the TV switched off the panel searches for 15 s, then says how to che
   await new AppPage(page).screenshot('cast-panel-not-found');
 });
 
-test('in page fullscreen the panel opens beside the picture, and a TV chosen there takes over', async ({ page, castTv }, info) => {
-  await page.setViewportSize(info.project.name === 'tablet' ? { width: 1366, height: 1024 } : { width: 844, height: 390 });
+test('in page fullscreen the panel opens beside the picture, and a TV chosen there takes over', async ({
+  page,
+  castTv,
+}, info) => {
+  await page.setViewportSize(
+    info.project.name === 'tablet' ? { width: 1366, height: 1024 } : { width: 844, height: 390 },
+  );
   const play = await openFromHome(page);
   await play.expectPlaying('clip-01', 0.2);
   await play.root.getByTestId('video-control-layer').getByRole('button', { name: '全屏' }).click();
@@ -223,7 +242,9 @@ test('with a one-minute limit, the minute counts on while the TV plays: the rest
   await expect(play.root.getByTestId('rest-reminder')).toHaveCount(0);
 
   await page.clock.fastForward('01:01');
-  await expect(play.root.getByTestId('rest-reminder')).toContainText('小朋友，要保护眼睛，休息一会再看哦！', { timeout: 10_000 });
+  await expect(play.root.getByTestId('rest-reminder')).toContainText('小朋友，要保护眼睛，休息一会再看哦！', {
+    timeout: 10_000,
+  });
   await expect.poll(() => actions(castTv).includes('Stop')).toBe(true);
   expect(castTv.tv.playing).toBe(false);
   await page.waitForTimeout(300);

@@ -3,7 +3,17 @@
 // task sheet, the task-done dialog and the study reports. App timers run on Playwright's clock.
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { CourseDetails, CourseStudy, STATUS_PATH, StudyTab, V1, countedStudy, dropNextReportAfterRead, sentReports, setPageHidden } from './pages/course-pages';
+import {
+  CourseDetails,
+  CourseStudy,
+  STATUS_PATH,
+  StudyTab,
+  V1,
+  countedStudy,
+  dropNextReportAfterRead,
+  sentReports,
+  setPageHidden,
+} from './pages/course-pages';
 import { FloatingPlayer, videos } from './pages/floating-player';
 import { openHomeSignedIn } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
@@ -18,7 +28,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 const coursePaths = (list: Array<{ path: string }>) =>
-  list.map((r) => r.path).filter((p) => p.includes('/userCourse') && !p.includes('Detail?') && !p.endsWith('updateStudyStatus'));
+  list
+    .map((r) => r.path)
+    .filter((p) => p.includes('/userCourse') && !p.includes('Detail?') && !p.endsWith('updateStudyStatus'));
 
 async function openDetails(page: Page): Promise<CourseDetails> {
   const study = new StudyTab(page);
@@ -46,7 +58,10 @@ test('the study tab asks for the pending task, then the list, once per entry; an
   await expect(study.courseCards().first()).toContainText('共12节');
   await expect(study.courseCards().first()).toContainText('有效期：2027-12-31 23:59:59');
   const entry = (await requests(request, `${V1}/*`)).slice(before);
-  expect(coursePaths(entry)).toEqual([`${V1}/userCourseTask/getUserPendingTaskDetail`, `${V1}/userCourse/getUserCourseList`]);
+  expect(coursePaths(entry)).toEqual([
+    `${V1}/userCourseTask/getUserPendingTaskDetail`,
+    `${V1}/userCourse/getUserCourseList`,
+  ]);
   await new AppPage(page).screenshot('study-tab');
 
   // Selecting the tab it is already on asks nothing.
@@ -56,7 +71,10 @@ test('the study tab asks for the pending task, then the list, once per entry; an
   expect(coursePaths((await requests(request, `${V1}/*`)).slice(count))).toEqual([]);
 
   // From another tab again, with no course left: the empty state, the pending task still there.
-  await script(request, { path: `${V1}/userCourse/getUserCourseList`, envelope: { code: 200, success: true, result: [] } });
+  await script(request, {
+    path: `${V1}/userCourse/getUserCourseList`,
+    envelope: { code: 200, success: true, result: [] },
+  });
   await index.tab('首页').click();
   await index.tab('学习').click();
   await expect(study.root.getByText('您还未购买任何课程哦~')).toBeVisible();
@@ -107,7 +125,9 @@ test('the catalogue shows numbers, types and unlock times, locks status 0; the d
   await details.tab('详情').click();
   const pictures = details.root.getByTestId('course-description').locator('img');
   await expect(pictures).toHaveCount(2);
-  expect(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop()))).toEqual(['desc-1.png', 'desc-2.png']);
+  expect(
+    await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.split('/').pop())),
+  ).toEqual(['desc-1.png', 'desc-2.png']);
   await new AppPage(page).screenshot('course-details-pictures');
   await details.tab('目录').click();
 
@@ -117,14 +137,17 @@ test('the catalogue shows numbers, types and unlock times, locks status 0; the d
   await expect(study.root.getByTestId('pdf-preview')).toHaveAttribute('data-state', 'shown');
   await study.root.getByRole('button', { name: '返回' }).first().click();
   await expect(details.row('t4').getByRole('button', { name: '已学习' })).toBeVisible();
-  await expect.poll(async () => (await countedStudy(request)).applied.map((b) => [b.id, b.studyStatus])).toEqual([
-    ['t4', 2],
-    ['t4', 3],
-    ['t4', 3],
-  ]);
+  await expect
+    .poll(async () => (await countedStudy(request)).applied.map((b) => [b.id, b.studyStatus]))
+    .toEqual([
+      ['t4', 2],
+      ['t4', 3],
+      ['t4', 3],
+    ]);
 });
 
-const reportsOf = async (request: Parameters<typeof sentReports>[0], id: string) => (await sentReports(request)).filter((b) => b.id === id);
+const reportsOf = async (request: Parameters<typeof sentReports>[0], id: string) =>
+  (await sentReports(request)).filter((b) => b.id === id);
 
 async function openFromCatalogue(page: Page, taskId: string, button = '去学习'): Promise<CourseStudy> {
   const details = await openDetails(page);
@@ -135,10 +158,15 @@ async function openFromCatalogue(page: Page, taskId: string, button = '去学习
 }
 
 async function expectPlaying(study: CourseStudy, clip: string): Promise<void> {
-  await expect.poll(async () => {
-    const v = await study.video();
-    return v && !v.paused && v.src.includes(clip);
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const v = await study.video();
+        return v && !v.paused && v.src.includes(clip);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 test('a video task opens full screen with the course bar, posts 2, counts as studied once just past 80 %, and counts down to the next task', async ({
@@ -173,7 +201,9 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await page.waitForTimeout(600);
   expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(0);
   await study.seekVideo(17.1);
-  await expect.poll(async () => (await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
+  await expect
+    .poll(async () => (await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3))
+    .toHaveLength(1);
   await study.seekVideo(18.1);
   await page.waitForTimeout(600);
   expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
@@ -205,7 +235,9 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await expect(study.fullscreen()).toHaveCount(0);
 });
 
-test('a last task, or one followed by a locked task, ends in the dialog with 确定 and no countdown', async ({ page }) => {
+test('a last task, or one followed by a locked task, ends in the dialog with 确定 and no countdown', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await page.clock.install();
   await startSignedIn(page);
@@ -267,7 +299,9 @@ test('a document shows page 1 and is studied at once with the video paused; a pi
   // The audio plays in its own player.
   await study.root.getByRole('button', { name: '返回' }).first().click();
   await new CourseDetails(page).row('t3').getByRole('button', { name: '去学习' }).click();
-  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', {
+    timeout: 10_000,
+  });
   await new AppPage(page).screenshot('course-audio');
 
   // Lyrics: only the note.
@@ -344,7 +378,9 @@ test('switching tasks after 59.9 s posts 59 s with a null status; 30 s, ten hidd
   await page.clock.runFor(1000);
   await video.sheetRow('字母练习单').click();
   await expect(video.root.getByTestId('pdf-preview')).toBeVisible();
-  await expect.poll(async () => (await reportsOf(request, 't1')).at(-1)).toEqual({ id: 't1', studyStatus: null, studyTime: 59 });
+  await expect
+    .poll(async () => (await reportsOf(request, 't1')).at(-1))
+    .toEqual({ id: 't1', studyStatus: null, studyTime: 59 });
   await page.getByTestId('side-panel').getByRole('button', { name: '关闭' }).click();
   await page.clock.runFor(1000);
   await leave(video);
@@ -357,12 +393,16 @@ test('switching tasks after 59.9 s posts 59 s with a null status; 30 s, ten hidd
   await expect(doc.root.getByTestId('pdf-preview')).toBeVisible();
   await page.clock.fastForward(30_000);
   await setPageHidden(page, true);
-  await expect.poll(async () => (await reportsOf(request, 't4')).at(-1)).toEqual({ id: 't4', studyStatus: null, studyTime: 30 });
+  await expect
+    .poll(async () => (await reportsOf(request, 't4')).at(-1))
+    .toEqual({ id: 't4', studyStatus: null, studyTime: 30 });
   await page.clock.fastForward(600_000);
   await setPageHidden(page, false);
   await page.clock.fastForward(20_000);
   await leave(doc);
-  await expect.poll(async () => (await reportsOf(request, 't4')).at(-1)).toEqual({ id: 't4', studyStatus: 3, studyTime: 20 });
+  await expect
+    .poll(async () => (await reportsOf(request, 't4')).at(-1))
+    .toEqual({ id: 't4', studyStatus: 3, studyTime: 20 });
   await expect.poll(async () => (await countedStudy(request)).studyTime.t4).toBe(51);
   expect((await reportsOf(request, 't4')).some((b) => b.studyStatus === 2 && 'studyTime' in b)).toBe(false);
 });
@@ -371,7 +411,9 @@ test('an audio that plays on while the app is hidden keeps counting', async ({ p
   test.setTimeout(60_000);
   await startWithStoppedClock(page);
   const study = await openFromCatalogue(page, 't3');
-  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', {
+    timeout: 10_000,
+  });
   await expect
     .poll(async () => {
       await page.clock.runFor(100);
@@ -383,10 +425,15 @@ test('an audio that plays on while the app is hidden keeps counting', async ({ p
   await page.clock.fastForward(600_000);
   await setPageHidden(page, false);
   await leave(study);
-  await expect.poll(async () => (await reportsOf(request, 't3')).filter((b) => 'studyTime' in b)).toEqual([{ id: 't3', studyStatus: 2, studyTime: 610 }]);
+  await expect
+    .poll(async () => (await reportsOf(request, 't3')).filter((b) => 'studyTime' in b))
+    .toEqual([{ id: 't3', studyStatus: 2, studyTime: 610 }]);
 });
 
-test('a refused report is sent again and counted once; one whose answer was lost after the server read it is not resent', async ({ page, request }) => {
+test('a refused report is sent again and counted once; one whose answer was lost after the server read it is not resent', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   await startWithStoppedClock(page);
   await script(request, { path: STATUS_PATH, method: 'POST', envelope: { code: 500, message: '服务繁忙' } });
@@ -394,10 +441,12 @@ test('a refused report is sent again and counted once; one whose answer was lost
   await expect(study.root.getByTestId('pdf-preview')).toBeVisible();
   await expect.poll(async () => (await reportsOf(request, 't4')).length).toBe(1);
   await page.clock.runFor(1000);
-  await expect.poll(async () => (await countedStudy(request)).applied.map((b) => [b.id, b.studyStatus])).toEqual([
-    ['t4', 2],
-    ['t4', 3],
-  ]);
+  await expect
+    .poll(async () => (await countedStudy(request)).applied.map((b) => [b.id, b.studyStatus]))
+    .toEqual([
+      ['t4', 2],
+      ['t4', 3],
+    ]);
   expect(await reportsOf(request, 't4')).toEqual([
     { id: 't4', studyStatus: 2 },
     { id: 't4', studyStatus: 2 },
@@ -410,10 +459,16 @@ test('a refused report is sent again and counted once; one whose answer was lost
   await expect.poll(async () => (await countedStudy(request)).studyTime.t4).toBe(6);
   await page.clock.fastForward(120_000);
   expect((await reportsOf(request, 't4')).filter((b) => 'studyTime' in b)).toHaveLength(1);
-  expect((await countedStudy(request)).applied.filter((b) => b.id === 't4' && 'studyTime' in b)).toHaveLength(1);
+  expect((await countedStudy(request)).applied.filter((b) => b.id === 't4' && 'studyTime' in b)).toHaveLength(
+    1,
+  );
 });
 
-test('a report made offline is kept over a reload and sent once the app is back online', async ({ page, request, context }) => {
+test('a report made offline is kept over a reload and sent once the app is back online', async ({
+  page,
+  request,
+  context,
+}) => {
   test.setTimeout(60_000);
   await startSignedIn(page);
   const study = await openFromCatalogue(page, 't5');
@@ -427,12 +482,20 @@ test('a report made offline is kept over a reload and sent once the app is back 
   await page.goto('about:blank');
   await context.setOffline(false);
   await new AppPage(page).goto('/');
-  await expect.poll(async () => (await countedStudy(request)).studyTime.t5 !== undefined, { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001'))).toBeNull();
-  expect((await countedStudy(request)).applied.filter((b) => b.id === 't5' && 'studyTime' in b)).toHaveLength(1);
+  await expect
+    .poll(async () => (await countedStudy(request)).studyTime.t5 !== undefined, { timeout: 10_000 })
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001')))
+    .toBeNull();
+  expect((await countedStudy(request)).applied.filter((b) => b.id === 't5' && 'studyTime' in b)).toHaveLength(
+    1,
+  );
 });
 
-test('in landscape on a tablet the study tab, the details and the task sheet keep their layout', async ({ page }, info) => {
+test('in landscape on a tablet the study tab, the details and the task sheet keep their layout', async ({
+  page,
+}, info) => {
   test.skip(info.project.name !== 'tablet', 'a tablet turned sideways');
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1366, height: 1024 });
@@ -463,7 +526,9 @@ test('a course audio task removes a video page’s mini-player, and the video wi
   const mini = new FloatingPlayer(page);
   await expect(mini.root).toBeVisible();
   const study = await openFromCatalogue(page, 't3');
-  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', {
+    timeout: 10_000,
+  });
   await expect(mini.root).toHaveCount(0);
   await expect.poll(async () => (await videos(page)).filter((v) => !v.paused)).toEqual([]);
 });

@@ -11,7 +11,10 @@ import { requests, reset, script } from './support/stand-in';
 const V1 = '/kv-api/app/v1';
 const PRIVACY_TEXT = '/kv-api/app/common/userAgreementByCode/privacy_agreement';
 
-test('after "同意" a guest stays on home and the popup, confirmed with the device id, shows over it', async ({ page, request }) => {
+test('after "同意" a guest stays on home and the popup, confirmed with the device id, shows over it', async ({
+  page,
+  request,
+}) => {
   const app = new AppPage(page);
   await app.goto('/');
   await new ConsentDialog(page).accept();
@@ -27,7 +30,11 @@ test('after "同意" a guest stays on home and the popup, confirmed with the dev
 });
 
 test('a guest tapping "我的" gets the login page without the popup over it', async ({ page, request }) => {
-  await script(request, { path: `${V1}/homepage/isPopup`, envelope: { code: 200, success: true, result: false }, times: 5 });
+  await script(request, {
+    path: `${V1}/homepage/isPopup`,
+    envelope: { code: 200, success: true, result: false },
+    times: 5,
+  });
   const app = new AppPage(page);
   await app.goto('/');
   await new ConsentDialog(page).accept();
@@ -35,7 +42,9 @@ test('a guest tapping "我的" gets the login page without the popup over it', a
   const index = new IndexPage(page);
   await expect(index.selectedTab()).toHaveText('首页');
   // From here the server confirms the popup again (a reset stand-in has not seen it shown).
-  await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length)
+    .toBeGreaterThan(0);
   await reset(request);
   const asked = 0;
 

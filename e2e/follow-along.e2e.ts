@@ -59,7 +59,11 @@ async function openFollowAlong(page: Page): Promise<{ play: VideoPlayPage; panel
 }
 
 /** Records the current line until the stand-in has heard `bytes` of audio. */
-async function record(panel: FollowAlongPanel, request: APIRequestContext, bytes = 24_000): Promise<SoeSessionRecord> {
+async function record(
+  panel: FollowAlongPanel,
+  request: APIRequestContext,
+  bytes = 24_000,
+): Promise<SoeSessionRecord> {
   const before = (await sessions(request)).length;
   await panel.recordButton().click();
   await expect(panel.root.getByText('点击停止录音')).toBeVisible();
@@ -100,7 +104,9 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
   expect(session!.texts).toEqual(['{"type":"end"}']);
   expect(session!.oddFrames).toBe(0);
 
-  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
+    .toBe(1);
   const [report] = await requests(request, REPORT, 'POST');
   const body = report!.body as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
@@ -114,7 +120,13 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
     'learnerId',
     'recordUrl',
   ]);
-  expect(body).toMatchObject({ accuracyScore: 59.9, dialogueSequence: 2, evaluationScore: 59.9, fluencyScore: 0.876, collectionId: 'c1' });
+  expect(body).toMatchObject({
+    accuracyScore: 59.9,
+    dialogueSequence: 2,
+    evaluationScore: 59.9,
+    fluencyScore: 0.876,
+    collectionId: 'c1',
+  });
   expect(body.recordUrl).toMatch(/\/cdn\/soe\//);
   await expect
     .poll(async () => (await requests(request, HISTORY)).filter((r) => r.time >= report!.time).length)
@@ -156,22 +168,31 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   await expect(panel.root.getByText('点击录音跟读')).toBeVisible({ timeout: 10_000 });
   await expect(panel.score).toHaveText('待测评');
   const tracks = () =>
-    page.evaluate(() => (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.map((t) => t.readyState));
+    page.evaluate(() =>
+      (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.map((t) => t.readyState),
+    );
   await expect.poll(tracks).toEqual(['ended']);
-  await expect.poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 })
+    .toBe(1);
   await expect(panel.myRecording()).toBeEnabled();
   await page.waitForTimeout(1500);
   expect(await requests(request, REPORT, 'POST')).toHaveLength(0);
 });
 
-test('PUT refused twice: the score at once, then one report with the address of the third try', async ({ page, request }) => {
+test('PUT refused twice: the score at once, then one report with the address of the third try', async ({
+  page,
+  request,
+}) => {
   await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 2 });
   const { panel } = await openFollowAlong(page);
   await panel.tile('02').click();
   await record(panel, request);
   await panel.recordButton().click();
   await expect(panel.score).toContainText('评分：59');
-  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
+    .toBe(1);
   expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(3);
   const [report] = await requests(request, REPORT, 'POST');
   expect((report!.body as Record<string, unknown>).recordUrl).toMatch(/\/cdn\/soe\//);
@@ -184,7 +205,9 @@ test('every PUT refused: one report without an address', async ({ page, request 
   await record(panel, request);
   await panel.recordButton().click();
   await expect(panel.score).toContainText('评分：59');
-  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
+    .toBe(1);
   const [report] = await requests(request, REPORT, 'POST');
   expect(report!.body).not.toHaveProperty('recordUrl');
 });
@@ -198,7 +221,9 @@ test('leaving the page mid-recording: an end frame, the upload and one report fo
   await record(panel, request);
   await play.root.getByTestId('page-back').click();
   await expect.poll(async () => (await sessions(request))[0]?.texts ?? []).toEqual(['{"type":"end"}']);
-  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
+    .toBe(1);
   expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(1);
   const [report] = await requests(request, REPORT, 'POST');
   expect(report!.body).toMatchObject({ dialogueSequence: 2, episodeId: 'c1-e1' });
@@ -211,7 +236,9 @@ test('a report refused once is tried again and listed once', async ({ page, requ
   await record(panel, request);
   await panel.recordButton().click();
   await expect(panel.score).toContainText('评分：59');
-  await expect.poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 }).toBe(2);
+  await expect
+    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
+    .toBe(2);
   await panel.root.getByRole('button', { name: '测评记录' }).click();
   await expect(panel.recordsSheet().getByTestId('record-tile').nth(1)).toContainText('59');
   await panel.recordsSheet().getByRole('button', { name: '关闭' }).click();
@@ -234,7 +261,10 @@ test('a final 1 s late still scores', async ({ page, request }) => {
   await expect(panel.scoreTile('准确度')).toHaveAttribute('data-band', 'pass');
 });
 
-test('a recording ends by itself at 25 s with "单次测评最长25秒，已自动结束录音" and an end frame', async ({ page, request }) => {
+test('a recording ends by itself at 25 s with "单次测评最长25秒，已自动结束录音" and an end frame', async ({
+  page,
+  request,
+}) => {
   await page.clock.install();
   const { panel } = await openFollowAlong(page);
   await panel.tile('02').click();

@@ -11,7 +11,11 @@ test.beforeEach(() => {
 });
 
 /** What a fetch from the page sees: status and text, or the network error. */
-async function fetchFromPage(page: import('@playwright/test').Page, url: string, headers: Record<string, string> = {}) {
+async function fetchFromPage(
+  page: import('@playwright/test').Page,
+  url: string,
+  headers: Record<string, string> = {},
+) {
   return page.evaluate(
     async ({ url, headers }) => {
       const started = performance.now();
@@ -45,11 +49,19 @@ test('scripted failures reach the page in order, then the real reply returns', a
   expect(JSON.parse(delayed.text!)).toMatchObject({ code: 200, success: true });
 });
 
-test('the request log shows what the page sent, and each test starts with an empty one', async ({ page, request }) => {
+test('the request log shows what the page sent, and each test starts with an empty one', async ({
+  page,
+  request,
+}) => {
   expect(await requests(request, '/kv-api/*')).toEqual([]);
   await new AppPage(page).goto('/textbook/detail');
   await fetchFromPage(page, `${HEALTH}?from=page`, { 'X-App-Channel': 'huawei' });
   const [logged] = await requests(request, HEALTH, 'GET');
-  expect(logged).toMatchObject({ method: 'GET', path: HEALTH, query: { from: 'page' }, headers: { 'x-app-channel': 'huawei' } });
+  expect(logged).toMatchObject({
+    method: 'GET',
+    path: HEALTH,
+    query: { from: 'page' },
+    headers: { 'x-app-channel': 'huawei' },
+  });
   expect((await requests(request, '/textbook/detail')).length).toBe(1);
 });

@@ -14,14 +14,19 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-test('records are grouped by day under "yyyy-mm-dd"; a collection played twice that day shows once', async ({ page, request }) => {
+test('records are grouped by day under "yyyy-mm-dd"; a collection played twice that day shows once', async ({
+  page,
+  request,
+}) => {
   const home = await openHomeSignedIn(page);
   await home.root.getByTestId('home-history').click();
   const history = new HistoryPage(page);
   await expect(history.root.getByText('最近浏览', { exact: true })).toBeVisible();
   await expect(history.days()).toHaveCount(4);
 
-  const [today, yesterday, threeDaysAgo, fiveDaysAgo] = await Promise.all([0, 1, 3, 5].map((n) => localDayInBrowser(page, n)));
+  const [today, yesterday, threeDaysAgo, fiveDaysAgo] = await Promise.all(
+    [0, 1, 3, 5].map((n) => localDayInBrowser(page, n)),
+  );
   expect(await history.dayHeaders()).toEqual([today, yesterday, threeDaysAgo, fiveDaysAgo]);
   // Today the song was played twice and the train once: two cards, the song once.
   expect(await history.collectionsOf(today!)).toEqual(['c33', 'c2']);
@@ -41,14 +46,25 @@ test('a record card resumes the collection of its latest play that day', async (
   const history = new HistoryPage(page);
   const today = await localDayInBrowser(page, 0);
   await history.cardsOf(today).first().click();
-  await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute('data-mode', '2');
+  await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute(
+    'data-mode',
+    '2',
+  );
   await expect
-    .poll(async () => (await requests(request, '/kv-api/app/v1/content/collection/getCollectionDetail')).map((r) => (r.body as { id?: string }).id))
+    .poll(async () =>
+      (await requests(request, '/kv-api/app/v1/content/collection/getCollectionDetail')).map(
+        (r) => (r.body as { id?: string }).id,
+      ),
+    )
     .toContain('c33');
 });
 
 test('without records the page says so', async ({ page, request }) => {
-  await script(request, { path: RECORDS, envelope: { code: 200, success: true, result: { current: 1, pages: 0, total: 0, records: [] } }, times: 10 });
+  await script(request, {
+    path: RECORDS,
+    envelope: { code: 200, success: true, result: { current: 1, pages: 0, total: 0, records: [] } },
+    times: 10,
+  });
   const home = await openHomeSignedIn(page);
   await home.root.getByTestId('home-history').click();
   await expect(new HistoryPage(page).root.getByText('暂时还没有浏览记录')).toBeVisible();

@@ -21,7 +21,10 @@ test.describe('home sections', () => {
     await withoutHomePopups(request);
   });
 
-  test('one start sends the home requests once: one stage-group, four row and one age-page request', async ({ page, request }) => {
+  test('one start sends the home requests once: one stage-group, four row and one age-page request', async ({
+    page,
+    request,
+  }) => {
     const count = async (path: string) => (await requests(request, `${V1}${path}`)).length;
     const counts = async () => ({
       stages: await count('/content/stage/getStageSecond'),
@@ -39,7 +42,9 @@ test.describe('home sections', () => {
         await new HomePage(page).waitForContent();
       }
       // The home load ends with the account and the adverts; nothing of a second load may follow.
-      await expect.poll(async () => (await counts()).adverts, { message: `${start} start` }).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await counts()).adverts, { message: `${start} start` })
+        .toBeGreaterThan(0);
       await page.waitForTimeout(1500);
       const { stages, rows, age } = await counts();
       expect({ start, stages, rows, age }).toEqual({ start, stages: 1, rows: 4, age: 1 });
@@ -72,7 +77,12 @@ test.describe('home sections', () => {
     await expect(home.card('good_film_0')).toContainText('彩虹小火车');
     // Pictures came from the stand-in and decoded.
     await expect
-      .poll(() => home.card('good_film_0').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        home
+          .card('good_film_0')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0);
 
     await page.waitForTimeout(400);
@@ -85,14 +95,23 @@ test.describe('home sections', () => {
     await app.screenshot('home-age');
   });
 
-  test('an empty row hides its header; the banner, menu, adverts and "为你推荐" stay', async ({ page, request }) => {
+  test('an empty row hides its header; the banner, menu, adverts and "为你推荐" stay', async ({
+    page,
+    request,
+  }) => {
     await script(request, {
       path: `${V1}/content/collection/recommendation`,
       envelope: { code: 200, success: true, result: [] },
       times: 50,
     });
     const home = await openHomeAsGuest(page);
-    expect(await home.sectionOrder()).toEqual(['home-banner', 'home-menu', 'advert-ad501', 'advert-ad601', 'home-section-age']);
+    expect(await home.sectionOrder()).toEqual([
+      'home-banner',
+      'home-menu',
+      'advert-ad501',
+      'advert-ad601',
+      'home-section-age',
+    ]);
     expect(await home.sectionHeaders()).toEqual(['为你推荐']);
     await expect(home.footer()).toBeAttached();
   });
@@ -103,7 +122,10 @@ test.describe('"为你推荐" paging', () => {
     await withoutHomePopups(request);
   });
 
-  test('forty collections at 18 a page: scrolling asks for page 2, then 3, then nothing more', async ({ page, request }) => {
+  test('forty collections at 18 a page: scrolling asks for page 2, then 3, then nothing more', async ({
+    page,
+    request,
+  }) => {
     const home = await openHomeAsGuest(page);
     await expect.poll(() => agePagesAsked(request)).toContain(1);
     await home.scrollToEnd();
@@ -119,15 +141,20 @@ test.describe('"为你推荐" paging', () => {
     const asked = await agePagesAsked(request);
     expect(asked.filter((n) => n > 1)).toEqual([2, 3]);
     // Every one of the forty is on the page, none left hidden behind the first grid.
-    const shown = await home.section('age').locator('[data-collection-id]').evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('data-collection-id')),
-    );
+    const shown = await home
+      .section('age')
+      .locator('[data-collection-id]')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id')));
     expect(new Set(shown).size).toBe(40);
     await new AppPage(page).screenshot('home-age-end');
   });
 
   test('ten of ten on the first page: no further request, and "没有更多了"', async ({ page, request }) => {
-    const records = Array.from({ length: 10 }, (_, i) => ({ id: `c${i + 1}`, zhName: `合集${i + 1}`, collectionType: 0 }));
+    const records = Array.from({ length: 10 }, (_, i) => ({
+      id: `c${i + 1}`,
+      zhName: `合集${i + 1}`,
+      collectionType: 0,
+    }));
     await script(request, {
       path: AGE_PAGES,
       envelope: { code: 200, success: true, result: { current: 1, pages: 1, size: 18, total: 10, records } },
@@ -158,9 +185,15 @@ test.describe('cards', () => {
       const home = await openHomeAsGuest(page);
       await home.card(key).click();
       await expect(page).toHaveURL(/#\/video-play$/);
-      await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute('data-mode', mode);
+      await expect(
+        page.locator('[data-route="/video-play"] [data-testid="video-play-page"]'),
+      ).toHaveAttribute('data-mode', mode);
       await expect
-        .poll(async () => (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map((r) => (r.body as { id?: string }).id))
+        .poll(async () =>
+          (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map(
+            (r) => (r.body as { id?: string }).id,
+          ),
+        )
         .toContain(cid);
     });
   }
@@ -171,10 +204,15 @@ test.describe('adverts', () => {
     await withoutHomePopups(request);
   });
 
-  test('the floating advert and a collection advert open the collection they name', async ({ page, request }) => {
+  test('the floating advert and a collection advert open the collection they name', async ({
+    page,
+    request,
+  }) => {
     const home = await openHomeAsGuest(page);
     const detailIds = async () =>
-      (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map((r) => (r.body as { id?: string }).id);
+      (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map(
+        (r) => (r.body as { id?: string }).id,
+      );
     await page.getByTestId('float-advert').click();
     await expect(page).toHaveURL(/#\/video-play$/);
     await expect.poll(detailIds).toContain('c12');
@@ -186,7 +224,10 @@ test.describe('adverts', () => {
 });
 
 test.describe('home popup', () => {
-  test('a confirmed popup shows once and reports its close; a later tab tap shows none', async ({ page, request }) => {
+  test('a confirmed popup shows once and reports its close; a later tab tap shows none', async ({
+    page,
+    request,
+  }) => {
     const app = new AppPage(page);
     await app.goto('/');
     await new ConsentDialog(page).accept();
@@ -202,14 +243,19 @@ test.describe('home popup', () => {
 
     const checks = (await requests(request, `${V1}/homepage/isPopup`)).length;
     await new IndexPage(page).tab('首页').click();
-    await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBeGreaterThan(checks);
+    await expect
+      .poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length)
+      .toBeGreaterThan(checks);
     await page.waitForTimeout(800);
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
     expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(1);
     await expect(new HomePage(page).root).toBeVisible();
   });
 
-  test('a popup picture that fails to arrive is skipped and the popup shows on a later tab tap', async ({ page, request }) => {
+  test('a popup picture that fails to arrive is skipped and the popup shows on a later tab tap', async ({
+    page,
+    request,
+  }) => {
     await script(request, { path: POPUP_IMAGE, drop: true, times: 20 });
     const app = new AppPage(page);
     await app.goto('/');
@@ -225,7 +271,10 @@ test.describe('home popup', () => {
     await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible();
   });
 
-  test('a popup picture that never answers is given up after 10 s and does not block later popups', async ({ page, request }) => {
+  test('a popup picture that never answers is given up after 10 s and does not block later popups', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     await script(request, { path: POPUP_IMAGE, delay: 100_000, times: 20 });
     const app = new AppPage(page);

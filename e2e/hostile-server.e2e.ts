@@ -38,7 +38,10 @@ test.describe('tokens no request header can carry', () => {
     const { app, login, index } = await startAtLogin(page);
     for (const [name, token] of BAD_TOKENS) {
       await test.step(name, async () => {
-        await script(request, { path: `${V1}/account/login`, envelope: { code: 200, success: true, result: token } });
+        await script(request, {
+          path: `${V1}/account/login`,
+          envelope: { code: 200, success: true, result: token },
+        });
         await login.requestCode(PARENT_PHONE);
         await login.submit(STAND_IN_SMS_CODE);
         await expect(page.getByText('登录失败，请稍后再试')).toBeVisible();
@@ -49,11 +52,14 @@ test.describe('tokens no request header can carry', () => {
       });
     }
     // Nothing of the refused tokens stayed: every request since went without a token, and a real login works.
-    for (const sent of await requests(request, `${V1}/*`)) expect(sent.headers['x-access-token']).toBeUndefined();
+    for (const sent of await requests(request, `${V1}/*`))
+      expect(sent.headers['x-access-token']).toBeUndefined();
     await login.requestCode(PARENT_PHONE);
     await login.submit(STAND_IN_SMS_CODE);
     await expect(index.loginPrompt()).toHaveCount(0);
-    await expect.poll(async () => (await requests(request, `${V1}/account/my`)).at(-1)?.headers['x-access-token']).toMatch(/^tk_/);
+    await expect
+      .poll(async () => (await requests(request, `${V1}/account/my`)).at(-1)?.headers['x-access-token'])
+      .toMatch(/^tk_/);
   });
 });
 
@@ -68,7 +74,9 @@ test.describe('agreements', () => {
     await script(request, { path: PRIVACY, envelope: { code: 200, success: true, result: huge } });
     const consent = new ConsentDialog(page);
     await new AppPage(page).goto('/');
-    await expect(consent.dialog.getByRole('status')).toHaveText('协议内容过长，以下仅显示部分内容。', { timeout: 10_000 });
+    await expect(consent.dialog.getByRole('status')).toHaveText('协议内容过长，以下仅显示部分内容。', {
+      timeout: 10_000,
+    });
     const shown = await consent.text.evaluate((dialog) => dialog.textContent?.length ?? 0);
     expect(shown).toBeLessThanOrEqual(AGREEMENT_CAP + 200);
     expect(shown).toBeGreaterThan(AGREEMENT_CAP / 2);
@@ -116,17 +124,21 @@ test.describe('agreements', () => {
       await expect(consent.dialog.getByText('背景')).toBeVisible();
       await expect(consent.dialog.getByText('条款')).toBeVisible();
       // Whatever the page would fetch starts with its layout; give it the moment a fetch takes on loopback.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))),
+      );
       const log = (await (await fetch(`${at}/__stand-in/requests`)).json()) as unknown[];
       expect(log).toEqual([]);
       // Nor is anything left in the markup that could fetch it later; only the link keeps its address.
-      const pointing = await consent.dialog.evaluate((root, host) =>
-        [...root.querySelectorAll('*')].flatMap((el) =>
-          [...el.attributes]
-            .filter((a) => a.value.includes(host) && !(el.tagName === 'A' && a.name === 'href'))
-            .map((a) => `${el.tagName.toLowerCase()}[${a.name}]`),
-        ),
-      '127.0.0.2');
+      const pointing = await consent.dialog.evaluate(
+        (root, host) =>
+          [...root.querySelectorAll('*')].flatMap((el) =>
+            [...el.attributes]
+              .filter((a) => a.value.includes(host) && !(el.tagName === 'A' && a.name === 'href'))
+              .map((a) => `${el.tagName.toLowerCase()}[${a.name}]`),
+          ),
+        '127.0.0.2',
+      );
       expect(pointing).toEqual([]);
     });
   });
@@ -184,7 +196,10 @@ test.describe('the home', () => {
     await expect(home.card('collection_c1')).toBeAttached();
   });
 
-  test('a home that got no answer shows the network state, and its retry loads the home', async ({ page, request }) => {
+  test('a home that got no answer shows the network state, and its retry loads the home', async ({
+    page,
+    request,
+  }) => {
     phoneOnly();
     await script(request, { path: `${V1}/content/*`, status: 500, times: 1000 });
     await new AppPage(page).goto('/');
@@ -211,13 +226,18 @@ async function openVideo(page: Page): Promise<VideoPlayPage> {
 }
 
 test.describe('the video page', () => {
-  test('a subtitle file that fails says so with a retry, and the retry shows the cues', async ({ page, request }) => {
+  test('a subtitle file that fails says so with a retry, and the retry shows the cues', async ({
+    page,
+    request,
+  }) => {
     phoneOnly();
     await script(request, { path: '/media/srt/clip-01.srt', status: 500, times: 3 });
     const play = await openVideo(page);
     await expect(play.root.getByText('台词本加载失败，请检查网络后重试')).toBeVisible();
     await expect(play.root.getByText('本集暂无台词本')).toHaveCount(0);
-    await expect.poll(async () => (await requests(request, '/media/srt/clip-01.srt')).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await requests(request, '/media/srt/clip-01.srt')).length)
+      .toBeGreaterThan(0);
     // Whatever is left of the scripted failures is spent, so the next download succeeds.
     await reset(request);
     await withoutHomePopups(request);
@@ -225,7 +245,10 @@ test.describe('the video page', () => {
     await expect(play.rows).toHaveCount(4);
   });
 
-  test('a burst of refusals gives one re-login dialog, and none after "暂不登录"', async ({ page, request }) => {
+  test('a burst of refusals gives one re-login dialog, and none after "暂不登录"', async ({
+    page,
+    request,
+  }) => {
     phoneOnly();
     const play = await openVideo(page);
     await play.expectPlaying('clip-01', 0.2);
@@ -240,7 +263,11 @@ test.describe('the video page', () => {
     await expect(page.locator('[data-route]')).toHaveCount(1);
     // The home reloads without a token and the server refuses that too: still the same burst.
     await expect
-      .poll(async () => (await requests(request, `${V1}/*`)).slice(before).filter((r) => !r.headers['x-access-token']).length)
+      .poll(
+        async () =>
+          (await requests(request, `${V1}/*`)).slice(before).filter((r) => !r.headers['x-access-token'])
+            .length,
+      )
       .toBeGreaterThan(0);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
     await expect(dialog).toHaveCount(0);

@@ -24,7 +24,9 @@ test('the configuration decides the tabs, and a guest tapping 我的 gets the lo
   await expect(index.selectedTab()).toHaveText('动画');
 });
 
-test('without a carrier login a guest stays on home; "切换一键登录" on the SMS page says no number is available', async ({ page }) => {
+test('without a carrier login a guest stays on home; "切换一键登录" on the SMS page says no number is available', async ({
+  page,
+}) => {
   const { app, login, index } = await startAtLogin(page);
   await login.root.getByRole('button', { name: '切换一键登录' }).click();
   await expect(page.getByText('获取手机号失败，请稍后重试')).toBeVisible();
@@ -110,7 +112,10 @@ test('a wrong code is refused with the server message and the page stays', async
   await expect(login.heading()).toBeVisible();
 });
 
-test('a write whose connection drops after the server read it is not sent again', async ({ page, request }) => {
+test('a write whose connection drops after the server read it is not sent again', async ({
+  page,
+  request,
+}) => {
   test.skip(test.info().project.name !== 'phone', 'the retry rule does not depend on the window size');
   const ACTION_LOG = '/kv-api/app/v1/stat/userActionLog/addUserActionLog';
   await page.clock.install();

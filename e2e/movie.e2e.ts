@@ -35,28 +35,47 @@ test('the categories leave out the library, dubbing and picture-book entries', a
   await new AppPage(page).screenshot('movie-cartoon');
 });
 
-test('a cartoon age chip sends ageBracket and replaces the grid, also with an empty result', async ({ page, request }) => {
+test('a cartoon age chip sends ageBracket and replaces the grid, also with an empty result', async ({
+  page,
+  request,
+}) => {
   const movie = await openMovieTab(page);
   await expect(movie.chip('cartoon', '年龄')).toHaveAttribute('aria-pressed', 'true');
-  expect((await queries(request))[0]).toMatchObject({ classification: 'cartoon', ageBracket: '', pageNo: 1, pageSize: 30 });
-  const before = await movie.cards('cartoon').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id')));
+  expect((await queries(request))[0]).toMatchObject({
+    classification: 'cartoon',
+    ageBracket: '',
+    pageNo: 1,
+    pageSize: 30,
+  });
+  const before = await movie
+    .cards('cartoon')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id')));
   expect(before).toHaveLength(30);
 
   await movie.chip('cartoon', '3-6岁').click();
-  await expect.poll(async () => (await queries(request)).at(-1)).toMatchObject({ ageBracket: 'age_3_6', pageNo: 1 });
+  await expect
+    .poll(async () => (await queries(request)).at(-1))
+    .toMatchObject({ ageBracket: 'age_3_6', pageNo: 1 });
   await expect.poll(() => movie.cards('cartoon').count()).toBeLessThan(30);
-  const young = await movie.cards('cartoon').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id')));
+  const young = await movie
+    .cards('cartoon')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id')));
   expect(young.length).toBeGreaterThan(0);
   expect(young).not.toEqual(before.slice(0, young.length));
 
   await movie.chip('cartoon', '9-12岁').click();
-  await expect.poll(async () => (await queries(request)).at(-1)).toMatchObject({ ageBracket: 'age_9_12', pageNo: 1 });
+  await expect
+    .poll(async () => (await queries(request)).at(-1))
+    .toMatchObject({ ageBracket: 'age_9_12', pageNo: 1 });
   await expect(movie.cards('cartoon')).toHaveCount(0);
   await expect(movie.chip('cartoon', '9-12岁')).toHaveAttribute('aria-pressed', 'true');
   await new AppPage(page).screenshot('movie-empty-age');
 });
 
-test('scrolling folds the filter into its summary, loads the next page, and a tap on the summary goes back up', async ({ page, request }) => {
+test('scrolling folds the filter into its summary, loads the next page, and a tap on the summary goes back up', async ({
+  page,
+  request,
+}) => {
   const movie = await openMovieTab(page);
   await movie.scroll('cartoon', 100_000);
   await expect(movie.page_('cartoon').getByTestId('filter-summary')).toHaveText('全部');
@@ -68,7 +87,10 @@ test('scrolling folds the filter into its summary, loads the next page, and a ta
   await expect(movie.chip('cartoon', '年龄')).toBeVisible();
 });
 
-test('only the cartoon category has the age filter; each category keeps its own grid', async ({ page, request }) => {
+test('only the cartoon category has the age filter; each category keeps its own grid', async ({
+  page,
+  request,
+}) => {
   const movie = await openMovieTab(page);
   await movie.categories.getByRole('tab', { name: '儿歌' }).click();
   await expect(movie.cards('song').first()).toBeVisible();

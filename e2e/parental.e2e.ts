@@ -94,7 +94,8 @@ test('the limit holds in audio mode too: the reminder takes the audio bar’s pl
   const bar = play.root.getByTestId('audio-bar');
   await expect(bar).toBeVisible();
   // Audio mode shows no picture; its bar plays the same episode on.
-  if (await bar.getByRole('button', { name: '播放' }).isVisible()) await bar.getByRole('button', { name: '播放' }).click();
+  if (await bar.getByRole('button', { name: '播放' }).isVisible())
+    await bar.getByRole('button', { name: '播放' }).click();
   await expect(bar.getByRole('button', { name: '暂停' })).toBeVisible();
 
   await page.clock.fastForward('01:01');
@@ -175,9 +176,15 @@ test('the forbidden page: a picked 21:05 shows and is posted as its local moment
   page,
   request,
 }) => {
-  await serveLimits(request, { ...NULLS, accountId: ACCOUNT_ID, offpeakWeekendState: 1, playdurationUse: 30 });
+  await serveLimits(request, {
+    ...NULLS,
+    accountId: ACCOUNT_ID,
+    offpeakWeekendState: 1,
+    playdurationUse: 30,
+  });
   await page.addInitScript(
-    ({ key }) => localStorage.setItem(`CapacitorStorage.${key}`, `s:${JSON.stringify({ end: 1, duration: 20 })}`),
+    ({ key }) =>
+      localStorage.setItem(`CapacitorStorage.${key}`, `s:${JSON.stringify({ end: 1, duration: 20 })}`),
     { key: `video_play_duration${ACCOUNT_ID}` },
   );
   const settings = await openSettings(page, '/forbidden-time-settings');

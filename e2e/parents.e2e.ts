@@ -1,6 +1,12 @@
 // The parents' corner: the gate in front of the security settings, logout, account deletion, the hidden
 // development mode, the version label, the child editor and the children list.
-import { PARENT_PHONE, STAND_IN_SMS_CODE, startAtLogin, startSignedIn, withoutHomePopups } from './pages/session';
+import {
+  PARENT_PHONE,
+  STAND_IN_SMS_CODE,
+  startAtLogin,
+  startSignedIn,
+  withoutHomePopups,
+} from './pages/session';
 import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
 import { expect, test } from './support/fixtures';
@@ -45,9 +51,9 @@ test('退出登录 leaves only /index on the home tab; the secure keys are gone 
   });
   const mine = new MinePage(page);
   await mine.open();
-  await expect.poll(() => mine.secureKeys()).toEqual(
-    expect.arrayContaining(['secure_user_token', 'secure_account_info', 'secure_current_child_id']),
-  );
+  await expect
+    .poll(() => mine.secureKeys())
+    .toEqual(expect.arrayContaining(['secure_user_token', 'secure_account_info', 'secure_current_child_id']));
   await mine.openSecuritySettings();
   await mine.route('/security-settings').getByRole('button', { name: '退出登录' }).click();
 
@@ -112,7 +118,10 @@ test('account deletion: the code counts down, the success dialog cannot be dismi
   const [closeRequest] = await requests(request, '/kv-api/app/v1/account/closeAccount');
   expect(closeRequest?.body).toEqual({ mobile: PARENT_PHONE, code: '123456' });
   // Neither the barrier nor the back key takes it away: the server has deleted the account.
-  await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+  await page
+    .getByTestId('overlay-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
   await page.goBack();
   await expect(dialog).toBeVisible();
   await mine.settled();
@@ -142,7 +151,10 @@ test('a refused deletion toasts and keeps the page and the code; an emptied code
   await expect(page.getByText('请先获取并输入验证码')).toBeVisible();
   expect(await requests(request, '/kv-api/app/v1/account/closeAccount')).toHaveLength(0);
 
-  await script(request, { path: '/kv-api/app/v1/account/closeAccount', envelope: { code: 400, message: '验证码错误' } });
+  await script(request, {
+    path: '/kv-api/app/v1/account/closeAccount',
+    envelope: { code: 400, message: '验证码错误' },
+  });
   await code.fill('654321');
   await verify.getByRole('button', { name: '验证手机号' }).click();
   await expect(page.getByText('注销申请失败，请稍后再试')).toBeVisible();
@@ -195,7 +207,9 @@ test('development build: eight quick taps on the title and 开启 add 开发设�
   expect(JSON.parse(copied.split('\n')[1] ?? '')).toEqual(expect.any(Object));
 });
 
-test('three taps on the version label within 3 s show 渠道：huawei; the version row shows the build', async ({ page }) => {
+test('three taps on the version label within 3 s show 渠道：huawei; the version row shows the build', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   await page.clock.install();
   await startSignedIn(page);
@@ -232,7 +246,10 @@ test('a new account gives its first child an age; 0岁 is an answer, and a refus
   await expect(page.getByText('请选择孩子年龄')).toBeVisible();
 
   await ages.getByRole('radio', { name: '0岁', exact: true }).click();
-  await script(request, { path: '/kv-api/app/v1/learner/update', envelope: { code: 500, message: '服务繁忙' } });
+  await script(request, {
+    path: '/kv-api/app/v1/learner/update',
+    envelope: { code: 500, message: '服务繁忙' },
+  });
   await ages.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
   await expect(ages).toBeVisible();
@@ -244,7 +261,13 @@ test('a new account gives its first child an age; 0岁 is an answer, and a refus
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   const updates = await requests(request, '/kv-api/app/v1/learner/update');
-  expect(updates.at(-1)?.body).toEqual({ learnerId: expect.any(String), sex: '3', nickname: '宝贝', birthday: `${today} 00:00:00`, headUrl: '' });
+  expect(updates.at(-1)?.body).toEqual({
+    learnerId: expect.any(String),
+    sex: '3',
+    nickname: '宝贝',
+    birthday: `${today} 00:00:00`,
+    headUrl: '',
+  });
   const mine = new MinePage(page);
   await mine.open();
   await expect(mine.tab.getByText('0天')).toBeVisible();
@@ -327,13 +350,22 @@ test('the switch icon moves *当前使用中 and the choice is kept; with two ch
   expect(await mine.secureKeys()).toContain('secure_current_child_id');
 });
 
-test('an account without a child still has its settings and a way to add a child', async ({ page, request }) => {
+test('an account without a child still has its settings and a way to add a child', async ({
+  page,
+  request,
+}) => {
   await script(request, {
     path: '/kv-api/app/v1/account/my',
     envelope: {
       code: 200,
       success: true,
-      result: { accountId: '10009', phone: '13600136000', childList: [], screenOrientation: '0', isNewlyRegister: false },
+      result: {
+        accountId: '10009',
+        phone: '13600136000',
+        childList: [],
+        screenOrientation: '0',
+        isNewlyRegister: false,
+      },
     },
     times: 1000,
   });

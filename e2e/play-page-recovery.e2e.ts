@@ -30,7 +30,9 @@ function failureOverlay(play: VideoPlayPage) {
   return play.root.getByRole('alert').filter({ hasText: '视频加载失败，请稍候重试' });
 }
 
-test('the browser back from the play page shows home at "#/index", and a reload stays there', async ({ page }) => {
+test('the browser back from the play page shows home at "#/index", and a reload stays there', async ({
+  page,
+}) => {
   const play = await openCollection(page);
   await play.expectPlaying('clip-01', 0.2);
   await page.goBack();
@@ -135,7 +137,9 @@ test('"详情" and back to "动画" keep the video playing', async ({ page }) =>
   await play.expectPlaying('clip-01', before.time + 0.3);
 });
 
-test('full screen asks the browser for its fullscreen and gives it back when the page leaves it', async ({ page }) => {
+test('full screen asks the browser for its fullscreen and gives it back when the page leaves it', async ({
+  page,
+}) => {
   const play = await openCollection(page);
   await play.expectPlaying('clip-01', 0.2);
   await play.root.getByRole('button', { name: '全屏', exact: true }).click();

@@ -34,7 +34,9 @@ async function resourceIds(request: APIRequestContext): Promise<string[]> {
 
 /** The <video> has left its start: it is playing. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+    .toBe(true);
 }
 
 async function currentSrc(page: Page): Promise<string> {
@@ -82,7 +84,12 @@ test('选集 opens at the playing row, a tile plays its episode, marks follow in
   page,
   request,
 }) => {
-  await openByName(page, '/play', { cid: 'p7', episodeId: 'p7-e6', language: 'english', subtitle: 'english_subtitle' });
+  await openByName(page, '/play', {
+    cid: 'p7',
+    episodeId: 'p7-e6',
+    language: 'english',
+    subtitle: 'english_subtitle',
+  });
   await expectPlaying(page);
   const strip = root(page).getByTestId('play-episode-strip');
   await expect(strip.locator('[data-current="true"]')).toHaveCount(1);
@@ -118,7 +125,12 @@ test('play settings: a subtitle kind change refetches at the same index; an unof
   page,
   request,
 }) => {
-  await openByName(page, '/play', { cid: 'p7', episodeId: 'p7-e2', language: 'english', subtitle: 'bilingual_subtitle' });
+  await openByName(page, '/play', {
+    cid: 'p7',
+    episodeId: 'p7-e2',
+    language: 'english',
+    subtitle: 'bilingual_subtitle',
+  });
   await expectPlaying(page);
   await root(page).getByRole('button', { name: '设置' }).click({ force: true });
   const sheet = page.getByRole('dialog', { name: '播放设置' });
@@ -131,11 +143,14 @@ test('play settings: a subtitle kind change refetches at the same index; an unof
   await expect(sheet).toHaveCount(0);
   const last = (await bodies(request, DETAIL)).at(-1)!;
   expect([last.language, last.subtitle]).toEqual(['english', 'english_subtitle']);
-  await expect(root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card').nth(1)).toHaveAttribute(
-    'data-current',
-    'true',
-  );
-  await expect(root(page).getByText(/english_subtitle/).first()).toBeVisible();
+  await expect(
+    root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card').nth(1),
+  ).toHaveAttribute('data-current', 'true');
+  await expect(
+    root(page)
+      .getByText(/english_subtitle/)
+      .first(),
+  ).toBeVisible();
 });
 
 test('one kind only: no subtitle row; 单集循环 is applied to the player', async ({ page }) => {
@@ -187,7 +202,10 @@ test('a missing resource: the error view; a failed kind change then a missing re
   await expect(root(page).getByText('视频加载失败，请稍候重试')).toBeVisible();
 });
 
-test('two episode taps with the first resource late: only the second plays, in one <video>', async ({ page, request }) => {
+test('two episode taps with the first resource late: only the second plays, in one <video>', async ({
+  page,
+  request,
+}) => {
   await openByName(page, '/play', { cid: 'p7' });
   await expectPlaying(page);
   await script(request, { path: RESOURCE, delay: 2500 });
@@ -212,7 +230,9 @@ test('leaving during an open: nothing plays afterwards, one duration post', asyn
   await expect(root(page)).toHaveCount(0);
   await page.waitForTimeout(2500);
   await expect(video(page)).toHaveCount(0);
-  await expect.poll(async () => (await requests(request, `${V1}/stat/playRecord/addPlayDuration`)).length).toBe(1);
+  await expect
+    .poll(async () => (await requests(request, `${V1}/stat/playRecord/addPlayDuration`)).length)
+    .toBe(1);
   expect((await requests(request, `${V1}/stat/playRecord/add`)).length).toBe(1);
 });
 
@@ -225,7 +245,12 @@ test('单集循环 repeats without a new record; 顺序播放 moves on; the last
   page,
   request,
 }) => {
-  await openByName(page, '/play', { cid: 'p7', episodeId: 'p7-e6', language: 'english', subtitle: 'bilingual_subtitle' }, 'signed-in');
+  await openByName(
+    page,
+    '/play',
+    { cid: 'p7', episodeId: 'p7-e6', language: 'english', subtitle: 'bilingual_subtitle' },
+    'signed-in',
+  );
   await expectPlaying(page);
   const adds = async () => (await requests(request, `${V1}/stat/playRecord/add`)).length;
   await expect.poll(adds).toBe(1);
@@ -234,7 +259,9 @@ test('单集循环 repeats without a new record; 顺序播放 moves on; the last
   await root(page).getByRole('button', { name: '设置' }).click({ force: true });
   await settings.getByRole('button', { name: '单集循环' }).click();
   await nearEnd(page);
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime < 2 && !v.paused)).toBe(true);
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime < 2 && !v.paused))
+    .toBe(true);
   expect(await adds()).toBe(1);
   await expect(cards.nth(5)).toHaveAttribute('data-current', 'true');
 
@@ -321,7 +348,9 @@ test('a recommended collection reloads the page in place', async ({ page, reques
   await expect(root(page).getByTestId('play-episode-strip').locator('[data-current="true"]')).toHaveCount(1);
 });
 
-test('the tv button shows the cast help panel in place of the lower panel; its close brings 视频 back', async ({ page }) => {
+test('the tv button shows the cast help panel in place of the lower panel; its close brings 视频 back', async ({
+  page,
+}) => {
   await openByName(page, '/play', { cid: 'p7' });
   await expectPlaying(page);
   await root(page).getByTestId('video-gestures').click();

@@ -60,7 +60,9 @@ test('after a login and a reload no secret is readable in plain storage', async 
   await expect(new IndexPage(page).tabBar).toBeVisible();
   // The session came back from the encrypted store: later requests carry the same token.
   await expect
-    .poll(async () => (await requests(request, '/kv-api/app/v1/account/my')).at(-1)?.headers['x-access-token'])
+    .poll(
+      async () => (await requests(request, '/kv-api/app/v1/account/my')).at(-1)?.headers['x-access-token'],
+    )
     .toBe(token);
 
   const plain = await plainStorageText(page);
@@ -69,7 +71,10 @@ test('after a login and a reload no secret is readable in plain storage', async 
   expect(plain).not.toMatch(/secure_user_token|user_token/);
 });
 
-test("an older install's plain session keys are moved into the encrypted store and removed", async ({ page, request }) => {
+test("an older install's plain session keys are moved into the encrypted store and removed", async ({
+  page,
+  request,
+}) => {
   const legacyToken = 'tk_legacy_plain_1';
   await page.addInitScript((t) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -80,7 +85,9 @@ test("an older install's plain session keys are moved into the encrypted store a
   }, legacyToken);
   await new AppPage(page).goto('/');
   await expect
-    .poll(async () => (await requests(request, '/kv-api/app/v1/account/my')).at(-1)?.headers['x-access-token'])
+    .poll(
+      async () => (await requests(request, '/kv-api/app/v1/account/my')).at(-1)?.headers['x-access-token'],
+    )
     .toBe(legacyToken);
   const plain = await plainStorageText(page);
   expect(plain).not.toContain(legacyToken);

@@ -36,7 +36,9 @@ test('a search sends exactly its five keys and shows what matches', async ({ pag
   await search.search('火车');
   await expect.poll(async () => (await requests(request, SEARCH)).length).toBe(1);
   const sent = (await requests(request, SEARCH))[0]!;
-  expect(JSON.stringify(sent.body)).toBe('{"ageGroup":"","stageCode":"","keyword":"火车","pageNo":0,"pageSize":1000}');
+  expect(JSON.stringify(sent.body)).toBe(
+    '{"ageGroup":"","stageCode":"","keyword":"火车","pageNo":0,"pageSize":1000}',
+  );
   await expect(search.results).toHaveCount(1);
   await expect(search.results.first()).toContainText('彩虹小火车');
   await expect(search.history).toHaveCount(0);
@@ -60,7 +62,10 @@ test('a result opens its collection, and a chip searches its keyword again', asy
   await search.search('字母歌');
   await expect(search.results).toHaveCount(1);
   await search.results.first().click();
-  await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute('data-mode', '2');
+  await expect(page.locator('[data-route="/video-play"] [data-testid="video-play-page"]')).toHaveAttribute(
+    'data-mode',
+    '2',
+  );
   await page.goBack();
   await expect(search.field).toBeVisible();
   await search.search('');
@@ -69,7 +74,10 @@ test('a result opens its collection, and a chip searches its keyword again', asy
   await expect.poll(async () => (await requests(request, SEARCH)).length).toBe(2);
 });
 
-test('the history chip survives a reload, separately for the guest and for each child', async ({ page, request }) => {
+test('the history chip survives a reload, separately for the guest and for each child', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   // A guest's keywords live under "default".
   await openHomeAsGuest(page);
@@ -99,7 +107,11 @@ test('the history chip survives a reload, separately for the guest and for each 
 
   // The session ends; the other parent signs in and their current child (小红, 20002) has its own.
   // One refusal ends the session; a second scripted one could be taken by the new login's own account request.
-  await script(request, { path: '/kv-api/app/v1/account/my', envelope: { code: 401, message: '登录已过期' }, times: 1 });
+  await script(request, {
+    path: '/kv-api/app/v1/account/my',
+    envelope: { code: 401, message: '登录已过期' },
+    times: 1,
+  });
   await page.goto('/');
   await page.getByRole('button', { name: '去登录' }).click();
   await expect(login.heading()).toBeVisible();
@@ -115,14 +127,18 @@ test('the history chip survives a reload, separately for the guest and for each 
   await search.search('森林');
   await expect(search.results).not.toHaveCount(0);
 
-  expect(await storedSearchHistory(page)).toEqual({ default: ['火车'], '20001': ['小熊'], '20002': ['森林'] });
+  expect(await storedSearchHistory(page)).toEqual({
+    default: ['火车'],
+    '20001': ['小熊'],
+    '20002': ['森林'],
+  });
   await reloadToHome(page, false);
   search = await openSearch(page);
   expect(await search.chips()).toEqual(['森林']);
   await new AppPage(page).screenshot('search-history');
 });
 
-test('the delete picture empties this child\'s chips and keeps the others stored', async ({ page }) => {
+test("the delete picture empties this child's chips and keeps the others stored", async ({ page }) => {
   await startSignedIn(page);
   await new HomePage(page).waitForContent();
   let search = await openSearch(page);

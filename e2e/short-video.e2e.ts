@@ -84,7 +84,10 @@ test('the entry shows the pager at the current episode; a swipe up plays the nex
   const after = (await resourceIds(request)).slice(beforeSwipe);
   expect(after).not.toContain('1002');
   expect(after).toContain('1004');
-  expect(after.filter((id) => !['1001', '1004', '2002'].includes(id)), after.join()).toEqual([]);
+  expect(
+    after.filter((id) => !['1001', '1004', '2002'].includes(id)),
+    after.join(),
+  ).toEqual([]);
   await new AppPage(page).screenshot('short-video-second');
 
   // For people to look at: the layout turned (tablets turn; a phone shows the same column wider).

@@ -39,7 +39,9 @@ async function watchPauses(page: Page): Promise<void> {
 
 const pausedAt = (page: Page) => page.evaluate(() => (window as unknown as { pausedAt: number[] }).pausedAt);
 
-test('point-read plays the tapped line and stops paused at its end, before the next line', async ({ page }) => {
+test('point-read plays the tapped line and stops paused at its end, before the next line', async ({
+  page,
+}) => {
   await page.clock.install();
   const play = await openFromHome(page, 'collection_c1');
   await play.expectPlaying('clip-01', 0.3);
@@ -137,7 +139,13 @@ test('the repeat menu and its count sheet', async ({ page }) => {
   const toolbar = play.root.getByTestId('subtitle-toolbar');
   await toolbar.getByRole('button', { name: '复读' }).click();
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['关闭复读', '无限复读', '复读1次', '复读3次', '自定义']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    '关闭复读',
+    '无限复读',
+    '复读1次',
+    '复读3次',
+    '自定义',
+  ]);
   await page.waitForTimeout(300);
   await new AppPage(page).screenshot('study-repeat-menu');
   await menu.getByRole('menuitem', { name: '自定义' }).click();

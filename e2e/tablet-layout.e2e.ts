@@ -28,7 +28,9 @@ for (const { name, viewport } of ORIENTATIONS) {
   test.describe(`tablet ${name}`, () => {
     test.use({ viewport });
 
-    test('home: the search field reaches the history button, and the banner turns past its last slide', async ({ page }) => {
+    test('home: the search field reaches the history button, and the banner turns past its last slide', async ({
+      page,
+    }) => {
       await page.clock.install();
       const home = await openHomeSignedIn(page);
       const app = new AppPage(page);

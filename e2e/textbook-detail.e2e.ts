@@ -73,7 +73,9 @@ test('favourite and mastered post their flags and flip the icons', async ({ page
   const before = await mastered.getAttribute('data-on');
   await mastered.click();
   await expect(mastered).toHaveAttribute('data-on', before === 'true' ? 'false' : 'true');
-  expect(await posts(request, '/userWord/mastered')).toEqual([expect.objectContaining({ wordId: '1002', mastered: before === 'true' ? 0 : 1 })]);
+  expect(await posts(request, '/userWord/mastered')).toEqual([
+    expect.objectContaining({ wordId: '1002', mastered: before === 'true' ? 0 : 1 }),
+  ]);
 });
 
 /** What the print-only frame held when its print() ran: recorded by a script in every frame. */
@@ -83,7 +85,8 @@ async function watchPrints(page: Page): Promise<void> {
     window.print = () => {
       const canvases = [...document.querySelectorAll('canvas')];
       const drawn = canvases.map((c) => {
-        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+        const data =
+          c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
         let ink = 0;
         for (let i = 0; i < data.length; i += 4 * 97) if (data[i]! < 200) ink += 1;
         return ink;
@@ -95,7 +98,10 @@ async function watchPrints(page: Page): Promise<void> {
   });
 }
 
-test('chooses words by range and unit, previews them in unit order and prints the exported PDF', async ({ page, request }) => {
+test('chooses words by range and unit, previews them in unit order and prints the exported PDF', async ({
+  page,
+  request,
+}) => {
   await watchPrints(page);
   const detail = await TextbookDetailPage.open(page);
   const sheet = await detail.openPrintSelection();
@@ -137,7 +143,9 @@ test('chooses words by range and unit, previews them in unit order and prints th
   await expect(preview.getByRole('heading', { name: '打印预览' })).toBeVisible();
   await preview.getByRole('button', { name: '音标' }).click();
   await preview.getByRole('button', { name: '打印单词 (3)' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0))
+    .toBe(1);
   const [printed] = (await page.evaluate(() => (window as unknown as { __prints: unknown[] }).__prints)) as {
     title: string;
     pages: number;
@@ -149,7 +157,13 @@ test('chooses words by range and unit, previews them in unit order and prints th
   expect(printed!.drawn[0]).toBeGreaterThan(10);
   await expect(page.locator('iframe[data-print-frame]')).toHaveCount(0);
   expect(await posts(request, '/content/word/exportPdf')).toEqual([
-    { wordIds: ['1001', '1003', '1017'], includeWord: true, includeTranslation: true, includePhonetic: false, wordSplitType: 0 },
+    {
+      wordIds: ['1001', '1003', '1017'],
+      includeWord: true,
+      includeTranslation: true,
+      includePhonetic: false,
+      wordSplitType: 0,
+    },
   ]);
   // The preview stays open; back returns to the sheet with its selection.
   await preview.getByRole('button', { name: '返回' }).click();

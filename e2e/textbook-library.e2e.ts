@@ -18,7 +18,10 @@ async function queries(request: APIRequestContext, path: string) {
   return (await requests(request, `${V1}${path}`)).map((r) => r.query);
 }
 
-test('chips come from the age steps; a step without a code and a category without an id', async ({ page, request }) => {
+test('chips come from the age steps; a step without a code and a category without an id', async ({
+  page,
+  request,
+}) => {
   const { library } = await TextbookLibraryPage.open(page);
   await expect(library.chips()).toHaveText(['小学', '初中', '启蒙']);
   await expect(library.category('人教版')).toBeVisible();
@@ -42,7 +45,10 @@ test('chips come from the age steps; a step without a code and a category withou
   await new AppPage(page).screenshot('textbook-category-sheet');
 
   // A refused add keeps the sheet; a successful one closes it.
-  await script(request, { path: `${V1}/content/wordBank/follow`, envelope: { code: 500, success: false, message: 'x', result: null } });
+  await script(request, {
+    path: `${V1}/content/wordBank/follow`,
+    envelope: { code: 500, success: false, message: 'x', result: null },
+  });
   await library.sheetCard('tb4').getByRole('button', { name: '添加到书架' }).click();
   await expect(page.getByText('添加失败，请稍后重试！')).toBeVisible();
   await expect(library.sheet).toBeVisible();
@@ -52,7 +58,10 @@ test('chips come from the age steps; a step without a code and a category withou
   await new AppPage(page).screenshot('textbook-library');
 });
 
-test('the bookshelf: stats and badge, swipe-delete to empty, and a change that the word tab follows', async ({ page, request }) => {
+test('the bookshelf: stats and badge, swipe-delete to empty, and a change that the word tab follows', async ({
+  page,
+  request,
+}) => {
   const { library, wordTab } = await TextbookLibraryPage.open(page);
   await library.tab('我的书架').click();
   await expect(library.shelfCard('tb2')).toContainText('总数240 已掌握37 错词本5 进度15%');

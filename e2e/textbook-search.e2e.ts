@@ -12,7 +12,10 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-test('search: blank keyword, no match, followed and new results, and a switch back to the index', async ({ page, request }) => {
+test('search: blank keyword, no match, followed and new results, and a switch back to the index', async ({
+  page,
+  request,
+}) => {
   const { library, wordTab } = await TextbookLibraryPage.open(page);
   await library.root.getByRole('button', { name: '搜索教材' }).click();
   const root = page.locator('[data-route="/textbook/textbook-search"]');
@@ -29,7 +32,10 @@ test('search: blank keyword, no match, followed and new results, and a switch ba
 
   await search('xyz');
   await expect(root.getByText('未找到“xyz”相关教材')).toBeVisible();
-  expect((await requests(request, `${V1}/content/wordBank/list`))[0]?.query).toMatchObject({ keyword: 'xyz', stageCode: '' });
+  expect((await requests(request, `${V1}/content/wordBank/list`))[0]?.query).toMatchObject({
+    keyword: 'xyz',
+    stageCode: '',
+  });
   await field.fill('');
   await expect(root.getByText('未找到相关教材')).toBeVisible();
 
@@ -45,7 +51,9 @@ test('search: blank keyword, no match, followed and new results, and a switch ba
   await search('四年级');
   await root.locator('[data-library-card="tb3"]').getByRole('button', { name: '添加到书架' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
-  await expect(root.locator('[data-library-card="tb3"]').getByRole('button', { name: '已添加' })).toBeVisible();
+  await expect(
+    root.locator('[data-library-card="tb3"]').getByRole('button', { name: '已添加' }),
+  ).toBeVisible();
 
   await root.locator('[data-library-card="tb3"]').getByText('英语四年级上册').click();
   await expect(page.getByText('切换教材成功')).toBeVisible();

@@ -77,7 +77,9 @@ class VideoExamplePage {
 
   video(): Promise<{ src: string; paused: boolean; time: number; ready: number } | null> {
     return this.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-example-sources"] [data-testid="video-surface"] video');
+      const v = document.querySelector<HTMLVideoElement>(
+        '[data-testid="video-example-sources"] [data-testid="video-surface"] video',
+      );
       return v ? { src: v.currentSrc, paused: v.paused, time: v.currentTime, ready: v.readyState } : null;
     });
   }

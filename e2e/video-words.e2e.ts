@@ -13,7 +13,10 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-test('loads the vocabulary in the background, underlines it in the subtitles and lists it in the word tab', async ({ page, request }) => {
+test('loads the vocabulary in the background, underlines it in the subtitles and lists it in the word tab', async ({
+  page,
+  request,
+}) => {
   const home = await openHomeSignedIn(page);
   const card = home.card('collection_c1');
   await card.scrollIntoViewIfNeeded();
@@ -29,7 +32,9 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   await expect(line.getByRole('button')).toHaveCount(0);
 
   await expect
-    .poll(async () => (await requests(request, `${V1}/content/word/list`)).map((r) => [r.query.collectionId, r.query.pageNo]))
+    .poll(async () =>
+      (await requests(request, `${V1}/content/word/list`)).map((r) => [r.query.collectionId, r.query.pageNo]),
+    )
     .toEqual([
       ['c1', '1'],
       ['c1', '2'],

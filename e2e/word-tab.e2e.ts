@@ -17,13 +17,24 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-test('shows the current textbook with its statistics, and a "//" cover loads over https', async ({ page, request }) => {
+test('shows the current textbook with its statistics, and a "//" cover loads over https', async ({
+  page,
+  request,
+}) => {
   await script(request, {
     path: CURRENT,
     envelope: {
       code: 200,
       success: true,
-      result: { id: 'tb2', name: '英语三年级下册', cover: '//covers.textbooks.test/tb2.png', units: 8, wordsCount: 240, masteredWords: 37, wrongWords: 5 },
+      result: {
+        id: 'tb2',
+        name: '英语三年级下册',
+        cover: '//covers.textbooks.test/tb2.png',
+        units: 8,
+        wordsCount: 240,
+        masteredWords: 37,
+        wrongWords: 5,
+      },
     },
     times: 100,
   });
@@ -53,10 +64,24 @@ test('without a current textbook: the placeholder, no name, zeros', async ({ pag
   await new AppPage(page).screenshot('word-tab-empty');
 });
 
-test('a cover with another scheme shows the placeholder, and a dropped reply keeps what is shown', async ({ page, request }) => {
+test('a cover with another scheme shows the placeholder, and a dropped reply keeps what is shown', async ({
+  page,
+  request,
+}) => {
   await script(request, {
     path: CURRENT,
-    envelope: { code: 200, success: true, result: { id: 'tb4', name: '新标准英语一年级', cover: 'ftp://covers.textbooks.test/tb4.png', wordsCount: 120, masteredWords: 12, wrongWords: 2 } },
+    envelope: {
+      code: 200,
+      success: true,
+      result: {
+        id: 'tb4',
+        name: '新标准英语一年级',
+        cover: 'ftp://covers.textbooks.test/tb4.png',
+        wordsCount: 120,
+        masteredWords: 12,
+        wrongWords: 2,
+      },
+    },
     times: 100,
   });
   const tab = await WordTabPage.open(page);

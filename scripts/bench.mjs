@@ -19,7 +19,13 @@ let failed = 0;
 for (const file of benches) {
   log(`bench/${file}`);
   const runner = /\.m?ts$/.test(file) ? path.join(root, 'node_modules', '.bin', 'tsx') : process.execPath;
-  const result = spawnSync(runner, [path.join('bench', file)], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8', timeout: 10 * 60_000 });
+  const result = spawnSync(runner, [path.join('bench', file)], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    timeout: 10 * 60_000,
+  });
   process.stdout.write(result.stdout ?? '');
   const counts = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].pop();
   if (counts) {

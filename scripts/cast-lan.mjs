@@ -22,7 +22,10 @@ if (process.platform !== 'linux') skip('network namespaces need Linux');
 if (process.getuid?.() !== 0) skip('making network namespaces needs root');
 if (spawnSync('ip', ['netns', 'list'], { stdio: 'ignore' }).status !== 0) skip('`ip netns` is not available');
 const gmediarender = findGmediarender();
-if (!gmediarender) skip('gmediarender is not installed (Debian: apt-get install --no-install-recommends gmediarender gstreamer1.0-plugins-base gstreamer1.0-plugins-good gstreamer1.0-libav)');
+if (!gmediarender)
+  skip(
+    'gmediarender is not installed (Debian: apt-get install --no-install-recommends gmediarender gstreamer1.0-plugins-base gstreamer1.0-plugins-good gstreamer1.0-libav)',
+  );
 
 const id = process.pid;
 const phoneNs = `lkcast-p${id}`;
@@ -79,17 +82,50 @@ try {
   const tvLog = path.join(work, 'gmediarender.log');
   tv = spawn(
     'ip',
-    ['netns', 'exec', tvNs, gmediarender, '-I', tvIf, '-p', '49152', '-f', TV_NAME, '--gstout-videopipe', 'fakesink sync=true', '--gstout-audiopipe', 'fakesink sync=true', '--logfile', tvLog],
+    [
+      'netns',
+      'exec',
+      tvNs,
+      gmediarender,
+      '-I',
+      tvIf,
+      '-p',
+      '49152',
+      '-f',
+      TV_NAME,
+      '--gstout-videopipe',
+      'fakesink sync=true',
+      '--gstout-audiopipe',
+      'fakesink sync=true',
+      '--logfile',
+      tvLog,
+    ],
     { stdio: 'ignore', env: { ...process.env, CHARSET: 'UTF-8', LANG: 'C.UTF-8' } },
   );
 
   log('casting LAN suite: tests');
   const started = Date.now();
-  const reporterArgs = jsonOut ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonOut}`] : [];
+  const reporterArgs = jsonOut
+    ? ['--reporter=default', '--reporter=json', `--outputFile.json=${jsonOut}`]
+    : [];
   suite = spawn(
     'ip',
-    ['netns', 'exec', phoneNs, process.execPath, path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'vitest.lan.config.ts', ...reporterArgs],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CAST_LAN_IFACE: phoneIf, CAST_LAN_TV_NAME: TV_NAME, CAST_LAN_TV_NS: tvNs } },
+    [
+      'netns',
+      'exec',
+      phoneNs,
+      process.execPath,
+      path.join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+      'run',
+      '--config',
+      'vitest.lan.config.ts',
+      ...reporterArgs,
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CAST_LAN_IFACE: phoneIf, CAST_LAN_TV_NAME: TV_NAME, CAST_LAN_TV_NS: tvNs },
+    },
   );
   code = await new Promise((resolve) => {
     const limit = setTimeout(() => {
@@ -104,10 +140,14 @@ try {
   console.log(`casting LAN suite: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The browser and the stand-in stay outside the namespaces: the app's pages cast to the stand-in's fake
   // TV (e2e/cast.e2e.ts); here the same panel and play-page casting run in Node against the real renderer.
-  console.log('casting LAN suite: browser tests against the real TV skipped (the browser tests use the stand-in\'s fake TV)');
+  console.log(
+    "casting LAN suite: browser tests against the real TV skipped (the browser tests use the stand-in's fake TV)",
+  );
   if (code !== 0) {
     try {
-      console.log(`gmediarender log (tail):\n${readFileSync(tvLog, 'utf8').split('\n').slice(-30).join('\n')}`);
+      console.log(
+        `gmediarender log (tail):\n${readFileSync(tvLog, 'utf8').split('\n').slice(-30).join('\n')}`,
+      );
     } catch {
       // no log written
     }

@@ -11,14 +11,20 @@ describe('content security policy', () => {
   });
 
   it('lets a stand-in build frame its loopback test pages, and only those over plain http', () => {
-    expect(contentSecurityPolicy({ standIn: true })).toContain("frame-src 'self' https: http://127.0.0.1:* http://127.0.0.2:* http://localhost:*;");
+    expect(contentSecurityPolicy({ standIn: true })).toContain(
+      "frame-src 'self' https: http://127.0.0.1:* http://127.0.0.2:* http://localhost:*;",
+    );
   });
 
   it.each([
     [{}, []],
     [{ apiHost: 'https://api.example.com/' }, ['https://api.example.com']],
     [
-      { apiHost: 'https://api.example.com', configServer: 'https://cfg.example.com', apiHostAllowList: 'api2.example.com, ,api.example.com' },
+      {
+        apiHost: 'https://api.example.com',
+        configServer: 'https://cfg.example.com',
+        apiHostAllowList: 'api2.example.com, ,api.example.com',
+      },
       ['https://api.example.com', 'https://api2.example.com', 'https://cfg.example.com'],
     ],
     // The crash-report address carries a key in its user part: only the origin is kept.

@@ -44,7 +44,11 @@ export function contentSecurityPolicy(hosts: CspHosts): string {
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...connectSources(hosts)],
     // The in-app web page shows the maker's https pages in a frame.
-    'frame-src': ["'self'", 'https:', ...(hosts.standIn ? ['http://127.0.0.1:*', 'http://127.0.0.2:*', 'http://localhost:*'] : [])],
+    'frame-src': [
+      "'self'",
+      'https:',
+      ...(hosts.standIn ? ['http://127.0.0.1:*', 'http://127.0.0.2:*', 'http://localhost:*'] : []),
+    ],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -106,7 +106,12 @@ export function findGmediarender() {
   if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
     log('installing gmediarender with apt');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const packages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav'];
+    const packages = [
+      'gmediarender',
+      'gstreamer1.0-plugins-base',
+      'gstreamer1.0-plugins-good',
+      'gstreamer1.0-libav',
+    ];
     // The package comes with a system service that would announce itself on the machine's own network;
     // the suite runs its own renderer inside its namespaces, so the service is never started.
     const policy = '/usr/sbin/policy-rc.d';

@@ -32,7 +32,20 @@ function draw(file, { w, h, bg = '0x00000000', circle, text, size, colour = 'whi
     );
   }
   const chain = ['format=rgba', ...filters].join(',');
-  execFileSync(ffmpeg, ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${bg}:s=${w}x${h},format=rgba`, '-vf', chain, '-frames:v', '1', file]);
+  execFileSync(ffmpeg, [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${bg}:s=${w}x${h},format=rgba`,
+    '-vf',
+    chain,
+    '-frames:v',
+    '1',
+    file,
+  ]);
 }
 
 const icon = (name, opts) => draw(path.join(assets, `${name}.png`), opts);

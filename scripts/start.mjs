@@ -6,4 +6,8 @@ ensureDependencies();
 if (ensureBuild() !== 0) process.exit(1);
 const port = process.env.PORT ?? '8080';
 console.log(`\n彩云朵 is served on http://localhost:${port}\n`);
-process.exit(run(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { env: { ...process.env, PORT: port } }));
+process.exit(
+  run(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    env: { ...process.env, PORT: port },
+  }),
+);

@@ -42,7 +42,12 @@ step('type-check', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 
 log('unit and component tests');
 const vitestJson = path.join(out, 'vitest.json');
-const unitCode = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unitCode = run(bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 const unit = readJson(vitestJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -70,9 +75,13 @@ if (!chromium) step('chromium', 1);
 else if (buildCode === 0) {
   log('browser tests');
   const e2eJson = path.join(out, 'playwright.json');
-  const code = run(bin('playwright'), ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
-  });
+  const code = run(
+    bin('playwright'),
+    ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+    },
+  );
   const report = existsSync(e2eJson) ? readJson(e2eJson) : null;
   if (report?.stats) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);

@@ -39,9 +39,20 @@ describe('API replies', () => {
   });
 
   it('gives each agreement code its own HTML text', async () => {
-    const codes = ['privacy_agreement', 'vip_agreement', 'about_us', 'sdklist', 'children_privacy_agreement', 'write_off_account', 'support_agreement'];
+    const codes = [
+      'privacy_agreement',
+      'vip_agreement',
+      'about_us',
+      'sdklist',
+      'children_privacy_agreement',
+      'write_off_account',
+      'support_agreement',
+    ];
     const texts = await Promise.all(
-      codes.map(async (code) => (await envelopeOf(await app.request(`/kv-api/app/common/userAgreementByCode/${code}`))).result),
+      codes.map(
+        async (code) =>
+          (await envelopeOf(await app.request(`/kv-api/app/common/userAgreementByCode/${code}`))).result,
+      ),
     );
     for (const text of texts) expect(text).toMatch(/^<h3>[^<]+<\/h3>/);
     expect(new Set(texts).size).toBe(codes.length);
@@ -63,12 +74,26 @@ describe('API replies', () => {
   it('allows the app headers from another origin', async () => {
     const res = await app.request('/kv-api/app/v1/account/my', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-access-token,x-device-id,content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-access-token,x-device-id,content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
-    for (const h of ['app-channel', 'x-app-channel', 'x-app-version', 'x-access-token', 'x-device-id', 'x-device-model', 'x-device-version', 'x-device-brand', 'content-type']) {
+    for (const h of [
+      'app-channel',
+      'x-app-channel',
+      'x-app-version',
+      'x-access-token',
+      'x-device-id',
+      'x-device-model',
+      'x-device-version',
+      'x-device-brand',
+      'content-type',
+    ]) {
       expect(allowed).toContain(h);
     }
   });

@@ -39,7 +39,8 @@ export function createFixtures(dir: string): Fixtures {
 
   function resolve(file: string): string {
     const full = path.resolve(root, file);
-    if (full !== root && !full.startsWith(root + path.sep)) throw new Error(`fixture outside server/fixtures: ${file}`);
+    if (full !== root && !full.startsWith(root + path.sep))
+      throw new Error(`fixture outside server/fixtures: ${file}`);
     return full;
   }
 
@@ -70,7 +71,10 @@ export function createFixtures(dir: string): Fixtures {
   };
 }
 
-export function createContext(settings: StandInSettings, fixturesDir: string): RouteContext & { resetState(): void } {
+export function createContext(
+  settings: StandInSettings,
+  fixturesDir: string,
+): RouteContext & { resetState(): void } {
   const states = new Map<string, unknown>();
   return {
     settings,

@@ -9,7 +9,9 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const running = await startServer(createApp({ settings }), settings.port);
-  console.log(`stand-in: app, API and configuration on ${running.url}${settings.scripting ? ' (scripting on)' : ''}`);
+  console.log(
+    `stand-in: app, API and configuration on ${running.url}${settings.scripting ? ' (scripting on)' : ''}`,
+  );
   const cast = await attachCastChannel(running.server, settings.castInterface);
   console.log(`stand-in: casting channel on /__cast (${settings.castInterface || 'fake TV on loopback'})`);
   const stop = () => {
@@ -24,6 +26,10 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const e = error as NodeJS.ErrnoException;
-  console.error(e.code === 'EADDRINUSE' ? 'stand-in: the port is already in use; set PORT to another one' : `stand-in: ${e.message}`);
+  console.error(
+    e.code === 'EADDRINUSE'
+      ? 'stand-in: the port is already in use; set PORT to another one'
+      : `stand-in: ${e.message}`,
+  );
   process.exit(1);
 });

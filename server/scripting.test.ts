@@ -13,8 +13,13 @@ function standIn() {
   return {
     app,
     script: (spec: unknown) =>
-      app.request('/__stand-in/script', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) }),
-    requests: async (query = '') => (await (await app.request(`/__stand-in/requests${query}`)).json()) as LoggedRequest[],
+      app.request('/__stand-in/script', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(spec),
+      }),
+    requests: async (query = '') =>
+      (await (await app.request(`/__stand-in/requests${query}`)).json()) as LoggedRequest[],
   };
 }
 
@@ -151,14 +156,22 @@ describe('request log and reset', () => {
     await app.request('/config/1.5.0/app_config.yaml');
     await app.request('/kv-api/app/v1/search?keyword=%E7%8C%AB&page=2', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Access-Token': 'tok', 'X-App-Channel': 'huawei' },
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'X-Access-Token': 'tok',
+        'X-App-Channel': 'huawei',
+      },
       body: JSON.stringify({ keyword: '猫' }),
     });
     await app.request(HEALTH);
     await script({ path: HEALTH, status: 500 });
 
     const all = await requests();
-    expect(all.map((r) => r.path)).toEqual(['/config/1.5.0/app_config.yaml', '/kv-api/app/v1/search', HEALTH]);
+    expect(all.map((r) => r.path)).toEqual([
+      '/config/1.5.0/app_config.yaml',
+      '/kv-api/app/v1/search',
+      HEALTH,
+    ]);
     const [, search] = all;
     expect(search).toMatchObject({
       method: 'POST',
@@ -189,9 +202,21 @@ describe('request log and reset', () => {
     app.post('/json', async (c) => c.json(await c.req.json()));
     app.put('/bytes', async (c) => c.body(new Uint8Array(await c.req.arrayBuffer())));
 
-    expect(await (await app.request('/json', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":[1,"二"]}' })).json()).toEqual({ a: [1, '二'] });
+    expect(
+      await (
+        await app.request('/json', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"a":[1,"二"]}',
+        })
+      ).json(),
+    ).toEqual({ a: [1, '二'] });
     const bytes = new Uint8Array([0, 255, 128, 10, 0xe4, 0xb8]);
-    const echoed = new Uint8Array(await (await app.request('/bytes', { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: bytes })).arrayBuffer());
+    const echoed = new Uint8Array(
+      await (
+        await app.request('/bytes', { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: bytes })
+      ).arrayBuffer(),
+    );
     expect([...echoed]).toEqual([...bytes]);
     expect(log.find('/bytes')[0]!.body).toEqual({ bytes: 6 });
   });

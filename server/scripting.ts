@@ -51,20 +51,33 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Checks a script sent by a test; returns the problem in words, or the normalised script. */
-export function validateScript(input: unknown): { error: string } | { script: ScriptSpec & { times: number } } {
+export function validateScript(
+  input: unknown,
+): { error: string } | { script: ScriptSpec & { times: number } } {
   if (!isPlainObject(input)) return { error: 'the script must be a JSON object' };
   const unknown = Object.keys(input).filter((k) => !SPEC_KEYS.has(k));
   if (unknown.length) return { error: `unknown keys: ${unknown.join(', ')}` };
   const { path, method, times = 1, status, envelope, body, delay, drop } = input;
-  if (typeof path !== 'string' || !path.startsWith('/')) return { error: 'path must be a text starting with "/"' };
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    return { error: 'path must be a text starting with "/"' };
   if (path.includes('?')) return { error: 'path is matched without its query: leave "?…" out' };
   if (path.slice(0, -1).includes('*')) return { error: 'only a final "*" is allowed in path' };
-  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) return { error: 'method must be a word such as "GET"' };
-  if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > MAX_TIMES) return { error: `times must be a whole number from 1 to ${MAX_TIMES}` };
-  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) return { error: 'status must be a whole number from 200 to 599' };
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)))
+    return { error: 'method must be a word such as "GET"' };
+  if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > MAX_TIMES)
+    return { error: `times must be a whole number from 1 to ${MAX_TIMES}` };
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
+  )
+    return { error: 'status must be a whole number from 200 to 599' };
   if (envelope !== undefined && !isPlainObject(envelope)) return { error: 'envelope must be a JSON object' };
   if (envelope !== undefined && body !== undefined) return { error: 'give envelope or body, not both' };
-  if (delay !== undefined && (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS)) return { error: `delay must be a number of ms from 0 to ${MAX_DELAY_MS}` };
+  if (
+    delay !== undefined &&
+    (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS)
+  )
+    return { error: `delay must be a number of ms from 0 to ${MAX_DELAY_MS}` };
   if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be true or false' };
   const script: ScriptSpec & { times: number } = { path, times: times as number };
   if (method !== undefined) script.method = method.toUpperCase();
@@ -90,7 +103,9 @@ export class Scripts {
 
   /** The oldest script that matches, counted down; scripts apply in the order they were queued. */
   take(method: string, path: string): ScriptSpec | undefined {
-    const index = this.queue.findIndex((s) => (!s.method || s.method === method) && pathMatches(s.path, path));
+    const index = this.queue.findIndex(
+      (s) => (!s.method || s.method === method) && pathMatches(s.path, path),
+    );
     if (index < 0) return undefined;
     const script = this.queue[index]!;
     script.remaining -= 1;
@@ -118,7 +133,8 @@ export class RequestLog {
 
   find(pathPattern?: string, method?: string): LoggedRequest[] {
     return this.entries.filter(
-      (e) => (!pathPattern || pathMatches(pathPattern, e.path)) && (!method || e.method === method.toUpperCase()),
+      (e) =>
+        (!pathPattern || pathMatches(pathPattern, e.path)) && (!method || e.method === method.toUpperCase()),
     );
   }
 
@@ -131,7 +147,9 @@ function decodeBody(bytes: ArrayBuffer, contentType: string): unknown {
   if (bytes.byteLength === 0) return null;
   const textual = /json|text|xml|yaml|x-www-form-urlencoded/i.test(contentType) || contentType === '';
   if (!textual) return { bytes: bytes.byteLength };
-  const text = new TextDecoder().decode(bytes.byteLength > BODY_TEXT_LIMIT ? bytes.slice(0, BODY_TEXT_LIMIT) : bytes);
+  const text = new TextDecoder().decode(
+    bytes.byteLength > BODY_TEXT_LIMIT ? bytes.slice(0, BODY_TEXT_LIMIT) : bytes,
+  );
   if (/json/i.test(contentType)) {
     try {
       return JSON.parse(text);
@@ -189,7 +207,9 @@ function scriptedReply(c: Context<StandInEnv>, script: ScriptSpec): Response | u
   const status = (script.status ?? 200) as 200;
   if (script.body !== undefined) {
     if (typeof script.body === 'string') {
-      const type = c.req.path.startsWith('/config/') ? 'text/yaml; charset=utf-8' : 'text/plain; charset=utf-8';
+      const type = c.req.path.startsWith('/config/')
+        ? 'text/yaml; charset=utf-8'
+        : 'text/plain; charset=utf-8';
       return c.body(script.body, status, { 'Content-Type': type });
     }
     return c.json(script.body, status);
@@ -203,7 +223,16 @@ function scriptedReply(c: Context<StandInEnv>, script: ScriptSpec): Response | u
   }
   if (script.status !== undefined) {
     if (script.status === 204) return c.body(null, 204);
-    return c.json({ code: script.status, message: `HTTP ${script.status}`, result: null, success: false, timestamp: Date.now() }, status);
+    return c.json(
+      {
+        code: script.status,
+        message: `HTTP ${script.status}`,
+        result: null,
+        success: false,
+        timestamp: Date.now(),
+      },
+      status,
+    );
   }
   // Only a delay: the real route answers.
   return undefined;
@@ -225,7 +254,12 @@ export function scriptingMiddleware(scripts: Scripts, log: RequestLog): Middlewa
 }
 
 /** The control endpoints; `reset` also rebuilds every area's state from its fixtures. */
-export function registerControl(app: StandInApp, scripts: Scripts, log: RequestLog, resetState: () => void): void {
+export function registerControl(
+  app: StandInApp,
+  scripts: Scripts,
+  log: RequestLog,
+  resetState: () => void,
+): void {
   app.post(`${CONTROL_PREFIX}script`, async (c) => {
     let input: unknown;
     try {

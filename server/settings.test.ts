@@ -6,9 +6,18 @@ import { defaultSettings, readSettings } from './settings';
 describe('readSettings', () => {
   it.each([
     [{}, { port: 8080, scripting: true }],
-    [{ PORT: '', STAND_IN_SCRIPTING: ' ' }, { port: 8080, scripting: true }],
-    [{ PORT: '9000', STAND_IN_SCRIPTING: 'off' }, { port: 9000, scripting: false }],
-    [{ PORT: '0', STAND_IN_SCRIPTING: 'FALSE' }, { port: 0, scripting: false }],
+    [
+      { PORT: '', STAND_IN_SCRIPTING: ' ' },
+      { port: 8080, scripting: true },
+    ],
+    [
+      { PORT: '9000', STAND_IN_SCRIPTING: 'off' },
+      { port: 9000, scripting: false },
+    ],
+    [
+      { PORT: '0', STAND_IN_SCRIPTING: 'FALSE' },
+      { port: 0, scripting: false },
+    ],
     [{ STAND_IN_SCRIPTING: '0' }, { port: 8080, scripting: false }],
     [{ STAND_IN_SCRIPTING: 'On' }, { port: 8080, scripting: true }],
     [{ CAST_INTERFACE: ' wlan0 ' }, { castInterface: 'wlan0' }],
@@ -16,12 +25,16 @@ describe('readSettings', () => {
     expect(readSettings(env)).toEqual({ ...defaultSettings, ...expected });
   });
 
-  it.each([{ PORT: '80a' }, { PORT: '70000' }, { PORT: '-1' }, { PORT: '8080.5' }, { STAND_IN_SCRIPTING: 'disabled' }, { CAST_INTERFACE: 'eth0; reboot' }])(
-    'refuses %j with the variable named',
-    (env) => {
-      expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
-    },
-  );
+  it.each([
+    { PORT: '80a' },
+    { PORT: '70000' },
+    { PORT: '-1' },
+    { PORT: '8080.5' },
+    { STAND_IN_SCRIPTING: 'disabled' },
+    { CAST_INTERFACE: 'eth0; reboot' },
+  ])('refuses %j with the variable named', (env) => {
+    expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
+  });
 });
 
 describe('route state', () => {

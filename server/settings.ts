@@ -69,14 +69,17 @@ function readDelay(name: string, value: string | undefined, fallback: number): n
   if (value === undefined || value.trim() === '') return fallback;
   const ms = Number(value);
   if (!Number.isInteger(ms) || ms < 0 || ms > MAX_SOE_FINAL_DELAY_MS) {
-    throw new Error(`${name} must be a whole number of ms from 0 to ${MAX_SOE_FINAL_DELAY_MS}, got "${value}"`);
+    throw new Error(
+      `${name} must be a whole number of ms from 0 to ${MAX_SOE_FINAL_DELAY_MS}, got "${value}"`,
+    );
   }
   return ms;
 }
 
 function readInterface(value: string | undefined): string {
   const name = (value ?? '').trim();
-  if (name !== '' && !/^[A-Za-z0-9_.@-]{1,15}$/.test(name)) throw new Error(`CAST_INTERFACE must be an interface name, got "${value}"`);
+  if (name !== '' && !/^[A-Za-z0-9_.@-]{1,15}$/.test(name))
+    throw new Error(`CAST_INTERFACE must be an interface name, got "${value}"`);
   return name;
 }
 
@@ -84,7 +87,8 @@ function readLyricFault(value: string | undefined): AudioLyricFault {
   if (value === undefined || value.trim() === '') return defaultSettings.audioLyricFault;
   const v = value.trim().toLowerCase();
   const known = AUDIO_LYRIC_FAULTS.find((f) => f === v);
-  if (!known) throw new Error(`AUDIO_LYRIC_FAULT must be one of ${AUDIO_LYRIC_FAULTS.join(', ')}, got "${value}"`);
+  if (!known)
+    throw new Error(`AUDIO_LYRIC_FAULT must be one of ${AUDIO_LYRIC_FAULTS.join(', ')}, got "${value}"`);
   return known;
 }
 

@@ -62,7 +62,10 @@ export function serveDist(distDir: string) {
       const type = getMimeType(full, extraMimes) ?? getMimeType(full) ?? 'application/octet-stream';
       // Hashed bundles and plain public assets share dist/assets/, so nothing is marked immutable: a
       // rebuilt picture must show on the next reload.
-      return c.body(new Uint8Array(await readFile(full)), 200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      return c.body(new Uint8Array(await readFile(full)), 200, {
+        'Content-Type': type,
+        'Cache-Control': 'no-cache',
+      });
     }
     if (path.posix.extname(c.req.path) !== '') return c.text('未找到', 404);
     return c.html(await readFile(index, 'utf8'), 200, { 'Cache-Control': 'no-cache' });

@@ -52,11 +52,17 @@ class HomeState {
   async load() {
     await Promise.all([
       ...ROWS.map(async (row) => {
-        const cards = await post<Card[]>('/content/collection/recommendation', { recommendCount: row.count, recommendType: row.type });
+        const cards = await post<Card[]>('/content/collection/recommendation', {
+          recommendCount: row.count,
+          recommendType: row.type,
+        });
         runInAction(() => (this.rows[row.name] = cards ?? []));
       }),
       (async () => {
-        const page = await post<{ records?: Card[] }>('/content/collection/getAgeRecommendCollection.v2', { pageNo: 1, pageSize: 18 });
+        const page = await post<{ records?: Card[] }>('/content/collection/getAgeRecommendCollection.v2', {
+          pageNo: 1,
+          pageSize: 18,
+        });
         runInAction(() => (this.age = page?.records ?? []));
       })(),
     ]);
@@ -69,13 +75,27 @@ function CardView({ card }: { card: Card }) {
   return (
     <div data-collection-id={card.id} style={{ display: 'flex', flexDirection: 'column' }}>
       <Image src={card.poster} style={{ borderRadius: 8, aspectRatio: '16 / 9' }} fit="cover" />
-      <span style={{ fontSize: 14, marginTop: 4, overflow: 'hidden', whiteSpace: 'nowrap' }}>{card.zhName}</span>
-      <span style={{ fontSize: 12, color: '#999', overflow: 'hidden', whiteSpace: 'nowrap' }}>{card.introduction}</span>
+      <span style={{ fontSize: 14, marginTop: 4, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+        {card.zhName}
+      </span>
+      <span style={{ fontSize: 12, color: '#999', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+        {card.introduction}
+      </span>
     </div>
   );
 }
 
-function Section({ name, title, cards, columns }: { name: string; title: string; cards: Card[]; columns: number }) {
+function Section({
+  name,
+  title,
+  cards,
+  columns,
+}: {
+  name: string;
+  title: string;
+  cards: Card[];
+  columns: number;
+}) {
   if (!cards.length) return null;
   return (
     <section data-testid={`home-section-${name}`} style={{ padding: '0 15px' }}>
@@ -95,7 +115,13 @@ const Page = observer(() => (
   <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
     <div style={{ flex: 1, overflow: 'auto' }} data-testid="home-list">
       {ROWS.map((row) => (
-        <Section key={row.name} name={row.name} title={row.title} cards={state.rows[row.name] ?? []} columns={row.columns} />
+        <Section
+          key={row.name}
+          name={row.name}
+          title={row.title}
+          cards={state.rows[row.name] ?? []}
+          columns={row.columns}
+        />
       ))}
       <Section name="age" title="为你推荐" cards={state.age} columns={2} />
     </div>

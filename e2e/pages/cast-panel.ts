@@ -24,7 +24,10 @@ export class CastPanel {
 
   /** The close icon of the sheet: the panel goes, the cast goes on. */
   async close(): Promise<void> {
-    await this.page.locator('[data-overlay-name="cast-device-panel"]').getByRole('button', { name: '关闭' }).click();
+    await this.page
+      .locator('[data-overlay-name="cast-device-panel"]')
+      .getByRole('button', { name: '关闭' })
+      .click();
     await this.root.waitFor({ state: 'detached' });
   }
 }

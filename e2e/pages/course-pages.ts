@@ -101,9 +101,14 @@ export async function sentReports(request: APIRequestContext): Promise<Array<Rec
 }
 
 /** What the stand-in counted: every applied report and the study time per task. */
-export async function countedStudy(request: APIRequestContext): Promise<{ applied: Array<Record<string, unknown>>; studyTime: Record<string, number> }> {
+export async function countedStudy(
+  request: APIRequestContext,
+): Promise<{ applied: Array<Record<string, unknown>>; studyTime: Record<string, number> }> {
   const reply = await request.get('/__stand-in/course/study');
-  return (await reply.json()) as { applied: Array<Record<string, unknown>>; studyTime: Record<string, number> };
+  return (await reply.json()) as {
+    applied: Array<Record<string, unknown>>;
+    studyTime: Record<string, number>;
+  };
 }
 
 export async function dropNextReportAfterRead(request: APIRequestContext): Promise<void> {
@@ -113,7 +118,10 @@ export async function dropNextReportAfterRead(request: APIRequestContext): Promi
 /** Hides or shows the page as a phone does when the app goes to the background and back. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);

@@ -17,11 +17,15 @@ export class HistoryPage {
   }
 
   cardsOf(day: string): Locator {
-    return this.days().filter({ has: this.page.getByRole('heading', { name: day, exact: true }) }).getByTestId('play-record-card');
+    return this.days()
+      .filter({ has: this.page.getByRole('heading', { name: day, exact: true }) })
+      .getByTestId('play-record-card');
   }
 
   async collectionsOf(day: string): Promise<string[]> {
-    return this.cardsOf(day).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-collection-id') ?? ''));
+    return this.cardsOf(day).evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-collection-id') ?? ''),
+    );
   }
 }
 

@@ -18,7 +18,13 @@ export class HomePage {
     return this.list.evaluate((list) =>
       [...list.querySelectorAll<HTMLElement>('[data-testid]')]
         .map((el) => el.dataset.testid ?? '')
-        .filter((id) => id === 'home-banner' || id === 'home-menu' || id.startsWith('advert-') || id.startsWith('home-section-')),
+        .filter(
+          (id) =>
+            id === 'home-banner' ||
+            id === 'home-menu' ||
+            id.startsWith('advert-') ||
+            id.startsWith('home-section-'),
+        ),
     );
   }
 

@@ -76,6 +76,8 @@ export class MinePage {
 
   /** The routes on the navigator's stack, bottom first, as the pages in the document show them. */
   pageRoutes(): Promise<string[]> {
-    return this.page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+    return this.page
+      .locator('[data-route]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
   }
 }

@@ -13,8 +13,15 @@ export const ACCOUNT_ID = '10001';
 const CAPITALS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'];
 
 /** The next limits fetch answers these (the app keeps them on the device after that). */
-export async function serveLimits(request: APIRequestContext, limits: Record<string, unknown>): Promise<void> {
-  await script(request, { path: LIMITS_PATH, envelope: { code: 200, success: true, result: limits }, times: 5 });
+export async function serveLimits(
+  request: APIRequestContext,
+  limits: Record<string, unknown>,
+): Promise<void> {
+  await script(request, {
+    path: LIMITS_PATH,
+    envelope: { code: 200, success: true, result: limits },
+    times: 5,
+  });
 }
 
 /**
@@ -34,7 +41,10 @@ export async function passParentGate(page: Page): Promise<void> {
   const gate = page.getByTestId('parent-gate');
   await expect(gate).toBeVisible();
   const question = (await gate.getByTestId('parent-gate-question').innerText()).replace(/\s+/g, '');
-  const [a, b] = question.replace('=', '').split(/[X×]/).map((c) => CAPITALS.indexOf(c));
+  const [a, b] = question
+    .replace('=', '')
+    .split(/[X×]/)
+    .map((c) => CAPITALS.indexOf(c));
   for (const digit of String(a! * b!)) await gate.getByRole('button', { name: digit, exact: true }).click();
   await expect(gate).toHaveCount(0);
 }
@@ -48,7 +58,9 @@ export class PickerSheet {
   /** A tap on an entry of a wheel turns the wheel to it. */
   async choose(column: 'left' | 'middle', label: string): Promise<void> {
     const wheel = this.root.getByTestId(`picker-wheel-${column}`);
-    await wheel.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
+    await wheel
+      .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) })
+      .dispatchEvent('click');
     await expect(wheel.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(label);
   }
 

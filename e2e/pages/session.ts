@@ -34,7 +34,9 @@ export async function startAsGuest(
 }
 
 /** The first start as a guest, then the SMS login page through the 我的 tab. */
-export async function startAtLogin(page: Page): Promise<{ app: AppPage; login: LoginPage; index: IndexPage }> {
+export async function startAtLogin(
+  page: Page,
+): Promise<{ app: AppPage; login: LoginPage; index: IndexPage }> {
   const parts = await startAsGuest(page);
   await parts.index.tab('我的').click();
   await expect(parts.login.heading()).toBeVisible();

@@ -34,7 +34,9 @@ export class TextbookDetailPage {
   }
 
   async words(): Promise<string[]> {
-    return this.cards.evaluateAll((cards) => cards.map((c) => c.querySelector('[class*="word"]')?.textContent ?? ''));
+    return this.cards.evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('[class*="word"]')?.textContent ?? ''),
+    );
   }
 
   /** Scrolls the list to its end, which loads the next page. */

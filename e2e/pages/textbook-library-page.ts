@@ -54,7 +54,9 @@ export class TextbookLibraryPage {
     await this.page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
     await this.page.mouse.move(box.x + 10, y, { steps: 8 });
     await this.page.mouse.up();
-    const row = this.root.locator('.adm-swipe-action').filter({ has: this.page.locator(`[data-shelf-card="${id}"]`) });
+    const row = this.root
+      .locator('.adm-swipe-action')
+      .filter({ has: this.page.locator(`[data-shelf-card="${id}"]`) });
     await row.getByRole('button', { name: '删除' }).click();
   }
 }

@@ -15,7 +15,11 @@ export async function script(request: APIRequestContext, spec: ScriptSpec): Prom
 }
 
 /** The requests the stand-in received for a path (exact, or a prefix ending in "*"), oldest first. */
-export async function requests(request: APIRequestContext, path?: string, method?: string): Promise<LoggedRequest[]> {
+export async function requests(
+  request: APIRequestContext,
+  path?: string,
+  method?: string,
+): Promise<LoggedRequest[]> {
   const params: Record<string, string> = {};
   if (path) params.path = path;
   if (method) params.method = method;

@@ -45,7 +45,11 @@ export interface CastChannel {
  * Hooks the channel into the stand-in's HTTP server. `platform` replaces the fake TV or the interface
  * (browser tests bring their own fake TV and keep it in their hands).
  */
-export async function attachCastChannel(server: Server, castInterface: string, own?: NodeCastPlatform): Promise<CastChannel> {
+export async function attachCastChannel(
+  server: Server,
+  castInterface: string,
+  own?: NodeCastPlatform,
+): Promise<CastChannel> {
   let served: ServedFakeTv | null = null;
   let tv: FakeTv | null = null;
   let platform: NodeCastPlatform;
@@ -96,7 +100,9 @@ function serveClient(ws: WebSocket, platform: NodeCastPlatform): void {
   ws.on('message', (data) => {
     let message: { id?: unknown; method?: unknown; params?: unknown };
     try {
-      message = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
+      message = JSON.parse(
+        Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'),
+      );
     } catch {
       return;
     }

@@ -6,7 +6,16 @@ import dgram from 'node:dgram';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export const TV_ACTIONS = ['SetAVTransportURI', 'Play', 'Pause', 'Stop', 'Seek', 'GetPositionInfo', 'GetMediaInfo', 'GetTransportInfo'];
+export const TV_ACTIONS = [
+  'SetAVTransportURI',
+  'Play',
+  'Pause',
+  'Stop',
+  'Seek',
+  'GetPositionInfo',
+  'GetMediaInfo',
+  'GetTransportInfo',
+];
 
 export type ActionFault =
   /** The connection breaks before a reply. */
@@ -48,7 +57,12 @@ export interface FakeTvCall {
 }
 
 const unescapeXml = (s: string) =>
-  s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
 const hms = (seconds: number, fractional: boolean) => {
   const s = Math.max(0, Math.floor(seconds));
   const text = `${Math.floor(s / 3600)}:${String(Math.floor(s / 60) % 60).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
@@ -111,7 +125,9 @@ export class FakeTv {
   }
 
   description(): string {
-    const control = this.absoluteControlUrl ? `${this.origin}/upnp/control/AVTransport1` : '/upnp/control/AVTransport1';
+    const control = this.absoluteControlUrl
+      ? `${this.origin}/upnp/control/AVTransport1`
+      : '/upnp/control/AVTransport1';
     return `<?xml version="1.0" encoding="utf-8"?>
 <root xmlns="urn:schemas-upnp-org:device-1-0">
   <specVersion><major>1</major><minor>0</minor></specVersion>
@@ -138,10 +154,15 @@ export class FakeTv {
   }
 
   async handle(request: FakeTvRequest): Promise<FakeTvReply> {
-    const ok = (body: string, type = 'text/xml; charset="utf-8"') => ({ status: 200, headers: { 'content-type': type }, body });
+    const ok = (body: string, type = 'text/xml; charset="utf-8"') => ({
+      status: 200,
+      headers: { 'content-type': type },
+      body,
+    });
     if (request.method === 'GET' && request.path === '/description.xml') return ok(this.description());
     if (request.method === 'GET' && request.path === '/upnp/AVTransport.xml') return ok(this.scpd());
-    if (request.method !== 'POST' || request.path !== '/upnp/control/AVTransport1') return { status: 404, headers: {}, body: '' };
+    if (request.method !== 'POST' || request.path !== '/upnp/control/AVTransport1')
+      return { status: 404, headers: {}, body: '' };
     const action = /#(\w+)"?$/.exec(request.headers.soapaction ?? '')?.[1] ?? '';
     const argument = unescapeXml(/<(?:CurrentURI|Target)>([^<]*)</.exec(request.body)?.[1] ?? '');
     this.calls.push({ action, body: request.body, headers: request.headers, argument });
@@ -215,17 +236,29 @@ export interface ServedFakeTv {
 }
 
 /** Serves the TV on a loopback HTTP port and answers M-SEARCH datagrams on a loopback UDP port. */
-export async function serveFakeTv(tv: FakeTv, host = '127.0.0.1', port = 0, ssdpPort = 0): Promise<ServedFakeTv> {
+export async function serveFakeTv(
+  tv: FakeTv,
+  host = '127.0.0.1',
+  port = 0,
+  ssdpPort = 0,
+): Promise<ServedFakeTv> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-      void tv.handle({ method: req.method ?? 'GET', path: req.url ?? '/', headers, body: Buffer.concat(chunks).toString('utf8') }).then((reply) => {
-        if (reply === 'drop') req.socket.destroy();
-        else res.writeHead(reply.status, reply.headers).end(reply.body);
-      });
+      void tv
+        .handle({
+          method: req.method ?? 'GET',
+          path: req.url ?? '/',
+          headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        })
+        .then((reply) => {
+          if (reply === 'drop') req.socket.destroy();
+          else res.writeHead(reply.status, reply.headers).end(reply.body);
+        });
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -282,7 +315,9 @@ interface TimerClock {
  * (nothing else answers), and the request's own timeout runs on the test's clock.
  */
 export function fakeTvLan(tvs: FakeTv[], clock: TimerClock) {
-  return (request: LanLikeRequest): Promise<{ status: number; headers: Record<string, string>; body: string }> =>
+  return (
+    request: LanLikeRequest,
+  ): Promise<{ status: number; headers: Record<string, string>; body: string }> =>
     new Promise((resolve, reject) => {
       const url = new URL(request.url);
       const tv = tvs.find((t) => t.origin === url.origin);
@@ -290,13 +325,18 @@ export function fakeTvLan(tvs: FakeTv[], clock: TimerClock) {
         reject(new Error(`connect ECONNREFUSED ${url.host}`));
         return;
       }
-      const timer = clock.setTimeout(() => reject(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)), request.timeoutMs);
+      const timer = clock.setTimeout(
+        () => reject(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)),
+        request.timeoutMs,
+      );
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(request.headers ?? {})) headers[k.toLowerCase()] = v;
-      void tv.handle({ method: request.method, path: url.pathname, headers, body: request.body ?? '' }).then((reply) => {
-        clock.clear(timer as never);
-        if (reply === 'drop') reject(new Error('socket hang up'));
-        else resolve(reply);
-      });
+      void tv
+        .handle({ method: request.method, path: url.pathname, headers, body: request.body ?? '' })
+        .then((reply) => {
+          clock.clear(timer as never);
+          if (reply === 'drop') reject(new Error('socket hang up'));
+          else resolve(reply);
+        });
     });
 }

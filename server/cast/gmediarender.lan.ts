@@ -43,7 +43,12 @@ const recording = Object.assign(Object.create(lan) as NodeCastPlatform, {
   },
 });
 const prefs = new FakePreferences();
-const manager = new DlnaManager({ cast: () => recording, preferences: () => prefs, clock: realClock, now: () => Date.now() });
+const manager = new DlnaManager({
+  cast: () => recording,
+  preferences: () => prefs,
+  clock: realClock,
+  now: () => Date.now(),
+});
 let device: DlnaDevice;
 let renderer: DlnaRenderer;
 const toasts: string[] = [];
@@ -65,10 +70,21 @@ const tvPosition = async () => {
 
 function ask(port: number, pathname: string, opts: { method?: string; from?: string } = {}) {
   return new Promise<number>((resolve, reject) => {
-    const req = http.request({ host: PHONE, port, path: pathname, method: opts.method ?? 'GET', localAddress: opts.from, agent: false, headers: { range: 'bytes=0-99' } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = http.request(
+      {
+        host: PHONE,
+        port,
+        path: pathname,
+        method: opts.method ?? 'GET',
+        localAddress: opts.from,
+        agent: false,
+        headers: { range: 'bytes=0-99' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -79,9 +95,14 @@ function askFromTv(url: string, method: string): Promise<{ status: number; range
   const script = `require('http').request(${JSON.stringify(url)},{method:${JSON.stringify(method)},headers:{range:'bytes=100-199'}},r=>{console.log(JSON.stringify({status:r.statusCode,range:r.headers['content-range']||''}));r.resume()}).on('error',e=>console.log(JSON.stringify({status:0,range:e.code}))).end()`;
   // Not spawnSync: the relay answering it runs in this very process.
   return new Promise((resolve) => {
-    execFile('ip', ['netns', 'exec', TV_NS, process.execPath, '-e', script], { encoding: 'utf8', timeout: 10_000 }, (_error, stdout) => {
-      resolve(JSON.parse(stdout.trim() || '{"status":-1,"range":""}') as { status: number; range: string });
-    });
+    execFile(
+      'ip',
+      ['netns', 'exec', TV_NS, process.execPath, '-e', script],
+      { encoding: 'utf8', timeout: 10_000 },
+      (_error, stdout) => {
+        resolve(JSON.parse(stdout.trim() || '{"status":-1,"range":""}') as { status: number; range: string });
+      },
+    );
   });
 }
 
@@ -95,7 +116,11 @@ beforeAll(async () => {
     if (m) {
       const from = m[1] ? Number(m[1]) : 0;
       const to = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
-      res.writeHead(206, { ...head, 'content-length': to - from + 1, 'content-range': `bytes ${from}-${to}/${size}` });
+      res.writeHead(206, {
+        ...head,
+        'content-length': to - from + 1,
+        'content-range': `bytes ${from}-${to}/${size}`,
+      });
       if (req.method === 'HEAD') res.end();
       else createReadStream(CLIP, { start: from, end: to }).pipe(res);
     } else {
@@ -122,11 +147,21 @@ describe('a real renderer on the home network', () => {
   it('is found by SSDP within 15 s, with its Chinese name', async () => {
     const started = Date.now();
     const registry = await manager.startDeviceSearch((e) => toasts.push(e.message));
-    device = await until('the TV', 15_000, () => [...registry.devices.values()].find((d) => d.description.friendlyName === TV_NAME) ?? null);
+    device = await until(
+      'the TV',
+      15_000,
+      () => [...registry.devices.values()].find((d) => d.description.friendlyName === TV_NAME) ?? null,
+    );
     manager.stopSearch();
     expect(Date.now() - started).toBeLessThan(15_000);
     expect(new URL(device.description.location).hostname).toBe(TV);
-    renderer = new DlnaRenderer(device, { cast: () => recording, manager, preferences: () => prefs, clock: realClock, notify: (m) => toasts.push(m) });
+    renderer = new DlnaRenderer(device, {
+      cast: () => recording,
+      manager,
+      preferences: () => prefs,
+      clock: realClock,
+      notify: (m) => toasts.push(m),
+    });
   });
 
   it('plays a demo clip from 8 s, followed once a second', async () => {
@@ -153,7 +188,9 @@ describe('a real renderer on the home network', () => {
     await sleep(2500);
     expect(Math.abs((await tvPosition()).position - held)).toBeLessThanOrEqual(1);
     await sendPlay(lan, device);
-    await until('playing again', 6_000, async () => ((await tvPosition()).position >= held + 2 ? true : null));
+    await until('playing again', 6_000, async () =>
+      (await tvPosition()).position >= held + 2 ? true : null,
+    );
     await renderer.seek(3);
     await until('the seek', 6_000, async () => {
       const p = (await tvPosition()).position;
@@ -170,12 +207,17 @@ describe('a real renderer on the home network', () => {
     });
     const url = new URL(relayed);
     const port = Number(url.port);
-    expect(await askFromTv(relayed, 'GET')).toEqual({ status: 206, range: `bytes 100-199/${statSync(CLIP).size}` });
+    expect(await askFromTv(relayed, 'GET')).toEqual({
+      status: 206,
+      range: `bytes 100-199/${statSync(CLIP).size}`,
+    });
     // The TV's own range requests went through the relay to the origin.
     expect(hits.some((h) => h.from?.endsWith(PHONE) && h.range !== undefined)).toBe(true);
     const before = hits.length;
     expect(await ask(port, url.pathname, { from: PEER })).toBe(403);
-    expect((await askFromTv(relayed.replace(/\/[0-9a-f]{32}\//, `/${'0'.repeat(32)}/`), 'GET')).status).toBe(404);
+    expect((await askFromTv(relayed.replace(/\/[0-9a-f]{32}\//, `/${'0'.repeat(32)}/`), 'GET')).status).toBe(
+      404,
+    );
     expect((await askFromTv(relayed, 'POST')).status).toBe(405);
     expect(hits.length).toBe(before);
     expect(hits.some((h) => h.from?.endsWith(PEER))).toBe(false);

@@ -24,7 +24,12 @@ const CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../medi
 
 const lan = new NodeCastPlatform({ mode: 'interface', name: IFACE });
 const prefs = new FakePreferences();
-const manager = new DlnaManager({ cast: () => lan, preferences: () => prefs, clock: realClock, now: () => Date.now() });
+const manager = new DlnaManager({
+  cast: () => lan,
+  preferences: () => prefs,
+  clock: realClock,
+  now: () => Date.now(),
+});
 let origin: http.Server;
 let originUrl = '';
 let device: DlnaDevice;
@@ -78,14 +83,25 @@ describe('the cast device panel with a real TV', () => {
     };
     const model = new CastDevicePanelModel(target, () => undefined, {
       manager,
-      createRenderer: (d) => new DlnaRenderer(d, { cast: () => lan, manager, preferences: () => prefs, clock: realClock, notify: (m) => toasts.push(m) }),
+      createRenderer: (d) =>
+        new DlnaRenderer(d, {
+          cast: () => lan,
+          manager,
+          preferences: () => prefs,
+          clock: realClock,
+          notify: (m) => toasts.push(m),
+        }),
       preferences: () => prefs,
       clock: realClock,
       notify: (m) => toasts.push(m),
     });
     const started = Date.now();
     model.restartDeviceSearch();
-    const row = await until('the TV in the panel', 15_000, () => model.devices.find((d) => d.name === TV_NAME) ?? null);
+    const row = await until(
+      'the TV in the panel',
+      15_000,
+      () => model.devices.find((d) => d.name === TV_NAME) ?? null,
+    );
     expect(Date.now() - started).toBeLessThan(15_000);
     device = row.device;
     await model.selectCastDevice(row);
@@ -109,13 +125,24 @@ describe('the "/play" page casting to a real TV', () => {
       pausePlayer: () => events.push('pausePlayer'),
       toast: (m) => events.push(`toast ${m}`),
     };
-    const cast = new PlayCastController(page, { manager, cast: () => lan, preferences: () => prefs, clock: realClock });
+    const cast = new PlayCastController(page, {
+      manager,
+      cast: () => lan,
+      preferences: () => prefs,
+      clock: realClock,
+    });
     await cast.searchDevicesForPlay();
-    const found = await until('the TV on the play page', 15_000, () => cast.devices.find((d) => d.name === TV_NAME) ?? null);
+    const found = await until(
+      'the TV on the play page',
+      15_000,
+      () => cast.devices.find((d) => d.name === TV_NAME) ?? null,
+    );
     await cast.onPlayDeviceTap(found.key);
     expect(cast.castPlaying).toBe(true);
     await until('the TV playing past 2 s', 12_000, async () => ((await tvPosition()) >= 2 ? true : null));
-    await until('the followed position', 5_000, () => (cast.position >= 2 && cast.duration === 20 ? true : null));
+    await until('the followed position', 5_000, () =>
+      cast.position >= 2 && cast.duration === 20 ? true : null,
+    );
     await cast.togglePlayPause();
     const held = await tvPosition();
     await sleep(2000);

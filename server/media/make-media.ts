@@ -11,7 +11,15 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AUDIO_ITEMS, BOM_SRT_CLIP, CLIPS, HLS_CLIP, MALFORMED_SRT_CLIP, type DemoAudio, type DemoClip } from './catalog';
+import {
+  AUDIO_ITEMS,
+  BOM_SRT_CLIP,
+  CLIPS,
+  HLS_CLIP,
+  MALFORMED_SRT_CLIP,
+  type DemoAudio,
+  type DemoClip,
+} from './catalog';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'files');
@@ -204,30 +212,62 @@ function sizeOf(dir: string): number {
 function renderAudio(item: DemoAudio, lines: TimedLine[], work: string, dir: string): number {
   const length = Math.max(MIN_LENGTH_S, Math.ceil(lines[lines.length - 1]!.end + TAIL_S));
   if (length > 30) throw new Error(`${item.name} runs ${length} s, longer than the 30 s the tests expect`);
-  const speech = lines.map((line, i) => `[${i + 1}:a]adelay=delays=${Math.round(line.start * 1000)}:all=1[a${i}]`);
+  const speech = lines.map(
+    (line, i) => `[${i + 1}:a]adelay=delays=${Math.round(line.start * 1000)}:all=1[a${i}]`,
+  );
   const mix = `[0:a]volume=0.08[tone];[tone]${lines.map((_, i) => `[a${i}]`).join('')}amix=inputs=${lines.length + 1}:normalize=0,atrim=0:${length}[a]`;
   run('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `sine=frequency=${item.toneHz}:sample_rate=22050:duration=${length}`,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${item.toneHz}:sample_rate=22050:duration=${length}`,
     ...lines.flatMap((line) => ['-i', line.wav]),
-    '-filter_complex', [...speech, mix].join(';'),
-    '-map', '[a]', '-t', String(length),
-    '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050', '-movflags', '+faststart',
+    '-filter_complex',
+    [...speech, mix].join(';'),
+    '-map',
+    '[a]',
+    '-t',
+    String(length),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-ar',
+    '22050',
+    '-movflags',
+    '+faststart',
     path.join(dir, `${item.name}.m4a`),
   ]);
   const titleFile = path.join(work, 'cover-title.txt');
   writeFileSync(titleFile, item.title);
   run('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=${item.colour}:s=300x300:d=1`,
-    '-vf', `drawtext=font='${FONT}':textfile='${titleFile}':fontsize=30:fontcolor=white:x=(w-tw)/2:y=(h-th)/2`,
-    '-frames:v', '1', path.join(dir, `${item.name}.png`),
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${item.colour}:s=300x300:d=1`,
+    '-vf',
+    `drawtext=font='${FONT}':textfile='${titleFile}':fontsize=30:fontcolor=white:x=(w-tw)/2:y=(h-th)/2`,
+    '-frames:v',
+    '1',
+    path.join(dir, `${item.name}.png`),
   ]);
   return length;
 }
 
 function lyricsText(lines: TimedLine[]): string {
-  return lines.map((line, i) => `${i + 1}\n${srtTime(line.start)} --> ${srtTime(line.end)}\n${line.en}\n${line.cn}\n`).join('\n');
+  return lines
+    .map((line, i) => `${i + 1}\n${srtTime(line.start)} --> ${srtTime(line.end)}\n${line.en}\n${line.cn}\n`)
+    .join('\n');
 }
 
 function makeVideos(): void {
@@ -260,7 +300,9 @@ function makeAudio(): void {
       const lines = speak(item, work);
       const length = renderAudio(item, lines, work, dir);
       writeFileSync(path.join(dir, `${item.name}.srt`), lyricsText(lines), 'utf8');
-      console.log(`${item.name}: ${length} s, ${(statSync(path.join(dir, `${item.name}.m4a`)).size / 1024).toFixed(0)} KiB`);
+      console.log(
+        `${item.name}: ${length} s, ${(statSync(path.join(dir, `${item.name}.m4a`)).size / 1024).toFixed(0)} KiB`,
+      );
     } finally {
       rmSync(work, { recursive: true, force: true });
     }

@@ -12,12 +12,19 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, '..', '..', 'public', 'assets', 'error_word_icon', 'export_image');
 const require = createRequire(import.meta.url);
 const ffmpeg = path.join(path.dirname(require.resolve('@ffmpeg-installer/linux-x64/package.json')), 'ffmpeg');
-const font = (pattern: string) => execFileSync('fc-match', ['-f', '%{file}', pattern], { encoding: 'utf8' }).trim();
+const font = (pattern: string) =>
+  execFileSync('fc-match', ['-f', '%{file}', pattern], { encoding: 'utf8' }).trim();
 const FONTS = { latin: font('DejaVu Sans:bold'), ipa: font('DejaVu Sans'), cjk: font('Noto Sans CJK SC') };
 
 const WORDS = [
   { word: 'apple', syllables: 'ap · ple', phonics: 'a · pp · le', ipa: '/ˈæpəl/', cn: '苹果' },
-  { word: 'banana', syllables: 'ba · na · na', phonics: 'b · a · n · a · n · a', ipa: '/bəˈnɑːnə/', cn: '香蕉' },
+  {
+    word: 'banana',
+    syllables: 'ba · na · na',
+    phonics: 'b · a · n · a · n · a',
+    ipa: '/bəˈnɑːnə/',
+    cn: '香蕉',
+  },
   { word: 'rainbow', syllables: 'rain · bow', phonics: 'r · ai · n · b · ow', ipa: '/ˈreɪnbəʊ/', cn: '彩虹' },
 ];
 
@@ -54,7 +61,9 @@ try {
     const text = (value: string, fontFile: string, size: number, colour: string, x: number, y: number) => {
       const file = path.join(scratch, `t${(n += 1)}.txt`);
       writeFileSync(file, value, 'utf8');
-      filters.push(`drawtext=fontfile='${fontFile}':textfile='${file}':fontsize=${size}:fontcolor=${colour}:x=${x}:y=${y}`);
+      filters.push(
+        `drawtext=fontfile='${fontFile}':textfile='${file}':fontsize=${size}:fontcolor=${colour}:x=${x}:y=${y}`,
+      );
     };
     text('Word sheet', FONTS.latin, 26, 'white', 24, 14);
     WORDS.forEach((w, i) => {
@@ -72,7 +81,20 @@ try {
       }
       if (layout.cn) text(w.cn, FONTS.cjk, 32, '0x3D3D3D', 24, y);
     });
-    execFileSync(ffmpeg, ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=600x700', '-vf', `${filters.join(',')},format=gray`, '-frames:v', '1', path.join(out, `${layout.file}.png`)]);
+    execFileSync(ffmpeg, [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=white:s=600x700',
+      '-vf',
+      `${filters.join(',')},format=gray`,
+      '-frames:v',
+      '1',
+      path.join(out, `${layout.file}.png`),
+    ]);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -29,7 +29,20 @@ function strip(text: string, font: string, size: number, colour: string, output:
   const textFile = path.join(scratch, 'line.txt');
   writeFileSync(textFile, text, 'utf8');
   const draw = `drawtext=fontfile='${font}':textfile='${textFile}':fontsize=${size}:fontcolor=${colour}:x=8:y=(h-text_h)/2`;
-  run(ffmpeg, ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=560x56', '-vf', `${draw},format=gray`, '-frames:v', '1', output]);
+  run(ffmpeg, [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=white:s=560x56',
+    '-vf',
+    `${draw},format=gray`,
+    '-frames:v',
+    '1',
+    output,
+  ]);
 }
 const require = createRequire(import.meta.url);
 const ffmpeg = path.join(path.dirname(require.resolve('@ffmpeg-installer/linux-x64/package.json')), 'ffmpeg');
@@ -56,18 +69,36 @@ try {
   for (const w of allWords()) {
     phonetics[w.word] = { uk: ipa(w.word, 'en-gb'), us: ipa(w.word, 'en-us') };
     const audio = w.audio ?? 'both';
-    const sides: [string, string][] = audio === 'none' ? [] : audio === 'uk' ? [['uk', 'en-gb']] : [['uk', 'en-gb'], ['us', 'en-us']];
+    const sides: [string, string][] =
+      audio === 'none'
+        ? []
+        : audio === 'uk'
+          ? [['uk', 'en-gb']]
+          : [
+              ['uk', 'en-gb'],
+              ['us', 'en-us'],
+            ];
     for (const [side, voice] of sides) {
       const wav = path.join(scratch, `${slugOf(w.word)}-${side}.wav`);
       run('espeak-ng', ['-v', voice, '-s', '130', '-w', wav, w.word]);
       mp3(['-i', wav], path.join(wordsDir, `${slugOf(w.word)}-${side}.mp3`));
     }
   }
-  const fonts = { word: fontFile(FONTS.word), phonetic: fontFile(FONTS.phonetic), meaning: fontFile(FONTS.meaning) };
+  const fonts = {
+    word: fontFile(FONTS.word),
+    phonetic: fontFile(FONTS.phonetic),
+    meaning: fontFile(FONTS.meaning),
+  };
   for (const w of allWords()) {
     const slug = slugOf(w.word);
     strip(w.word, fonts.word, 34, '0x3D3D3D', path.join(printDir, `${slug}-word.png`));
-    strip(`/${phonetics[w.word]!.uk}/`, fonts.phonetic, 26, '0x777777', path.join(printDir, `${slug}-phonetic.png`));
+    strip(
+      `/${phonetics[w.word]!.uk}/`,
+      fonts.phonetic,
+      26,
+      '0x777777',
+      path.join(printDir, `${slug}-phonetic.png`),
+    );
     strip(w.cn.join('；'), fonts.meaning, 28, '0x3D3D3D', path.join(printDir, `${slug}-meaning.png`));
   }
   for (let n = 1; n <= PHONEME_COUNT; n += 1) {

@@ -62,7 +62,15 @@ export const UNITS: { id: string; name: string; words: CatalogWord[] }[] = [
     id: 'u3',
     name: 'Unit 3 Animals',
     words: [
-      { word: 'cat', cn: ['猫'], phonics: [{ sound: 'k', position: [0] }, { sound: 'æ', position: [1] }, { sound: 't', position: [2] }] },
+      {
+        word: 'cat',
+        cn: ['猫'],
+        phonics: [
+          { sound: 'k', position: [0] },
+          { sound: 'æ', position: [1] },
+          { sound: 't', position: [2] },
+        ],
+      },
       { word: 'dog', cn: ['狗'] },
       { word: 'duck', cn: ['鸭子'] },
       { word: 'bird', cn: ['鸟'] },
@@ -112,17 +120,58 @@ const COLLECTION_MEANINGS: Record<string, string> = {
 
 /** The words of the subtitles of collection c1, in the order the vocabulary lists them (three pages). */
 export const COLLECTION_WORDS: CatalogWord[] = [
-  'hello', 'name', 'sunny', 'like', 'red', 'apple', 'look', 'big', 'blue', 'sky', "don't", 'sing', 'song', 'go',
-  'park', 'today', 'duck', 'swim', 'pond', 'run', 'fast', 'time', 'home', 'now', 'mother', 'father', 'baby',
-  'brother', 'sleeping', 'love', 'each', 'other', 'cat', 'dog', 'bird', 'fish', 'panda', 'tiger', 'monkey', 'rabbit',
-  'green', 'yellow', 'black', 'white', 'happy', 'shy',
+  'hello',
+  'name',
+  'sunny',
+  'like',
+  'red',
+  'apple',
+  'look',
+  'big',
+  'blue',
+  'sky',
+  "don't",
+  'sing',
+  'song',
+  'go',
+  'park',
+  'today',
+  'duck',
+  'swim',
+  'pond',
+  'run',
+  'fast',
+  'time',
+  'home',
+  'now',
+  'mother',
+  'father',
+  'baby',
+  'brother',
+  'sleeping',
+  'love',
+  'each',
+  'other',
+  'cat',
+  'dog',
+  'bird',
+  'fish',
+  'panda',
+  'tiger',
+  'monkey',
+  'rabbit',
+  'green',
+  'yellow',
+  'black',
+  'white',
+  'happy',
+  'shy',
 ].map((word) => findWord(word) ?? { word, cn: [COLLECTION_MEANINGS[word] ?? word] });
 
 function findWord(word: string): CatalogWord | undefined {
   for (const unit of UNITS) for (const w of unit.words) if (w.word === word) return w;
   return undefined;
 }
-
 
 /** Every distinct word, for the recordings. */
 export function allWords(): CatalogWord[] {

@@ -13,7 +13,10 @@ import { resolveInside } from '../static';
 
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'account');
 /** The avatar dictionary's pictures, root-relative like every picture of the stand-in. */
-export const AVATARS = [1, 2, 3, 4].map((n) => ({ text: `/media/account/avatars/avatar-${n}.png`, value: String(n) }));
+export const AVATARS = [1, 2, 3, 4].map((n) => ({
+  text: `/media/account/avatars/avatar-${n}.png`,
+  value: String(n),
+}));
 /** An account holds at most this many child profiles. */
 export const MAX_CHILDREN = 2;
 const BIRTHDAY = /^\d{4}-\d{2}-\d{2} 00:00:00$/;
@@ -179,7 +182,9 @@ export function register(app: StandInApp, ctx: RouteContext): void {
 
   const jsonBody = async (c: Context<StandInEnv>): Promise<Record<string, unknown> | null> => {
     const body = (await c.req.json().catch(() => null)) as unknown;
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
   };
 
   /** The profile fields of a learner request, or a sentence saying what is wrong. */
@@ -214,7 +219,11 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     if (typeof profile === 'string') return c.json(fail(400, `参数错误: ${profile}`));
     const account = accountFor(phone);
     if (account.childList.length >= MAX_CHILDREN) return c.json(fail(400, `最多添加${MAX_CHILDREN}个宝贝`));
-    const learner: Learner = { id: String(state().nextLearnerId++), learnerName: profile.nickname, ...profile };
+    const learner: Learner = {
+      id: String(state().nextLearnerId++),
+      learnerName: profile.nickname,
+      ...profile,
+    };
     account.childList.push(learner);
     return c.json(ok(learner.id, '添加成功'));
   });

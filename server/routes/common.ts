@@ -14,7 +14,10 @@ export function register(app: StandInApp, ctx: RouteContext): void {
 
   // The dictionaries the app asks for by code; only "avatar" is known, others come back empty.
   app.get('/kv-api/app/common/getManyDictItems', (c) => {
-    const codes = (c.req.query('dictCodeList') ?? '').split(',').map((code) => code.trim()).filter(Boolean);
+    const codes = (c.req.query('dictCodeList') ?? '')
+      .split(',')
+      .map((code) => code.trim())
+      .filter(Boolean);
     const result: Record<string, unknown> = {};
     for (const code of codes) result[code] = code === 'avatar' ? AVATARS.map((entry) => ({ ...entry })) : [];
     return c.json(ok(result));

@@ -5,7 +5,9 @@ const YAML = { 'Content-Type': 'text/yaml; charset=utf-8', 'Cache-Control': 'no-
 
 export function register(app: StandInApp, ctx: RouteContext): void {
   // Every app version gets the same file; a test that needs another one scripts the reply.
-  app.get('/config/:version/app_config.yaml', (c) => c.body(ctx.fixtures.text('config/app_config.yaml'), 200, YAML));
+  app.get('/config/:version/app_config.yaml', (c) =>
+    c.body(ctx.fixtures.text('config/app_config.yaml'), 200, YAML),
+  );
   // The app adds "?t=<ms>" against caches; the answer does not depend on it.
   app.get('/config/latest.yaml', (c) => c.body(ctx.fixtures.text('config/latest.yaml'), 200, YAML));
 }

@@ -50,7 +50,15 @@ function buildCourses(now: Date): Course[] {
   const task = (
     course: { id: string; courseId: string; courseName: string },
     chapter: { id: string; subCourseName: string },
-    t: { id: string; sequence: number; type: string; taskName: string; media: string; status: number; unlock?: string },
+    t: {
+      id: string;
+      sequence: number;
+      type: string;
+      taskName: string;
+      media: string;
+      status: number;
+      unlock?: string;
+    },
   ): Task => ({
     id: t.id,
     courseId: course.courseId,
@@ -87,23 +95,101 @@ function buildCourses(now: Date): Course[] {
           courseId: phonics.courseId,
           ...ch1,
           tasks: [
-            task(phonics, ch1, { id: 't1', sequence: 1, type: '0', taskName: 'Hello, Sunny!', media: 'video-ep01', status: 1 }),
-            task(phonics, ch1, { id: 't2', sequence: 2, type: '0', taskName: '第二课 动画', media: 'video-ep02', status: 1 }),
-            task(phonics, ch1, { id: 't3', sequence: 3, type: '1', taskName: 'Twinkle Star 听一听', media: '3001', status: 1 }),
-            task(phonics, ch1, { id: 't4', sequence: 4, type: '3', taskName: '字母练习单', media: 'course-doc', status: 1 }),
-            task(phonics, ch1, { id: 't5', sequence: 5, type: '4', taskName: '看图认单词', media: 'course-img', status: 1 }),
-            task(phonics, ch1, { id: 't6', sequence: 6, type: '2', taskName: '歌词跟读', media: '3101', status: 1 }),
-            task(phonics, ch1, { id: 't7', sequence: 7, type: '0', taskName: '明天的新课', media: 'video-ep03', status: 1, unlock: tomorrow }),
+            task(phonics, ch1, {
+              id: 't1',
+              sequence: 1,
+              type: '0',
+              taskName: 'Hello, Sunny!',
+              media: 'video-ep01',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't2',
+              sequence: 2,
+              type: '0',
+              taskName: '第二课 动画',
+              media: 'video-ep02',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't3',
+              sequence: 3,
+              type: '1',
+              taskName: 'Twinkle Star 听一听',
+              media: '3001',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't4',
+              sequence: 4,
+              type: '3',
+              taskName: '字母练习单',
+              media: 'course-doc',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't5',
+              sequence: 5,
+              type: '4',
+              taskName: '看图认单词',
+              media: 'course-img',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't6',
+              sequence: 6,
+              type: '2',
+              taskName: '歌词跟读',
+              media: '3101',
+              status: 1,
+            }),
+            task(phonics, ch1, {
+              id: 't7',
+              sequence: 7,
+              type: '0',
+              taskName: '明天的新课',
+              media: 'video-ep03',
+              status: 1,
+              unlock: tomorrow,
+            }),
           ],
         },
         {
           courseId: phonics.courseId,
           ...ch2,
           tasks: [
-            task(phonics, ch2, { id: 't8', sequence: 0, type: '0', taskName: '热身动画', media: 'video-ep04', status: 2 }),
-            task(phonics, ch2, { id: 't9', sequence: 10, type: '0', taskName: '字母G的故事', media: 'video-ep05', status: 1 }),
-            task(phonics, ch2, { id: 't10', sequence: 11, type: '0', taskName: '未解锁的动画', media: 'video-ep06', status: 0 }),
-            task(phonics, ch2, { id: 't11', sequence: 12, type: '0', taskName: '本单元总结', media: 'video-ep07', status: 1 }),
+            task(phonics, ch2, {
+              id: 't8',
+              sequence: 0,
+              type: '0',
+              taskName: '热身动画',
+              media: 'video-ep04',
+              status: 2,
+            }),
+            task(phonics, ch2, {
+              id: 't9',
+              sequence: 10,
+              type: '0',
+              taskName: '字母G的故事',
+              media: 'video-ep05',
+              status: 1,
+            }),
+            task(phonics, ch2, {
+              id: 't10',
+              sequence: 11,
+              type: '0',
+              taskName: '未解锁的动画',
+              media: 'video-ep06',
+              status: 0,
+            }),
+            task(phonics, ch2, {
+              id: 't11',
+              sequence: 12,
+              type: '0',
+              taskName: '本单元总结',
+              media: 'video-ep07',
+              status: 1,
+            }),
           ],
         },
         { courseId: phonics.courseId, ...ch3, tasks: [] },
@@ -121,7 +207,16 @@ function buildCourses(now: Date): Course[] {
         {
           courseId: songs.courseId,
           ...sc,
-          tasks: [task(songs, sc, { id: 't21', sequence: 1, type: '1', taskName: 'Good Night Moon', media: '3004', status: 1 })],
+          tasks: [
+            task(songs, sc, {
+              id: 't21',
+              sequence: 1,
+              type: '1',
+              taskName: 'Good Night Moon',
+              media: '3004',
+              status: 1,
+            }),
+          ],
         },
       ],
     },
@@ -143,13 +238,17 @@ function courseOut(course: Course, withTree: boolean) {
   return {
     ...rest,
     subCourseVOSList: withTree
-      ? chapters.map(({ tasks, ...chapter }) => ({ ...chapter, userCourseTaskVOSList: tasks.map((t) => ({ ...t })) }))
+      ? chapters.map(({ tasks, ...chapter }) => ({
+          ...chapter,
+          userCourseTaskVOSList: tasks.map((t) => ({ ...t })),
+        }))
       : null,
   };
 }
 
 function findTask(state: CourseState, id: string): Task | undefined {
-  for (const course of state.courses) for (const chapter of course.chapters) for (const t of chapter.tasks) if (t.id === id) return t;
+  for (const course of state.courses)
+    for (const chapter of course.chapters) for (const t of chapter.tasks) if (t.id === id) return t;
   return undefined;
 }
 
@@ -157,7 +256,9 @@ function findTask(state: CourseState, id: string): Task | undefined {
 function dropAfterRead(c: Context<StandInEnv>): Response {
   const socket = c.env?.incoming?.socket;
   if (socket) {
-    socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\n\r\n', () => socket.destroy());
+    socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\n\r\n', () =>
+      socket.destroy(),
+    );
     return RESPONSE_ALREADY_SENT;
   }
   return new Response(
@@ -171,7 +272,12 @@ function dropAfterRead(c: Context<StandInEnv>): Response {
 
 export function register(app: StandInApp, ctx: RouteContext): void {
   const state = () =>
-    ctx.state<CourseState>('course', () => ({ courses: buildCourses(new Date()), applied: [], studyTime: new Map(), dropAfterRead: 0 }));
+    ctx.state<CourseState>('course', () => ({
+      courses: buildCourses(new Date()),
+      applied: [],
+      studyTime: new Map(),
+      dropAfterRead: 0,
+    }));
   const mine = (accountId: string) => (accountId === COURSE_ACCOUNT ? state().courses : []);
 
   app.post(`${V1}/userCourse/getUserCourseList`, (c) => {
@@ -205,7 +311,8 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const status = body.studyStatus;
     const time = body.studyTime;
     if (status !== null && status !== 2 && status !== 3) return c.json(fail(400, '参数错误'));
-    if (time !== undefined && (typeof time !== 'number' || !Number.isInteger(time) || time < 0)) return c.json(fail(400, '参数错误'));
+    if (time !== undefined && (typeof time !== 'number' || !Number.isInteger(time) || time < 0))
+      return c.json(fail(400, '参数错误'));
     const s = state();
     if (typeof status === 'number') task.studyStatus = status;
     if (typeof time === 'number') s.studyTime.set(id, (s.studyTime.get(id) ?? 0) + time);
@@ -233,7 +340,10 @@ export function register(app: StandInApp, ctx: RouteContext): void {
   });
   app.post('/__stand-in/course/drop-after-read', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { times?: unknown };
-    const times = typeof body.times === 'number' && Number.isInteger(body.times) && body.times > 0 ? Math.min(body.times, 100) : 1;
+    const times =
+      typeof body.times === 'number' && Number.isInteger(body.times) && body.times > 0
+        ? Math.min(body.times, 100)
+        : 1;
     state().dropAfterRead += times;
     return c.json({ queued: times });
   });

@@ -193,7 +193,8 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const body = await jsonBody(c);
     const type = str(body?.recommendType);
     const count = int(body?.recommendCount);
-    if (type === null || count === null || count < 0) return c.json(badRequest('recommendCount, recommendType'));
+    if (type === null || count === null || count < 0)
+      return c.json(badRequest('recommendCount, recommendType'));
     const ids = catalogue().recommendations[type] ?? [];
     return c.json(ok(byId(ids).slice(0, count).map(card)));
   });
@@ -216,7 +217,9 @@ export function register(app: StandInApp, ctx: RouteContext): void {
       return c.json(badRequest('classification, ageBracket, pageNo, pageSize'));
     }
     const items = catalogue().collections.filter(
-      (item) => (!classification || item.classification === classification) && (!ageBracket || item.ageBracket === ageBracket),
+      (item) =>
+        (!classification || item.classification === classification) &&
+        (!ageBracket || item.ageBracket === ageBracket),
     );
     return c.json(ok(pageOf(items.map(card), pageNo, pageSize)));
   });
@@ -226,18 +229,29 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const keyword = str(body?.keyword);
     const pageNo = int(body?.pageNo);
     const pageSize = int(body?.pageSize);
-    if (keyword === null || pageNo === null || pageSize === null) return c.json(badRequest('keyword, pageNo, pageSize'));
+    if (keyword === null || pageNo === null || pageSize === null)
+      return c.json(badRequest('keyword, pageNo, pageSize'));
     const needle = keyword.trim().toLowerCase();
     const found = catalogue().collections.filter(
-      (item) => !needle || item.zhName.toLowerCase().includes(needle) || item.enName.toLowerCase().includes(needle),
+      (item) =>
+        !needle || item.zhName.toLowerCase().includes(needle) || item.enName.toLowerCase().includes(needle),
     );
-    return c.json(ok(pageOf(found.map((item) => detail(item)), pageNo, pageSize)));
+    return c.json(
+      ok(
+        pageOf(
+          found.map((item) => detail(item)),
+          pageNo,
+          pageSize,
+        ),
+      ),
+    );
   });
 
   app.get(`${V1}/stat/playRecord/list`, (c) => {
     const pageNo = Number(c.req.query('pageNo') ?? '1');
     const pageSize = Number(c.req.query('pageSize') ?? '20');
-    if (!Number.isInteger(pageNo) || !Number.isInteger(pageSize)) return c.json(badRequest('pageNo, pageSize'));
+    if (!Number.isInteger(pageNo) || !Number.isInteger(pageSize))
+      return c.json(badRequest('pageNo, pageSize'));
     const all = new Map(catalogue().collections.map((item) => [item.id, item]));
     const records = state().playRecords.flatMap((r) => {
       const item = all.get(r.collectionId);
@@ -281,7 +295,11 @@ export function register(app: StandInApp, ctx: RouteContext): void {
 }
 
 /** For other areas (the video page's play records): adds a record at the top of the history. */
-export function addPlayRecord(ctx: RouteContext, record: Omit<PlayRecord, 'id' | 'createTime'>, now = new Date()): PlayRecord {
+export function addPlayRecord(
+  ctx: RouteContext,
+  record: Omit<PlayRecord, 'id' | 'createTime'>,
+  now = new Date(),
+): PlayRecord {
   const s = homeState(ctx);
   const entry: PlayRecord = { ...record, id: `r${s.nextRecordId++}`, createTime: localDateTime(now) };
   s.playRecords.unshift(entry);

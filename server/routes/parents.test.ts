@@ -20,8 +20,11 @@ async function signedIn(phone = '13800138000') {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const children = async () =>
-    ((await send(`${V1}/account/my`, undefined, 'GET')).result as { childList: Array<Record<string, unknown>> })
-      .childList;
+    (
+      (await send(`${V1}/account/my`, undefined, 'GET')).result as {
+        childList: Array<Record<string, unknown>>;
+      }
+    ).childList;
   return { app, call, send, children, token };
 }
 
@@ -35,14 +38,25 @@ describe('stand-in parents area', () => {
     expect(added.success).toBe(true);
     expect(await children()).toEqual([
       expect.anything(),
-      expect.objectContaining({ id: added.result, nickname: '宝贝', birthday: '2020-06-05 00:00:00', sex: '2' }),
+      expect.objectContaining({
+        id: added.result,
+        nickname: '宝贝',
+        birthday: '2020-06-05 00:00:00',
+        sex: '2',
+      }),
     ]);
     expect(await send(`${V1}/learner/add`, profile)).toMatchObject({ success: false, code: 400 });
 
-    const updated = await send(`${V1}/learner/update`, { learnerId: added.result, ...profile, nickname: '小星' });
+    const updated = await send(`${V1}/learner/update`, {
+      learnerId: added.result,
+      ...profile,
+      nickname: '小星',
+    });
     expect(updated.success).toBe(true);
     expect((await children())[1]).toMatchObject({ nickname: '小星' });
-    expect(await send(`${V1}/learner/update`, { learnerId: '20001', ...profile })).toMatchObject({ code: 404 });
+    expect(await send(`${V1}/learner/update`, { learnerId: '20001', ...profile })).toMatchObject({
+      code: 404,
+    });
   });
 
   it.each([
@@ -61,16 +75,22 @@ describe('stand-in parents area', () => {
     const { send, call } = await signedIn();
     expect((await send(`${V1}/account/my/phone`, undefined, 'GET')).result).toBe('13800138000');
     // The login used up the code: a deletion needs a new one.
-    expect(await send(`${V1}/account/closeAccount`, { mobile: '13800138000', code: '123456' })).toMatchObject({
-      success: false,
-    });
+    expect(await send(`${V1}/account/closeAccount`, { mobile: '13800138000', code: '123456' })).toMatchObject(
+      {
+        success: false,
+      },
+    );
     await call(`${V1}/account/code?mobile=13800138000`);
-    expect(await send(`${V1}/account/closeAccount`, { mobile: '13900139000', code: '123456' })).toMatchObject({
-      success: false,
-    });
-    expect(await send(`${V1}/account/closeAccount`, { mobile: '13800138000', code: '000000' })).toMatchObject({
-      success: false,
-    });
+    expect(await send(`${V1}/account/closeAccount`, { mobile: '13900139000', code: '123456' })).toMatchObject(
+      {
+        success: false,
+      },
+    );
+    expect(await send(`${V1}/account/closeAccount`, { mobile: '13800138000', code: '000000' })).toMatchObject(
+      {
+        success: false,
+      },
+    );
     const closed = await send(`${V1}/account/closeAccount`, { mobile: '13800138000', code: '123456' });
     expect(closed).toMatchObject({ success: true });
     expect(typeof closed.result).toBe('string');

@@ -39,10 +39,11 @@ export interface SoeBehaviour {
  * Final scores of the demo subtitle lines the browser tests read aloud: one just under the pass mark,
  * one on it. Any other reference text gets the generated score.
  */
-export const SCRIPTED_FINALS: Readonly<Record<string, { score: number; accuracy: number; fluency: number }>> = {
-  'I like red apples.': { score: 59.9, accuracy: 59.9, fluency: 0.876 },
-  'Look at the big blue sky.': { score: 60, accuracy: 60, fluency: 0.6 },
-};
+export const SCRIPTED_FINALS: Readonly<Record<string, { score: number; accuracy: number; fluency: number }>> =
+  {
+    'I like red apples.': { score: 59.9, accuracy: 59.9, fluency: 0.876 },
+    'Look at the big blue sky.': { score: 60, accuracy: 60, fluency: 0.6 },
+  };
 
 export interface SoeSessionRecord {
   voiceId: string;
@@ -94,7 +95,10 @@ export function validateBehaviour(
   const unknown = Object.keys(map).filter((k) => !BEHAVIOUR_KEYS.has(k));
   if (unknown.length) return { error: `unknown keys: ${unknown.join(', ')}` };
   const { finalDelay, first, partials, final, dropAfter, times = 1 } = map;
-  if (dropAfter !== undefined && (!Number.isInteger(dropAfter) || (dropAfter as number) < 1 || (dropAfter as number) > 10_000))
+  if (
+    dropAfter !== undefined &&
+    (!Number.isInteger(dropAfter) || (dropAfter as number) < 1 || (dropAfter as number) > 10_000)
+  )
     return { error: 'dropAfter must be a whole number of frames from 1 to 10000' };
   if (
     finalDelay !== undefined &&

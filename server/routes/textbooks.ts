@@ -112,7 +112,8 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const learnerId = text(body?.learnerId);
     const id = text(body?.wordBankId);
     const status = body?.followStatus;
-    if (!catalogue().textbooks.some((b) => b.id === id) || (status !== 0 && status !== 1)) return c.json(fail(400, '参数错误'));
+    if (!catalogue().textbooks.some((b) => b.id === id) || (status !== 0 && status !== 1))
+      return c.json(fail(400, '参数错误'));
     const books = shelf(learnerId);
     const at = books.indexOf(id);
     if (status === 1 && at < 0) books.push(id);

@@ -175,7 +175,10 @@ function detailOf(item: CatalogueItem, index: number, language: string, subtitle
  */
 export const PLAY_COLLECTIONS: Record<string, { languageMap: Record<string, string[]>; episodes: number }> = {
   /** Seven episodes; "english" offers English and bilingual subtitles. */
-  p7: { languageMap: { english: ['english_subtitle', 'bilingual_subtitle'], zh: ['chinese_subtitle'] }, episodes: 7 },
+  p7: {
+    languageMap: { english: ['english_subtitle', 'bilingual_subtitle'], zh: ['chinese_subtitle'] },
+    episodes: 7,
+  },
   /** One episode; one subtitle kind only. */
   p1: { languageMap: { english: ['english_subtitle'] }, episodes: 1 },
   /** No episodes at all. */

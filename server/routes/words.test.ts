@@ -11,7 +11,11 @@ function standIn() {
   const app = createApp({ settings: { scripting: true } });
   const get = async (url: string) => ((await (await app.request(url)).json()) as { result: unknown }).result;
   const post = (url: string, body: unknown) =>
-    app.request(url, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    app.request(url, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    });
   return { app, get, post };
 }
 
@@ -23,9 +27,13 @@ describe('stand-in words area', () => {
     expect(all.records).toHaveLength(21);
     const read = readWordPage(all);
     expect(read.records).toHaveLength(20);
-    const unit1 = (await get(`${V1}/content/word/list?learnerId=1&pageNo=1&pageSize=20&wordBankId=tb1&unitId=u1`)) as Page;
+    const unit1 = (await get(
+      `${V1}/content/word/list?learnerId=1&pageNo=1&pageSize=20&wordBankId=tb1&unitId=u1`,
+    )) as Page;
     expect(readWordPage(unit1).records?.map((w) => w.word)).toEqual(['hello', 'apple']);
-    const pages = await Promise.all([1, 2, 3, 4].map((n) => get(`${V1}/content/word/list?collectionId=c1&pageNo=${n}&pageSize=20`)));
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((n) => get(`${V1}/content/word/list?collectionId=c1&pageNo=${n}&pageSize=20`)),
+    );
     expect(pages.map((p) => readWordPage(p).records?.length)).toEqual([20, 20, 6, 0]);
     expect(readWordPage(pages[0]).records?.map((w) => w.word)).toContain("don't");
     const units = (await get(`${V1}/content/wordUnit/list?wordBankId=`)) as Row[];
@@ -34,8 +42,12 @@ describe('stand-in words area', () => {
 
   it('keeps favourite and mastered flags per learner', async () => {
     const { get, post } = standIn();
-    expect((await post(`${V1}/userWord/follow`, { wordId: '1002', followed: 1, learnerId: '7' })).status).toBe(200);
-    expect((await post(`${V1}/userWord/mastered`, { learnerId: '7', wordId: '1002', mastered: 1 })).status).toBe(200);
+    expect(
+      (await post(`${V1}/userWord/follow`, { wordId: '1002', followed: 1, learnerId: '7' })).status,
+    ).toBe(200);
+    expect(
+      (await post(`${V1}/userWord/mastered`, { learnerId: '7', wordId: '1002', mastered: 1 })).status,
+    ).toBe(200);
     const apple = (p: unknown) => readWordPage(p).records?.find((w) => w.word === 'apple');
     const mine = await get(`${V1}/content/word/list?learnerId=7&pageNo=1&pageSize=20&unitId=u1`);
     expect(apple(mine)).toMatchObject({ followed: true, learnStatus: 3 });
@@ -46,7 +58,13 @@ describe('stand-in words area', () => {
   it('exports a PDF whose pages pdf.js can read', async () => {
     const { post } = standIn();
     const ids = Array.from({ length: 12 }, (_, i) => String(1001 + i));
-    const res = await post(`${V1}/content/word/exportPdf`, { wordIds: ids, includeWord: true, includePhonetic: false, includeTranslation: true, wordSplitType: 0 });
+    const res = await post(`${V1}/content/word/exportPdf`, {
+      wordIds: ids,
+      includeWord: true,
+      includePhonetic: false,
+      includeTranslation: true,
+      wordSplitType: 0,
+    });
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const bytes = new Uint8Array(await res.arrayBuffer());
     const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');

@@ -56,7 +56,12 @@ function audioUrl(w: CatalogWord, side: 'uk' | 'us'): string {
 }
 
 /** One word record in the shapes the real server mixes: typed parts, JSON texts, plain fields. */
-function record(item: Listed, phonetics: Phonetics, state: WordState, learnerId: string): Record<string, unknown> {
+function record(
+  item: Listed,
+  phonetics: Phonetics,
+  state: WordState,
+  learnerId: string,
+): Record<string, unknown> {
   const { id, w } = item;
   const p = phonetics[w.word] ?? { uk: '', us: '' };
   const key = `${learnerId} ${id}`;
@@ -81,7 +86,11 @@ function record(item: Listed, phonetics: Phonetics, state: WordState, learnerId:
     base.voiceUrlUs = audioUrl(w, 'us');
   }
   if (w.syllables === 'blank3') {
-    base.syllables = [{ type: 3, symbolText: '/bə/' }, { type: 3, symbolText: '/nɑː/' }, { type: 3, symbolText: '/nə/' }];
+    base.syllables = [
+      { type: 3, symbolText: '/bə/' },
+      { type: 3, symbolText: '/nɑː/' },
+      { type: 3, symbolText: '/nə/' },
+    ];
   } else if (w.syllables) {
     base.syllableJson = JSON.stringify(w.syllables.map((t) => ({ partText: t, type: 3 })));
   }
@@ -94,7 +103,12 @@ function brokenRecord(page: number): Record<string, unknown> {
   return { wordId: 9900 + page, word: 'broken', translation: 404, learnStatus: 0 };
 }
 
-function pageOf(items: Listed[], pageNo: number, pageSize: number, build: (i: Listed) => Record<string, unknown>) {
+function pageOf(
+  items: Listed[],
+  pageNo: number,
+  pageSize: number,
+  build: (i: Listed) => Record<string, unknown>,
+) {
   const size = Math.max(1, Math.min(pageSize, 100));
   const start = (pageNo - 1) * size;
   const records = items.slice(start, start + size).map(build);
@@ -137,18 +151,33 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const other = shelf.book(shelf.currentOf(learnerId));
     if (other && other.id !== TEXTBOOK.id) {
       const { id, name, cover, units, wordsCount, masteredWords, wrongWords } = other;
-      return c.json(ok({ id, name, cover: cover ?? null, units, wordsCount, masteredWords, wrongWords, followed: true }));
+      return c.json(
+        ok({ id, name, cover: cover ?? null, units, wordsCount, masteredWords, wrongWords, followed: true }),
+      );
     }
     const words = textbookWords();
     const s = state();
-    const mastered = words.filter((t) => (s.status.get(`${learnerId} ${t.id}`) ?? startingStatus(t.id)) === 3).length;
-    return c.json(ok({ ...TEXTBOOK, units: UNITS.length, wordsCount: words.length, masteredWords: mastered, wrongWords: 0, followed: true }));
+    const mastered = words.filter(
+      (t) => (s.status.get(`${learnerId} ${t.id}`) ?? startingStatus(t.id)) === 3,
+    ).length;
+    return c.json(
+      ok({
+        ...TEXTBOOK,
+        units: UNITS.length,
+        wordsCount: words.length,
+        masteredWords: mastered,
+        wrongWords: 0,
+        followed: true,
+      }),
+    );
   });
 
   app.get(`${V1}/content/wordUnit/list`, (c) => {
     const bank = c.req.query('wordBankId') ?? '';
     if (!isTextbook(bank)) return c.json(ok([]));
-    return c.json(ok(UNITS.map((u, i) => ({ id: u.id, name: u.name, wordBankId: TEXTBOOK.id, sortWeight: i + 1 }))));
+    return c.json(
+      ok(UNITS.map((u, i) => ({ id: u.id, name: u.name, wordBankId: TEXTBOOK.id, sortWeight: i + 1 }))),
+    );
   });
 
   app.get(`${V1}/content/word/list`, (c) => {
@@ -169,19 +198,23 @@ export function register(app: StandInApp, ctx: RouteContext): void {
 
   app.get(`${V1}/content/collection/highlightWords`, (c) => {
     const id = c.req.query('collectionId') ?? '';
-    return c.json(ok(id === VOCABULARY_COLLECTION ? ['Sunny', { word: 'sky', startTime: 8667, endTime: 10921 }] : []));
+    return c.json(
+      ok(id === VOCABULARY_COLLECTION ? ['Sunny', { word: 'sky', startTime: 8667, endTime: 10921 }] : []),
+    );
   });
 
   app.post(`${V1}/userWord/follow`, async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!body || text(body.wordId) === '' || (body.followed !== 0 && body.followed !== 1)) return c.json(fail(400, '参数错误'));
+    if (!body || text(body.wordId) === '' || (body.followed !== 0 && body.followed !== 1))
+      return c.json(fail(400, '参数错误'));
     state().followed.set(`${text(body.learnerId)} ${text(body.wordId)}`, body.followed === 1);
     return c.json(ok(null, body.followed === 1 ? '收藏成功' : '已取消收藏'));
   });
 
   app.post(`${V1}/userWord/mastered`, async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!body || text(body.wordId) === '' || (body.mastered !== 0 && body.mastered !== 1)) return c.json(fail(400, '参数错误'));
+    if (!body || text(body.wordId) === '' || (body.mastered !== 0 && body.mastered !== 1))
+      return c.json(fail(400, '参数错误'));
     state().status.set(`${text(body.learnerId)} ${text(body.wordId)}`, body.mastered === 1 ? 3 : 0);
     return c.json(ok(null));
   });
@@ -207,14 +240,20 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     if (!/^\d{1,3}\.mp3$/.test(file)) return c.text('未找到', 404);
     const bytes = await readFile(path.join(FILES, 'phonemes', file)).catch(() => null);
     if (!bytes) return c.text('未找到', 404);
-    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'public, max-age=3600' });
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'public, max-age=3600',
+    });
   });
 }
 
 const ROWS_PER_PAGE = 9;
 
 /** An A4 word sheet: a row per word with the chosen parts, each drawn from its picture. */
-async function wordSheet(words: CatalogWord[], parts: { word: boolean; phonetic: boolean; meaning: boolean }): Promise<ArrayBuffer> {
+async function wordSheet(
+  words: CatalogWord[],
+  parts: { word: boolean; phonetic: boolean; meaning: boolean },
+): Promise<ArrayBuffer> {
   const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true });
   const chosen = (['word', 'phonetic', 'meaning'] as const).filter((k) => parts[k]);
   const pages = Math.max(1, Math.ceil(words.length / ROWS_PER_PAGE));
@@ -234,8 +273,20 @@ async function wordSheet(words: CatalogWord[], parts: { word: boolean; phonetic:
       doc.setDrawColor(230, 230, 230);
       doc.line(40, top + 76, 555, top + 76);
       for (const [k, part] of chosen.entries()) {
-        const png = await readFile(path.join(FILES, 'word-print', `${slugOf(w.word)}-${part}.png`)).catch(() => null);
-        if (png) doc.addImage(new Uint8Array(png), 'PNG', 40, top + k * 24, 240, 24, `${slugOf(w.word)}-${part}`, 'FAST');
+        const png = await readFile(path.join(FILES, 'word-print', `${slugOf(w.word)}-${part}.png`)).catch(
+          () => null,
+        );
+        if (png)
+          doc.addImage(
+            new Uint8Array(png),
+            'PNG',
+            40,
+            top + k * 24,
+            240,
+            24,
+            `${slugOf(w.word)}-${part}`,
+            'FAST',
+          );
       }
     }
   }

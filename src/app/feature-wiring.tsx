@@ -5,7 +5,9 @@ import { agePromptSlot } from '@/modules/home';
 
 export function wireFeatures(): void {
   // The home tab's avatar sheet asks for the child's age with the account's own sheet.
-  agePromptSlot.render = ({ selectedIndex, onDone }) => <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />;
+  agePromptSlot.render = ({ selectedIndex, onDone }) => (
+    <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />
+  );
   // The video page's "跟读" opens the follow-along panel of speech evaluation. It comes with the video
   // page's code, so it loads beside the first screen rather than in it.
   void import('@/modules/follow-along')

@@ -13,7 +13,14 @@ export function pendingPage(title: string): ComponentType {
         <header className={styles.bar}>
           <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15 4 7 12l8 8"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
           <h1 className={styles.title}>{title}</h1>

@@ -7,7 +7,8 @@ import { pendingPage } from './pending-page';
  * registers nothing. A feature that lands moves its entries into its own `routes.ts`. Nothing in the app
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
-const later = <const N extends string>(name: N, title: string) => defineRoute({ name, page: pendingPage(title), pending: true });
+const later = <const N extends string>(name: N, title: string) =>
+  defineRoute({ name, page: pendingPage(title), pending: true });
 
 export const pendingRoutes = [
   later('/archives', '资料馆'),

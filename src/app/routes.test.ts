@@ -12,7 +12,12 @@ describe('route table', () => {
     expect(names[0]).toBe('/login');
     expect(names).toContain(INITIAL_ROUTE);
     expect(names).toEqual(
-      expect.arrayContaining(['/archives/categories', '/dubbing/my-dubbing/details', '/textbook/video-play-test', '/development-settings/video-example']),
+      expect.arrayContaining([
+        '/archives/categories',
+        '/dubbing/my-dubbing/details',
+        '/textbook/video-play-test',
+        '/development-settings/video-example',
+      ]),
     );
     expect(names).not.toContain('/categories');
   });
@@ -21,7 +26,11 @@ describe('route table', () => {
     const byName = new Map(routeDefinitions().map((r) => [r.name, r]));
     expect(byName.get('/index')?.pageName).toBe('APP首页');
     expect(byName.get('/video-play')?.pageName).toBe('视频播放页面');
-    expect([...byName.values()].filter((r) => r.rotates).map((r) => r.name)).toEqual(['/login', '/play', '/video-play']);
+    expect([...byName.values()].filter((r) => r.rotates).map((r) => r.name)).toEqual([
+      '/login',
+      '/play',
+      '/video-play',
+    ]);
   });
 });
 
@@ -38,7 +47,13 @@ describe('navigation helpers', { timeout: 30_000 }, () => {
     await appNavigator.loadRoute('/video-play');
     void toVideoPlay('42');
     expect(appNavigator.currentRoute).toBe('/video-play');
-    expect(appNavigator.topPage?.args).toEqual({ cid: '42', episodeId: '', language: '', subtitle: '', initialMode: 0 });
+    expect(appNavigator.topPage?.args).toEqual({
+      cid: '42',
+      episodeId: '',
+      language: '',
+      subtitle: '',
+      initialMode: 0,
+    });
   });
 
   it('does nothing for the route on top, and resolves with nothing when a page closes without a result', async () => {
@@ -57,7 +72,11 @@ describe('navigation helpers', { timeout: 30_000 }, () => {
     openWebView('');
     expect(appNavigator.currentRoute).toBe('/my-child');
     openWebView('https://h5.example/a');
-    expect(appNavigator.topPage?.args).toEqual({ url: 'https://h5.example/a', title: null, isFromDialogAdvert: false });
+    expect(appNavigator.topPage?.args).toEqual({
+      url: 'https://h5.example/a',
+      title: null,
+      isFromDialogAdvert: false,
+    });
   });
 });
 

@@ -13,7 +13,9 @@ import { webviewRoutes } from '@/modules/webview/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
 
-const appShellRoutes = [defineRoute({ name: '/index', page: IndexView, binding: IndexBinding, pageName: 'APP首页' })] as const;
+const appShellRoutes = [
+  defineRoute({ name: '/index', page: IndexView, binding: IndexBinding, pageName: 'APP首页' }),
+] as const;
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof appShellRoutes> {}
@@ -37,18 +39,20 @@ export const appRoutes: readonly FeatureRoute[] = [
 
 /** The table as the navigator takes it. */
 export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): RouteDefinition[] {
-  return routes.map(({ name, page, binding, load, fullscreen, pageName, rotates, pending, keepArgs, restorable }) => ({
-    name,
-    keepArgs,
-    restorable,
-    page,
-    binding,
-    load,
-    fullscreen,
-    pageName,
-    rotates,
-    pending,
-  }));
+  return routes.map(
+    ({ name, page, binding, load, fullscreen, pageName, rotates, pending, keepArgs, restorable }) => ({
+      name,
+      keepArgs,
+      restorable,
+      page,
+      binding,
+      load,
+      fullscreen,
+      pageName,
+      rotates,
+      pending,
+    }),
+  );
 }
 
 export const INITIAL_ROUTE = '/index';

@@ -60,14 +60,21 @@ describe('start-up', () => {
       await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
       await waitFor(() => expect(loaded).toBe(1));
       await waitFor(() => expect(sent.length).toBeGreaterThan(0));
-      expect(sent.some(([kind, , context]) => kind === 'exception' && JSON.stringify(context).includes('stored settings'))).toBe(true);
+      expect(
+        sent.some(
+          ([kind, , context]) => kind === 'exception' && JSON.stringify(context).includes('stored settings'),
+        ),
+      ).toBe(true);
     } finally {
       Object.assign(settings, { crashDsn: dsn });
     }
   });
 
   it('opens "/index" even when a stored setting is malformed, with its defaults, and reports the failure', async () => {
-    const crash = await start({ account_settings: '{"openRecommend": fal', development_settings: '{"debug": false}' });
+    const crash = await start({
+      account_settings: '{"openRecommend": fal',
+      development_settings: '{"debug": false}',
+    });
     await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
     expect(await screen.findByText('网络无法连接，快去检查一下吧')).toBeTruthy();
     expect(AppConfig.openRecommend).toBe(true);
@@ -79,26 +86,32 @@ describe('start-up', () => {
     await start({ account_settings: '{"openRecommend": false}', development_settings: '{"debug": true}' });
     expect(AppConfig.openRecommend).toBe(false);
     expect(AppConfig.debug).toBe(true);
-    expect(AnalyticsLog.events.map((e) => [e.name, e.data])).toContainEqual(['initSDK', { channelID: 'huawei' }]);
+    expect(AnalyticsLog.events.map((e) => [e.name, e.data])).toContainEqual([
+      'initSDK',
+      { channelID: 'huawei' },
+    ]);
   });
 });
 
 describe('start-up with a broken background-audio component', () => {
-  it.each(['hang', 'fail'] as const)('opens "/index" when the media session start %ss, and reports it', async (behaviour) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      const mediaSession = new FakeMediaSession();
-      mediaSession.startBehaviour = behaviour;
-      setPlatform({ mediaSession });
-      const starting = start({});
-      await vi.advanceTimersByTimeAsync(BACKGROUND_AUDIO_START_LIMIT_MS + 10);
-      const crash = await starting;
-      await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
-      expect(crash.events.some((e) => JSON.stringify(e).includes('background audio'))).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each(['hang', 'fail'] as const)(
+    'opens "/index" when the media session start %ss, and reports it',
+    async (behaviour) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const mediaSession = new FakeMediaSession();
+        mediaSession.startBehaviour = behaviour;
+        setPlatform({ mediaSession });
+        const starting = start({});
+        await vi.advanceTimersByTimeAsync(BACKGROUND_AUDIO_START_LIMIT_MS + 10);
+        const crash = await starting;
+        await waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
+        expect(crash.events.some((e) => JSON.stringify(e).includes('background audio'))).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('hands the component its notification settings', async () => {
     const mediaSession = new FakeMediaSession();

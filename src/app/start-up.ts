@@ -40,7 +40,9 @@ export const logToBreadcrumb: LogListener = (tag, message, level) => {
 
 function readSettingsObject(key: string): Record<string, unknown> {
   const value = readJsonPref(key);
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** The stored switches of the account and development settings; anything malformed reads as the default. */
@@ -109,7 +111,10 @@ export async function main(container: HTMLElement): Promise<void> {
         AppLogger.minimumLevel = settings.verboseLog ? LogLevel.debug : LogLevel.info;
       },
     },
-    { name: 'immersive', run: () => void platform.chrome.setSystemUiMode('immersive').catch(() => undefined) },
+    {
+      name: 'immersive',
+      run: () => void platform.chrome.setSystemUiMode('immersive').catch(() => undefined),
+    },
     { name: 'preferences', run: () => initPreferences() },
     {
       name: 'environment',
@@ -120,7 +125,11 @@ export async function main(container: HTMLElement): Promise<void> {
     },
     { name: 'word module flag', run: () => applyWordModuleBuildFlag() },
     { name: 'orientation policy', run: () => applyOrientationPolicy() },
-    { name: 'stored settings', run: () => applyStoredSettings(), fallback: () => AppConfig.assign({ openRecommend: true, debug: false }) },
+    {
+      name: 'stored settings',
+      run: () => applyStoredSettings(),
+      fallback: () => AppConfig.assign({ openRecommend: true, debug: false }),
+    },
     { name: 'api client', run: () => setupApiClient() },
     { name: 'initSDK event', run: () => sendInitSdkEvent() },
     {

@@ -17,7 +17,10 @@ const WindowSizeContext = createContext<WindowSizeData | null>(null);
  */
 export const WindowSizeScope = observer(function WindowSizeScope({ children }: { children: ReactNode }) {
   const { widthClass, width, height } = screen;
-  const value = useMemo<WindowSizeData>(() => ({ widthClass, size: { width, height } }), [widthClass, width, height]);
+  const value = useMemo<WindowSizeData>(
+    () => ({ widthClass, size: { width, height } }),
+    [widthClass, width, height],
+  );
   return <WindowSizeContext.Provider value={value}>{children}</WindowSizeContext.Provider>;
 });
 

@@ -4,7 +4,14 @@ import { FakeCast } from '@/platform/cast/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
 import type { PrefValue } from '@/platform/preferences/types';
 import { FakeTv, fakeTvLan } from '../../server/cast/fake-tv';
-import { DlnaManager, acceptableLocation, buildSsdpSearch, chooseLocalAddress, parseSsdpPacket, type DeviceMap } from './dlna-manager';
+import {
+  DlnaManager,
+  acceptableLocation,
+  buildSsdpSearch,
+  chooseLocalAddress,
+  parseSsdpPacket,
+  type DeviceMap,
+} from './dlna-manager';
 
 function tvAt(host: string, port = 49152, name = `TV ${host}`) {
   const tv = new FakeTv({ name });
@@ -16,7 +23,11 @@ function rig(tvs: FakeTv[], opts: { addresses?: string[]; prefs?: Record<string,
   const clock = new ManualClock();
   const cast = new FakeCast(fakeTvLan(tvs, clock));
   cast.addresses = opts.addresses ?? [];
-  const manager = new DlnaManager({ cast: () => cast, preferences: () => new FakePreferences(opts.prefs), clock });
+  const manager = new DlnaManager({
+    cast: () => cast,
+    preferences: () => new FakePreferences(opts.prefs),
+    clock,
+  });
   const emissions: DeviceMap[] = [];
   const errors: string[] = [];
   const start = async () => {
@@ -28,7 +39,8 @@ function rig(tvs: FakeTv[], opts: { addresses?: string[]; prefs?: Record<string,
   return { clock, cast, manager, emissions, errors, start };
 }
 
-const notify = (location: string) => `NOTIFY * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nLocation: ${location}\r\nNTS: ssdp:alive\r\n\r\n`;
+const notify = (location: string) =>
+  `NOTIFY * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nLocation: ${location}\r\nNTS: ssdp:alive\r\n\r\n`;
 
 describe('SSDP texts', () => {
   it('builds the M-SEARCH with CRLF lines and a closing empty line', () => {
@@ -64,7 +76,9 @@ describe('SSDP texts', () => {
     [['172.32.0.2', '10.0.0.5'], '10.0.0.5'],
     [['100.64.0.1'], '127.0.0.1'],
     [[], '127.0.0.1'],
-  ])('the phone address among %j is %s', (addresses, chosen) => expect(chooseLocalAddress(addresses)).toBe(chosen));
+  ])('the phone address among %j is %s', (addresses, chosen) =>
+    expect(chooseLocalAddress(addresses)).toBe(chosen),
+  );
 });
 
 describe('searching', () => {
@@ -100,7 +114,8 @@ describe('searching', () => {
     const tv = tvAt('192.168.1.20');
     const r = rig([tv]);
     await r.start();
-    const send = () => r.cast.emit({ kind: 'datagram', text: notify(`${tv.origin}/description.xml`), from: '192.168.1.20' });
+    const send = () =>
+      r.cast.emit({ kind: 'datagram', text: notify(`${tv.origin}/description.xml`), from: '192.168.1.20' });
     const fetches = () => r.cast.requests.filter((q) => q.url.endsWith('/description.xml')).length;
     send();
     await r.clock.advance(100);
@@ -139,13 +154,24 @@ describe('searching', () => {
     const last = tvAt('192.168.1.40', 8008);
     const cached = tvAt('192.168.1.41', 7000);
     const r = rig([last, cached], {
-      prefs: { dlna_last_connected_device: '192.168.1.40', dlna_cached_devices: JSON.stringify([{ url: `${cached.origin}/description.xml` }, { url: '' }, { url: 'http://8.8.8.8/d.xml' }]) },
+      prefs: {
+        dlna_last_connected_device: '192.168.1.40',
+        dlna_cached_devices: JSON.stringify([
+          { url: `${cached.origin}/description.xml` },
+          { url: '' },
+          { url: 'http://8.8.8.8/d.xml' },
+        ]),
+      },
     });
     await r.start();
-    expect(r.cast.requests.filter((q) => q.url.includes('192.168.1.40')).map((q) => new URL(q.url).port)).toEqual(['39520', '49152', '8008', '8443', '7000', '9080']);
+    expect(
+      r.cast.requests.filter((q) => q.url.includes('192.168.1.40')).map((q) => new URL(q.url).port),
+    ).toEqual(['39520', '49152', '8008', '8443', '7000', '9080']);
     expect(r.cast.requests.some((q) => q.url.includes('8.8.8.8'))).toBe(false);
     expect(r.cast.requests.every((q) => q.timeoutMs === 2000)).toBe(true);
-    expect(new Set(r.emissions.flatMap((m) => [...m.keys()]))).toEqual(new Set(['http://192.168.1.40:8008', 'http://192.168.1.41:7000']));
+    expect(new Set(r.emissions.flatMap((m) => [...m.keys()]))).toEqual(
+      new Set(['http://192.168.1.40:8008', 'http://192.168.1.41:7000']),
+    );
     const empty = rig([], { prefs: { dlna_last_connected_device: '' } });
     await empty.start();
     expect(empty.cast.requests).toEqual([]);
@@ -176,7 +202,9 @@ describe('searching', () => {
     r.cast.emit({ kind: 'setupError', detail: { code: 'UPNP_SETUP_ERROR', message: 'bind failed' } });
     for (let i = 0; i < 20 && r.manager.fallbackRunning; i++) await r.clock.advance(0);
     expect(r.errors).toEqual(['proto: IPv4, {code: UPNP_SETUP_ERROR, message: bind failed}']);
-    expect(r.cast.requests.map((q) => q.url)).toEqual(Array.from({ length: 9 }, (_, i) => `http://192.168.1.${i + 1}:39520/description.xml`));
+    expect(r.cast.requests.map((q) => q.url)).toEqual(
+      Array.from({ length: 9 }, (_, i) => `http://192.168.1.${i + 1}:39520/description.xml`),
+    );
     expect(registry.devices.has('http://192.168.1.9:39520')).toBe(true);
     expect(r.manager.fallbackRunning).toBe(false);
   });

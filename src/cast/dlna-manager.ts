@@ -7,7 +7,16 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import { isLanAddress, isPrivateIpv4 } from '@/platform/cast/addresses';
 import { logError, logInfo } from '@/core/logger/app-logger';
 import type { Clock, TimerHandle } from '@/player/clock';
-import { DLNA_TAG, DlnaDevice, describe, getInfo, hasAvTransport, httpGetString, parseDeviceDescription, type DeviceDescription } from './upnp';
+import {
+  DLNA_TAG,
+  DlnaDevice,
+  describe,
+  getInfo,
+  hasAvTransport,
+  httpGetString,
+  parseDeviceDescription,
+  type DeviceDescription,
+} from './upnp';
 
 export const LAST_DEVICE_KEY = 'dlna_last_connected_device';
 export const CACHED_DEVICES_KEY = 'dlna_cached_devices';
@@ -32,7 +41,17 @@ export class NoLanAddressError extends Error {
 }
 
 export function buildSsdpSearch(target: string): string {
-  return ['M-SEARCH * HTTP/1.1', 'HOST: 239.255.255.250:1900', 'MAN: "ssdp:discover"', 'MX: 5', `ST: ${target}`, 'Connection: close', 'USER-AGENT: unix/5.1 UPnP/1.1', '', ''].join('\r\n');
+  return [
+    'M-SEARCH * HTTP/1.1',
+    'HOST: 239.255.255.250:1900',
+    'MAN: "ssdp:discover"',
+    'MX: 5',
+    `ST: ${target}`,
+    'Connection: close',
+    'USER-AGENT: unix/5.1 UPnP/1.1',
+    '',
+    '',
+  ].join('\r\n');
 }
 
 /** The LOCATION of a datagram, or null when it is to be ignored (searches, odd start lines, no LOCATION). */
@@ -61,7 +80,13 @@ export function parseSsdpPacket(text: string): string | null {
 export function acceptableLocation(location: string, from: string, allowLoopback: boolean): boolean {
   try {
     const url = new URL(location);
-    return url.protocol === 'http:' && url.hostname === from && isLanAddress(from, allowLoopback) && url.username === '' && url.password === '';
+    return (
+      url.protocol === 'http:' &&
+      url.hostname === from &&
+      isLanAddress(from, allowLoopback) &&
+      url.username === '' &&
+      url.password === ''
+    );
   } catch {
     return false;
   }
@@ -70,7 +95,12 @@ export function acceptableLocation(location: string, from: string, allowLoopback
 /** The phone's address on the home network: 192.168/16 first, then 172.16/12, then 10/8; else "127.0.0.1". */
 export function chooseLocalAddress(addresses: string[]): string {
   const lan = addresses.filter(isPrivateIpv4);
-  return lan.find((a) => a.startsWith('192.')) ?? lan.find((a) => a.startsWith('172.')) ?? lan.find((a) => a.startsWith('10.')) ?? '127.0.0.1';
+  return (
+    lan.find((a) => a.startsWith('192.')) ??
+    lan.find((a) => a.startsWith('172.')) ??
+    lan.find((a) => a.startsWith('10.')) ??
+    '127.0.0.1'
+  );
 }
 
 export type DeviceMap = ReadonlyMap<string, DlnaDevice>;
@@ -168,7 +198,11 @@ export class DlnaManager {
     }
   }
 
-  private async sendSsdpSearch(message: string, onError: (error: Error) => void, registry: DeviceRegistry): Promise<void> {
+  private async sendSsdpSearch(
+    message: string,
+    onError: (error: Error) => void,
+    registry: DeviceRegistry,
+  ): Promise<void> {
     if (!this.platformOff) this.platformOff = this.cast.onEvent((event) => this.onUpnpEvent(event, onError));
     try {
       await this.sendOnce(message);
@@ -180,13 +214,16 @@ export class DlnaManager {
     let index = 0;
     this.resendTimer = this.deps.clock.setInterval(() => {
       index = (index + 1) % SEARCH_TARGETS.length;
-      if (this.platformOff) void this.sendOnce(buildSsdpSearch(SEARCH_TARGETS[index]!)).catch(() => undefined);
+      if (this.platformOff)
+        void this.sendOnce(buildSsdpSearch(SEARCH_TARGETS[index]!)).catch(() => undefined);
     }, RESEND_MS);
   }
 
   private onUpnpEvent(event: SsdpEvent, onError: (error: Error) => void): void {
     if (event.kind === 'setupError') {
-      const printed = Object.entries(event.detail).map(([k, v]) => `${k}: ${v}`).join(', ');
+      const printed = Object.entries(event.detail)
+        .map(([k, v]) => `${k}: ${v}`)
+        .join(', ');
       onError(new Error(`proto: IPv4, {${printed}}`));
       void this.scanSubnetFallback();
       return;
@@ -219,7 +256,10 @@ export class DlnaManager {
 
   async probeDescriptionUrl(registry: DeviceRegistry, url: string): Promise<boolean> {
     try {
-      const description: DeviceDescription = parseDeviceDescription(await httpGetString(this.cast, url, PROBE_TIMEOUT_S), url);
+      const description: DeviceDescription = parseDeviceDescription(
+        await httpGetString(this.cast, url, PROBE_TIMEOUT_S),
+        url,
+      );
       if (!hasAvTransport(description) || registry.devices.has(description.URLBase)) return false;
       if (!registry.isOpen) return false;
       registry.devices.set(description.URLBase, new DlnaDevice(description));
@@ -294,7 +334,9 @@ export class DlnaManager {
       const prefix = ip.split('.').slice(0, 3).join('.');
       for (let n = 1; n <= 254; n++) {
         const registry = this.registry;
-        const added = registry ? await this.probeDescriptionUrl(registry, `http://${prefix}.${n}:39520/description.xml`) : false;
+        const added = registry
+          ? await this.probeDescriptionUrl(registry, `http://${prefix}.${n}:39520/description.xml`)
+          : false;
         if (added || !this.searching) return;
       }
     } finally {

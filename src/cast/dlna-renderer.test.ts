@@ -22,7 +22,10 @@ interface Rig {
   logs: string[];
 }
 
-async function rig(options: ConstructorParameters<typeof FakeTv>[0] = {}, addresses = ['192.168.1.5']): Promise<Rig> {
+async function rig(
+  options: ConstructorParameters<typeof FakeTv>[0] = {},
+  addresses = ['192.168.1.5'],
+): Promise<Rig> {
   const clock = new ManualClock();
   const tv = new FakeTv({ now: () => clock.now(), delay: (ms) => clock.delay(ms), ...options });
   tv.origin = 'http://192.168.1.20:49152';
@@ -32,8 +35,24 @@ async function rig(options: ConstructorParameters<typeof FakeTv>[0] = {}, addres
   const manager = new DlnaManager({ cast: () => cast, preferences: () => prefs, clock });
   const description = await getInfo(cast, `${tv.origin}/description.xml`);
   const toasts: string[] = [];
-  const r: Rig = { clock, manager, tv, cast, prefs, toasts, finished: 0, logs, renderer: null as unknown as DlnaRenderer };
-  r.renderer = new DlnaRenderer(new DlnaDevice(description!), { cast: () => cast, manager, preferences: () => prefs, clock, notify: (m) => toasts.push(m) });
+  const r: Rig = {
+    clock,
+    manager,
+    tv,
+    cast,
+    prefs,
+    toasts,
+    finished: 0,
+    logs,
+    renderer: null as unknown as DlnaRenderer,
+  };
+  r.renderer = new DlnaRenderer(new DlnaDevice(description!), {
+    cast: () => cast,
+    manager,
+    preferences: () => prefs,
+    clock,
+    notify: (m) => toasts.push(m),
+  });
   r.renderer.onFinished = () => (r.finished += 1);
   return r;
 }
@@ -78,9 +97,15 @@ describe('starting a cast', () => {
     r.tv.fail(action, fault);
     await cast(r, 0);
     await r.clock.advance(2000);
-    expect(r.tv.actionsCalled().filter((a) => a !== 'GetPositionInfo')).toEqual(['SetAVTransportURI', 'Pause', 'Seek', 'Play']);
+    expect(r.tv.actionsCalled().filter((a) => a !== 'GetPositionInfo')).toEqual([
+      'SetAVTransportURI',
+      'Pause',
+      'Seek',
+      'Play',
+    ]);
     expect(r.renderer.isPlaying).toBe(true);
-    if (fault !== 'drop' && typeof fault === 'string') expect(logs.some((l) => l.startsWith('DLNA play error: request'))).toBe(true);
+    if (fault !== 'drop' && typeof fault === 'string')
+      expect(logs.some((l) => l.startsWith('DLNA play error: request'))).toBe(true);
   });
 
   it('a Play that never comes back within 15 s times out and leaves the TV not playing', async () => {
@@ -93,7 +118,11 @@ describe('starting a cast', () => {
   });
 
   it.each([
-    ['refused', 'error701' as const, /^投屏发生错误:request http:\/\/192\.168\.1\.20:49152\/upnp\/control\/AVTransport1 error , status 500 /],
+    [
+      'refused',
+      'error701' as const,
+      /^投屏发生错误:request http:\/\/192\.168\.1\.20:49152\/upnp\/control\/AVTransport1 error , status 500 /,
+    ],
     ['dropped', 'drop' as const, /^投屏发生错误:socket hang up$/],
   ])('a %s SetAVTransportURI tells the user, sends nothing more and rejects', async (_, fault, message) => {
     const r = await rig();
@@ -122,7 +151,10 @@ describe('starting a cast', () => {
     await cast(r, 75);
     await r.clock.advance(1000);
     await r.clock.advance(4000);
-    expect(r.tv.calls.filter((c) => c.action === 'Seek').map((c) => c.argument)).toEqual(['00:01:15', '00:01:15']);
+    expect(r.tv.calls.filter((c) => c.action === 'Seek').map((c) => c.argument)).toEqual([
+      '00:01:15',
+      '00:01:15',
+    ]);
     expect(r.renderer.position).toBeGreaterThanOrEqual(75);
   });
 });
@@ -194,7 +226,9 @@ describe('following the TV', () => {
   });
 
   it('a TV that cannot report position or duration: told once, seconds counted from each cast start, never ends', async () => {
-    const r = await rig({ actions: TV_ACTIONS.filter((a) => a !== 'GetPositionInfo' && a !== 'GetMediaInfo') });
+    const r = await rig({
+      actions: TV_ACTIONS.filter((a) => a !== 'GetPositionInfo' && a !== 'GetMediaInfo'),
+    });
     r.tv.duration = 5;
     const seen: number[] = [];
     r.renderer.addListener(() => seen.push(r.renderer.position));
@@ -254,7 +288,13 @@ describe('stopping and local-proxy mode', () => {
     void r.renderer.playAt(0, 'x', VIDEO, true);
     await r.clock.advance(1000);
     const calls = r.tv.calls.length;
-    const idle = new DlnaRenderer(r.renderer.device, { cast: () => r.cast, manager: r.manager, preferences: () => r.prefs, clock: r.clock, notify: () => undefined });
+    const idle = new DlnaRenderer(r.renderer.device, {
+      cast: () => r.cast,
+      manager: r.manager,
+      preferences: () => r.prefs,
+      clock: r.clock,
+      notify: () => undefined,
+    });
     idle.release();
     await r.clock.advance(0);
     expect(r.tv.calls.slice(calls).map((c) => c.action)).not.toContain('Stop');
@@ -266,7 +306,13 @@ describe('stopping and local-proxy mode', () => {
     const r = await rig();
     void r.renderer.playAt(0, 'x', VIDEO, true);
     await r.clock.advance(1000);
-    const next = new DlnaRenderer(r.renderer.device, { cast: () => r.cast, manager: r.manager, preferences: () => r.prefs, clock: r.clock, notify: () => undefined });
+    const next = new DlnaRenderer(r.renderer.device, {
+      cast: () => r.cast,
+      manager: r.manager,
+      preferences: () => r.prefs,
+      clock: r.clock,
+      notify: () => undefined,
+    });
     r.renderer.release();
     void next.playAt(0, 'y', VIDEO, true);
     await r.clock.advance(1000);
@@ -280,7 +326,9 @@ describe('stopping and local-proxy mode', () => {
     void r.renderer.playAt(0, '小猪 佩奇', VIDEO, true);
     await r.clock.advance(1000);
     const first = r.tv.calls.filter((c) => c.action === 'SetAVTransportURI').at(-1)!.argument;
-    expect(first).toMatch(/^http:\/\/192\.168\.1\.5:50123\/[0-9a-f]{32}\/%E5%B0%8F%E7%8C%AA%20%E4%BD%A9%E5%A5%87$/);
+    expect(first).toMatch(
+      /^http:\/\/192\.168\.1\.5:50123\/[0-9a-f]{32}\/%E5%B0%8F%E7%8C%AA%20%E4%BD%A9%E5%A5%87$/,
+    );
     expect(r.cast.route).toMatchObject({ tvAddress: '192.168.1.20', upstreamUrl: VIDEO });
     void r.renderer.playAt(0, '小猪 佩奇', VIDEO, true);
     await r.clock.advance(1000);

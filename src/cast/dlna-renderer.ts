@@ -75,7 +75,12 @@ export class DlnaRenderer implements CastRenderer {
     readonly device: DlnaDevice,
     private readonly deps: DlnaRendererDeps,
   ) {
-    makeObservable<DlnaRenderer, 'apply'>(this, { isPlaying: observable, duration: observable, position: observable, apply: action });
+    makeObservable<DlnaRenderer, 'apply'>(this, {
+      isPlaying: observable,
+      duration: observable,
+      position: observable,
+      apply: action,
+    });
   }
 
   get name(): string {
@@ -132,7 +137,10 @@ export class DlnaRenderer implements CastRenderer {
     try {
       if (viaLocalProxy) address = await this.deps.manager.proxyUrlFor(url, title, this.host);
       // A direct cast leaves nothing for the relay to serve.
-      else await this.deps.manager.stopProxyServer().catch((error: unknown) => logError(DLNA_TAG, `stop proxy error: ${describe(error)}`));
+      else
+        await this.deps.manager
+          .stopProxyServer()
+          .catch((error: unknown) => logError(DLNA_TAG, `stop proxy error: ${describe(error)}`));
       if (!current()) return;
       await this.setRendererUri(address, title);
     } catch (error) {
@@ -234,7 +242,10 @@ export class DlnaRenderer implements CastRenderer {
     const cast = this.castSeq > 0;
     this.castSeq += 1;
     this.onFinished = null;
-    if (cast) this.disconnectRenderer().catch((error: unknown) => logError(DLNA_TAG, `disconnect error: ${describe(error)}`));
+    if (cast)
+      this.disconnectRenderer().catch((error: unknown) =>
+        logError(DLNA_TAG, `disconnect error: ${describe(error)}`),
+      );
     this.disposed = true;
     this.listeners.clear();
   }
@@ -259,7 +270,8 @@ export class DlnaRenderer implements CastRenderer {
   private async startRendererPolling(): Promise<void> {
     const seq = this.castSeq;
     if (await supportsGetPositionInfo(this.lan, this.device)) {
-      if (this.pollTimer === null && !this.disposed) this.pollTimer = this.deps.clock.setInterval(() => void this.pollPosition(), POLL_MS);
+      if (this.pollTimer === null && !this.disposed)
+        this.pollTimer = this.deps.clock.setInterval(() => void this.pollPosition(), POLL_MS);
     } else if (seq === this.castSeq && !this.disposed) {
       this.startLocalTick();
     }
@@ -322,7 +334,9 @@ export class DlnaRenderer implements CastRenderer {
         this.startCheck = null;
         const elapsed = (this.deps.clock.now() - since) / 1000;
         if (elapsed <= START_CHECK_WINDOW_S && Math.abs(pos - (target + elapsed)) > START_TOLERANCE_S) {
-          sendSeek(this.lan, this.device, formatHms(target)).catch((error: unknown) => logInfoDefault(`DLNA play error: ${describe(error)}`));
+          sendSeek(this.lan, this.device, formatHms(target)).catch((error: unknown) =>
+            logInfoDefault(`DLNA play error: ${describe(error)}`),
+          );
           return;
         }
       }

@@ -41,7 +41,12 @@ function rig(tvOptions: ConstructorParameters<typeof FakeTv>[0] = {}) {
   const prefs = new FakePreferences();
   const manager = new DlnaManager({ cast: () => cast, preferences: () => prefs, clock });
   const page = new FakePage();
-  const controller = new PlayCastController(page, { manager, cast: () => cast, preferences: () => prefs, clock });
+  const controller = new PlayCastController(page, {
+    manager,
+    cast: () => cast,
+    preferences: () => prefs,
+    clock,
+  });
   const announce = async () => {
     cast.emit({
       kind: 'datagram',
@@ -123,7 +128,9 @@ describe('casting on the play page', () => {
   it('after 20 s with nothing found the slow scan runs to its end before the search is reset', async () => {
     const r = rig();
     let finish: () => void = () => undefined;
-    const scan = vi.spyOn(r.manager, 'scanSubnetFallback').mockImplementation(() => new Promise<void>((done) => (finish = done)));
+    const scan = vi
+      .spyOn(r.manager, 'scanSubnetFallback')
+      .mockImplementation(() => new Promise<void>((done) => (finish = done)));
     await r.controller.searchDevicesForPlay();
     await r.clock.advance(PLAY_SEARCH_MS);
     expect(scan).toHaveBeenCalledTimes(1);
@@ -144,10 +151,19 @@ describe('casting on the play page', () => {
     const again = r.controller.togglePlayPause();
     for (let i = 0; i < 6; i++) await r.clock.advance(0);
     await again;
-    expect(r.tv.actionsCalled().filter((a) => a !== 'GetPositionInfo').slice(-3)).toEqual(['Stop', 'SetAVTransportURI', 'Play']);
+    expect(
+      r.tv
+        .actionsCalled()
+        .filter((a) => a !== 'GetPositionInfo')
+        .slice(-3),
+    ).toEqual(['Stop', 'SetAVTransportURI', 'Play']);
     expect(r.controller.castPlaying).toBe(true);
     await r.controller.stopPlayCasting();
     expect(r.tv.actionsCalled().at(-1)).toBe('Stop');
-    expect([r.controller.castPlaying, r.controller.selectedKey, r.controller.deviceNames]).toEqual([false, '', []]);
+    expect([r.controller.castPlaying, r.controller.selectedKey, r.controller.deviceNames]).toEqual([
+      false,
+      '',
+      [],
+    ]);
   });
 });

@@ -106,7 +106,22 @@ export class PlayCastController {
     return this.devices.map((d) => d.name);
   }
 
-  private set(values: Partial<Pick<PlayCastController, 'searching' | 'devices' | 'selectedKey' | 'castUrl' | 'castPlaying' | 'position' | 'duration' | 'progress' | 'localMode'>>): void {
+  private set(
+    values: Partial<
+      Pick<
+        PlayCastController,
+        | 'searching'
+        | 'devices'
+        | 'selectedKey'
+        | 'castUrl'
+        | 'castPlaying'
+        | 'position'
+        | 'duration'
+        | 'progress'
+        | 'localMode'
+      >
+    >,
+  ): void {
     Object.assign(this, values);
   }
 

@@ -19,10 +19,13 @@ import {
 } from './upnp';
 import { parseXml } from './xml';
 
-const ENV = 'xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"';
+const ENV =
+  'xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"';
 const AVT = 'xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"';
 
-function description(opts: { urlBase?: string; control?: string; serviceType?: string; serviceId?: string } = {}): string {
+function description(
+  opts: { urlBase?: string; control?: string; serviceType?: string; serviceId?: string } = {},
+): string {
   return `<?xml version="1.0"?>
 <root xmlns="urn:schemas-upnp-org:device-1-0">${opts.urlBase !== undefined ? `<URLBase>${opts.urlBase}</URLBase>` : ''}
 <device><deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType><friendlyName>客厅 &amp; 卧室</friendlyName>
@@ -32,7 +35,8 @@ function description(opts: { urlBase?: string; control?: string; serviceType?: s
 </serviceList></device></root>`;
 }
 
-const device = (xml: string, url = 'http://192.168.1.20:49152/description.xml') => new DlnaDevice(parseDeviceDescription(xml, url));
+const device = (xml: string, url = 'http://192.168.1.20:49152/description.xml') =>
+  new DlnaDevice(parseDeviceDescription(xml, url));
 
 describe('SOAP envelopes', () => {
   it('are written byte for byte as TVs expect them', () => {
@@ -93,7 +97,9 @@ describe('times and escaping', () => {
     ['0:01:09.999', 69],
   ])('parseHms(%s) is %s', (text, s) => expect(parseHms(text)).toBe(s));
 
-  it.each(['NOT_IMPLEMENTED', '1:xx:03', '', '1.5:00', '-1:00'])('parseHms(%j) fails', (text) => expect(() => parseHms(text)).toThrow());
+  it.each(['NOT_IMPLEMENTED', '1:xx:03', '', '1.5:00', '-1:00'])('parseHms(%j) fails', (text) =>
+    expect(() => parseHms(text)).toThrow(),
+  );
 
   it('xmlEscape escapes ampersands first, so nothing is escaped twice in one call', () => {
     expect(xmlEscape(`a&b<c>d'e"f`)).toBe('a&amp;b&lt;c&gt;d&#39;e&quot;f');
@@ -102,16 +108,30 @@ describe('times and escaping', () => {
 
 describe('device descriptions', () => {
   it.each([
-    ['URLBase with a slash, control path with a slash', { urlBase: 'http://192.168.1.20:49152/' }, 'http://192.168.1.20:49152/upnp/control/AVTransport1'],
+    [
+      'URLBase with a slash, control path with a slash',
+      { urlBase: 'http://192.168.1.20:49152/' },
+      'http://192.168.1.20:49152/upnp/control/AVTransport1',
+    ],
     ['no URLBase: the description origin', {}, 'http://192.168.1.20:49152/upnp/control/AVTransport1'],
-    ['absolute control URL on the same host', { control: 'http://192.168.1.20:49153/ctl' }, 'http://192.168.1.20:49153/ctl'],
-    ['URLBase of another host is not trusted', { urlBase: 'http://10.9.9.9:80/' }, 'http://192.168.1.20:49152/upnp/control/AVTransport1'],
+    [
+      'absolute control URL on the same host',
+      { control: 'http://192.168.1.20:49153/ctl' },
+      'http://192.168.1.20:49153/ctl',
+    ],
+    [
+      'URLBase of another host is not trusted',
+      { urlBase: 'http://10.9.9.9:80/' },
+      'http://192.168.1.20:49152/upnp/control/AVTransport1',
+    ],
   ])('%s', (_, opts, url) => {
     expect(controlUrlFor(device(description(opts)), 'AVTransport')).toBe(url);
   });
 
   it('refuses a control URL on another host and reads the SCPD URL relative to the base', () => {
-    expect(() => controlUrlFor(device(description({ control: 'http://203.0.113.9/ctl' })), 'AVTransport')).toThrow(/not on the device's host/);
+    expect(() =>
+      controlUrlFor(device(description({ control: 'http://203.0.113.9/ctl' })), 'AVTransport'),
+    ).toThrow(/not on the device's host/);
     expect(scpdUrlFor(device(description()))).toBe('http://192.168.1.20:49152/avt.xml');
   });
 
@@ -122,11 +142,21 @@ describe('device descriptions', () => {
     const odd = device(description({ serviceId: 'urn:upnp-org:serviceId:Transport' }));
     expect(hasAvTransport(odd.description)).toBe(true);
     expect(() => controlUrlFor(odd, 'AVTransport')).toThrow('not found controlURL');
-    expect(hasAvTransport(parseDeviceDescription(description({ serviceType: 'urn:x:ContentDirectory:1' }), 'http://192.168.1.20/d.xml'))).toBe(false);
+    expect(
+      hasAvTransport(
+        parseDeviceDescription(
+          description({ serviceType: 'urn:x:ContentDirectory:1' }),
+          'http://192.168.1.20/d.xml',
+        ),
+      ),
+    ).toBe(false);
   });
 
   it.each([
-    ['a document type with entities', '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY a "aaaa">]><root>&a;</root>'],
+    [
+      'a document type with entities',
+      '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY a "aaaa">]><root>&a;</root>',
+    ],
     ['an unknown entity', '<root><friendlyName>&nbsp;</friendlyName></root>'],
     ['an oversized document', `<root>${'x'.repeat(300 * 1024)}</root>`],
     ['mismatched tags', '<root><a></b></root>'],
@@ -147,13 +177,21 @@ describe('replies', () => {
 
   it('GetPositionInfo keeps its defaults for empty values and an empty reply, and fails on a missing element', () => {
     expect(readPositionInfo('')).toEqual({ TrackDuration: '00:00:00', RelTime: '00:00:00', TrackURI: '' });
-    expect(readPositionInfo(position(''))).toEqual({ TrackDuration: '0:10:00', RelTime: '00:00:00', TrackURI: 'http://a/v.mp4' });
-    expect(readPositionInfo(position('0:00:05.000', '0:10:00', 'http://a/v.mp4?a=1&amp;b=2')).TrackURI).toBe('http://a/v.mp4?a=1&b=2');
+    expect(readPositionInfo(position(''))).toEqual({
+      TrackDuration: '0:10:00',
+      RelTime: '00:00:00',
+      TrackURI: 'http://a/v.mp4',
+    });
+    expect(readPositionInfo(position('0:00:05.000', '0:10:00', 'http://a/v.mp4?a=1&amp;b=2')).TrackURI).toBe(
+      'http://a/v.mp4?a=1&b=2',
+    );
     expect(() => readPositionInfo('<r><RelTime>1</RelTime></r>')).toThrow(/TrackDuration/);
   });
 
   it('GetMediaInfo needs CurrentURI and NextURI', () => {
-    expect(readMediaInfo('<r><MediaDuration>0:05:00</MediaDuration><CurrentURI/><NextURI/></r>')).toEqual({ MediaDuration: '0:05:00' });
+    expect(readMediaInfo('<r><MediaDuration>0:05:00</MediaDuration><CurrentURI/><NextURI/></r>')).toEqual({
+      MediaDuration: '0:05:00',
+    });
     expect(() => readMediaInfo('<r><MediaDuration>0:05:00</MediaDuration></r>')).toThrow();
   });
 });
@@ -170,7 +208,10 @@ describe('sending', () => {
     expect(l.sent[0]).toMatchObject({
       method: 'POST',
       url: 'http://192.168.1.20:49152/upnp/control/AVTransport1',
-      headers: { SOAPAction: '"urn:schemas-upnp-org:service:AVTransport:1#Play"', 'Content-Type': 'text/xml' },
+      headers: {
+        SOAPAction: '"urn:schemas-upnp-org:service:AVTransport:1#Play"',
+        'Content-Type': 'text/xml',
+      },
       timeoutMs: 15000,
     });
   });

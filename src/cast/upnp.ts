@@ -12,7 +12,10 @@ const SOAP_ENC = 'http://schemas.xmlsoap.org/soap/encoding/';
 const AVT = 'urn:schemas-upnp-org:service:AVTransport:1';
 const DEFAULT_TIMEOUT_S = 15;
 
-export type ServiceEntry = Record<'serviceType' | 'serviceId' | 'controlURL' | 'scpdUrl' | 'eventSubURL', string>;
+export type ServiceEntry = Record<
+  'serviceType' | 'serviceId' | 'controlURL' | 'scpdUrl' | 'eventSubURL',
+  string
+>;
 
 export interface DeviceDescription {
   URLBase: string;
@@ -91,11 +94,27 @@ const styleA = (body: string[]) =>
     '</s:Envelope>',
   ].join('\n');
 
-const styleB = (body: string[], envelopeLine = `<s:Envelope xmlns:s="${SOAP_ENV}" s:encodingStyle="${SOAP_ENC}">`) =>
-  ["<?xml version='1.0' encoding='utf-8' standalone='yes' ?>", envelopeLine, '\t<s:Body>', ...body.map((l) => `\t\t${l}`), '\t</s:Body>', '</s:Envelope>'].join('\n');
+const styleB = (
+  body: string[],
+  envelopeLine = `<s:Envelope xmlns:s="${SOAP_ENV}" s:encodingStyle="${SOAP_ENC}">`,
+) =>
+  [
+    "<?xml version='1.0' encoding='utf-8' standalone='yes' ?>",
+    envelopeLine,
+    '\t<s:Body>',
+    ...body.map((l) => `\t\t${l}`),
+    '\t</s:Body>',
+    '</s:Envelope>',
+  ].join('\n');
 
 export const envelopes = {
-  play: () => styleA([`<u:Play xmlns:u="${AVT}">`, '    <InstanceID>0</InstanceID>', '    <Speed>1</Speed>', '</u:Play>']),
+  play: () =>
+    styleA([
+      `<u:Play xmlns:u="${AVT}">`,
+      '    <InstanceID>0</InstanceID>',
+      '    <Speed>1</Speed>',
+      '</u:Play>',
+    ]),
   stop: () => styleA([`<u:Stop xmlns:u="${AVT}">`, '    <InstanceID>0</InstanceID>', '</u:Stop>']),
   setUri: (escapedUri: string, escapedMetadata: string) =>
     styleA([
@@ -107,7 +126,13 @@ export const envelopes = {
     ]) + '\n        ',
   pause: () => styleB([`<u:Pause xmlns:u="${AVT}">`, '\t<InstanceID>0</InstanceID>', '</u:Pause>']),
   seek: (target: string) =>
-    styleB([`<u:Seek xmlns:u="${AVT}">`, '\t<InstanceID>0</InstanceID>', '\t<Unit>REL_TIME</Unit>', `\t<Target>${target}</Target>`, '</u:Seek>']),
+    styleB([
+      `<u:Seek xmlns:u="${AVT}">`,
+      '\t<InstanceID>0</InstanceID>',
+      '\t<Unit>REL_TIME</Unit>',
+      `\t<Target>${target}</Target>`,
+      '</u:Seek>',
+    ]),
   getMediaInfo: () =>
     styleB(
       [`<u:GetMediaInfo xmlns:u="${AVT}">`, '\t<InstanceID>0</InstanceID>', '</u:GetMediaInfo>'],
@@ -196,10 +221,17 @@ export function hasAvTransport(description: DeviceDescription): boolean {
   return description.serviceList.some((s) => (s.serviceType ?? '').includes('AVTransport'));
 }
 
-function serviceUrl(device: DlnaDevice, type: string, key: 'controlURL' | 'scpdUrl', missing: string): string {
+function serviceUrl(
+  device: DlnaDevice,
+  type: string,
+  key: 'controlURL' | 'scpdUrl',
+  missing: string,
+): string {
   const entry = device.description.serviceList.find((s) => s.serviceId.includes(type));
   if (!entry) throw new Error(missing);
-  const base = device.description.URLBase.endsWith('/') ? device.description.URLBase : `${device.description.URLBase}/`;
+  const base = device.description.URLBase.endsWith('/')
+    ? device.description.URLBase
+    : `${device.description.URLBase}/`;
   const url = new URL(entry[key], base);
   // Control requests go only to the TV that described itself.
   if (url.protocol !== 'http:' || url.hostname !== new URL(device.description.location).hostname) {
@@ -218,13 +250,26 @@ export function scpdUrlFor(device: DlnaDevice): string {
 
 // ---- HTTP ----
 
-export async function httpGetString(lan: LanHttp, url: string, timeoutSeconds = DEFAULT_TIMEOUT_S): Promise<string> {
-  const reply = await lan.lanRequest({ method: 'GET', url, timeoutMs: timeoutSeconds * 1000, maxBytes: MAX_XML_CHARS });
+export async function httpGetString(
+  lan: LanHttp,
+  url: string,
+  timeoutSeconds = DEFAULT_TIMEOUT_S,
+): Promise<string> {
+  const reply = await lan.lanRequest({
+    method: 'GET',
+    url,
+    timeoutMs: timeoutSeconds * 1000,
+    maxBytes: MAX_XML_CHARS,
+  });
   if (reply.status !== 200) throw new Error(`request ${url} error , status ${reply.status}`);
   return reply.body;
 }
 
-export async function getInfo(lan: LanHttp, url: string, timeoutSeconds = DEFAULT_TIMEOUT_S): Promise<DeviceDescription | null> {
+export async function getInfo(
+  lan: LanHttp,
+  url: string,
+  timeoutSeconds = DEFAULT_TIMEOUT_S,
+): Promise<DeviceDescription | null> {
   try {
     return parseDeviceDescription(await httpGetString(lan, url, timeoutSeconds), url);
   } catch (error) {
@@ -237,7 +282,12 @@ export function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function sendSoapAction(lan: LanHttp, device: DlnaDevice, action: string, envelope: string): Promise<string> {
+export async function sendSoapAction(
+  lan: LanHttp,
+  device: DlnaDevice,
+  action: string,
+  envelope: string,
+): Promise<string> {
   const type = RENDERING_CONTROL_ACTIONS.has(action) ? 'RenderingControl' : 'AVTransport';
   const url = controlUrlFor(device, type);
   const reply = await lan.lanRequest({
@@ -255,11 +305,14 @@ export async function sendSoapAction(lan: LanHttp, device: DlnaDevice, action: s
 export const sendPlay = (lan: LanHttp, d: DlnaDevice) => sendSoapAction(lan, d, 'Play', envelopes.play());
 export const sendPause = (lan: LanHttp, d: DlnaDevice) => sendSoapAction(lan, d, 'Pause', envelopes.pause());
 export const sendStop = (lan: LanHttp, d: DlnaDevice) => sendSoapAction(lan, d, 'Stop', envelopes.stop());
-export const sendSeek = (lan: LanHttp, d: DlnaDevice, target: string) => sendSoapAction(lan, d, 'Seek', envelopes.seek(target));
+export const sendSeek = (lan: LanHttp, d: DlnaDevice, target: string) =>
+  sendSoapAction(lan, d, 'Seek', envelopes.seek(target));
 export const sendSetUri = (lan: LanHttp, d: DlnaDevice, url: string, escapedTitle: string) =>
   sendSoapAction(lan, d, 'SetAVTransportURI', setUriEnvelope(url, escapedTitle));
-export const sendGetPositionInfo = (lan: LanHttp, d: DlnaDevice) => sendSoapAction(lan, d, 'GetPositionInfo', envelopes.getPositionInfo());
-export const sendGetMediaInfo = (lan: LanHttp, d: DlnaDevice) => sendSoapAction(lan, d, 'GetMediaInfo', envelopes.getMediaInfo());
+export const sendGetPositionInfo = (lan: LanHttp, d: DlnaDevice) =>
+  sendSoapAction(lan, d, 'GetPositionInfo', envelopes.getPositionInfo());
+export const sendGetMediaInfo = (lan: LanHttp, d: DlnaDevice) =>
+  sendSoapAction(lan, d, 'GetMediaInfo', envelopes.getMediaInfo());
 
 // ---- replies ----
 

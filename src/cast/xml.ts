@@ -19,8 +19,14 @@ const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '
 function decodeEntities(raw: string): string {
   return raw.replace(/&([^;&\s]{1,10});/g, (_, ref: string) => {
     if (ref in PREDEFINED) return PREDEFINED[ref]!;
-    const code = ref.startsWith('#x') || ref.startsWith('#X') ? parseInt(ref.slice(2), 16) : ref.startsWith('#') ? Number(ref.slice(1)) : NaN;
-    if (!Number.isInteger(code) || code < 1 || code > 0x10ffff) throw new Error(`unsupported XML entity &${ref};`);
+    const code =
+      ref.startsWith('#x') || ref.startsWith('#X')
+        ? parseInt(ref.slice(2), 16)
+        : ref.startsWith('#')
+          ? Number(ref.slice(1))
+          : NaN;
+    if (!Number.isInteger(code) || code < 1 || code > 0x10ffff)
+      throw new Error(`unsupported XML entity &${ref};`);
     return String.fromCodePoint(code);
   });
 }
@@ -39,7 +45,8 @@ export function parseXml(source: string): XmlElement {
   while (i < source.length) {
     const lt = source.indexOf('<', i);
     if (lt < 0) {
-      if (source.slice(i).trim() !== '' && (stack.length > 0 || root === null)) throw new Error('text outside the root element');
+      if (source.slice(i).trim() !== '' && (stack.length > 0 || root === null))
+        throw new Error('text outside the root element');
       if (stack.length > 0) throw new Error('unclosed element');
       break;
     }
@@ -67,7 +74,9 @@ export function parseXml(source: string): XmlElement {
       if (!open || open.name !== name) throw new Error(`mismatched closing tag </${name}>`);
       i = end + 1;
     } else {
-      const match = /^<([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/.exec(source.slice(lt, lt + 4096));
+      const match = /^<([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/.exec(
+        source.slice(lt, lt + 4096),
+      );
       if (!match) throw new Error('malformed tag');
       if (root !== null && stack.length === 0) throw new Error('more than one root element');
       const el: XmlElement = { name: match[1]!, children: [], text: '' };
@@ -81,7 +90,8 @@ export function parseXml(source: string): XmlElement {
       i = lt + match[0].length;
     }
   }
-  if (stack.length > 0 || root === null) throw new Error(root === null ? 'no root element' : 'unclosed element');
+  if (stack.length > 0 || root === null)
+    throw new Error(root === null ? 'no root element' : 'unclosed element');
   return root;
 }
 

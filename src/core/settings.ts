@@ -20,7 +20,10 @@ function flag(value: unknown): boolean {
   return value === true || value === 'true' || value === '1';
 }
 
-const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080';
+const origin =
+  typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://localhost:8080';
 const originHost = (() => {
   try {
     return new URL(origin).host;
@@ -40,12 +43,18 @@ export const settings = {
    * Hosts the online configuration may move the API to. Only https hosts on this list are accepted; in
    * development the stand-in's own origin is on it.
    */
-  apiHostAllowList: list(env.VITE_API_HOST_ALLOW_LIST, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
+  apiHostAllowList: list(
+    env.VITE_API_HOST_ALLOW_LIST,
+    env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : [],
+  ),
   /**
    * Hosts whose evaluation socket may be plain ws://; every other signed socket address must be wss://.
    * In development the stand-in's own origin is on it.
    */
-  insecureSocketHosts: list(env.VITE_SOE_INSECURE_SOCKET_HOSTS, env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : []),
+  insecureSocketHosts: list(
+    env.VITE_SOE_INSECURE_SOCKET_HOSTS,
+    env.DEV || env.MODE === 'test' || !env.VITE_API_HOST ? [originHost] : [],
+  ),
   /** The maker's web domains: only their pages get the token and the bridge. */
   ownWebDomains: list(env.VITE_OWN_WEB_DOMAINS, [originHost.replace(/:\d+$/, '')]),
   /**

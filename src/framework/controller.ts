@@ -1,4 +1,14 @@
-import { action, runInAction, actionBound, computed, isAction, isComputedProp, isObservableProp, makeObservable, observable } from 'mobx';
+import {
+  action,
+  runInAction,
+  actionBound,
+  computed,
+  isAction,
+  isComputedProp,
+  isObservableProp,
+  makeObservable,
+  observable,
+} from 'mobx';
 import type { AnnotationsMap } from 'mobx';
 
 /**
@@ -84,7 +94,10 @@ export function makeControllerObservable<T extends object, Private extends Prope
 ): T {
   const annotations: Record<string, unknown> = { ...(overrides as Record<string, unknown>) };
   const isDone = (key: string) =>
-    key in annotations || FRAMEWORK_KEYS.has(key) || isObservableProp(target, key) || isComputedProp(target, key);
+    key in annotations ||
+    FRAMEWORK_KEYS.has(key) ||
+    isObservableProp(target, key) ||
+    isComputedProp(target, key);
 
   for (const key of Object.keys(target)) {
     if (isDone(key)) continue;
@@ -98,7 +111,8 @@ export function makeControllerObservable<T extends object, Private extends Prope
       const descriptor = Object.getOwnPropertyDescriptor(proto, key);
       if (!descriptor) continue;
       if (descriptor.get) annotations[key] = computed;
-      else if (typeof descriptor.value === 'function' && !isAction(descriptor.value)) annotations[key] = actionBound;
+      else if (typeof descriptor.value === 'function' && !isAction(descriptor.value))
+        annotations[key] = actionBound;
     }
     proto = Object.getPrototypeOf(proto) as object | null;
   }

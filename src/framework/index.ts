@@ -24,7 +24,16 @@ export type {
   StackEntry,
 } from './navigator';
 export { argsOf, defineRoute } from './route-map';
-export type { ArgsMarker, ArgsParam, FeatureRoute, NoArgs, RouteArgMap, RouteMapOf, RouteName, RouteWithoutArgs } from './route-map';
+export type {
+  ArgsMarker,
+  ArgsParam,
+  FeatureRoute,
+  NoArgs,
+  RouteArgMap,
+  RouteMapOf,
+  RouteName,
+  RouteWithoutArgs,
+} from './route-map';
 export { argsInHistoryState, browserHistory } from './browser-history';
 export { lazyModule } from './lazy-module';
 export type { LazyModule, ModuleImporter } from './lazy-module';

@@ -125,7 +125,11 @@ function info(entry: StackEntry | undefined): RouteInfo | undefined {
 type PlainArg = string | number | boolean;
 
 function isPlainArg(value: unknown): value is PlainArg {
-  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /** The arguments of an entry its route keeps in the history entry: listed and plain only. */
@@ -202,7 +206,11 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
         .then(
           (loaded) => {
             if (this.routes.get(name) === route) {
-              this.routes.set(name, { ...route, page: loaded.page, binding: loaded.binding ?? route.binding });
+              this.routes.set(name, {
+                ...route,
+                page: loaded.page,
+                binding: loaded.binding ?? route.binding,
+              });
             }
             return true;
           },
@@ -220,7 +228,9 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   /** Starts loading every lazy route, so a later tap opens its page at once. */
   preloadRoutes(): Promise<void> {
-    const lazy = [...this.routes.values()].filter((r) => !r.page && r.load).map((r) => this.loadRoute(r.name));
+    const lazy = [...this.routes.values()]
+      .filter((r) => !r.page && r.load)
+      .map((r) => this.loadRoute(r.name));
     return Promise.all(lazy).then(() => undefined);
   }
 
@@ -310,7 +320,10 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   // ---- pages ----
 
   /** Opens a route; resolves with its result when it closes. A push of the route on top does nothing. */
-  toNamed<N extends keyof M & string, R = unknown>(name: N, ...args: ArgsParam<M, N>): Promise<R | undefined> {
+  toNamed<N extends keyof M & string, R = unknown>(
+    name: N,
+    ...args: ArgsParam<M, N>
+  ): Promise<R | undefined> {
     return this.openNamed<R>(name, argsOf(args));
   }
 

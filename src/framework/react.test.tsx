@@ -24,7 +24,11 @@ function setup() {
   const navigator = new AppNavigator(registry);
   navigator.setRoutes([
     { name: '/index', page: () => <p>home</p> },
-    { name: '/list', page: ListPage, binding: () => registry.lazyPut(ListController, () => new ListController()) },
+    {
+      name: '/list',
+      page: ListPage,
+      binding: () => registry.lazyPut(ListController, () => new ListController()),
+    },
   ]);
   void navigator.toNamed('/index');
   render(
@@ -67,7 +71,9 @@ describe('NavigatorHost', () => {
 
     act(() => {
       void navigator
-        .showOverlay<string>((ctx) => <button onClick={() => ctx.close('ok')}>同意</button>, { kind: 'dialog' })
+        .showOverlay<string>((ctx) => <button onClick={() => ctx.close('ok')}>同意</button>, {
+          kind: 'dialog',
+        })
         .then((r) => (result = r));
     });
     fireEvent.click(screen.getByTestId('overlay-barrier'));

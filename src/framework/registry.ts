@@ -48,7 +48,11 @@ export class Registry {
     const key = keyOf(type, options.tag);
     const existing = this.entries.get(key);
     if (existing) return this.resolve(key, existing) as T;
-    const entry: Entry = { instance, permanent: options.permanent ?? false, ownerId: this.recording?.ownerId };
+    const entry: Entry = {
+      instance,
+      permanent: options.permanent ?? false,
+      ownerId: this.recording?.ownerId,
+    };
     this.entries.set(key, entry);
     this.recording?.keys.push(key);
     this.started(entry, instance);

@@ -59,7 +59,9 @@ export interface FeatureRoute<N extends string = string, A extends object = obje
 }
 
 /** Declares a route; its name and argument type are kept for the route map. */
-export function defineRoute<const N extends string, A extends object = NoArgs>(route: FeatureRoute<N, A>): FeatureRoute<N, A> {
+export function defineRoute<const N extends string, A extends object = NoArgs>(
+  route: FeatureRoute<N, A>,
+): FeatureRoute<N, A> {
   return route;
 }
 

@@ -17,11 +17,18 @@ describe('import boundaries', { timeout: 60_000 }, () => {
     ['src/player/fixture.ts', "import { HomeData } from '@/modules/home';", 'Layer boundary'],
     ['src/ui/fixture.ts', "import { VideoController } from '@/player/video-controller';", 'Layer boundary'],
     ['src/framework/fixture.ts', "import { logInfo } from '@/core/logger';", 'Layer boundary'],
-    ['src/modules/home/fixture.ts', "import { loginSuccess } from '@/modules/account/session/session-service';", 'index.ts'],
+    [
+      'src/modules/home/fixture.ts',
+      "import { loginSuccess } from '@/modules/account/session/session-service';",
+      'index.ts',
+    ],
     ['src/modules/video/fixture.ts', "import { INITIAL_ROUTE } from '@/app/routes';", 'Layer boundary'],
     ['src/app/fixture.ts', "import { HomeData } from '@/modules/home/controllers/home-data';", 'index.ts'],
   ])('%s: %s is refused', async (file, code, reason) => {
-    const messages = await messagesFor(file, `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)?.[1]}];\n`);
+    const messages = await messagesFor(
+      file,
+      `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)?.[1]}];\n`,
+    );
     expect(messages.some((m) => m.startsWith('no-restricted-imports') && m.includes(reason))).toBe(true);
   });
 
@@ -31,7 +38,10 @@ describe('import boundaries', { timeout: 60_000 }, () => {
     ['src/app/fixture.ts', "import { homeRoutes } from '@/modules/home/routes';"],
     ['src/player/fixture.ts', "import { logInfo } from '@/core/logger';"],
   ])('%s: %s is allowed', async (file, code) => {
-    const messages = await messagesFor(file, `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)?.[1]}];\n`);
+    const messages = await messagesFor(
+      file,
+      `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)?.[1]}];\n`,
+    );
     expect(messages.filter((m) => m.startsWith('no-restricted-imports'))).toEqual([]);
   });
 

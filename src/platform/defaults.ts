@@ -89,7 +89,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
  */
 function webCast() {
   const env = import.meta.env;
-  if (typeof location === 'undefined' || !/^https?:/.test(location.origin) || env.VITE_CAST_CHANNEL === 'off') return createAbsentCast();
+  if (typeof location === 'undefined' || !/^https?:/.test(location.origin) || env.VITE_CAST_CHANNEL === 'off')
+    return createAbsentCast();
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
   const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
   return wanted ? createDevChannelCast(location.origin) : createAbsentCast();

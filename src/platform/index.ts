@@ -71,7 +71,9 @@ const defaults: Platform = createDefaultPlatform();
 export const platform: Platform = { ...defaults };
 
 export function setPlatform(p: Partial<Platform>): void {
-  for (const [key, value] of Object.entries(p) as Array<[keyof Platform, Platform[keyof Platform] | undefined]>) {
+  for (const [key, value] of Object.entries(p) as Array<
+    [keyof Platform, Platform[keyof Platform] | undefined]
+  >) {
     if (value !== undefined) (platform as unknown as Record<string, unknown>)[key] = value;
   }
 }

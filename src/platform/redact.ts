@@ -75,7 +75,8 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      const keep = k.toLowerCase() === 'code' && typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1000;
+      const keep =
+        k.toLowerCase() === 'code' && typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1000;
       out[k] = isSecretKey(k) && !keep ? REDACTED : redactValue(v, depth + 1);
     }
     return out;

@@ -251,18 +251,20 @@ describe('load failures', () => {
     expect(c.isInitialized).toBe(false);
   });
 
-  it.each(['javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'blob:https://evil.example/1', 'ftp://media.test/a.mp4'])(
-    'an address that is no media address (%s) shows the load failure and reaches no player',
-    async (url) => {
-      const h = harness();
-      const c = h.make();
-      await openAndSettle(h, c, url);
-      expect(h.engines.created).toHaveLength(0);
-      expect(h.engines.cachingPlayers).toHaveLength(0);
-      expect(c.errorText).toBe('视频加载失败: 播放失败');
-      expect(c.showBuffering).toBe(false);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:video/mp4;base64,AAAA',
+    'blob:https://evil.example/1',
+    'ftp://media.test/a.mp4',
+  ])('an address that is no media address (%s) shows the load failure and reaches no player', async (url) => {
+    const h = harness();
+    const c = h.make();
+    await openAndSettle(h, c, url);
+    expect(h.engines.created).toHaveLength(0);
+    expect(h.engines.cachingPlayers).toHaveLength(0);
+    expect(c.errorText).toBe('视频加载失败: 播放失败');
+    expect(c.showBuffering).toBe(false);
+  });
 
   it('a failed first load leaves no loading indicator over the failure; the retry shows it again', async () => {
     const h = harness();
@@ -304,7 +306,7 @@ describe('load failures', () => {
     },
   );
 
-  it('a failure the owner reports drops the last picture and a load in flight; the retry runs the owner\'s, once', async () => {
+  it("a failure the owner reports drops the last picture and a load in flight; the retry runs the owner's, once", async () => {
     const h = harness();
     h.engines.script(MP4, { initDelayMs: 300 });
     const c = h.make();

@@ -749,7 +749,11 @@ export class VideoController {
     await this.player?.pause();
   }
 
-  private async castTo(renderer: CastRenderer, viaLocalProxy: boolean, startSeconds: number | null): Promise<void> {
+  private async castTo(
+    renderer: CastRenderer,
+    viaLocalProxy: boolean,
+    startSeconds: number | null,
+  ): Promise<void> {
     if (this.disposed) return;
     const previous = this.renderer;
     if (previous) {

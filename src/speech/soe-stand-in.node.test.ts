@@ -40,7 +40,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(`${server.url}/__stand-in/reset`, { method: 'POST' });
   tempDir = await mkdtemp(path.join(os.tmpdir(), 'soe-test-'));
-  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
   return () => rm(tempDir, { recursive: true, force: true });
 });
 

@@ -53,7 +53,13 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   constructor() {
     super();
-    makeControllerObservable(this, { tabIndexOf: false, kindAt: false, home: false, currentTextbook: observableRef, statisticData: observableRef });
+    makeControllerObservable(this, {
+      tabIndexOf: false,
+      kindAt: false,
+      home: false,
+      currentTextbook: observableRef,
+      statisticData: observableRef,
+    });
   }
 
   private get session(): SessionService {

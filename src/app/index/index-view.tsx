@@ -71,7 +71,10 @@ export const IndexTabs = observer(function IndexTabs() {
             </div>
           );
         })}
-        <FloatAdvertButton advert={advertSlots().floatAdvert} onTap={(advert) => void advertSlots().openAdvertTarget(advert)} />
+        <FloatAdvertButton
+          advert={advertSlots().floatAdvert}
+          onTap={(advert) => void advertSlots().openAdvertTarget(advert)}
+        />
         {!session.token && session.ready ? (
           <div className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}>
             <LoginPromptView onLogin={() => controller.openLoginFlow()} />

@@ -5,7 +5,9 @@ import type { BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
 // The movie tab is not the first screen: its view comes in its own chunk, fetched when the tab first shows.
-const LazyMovieView = lazy(async () => ({ default: (await import('@/modules/home/views/movie-view')).MovieView }));
+const LazyMovieView = lazy(async () => ({
+  default: (await import('@/modules/home/views/movie-view')).MovieView,
+}));
 
 function MovieTab() {
   return (

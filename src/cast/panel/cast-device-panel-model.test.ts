@@ -37,7 +37,13 @@ function rig() {
   const deps = {
     manager,
     createRenderer: (device: DlnaRenderer['device']) => {
-      const r = new DlnaRenderer(device, { cast: () => cast, manager, preferences: () => prefs, clock, notify: (m) => toasts.push(m) });
+      const r = new DlnaRenderer(device, {
+        cast: () => cast,
+        manager,
+        preferences: () => prefs,
+        clock,
+        notify: (m) => toasts.push(m),
+      });
       const release = r.release.bind(r);
       r.release = () => {
         released.add(r);

@@ -121,7 +121,8 @@ export class CastDevicePanelModel {
     if (text.includes('proto: IPv4')) {
       this.deps.notify(SLOW_SEARCH_MESSAGE);
       // The slow scan goes host by host: the search stays open for the time the message promises.
-      if (this.searching) this.armSearchTimer(this.searchStartedAt + FALLBACK_SEARCH_MS - this.deps.clock.now());
+      if (this.searching)
+        this.armSearchTimer(this.searchStartedAt + FALLBACK_SEARCH_MS - this.deps.clock.now());
       return;
     }
     if (text.includes('Connection reset by peer')) {
@@ -148,10 +149,13 @@ export class CastDevicePanelModel {
 
   private armSearchTimer(ms: number): void {
     this.deps.clock.clear(this.searchTimer);
-    this.searchTimer = this.deps.clock.setTimeout(() => {
-      this.searchTimer = null;
-      this.endDeviceSearch();
-    }, Math.max(0, ms));
+    this.searchTimer = this.deps.clock.setTimeout(
+      () => {
+        this.searchTimer = null;
+        this.endDeviceSearch();
+      },
+      Math.max(0, ms),
+    );
   }
 
   /** A tap on a TV: the one chosen before is let go, the search ends, and the video goes to this TV. */

@@ -12,16 +12,28 @@ import { dh } from '@/ui/css-length';
 import { showToast } from '@/ui/toast';
 import { createRenderer, dlnaManager } from '../index';
 import type { DlnaRenderer } from '../dlna-renderer';
-import { CastDevicePanelModel, deviceKey, type CastPanelDeps, type CastPanelTarget } from './cast-device-panel-model';
+import {
+  CastDevicePanelModel,
+  deviceKey,
+  type CastPanelDeps,
+  type CastPanelTarget,
+} from './cast-device-panel-model';
 import styles from './cast-device-panel.module.css';
 
 export type CastPanelForm = 'portrait' | 'landscape';
 
 const CHECKS = ['电视/盒子与手机是否链接到同一个网络？', '手机/iPad的断开WIFI，重新联网后再试试'];
 const AIRPLAY_TEXT = '若电视支持AirPlay，可通过苹果设备点击AirPlay按钮搜索并选择设备完成投屏';
-const LOCAL_MODE_TEXT = '开启本地加速模式可有效提升播放流畅度和续播成功率，使用期间需保持同一WIFI环境且APP运行状态.';
-const STEPS_PORTRAIT = ['1.将智能电视/盒子 与手机或者iPad保持同一个网络连接', '2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏'];
-const STEPS_LANDSCAPE = ['将智能电视/盒子 与手机或者iPad保持同一个网络连接', '手机/iPad的断开WIFI，重新联网后再试试'];
+const LOCAL_MODE_TEXT =
+  '开启本地加速模式可有效提升播放流畅度和续播成功率，使用期间需保持同一WIFI环境且APP运行状态.';
+const STEPS_PORTRAIT = [
+  '1.将智能电视/盒子 与手机或者iPad保持同一个网络连接',
+  '2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏',
+];
+const STEPS_LANDSCAPE = [
+  '将智能电视/盒子 与手机或者iPad保持同一个网络连接',
+  '手机/iPad的断开WIFI，重新联网后再试试',
+];
 
 function RefreshIcon() {
   return (
@@ -51,7 +63,13 @@ function Badged({ items }: { items: readonly string[] }) {
   );
 }
 
-const DeviceArea = observer(function DeviceArea({ model, form }: { model: CastDevicePanelModel; form: CastPanelForm }) {
+const DeviceArea = observer(function DeviceArea({
+  model,
+  form,
+}: {
+  model: CastDevicePanelModel;
+  form: CastPanelForm;
+}) {
   if (model.devices.length > 0) {
     return (
       <div className={styles.devices} data-testid="cast-devices">
@@ -59,7 +77,9 @@ const DeviceArea = observer(function DeviceArea({ model, form }: { model: CastDe
           <button
             key={deviceKey(renderer)}
             type="button"
-            className={model.isSelected(renderer) ? `${styles.device} ${styles.deviceSelected}` : styles.device}
+            className={
+              model.isSelected(renderer) ? `${styles.device} ${styles.deviceSelected}` : styles.device
+            }
             aria-pressed={model.isSelected(renderer)}
             onClick={() => void model.selectCastDevice(renderer)}
           >
@@ -185,9 +205,17 @@ export function appCastPanelDeps(notify: (message: string) => void = showToast):
 }
 
 /** Opens the panel: portrait as the bottom sheet "投屏", landscape as a side panel. */
-export function openCastDevicePanel(options: OpenCastPanelOptions, deps: CastPanelDeps = appCastPanelDeps(options.notify)): void {
+export function openCastDevicePanel(
+  options: OpenCastPanelOptions,
+  deps: CastPanelDeps = appCastPanelDeps(options.notify),
+): void {
   const panel = (
-    <CastDevicePanel form={options.form} target={options.target} onDeviceChosen={options.onDeviceChosen} deps={deps} />
+    <CastDevicePanel
+      form={options.form}
+      target={options.target}
+      onDeviceChosen={options.onDeviceChosen}
+      deps={deps}
+    />
   );
   if (options.form === 'portrait') {
     void showAppBottomSheet(panel, { title: '投屏', height: dh(1040), name: 'cast-device-panel' });

@@ -10,8 +10,4 @@ export {
   trackPageView,
 } from './analytics-log';
 export type { AnalyticsData, AnalyticsEvent } from './analytics-log';
-export {
-  PageTrackingObserver,
-  pageNameOf,
-  pageTrackingObserver,
-} from './page-tracking-observer';
+export { PageTrackingObserver, pageNameOf, pageTrackingObserver } from './page-tracking-observer';

@@ -259,12 +259,15 @@ describe('a late 401 for a token that is no longer current', () => {
 
   // The header the server sees is cleaned of surrounding whitespace and control characters; a refusal of
   // that header is a refusal of the current token, not a late answer to another one.
-  it.each(['tk_now\r\n', ' tk_now\t', 'tk_now\u0000'])('a 401 for the current token %j as sent ends the session', async (token) => {
-    ApiClient.requestToken = token;
-    network(FakeTransport.answering({ body: { code: 401 } }));
-    await settle(apiGet('/account/my'));
-    expect(expiries).toBe(1);
-  });
+  it.each(['tk_now\r\n', ' tk_now\t', 'tk_now\u0000'])(
+    'a 401 for the current token %j as sent ends the session',
+    async (token) => {
+      ApiClient.requestToken = token;
+      network(FakeTransport.answering({ body: { code: 401 } }));
+      await settle(apiGet('/account/my'));
+      expect(expiries).toBe(1);
+    },
+  );
 
   it.each([
     ['with a token', 'tk_now', true],

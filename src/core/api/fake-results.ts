@@ -11,7 +11,10 @@ export function refused(message = '', code = 500): { ok: false; problem: Problem
 }
 
 /** No usable answer came back. */
-export function unanswered(kind: ProblemKind = 'offline', cause: unknown = new Error(kind)): { ok: false; problem: Problem } {
+export function unanswered(
+  kind: ProblemKind = 'offline',
+  cause: unknown = new Error(kind),
+): { ok: false; problem: Problem } {
   return failed(kind, { cause });
 }
 

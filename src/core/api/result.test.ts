@@ -7,7 +7,9 @@ import { FakeTransport, type FakeOutcome } from './fake-transport';
 import { apiGet, apiPost } from './request';
 import { anyResult, apiRequest, describeProblem, problemText, serverMessage, type Problem } from './result';
 
-const envelope = (fields: Record<string, unknown>): FakeOutcome => ({ body: { code: 200, success: true, message: '', timestamp: 1, ...fields } });
+const envelope = (fields: Record<string, unknown>): FakeOutcome => ({
+  body: { code: 200, success: true, message: '', timestamp: 1, ...fields },
+});
 
 function network(...outcomes: FakeOutcome[]): FakeTransport {
   const net = FakeTransport.answering(...outcomes);
@@ -52,8 +54,18 @@ describe('apiRequest', () => {
     ['HTTP 401', { status: 401 }, { kind: 'unauthorised' }, false],
     ['a body that is no envelope', { text: '[1]' }, { kind: 'badData' }, false],
     ['a result of the wrong shape', envelope({ result: { a: 1 } }), { kind: 'badData' }, false],
-    ['an envelope error', { body: { code: 500, message: '服务繁忙', success: false } }, { kind: 'server' }, true],
-    ['an envelope 401', { body: { code: 401, message: 'token失效', success: false } }, { kind: 'unauthorised' }, true],
+    [
+      'an envelope error',
+      { body: { code: 500, message: '服务繁忙', success: false } },
+      { kind: 'server' },
+      true,
+    ],
+    [
+      'an envelope 401',
+      { body: { code: 401, message: 'token失效', success: false } },
+      { kind: 'unauthorised' },
+      true,
+    ],
     ['a successful reply without a result', envelope({ result: null }), { kind: 'badData' }, true],
   ])('%s resolves to a problem, never a rejection', async (_name, outcome, problem, answered) => {
     network(outcome);
@@ -71,11 +83,21 @@ describe('apiRequest', () => {
 
   it('reads every result with `anyResult`, and another rule picks which results hold a value', async () => {
     network(envelope({ result: null }), envelope({ result: 'ok' }), envelope({ result: 'ok' }));
-    expect(await settled(apiRequest(() => apiPost('/x'), (result) => result ?? 'none', { usable: anyResult }))).toEqual({
+    expect(
+      await settled(
+        apiRequest(
+          () => apiPost('/x'),
+          (result) => result ?? 'none',
+          { usable: anyResult },
+        ),
+      ),
+    ).toEqual({
       ok: true,
       value: 'none',
     });
-    expect(await settled(apiRequest(() => apiPost('/x'), String, { usable: (r) => typeof r === 'string' }))).toEqual({
+    expect(
+      await settled(apiRequest(() => apiPost('/x'), String, { usable: (r) => typeof r === 'string' })),
+    ).toEqual({
       ok: true,
       value: 'ok',
     });
@@ -84,10 +106,17 @@ describe('apiRequest', () => {
   });
 
   it('with `ignoreSuccess` reads the result of an unsuccessful reply too', async () => {
-    network({ body: { code: 500, success: false, result: '<p>协议</p>' } }, { body: { code: 500, success: false } });
-    const read = () => apiRequest(() => apiGet('/x'), String, { ignoreSuccess: true, usable: (r) => typeof r === 'string' });
+    network(
+      { body: { code: 500, success: false, result: '<p>协议</p>' } },
+      { body: { code: 500, success: false } },
+    );
+    const read = () =>
+      apiRequest(() => apiGet('/x'), String, { ignoreSuccess: true, usable: (r) => typeof r === 'string' });
     expect(await settled(read())).toEqual({ ok: true, value: '<p>协议</p>' });
-    expect(await settled(read())).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500 } } });
+    expect(await settled(read())).toMatchObject({
+      ok: false,
+      problem: { kind: 'server', reply: { code: 500 } },
+    });
   });
 
   it('a throwing sender is a problem too', async () => {
@@ -97,14 +126,40 @@ describe('apiRequest', () => {
 });
 
 describe('problem texts', () => {
-  const reply = (message: string, success = false) => ({ code: 500, message, result: undefined, success, timestamp: 0 });
+  const reply = (message: string, success = false) => ({
+    code: 500,
+    message,
+    result: undefined,
+    success,
+    timestamp: 0,
+  });
   const cases: Array<[string, Problem, Parameters<typeof problemText>[1], string]> = [
     ['a common text by kind', { kind: 'offline' }, undefined, '网络异常，请检查网络连接'],
     ['the bad-data text', { kind: 'badData' }, undefined, '数据异常，请稍后重试'],
-    ['the feature text for its kind', { kind: 'timeout' }, { timeout: '加载超时', failed: '失败' }, '加载超时'],
-    ['the feature text for any failure', { kind: 'timeout' }, { failed: '登录失败，请检查网络后重试' }, '登录失败，请检查网络后重试'],
-    ['the feature text for an answer', { kind: 'server', reply: reply('') }, { refused: '暂无数据', failed: 'x' }, '暂无数据'],
-    ['the common text for an answer without a feature text', { kind: 'server', reply: reply('') }, { failed: 'x' }, '服务器开小差了，请稍后重试'],
+    [
+      'the feature text for its kind',
+      { kind: 'timeout' },
+      { timeout: '加载超时', failed: '失败' },
+      '加载超时',
+    ],
+    [
+      'the feature text for any failure',
+      { kind: 'timeout' },
+      { failed: '登录失败，请检查网络后重试' },
+      '登录失败，请检查网络后重试',
+    ],
+    [
+      'the feature text for an answer',
+      { kind: 'server', reply: reply('') },
+      { refused: '暂无数据', failed: 'x' },
+      '暂无数据',
+    ],
+    [
+      'the common text for an answer without a feature text',
+      { kind: 'server', reply: reply('') },
+      { failed: 'x' },
+      '服务器开小差了，请稍后重试',
+    ],
   ];
   it.each(cases)('%s', (_name, problem, texts, text) => {
     expect(problemText(problem, texts)).toBe(text);

@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { openWebView } from '@/core/navigation';
 import { ThreeSizeButton } from '@/ui/buttons';
 import { dh, dw } from '@/ui/css-length';
-import { AgreementDialogContent, CenteredDialogFrame, loadAgreementSanitiser, showDialogRoute } from '@/ui/dialogs';
+import {
+  AgreementDialogContent,
+  CenteredDialogFrame,
+  loadAgreementSanitiser,
+  showDialogRoute,
+} from '@/ui/dialogs';
 import type { DialogClose } from '@/ui/dialogs';
 import styles from './consent.module.css';
 import { Agreement } from './prefs';
@@ -119,9 +124,21 @@ export const PrivacyConsentBody = observer(function PrivacyConsentBody({
         {text.loading ? '协议加载中…' : '协议加载失败，请检查网络后重试'}
       </div>
       <div className={styles.pendingButtons}>
-        <ThreeSizeButton width={dw(240)} height={dh(88)} style="secondary" text="不同意" onTap={() => close(false)} />
+        <ThreeSizeButton
+          width={dw(240)}
+          height={dh(88)}
+          style="secondary"
+          text="不同意"
+          onTap={() => close(false)}
+        />
         {text.loading ? null : (
-          <ThreeSizeButton width={dw(240)} height={dh(88)} style="primary" text="重试" onTap={() => text.retry()} />
+          <ThreeSizeButton
+            width={dw(240)}
+            height={dh(88)}
+            style="primary"
+            text="重试"
+            onTap={() => text.retry()}
+          />
         )}
       </div>
     </div>
@@ -131,11 +148,15 @@ export const PrivacyConsentBody = observer(function PrivacyConsentBody({
 /** The privacy agreement with "不同意" / "同意"; only its buttons answer (true or false). */
 export async function showPrivacyConsent(text: PrivacyText = privacyText): Promise<boolean | undefined> {
   await loadAgreementSanitiser();
-  return showCenteredDialog<boolean>((close) => <PrivacyConsentBody text={text} close={close} />, PRIVACY_TITLE, {
-    titlePadding: `${dw(66)} 0 0`,
-    dismissible: false,
-    routeName: Agreement.privacy,
-  });
+  return showCenteredDialog<boolean>(
+    (close) => <PrivacyConsentBody text={text} close={close} />,
+    PRIVACY_TITLE,
+    {
+      titlePadding: `${dw(66)} 0 0`,
+      dismissible: false,
+      routeName: Agreement.privacy,
+    },
+  );
 }
 
 export const CONSENT_REFUSED_ROUTE = 'consent_refused';

@@ -145,7 +145,9 @@ describe('the first bootstrap of a run', () => {
       const held: Array<() => void> = [];
       for (const code of AGREEMENT_CODES) {
         server.on(`${COMMON}${code}`, () =>
-          answeredFirst.includes(code) ? ok(`<p>${code}</p>`) : new Promise((resolve) => held.push(() => resolve(ok(`<p>${code}</p>`)))),
+          answeredFirst.includes(code)
+            ? ok(`<p>${code}</p>`)
+            : new Promise((resolve) => held.push(() => resolve(ok(`<p>${code}</p>`)))),
         );
       }
       void bootstrap.initAfterConsent();

@@ -88,7 +88,9 @@ export class StartUpBootstrap {
   async fetchAgreementUrls(codes: readonly AgreementCode[] = AGREEMENT_CODES): Promise<void> {
     // The consent dialog's retry fetches again what is still missing.
     privacyText.setRefetch(() => this.fetchAgreementUrls());
-    await Promise.all(codes.filter((code) => this.agreementsToFetch.has(code)).map((code) => this.fetchAgreement(code)));
+    await Promise.all(
+      codes.filter((code) => this.agreementsToFetch.has(code)).map((code) => this.fetchAgreement(code)),
+    );
   }
 
   private fetchAgreement(code: AgreementCode): Promise<void> {

@@ -42,7 +42,9 @@ function askPlatform(): Promise<DeviceInfo> {
 }
 
 function store(key: PrefKey<string>, value: string): void {
-  key.write(value).catch((error: unknown) => logWarning('Device', `保存设备信息失败: ${key.name} ${String(error)}`));
+  key
+    .write(value)
+    .catch((error: unknown) => logWarning('Device', `保存设备信息失败: ${key.name} ${String(error)}`));
 }
 
 /**

@@ -18,7 +18,8 @@ export type AgreementCode = (typeof Agreement)[keyof typeof Agreement];
 export const AGREEMENT_CODES: readonly AgreementCode[] = Object.values(Agreement);
 
 /** The last agreement text that loaded (HTML), "" before the first. */
-export const agreementTextKey = (code: AgreementCode) => defineKey({ name: code, kind: 'string', default: '' });
+export const agreementTextKey = (code: AgreementCode) =>
+  defineKey({ name: code, kind: 'string', default: '' });
 
 export const deviceIdKey = defineKey({ name: 'device_id', kind: 'string', default: '' });
 export const deviceModelKey = defineKey({ name: 'device_model', kind: 'string', default: '' });

@@ -86,7 +86,10 @@ describe('fetchAppConfig', () => {
     ['a file without "common"', 'huawei:\n  showMovieView: true\n'],
     ['broken YAML', 'common: [unclosed'],
     ['an HTML page', '<!doctype html><html><body>502</body></html>'],
-    ['a 404', new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never)],
+    [
+      'a 404',
+      new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never),
+    ],
   ])('refuses %s after one attempt, without waiting', async (_name, reply) => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -105,7 +108,9 @@ describe('fetchAppConfig', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve(
       new AxiosError('Network Error', AxiosError.ERR_NETWORK),
-      new AxiosError('Bad Gateway', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status: 502 } as never),
+      new AxiosError('Bad Gateway', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+        status: 502,
+      } as never),
       'common:\n  showWordModule: on\n',
     );
     const pending = fetchAppConfig('huawei', '1.5.0');

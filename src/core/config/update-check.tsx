@@ -5,7 +5,14 @@ import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { describeProblem, failed, succeeded } from '@/core/api';
 import type { ApiResult } from '@/core/api';
-import { configProblem, configUrl, describeError, getConfigText, isMapping, parseConfigYaml } from './config-client';
+import {
+  configProblem,
+  configUrl,
+  describeError,
+  getConfigText,
+  isMapping,
+  parseConfigYaml,
+} from './config-client';
 import { UpdateDialog } from './update-dialog';
 import { compareVersions, formatVersion, parseVersion } from './version';
 

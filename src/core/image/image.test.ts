@@ -62,7 +62,10 @@ describe('loadImageBytes', () => {
     const fetch = vi.fn(async () => new Response(new Blob(['raw']), { status: 200 }));
     const decodeToPng = vi.fn(async () => png);
     await expect(loadImageBytes('/covers/a.jpg', { fetch, decodeToPng })).resolves.toBe(png);
-    expect(fetch).toHaveBeenCalledWith('http://x/covers/a.jpg', expect.objectContaining({ credentials: 'omit' }));
+    expect(fetch).toHaveBeenCalledWith(
+      'http://x/covers/a.jpg',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
   });
 
   it('refuses an address the normaliser rejects, without a request', async () => {
@@ -73,12 +76,16 @@ describe('loadImageBytes', () => {
 
   it('fails on an HTTP error and on bytes that do not decode', async () => {
     const notFound = vi.fn(async () => new Response('', { status: 404 }));
-    await expect(loadImageBytes('https://h/x.png', { fetch: notFound, decodeToPng: async () => png })).rejects.toThrow('HTTP 404');
+    await expect(
+      loadImageBytes('https://h/x.png', { fetch: notFound, decodeToPng: async () => png }),
+    ).rejects.toThrow('HTTP 404');
     const ok = vi.fn(async () => new Response('not a picture', { status: 200 }));
     const broken = async () => {
       throw new Error('The source image could not be decoded.');
     };
-    await expect(loadImageBytes('https://h/x.png', { fetch: ok, decodeToPng: broken })).rejects.toThrow('could not be decoded');
+    await expect(loadImageBytes('https://h/x.png', { fetch: ok, decodeToPng: broken })).rejects.toThrow(
+      'could not be decoded',
+    );
   });
 
   it('gives up after 10 s of a fetch that never answers, and aborts it', async () => {
@@ -88,7 +95,9 @@ describe('loadImageBytes', () => {
       signal = init?.signal ?? undefined;
       return new Promise<Response>(() => undefined);
     });
-    const outcome = loadImageBytes('https://h/slow.png', { fetch: fetch as unknown as typeof globalThis.fetch });
+    const outcome = loadImageBytes('https://h/slow.png', {
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
     const settled = outcome.then(
       () => 'resolved',
       (error: unknown) => error,
@@ -103,7 +112,11 @@ describe('loadImageBytes', () => {
   it('also times out a decode that hangs', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(async () => new Response('x', { status: 200 }));
-    const outcome = loadImageBytes('https://h/x.png', { fetch, decodeToPng: () => new Promise<Blob>(() => undefined), timeoutMs: 500 });
+    const outcome = loadImageBytes('https://h/x.png', {
+      fetch,
+      decodeToPng: () => new Promise<Blob>(() => undefined),
+      timeoutMs: 500,
+    });
     const settled = outcome.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(500);
     expect(await settled).toBeInstanceOf(ImageLoadTimeoutError);

@@ -58,7 +58,10 @@ describe('sharedAudioPlayer', () => {
     const { element, player } = makePlayer();
     const states: PlayerState[] = [];
     player.playerStateStream.listen((s) => states.push(s));
-    const loading = player.setSource({ kind: 'url', url: 'https://h/word.mp3' }, { id: 'w1', title: 'apple' });
+    const loading = player.setSource(
+      { kind: 'url', url: 'https://h/word.mp3' },
+      { id: 'w1', title: 'apple' },
+    );
     element.loaded(2.5);
     await expect(loading).resolves.toBe(2500);
     let done = false;
@@ -133,7 +136,12 @@ describe('sharedAudioPlayer', () => {
   it('plays a span of a source: starts at its start, ends at its end, reports positions inside it', async () => {
     vi.useFakeTimers();
     const { element, player } = makePlayer();
-    const loading = player.setSource({ kind: 'clip', source: { kind: 'url', url: 'https://h/take.m4a' }, startMs: 1000, endMs: 1600 });
+    const loading = player.setSource({
+      kind: 'clip',
+      source: { kind: 'url', url: 'https://h/take.m4a' },
+      startMs: 1000,
+      endMs: 1600,
+    });
     element.loaded(10);
     await expect(loading).resolves.toBe(600);
     expect(element.currentTime).toBe(1);

@@ -1,7 +1,13 @@
 import { platform } from '@/platform';
 import type { AudioElementLike } from '@/platform';
 import { assetUrl } from '@/ui/asset-url';
-import { claimMediaSession, releaseMediaSession, isMediaSessionOwner, reportMediaPosition, reportMediaState } from './media-session-owner';
+import {
+  claimMediaSession,
+  releaseMediaSession,
+  isMediaSessionOwner,
+  reportMediaPosition,
+  reportMediaState,
+} from './media-session-owner';
 
 export type { AudioElementLike } from '@/platform';
 
@@ -231,7 +237,10 @@ export class SharedAudioPlayer {
       this.endOfPlay = resolve;
     });
     const generation = this.loadGeneration;
-    this.setState({ playing: true, processingState: this.playerState.processingState === 'idle' ? 'loading' : 'ready' });
+    this.setState({
+      playing: true,
+      processingState: this.playerState.processingState === 'idle' ? 'loading' : 'ready',
+    });
     try {
       await this.element.play();
     } catch (error) {
@@ -250,12 +259,17 @@ export class SharedAudioPlayer {
 
   private sessionControls() {
     return {
-      play: () => void this.start().catch((error: unknown) => console.warn('media session play failed', error)),
+      play: () =>
+        void this.start().catch((error: unknown) => console.warn('media session play failed', error)),
       pause: () => void this.pause(),
       seekBy: (seconds: number) => void this.seek(this.position + seconds * 1000),
       seekTo: (seconds: number) => void this.seek(seconds * 1000),
       metadata: () => this.item,
-      position: () => ({ positionMs: this.position, durationMs: this.duration ?? 0, rate: this.element.playbackRate || 1 }),
+      position: () => ({
+        positionMs: this.position,
+        durationMs: this.duration ?? 0,
+        rate: this.element.playbackRate || 1,
+      }),
     };
   }
 

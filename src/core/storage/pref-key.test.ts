@@ -6,7 +6,8 @@ import { defineKey } from './pref-key';
 
 let prefs: FakePreferences;
 
-const isWords = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
+const isWords = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
 const keys = {
   text: defineKey({ name: 'k_text', kind: 'string', default: 'none' }),
   flag: defineKey({ name: 'k_flag', kind: 'bool', default: true }),
@@ -36,11 +37,21 @@ describe('defineKey', () => {
       '1735000000000',
       '["猫","狗"]',
     ]);
-    expect([keys.text.read(), keys.flag.read(), keys.count.read(), keys.words.read()]).toEqual(['你好', false, 1_735_000_000_000, ['猫', '狗']]);
+    expect([keys.text.read(), keys.flag.read(), keys.count.read(), keys.words.read()]).toEqual([
+      '你好',
+      false,
+      1_735_000_000_000,
+      ['猫', '狗'],
+    ]);
   });
 
   it('reads an absent key as its default', () => {
-    expect([keys.text.read(), keys.flag.read(), keys.count.read(), keys.words.read()]).toEqual(['none', true, 7, []]);
+    expect([keys.text.read(), keys.flag.read(), keys.count.read(), keys.words.read()]).toEqual([
+      'none',
+      true,
+      7,
+      [],
+    ]);
     expect(keys.flag.has()).toBe(false);
   });
 

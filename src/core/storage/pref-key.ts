@@ -72,7 +72,9 @@ export function defineKey(spec: StringKeySpec): PrefKey<string>;
 export function defineKey(spec: BoolKeySpec): PrefKey<boolean>;
 export function defineKey(spec: IntKeySpec): PrefKey<number>;
 export function defineKey<T>(spec: JsonKeySpec<T>): PrefKey<T>;
-export function defineKey(spec: StringKeySpec | BoolKeySpec | IntKeySpec | JsonKeySpec<unknown>): PrefKey<unknown> {
+export function defineKey(
+  spec: StringKeySpec | BoolKeySpec | IntKeySpec | JsonKeySpec<unknown>,
+): PrefKey<unknown> {
   const { name, kind } = spec;
   const validate = spec.kind === 'json' ? spec.validate : undefined;
   // A JSON default may be an object the caller changes: each read hands out its own copy.

@@ -62,7 +62,9 @@ export function registerWeChat(service: WeChatService = platform.wechat): WeChat
   bridge = new WeChatBridge(service);
   service
     .register({ appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink })
-    .catch((error: unknown) => logWarning(TAG, `微信注册失败: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) =>
+      logWarning(TAG, `微信注册失败: ${error instanceof Error ? error.message : String(error)}`),
+    );
   return bridge;
 }
 
@@ -77,7 +79,11 @@ export const WECHAT_MISSING_MESSAGE = '未安装微信，无法打开小程序';
  * Opens a WeChat mini program: the preview build while the debug switch is on, else the release. The
  * launch is not waited for; when there is no WeChat to send it to, the user is told so.
  */
-export function openMiniProgram(userName: string, path: string, service: WeChatService = platform.wechat): void {
+export function openMiniProgram(
+  userName: string,
+  path: string,
+  service: WeChatService = platform.wechat,
+): void {
   service
     .launchMiniProgram({ userName, path, type: AppConfig.debug ? 'preview' : 'release' })
     .then((sent) => {

@@ -10,7 +10,10 @@ const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => ()
 /** The account's pages. The login page is on the first screen, so it loads with the app. */
 export const accountRoutes = [
   defineRoute({ name: '/login', page: LoginView, binding: LoginBinding, pageName: 'APP登录', rotates: true }),
-  defineRoute({ name: '/age_collection', load: lazy((p) => ({ page: p.AgeCollectionView, binding: p.AgeCollectionBinding })) }),
+  defineRoute({
+    name: '/age_collection',
+    load: lazy((p) => ({ page: p.AgeCollectionView, binding: p.AgeCollectionBinding })),
+  }),
   defineRoute({ name: '/my-child', pageName: '我的宝贝页面', load: lazy((p) => ({ page: p.MyChildView })) }),
   defineRoute({
     name: '/my-child-landscape',

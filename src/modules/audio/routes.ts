@@ -3,9 +3,11 @@ import type { LoadedRoute, RouteMapOf } from '@/framework';
 
 // The listening pages load together, on first use.
 const pages = () =>
-  Promise.all([import('./bindings/audio-bindings'), import('./views/listen-view'), import('./views/audio-play-view')]).then(
-    ([bindings, listen, audioPlay]) => ({ bindings, listen, audioPlay }),
-  );
+  Promise.all([
+    import('./bindings/audio-bindings'),
+    import('./views/listen-view'),
+    import('./views/audio-play-view'),
+  ]).then(([bindings, listen, audioPlay]) => ({ bindings, listen, audioPlay }));
 const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
 
 /** The collection to listen to, and optionally the item to start with. */

@@ -18,4 +18,9 @@ function isStoredReports(value: unknown): value is StoredReport[] {
 
 /** The study reports of one account that the server has not answered with success yet, oldest first. */
 export const studyOutboxKey = (accountId: string) =>
-  defineKey<StoredReport[]>({ name: `course_study_outbox_${accountId}`, kind: 'json', validate: isStoredReports, default: [] });
+  defineKey<StoredReport[]>({
+    name: `course_study_outbox_${accountId}`,
+    kind: 'json',
+    validate: isStoredReports,
+    default: [],
+  });

@@ -4,9 +4,11 @@ import type { JsonMap } from '@/modules/content';
 
 // Both course pages load together, on first use.
 const pages = () =>
-  Promise.all([import('./bindings/course-bindings'), import('./views/course-details-view'), import('./views/course-study-view')]).then(
-    ([bindings, details, study]) => ({ bindings, details, study }),
-  );
+  Promise.all([
+    import('./bindings/course-bindings'),
+    import('./views/course-details-view'),
+    import('./views/course-study-view'),
+  ]).then(([bindings, details, study]) => ({ bindings, details, study }));
 const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
 
 export interface CourseDetailsArgs {

@@ -1,1 +1,6 @@
-export { copyEventToClipboard, saveDevelopmentSettings, setDebugMode, DEVELOPMENT_SETTINGS_KEY } from './development-settings';
+export {
+  copyEventToClipboard,
+  saveDevelopmentSettings,
+  setDebugMode,
+  DEVELOPMENT_SETTINGS_KEY,
+} from './development-settings';

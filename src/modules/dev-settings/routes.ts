@@ -5,7 +5,10 @@ import type { RouteMapOf } from '@/framework';
 const pages = () => import('./pages');
 
 export const devSettingsRoutes = [
-  defineRoute({ name: '/development-settings', load: async () => ({ page: (await pages()).DevelopmentSettingsView }) }),
+  defineRoute({
+    name: '/development-settings',
+    load: async () => ({ page: (await pages()).DevelopmentSettingsView }),
+  }),
   defineRoute({
     name: '/development-settings/data-tagging-log',
     load: async () => ({ page: (await pages()).DataTaggingLogView }),

@@ -4,7 +4,12 @@ import { runInAction } from 'mobx';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
-import { installFollowAlongPanel, type FollowAlongPanelPort, type PagePart, type VideoPlayController } from '@/modules/video';
+import {
+  installFollowAlongPanel,
+  type FollowAlongPanelPort,
+  type PagePart,
+  type VideoPlayController,
+} from '@/modules/video';
 import { soeUtil } from '@/speech';
 import { showToast } from '@/ui/toast';
 import { fetchEvaluationHistory, reportEvaluation } from './dao/evaluation-history-dao';

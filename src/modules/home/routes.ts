@@ -9,13 +9,25 @@ const pages = () =>
     import('./views/search-view'),
     import('./views/content-list-view'),
     import('./views/movie-view'),
-  ]).then(([bindings, history, search, contentList, movie]) => ({ bindings, history, search, contentList, movie }));
+  ]).then(([bindings, history, search, contentList, movie]) => ({
+    bindings,
+    history,
+    search,
+    contentList,
+    movie,
+  }));
 
 const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
 
 export const homeRoutes = [
-  defineRoute({ name: '/history', load: lazy((p) => ({ page: p.history.HistoryView, binding: p.bindings.HistoryBinding })) }),
-  defineRoute({ name: '/search', load: lazy((p) => ({ page: p.search.SearchView, binding: p.bindings.SearchBinding })) }),
+  defineRoute({
+    name: '/history',
+    load: lazy((p) => ({ page: p.history.HistoryView, binding: p.bindings.HistoryBinding })),
+  }),
+  defineRoute({
+    name: '/search',
+    load: lazy((p) => ({ page: p.search.SearchView, binding: p.bindings.SearchBinding })),
+  }),
   defineRoute({
     name: '/search-landscape',
     load: lazy((p) => ({ page: p.search.SearchLandscapeView, binding: p.bindings.SearchLandscapeBinding })),

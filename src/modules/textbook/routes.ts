@@ -6,14 +6,20 @@ export const textbookRoutes = [
   defineRoute({
     name: '/textbook',
     load: async () => {
-      const [view, binding] = await Promise.all([import('./views/textbook-view'), import('./bindings/textbook-binding')]);
+      const [view, binding] = await Promise.all([
+        import('./views/textbook-view'),
+        import('./bindings/textbook-binding'),
+      ]);
       return { page: view.TextbookView, binding: binding.TextbookBinding };
     },
   }),
   defineRoute({
     name: '/textbook/textbook-search',
     load: async () => {
-      const [view, binding] = await Promise.all([import('./views/textbook-search-view'), import('./bindings/textbook-search-binding')]);
+      const [view, binding] = await Promise.all([
+        import('./views/textbook-search-view'),
+        import('./bindings/textbook-search-binding'),
+      ]);
       return { page: view.TextbookSearchView, binding: binding.TextbookSearchBinding };
     },
   }),
@@ -22,7 +28,10 @@ export const textbookRoutes = [
     // "textbook": the textbook to list; the word tab's cover opens the page without it.
     args: argsOf<{ textbook?: Textbook }>(),
     load: async () => {
-      const [view, binding] = await Promise.all([import('./views/textbook-detail-view'), import('./bindings/textbook-detail-binding')]);
+      const [view, binding] = await Promise.all([
+        import('./views/textbook-detail-view'),
+        import('./bindings/textbook-detail-binding'),
+      ]);
       return { page: view.TextbookDetailView, binding: binding.TextbookDetailBinding };
     },
   }),

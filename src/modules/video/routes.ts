@@ -20,7 +20,10 @@ const reloadable = {
 } as const;
 
 const loadPlay = async (): Promise<LoadedRoute> => {
-  const [binding, view] = await Promise.all([import('./bindings/play-binding'), import('./views/play/play-view')]);
+  const [binding, view] = await Promise.all([
+    import('./bindings/play-binding'),
+    import('./views/play/play-view'),
+  ]);
   return { page: view.PlayView, binding: binding.PlayBinding };
 };
 
@@ -33,14 +36,40 @@ interface SimplePlayArgs {
 }
 
 export const videoRoutes = [
-  defineRoute({ name: '/play', args: argsOf<SimplePlayArgs>(), load: loadPlay, pageName: '动画播放页面', rotates: true }),
-  defineRoute({ name: '/video-play', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, pageName: '视频播放页面', rotates: true, ...reloadable }),
-  defineRoute({ name: '/video-play-template', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),
-  defineRoute({ name: '/textbook/video-play-test', args: argsOf<PlayPageArgs>(), load: loadVideoPlay, ...reloadable }),
+  defineRoute({
+    name: '/play',
+    args: argsOf<SimplePlayArgs>(),
+    load: loadPlay,
+    pageName: '动画播放页面',
+    rotates: true,
+  }),
+  defineRoute({
+    name: '/video-play',
+    args: argsOf<PlayPageArgs>(),
+    load: loadVideoPlay,
+    pageName: '视频播放页面',
+    rotates: true,
+    ...reloadable,
+  }),
+  defineRoute({
+    name: '/video-play-template',
+    args: argsOf<PlayPageArgs>(),
+    load: loadVideoPlay,
+    ...reloadable,
+  }),
+  defineRoute({
+    name: '/textbook/video-play-test',
+    args: argsOf<PlayPageArgs>(),
+    load: loadVideoPlay,
+    ...reloadable,
+  }),
   defineRoute({
     name: '/development-settings/video-example',
     load: async () => {
-      const [view, audio] = await Promise.all([import('./views/player/video-example-view'), import('@/modules/audio')]);
+      const [view, audio] = await Promise.all([
+        import('./views/player/video-example-view'),
+        import('@/modules/audio'),
+      ]);
       return { page: view.VideoExampleView, binding: audio.VideoExampleBinding };
     },
   }),

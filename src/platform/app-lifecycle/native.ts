@@ -4,7 +4,10 @@ import { subscribePlugin } from '../plugin-listener';
 import type { AppLifecycle, AppLifecycleState } from './types';
 
 export interface AppEventsBackend {
-  addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
   addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
 }

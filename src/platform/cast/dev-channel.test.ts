@@ -54,7 +54,12 @@ describe('the development casting channel client', () => {
 
   it('a dropped channel fails the calls in flight and the next call opens it again', async () => {
     const { cast, sockets } = channel();
-    const pending = cast.lanRequest({ method: 'GET', url: 'http://127.0.0.1/d.xml', timeoutMs: 1000, maxBytes: 10 });
+    const pending = cast.lanRequest({
+      method: 'GET',
+      url: 'http://127.0.0.1/d.xml',
+      timeoutMs: 1000,
+      maxBytes: 10,
+    });
     await tick();
     sockets[0]!.close();
     await expect(pending).rejects.toThrow('投屏通道已断开');

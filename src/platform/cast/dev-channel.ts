@@ -56,7 +56,13 @@ export class DevChannelCast implements CastPlatform {
   }
 
   private onMessage(data: unknown): void {
-    let message: { id?: number; result?: unknown; error?: string; event?: SsdpEvent; hello?: { allowsLoopback?: boolean } };
+    let message: {
+      id?: number;
+      result?: unknown;
+      error?: string;
+      event?: SsdpEvent;
+      hello?: { allowsLoopback?: boolean };
+    };
     try {
       message = JSON.parse(String(data));
     } catch {

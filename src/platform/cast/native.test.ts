@@ -17,14 +17,25 @@ function plugin(overrides: Partial<UpnpManagerPlugin> = {}): UpnpManagerPlugin {
 
 describe('the native casting plugin', () => {
   it.each([
-    [{ datagram: 'HTTP/1.1 200 OK\r\n', from: '192.168.1.20' }, { kind: 'datagram', text: 'HTTP/1.1 200 OK\r\n', from: '192.168.1.20' }],
-    [{ code: 'UPNP_SETUP_ERROR', errno: 13 }, { kind: 'setupError', detail: { code: 'UPNP_SETUP_ERROR', errno: '13' } }],
+    [
+      { datagram: 'HTTP/1.1 200 OK\r\n', from: '192.168.1.20' },
+      { kind: 'datagram', text: 'HTTP/1.1 200 OK\r\n', from: '192.168.1.20' },
+    ],
+    [
+      { code: 'UPNP_SETUP_ERROR', errno: 13 },
+      { kind: 'setupError', detail: { code: 'UPNP_SETUP_ERROR', errno: '13' } },
+    ],
     [{ datagram: 'no sender' }, null],
     [{ code: 'OTHER' }, null],
   ])('reads the event %j', (raw, event) => expect(toSsdpEvent(raw)).toEqual(event));
 
   it('fails a discovery answer that is not text, and reads a refused permission as false', async () => {
-    const cast = new NativeCast(plugin({ startDiscovery: async () => ({ value: 42 }), requestLanPermission: async () => Promise.reject(new Error('no')) }));
+    const cast = new NativeCast(
+      plugin({
+        startDiscovery: async () => ({ value: 42 }),
+        requestLanPermission: async () => Promise.reject(new Error('no')),
+      }),
+    );
     await expect(cast.startDiscovery('M-SEARCH')).rejects.toThrow(/no text/);
     expect(await cast.requestLanPermission()).toBe(false);
   });
@@ -38,10 +49,27 @@ describe('the native casting plugin', () => {
       },
     };
     const cast = new NativeCast(plugin(), http);
-    const reply = await cast.lanRequest({ method: 'POST', url: 'http://192.168.1.20:49152/ctl', headers: { SOAPAction: '"x"' }, body: '<e/>', timeoutMs: 15000, maxBytes: 100 });
+    const reply = await cast.lanRequest({
+      method: 'POST',
+      url: 'http://192.168.1.20:49152/ctl',
+      headers: { SOAPAction: '"x"' },
+      body: '<e/>',
+      timeoutMs: 15000,
+      maxBytes: 100,
+    });
     expect(reply).toEqual({ status: 200, headers: { 'content-type': 'text/xml' }, body: '<root/>' });
-    expect(asked[0]).toMatchObject({ disableRedirects: true, connectTimeout: 15000, readTimeout: 15000, data: '<e/>', responseType: 'text' });
-    await expect(cast.lanRequest({ method: 'GET', url: 'http://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 })).rejects.toThrow(/too large/);
-    await expect(cast.lanRequest({ method: 'GET', url: 'https://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 })).rejects.toThrow(/only http/);
+    expect(asked[0]).toMatchObject({
+      disableRedirects: true,
+      connectTimeout: 15000,
+      readTimeout: 15000,
+      data: '<e/>',
+      responseType: 'text',
+    });
+    await expect(
+      cast.lanRequest({ method: 'GET', url: 'http://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 }),
+    ).rejects.toThrow(/too large/);
+    await expect(
+      cast.lanRequest({ method: 'GET', url: 'https://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 }),
+    ).rejects.toThrow(/only http/);
   });
 });

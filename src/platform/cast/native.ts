@@ -9,7 +9,10 @@ export interface UpnpManagerPlugin {
   startDiscovery(options: { ssdpMessage: string }): Promise<{ value: unknown }>;
   stop(): Promise<void>;
   /** Each event: {"datagram": text, "from": IPv4} or {"code": "UPNP_SETUP_ERROR", …}. */
-  addListener(event: 'upnpEvent', listener: (event: Record<string, unknown>) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'upnpEvent',
+    listener: (event: Record<string, unknown>) => void,
+  ): Promise<PluginListenerHandle>;
   requestLanPermission(): Promise<{ granted: boolean }>;
   networkAddresses(): Promise<{ addresses: string[] }>;
   startProxy(options: { bindAddress: string }): Promise<{ port: number }>;
@@ -18,11 +21,14 @@ export interface UpnpManagerPlugin {
 }
 
 export interface NativeHttp {
-  request(options: Parameters<typeof CapacitorHttp.request>[0]): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
+  request(
+    options: Parameters<typeof CapacitorHttp.request>[0],
+  ): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
 }
 
 export function toSsdpEvent(raw: Record<string, unknown>): SsdpEvent | null {
-  if (typeof raw.datagram === 'string' && typeof raw.from === 'string') return { kind: 'datagram', text: raw.datagram, from: raw.from };
+  if (typeof raw.datagram === 'string' && typeof raw.from === 'string')
+    return { kind: 'datagram', text: raw.datagram, from: raw.from };
   if (raw.code === 'UPNP_SETUP_ERROR') {
     const detail: Record<string, string> = {};
     for (const [k, v] of Object.entries(raw)) detail[k] = String(v);
@@ -68,7 +74,8 @@ export class NativeCast implements CastPlatform {
   }
 
   async lanRequest(request: LanRequest): Promise<LanResponse> {
-    if (!request.url.startsWith('http://')) throw new Error(`only http is used on the home network: ${request.url}`);
+    if (!request.url.startsWith('http://'))
+      throw new Error(`only http is used on the home network: ${request.url}`);
     const reply = await this.http.request({
       url: request.url,
       method: request.method,

@@ -30,7 +30,11 @@ async function listen(handler: http.RequestListener): Promise<string> {
 }
 
 function firstDevices(cast: CastPlatform): Promise<DeviceMap> {
-  const manager = new DlnaManager({ cast: () => cast, preferences: () => new FakePreferences(), clock: realClock });
+  const manager = new DlnaManager({
+    cast: () => cast,
+    preferences: () => new FakePreferences(),
+    clock: realClock,
+  });
   cleanups.push(() => manager.stopSearch());
   return new Promise((resolve, reject) => {
     void manager.startDeviceSearch(reject).then((registry) => registry.subscribe(resolve));
@@ -59,7 +63,12 @@ describe('the Node casting platform on loopback', () => {
       else if (req.url === '/latin1') res.end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
       else setTimeout(() => res.end('a long enough body'), 500);
     });
-    const request = { method: 'GET' as const, url: `${origin}${opts.path ?? '/'}`, timeoutMs: opts.timeoutMs ?? 5000, maxBytes: opts.maxBytes ?? 1000 };
+    const request = {
+      method: 'GET' as const,
+      url: `${origin}${opts.path ?? '/'}`,
+      timeoutMs: opts.timeoutMs ?? 5000,
+      maxBytes: opts.maxBytes ?? 1000,
+    };
     await expect(nodeLanRequest(request)).rejects.toThrow(error);
   });
 
@@ -69,7 +78,12 @@ describe('the Node casting platform on loopback', () => {
       if (req.url === '/elsewhere') followed = true;
       res.writeHead(302, { location: '/elsewhere' }).end();
     });
-    const reply = await nodeLanRequest({ method: 'GET', url: `${origin}/description.xml`, timeoutMs: 2000, maxBytes: 1000 });
+    const reply = await nodeLanRequest({
+      method: 'GET',
+      url: `${origin}/description.xml`,
+      timeoutMs: 2000,
+      maxBytes: 1000,
+    });
     expect(reply.status).toBe(302);
     expect(followed).toBe(false);
   });
@@ -83,10 +97,17 @@ describe('the relay', () => {
     const origin = await listen((req, res) => {
       seen.push(req.headers);
       const range = /bytes=(\d+)-(\d+)/.exec(req.headers.range ?? '');
-      const head = { 'content-type': 'video/mp4', server: 'origin/1.0', 'set-cookie': 'sid=secret', 'accept-ranges': 'bytes' };
+      const head = {
+        'content-type': 'video/mp4',
+        server: 'origin/1.0',
+        'set-cookie': 'sid=secret',
+        'accept-ranges': 'bytes',
+      };
       if (range) {
         const [from, to] = [Number(range[1]), Number(range[2])];
-        res.writeHead(206, { ...head, 'content-range': `bytes ${from}-${to}/${video.length}` }).end(video.subarray(from, to + 1));
+        res
+          .writeHead(206, { ...head, 'content-range': `bytes ${from}-${to}/${video.length}` })
+          .end(video.subarray(from, to + 1));
       } else res.writeHead(200, head).end(video);
     });
     const cast = new NodeCastPlatform({ mode: 'loopback', ssdpPort: 9 });
@@ -94,14 +115,27 @@ describe('the relay', () => {
     cleanups.push(() => cast.stopProxy());
     const token = 'a'.repeat(32);
     await cast.setProxyRoute({ token, tvAddress: '127.0.0.1', upstreamUrl: `${origin}/clip-01.mp4` });
-    const ask = (path: string, opts: { method?: string; from?: string; headers?: Record<string, string> } = {}) =>
+    const ask = (
+      path: string,
+      opts: { method?: string; from?: string; headers?: Record<string, string> } = {},
+    ) =>
       new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
         const req = http.request(
-          { host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.from, agent: false },
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method: opts.method ?? 'GET',
+            headers: opts.headers,
+            localAddress: opts.from,
+            agent: false,
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
           },
         );
         req.on('error', reject);
@@ -112,7 +146,9 @@ describe('the relay', () => {
 
   it('passes a range request to the origin and its 206 back, without Host, Connection, Server or cookies', async () => {
     const r = await relay();
-    const reply = await r.ask(`/${r.token}/%E5%B0%8F%E7%8C%AA`, { headers: { range: 'bytes=100-199', connection: 'close', cookie: 'tv=1', host: 'tv.example' } });
+    const reply = await r.ask(`/${r.token}/%E5%B0%8F%E7%8C%AA`, {
+      headers: { range: 'bytes=100-199', connection: 'close', cookie: 'tv=1', host: 'tv.example' },
+    });
     expect(reply.status).toBe(206);
     expect(reply.headers['content-range']).toBe('bytes 100-199/1000');
     expect(reply.body.equals(video.subarray(100, 200))).toBe(true);
@@ -165,22 +201,29 @@ describe('the development channel', () => {
   it.each([
     ['a plain server', plainServer],
     ['a started stand-in', standIn],
-  ])('reaches the stand-in fake TV from a browser-side client over the WebSocket on %s', async (_kind, make) => {
-    const { server, port } = await make();
-    const channel = await attachCastChannel(server, '');
-    cleanups.push(() => channel.close());
-    const url = `ws://127.0.0.1:${port}/__cast`;
-    const sockets: WebSocket[] = [];
-    const client = new DevChannelCast(() => {
-      const ws = new WebSocket(url);
-      sockets.push(ws);
-      return ws as unknown as ChannelSocket;
-    });
-    cleanups.push(() => sockets.forEach((s) => s.close()));
-    const devices = await firstDevices(client);
-    expect([...devices.values()].map((d) => d.description.friendlyName)).toEqual(['客厅的电视（演示）']);
-    expect(client.allowsLoopback).toBe(true);
-    await expect(client.lanRequest({ method: 'GET', url: 'http://93.184.215.14/', timeoutMs: 100, maxBytes: 10 })).rejects.toThrow(/not an address on the home network/);
-    await expect(client.lanRequest({ method: 'GET', url: 'ftp://127.0.0.1/', timeoutMs: 100, maxBytes: 10 })).rejects.toThrow(/only http/);
-  });
+  ])(
+    'reaches the stand-in fake TV from a browser-side client over the WebSocket on %s',
+    async (_kind, make) => {
+      const { server, port } = await make();
+      const channel = await attachCastChannel(server, '');
+      cleanups.push(() => channel.close());
+      const url = `ws://127.0.0.1:${port}/__cast`;
+      const sockets: WebSocket[] = [];
+      const client = new DevChannelCast(() => {
+        const ws = new WebSocket(url);
+        sockets.push(ws);
+        return ws as unknown as ChannelSocket;
+      });
+      cleanups.push(() => sockets.forEach((s) => s.close()));
+      const devices = await firstDevices(client);
+      expect([...devices.values()].map((d) => d.description.friendlyName)).toEqual(['客厅的电视（演示）']);
+      expect(client.allowsLoopback).toBe(true);
+      await expect(
+        client.lanRequest({ method: 'GET', url: 'http://93.184.215.14/', timeoutMs: 100, maxBytes: 10 }),
+      ).rejects.toThrow(/not an address on the home network/);
+      await expect(
+        client.lanRequest({ method: 'GET', url: 'ftp://127.0.0.1/', timeoutMs: 100, maxBytes: 10 }),
+      ).rejects.toThrow(/only http/);
+    },
+  );
 });

@@ -12,7 +12,11 @@ import { isLanAddress, isLoopbackIpv4, plainIpv4 } from './addresses';
 
 export type NodeCastOptions =
   /** Development and unit tests: the phone is 127.0.0.1 and M-SEARCH goes to the fake TV's SSDP port. */
-  | { mode: 'loopback'; ssdpPort: number; /** The fake TV's loopback address, 127.0.0.1 by default. */ ssdpHost?: string }
+  | {
+      mode: 'loopback';
+      ssdpPort: number;
+      /** The fake TV's loopback address, 127.0.0.1 by default. */ ssdpHost?: string;
+    }
   /** A named interface (inside a test's network namespace): M-SEARCH is multicast on it. */
   | { mode: 'interface'; name: string };
 
@@ -92,8 +96,12 @@ export class NodeCastPlatform implements CastPlatform {
   async startDiscovery(ssdpMessage: string): Promise<string> {
     const socket = await this.openSocket();
     const [host, port] =
-      this.options.mode === 'loopback' ? [this.options.ssdpHost ?? '127.0.0.1', this.options.ssdpPort] : [SSDP_GROUP, SSDP_PORT];
-    await new Promise<void>((resolve, reject) => socket.send(ssdpMessage, port, host, (e) => (e ? reject(e) : resolve())));
+      this.options.mode === 'loopback'
+        ? [this.options.ssdpHost ?? '127.0.0.1', this.options.ssdpPort]
+        : [SSDP_GROUP, SSDP_PORT];
+    await new Promise<void>((resolve, reject) =>
+      socket.send(ssdpMessage, port, host, (e) => (e ? reject(e) : resolve())),
+    );
     return 'sent';
   }
 
@@ -181,7 +189,11 @@ export class NodeCastPlatform implements CastPlatform {
     const secure = target.protocol === 'https:';
     const upstream = (secure ? https : http).request(
       target,
-      { method: decision.method, headers: decision.headers, agent: secure ? this.agents?.https : this.agents?.http },
+      {
+        method: decision.method,
+        headers: decision.headers,
+        agent: secure ? this.agents?.https : this.agents?.http,
+      },
       (up) => {
         const reply = decideProxyReply(up.statusCode ?? 0, up.headers);
         if (!reply.ok) {
@@ -234,10 +246,16 @@ export function nodeLanRequest(request: LanRequest, localAddress?: string): Prom
         reject(error);
       } else resolve(value!);
     };
-    let timer = setTimeout(() => finish(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)), request.timeoutMs);
+    let timer = setTimeout(
+      () => finish(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)),
+      request.timeoutMs,
+    );
     const restart = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => finish(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)), request.timeoutMs);
+      timer = setTimeout(
+        () => finish(new Error(`timeout after ${request.timeoutMs} ms: ${request.url}`)),
+        request.timeoutMs,
+      );
     };
     const req = http.request(url, { method: request.method, headers, agent: false, localAddress }, (res) => {
       restart();
@@ -252,7 +270,8 @@ export function nodeLanRequest(request: LanRequest, localAddress?: string): Prom
         try {
           const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
           const out: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
           finish(null, { status: res.statusCode ?? 0, headers: out, body: text });
         } catch {
           finish(new Error(`reply is not UTF-8: ${request.url}`));

@@ -17,7 +17,14 @@ export type ProxyDecision =
   | { kind: 'forward'; method: 'GET' | 'HEAD'; url: string; headers: Record<string, string> };
 
 /** Request headers a TV's player needs to reach the origin (ranges and caching). */
-export const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'if-modified-since', 'if-none-match', 'accept', 'user-agent'];
+export const FORWARDED_REQUEST_HEADERS = [
+  'range',
+  'if-range',
+  'if-modified-since',
+  'if-none-match',
+  'accept',
+  'user-agent',
+];
 /** Response headers passed back to the TV; everything else (Server, cookies, …) stays behind. */
 export const FORWARDED_RESPONSE_HEADERS = [
   'content-type',
@@ -34,7 +41,11 @@ export const FORWARDED_RESPONSE_HEADERS = [
 export function isValidRoute(route: ProxyRoute): boolean {
   try {
     const url = new URL(route.upstreamUrl);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && /^[A-Za-z0-9_-]{16,}$/.test(route.token) && route.tvAddress !== '';
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      /^[A-Za-z0-9_-]{16,}$/.test(route.token) &&
+      route.tvAddress !== ''
+    );
   } catch {
     return false;
   }
@@ -42,9 +53,11 @@ export function isValidRoute(route: ProxyRoute): boolean {
 
 export function decideProxyRequest(route: ProxyRoute | null, request: ProxyRequest): ProxyDecision {
   if (!route) return { kind: 'refuse', status: 404, body: 'No video URL set' };
-  if (plainIpv4(request.remoteAddress) !== route.tvAddress) return { kind: 'refuse', status: 403, body: 'Forbidden' };
+  if (plainIpv4(request.remoteAddress) !== route.tvAddress)
+    return { kind: 'refuse', status: 403, body: 'Forbidden' };
   const method = request.method.toUpperCase();
-  if (method !== 'GET' && method !== 'HEAD') return { kind: 'refuse', status: 405, body: 'Method not allowed' };
+  if (method !== 'GET' && method !== 'HEAD')
+    return { kind: 'refuse', status: 405, body: 'Method not allowed' };
   const firstSegment = request.path.split('?')[0]!.split('/')[1] ?? '';
   if (firstSegment !== route.token) return { kind: 'refuse', status: 404, body: 'Not found' };
   const headers: Record<string, string> = {};
@@ -57,10 +70,15 @@ export function decideProxyRequest(route: ProxyRoute | null, request: ProxyReque
   return { kind: 'forward', method, url: route.upstreamUrl, headers };
 }
 
-export type ProxyReply = { ok: true; status: number; headers: Record<string, string | string[]> } | { ok: false; status: 404; body: string };
+export type ProxyReply =
+  | { ok: true; status: number; headers: Record<string, string | string[]> }
+  | { ok: false; status: 404; body: string };
 
 /** What goes back to the TV for an origin reply: 200 and 206 pass with allowed headers, all else is 404. */
-export function decideProxyReply(status: number, headers: Record<string, string | string[] | undefined>): ProxyReply {
+export function decideProxyReply(
+  status: number,
+  headers: Record<string, string | string[] | undefined>,
+): ProxyReply {
   if (status !== 200 && status !== 206) return { ok: false, status: 404, body: 'Video not found' };
   const out: Record<string, string | string[]> = {};
   for (const name of FORWARDED_RESPONSE_HEADERS) {

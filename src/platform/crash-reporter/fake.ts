@@ -53,7 +53,11 @@ export class FakeCrashReporter implements CrashReporter {
   captureMessage(message: string, extras: CrashExtras = {}): void {
     if (this.kept(() => this.captureMessage(message, extras))) return;
     if (!this.enabled || isExpectedNetworkNoise(extras)) return;
-    this.events.push({ kind: 'message', message: redactText(message), extras: redactValue(extras) as CrashExtras });
+    this.events.push({
+      kind: 'message',
+      message: redactText(message),
+      extras: redactValue(extras) as CrashExtras,
+    });
   }
 
   addBreadcrumb(crumb: Breadcrumb): void {

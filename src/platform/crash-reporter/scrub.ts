@@ -66,7 +66,11 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E): E | null {
   out.message = text(out.message);
   out.transaction = text(out.transaction);
   if (out.logentry) {
-    out.logentry = { ...out.logentry, message: text(out.logentry.message), params: deep(out.logentry.params) };
+    out.logentry = {
+      ...out.logentry,
+      message: text(out.logentry.message),
+      params: deep(out.logentry.params),
+    };
   }
   out.extra = deep(out.extra);
   out.tags = deep(out.tags);
@@ -87,12 +91,20 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E): E | null {
   if (out.exception?.values) {
     out.exception = {
       ...out.exception,
-      values: out.exception.values.map((v) => ({ ...v, value: text(v.value), stacktrace: deep(v.stacktrace) })),
+      values: out.exception.values.map((v) => ({
+        ...v,
+        value: text(v.value),
+        stacktrace: deep(v.stacktrace),
+      })),
     };
   }
   if (out.breadcrumbs) out.breadcrumbs = out.breadcrumbs.map((b) => scrubBreadcrumb(b));
   if (out.spans) {
-    out.spans = out.spans.map((span) => ({ ...span, description: text(span.description), data: deep(span.data) }));
+    out.spans = out.spans.map((span) => ({
+      ...span,
+      description: text(span.description),
+      data: deep(span.data),
+    }));
   }
   return out;
 }

@@ -9,7 +9,12 @@ const CODE = '482913';
 const TOKEN = 'tk_9f8e7d6c5b4a';
 const SECRETS = [PHONE, CODE, TOKEN];
 
-const OPTIONS: CrashReporterOptions = { dsn: 'https://key@crash.example/1', release: '1.5.0', environment: 'test', tracesSampleRate: 0.01 };
+const OPTIONS: CrashReporterOptions = {
+  dsn: 'https://key@crash.example/1',
+  release: '1.5.0',
+  environment: 'test',
+  tracesSampleRate: 0.01,
+};
 
 function fakeSdk(): CrashSdk & { options?: BrowserOptions; calls: unknown[][] } {
   const sdk: CrashSdk & { options?: BrowserOptions; calls: unknown[][] } = {
@@ -57,7 +62,12 @@ describe('SentryCrashReporter', () => {
     await starting;
     reporter.addBreadcrumb({ message: 'later' });
 
-    expect(sdk.options).toMatchObject({ dsn: OPTIONS.dsn, release: '1.5.0', sendDefaultPii: false, tracesSampleRate: 0.01 });
+    expect(sdk.options).toMatchObject({
+      dsn: OPTIONS.dsn,
+      release: '1.5.0',
+      sendDefaultPii: false,
+      tracesSampleRate: 0.01,
+    });
     expect(sdk.calls.map((c) => c[0])).toEqual(['exception', 'breadcrumb']);
     expect(sdk.calls[0]![2]).toEqual({ extra: { step: 'start' } });
   });
@@ -92,10 +102,18 @@ describe('the outgoing-event scrubber', () => {
       type: undefined,
       message: `login failed for ${PHONE}`,
       logentry: { message: `verify code=${CODE} rejected`, params: [PHONE] },
-      extra: { type: 'api_error', path: `/account/login?mobile=${PHONE}&code=${CODE}`, api_code: 500, nested: { token: TOKEN } },
+      extra: {
+        type: 'api_error',
+        path: `/account/login?mobile=${PHONE}&code=${CODE}`,
+        api_code: 500,
+        nested: { token: TOKEN },
+      },
       tags: { page: `/webview?token=${TOKEN}` },
       user: { id: PHONE, ip_address: '10.0.0.8' },
-      request: { url: `https://api.example/kv-api/app/v1/account/login?mobile=${PHONE}`, headers: { 'X-Access-Token': TOKEN } },
+      request: {
+        url: `https://api.example/kv-api/app/v1/account/login?mobile=${PHONE}`,
+        headers: { 'X-Access-Token': TOKEN },
+      },
       exception: { values: [{ type: 'Error', value: `Bearer ${TOKEN} expired` }] },
       breadcrumbs: [
         { category: 'xhr', data: { url: `/account/code?mobile=${PHONE}`, status_code: 200 } },
@@ -121,12 +139,20 @@ describe('the outgoing-event scrubber', () => {
     ['badResponse', false],
     ['unknown', false],
   ])('drops a network error of kind %s: %s', (errorType, dropped) => {
-    const out = send({ type: undefined, message: 'network', extra: { type: 'network_error', error_type: errorType } });
+    const out = send({
+      type: undefined,
+      message: 'network',
+      extra: { type: 'network_error', error_type: errorType },
+    });
     expect(out === null).toBe(dropped);
   });
 
   it('scrubs breadcrumbs the SDK records by itself', () => {
-    const crumb = beforeBreadcrumb!({ category: 'fetch', message: `GET /x?token=${TOKEN}`, data: { url: `/a?code=${CODE}` } });
+    const crumb = beforeBreadcrumb!({
+      category: 'fetch',
+      message: `GET /x?token=${TOKEN}`,
+      data: { url: `/a?code=${CODE}` },
+    });
     expectNoSecret(crumb);
   });
 });
@@ -148,7 +174,10 @@ describe('FakeCrashReporter', () => {
 describe('sentryOptions', () => {
   it('turns automatic session tracking off and keeps the other default integrations', () => {
     const { integrations } = sentryOptions(OPTIONS);
-    const defaults = [{ name: 'BrowserSession' }, { name: 'GlobalHandlers' }] as Array<{ name: string; setupOnce?: () => void }>;
+    const defaults = [{ name: 'BrowserSession' }, { name: 'GlobalHandlers' }] as Array<{
+      name: string;
+      setupOnce?: () => void;
+    }>;
     const kept = typeof integrations === 'function' ? integrations(defaults) : [];
     expect(kept.map((i) => i.name)).toEqual(['GlobalHandlers']);
   });

@@ -4,7 +4,13 @@ import { createWebDevice, type DeviceBackend } from './web';
 function backend(androidSDKVersion?: number): DeviceBackend {
   return {
     getId: async () => ({ identifier: 'a1b2c3' }),
-    getInfo: async () => ({ model: 'MatePad 11', manufacturer: 'Maker', osVersion: '12', platform: 'android', androidSDKVersion }),
+    getInfo: async () => ({
+      model: 'MatePad 11',
+      manufacturer: 'Maker',
+      osVersion: '12',
+      platform: 'android',
+      androidSDKVersion,
+    }),
   };
 }
 

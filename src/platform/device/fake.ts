@@ -14,7 +14,9 @@ export class FakeDevice implements DeviceInfo {
   app: AppPackageInfo;
   apiLevel: number;
 
-  constructor(options: { identity?: Partial<DeviceIdentity>; app?: Partial<AppPackageInfo>; apiLevel?: number } = {}) {
+  constructor(
+    options: { identity?: Partial<DeviceIdentity>; app?: Partial<AppPackageInfo>; apiLevel?: number } = {},
+  ) {
     this.identityValue = { ...FAKE_DEVICE_IDENTITY, ...options.identity };
     this.app = { version: '1.5.0', build: '1', ...options.app };
     this.apiLevel = options.apiLevel ?? 34;

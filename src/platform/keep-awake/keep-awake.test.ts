@@ -44,7 +44,10 @@ describe('keep awake', () => {
 
   it('does nothing without the API and survives a refused request', async () => {
     await expect(createWebKeepAwake(undefined, document).keepAwake()).resolves.toBeUndefined();
-    const keep = createWebKeepAwake({ request: () => Promise.reject(new Error('NotAllowedError')) }, document);
+    const keep = createWebKeepAwake(
+      { request: () => Promise.reject(new Error('NotAllowedError')) },
+      document,
+    );
     await expect(keep.keepAwake()).resolves.toBeUndefined();
     expect(keep.held).toBe(true);
   });

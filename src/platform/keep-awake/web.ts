@@ -13,7 +13,8 @@ interface WakeLockLike {
 }
 
 export function createWebKeepAwake(
-  wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock,
+  wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)
+    ?.wakeLock,
   doc: Document | undefined = globalThis.document,
 ): KeepAwake {
   let sentinel: WakeLockSentinelLike | undefined;

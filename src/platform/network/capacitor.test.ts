@@ -13,14 +13,27 @@ function backend(raw: { connected: boolean; connectionType: string }) {
       return { remove: async () => void (removed = true) };
     },
   };
-  return { b, emit: (s: { connected: boolean; connectionType: string }) => emit?.(s), removed: () => removed };
+  return {
+    b,
+    emit: (s: { connected: boolean; connectionType: string }) => emit?.(s),
+    removed: () => removed,
+  };
 }
 
 describe('PluginNetwork', () => {
   it.each([
-    [{ connected: true, connectionType: 'wifi' }, { connected: true, connectionType: 'wifi' }],
-    [{ connected: true, connectionType: 'ethernet' }, { connected: true, connectionType: 'unknown' }],
-    [{ connected: false, connectionType: 'none' }, { connected: false, connectionType: 'none' }],
+    [
+      { connected: true, connectionType: 'wifi' },
+      { connected: true, connectionType: 'wifi' },
+    ],
+    [
+      { connected: true, connectionType: 'ethernet' },
+      { connected: true, connectionType: 'unknown' },
+    ],
+    [
+      { connected: false, connectionType: 'none' },
+      { connected: false, connectionType: 'none' },
+    ],
   ])('reports %o as %o', async (raw, expected) => {
     expect(await new PluginNetwork(backend(raw).b).status()).toEqual(expected);
   });

@@ -29,6 +29,8 @@ export class PluginNetwork implements NetworkMonitor {
   }
 
   onChange(listener: (status: NetworkStatus) => void): () => void {
-    return subscribePlugin(() => this.backend.addListener('networkStatusChange', (s) => listener(normalise(s))));
+    return subscribePlugin(() =>
+      this.backend.addListener('networkStatusChange', (s) => listener(normalise(s))),
+    );
   }
 }

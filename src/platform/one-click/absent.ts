@@ -18,7 +18,10 @@ export function createAbsentOneClick(): OneClickProvider {
     setCustomControlListener: () => undefined,
     setActionListener: () => undefined,
     setAuthResultListener: () => undefined,
-    openAuthPage: async () => ({ code: ONE_CLICK_UNAVAILABLE, message: JSON.stringify({ message: NO_NUMBER }) }),
+    openAuthPage: async () => ({
+      code: ONE_CLICK_UNAVAILABLE,
+      message: JSON.stringify({ message: NO_NUMBER }),
+    }),
     setLoadingVisible: () => undefined,
     closeAuthPage: () => undefined,
   } satisfies OneClickProvider;

@@ -5,7 +5,14 @@ import { NativePrinter } from './native';
 describe('NativePrinter', () => {
   it('hands the plugin the PDF as base64 with its name', async () => {
     const printBase64 = vi.fn(async () => undefined);
-    await new NativePrinter({ printBase64 }).printPdf({ pdf: new TextEncoder().encode('%PDF-1.3'), name: '教材_1.pdf' });
-    expect(printBase64).toHaveBeenCalledWith({ name: '教材_1.pdf', data: btoa('%PDF-1.3'), mimeType: 'application/pdf' });
+    await new NativePrinter({ printBase64 }).printPdf({
+      pdf: new TextEncoder().encode('%PDF-1.3'),
+      name: '教材_1.pdf',
+    });
+    expect(printBase64).toHaveBeenCalledWith({
+      name: '教材_1.pdf',
+      data: btoa('%PDF-1.3'),
+      mimeType: 'application/pdf',
+    });
   });
 });

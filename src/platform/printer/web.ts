@@ -15,7 +15,10 @@ type PdfJs = typeof import('pdfjs-dist');
 
 // The same lazily loaded pdf.js as the document previews (one chunk in the build); no eval.
 const pdfJs = lazyModule<PdfJs>(async () => {
-  const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  const [lib, worker] = await Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
   return lib;
 });
@@ -59,7 +62,15 @@ export class WebPrinter implements Printer {
     frame.setAttribute('data-print-frame', '');
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
-    Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0', opacity: '0' });
+    Object.assign(frame.style, {
+      position: 'fixed',
+      right: '0',
+      bottom: '0',
+      width: '0',
+      height: '0',
+      border: '0',
+      opacity: '0',
+    });
     this.doc().body.append(frame);
     try {
       const win = frame.contentWindow;

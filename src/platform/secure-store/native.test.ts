@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeSecureStore, type SecureStorageBackend } from './native';
 
-function backend(overrides: Partial<SecureStorageBackend> = {}): SecureStorageBackend & { data: Map<string, string> } {
+function backend(
+  overrides: Partial<SecureStorageBackend> = {},
+): SecureStorageBackend & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,

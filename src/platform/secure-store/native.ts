@@ -38,7 +38,9 @@ export class NativeSecureStore implements SecureStore {
 
   // Readable after the first unlock, so a background start can restore the session.
   private configure(): Promise<void> {
-    this.ready ??= this.backend.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlock).catch(() => undefined);
+    this.ready ??= this.backend
+      .setDefaultKeychainAccess(KeychainAccess.afterFirstUnlock)
+      .catch(() => undefined);
     return this.ready;
   }
 }

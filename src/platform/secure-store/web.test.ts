@@ -104,11 +104,14 @@ describe('WebSecureStore', () => {
   });
 
   it.each([
-    ['a flipped ciphertext byte', (s: Sealed): Sealed => {
-      const data = new Uint8Array(s.data.slice(0));
-      data[0] = data[0]! ^ 0xff;
-      return { iv: s.iv, data: data.buffer };
-    }],
+    [
+      'a flipped ciphertext byte',
+      (s: Sealed): Sealed => {
+        const data = new Uint8Array(s.data.slice(0));
+        data[0] = data[0]! ^ 0xff;
+        return { iv: s.iv, data: data.buffer };
+      },
+    ],
     ['a record of the wrong shape', (): unknown => ({ iv: 'nope', data: 'clear text' })],
   ])('reads %s as null and drops it', async (_name, corrupt) => {
     const name = freshName();

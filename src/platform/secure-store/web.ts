@@ -148,9 +148,14 @@ export class WebSecureStore implements SecureStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const existing = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    const existing = await request(
+      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID),
+    );
     if (isCryptoKey(existing)) return existing;
-    const fresh = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored a key meanwhile: `add` fails then and that key is the one to use.
     const tx = db.transaction(KEY_STORE, 'readwrite');
     const completion = done(tx);
@@ -166,7 +171,9 @@ export class WebSecureStore implements SecureStore {
     });
     await completion;
     if (added) return fresh;
-    const winner = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    const winner = await request(
+      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID),
+    );
     if (isCryptoKey(winner)) return winner;
     throw new Error('secure store key missing');
   }

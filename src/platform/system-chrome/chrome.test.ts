@@ -29,7 +29,9 @@ describe('orientation policy', () => {
     expect(ok.log).toEqual([call]);
 
     const refusing = orientationBackend(true);
-    await expect(new NativeChrome(undefined, refusing).setAllowedOrientations(policy)).resolves.toBeUndefined();
+    await expect(
+      new NativeChrome(undefined, refusing).setAllowedOrientations(policy),
+    ).resolves.toBeUndefined();
     expect(refusing.log).toEqual([call]);
   });
 });
@@ -63,7 +65,13 @@ describe('NativeChrome status bar', () => {
       log.push(arg === undefined ? name : `${name} ${JSON.stringify(arg)}`);
       if (fail) throw new Error('plugin missing');
     };
-    return { log, setOverlaysWebView: call('overlay'), setStyle: call('style'), show: call('show'), hide: call('hide') };
+    return {
+      log,
+      setOverlaysWebView: call('overlay'),
+      setStyle: call('style'),
+      show: call('show'),
+      hide: call('hide'),
+    };
   }
 
   it('draws under the bars for edge-to-edge and hides them for immersive', async () => {

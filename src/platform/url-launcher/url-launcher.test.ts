@@ -11,9 +11,13 @@ describe('web url launcher', () => {
 
   it.each([
     ['a relative address', 'not a url', () => null],
-    ['a refused window', 'https://example.com', () => {
-      throw new Error('blocked');
-    }],
+    [
+      'a refused window',
+      'https://example.com',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
   ])('answers false for %s', async (_name, url, open) => {
     expect(await createWebUrlLauncher(open).open(url)).toBe(false);
   });

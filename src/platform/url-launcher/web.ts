@@ -11,7 +11,9 @@ function isAbsoluteUrl(url: string): boolean {
 
 // With "noopener" the browser hands back no window even when it opened one, so only a refusal it
 // throws (or a URL that does not parse) counts as failure here.
-export function createWebUrlLauncher(open: typeof window.open = (...args) => window.open(...args)): UrlLauncher {
+export function createWebUrlLauncher(
+  open: typeof window.open = (...args) => window.open(...args),
+): UrlLauncher {
   return {
     async open(url) {
       if (!isAbsoluteUrl(url)) return false;

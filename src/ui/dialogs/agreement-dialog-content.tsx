@@ -48,7 +48,11 @@ export function AgreementDialogContent({
           {AGREEMENT_TOO_LONG_MESSAGE}
         </p>
       ) : null}
-      <div className={styles.agreementText} onClick={onClick} dangerouslySetInnerHTML={{ __html: text.html }} />
+      <div
+        className={styles.agreementText}
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: text.html }}
+      />
       {showButtons ? (
         <div className={styles.agreementButtons}>
           <ThreeSizeButton

@@ -87,10 +87,9 @@ describe.skipIf(!executablePath)('agreement HTML in Chromium', () => {
     const sanitiseText = (html: string) =>
       page.evaluate(
         ([dirty, config]) =>
-          (window as unknown as { textPurify: { sanitize(h: string, c: unknown): string } }).textPurify.sanitize(
-            dirty,
-            config,
-          ),
+          (
+            window as unknown as { textPurify: { sanitize(h: string, c: unknown): string } }
+          ).textPurify.sanitize(dirty, config),
         [html, AGREEMENT_TEXT_PURIFY_CONFIG] as const,
       );
 
@@ -104,15 +103,22 @@ describe.skipIf(!executablePath)('agreement HTML in Chromium', () => {
       ['<p style="background-image: URL ( \'//127.0.0.2/c.png\' )">七</p>', '<p>七</p>'],
       ['<p style="background:image-set(\'http://127.0.0.2/c.png\' 1x)">八</p>', '<p>八</p>'],
       ['<p style="background:u\\72l(http://127.0.0.2/c.png)">九</p>', '<p>九</p>'],
-      ['<table background="http://127.0.0.2/t.png"><tbody><tr><td>十</td></tr></tbody></table>', '<table><tbody><tr><td>十</td></tr></tbody></table>'],
+      [
+        '<table background="http://127.0.0.2/t.png"><tbody><tr><td>十</td></tr></tbody></table>',
+        '<table><tbody><tr><td>十</td></tr></tbody></table>',
+      ],
       ['<svg><image href="http://127.0.0.2/s.png"></image></svg><p>十一</p>', '<p>十一</p>'],
-      ['<a href="https://example.com/terms" ping="http://127.0.0.2/ping">条款</a>', '<a href="https://example.com/terms">条款</a>'],
+      [
+        '<a href="https://example.com/terms" ping="http://127.0.0.2/ping">条款</a>',
+        '<a href="https://example.com/terms">条款</a>',
+      ],
     ])('%s becomes %s', async (dirty, clean) => {
       expect(await sanitiseText(dirty)).toBe(clean);
     });
 
     it('keeps the formatting of an agreement', async () => {
-      const html = '<h3>第一条</h3><p style="color:#333">内容<b>加粗</b></p><a href="https://example.com/terms">条款</a>';
+      const html =
+        '<h3>第一条</h3><p style="color:#333">内容<b>加粗</b></p><a href="https://example.com/terms">条款</a>';
       expect(await sanitiseText(html)).toBe(html);
     });
   });

@@ -65,7 +65,18 @@ export const AGREEMENT_TEXT_PURIFY_CONFIG = {
     'math',
     'template',
   ],
-  FORBID_ATTR: ['src', 'srcset', 'poster', 'background', 'lowsrc', 'dynsrc', 'ping', 'action', 'formaction', 'data'],
+  FORBID_ATTR: [
+    'src',
+    'srcset',
+    'poster',
+    'background',
+    'lowsrc',
+    'dynsrc',
+    'ping',
+    'action',
+    'formaction',
+    'data',
+  ],
 } satisfies Config;
 
 /**
@@ -73,7 +84,10 @@ export const AGREEMENT_TEXT_PURIFY_CONFIG = {
  * `@import`, or a backslash escape that could spell either. Kept free of outside names so a browser test
  * can install the same function.
  */
-export function dropRemoteStyle(_node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
+export function dropRemoteStyle(
+  _node: Element,
+  data: { attrName: string; attrValue: string; keepAttr: boolean },
+): void {
   if (data.attrName !== 'style') return;
   if (/url\s*\(|image-set|image\s*\(|@import|\\/i.test(data.attrValue)) data.keepAttr = false;
 }

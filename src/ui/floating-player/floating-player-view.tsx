@@ -80,9 +80,13 @@ const Cover = observer(function Cover({ cover, owner }: { cover: string; owner: 
 export function FloatingPlayerView({ cover, owner, onClose, insets }: FloatingPlayerViewProps) {
   const [offset, setOffset] = useState<FloatingOffset>(floatingOffset.current);
   const viewRef = useRef<HTMLDivElement>(null);
-  const press = useRef<{ id: number; startX: number; startY: number; from: FloatingOffset; dragging: boolean } | null>(
-    null,
-  );
+  const press = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    from: FloatingOffset;
+    dragging: boolean;
+  } | null>(null);
 
   useLayoutEffect(() => {
     if (floatingOffset.current.placed) return;

@@ -9,7 +9,10 @@ export interface LandscapeWidthLimitProps {
 }
 
 /** In landscape the child is centred and at most `widthFactor` of the screen wide; in portrait it is only centred. */
-export const LandscapeWidthLimit = observer(function LandscapeWidthLimit({ children, widthFactor = 0.5 }: LandscapeWidthLimitProps) {
+export const LandscapeWidthLimit = observer(function LandscapeWidthLimit({
+  children,
+  widthFactor = 0.5,
+}: LandscapeWidthLimitProps) {
   const maxWidth = screen.isLandscape ? screen.width * widthFactor : undefined;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>

@@ -14,7 +14,15 @@ export interface NetImageProps {
 }
 
 /** A network picture that gives way to its placeholder when it has no address or does not load. */
-export function NetImage({ src, fit = 'cover', alt = '', className, style, fallback = null, onError }: NetImageProps) {
+export function NetImage({
+  src,
+  fit = 'cover',
+  alt = '',
+  className,
+  style,
+  fallback = null,
+  onError,
+}: NetImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   if (!src || failedSrc === src) return <>{fallback}</>;
   return (

@@ -15,7 +15,12 @@ function clamp(value: number): number {
 }
 
 /** The players' progress slider: the played part in the primary colour, a white thumb. */
-export function ProgressSlider({ value, onChanged, onChangeEnd, ariaLabel = '播放进度' }: ProgressSliderProps) {
+export function ProgressSlider({
+  value,
+  onChanged,
+  onChangeEnd,
+  ariaLabel = '播放进度',
+}: ProgressSliderProps) {
   const [dragging, setDragging] = useState<number | null>(null);
   const shown = dragging ?? clamp(value);
   const end = (target: HTMLInputElement) => {

@@ -41,7 +41,15 @@ interface BottomSheetFrameProps<R> extends AppBottomSheetOptions<R> {
   ctx: OverlayContext<R>;
 }
 
-function BottomSheetFrame<R>({ content, ctx, dismissible = true, height, title, titleStyle, onClose }: BottomSheetFrameProps<R>) {
+function BottomSheetFrame<R>({
+  content,
+  ctx,
+  dismissible = true,
+  height,
+  title,
+  titleStyle,
+  onClose,
+}: BottomSheetFrameProps<R>) {
   // Mounted hidden and shown on the next frame, so the sheet rises instead of appearing.
   const [visible, setVisible] = useState(false);
   const result = useRef<{ value: R | undefined } | null>(null);
@@ -60,7 +68,8 @@ function BottomSheetFrame<R>({ content, ctx, dismissible = true, height, title, 
     // The overlay goes when the sheet has slid out, and at the latest shortly after its time.
     closeTimer.current = setTimeout(() => ctx.close(value), BOTTOM_SHEET_SLIDE_MS * 2);
   };
-  const body = typeof content === 'function' ? (content as (close: SheetClose<R>) => ReactNode)(close) : content;
+  const body =
+    typeof content === 'function' ? (content as (close: SheetClose<R>) => ReactNode)(close) : content;
   return (
     <SheetCloseContext.Provider value={close as SheetClose}>
       <Popup
@@ -76,7 +85,11 @@ function BottomSheetFrame<R>({ content, ctx, dismissible = true, height, title, 
         bodyStyle={{ borderRadius: 0 }}
         stopPropagation={[]}
       >
-        <div className={styles.sheetBody} style={{ height: cssLength(height) ?? dh(1145) }} data-testid="app-bottom-sheet">
+        <div
+          className={styles.sheetBody}
+          style={{ height: cssLength(height) ?? dh(1145) }}
+          data-testid="app-bottom-sheet"
+        >
           {title !== undefined ? (
             <h2 className={styles.sheetTitle} style={titleStyle}>
               {title}
@@ -108,12 +121,15 @@ export function showAppBottomSheet<R = unknown>(
   content: SheetContent<R>,
   options: AppBottomSheetOptions<R> = {},
 ): Promise<R | undefined> {
-  return appNavigator.showOverlay<R>((ctx) => <BottomSheetFrame<R> content={content} ctx={ctx} {...options} />, {
-    kind: 'sheet',
-    name: options.name,
-    // The sheet draws its own dimmed page and animation.
-    barrierDismissible: false,
-    barrierColor: 'transparent',
-    transitionMs: 0,
-  });
+  return appNavigator.showOverlay<R>(
+    (ctx) => <BottomSheetFrame<R> content={content} ctx={ctx} {...options} />,
+    {
+      kind: 'sheet',
+      name: options.name,
+      // The sheet draws its own dimmed page and animation.
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: 0,
+    },
+  );
 }

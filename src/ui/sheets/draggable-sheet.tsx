@@ -16,7 +16,10 @@ export class SheetSettings {
   ) {}
 
   copyWith(changes: { widthFactor?: number; cornerRadius?: number | string }): SheetSettings {
-    return new SheetSettings(changes.widthFactor ?? this.widthFactor, changes.cornerRadius ?? this.cornerRadius);
+    return new SheetSettings(
+      changes.widthFactor ?? this.widthFactor,
+      changes.cornerRadius ?? this.cornerRadius,
+    );
   }
 }
 
@@ -48,7 +51,15 @@ interface PanelProps extends DraggableSheetOptions {
 
 type Phase = 'entering' | 'open' | 'leaving';
 
-function SidePanel({ content, ctx, title, titleStyle, padding, backgroundColour = '#fff', width }: PanelProps) {
+function SidePanel({
+  content,
+  ctx,
+  title,
+  titleStyle,
+  padding,
+  backgroundColour = '#fff',
+  width,
+}: PanelProps) {
   const [visible, setVisible] = useState(false);
   const phase = useRef<Phase>('entering');
   const enteredAt = useRef(0);
@@ -99,7 +110,8 @@ function SidePanel({ content, ctx, title, titleStyle, padding, backgroundColour 
     if (!drag.current) return;
     drag.current = null;
     // A drag that ends while the panel is still less than half in closes it; otherwise it stays.
-    if (phase.current === 'entering' && performance.now() - enteredAt.current < SIDE_PANEL_SLIDE_MS / 2) leave();
+    if (phase.current === 'entering' && performance.now() - enteredAt.current < SIDE_PANEL_SLIDE_MS / 2)
+      leave();
   };
 
   return (
@@ -140,7 +152,12 @@ function SidePanel({ content, ctx, title, titleStyle, padding, backgroundColour 
               </div>
             ) : null}
             <div className={styles.panelContent}>{content}</div>
-            <button type="button" className={`${styles.close} ${styles.panelClose}`} aria-label="关闭" onClick={requestClose}>
+            <button
+              type="button"
+              className={`${styles.close} ${styles.panelClose}`}
+              aria-label="关闭"
+              onClick={requestClose}
+            >
               {KitSvgs.bottomSheetClose.svg({ width: '100%', height: '100%' })}
             </button>
           </div>

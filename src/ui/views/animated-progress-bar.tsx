@@ -61,7 +61,13 @@ export class ProgressHolder {
 }
 
 /** A thin rounded bar that fills over `durationMs` when the parent runs its animation (`holder.animation.forward()`). */
-export const AnimatedProgressBar = observer(function AnimatedProgressBar({ holder, durationMs }: { holder: ProgressHolder; durationMs: number }) {
+export const AnimatedProgressBar = observer(function AnimatedProgressBar({
+  holder,
+  durationMs,
+}: {
+  holder: ProgressHolder;
+  durationMs: number;
+}) {
   const [animation] = useState(() => new ProgressAnimation(durationMs));
   useEffect(() => {
     holder.animation = animation;
@@ -75,7 +81,14 @@ export const AnimatedProgressBar = observer(function AnimatedProgressBar({ holde
       aria-valuenow={animation.value}
       style={{ height: '100%', minHeight: 4, borderRadius: 999, background: '#F3F4F6', overflow: 'hidden' }}
     >
-      <div style={{ width: `${animation.value * 100}%`, height: '100%', borderRadius: 999, background: '#F9544C' }} />
+      <div
+        style={{
+          width: `${animation.value * 100}%`,
+          height: '100%',
+          borderRadius: 999,
+          background: '#F9544C',
+        }}
+      />
     </div>
   );
 });

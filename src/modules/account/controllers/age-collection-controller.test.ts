@@ -64,7 +64,11 @@ describe('AgeCollectionController', () => {
     expect([page.showMoreAges, mainAgeLabel(15, page.selectedAgeIndex)]).toEqual([true, '收起更多']);
     page.selectExtraAge(4);
     page.selectMainAge(3);
-    expect([page.showMoreAges, page.moreAgeIndex, mainAgeLabel(15, page.selectedAgeIndex)]).toEqual([false, 4, '更多']);
+    expect([page.showMoreAges, page.moreAgeIndex, mainAgeLabel(15, page.selectedAgeIndex)]).toEqual([
+      false,
+      4,
+      '更多',
+    ]);
     expect([extraAgeLabel(0), extraAgeLabel(10), extraAgeLabel(11)]).toEqual(['15岁', '25岁', '25岁+']);
   });
 

@@ -46,7 +46,10 @@ describe('openCustomerService', () => {
     ['phone denied, explanation refused', 34, [D, G], false, undefined, false, true],
     ['phone denied, then granted', 34, [D, G], true, [G, D], true, true],
   ] as const)('%s', async (_, apiLevel, [phone, storage], agree, after, opens, explained) => {
-    const permissions = new FakePermissions({ phone, storage }, after ? { phone: after[0], storage: after[1] } : undefined);
+    const permissions = new FakePermissions(
+      { phone, storage },
+      after ? { phone: after[0], storage: after[1] } : undefined,
+    );
     setPlatform({ device: new FakeDevice({ apiLevel }), permissions, preferences: new FakePreferences() });
     explanations.answers.push(agree);
     await openCustomerService();

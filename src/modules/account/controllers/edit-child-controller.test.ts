@@ -35,8 +35,17 @@ afterEach(() => {
 describe('EditChildController', () => {
   it('a new child is saved only with a picked birthday, as 宝贝 with no sex and no avatar until chosen', async () => {
     const page = await editor();
-    expect([page.nickname, page.birthday, page.sex, page.headUrl, page.shownAvatar]).toEqual(['宝贝', '', '', '', '/a/1.png']);
-    expect(page.avatarOptions).toEqual([{ text: '/a/1.png', value: '1' }, { text: '/a/2.png', value: '2' }]);
+    expect([page.nickname, page.birthday, page.sex, page.headUrl, page.shownAvatar]).toEqual([
+      '宝贝',
+      '',
+      '',
+      '',
+      '/a/1.png',
+    ]);
+    expect(page.avatarOptions).toEqual([
+      { text: '/a/1.png', value: '1' },
+      { text: '/a/2.png', value: '2' },
+    ]);
     await page.saveChild();
     expect(toasts).toEqual(['请选择宝贝生日']);
     expect(parent.server.sentTo('/learner/add')).toHaveLength(0);

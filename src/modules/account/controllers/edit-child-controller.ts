@@ -46,7 +46,9 @@ export class EditChildController extends Controller {
 
   override onInit(): void {
     const account = registry.tryFind(SessionService)?.account;
-    const child = this.childId ? account?.childList.find((learner) => learner.id === this.childId) : undefined;
+    const child = this.childId
+      ? account?.childList.find((learner) => learner.id === this.childId)
+      : undefined;
     void this.loadAvatarOptions();
     this.learnerId = child?.id ?? '';
     this.sex = child?.sex ?? '';
@@ -103,7 +105,12 @@ export class EditChildController extends Controller {
       showToast('请选择宝贝生日');
       return;
     }
-    const profile = { birthday: formatBirthday(date), headUrl: this.headUrl, nickname: this.nickname, sex: this.sex };
+    const profile = {
+      birthday: formatBirthday(date),
+      headUrl: this.headUrl,
+      nickname: this.nickname,
+      sex: this.sex,
+    };
     this.saving = true;
     try {
       const reply = this.isNew ? await addLearner(profile) : await updateLearner(this.learnerId, profile);

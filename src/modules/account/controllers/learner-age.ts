@@ -27,7 +27,10 @@ export async function saveLearnerAge(age: number, now: Date = new Date()): Promi
   });
   if (!reply) return 'refused';
   writeJsonPref(`${AGE_COLLECTION_TIME_KEY}${account.accountId}`, now.getTime()).catch((error: unknown) =>
-    logWarning('AgeCollection', `保存年龄提示时间失败: ${error instanceof Error ? error.message : String(error)}`),
+    logWarning(
+      'AgeCollection',
+      `保存年龄提示时间失败: ${error instanceof Error ? error.message : String(error)}`,
+    ),
   );
   await session.refreshAccount();
   return 'saved';

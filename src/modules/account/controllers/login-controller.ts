@@ -27,7 +27,10 @@ export class LoginController extends SmsCodeController {
 
   constructor() {
     super();
-    makeControllerObservable<LoginController, 'privacyAccepted' | 'childrenPrivacyAccepted' | 'codeTimer' | 'autofillTimer' | 'codeSending'>(this, {
+    makeControllerObservable<
+      LoginController,
+      'privacyAccepted' | 'childrenPrivacyAccepted' | 'codeTimer' | 'autofillTimer' | 'codeSending'
+    >(this, {
       privacyAccepted: false,
       childrenPrivacyAccepted: false,
       codeTimer: false,

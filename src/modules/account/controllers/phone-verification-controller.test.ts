@@ -8,11 +8,19 @@ import { PhoneVerificationController } from './phone-verification-controller';
 
 const { toasts, dialogs } = vi.hoisted(() => ({
   toasts: [] as string[],
-  dialogs: [] as Array<{ title: string; onConfirm: (close: () => void) => void; options: Record<string, unknown> }>,
+  dialogs: [] as Array<{
+    title: string;
+    onConfirm: (close: () => void) => void;
+    options: Record<string, unknown>;
+  }>,
 }));
 vi.mock('@/ui/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 vi.mock('@/ui/dialogs', () => ({
-  showConfirmDialog: async (onConfirm: (close: () => void) => void, title: string, options: Record<string, unknown>) => {
+  showConfirmDialog: async (
+    onConfirm: (close: () => void) => void,
+    title: string,
+    options: Record<string, unknown>,
+  ) => {
     dialogs.push({ title, onConfirm, options });
     return undefined;
   },
@@ -45,7 +53,11 @@ afterEach(() => {
 describe('PhoneVerificationController', () => {
   it('counts 59 seconds down after a code was sent, and offers a new one at the end', async () => {
     const page = await verification();
-    expect([page.phone, page.requestPhone, page.codeLabel]).toEqual(['13800138000', '13800138000', '获取验证码']);
+    expect([page.phone, page.requestPhone, page.codeLabel]).toEqual([
+      '13800138000',
+      '13800138000',
+      '获取验证码',
+    ]);
     vi.useFakeTimers();
     await page.sendDeletionCode();
     expect(page.codeLabel).toBe('59秒后重发');
@@ -109,7 +121,9 @@ describe('PhoneVerificationController', () => {
     const page = await verification();
     page.setCode('123456');
     await page.submitAccountDeletion();
-    expect(bodiesSentTo(parent.server, '/account/closeAccount')).toEqual([{ mobile: '13800138000', code: '123456' }]);
+    expect(bodiesSentTo(parent.server, '/account/closeAccount')).toEqual([
+      { mobile: '13800138000', code: '123456' },
+    ]);
     const [dialog] = dialogs;
     expect(dialog?.title).toBe('注销申请成功');
     expect(dialog?.options).toMatchObject({

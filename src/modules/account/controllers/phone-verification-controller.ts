@@ -30,7 +30,10 @@ export class PhoneVerificationController extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable<PhoneVerificationController, 'countdownTimer' | 'phoneLookup'>(this, { countdownTimer: false, phoneLookup: false });
+    makeControllerObservable<PhoneVerificationController, 'countdownTimer' | 'phoneLookup'>(this, {
+      countdownTimer: false,
+      phoneLookup: false,
+    });
   }
 
   override onInit(): void {
@@ -79,7 +82,11 @@ export class PhoneVerificationController extends Controller {
       const reply = await requestSmsCode(phone);
       if (this.isClosed) return;
       if (!reply.ok) {
-        showToast(reply.problem.reply ? serverMessage(reply.problem) || '验证码发送失败，请稍后再试~' : problemText(reply.problem));
+        showToast(
+          reply.problem.reply
+            ? serverMessage(reply.problem) || '验证码发送失败，请稍后再试~'
+            : problemText(reply.problem),
+        );
         return;
       }
       this.startDeletionCountdown();
@@ -148,7 +155,9 @@ export class PhoneVerificationController extends Controller {
 
   confirmAccountDeleted(close: () => void): void {
     const session = registry.find(SessionService);
-    session.clearSession().catch((error: unknown) => logWarning('Deletion', `清除登录信息失败: ${describe(error)}`));
+    session
+      .clearSession()
+      .catch((error: unknown) => logWarning('Deletion', `清除登录信息失败: ${describe(error)}`));
     close();
     session.backToHome();
   }

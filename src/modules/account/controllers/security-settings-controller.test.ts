@@ -7,10 +7,18 @@ import { FakePreferences } from '@/platform/preferences/fake';
 import { SecuritySettingsController } from './security-settings-controller';
 
 const { dialogs } = vi.hoisted(() => ({
-  dialogs: [] as Array<{ title: string; onConfirm: (close: () => void) => void; options: Record<string, unknown> }>,
+  dialogs: [] as Array<{
+    title: string;
+    onConfirm: (close: () => void) => void;
+    options: Record<string, unknown>;
+  }>,
 }));
 vi.mock('@/ui/dialogs', () => ({
-  showConfirmDialog: async (onConfirm: (close: () => void) => void, title: string, options: Record<string, unknown>) => {
+  showConfirmDialog: async (
+    onConfirm: (close: () => void) => void,
+    title: string,
+    options: Record<string, unknown>,
+  ) => {
     dialogs.push({ title, onConfirm, options });
     return undefined;
   },
@@ -40,8 +48,24 @@ function tap(page: SecuritySettingsController, times: number, gapMs: number): vo
 describe('the hidden development-mode taps', () => {
   it.each([
     ['eight quick taps', [[8, 100]], 1],
-    ['seven, a pause, one more', [[7, 100], [0, 600], [1, 100]], 0],
-    ['seven, a pause, eight more', [[7, 100], [0, 600], [8, 400]], 1],
+    [
+      'seven, a pause, one more',
+      [
+        [7, 100],
+        [0, 600],
+        [1, 100],
+      ],
+      0,
+    ],
+    [
+      'seven, a pause, eight more',
+      [
+        [7, 100],
+        [0, 600],
+        [8, 400],
+      ],
+      1,
+    ],
   ] as const)('%s', (_, rounds, questions) => {
     const page = new SecuritySettingsController(true);
     for (const [times, gap] of rounds) {

@@ -44,7 +44,10 @@ export class SecuritySettingsController extends Controller {
   /** `gestureEnabled`: whether this build has the hidden development-mode taps at all. */
   constructor(private readonly gestureEnabled: boolean = settings.devModeGesture) {
     super();
-    makeControllerObservable<SecuritySettingsController, 'devTapTimer' | 'gestureEnabled'>(this, { devTapTimer: false, gestureEnabled: false });
+    makeControllerObservable<SecuritySettingsController, 'devTapTimer' | 'gestureEnabled'>(this, {
+      devTapTimer: false,
+      gestureEnabled: false,
+    });
   }
 
   setRecommendEnabled(on: boolean): void {
@@ -84,7 +87,12 @@ export class SecuritySettingsController extends Controller {
   }
 
   openAgreement(row: AgreementRow): Promise<unknown> {
-    return showAgreementDialog({ html: readAgreement(row.code), code: row.code, title: row.title, showButtons: false });
+    return showAgreementDialog({
+      html: readAgreement(row.code),
+      code: row.code,
+      title: row.title,
+      showButtons: false,
+    });
   }
 
   /** The deletion notice; "继续申请注销" goes on to the number check. */

@@ -55,7 +55,10 @@ export abstract class SmsCodeController extends ObservedPageState {
       runInAction(() => this.stopSending());
       showToast(
         serverMessage(problem) ||
-          problemText(problem, { refused: '验证码发送失败，请稍后再试~', failed: '验证码发送失败，请检查网络后重试' }),
+          problemText(problem, {
+            refused: '验证码发送失败，请稍后再试~',
+            failed: '验证码发送失败，请检查网络后重试',
+          }),
       );
       if (!problem.reply) {
         logError('Login', '验证码发送失败', problem.cause);

@@ -13,7 +13,10 @@ export interface LearnerProfile {
 }
 
 /** The reply when it succeeded, else nothing. */
-export async function updateLearner(learnerId: string, profile: LearnerProfile): Promise<ApiResponse | undefined> {
+export async function updateLearner(
+  learnerId: string,
+  profile: LearnerProfile,
+): Promise<ApiResponse | undefined> {
   const reply = await apiPost('/learner/update', {
     learnerId,
     sex: profile.sex,

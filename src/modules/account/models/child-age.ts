@@ -6,17 +6,13 @@ const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2
 export function parseLocalDateTime(text: string | undefined | null): Date | undefined {
   const match = DATE_TIME.exec((text ?? '').trim());
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => (part ? Number(part) : 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [year, month, day, hour, minute, second] = match
+    .slice(1)
+    .map((part) => (part ? Number(part) : 0)) as [number, number, number, number, number, number];
   const date = new Date(year, month - 1, day, hour, minute, second);
   // "2024-02-30" would roll over into March: a stored birthday that is no calendar day is not read as another.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return undefined;
   return date;
 }
 

@@ -251,7 +251,8 @@ export class OneClickLoginService {
   async loginByOneClickToken(token: string | undefined): Promise<OneClickExchange> {
     if (!token) return { failure: '一键登录失败，请稍后重试' };
     const exchanged = await exchangeOneClickToken(token);
-    if (exchanged.ok) return exchanged.value ? { token: exchanged.value } : { failure: '一键登录失败，请稍后重试' };
+    if (exchanged.ok)
+      return exchanged.value ? { token: exchanged.value } : { failure: '一键登录失败，请稍后重试' };
     const problem = exchanged.problem;
     if (!problem.reply) logError(TAG, '一键登录换取令牌失败', problem.cause);
     return {

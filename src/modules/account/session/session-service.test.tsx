@@ -117,11 +117,14 @@ describe('restoring a stored session', () => {
     ['with CR/LF', 'tk_a\r\n'],
     ['with NUL', 'tk_a\u0000b'],
   ])('wipes a stored token of %s and starts signed out', async (_case, token) => {
-    stores({ video_setting_speed: '1.5' }, {
-      secure_user_token: token,
-      secure_account_info: JSON.stringify(ACCOUNT_JSON),
-      secure_current_child_id: 'c2',
-    });
+    stores(
+      { video_setting_speed: '1.5' },
+      {
+        secure_user_token: token,
+        secure_account_info: JSON.stringify(ACCOUNT_JSON),
+        secure_current_child_id: 'c2',
+      },
+    );
     const session = await createSessionService();
     expect(session.token).toBeUndefined();
     expect(ApiClient.requestToken).toBeUndefined();

@@ -66,7 +66,10 @@ export class SessionService extends Controller {
 
   constructor() {
     super();
-    makeControllerObservable<SessionService, 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring' | 'lastExpiryEndedAt'>(this, {
+    makeControllerObservable<
+      SessionService,
+      'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring' | 'lastExpiryEndedAt'
+    >(this, {
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,

@@ -34,5 +34,7 @@ export async function signedInParent(routes: readonly string[] = []): Promise<Si
 
 /** The JSON bodies sent to a path, oldest first. */
 export function bodiesSentTo(server: FakeAccountServer, path: string): unknown[] {
-  return server.sentTo(path).map((r) => (typeof r.data === 'string' ? (JSON.parse(r.data) as unknown) : r.data));
+  return server
+    .sentTo(path)
+    .map((r) => (typeof r.data === 'string' ? (JSON.parse(r.data) as unknown) : r.data));
 }

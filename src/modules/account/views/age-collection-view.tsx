@@ -44,7 +44,12 @@ export const AgeCollectionView = observer(function AgeCollectionView() {
           />
         ) : null}
         <div className={styles.confirm}>
-          <AppButton text="确定" width={dw(600)} height={dh(92)} onTap={() => void controller.submitAgeCollection()} />
+          <AppButton
+            text="确定"
+            width={dw(600)}
+            height={dh(92)}
+            onTap={() => void controller.submitAgeCollection()}
+          />
         </div>
       </div>
     </div>

@@ -47,7 +47,13 @@ export function AgePromptSheet({ selectedAgeIndex, onFinished }: AgePromptSheetP
     <div className={styles.sheet}>
       <p className={styles.sheetText}>为了给您推荐更合适的动画</p>
       <div className={styles.sheetGrid}>
-        <AgeGrid count={12} selectedIndex={selected} label={(index) => `${index + 1}岁`} onSelect={setSelected} testId="age-prompt-grid" />
+        <AgeGrid
+          count={12}
+          selectedIndex={selected}
+          label={(index) => `${index + 1}岁`}
+          onSelect={setSelected}
+          testId="age-prompt-grid"
+        />
       </div>
       <AppButton text="确定" width={dw(600)} height={dh(92)} onTap={() => void confirm()} />
       <button type="button" className={styles.otherAge} onClick={onFinished}>

@@ -25,7 +25,12 @@ export interface ChildCardProps {
   onSwitch: () => void;
 }
 
-export const ChildCard = observer(function ChildCard({ learner, currentChildId, onEdit, onSwitch }: ChildCardProps) {
+export const ChildCard = observer(function ChildCard({
+  learner,
+  currentChildId,
+  onEdit,
+  onSwitch,
+}: ChildCardProps) {
   const current = learner.id === currentChildId;
   return (
     <div className={styles.card} data-testid="child-card" data-current={current}>
@@ -36,11 +41,21 @@ export const ChildCard = observer(function ChildCard({ learner, currentChildId, 
       {current ? (
         <span className={styles.current}>*当前使用中</span>
       ) : (
-        <button type="button" className={styles.iconButton} aria-label={`切换到${learner.nickname}`} onClick={onSwitch}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`切换到${learner.nickname}`}
+          onClick={onSwitch}
+        >
           <img className={styles.switchIcon} src={assetUrl(SWITCH_CHILD_PICTURE)} alt="" draggable={false} />
         </button>
       )}
-      <button type="button" className={`${styles.iconButton} ${styles.edit}`} aria-label={`编辑${learner.nickname}`} onClick={onEdit}>
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.edit}`}
+        aria-label={`编辑${learner.nickname}`}
+        onClick={onEdit}
+      >
         <img className={styles.editIcon} src={assetUrl(EDIT_PICTURE)} alt="" draggable={false} />
       </button>
     </div>
@@ -75,7 +90,12 @@ export const ChildCardLandscape = observer(function ChildCardLandscape({
       {current ? (
         <span className={styles.current}>*当前使用中</span>
       ) : (
-        <button type="button" className={styles.iconButton} aria-label={`切换到${learner.nickname}`} onClick={onSwitch}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`切换到${learner.nickname}`}
+          onClick={onSwitch}
+        >
           <img className={styles.switchIcon} src={assetUrl(SWITCH_CHILD_PICTURE)} alt="" draggable={false} />
         </button>
       )}

@@ -15,7 +15,11 @@ import styles from './edit-child.module.css';
 
 function Avatar({ url, className }: { url: string; className?: string }) {
   const src = ImageUrlNormalizer(url, 'EditChild#avatar');
-  return src ? <img src={src} alt="" className={className} draggable={false} /> : <div className={styles.avatarBlank} />;
+  return src ? (
+    <img src={src} alt="" className={className} draggable={false} />
+  ) : (
+    <div className={styles.avatarBlank} />
+  );
 }
 
 export interface AvatarPickerProps {
@@ -26,8 +30,15 @@ export interface AvatarPickerProps {
 }
 
 /** The avatar choices in a grid; "选好了" takes the ringed one. */
-export const AvatarPicker = observer(function AvatarPicker({ options, currentImage, onChosen, close }: AvatarPickerProps) {
-  const [selectedValue, setSelectedValue] = useState(() => options.find((o) => o.text === currentImage)?.value ?? '1');
+export const AvatarPicker = observer(function AvatarPicker({
+  options,
+  currentImage,
+  onChosen,
+  close,
+}: AvatarPickerProps) {
+  const [selectedValue, setSelectedValue] = useState(
+    () => options.find((o) => o.text === currentImage)?.value ?? '1',
+  );
   const choose = () => {
     const option = options.find((o) => o.value === selectedValue);
     if (option) onChosen(option.text);
@@ -113,7 +124,12 @@ export const EditChildView = observer(function EditChildView() {
   return (
     <AppTitleBar title="宝贝信息">
       <div className={styles.page}>
-        <button type="button" className={styles.avatar} aria-label="选择头像" onClick={() => openAvatarPicker(controller)}>
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label="选择头像"
+          onClick={() => openAvatarPicker(controller)}
+        >
           <Avatar url={controller.shownAvatar} />
         </button>
         <div className={styles.rows}>

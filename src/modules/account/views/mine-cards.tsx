@@ -21,14 +21,20 @@ let packageVersion: Promise<PackageVersion> | undefined;
 export function readPackageVersion(): Promise<PackageVersion> {
   packageVersion ??= platform.device
     .appInfo()
-    .then((info) => ({ version: info.version || settings.appVersion, build: info.build || settings.buildNumber }))
+    .then((info) => ({
+      version: info.version || settings.appVersion,
+      build: info.build || settings.buildNumber,
+    }))
     .catch(() => ({ version: settings.appVersion, build: settings.buildNumber }));
   return packageVersion;
 }
 
 /** The version once it has been read; the build's own until then. */
 export function usePackageVersion(): PackageVersion {
-  const [value, setValue] = useState<PackageVersion>({ version: settings.appVersion, build: settings.buildNumber });
+  const [value, setValue] = useState<PackageVersion>({
+    version: settings.appVersion,
+    build: settings.buildNumber,
+  });
   useEffect(() => {
     let live = true;
     void readPackageVersion().then((read) => {
@@ -63,7 +69,10 @@ export function VideoPlaybackSettingsCard() {
               setSmartDecodeFallback(next)
                 .then(() => setOn(isSmartDecodeFallbackEnabled()))
                 .catch((error: unknown) =>
-                  logWarning('VideoConfig', `保存软解码设置失败: ${error instanceof Error ? error.message : String(error)}`),
+                  logWarning(
+                    'VideoConfig',
+                    `保存软解码设置失败: ${error instanceof Error ? error.message : String(error)}`,
+                  ),
                 );
             }}
           />

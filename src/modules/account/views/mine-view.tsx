@@ -25,13 +25,20 @@ export interface MineMenuEntry {
   route: RouteWithoutArgs;
 }
 
-const MENU_ENTRIES: readonly MineMenuEntry[] = [{ label: '历史', icon: 'assets/images/history.png', route: '/history' }];
+const MENU_ENTRIES: readonly MineMenuEntry[] = [
+  { label: '历史', icon: 'assets/images/history.png', route: '/history' },
+];
 
 function MineMenuGrid({ entries }: { entries: readonly MineMenuEntry[] }) {
   return (
     <div className={styles.menu}>
       {entries.map((entry) => (
-        <button key={entry.route} type="button" className={styles.menuEntry} onClick={() => void navigateTo(entry.route)}>
+        <button
+          key={entry.route}
+          type="button"
+          className={styles.menuEntry}
+          onClick={() => void navigateTo(entry.route)}
+        >
           <img src={assetUrl(entry.icon)} alt="" draggable={false} />
           {entry.label}
         </button>
@@ -60,10 +67,20 @@ function MineChildHeader({ learner }: { learner: Learner | undefined }) {
   }
   return (
     <div className={styles.header}>
-      <button type="button" className={styles.avatar} aria-label="我的宝贝" onClick={() => void navigateTo(MY_CHILD_ROUTE)}>
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="我的宝贝"
+        onClick={() => void navigateTo(MY_CHILD_ROUTE)}
+      >
         <ChildAvatar learner={learner} className={styles.avatar} />
       </button>
-      <button type="button" className={styles.childBlock} aria-label="编辑宝贝信息" onClick={() => openEditChild(learner.id)}>
+      <button
+        type="button"
+        className={styles.childBlock}
+        aria-label="编辑宝贝信息"
+        onClick={() => openEditChild(learner.id)}
+      >
         <span className={styles.nameLine}>
           <span>{learner.nickname}</span>
           <img className={styles.editIcon} src={assetUrl(EDIT_PICTURE)} alt="" draggable={false} />
@@ -123,9 +140,11 @@ export const MineView = observer(function MineView() {
       </PinnedHeader>
       <PullToRefresh
         onRefresh={async () => {
-          await session.syncAccount().catch((error: unknown) =>
-            logWarning('Mine', `刷新账号失败: ${error instanceof Error ? error.message : String(error)}`),
-          );
+          await session
+            .syncAccount()
+            .catch((error: unknown) =>
+              logWarning('Mine', `刷新账号失败: ${error instanceof Error ? error.message : String(error)}`),
+            );
         }}
       >
         <div className={`${styles.content} ${screen.isLandscape ? styles.contentLandscape : ''}`}>

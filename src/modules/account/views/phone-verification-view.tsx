@@ -9,7 +9,14 @@ import styles from './account-pages.module.css';
 function PhoneIcon() {
   return (
     <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M7 10l5 5 5-5" fill="none" stroke="#999" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 10l5 5 5-5"
+        fill="none"
+        stroke="#999"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -27,7 +34,13 @@ export const PhoneVerificationView = observer(function PhoneVerificationView() {
             +86
             <PhoneIcon />
           </span>
-          <input className={styles.input} disabled value={controller.phone} placeholder="输入手机号" aria-label="手机号" />
+          <input
+            className={styles.input}
+            disabled
+            value={controller.phone}
+            placeholder="输入手机号"
+            aria-label="手机号"
+          />
         </label>
         <div className={styles.field}>
           <input

@@ -27,7 +27,9 @@ export const SecuritySettingsView = observer(function SecuritySettingsView() {
               />
             }
           />
-          {AppConfig.complaintEnabled ? <SettingsRow title="投诉举报" onTap={() => controller.openReport()} /> : null}
+          {AppConfig.complaintEnabled ? (
+            <SettingsRow title="投诉举报" onTap={() => controller.openReport()} />
+          ) : null}
         </SettingsCard>
         <SettingsCard>
           {controller.agreementRows.map((row) => (

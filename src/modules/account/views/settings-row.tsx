@@ -18,13 +18,24 @@ export interface SettingsRowProps {
 export function Chevron() {
   return (
     <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
 /** What a row's tap does: the gate first when asked, then its action, else its route. */
-export function runSettingsRow({ route, onTap, needsParentGate }: Pick<SettingsRowProps, 'route' | 'onTap' | 'needsParentGate'>): void {
+export function runSettingsRow({
+  route,
+  onTap,
+  needsParentGate,
+}: Pick<SettingsRowProps, 'route' | 'onTap' | 'needsParentGate'>): void {
   const act = () => {
     if (onTap) onTap();
     else if (route) void navigateTo(route);
@@ -51,14 +62,25 @@ export function SettingsRow(props: SettingsRowProps) {
       }}
     >
       <span className={styles.rowTitle}>{title}</span>
-      <span className={styles.trailing} onClick={(event) => trailing !== undefined && event.stopPropagation()}>
+      <span
+        className={styles.trailing}
+        onClick={(event) => trailing !== undefined && event.stopPropagation()}
+      >
         {trailing ?? <Chevron />}
       </span>
     </div>
   );
 }
 
-export function SettingsCard({ header, children, testId }: { header?: string; children: ReactNode; testId?: string }) {
+export function SettingsCard({
+  header,
+  children,
+  testId,
+}: {
+  header?: string;
+  children: ReactNode;
+  testId?: string;
+}) {
   return (
     <section className={styles.card} data-testid={testId}>
       {header ? (

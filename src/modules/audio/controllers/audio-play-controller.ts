@@ -58,7 +58,11 @@ export class AudioPlayController extends Controller {
       },
       deps,
     );
-    makeControllerObservable<AudioPlayController, 'deps' | 'engine' | 'lyricScroll'>(this, { deps: false, engine: false, lyricScroll: false });
+    makeControllerObservable<AudioPlayController, 'deps' | 'engine' | 'lyricScroll'>(this, {
+      deps: false,
+      engine: false,
+      lyricScroll: false,
+    });
   }
 
   /**

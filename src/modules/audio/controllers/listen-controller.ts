@@ -93,7 +93,10 @@ export class ListenController extends PlayReportController {
     this.random = deps.random ?? Math.random;
     this.cid = args?.cid ?? '';
     this.episodeId = args?.episodeId ?? '';
-    makeControllerObservable<ListenController, 'deps' | 'player' | 'random' | 'subscriptions' | 'lineScroll' | 'reportDeps'>(this, {
+    makeControllerObservable<
+      ListenController,
+      'deps' | 'player' | 'random' | 'subscriptions' | 'lineScroll' | 'reportDeps'
+    >(this, {
       deps: false,
       player: false,
       random: false,

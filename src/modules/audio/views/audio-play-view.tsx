@@ -236,7 +236,12 @@ export const AudioPlayView = observer(function AudioPlayView() {
     </div>
   );
   return (
-    <AppTitleBar title={collection?.zhName ?? ''} onBack={() => leave(controller)} appBarColour="#fff" backgroundColour="#fff">
+    <AppTitleBar
+      title={collection?.zhName ?? ''}
+      onBack={() => leave(controller)}
+      appBarColour="#fff"
+      backgroundColour="#fff"
+    >
       {body}
     </AppTitleBar>
   );

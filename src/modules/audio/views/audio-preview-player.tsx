@@ -120,7 +120,8 @@ export function AudioPreviewPlayer({
     const stopProgress = reaction(
       () => [made.position, made.durationS] as const,
       ([ms, durationS]) => {
-        const percent = durationS >= 1 ? Math.min(100, Math.max(0, (Math.trunc(ms / 1000) / durationS) * 100)) : 0;
+        const percent =
+          durationS >= 1 ? Math.min(100, Math.max(0, (Math.trunc(ms / 1000) / durationS) * 100)) : 0;
         listeners.current.onProgress?.(percent, ms);
       },
     );

@@ -169,7 +169,12 @@ export class Actor {
   }
 
   toJson(): JsonMap {
-    return { roleName: this.roleName, realName: this.realName, avatarUrl: this.avatarUrl, roleType: this.roleType };
+    return {
+      roleName: this.roleName,
+      realName: this.realName,
+      avatarUrl: this.avatarUrl,
+      roleType: this.roleType,
+    };
   }
 
   toJSON(): JsonMap {

@@ -45,7 +45,10 @@ describe('Collection', () => {
   });
 
   it('treats null like a missing key', () => {
-    expect(Collection.fromJson({ id: null, collectionType: null }).toJson()).toMatchObject({ id: null, collectionType: null });
+    expect(Collection.fromJson({ id: null, collectionType: null }).toJson()).toMatchObject({
+      id: null,
+      collectionType: null,
+    });
   });
 
   it('is not a JSON object → type error', () => {
@@ -119,7 +122,10 @@ describe('StageNode and StageGroup', () => {
   });
 
   it('reads a group with its nodes; a missing list is empty', () => {
-    const group = StageGroup.fromJson({ name: '年龄', stageSecondList: [{ title: '3-6岁', stageCode: 'age_3_6' }] });
+    const group = StageGroup.fromJson({
+      name: '年龄',
+      stageSecondList: [{ title: '3-6岁', stageCode: 'age_3_6' }],
+    });
     expect(group.stageSecondList[0]).toBeInstanceOf(StageNode);
     expect(StageGroup.fromJson({ name: 'x' }).stageSecondList).toEqual([]);
     expect(JSON.parse(group.toString())).toEqual({
@@ -130,7 +136,15 @@ describe('StageNode and StageGroup', () => {
 });
 
 describe('Advert', () => {
-  const full = { id: 'a1', title: 't', description: 'd', bannerUrl: '/x.png', type: '0', targetObject: 'https://x', category: 2.7 };
+  const full = {
+    id: 'a1',
+    title: 't',
+    description: 'd',
+    bannerUrl: '/x.png',
+    type: '0',
+    targetObject: 'https://x',
+    category: 2.7,
+  };
 
   it('reads all seven keys and truncates the category', () => {
     const advert = Advert.fromJson(full);

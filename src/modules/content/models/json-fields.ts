@@ -24,7 +24,12 @@ function wrongType(entity: string, key: string, expected: string, value: unknown
 
 export function text(json: JsonMap, key: string, entity: string): string | null;
 export function text(json: JsonMap, key: string, entity: string, fallback: string): string;
-export function text(json: JsonMap, key: string, entity: string, fallback: string | null = null): string | null {
+export function text(
+  json: JsonMap,
+  key: string,
+  entity: string,
+  fallback: string | null = null,
+): string | null {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw wrongType(entity, key, 'a text', value);
@@ -34,7 +39,12 @@ export function text(json: JsonMap, key: string, entity: string, fallback: strin
 /** Any JSON number, truncated toward zero (3.7 gives 3). */
 export function integer(json: JsonMap, key: string, entity: string): number | null;
 export function integer(json: JsonMap, key: string, entity: string, fallback: number): number;
-export function integer(json: JsonMap, key: string, entity: string, fallback: number | null = null): number | null {
+export function integer(
+  json: JsonMap,
+  key: string,
+  entity: string,
+  fallback: number | null = null,
+): number | null {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(entity, key, 'a number', value);
@@ -85,7 +95,8 @@ export function textListMap(json: JsonMap, key: string, entity: string): Record<
 export function listFromJson<T>(value: unknown, entity: string, fromJson: (item: JsonMap) => T): T[] {
   if (!Array.isArray(value)) throw new TypeError(`${entity} list: expected a list, got ${kindOf(value)}`);
   return value.map((item, index) => {
-    if (!isJsonMap(item)) throw new TypeError(`${entity}[${index}]: expected a JSON object, got ${kindOf(item)}`);
+    if (!isJsonMap(item))
+      throw new TypeError(`${entity}[${index}]: expected a JSON object, got ${kindOf(item)}`);
     return fromJson(item);
   });
 }

@@ -15,7 +15,11 @@ import { showTaskDoneDialog } from '../views/task-done-dialog';
 export const CourseDetailsBinding = (): void => {
   registry.lazyPut(
     CourseDetailsController,
-    () => new CourseDetailsController((appNavigator.topPage?.args as { id?: unknown } | undefined)?.id, fetchUserCourseDetail),
+    () =>
+      new CourseDetailsController(
+        (appNavigator.topPage?.args as { id?: unknown } | undefined)?.id,
+        fetchUserCourseDetail,
+      ),
   );
 };
 

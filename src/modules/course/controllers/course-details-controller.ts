@@ -16,7 +16,8 @@ export class CourseDetailsController extends Controller {
     private readonly fetchDetail: (id: string) => Promise<ApiResult<UserCourse>>,
   ) {
     super();
-    this.detailId = typeof detailId === 'string' ? detailId : typeof detailId === 'number' ? String(detailId) : '';
+    this.detailId =
+      typeof detailId === 'string' ? detailId : typeof detailId === 'number' ? String(detailId) : '';
     makeObservable(this, { tabIndex: observable, courseDetail: observableRef });
   }
 

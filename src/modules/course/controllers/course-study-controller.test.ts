@@ -28,7 +28,16 @@ class FakePlayer {
 }
 
 const T = (id: string, type: string, status = 1, sub = 's1') =>
-  CourseTask.fromJson({ id, type, studyStatus: status, subCourseId: sub, courseTaskId: `ct-${id}`, mediaResourceId: `m-${id}`, userCourseId: 'uc', taskName: id });
+  CourseTask.fromJson({
+    id,
+    type,
+    studyStatus: status,
+    subCourseId: sub,
+    courseTaskId: `ct-${id}`,
+    mediaResourceId: `m-${id}`,
+    userCourseId: 'uc',
+    taskName: id,
+  });
 
 const resource = (id: string, type: string): MediaResource => ({
   id,
@@ -62,7 +71,10 @@ function setup(first: CourseTask, tree: CourseTask[][] = []) {
       succeeded(
         UserCourse.fromJson({
           id: 'uc',
-          subCourseVOSList: tree.map((tasks, i) => ({ id: `s${i + 1}`, userCourseTaskVOSList: tasks.map((t) => t.toJson()) })),
+          subCourseVOSList: tree.map((tasks, i) => ({
+            id: `s${i + 1}`,
+            userCourseTaskVOSList: tasks.map((t) => t.toJson()),
+          })),
         }),
       ),
     report: (body) => reports.push(body),
@@ -131,7 +143,9 @@ describe('course study controller', () => {
     expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([]);
     s.progress(80.5);
     s.progress(95);
-    expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([{ id: 'v1', studyStatus: 3 }]);
+    expect(s.reports.filter((b) => (b as { studyStatus: unknown }).studyStatus === 3)).toEqual([
+      { id: 'v1', studyStatus: 3 },
+    ]);
     s.controller.closeCourseStudy();
     expect(s.reports.at(-1)).toMatchObject({ id: 'v1', studyStatus: 3 });
   });

@@ -219,7 +219,8 @@ export class CourseStudyController extends Controller {
           void this.player.openVideo(resource.resourceUrl, task.taskName);
         }
       },
-      (error: unknown) => logWarning(TAG, `资源加载失败: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) =>
+        logWarning(TAG, `资源加载失败: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
 

@@ -51,6 +51,8 @@ function createStudyOutbox(): StudyOutbox {
 }
 
 export function studyOutbox(): StudyOutbox {
-  const held = registry.tryFind(StudyOutboxHolder) ?? registry.put(StudyOutboxHolder, new StudyOutboxHolder(createStudyOutbox()), { permanent: true });
+  const held =
+    registry.tryFind(StudyOutboxHolder) ??
+    registry.put(StudyOutboxHolder, new StudyOutboxHolder(createStudyOutbox()), { permanent: true });
   return held.outbox;
 }

@@ -8,7 +8,13 @@ const OK: Reply = { success: true, code: 200, message: '' };
 
 function httpError(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, { status, statusText: '', data: {}, headers: {}, config });
+  return new AxiosError(
+    'failed',
+    'ERR_BAD_RESPONSE',
+    config,
+    {},
+    { status, statusText: '', data: {}, headers: {}, config },
+  );
 }
 
 function setup(stored: Record<string, StoredReport[]> = {}) {
@@ -62,7 +68,10 @@ describe('study outbox', () => {
     s.outbox.add({ id: 't1', studyStatus: 2 });
     s.outbox.add({ id: 't1', studyStatus: null, studyTime: 5 });
     await settle();
-    expect(s.posted).toEqual([{ id: 't1', studyStatus: 2 }, { id: 't1', studyStatus: null, studyTime: 5 }]);
+    expect(s.posted).toEqual([
+      { id: 't1', studyStatus: 2 },
+      { id: 't1', studyStatus: null, studyTime: 5 },
+    ]);
     expect(s.store.get('a1')).toEqual([]);
   });
 
@@ -79,11 +88,18 @@ describe('study outbox', () => {
     await settle();
     expect(s.posted).toEqual([{ id: 'a', studyStatus: 2 }]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.posted).toEqual([{ id: 'a', studyStatus: 2 }, { id: 'a', studyStatus: 2 }, { id: 'b', studyStatus: 2 }]);
+    expect(s.posted).toEqual([
+      { id: 'a', studyStatus: 2 },
+      { id: 'a', studyStatus: 2 },
+      { id: 'b', studyStatus: 2 },
+    ]);
   });
 
   it.each([
-    ['no answer at all (refused or dropped: a browser cannot tell)', new AxiosError('Network Error', 'ERR_NETWORK')],
+    [
+      'no answer at all (refused or dropped: a browser cannot tell)',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+    ],
     ['a timeout', new AxiosError('timeout', 'ETIMEDOUT')],
     ['HTTP 500', httpError(500)],
     ['HTTP 504', httpError(504)],
@@ -94,7 +110,10 @@ describe('study outbox', () => {
     s.outbox.add({ id: 'a', studyStatus: null, studyTime: 30 });
     s.outbox.add({ id: 'b', studyStatus: 3 });
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(s.posted).toEqual([{ id: 'a', studyStatus: null, studyTime: 30 }, { id: 'b', studyStatus: 3 }]);
+    expect(s.posted).toEqual([
+      { id: 'a', studyStatus: null, studyTime: 30 },
+      { id: 'b', studyStatus: 3 },
+    ]);
   });
 
   it('gives a report up after repeated refusals, so it cannot hold the others for ever', async () => {
@@ -147,7 +166,11 @@ describe('study outbox', () => {
     s.signIn('a1');
     s.outbox.start();
     await settle();
-    expect(s.posted).toEqual([{ id: 'a', studyStatus: 2 }, { id: 'b', studyStatus: 2 }, { id: 'a', studyStatus: 2 }]);
+    expect(s.posted).toEqual([
+      { id: 'a', studyStatus: 2 },
+      { id: 'b', studyStatus: 2 },
+      { id: 'a', studyStatus: 2 },
+    ]);
     expect(s.store.get('a1')).toEqual([]);
   });
 });

@@ -55,7 +55,10 @@ export interface OutboxDeps {
 }
 
 /** How a failed send is read; see the file's head. */
-export function outcomeOf(reply: { success: boolean; code: number; message: string } | undefined, error?: unknown): SendOutcome {
+export function outcomeOf(
+  reply: { success: boolean; code: number; message: string } | undefined,
+  error?: unknown,
+): SendOutcome {
   if (reply) {
     if (reply.success) return { kind: 'delivered' };
     if (reply.code === 401) return { kind: 'signedOut' };
@@ -140,7 +143,9 @@ export class StudyOutbox {
 
   private persist(accountId: string, queue: StoredReport[]): void {
     if (accountId === this.deps.accountId()) runInAction(() => (this.pending = queue.length));
-    this.deps.write(accountId, queue.slice()).catch((error: unknown) => logWarning(TAG, `学习记录保存失败: ${String(error)}`));
+    this.deps
+      .write(accountId, queue.slice())
+      .catch((error: unknown) => logWarning(TAG, `学习记录保存失败: ${String(error)}`));
   }
 
   private async pump(): Promise<void> {

@@ -20,7 +20,10 @@ export function fetchUserCourseList(): Promise<ApiResult<UserCourse[]>> {
 }
 
 export function fetchPendingTask(): Promise<ApiResult<CourseTask>> {
-  return apiRequest(() => apiPost(COURSE_PATHS.pending), (result) => CourseTask.fromJson(result));
+  return apiRequest(
+    () => apiPost(COURSE_PATHS.pending),
+    (result) => CourseTask.fromJson(result),
+  );
 }
 
 /** The id goes as an encoded query value: an id holding "&" or "#" must not change the request. */
@@ -29,7 +32,10 @@ export function courseDetailPath(userCourseId: string): string {
 }
 
 export function fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>> {
-  return apiRequest(() => apiGet(courseDetailPath(userCourseId)), (result) => UserCourse.fromJson(result));
+  return apiRequest(
+    () => apiGet(courseDetailPath(userCourseId)),
+    (result) => UserCourse.fromJson(result),
+  );
 }
 
 /** {"id", "studyStatus": 2 | 3}. */
@@ -38,12 +44,18 @@ export function statusBody(taskId: string, studyStatus: number): Record<string, 
 }
 
 /** {"id", "studyStatus": 2 | 3 | null, "studyTime": whole seconds}, keys in this order. */
-export function studyTimeBody(taskId: string, seconds: number, studyStatus: number | null): Record<string, string | number | null> {
+export function studyTimeBody(
+  taskId: string,
+  seconds: number,
+  studyStatus: number | null,
+): Record<string, string | number | null> {
   return { id: taskId, studyStatus, studyTime: Math.max(0, Math.trunc(seconds)) };
 }
 
 /** One POST of a report; the envelope as it came (the outbox reads success and code). */
-export async function postStudyReport(body: JsonObject): Promise<{ success: boolean; code: number; message: string }> {
+export async function postStudyReport(
+  body: JsonObject,
+): Promise<{ success: boolean; code: number; message: string }> {
   const reply = await apiPost(COURSE_PATHS.updateStatus, body);
   return { success: reply.success, code: reply.code, message: reply.message };
 }

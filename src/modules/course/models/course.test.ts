@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { CourseTask, nextTaskOf, sheetScrollUnits, statusButton, taskTypeName, twoDigits, UserCourse, unlocksLater } from './course';
+import {
+  CourseTask,
+  nextTaskOf,
+  sheetScrollUnits,
+  statusButton,
+  taskTypeName,
+  twoDigits,
+  UserCourse,
+  unlocksLater,
+} from './course';
 import { courseDetailPath, studyTimeBody } from '../dao/course-dao';
 
-const task = (id: string, sub: string, status = 1) => ({ id, subCourseId: sub, courseTaskId: `ct-${id}`, studyStatus: status });
+const task = (id: string, sub: string, status = 1) => ({
+  id,
+  subCourseId: sub,
+  courseTaskId: `ct-${id}`,
+  studyStatus: status,
+});
 
 function course(chapters: Array<[string, Array<ReturnType<typeof task>>]>): UserCourse {
   return UserCourse.fromJson({
@@ -38,10 +52,30 @@ describe('course records from JSON', () => {
   });
 
   it.each([
-    ['a course without chapters has none, not an empty list', { id: 'c' }, (c: UserCourse) => c.subCourseVOSList, undefined],
-    ['null chapters are none too', { id: 'c', subCourseVOSList: null }, (c: UserCourse) => c.subCourseVOSList, undefined],
-    ['a chapter without tasks has an empty list', { subCourseVOSList: [{ id: 's' }] }, (c: UserCourse) => c.subCourseVOSList?.[0]?.userCourseTaskVOSList, []],
-    ['description pictures leave empty pieces out', { descImgs: 'a.png,,b.png, ' }, (c: UserCourse) => c.descriptionImages, ['a.png', 'b.png']],
+    [
+      'a course without chapters has none, not an empty list',
+      { id: 'c' },
+      (c: UserCourse) => c.subCourseVOSList,
+      undefined,
+    ],
+    [
+      'null chapters are none too',
+      { id: 'c', subCourseVOSList: null },
+      (c: UserCourse) => c.subCourseVOSList,
+      undefined,
+    ],
+    [
+      'a chapter without tasks has an empty list',
+      { subCourseVOSList: [{ id: 's' }] },
+      (c: UserCourse) => c.subCourseVOSList?.[0]?.userCourseTaskVOSList,
+      [],
+    ],
+    [
+      'description pictures leave empty pieces out',
+      { descImgs: 'a.png,,b.png, ' },
+      (c: UserCourse) => c.descriptionImages,
+      ['a.png', 'b.png'],
+    ],
   ])('%s', (_name, json, pick, expected) => {
     expect(pick(UserCourse.fromJson(json))).toEqual(expected);
   });
@@ -49,7 +83,10 @@ describe('course records from JSON', () => {
   it.each([
     ['a number where a text belongs', { id: 42 }],
     ['a text where a number belongs', { subCourseNum: '12' }],
-    ['a task status that is a text', { subCourseVOSList: [{ userCourseTaskVOSList: [{ studyStatus: '2' }] }] }],
+    [
+      'a task status that is a text',
+      { subCourseVOSList: [{ userCourseTaskVOSList: [{ studyStatus: '2' }] }] },
+    ],
     ['chapters that are not a list', { subCourseVOSList: {} }],
     ['not an object at all', [1]],
   ])('refuses %s', (_name, json) => {
@@ -57,7 +94,14 @@ describe('course records from JSON', () => {
   });
 
   it('names types, pads numbers and picks the button of a status', () => {
-    expect(['0', '1', '2', '3', '4', '9'].map(taskTypeName)).toEqual(['视频', '音频', '歌词', '文档', '图片', '未知']);
+    expect(['0', '1', '2', '3', '4', '9'].map(taskTypeName)).toEqual([
+      '视频',
+      '音频',
+      '歌词',
+      '文档',
+      '图片',
+      '未知',
+    ]);
     expect([0, 3, 7, 10, 12].map(twoDigits)).toEqual(['00', '03', '07', '10', '12']);
     expect([3, 2, 1, 0].map((s) => statusButton(s).text)).toEqual(['已学习', '学习中', '去学习', '去学习']);
   });
@@ -74,7 +118,9 @@ describe('course records from JSON', () => {
   it('encodes the detail id and sends a null status as a key of its own', () => {
     expect(courseDetailPath('42')).toBe('/userCourse/getUserCourseDetail?id=42');
     expect(courseDetailPath('4&x=1#y')).toBe('/userCourse/getUserCourseDetail?id=4%26x%3D1%23y');
-    expect(JSON.stringify(studyTimeBody('t1', 59.9, null))).toBe('{"id":"t1","studyStatus":null,"studyTime":59}');
+    expect(JSON.stringify(studyTimeBody('t1', 59.9, null))).toBe(
+      '{"id":"t1","studyStatus":null,"studyTime":59}',
+    );
   });
 });
 
@@ -89,7 +135,12 @@ describe('the next task', () => {
   it.each([
     ['the next of the same chapter', 'a1', 'a', { found: true, next: 'a2' }],
     ['the first of the next chapter (locked: the caller shows 确定)', 'a2', 'a', { found: true, next: 'b1' }],
-    ['none after an empty chapter (later ones are not searched)', 'b2', 'b', { found: true, next: undefined }],
+    [
+      'none after an empty chapter (later ones are not searched)',
+      'b2',
+      'b',
+      { found: true, next: undefined },
+    ],
     ['none after the last chapter', 'd1', 'd', { found: true, next: undefined }],
     ['not found in another chapter', 'a1', 'b', { found: false }],
     ['not found at all', 'x', 'a', { found: false }],

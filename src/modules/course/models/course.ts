@@ -11,7 +11,13 @@ export const StudyStatus = { locked: 0, notStudied: 1, studying: 2, studied: 3 }
 
 export const TaskType = { video: '0', audio: '1', lyrics: '2', document: '3', image: '4' } as const;
 
-const TYPE_NAMES: Record<string, string> = { '0': '视频', '1': '音频', '2': '歌词', '3': '文档', '4': '图片' };
+const TYPE_NAMES: Record<string, string> = {
+  '0': '视频',
+  '1': '音频',
+  '2': '歌词',
+  '3': '文档',
+  '4': '图片',
+};
 
 /** The type's name shown to the child; "未知" for a type the app does not know. */
 export function taskTypeName(type: string): string {
@@ -32,7 +38,13 @@ export function statusButton(status: number): { text: string; style: StatusButto
   return { text: '去学习', style: 'primary' };
 }
 
-const DATE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD', 'YYYY/MM/DD HH:mm:ss', 'YYYY/MM/DD'];
+const DATE_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DD',
+  'YYYY/MM/DD HH:mm:ss',
+  'YYYY/MM/DD',
+];
 
 /**
  * When the task unlocks, read as a local date-time; undefined when the text is empty or unreadable. An

@@ -14,10 +14,16 @@ export function TaskSheetHeading({ name }: { name: string }) {
 }
 
 /** The icon, text and colour of a row's status line. */
-export function sheetRowStatus(task: CourseTask, now: number = Date.now()): { icon: string; text: string; colour: string } {
-  if (task.studyStatus === StudyStatus.studied) return { icon: CourseImages.studied, text: '已学习', colour: '#00D255' };
-  if (task.studyStatus === StudyStatus.studying) return { icon: CourseImages.studying, text: '学习中', colour: '#59C4FF' };
-  if (unlocksLater(task, now)) return { icon: CourseImages.lockStudied, text: `${task.unlockTime} 解锁`, colour: '#515151' };
+export function sheetRowStatus(
+  task: CourseTask,
+  now: number = Date.now(),
+): { icon: string; text: string; colour: string } {
+  if (task.studyStatus === StudyStatus.studied)
+    return { icon: CourseImages.studied, text: '已学习', colour: '#00D255' };
+  if (task.studyStatus === StudyStatus.studying)
+    return { icon: CourseImages.studying, text: '学习中', colour: '#59C4FF' };
+  if (unlocksLater(task, now))
+    return { icon: CourseImages.lockStudied, text: `${task.unlockTime} 解锁`, colour: '#515151' };
   return { icon: CourseImages.notStudied, text: '未学习', colour: '#59C4FF' };
 }
 
@@ -43,7 +49,11 @@ export function TaskSheetRow({ task, open, onTap }: { task: CourseTask; open: bo
   );
 }
 
-export const CourseCatalogue = observer(function CourseCatalogue({ controller }: { controller: CourseStudyController }) {
+export const CourseCatalogue = observer(function CourseCatalogue({
+  controller,
+}: {
+  controller: CourseStudyController;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const course = controller.courseDetail;
   const current = controller.currentTask;

@@ -16,7 +16,11 @@ import styles from './course.module.css';
 export function CourseHeaderCard({ course }: { course: UserCourse }) {
   return (
     <div className={styles.headerCard}>
-      <NetImage src={ImageUrlNormalizer(course.coverUrl, 'CourseHeader')} className={styles.cover} fallback={<div className={styles.cover} />} />
+      <NetImage
+        src={ImageUrlNormalizer(course.coverUrl, 'CourseHeader')}
+        className={styles.cover}
+        fallback={<div className={styles.cover} />}
+      />
       <div style={{ minWidth: 0 }}>
         <div className={styles.headerTitle}>{course.courseName}</div>
         <div className={styles.headerIntro}>{course.introduction}</div>
@@ -69,7 +73,13 @@ function Description({ course }: { course: UserCourse | undefined }) {
   return (
     <div data-testid="course-description">
       {course.descriptionImages.map((address, i) => (
-        <NetImage key={`${i}-${address}`} src={ImageUrlNormalizer(address, 'CourseDesc')} fit="contain" className={styles.descImage} alt={`详情${i + 1}`} />
+        <NetImage
+          key={`${i}-${address}`}
+          src={ImageUrlNormalizer(address, 'CourseDesc')}
+          fit="contain"
+          className={styles.descImage}
+          alt={`详情${i + 1}`}
+        />
       ))}
     </div>
   );
@@ -83,7 +93,12 @@ export const CourseDetailsView = observer(function CourseDetailsView() {
   return (
     <div className={styles.detailsPage} data-testid="course-details">
       <div className={styles.header} style={{ backgroundImage: `url(${assetUrl(CourseImages.courseBg)})` }}>
-        <button type="button" className={styles.backButton} aria-label="返回" onClick={() => appNavigator.back()}>
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label="返回"
+          onClick={() => appNavigator.back()}
+        >
           <img src={assetUrl(CourseImages.goBack)} alt="" />
         </button>
         {course ? <CourseHeaderCard course={course} /> : null}

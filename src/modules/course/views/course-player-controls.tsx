@@ -45,7 +45,12 @@ export const CoursePlayerControls = observer(function CoursePlayerControls({
   return (
     <div className={styles.topBar} data-testid="course-player-bar">
       <div className={styles.topGroup}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => void leaveCourseStudy(controller)}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="返回"
+          onClick={() => void leaveCourseStudy(controller)}
+        >
           <img src={assetUrl('assets/svgs/video-player/back.svg')} alt="" width={20} height={20} />
         </button>
         <button type="button" className={styles.allTasks} onClick={() => openTaskSheet(controller)}>

@@ -44,7 +44,11 @@ const AudioTaskView = observer(function AudioTaskView({ controller }: { controll
   );
 });
 
-const DocumentTaskView = observer(function DocumentTaskView({ controller }: { controller: CourseStudyController }) {
+const DocumentTaskView = observer(function DocumentTaskView({
+  controller,
+}: {
+  controller: CourseStudyController;
+}) {
   const url = controller.taskResource.resourceUrl;
   if (!url) return null;
   return (
@@ -64,10 +68,16 @@ const ImageTaskView = observer(function ImageTaskView({ controller }: { controll
   );
 });
 
-export const TaskContent = observer(function TaskContent({ controller }: { controller: CourseStudyController }) {
+export const TaskContent = observer(function TaskContent({
+  controller,
+}: {
+  controller: CourseStudyController;
+}) {
   const task = controller.currentTask;
   if (!task) {
-    return <div className={styles.centredText}>{controller.refusedTask ? '该任务尚未解锁' : '未找到学习任务'}</div>;
+    return (
+      <div className={styles.centredText}>{controller.refusedTask ? '该任务尚未解锁' : '未找到学习任务'}</div>
+    );
   }
   switch (task.type) {
     case TaskType.video:
@@ -95,7 +105,11 @@ export const CourseStudyView = observer(function CourseStudyView() {
       systemOverlayStyle={dark ? 'dark' : 'light'}
       onBack={() => void leaveCourseStudy(controller)}
     >
-      <div className={styles.studyBody} data-testid="course-study" data-task-type={controller.currentTask?.type ?? ''}>
+      <div
+        className={styles.studyBody}
+        data-testid="course-study"
+        data-task-type={controller.currentTask?.type ?? ''}
+      >
         <TaskContent controller={controller} />
       </div>
     </AppTitleBar>

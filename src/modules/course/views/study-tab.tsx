@@ -27,7 +27,11 @@ export function CourseCard({ course }: { course: UserCourse }) {
       data-testid="course-card"
       onClick={() => void appNavigator.toNamed('/course-details', { id: course.id })}
     >
-      <NetImage src={ImageUrlNormalizer(course.coverUrl, 'CourseCard')} className={styles.cover} fallback={<div className={styles.cover} />} />
+      <NetImage
+        src={ImageUrlNormalizer(course.coverUrl, 'CourseCard')}
+        className={styles.cover}
+        fallback={<div className={styles.cover} />}
+      />
       <div className={styles.cardBody}>
         <div className={styles.cardTitle}>{course.courseName}</div>
         <div className={styles.grey}>{`共${course.subCourseNum}节`}</div>
@@ -44,9 +48,25 @@ export function openCourseStudy(task: CourseTask): void {
 }
 
 export function StatusAction({ task }: { task: CourseTask }) {
-  if (isTaskLocked(task)) return <img className={styles.lockIcon} src={assetUrl(CourseImages.lock)} alt="未解锁" data-testid="task-lock" />;
+  if (isTaskLocked(task))
+    return (
+      <img
+        className={styles.lockIcon}
+        src={assetUrl(CourseImages.lock)}
+        alt="未解锁"
+        data-testid="task-lock"
+      />
+    );
   const { text, style } = statusButton(task.studyStatus);
-  return <AppButton text={text} style={style} width="calc(150 * var(--w))" height="calc(56 * var(--w))" onTap={() => openCourseStudy(task)} />;
+  return (
+    <AppButton
+      text={text}
+      style={style}
+      width="calc(150 * var(--w))"
+      height="calc(56 * var(--w))"
+      onTap={() => openCourseStudy(task)}
+    />
+  );
 }
 
 export function PendingTaskCard({ task }: { task: CourseTask }) {
@@ -73,9 +93,19 @@ export const StudyTab = observer(function StudyTab() {
   const courses = store.myCourses;
   return (
     <div className={styles.studyTab} data-tab-content="study" data-testid="study-tab">
-      <RefreshList controller={refresh} className={styles.studyList} onRefresh={() => store.loadMyCourses(true)}>
+      <RefreshList
+        controller={refresh}
+        className={styles.studyList}
+        onRefresh={() => store.loadMyCourses(true)}
+      >
         <div className={styles.studyInner}>
-          {advert ? <AdvertImageWidget advert={advert} pageName="我的课程" onTap={(a) => void adverts.openAdvertTarget(a)} /> : null}
+          {advert ? (
+            <AdvertImageWidget
+              advert={advert}
+              pageName="我的课程"
+              onTap={(a) => void adverts.openAdvertTarget(a)}
+            />
+          ) : null}
           {pending ? (
             <>
               <StudySectionTitle title="待完成学习" />

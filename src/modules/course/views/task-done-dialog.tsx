@@ -26,7 +26,12 @@ export const TaskDoneDialog = observer(function TaskDoneDialog({
           太棒了~任务已经完成了哟
         </div>
         <div className={styles.dialogButton}>
-          <AppButton text={countdown !== 0 ? `${countdown}s下一个任务` : '确定'} width="150px" height="38px" onTap={confirm} />
+          <AppButton
+            text={countdown !== 0 ? `${countdown}s下一个任务` : '确定'}
+            width="150px"
+            height="38px"
+            onTap={confirm}
+          />
         </div>
         <button type="button" className={styles.dialogClose} aria-label="关闭" onClick={confirm}>
           <img src={assetUrl(CourseImages.close)} alt="" />
@@ -37,7 +42,10 @@ export const TaskDoneDialog = observer(function TaskDoneDialog({
 });
 
 /** Shows the dialog above everything (also above the fullscreen player); returns what removes it. */
-export function showTaskDoneDialog(controller: CourseStudyController, next: CourseTask | undefined): () => void {
+export function showTaskDoneDialog(
+  controller: CourseStudyController,
+  next: CourseTask | undefined,
+): () => void {
   let close: (() => void) | undefined;
   let removed = false;
   void appNavigator.showOverlay<void>(
@@ -46,7 +54,14 @@ export function showTaskDoneDialog(controller: CourseStudyController, next: Cour
       if (removed) queueMicrotask(close);
       return <TaskDoneDialog controller={controller} next={next} />;
     },
-    { kind: 'dialog', name: 'course_task_done', barrierDismissible: false, backDismissible: false, barrierColor: 'transparent', transitionMs: 0 },
+    {
+      kind: 'dialog',
+      name: 'course_task_done',
+      barrierDismissible: false,
+      backDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: 0,
+    },
   );
   return () => {
     removed = true;

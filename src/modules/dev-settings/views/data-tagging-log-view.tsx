@@ -19,7 +19,12 @@ function openEvent(event: AnalyticsEvent): void {
         <div className={styles.tree}>
           <JsonTree value={JSON.parse(JSON.stringify(event.data ?? {})) as unknown} />
         </div>
-        <AppButton text="复制" width={dw(300)} height={dh(80)} onTap={() => void copyEventToClipboard(event)} />
+        <AppButton
+          text="复制"
+          width={dw(300)}
+          height={dh(80)}
+          onTap={() => void copyEventToClipboard(event)}
+        />
       </div>
     ),
     event.name,

@@ -21,7 +21,15 @@ function DevButton({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <label className={styles.switchRow}>
       <span>{label}</span>
@@ -42,8 +50,14 @@ export const DevelopmentSettingsView = observer(function DevelopmentSettingsView
       <div className={styles.body}>
         <div className={styles.buttons}>
           <DevButton text="SOE语音评测测试" onTap={() => void navigateTo('/development-settings/soe-test')} />
-          <DevButton text="查看数据埋点日志" onTap={() => void navigateTo('/development-settings/data-tagging-log')} />
-          <DevButton text="查看视频播放器UI示例" onTap={() => void navigateTo('/development-settings/video-example')} />
+          <DevButton
+            text="查看数据埋点日志"
+            onTap={() => void navigateTo('/development-settings/data-tagging-log')}
+          />
+          <DevButton
+            text="查看视频播放器UI示例"
+            onTap={() => void navigateTo('/development-settings/video-example')}
+          />
           <DevButton text="测试 App更新" onTap={() => void checkAppUpdate('1.7.0')} />
           <DevButton text="测试 App强制更新" onTap={() => void checkAppUpdate('1.0.0')} />
         </div>

@@ -93,9 +93,15 @@ export class SentenceEvalSheetController {
     this.evalState = 'recording';
     this.#setScore(page, undefined);
     this.recordUrl = null;
-    const ok = await this.deps.soe.startEvaluation(1, (e) => this.onSentenceEvalEvent(session, e), sentence.text, '16k_en', {
-      onRecordUrlReady: (url) => runInAction(() => (this.recordUrl = url)),
-    });
+    const ok = await this.deps.soe.startEvaluation(
+      1,
+      (e) => this.onSentenceEvalEvent(session, e),
+      sentence.text,
+      '16k_en',
+      {
+        onRecordUrlReady: (url) => runInAction(() => (this.recordUrl = url)),
+      },
+    );
     if (!ok) runInAction(() => this.#end(session, 'idle'));
   }
 

@@ -11,7 +11,11 @@ const CUES: SubtitleCue[] = [
   { index: 3, startMs: 3000, endMs: 4000, text: 'Look at the sky.' },
 ];
 
-const record = (sequence: number, score: number, extra: Partial<EvaluationRecord> = {}): EvaluationRecord => ({
+const record = (
+  sequence: number,
+  score: number,
+  extra: Partial<EvaluationRecord> = {},
+): EvaluationRecord => ({
   accountId: '',
   accuracyScore: score,
   collectionId: 'c1',
@@ -61,7 +65,10 @@ function harness(history: EvaluationRecord[] = []) {
   const c = new VideoFollowAlongController({
     page,
     soe: {
-      startEvaluation: async (_m, listener, text, _e, options) => (starts.push({ text, listener, options }), true),
+      startEvaluation: async (_m, listener, text, _e, options) => (
+        starts.push({ text, listener, options }),
+        true
+      ),
       stopEvaluation: async () => void (stops += 1),
     },
     reporter,
@@ -124,7 +131,11 @@ describe('VideoFollowAlongController', () => {
     expect(h.starts[0]!.text).toBe('I like red apples.');
     expect(h.c.score).toBe(59.9);
     expect(h.reports).toHaveLength(1);
-    expect(h.reports[0]).toMatchObject({ dialogueSequence: 2, fluencyScore: 0.8, recordUrl: 'https://cdn.example/a.m4a' });
+    expect(h.reports[0]).toMatchObject({
+      dialogueSequence: 2,
+      fluencyScore: 0.8,
+      recordUrl: 'https://cdn.example/a.m4a',
+    });
     expect(h.fetches).toEqual(['e1', 'e1']);
   });
 
@@ -149,7 +160,10 @@ describe('VideoFollowAlongController', () => {
   });
 
   it('a history address that is not http(s) is never played', async () => {
-    const h = harness([record(1, 50, { recordUrl: 'javascript:alert(1)' }), record(2, 50, { recordUrl: 'https://cdn.example/b.m4a' })]);
+    const h = harness([
+      record(1, 50, { recordUrl: 'javascript:alert(1)' }),
+      record(2, 50, { recordUrl: 'https://cdn.example/b.m4a' }),
+    ]);
     await h.c.goToLine(0);
     await h.settle();
     expect(h.c.hasRecordForCurrentLine).toBe(false);
@@ -223,7 +237,13 @@ describe('VideoFollowAlongController', () => {
     s.listener({ type: 'onFinish', result: final(66) });
     s.options.onRecordUrlReady?.('https://cdn.example/late.m4a');
     await h.settle();
-    expect(h.reports).toEqual([expect.objectContaining({ dialogueSequence: 2, evaluationScore: 66, recordUrl: 'https://cdn.example/late.m4a' })]);
+    expect(h.reports).toEqual([
+      expect.objectContaining({
+        dialogueSequence: 2,
+        evaluationScore: 66,
+        recordUrl: 'https://cdn.example/late.m4a',
+      }),
+    ]);
   });
 
   it('an error event leaves no score and no report', async () => {

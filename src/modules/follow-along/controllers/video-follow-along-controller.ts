@@ -119,7 +119,13 @@ export class VideoFollowAlongController implements PagePart {
     this.#deps = deps;
     makeAutoObservable(
       this,
-      { recordUrls: false, attemptsByLine: false, recording: false, currentLine: observableRef, history: observableRef },
+      {
+        recordUrls: false,
+        attemptsByLine: false,
+        recording: false,
+        currentLine: observableRef,
+        history: observableRef,
+      },
       { autoBind: true },
     );
     this.#unsubscribe.push(
@@ -402,13 +408,19 @@ export class VideoFollowAlongController implements PagePart {
     const r = attempt.result;
     if (!r || attempt.context.lineIndex < 0) return;
     const list = this.attemptsByLine.get(attempt.key) ?? [];
-    list.push({ score: r.SuggestedScore, accuracy: r.PronAccuracy, fluency: r.PronFluency, recordUrl: attempt.playableUrl });
+    list.push({
+      score: r.SuggestedScore,
+      accuracy: r.PronAccuracy,
+      fluency: r.PronFluency,
+      recordUrl: attempt.playableUrl,
+    });
     this.attemptsByLine.set(attempt.key, list);
   }
 
   #isShown(attempt: EvaluationAttempt): boolean {
     return (
-      attempt.context.episodeId === this.#deps.page.episodeId() && attempt.context.lineIndex === this.currentLineIndex
+      attempt.context.episodeId === this.#deps.page.episodeId() &&
+      attempt.context.lineIndex === this.currentLineIndex
     );
   }
 

@@ -81,7 +81,9 @@ export function readEvaluationRecord(map: Record<string, unknown>): EvaluationRe
 export async function fetchEvaluationHistory(episodeId: string): Promise<EvaluationRecord[] | null> {
   try {
     const reply = await apiGet(EVALUATION_LIST_PATH, { episodeId });
-    console.log(`${TAG} 历史记录接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`);
+    console.log(
+      `${TAG} 历史记录接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
+    );
     if (!reply.success) {
       console.log(`${TAG} 请求失败: code=${reply.code}, message=${reply.message}`);
       return null;
@@ -112,7 +114,9 @@ export async function fetchEvaluationHistory(episodeId: string): Promise<Evaluat
 export async function reportEvaluation(body: EvaluationReport): Promise<boolean> {
   try {
     const reply = await apiPost(EVALUATION_PATH, body as unknown as Record<string, unknown>);
-    console.log(`${TAG} 上报测评结果接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`);
+    console.log(
+      `${TAG} 上报测评结果接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
+    );
     return reply.success;
   } catch (error) {
     console.log(`${TAG} 上报测评结果异常: ${String(error)}`);

@@ -11,7 +11,12 @@ import {
   swipeStep,
 } from './follow-along-math';
 
-const cue = (index: number, startMs: number, endMs: number, text = 'x'): SubtitleCue => ({ index, startMs, endMs, text });
+const cue = (index: number, startMs: number, endMs: number, text = 'x'): SubtitleCue => ({
+  index,
+  startMs,
+  endMs,
+  text,
+});
 
 describe('pickEvaluationText', () => {
   it.each([

@@ -13,7 +13,11 @@ export function pickEvaluationText(text: string): string {
 }
 
 /** Where a cue sits in the page's list: same times, else same number, else the page's line, else number − 1. */
-export function resolveLineIndex(cues: readonly SubtitleCue[], cue: SubtitleCue, currentCueIndex: number): number {
+export function resolveLineIndex(
+  cues: readonly SubtitleCue[],
+  cue: SubtitleCue,
+  currentCueIndex: number,
+): number {
   const n = cues.length;
   if (n === 0) return -1;
   const same = cues.findIndex((c) => c.startMs === cue.startMs && c.endMs === cue.endMs);

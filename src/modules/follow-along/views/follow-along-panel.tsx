@@ -37,13 +37,18 @@ export const FollowLineStrip = observer(function FollowLineStrip({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || cues.length === 0 || current < 0 || current >= cues.length) return;
-    const unit = el.clientWidth > 0 ? (el.firstElementChild as HTMLElement | null)?.offsetWidth ?? 64 : 64;
+    const unit = el.clientWidth > 0 ? ((el.firstElementChild as HTMLElement | null)?.offsetWidth ?? 64) : 64;
     const target = stripOffset(current, el.clientWidth, el.scrollWidth - el.clientWidth, unit / 64);
     el.scrollTo({ left: target, behavior: first.current || loading ? 'auto' : 'smooth' });
     first.current = false;
   }, [current, cues.length, loading]);
   return (
-    <div className={styles.strip} ref={ref} data-testid="follow-line-strip" style={{ scrollBehavior: 'auto' }}>
+    <div
+      className={styles.strip}
+      ref={ref}
+      data-testid="follow-line-strip"
+      style={{ scrollBehavior: 'auto' }}
+    >
       {cues.map((cue, i) => (
         <button
           key={`${cue.index}-${cue.startMs}`}
@@ -92,11 +97,21 @@ const LineCard = observer(function LineCard({ c }: { c: VideoFollowAlongControll
             {cn.trim() ? <p className={styles.cn}>{cn}</p> : null}
           </div>
           <div className={styles.pills}>
-            <button type="button" className={styles.pill} onClick={() => void c.playLineStandard()} data-on={c.isPlayingStandard || undefined}>
+            <button
+              type="button"
+              className={styles.pill}
+              onClick={() => void c.playLineStandard()}
+              data-on={c.isPlayingStandard || undefined}
+            >
               {FollowSvgs.speaker.svg({ width: dw(32), height: dw(32) })}
               <span>标准</span>
             </button>
-            <button type="button" className={styles.pill} onClick={() => void c.playLineSlow()} data-on={c.isPlayingSlow || undefined}>
+            <button
+              type="button"
+              className={styles.pill}
+              onClick={() => void c.playLineSlow()}
+              data-on={c.isPlayingSlow || undefined}
+            >
               {FollowSvgs.slow.svg({ width: dw(32), height: dw(32) })}
               <span>慢速</span>
             </button>
@@ -135,7 +150,11 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
           aria-label={c.isRecording ? '停止录音' : '录音'}
           onClick={() => void (c.isRecording ? c.stopLineRecording() : c.startRecording())}
         >
-          {c.isRecording ? <span className={styles.stopMark} /> : FollowSvgs.mic.svg({ width: dw(64), height: dw(64), colour: '#FFFFFF' })}
+          {c.isRecording ? (
+            <span className={styles.stopMark} />
+          ) : (
+            FollowSvgs.mic.svg({ width: dw(64), height: dw(64), colour: '#FFFFFF' })
+          )}
         </button>
         <span className={styles.caption}>{c.isRecording ? '点击停止录音' : '点击录音跟读'}</span>
       </div>
@@ -147,7 +166,11 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
         data-playing={c.isPlayingRecording || undefined}
         onClick={() => void (c.isPlayingRecording ? c.stopRecordingPlayback() : c.playOwnRecording())}
       >
-        {FollowSvgs.voiceprint.svg({ width: dw(48), height: dw(48), colour: canPlayOwn ? '#DF9500' : '#9E9E9E' })}
+        {FollowSvgs.voiceprint.svg({
+          width: dw(48),
+          height: dw(48),
+          colour: canPlayOwn ? '#DF9500' : '#9E9E9E',
+        })}
       </button>
     </div>
   );

@@ -6,7 +6,11 @@ import styles from './follow-along.module.css';
 export function ScoreTile({ value, label }: { value: number; label: string }) {
   const band = scoreBand(value);
   return (
-    <div className={`${styles.tile} ${band === 'low' ? styles.tileLow : styles.tilePass}`} data-band={band} data-testid="score-tile">
+    <div
+      className={`${styles.tile} ${band === 'low' ? styles.tileLow : styles.tilePass}`}
+      data-band={band}
+      data-testid="score-tile"
+    >
       <span className={styles.tileNumber}>{value}</span>
       <span className={styles.tileLabel}>{label}</span>
     </div>

@@ -17,7 +17,10 @@ function fakes() {
   const calls: string[] = [];
   const deps: SentenceSheetDeps = {
     soe: {
-      startEvaluation: async (_m, listener, text, _e, options) => (starts.push({ text, listener, options }), true),
+      startEvaluation: async (_m, listener, text, _e, options) => (
+        starts.push({ text, listener, options }),
+        true
+      ),
       stopEvaluation: async () => {
         calls.push('stop');
         if (finishOnStop !== null) starts.at(-1)!.listener({ type: 'onFinish', result: finishOnStop });
@@ -72,7 +75,11 @@ describe('SentenceEvalSheet', () => {
     expect(within(visible()).getByTestId('sentence-score').textContent).toContain('待测评');
     const second = pages()[1]!;
     expect(within(second).getByTestId('sentence-score').textContent).toContain('评分：59');
-    expect(within(second).getAllByTestId('score-tile').map((t) => t.dataset.band)).toEqual(['low', 'pass']);
+    expect(
+      within(second)
+        .getAllByTestId('score-tile')
+        .map((t) => t.dataset.band),
+    ).toEqual(['low', 'pass']);
     expect(screen.getByText('点击录音跟读')).toBeTruthy();
   });
 

@@ -72,7 +72,9 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
                 start.current = null;
                 if (!s) return;
                 const dx = e.clientX - s.x;
-                const step = swipeStep((dx / Math.max(1, e.timeStamp - s.t)) * 1000) || (Math.abs(dx) > 60 ? (dx < 0 ? 1 : -1) : 0);
+                const step =
+                  swipeStep((dx / Math.max(1, e.timeStamp - s.t)) * 1000) ||
+                  (Math.abs(dx) > 60 ? (dx < 0 ? 1 : -1) : 0);
                 if (step !== 0) c.setCurrentIndex(c.currentIndex + step);
               }}
             >
@@ -90,9 +92,16 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
           </div>
           <div className={panelStyles.row}>
             {c.isRecording ? (
-              <div className={panelStyles.bubble}>{FollowSvgs.voiceprint.svg({ width: dw(90), height: dw(40), colour: '#FFFFFF' })}</div>
+              <div className={panelStyles.bubble}>
+                {FollowSvgs.voiceprint.svg({ width: dw(90), height: dw(40), colour: '#FFFFFF' })}
+              </div>
             ) : null}
-            <button type="button" className={panelStyles.side} aria-label="播放原音" onClick={() => void c.playSentenceOriginal()}>
+            <button
+              type="button"
+              className={panelStyles.side}
+              aria-label="播放原音"
+              onClick={() => void c.playSentenceOriginal()}
+            >
               {FollowSvgs.listen.svg({ width: dw(48), height: dw(48) })}
             </button>
             <div className={panelStyles.recordColumn}>
@@ -112,12 +121,18 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
             </div>
             <button
               type="button"
-              className={c.recordUrl && !c.isRecording ? `${panelStyles.side} ${panelStyles.sideOn}` : panelStyles.side}
+              className={
+                c.recordUrl && !c.isRecording ? `${panelStyles.side} ${panelStyles.sideOn}` : panelStyles.side
+              }
               aria-label="我的录音"
               disabled={!c.recordUrl || c.isRecording}
               onClick={() => void c.toggleRecordingPlayback()}
             >
-              {FollowSvgs.voiceprint.svg({ width: dw(48), height: dw(48), colour: c.recordUrl && !c.isRecording ? '#DF9500' : '#9E9E9E' })}
+              {FollowSvgs.voiceprint.svg({
+                width: dw(48),
+                height: dw(48),
+                colour: c.recordUrl && !c.isRecording ? '#DF9500' : '#9E9E9E',
+              })}
             </button>
           </div>
         </>
@@ -146,10 +161,16 @@ export const defaultSentenceSheetDeps: SentenceSheetDeps = {
 };
 
 /** Word study's "测评": the sheet over the page, on the card's sentence. */
-export function openSentenceEvalSheet(sentences: readonly ExampleSentence[], startIndex: number): Promise<unknown> {
-  return showAppBottomSheet(<SentenceEvalSheet sentences={sentences} startIndex={startIndex} deps={defaultSentenceSheetDeps} />, {
-    title: '语音测评',
-    height: dw(1280),
-    name: 'sentence_eval',
-  });
+export function openSentenceEvalSheet(
+  sentences: readonly ExampleSentence[],
+  startIndex: number,
+): Promise<unknown> {
+  return showAppBottomSheet(
+    <SentenceEvalSheet sentences={sentences} startIndex={startIndex} deps={defaultSentenceSheetDeps} />,
+    {
+      title: '语音测评',
+      height: dw(1280),
+      name: 'sentence_eval',
+    },
+  );
 }

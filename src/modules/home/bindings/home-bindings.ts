@@ -1,7 +1,10 @@
 // The bindings of the home and discovery routes: each registers its page's controller lazily, so it is
 // built when the page first looks it up and removed when the route leaves the stack.
 import { appNavigator, registry } from '@/framework';
-import { CollectionSearchController, CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
+import {
+  CollectionSearchController,
+  CollectionSearchLandscapeController,
+} from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
 import { HistoryController } from '../controllers/history-controller';
 
@@ -19,6 +22,8 @@ export const SearchLandscapeBinding = (): void => {
 
 /** The page reads its route's "item" when it first looks the controller up, as the top page. */
 export const ContentListBinding = (): void => {
-  registry.lazyPut(ContentListController, () => new ContentListController(() => appNavigator.topPage?.args ?? {}));
+  registry.lazyPut(
+    ContentListController,
+    () => new ContentListController(() => appNavigator.topPage?.args ?? {}),
+  );
 };
-

@@ -9,11 +9,21 @@ import type { AdvertSlotsDeps } from './advert-slots';
 type AdvertFields = Partial<Record<'title' | 'bannerUrl' | 'type' | 'targetObject', string>>;
 
 const advert = (id: string, extra: AdvertFields = {}) =>
-  new Advert(id, extra.title ?? `标题${id}`, '', extra.bannerUrl ?? `/media/${id}.png`, extra.type ?? '1', extra.targetObject ?? 'c1', 0);
+  new Advert(
+    id,
+    extra.title ?? `标题${id}`,
+    '',
+    extra.bannerUrl ?? `/media/${id}.png`,
+    extra.type ?? '1',
+    extra.targetObject ?? 'c1',
+    0,
+  );
 
 function setup(adverts: Record<string, Advert[]>, overrides: Partial<AdvertSlotsDeps> = {}) {
   const dao = {
-    fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> => succeeded(new Map(Object.entries(adverts)))),
+    fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> =>
+      succeeded(new Map(Object.entries(adverts))),
+    ),
     isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
     closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
   };
@@ -53,14 +63,25 @@ describe('loadAdverts', () => {
     });
     await slots.loadAdverts();
     expect(slots.banners.map((a) => a.id)).toEqual(['b1', 'b2']);
-    expect([slots.floatAdvert, slots.popupAdvert, slots.homeTopAdvert, slots.homeMiddleAdvert, slots.mineAdvert, slots.courseAdvert].map((a) => a?.id)).toEqual(['f1', 'p1', 't1', 'm1', 'mine1', 'course1']);
+    expect(
+      [
+        slots.floatAdvert,
+        slots.popupAdvert,
+        slots.homeTopAdvert,
+        slots.homeMiddleAdvert,
+        slots.mineAdvert,
+        slots.courseAdvert,
+      ].map((a) => a?.id),
+    ).toEqual(['f1', 'p1', 't1', 'm1', 'mine1', 'course1']);
     expect(dao.isPopup).toHaveBeenCalledWith('dev-1', 'p1');
   });
 
   it('keeps the banners when the reply has no "1", empties them for "1": []; an empty list leaves a slot none', async () => {
     let reply: Record<string, Advert[]> = { '1': [advert('b1')], '5': [advert('t1')] };
     const dao = {
-      fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> => succeeded(new Map(Object.entries(reply)))),
+      fetchAdverts: vi.fn(async (): Promise<ApiResult<Map<string, Advert[]>>> =>
+        succeeded(new Map(Object.entries(reply))),
+      ),
       isPopup: vi.fn(async (): Promise<ApiResult<boolean>> => succeeded(true)),
       closePopup: vi.fn(async (): Promise<ApiResult<void>> => succeeded(undefined)),
     };
@@ -153,7 +174,9 @@ describe('showHomePopups', () => {
   });
 
   it('skips a popup whose picture fails (or times out) and shows the next confirmed one later', async () => {
-    const loadImage = vi.fn<AdvertSlotsDeps['loadImage']>().mockRejectedValueOnce(new Error('Image load timed out'));
+    const loadImage = vi
+      .fn<AdvertSlotsDeps['loadImage']>()
+      .mockRejectedValueOnce(new Error('Image load timed out'));
     loadImage.mockResolvedValue(new Blob(['png']));
     const { slots, deps, dao } = setup({ '3': [advert('p1')] }, { loadImage });
     await slots.showHomePopups();
@@ -183,7 +206,9 @@ describe('showHomePopups', () => {
   });
 
   it('forgets a popup whose dialog failed, so a later unconfirmed load shows nothing', async () => {
-    const showPopup = vi.fn<AdvertSlotsDeps['showPopup']>().mockRejectedValueOnce(new Error('no overlay host'));
+    const showPopup = vi
+      .fn<AdvertSlotsDeps['showPopup']>()
+      .mockRejectedValueOnce(new Error('no overlay host'));
     const { slots, dao } = setup({ '3': [advert('p1')] }, { showPopup });
     await expect(slots.showHomePopups()).rejects.toThrow('no overlay host');
     expect(slots.popupAdvert).toBeUndefined();
@@ -206,23 +231,68 @@ describe('showHomePopups', () => {
 describe('openAdvertTarget', () => {
   it.each<[string, AdvertFields, keyof AdvertSlotsDeps | null, unknown[]]>([
     ['a collection advert opens its video page', { type: '1', targetObject: 'c5' }, 'openCollection', ['c5']],
-    ['an https link opens the web page', { type: '0', targetObject: 'https://www.example.com/a?b=1' }, 'openWebView', ['https://www.example.com/a?b=1']],
-    ['an http link opens the web page', { type: '0', targetObject: 'http://www.example.com/' }, 'openWebView', ['http://www.example.com/']],
+    [
+      'an https link opens the web page',
+      { type: '0', targetObject: 'https://www.example.com/a?b=1' },
+      'openWebView',
+      ['https://www.example.com/a?b=1'],
+    ],
+    [
+      'an http link opens the web page',
+      { type: '0', targetObject: 'http://www.example.com/' },
+      'openWebView',
+      ['http://www.example.com/'],
+    ],
     [
       'a mini-program link opens the mini program',
       { type: '0', targetObject: 'lumavery://open-miniapp?appid=gh_1&path=pages%2Findex%3Fa%3D1' },
       'openMiniProgram',
       ['gh_1', 'pages/index?a=1'],
     ],
-    ['a mini-program link without a path does nothing', { type: '0', targetObject: 'lumavery://open-miniapp?appid=gh_1' }, null, []],
+    [
+      'a mini-program link without a path does nothing',
+      { type: '0', targetObject: 'lumavery://open-miniapp?appid=gh_1' },
+      null,
+      [],
+    ],
     ['a script link is refused', { type: '0', targetObject: 'javascript:alert(1)' }, null, []],
     // The host of "https://user:pw@host" is what follows "@": a link with user info is refused.
-    ['a link with user and password is refused', { type: '0', targetObject: 'https://user:pw@evil.example/' }, null, []],
-    ['a link with a user name only is refused', { type: '0', targetObject: 'https://www.example.com@evil.example/' }, null, []],
-    ['a mini-program link under a longer host is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp.evil/?appid=gh_1&path=p' }, null, []],
-    ['a mini-program link with another path is no mini program', { type: '0', targetObject: 'lumavery://open-miniapp/x?appid=gh_1&path=p' }, null, []],
-    ['a mini-program link with user info is no mini program', { type: '0', targetObject: 'lumavery://u@open-miniapp?appid=gh_1&path=p' }, null, []],
-    ['a mini-program link with a slash before its query opens it', { type: '0', targetObject: 'lumavery://open-miniapp/?appid=gh_1&path=p' }, 'openMiniProgram', ['gh_1', 'p']],
+    [
+      'a link with user and password is refused',
+      { type: '0', targetObject: 'https://user:pw@evil.example/' },
+      null,
+      [],
+    ],
+    [
+      'a link with a user name only is refused',
+      { type: '0', targetObject: 'https://www.example.com@evil.example/' },
+      null,
+      [],
+    ],
+    [
+      'a mini-program link under a longer host is no mini program',
+      { type: '0', targetObject: 'lumavery://open-miniapp.evil/?appid=gh_1&path=p' },
+      null,
+      [],
+    ],
+    [
+      'a mini-program link with another path is no mini program',
+      { type: '0', targetObject: 'lumavery://open-miniapp/x?appid=gh_1&path=p' },
+      null,
+      [],
+    ],
+    [
+      'a mini-program link with user info is no mini program',
+      { type: '0', targetObject: 'lumavery://u@open-miniapp?appid=gh_1&path=p' },
+      null,
+      [],
+    ],
+    [
+      'a mini-program link with a slash before its query opens it',
+      { type: '0', targetObject: 'lumavery://open-miniapp/?appid=gh_1&path=p' },
+      'openMiniProgram',
+      ['gh_1', 'p'],
+    ],
     ['a file link is refused', { type: '0', targetObject: 'file:///etc/passwd' }, null, []],
     ['an empty link does nothing', { type: '0', targetObject: '' }, null, []],
     ['another type does nothing', { type: '2', targetObject: 'c5' }, null, []],

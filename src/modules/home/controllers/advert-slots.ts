@@ -68,7 +68,8 @@ export function miniProgramTarget(link: string): { appId: string; path: string }
   }
   const expected = new URL(MINI_APP_SCHEME);
   if (url.protocol !== expected.protocol || url.host !== expected.host) return null;
-  if (url.username !== '' || url.password !== '' || (url.pathname !== '' && url.pathname !== '/')) return null;
+  if (url.username !== '' || url.password !== '' || (url.pathname !== '' && url.pathname !== '/'))
+    return null;
   const appId = url.searchParams.get('appid');
   const path = url.searchParams.get('path');
   return appId && path ? { appId, path } : null;
@@ -184,7 +185,8 @@ export class AdvertSlots {
     const advert = this.popupAdvert;
     if (!advert) return;
     const sent = await this.deps.dao.closePopup(await this.deps.deviceId(), advert.id);
-    if (!sent.ok && !sent.problem.reply) logWarning(TAG, `弹窗关闭上报失败: ${describeProblem(sent.problem)}`);
+    if (!sent.ok && !sent.problem.reply)
+      logWarning(TAG, `弹窗关闭上报失败: ${describeProblem(sent.problem)}`);
   }
 
   /**

@@ -77,7 +77,9 @@ describe('CollectionSearchController', () => {
   });
 
   it('keeps separate histories per child, "default" without one; clearing one leaves the others', async () => {
-    prefs = new FakePreferences({ [SEARCH_HISTORY_KEY]: JSON.stringify({ k1: ['猫'], k2: ['狗'], default: ['鱼'] }) });
+    prefs = new FakePreferences({
+      [SEARCH_HISTORY_KEY]: JSON.stringify({ k1: ['猫'], k2: ['狗'], default: ['鱼'] }),
+    });
     setPlatform({ preferences: prefs });
     expect(open(async () => refused(), 'k1').history).toEqual(['猫']);
     expect(open(async () => refused()).history).toEqual(['鱼']);
@@ -96,7 +98,11 @@ describe('CollectionSearchController', () => {
   });
 
   it('on failure ends the spinner and keeps the earlier results, with no message', async () => {
-    const search = vi.fn<SearchFn>().mockResolvedValueOnce(results('c1')).mockResolvedValueOnce(unanswered('offline')).mockResolvedValueOnce(refused());
+    const search = vi
+      .fn<SearchFn>()
+      .mockResolvedValueOnce(results('c1'))
+      .mockResolvedValueOnce(unanswered('offline'))
+      .mockResolvedValueOnce(refused());
     const controller = open(search);
     await controller.searchCollectionsByKeyword('a');
     await controller.searchCollectionsByKeyword('b');

@@ -11,7 +11,11 @@ import { searchHistoryKey } from '../prefs';
 
 export const DEFAULT_HISTORY_KEY = 'default';
 
-export type SearchFn = (keyword: string, pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>;
+export type SearchFn = (
+  keyword: string,
+  pageNo: number,
+  pageSize: number,
+) => Promise<ApiResult<PageResult<CollectionDetail>>>;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -43,10 +47,14 @@ export class CollectionSearchController extends ObservedPageState {
 
   constructor(
     private readonly search: SearchFn = searchCollections,
-    private readonly currentChildId: () => string | undefined = () => registry.tryFind(SessionService)?.currentLearner?.id,
+    private readonly currentChildId: () => string | undefined = () =>
+      registry.tryFind(SessionService)?.currentLearner?.id,
   ) {
     super();
-    makeControllerObservable<CollectionSearchController, 'search' | 'currentChildId' | 'historyKey' | 'generation'>(this, { search: false, currentChildId: false, historyKey: false, generation: false });
+    makeControllerObservable<
+      CollectionSearchController,
+      'search' | 'currentChildId' | 'historyKey' | 'generation'
+    >(this, { search: false, currentChildId: false, historyKey: false, generation: false });
   }
 
   override onInit(): void {
@@ -69,7 +77,9 @@ export class CollectionSearchController extends ObservedPageState {
 
   clearCollectionSearchHistory(): void {
     this.history = [];
-    this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
+    this.saveCollectionSearchHistory().catch((error: unknown) =>
+      logWarning('Search', `搜索历史保存失败: ${describe(error)}`),
+    );
   }
 
   setInput(text: string): void {
@@ -96,7 +106,9 @@ export class CollectionSearchController extends ObservedPageState {
     }
     if (!this.history.includes(text)) {
       this.history = [...this.history, text];
-      this.saveCollectionSearchHistory().catch((error: unknown) => logWarning('Search', `搜索历史保存失败: ${describe(error)}`));
+      this.saveCollectionSearchHistory().catch((error: unknown) =>
+        logWarning('Search', `搜索历史保存失败: ${describe(error)}`),
+      );
     }
     this.searching = true;
     const page = await this.search(text, this.pageNo, this.pageSize);

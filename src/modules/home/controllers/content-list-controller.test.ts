@@ -7,19 +7,30 @@ import { Collection, StageGroup, StageNode } from '@/modules/content';
 import { ContentListController } from './content-list-controller';
 import type { ContentListDeps } from './content-list-controller';
 
-const node = (stageCode: string, title = stageCode, key = stageCode) => new StageNode({ stageCode, title, key });
+const node = (stageCode: string, title = stageCode, key = stageCode) =>
+  new StageNode({ stageCode, title, key });
 const groups = [
   new StageGroup({ name: '分类', stageSecondList: [node('cartoon', '动画'), node('song', '儿歌')] }),
   new StageGroup({ name: '主题' }),
-  new StageGroup({ name: '年龄', stageSecondList: [node('age_0_3', '0-3岁', 'a1'), node('age_3_6', '3-6岁', 'a2')] }),
+  new StageGroup({
+    name: '年龄',
+    stageSecondList: [node('age_0_3', '0-3岁', 'a1'), node('age_3_6', '3-6岁', 'a2')],
+  }),
 ];
-const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => new Collection({ id: `c${from + i}` }));
-const page = (records: Collection[], total: number): PageResult<Collection> => ({ total, pages: 0, current: 1, records });
+const items = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => new Collection({ id: `c${from + i}` }));
+const page = (records: Collection[], total: number): PageResult<Collection> => ({
+  total,
+  pages: 0,
+  current: 1,
+  records,
+});
 
 async function open(item: unknown, deps: Partial<ContentListDeps> = {}) {
-  const query = (deps.query ?? vi.fn(async (q: CollectionQuery) => succeeded(page(items((q.pageNo - 1) * 20, q.pageNo < 3 ? 20 : 5), 45)))) as ReturnType<
-    typeof vi.fn<ContentListDeps['query']>
-  >;
+  const query = (deps.query ??
+    vi.fn(async (q: CollectionQuery) =>
+      succeeded(page(items((q.pageNo - 1) * 20, q.pageNo < 3 ? 20 : 5), 45)),
+    )) as ReturnType<typeof vi.fn<ContentListDeps['query']>>;
   const controller = new ContentListController(() => (item === undefined ? {} : { item }), {
     fetchStageGroups: async () => succeeded(groups),
     toast: vi.fn(),
@@ -48,7 +59,14 @@ describe('ContentListController', () => {
       ['0-3岁', 'age_0_3', 'a1'],
       ['3-6岁', 'age_3_6', 'a2'],
     ]);
-    expect(query).toHaveBeenCalledWith({ classification: 'cartoon', stageCode: '', language: '', ageBracket: '', pageNo: 1, pageSize: 20 });
+    expect(query).toHaveBeenCalledWith({
+      classification: 'cartoon',
+      stageCode: '',
+      language: '',
+      ageBracket: '',
+      pageNo: 1,
+      pageSize: 20,
+    });
     expect(controller.items).toHaveLength(20);
   });
 

@@ -64,7 +64,11 @@ export class ContentListController extends ObservedPageState {
   ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
-    makeControllerObservable<ContentListController, 'args' | 'deps' | 'generation'>(this, { args: false, deps: false, generation: false });
+    makeControllerObservable<ContentListController, 'args' | 'deps' | 'generation'>(this, {
+      args: false,
+      deps: false,
+      generation: false,
+    });
   }
 
   override onInit(): void {

@@ -6,8 +6,12 @@ import type { CollectionQuery } from '../dao/collection-dao';
 import { Collection, StageNode } from '@/modules/content';
 import { AGE_FILTER_KEY, FilterListState } from './filter-list-state';
 
-const ages = [new StageNode({ title: '0-3岁', stageCode: 'age_0_3' }), new StageNode({ title: '3-6岁', stageCode: 'age_3_6' })];
-const items = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => new Collection({ id: `${prefix}${i}` }));
+const ages = [
+  new StageNode({ title: '0-3岁', stageCode: 'age_0_3' }),
+  new StageNode({ title: '3-6岁', stageCode: 'age_3_6' }),
+];
+const items = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => new Collection({ id: `${prefix}${i}` }));
 const page = (records: Collection[], current: number, pages: number): ApiResult<PageResult<Collection>> =>
   succeeded({ total: 0, pages, current, records });
 
@@ -26,13 +30,22 @@ describe('FilterListState', () => {
     expect(state.groups[0]!.options!.map((o) => o.title)).toEqual(['0-3岁', '3-6岁']);
     expect(state.selection.get(AGE_FILTER_KEY)?.title).toBe('年龄');
     expect(state.summary).toBe('全部');
-    expect(query).toHaveBeenCalledWith({ classification: 'cartoon', stageCode: '', language: '', ageBracket: '', pageNo: 1, pageSize: 30 });
+    expect(query).toHaveBeenCalledWith({
+      classification: 'cartoon',
+      stageCode: '',
+      language: '',
+      ageBracket: '',
+      pageNo: 1,
+      pageSize: 30,
+    });
     expect(state.items).toHaveLength(30);
     expect(state.hasMore).toBe(true);
   });
 
   it('a chip sends its age and replaces the grid, also with an empty page', async () => {
-    const query = vi.fn(async (q: CollectionQuery) => (q.ageBracket === 'age_3_6' ? page([], 1, 0) : page(items('a', 30), 1, 2)));
+    const query = vi.fn(async (q: CollectionQuery) =>
+      q.ageBracket === 'age_3_6' ? page([], 1, 0) : page(items('a', 30), 1, 2),
+    );
     const state = new FilterListState('cartoon', ages, query);
     await state.init();
     await state.choose(AGE_FILTER_KEY, state.groups[0]!.options![1]!);
@@ -42,7 +55,9 @@ describe('FilterListState', () => {
   });
 
   it('pages on while the server has more, and asks for nothing once current reaches the page count', async () => {
-    const query = vi.fn(async (q: CollectionQuery) => page(items(`p${q.pageNo}-`, q.pageNo === 2 ? 5 : 30), q.pageNo, 2));
+    const query = vi.fn(async (q: CollectionQuery) =>
+      page(items(`p${q.pageNo}-`, q.pageNo === 2 ? 5 : 30), q.pageNo, 2),
+    );
     const state = new FilterListState('cartoon', ages, query);
     await state.init();
     await state.onScrollEdge(true);

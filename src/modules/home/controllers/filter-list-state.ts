@@ -132,7 +132,8 @@ export class FilterListState {
       pageSize: CATEGORY_PAGE_SIZE,
     });
     if (!result.ok) {
-      if (!result.problem.reply) logWarning('Home', `分类加载失败 ${this.stageCode}: ${describeProblem(result.problem)}`);
+      if (!result.problem.reply)
+        logWarning('Home', `分类加载失败 ${this.stageCode}: ${describeProblem(result.problem)}`);
       return;
     }
     // A newer first page was asked for meanwhile (a chip): this reply is for the old choice.

@@ -5,11 +5,14 @@ import { AppLogger } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
 import { HistoryController, localDay, parseRecordTime } from './history-controller';
 
-const record = (id: string, collectionId: string, createTime: string) => new CollectionDetail({ id, collectionId, createTime });
+const record = (id: string, collectionId: string, createTime: string) =>
+  new CollectionDetail({ id, collectionId, createTime });
 const page = (records: CollectionDetail[], current = 1, pages = 1): ApiResult<PageResult<CollectionDetail>> =>
   succeeded({ total: records.length, pages, current, records });
 
-function controllerWith(fetch: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>) {
+function controllerWith(
+  fetch: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>>,
+) {
   const controller = new HistoryController(fetch);
   controller.onInit();
   return controller;
@@ -69,14 +72,20 @@ describe('HistoryController', () => {
 
   it('keeps the latest record of a collection on a day, in the place of its first card, whatever the reply order', async () => {
     const controller = controllerWith(async () =>
-      page([record('early', 'c33', '2025-05-12 08:30:00'), record('other', 'c2', '2025-05-12 09:00:00'), record('late', 'c33', '2025-05-12 19:20:00')]),
+      page([
+        record('early', 'c33', '2025-05-12 08:30:00'),
+        record('other', 'c2', '2025-05-12 09:00:00'),
+        record('late', 'c33', '2025-05-12 19:20:00'),
+      ]),
     );
     await vi.waitFor(() => expect(controller.loaded).toBe(true));
     expect(shape(controller)).toEqual([['2025-05-12', ['late', 'other']]]);
   });
 
   it('skips a record without a readable time and still shows the rest', async () => {
-    const controller = controllerWith(async () => page([record('bad', 'c1', ''), record('ok', 'c2', '2025-05-12 10:00:00')]));
+    const controller = controllerWith(async () =>
+      page([record('bad', 'c1', ''), record('ok', 'c2', '2025-05-12 10:00:00')]),
+    );
     await vi.waitFor(() => expect(controller.loaded).toBe(true));
     expect(shape(controller)).toEqual([['2025-05-12', ['ok']]]);
   });

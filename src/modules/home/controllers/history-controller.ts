@@ -61,14 +61,23 @@ export abstract class PagedListController extends ObservedPageState {
   abstract loadMore(): Promise<void>;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /** The moment a record's "createTime" names (ISO-8601 date, or date and time; local unless it says otherwise). */
 export function parseRecordTime(text: string): Date | undefined {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    Number(ms.padEnd(3, '0')),
+  ] as const;
   let date: Date;
   if (zone) {
     const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
@@ -105,9 +114,18 @@ export class HistoryController extends PagedListController {
   /** Day ("yyyy-mm-dd") → that day's records, in insertion order. */
   recordGroups = new Map<string, CollectionDetail[]>();
 
-  constructor(private readonly fetchPage: (pageNo: number, pageSize: number) => Promise<ApiResult<PageResult<CollectionDetail>>> = fetchPlayRecords) {
+  constructor(
+    private readonly fetchPage: (
+      pageNo: number,
+      pageSize: number,
+    ) => Promise<ApiResult<PageResult<CollectionDetail>>> = fetchPlayRecords,
+  ) {
     super();
-    makeControllerObservable<HistoryController, 'fetchPage' | 'loadMoreFree' | 'springBack'>(this, { fetchPage: false, loadMoreFree: false, springBack: false });
+    makeControllerObservable<HistoryController, 'fetchPage' | 'loadMoreFree' | 'springBack'>(this, {
+      fetchPage: false,
+      loadMoreFree: false,
+      springBack: false,
+    });
   }
 
   override onInit(): void {
@@ -124,7 +142,8 @@ export class HistoryController extends PagedListController {
   async loadHistoryPage(pageNo: number): Promise<boolean> {
     const fetched = await this.fetchPage(pageNo, this.pageSize);
     if (!fetched.ok) {
-      if (!fetched.problem.reply) logWarning('History', `观看记录加载失败: ${describeProblem(fetched.problem)}`);
+      if (!fetched.problem.reply)
+        logWarning('History', `观看记录加载失败: ${describeProblem(fetched.problem)}`);
       return false;
     }
     if (this.isClosed) return false;
@@ -132,7 +151,10 @@ export class HistoryController extends PagedListController {
     const records = result.records ?? [];
     runInAction(() => {
       this.page = pageNo;
-      this.hasMore = !(result.current >= result.pages || (records.length > 0 && records.length < this.pageSize));
+      this.hasMore = !(
+        result.current >= result.pages ||
+        (records.length > 0 && records.length < this.pageSize)
+      );
       this.merge(records);
     });
     return true;

@@ -102,7 +102,10 @@ describe('loadHomeData', () => {
   });
 
   it('shows nothing while the privacy dialog is open', async () => {
-    const { home, calls, session } = setup({ currentRoute: () => 'privacy_agreement' }, { syncAccount: vi.fn(async () => succeeded(true)) });
+    const { home, calls, session } = setup(
+      { currentRoute: () => 'privacy_agreement' },
+      { syncAccount: vi.fn(async () => succeeded(true)) },
+    );
     await home.loadHomeData();
     await vi.waitFor(() => expect(session.syncAccount).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
@@ -113,41 +116,52 @@ describe('loadHomeData', () => {
   it.each([
     [true, []],
     [false, ['popups']],
-  ])('waits for a pending re-login dialog; answered %s shows %j and never loads records', async (goesToLogin, expected) => {
-    const dialog = deferred<boolean>();
-    const { home, calls } = setup({ pendingRelogin: () => dialog.promise }, { syncAccount: async () => succeeded(true) });
-    await home.loadHomeData();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls).not.toContain('popups');
-    dialog.resolve(goesToLogin);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls.filter((c) => c === 'popups' || c === 'records')).toEqual(expected);
-  });
+  ])(
+    'waits for a pending re-login dialog; answered %s shows %j and never loads records',
+    async (goesToLogin, expected) => {
+      const dialog = deferred<boolean>();
+      const { home, calls } = setup(
+        { pendingRelogin: () => dialog.promise },
+        { syncAccount: async () => succeeded(true) },
+      );
+      await home.loadHomeData();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(calls).not.toContain('popups');
+      dialog.resolve(goesToLogin);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(calls.filter((c) => c === 'popups' || c === 'records')).toEqual(expected);
+    },
+  );
 
   // One broken endpoint (the stage list answered with an HTML page) must not blank the whole home.
   it.each([
     ['the stage list', { fetchStageGroups: vi.fn(async () => unanswered('badData')) }, 'stages'],
     ['a row', { fetchRecommendations: vi.fn(async () => unanswered('timeout')) }, 'rows'],
     ['the first age page', { fetchAgeRecommendCollections: vi.fn(async () => unanswered('server')) }, 'age'],
-  ] as const)('loads every other section when %s fails, then the account and the popups', async (_name, broken, which) => {
-    const { home, calls, session, deps } = setup(broken);
-    await expect(home.loadHomeData()).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(calls).toContain('popups'));
-    expect(vi.mocked(deps.fetchRecommendations!).mock.calls).toHaveLength(4);
-    expect(deps.fetchAgeRecommendCollections).toHaveBeenCalledTimes(1);
-    expect(home.hotHitRow).toHaveLength(which === 'rows' ? 0 : 8);
-    expect(home.ageRecommendations).toHaveLength(which === 'age' ? 0 : 18);
-    expect(home.menuStages).toHaveLength(which === 'stages' ? 0 : 1);
-    expect(home.homeFailed).toBe(false);
-    expect(session.syncAccount).toHaveBeenCalledTimes(1);
-    expect(deps.toast).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'loads every other section when %s fails, then the account and the popups',
+    async (_name, broken, which) => {
+      const { home, calls, session, deps } = setup(broken);
+      await expect(home.loadHomeData()).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(calls).toContain('popups'));
+      expect(vi.mocked(deps.fetchRecommendations!).mock.calls).toHaveLength(4);
+      expect(deps.fetchAgeRecommendCollections).toHaveBeenCalledTimes(1);
+      expect(home.hotHitRow).toHaveLength(which === 'rows' ? 0 : 8);
+      expect(home.ageRecommendations).toHaveLength(which === 'age' ? 0 : 18);
+      expect(home.menuStages).toHaveLength(which === 'stages' ? 0 : 1);
+      expect(home.homeFailed).toBe(false);
+      expect(session.syncAccount).toHaveBeenCalledTimes(1);
+      expect(deps.toast).not.toHaveBeenCalled();
+    },
+  );
 
   it('raises homeFailed when no section got an answer and nothing is held; the retry loads the home', async () => {
     let down = true;
-    const answer = <T,>(value: ApiResult<T>) => (down ? unanswered('offline') : value);
+    const answer = <T>(value: ApiResult<T>) => (down ? unanswered('offline') : value);
     const { home, calls, session } = setup({
-      fetchStageGroups: vi.fn(async () => answer(succeeded([new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })]))),
+      fetchStageGroups: vi.fn(async () =>
+        answer(succeeded([new StageGroup({ name: '分类', stageSecondList: [node('cartoon')] })])),
+      ),
       fetchRecommendations: vi.fn(async (count: number) => answer(succeeded(collections(0, count)))),
       fetchAgeRecommendCollections: vi.fn(async () => answer(page(collections(1, 18), 18))),
     });
@@ -169,7 +183,9 @@ describe('loadHomeData', () => {
     let down = false;
     const { home } = setup({
       fetchStageGroups: vi.fn(async () => (down ? unanswered('offline') : succeeded([]))),
-      fetchRecommendations: vi.fn(async (count: number) => (down ? unanswered('offline') : succeeded(collections(0, count)))),
+      fetchRecommendations: vi.fn(async (count: number) =>
+        down ? unanswered('offline') : succeeded(collections(0, count)),
+      ),
       fetchAgeRecommendCollections: vi.fn(async () => (down ? unanswered('offline') : page([], 0))),
     });
     await home.loadHomeData();
@@ -220,7 +236,9 @@ describe('loadHomeData', () => {
   it('keeps a row as it was when its reply brings nothing', async () => {
     let second = false;
     const { home } = setup({
-      fetchRecommendations: vi.fn(async (count: number, type: string) => (second && type === '1' ? refused() : succeeded(collections(1, count)))),
+      fetchRecommendations: vi.fn(async (count: number, type: string) =>
+        second && type === '1' ? refused() : succeeded(collections(1, count)),
+      ),
     });
     await home.loadHomeData();
     second = true;
@@ -228,7 +246,7 @@ describe('loadHomeData', () => {
     expect(home.hotHitRow).toHaveLength(8);
   });
 
-  it('a login meanwhile starts afresh and drops the older run\'s replies (last login wins)', async () => {
+  it("a login meanwhile starts afresh and drops the older run's replies (last login wins)", async () => {
     const slow = deferred<ApiResult<Collection[]>>();
     let run = 0;
     const { home, session } = setup({
@@ -280,7 +298,9 @@ describe('age recommendations', () => {
     ['total 40 with 18 records', false, 18, 40],
     ['total 40 but only 12 records', true, 12, 40],
   ])('a first page of %s sets ageNoMore %s', async (_name, noMore, count, total) => {
-    const { home } = setup({ fetchAgeRecommendCollections: vi.fn(async () => page(collections(1, count), total)) });
+    const { home } = setup({
+      fetchAgeRecommendCollections: vi.fn(async () => page(collections(1, count), total)),
+    });
     await home.loadAgeRecommendations();
     expect(home.ageNoMore).toBe(noMore);
     expect(home.ageRecommendGrid).toHaveLength(count);

@@ -167,7 +167,9 @@ export class HomeData {
     const stages = this.session.loadStageGroups();
     this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));
     if (this.deps.movieTabEnabled()) {
-      this.loadMovieTabs(stages).catch((error: unknown) => logErrorDefault(`动画分类加载失败: ${String(error)}`));
+      this.loadMovieTabs(stages).catch((error: unknown) =>
+        logErrorDefault(`动画分类加载失败: ${String(error)}`),
+      );
     }
     await stages;
     this.setLoaded(true);
@@ -338,7 +340,10 @@ export class HomeData {
         this.assign({ homeStageGroups: groups, ageGroups: groups.filter((g) => g.name === '年龄') });
         if (groups.length >= 3) this.assign({ ageOptions: groups[2]!.stageSecondList });
       }
-      this.assign({ movieTabController: new MovieTabController(this.movieTabStages.length), movieCategoryIndex: 0 });
+      this.assign({
+        movieTabController: new MovieTabController(this.movieTabStages.length),
+        movieCategoryIndex: 0,
+      });
       this.setLoaded(true);
     } finally {
       this.movieTabsLoading = false;
@@ -369,7 +374,11 @@ export class HomeData {
   private async loadFirstAgePage(generation?: number): Promise<Problem | undefined> {
     const ageGeneration = ++this.ageGeneration;
     const fetched = await this.deps.fetchAgeRecommendCollections(1);
-    if (ageGeneration !== this.ageGeneration || (generation !== undefined && generation !== this.homeGeneration)) return;
+    if (
+      ageGeneration !== this.ageGeneration ||
+      (generation !== undefined && generation !== this.homeGeneration)
+    )
+      return;
     if (!fetched.ok) {
       if (fetched.problem.reply) this.deps.toast(NO_DATA_MESSAGE);
       return unanswered(fetched);
@@ -385,7 +394,12 @@ export class HomeData {
   }
 
   /** One recommendation row; the problem when the request got no answer (the row keeps what it had). */
-  private async loadRow(type: string, count: number, field: RowField, generation?: number): Promise<Problem | undefined> {
+  private async loadRow(
+    type: string,
+    count: number,
+    field: RowField,
+    generation?: number,
+  ): Promise<Problem | undefined> {
     const list = await this.deps.fetchRecommendations(count, type);
     if (generation !== undefined && generation !== this.homeGeneration) return undefined;
     if (list.ok) this.assign({ [field]: list.value });

@@ -27,4 +27,3 @@ export function homeSessionOf(session: () => SessionService): HomeSession {
     showHomePopups,
   };
 }
-

@@ -16,7 +16,11 @@ const args = () => navigation.toVideoPlay.mock.calls.map((c) => [...(c as unknow
 
 describe('card taps', () => {
   it.each<[string, Partial<Collection>, unknown[][]]>([
-    ['type 1 opens in mode 2 with empty episode, language, subtitle', { id: 'c33', collectionType: 1 }, [['c33', '', '', '', 2]]],
+    [
+      'type 1 opens in mode 2 with empty episode, language, subtitle',
+      { id: 'c33', collectionType: 1 },
+      [['c33', '', '', '', 2]],
+    ],
     ['type 0 opens in mode 0', { id: 'c2', collectionType: 0 }, [['c2']]],
     ['a missing type opens like 0', { id: 'c2' }, [['c2']]],
     ['type 1 without an id still opens, with an empty id', { collectionType: 1 }, [['', '', '', '', 2]]],
@@ -48,7 +52,14 @@ describe('card taps', () => {
     [1, ['c2', 'c2-e3', 'en', 'english_subtitle', 2]],
   ])('a play record of type %s resumes its episode on the collection id', (collectionType, expected) => {
     openPlayRecord(
-      new CollectionDetail({ id: 'r2', collectionId: 'c2', episodeId: 'c2-e3', language: 'en', subtitle: 'english_subtitle', collectionType }),
+      new CollectionDetail({
+        id: 'r2',
+        collectionId: 'c2',
+        episodeId: 'c2-e3',
+        language: 'en',
+        subtitle: 'english_subtitle',
+        collectionType,
+      }),
     );
     expect(args()).toEqual([expected]);
   });

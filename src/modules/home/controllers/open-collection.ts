@@ -5,7 +5,12 @@ import { showToast } from '@/ui/toast';
 import type { Collection, CollectionDetail } from '@/modules/content';
 
 /** Initial mode 2, with the given episode, language and subtitle (each "" when not given). */
-export function openVideoFromCard(cid: string, episodeId = '', language = '', subtitle = ''): Promise<unknown> {
+export function openVideoFromCard(
+  cid: string,
+  episodeId = '',
+  language = '',
+  subtitle = '',
+): Promise<unknown> {
   return toVideoPlay(cid, episodeId, language, subtitle, 2);
 }
 

@@ -18,7 +18,12 @@ export class StageLists {
   constructor(private readonly fetchGroups: () => Promise<ApiResult<StageGroup[]>> = fetchStageGroups) {
     makeAutoObservable<StageLists, 'fetchGroups'>(
       this,
-      { stageGroups: observableRef, stageNodes: observableRef, optionNodeLists: observableShallow, fetchGroups: false },
+      {
+        stageGroups: observableRef,
+        stageNodes: observableRef,
+        optionNodeLists: observableShallow,
+        fetchGroups: false,
+      },
       { autoBind: true },
     );
   }

@@ -6,9 +6,16 @@ import { valueOf } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { AdvertDao } from './advert-dao';
 import { queryCollectionsByCode, searchCollections } from './collection-dao';
-import { fetchAgeRecommendCollections, fetchPlayRecords, fetchRecommendations, fetchStageGroups } from './home-dao';
+import {
+  fetchAgeRecommendCollections,
+  fetchPlayRecords,
+  fetchRecommendations,
+  fetchStageGroups,
+} from './home-dao';
 
-const ok = (result: unknown): FakeOutcome => ({ body: { code: 200, message: '', result, success: true, timestamp: 1 } });
+const ok = (result: unknown): FakeOutcome => ({
+  body: { code: 200, message: '', result, success: true, timestamp: 1 },
+});
 
 function network(...outcomes: FakeOutcome[]) {
   const net = FakeTransport.answering(...outcomes);
@@ -16,7 +23,15 @@ function network(...outcomes: FakeOutcome[]) {
   return net;
 }
 
-const advert = (id: string) => ({ id, title: 't', description: '', bannerUrl: '/x.png', type: '1', targetObject: 'c1', category: 1 });
+const advert = (id: string) => ({
+  id,
+  title: 't',
+  description: '',
+  bannerUrl: '/x.png',
+  type: '1',
+  targetObject: 'c1',
+  category: 1,
+});
 
 beforeEach(() => {
   AppLogger.quiet = true;
@@ -36,9 +51,14 @@ describe('AdvertDao', () => {
   });
 
   it('gives an empty map for a result that is a list, and a problem with the reply for an unsuccessful one', async () => {
-    network(ok([advert('a')]), { body: { code: 500, message: '维护中', success: false, result: { '1': [advert('a')] } } });
+    network(ok([advert('a')]), {
+      body: { code: 500, message: '维护中', success: false, result: { '1': [advert('a')] } },
+    });
     expect(valueOf(await AdvertDao.fetchAdverts()).size).toBe(0);
-    expect(await AdvertDao.fetchAdverts()).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500, message: '维护中' } } });
+    expect(await AdvertDao.fetchAdverts()).toMatchObject({
+      ok: false,
+      problem: { kind: 'server', reply: { code: 500, message: '维护中' } },
+    });
   });
 
   it('sends device and advert ids as encoded query parameters; only a successful true confirms', async () => {
@@ -59,7 +79,14 @@ describe('home requests', () => {
     const net = network(ok([]), ok({ records: [] }), ok({ records: [] }), ok({ records: [] }));
     await fetchRecommendations(8, '1');
     await fetchAgeRecommendCollections(2);
-    await queryCollectionsByCode({ classification: 'cartoon', stageCode: '', language: '', ageBracket: 'age_3_6', pageNo: 1, pageSize: 30 });
+    await queryCollectionsByCode({
+      classification: 'cartoon',
+      stageCode: '',
+      language: '',
+      ageBracket: 'age_3_6',
+      pageNo: 1,
+      pageSize: 30,
+    });
     await searchCollections('小熊', 0, 1000);
     const bodies = net.sent.map((r) => JSON.parse(String(r.data)) as unknown);
     expect(bodies[0]).toEqual({ recommendCount: 8, recommendType: '1' });
@@ -73,7 +100,9 @@ describe('home requests', () => {
       pageSize: 30,
       visibleType: '',
     });
-    expect(String(net.sent[3]!.data)).toBe('{"ageGroup":"","stageCode":"","keyword":"小熊","pageNo":0,"pageSize":1000}');
+    expect(String(net.sent[3]!.data)).toBe(
+      '{"ageGroup":"","stageCode":"","keyword":"小熊","pageNo":0,"pageSize":1000}',
+    );
   });
 
   it('reads pages and lists; an unsuccessful reply or a missing result is a problem that carries the reply', async () => {
@@ -86,8 +115,14 @@ describe('home requests', () => {
     const page = valueOf(await fetchAgeRecommendCollections());
     expect(page.total).toBe(40);
     expect(page.records?.[0]?.id).toBe('c1');
-    expect(await fetchStageGroups()).toMatchObject({ ok: false, problem: { kind: 'server', reply: { code: 500 } } });
-    expect(await fetchRecommendations(2, '2')).toMatchObject({ ok: false, problem: { kind: 'badData', reply: { success: true } } });
+    expect(await fetchStageGroups()).toMatchObject({
+      ok: false,
+      problem: { kind: 'server', reply: { code: 500 } },
+    });
+    expect(await fetchRecommendations(2, '2')).toMatchObject({
+      ok: false,
+      problem: { kind: 'badData', reply: { success: true } },
+    });
     expect(await fetchPlayRecords(1, 4)).toMatchObject({ ok: false, problem: { kind: 'unauthorised' } });
   });
 

@@ -44,7 +44,10 @@ export function fetchRecentPlayRecords(): Promise<ApiResult<PageResult<Collectio
 }
 
 /** One page of the signed-in user's play records, newest first as the server orders them. */
-export function fetchPlayRecords(pageNo: number, pageSize: number): Promise<ApiResult<PageResult<CollectionDetail>>> {
+export function fetchPlayRecords(
+  pageNo: number,
+  pageSize: number,
+): Promise<ApiResult<PageResult<CollectionDetail>>> {
   return apiRequest(
     () => apiGet('/stat/playRecord/list', { pageNo, pageSize }),
     (result) => parsePageResult(result, CollectionDetail.fromJson),

@@ -16,12 +16,22 @@ export interface AgePromptSheetProps {
  * Where the age prompt sheet of the account pages plugs into the home tab's avatar sheet. Until it is
  * set, the sheet leads to the age collection page, which asks the same question.
  */
-export const agePromptSlot: { render: ((props: AgePromptSheetProps) => ReactNode) | undefined } = { render: undefined };
+export const agePromptSlot: { render: ((props: AgePromptSheetProps) => ReactNode) | undefined } = {
+  render: undefined,
+};
 
 export const AgePromptContent = observer(function AgePromptContent({ onDone }: { onDone: () => void }) {
   if (agePromptSlot.render) return <>{agePromptSlot.render({ selectedIndex: 0, onDone })}</>;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dh(80), gap: dh(60) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingTop: dh(80),
+        gap: dh(60),
+      }}
+    >
       <p style={{ margin: 0, fontSize: dsp(28), color: '#666', textAlign: 'center', lineHeight: 1.6 }}>
         告诉我们宝贝的年龄，为宝贝推荐更合适的内容
       </p>

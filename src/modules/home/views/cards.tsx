@@ -21,7 +21,12 @@ export interface RecommendCardProps {
  * A collection of the home rows: poster, Chinese name, one-line introduction. Memoised: a list that
  * grows by a page, or a scroll of the virtual age grid, builds only the cards that are new.
  */
-export const RecommendCard = memo(function RecommendCard({ collection, onTap, bottomMargin = false, testId }: RecommendCardProps) {
+export const RecommendCard = memo(function RecommendCard({
+  collection,
+  onTap,
+  bottomMargin = false,
+  testId,
+}: RecommendCardProps) {
   const poster = ImageUrlNormalizer(collection.poster, `RecommendCard#${collection.id ?? ''}`);
   return (
     <button
@@ -74,7 +79,13 @@ export function XRecommendCard({ collection }: { collection: Collection }) {
 }
 
 /** A search result (or a recommendation of the video page): the caller decides what a tap does. */
-export function VideoCard({ collection, onTap }: { collection: CollectionDetail; onTap: (collection: CollectionDetail) => void }) {
+export function VideoCard({
+  collection,
+  onTap,
+}: {
+  collection: CollectionDetail;
+  onTap: (collection: CollectionDetail) => void;
+}) {
   return (
     <button
       type="button"
@@ -96,7 +107,10 @@ export function VideoCard({ collection, onTap }: { collection: CollectionDetail;
 function PlaceholderIcon() {
   return (
     <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-      <path fill="currentColor" d="M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Zm1 2v9l4-4 3 3 2-2 5 5V7H5Zm11 2.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Z" />
+      <path
+        fill="currentColor"
+        d="M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Zm1 2v9l4-4 3 3 2-2 5 5V7H5Zm11 2.5a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0Z"
+      />
     </svg>
   );
 }
@@ -140,11 +154,11 @@ export const VideoGridItem = observer(function VideoGridItem({ poster, title, on
   const tablet = screen.deviceType === 'tablet';
   return (
     <button type="button" className={styles.gridItem} onClick={onTap} aria-label={title || undefined}>
-      <NetImage
-        src={poster || undefined}
-        fallback={<div className={styles.gridItemGrey} />}
-      />
-      <div className={styles.gridItemBand} style={{ height: dh(tablet ? 50 : 45), padding: `0 ${dw(tablet ? 10 : 8)}` }}>
+      <NetImage src={poster || undefined} fallback={<div className={styles.gridItemGrey} />} />
+      <div
+        className={styles.gridItemBand}
+        style={{ height: dh(tablet ? 50 : 45), padding: `0 ${dw(tablet ? 10 : 8)}` }}
+      >
         <span className={styles.gridItemTitle} style={{ fontSize: dsp(tablet ? 18 : 22) }}>
           {title}
         </span>

@@ -38,7 +38,8 @@ export class ContentGridState {
     try {
       if (!this.hasMore) {
         const max = list.scrollWidth - list.clientWidth;
-        if (list.scrollLeft > 0 && list.scrollLeft >= max - 1) scrollLeftTo(list, Math.max(0, max - 120 * screen.h));
+        if (list.scrollLeft > 0 && list.scrollLeft >= max - 1)
+          scrollLeftTo(list, Math.max(0, max - 120 * screen.h));
         return;
       }
       if (this.loadingMore) return;
@@ -46,7 +47,10 @@ export class ContentGridState {
       try {
         this.set({ hasMore: !(await controller.loadMoreContent()) });
       } catch (error) {
-        logWarning('ContentList', `更多内容加载失败: ${error instanceof Error ? error.message : String(error)}`);
+        logWarning(
+          'ContentList',
+          `更多内容加载失败: ${error instanceof Error ? error.message : String(error)}`,
+        );
       } finally {
         this.set({ loadingMore: false });
       }
@@ -98,7 +102,8 @@ export const ContentListView = observer(function ContentListView() {
     if (!list) return;
     controller.onGridScroll(list.scrollLeft, screen.w, tablet);
     const max = list.scrollWidth - list.clientWidth;
-    if (list.scrollLeft >= max - 200 && list.scrollLeft >= 0 && list.scrollLeft <= max + 1) void grid.nextPage(controller, list);
+    if (list.scrollLeft >= max - 200 && list.scrollLeft >= 0 && list.scrollLeft <= max + 1)
+      void grid.nextPage(controller, list);
   };
 
   const padding = tablet
@@ -146,8 +151,15 @@ export const ContentListView = observer(function ContentListView() {
                 }}
               >
                 {controller.items.map((collection, index) => (
-                  <div key={`${collection.id ?? ''}-${index}`} style={{ height: '100%', aspectRatio: String(1 / TILE_HEIGHT_FACTOR) }}>
-                    <VideoGridItem poster={collection.poster ?? ''} title={collection.zhName ?? ''} onTap={() => openHomeCollection(collection)} />
+                  <div
+                    key={`${collection.id ?? ''}-${index}`}
+                    style={{ height: '100%', aspectRatio: String(1 / TILE_HEIGHT_FACTOR) }}
+                  >
+                    <VideoGridItem
+                      poster={collection.poster ?? ''}
+                      title={collection.zhName ?? ''}
+                      onTap={() => openHomeCollection(collection)}
+                    />
                   </div>
                 ))}
               </div>

@@ -20,7 +20,12 @@ const EMPTY = new SvgAsset('assets/svgs/icon/empty.svg');
 function refreshIndicator(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete'): ReactNode {
   if (status !== 'refreshing') return null;
   return (
-    <span className={styles.refreshDisc} role="progressbar" aria-label="正在刷新" data-testid="history-refreshing">
+    <span
+      className={styles.refreshDisc}
+      role="progressbar"
+      aria-label="正在刷新"
+      data-testid="history-refreshing"
+    >
       <RingSpinner size="22px" colour="var(--color-primary)" />
     </span>
   );
@@ -32,7 +37,8 @@ export const HistoryView = observer(function HistoryView() {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.springBack = (box) => {
-      if (box instanceof HTMLElement) animateScroll(box, Math.max(0, box.scrollHeight - box.clientHeight - 120 * screen.h));
+      if (box instanceof HTMLElement)
+        animateScroll(box, Math.max(0, box.scrollHeight - box.clientHeight - 120 * screen.h));
     };
   }, [controller]);
 
@@ -55,7 +61,14 @@ export const HistoryView = observer(function HistoryView() {
     );
   } else {
     body = (
-      <div style={{ padding: `0 ${dw(tablet ? 80 : 40)}`, display: 'flex', flexDirection: 'column', gap: dh(50) }}>
+      <div
+        style={{
+          padding: `0 ${dw(tablet ? 80 : 40)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: dh(50),
+        }}
+      >
         {groups.map(([day, records], i) => (
           <section key={day} style={{ paddingTop: i === 0 ? dh(30) : dh(40) }} data-testid="history-day">
             <h2 className={styles.dayHeader} style={{ marginBottom: dh(32) }}>
@@ -81,7 +94,11 @@ export const HistoryView = observer(function HistoryView() {
           onScroll={(event) => controller.onScroll(event.currentTarget)}
           data-testid="history-list"
         >
-          <PullToRefresh completeDelay={300} onRefresh={() => controller.refreshHistory()} renderText={refreshIndicator}>
+          <PullToRefresh
+            completeDelay={300}
+            onRefresh={() => controller.refreshHistory()}
+            renderText={refreshIndicator}
+          >
             <div style={{ minHeight: '100%' }}>{body}</div>
           </PullToRefresh>
         </div>

@@ -80,7 +80,11 @@ export class HomeViewState {
    * from the footer. One run at a time; a failed load leaves `hasMore` as it was, and the next scroll
    * to the end tries again.
    */
-  async onScrollEnd(home: HomeData, list: HTMLElement | null, bounce: (list: HTMLElement) => void): Promise<void> {
+  async onScrollEnd(
+    home: HomeData,
+    list: HTMLElement | null,
+    bounce: (list: HTMLElement) => void,
+  ): Promise<void> {
     if (!this.loadMoreFree) return;
     this.loadMoreFree = false;
     try {
@@ -165,12 +169,22 @@ const ROW_GRIDS: Record<RowName, Record<HomeLayout, RowGrid>> = {
 };
 
 const AGE_GRIDS: Record<HomeLayout, { grid: Omit<RowGrid, 'max'>; featured: Omit<RowGrid, 'max'> }> = {
-  tabletLandscape: { grid: { columns: 6, spacing: 20, ratio: 0.85 }, featured: { columns: 6, spacing: 20, ratio: 0.85 } },
-  tabletPortrait: { grid: { columns: 4, spacing: 18, ratio: 0.92 }, featured: { columns: 2, spacing: 18, ratio: 1.05 } },
+  tabletLandscape: {
+    grid: { columns: 6, spacing: 20, ratio: 0.85 },
+    featured: { columns: 6, spacing: 20, ratio: 0.85 },
+  },
+  tabletPortrait: {
+    grid: { columns: 4, spacing: 18, ratio: 0.92 },
+    featured: { columns: 2, spacing: 18, ratio: 1.05 },
+  },
   phone: { grid: { columns: 2, spacing: 30, ratio: 1.0 }, featured: { columns: 1, spacing: 30, ratio: 1.3 } },
 };
 
-function cards(list: readonly Collection[], key: (c: Collection, i: number) => string, bottomMargin = false): ReactNode[] {
+function cards(
+  list: readonly Collection[],
+  key: (c: Collection, i: number) => string,
+  bottomMargin = false,
+): ReactNode[] {
   return list.map((collection, index) => (
     <RecommendCard
       key={key(collection, index)}
@@ -212,7 +226,9 @@ const ageCard = (prefix: string) => {
   const key = (c: Collection) => `${prefix}${c.id ?? ''}`;
   return {
     itemKey: key,
-    renderItem: (c: Collection) => <RecommendCard testId={key(c)} collection={c} onTap={openHomeCollection} />,
+    renderItem: (c: Collection) => (
+      <RecommendCard testId={key(c)} collection={c} onTap={openHomeCollection} />
+    ),
   };
 };
 const AGE_CARD = ageCard('collection_');
@@ -279,7 +295,8 @@ const HomeAppBar = observer(function HomeAppBar({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   let avatar: ReactNode = null;
   if (session.ready) {
-    const url = session.token && child ? ImageUrlNormalizer(child.headUrl, `HomeAppBar#child=${child.id}`) : undefined;
+    const url =
+      session.token && child ? ImageUrlNormalizer(child.headUrl, `HomeAppBar#child=${child.id}`) : undefined;
     avatar = (
       <img
         className={styles.avatarImage}
@@ -291,14 +308,31 @@ const HomeAppBar = observer(function HomeAppBar({
   }
   return (
     <header className={styles.appBar}>
-      <button type="button" className={styles.avatar} aria-label="宝贝头像" onClick={onAvatar} data-testid="home-avatar">
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="宝贝头像"
+        onClick={onAvatar}
+        data-testid="home-avatar"
+      >
         {avatar}
       </button>
-      <button type="button" className={styles.searchBox} onClick={() => void navigateTo('/search')} data-testid="home-search">
+      <button
+        type="button"
+        className={styles.searchBox}
+        onClick={() => void navigateTo('/search')}
+        data-testid="home-search"
+      >
         <img className={styles.searchIcon} src={assetUrl(HOME_IMAGES.search)} alt="" />
         <span>搜索</span>
       </button>
-      <button type="button" className={styles.historyButton} aria-label="观看记录" onClick={onHistory} data-testid="home-history">
+      <button
+        type="button"
+        className={styles.historyButton}
+        aria-label="观看记录"
+        onClick={onHistory}
+        data-testid="home-history"
+      >
         <img src={assetUrl(HOME_IMAGES.history)} alt="" />
       </button>
     </header>
@@ -336,9 +370,9 @@ export const HomeView = observer(function HomeView() {
     const account = session.account;
     const child = session.currentLearner;
     if (!session.token || !account || !child || child.birthday) return;
-    lastAgeCollectionTimeKey(account.accountId).write(Date.now()).catch((error: unknown) =>
-      logWarning('Home', `保存年龄提示时间失败: ${String(error)}`),
-    );
+    lastAgeCollectionTimeKey(account.accountId)
+      .write(Date.now())
+      .catch((error: unknown) => logWarning('Home', `保存年龄提示时间失败: ${String(error)}`));
     void showAppBottomSheet<void>(
       (close) => (
         <AgePromptContent
@@ -448,8 +482,16 @@ export const HomeView = observer(function HomeView() {
             >
               <div style={{ height: dh(24) }} />
               {bannerAndMenu}
-              {adverts.homeTopAdvert ? <AdvertImageWidget advert={adverts.homeTopAdvert} onTap={openAdvert} /> : null}
-              <RowSection title="热播爆款" name="hot" list={home.hotHitRow} keyOf={(_c, i) => `good_film_${i}`} layout={layout} />
+              {adverts.homeTopAdvert ? (
+                <AdvertImageWidget advert={adverts.homeTopAdvert} onTap={openAdvert} />
+              ) : null}
+              <RowSection
+                title="热播爆款"
+                name="hot"
+                list={home.hotHitRow}
+                keyOf={(_c, i) => `good_film_${i}`}
+                layout={layout}
+              />
               {adverts.homeMiddleAdvert ? (
                 <AdvertImageWidget
                   advert={adverts.homeMiddleAdvert}
@@ -457,11 +499,33 @@ export const HomeView = observer(function HomeView() {
                   height={dh(layout === 'tabletLandscape' ? 80 : 180)}
                 />
               ) : null}
-              <RowSection title="学习推荐" name="learning" list={home.learningRow} keyOf={(_c, i) => `hit_animation_${i}`} layout={layout} />
-              <RowSection title="热播电影" name="hitMovie" list={home.hitMovieRow} keyOf={(c) => `hit_movie_${c.id ?? ''}`} layout={layout} />
-              <RowSection title="新片上映" name="newFilm" list={home.newFilmRow} keyOf={(_c, i) => `new_film_${i}`} layout={layout} />
+              <RowSection
+                title="学习推荐"
+                name="learning"
+                list={home.learningRow}
+                keyOf={(_c, i) => `hit_animation_${i}`}
+                layout={layout}
+              />
+              <RowSection
+                title="热播电影"
+                name="hitMovie"
+                list={home.hitMovieRow}
+                keyOf={(c) => `hit_movie_${c.id ?? ''}`}
+                layout={layout}
+              />
+              <RowSection
+                title="新片上映"
+                name="newFilm"
+                list={home.newFilmRow}
+                keyOf={(_c, i) => `new_film_${i}`}
+                layout={layout}
+              />
               <AgeSection home={home} layout={layout} scrollRef={scroller} />
-              <LoadMoreFooter isLoading={state.loadingMore} hasMore={state.hasMoreWith(home)} height={dh(100)} />
+              <LoadMoreFooter
+                isLoading={state.loadingMore}
+                hasMore={state.hasMoreWith(home)}
+                height={dh(100)}
+              />
               <div ref={sentinel} aria-hidden style={{ height: 1 }} />
             </PullToRefresh>
           </div>
@@ -469,7 +533,11 @@ export const HomeView = observer(function HomeView() {
         {home.homeFailed && !home.homeLoading ? (
           <div className={styles.networkLayer}>
             <NetworkWarningView
-              onRetry={() => void home.retryHome().catch((error: unknown) => logWarning('Home', `首页重新加载失败: ${String(error)}`))}
+              onRetry={() =>
+                void home
+                  .retryHome()
+                  .catch((error: unknown) => logWarning('Home', `首页重新加载失败: ${String(error)}`))
+              }
             />
           </div>
         ) : null}

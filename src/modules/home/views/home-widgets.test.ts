@@ -34,14 +34,20 @@ describe('openMenuEntry', () => {
   });
 
   it.each<[string, string, string | null, string | null]>([
-    ['an https remark opens the web page', 'https://books.example.com/a', 'https://books.example.com/a', null],
+    [
+      'an https remark opens the web page',
+      'https://books.example.com/a',
+      'https://books.example.com/a',
+      null,
+    ],
     ['a plain key opens the picture-book mini program', 'bk1', null, 'pages/book/book?scene=c/bk1'],
     ['an empty remark does nothing', '', null, null],
   ])('"flbook" with %s', (_name, remark, web, miniPath) => {
     openMenuEntry(new StageNode({ stageCode: 'flbook', remark }), handlers(1));
     if (web) expect(navigation.openWebView).toHaveBeenCalledWith(web);
     else expect(navigation.openWebView).not.toHaveBeenCalled();
-    if (miniPath) expect(wechat.openMiniProgram).toHaveBeenCalledWith(expect.stringMatching(/^gh_/), miniPath);
+    if (miniPath)
+      expect(wechat.openMiniProgram).toHaveBeenCalledWith(expect.stringMatching(/^gh_/), miniPath);
     else expect(wechat.openMiniProgram).not.toHaveBeenCalled();
   });
 

@@ -67,7 +67,9 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   const onScreen = useOnScreen(box);
   if (!banners.length) return null;
   const copies = bannerCopies(banners.length, slideSize);
-  const slides = Array.from({ length: copies }, (_, copy) => banners.map((advert) => ({ advert, copy }))).flat();
+  const slides = Array.from({ length: copies }, (_, copy) =>
+    banners.map((advert) => ({ advert, copy })),
+  ).flat();
   const bannerIndex = slideIndex % banners.length;
   return (
     <div ref={setBox} className={styles.banner} style={{ height }} data-testid="home-banner">
@@ -143,10 +145,28 @@ function BannerPage({
       onClick={() => onTap(advert)}
       aria-label={advert.title}
     >
-      <span className={`${styles.bannerTitle}`} style={{ fontSize: dsp(landscape ? 26 : 32), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+      <span
+        className={`${styles.bannerTitle}`}
+        style={{
+          fontSize: dsp(landscape ? 26 : 32),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          width: '100%',
+        }}
+      >
         {advert.title}
       </span>
-      <span className={styles.bannerDescription} style={{ fontSize: dsp(landscape ? 18 : 22), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+      <span
+        className={styles.bannerDescription}
+        style={{
+          fontSize: dsp(landscape ? 18 : 22),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          width: '100%',
+        }}
+      >
         {advert.description}
       </span>
       <span className={styles.bannerImageBox}>
@@ -155,7 +175,9 @@ function BannerPage({
             src={url}
             fit="contain"
             fallback={<span className={styles.bannerImageGrey} style={{ display: 'block' }} />}
-            onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error ${context} url=${address} err=图片加载失败`)}
+            onError={(address) =>
+              logWarning('ImageUrl', `CachedNetworkImage error ${context} url=${address} err=图片加载失败`)
+            }
           />
         </span>
       </span>
@@ -327,7 +349,12 @@ export const AdvertImageWidget = observer(function AdvertImageWidget({
             fit="contain"
             className={styles.advertImage}
             style={boxHeight ? { height: '100%' } : { height: 'auto' }}
-            onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error AdvertImage#${advert.id} url=${address} err=图片加载失败`)}
+            onError={(address) =>
+              logWarning(
+                'ImageUrl',
+                `CachedNetworkImage error AdvertImage#${advert.id} url=${address} err=图片加载失败`,
+              )
+            }
           />
         ) : null}
       </button>
@@ -359,7 +386,9 @@ export const FloatAdvertButton = observer(function FloatAdvertButton({
       <NetImage
         src={url}
         fit="contain"
-        onError={(address) => logWarning('ImageUrl', `CachedNetworkImage error FloatButton url=${address} err=图片加载失败`)}
+        onError={(address) =>
+          logWarning('ImageUrl', `CachedNetworkImage error FloatButton url=${address} err=图片加载失败`)
+        }
       />
     </button>
   );

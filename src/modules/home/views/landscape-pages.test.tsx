@@ -12,7 +12,11 @@ import { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/c
 import { ContentListView } from './content-list-view';
 import { SearchLandscapeView } from './search-view';
 
-const navigation = vi.hoisted(() => ({ toVideoPlay: vi.fn(async () => undefined), navigateTo: vi.fn(), openWebView: vi.fn() }));
+const navigation = vi.hoisted(() => ({
+  toVideoPlay: vi.fn(async () => undefined),
+  navigateTo: vi.fn(),
+  openWebView: vi.fn(),
+}));
 vi.mock('@/core/navigation', () => navigation);
 
 const node = (stageCode: string, title: string) => new StageNode({ stageCode, title, key: stageCode });
@@ -41,13 +45,17 @@ afterEach(() => {
 
 describe('ContentListView', () => {
   it('shows the node title, age tabs for the first category and a tile per collection; a tab reloads by age', async () => {
-    const query = vi.fn(
-      async (q: CollectionQuery): Promise<ApiResult<PageResult<Collection>>> => succeeded({
+    const query = vi.fn(async (q: CollectionQuery): Promise<ApiResult<PageResult<Collection>>> =>
+      succeeded({
         total: 2,
         pages: 1,
         current: 1,
         records: [
-          new Collection({ id: q.ageBracket ? 'c7' : 'c1', zhName: q.ageBracket ? '小象洗澡' : '小熊布布的一天', collectionType: 0 }),
+          new Collection({
+            id: q.ageBracket ? 'c7' : 'c1',
+            zhName: q.ageBracket ? '小象洗澡' : '小熊布布的一天',
+            collectionType: 0,
+          }),
         ],
       }),
     );
@@ -59,7 +67,12 @@ describe('ContentListView', () => {
         binding: () =>
           registry.lazyPut(
             ContentListController,
-            () => new ContentListController(() => appNavigator.topPage?.args ?? {}, { fetchStageGroups: async () => succeeded(groups), query, toast: vi.fn() }),
+            () =>
+              new ContentListController(() => appNavigator.topPage?.args ?? {}, {
+                fetchStageGroups: async () => succeeded(groups),
+                query,
+                toast: vi.fn(),
+              }),
           ),
       },
     ]);
@@ -69,7 +82,11 @@ describe('ContentListView', () => {
     expect(view.getAllByRole('tab').map((t) => t.textContent)).toEqual(['年龄', '0-3岁', '3-6岁']);
     fireEvent.click(view.getByRole('tab', { name: '3-6岁' }));
     expect(await view.findByRole('button', { name: '小象洗澡' })).toBeTruthy();
-    expect(query.mock.lastCall?.[0]).toMatchObject({ classification: 'cartoon', ageBracket: 'age_3_6', pageSize: 20 });
+    expect(query.mock.lastCall?.[0]).toMatchObject({
+      classification: 'cartoon',
+      ageBracket: 'age_3_6',
+      pageSize: 20,
+    });
     fireEvent.click(view.getByRole('button', { name: '小象洗澡' }));
     expect(navigation.toVideoPlay).toHaveBeenCalledWith('c7');
   });
@@ -77,8 +94,8 @@ describe('ContentListView', () => {
 
 describe('SearchLandscapeView', () => {
   it('shows the history over an empty grid, and tiles once something is found', async () => {
-    const search = vi.fn(
-      async (): Promise<ApiResult<PageResult<CollectionDetail>>> => succeeded({
+    const search = vi.fn(async (): Promise<ApiResult<PageResult<CollectionDetail>>> =>
+      succeeded({
         total: 1,
         pages: 1,
         current: 1,
@@ -90,7 +107,11 @@ describe('SearchLandscapeView', () => {
       {
         name: '/search-landscape',
         page: SearchLandscapeView,
-        binding: () => registry.lazyPut(CollectionSearchLandscapeController, () => new CollectionSearchLandscapeController(search, () => undefined)),
+        binding: () =>
+          registry.lazyPut(
+            CollectionSearchLandscapeController,
+            () => new CollectionSearchLandscapeController(search, () => undefined),
+          ),
       },
     ]);
     act(() => void appNavigator.offAll('/index'));

@@ -55,7 +55,10 @@ export const VIRTUAL_GRID_FROM = 40;
 /** Rows this far beyond the visible part of the list stay built. */
 const OVERSCAN_PX = 1200;
 
-export interface VirtualGridProps<T> extends Omit<GridProps, 'children' | 'spacing' | 'rowSpacing' | 'ratio'> {
+export interface VirtualGridProps<T> extends Omit<
+  GridProps,
+  'children' | 'spacing' | 'rowSpacing' | 'ratio'
+> {
   /** Logical pixels between cells, along and across. */
   spacing: number;
   /** Cell width : height; every row is one height. */
@@ -82,7 +85,14 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const { items, itemKey, renderItem, columns, spacing, ratio, className, style, testId } = props;
   if (items.length <= VIRTUAL_GRID_FROM) {
     return (
-      <Grid columns={columns} spacing={spacing} ratio={ratio} className={className} style={style} testId={testId}>
+      <Grid
+        columns={columns}
+        spacing={spacing}
+        ratio={ratio}
+        className={className}
+        style={style}
+        testId={testId}
+      >
         {items.map((item, index) => (
           <KeyedCell key={itemKey(item, index)}>{renderItem(item, index)}</KeyedCell>
         ))}
@@ -96,7 +106,18 @@ function KeyedCell({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function VirtualRows<T>({ items, itemKey, renderItem, columns, spacing, ratio, className, style, testId, scrollRef }: VirtualGridProps<T>) {
+function VirtualRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  columns,
+  spacing,
+  ratio,
+  className,
+  style,
+  testId,
+  scrollRef,
+}: VirtualGridProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, top: 0 });
   useLayoutEffect(() => {
@@ -144,7 +165,13 @@ function VirtualRows<T>({ items, itemKey, renderItem, columns, spacing, ratio, c
             columns={columns}
             spacing={spacing}
             ratio={ratio}
-            style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${row.start - box.top}px)` }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              transform: `translateY(${row.start - box.top}px)`,
+            }}
           >
             {items.slice(start, start + columns).map((item, i) => (
               <KeyedCell key={itemKey(item, start + i)}>{renderItem(item, start + i)}</KeyedCell>

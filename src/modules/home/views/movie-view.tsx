@@ -101,7 +101,14 @@ export const FilterBar = observer(function FilterBar({
 function ExpandIcon() {
   return (
     <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
-      <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 10l5 5 5-5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -138,13 +145,22 @@ export const CategoryPage = observer(function CategoryPage({
     );
   }
   return (
-    <div ref={scroller} className={styles.categoryScroller} onScroll={onScroll} data-testid={`category-${stageCode}`}>
+    <div
+      ref={scroller}
+      className={styles.categoryScroller}
+      onScroll={onScroll}
+      data-testid={`category-${stageCode}`}
+    >
       <PullToRefresh completeDelay={0} onRefresh={async () => undefined}>
         {state.isCartoon ? (
           <PinnedHeader>
             {state.filterExpanded ? (
               <div className={styles.filterArea} style={{ paddingLeft: dw(20) }}>
-                <FilterBar groups={state.groups} selection={state.selection} onSelect={(key, option) => void state.choose(key, option)} />
+                <FilterBar
+                  groups={state.groups}
+                  selection={state.selection}
+                  onSelect={(key, option) => void state.choose(key, option)}
+                />
               </div>
             ) : (
               <button
@@ -217,7 +233,12 @@ export const MovieView = observer(function MovieView() {
   return (
     <div className={styles.page} data-testid="movie-view">
       {loaded ? (
-        <nav className={styles.tabBar} style={{ padding: `${dh(20)} 0` }} role="tablist" aria-label="动画分类">
+        <nav
+          className={styles.tabBar}
+          style={{ padding: `${dh(20)} 0` }}
+          role="tablist"
+          aria-label="动画分类"
+        >
           {categories.map((node, i) => {
             const selected = i === current;
             return (
@@ -242,8 +263,15 @@ export const MovieView = observer(function MovieView() {
       {tabs ? (
         <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           {categories.map((node, i) => (
-            <div key={node.stageCode} className={styles.tabPage} style={i === current ? undefined : { display: 'none' }} aria-hidden={i !== current}>
-              {visited.has(node.stageCode) ? <CategoryPage stageCode={node.stageCode} ageOptions={home.ageOptions} /> : null}
+            <div
+              key={node.stageCode}
+              className={styles.tabPage}
+              style={i === current ? undefined : { display: 'none' }}
+              aria-hidden={i !== current}
+            >
+              {visited.has(node.stageCode) ? (
+                <CategoryPage stageCode={node.stageCode} ageOptions={home.ageOptions} />
+              ) : null}
             </div>
           ))}
         </div>

@@ -5,7 +5,10 @@ import { assetUrl } from '@/ui/asset-url';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { AppTitleBar, BaseScaffold } from '@/ui/scaffold';
 import { AppTextField, FadingCircleSpinner } from '@/ui/views';
-import { CollectionSearchController, CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
+import {
+  CollectionSearchController,
+  CollectionSearchLandscapeController,
+} from '../controllers/collection-search-controller';
 import { openCollectionCard } from '../controllers/open-collection';
 import { VideoCard, VideoGridItem } from './cards';
 import { Grid } from './layout';
@@ -20,7 +23,9 @@ export const SEARCH_IMAGES = {
 const HINT = '请输入动画名称';
 
 function SearchIcon({ size }: { size: string }) {
-  return <img src={assetUrl(SEARCH_IMAGES.search)} alt="" style={{ width: size, height: size, marginRight: 8 }} />;
+  return (
+    <img src={assetUrl(SEARCH_IMAGES.search)} alt="" style={{ width: size, height: size, marginRight: 8 }} />
+  );
 }
 
 const HistoryBlock = observer(function HistoryBlock({
@@ -34,7 +39,10 @@ const HistoryBlock = observer(function HistoryBlock({
   const big = landscape && tablet;
   return (
     <div data-testid="search-history">
-      <div className={styles.historyHead} style={landscape ? { justifyContent: 'flex-start', gap: dw(big ? 7.5 : 5) } : undefined}>
+      <div
+        className={styles.historyHead}
+        style={landscape ? { justifyContent: 'flex-start', gap: dw(big ? 7.5 : 5) } : undefined}
+      >
         <span>搜索历史</span>
         <button
           type="button"
@@ -49,7 +57,10 @@ const HistoryBlock = observer(function HistoryBlock({
           />
         </button>
       </div>
-      <div className={styles.chips} style={{ marginTop: landscape ? dh(big ? 32 : 28) : dh(50), gap: landscape ? dr(big ? 12 : 8) : 8 }}>
+      <div
+        className={styles.chips}
+        style={{ marginTop: landscape ? dh(big ? 32 : 28) : dh(50), gap: landscape ? dr(big ? 12 : 8) : 8 }}
+      >
         {controller.history.map((keyword) => (
           <button
             key={keyword}
@@ -102,7 +113,9 @@ export const SearchView = observer(function SearchView() {
     <BaseScaffold appBar={bar} bodyColour="#F8F8F8">
       <div className={styles.fill}>
         <div className={styles.scroller} style={{ padding: `${dh(50)} ${dw(38)}` }} data-testid="search-page">
-          {controller.results.length === 0 ? <HistoryBlock controller={controller} landscape={false} /> : null}
+          {controller.results.length === 0 ? (
+            <HistoryBlock controller={controller} landscape={false} />
+          ) : null}
           <div style={{ marginTop: dh(40) }}>
             {controller.searching ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
@@ -131,7 +144,16 @@ export const SearchLandscapeView = observer(function SearchLandscapeView() {
   const scale = tablet ? 1.5 : 1;
   const side = dw(tablet ? 84 : 40);
   const field = (
-    <div style={{ width: dw(513 * scale), height: dh(68 * scale), background: '#FCF2E6', borderRadius: dr(40), display: 'flex', alignItems: 'center' }}>
+    <div
+      style={{
+        width: dw(513 * scale),
+        height: dh(68 * scale),
+        background: '#FCF2E6',
+        borderRadius: dr(40),
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <AppTextField
         value={controller.input}
         onChanged={(text) => controller.setInput(text)}
@@ -148,18 +170,27 @@ export const SearchLandscapeView = observer(function SearchLandscapeView() {
   const across = dh(tablet ? 45 : 25);
   return (
     <AppTitleBar title="搜索" titleView={field}>
-      <div className={styles.landscapeBody} style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div
+        className={styles.landscapeBody}
+        style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
         <div className={styles.hScroller} style={{ padding: `${dh(30)} ${side}` }}>
           <div className={styles.hGrid} style={{ columnGap: along, rowGap: across }}>
             {controller.results.map((result) => (
               <div key={result.id} style={{ height: '100%', aspectRatio: String(1 / 0.5631067961165048) }}>
-                <VideoGridItem poster={result.poster} title={result.zhName} onTap={() => openCollectionCard(result)} />
+                <VideoGridItem
+                  poster={result.poster}
+                  title={result.zhName}
+                  onTap={() => openCollectionCard(result)}
+                />
               </div>
             ))}
           </div>
         </div>
         {controller.results.length === 0 ? (
-          <div style={{ position: 'absolute', inset: 0, padding: `${dh(30)} ${side}`, background: '#FFFBF2' }}>
+          <div
+            style={{ position: 'absolute', inset: 0, padding: `${dh(30)} ${side}`, background: '#FFFBF2' }}
+          >
             <HistoryBlock controller={controller} landscape />
           </div>
         ) : null}

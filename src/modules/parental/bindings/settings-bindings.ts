@@ -5,10 +5,16 @@ import { defaultLimitsSettingsDeps } from '../controllers/limits-settings';
 
 /** "/duration-time-settings": its controller is built when the page first asks for it. */
 export const DurationTimeSettingsBinding = (): void => {
-  registry.lazyPut(DurationTimeSettingsController, () => new DurationTimeSettingsController(defaultLimitsSettingsDeps()));
+  registry.lazyPut(
+    DurationTimeSettingsController,
+    () => new DurationTimeSettingsController(defaultLimitsSettingsDeps()),
+  );
 };
 
 /** "/forbidden-time-settings". */
 export const ForbiddenTimeSettingsBinding = (): void => {
-  registry.lazyPut(ForbiddenTimeSettingsController, () => new ForbiddenTimeSettingsController(defaultLimitsSettingsDeps()));
+  registry.lazyPut(
+    ForbiddenTimeSettingsController,
+    () => new ForbiddenTimeSettingsController(defaultLimitsSettingsDeps()),
+  );
 };

@@ -15,7 +15,11 @@ export class DurationTimeSettingsController extends LimitsSettingsController {
 
   constructor(deps: LimitsSettingsDeps) {
     super(deps);
-    makeControllerObservable<DurationTimeSettingsController, 'deps' | 'saved' | 'loaded'>(this, { deps: false, saved: false, loaded: false });
+    makeControllerObservable<DurationTimeSettingsController, 'deps' | 'saved' | 'loaded'>(this, {
+      deps: false,
+      saved: false,
+      loaded: false,
+    });
   }
 
   protected applyLoaded(limits: UserUseLimit | undefined): void {

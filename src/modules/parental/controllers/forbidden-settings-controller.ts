@@ -23,7 +23,12 @@ export class ForbiddenTimeSettingsController extends LimitsSettingsController {
   constructor(deps: LimitsSettingsDeps) {
     super(deps);
     // `stateOf` is read by the cards' views: a plain method, so their reads are tracked.
-    makeControllerObservable<ForbiddenTimeSettingsController, 'deps' | 'saved' | 'loaded' | 'stateOf'>(this, { deps: false, saved: false, loaded: false, stateOf: false });
+    makeControllerObservable<ForbiddenTimeSettingsController, 'deps' | 'saved' | 'loaded' | 'stateOf'>(this, {
+      deps: false,
+      saved: false,
+      loaded: false,
+      stateOf: false,
+    });
   }
 
   protected applyLoaded(limits: UserUseLimit | undefined): void {

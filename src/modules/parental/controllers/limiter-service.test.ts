@@ -24,7 +24,11 @@ beforeEach(() => {
   setPlatform({ preferences: prefs, secureStore: new FakeSecureStore() });
   setApiHost('http://api.test');
   setupApiClient({
-    transport: FakeTransport.answering(...Array.from({ length: 5 }, () => ({ body: { code: 200, message: '', result: null, success: true, timestamp: 1_000 } }))).adapter,
+    transport: FakeTransport.answering(
+      ...Array.from({ length: 5 }, () => ({
+        body: { code: 200, message: '', result: null, success: true, timestamp: 1_000 },
+      })),
+    ).adapter,
   });
   const session = registry.put(SessionService, new SessionService(), { permanent: true });
   runInAction(() => (session.account = { accountId: '10001' } as SessionService['account']));

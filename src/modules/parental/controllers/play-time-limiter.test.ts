@@ -14,7 +14,8 @@ let prefs: FakePreferences;
 function limits(fields: Partial<UserUseLimit>): UserUseLimit {
   return Object.assign(new UserUseLimit(), fields);
 }
-const playLimit = (use: number, rest: number) => limits({ playdurationState: 1, playdurationUse: use, playdurationRest: rest });
+const playLimit = (use: number, rest: number) =>
+  limits({ playdurationState: 1, playdurationUse: use, playdurationRest: rest });
 
 /** Limits 20:00–21:00 or any other pair of local times, only their hour and minute counting. */
 function period(begin: [number, number], end: [number, number], day: 'weekday' | 'weekend' = 'weekday') {
@@ -40,7 +41,8 @@ const record = () => {
   const text = prefs.get(RECORD_KEY);
   return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
 };
-const storeRecord = (end: number, duration: number) => prefs.setString(RECORD_KEY, JSON.stringify({ end, duration }));
+const storeRecord = (end: number, duration: number) =>
+  prefs.setString(RECORD_KEY, JSON.stringify({ end, duration }));
 
 /** Monday 2024-11-18 and the days after it, local time. */
 const at = (day: number, h: number, m = 0, s = 0, ms = 0) => new Date(2024, 10, 18 + day, h, m, s, ms);
@@ -174,7 +176,14 @@ describe('forbidden periods', () => {
   it('both limits at once give reason 1 and open no session (nothing saved)', async () => {
     await storeRecord(Date.now() - MIN, 30);
     vi.setSystemTime(at(WED, 20, 30));
-    const limiter = limiterWith(limits({ ...period([20, 0], [21, 0]), playdurationState: 1, playdurationUse: 30, playdurationRest: 30 }));
+    const limiter = limiterWith(
+      limits({
+        ...period([20, 0], [21, 0]),
+        playdurationState: 1,
+        playdurationUse: 30,
+        playdurationRest: 30,
+      }),
+    );
     expect(await limiter.loadAndCheckPlayLimits()).toBe(false);
     expect(limiter.blockReason).toBe(1);
     await prefs.remove(RECORD_KEY);

@@ -8,8 +8,17 @@ import { ForbiddenTimeSettingsController } from './forbidden-settings-controller
 import type { LimitsSettingsDeps } from './limits-settings';
 
 /** Deps whose load and save answers the test sets, recording what was sent and shown. */
-function fakeDeps(loaded?: Partial<UserUseLimit> | 'offline', answer: () => Promise<ApiResult<unknown>> = async () => succeeded(true)) {
-  const seen = { sent: [] as Record<string, unknown>[], toasts: [] as string[], cleared: 0, popped: 0, savingWhileSent: [] as boolean[] };
+function fakeDeps(
+  loaded?: Partial<UserUseLimit> | 'offline',
+  answer: () => Promise<ApiResult<unknown>> = async () => succeeded(true),
+) {
+  const seen = {
+    sent: [] as Record<string, unknown>[],
+    toasts: [] as string[],
+    cleared: 0,
+    popped: 0,
+    savingWhileSent: [] as boolean[],
+  };
   let controller: { saving: boolean } | undefined;
   const deps: LimitsSettingsDeps = {
     load: async () =>
@@ -57,14 +66,23 @@ describe('duration settings', () => {
     watch(c);
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([30, 30, 0]);
     await c.leave();
-    expect(seen.sent).toEqual([nullsExcept({ playdurationUse: 30, playdurationRest: 30, playdurationState: 0 })]);
+    expect(seen.sent).toEqual([
+      nullsExcept({ playdurationUse: 30, playdurationRest: 30, playdurationState: 0 }),
+    ]);
     expect([seen.savingWhileSent, c.saving, seen.popped, seen.toasts]).toEqual([[true], false, 1, []]);
     c.close();
     expect(seen.sent).toHaveLength(1);
   });
 
   it('keeps the seven other fields as loaded and sends what the wheels and switch changed', async () => {
-    const stored = { accountId: '10001', offpeakWeekdayBegin: 1, offpeakWeekdayState: 1, playdurationUse: 45, playdurationRest: 10, playdurationState: 1 };
+    const stored = {
+      accountId: '10001',
+      offpeakWeekdayBegin: 1,
+      offpeakWeekdayState: 1,
+      playdurationUse: 45,
+      playdurationRest: 10,
+      playdurationState: 1,
+    };
     const { deps, seen } = fakeDeps(stored);
     const c = await open(new DurationTimeSettingsController(deps));
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([45, 10, 1]);
@@ -89,7 +107,12 @@ describe('duration settings', () => {
     const c = await open(new DurationTimeSettingsController(deps));
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([30, 30, 0]);
     await c.leave();
-    expect([seen.toasts, seen.sent, seen.popped, c.saving]).toEqual([['设置加载失败，请检查网络后重试'], [], 1, false]);
+    expect([seen.toasts, seen.sent, seen.popped, c.saving]).toEqual([
+      ['设置加载失败，请检查网络后重试'],
+      [],
+      1,
+      false,
+    ]);
   });
 
   it('switching off clears the usage record and the grant at once; off and on again sends state 1', async () => {

@@ -56,7 +56,11 @@ describe('limits', () => {
   });
 
   it('gives none and keeps nothing when the server has none or refuses, so the next reader asks again', async () => {
-    const net = network(envelope(null), envelope({ playdurationUse: 5 }, false), envelope({ playdurationUse: 5 }));
+    const net = network(
+      envelope(null),
+      envelope({ playdurationUse: 5 }, false),
+      envelope({ playdurationUse: 5 }),
+    );
     expect(await loadUserUseLimit()).toBeUndefined();
     expect(await loadUserUseLimit()).toBeUndefined();
     expect(cached()).toBeUndefined();
@@ -66,7 +70,11 @@ describe('limits', () => {
 
   it('a save posts all ten keys (nulls for what a new record lacks); only a successful one replaces the copy', async () => {
     await prefs.setString('account_time_control', JSON.stringify({ playdurationUse: 45 }));
-    const fresh = Object.assign(new UserUseLimit(), { playdurationUse: 30, playdurationRest: 30, playdurationState: 0 });
+    const fresh = Object.assign(new UserUseLimit(), {
+      playdurationUse: 30,
+      playdurationRest: 30,
+      playdurationState: 0,
+    });
     const net = network(envelope(null, false), envelope(true));
     const refused = await saveUserUseLimit(fresh);
     expect(refused.ok).toBe(false);

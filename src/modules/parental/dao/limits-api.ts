@@ -17,7 +17,9 @@ export const PARENTAL_PATHS = {
 function cacheLimits(limits: UserUseLimit): void {
   limitsCacheKey
     .write(limits.toJson())
-    .catch((error: unknown) => logWarning(TAG, `观看限制缓存失败: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) =>
+      logWarning(TAG, `观看限制缓存失败: ${error instanceof Error ? error.message : String(error)}`),
+    );
 }
 
 function cachedLimits(): UserUseLimit | undefined {
@@ -46,7 +48,10 @@ export async function loadLimits(): Promise<LoadedLimits> {
   if (cached) return { limits: cached, failed: false };
   // Limits belong to an account: a guest has none, and asking would be refused as an expired session.
   if (!ApiClient.requestToken) return { limits: undefined, failed: false };
-  const fetched = await apiRequest(() => apiGet(PARENTAL_PATHS.limits), (result) => UserUseLimit.fromJson(result));
+  const fetched = await apiRequest(
+    () => apiGet(PARENTAL_PATHS.limits),
+    (result) => UserUseLimit.fromJson(result),
+  );
   if (!fetched.ok) {
     const unanswered = !fetched.problem.reply;
     if (unanswered) logWarning(TAG, `观看限制加载失败: ${describeProblem(fetched.problem)}`);
@@ -64,7 +69,11 @@ export async function loadUserUseLimit(): Promise<UserUseLimit | undefined> {
 /** Sends the whole record; only a successful reply replaces the device's copy. */
 export async function saveUserUseLimit(limits: UserUseLimit): Promise<ApiResult<unknown>> {
   const body = limits.toJson();
-  const saved = await apiRequest(() => apiPost(PARENTAL_PATHS.save, body), (result) => result, { usable: anyResult });
+  const saved = await apiRequest(
+    () => apiPost(PARENTAL_PATHS.save, body),
+    (result) => result,
+    { usable: anyResult },
+  );
   if (saved.ok) cacheLimits(limits);
   return saved;
 }

@@ -47,7 +47,14 @@ export class HourColumnModel implements PickerModel<Date> {
   /** The starting date (local) at the selected hour, minute and second. */
   chosen(): Date {
     const d = this.currentTime;
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.leftIndex, this.middleIndex, this.rightIndex);
+    return new Date(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      this.leftIndex,
+      this.middleIndex,
+      this.rightIndex,
+    );
   }
 }
 
@@ -104,9 +111,51 @@ export interface PickerStyle {
 }
 
 export type LocaleType =
-  | 'ar' | 'az' | 'bg' | 'bn' | 'bs' | 'cat' | 'cs' | 'da' | 'de' | 'el' | 'en' | 'es' | 'eu' | 'fa' | 'fi'
-  | 'fr' | 'gr' | 'he' | 'hi' | 'hr' | 'hy' | 'id' | 'it' | 'jp' | 'kh' | 'kk' | 'ko' | 'mn' | 'nl' | 'no'
-  | 'pl' | 'pt' | 'ru' | 'si' | 'sk' | 'sl' | 'sq' | 'sr' | 'sv' | 'th' | 'tr' | 'tw' | 'uk' | 'vi' | 'zh';
+  | 'ar'
+  | 'az'
+  | 'bg'
+  | 'bn'
+  | 'bs'
+  | 'cat'
+  | 'cs'
+  | 'da'
+  | 'de'
+  | 'el'
+  | 'en'
+  | 'es'
+  | 'eu'
+  | 'fa'
+  | 'fi'
+  | 'fr'
+  | 'gr'
+  | 'he'
+  | 'hi'
+  | 'hr'
+  | 'hy'
+  | 'id'
+  | 'it'
+  | 'jp'
+  | 'kh'
+  | 'kk'
+  | 'ko'
+  | 'mn'
+  | 'nl'
+  | 'no'
+  | 'pl'
+  | 'pt'
+  | 'ru'
+  | 'si'
+  | 'sk'
+  | 'sl'
+  | 'sq'
+  | 'sr'
+  | 'sv'
+  | 'th'
+  | 'tr'
+  | 'tw'
+  | 'uk'
+  | 'vi'
+  | 'zh';
 
 export interface PickerLabels {
   cancel: string;
@@ -119,7 +168,20 @@ export interface PickerLabels {
   pm: string;
 }
 
-const ZH_MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
+const ZH_MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
 
 /** The labels of the locales the app reaches; the sheet always runs in Chinese. */
 export const pickerLabels: Partial<Record<LocaleType, PickerLabels>> = {
@@ -138,7 +200,20 @@ export const pickerLabels: Partial<Record<LocaleType, PickerLabels>> = {
     done: 'Done',
     today: 'Today',
     monthShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-    monthLong: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+    monthLong: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
     day: ['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'],
     am: 'AM',
     pm: 'PM',

@@ -63,9 +63,14 @@ interface PickerSheetProps<T> {
 
 const Wheel = observer(function Wheel<T>({ model, column }: { model: PickerModel<T>; column: Column }) {
   const labelAt = (i: number) =>
-    column === 'left' ? model.leftLabelAt(i) : column === 'middle' ? model.middleLabelAt(i) : model.rightLabelAt(i);
+    column === 'left'
+      ? model.leftLabelAt(i)
+      : column === 'middle'
+        ? model.middleLabelAt(i)
+        : model.rightLabelAt(i);
   const labels = columnLabels(labelAt);
-  const index = column === 'left' ? model.leftIndex : column === 'middle' ? model.middleIndex : model.rightIndex;
+  const index =
+    column === 'left' ? model.leftIndex : column === 'middle' ? model.middleIndex : model.rightIndex;
   return (
     <PickerView
       className={styles.wheel}
@@ -101,7 +106,11 @@ function PickerSheet<T>({ model, pickerStyle, ctx, onConfirm }: PickerSheetProps
   const [left, middle, right] = model.columnProportions;
   return (
     <div className={styles.root} data-testid="picker-sheet">
-      <div className={styles.barrier} style={{ opacity: transition }} onClick={() => close(undefined, false)} />
+      <div
+        className={styles.barrier}
+        style={{ opacity: transition }}
+        onClick={() => close(undefined, false)}
+      />
       <div
         className={styles.sheet}
         style={{ transform: `translateY(${sheetOffset(transition) * 100}%)` }}
@@ -110,7 +119,12 @@ function PickerSheet<T>({ model, pickerStyle, ctx, onConfirm }: PickerSheetProps
       >
         <div className={styles.header}>
           <span className={styles.title}>{pickerStyle.title}</span>
-          <button type="button" className={styles.close} aria-label="关闭" onClick={() => close(undefined, false)}>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="关闭"
+            onClick={() => close(undefined, false)}
+          >
             <img src={assetUrl('assets/images/close2.png')} alt="" draggable={false} />
           </button>
         </div>
@@ -163,6 +177,12 @@ export function showPickerSheet<T>(
 ): Promise<T | undefined> {
   return appNavigator.showOverlay<T>(
     (ctx) => <PickerSheet model={model} pickerStyle={pickerStyle} ctx={ctx} onConfirm={onConfirm} />,
-    { kind: 'sheet', name: 'picker_sheet', barrierDismissible: false, barrierColor: 'transparent', transitionMs: 0 },
+    {
+      kind: 'sheet',
+      name: 'picker_sheet',
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: 0,
+    },
   );
 }

@@ -28,7 +28,11 @@ const DurationWheelRow = observer(function DurationWheelRow({
           {minutes}分钟
         </span>
       </div>
-      <DurationWheel label={label} onChange={(value) => onChange(Math.trunc(value))} targetIndex={targetIndex} />
+      <DurationWheel
+        label={label}
+        onChange={(value) => onChange(Math.trunc(value))}
+        targetIndex={targetIndex}
+      />
     </div>
   );
 });
@@ -48,7 +52,8 @@ export const DurationTimeSettingsView = observer(function DurationTimeSettingsVi
   useEffect(() => {
     let alive = true;
     void controller.loaded.then(() => {
-      if (alive) setTargets({ use: wheelIndexOf(controller.useMinutes), rest: wheelIndexOf(controller.restMinutes) });
+      if (alive)
+        setTargets({ use: wheelIndexOf(controller.useMinutes), rest: wheelIndexOf(controller.restMinutes) });
     });
     return () => {
       alive = false;

@@ -15,7 +15,10 @@ const VISIBLE = 5;
 
 /** 5 + 5 × j for j = 0 … 11. */
 export const wheelValues = (): number[] =>
-  Array.from({ length: WHEEL_DIVISIONS + 1 }, (_, j) => WHEEL_MIN + ((WHEEL_MAX - WHEEL_MIN) / WHEEL_DIVISIONS) * j);
+  Array.from(
+    { length: WHEEL_DIVISIONS + 1 },
+    (_, j) => WHEEL_MIN + ((WHEEL_MAX - WHEEL_MIN) / WHEEL_DIVISIONS) * j,
+  );
 
 /** The entry a minute value animates to: (minutes − 5) / 5, whole, inside the wheel. */
 export function wheelIndexOf(minutes: number): number {
@@ -24,7 +27,8 @@ export function wheelIndexOf(minutes: number): number {
 
 /** cubic-bezier(0.42, 0, 0.58, 1) at t, by bisection on x. */
 export function easeInOut(t: number): number {
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -36,7 +40,15 @@ export function easeInOut(t: number): number {
 }
 
 /** The text of an entry: the whole part in bold for whole numbers, else whole part "." decimal part. */
-export function DurationWheelItem({ value, colour, fontSize }: { value: number; colour: string; fontSize: number }) {
+export function DurationWheelItem({
+  value,
+  colour,
+  fontSize,
+}: {
+  value: number;
+  colour: string;
+  fontSize: number;
+}) {
   const [whole, decimal = '0'] = (Math.round(value * 10) / 10).toFixed(1).split('.');
   return (
     <span style={{ color: colour, fontSize: `calc(${fontSize} * var(--sp))` }}>

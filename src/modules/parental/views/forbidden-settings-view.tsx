@@ -31,9 +31,13 @@ const TimeField = observer(function TimeField({
       className={styles.timeField}
       data-testid={`time-${field}`}
       onClick={() =>
-        void showPickerSheet<Date>((picked) => controller.setTime(field, picked), new HourMinuteModel(value), {
-          title: label,
-        })
+        void showPickerSheet<Date>(
+          (picked) => controller.setTime(field, picked),
+          new HourMinuteModel(value),
+          {
+            title: label,
+          },
+        )
       }
     >
       {formatHourMinute(value)}

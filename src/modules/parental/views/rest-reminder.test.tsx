@@ -8,7 +8,9 @@ describe('RestReminderOverlay', () => {
     [2, '小朋友，要保护眼睛，休息一会再看哦！'],
   ])('reason %i reads "%s"; "退出" leaves', (reason, text) => {
     let exits = 0;
-    render(<RestReminderOverlay reason={reason} onExit={() => void (exits += 1)} onExtraTime={async () => {}} />);
+    render(
+      <RestReminderOverlay reason={reason} onExit={() => void (exits += 1)} onExtraTime={async () => {}} />,
+    );
     expect(screen.getByTestId('rest-reminder-text').textContent).toBe(text);
     fireEvent.click(screen.getByRole('button', { name: '退出' }));
     expect(exits).toBe(1);

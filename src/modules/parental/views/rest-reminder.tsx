@@ -57,8 +57,18 @@ export const RestReminderOverlay = observer(function RestReminderOverlay({
     <div className={`${styles.reminder} ${compact ? styles.compact : ''}`} data-testid="rest-reminder">
       {compact ? null : (
         <div className={styles.picture}>
-          <img className={styles.back} src={assetUrl('assets/images/play/time_end.png')} alt="" draggable={false} />
-          <img className={styles.front} src={assetUrl('assets/images/play/time_end2.png')} alt="" draggable={false} />
+          <img
+            className={styles.back}
+            src={assetUrl('assets/images/play/time_end.png')}
+            alt=""
+            draggable={false}
+          />
+          <img
+            className={styles.front}
+            src={assetUrl('assets/images/play/time_end2.png')}
+            alt=""
+            draggable={false}
+          />
         </div>
       )}
       <p className={styles.message} data-testid="rest-reminder-text">

@@ -17,10 +17,18 @@ function deferred<T>() {
 function make(overrides: Partial<TextbookDeps> = {}) {
   const deps: TextbookDeps = {
     learnerId: () => 'L1',
-    fetchAgeSteps: async () => succeeded<AgeStep[]>([{ stageCode: 'p', stageName: '小学' }, { stageName: '启蒙' }]),
-    fetchTextbookCategories: vi.fn(async (code: string) => succeeded<TextbookCategory[]>([{ id: `c-${code}`, name: code }])),
-    fetchFollowedTextbooks: async () => succeeded<FollowedTextbook[]>([{ id: 'tb2', wordsCount: 240, masteredWords: 37, wrongWords: 5, current: true }]),
-    fetchTextbooks: vi.fn(async () => succeeded<Textbook[]>([{ id: 'tb3', name: 'B', units: 8.7, wordsCount: 240 }])),
+    fetchAgeSteps: async () =>
+      succeeded<AgeStep[]>([{ stageCode: 'p', stageName: '小学' }, { stageName: '启蒙' }]),
+    fetchTextbookCategories: vi.fn(async (code: string) =>
+      succeeded<TextbookCategory[]>([{ id: `c-${code}`, name: code }]),
+    ),
+    fetchFollowedTextbooks: async () =>
+      succeeded<FollowedTextbook[]>([
+        { id: 'tb2', wordsCount: 240, masteredWords: 37, wrongWords: 5, current: true },
+      ]),
+    fetchTextbooks: vi.fn(async () =>
+      succeeded<Textbook[]>([{ id: 'tb3', name: 'B', units: 8.7, wordsCount: 240 }]),
+    ),
     setTextbookFollow: vi.fn(async () => okReply as ApiResult<ApiResponse>),
     changeCurrentTextbook: vi.fn(async () => okReply as ApiResult<ApiResponse>),
     toast: vi.fn(),
@@ -48,7 +56,9 @@ describe('TextbookController', () => {
 
   it('drops a category reply that a newer tap overtook, and clears the spinner after a failure', async () => {
     const slow = deferred<ApiResult<TextbookCategory[]>>();
-    const fetchTextbookCategories = vi.fn((code: string) => (code === 'p' ? slow.promise : Promise.resolve(succeeded([{ id: 'new' }]))));
+    const fetchTextbookCategories = vi.fn((code: string) =>
+      code === 'p' ? slow.promise : Promise.resolve(succeeded([{ id: 'new' }])),
+    );
     const { c } = make({ fetchTextbookCategories });
     c.ageSteps = [{ stageCode: 'p' }, { stageCode: 'q' }];
     c.selectAgeStep(0);
@@ -82,7 +92,11 @@ describe('TextbookController', () => {
     void c.openCategorySheet(0);
     await flush();
     expect(deps.fetchTextbooks).toHaveBeenCalledTimes(1);
-    expect(deps.fetchTextbooks).toHaveBeenCalledWith({ categoryId: undefined, learnerId: 'L1', stageCode: 'p' });
+    expect(deps.fetchTextbooks).toHaveBeenCalledWith({
+      categoryId: undefined,
+      learnerId: 'L1',
+      stageCode: 'p',
+    });
     expect(deps.showCategorySheet).toHaveBeenCalledTimes(1);
     open.resolve();
     await flush();

@@ -3,7 +3,14 @@ import type { ApiResponse, ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { Controller, makeControllerObservable } from '@/framework';
 import { shelfTextbook } from '@/modules/words';
-import type { AgeStep, FollowedTextbook, ShelfTextbook, Textbook, TextbookCategory, TextbooksQuery } from '@/modules/words';
+import type {
+  AgeStep,
+  FollowedTextbook,
+  ShelfTextbook,
+  Textbook,
+  TextbookCategory,
+  TextbooksQuery,
+} from '@/modules/words';
 import { libraryTextbook } from '../models/textbook-cards';
 import type { LibraryTextbook } from '../models/textbook-cards';
 
@@ -20,7 +27,11 @@ export interface TextbookDeps {
   fetchTextbookCategories(stageCode: string): Promise<ApiResult<TextbookCategory[]>>;
   fetchFollowedTextbooks(learnerId: string): Promise<ApiResult<FollowedTextbook[]>>;
   fetchTextbooks(q: TextbooksQuery): Promise<ApiResult<Textbook[]>>;
-  setTextbookFollow(learnerId: string, wordBankId: string, followStatus: 0 | 1): Promise<ApiResult<ApiResponse>>;
+  setTextbookFollow(
+    learnerId: string,
+    wordBankId: string,
+    followStatus: 0 | 1,
+  ): Promise<ApiResult<ApiResponse>>;
   changeCurrentTextbook(wordBankId: string, learnerId: string): Promise<ApiResult<ApiResponse>>;
   toast(text: string): void;
   /** The word tab reloads its textbook (not waited for). */
@@ -136,7 +147,11 @@ export class TextbookController extends Controller {
   }
 
   async loadCategoryTextbooks(categoryId: string | undefined, stageCode: string | undefined): Promise<void> {
-    const reply = await this.#deps.fetchTextbooks({ categoryId, learnerId: this.#deps.learnerId(), stageCode });
+    const reply = await this.#deps.fetchTextbooks({
+      categoryId,
+      learnerId: this.#deps.learnerId(),
+      stageCode,
+    });
     runInAction(() => (this.libraryTextbooks = reply.ok ? reply.value.map((t) => libraryTextbook(t)) : []));
   }
 

@@ -8,8 +8,21 @@ import { safePdfName } from '@/modules/words';
 import { TextbookDetailController } from './textbook-detail-controller';
 import type { TextbookDetailDeps } from './textbook-detail-controller';
 
-const word = (id: string, over: Partial<WordItem> = {}): WordItem => ({ id, word: `w${id}`, exampleSentences: [], phonetics: [], phonics: [], ...over });
-const page = (words: WordItem[], recordCount = words.length): WordPage => ({ total: 0, pages: 0, current: 1, records: words, recordCount });
+const word = (id: string, over: Partial<WordItem> = {}): WordItem => ({
+  id,
+  word: `w${id}`,
+  exampleSentences: [],
+  phonetics: [],
+  phonics: [],
+  ...over,
+});
+const page = (words: WordItem[], recordCount = words.length): WordPage => ({
+  total: 0,
+  pages: 0,
+  current: 1,
+  records: words,
+  recordCount,
+});
 const okReply: ApiResponse = { code: 200, message: '', result: null, success: true, timestamp: 0 };
 
 function deferred<T>() {
@@ -26,11 +39,21 @@ function setUp(over: Partial<TextbookDetailDeps> = {}) {
   const deps: TextbookDetailDeps = {
     textbook: { id: 'tb1', name: '英语/三年级..上册' },
     learnerId: () => 'L1',
-    fetchUnits: vi.fn(async () => succeeded([{ id: 'u1', name: 'Unit 1' }, { id: 'u2', name: 'Unit 2' }])),
+    fetchUnits: vi.fn(async () =>
+      succeeded([
+        { id: 'u1', name: 'Unit 1' },
+        { id: 'u2', name: 'Unit 2' },
+      ]),
+    ),
     fetchWords: vi.fn(async (q: TextbookWordsQuery): Promise<ApiResult<WordPage>> => {
       if (q.unitId === 'u1') return succeeded(page([word('1'), word('2')]));
       if (q.unitId === 'u2') return succeeded(page([word('3'), word('4', { learnStatus: 3 })]));
-      return succeeded(page(Array.from({ length: 20 }, (_, i) => word(String(i + 1))), 21));
+      return succeeded(
+        page(
+          Array.from({ length: 20 }, (_, i) => word(String(i + 1))),
+          21,
+        ),
+      );
     }),
     setWordFollow: vi.fn(async () => succeeded(okReply)),
     updateWordMastered: vi.fn(async () => succeeded(okReply)),
@@ -62,7 +85,12 @@ describe('TextbookDetailController', () => {
     expect(c.units.map((u) => u.name)).toEqual(['全部', 'Unit 1', 'Unit 2']);
     expect(c.entries).toHaveLength(20);
     expect(c.hasMore).toBe(true);
-    expect(deps.fetchWords).toHaveBeenCalledWith({ learnerId: 'L1', pageNo: 1, wordBankId: 'tb1', unitId: undefined });
+    expect(deps.fetchWords).toHaveBeenCalledWith({
+      learnerId: 'L1',
+      pageNo: 1,
+      wordBankId: 'tb1',
+      unitId: undefined,
+    });
   });
 
   it('drops the reply of a unit chosen before the last one', async () => {
@@ -122,8 +150,16 @@ describe('TextbookDetailController', () => {
     c.selectRange(5, 1);
     expect(c.selection.size).toBe(2);
     await c.exportSelectedPdf();
-    expect(deps.exportPdf).toHaveBeenCalledWith(['1', '3'], { includeWord: true, includeTranslation: true, includePhonetic: true, wordSplitType: 0 });
-    expect(deps.printPdf).toHaveBeenCalledWith(new Uint8Array([37, 80]), '英语_三年级.上册_1700000000123.pdf');
+    expect(deps.exportPdf).toHaveBeenCalledWith(['1', '3'], {
+      includeWord: true,
+      includeTranslation: true,
+      includePhonetic: true,
+      wordSplitType: 0,
+    });
+    expect(deps.printPdf).toHaveBeenCalledWith(
+      new Uint8Array([37, 80]),
+      '英语_三年级.上册_1700000000123.pdf',
+    );
   });
 
   it('says why an export gave nothing or failed', async () => {
@@ -146,7 +182,13 @@ describe('TextbookDetailController', () => {
     await vi.waitFor(() => expect(c.entries.map((e) => e.id)).toEqual(['3', '4']));
     c.setStatusFilter('已掌握');
     c.selectAndPlayWord('4');
-    expect(c.studyArgs()).toMatchObject({ startIndex: 0, textbookId: 'tb1', unitId: 'u2', listNextFetchPage: 2, needShowWordList: true });
+    expect(c.studyArgs()).toMatchObject({
+      startIndex: 0,
+      textbookId: 'tb1',
+      unitId: 'u2',
+      listNextFetchPage: 2,
+      needShowWordList: true,
+    });
     expect(c.studyArgs().words.map((w) => w.id)).toEqual(['4']);
   });
 

@@ -18,7 +18,14 @@ import {
   WordAudio,
   WordEntry,
 } from '@/modules/words';
-import type { PrintOptions, Textbook, TextbookUnit, TextbookWordsQuery, WordItem, WordPage } from '@/modules/words';
+import type {
+  PrintOptions,
+  Textbook,
+  TextbookUnit,
+  TextbookWordsQuery,
+  WordItem,
+  WordPage,
+} from '@/modules/words';
 
 const MAX_UNIT_PAGES = 50;
 
@@ -44,7 +51,6 @@ export interface TextbookDetailDeps {
   audio: WordAudio;
 }
 
-
 /** The word study arguments of the listed words (the study page is opened by the word-study feature). */
 export interface TextbookStudyArgs {
   words: WordItem[];
@@ -67,7 +73,12 @@ export class TextbookDetailController extends Controller {
   unitGroups: UnitWordGroup[] = [];
   groupsLoading = false;
   readonly selection = observable.set<string>();
-  readonly printOptions: PrintOptions = { includeWord: true, includeTranslation: true, includePhonetic: true, wordSplitType: 0 };
+  readonly printOptions: PrintOptions = {
+    includeWord: true,
+    includeTranslation: true,
+    includePhonetic: true,
+    wordSplitType: 0,
+  };
   exporting = false;
   readonly refresh = new RefreshController();
   readonly audio: WordAudio;
@@ -83,7 +94,14 @@ export class TextbookDetailController extends Controller {
     this.textbook = deps.textbook;
     this.audio = deps.audio;
     this.printOptions = observable(this.printOptions);
-    makeControllerObservable(this, { refresh: false, audio: false, textbook: false, statusLabels: false, selection: false, printOptions: false });
+    makeControllerObservable(this, {
+      refresh: false,
+      audio: false,
+      textbook: false,
+      statusLabels: false,
+      selection: false,
+      printOptions: false,
+    });
   }
 
   override onInit(): void {
@@ -242,7 +260,10 @@ export class TextbookDetailController extends Controller {
     if (this.isClosed) return;
     if (reply.ok && reply.value.success) {
       runInAction(() =>
-        this.replaceWord(this.entries.indexOf(entry), { learnStatus: mastered ? 0 : LEARN_STATUS_MASTERED, mastered: !mastered }),
+        this.replaceWord(this.entries.indexOf(entry), {
+          learnStatus: mastered ? 0 : LEARN_STATUS_MASTERED,
+          mastered: !mastered,
+        }),
       );
     } else {
       this.#deps.toast((!reply.ok && reply.problem.reply && serverMessage(reply.problem)) || '操作失败');

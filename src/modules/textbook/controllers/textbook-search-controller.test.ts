@@ -5,7 +5,13 @@ import type { Textbook } from '@/modules/words';
 import { TextbookSearchController } from './textbook-search-controller';
 import type { TextbookSearchDeps } from './textbook-search-controller';
 
-const okReply: ApiResult<ApiResponse> = succeeded({ code: 200, message: '', result: null, success: true, timestamp: 0 });
+const okReply: ApiResult<ApiResponse> = succeeded({
+  code: 200,
+  message: '',
+  result: null,
+  success: true,
+  timestamp: 0,
+});
 
 function make(overrides: Partial<TextbookSearchDeps> = {}) {
   const deps: TextbookSearchDeps = {
@@ -30,8 +36,16 @@ describe('TextbookSearchController', () => {
     expect(deps.fetchTextbooks).not.toHaveBeenCalled();
     c.setKeyword(' 三年级 ');
     await c.searchTextbooks();
-    expect(deps.fetchTextbooks).toHaveBeenCalledWith({ categoryId: '', keyword: '三年级', learnerId: 'L1', stageCode: '' });
-    expect(c.results.map((r) => [r.id, r.added])).toEqual([['a', true], ['b', false]]);
+    expect(deps.fetchTextbooks).toHaveBeenCalledWith({
+      categoryId: '',
+      keyword: '三年级',
+      learnerId: 'L1',
+      stageCode: '',
+    });
+    expect(c.results.map((r) => [r.id, r.added])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
   });
 
   it('no answer keeps the results with a toast; a refusal empties them', async () => {

@@ -10,7 +10,11 @@ import { succeededReply } from './textbook-controller';
 export interface TextbookSearchDeps {
   learnerId(): string;
   fetchTextbooks(q: TextbooksQuery): Promise<ApiResult<Textbook[]>>;
-  setTextbookFollow(learnerId: string, wordBankId: string, followStatus: 0 | 1): Promise<ApiResult<ApiResponse>>;
+  setTextbookFollow(
+    learnerId: string,
+    wordBankId: string,
+    followStatus: 0 | 1,
+  ): Promise<ApiResult<ApiResponse>>;
   changeCurrentTextbook(wordBankId: string, learnerId: string): Promise<ApiResult<ApiResponse>>;
   toast(text: string): void;
   reloadCurrentTextbook(): void;
@@ -43,14 +47,21 @@ export class TextbookSearchController extends Controller {
       return;
     }
     const run = ++this.#searchRun;
-    const reply = await this.#deps.fetchTextbooks({ categoryId: '', keyword, learnerId: this.#deps.learnerId(), stageCode: '' });
+    const reply = await this.#deps.fetchTextbooks({
+      categoryId: '',
+      keyword,
+      learnerId: this.#deps.learnerId(),
+      stageCode: '',
+    });
     if (run !== this.#searchRun) return;
     // No answer at all keeps the results shown; an answer without textbooks empties them.
     if (!reply.ok && !reply.problem.reply) {
       this.#deps.toast(problemText(reply.problem));
       return;
     }
-    runInAction(() => (this.results = reply.ok ? reply.value.map((t) => libraryTextbook(t, t.followed ?? false)) : []));
+    runInAction(
+      () => (this.results = reply.ok ? reply.value.map((t) => libraryTextbook(t, t.followed ?? false)) : []),
+    );
   }
 
   async addToShelfFromSearch(item: LibraryTextbook): Promise<void> {

@@ -5,7 +5,10 @@ import { LibraryTextbookCard } from './textbook-cards';
 import styles from './textbook-view.module.css';
 
 /** The textbooks of one category as they were when it opened; resolves when the sheet has closed. */
-export async function showCategorySheet(textbooks: readonly LibraryTextbook[], actions: CategorySheetActions): Promise<void> {
+export async function showCategorySheet(
+  textbooks: readonly LibraryTextbook[],
+  actions: CategorySheetActions,
+): Promise<void> {
   await showAppBottomSheet<undefined>(
     (close) => (
       <div className={styles.sheet} data-testid="category-sheet">

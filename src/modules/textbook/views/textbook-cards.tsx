@@ -23,7 +23,9 @@ function CardCover({ cover, id }: { cover: string; id: string }) {
       cover={cover}
       context={`TextbookCard#${id}`}
       className={styles.cover}
-      placeholder={<img src={assetUrl(PREVIEW_ERROR)} alt="" className={styles.fallback} data-cover-fallback />}
+      placeholder={
+        <img src={assetUrl(PREVIEW_ERROR)} alt="" className={styles.fallback} data-cover-fallback />
+      }
     />
   );
 }
@@ -45,8 +47,17 @@ export function LibraryTextbookCard({ textbook, added, onTap, onAdd }: LibraryTe
           <span className={styles.small}>{countsText(textbook)}</span>
         </span>
       </button>
-      <button type="button" className={styles.add} aria-label={added ? '已添加' : '添加到书架'} data-added={added} onClick={() => onAdd(textbook)}>
-        {(added ? CardSvgs.added : CardSvgs.add).svg({ width: 'max(28px, calc(32 * var(--w)))', height: 'max(28px, calc(32 * var(--w)))' })}
+      <button
+        type="button"
+        className={styles.add}
+        aria-label={added ? '已添加' : '添加到书架'}
+        data-added={added}
+        onClick={() => onAdd(textbook)}
+      >
+        {(added ? CardSvgs.added : CardSvgs.add).svg({
+          width: 'max(28px, calc(32 * var(--w)))',
+          height: 'max(28px, calc(32 * var(--w)))',
+        })}
       </button>
     </div>
   );
@@ -109,7 +120,13 @@ export function ShelfTextbookCard({ textbook, onTap, onDelete }: ShelfTextbookCa
 
 export function GradeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap(): void }) {
   return (
-    <button type="button" className={styles.chip} aria-pressed={selected} data-selected={selected} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.chip}
+      aria-pressed={selected}
+      data-selected={selected}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
@@ -120,7 +137,10 @@ export function EmptyShelfView({ onAdd }: { onAdd(): void }) {
     <div className={styles.empty}>
       {CardSvgs.empty.svg({ width: 'calc(160 * var(--w))' })}
       <span className={styles.emptyText}>暂无收藏的书籍，请到教材库添加</span>
-      <WordPanel onTap={onAdd} style={{ width: '25vw', minWidth: 110, height: 'calc(76 * var(--w))', minHeight: 36, fontSize: 14 }}>
+      <WordPanel
+        onTap={onAdd}
+        style={{ width: '25vw', minWidth: 110, height: 'calc(76 * var(--w))', minHeight: 36, fontSize: 14 }}
+      >
         教材库添加
       </WordPanel>
     </div>

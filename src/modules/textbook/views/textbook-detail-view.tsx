@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController, useUpdateId } from '@/framework';
-import { displayPhonetic, learnStatusColor, MaskedWordList, WordFlipCard, WordPrintPreview, WordSelectSheet } from '@/modules/words';
+import {
+  displayPhonetic,
+  learnStatusColor,
+  MaskedWordList,
+  WordFlipCard,
+  WordPrintPreview,
+  WordSelectSheet,
+} from '@/modules/words';
 import type { WordEntry } from '@/modules/words';
 import { screen } from '@/ui/adapt';
 import { RefreshList } from '@/ui/refresh';
@@ -13,7 +20,15 @@ import styles from './textbook-detail.module.css';
 const PAGE_BACK = new SvgAsset('assets/svgs/icon/page_back.svg');
 export const WORD_STUDY_ROUTE = '/textbook/word-study';
 
-const WordRow = observer(function WordRow({ c, entry, grid }: { c: TextbookDetailController; entry: WordEntry; grid: boolean }) {
+const WordRow = observer(function WordRow({
+  c,
+  entry,
+  grid,
+}: {
+  c: TextbookDetailController;
+  entry: WordEntry;
+  grid: boolean;
+}) {
   const w = entry.word;
   return (
     <WordFlipCard
@@ -45,15 +60,24 @@ const Title = observer(function Title({ c }: { c: TextbookDetailController }) {
 });
 
 function openFullscreen(render: (close: () => void) => ReactNode, name: string): Promise<unknown> {
-  return appNavigator.showOverlay((ctx) => <div className={styles.fullscreen}>{render(() => ctx.close(undefined))}</div>, {
-    kind: 'dialog',
-    name,
-    barrierColor: 'transparent',
-    transitionMs: 300,
-  });
+  return appNavigator.showOverlay(
+    (ctx) => <div className={styles.fullscreen}>{render(() => ctx.close(undefined))}</div>,
+    {
+      kind: 'dialog',
+      name,
+      barrierColor: 'transparent',
+      transitionMs: 300,
+    },
+  );
 }
 
-const SelectSheet = observer(function SelectSheet({ c, close }: { c: TextbookDetailController; close: () => void }) {
+const SelectSheet = observer(function SelectSheet({
+  c,
+  close,
+}: {
+  c: TextbookDetailController;
+  close: () => void;
+}) {
   return (
     <WordSelectSheet
       title="选词打印"
@@ -75,7 +99,15 @@ const SelectSheet = observer(function SelectSheet({ c, close }: { c: TextbookDet
 });
 
 const Preview = observer(function Preview({ c, close }: { c: TextbookDetailController; close: () => void }) {
-  return <WordPrintPreview words={c.selectedWords} options={c.printOptions} onPrint={() => void c.exportSelectedPdf()} busy={c.exporting} onBack={close} />;
+  return (
+    <WordPrintPreview
+      words={c.selectedWords}
+      options={c.printOptions}
+      onPrint={() => void c.exportSelectedPdf()}
+      busy={c.exporting}
+      onBack={close}
+    />
+  );
 });
 
 function openPrintPreview(c: TextbookDetailController) {
@@ -121,7 +153,12 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
   return (
     <div className={`${styles.page} ${landscape ? styles.landscape : ''}`} data-testid="textbook-detail">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void appNavigator.back()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          onClick={() => void appNavigator.back()}
+        >
           {PAGE_BACK.svg({ width: 'calc(40 * var(--w))', height: 'calc(40 * var(--w))', colour: '#3D3D3D' })}
         </button>
         <Title c={c} />
@@ -131,12 +168,25 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
       </header>
       <div className={styles.units} role="tablist" aria-label="单元">
         {c.units.map((u, i) => (
-          <button key={u.id ?? '全部'} type="button" role="tab" className={styles.unit} aria-selected={i === c.selectedUnitIndex} onClick={() => c.selectUnit(i)}>
+          <button
+            key={u.id ?? '全部'}
+            type="button"
+            role="tab"
+            className={styles.unit}
+            aria-selected={i === c.selectedUnitIndex}
+            onClick={() => c.selectUnit(i)}
+          >
             {u.name ?? ''}
           </button>
         ))}
       </div>
-      <MaskedWordList statusLabels={c.statusLabels} status={c.statusFilter} maskMode={c.maskMode} onStatus={(l) => c.setStatusFilter(l)} onMask={(m) => c.setMaskMode(m)} />
+      <MaskedWordList
+        statusLabels={c.statusLabels}
+        status={c.statusFilter}
+        maskMode={c.maskMode}
+        onStatus={(l) => c.setStatusFilter(l)}
+        onMask={(m) => c.setMaskMode(m)}
+      />
       <div className={styles.listArea}>
         <RefreshList controller={c.refresh} onLoading={() => c.loadMoreWords()} enablePullUp={c.hasMore}>
           <div className={landscape ? styles.grid : styles.list} data-testid="word-list">
@@ -148,7 +198,11 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
       </div>
       {studyBuilt ? (
         <div className={styles.bottom}>
-          <button type="button" className={styles.start} onClick={() => void appNavigator.openNamed(WORD_STUDY_ROUTE, { ...c.studyArgs() })}>
+          <button
+            type="button"
+            className={styles.start}
+            onClick={() => void appNavigator.openNamed(WORD_STUDY_ROUTE, { ...c.studyArgs() })}
+          >
             开始学习
           </button>
         </div>

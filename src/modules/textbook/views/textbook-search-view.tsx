@@ -46,7 +46,10 @@ export const TextbookSearchView = observer(function TextbookSearchView() {
           }}
         >
           <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-            {KitSvgs.pageBack.svg({ width: 'max(24px, calc(40 * var(--w)))', height: 'max(24px, calc(40 * var(--w)))' })}
+            {KitSvgs.pageBack.svg({
+              width: 'max(24px, calc(40 * var(--w)))',
+              height: 'max(24px, calc(40 * var(--w)))',
+            })}
           </button>
           <input
             className={styles.field}

@@ -17,13 +17,25 @@ const Header = observer(function Header({ c }: { c: TextbookController }) {
       </button>
       <div className={styles.tabs} role="tablist">
         {(['教材库', '我的书架'] as const).map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={c.tabIndex === i} className={styles.tab} onClick={() => c.switchShelfTab(i)}>
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={c.tabIndex === i}
+            className={styles.tab}
+            onClick={() => c.switchShelfTab(i)}
+          >
             {label}
           </button>
         ))}
       </div>
       {appNavigator.isBuilt(TEXTBOOK_SEARCH_ROUTE) ? (
-        <button type="button" className={styles.icon} aria-label="搜索教材" onClick={() => c.openTextbookSearch()}>
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="搜索教材"
+          onClick={() => c.openTextbookSearch()}
+        >
           {SEARCH.svg({ width: 22, height: 22 })}
         </button>
       ) : (
@@ -38,12 +50,22 @@ const Library = observer(function Library({ c }: { c: TextbookController }) {
     <div className={styles.library} data-testid="textbook-library">
       <div className={styles.chips}>
         {c.ageSteps.map((step, i) => (
-          <GradeChip key={`grade_${i}`} label={step.stageName ?? ''} selected={i === c.selectedAgeStep} onTap={() => c.selectAgeStep(i)} />
+          <GradeChip
+            key={`grade_${i}`}
+            label={step.stageName ?? ''}
+            selected={i === c.selectedAgeStep}
+            onTap={() => c.selectAgeStep(i)}
+          />
         ))}
       </div>
       <div className={styles.grid}>
         {c.categories.map((category, i) => (
-          <button key={`${category.id ?? ''}_${i}`} type="button" className={styles.category} onClick={() => void c.openCategorySheet(i)}>
+          <button
+            key={`${category.id ?? ''}_${i}`}
+            type="button"
+            className={styles.category}
+            onClick={() => void c.openCategorySheet(i)}
+          >
             {category.name ?? ''}
           </button>
         ))}
@@ -63,7 +85,12 @@ const Shelf = observer(function Shelf({ c }: { c: TextbookController }) {
         // Keyed by the count: a list that changed length starts again at the top with no swipe open.
         <div key={`my_textbook_list_${books.length}`} className={styles.list}>
           {books.map((t) => (
-            <ShelfTextbookCard key={t.id} textbook={t} onTap={() => void c.switchTextbook(t.id)} onDelete={() => void c.removeFromShelf(t.id)} />
+            <ShelfTextbookCard
+              key={t.id}
+              textbook={t}
+              onTap={() => void c.switchTextbook(t.id)}
+              onDelete={() => void c.removeFromShelf(t.id)}
+            />
           ))}
         </div>
       )}

@@ -75,8 +75,18 @@ export const WordTabView = observer(function WordTabView() {
         )}
         <div className={styles.card}>
           <div className={styles.coverBox}>
-            <button type="button" className={styles.coverTap} aria-label="教材封面" onClick={() => openCurrentTextbook(shell)}>
-              <TextbookCover cover={textbook?.cover} context="TextbookCover" className={styles.cover} placeholder={placeholder} />
+            <button
+              type="button"
+              className={styles.coverTap}
+              aria-label="教材封面"
+              onClick={() => openCurrentTextbook(shell)}
+            >
+              <TextbookCover
+                cover={textbook?.cover}
+                context="TextbookCover"
+                className={styles.cover}
+                placeholder={placeholder}
+              />
             </button>
             {appNavigator.isBuilt(LIBRARY) && (
               <button type="button" className={styles.change} onClick={() => open(LIBRARY)}>
@@ -93,7 +103,13 @@ export const WordTabView = observer(function WordTabView() {
         {books.length > 0 && (
           <div className={styles.books}>
             {books.map((b) => (
-              <button key={b.route} type="button" className={styles.book} aria-label={b.label} onClick={() => open(b.route)}>
+              <button
+                key={b.route}
+                type="button"
+                className={styles.book}
+                aria-label={b.label}
+                onClick={() => open(b.route)}
+              >
                 {b.asset.svg({ width: '100%', height: '100%' })}
               </button>
             ))}

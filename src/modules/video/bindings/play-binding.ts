@@ -8,7 +8,12 @@ import { loadMediaResource } from '@/player';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
-import { addPlayRecord, fetchCollectionDetail, fetchRecommendedCollections, postPlayDuration } from '../dao/episode-api';
+import {
+  addPlayRecord,
+  fetchCollectionDetail,
+  fetchRecommendedCollections,
+  postPlayDuration,
+} from '../dao/episode-api';
 import type { PlayPageDeps } from '../controllers/play/play-controller';
 import { PlayController } from '../controllers/play/play-controller';
 import { defaultPlayerDeps, PlayPlayerController } from '../controllers/play/play-player-controller';

@@ -65,7 +65,8 @@ function GestureArea({ controller: c }: Props) {
     if (now - lastTapAt.current < DOUBLE_TAP_MS) {
       lastTapAt.current = 0;
       c.showControls();
-      if (!c.isCasting && !c.errorText && (!c.isLocked || c.config.doubleTapWhenLocked !== false)) void c.togglePlay();
+      if (!c.isCasting && !c.errorText && (!c.isLocked || c.config.doubleTapWhenLocked !== false))
+        void c.togglePlay();
       return;
     }
     lastTapAt.current = now;

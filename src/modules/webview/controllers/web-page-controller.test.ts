@@ -49,9 +49,7 @@ let session: StubSession;
 let index: StubIndex;
 let logged: string[];
 
-async function openPage(
-  args: WebPageArgs,
-): Promise<{ page: WebPageController; view: FakeWebView }> {
+async function openPage(args: WebPageArgs): Promise<{ page: WebPageController; view: FakeWebView }> {
   void appNavigator.toNamed('/webview', args);
   await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/webview'));
   const page = registry.find(WebPageController);
@@ -71,7 +69,9 @@ beforeEach(() => {
   session = registry.put(SessionService, new StubSession(), { permanent: true }) as StubSession;
   index = new StubIndex();
   session.attachIndexShell(index);
-  vi.spyOn(AdvertSlots.prototype, 'loadAdverts').mockImplementation(async () => void session.calls.push('loadAdverts'));
+  vi.spyOn(AdvertSlots.prototype, 'loadAdverts').mockImplementation(
+    async () => void session.calls.push('loadAdverts'),
+  );
   logged = [];
   AppLogger.quiet = false;
   AppLogger.listener = (tag, message) => void logged.push(`${tag}: ${message}`);

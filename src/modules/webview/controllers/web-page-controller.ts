@@ -55,7 +55,11 @@ export class WebPageController extends ObservedPageState {
     },
   ) {
     super();
-    makeControllerObservable<WebPageController, 'routeArgs' | 'rules' | 'webView'>(this, { routeArgs: false, rules: false, webView: false });
+    makeControllerObservable<WebPageController, 'routeArgs' | 'rules' | 'webView'>(this, {
+      routeArgs: false,
+      rules: false,
+      webView: false,
+    });
   }
 
   private get session(): SessionService | undefined {

@@ -4,7 +4,12 @@
 // player, so starting audio in one replaces what another was playing.
 import { action, makeObservable, observable } from 'mobx';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
-import type { AudioSource, MediaItem, PlayerState, SharedAudioPlayer } from '@/core/media/shared-audio-player';
+import type {
+  AudioSource,
+  MediaItem,
+  PlayerState,
+  SharedAudioPlayer,
+} from '@/core/media/shared-audio-player';
 
 export type AudioPlayerState = 'idle' | 'playing' | 'paused' | 'completed' | 'stopped';
 
@@ -19,7 +24,16 @@ export function derivePlayerState(state: PlayerState): AudioPlayerState {
 /** The part of the shared player word audio uses. */
 export type WordAudioPlayer = Pick<
   SharedAudioPlayer,
-  'state' | 'playerStateStream' | 'positionStream' | 'durationStream' | 'processingStateStream' | 'stop' | 'play' | 'setVolume' | 'setSpeed' | 'setSource'
+  | 'state'
+  | 'playerStateStream'
+  | 'positionStream'
+  | 'durationStream'
+  | 'processingStateStream'
+  | 'stop'
+  | 'play'
+  | 'setVolume'
+  | 'setSpeed'
+  | 'setSource'
 >;
 
 function titleOf(url: string): string {
@@ -101,7 +115,8 @@ export class WordAudio {
   syncPlayingState(): void {
     if (this.closed) return;
     const state = this.player.state;
-    this.isPlaying = state.playing && state.processingState !== 'completed' && state.processingState !== 'idle';
+    this.isPlaying =
+      state.playing && state.processingState !== 'completed' && state.processingState !== 'idle';
     this.playingUrl = this.currentUrl;
   }
 
@@ -149,7 +164,9 @@ export class WordAudio {
       this.syncPlayingState();
     } catch (error) {
       if (local) throw error;
-      console.warn(`[AudioPlayMixin] 播放音频失败 (attempt 1/1): ${error instanceof Error ? error.message : String(error)}, URL: ${url}`);
+      console.warn(
+        `[AudioPlayMixin] 播放音频失败 (attempt 1/1): ${error instanceof Error ? error.message : String(error)}, URL: ${url}`,
+      );
       this.syncPlayingState();
     }
   }
@@ -163,7 +180,10 @@ export class WordAudio {
     try {
       const startMs = roundHalfAway(startSeconds * 1000);
       const endMs = roundHalfAway((startSeconds + durationSeconds) * 1000);
-      await player.setSource({ kind: 'clip', source: { kind: 'url', url }, startMs, endMs }, { id: url, title: titleOf(url) });
+      await player.setSource(
+        { kind: 'clip', source: { kind: 'url', url }, startMs, endMs },
+        { id: url, title: titleOf(url) },
+      );
       await player.play();
       this.syncPlayingState();
     } catch {

@@ -80,17 +80,33 @@ export function fetchFollowedTextbooks(learnerId: string): Promise<ApiResult<Fol
 const replyItself = (_result: unknown, reply: ApiResponse) => reply;
 
 /** Puts a textbook on the bookshelf (1) or takes it off (0). */
-export function setTextbookFollow(learnerId: string, wordBankId: string, followStatus: 0 | 1): Promise<ApiResult<ApiResponse>> {
-  return apiRequest(() => apiPost('/content/wordBank/follow', { learnerId, wordBankId, followStatus }), replyItself, { usable: anyResult });
+export function setTextbookFollow(
+  learnerId: string,
+  wordBankId: string,
+  followStatus: 0 | 1,
+): Promise<ApiResult<ApiResponse>> {
+  return apiRequest(
+    () => apiPost('/content/wordBank/follow', { learnerId, wordBankId, followStatus }),
+    replyItself,
+    { usable: anyResult },
+  );
 }
 
 /** Makes a textbook the child's current one. */
-export function changeCurrentTextbook(wordBankId: string, learnerId: string): Promise<ApiResult<ApiResponse>> {
-  return apiRequest(() => apiPost('/content/wordBank/change', { wordBankId, learnerId }), replyItself, { usable: anyResult });
+export function changeCurrentTextbook(
+  wordBankId: string,
+  learnerId: string,
+): Promise<ApiResult<ApiResponse>> {
+  return apiRequest(() => apiPost('/content/wordBank/change', { wordBankId, learnerId }), replyItself, {
+    usable: anyResult,
+  });
 }
 
 export function fetchTextbookCategories(stageCode: string): Promise<ApiResult<TextbookCategory[]>> {
-  return apiRequest(() => apiGet('/content/wordBankCategory/list', { stageCode }), filteredList('教材分类', TextbookCategory.fromJson));
+  return apiRequest(
+    () => apiGet('/content/wordBankCategory/list', { stageCode }),
+    filteredList('教材分类', TextbookCategory.fromJson),
+  );
 }
 
 export function fetchAgeSteps(): Promise<ApiResult<AgeStep[]>> {

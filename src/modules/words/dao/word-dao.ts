@@ -28,11 +28,18 @@ export function readWordPage(result: unknown): WordPage {
     } catch (error) {
       const map = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
       const id = JSON.stringify(map.wordId ?? map.id ?? '');
-      logWarning(TAG, `跳过无法读取的单词记录 ${id}: ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(
+        TAG,
+        `跳过无法读取的单词记录 ${id}: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return undefined;
     }
   });
-  return { ...page, recordCount: page.records?.length ?? 0, records: page.records?.filter((w): w is WordItem => w !== undefined) };
+  return {
+    ...page,
+    recordCount: page.records?.length ?? 0,
+    records: page.records?.filter((w): w is WordItem => w !== undefined),
+  };
 }
 
 export interface TextbookWordsQuery {
@@ -43,7 +50,11 @@ export interface TextbookWordsQuery {
 }
 
 export function fetchTextbookWords(q: TextbookWordsQuery): Promise<ApiResult<WordPage>> {
-  const query: Record<string, string | number> = { learnerId: q.learnerId, pageNo: q.pageNo, pageSize: WORD_PAGE_SIZE };
+  const query: Record<string, string | number> = {
+    learnerId: q.learnerId,
+    pageNo: q.pageNo,
+    pageSize: WORD_PAGE_SIZE,
+  };
   if (q.wordBankId !== undefined) query.wordBankId = q.wordBankId;
   if (q.unitId !== undefined) query.unitId = q.unitId;
   return apiRequest(() => apiGet('/content/word/list', query), readWordPage, { usable: anyResult });
@@ -68,7 +79,8 @@ export function fetchTextbookUnits(wordBankId: string): Promise<ApiResult<Textbo
     (result) => {
       if (!Array.isArray(result)) throw new TypeError('unit list is not a list');
       return result.map((item) => {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new TypeError('unit is not an object');
+        if (typeof item !== 'object' || item === null || Array.isArray(item))
+          throw new TypeError('unit is not an object');
         return TextbookUnit.fromJson(item as Record<string, unknown>);
       });
     },
@@ -77,7 +89,10 @@ export function fetchTextbookUnits(wordBankId: string): Promise<ApiResult<Textbo
 
 /** The collection's highlight words; any failure gives an empty list. */
 export async function fetchHighlightWords(collectionId: string): Promise<HighlightWord[]> {
-  const reply = await apiRequest(() => apiGet('/content/collection/highlightWords', { collectionId }), readHighlightWords);
+  const reply = await apiRequest(
+    () => apiGet('/content/collection/highlightWords', { collectionId }),
+    readHighlightWords,
+  );
   if (!reply.ok) {
     if (!reply.problem.reply) console.warn('获取合集高亮单词异常: ', reply.problem.cause);
     return [];
@@ -88,14 +103,30 @@ export async function fetchHighlightWords(collectionId: string): Promise<Highlig
 const replyItself = (_result: unknown, reply: ApiResponse) => reply;
 
 /** Favourite (1) or not (0). */
-export function setWordFollow(followed: boolean, learnerId: string, wordId: string): Promise<ApiResult<ApiResponse>> {
-  return apiRequest(() => apiPost('/userWord/follow', { wordId, followed: followed ? 1 : 0, learnerId }), replyItself, { usable: anyResult });
+export function setWordFollow(
+  followed: boolean,
+  learnerId: string,
+  wordId: string,
+): Promise<ApiResult<ApiResponse>> {
+  return apiRequest(
+    () => apiPost('/userWord/follow', { wordId, followed: followed ? 1 : 0, learnerId }),
+    replyItself,
+    { usable: anyResult },
+  );
 }
 
-export function updateWordMastered(learnerId: string, wordId: string, mastered: boolean): Promise<ApiResult<ApiResponse>> {
-  return apiRequest(() => apiPost('/userWord/mastered', { learnerId, wordId, mastered: mastered ? 1 : 0 }), replyItself, {
-    usable: anyResult,
-  });
+export function updateWordMastered(
+  learnerId: string,
+  wordId: string,
+  mastered: boolean,
+): Promise<ApiResult<ApiResponse>> {
+  return apiRequest(
+    () => apiPost('/userWord/mastered', { learnerId, wordId, mastered: mastered ? 1 : 0 }),
+    replyItself,
+    {
+      usable: anyResult,
+    },
+  );
 }
 
 export interface PrintOptions {
@@ -110,13 +141,20 @@ export interface PrintOptions {
  * The PDF of the given words: its bytes (possibly empty) for a 200, none for any other status. A failure
  * to send is logged and thrown on to the caller.
  */
-export async function exportWordsPdf(wordIds: readonly string[], options: PrintOptions): Promise<Uint8Array | undefined> {
+export async function exportWordsPdf(
+  wordIds: readonly string[],
+  options: PrintOptions,
+): Promise<Uint8Array | undefined> {
   logDebug(
     TAG,
     `Export PDF Params: wordIds=[${wordIds.join(', ')}], includeWord=${options.includeWord}, includePhonetic=${options.includePhonetic}, includeTranslation=${options.includeTranslation}, wordSplitType=${options.wordSplitType}`,
   );
   try {
-    const reply = await sendApiRequest('/content/word/exportPdf', { method: 'POST', responseType: 'arraybuffer' }, { wordIds: [...wordIds], ...options });
+    const reply = await sendApiRequest(
+      '/content/word/exportPdf',
+      { method: 'POST', responseType: 'arraybuffer' },
+      { wordIds: [...wordIds], ...options },
+    );
     if (reply.status === 200 && reply.data instanceof ArrayBuffer) {
       logDebug(TAG, `Export PDF Success: size=${reply.data.byteLength}`);
       return new Uint8Array(reply.data);

@@ -45,7 +45,8 @@ export function strictNumber(map: JsonMap, key: string): number | undefined {
 export function strictWholeNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new WrongKindError(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new WrongKindError(key, 'an integer', value);
   return value;
 }
 

@@ -15,7 +15,9 @@ export interface Textbook {
 }
 
 function sortWeight(map: JsonMap): number | undefined {
-  return map.sortWeight === undefined || map.sortWeight === null ? strictInt(map, 'sort_weight') : strictInt(map, 'sortWeight');
+  return map.sortWeight === undefined || map.sortWeight === null
+    ? strictInt(map, 'sort_weight')
+    : strictInt(map, 'sortWeight');
 }
 
 export const Textbook = {
@@ -119,7 +121,12 @@ export interface TextbookCategory {
 
 export const TextbookCategory = {
   fromJson(map: JsonMap): TextbookCategory {
-    return { id: strictText(map, 'id'), code: strictText(map, 'code'), name: strictText(map, 'name'), sortWeight: sortWeight(map) };
+    return {
+      id: strictText(map, 'id'),
+      code: strictText(map, 'code'),
+      name: strictText(map, 'name'),
+      sortWeight: sortWeight(map),
+    };
   },
   toJson(c: TextbookCategory): JsonMap {
     return { id: c.id ?? null, code: c.code ?? null, name: c.name ?? null, sortWeight: c.sortWeight ?? null };
@@ -135,10 +142,20 @@ export interface AgeStep {
 
 export const AgeStep = {
   fromJson(map: JsonMap): AgeStep {
-    return { id: strictText(map, 'id'), remark: strictText(map, 'remark'), stageCode: strictText(map, 'stageCode'), stageName: strictText(map, 'stageName') };
+    return {
+      id: strictText(map, 'id'),
+      remark: strictText(map, 'remark'),
+      stageCode: strictText(map, 'stageCode'),
+      stageName: strictText(map, 'stageName'),
+    };
   },
   toJson(a: AgeStep): JsonMap {
-    return { id: a.id ?? null, remark: a.remark ?? null, stageCode: a.stageCode ?? null, stageName: a.stageName ?? null };
+    return {
+      id: a.id ?? null,
+      remark: a.remark ?? null,
+      stageCode: a.stageCode ?? null,
+      stageName: a.stageName ?? null,
+    };
   },
 };
 
@@ -155,10 +172,20 @@ export const ALL_UNITS_NAME = '全部';
 export const TextbookUnit = {
   fromJson(map: JsonMap): TextbookUnit {
     const bank = map.wordBankId === undefined || map.wordBankId === null ? map.word_bank_id : map.wordBankId;
-    return { id: strictText(map, 'id'), name: strictText(map, 'name'), wordBankId: textForm(bank), sortWeight: sortWeight(map) };
+    return {
+      id: strictText(map, 'id'),
+      name: strictText(map, 'name'),
+      wordBankId: textForm(bank),
+      sortWeight: sortWeight(map),
+    };
   },
   toJson(u: TextbookUnit): JsonMap {
-    return { id: u.id ?? null, name: u.name ?? null, wordBankId: u.wordBankId ?? null, sortWeight: u.sortWeight ?? null };
+    return {
+      id: u.id ?? null,
+      name: u.name ?? null,
+      wordBankId: u.wordBankId ?? null,
+      sortWeight: u.sortWeight ?? null,
+    };
   },
 };
 

@@ -233,7 +233,8 @@ export function parsePartEntry(entry: unknown, word: string): WordPart | undefin
   }
   if (!['type', 'partText', 'symbolText', 'audioUrl'].some((k) => k in entry)) return undefined;
   const start = entry.startMs === undefined || entry.startMs === null ? 'timeStart' : 'startMs';
-  const duration = entry.durationMs === undefined || entry.durationMs === null ? 'timeDuration' : 'durationMs';
+  const duration =
+    entry.durationMs === undefined || entry.durationMs === null ? 'timeDuration' : 'durationMs';
   return {
     type: strictWholeNumber(entry, 'type'),
     partText: textForm(entry.partText),
@@ -242,7 +243,8 @@ export function parsePartEntry(entry: unknown, word: string): WordPart | undefin
     description: textForm(entry.description),
     startMs: strictWholeNumber(entry, start),
     durationMs: strictWholeNumber(entry, duration),
-    position: Array.isArray(entry.position) && word !== '' ? validLetterIndexes(word, entry.position) : undefined,
+    position:
+      Array.isArray(entry.position) && word !== '' ? validLetterIndexes(word, entry.position) : undefined,
   };
 }
 
@@ -261,7 +263,10 @@ export function parsePartsJson(text: string | undefined, word: string): WordPart
       const part = parsePartEntry(item, word);
       if (part) parts.push(part);
     } catch (error) {
-      logWarning(TAG, `跳过无法读取的拆分条目 word="${word}": ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(
+        TAG,
+        `跳过无法读取的拆分条目 word="${word}": ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return parts;
@@ -405,7 +410,12 @@ export function segmentTimeMap(segmentsJson: string | undefined, word: string): 
   return map.size ? map : undefined;
 }
 
-export function fillPartTimes(parts: WordPart[], segmentsUs: string | undefined, segmentsUk: string | undefined, word: string): void {
+export function fillPartTimes(
+  parts: WordPart[],
+  segmentsUs: string | undefined,
+  segmentsUk: string | undefined,
+  word: string,
+): void {
   const map = segmentTimeMap(segmentsUs, word) ?? segmentTimeMap(segmentsUk, word);
   if (!map) return;
   parts.forEach((part, i) => {
@@ -444,10 +454,12 @@ function clip(text: string | undefined, max: number): string {
 
 export function describeParts(parts: readonly WordPart[]): string {
   if (parts.length === 0) return '(empty)';
-  const shown = parts.slice(0, 12).map(
-    (p, i) =>
-      `#${i} t=${p.type ?? '-'} d=${clip(p.description, 8)} pt="${clip(p.partText, 20)}" sym="${clip(p.symbolText?.replaceAll('/', ''), 28)}"`,
-  );
+  const shown = parts
+    .slice(0, 12)
+    .map(
+      (p, i) =>
+        `#${i} t=${p.type ?? '-'} d=${clip(p.description, 8)} pt="${clip(p.partText, 20)}" sym="${clip(p.symbolText?.replaceAll('/', ''), 28)}"`,
+    );
   const more = parts.length > 12 ? `…+${parts.length - 12}` : '';
   return shown.join(' ') + more;
 }
@@ -459,7 +471,11 @@ function logStage(word: string, stage: string, parts: readonly WordPart[]): void
 // ---- the two chains ----
 
 /** Reads typed API parts one by one; one that cannot be read is logged and skipped. */
-export function readRawParts(list: readonly unknown[] | undefined, word: string, key: string): RawWordPart[] | undefined {
+export function readRawParts(
+  list: readonly unknown[] | undefined,
+  word: string,
+  key: string,
+): RawWordPart[] | undefined {
   if (!list) return undefined;
   const parts: RawWordPart[] = [];
   for (const item of list) {
@@ -467,7 +483,10 @@ export function readRawParts(list: readonly unknown[] | undefined, word: string,
       if (!isMap(item)) throw new TypeError('not an object');
       parts.push(RawWordPart.fromJson(item));
     } catch (error) {
-      logWarning(TAG, `跳过无法读取的${key}条目 word="${word}": ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(
+        TAG,
+        `跳过无法读取的${key}条目 word="${word}": ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return parts;

@@ -4,7 +4,15 @@ import { learnStatusCode, normalizeWordJson, readWordItem, UserWord } from './wo
 import { filterByStatus, normalizedWordSet, preferredAudioUrl } from './word-list';
 import { WordEntry } from './word';
 import { PHONEME_FILES, phonemeAudioUrl } from './phoneme-table';
-import { expandPart, fillPartTexts, parsePartEntry, parsePartsJson, resolvePhonicsParts, resolveSyllableParts, validLetterIndexes } from './word-part';
+import {
+  expandPart,
+  fillPartTexts,
+  parsePartEntry,
+  parsePartsJson,
+  resolvePhonicsParts,
+  resolveSyllableParts,
+  validLetterIndexes,
+} from './word-part';
 
 const base = 'http://static.test';
 const file = (url: string | undefined) => url?.split('/').pop();
@@ -28,7 +36,9 @@ describe('normalizeWordJson and readWordItem', () => {
 
   it('repairs wrong options into a JSON list text', () => {
     expect(readWordItem({ word: 'a', incorrectOptions: ['x', 'y'] }).incorrectOptions).toBe('["x","y"]');
-    expect(readWordItem({ word: 'a', incorrectOptions: '', wrong_options: '苹果、香蕉' }).incorrectOptions).toBe('["苹果","香蕉"]');
+    expect(
+      readWordItem({ word: 'a', incorrectOptions: '', wrong_options: '苹果、香蕉' }).incorrectOptions,
+    ).toBe('["苹果","香蕉"]');
   });
 
   it('takes the first meaning of a JSON list, a plain text whole', () => {
@@ -61,7 +71,13 @@ describe('normalizeWordJson and readWordItem', () => {
   });
 
   it('reads a favourite record leniently', () => {
-    expect(UserWord.fromJson({ wordId: 5, phonetic: 'x' })).toMatchObject({ wordId: '5', englishAccent: 'x', learnStatus: 0, followed: false, word: '' });
+    expect(UserWord.fromJson({ wordId: 5, phonetic: 'x' })).toMatchObject({
+      wordId: '5',
+      englishAccent: 'x',
+      learnStatus: 0,
+      followed: false,
+      word: '',
+    });
     expect(() => UserWord.fromJson({ learnStatus: '1' })).toThrow();
   });
 
@@ -85,12 +101,30 @@ describe('syllable and phonics parts', () => {
   });
 
   it('gives /u:/ its sound and fl_back its file before showing it as fl', () => {
-    const [u] = resolveSyllableParts([{ partText: 'oo', symbolText: '/u:/' }], undefined, undefined, undefined, 'moon');
+    const [u] = resolveSyllableParts(
+      [{ partText: 'oo', symbolText: '/u:/' }],
+      undefined,
+      undefined,
+      undefined,
+      'moon',
+    );
     expect(file(u?.audioUrl)).toBe('103.mp3');
-    const [fl] = resolveSyllableParts([{ partText: 'fl_back', symbolText: '/fl_back/' }], undefined, undefined, undefined, 'fly');
+    const [fl] = resolveSyllableParts(
+      [{ partText: 'fl_back', symbolText: '/fl_back/' }],
+      undefined,
+      undefined,
+      undefined,
+      'fly',
+    );
     expect(fl).toMatchObject({ partText: 'fl', symbolText: '/fl/' });
     expect(file(fl?.audioUrl)).toBe('31.mp3');
-    const [timed] = resolveSyllableParts([{ partText: 'ap', symbolText: '/æp/', timeStart: 0, timeDuration: 180 }], undefined, undefined, undefined, 'apple');
+    const [timed] = resolveSyllableParts(
+      [{ partText: 'ap', symbolText: '/æp/', timeStart: 0, timeDuration: 180 }],
+      undefined,
+      undefined,
+      undefined,
+      'apple',
+    );
     expect(timed?.audioUrl).toBeUndefined();
   });
 
@@ -106,15 +140,32 @@ describe('syllable and phonics parts', () => {
 
   it('reads a phonics entry on apple', () => {
     const [a] = resolvePhonicsParts(undefined, '[{"sound":"æ","position":[0]}]', 'apple');
-    expect(a).toMatchObject({ partText: 'a', symbolText: '/æ/', position: [0], description: '自然拼读', type: 4 });
+    expect(a).toMatchObject({
+      partText: 'a',
+      symbolText: '/æ/',
+      position: [0],
+      description: '自然拼读',
+      type: 4,
+    });
     expect(file(a?.audioUrl)).toBe('115.mp3');
     expect(validLetterIndexes('apple', ['0', 1.0, 9, -1, 1])).toEqual([0, 1]);
   });
 
   it('reads the keyed and segment shapes with their spans', () => {
-    expect(parsePartEntry({ ap: { phonetic: 'æp', time: [0, 180] } }, 'apple')).toMatchObject({ partText: 'ap', symbolText: '/æp/', startMs: 0, durationMs: 180 });
+    expect(parsePartEntry({ ap: { phonetic: 'æp', time: [0, 180] } }, 'apple')).toMatchObject({
+      partText: 'ap',
+      symbolText: '/æp/',
+      startMs: 0,
+      durationMs: 180,
+    });
     expect(parsePartEntry({ ap: { phonetic: 'æp', time: [180, 0] } }, 'apple')?.startMs).toBeUndefined();
-    const parts = resolveSyllableParts(undefined, undefined, '[{"t":"ap","s":0,"d":180},{"t":"ple","s":180,"d":220}]', undefined, 'apple');
+    const parts = resolveSyllableParts(
+      undefined,
+      undefined,
+      '[{"t":"ap","s":0,"d":180},{"t":"ple","s":180,"d":220}]',
+      undefined,
+      'apple',
+    );
     expect(parts.map((p) => [p.partText, p.startMs, p.durationMs, p.audioUrl])).toEqual([
       ['ap', 0, 180, undefined],
       ['ple', 180, 220, undefined],
@@ -130,18 +181,31 @@ describe('syllable and phonics parts', () => {
       'apple',
     );
     expect(parts.map((p) => p.symbolText)).toEqual(['/æp/', '/pl/']);
-    const kept = resolveSyllableParts([{ partText: 'ap', symbolText: '/æp/' }], '[{"partText":"x","symbolText":"y"}]', undefined, undefined, 'apple');
+    const kept = resolveSyllableParts(
+      [{ partText: 'ap', symbolText: '/æp/' }],
+      '[{"partText":"x","symbolText":"y"}]',
+      undefined,
+      undefined,
+      'apple',
+    );
     expect(kept.map((p) => p.partText)).toEqual(['ap']);
   });
 
   it('skips one badly typed entry of a JSON text and keeps the others', () => {
-    const parts = parsePartsJson('[{"partText":"ap","type":"three"},{"partText":"ple","symbolText":"pl"}]', 'apple');
+    const parts = parsePartsJson(
+      '[{"partText":"ap","type":"three"},{"partText":"ple","symbolText":"pl"}]',
+      'apple',
+    );
     expect(parts.map((p) => p.partText)).toEqual(['ple']);
     expect(parsePartsJson('not json', 'apple')).toEqual([]);
   });
 
   it('splits a part whose symbol holds sub-entries', () => {
-    const parts = expandPart({ partText: 'apple', symbolText: '[{"ap":"æp"},{"t":"ple","symbol":"pl","s":180}]', audioUrl: 'a.mp3' });
+    const parts = expandPart({
+      partText: 'apple',
+      symbolText: '[{"ap":"æp"},{"t":"ple","symbol":"pl","s":180}]',
+      audioUrl: 'a.mp3',
+    });
     expect(parts.map((p) => [p.partText, p.symbolText, p.startMs, p.audioUrl])).toEqual([
       ['ap', '/æp/', undefined, 'a.mp3'],
       ['ple', '/pl/', 180, 'a.mp3'],
@@ -150,7 +214,17 @@ describe('syllable and phonics parts', () => {
 });
 
 describe('word lists', () => {
-  const entries = [0, undefined, 1, 3].map((s, i) => new WordEntry({ id: String(i), word: `w${i}`, learnStatus: s, exampleSentences: [], phonetics: [], phonics: [] }));
+  const entries = [0, undefined, 1, 3].map(
+    (s, i) =>
+      new WordEntry({
+        id: String(i),
+        word: `w${i}`,
+        learnStatus: s,
+        exampleSentences: [],
+        phonetics: [],
+        phonics: [],
+      }),
+  );
 
   it('filters by status, a missing status as new', () => {
     expect(filterByStatus(entries, '生词').map((e) => e.id)).toEqual(['0', '1']);
@@ -160,7 +234,14 @@ describe('word lists', () => {
 
   it('prefers the US audio, then the US part, then UK', () => {
     const w = { id: '1', word: 'a', exampleSentences: [], phonetics: [], phonics: [] };
-    expect(preferredAudioUrl({ ...w, americanAccentFile: ' ', americanPhonetic: { audioUrl: 'p.mp3' }, englishAccentFile: 'uk.mp3' })).toBe('p.mp3');
+    expect(
+      preferredAudioUrl({
+        ...w,
+        americanAccentFile: ' ',
+        americanPhonetic: { audioUrl: 'p.mp3' },
+        englishAccentFile: 'uk.mp3',
+      }),
+    ).toBe('p.mp3');
     expect(preferredAudioUrl({ ...w, englishAccentFile: 'uk.mp3' })).toBe('uk.mp3');
     expect(preferredAudioUrl(w)).toBeUndefined();
   });

@@ -13,7 +13,14 @@ import {
   WrongKindError,
 } from './json';
 import type { JsonMap } from './json';
-import { RawWordPart, readRawParts, resolvePhonicsParts, resolveSyllableParts, stripPhonemeVariant, WordPart } from './word-part';
+import {
+  RawWordPart,
+  readRawParts,
+  resolvePhonicsParts,
+  resolveSyllableParts,
+  stripPhonemeVariant,
+  WordPart,
+} from './word-part';
 
 /** 0 new (生词), 1 learning (学习中), 2 learned (已学习), 3 mastered (已掌握). */
 export type LearnStatus = number;
@@ -35,7 +42,12 @@ export interface ExampleSentence {
 
 export const ExampleSentence = {
   toJson(s: ExampleSentence): JsonMap {
-    return { text: s.text ?? null, translation: s.translation ?? null, voiceUrl: s.voiceUrl ?? null, voiceUrlSlow: s.voiceUrlSlow ?? null };
+    return {
+      text: s.text ?? null,
+      translation: s.translation ?? null,
+      voiceUrl: s.voiceUrl ?? null,
+      voiceUrlSlow: s.voiceUrlSlow ?? null,
+    };
   },
 };
 
@@ -111,14 +123,26 @@ export function firstNonBlank(...texts: (string | undefined)[]): string | undefi
 
 // ---- repair ----
 
-const OPTION_ALIASES = ['incorrect_options', 'wrongOptions', 'wrong_options', 'distractorOptions', 'distractor_options'];
+const OPTION_ALIASES = [
+  'incorrect_options',
+  'wrongOptions',
+  'wrong_options',
+  'distractorOptions',
+  'distractor_options',
+];
 
 /** Fills empty "syllables" from "phonetics" (a list, or a JSON text of one). Changes the map in place. */
 export function copyPhoneticsToSyllables(map: JsonMap): void {
   const syllables = map.syllables;
   if (Array.isArray(syllables) && syllables.length > 0) return;
   if (typeof syllables === 'string' && syllables.trim() !== '') return;
-  if (syllables !== undefined && syllables !== null && !Array.isArray(syllables) && typeof syllables !== 'string') return;
+  if (
+    syllables !== undefined &&
+    syllables !== null &&
+    !Array.isArray(syllables) &&
+    typeof syllables !== 'string'
+  )
+    return;
   let phonetics = map.phonetics;
   if (typeof phonetics === 'string') {
     const t = phonetics.trim();
@@ -133,7 +157,8 @@ export function normalizeWordJson(record: JsonMap): JsonMap {
   const map: JsonMap = { ...record };
   const wordId = textForm(map.wordId)?.trim();
   map.id = wordId ? wordId : (textForm(map.id)?.trim() ?? '');
-  if (map.word !== undefined && map.word !== null && typeof map.word !== 'string') map.word = textForm(map.word);
+  if (map.word !== undefined && map.word !== null && typeof map.word !== 'string')
+    map.word = textForm(map.word);
   const options = map.incorrectOptions;
   if (typeof options === 'string' && options.trim() !== '') {
     // kept
@@ -202,11 +227,39 @@ function phoneticPart(map: JsonMap, key: string): RawWordPart | undefined {
 }
 
 const DETAIL_KEYS = [
-  'id', 'word', 'translation', 'voiceUrl', 'voiceSplitUrl', 'voiceUrlUs', 'voiceUrlUk', 'voiceUrlUsSplit',
-  'voiceUrlUkSplit', 'englishPhonetic', 'americanPhonetic', 'syllables', 'phonics', 'syllableJson',
-  'syllableSegmentsUs', 'syllableSegmentsUk', 'phonicsJson', 'examplesJson', 'exampleSentences', 'learnStatus',
-  'mastered', 'followed', 'cover', 'incorrectOptions', 'sortWeight', 'status', 'englishAccent',
-  'englishAccentFile', 'americanAccent', 'americanAccentFile', 'phonetic', 'phoneticUs', 'phoneticUk',
+  'id',
+  'word',
+  'translation',
+  'voiceUrl',
+  'voiceSplitUrl',
+  'voiceUrlUs',
+  'voiceUrlUk',
+  'voiceUrlUsSplit',
+  'voiceUrlUkSplit',
+  'englishPhonetic',
+  'americanPhonetic',
+  'syllables',
+  'phonics',
+  'syllableJson',
+  'syllableSegmentsUs',
+  'syllableSegmentsUk',
+  'phonicsJson',
+  'examplesJson',
+  'exampleSentences',
+  'learnStatus',
+  'mastered',
+  'followed',
+  'cover',
+  'incorrectOptions',
+  'sortWeight',
+  'status',
+  'englishAccent',
+  'englishAccentFile',
+  'americanAccent',
+  'americanAccentFile',
+  'phonetic',
+  'phoneticUs',
+  'phoneticUk',
 ] as const;
 
 export const WordDetail = {
@@ -252,7 +305,14 @@ export const WordDetail = {
       mastered: strictBool(map, 'mastered'),
       followed: strictBool(map, 'followed'),
       cover: strictText(map, 'cover'),
-      incorrectOptions: options === undefined || options === null ? undefined : typeof options === 'string' ? options : Array.isArray(options) ? JSON.stringify(options) : textForm(options),
+      incorrectOptions:
+        options === undefined || options === null
+          ? undefined
+          : typeof options === 'string'
+            ? options
+            : Array.isArray(options)
+              ? JSON.stringify(options)
+              : textForm(options),
       sortWeight: strictInt(map, 'sortWeight'),
       status: strictInt(map, 'status'),
       englishAccent: strictText(map, 'englishAccent'),
@@ -268,9 +328,12 @@ export const WordDetail = {
     const out: JsonMap = {};
     for (const key of DETAIL_KEYS) {
       const value = detail[key];
-      if (key === 'englishPhonetic' || key === 'americanPhonetic') out[key] = value ? RawWordPart.toJson(value as RawWordPart) : null;
-      else if (key === 'syllables' || key === 'phonics') out[key] = value ? (value as RawWordPart[]).map(RawWordPart.toJson) : null;
-      else if (key === 'exampleSentences') out[key] = value ? (value as RawExampleSentence[]).map(RawExampleSentence.toJson) : null;
+      if (key === 'englishPhonetic' || key === 'americanPhonetic')
+        out[key] = value ? RawWordPart.toJson(value as RawWordPart) : null;
+      else if (key === 'syllables' || key === 'phonics')
+        out[key] = value ? (value as RawWordPart[]).map(RawWordPart.toJson) : null;
+      else if (key === 'exampleSentences')
+        out[key] = value ? (value as RawExampleSentence[]).map(RawExampleSentence.toJson) : null;
       else out[key] = value ?? null;
     }
     return out;
@@ -336,16 +399,29 @@ export const WordItem = {
 };
 
 export function toWordItem(detail: WordDetail): WordItem {
-  const phonetics = resolveSyllableParts(detail.syllables, detail.syllableJson, detail.syllableSegmentsUs, detail.syllableSegmentsUk, detail.word);
+  const phonetics = resolveSyllableParts(
+    detail.syllables,
+    detail.syllableJson,
+    detail.syllableSegmentsUs,
+    detail.syllableSegmentsUk,
+    detail.word,
+  );
   const phonics = resolvePhonicsParts(detail.phonics, detail.phonicsJson, detail.word);
   const translations = splitTranslationList(detail.translation);
   const exampleSentences =
     detail.exampleSentences && detail.exampleSentences.length > 0
-      ? detail.exampleSentences.map(({ text, translation, voiceUrl, voiceUrlSlow }) => ({ text, translation, voiceUrl, voiceUrlSlow }))
+      ? detail.exampleSentences.map(({ text, translation, voiceUrl, voiceUrlSlow }) => ({
+          text,
+          translation,
+          voiceUrl,
+          voiceUrlSlow,
+        }))
       : parseExamplesJson(detail.examplesJson);
   const options = splitIncorrectOptions(detail.incorrectOptions);
   const englishPhonetic = detail.englishPhonetic ? RawWordPart.toWordPart(detail.englishPhonetic) : undefined;
-  const americanPhonetic = detail.americanPhonetic ? RawWordPart.toWordPart(detail.americanPhonetic) : undefined;
+  const americanPhonetic = detail.americanPhonetic
+    ? RawWordPart.toWordPart(detail.americanPhonetic)
+    : undefined;
   const uk = englishPhonetic?.symbolText ?? detail.phoneticUk ?? detail.phonetic;
   const us = americanPhonetic?.symbolText ?? detail.phoneticUs;
   return {
@@ -355,7 +431,12 @@ export function toWordItem(detail: WordDetail): WordItem {
     englishAccent: uk ? stripPhonemeVariant(uk) : uk,
     englishAccentFile: firstNonBlank(englishPhonetic?.audioUrl, detail.voiceUrlUk, detail.englishAccentFile),
     americanAccent: us ? stripPhonemeVariant(us) : us,
-    americanAccentFile: firstNonBlank(americanPhonetic?.audioUrl, detail.voiceUrlUs, detail.americanAccentFile, detail.voiceUrl),
+    americanAccentFile: firstNonBlank(
+      americanPhonetic?.audioUrl,
+      detail.voiceUrlUs,
+      detail.americanAccentFile,
+      detail.voiceUrl,
+    ),
     translation: translations[0],
     exampleSentences,
     incorrectOptions: options.length ? JSON.stringify(options) : undefined,
@@ -398,14 +479,18 @@ export interface UserWord {
 export const UserWord = {
   fromJson(map: JsonMap): UserWord {
     const status = map.learnStatus;
-    if (status !== undefined && status !== null && !(typeof status === 'number' && Number.isInteger(status))) {
+    if (
+      status !== undefined &&
+      status !== null &&
+      !(typeof status === 'number' && Number.isInteger(status))
+    ) {
       throw new WrongKindError('learnStatus', 'an integer', status);
     }
     return {
       word: strictText(map, 'word') ?? '',
       englishAccent: textForm(map.phonetic) ?? textForm(map.englishAccent) ?? '',
       translation: strictText(map, 'translation') ?? '',
-      learnStatus: (status) ?? 0,
+      learnStatus: status ?? 0,
       learnerId: textForm(map.learnerId) ?? '',
       id: textForm(map.id) ?? '',
       wordId: textForm(map.wordId) ?? '',

@@ -47,7 +47,9 @@ function Sample({ asset }: { asset: string }) {
   if (state === 'missing') return <div className={styles.noSample}>暂无预览图</div>;
   return (
     <div className={styles.sampleBox}>
-      {state === 'loading' ? <img className={styles.sample} src={assetUrl(PLACEHOLDER_SAMPLE)} alt="" /> : null}
+      {state === 'loading' ? (
+        <img className={styles.sample} src={assetUrl(PLACEHOLDER_SAMPLE)} alt="" />
+      ) : null}
       <img
         key={asset}
         className={`${styles.sample} ${state === 'shown' ? styles.sampleShown : styles.sampleHidden}`}
@@ -61,7 +63,13 @@ function Sample({ asset }: { asset: string }) {
 }
 
 /** "打印预览": which parts each printed word carries and how it is split, a sample, and the print button. */
-export const WordPrintPreview = observer(function WordPrintPreview({ words, options, onPrint, busy, onBack }: WordPrintPreviewProps) {
+export const WordPrintPreview = observer(function WordPrintPreview({
+  words,
+  options,
+  onPrint,
+  busy,
+  onBack,
+}: WordPrintPreviewProps) {
   const toggle = action((key: (typeof CONTENT)[number]['key']) => {
     const on = CONTENT.filter((c) => options[c.key]).length;
     // The last content left on stays on: a sheet of nothing cannot be printed.
@@ -83,7 +91,13 @@ export const WordPrintPreview = observer(function WordPrintPreview({ words, opti
         <div className={styles.heading}>打印内容</div>
         <div className={styles.chips}>
           {CONTENT.map((c) => (
-            <button key={c.key} type="button" className={styles.chip} aria-pressed={options[c.key]} onClick={() => toggle(c.key)}>
+            <button
+              key={c.key}
+              type="button"
+              className={styles.chip}
+              aria-pressed={options[c.key]}
+              onClick={() => toggle(c.key)}
+            >
               {c.label}
             </button>
           ))}
@@ -106,7 +120,13 @@ export const WordPrintPreview = observer(function WordPrintPreview({ words, opti
         </div>
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={styles.confirm} data-state={busy ? 'busy' : 'ready'} disabled={busy} onClick={onPrint}>
+        <button
+          type="button"
+          className={styles.confirm}
+          data-state={busy ? 'busy' : 'ready'}
+          disabled={busy}
+          onClick={onPrint}
+        >
           打印单词 ({words.length})
         </button>
       </div>

@@ -32,13 +32,26 @@ export interface WordSelectSheetProps {
 
 function Check({ on, size }: { on: boolean; size: number }) {
   return (
-    <span className={styles.check} data-on={on ? 'true' : 'false'} style={{ width: `calc(${size} * var(--sp))`, height: `calc(${size} * var(--sp))` }} aria-hidden>
+    <span
+      className={styles.check}
+      data-on={on ? 'true' : 'false'}
+      style={{ width: `calc(${size} * var(--sp))`, height: `calc(${size} * var(--sp))` }}
+      aria-hidden
+    >
       {on ? '✓' : ''}
     </span>
   );
 }
 
-function WordRow({ entry, selected, onToggle }: { entry: WordEntry; selected: boolean; onToggle: (id: string) => void }) {
+function WordRow({
+  entry,
+  selected,
+  onToggle,
+}: {
+  entry: WordEntry;
+  selected: boolean;
+  onToggle: (id: string) => void;
+}) {
   const phonetic = displayPhonetic(entry);
   return (
     <div
@@ -89,7 +102,13 @@ export const WordSelectSheet = observer(function WordSelectSheet(props: WordSele
   } else if (groups.length > 0) {
     panel = groups.map((g) => (
       <section key={g.unitId} className={styles.unitCard} data-unit={g.unitName}>
-        <div className={styles.unitHeader} role="button" tabIndex={0} aria-expanded={expanded.has(g.unitId)} onClick={() => toggleExpanded(g.unitId)}>
+        <div
+          className={styles.unitHeader}
+          role="button"
+          tabIndex={0}
+          aria-expanded={expanded.has(g.unitId)}
+          onClick={() => toggleExpanded(g.unitId)}
+        >
           <button
             type="button"
             className={styles.unitCheck}
@@ -118,7 +137,13 @@ export const WordSelectSheet = observer(function WordSelectSheet(props: WordSele
   } else {
     panel = (
       <>
-        <div role="checkbox" aria-checked={props.allSelected} tabIndex={0} className={styles.selectAll} onClick={props.onSelectAll}>
+        <div
+          role="checkbox"
+          aria-checked={props.allSelected}
+          tabIndex={0}
+          className={styles.selectAll}
+          onClick={props.onSelectAll}
+        >
           <Check on={props.allSelected} size={40} />
           <span>{props.selectAllLabel}</span>
         </div>
@@ -142,12 +167,26 @@ export const WordSelectSheet = observer(function WordSelectSheet(props: WordSele
       <div className={styles.panel}>{panel}</div>
       <div className={styles.bottom}>
         {onRange ? (
-          <button type="button" className={styles.quick} onClick={() => void showQuickRangeSheet(props.words.length, onRange)}>
+          <button
+            type="button"
+            className={styles.quick}
+            onClick={() => void showQuickRangeSheet(props.words.length, onRange)}
+          >
             快速
           </button>
         ) : null}
-        <button type="button" className={styles.confirm} data-state={empty ? 'empty' : props.busy ? 'busy' : 'ready'} disabled={empty || props.busy} onClick={props.onConfirm}>
-          {props.busy ? <RingSpinner size="calc(40 * var(--w))" colour="#fff" stroke={2} /> : props.confirmText}
+        <button
+          type="button"
+          className={styles.confirm}
+          data-state={empty ? 'empty' : props.busy ? 'busy' : 'ready'}
+          disabled={empty || props.busy}
+          onClick={props.onConfirm}
+        >
+          {props.busy ? (
+            <RingSpinner size="calc(40 * var(--w))" colour="#fff" stroke={2} />
+          ) : (
+            props.confirmText
+          )}
         </button>
       </div>
     </div>

@@ -18,9 +18,19 @@ export function MaskedWordList({ statusLabels, status, maskMode, onStatus, onMas
   const [open, setOpen] = useState(false);
   return (
     <div className={styles.bar}>
-      <button type="button" className={styles.menuButton} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
         {status}
-        <SvgAssetView asset={TextbookSvgs.dropdown} width="calc(28 * var(--w))" height="calc(28 * var(--w))" />
+        <SvgAssetView
+          asset={TextbookSvgs.dropdown}
+          width="calc(28 * var(--w))"
+          height="calc(28 * var(--w))"
+        />
       </button>
       {open ? (
         <div className={styles.menu} role="menu" aria-label="学习状态">
@@ -43,7 +53,13 @@ export function MaskedWordList({ statusLabels, status, maskMode, onStatus, onMas
       ) : null}
       <div className={styles.masks}>
         {MASK_LABELS.map((label, mode) => (
-          <button key={label} type="button" className={styles.mask} aria-pressed={mode === maskMode} onClick={() => onMask(mode)}>
+          <button
+            key={label}
+            type="button"
+            className={styles.mask}
+            aria-pressed={mode === maskMode}
+            onClick={() => onMask(mode)}
+          >
             {label}
           </button>
         ))}

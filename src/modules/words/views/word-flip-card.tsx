@@ -58,7 +58,9 @@ export function wordSizeFor(word: string, given: number): number {
 export function meaningText(translation: string): string {
   if (!translation.trimStart().startsWith('[')) return translation;
   const decoded = decodeJson(translation);
-  return Array.isArray(decoded) ? decoded.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))).join('\n') : translation;
+  return Array.isArray(decoded)
+    ? decoded.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))).join('\n')
+    : translation;
 }
 
 const unit = (n: number) => `calc(${n} * var(--card-unit))`;
@@ -105,7 +107,9 @@ export function WordFlipCard(props: WordFlipCardProps) {
     <div
       role="button"
       tabIndex={0}
-      className={[styles.card, props.highlighted ? styles.current : '', revealed ? styles.revealed : ''].join(' ')}
+      className={[styles.card, props.highlighted ? styles.current : '', revealed ? styles.revealed : ''].join(
+        ' ',
+      )}
       style={style}
       data-word-card={props.wordId ?? props.word}
       data-revealed={revealed ? 'true' : 'false'}
@@ -119,11 +123,17 @@ export function WordFlipCard(props: WordFlipCardProps) {
       <div className={styles.strip} style={{ background: props.statusColour }} />
       <div className={styles.panels}>
         <div className={`${styles.panel} ${styles.wordPanel}`}>
-          <div className={styles.word} style={{ fontSize: `calc(${wordSizeFor(props.word, props.wordSize)} * var(--sp))` }}>
+          <div
+            className={styles.word}
+            style={{ fontSize: `calc(${wordSizeFor(props.word, props.wordSize)} * var(--sp))` }}
+          >
             {props.word}
           </div>
           {props.phonetic !== '' ? (
-            <div className={styles.phonetic} style={{ fontSize: `calc(${Math.round(props.meaningSize * 1.1)} * var(--sp))` }}>
+            <div
+              className={styles.phonetic}
+              style={{ fontSize: `calc(${Math.round(props.meaningSize * 1.1)} * var(--sp))` }}
+            >
               /{props.phonetic.replace(/^\/|\/$/g, '')}/
             </div>
           ) : null}
@@ -143,11 +153,33 @@ export function WordFlipCard(props: WordFlipCardProps) {
       </div>
       {props.highlighted && props.showActions ? (
         <div className={styles.actions}>
-          <button type="button" className={styles.action} aria-label={props.mastered ? '取消掌握' : '标为已掌握'} data-action="mastered" data-on={props.mastered ? 'true' : 'false'} onClick={action(props.onMasteredTap)}>
-            <SvgAssetView asset={props.mastered ? TextbookSvgs.mastered : TextbookSvgs.notMastered} width={unit(props.actionSize)} height={unit(props.actionSize)} />
+          <button
+            type="button"
+            className={styles.action}
+            aria-label={props.mastered ? '取消掌握' : '标为已掌握'}
+            data-action="mastered"
+            data-on={props.mastered ? 'true' : 'false'}
+            onClick={action(props.onMasteredTap)}
+          >
+            <SvgAssetView
+              asset={props.mastered ? TextbookSvgs.mastered : TextbookSvgs.notMastered}
+              width={unit(props.actionSize)}
+              height={unit(props.actionSize)}
+            />
           </button>
-          <button type="button" className={styles.action} aria-label={props.favourite ? '取消收藏' : '收藏'} data-action="favourite" data-on={props.favourite ? 'true' : 'false'} onClick={action(props.onFavouriteTap)}>
-            <SvgAssetView asset={props.favourite ? TextbookSvgs.favourite : TextbookSvgs.notFavourite} width={unit(props.actionSize)} height={unit(props.actionSize)} />
+          <button
+            type="button"
+            className={styles.action}
+            aria-label={props.favourite ? '取消收藏' : '收藏'}
+            data-action="favourite"
+            data-on={props.favourite ? 'true' : 'false'}
+            onClick={action(props.onFavouriteTap)}
+          >
+            <SvgAssetView
+              asset={props.favourite ? TextbookSvgs.favourite : TextbookSvgs.notFavourite}
+              width={unit(props.actionSize)}
+              height={unit(props.actionSize)}
+            />
           </button>
         </div>
       ) : null}

@@ -12,20 +12,29 @@ function deferred<T>() {
 }
 
 const resource = (id: string): MediaResource =>
-  ({ id, resourceName: `r${id}`, resourceType: '0', resourceUrl: `http://127.0.0.1/${id}.mp4` }) as MediaResource;
+  ({
+    id,
+    resourceName: `r${id}`,
+    resourceType: '0',
+    resourceUrl: `http://127.0.0.1/${id}.mp4`,
+  }) as MediaResource;
 
 function detailOf(count: number, subtitle = 'bilingual_subtitle') {
   return new CollectionDetail({
     id: 'c1',
     languageMap: { english: ['english_subtitle', 'bilingual_subtitle'] },
-    episodeList: Array.from({ length: count }, (_, i) => new Episode({ id: `e${i + 1}`, name: `n${i + 1}`, mediaResourceId: i + 1, subtitle })),
+    episodeList: Array.from(
+      { length: count },
+      (_, i) => new Episode({ id: `e${i + 1}`, name: `n${i + 1}`, mediaResourceId: i + 1, subtitle }),
+    ),
   });
 }
 
 function setup(overrides: Partial<PlayPageDeps> = {}) {
   const opened: { url: string; looping: boolean; speed: number }[] = [];
   const player = {
-    openEpisodeUrl: async (url: string, _t: string, o: { looping: boolean; speed: number }) => void opened.push({ url, ...o }),
+    openEpisodeUrl: async (url: string, _t: string, o: { looping: boolean; speed: number }) =>
+      void opened.push({ url, ...o }),
     clearPlayer: vi.fn(),
     pausePlayPlayer: vi.fn(),
     setLooping: vi.fn(),
@@ -146,7 +155,10 @@ describe('PlayController subtitle kind changes', () => {
   it('refetches at the same index and ends the switch with its lookup', async () => {
     const calls: string[] = [];
     const { page, opened } = setup({
-      fetchDetail: async (_id, language = '', subtitle = '') => (calls.push(`${language}/${subtitle}`), detailOf(7, subtitle)),
+      fetchDetail: async (_id, language = '', subtitle = '') => (
+        calls.push(`${language}/${subtitle}`),
+        detailOf(7, subtitle)
+      ),
     });
     page.start({ ...args, episodeId: 'e3', language: 'english', subtitle: 'bilingual_subtitle' });
     await settle();
@@ -215,7 +227,10 @@ describe('PlayController casting', () => {
     page.start(args);
     await settle();
     page.startCastDeviceSearch();
-    expect([page.playMode, cast.searchDevicesForPlay.mock.calls.length]).toEqual(['projectionScreenSelectDevice', 1]);
+    expect([page.playMode, cast.searchDevicesForPlay.mock.calls.length]).toEqual([
+      'projectionScreenSelectDevice',
+      1,
+    ]);
     page.setPlayMode('projectionScreen');
     page.selectEpisode(page.episodes[2]!, 2);
     await settle();
@@ -238,10 +253,10 @@ describe('PlayController casting', () => {
     page.startCastDeviceSearch();
     page.closeCastHelp();
     await settle();
-    expect([page.playMode, cast.stopPlayCasting.mock.calls.length, cast.resetCastSession.mock.calls.length]).toEqual([
-      'normal',
-      0,
-      1,
-    ]);
+    expect([
+      page.playMode,
+      cast.stopPlayCasting.mock.calls.length,
+      cast.resetCastSession.mock.calls.length,
+    ]).toEqual(['normal', 0, 1]);
   });
 });

@@ -16,12 +16,18 @@ import type { PlayPlayerController } from './play-player-controller';
 /** What the page uses of its casting (the casting module's controller for this page). */
 export type PlayCasting = Pick<
   PlayCastController,
-  'searchDevicesForPlay' | 'castToSelectedDevice' | 'stopPlayCasting' | 'resetCastSession' | 'close' | 'position'
+  | 'searchDevicesForPlay'
+  | 'castToSelectedDevice'
+  | 'stopPlayCasting'
+  | 'resetCastSession'
+  | 'close'
+  | 'position'
 >;
 
 const TAG = 'PlayPage';
 
-export type PlayMode = 'normal' | 'projectionScreenSelectDevice' | 'projectionScreen' | 'normalProjectionScreen';
+export type PlayMode =
+  'normal' | 'projectionScreenSelectDevice' | 'projectionScreen' | 'normalProjectionScreen';
 export type PlayError = 'normal' | 'loadCollectionError';
 export type SettingType = 'subtitle' | 'circulation';
 
@@ -241,7 +247,8 @@ export class PlayController extends PlayReportController {
   private takeLanguageMap(map: Record<string, string[]>, choose: boolean): void {
     runInAction(() => {
       this.languageMap = map;
-      if (choose) Object.assign(this, chooseVersion(map, { language: this.language, subtitle: this.subtitle }));
+      if (choose)
+        Object.assign(this, chooseVersion(map, { language: this.language, subtitle: this.subtitle }));
     });
   }
 
@@ -250,7 +257,8 @@ export class PlayController extends PlayReportController {
     runInAction(() => {
       this.detail = detail;
       this.episodes = episodes;
-      if (Object.keys(this.languageMap).length === 0 && detail.languageMap) this.languageMap = detail.languageMap;
+      if (Object.keys(this.languageMap).length === 0 && detail.languageMap)
+        this.languageMap = detail.languageMap;
     });
     if (episodes.length === 0) {
       // Nothing to play: the page stays usable with a black player.

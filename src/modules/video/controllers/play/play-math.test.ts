@@ -9,10 +9,26 @@ const route = { language: 'zh', subtitle: 'chinese_subtitle' };
 
 describe('the version a collection opens with', () => {
   it.each([
-    ['english with both kinds: bilingual', { english: ['english_subtitle', 'bilingual_subtitle'] }, { language: 'english', subtitle: 'bilingual_subtitle' }],
-    ['english without bilingual: its first kind', { zh: ['x'], english: ['english_subtitle', 'chinese_subtitle'] }, { language: 'english', subtitle: 'english_subtitle' }],
-    ['only japanese with no kinds: the route subtitle stays', { japanese: [] }, { language: 'japanese', subtitle: 'chinese_subtitle' }],
-    ['only japanese with kinds: its default', { japanese: ['not_subtitle'] }, { language: 'japanese', subtitle: 'not_subtitle' }],
+    [
+      'english with both kinds: bilingual',
+      { english: ['english_subtitle', 'bilingual_subtitle'] },
+      { language: 'english', subtitle: 'bilingual_subtitle' },
+    ],
+    [
+      'english without bilingual: its first kind',
+      { zh: ['x'], english: ['english_subtitle', 'chinese_subtitle'] },
+      { language: 'english', subtitle: 'english_subtitle' },
+    ],
+    [
+      'only japanese with no kinds: the route subtitle stays',
+      { japanese: [] },
+      { language: 'japanese', subtitle: 'chinese_subtitle' },
+    ],
+    [
+      'only japanese with kinds: its default',
+      { japanese: ['not_subtitle'] },
+      { language: 'japanese', subtitle: 'not_subtitle' },
+    ],
     ['no languages: the route values', {}, route],
   ])('%s', (_, map, expected) => {
     expect(chooseVersion(map, route)).toEqual(expected);
@@ -44,8 +60,17 @@ describe('progress in whole seconds', () => {
 
 describe('the subtitle-kind row', () => {
   const group = (name: string, codes: string[]) =>
-    StageGroup.fromJson({ name, stageSecondList: codes.map((c, i) => ({ key: `k${i}`, title: c, stageCode: c })) });
-  const five = [group('a', []), group('b', []), group('c', []), group('语言', ['en']), group('字幕', ['other', 'not_subtitle', 'english_subtitle', 'bilingual_subtitle', 'chinese_subtitle'])];
+    StageGroup.fromJson({
+      name,
+      stageSecondList: codes.map((c, i) => ({ key: `k${i}`, title: c, stageCode: c })),
+    });
+  const five = [
+    group('a', []),
+    group('b', []),
+    group('c', []),
+    group('语言', ['en']),
+    group('字幕', ['other', 'not_subtitle', 'english_subtitle', 'bilingual_subtitle', 'chinese_subtitle']),
+  ];
 
   it('puts the title first, then the fixed kind order, unknown kinds last', () => {
     expect(buildVersionOptionLists(five).subtitleOptions.map((o) => o.stageCode)).toEqual([

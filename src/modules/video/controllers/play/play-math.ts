@@ -17,7 +17,9 @@ export function chooseVersion(
   if (languages.length === 0) return current;
   if (languages.includes(DEFAULT_LANGUAGE)) {
     const kinds = languageMap[DEFAULT_LANGUAGE] ?? [];
-    const subtitle = kinds.includes(SUBTITLE_KINDS.bilingual) ? SUBTITLE_KINDS.bilingual : defaultSubtitleKind(kinds);
+    const subtitle = kinds.includes(SUBTITLE_KINDS.bilingual)
+      ? SUBTITLE_KINDS.bilingual
+      : defaultSubtitleKind(kinds);
     return { language: DEFAULT_LANGUAGE, subtitle };
   }
   const first = languages[0]!;
@@ -26,7 +28,11 @@ export function chooseVersion(
 }
 
 /** The episode named by the route, else the collection's own, else the first; 0 when none matches. */
-export function startIndexOf(episodes: readonly Episode[], routeEpisodeId: string, detailEpisodeId: string): number {
+export function startIndexOf(
+  episodes: readonly Episode[],
+  routeEpisodeId: string,
+  detailEpisodeId: string,
+): number {
   const wanted = routeEpisodeId !== '' ? routeEpisodeId : detailEpisodeId;
   if (wanted === '') return 0;
   const i = episodes.findIndex((e) => e.id === wanted);

@@ -113,7 +113,10 @@ export class PlayPlayerController extends Controller {
     this.deps.clock.clear(this.landscapeTimer);
     this.landscapeTimer = null;
     if (this.deps.isLandscape()) {
-      this.landscapeTimer = this.deps.clock.setTimeout(() => this.autoEnterFullscreen(), LANDSCAPE_FULLSCREEN_MS);
+      this.landscapeTimer = this.deps.clock.setTimeout(
+        () => this.autoEnterFullscreen(),
+        LANDSCAPE_FULLSCREEN_MS,
+      );
     }
     return opened;
   }

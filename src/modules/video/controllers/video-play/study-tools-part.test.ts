@@ -26,7 +26,12 @@ const CONFIG: VideoControlsConfig = {
 };
 const URL = 'https://media.test/clip.mp4';
 
-const cue = (index: number, startMs: number, endMs: number): SubtitleCue => ({ index, startMs, endMs, text: `line ${index}` });
+const cue = (index: number, startMs: number, endMs: number): SubtitleCue => ({
+  index,
+  startMs,
+  endMs,
+  text: `line ${index}`,
+});
 const LINES = [cue(1, 1000, 4000), cue(2, 5000, 8000), cue(3, 9000, 12_000)];
 
 type Step = { op: 'play' | 'pause' | 'seek'; t: number; pos: number; to?: number };
@@ -60,7 +65,8 @@ async function harness(cues: SubtitleCue[] = LINES) {
   const tools: { part?: StudyToolsPart } = {};
   const player = new VideoController(CONFIG, {
     // As on the page, the tools hear a report after the limits' check has been awaited.
-    onProgress: (percent, positionMs) => void Promise.resolve().then(() => tools.part?.onTick({ percent, positionMs })),
+    onProgress: (percent, positionMs) =>
+      void Promise.resolve().then(() => tools.part?.onTick({ percent, positionMs })),
     deps: {
       engines,
       clock,
@@ -112,7 +118,8 @@ async function harness(cues: SubtitleCue[] = LINES) {
 /** Every play, pause and seek the engine is asked for, with the clock and the position at that moment. */
 function record(engine: FakePlayerEngine, clock: ManualClock): Step[] {
   const steps: Step[] = [];
-  const wrap = (op: Step['op'], fn: (...args: number[]) => Promise<void>) =>
+  const wrap =
+    (op: Step['op'], fn: (...args: number[]) => Promise<void>) =>
     (...args: number[]) => {
       steps.push({ op, t: clock.now(), pos: engine.value.position, to: args[0] });
       return fn(...args);

@@ -240,7 +240,8 @@ export class StudyToolsPart implements PagePart {
   // ---- repeat ----
 
   checkRepeatEnd(positionMs: number): boolean {
-    if (this.repeatMode === 'off' || this.repeatEndMs <= 0 || this.#now < this.repeatGuardUntilMs) return false;
+    if (this.repeatMode === 'off' || this.repeatEndMs <= 0 || this.#now < this.repeatGuardUntilMs)
+      return false;
     const end = repeatWindowEnd(this.#deps.cues(), this.repeatEndMs);
     if (this.repeatStartMs <= positionMs && positionMs < end) this.repeatArmed = true;
     if (this.repeatArmed && positionMs >= end) {

@@ -102,7 +102,9 @@ describe('SubtitleSyncPart', () => {
     failures.file = 1;
     await show(1);
     fake.current = 0;
-    await subtitles.onEpisodeChange(Episode.fromJson({ id: 'e9', name: '第9集', mediaResourceId: 109, lyricResourceId: 0 }));
+    await subtitles.onEpisodeChange(
+      Episode.fromJson({ id: 'e9', name: '第9集', mediaResourceId: 109, lyricResourceId: 0 }),
+    );
     expect(subtitles.cuesFailed).toBe(false);
     failures.file = 1;
     await show(1);

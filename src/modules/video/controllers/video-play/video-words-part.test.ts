@@ -8,13 +8,22 @@ import type { WordItem, WordPage } from '@/modules/words';
 import { VideoWordsPart } from './video-words-part';
 import type { VideoWordsSources } from './video-words-part';
 
-const word = (id: string, text: string, over: Partial<WordItem> = {}): WordItem => ({ id, word: text, exampleSentences: [], phonetics: [], phonics: [], ...over });
+const word = (id: string, text: string, over: Partial<WordItem> = {}): WordItem => ({
+  id,
+  word: text,
+  exampleSentences: [],
+  phonetics: [],
+  phonics: [],
+  ...over,
+});
 const pageOf = (n: number, count: number, total: number): WordPage => ({
   total,
   pages: 3,
   current: n,
   recordCount: count,
-  records: Array.from({ length: count }, (_, i) => word(`${n}-${i}`, i === 0 && n === 1 ? "Don't" : `w${n}x${i}`, { learnStatus: i % 4 })),
+  records: Array.from({ length: count }, (_, i) =>
+    word(`${n}-${i}`, i === 0 && n === 1 ? "Don't" : `w${n}x${i}`, { learnStatus: i % 4 }),
+  ),
 });
 const okReply: ApiResponse = { code: 200, message: '', result: null, success: true, timestamp: 0 };
 
@@ -30,7 +39,9 @@ function setUp(over: Partial<VideoWordsSources> = {}) {
   vi.spyOn(audio, 'listen').mockImplementation(() => undefined);
   const sizes = [20, 20, 6];
   const sources: VideoWordsSources = {
-    fetchWords: vi.fn(async (_c: string, n: number): Promise<ApiResult<WordPage>> => succeeded(pageOf(n, sizes[n - 1] ?? 0, 46))),
+    fetchWords: vi.fn(async (_c: string, n: number): Promise<ApiResult<WordPage>> =>
+      succeeded(pageOf(n, sizes[n - 1] ?? 0, 46)),
+    ),
     fetchHighlightWords: vi.fn(async () => [{ word: 'Sunny' }]),
     setWordFollow: vi.fn(async () => succeeded(okReply)),
     updateWordMastered: vi.fn(async () => succeeded(okReply)),
@@ -40,7 +51,8 @@ function setUp(over: Partial<VideoWordsSources> = {}) {
   };
   const toast = vi.fn();
   const part = new VideoWordsPart({ detail: () => state.detail, learnerId: () => 'L1', toast }, sources);
-  const open = (id = 'c1') => runInAction(() => (state.detail = new CollectionDetail({ id, collectionId: id, wordBankId: '' })));
+  const open = (id = 'c1') =>
+    runInAction(() => (state.detail = new CollectionDetail({ id, collectionId: id, wordBankId: '' })));
   return { part, sources, state, open, toast, play };
 }
 
@@ -100,7 +112,13 @@ describe('VideoWordsPart', () => {
 
   it('plays a tapped word, and is silent about a word without audio', async () => {
     const { part, open, play, toast, sources } = setUp();
-    vi.mocked(sources.fetchWords).mockResolvedValueOnce(succeeded({ ...pageOf(1, 0, 2), recordCount: 2, records: [word('a', 'cat', { englishAccentFile: 'cat.mp3' }), word('b', 'dog')] }));
+    vi.mocked(sources.fetchWords).mockResolvedValueOnce(
+      succeeded({
+        ...pageOf(1, 0, 2),
+        recordCount: 2,
+        records: [word('a', 'cat', { englishAccentFile: 'cat.mp3' }), word('b', 'dog')],
+      }),
+    );
     open();
     await vi.waitFor(() => expect(part.entries).toHaveLength(2));
     part.playEntryWord('a');
@@ -131,7 +149,13 @@ describe('VideoWordsPart', () => {
     part.setStatusFilter('学习中');
     part.playEntryWord('1-5');
     const args = await part.studyArgs();
-    expect(args).toMatchObject({ startIndex: 1, collectionId: 'c1', listTotal: 46, listNextFetchPage: 4, needShowWordList: true });
+    expect(args).toMatchObject({
+      startIndex: 1,
+      collectionId: 'c1',
+      listTotal: 46,
+      listNextFetchPage: 4,
+      needShowWordList: true,
+    });
     expect(typeof args !== 'string' && args.words.every((w) => w.learnStatus === 1)).toBe(true);
   });
 

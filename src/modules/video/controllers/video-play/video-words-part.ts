@@ -29,7 +29,12 @@ const MAX_PAGES = 100;
 
 /** Where the words come from; tests replace any of them. */
 export interface VideoWordsSources {
-  fetchWords(collectionId: string, pageNo: number, learnerId: string, wordBankId: string): Promise<ApiResult<WordPage>>;
+  fetchWords(
+    collectionId: string,
+    pageNo: number,
+    learnerId: string,
+    wordBankId: string,
+  ): Promise<ApiResult<WordPage>>;
   fetchHighlightWords(collectionId: string): Promise<HighlightWord[]>;
   setWordFollow(followed: boolean, learnerId: string, wordId: string): Promise<ApiResult<ApiResponse>>;
   updateWordMastered(learnerId: string, wordId: string, mastered: boolean): Promise<ApiResult<ApiResponse>>;
@@ -182,7 +187,8 @@ export class VideoWordsPart implements PagePart {
   }
 
   private updateHasMore(pageRecords: number): void {
-    this.hasMore = this.total === undefined ? pageRecords >= WORD_PAGE_SIZE : this.entries.length < this.total;
+    this.hasMore =
+      this.total === undefined ? pageRecords >= WORD_PAGE_SIZE : this.entries.length < this.total;
   }
 
   private recomputeHighlights(): void {
@@ -247,7 +253,8 @@ export class VideoWordsPart implements PagePart {
     this.applyFirstPage(entries, reply.value.total);
     await this.loadHighlights(collectionId, generation);
     this.refresh.refreshCompleted({ resetFooterState: true });
-    if (generation === this.generation) this.background = this.loadRemainingPages(collectionId, generation, reply.value.recordCount);
+    if (generation === this.generation)
+      this.background = this.loadRemainingPages(collectionId, generation, reply.value.recordCount);
   }
 
   private enough(): boolean {
@@ -257,7 +264,11 @@ export class VideoWordsPart implements PagePart {
     return stored >= this.total;
   }
 
-  private async loadRemainingPages(collectionId: string, generation: number, firstCount: number): Promise<void> {
+  private async loadRemainingPages(
+    collectionId: string,
+    generation: number,
+    firstCount: number,
+  ): Promise<void> {
     if (firstCount < WORD_PAGE_SIZE) return;
     for (let n = 2; n <= MAX_PAGES && generation === this.generation; n += 1) {
       if (this.pages.has(n)) continue;
@@ -323,7 +334,8 @@ export class VideoWordsPart implements PagePart {
   playEntryWord(wordId: string): void {
     if (!this.sources.wordModuleOn()) return;
     this.currentWordId = wordId;
-    const entry = this.filteredEntries.find((e) => e.id === wordId) ?? this.entries.find((e) => e.id === wordId);
+    const entry =
+      this.filteredEntries.find((e) => e.id === wordId) ?? this.entries.find((e) => e.id === wordId);
     if (!entry) return;
     const url = preferredAudioUrl(entry.word);
     if (url) void this.audio.playAudioUrl(url);
@@ -337,7 +349,11 @@ export class VideoWordsPart implements PagePart {
     const entries = [...this.entries];
     entries[i] = next;
     this.entries = entries;
-    for (const [n, page] of this.pages) this.pages.set(n, page.map((e) => (e.id === next.id ? next : e)));
+    for (const [n, page] of this.pages)
+      this.pages.set(
+        n,
+        page.map((e) => (e.id === next.id ? next : e)),
+      );
   }
 
   async toggleCollectionWordFollow(): Promise<void> {
@@ -359,7 +375,9 @@ export class VideoWordsPart implements PagePart {
     const reply = await this.sources.updateWordMastered(learnerId, entry.id, !mastered);
     if (this.closed) return;
     if (reply.ok && reply.value.success) {
-      runInAction(() => this.replaceCurrent({ learnStatus: mastered ? 0 : LEARN_STATUS_MASTERED, mastered: !mastered }));
+      runInAction(() =>
+        this.replaceCurrent({ learnStatus: mastered ? 0 : LEARN_STATUS_MASTERED, mastered: !mastered }),
+      );
     } else {
       this.owner.toast((!reply.ok && reply.problem.reply?.message) || '操作失败');
     }

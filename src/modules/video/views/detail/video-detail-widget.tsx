@@ -121,14 +121,21 @@ const Catalogue = observer(function Catalogue({ c, wide }: { c: VideoPlayControl
     c.setTabIndex(0);
   };
   return (
-    <div className={wide ? `${styles.catalogue} ${styles.catalogueWide}` : styles.catalogue} data-testid="detail-catalogue">
+    <div
+      className={wide ? `${styles.catalogue} ${styles.catalogueWide}` : styles.catalogue}
+      data-testid="detail-catalogue"
+    >
       {versions.length >= 2 ? (
         <div className={styles.chips}>
           {versions.map((o) => (
             <button
               key={o.stageCode}
               type="button"
-              className={o.stageCode === c.versions.subtitleKind ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+              className={
+                o.stageCode === c.versions.subtitleKind
+                  ? `${styles.chip} ${styles.chipSelected}`
+                  : styles.chip
+              }
               onClick={() => void c.switchSubtitleKind(o.stageCode ?? '')}
             >
               {o.stageName}
@@ -142,7 +149,9 @@ const Catalogue = observer(function Catalogue({ c, wide }: { c: VideoPlayControl
           const current = isPlaybackRow(e.id, marks);
           const badge = (
             <span className={styles.badgeLine}>
-              <span className={learned ? `${styles.badge} ${styles.badgeLearned}` : styles.badge}>{learned ? '已学' : '未学'}</span>
+              <span className={learned ? `${styles.badge} ${styles.badgeLearned}` : styles.badge}>
+                {learned ? '已学' : '未学'}
+              </span>
               {current ? <span className={styles.playing}>播放中</span> : null}
             </span>
           );
@@ -168,7 +177,11 @@ const Catalogue = observer(function Catalogue({ c, wide }: { c: VideoPlayControl
   );
 });
 
-export const VideoDetailWidget = observer(function VideoDetailWidget({ controller: c }: { controller: VideoPlayController }) {
+export const VideoDetailWidget = observer(function VideoDetailWidget({
+  controller: c,
+}: {
+  controller: VideoPlayController;
+}) {
   const detail = c.episodes.playlist.detail;
   const wide = isLandscape(screen);
   if (wide) {

@@ -18,7 +18,16 @@ const AT_ROW_TOLERANCE = 8;
 
 /** The list's fixed row pitch. */
 export const learnRowExtent = () =>
-  Math.ceil(64 * screen.h + 38 * screen.sp + 12 * screen.h + 8 * screen.h + 22 * screen.sp + 8 * screen.h + 1 + 8 * screen.w);
+  Math.ceil(
+    64 * screen.h +
+      38 * screen.sp +
+      12 * screen.h +
+      8 * screen.h +
+      22 * screen.sp +
+      8 * screen.h +
+      1 +
+      8 * screen.w,
+  );
 
 export interface SubtitleChoice {
   stageCode: string;
@@ -70,7 +79,8 @@ export const EpisodeLearnList = observer(function EpisodeLearnList(props: Episod
       const now = latest.current;
       if (!mounted.current || gen !== generation.current || now.rows.length === 0 || !el) return;
       const i = playingRowIndex(now.rows, now, now.fallbackIndex);
-      if (!isAtRow(el, now.rows.length, i)) el.scrollTop = clampOffset(i * learnRowExtent(), el.scrollHeight - el.clientHeight);
+      if (!isAtRow(el, now.rows.length, i))
+        el.scrollTop = clampOffset(i * learnRowExtent(), el.scrollHeight - el.clientHeight);
     };
     const frame = requestAnimationFrame(step);
     const timer = setTimeout(step, LEARN_SCROLL_DELAY_MS);
@@ -92,7 +102,9 @@ export const EpisodeLearnList = observer(function EpisodeLearnList(props: Episod
             <button
               key={o.stageCode}
               type="button"
-              className={o.stageCode === props.selectedSubtitle ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+              className={
+                o.stageCode === props.selectedSubtitle ? `${styles.chip} ${styles.chipSelected}` : styles.chip
+              }
               aria-pressed={o.stageCode === props.selectedSubtitle}
               onClick={() => props.onSubtitleChosen(o.stageCode)}
             >

@@ -22,7 +22,10 @@ export function isPlaybackRow(id: string, marks: PlaybackMarks): boolean {
 
 /** "1-10", "11-20", "21-23" for 23 episodes; none for none. */
 export function buildEpisodeTabLabels(n: number, size = EPISODE_GROUP_SIZE): string[] {
-  return Array.from({ length: Math.ceil(n / size) }, (_, j) => `${size * j + 1}-${Math.min(size * j + size, n)}`);
+  return Array.from(
+    { length: Math.ceil(n / size) },
+    (_, j) => `${size * j + 1}-${Math.min(size * j + size, n)}`,
+  );
 }
 
 /** `EpisodeSheet` logs each outcome of its anchor search; the fullscreen list searches silently. */
@@ -52,7 +55,10 @@ export function resolveEpisodeAnchor(
       return byId;
     }
     if (n > 0)
-      log?.(phase, `resolve⚠playbackId="${pe}" 无匹配 id，列表首尾样例=${episodes[0]!.id}|${episodes[n - 1]!.id} (${n}条)`);
+      log?.(
+        phase,
+        `resolve⚠playbackId="${pe}" 无匹配 id，列表首尾样例=${episodes[0]!.id}|${episodes[n - 1]!.id} (${n}条)`,
+      );
   }
   if (current) {
     const byCurrent = episodes.findIndex((e) => e.id === current.id);
@@ -106,7 +112,11 @@ export function buildLearnRows(
 }
 
 /** The row the learn list keeps in view: the playing row, the playing id, else the page's own index. */
-export function playingRowIndex(rows: readonly LearnRow[], marks: PlaybackMarks, fallbackIndex: number): number {
+export function playingRowIndex(
+  rows: readonly LearnRow[],
+  marks: PlaybackMarks,
+  fallbackIndex: number,
+): number {
   if (rows.length === 0) return 0;
   const byRow = rows.findIndex((r) => isPlaybackRow(r.id, marks));
   if (byRow >= 0) return byRow;

@@ -45,11 +45,19 @@ const posterPitch = () => 280 * screen.w + 24 * screen.w;
 const tabPitch = () => 120 * screen.w + 16 * screen.w;
 
 function maxScroll(el: HTMLElement, axis: 'x' | 'y'): number {
-  return axis === 'y' ? Math.max(0, el.scrollHeight - el.clientHeight) : Math.max(0, el.scrollWidth - el.clientWidth);
+  return axis === 'y'
+    ? Math.max(0, el.scrollHeight - el.clientHeight)
+    : Math.max(0, el.scrollWidth - el.clientWidth);
 }
 
 /** Animates a scroll offset; a newer animation of the same element replaces this one. */
-function animateScroll(el: HTMLElement, axis: 'x' | 'y', to: number, ms: number, curve: (t: number) => number) {
+function animateScroll(
+  el: HTMLElement,
+  axis: 'x' | 'y',
+  to: number,
+  ms: number,
+  curve: (t: number) => number,
+) {
   const from = axis === 'y' ? el.scrollTop : el.scrollLeft;
   const token = {};
   (el as HTMLElement & { __scrollToken?: object }).__scrollToken = token;
@@ -101,7 +109,13 @@ function TabStrip({
           type="button"
           role="tab"
           aria-selected={i === selected}
-          className={i === selected ? `${styles.tab} ${styles.tabSelected}` : dark ? `${styles.tab} ${styles.tabDark}` : styles.tab}
+          className={
+            i === selected
+              ? `${styles.tab} ${styles.tabSelected}`
+              : dark
+                ? `${styles.tab} ${styles.tabDark}`
+                : styles.tab
+          }
           onClick={() => onTap(i)}
         >
           {label}
@@ -112,7 +126,11 @@ function TabStrip({
 }
 
 function marksOf(p: EpisodePickerParams): PlaybackMarks {
-  return { playingEpisodeId: p.playingEpisodeId, playingSubtitle: p.playingSubtitle, listSubtitle: p.listSubtitle };
+  return {
+    playingEpisodeId: p.playingEpisodeId,
+    playingSubtitle: p.playingSubtitle,
+    listSubtitle: p.listSubtitle,
+  };
 }
 
 function PlayingTag({ light }: { light: boolean }) {
@@ -194,7 +212,8 @@ export const EpisodeSheet = observer(function EpisodeSheet({
         logEpisodeSheet(p, 'SKIP hasClients=false (ScrollView 尚未 attach)');
         return;
       }
-      const index = opening.anchor ?? resolveEpisodeAnchor(episodes, marks, params.currentEpisode, p, logEpisodeSheet);
+      const index =
+        opening.anchor ?? resolveEpisodeAnchor(episodes, marks, params.currentEpisode, p, logEpisodeSheet);
       if (index === null) {
         logEpisodeSheet(p, 'SKIP idx=null 无法计算锚点');
         return;
@@ -203,7 +222,10 @@ export const EpisodeSheet = observer(function EpisodeSheet({
       const max = maxScroll(el, 'y');
       const applied = clampOffset(raw, max);
       jump(el, 'y', applied);
-      logEpisodeSheet(p, `jumpTo idx=${index} raw=${raw} maxExtent=${max} applied=${applied} offset=${el.scrollTop}`);
+      logEpisodeSheet(
+        p,
+        `jumpTo idx=${index} raw=${raw} maxExtent=${max} applied=${applied} offset=${el.scrollTop}`,
+      );
       void ensureAnchorVisible(p);
     };
     const step = (p: string) => {
@@ -230,7 +252,14 @@ export const EpisodeSheet = observer(function EpisodeSheet({
   const onTabTap = (tab: number) => {
     setSelectedTab(tab);
     const el = list.current;
-    if (el) void animateScroll(el, 'y', clampOffset(padTop() + tab * EPISODE_GROUP_SIZE * episodeItemExtent(), maxScroll(el, 'y')), TAB_SCROLL_MS, easeInOut);
+    if (el)
+      void animateScroll(
+        el,
+        'y',
+        clampOffset(padTop() + tab * EPISODE_GROUP_SIZE * episodeItemExtent(), maxScroll(el, 'y')),
+        TAB_SCROLL_MS,
+        easeInOut,
+      );
     centerEpisodeTab(tabStrip.current, tab);
   };
   const onScroll = () => {
@@ -284,7 +313,9 @@ export const EpisodeSheet = observer(function EpisodeSheet({
                   <NetImage src={e.cover} fit="cover" />
                 </span>
                 <span className={styles.rowText}>
-                  <span className={playing ? `${styles.rowTitle} ${styles.rowTitlePlaying}` : styles.rowTitle}>
+                  <span
+                    className={playing ? `${styles.rowTitle} ${styles.rowTitlePlaying}` : styles.rowTitle}
+                  >
                     {episodeRowTitle(e)}
                   </span>
                   {playing ? <PlayingTag light={false} /> : null}
@@ -340,7 +371,10 @@ export const EpisodeFs = observer(function EpisodeFs({
         const max = maxScroll(el, 'x');
         const applied = clampOffset(raw, max);
         jump(el, 'x', applied);
-        logInfo('EpisodeFs', `scroll jump idx=${index} raw=${raw} max=${max} applied=${applied} offset=${el.scrollLeft}`);
+        logInfo(
+          'EpisodeFs',
+          `scroll jump idx=${index} raw=${raw} max=${max} applied=${applied} offset=${el.scrollLeft}`,
+        );
       }
       centerEpisodeTab(tabStrip.current, selectedRef.current);
     };
@@ -363,7 +397,14 @@ export const EpisodeFs = observer(function EpisodeFs({
   const onTabTap = (tab: number) => {
     setSelectedTab(tab);
     const el = list.current;
-    if (el) void animateScroll(el, 'x', clampOffset(tab * EPISODE_GROUP_SIZE * posterPitch(), maxScroll(el, 'x')), TAB_SCROLL_MS, easeInOut);
+    if (el)
+      void animateScroll(
+        el,
+        'x',
+        clampOffset(tab * EPISODE_GROUP_SIZE * posterPitch(), maxScroll(el, 'x')),
+        TAB_SCROLL_MS,
+        easeInOut,
+      );
     centerEpisodeTab(tabStrip.current, tab);
   };
   const onScroll = () => {
@@ -382,7 +423,13 @@ export const EpisodeFs = observer(function EpisodeFs({
           {XuanJiSvg.svg({ width: dw(36), height: dw(36), colour: '#fff' })}
           <span>选集</span>
         </div>
-        <TabStrip labels={opening.labels} selected={selectedTab} onTap={onTabTap} stripRef={(el) => (tabStrip.current = el)} dark />
+        <TabStrip
+          labels={opening.labels}
+          selected={selectedTab}
+          onTap={onTabTap}
+          stripRef={(el) => (tabStrip.current = el)}
+          dark
+        />
         <div ref={list} className={styles.posters} onScroll={onScroll}>
           {episodes.map((e, i) => {
             const playing = isPlaybackRow(e.id, marks);
@@ -398,7 +445,11 @@ export const EpisodeFs = observer(function EpisodeFs({
                   close();
                 }}
               >
-                <span className={playing ? `${styles.posterCover} ${styles.posterCoverPlaying}` : styles.posterCover}>
+                <span
+                  className={
+                    playing ? `${styles.posterCover} ${styles.posterCoverPlaying}` : styles.posterCover
+                  }
+                >
                   <NetImage src={e.cover} fit="cover" />
                   {playing ? (
                     <span className={styles.posterStrip}>
@@ -406,7 +457,9 @@ export const EpisodeFs = observer(function EpisodeFs({
                     </span>
                   ) : null}
                 </span>
-                <span className={playing ? `${styles.posterTitle} ${styles.rowTitlePlaying}` : styles.posterTitle}>
+                <span
+                  className={playing ? `${styles.posterTitle} ${styles.rowTitlePlaying}` : styles.posterTitle}
+                >
                   {episodeRowTitle(e)}
                 </span>
               </button>
@@ -428,5 +481,8 @@ export function openEpisodePicker(params: EpisodePickerParams): void {
     });
     return;
   }
-  void showOverlaySheet((close) => <EpisodeSheet params={params} close={close} />, { name: 'episode_sheet', barrierOpacity: 0 });
+  void showOverlaySheet((close) => <EpisodeSheet params={params} close={close} />, {
+    name: 'episode_sheet',
+    barrierOpacity: 0,
+  });
 }

@@ -6,7 +6,13 @@ import { formatMinutesSeconds } from '@/modules/audio';
 import type { PlayController } from '../../controllers/play/play-controller';
 import styles from './play-cast.module.css';
 
-export const CastHelpPanel = observer(function CastHelpPanel({ page, cast }: { page: PlayController; cast: PlayCastController }) {
+export const CastHelpPanel = observer(function CastHelpPanel({
+  page,
+  cast,
+}: {
+  page: PlayController;
+  cast: PlayCastController;
+}) {
   return (
     <div className={styles.help} data-testid="play-cast-help">
       <div className={styles.helpHead}>
@@ -33,7 +39,13 @@ export const CastHelpPanel = observer(function CastHelpPanel({ page, cast }: { p
   );
 });
 
-export const PlayCastBar = observer(function PlayCastBar({ page, cast }: { page: PlayController; cast: PlayCastController }) {
+export const PlayCastBar = observer(function PlayCastBar({
+  page,
+  cast,
+}: {
+  page: PlayController;
+  cast: PlayCastController;
+}) {
   return (
     <div className={styles.bar} data-testid="play-cast-bar">
       <div className={styles.device}>{cast.devices.find((d) => d.key === cast.selectedKey)?.name ?? ''}</div>
@@ -44,7 +56,11 @@ export const PlayCastBar = observer(function PlayCastBar({ page, cast }: { page:
         <span>
           {formatMinutesSeconds(cast.position * 1000)} / {formatMinutesSeconds(cast.duration * 1000)}
         </span>
-        <button type="button" className={styles.action} onClick={() => void page.exitProjection(cast.position)}>
+        <button
+          type="button"
+          className={styles.action}
+          onClick={() => void page.exitProjection(cast.position)}
+        >
           退出投屏
         </button>
       </div>

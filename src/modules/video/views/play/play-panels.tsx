@@ -50,7 +50,13 @@ function RecommendCard({ collection, onTap }: { collection: CollectionDetail; on
   );
 }
 
-const EpisodeStrip = observer(function EpisodeStrip({ page, tablet }: { page: PlayController; tablet: boolean }) {
+const EpisodeStrip = observer(function EpisodeStrip({
+  page,
+  tablet,
+}: {
+  page: PlayController;
+  tablet: boolean;
+}) {
   if (page.episodes.length < 2) return null;
   const width = `calc(${tablet ? 320 : 300} * var(--w))`;
   return (
@@ -86,7 +92,13 @@ const RecommendHeader = observer(function RecommendHeader({ page }: { page: Play
   );
 });
 
-const RecommendGrid = observer(function RecommendGrid({ page, tablet }: { page: PlayController; tablet: boolean }) {
+const RecommendGrid = observer(function RecommendGrid({
+  page,
+  tablet,
+}: {
+  page: PlayController;
+  tablet: boolean;
+}) {
   return (
     <div className={`${styles.grid} ${tablet ? styles.gridTablet : ''}`}>
       {page.recommendations.map((c, i) => (

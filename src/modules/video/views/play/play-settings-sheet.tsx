@@ -9,7 +9,17 @@ import type { PlayController, SettingType } from '../../controllers/play/play-co
 import { PLAY_MODE_LABELS } from '../../controllers/play/play-controller';
 import styles from './play-settings-sheet.module.css';
 
-const SPEED_MARKS: Record<number, string> = { 0.5: '0.5', 0.6: '0.6', 0.7: '0.7', 0.8: '0.8', 0.9: '0.9', 1: '1.0', 1.1: '1.1', 1.2: '1.2', 1.3: '1.3' };
+const SPEED_MARKS: Record<number, string> = {
+  0.5: '0.5',
+  0.6: '0.6',
+  0.7: '0.7',
+  0.8: '0.8',
+  0.9: '0.9',
+  1: '1.0',
+  1.1: '1.1',
+  1.2: '1.2',
+  1.3: '1.3',
+};
 
 function ChoiceRow({
   labels,

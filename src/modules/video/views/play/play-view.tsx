@@ -22,12 +22,23 @@ const PlayPlayerSurface = observer(function PlayPlayerSurface({ page }: { page: 
   return <PlayerVideoView controller={page.player.video} aspectRatio={16 / 9} useVideoAspectRatio={false} />;
 });
 
-const PlayLoadErrorView = observer(function PlayLoadErrorView({ page, tablet }: { page: PlayController; tablet: boolean }) {
+const PlayLoadErrorView = observer(function PlayLoadErrorView({
+  page,
+  tablet,
+}: {
+  page: PlayController;
+  tablet: boolean;
+}) {
   return (
     <>
       <div className={`${styles.errorBox} ${tablet ? styles.tablet : ''}`} role="alert">
         <span>视频加载失败，请稍候重试</span>
-        <AppButton text="点击重试" width="calc(280 * var(--w))" height="calc(76 * var(--h))" onTap={() => page.retry()} />
+        <AppButton
+          text="点击重试"
+          width="calc(280 * var(--w))"
+          height="calc(76 * var(--h))"
+          onTap={() => page.retry()}
+        />
       </div>
       <div className={styles.errorRest}>
         <span className={styles.errorPill}>视频加载异常</span>

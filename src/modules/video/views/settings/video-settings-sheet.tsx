@@ -55,7 +55,11 @@ function OptionRow({
   );
 }
 
-export const VideoSettingsSheet = observer(function VideoSettingsSheet({ controller: c }: { controller: VideoPlayController }) {
+export const VideoSettingsSheet = observer(function VideoSettingsSheet({
+  controller: c,
+}: {
+  controller: VideoPlayController;
+}) {
   const subtitleOptions = c.versions.subtitleOptions;
   const showSubtitles = subtitleOptions.filter((o) => !o.disable).length > 1;
   const sliderWidth = isLandscape(screen) ? dw(630) : `calc(100% - ${dw(120)})`;
@@ -77,7 +81,12 @@ export const VideoSettingsSheet = observer(function VideoSettingsSheet({ control
     <div className={styles.sheet} data-testid="video-settings">
       <div style={{ height: dh(50) }} />
       {showSubtitles ? (
-        <OptionRow options={subtitleOptions} selected={c.versions.subtitleKind} onTap={onSubtitle} testId="settings-subtitles" />
+        <OptionRow
+          options={subtitleOptions}
+          selected={c.versions.subtitleKind}
+          onTap={onSubtitle}
+          testId="settings-subtitles"
+        />
       ) : null}
       <OptionRow options={LOOP_OPTIONS} selected={c.loopMode} onTap={onLoop} testId="settings-loop" />
       <div className={styles.speedRow}>

@@ -54,7 +54,10 @@ export function showOverlaySheet(
 export const MENU_BARRIER = `rgba(0, 0, 0, ${0x42 / 255})`;
 
 /** Opens a menu card at a fixed place of the screen (CSS lengths from the screen's edges). */
-export function showPlacedMenu(render: (close: CloseSheet) => ReactNode, place: CSSProperties): Promise<void> {
+export function showPlacedMenu(
+  render: (close: CloseSheet) => ReactNode,
+  place: CSSProperties,
+): Promise<void> {
   return appNavigator
     .showOverlay<void>(
       (ctx) => (
@@ -62,7 +65,13 @@ export function showPlacedMenu(render: (close: CloseSheet) => ReactNode, place: 
           {render(() => ctx.close())}
         </div>
       ),
-      { kind: 'dialog', name: 'video_menu', barrierDismissible: true, barrierColor: MENU_BARRIER, transitionMs: 150 },
+      {
+        kind: 'dialog',
+        name: 'video_menu',
+        barrierDismissible: true,
+        barrierColor: MENU_BARRIER,
+        transitionMs: 150,
+      },
     )
     .then(() => undefined);
 }

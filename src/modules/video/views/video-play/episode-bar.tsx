@@ -22,7 +22,12 @@ export function episodeBarTitle(index: number | null, title: string | undefined)
  * The learn list's height in display modes 0 and 2: room is left above it for the tab header and, in
  * portrait, for the 16:9 video. Other modes let the list choose.
  */
-export function learnSheetHeight(displayMode: number, width: number, height: number, topInset = 0): number | null {
+export function learnSheetHeight(
+  displayMode: number,
+  width: number,
+  height: number,
+  topInset = 0,
+): number | null {
   if (displayMode !== 0 && displayMode !== 2) return null;
   const header = 36 * screen.sp + 20 * screen.h;
   if (width > height) return height - topInset - header - 20 * screen.h;
@@ -95,7 +100,11 @@ export const EpisodeBar = observer(function EpisodeBar({
       <span className={styles.episodeIcon}>{VideoSvg.svg({ width: dsp(32), height: dsp(32) })}</span>
       <span className={styles.episodeTitle}>{episodeBarTitle(episodes.currentIndex, episode?.name)}</span>
       <span className={styles.episodeCount}>{`共${episodes.playlist.episodes.length}集`}</span>
-      {ChevronSvg.svg({ width: dsp(32), height: dsp(32), colour: dark ? 'rgba(255,255,255,0.5)' : '#999999' })}
+      {ChevronSvg.svg({
+        width: dsp(32),
+        height: dsp(32),
+        colour: dark ? 'rgba(255,255,255,0.5)' : '#999999',
+      })}
     </button>
   );
 });

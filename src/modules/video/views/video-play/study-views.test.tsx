@@ -85,20 +85,34 @@ describe('subtitle toolbar', () => {
   it('without a script: 台词, 点读 and 复读 are disabled, 倍速 is not, and 跟读 shows only with the follow-along panel', async () => {
     const { c } = await openController(1, {}, false);
     expect(c.subtitles.cues).toEqual([]);
-    const { unmount } = render(<Host><ToolbarWithMessage c={c} /></Host>);
-    expect([button('台词'), button('点读'), button('复读')].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true, true]);
+    const { unmount } = render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
+    expect(
+      [button('台词'), button('点读'), button('复读')].map((b) => (b as HTMLButtonElement).disabled),
+    ).toEqual([true, true, true]);
     expect((button('倍速') as HTMLButtonElement).disabled).toBe(false);
     expect(view.queryByRole('button', { name: /跟读/ })).toBeNull();
     unmount();
     installFollowAlongPanel({ open: () => ({}), render: () => null, renderRecords: () => null });
-    render(<Host><ToolbarWithMessage c={c} /></Host>);
+    render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
     expect((button('跟读') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('point-read shows "开启点读播放" for 2 s; a second toggle is hidden by the first timer', async () => {
     const { c } = await openController();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    render(<Host><ToolbarWithMessage c={c} /></Host>);
+    render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
     fireEvent.click(button('点读'));
     expect(view.getByTestId('page-message').textContent).toBe('开启点读播放');
     expect(button('顺序')).toBeTruthy();
@@ -116,7 +130,11 @@ describe('subtitle toolbar', () => {
   it('the custom count: its field refuses a third digit and letters; an empty field confirms 1', async () => {
     const { c } = await openController();
     c.repeatMode = '5';
-    render(<Host><ToolbarWithMessage c={c} /></Host>);
+    render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
     fireEvent.click(button('复读'));
     const menu = view.getByRole('menu');
     expect(within(menu).getByRole('menuitem', { name: '自定义' }).getAttribute('aria-checked')).toBe('true');
@@ -135,7 +153,11 @@ describe('subtitle toolbar', () => {
 
   it('"复读1次" stores "2" and is the selected row then', async () => {
     const { c } = await openController();
-    render(<Host><ToolbarWithMessage c={c} /></Host>);
+    render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
     fireEvent.click(button('复读'));
     fireEvent.click(view.getByRole('menuitem', { name: '复读1次' }));
     expect(c.repeatMode).toBe('2');
@@ -147,7 +169,11 @@ describe('subtitle toolbar', () => {
 
   it('the subtitle style is saved under "video_coll_play_v1_<id>"; a style the version lacks is disabled', async () => {
     const { c } = await openController();
-    render(<Host><ToolbarWithMessage c={c} /></Host>);
+    render(
+      <Host>
+        <ToolbarWithMessage c={c} />
+      </Host>,
+    );
     fireEvent.click(button('台词'));
     // The collection offers no "not_subtitle": "关闭台词" does not apply.
     expect(view.getByRole<HTMLButtonElement>('menuitem', { name: '关闭台词' }).disabled).toBe(true);
@@ -163,21 +189,26 @@ describe('toolbar guards', () => {
     ['point-read', '本集暂无台词本，无法点读'],
     ['follow-along', '本集暂无台词本，无法跟读'],
     ['style', '暂无可选的台词样式'],
-  ])('%s with an empty script says "%s"; while the script loads every line tool says "台词加载中…"', async (tool, text) => {
-    const { c } = await openController(1, {}, false);
-    const toasts = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
-    const run = () => {
-      if (tool === 'repeat') showRepeatMenu(c);
-      else if (tool === 'point-read') onPointReadButton(c, () => undefined);
-      else if (tool === 'follow-along') onFollowAlongButton(c);
-      else showSubtitleStyleMenu(document.body, c);
-    };
-    run();
-    runInAction(() => (c.subtitles.cuesLoading = true));
-    if (tool !== 'style') run();
-    expect(toasts.mock.calls.map((call) => call[0])).toEqual(tool === 'style' ? [text] : [text, '台词加载中…']);
-    expect([c.pointRead, c.following, c.repeatMode]).toEqual([false, false, 'off']);
-  });
+  ])(
+    '%s with an empty script says "%s"; while the script loads every line tool says "台词加载中…"',
+    async (tool, text) => {
+      const { c } = await openController(1, {}, false);
+      const toasts = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+      const run = () => {
+        if (tool === 'repeat') showRepeatMenu(c);
+        else if (tool === 'point-read') onPointReadButton(c, () => undefined);
+        else if (tool === 'follow-along') onFollowAlongButton(c);
+        else showSubtitleStyleMenu(document.body, c);
+      };
+      run();
+      runInAction(() => (c.subtitles.cuesLoading = true));
+      if (tool !== 'style') run();
+      expect(toasts.mock.calls.map((call) => call[0])).toEqual(
+        tool === 'style' ? [text] : [text, '台词加载中…'],
+      );
+      expect([c.pointRead, c.following, c.repeatMode]).toEqual([false, false, 'off']);
+    },
+  );
 });
 
 describe('settings sheet', () => {
@@ -185,7 +216,11 @@ describe('settings sheet', () => {
     const { c, deps } = await openController();
     const player = deps.players[0]!;
     const before = player.calls.length;
-    render(<Host><VideoSettingsSheet controller={c} /></Host>);
+    render(
+      <Host>
+        <VideoSettingsSheet controller={c} />
+      </Host>,
+    );
     const loop = view.getByTestId('settings-loop');
     expect(within(loop).getByRole('button', { name: '顺序播放' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(loop).getByRole('button', { name: '单集循环' }));
@@ -222,7 +257,10 @@ describe('episode lists', () => {
   });
 
   it('the sheet marks the playing row, opens on its tab and plays a pick before it closes', async () => {
-    const episodes = Array.from({ length: 23 }, (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }));
+    const episodes = Array.from(
+      { length: 23 },
+      (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }),
+    );
     const onSelect = vi.fn();
     const close = vi.fn(() => expect(onSelect).toHaveBeenCalledTimes(1));
     render(
@@ -260,7 +298,10 @@ describe('episode lists', () => {
     };
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const many = Array.from({ length: 23 }, (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }));
+    const many = Array.from(
+      { length: 23 },
+      (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }),
+    );
     const params = (episodes: Episode[]) => ({
       fullscreenRoute: false,
       episodes,
@@ -273,7 +314,10 @@ describe('episode lists', () => {
     const { rerender, unmount } = render(<EpisodeSheet params={params(many)} close={() => undefined} />);
     // The list shrinks before the first frame: the anchor row is gone.
     rerender(<EpisodeSheet params={params(many.slice(0, 5))} close={() => undefined} />);
-    await vi.waitFor(() => expect(warnings.length).toBeGreaterThanOrEqual(2), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(warnings.length).toBeGreaterThanOrEqual(2), {
+      timeout: 3000,
+      interval: 50,
+    });
     unmount();
     await new Promise((r) => setTimeout(r, 800));
     AppLogger.listener = undefined;
@@ -316,11 +360,20 @@ describe('collection detail', () => {
   });
 
   it('shows the facts and the catalogue; a row plays its episode and goes back to the first tab', async () => {
-    const { c } = await openController(12, { ageGroup: '3,6', ageGroupDisplay: '', stageCode: 'L2', zhName: '小熊' });
+    const { c } = await openController(12, {
+      ageGroup: '3,6',
+      ageGroupDisplay: '',
+      stageCode: 'L2',
+      zhName: '小熊',
+    });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     c.setTabIndex(2);
     act(() => adapt.setWindowSize(390, 844));
-    const { unmount } = render(<Host><VideoDetailWidget controller={c} /></Host>);
+    const { unmount } = render(
+      <Host>
+        <VideoDetailWidget controller={c} />
+      </Host>,
+    );
     expect(view.getByTestId('video-detail').dataset.layout).toBe('tall');
     const facts = view.getByTestId('detail-facts');
     expect(facts.textContent).toContain('适合年齡3~6岁');
@@ -335,7 +388,11 @@ describe('collection detail', () => {
     unmount();
     // Turned to landscape: the wide layout, badge first.
     act(() => adapt.setWindowSize(1024, 768));
-    render(<Host><VideoDetailWidget controller={c} /></Host>);
+    render(
+      <Host>
+        <VideoDetailWidget controller={c} />
+      </Host>,
+    );
     expect(view.getByTestId('video-detail').dataset.layout).toBe('wide');
   });
 });

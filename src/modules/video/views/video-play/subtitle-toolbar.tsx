@@ -102,7 +102,15 @@ interface MenuRow {
   disabled?: boolean;
 }
 
-function MenuCard({ rows, width, onPick }: { rows: MenuRow[]; width: string; onPick: (value: string) => void }) {
+function MenuCard({
+  rows,
+  width,
+  onPick,
+}: {
+  rows: MenuRow[];
+  width: string;
+  onPick: (value: string) => void;
+}) {
   return (
     <div className={sheetStyles.menuCard} style={{ width }} role="menu">
       {rows.map((row) => (
@@ -112,7 +120,9 @@ function MenuCard({ rows, width, onPick }: { rows: MenuRow[]; width: string; onP
           role="menuitem"
           aria-checked={row.selected}
           disabled={row.disabled}
-          className={row.selected ? `${sheetStyles.menuRow} ${sheetStyles.menuRowSelected}` : sheetStyles.menuRow}
+          className={
+            row.selected ? `${sheetStyles.menuRow} ${sheetStyles.menuRowSelected}` : sheetStyles.menuRow
+          }
           onClick={() => onPick(row.value)}
         >
           {row.label}
@@ -259,7 +269,10 @@ export function RepeatCountSheet({
   );
 }
 
-export function showRepeatCountSheet(initialCount: number, onConfirm: (count: number) => void): Promise<void> {
+export function showRepeatCountSheet(
+  initialCount: number,
+  onConfirm: (count: number) => void,
+): Promise<void> {
   return showOverlaySheet(
     (close) => <RepeatCountSheet initialCount={initialCount} onConfirm={onConfirm} close={close} />,
     { name: 'repeat_count' },

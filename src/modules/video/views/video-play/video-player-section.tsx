@@ -33,7 +33,13 @@ export function sliderTarget(value: number, durationMs: number): number {
 }
 
 /** The parental rest reminder, in place of the player while the limits block play. */
-function RestReminder({ controller, compact = false }: { controller: VideoPlayController; compact?: boolean }) {
+function RestReminder({
+  controller,
+  compact = false,
+}: {
+  controller: VideoPlayController;
+  compact?: boolean;
+}) {
   return (
     <div className={compact ? undefined : styles.restBox}>
       <RestReminderOverlay

@@ -48,13 +48,23 @@ async function startStudy(controller: VideoPlayController): Promise<void> {
 }
 
 /** The "词汇" tab: the collection's vocabulary with its filter and masks. */
-export const VideoWordsTab = observer(function VideoWordsTab({ controller }: { controller: VideoPlayController }) {
+export const VideoWordsTab = observer(function VideoWordsTab({
+  controller,
+}: {
+  controller: VideoPlayController;
+}) {
   const part = controller.words;
   const rows = part.filteredEntries;
   return (
     <div className={styles.tab} data-testid="video-words-tab">
       <div className={styles.panel}>
-        <MaskedWordList statusLabels={part.statusLabels} status={part.statusFilter} maskMode={part.maskMode} onStatus={(l) => part.setStatusFilter(l)} onMask={(m) => part.setMaskMode(m)} />
+        <MaskedWordList
+          statusLabels={part.statusLabels}
+          status={part.statusFilter}
+          maskMode={part.maskMode}
+          onStatus={(l) => part.setStatusFilter(l)}
+          onMask={(m) => part.setMaskMode(m)}
+        />
         <RefreshList
           controller={part.refresh}
           onRefresh={() => part.loadCollectionWords()}
@@ -63,7 +73,11 @@ export const VideoWordsTab = observer(function VideoWordsTab({ controller }: { c
         >
           {rows.length === 0 ? (
             <div className={styles.empty}>
-              <img className={styles.emptyPicture} src={assetUrl('assets/images/common/data_empty.png')} alt="" />
+              <img
+                className={styles.emptyPicture}
+                src={assetUrl('assets/images/common/data_empty.png')}
+                alt=""
+              />
               <div className={styles.emptyTitle}>暂无词汇</div>
               <div className={styles.emptyText}>本合集暂无词汇数据，下拉刷新试试</div>
             </div>

@@ -5,9 +5,18 @@ import { subtitleTokens } from '../../subtitles/subtitle-rows';
 import { SubtitleWordLookup, wordRecordOf } from './word-lookup';
 import type { WordLookupDeps } from './word-lookup';
 
-const reply = (result: unknown, success = true): ApiResponse => ({ code: success ? 200 : 500, message: '', result, success, timestamp: 0 });
+const reply = (result: unknown, success = true): ApiResponse => ({
+  code: success ? 200 : 500,
+  message: '',
+  result,
+  success,
+  timestamp: 0,
+});
 
-function lookup(overrides: Partial<WordLookupDeps<JsonMap>> = {}, answer: () => Promise<ApiResponse> = async () => reply({ word: 'hello' })) {
+function lookup(
+  overrides: Partial<WordLookupDeps<JsonMap>> = {},
+  answer: () => Promise<ApiResponse> = async () => reply({ word: 'hello' }),
+) {
   const requests: Array<{ path: string; query: JsonObject }> = [];
   const opened: JsonMap[] = [];
   const toasts: string[] = [];
@@ -21,7 +30,10 @@ function lookup(overrides: Partial<WordLookupDeps<JsonMap>> = {}, answer: () => 
       return answer();
     },
     toast: (t) => void toasts.push(t),
-    popup: () => ({ readWord: (record) => (typeof record.word === 'string' ? record : null), open: (w) => void opened.push(w) }),
+    popup: () => ({
+      readWord: (record) => (typeof record.word === 'string' ? record : null),
+      open: (w) => void opened.push(w),
+    }),
     alive: () => true,
     isDialogOpen: () => false,
     closeDialog: () => undefined,
@@ -72,7 +84,11 @@ describe('subtitle word lookup', () => {
       throw new Error('offline');
     });
     await thrown.l.lookupSubtitleWord('hello');
-    expect([notJson.toasts, refused.toasts, thrown.toasts]).toEqual([['未找到单词详情'], ['未找到单词详情'], ['查询失败，请重试']]);
+    expect([notJson.toasts, refused.toasts, thrown.toasts]).toEqual([
+      ['未找到单词详情'],
+      ['未找到单词详情'],
+      ['查询失败，请重试'],
+    ]);
     expect(thrown.l.wordInFlight).toBeNull();
   });
 

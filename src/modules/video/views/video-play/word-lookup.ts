@@ -37,7 +37,10 @@ export interface WordLookupDeps<W> {
 
 /** The tapped token as the list passes it, kept to letters, digits and underscores, in lower case. */
 export function lookupWord(word: string): string {
-  return word.replace(/[^\w\s]/g, '').trim().toLowerCase();
+  return word
+    .replace(/[^\w\s]/g, '')
+    .trim()
+    .toLowerCase();
 }
 
 /** The word record of a reply: under "result", under "data", or the result itself; text holds JSON. */
