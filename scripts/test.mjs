@@ -37,6 +37,9 @@ if (chromium) process.env.CHROMIUM_PATH = chromium;
 log('lint');
 step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
 
+log('format');
+step('format', run(bin('prettier'), ['--check', '.', '--log-level', 'warn']));
+
 log('type-check');
 step('type-check', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
 
