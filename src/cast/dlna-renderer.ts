@@ -13,9 +13,8 @@ import {
   type DlnaDevice,
   describe,
   fetchMediaDuration,
-  fetchPositionInfo,
+  pollPlayState,
   formatHms,
-  parseHms,
   sendPause,
   sendPlay,
   sendSeek,
@@ -303,17 +302,9 @@ export class DlnaRenderer implements CastRenderer {
     this.polling = true;
     const seq = this.castSeq;
     try {
-      let pos: number;
-      let dur: number;
-      let uri: string;
-      try {
-        const info = await fetchPositionInfo(this.lan, this.device);
-        pos = parseHms(info.RelTime);
-        dur = parseHms(info.TrackDuration);
-        uri = info.TrackURI;
-      } catch {
-        return;
-      }
+      const state = await pollPlayState(this.lan, this.device);
+      if (!state) return;
+      const { pos, dur, uri } = state;
       if (seq !== this.castSeq || this.pollTimer === null) return;
       if (uri !== '' && uri !== this.currentUrl) return;
       logInfoDefault(`${pos}-${dur}-${uri}`);

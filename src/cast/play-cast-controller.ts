@@ -13,9 +13,8 @@ import {
   type DlnaDevice,
   describe,
   fetchMediaDuration,
-  fetchPositionInfo,
+  pollPlayState,
   hasAvTransport,
-  parseHms,
   sendPause,
   sendPlay,
   sendSetUri,
@@ -255,17 +254,9 @@ export class PlayCastController {
     this.polling = true;
     const seq = this.castSeq;
     try {
-      let pos: number;
-      let dur: number;
-      let uri: string;
-      try {
-        const info = await fetchPositionInfo(this.lan, target.device);
-        pos = parseHms(info.RelTime);
-        dur = parseHms(info.TrackDuration);
-        uri = info.TrackURI;
-      } catch {
-        return;
-      }
+      const state = await pollPlayState(this.lan, target.device);
+      if (!state) return;
+      const { pos, dur, uri } = state;
       if (seq !== this.castSeq || this.pollTimer === null) return;
       if (uri !== '' && uri !== this.castUrl) return;
       if (pos === dur && dur !== 0) {

@@ -378,6 +378,19 @@ export async function fetchPositionInfo(lan: LanHttp, device: DlnaDevice): Promi
   return readPositionInfo(await sendGetPositionInfo(lan, device));
 }
 
+/** The TV's position, length (whole seconds) and current address; none when it did not answer readably. */
+export async function pollPlayState(
+  lan: LanHttp,
+  device: DlnaDevice,
+): Promise<{ pos: number; dur: number; uri: string } | null> {
+  try {
+    const info = await fetchPositionInfo(lan, device);
+    return { pos: parseHms(info.RelTime), dur: parseHms(info.TrackDuration), uri: info.TrackURI };
+  } catch {
+    return null;
+  }
+}
+
 export async function fetchMediaDuration(lan: LanHttp, device: DlnaDevice): Promise<number> {
   return parseHms(readMediaInfo(await sendGetMediaInfo(lan, device)).MediaDuration);
 }
