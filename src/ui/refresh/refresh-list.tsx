@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { screen } from '../adapt/screen';
 import { dh } from '../css-length';
-import type { RefreshController } from './refresh-controller';
+import type { LoadFooterState, RefreshController } from './refresh-controller';
 import { LoadFooterView, RefreshHeaderView } from './refresh-indicators';
 import styles from './refresh.module.css';
 
@@ -28,6 +28,8 @@ export interface RefreshListProps {
   onLoading?: Action;
   enablePullUp?: boolean;
   className?: string;
+  /** The footer's content per state, in place of the kit's own texts. */
+  renderFooter?: (state: LoadFooterState, retry: () => void) => ReactNode;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -73,6 +75,7 @@ export const RefreshList = observer(function RefreshList({
   onLoading,
   enablePullUp = false,
   className,
+  renderFooter,
 }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -195,7 +198,11 @@ export const RefreshList = observer(function RefreshList({
       {children}
       <div className={styles.foot} style={{ height: dh(60) }} data-testid="refresh-footer">
         {/* Without load-more the footer keeps its place but says nothing. */}
-        {enablePullUp ? <LoadFooterView state={footer} onRetry={load} /> : null}
+        {!enablePullUp ? null : renderFooter ? (
+          renderFooter(footer, load)
+        ) : (
+          <LoadFooterView state={footer} onRetry={load} />
+        )}
       </div>
     </div>
   );
