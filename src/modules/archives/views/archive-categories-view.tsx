@@ -118,17 +118,26 @@ export const ArchiveCategoriesView = observer(function ArchiveCategoriesView() {
   const tab = c.currentTab;
   return (
     <AppTitleBar
-      titleView={
-        <button
-          type="button"
-          className={styles.searchTitle}
-          onClick={() => void navigateTo('/archives/search', { code: c.code })}
-        >
-          <img src={assetUrl(ArchiveImages.search)} alt="" />
-          <span>搜索资料</span>
-        </button>
+      appBar={
+        <div className={styles.bar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="返回"
+            onClick={() => appNavigator.back()}
+          >
+            <img src={assetUrl(ArchiveImages.back)} alt="" />
+          </button>
+          <button
+            type="button"
+            className={styles.searchTitle}
+            onClick={() => void navigateTo('/archives/search', { code: c.code })}
+          >
+            <img src={assetUrl(ArchiveImages.search)} alt="" />
+            <span>搜索资料</span>
+          </button>
+        </div>
       }
-      onBack={() => appNavigator.back()}
     >
       <div className={styles.page} data-testid="archive-categories">
         <button
