@@ -20,7 +20,7 @@ function AudioPreview({ resource, cover }: { resource: MediaResource; cover: str
   // A video page's (or the audio page's) mini-player goes, and its page with it.
   useEffect(() => dismissFloatingPlayer(null), []);
   return (
-    <div className={styles.fill} data-testid="audio-preview">
+    <div className={styles.fill} data-testid="archive-audio-preview">
       <AudioPreviewPlayer
         id={resource.id}
         url={resource.resourceUrl}
@@ -149,7 +149,7 @@ export const ArchivePreviewView = observer(function ArchivePreviewView() {
       >
         <Preview c={c} openActions={openActions} />
         {c.loading ? (
-          <div className={styles.spinner}>
+          <div className={styles.spinner} data-testid="preview-spinner">
             <RingSpinner size="28px" />
           </div>
         ) : null}
