@@ -7,7 +7,6 @@ import { FloatingPlayer, videos } from './pages/floating-player';
 import { HomePage } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
-import { requests } from './support/stand-in';
 import { expect, test } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
