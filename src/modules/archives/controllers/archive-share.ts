@@ -2,37 +2,26 @@
 // their downloaded bytes.
 import type { FileShare } from '@/platform';
 
-/** `base` is the address up to its first "?"; `ext` the text after the last "." of `base` (all of it without one). */
+/** The extension of the address's file name (its query and fragment dropped); "" when it has none. */
 function extOf(address: string): string {
-  const base = address.split('?')[0] ?? '';
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? base : base.slice(dot + 1);
+  const base = address.split(/[?#]/)[0] ?? '';
+  const name = base.slice(base.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
 }
 
 /**
- * The file's suffix with its dot: the extension of the address (its query dropped), or, when that is
- * empty, the one of the address's path, else ".txt".
+ * The file's suffix with its dot: the extension given (or the one of the address's file name), else
+ * ".txt". Only the file name counts, so an address without an extension never turns into a suffix.
  */
 export function fileSuffixFor(address: string, ext = extOf(address)): string {
-  if (ext.trim() !== '') return ext.startsWith('.') ? ext : `.${ext}`;
-  let path = address;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    // not a full address: its own text is the path
-  }
-  const dot = path.lastIndexOf('.');
-  return dot < 0 ? '.txt' : path.slice(dot);
+  const trimmed = ext.trim();
+  if (trimmed === '' || trimmed === '.') return '.txt';
+  return trimmed.startsWith('.') ? trimmed : `.${trimmed}`;
 }
 
-/** The file share of a document: titled with its name and extension ("Unit 1" + "u1.docx?sign=1" → "Unit 1.docx"). */
+/** The file share of a document: titled with its name and suffix ("Unit 1" + "u1.docx?sign=1" → "Unit 1.docx"). */
 export function archiveFileShare(name: string, address: string): FileShare {
-  const ext = extOf(address);
-  return {
-    url: address,
-    suffix: fileSuffixFor(address, ext),
-    title: `${name}.${ext}`,
-    description: '',
-    scene: 'session',
-  };
+  const suffix = fileSuffixFor(address);
+  return { url: address, suffix, title: `${name}${suffix}`, description: '', scene: 'session' };
 }
