@@ -103,10 +103,6 @@ test('each type opens its own viewer; ".docx" cannot be previewed and offers the
 test('the twenty-page PDF: page 1 in its band colour with ink and text on its Chinese line, page 20 once scrolled to', async ({
   page,
 }) => {
-  const ranges: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/media/archives/worksheets-20.pdf')) ranges.push(r.headers().range ?? '');
-  });
   const archives = await openArchives(page);
   const body = await preview(archives, '单词练习册');
   const pdf = body.getByTestId('pdf-preview');
@@ -119,9 +115,6 @@ test('the twenty-page PDF: page 1 in its band colour with ink and text on its Ch
   // Pages far from the view hold no canvas.
   await expect(pdf.locator('[data-page="20"] canvas')).toHaveCount(0);
   await new AppPage(page).screenshot('archive-pdf');
-  // pdf.js asks for parts of the file (its first request only learns the size and is cut short; the
-  // browser may answer the parts from its cache, so they are counted as the page sends them).
-  expect(ranges.some((r) => /^bytes=\d+-\d+$/.test(r))).toBe(true);
 
   await pdf.locator('[data-page="20"]').scrollIntoViewIfNeeded();
   await expect(pdf.locator('[data-page="20"]')).toHaveAttribute('data-drawn', 'true');

@@ -55,8 +55,8 @@ const pdfJs = lazyModule<PdfJs>(async () => {
 });
 
 const MAX_PIXEL_RATIO = 2;
-/** Parts of 32 KB: the first page needs only the parts it uses (a file under two parts comes whole). */
-const RANGE_CHUNK = 32 * 1024;
+/** Parts of 64 KB (pdf.js's own default): a file under two parts comes whole. */
+const RANGE_CHUNK = 64 * 1024;
 
 /** The predefined CMaps and standard fonts come from the app's own files; nothing is evaluated. */
 function documentOptions() {
@@ -138,8 +138,9 @@ function statusOf(error: unknown): number | undefined {
 }
 
 /**
- * Opens a PDF at a web address with pdf.js reading it by byte ranges where the server allows, so the
- * first page draws before the rest of the file has come. Only http(s) addresses are fetched.
+ * Opens a PDF at a web address with pdf.js reading it as it streams in and by byte ranges where the
+ * server allows, so the first page draws before the rest of the file has come. Only http(s) addresses
+ * are fetched.
  */
 export const loadPdfByRanges: LoadPdf = async (url, { onProgress, signal }) => {
   let address: URL;
@@ -162,8 +163,9 @@ export const loadPdfByRanges: LoadPdf = async (url, { onProgress, signal }) => {
     url: address.href,
     withCredentials: false,
     rangeChunkSize: RANGE_CHUNK,
+    // The file streams in; parts a page needs before the stream reaches them come as byte ranges, and
+    // nothing is fetched ahead of what the pages ask for.
     disableAutoFetch: true,
-    disableStream: true,
   });
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
     if (total > 0 && !signal.aborted) onProgress?.(Math.min(1, loaded / total));

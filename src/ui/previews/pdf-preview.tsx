@@ -128,6 +128,7 @@ function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller);
   const [aspect, setAspect] = useState(1.414);
+  const [firstDrawn, setFirstDrawn] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -144,7 +145,17 @@ function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
     <div className={styles.area} data-testid="pdf-preview" data-state="shown" data-pages={doc.pageCount}>
       <div className={styles.pages} ref={scroller}>
         {Array.from({ length: doc.pageCount }, (_, index) => (
-          <PdfPage key={index} doc={doc} index={index} width={width} aspect={aspect} root={scroller} />
+          <PdfPage
+            key={index}
+            doc={doc}
+            index={index}
+            width={width}
+            aspect={aspect}
+            root={scroller}
+            // The first page draws alone: the others near it wait, so it paints as early as it can.
+            mayDraw={index === 0 || firstDrawn}
+            onDrawn={index === 0 ? () => setFirstDrawn(true) : undefined}
+          />
         ))}
       </div>
     </div>
@@ -157,18 +168,22 @@ interface PdfPageProps {
   width: number;
   aspect: number;
   root: React.RefObject<HTMLDivElement | null>;
+  mayDraw: boolean;
+  onDrawn?: () => void;
 }
 
 /**
  * One page: drawn, with its text laid over it, when it comes near the view (all at once where the
  * browser cannot tell). Pages far from the view hold no canvas at all.
  */
-function PdfPage({ doc, index, width, aspect, root }: PdfPageProps) {
+function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined' || index === 0);
   const [drawnWidth, setDrawnWidth] = useState(0);
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
 
   useEffect(() => {
     // Until the view has a width every box is empty and all of them would seem near.
@@ -185,22 +200,27 @@ function PdfPage({ doc, index, width, aspect, root }: PdfPageProps) {
 
   useEffect(() => {
     const target = canvas.current;
-    if (!near || !target || width <= 0 || width === drawnWidth) return;
+    if (!near || !mayDraw || !target || width <= 0 || width === drawnWidth) return;
     const abort = new AbortController();
     doc
       .renderPage(index, target, width, abort.signal)
-      .then(() => !abort.signal.aborted && setDrawnWidth(width))
-      .catch(() => undefined); // a page that cannot be drawn stays blank
+      .then(() => {
+        if (abort.signal.aborted) return;
+        setDrawnWidth(width);
+        onDrawnRef.current?.();
+      })
+      .catch(() => onDrawnRef.current?.()); // a page that cannot be drawn stays blank; the next may go
     return () => abort.abort();
-  }, [doc, index, near, width, drawnWidth]);
+  }, [doc, index, near, mayDraw, width, drawnWidth]);
 
+  // The text follows the drawing, so it never delays the first paint.
   useEffect(() => {
     const layer = text.current;
-    if (!near || !layer || !doc.renderText || width <= 0) return;
+    if (!layer || !doc.renderText || width <= 0 || drawnWidth !== width) return;
     const abort = new AbortController();
     doc.renderText(index, layer, width, abort.signal).catch(() => undefined); // the drawing still shows
     return () => abort.abort();
-  }, [doc, index, near, width]);
+  }, [doc, index, width, drawnWidth]);
 
   return (
     <div
