@@ -92,6 +92,7 @@ export class ArchiveActions {
     try {
       let sent: boolean;
       if (this.detail.type === ArchiveType.image) {
+        if (webPathOf(resource.resourceUrl) === '') throw new Error('图片地址不是网址');
         const image = await this.deps.download(resource.resourceUrl);
         if (image.kind !== 'ok' || image.bytes.byteLength === 0) {
           // Sending a picture without its bytes would post an empty message.
