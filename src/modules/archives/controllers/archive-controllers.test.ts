@@ -5,11 +5,12 @@ import { AppLogger } from '@/core/logger';
 import { StageNode } from '@/modules/content';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { LibraryCategory, LibraryItem } from '../models/archive';
+import { LibraryCategory, LibraryDetail, LibraryItem } from '../models/archive';
 import { archivesSearchHistoryKey } from '../prefs';
 import { ArchiveCategoryListController } from './archive-categories-controller';
 import { ArchiveCollectController } from './archive-collect-controller';
 import type { ArchiveOpenDeps } from './archive-open';
+import { ArchivePreviewController } from './archive-preview-controller';
 import { ArchiveSearchController } from './archive-search-controller';
 import { ArchivesController } from './archives-controller';
 
@@ -203,5 +204,61 @@ describe('ArchiveSearchController', () => {
     await c.searchArchives('');
     expect([c.results, c.keyword, c.history]).toEqual([[], '', ['old', 'new']]);
     expect(search).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ArchivePreviewController', () => {
+  const resource = {
+    id: 'r9',
+    createBy: '',
+    deleted: '',
+    createTime: '',
+    resourceName: '练习',
+    resourceStatus: 1,
+    resourceType: '3',
+    resourceUrl: 'https://cdn.x/a.pdf',
+    tag: '',
+  };
+
+  it('holds the screen awake while open, loads the detail then the resource, and records the opened resource', async () => {
+    const deps = {
+      dao: {
+        fetchLibraryDetail: vi.fn(async () =>
+          succeeded(new LibraryDetail({ id: 'a1', mediaResourceId: 'r9', type: 3 })),
+        ),
+        fetchMediaResource: vi.fn(async () => succeeded(resource)),
+      },
+      trackResourceEvent: vi.fn(),
+      keepAwake: vi.fn(),
+      allowSleep: vi.fn(),
+    };
+    const c = new ArchivePreviewController(new LibraryItem({ id: 'a1', type: 4 }).toJson(), deps);
+    c.onInit();
+    expect(deps.keepAwake).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(deps.dao.fetchMediaResource).toHaveBeenCalledWith('r9');
+    expect(c.resource.resourceUrl).toBe('https://cdn.x/a.pdf');
+    expect(deps.trackResourceEvent).toHaveBeenCalledWith('r9', '练习', '3');
+    c.close();
+    expect(deps.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an archive or a detail: an empty preview, the spinner ends, nothing recorded', async () => {
+    const deps = {
+      dao: { fetchLibraryDetail: vi.fn(async () => unanswered()), fetchMediaResource: vi.fn() },
+      trackResourceEvent: vi.fn(),
+      keepAwake: vi.fn(),
+      allowSleep: vi.fn(),
+    };
+    const none = new ArchivePreviewController(undefined, deps);
+    none.onInit();
+    expect([none.loading, none.archive]).toEqual([false, undefined]);
+    expect(deps.dao.fetchLibraryDetail).not.toHaveBeenCalled();
+    const missing = new ArchivePreviewController(new LibraryItem({ id: 'gone' }), deps);
+    missing.onInit();
+    await vi.waitFor(() => expect(missing.loading).toBe(false));
+    expect(missing.resource.resourceUrl).toBe('');
+    expect(deps.dao.fetchMediaResource).not.toHaveBeenCalled();
+    expect(deps.trackResourceEvent).not.toHaveBeenCalled();
   });
 });
