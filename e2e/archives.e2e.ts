@@ -125,6 +125,7 @@ test('search: a word is kept once per child, an empty submit shows the history, 
   await archives.submitSearch('练习');
   await archives.submitSearch('动物');
   await expect(archives.resultRows()).toHaveCount(7);
+  await new AppPage(page).screenshot('archive-search');
   expect(await storedHistory(page)).toEqual({ '20099': ['cat'], '20001': ['练习', '动物'] });
 
   // The filter narrows to a root; the answer of the earlier, slower search is dropped.
@@ -172,6 +173,7 @@ test('my collects: ten of twelve; uncollecting the last one empties the list; co
   await request.post('/__stand-in/archives/collects', { data: { accountId: '10001', ids: twelve } });
   await archives.home.getByRole('button', { name: '我的收藏' }).click();
   await expect(archives.collectRows()).toHaveCount(10);
+  await new AppPage(page).screenshot('archive-collects');
 
   // Down to one collect: uncollect it from its sheet.
   await request.post('/__stand-in/archives/collects', { data: { accountId: '10001', ids: ['arc-png'] } });
@@ -191,6 +193,7 @@ test('my collects: ten of twelve; uncollecting the last one empties the list; co
   await archives.resultRows().first().getByRole('button', { name: '更多' }).click();
   await archives.sheetRow('收藏').click();
   await expect(archives.sheetRow('取消收藏')).toBeVisible();
+  await new AppPage(page).screenshot('archive-sheet');
   const sent = await requests(request, '/kv-api/app/v1/content/library/collect');
   expect(sent.map((r) => r.query)).toEqual([{ libraryId: 'arc-png' }]);
 });
