@@ -5,6 +5,7 @@ import { SessionService } from '@/modules/account';
 import { trackResourceEvent } from '@/modules/archives';
 import { stageLists } from '@/modules/home';
 import { loadMediaResource } from '@/player';
+import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
@@ -37,6 +38,10 @@ export function defaultPlayPageDeps(): PlayPageDeps {
     trackResourceEvent,
     toast: showToast,
     popPage: () => void appNavigator.back(),
+    screen: {
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+    },
     report: {
       addPlayRecord: async (cid, episodeId, learnerId) => {
         const record = await addPlayRecord(cid, episodeId, learnerId, apiPost);
