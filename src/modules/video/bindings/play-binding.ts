@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
+import { openPlayCastDeviceSheet } from '../views/play/play-cast';
 import {
   addPlayRecord,
   fetchCollectionDetail,
@@ -70,7 +71,13 @@ export const PlayBinding: Binding = () => {
       onSettings: () => {
         if (page) openPlaySettingsSheet(page);
       },
-      onCast: () => page?.startCastDeviceSearch(),
+      onCast: () => {
+        if (!page) return;
+        // In landscape and in fullscreen the TVs are chosen in a sheet; in portrait in the lower panel.
+        const sheet = isLandscape() || player.isFullscreen;
+        page.startCastDeviceSearch();
+        if (sheet) openPlayCastDeviceSheet(page);
+      },
       canCast: true,
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
@@ -85,7 +92,11 @@ export const PlayBinding: Binding = () => {
       },
       playerDurationSeconds: () => Math.floor(player.video.duration / 1000),
       playNext: () => built.playNext(),
-      enterProjectionScreen: () => built.setPlayMode('projectionScreen'),
+      enterProjectionScreen: () => {
+        built.setPlayMode('projectionScreen');
+        // The cast bar is drawn over the page's player area, so a TV chosen in fullscreen leaves it.
+        if (player.isFullscreen) player.toggleFullscreen();
+      },
       pausePlayer: () => player.pausePlayPlayer(),
       toast: showToast,
     }),
