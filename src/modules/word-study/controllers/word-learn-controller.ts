@@ -125,6 +125,11 @@ export class WordLearnController extends Controller {
     return (this.#deps.now ?? Date.now)();
   }
 
+  /** The card's sentence pager turned to page n. */
+  setSentenceIndex(n: number): void {
+    this.sentenceIndex = n;
+  }
+
   // ---- the word and its mode ----
 
   /** The recording the syllables come from: split recordings first, then the UK word, then the US one. */
