@@ -20,13 +20,13 @@ export function createWordLearnController(): WordLearnController {
 }
 
 export const WordStudyBinding = (): void => {
-  const args = appNavigator.topPage?.args;
-  // The learn step first: the study controller hands it the first word.
-  registry.put(WordLearnController, createWordLearnController());
-  registry.put(
-    WordStudyController,
-    new WordStudyController({
-      args,
+  registry.lazyPut(WordLearnController, createWordLearnController);
+  // Built when the page first looks for it: the page's entry (and so its arguments) is on top by then.
+  registry.lazyPut(WordStudyController, () => {
+    // The learn step first: the study controller hands it the first word.
+    registry.find(WordLearnController);
+    return new WordStudyController({
+      args: appNavigator.topPage?.args,
       learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
       audio: new WordAudio(),
       player: sharedAudioPlayer(),
@@ -44,6 +44,6 @@ export const WordStudyBinding = (): void => {
       },
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
-    }),
-  );
+    });
+  });
 };
