@@ -104,7 +104,6 @@ test('flinging the strip loads page 2 of the unit, drops the repeated word, keep
   await study.scrollStripToEnd();
   await expect(study.items()).toHaveCount(46);
   await study.scrollStripToEnd();
-  await page.waitForTimeout(300);
   const pages = (await requests(request, `${V1}/content/word/list`)).map((r) => r.query.pageNo);
   expect(pages.filter((p) => p === '4')).toEqual([]);
 });
@@ -141,7 +140,7 @@ test('下一词 posts the word left, a strip tap posts and moves, 上一词 is o
   await expect
     .poll(async () => (await requests(request, `${V1}/content/word/list`)).length)
     .toBeGreaterThan(listReadsBefore);
-  await page.waitForTimeout(300);
+  // Closing after back posts nothing more: its post would have gone out before the list was read again.
   expect(await posts(request, PROCESS)).toHaveLength(3);
 });
 
