@@ -19,3 +19,4 @@ export * as evaluation from './evaluation';
 export * as parental from './parental';
 export * as textbooks from './textbooks';
 export * as words from './words';
+export * as wordBooks from './word-books';

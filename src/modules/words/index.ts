@@ -22,3 +22,5 @@ export { PLACEHOLDER_SAMPLE, printTemplateAsset, WordPrintPreview } from './prin
 export type { WordPrintPreviewProps } from './print/word-print-preview';
 export { safePdfName } from './print/pdf-name';
 export * from './dao/textbook-dao';
+export * from './dao/user-word-dao';
+export { mapFavoriteWord } from './models/favorite-word';
