@@ -139,9 +139,23 @@ const timeoutKinds = new WeakMap<object, FailureKind>();
  * receive timer restarts with every chunk. A browser cannot see the connection itself, so the connect
  * timer also covers a server that is slow to start answering.
  */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Chromium hands a 204 reply an empty body stream, and axios's fetch transport then fails to re-wrap it
+ * ("Response with null body status cannot have body"); such a reply has no body, so it gets none.
+ */
+const nullBodyFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const reply = await fetch(input, init);
+  if (!NULL_BODY_STATUSES.has(reply.status) || reply.body === null) return reply;
+  await reply.body.cancel().catch(() => undefined);
+  return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+};
+
 function timedAdapter(transport: AxiosAdapter | undefined): AxiosAdapter {
   return (config) => {
-    const inner = transport ?? axios.getAdapter(['fetch', 'xhr', 'http'], config);
+    const env = transport ? config.env : { ...config.env, fetch: nullBodyFetch };
+    const inner = transport ?? axios.getAdapter(['fetch', 'xhr', 'http'], { ...config, env });
     return new Promise<AxiosResponse>((resolve, reject) => {
       const controller = new AbortController();
       const outer = config.signal;
@@ -182,7 +196,12 @@ function timedAdapter(transport: AxiosAdapter | undefined): AxiosAdapter {
       // config again, so a retry re-sends with the caller's signal, not our spent one.
       let pending: Promise<AxiosResponse>;
       try {
-        pending = inner({ ...config, signal: controller.signal, onDownloadProgress });
+        pending = inner({
+          ...config,
+          signal: controller.signal,
+          onDownloadProgress,
+          env,
+        });
       } catch (error) {
         pending = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
