@@ -15,6 +15,7 @@ import { settings, STORE_CHANNEL } from '@/core/settings';
 import { platform } from '@/platform';
 import { redactText, redactValue } from '@/platform/redact';
 import { isJsonObject, type JsonObject } from './envelope';
+import { isPlainJsonBody, parseJson, stringifyJson } from './json-codec';
 
 export const API_BASE_PATH = '/kv-api/app/v1';
 /** Paths under this prefix live on the API host itself, not under the versioned base. */
@@ -404,6 +405,11 @@ export interface ApiClientSetup {
   transport?: AxiosAdapter;
 }
 
+function toArray<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
 /** Builds the shared client; start-up calls it once. */
 export function setupApiClient(setup: ApiClientSetup = {}): AxiosInstance {
   const instance = axios.create({
@@ -413,6 +419,23 @@ export function setupApiClient(setup: ApiClientSetup = {}): AxiosInstance {
     withCredentials: false,
     validateStatus: (status) => status >= 200 && status < 300,
     adapter: timedAdapter(setup.transport),
+    // Ids above 2^53 keep their digits both ways (json-codec.ts).
+    transformRequest: [
+      (data: unknown) => (isPlainJsonBody(data) ? stringifyJson(data) : data),
+      ...toArray(axios.defaults.transformRequest),
+    ],
+    transformResponse: [
+      function readJson(this: { responseType?: string }, data: unknown) {
+        if (typeof data !== 'string' || (this.responseType && this.responseType !== 'json')) return data;
+        if (data.trim() === '') return data;
+        try {
+          return parseJson(data);
+        } catch {
+          return data;
+        }
+      },
+      ...toArray(axios.defaults.transformResponse),
+    ],
   });
   addApiInterceptors(instance);
   client = instance;

@@ -11,7 +11,6 @@ import {
   fetchWrongWords,
   setWordWrong,
   unfollowWords,
-  wireWordId,
 } from './user-word-dao';
 
 const ok = (result: unknown, success = true): FakeOutcome => ({
@@ -59,17 +58,24 @@ describe('request shapes', () => {
   });
 
   it.each([
-    ['1024', 1024],
-    ['w-7', 'w-7'],
-    ['', ''],
-    // Nineteen digits do not fit a double: the text keeps them all.
-    ['1234567890123456789', '1234567890123456789'],
-  ])('sends word id %j as %j', async (id, sent) => {
-    expect(wireWordId(id)).toBe(sent);
+    ['1024', '"wordId":1024'],
+    ['w-7', '"wordId":"w-7"'],
+    ['', '"wordId":""'],
+    // Nineteen digits do not fit a double: they go out as a number with every digit.
+    ['1234567890123456789', '"wordId":1234567890123456789'],
+  ])('sends word id %j as %s', async (id, sent) => {
     const net = network(() => ok(null));
     await setWordWrong('L1', id, false);
-    expect(body(net.sent[0])).toEqual({ wordId: sent, wrong: 0, learnerId: 'L1' });
-    expect(String(net.sent[0]?.data)).not.toContain('1234567890123456800');
+    expect(String(net.sent[0]?.data)).toBe(`{${sent},"wrong":0,"learnerId":"L1"}`);
+  });
+
+  it('reads a 19-digit word id with all its digits', async () => {
+    network(() => ({
+      text: '{"code":200,"success":true,"message":"","timestamp":1,"result":{"total":1,"records":[{"wordId":1234567890123456789,"word":"cat"}]}}',
+    }));
+    const page = valueOf(await fetchWrongWords('L1', 1));
+    expect(page.records?.[0]?.id).toBe('1234567890123456789');
+    expect(page.total).toBe(1);
   });
 
   it('counts the raw favourites records for paging and falls back to a reduced word', async () => {

@@ -1,6 +1,6 @@
 // A learner's own words: the favourites and wrong-word lists, taking words off them, and one word's
 // detail by id (how a list re-reads a word after study). Each returns a value or a problem, never throws.
-import { anyResult, apiGet, apiPost, apiRequest, failed } from '@/core/api';
+import { anyResult, apiGet, apiPost, apiRequest, exactInteger, failed } from '@/core/api';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import { decodeJson, isMap } from '../models/json';
 import { mapFavoriteWord } from '../models/favorite-word';
@@ -12,14 +12,11 @@ import type { WordPage } from './word-dao';
 const replyItself = (_result: unknown, reply: ApiResponse) => reply;
 
 /**
- * A word id as the follow, wrong and mastered posts send it: a decimal integer goes as a JSON number,
- * anything else as its text. An integer too large for a double keeps its text, so its digits reach the
- * server unchanged instead of being rounded to another word's id.
+ * A word id as the follow, wrong and mastered posts send it: a decimal integer goes as a JSON number (with
+ * all its digits, however long), anything else as its text.
  */
-export function wireWordId(id: string): number | string {
-  if (!/^\d+$/.test(id)) return id;
-  const n = Number(id);
-  return Number.isSafeInteger(n) ? n : id;
+export function wireWordId(id: string): unknown {
+  return /^\d+$/.test(id) ? exactInteger(id) : id;
 }
 
 /** Favourites, optionally of one learn status (none: all; the key is always sent). */
