@@ -27,3 +27,4 @@ export * from './dao/user-word-dao';
 export { mapFavoriteWord } from './models/favorite-word';
 export { filledStars, ScoreStars, SpeechScoreLabel, WordPanel } from './views/word-views';
 export type { WordPanelProps } from './views/word-views';
+export { splitTranslations } from './models/word';
