@@ -115,6 +115,11 @@ export abstract class WordBookController extends Controller {
   /** Takes the selected words off the book. */
   abstract removeSelected(): Promise<void>;
 
+  /** The learner whose book this is, for the re-read after study. */
+  protected bookLearnerId(): string {
+    return this.#deps.learnerId();
+  }
+
   protected get deps(): WordBookDeps {
     return this.#deps;
   }
@@ -200,7 +205,7 @@ export abstract class WordBookController extends Controller {
 
   /** Re-reads each listed word's flags after study, one request at a time; rows are neither added nor dropped. */
   async refreshBookAfterStudy(): Promise<void> {
-    const learnerId = this.#deps.learnerId();
+    const learnerId = this.bookLearnerId();
     if (this.words.length === 0 || learnerId === '') return;
     const changes = new Map<string, Pick<WordItem, 'learnStatus' | 'followed' | 'mastered'>>();
     try {
@@ -335,6 +340,10 @@ export class CollectionBookController extends WordBookController {
 
   loadLearnerId(): void {
     this.learnerId = this.#deps.learnerId();
+  }
+
+  protected override bookLearnerId(): string {
+    return this.learnerId;
   }
 
   protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
