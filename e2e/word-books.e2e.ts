@@ -168,3 +168,26 @@ test('prints a selection of the error book with the options kept between opening
   await expect(page.getByText('导出失败：未获取到文件数据')).toBeVisible();
   expect(await prints(page)).toHaveLength(1);
 });
+
+test('studies the book from the tapped row, then re-reads each listed word', async ({ page, request }) => {
+  const book = await WordBookPage.open(page, '错词本');
+  await book.cards.nth(2).click();
+  await expect(book.cards.nth(2)).toHaveAttribute('data-current', 'true');
+  await book.root.getByRole('button', { name: '开始学习' }).click();
+  const study = page.locator('[data-route="/textbook/word-study"]');
+  await expect(study.getByTestId('word-study')).toBeVisible();
+  // The third row (eraser) is the word shown first.
+  await expect(study.getByTestId('word-strip').locator('[data-strip-item][data-current]')).toContainText(
+    'eraser',
+  );
+  await study.getByRole('button', { name: '返回' }).first().click();
+  await expect(book.root.getByRole('heading', { name: '错词本' })).toBeVisible();
+  const rows = await book.cards.count();
+  await expect
+    .poll(
+      async () => (await requests(request, `${V1}/content/word/detail`)).filter((r) => r.query.wordId).length,
+    )
+    .toBeGreaterThanOrEqual(rows - 1);
+  const reread = (await requests(request, `${V1}/content/word/detail`)).map((r) => r.query.wordId);
+  expect(reread.slice(0, 3)).toEqual(['3001', '3002', '3003']);
+});
