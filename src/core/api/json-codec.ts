@@ -3,8 +3,12 @@
 // integer is read as the text of its digits, and sent back as a number with exactly those digits.
 import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
+const LONG_DIGITS = /\d{16}/;
+
 /** Parses JSON; an integer too large for a double stays the text of its digits. Throws on bad JSON. */
 export function parseJson(text: string): unknown {
+  // The native parser for the usual reply: only a run of 16 digits can hold an integer beyond 2^53.
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text) as unknown;
   return parse(text, null, (digits) =>
     isInteger(digits) && !isSafeNumber(digits) ? digits : Number(digits),
   );
