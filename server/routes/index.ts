@@ -22,3 +22,4 @@ export * as parental from './parental';
 export * as wordStudy from './word-study';
 export * as textbooks from './textbooks';
 export * as words from './words';
+export * as wordBooks from './word-books';
