@@ -4,6 +4,7 @@ import { accountRoutes } from '@/modules/account/routes';
 import { audioRoutes } from '@/modules/audio/routes';
 import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
+import { dubbingRoutes } from '@/modules/dubbing/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { parentalRoutes } from '@/modules/parental/routes';
@@ -33,6 +34,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...audioRoutes,
   ...parentalRoutes,
   ...courseRoutes,
+  ...dubbingRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];
