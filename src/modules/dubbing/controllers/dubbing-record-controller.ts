@@ -195,7 +195,10 @@ export class DubbingRecordController extends Controller {
   override onInit(): void {
     this.subscription.listen(() => this.takePlaying);
     void this.loadDubbingClipMedia();
-    void this.askMicrophone();
+    // Asked once on opening; the microphone itself stays off until the first take.
+    void this.askMicrophone().then(() => {
+      if (!this.run && this.recorder) return this.recorder.stop();
+    });
     this.deps.preloadFfmpeg();
     this.addDisposer(this.deps.onLifecycle((state) => this.onLifecycle(state)));
   }

@@ -71,6 +71,7 @@ const LineCard = observer(function LineCard({
       data-index={index}
       data-current={current}
       data-recorded={recorded}
+      data-running={running}
     >
       <div className={styles.lineNo}>{`${index + 1}/${controller.lines.length}`}</div>
       <div className={`${styles.lineEn} ${current ? styles.dark : ''}`}>{line.text}</div>
