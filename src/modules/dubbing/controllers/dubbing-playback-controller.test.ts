@@ -198,6 +198,24 @@ describe('DubbingPreviewController', () => {
     expect(t.audio.playing).toBe(false);
   });
 
+  it('a pause reported while the mix is being placed still pauses it', async () => {
+    const t = await preview();
+    let land: () => void = () => undefined;
+    t.audio.seek = (ms) =>
+      new Promise<void>((resolve) => {
+        t.audio.position = ms;
+        land = resolve;
+      });
+    t.video.isPlaying = true;
+    t.tick();
+    await t.flush();
+    t.video.isPlaying = false;
+    t.tick();
+    land();
+    await t.flush();
+    expect(t.audio.playing).toBe(false);
+  });
+
   it('the mix ending first waits for the looping video to come round, then plays with it again', async () => {
     const t = await preview();
     t.audio.duration = 4000;

@@ -38,6 +38,7 @@ export abstract class DubbingPlaybackController extends Controller {
   readonly video: VideoController;
   protected readonly subscription: SharedPlayerSubscription;
   private syncing = false;
+  private resync = false;
   private routePaused = false;
   private appPaused = false;
 
@@ -67,7 +68,25 @@ export abstract class DubbingPlaybackController extends Controller {
 
   /** On every report of the video: the recording plays while the video plays and does not buffer. */
   async syncDubbingAudio(): Promise<void> {
-    if (this.isClosed || this.syncing) return;
+    if (this.isClosed) return;
+    // A report that comes while the recording is being placed is looked at once that is done, so a
+    // pause right after a start is not lost.
+    if (this.syncing) {
+      this.resync = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      do {
+        this.resync = false;
+        await this.syncOnce();
+      } while (this.resync && !this.isClosed);
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  private async syncOnce(): Promise<void> {
     const audio = this.base.audio;
     if (!this.video.showBuffering && this.video.isPlaying) {
       if (audio.playing) return;
@@ -75,13 +94,8 @@ export abstract class DubbingPlaybackController extends Controller {
       const end = audio.duration;
       if (audio.processingState === 'completed' && end !== undefined && this.video.position >= end - 100)
         return;
-      this.syncing = true;
-      try {
-        await audio.seek(this.video.position);
-        if (!this.isClosed && this.video.isPlaying) await audio.play();
-      } finally {
-        this.syncing = false;
-      }
+      await audio.seek(this.video.position);
+      if (!this.isClosed && this.video.isPlaying && !this.video.showBuffering) await audio.play();
       return;
     }
     if (audio.playing) await audio.pause();
