@@ -201,10 +201,12 @@ describe('DubbingPreviewController', () => {
   it('a pause reported while the mix is being placed still pauses it', async () => {
     const t = await preview();
     let land: () => void = () => undefined;
-    t.audio.seek = (ms) =>
+    t.audio.play = () =>
       new Promise<void>((resolve) => {
-        t.audio.position = ms;
-        land = resolve;
+        land = () => {
+          t.audio.playing = true;
+          resolve();
+        };
       });
     t.video.isPlaying = true;
     t.tick();
