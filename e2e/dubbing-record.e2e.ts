@@ -8,6 +8,7 @@ import { AppPage } from './pages/app-page';
 import { HomePage, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
+import { pauseClockNow } from './support/pause-clock';
 import { writeToneWav } from './support/tone-wav';
 
 const fakeMic = writeToneWav('dubbing-mic-1k', 1000, 30);
@@ -48,10 +49,6 @@ async function openClip(page: Page, chip: string, signedIn = false): Promise<Rec
   return record;
 }
 
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
-}
-
 /** Records the current line i: armed, then running once the picture is inside the line; the line's timer
  * is fired after `realMs` of real recording. */
 async function recordLine(page: Page, record: RecordPage, i: number, lineMs: number): Promise<void> {
@@ -71,7 +68,7 @@ test('a take: muted, recorded for 2.35 s + 200 ms, played over the muted line, t
   const record = await openClip(page, '第1段 自我介绍');
   await expect(record.line(0).getByTestId('line-length')).toHaveText('2.35s');
   await record.expectVideoPlaying();
-  await pauseClock(page);
+  await pauseClockNow(page);
   await record.recordButton(0).click();
   await expect.poll(async () => (await record.video()).volume).toBe(0);
   await expect(record.line(0)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
@@ -96,7 +93,7 @@ test('takes are kept: 3 of 8 lines, one left mid-take, one cut by a reload: 5 ma
   await page.clock.install();
   let record = await openClip(page, '第2段 八句对话');
   await record.expectVideoPlaying();
-  await pauseClock(page);
+  await pauseClockNow(page);
   for (const i of [0, 1, 2]) {
     if (i > 0) await record.goToLine(i);
     await recordLine(page, record, i, 800);

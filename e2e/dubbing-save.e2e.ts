@@ -13,6 +13,7 @@ import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
+import { pauseClockNow } from './support/pause-clock';
 import { writeToneWav } from './support/tone-wav';
 
 const fakeMic = writeToneWav('dubbing-save-mic-1k', 1000, 30);
@@ -62,7 +63,7 @@ async function recordAndPreview(page: Page): Promise<Page> {
   const record = new RecordPage(page);
   await expect(record.line(0)).toBeVisible();
   await record.expectVideoPlaying();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   for (const [i, ms] of [
     [0, 2350],
     [1, 900],
@@ -147,21 +148,25 @@ test('preview: the mix follows the muted video; refused uploads and a refused sa
 
   // Two PUTs refused, then the save refused: nothing lost, and the retry sends no second upload.
   await script(request, { path: UPLOAD, method: 'PUT', status: 500, times: 2 });
-  const save = preview.getByRole('button', { name: '保存配音' });
-  for (let i = 0; i < 2; i++) {
-    await save.click();
-    await expect(page.getByText('保存失败，请重试')).toBeVisible();
-    await expect(page.getByText('保存失败，请重试')).toHaveCount(0, { timeout: 10_000 });
-  }
   await script(request, { path: SAVE, envelope: { code: 500, success: false, message: '失败' } });
-  await save.click();
-  await expect(page.getByText('保存失败，请重试')).toBeVisible();
-  await expect(page.getByText('保存失败，请重试')).toHaveCount(0, { timeout: 10_000 });
-  expect(await uploads(request)).toHaveLength(3);
-  // Two quick taps: one save.
-  await save.click();
-  await save.click({ force: true }).catch(() => undefined);
-  await expect(page.getByText('保存成功')).toBeVisible();
+  const save = preview.getByRole('button', { name: '保存配音' });
+  for (const [puts, saves] of [
+    [1, 0],
+    [2, 0],
+    [3, 1],
+  ] as const) {
+    await save.click();
+    await expect.poll(async () => (await uploads(request)).length).toBe(puts);
+    await expect.poll(async () => (await requests(request, SAVE, 'POST')).length).toBe(saves);
+    await expect(preview.getByTestId('dubbing-saving')).toHaveCount(0);
+  }
+  // Two quick taps: one save, with the upload the server already has.
+  await save.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  // Toasts queue one after another (3 s each): it comes after the three failures.
+  await expect(page.getByText('保存成功')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/#\/dubbing$/);
   expect(await uploads(request)).toHaveLength(3);
   const saves = await requests(request, SAVE, 'POST');

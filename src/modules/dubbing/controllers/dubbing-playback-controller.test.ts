@@ -76,7 +76,7 @@ class FakeAudio implements TakePlayer {
   async seek(ms: number): Promise<void> {
     this.position = ms;
   }
-  async play(): Promise<void> {
+  async start(): Promise<void> {
     this.playing = true;
   }
   async pause(): Promise<void> {
@@ -201,7 +201,7 @@ describe('DubbingPreviewController', () => {
   it('a pause reported while the mix is being placed still pauses it', async () => {
     const t = await preview();
     let land: () => void = () => undefined;
-    t.audio.play = () =>
+    t.audio.start = () =>
       new Promise<void>((resolve) => {
         land = () => {
           t.audio.playing = true;

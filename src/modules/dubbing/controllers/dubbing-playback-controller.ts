@@ -95,7 +95,7 @@ export abstract class DubbingPlaybackController extends Controller {
       if (audio.processingState === 'completed' && end !== undefined && this.video.position >= end - 100)
         return;
       await audio.seek(this.video.position);
-      if (!this.isClosed && this.video.isPlaying && !this.video.showBuffering) await audio.play();
+      if (!this.isClosed && this.video.isPlaying && !this.video.showBuffering) await audio.start();
       return;
     }
     if (audio.playing) await audio.pause();

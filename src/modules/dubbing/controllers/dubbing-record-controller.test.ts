@@ -79,7 +79,7 @@ class FakeTakePlayer implements TakePlayer {
   async seek(ms: number): Promise<void> {
     this.seeks.push(ms);
   }
-  async play(): Promise<void> {
+  async start(): Promise<void> {
     this.playing = true;
   }
   async pause(): Promise<void> {

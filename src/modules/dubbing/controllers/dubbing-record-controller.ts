@@ -50,7 +50,8 @@ export interface TakePlayer {
     item: { id: string; title: string; artist: string },
   ): Promise<unknown>;
   seek(positionMs: number): Promise<void>;
-  play(): Promise<void>;
+  /** Starts playing; resolves once playback has begun (not at its end). */
+  start(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -326,7 +327,7 @@ export class DubbingRecordController extends Controller {
   private async startTakeAudio(offsetMs: number): Promise<void> {
     try {
       if (offsetMs > 0) await this.deps.audio.seek(offsetMs);
-      if (this.takePlaying) await this.deps.audio.play();
+      if (this.takePlaying) await this.deps.audio.start();
     } catch (error) {
       this.deps.log(`录音播放失败: ${String(error)}`);
       await this.onTakeCompleted();
