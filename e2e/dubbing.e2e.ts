@@ -2,7 +2,9 @@
 // 25 saved dubbings in two, deleting the last one, the clip page's information and the login wall.
 import { expect, test } from './support/fixtures';
 import { ClipSelectPage, DubbingHomePage, MyDubbingListPage } from './pages/dubbing-pages';
+import { FloatingPlayer } from './pages/floating-player';
 import { openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
+import { VideoPlayPage } from './pages/video-play-page';
 import { withoutHomePopups } from './pages/session';
 import { requests, script } from './support/stand-in';
 
@@ -94,4 +96,19 @@ test('a card opens its clip page: "发布·Step2阶段", "5段", the sheet; sign
   await expect(clipPage.chip('第2段 八句对话')).toHaveAttribute('aria-pressed', 'true');
   await clipPage.startButton().click();
   await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('opening dubbing removes the mini-player of a video page', async ({ page }) => {
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await play.expectPlaying('clip-01', 0.3);
+  await play.back();
+  const mini = new FloatingPlayer(page);
+  await expect(mini.root).toBeVisible();
+  await home.menuEntry('趣配音').click();
+  await expect(new DubbingHomePage(page).cards()).toHaveCount(20);
+  await expect(mini.root).toHaveCount(0);
 });
