@@ -21,6 +21,7 @@ import { SharedPlayerSubscription } from './shared-player-subscription';
 export const TAKE_TAIL_MS = 200;
 export const MIN_TAKE_MS = 300;
 export const PREVIEW_FAILED = '预览失败[0xFF02]，请再试';
+export const STORAGE_FAILED = '无法保存录音，请检查存储空间后重试';
 
 /** The clip page's player: back with the title, no cast, audio-mode or speed buttons. */
 export function dubbingControlsConfig(onBack: () => void): VideoControlsConfig {
@@ -349,7 +350,12 @@ export class DubbingRecordController extends Controller {
 
   async startLineRecording(): Promise<void> {
     const cue = this.currentCue;
-    if (this.recording || !cue || !this.store || this.merging) return;
+    if (this.recording || !cue || this.merging) return;
+    if (!this.store) {
+      // The app's storage could not be opened: a take would be lost, so none is started.
+      this.deps.toast(STORAGE_FAILED);
+      return;
+    }
     if (this.takePlaying) await this.stopTakeAudio();
     if (!this.micGranted) await this.askMicrophone();
     if (!this.micGranted || this.isClosed) return;
