@@ -8,7 +8,12 @@ import { FakeAppFiles } from '@/platform/files';
 import { FakeRecorder } from '@/platform/recorder';
 import type { DubbingClip } from '../models/dubbing';
 import { DubbingTakeStore } from '../models/take-store';
-import { DubbingRecordController, PREVIEW_FAILED, type TakePlayer } from './dubbing-record-controller';
+import {
+  DubbingRecordController,
+  PREVIEW_FAILED,
+  STORAGE_FAILED,
+  type TakePlayer,
+} from './dubbing-record-controller';
 
 const CLIP: DubbingClip = {
   id: 'dub-1-c1',
@@ -308,6 +313,15 @@ describe('DubbingRecordController: a take', () => {
     await armAndEnter(t, 3750);
     t.controller.selectDubbingLine(0);
     expect(t.controller.currentLineIndex).toBe(1);
+  });
+
+  it('storage that cannot be opened: no take starts, and the child is told', async () => {
+    const files = new FakeAppFiles();
+    files.read = () => Promise.reject(new Error('quota'));
+    const t = await setUp({ files });
+    await t.controller.toggleLineRecording();
+    expect(t.controller.recording).toBe(false);
+    expect(t.toasts).toEqual([STORAGE_FAILED]);
   });
 
   it('a refused microphone changes nothing and is asked again at the next tap', async () => {
