@@ -16,7 +16,6 @@ export const pendingRoutes = [
   later('/archives/search', '资料搜索'),
   later('/archives/collect', '我的收藏'),
   later('/archives/preview', '资料预览'),
-  later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),
   later('/textbook/collection-book', '收藏本'),
   later('/textbook/word-search', '单词搜索'),
