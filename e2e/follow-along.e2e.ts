@@ -2,49 +2,26 @@
 // evaluation service: a line is recorded, scored at the final, uploaded and reported for its line; and
 // nothing the child recorded is lost when the socket drops, an upload or a report is refused, or the
 // page is left mid-recording.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { SoeBehaviour, SoeSessionRecord } from '../server/routes/soe';
-import { launchOptions } from './playwright.config';
+import type { SoeSessionRecord } from '../server/routes/soe';
 import { AppPage } from './pages/app-page';
 import { FollowAlongPanel } from './pages/follow-along-page';
 import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { behave, fakeMicrophone, sessions } from './support/soe';
 import { pollOnClock } from './support/clock';
 import { requests, script } from './support/stand-in';
 
-const fakeMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'fake-mic.wav');
 const REPORT = '/kv-api/app/v1/learner/episodeLearning/evaluation';
 const HISTORY = '/kv-api/app/v1/learner/episodeLearning/evaluation/list';
 
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [
-      ...launchOptions.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fakeMic}%noloop`,
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone({ once: true }));
 
 test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
-
-async function behave(request: APIRequestContext, behaviour: SoeBehaviour): Promise<void> {
-  const res = await request.post('/__stand-in/soe', { data: behaviour });
-  if (!res.ok()) throw new Error(`stand-in refused the behaviour: ${await res.text()}`);
-}
-
-async function sessions(request: APIRequestContext): Promise<SoeSessionRecord[]> {
-  return (await (await request.get('/__stand-in/soe/sessions')).json()) as SoeSessionRecord[];
-}
 
 async function openFollowAlong(page: Page): Promise<{ play: VideoPlayPage; panel: FollowAlongPanel }> {
   const home = await openHomeSignedIn(page);
