@@ -139,9 +139,14 @@ describe('the first bootstrap of a run', () => {
     ['first start: waits for the privacy text only', {}, ['privacy_agreement']],
     ['consent stored: waits for no agreement', { agree_agreement: true }, []],
   ] as Array<[string, Record<string, boolean>, string[]]>)(
-    '%s, asks for all agreements at once, and starts the home load with the others still out',
+    '%s, starts the home load before asking for the rest, and ends with those still out',
     async (_case, plain, answeredFirst) => {
       const bootstrap = await app(plain);
+      // The home's requests go out first: the agreements then wait behind them for a connection.
+      const agreementsAsked = () =>
+        server.transport.sent.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith(COMMON));
+      let askedBeforeHome: string[] | undefined;
+      hooks.reloadIndexData.mockImplementation(() => void (askedBeforeHome = agreementsAsked()));
       const held: Array<() => void> = [];
       for (const code of AGREEMENT_CODES) {
         server.on(`${COMMON}${code}`, () =>
@@ -153,6 +158,8 @@ describe('the first bootstrap of a run', () => {
       void bootstrap.initAfterConsent();
       await settle();
       expect(hooks.reloadIndexData).toHaveBeenCalledTimes(1);
+      expect(askedBeforeHome).toEqual(answeredFirst.map((code) => `${COMMON}${code}`));
+      expect(agreementsAsked()).toHaveLength(AGREEMENT_CODES.length);
       expect(held).toHaveLength(AGREEMENT_CODES.length - answeredFirst.length);
       await bootstrap.whenHomeLoadStarted();
       for (const release of held) release();

@@ -191,14 +191,13 @@ export class StartUpBootstrap {
 
   /**
    * The configuration first (it may move the API host every later request goes to). Of the agreements
-   * only the privacy text is waited for, and only when the consent dialog is to show it; the others load
-   * alongside. The home load then starts at once, so the first run ends without waiting for them.
+   * only the privacy text is waited for, and only when the consent dialog is to show it; the rest load
+   * after the home load has started, so the first run ends without waiting for them.
    */
   private async runFirst(): Promise<void> {
     await this.step('加载线上配置', () => loadAppConfig());
-    const privacy = this.step('协议加载', () => this.fetchAgreementUrls([Agreement.privacy]));
-    void this.step('协议加载', () => this.fetchAgreementUrls());
-    if (!registry.tryFind(AppStateService)?.agreementAccepted) await privacy;
+    if (!registry.tryFind(AppStateService)?.agreementAccepted)
+      await this.step('协议加载', () => this.fetchAgreementUrls([Agreement.privacy]));
     this.ensurePrivacyConsent().catch((error: unknown) => {
       logError(TAG, '隐私协议确认失败', error);
       platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });
@@ -208,6 +207,9 @@ export class StartUpBootstrap {
     } catch (error) {
       logError(TAG, '首页数据加载失败', error);
     }
+    // The other agreements (and the privacy text once agreed to) are read only when opened: asked for
+    // after the home's requests, so they queue behind those for the browser's few connections.
+    void this.step('协议加载', () => this.fetchAgreementUrls());
   }
 
   private async runSdkInit(): Promise<void> {
