@@ -6,6 +6,7 @@ import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/fr
 import type { RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
+import { prefetchAppConfig } from '@/core/config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
@@ -136,6 +137,14 @@ export async function main(container: HTMLElement): Promise<void> {
       name: 'app state service',
       run: async () => {
         registry.put(AppStateService, await createAppStateService(), { permanent: true });
+      },
+    },
+    {
+      // The home waits for the configuration (it may move the API host): its download starts here,
+      // alongside the rest of the start-up, rather than once the index page has come up.
+      name: 'configuration download',
+      run: () => {
+        if (registry.tryFind(AppStateService)?.networkStatus === 'connected') prefetchAppConfig();
       },
     },
     // Restores a stored session, so the first requests of the home page already carry the token.
