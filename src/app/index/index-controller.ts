@@ -8,15 +8,13 @@ import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
-import { myCourses } from '@/modules/course';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
 import { homeSessionOf } from '@/modules/home';
 import type { HomeShell } from '@/modules/home';
-import { STATISTIC_DATA } from '@/modules/textbook';
-import type { WordTabShell } from '@/modules/textbook';
-import { fetchCurrentTextbook, textbookStatistics } from '@/modules/words';
+import { STATISTIC_DATA } from '@/modules/textbook/routes';
+import type { WordTabShell } from '@/modules/textbook/routes';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
@@ -283,8 +281,10 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
-  loadMyCourses(withPendingTask: boolean): Promise<void> {
-    return myCourses().loadMyCourses(withPendingTask);
+  async loadMyCourses(withPendingTask: boolean): Promise<void> {
+    // The course and word code serve signed-in tabs only: it loads when first asked for, not at start.
+    const { myCourses } = await import('@/modules/course');
+    await myCourses().loadMyCourses(withPendingTask);
   }
 
   /**
@@ -296,17 +296,18 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
       this.clearTextbookStats();
       return;
     }
+    const { fetchCurrentTextbook, textbookStatistics } = await import('@/modules/words');
     const reply = await fetchCurrentTextbook(registry.tryFind(SessionService)?.currentLearner?.id ?? '');
     if (!reply.ok) {
       if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
       return;
     }
-    this.showTextbook(reply.value);
+    this.showTextbook(reply.value, textbookStatistics(reply.value));
   }
 
-  private showTextbook(textbook: Textbook): void {
+  private showTextbook(textbook: Textbook, statistics: Partial<TextbookStatistics>): void {
     this.currentTextbook = textbook;
-    this.statisticData = textbookStatistics(textbook);
+    this.statisticData = statistics;
     this.update([STATISTIC_DATA]);
   }
 
