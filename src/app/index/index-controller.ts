@@ -15,6 +15,7 @@ import { homeSessionOf } from '@/modules/home';
 import type { HomeShell } from '@/modules/home';
 import { STATISTIC_DATA } from '@/modules/textbook/routes';
 import type { WordTabShell } from '@/modules/textbook/routes';
+import { fetchCurrentTextbook, textbookStatistics } from '@/modules/words';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
@@ -282,7 +283,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
   async loadMyCourses(withPendingTask: boolean): Promise<void> {
-    // The course and word code serve signed-in tabs only: it loads when first asked for, not at start.
+    // The course code serves a signed-in tab only: it loads when first asked for, not at start.
     const { myCourses } = await import('@/modules/course');
     await myCourses().loadMyCourses(withPendingTask);
   }
@@ -296,18 +297,17 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
       this.clearTextbookStats();
       return;
     }
-    const { fetchCurrentTextbook, textbookStatistics } = await import('@/modules/words');
     const reply = await fetchCurrentTextbook(registry.tryFind(SessionService)?.currentLearner?.id ?? '');
     if (!reply.ok) {
       if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
       return;
     }
-    this.showTextbook(reply.value, textbookStatistics(reply.value));
+    this.showTextbook(reply.value);
   }
 
-  private showTextbook(textbook: Textbook, statistics: Partial<TextbookStatistics>): void {
+  private showTextbook(textbook: Textbook): void {
     this.currentTextbook = textbook;
-    this.statisticData = statistics;
+    this.statisticData = textbookStatistics(textbook);
     this.update([STATISTIC_DATA]);
   }
 
