@@ -178,7 +178,7 @@ export async function main(container: HTMLElement): Promise<void> {
   afterFirstFrame(startCrashReporting);
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
-  setTimeout(() => void appNavigator.preloadRoutes(), 1500);
+  setTimeout(() => void preloadRoutesWhenIdle(), 1500);
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
@@ -193,6 +193,25 @@ function startCrashReporting(): void {
       tracesSampleRate: 0.01,
     })
     .catch((error: unknown) => logWarning('StartUp', `崩溃报告启动失败: ${String(error)}`));
+}
+
+/** Resolves when the page is idle (or after a moment where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Loads the lazy pages one after another, each in an idle moment: compiling them all in one go held the
+ * page for most of a second on a slow phone, in the middle of the first scroll.
+ */
+export async function preloadRoutesWhenIdle(): Promise<void> {
+  for (const name of appNavigator.routeNames()) {
+    await whenIdle();
+    await appNavigator.loadRoute(name);
+  }
 }
 
 /** Runs after the next frame has been painted (a frame callback, then a task after it). */
