@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { registry } from '@/framework';
 import { AnalyticsLog } from '@/core/analytics';
-import { ApiClient } from '@/core/api';
+import { ApiClient, setApiHost } from '@/core/api';
 import { AppStateService, createAppStateService } from '@/core/app-state';
 import { AppConfig } from '@/core/config/app-config';
 import { AppLogger } from '@/core/logger';
@@ -16,7 +16,15 @@ import { AGREEMENT_CODES, StartUpBootstrap } from './bootstrap';
 import { resetDeviceIdentityForTests } from './device-identity';
 
 const { config, consent } = vi.hoisted(() => ({
-  config: { loads: 0, fail: false, updateChecks: 0, update: 'none' },
+  config: {
+    loads: 0,
+    fail: false,
+    updateChecks: 0,
+    update: 'none',
+    /** Held open until the test lets it end; then moves the API host when `moveHostTo` is set. */
+    gate: undefined as Promise<void> | undefined,
+    moveHostTo: '',
+  },
   consent: {
     answers: [] as Array<boolean | undefined>,
     shown: 0,
@@ -27,6 +35,8 @@ const { config, consent } = vi.hoisted(() => ({
 vi.mock('@/core/config', () => ({
   loadAppConfig: async () => {
     config.loads += 1;
+    await config.gate;
+    if (config.moveHostTo) setApiHost(config.moveHostTo);
     if (config.fail) throw new TypeError('showMovieView: expected a bool');
   },
   checkAppUpdate: async () => {
@@ -97,7 +107,14 @@ beforeEach(() => {
   ApiClient.extraHeaders = {};
   resetDeviceIdentityForTests();
   resetWeChatBridge();
-  Object.assign(config, { loads: 0, fail: false, updateChecks: 0, update: 'none' });
+  Object.assign(config, {
+    loads: 0,
+    fail: false,
+    updateChecks: 0,
+    update: 'none',
+    gate: undefined,
+    moveHostTo: '',
+  });
   Object.assign(consent, { answers: [], shown: 0, refusedScreens: 0, pending: undefined });
 });
 
@@ -165,6 +182,36 @@ describe('the first bootstrap of a run', () => {
       for (const release of held) release();
       await settle();
       expect(prefs.get('support_agreement')).toBe('<p>support_agreement</p>');
+    },
+  );
+
+  it.each([
+    ['keeps the host: the reply of the early request is taken', '', 1],
+    ['moves the host: the text is asked for again, from the new host', 'https://api2.example.com', 2],
+  ])(
+    'first start: the privacy text goes out beside the configuration; a configuration that %s',
+    async (_case, moveHostTo, privacyRequests) => {
+      const originalHost = ApiClient.host;
+      try {
+        const bootstrap = await app();
+        let open = () => {};
+        config.gate = new Promise<void>((resolve) => (open = resolve));
+        config.moveHostTo = moveHostTo;
+        const privacyAsked = () =>
+          server.transport.sent.filter((r) => r.url.endsWith(`${COMMON}privacy_agreement`)).map((r) => r.url);
+        void bootstrap.initAfterConsent();
+        await settle();
+        expect(privacyAsked()).toHaveLength(1);
+        expect(consent.shown).toBe(0);
+        open();
+        await settle();
+        expect(consent.shown).toBe(1);
+        expect(privacyAsked()).toHaveLength(privacyRequests);
+        if (moveHostTo) expect(privacyAsked()[1]).toMatch(new RegExp(`^${moveHostTo}/`));
+        expect(prefs.get('privacy_agreement')).toBe('<p>privacy_agreement</p>');
+      } finally {
+        setApiHost(originalHost);
+      }
     },
   );
 
