@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { registry, useController } from '@/framework';
 import { AppStateService, isPad } from '@/core/app-state';
 import { initAfterConsent } from '@/core/bootstrap/bootstrap';
@@ -54,16 +54,10 @@ export const IndexTabs = observer(function IndexTabs() {
   const transparent = controller.transparentChrome;
   const offline = appState?.networkStatus === 'disconnected';
   const version = controller.tabsVersion;
-  // A tab's content mounts when the tab first shows and then stays, hidden while another one shows: the
-  // tabs behind the first screen cost neither their downloads nor their requests at start.
-  const visited = useRef(new Set<string>()).current;
-  const shownKind = controller.tabs[controller.currentTab];
-  if (shownKind) visited.add(shownKind);
   return (
     <div className={styles.page} style={{ background: transparent ? 'transparent' : '#fff' }}>
       <div className={styles.body}>
         {controller.tabs.map((kind, index) => {
-          if (!visited.has(kind)) return null;
           const Content = tabContents[kind];
           const shown = index === controller.currentTab;
           return (
