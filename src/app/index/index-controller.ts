@@ -8,6 +8,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
+import { myCourses } from '@/modules/course';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
@@ -282,10 +283,8 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
-  async loadMyCourses(withPendingTask: boolean): Promise<void> {
-    // The course code serves a signed-in tab only: it loads when first asked for, not at start.
-    const { myCourses } = await import('@/modules/course');
-    await myCourses().loadMyCourses(withPendingTask);
+  loadMyCourses(withPendingTask: boolean): Promise<void> {
+    return myCourses().loadMyCourses(withPendingTask);
   }
 
   /**
