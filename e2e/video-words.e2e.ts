@@ -51,7 +51,7 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   await expect(cards).toHaveCount(46);
   // The pages shown by the pull-up were the ones fetched in the background.
   expect(await requests(request, `${V1}/content/word/list`)).toHaveLength(3);
-  await expect(tab.getByRole('button', { name: '开始学习' })).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: '开始学习' })).toBeVisible();
 
   const audio = page.waitForRequest((r) => r.url().endsWith('/media/words/hello-us.mp3'));
   await cards.filter({ hasText: 'hello' }).first().click();
@@ -62,4 +62,10 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   const mastered = await cards.count();
   expect(mastered).toBeGreaterThan(0);
   expect(mastered).toBeLessThan(46);
+
+  // Word study opens on the rows shown, with the strip.
+  await tab.getByRole('button', { name: '开始学习' }).click();
+  const study = page.locator('[data-route="/textbook/word-study"]');
+  await expect(study.getByText('学练一体')).toBeVisible();
+  await expect(study.getByTestId('word-strip').locator('[data-strip-item]')).toHaveCount(mastered);
 });
