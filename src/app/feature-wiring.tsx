@@ -13,4 +13,8 @@ export function wireFeatures(): void {
   void import('@/modules/follow-along')
     .then((m) => m.installFollowAlong())
     .catch((error: unknown) => logError('FeatureWiring', '跟读模块加载失败', error));
+  // The practice steps of word study and the subtitle word popup, loaded beside the first screen.
+  void import('@/modules/word-practice')
+    .then((m) => m.installWordPractice())
+    .catch((error: unknown) => logError('FeatureWiring', '单词练习模块加载失败', error));
 }

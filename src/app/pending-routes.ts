@@ -25,7 +25,6 @@ export const pendingRoutes = [
   later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),
   later('/textbook/collection-book', '收藏本'),
-  later('/textbook/word-search', '单词搜索'),
 ] as const;
 
 declare module '@/framework/route-map' {

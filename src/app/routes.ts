@@ -10,6 +10,7 @@ import { parentalRoutes } from '@/modules/parental/routes';
 import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
+import { wordPracticeRoutes } from '@/modules/word-practice/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
 
@@ -27,6 +28,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...homeRoutes,
   ...videoRoutes,
   ...textbookRoutes,
+  ...wordPracticeRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,
