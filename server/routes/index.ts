@@ -18,4 +18,7 @@ export * as soe from './soe';
 export * as evaluation from './evaluation';
 export * as parental from './parental';
 export * as textbooks from './textbooks';
+// Registered before the words area (areas register in name order): it answers its own words and
+// passes the rest on.
+export * as practice from './practice';
 export * as words from './words';
