@@ -5,8 +5,11 @@ const V1 = '/kv-api/app/v1';
 
 describe('practice stand-in', () => {
   const app = createApp({ distDir: '', settings: { scripting: true } });
-  const get = async (path: string) =>
-    (await (await app.request(path)).json()) as { result: any; success: boolean };
+  interface Reply {
+    success: boolean;
+    result: { word?: string; voiceUrlUs?: string; records: unknown[] } | null;
+  }
+  const get = async (path: string) => (await (await app.request(path)).json()) as Reply;
 
   it('answers its own words and passes other details to the words area', async () => {
     const ship = await get(`${V1}/content/word/detail?learnerId=L1&word=Ship`);
