@@ -22,7 +22,6 @@ export const pendingRoutes = [
   later('/dubbing/dubbing-start', '开始配音'),
   later('/dubbing/dubbing-preview', '配音预览'),
   later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/textbook/word-study', '单词学习'),
   later('/textbook/error-book', '错词本'),
   later('/textbook/collection-book', '收藏本'),
 ] as const;

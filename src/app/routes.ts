@@ -11,6 +11,7 @@ import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
 import { wordPracticeRoutes } from '@/modules/word-practice/routes';
+import { wordStudyRoutes } from '@/modules/word-study/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
 
@@ -29,6 +30,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...videoRoutes,
   ...textbookRoutes,
   ...wordPracticeRoutes,
+  ...wordStudyRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,
   ...webviewRoutes,

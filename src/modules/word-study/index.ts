@@ -9,3 +9,14 @@ export type {
   StudyStepHost,
   StudyStepSession,
 } from './steps/step-registry';
+export type { WordStudyArgs } from './models/study-args';
+export { WordLearnController } from './controllers/word-learn-controller';
+export type { WordLearnDeps, LearnPlayer } from './controllers/word-learn-controller';
+export { WordStudyController } from './controllers/word-study-controller';
+export type { PlaybackSpeedMode } from './controllers/word-study-controller';
+export { learnTokens, ipaLineTokens, containsVowelChar, isVowelSound } from './models/learn-tokens';
+export type { LearnToken, WordLearnVo } from './models/learn-tokens';
+export { parseStringList } from './models/string-list';
+export { PhonemeScoreLine, PhoneticSyllableLine, wordFontSize } from './views/phoneme-score-line';
+export type { PhonemeScoreLineProps, PhoneticSyllableLineProps } from './views/phoneme-score-line';
+export { AccentPlayIcon, LoopPlayIcon, SlowPlayIcon, SpeedPlayIcon } from './views/play-icons';

@@ -270,7 +270,54 @@ export class TextbookDetailController extends Controller {
     }
   }
 
-  /** What the word study would be opened with; the study page comes with its own feature. */
+  /** Word study changed a word's flag: its row shows the change at once. */
+  applyWordStatus(wordId: string, change: { mastered?: boolean; followed?: boolean }): void {
+    const index = this.entries.findIndex((e) => e.id === wordId);
+    if (index < 0) return;
+    const patch: Partial<WordItem> = {};
+    if (change.mastered !== undefined) {
+      patch.mastered = change.mastered;
+      patch.learnStatus = change.mastered ? LEARN_STATUS_MASTERED : 0;
+    }
+    if (change.followed !== undefined) patch.followed = change.followed;
+    this.replaceWord(index, patch);
+  }
+
+  /** After word study: the loaded pages are read again and each row takes its word's new flags. */
+  async refreshWordStates(): Promise<void> {
+    const generation = this.#unitGeneration;
+    const unitId = this.selectedUnit?.id;
+    const fresh = new Map<string, WordItem>();
+    for (let pageNo = 1; pageNo < this.pageNo; pageNo += 1) {
+      const reply = await this.#deps.fetchWords(this.query(pageNo, unitId));
+      if (this.isClosed || generation !== this.#unitGeneration) return;
+      if (!reply.ok) break;
+      for (const w of reply.value.records ?? []) fresh.set(w.id, w);
+    }
+    runInAction(() => {
+      let changed = false;
+      const next = this.entries.map((entry) => {
+        const w = fresh.get(entry.id);
+        if (
+          !w ||
+          (w.learnStatus === entry.word.learnStatus &&
+            w.followed === entry.word.followed &&
+            w.mastered === entry.word.mastered)
+        )
+          return entry;
+        changed = true;
+        return new WordEntry({
+          ...entry.word,
+          learnStatus: w.learnStatus,
+          followed: w.followed,
+          mastered: w.mastered,
+        });
+      });
+      if (changed) this.entries = next;
+    });
+  }
+
+  /** What the word study is opened with. */
   studyArgs(): TextbookStudyArgs {
     const list = this.filteredWords;
     const start = list.findIndex((e) => e.id === this.currentWordId);

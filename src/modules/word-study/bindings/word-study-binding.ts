@@ -1,0 +1,49 @@
+import { appNavigator, registry } from '@/framework';
+import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
+import { SessionService } from '@/modules/account';
+import { TextbookDetailController, WordTabShell } from '@/modules/textbook';
+import { fetchCollectionWords, fetchTextbookWords, setWordFollow, WordAudio } from '@/modules/words';
+import { platform } from '@/platform';
+import { soeUtil } from '@/speech';
+import { WordLearnController } from '../controllers/word-learn-controller';
+import { WordStudyController } from '../controllers/word-study-controller';
+import { setWordMastered, updateStudyProcess } from '../dao/study-dao';
+
+/** A learn controller on the shared player; the study page registers one, the word popup its own. */
+export function createWordLearnController(): WordLearnController {
+  return new WordLearnController({
+    player: sharedAudioPlayer(),
+    audio: new WordAudio(),
+    studyStep: () => registry.tryFind(WordStudyController)?.stepIndex,
+    nextFrame: () => new Promise((resolve) => platform.audio.onNextFrame(() => resolve())),
+  });
+}
+
+export const WordStudyBinding = (): void => {
+  const args = appNavigator.topPage?.args;
+  // The learn step first: the study controller hands it the first word.
+  registry.put(WordLearnController, createWordLearnController());
+  registry.put(
+    WordStudyController,
+    new WordStudyController({
+      args,
+      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      audio: new WordAudio(),
+      player: sharedAudioPlayer(),
+      fetchTextbookWords,
+      fetchCollectionWords,
+      setWordFollow,
+      setWordMastered,
+      updateStudyProcess,
+      learn: () => registry.tryFind(WordLearnController),
+      mirrorToList: (wordId, change) =>
+        registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
+      refreshAfterStudy: () => {
+        void registry.tryFind(TextbookDetailController)?.refreshWordStates();
+        void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
+      },
+      releaseSpeech: () => void soeUtil.release(),
+      afterFrame: (callback) => platform.audio.onNextFrame(callback),
+    }),
+  );
+};

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refused, succeeded, unanswered } from '@/core/api/fake-results';
+import type { ApiResponse } from '@/core/api';
+import type { WordItem, WordPage } from '@/modules/words';
+import { registerStudyStep } from '../steps/step-registry';
+import type { StepWord } from '../steps/step-registry';
+import { WordLearnController } from './word-learn-controller';
+import { isNearScrollEnd, WordStudyController } from './word-study-controller';
+import type { StripMetrics, WordStudyDeps } from './word-study-controller';
+import { studyWord, timedPlayer } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ok: ApiResponse = { code: 200, message: '', result: null, success: true, timestamp: 0 };
+const words = (n: number, from = 0) => Array.from({ length: n }, (_, i) => studyWord(`w${from + i}`));
+const page = (records: WordItem[], total = 0): WordPage => ({
+  total,
+  pages: 0,
+  current: 0,
+  records,
+  recordCount: records.length,
+});
+
+function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {}) {
+  const { player, audio, element } = timedPlayer();
+  const learn = new WordLearnController({ player, audio, studyStep: () => c.stepIndex });
+  const frames: (() => void)[] = [];
+  const deps: WordStudyDeps = {
+    args,
+    learnerId: () => 'L1',
+    audio,
+    player,
+    fetchTextbookWords: vi.fn(async () => succeeded(page([]))),
+    fetchCollectionWords: vi.fn(async () => succeeded(page([]))),
+    setWordFollow: vi.fn(async () => succeeded(ok)),
+    setWordMastered: vi.fn(async () => succeeded(ok)),
+    updateStudyProcess: vi.fn(async () => succeeded(ok)),
+    learn: () => learn,
+    mirrorToList: vi.fn(),
+    refreshAfterStudy: vi.fn(),
+    releaseSpeech: vi.fn(),
+    afterFrame: (cb) => {
+      frames.push(cb);
+      return () => frames.splice(frames.indexOf(cb) >>> 0, 1);
+    },
+    ...over,
+  };
+  const c = new WordStudyController(deps);
+  c.onInit();
+  const frame = () => frames.splice(0).forEach((cb) => cb());
+  return { c, deps, learn, frame, element };
+}
+
+const strip = (m: StripMetrics) => ({ metrics: () => m, centreItem: vi.fn() });
+
+describe('starting paging', () => {
+  it.each([
+    [{ textbookId: 'tb', unitId: 'u' }, 19, false],
+    [{ textbookId: 'tb', unitId: 'u' }, 20, true],
+    [{ textbookId: 'tb' }, 20, false],
+    [{ collectionId: 'c', listTotal: 45 }, 40, true],
+    [{ collectionId: 'c', listTotal: 45 }, 45, false],
+    [{ collectionId: 'c', listTotal: 0 }, 20, true],
+    [{ collectionWordBankId: 'b' }, 19, false],
+  ])('%j with %i words: hasMore %s', (source, n, more) => {
+    const { c } = setUp({ words: words(n), needShowWordList: true, ...source });
+    expect(c.hasMore).toBe(more);
+  });
+
+  it.each([
+    [undefined, 2],
+    [1, 2],
+    [2, 2],
+    [5, 5],
+    ['5', 2],
+  ])('listNextFetchPage %s asks for page %i next', async (next, asked) => {
+    const { c, deps } = setUp({
+      words: words(20),
+      needShowWordList: true,
+      textbookId: 'tb',
+      unitId: 'u',
+      listNextFetchPage: next,
+    });
+    await c.fetchNextWordPage();
+    expect(deps.fetchTextbookWords).toHaveBeenCalledWith({
+      learnerId: 'L1',
+      pageNo: asked,
+      wordBankId: 'tb',
+      unitId: 'u',
+    });
+  });
+
+  it('starts at a valid startIndex only', () => {
+    expect(setUp({ words: words(5), startIndex: 3 }).c.currentWord?.word).toBe('w3');
+    expect(setUp({ words: words(5), startIndex: 5 }).c.currentWord?.word).toBe('w0');
+    expect(setUp({ words: words(5), startIndex: -1 }).c.currentWord?.word).toBe('w0');
+    expect(setUp({ startIndex: 2 }).c.currentWord).toBeUndefined();
+  });
+});
+
+describe('the strip', () => {
+  it.each([
+    [{ pixels: 0, maxScrollExtent: 0, viewportDimension: 390 }, true],
+    [{ pixels: 985, maxScrollExtent: 1000, viewportDimension: 390 }, true],
+    [{ pixels: 790, maxScrollExtent: 1000, viewportDimension: 390 }, true],
+    [{ pixels: 780, maxScrollExtent: 1000, viewportDimension: 390 }, false],
+    [{ pixels: 100, maxScrollExtent: 150, viewportDimension: 390 }, true],
+    [{ pixels: 0, maxScrollExtent: 150, viewportDimension: 390 }, false],
+  ])('isNearScrollEnd(%j) is %s', (m, near) => expect(isNearScrollEnd(m)).toBe(near));
+
+  it('drops repeated ids, keeps empty ones and stops at the collection total', async () => {
+    const second = [...words(18, 40), studyWord('again', { id: 'id-w0' }), studyWord('blank', { id: '' })];
+    const fetchCollectionWords = vi.fn(async (_c: string, pageNo: number) =>
+      succeeded(pageNo === 2 ? page(second, 45) : pageNo === 3 ? page(words(6, 70), 45) : page([], 45)),
+    );
+    const { c, frame } = setUp(
+      { words: words(20), needShowWordList: true, collectionId: 'c', listTotal: 45 },
+      { fetchCollectionWords },
+    );
+    c.attachStrip(strip({ pixels: 0, maxScrollExtent: 0, viewportDimension: 390 }));
+    for (let i = 0; i < 6; i += 1) {
+      frame();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(c.words.map((w) => w.word)).not.toContain('again');
+    expect(c.words.filter((w) => w.word === 'blank')).toHaveLength(1);
+    expect(c.words).toHaveLength(45);
+    expect(fetchCollectionWords.mock.calls.map((call) => call[1])).toEqual([2, 3]);
+    expect(c.hasMore).toBe(false);
+  });
+
+  it('sends one request after a failure until the child scrolls or moves', async () => {
+    const fetchTextbookWords = vi.fn(async () => unanswered('offline'));
+    const { c, frame } = setUp(
+      { words: words(20), needShowWordList: true, textbookId: 'tb', unitId: 'u' },
+      { fetchTextbookWords },
+    );
+    c.attachStrip(strip({ pixels: 0, maxScrollExtent: 0, viewportDimension: 390 }));
+    for (let i = 0; i < 10; i += 1) {
+      frame();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
+    expect(c.currentPage).toBe(1);
+    c.onStripScroll();
+    frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords).toHaveBeenCalledTimes(2);
+    expect(fetchTextbookWords).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 2 }));
+  });
+
+  it('never fetches without a word source', async () => {
+    const { c, frame, deps } = setUp({ words: words(20), needShowWordList: true });
+    c.attachStrip(strip({ pixels: 0, maxScrollExtent: 0, viewportDimension: 390 }));
+    c.onStripScroll('end');
+    frame();
+    await c.fetchNextWordPage();
+    expect(deps.fetchTextbookWords).not.toHaveBeenCalled();
+    expect(deps.fetchCollectionWords).not.toHaveBeenCalled();
+  });
+});
+
+describe('moves and the process', () => {
+  it('posts the word left with process 1 and starts the next at 学', async () => {
+    const { c, deps } = setUp({ words: words(3), needShowWordList: true });
+    c.switchStep(0);
+    c.nextWord();
+    expect(deps.updateStudyProcess).toHaveBeenCalledWith('L1', 'id-w0', 1);
+    expect(c.currentWord?.word).toBe('w1');
+    c.previousWord();
+    c.previousWord();
+    expect(c.currentIndex).toBe(0);
+    expect(deps.updateStudyProcess).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves on a strip tap even when the post fails', async () => {
+    const { c } = setUp(
+      { words: words(3), needShowWordList: true },
+      { updateStudyProcess: vi.fn(async () => unanswered('offline')) },
+    );
+    await c.goToWord(2);
+    expect(c.currentIndex).toBe(2);
+  });
+
+  it('shows a status-3 word as mastered whichever way it is reached', () => {
+    const list = [studyWord('a'), studyWord('b', { learnStatus: 3, mastered: false })];
+    const { c } = setUp({ words: list, needShowWordList: true });
+    c.nextWord();
+    expect(c.isMastered).toBe(true);
+  });
+
+  it('leaves after at most 2 s when the post hangs, and closing posts nothing more', async () => {
+    const updateStudyProcess = vi.fn(() => new Promise<never>(() => undefined));
+    const { c } = setUp({ words: words(2) }, { updateStudyProcess });
+    let left = false;
+    void c.leaveWordStudy().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(left).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(left).toBe(true);
+    c.close();
+    expect(updateStudyProcess).toHaveBeenCalledTimes(1);
+  });
+
+  it('after six steps posts process 2 and moves on 800 ms later; not once closed', async () => {
+    const seen: StepWord[] = [];
+    const removers = ([1, 2, 3, 4, 5] as const).map((step) =>
+      registerStudyStep(step, {
+        create: () => ({
+          setWord: (w) => seen.push(w),
+          close: () => undefined,
+          render: () => null,
+        }),
+      }),
+    );
+    try {
+      const { c, deps, frame } = setUp({ words: words(3), needShowWordList: true });
+      frame();
+      expect(c.steps).toEqual([0, 1, 2, 3, 4, 5]);
+      c.markStepDone(0);
+      for (const w of seen.slice(0, 5)) w.done();
+      expect(c.studyProcess).toBe(2);
+      await vi.advanceTimersByTimeAsync(790);
+      expect(c.currentIndex).toBe(0);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(deps.updateStudyProcess).toHaveBeenCalledWith('L1', 'id-w0', 2);
+      expect(c.currentIndex).toBe(1);
+      expect(c.studyProcess).toBe(1);
+      // A step done for the word left counts for nothing now.
+      seen[0]!.done();
+      expect(c.completedSteps.size).toBe(0);
+
+      const again = setUp({ words: words(3), needShowWordList: true });
+      again.frame();
+      again.c.markStepDone(0);
+      for (const w of seen.slice(-5)) w.done();
+      again.c.close();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(again.c.currentIndex).toBe(0);
+    } finally {
+      removers.forEach((remove) => remove());
+    }
+  });
+});
+
+describe('flags', () => {
+  it('toggles mastered from status 2 to 3 and back to 0; a refusal changes nothing', async () => {
+    const list = [studyWord('a', { learnStatus: 2 })];
+    const setWordFollow = vi.fn(async () => refused('不行'));
+    const { c, deps } = setUp({ words: list }, { setWordFollow });
+    await c.toggleCurrentWordMastered();
+    expect(c.isMastered).toBe(true);
+    expect(c.words[0]?.learnStatus).toBe(3);
+    await c.toggleCurrentWordMastered();
+    expect(c.words[0]?.learnStatus).toBe(0);
+    expect(deps.mirrorToList).toHaveBeenLastCalledWith('id-a', { mastered: false });
+    await c.toggleCurrentWordCollected();
+    expect(c.isCollected).toBe(false);
+    expect(c.words[0]?.followed).toBeUndefined();
+  });
+
+  it('plays 慢速 at half speed and clears the mark when it ends; nothing for a word without audio', async () => {
+    const { c, element } = setUp({
+      words: [studyWord('a', { americanAccentFile: 'a.mp3' }), studyWord('b')],
+    });
+    const played = c.playWordSlow();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(c.isSlowPlaying).toBe(true);
+    expect(element.plays.at(-1)).toMatchObject({ src: 'a.mp3', rate: 0.5 });
+    await vi.advanceTimersByTimeAsync(2500);
+    await played;
+    expect(c.isSlowPlaying).toBe(false);
+    c.nextWord();
+    await c.playWordSlow();
+    expect(c.isSlowPlaying).toBe(false);
+    expect(element.plays).toHaveLength(1);
+  });
+});

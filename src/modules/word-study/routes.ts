@@ -1,0 +1,22 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
+import type { WordStudyArgs } from './models/study-args';
+
+export const wordStudyRoutes = [
+  defineRoute({
+    name: '/textbook/word-study',
+    args: argsOf<WordStudyArgs>(),
+    pageName: '单词学习',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-study-view'),
+        import('./bindings/word-study-binding'),
+      ]);
+      return { page: view.WordStudyView, binding: binding.WordStudyBinding };
+    },
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof wordStudyRoutes> {}
+}
