@@ -1,4 +1,4 @@
-// The practice steps' words (fixtures/words/practice-words.json: the subtitle word "hello", happy with
+// The practice steps' words (fixtures/words/practice-words.json, found by the word search too: the subtitle word "hello", happy with
 // timed syllables, Ship with positioned letter groups, bus, "ice cream", apple; wrong meanings from none
 // to five), the word search (20 words for "cat", then none), and the wrong-word mark in memory. Other
 // word details and lists are passed on to the words area.
@@ -53,18 +53,21 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     if (keyword === undefined) return next();
     const pageNo = Number.parseInt(c.req.query('pageNo') ?? '1', 10) || 1;
     const term = keyword.trim().toLowerCase();
-    const matches = term === '' ? [] : CAT_WORDS.filter(([w]) => w.includes(term));
+    const cats = term === '' ? [] : CAT_WORDS.filter(([w]) => w.includes(term));
+    // The practice words are found too (the browser tests open them through the search).
+    const own = term === '' ? [] : Object.entries(fixtures()).filter(([w]) => w.includes(term));
+    const matches = [
+      ...own.map(([, record]) => ({ ...record })),
+      ...cats.map(([word, cn], i) => ({
+        wordId: 4001 + i,
+        word,
+        translation: cn,
+        phoneticUs: `/${word}/`,
+        learnStatus: i % 4,
+      })),
+    ];
     // Everything fits on the first page: the next one is empty, as the real server answers past the end.
-    const records =
-      pageNo === 1
-        ? matches.map(([word, cn], i) => ({
-            wordId: 4001 + i,
-            word,
-            translation: cn,
-            phoneticUs: `/${word}/`,
-            learnStatus: i % 4,
-          }))
-        : [];
+    const records = pageNo === 1 ? matches : [];
     return c.json(ok({ current: pageNo, size: 20, total: matches.length, pages: 1, records }));
   });
 

@@ -20,30 +20,32 @@ export function createWordLearnController(): WordLearnController {
 }
 
 export const WordStudyBinding = (): void => {
-  const args = appNavigator.topPage?.args;
   // The learn step first: the study controller hands it the first word.
   registry.put(WordLearnController, createWordLearnController());
-  registry.put(
+  // Made when the page first looks it up: the binding runs before the page is on the stack, so only
+  // then is the top page this one and its arguments the study's.
+  registry.lazyPut(
     WordStudyController,
-    new WordStudyController({
-      args,
-      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-      audio: new WordAudio(),
-      player: sharedAudioPlayer(),
-      fetchTextbookWords,
-      fetchCollectionWords,
-      setWordFollow,
-      setWordMastered,
-      updateStudyProcess,
-      learn: () => registry.tryFind(WordLearnController),
-      mirrorToList: (wordId, change) =>
-        registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
-      refreshAfterStudy: () => {
-        void registry.tryFind(TextbookDetailController)?.refreshWordStates();
-        void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
-      },
-      releaseSpeech: () => void soeUtil.release(),
-      afterFrame: (callback) => platform.audio.onNextFrame(callback),
-    }),
+    () =>
+      new WordStudyController({
+        args: appNavigator.topPage?.args,
+        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+        audio: new WordAudio(),
+        player: sharedAudioPlayer(),
+        fetchTextbookWords,
+        fetchCollectionWords,
+        setWordFollow,
+        setWordMastered,
+        updateStudyProcess,
+        learn: () => registry.tryFind(WordLearnController),
+        mirrorToList: (wordId, change) =>
+          registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
+        refreshAfterStudy: () => {
+          void registry.tryFind(TextbookDetailController)?.refreshWordStates();
+          void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
+        },
+        releaseSpeech: () => void soeUtil.release(),
+        afterFrame: (callback) => platform.audio.onNextFrame(callback),
+      }),
   );
 };

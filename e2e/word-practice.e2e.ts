@@ -1,0 +1,147 @@
+// The practice steps of word study against the stand-in: 写 on the app's keyboard, 拆 and 拼 from pieces,
+// 选 the meaning, 读 with Chromium's fake microphone reading "apple" to the scripted evaluation. App timers
+// run on Playwright's clock.
+import { expect, test } from './support/fixtures';
+import { withoutHomePopups } from './pages/session';
+import {
+  mediaSources,
+  recordMediaSources,
+  recordVibrations,
+  StudyPage,
+  vibrations,
+} from './pages/word-practice-page';
+import { requests, script } from './support/stand-in';
+
+const WRONG = '/kv-api/app/v1/userWord/wrong';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+test('写 bus: b u u is red with a medium haptic and empty 3 s later; b u s is green and the keyboard goes', async ({
+  page,
+}) => {
+  await recordVibrations(page);
+  await page.clock.install();
+  const study = await StudyPage.open(page, 'bus');
+  await study.show('写');
+  for (const letter of ['b', 'u', 's']) await expect(study.key(letter)).toBeEnabled();
+  for (const letter of ['a', 'x', 'q']) await expect(study.key(letter)).toBeDisabled();
+
+  // 提示 shows the word faintly, a second tap puts the typed text back.
+  await study.type('b', 'u');
+  await study.key('hint').click();
+  await expect(study.typed()).toHaveValue('bus');
+  await expect(study.typed()).toHaveAttribute('data-state', 'hint');
+  await study.key('hint').click();
+  await expect(study.typed()).toHaveValue('bu');
+  // Held, only while held.
+  await study.key('hint').dispatchEvent('pointerdown', { pointerId: 1 });
+  await page.clock.runFor(600);
+  await expect(study.typed()).toHaveValue('bus');
+  await study.key('hint').dispatchEvent('pointerup', { pointerId: 1 });
+  await expect(study.typed()).toHaveValue('bu');
+  // A long press on backspace clears.
+  await study.key('backspace').dispatchEvent('pointerdown', { pointerId: 1 });
+  await page.clock.runFor(600);
+  await study.key('backspace').dispatchEvent('pointerup', { pointerId: 1 });
+  await expect(study.typed()).toHaveValue('');
+
+  // x is not a key of this word: a third wrong letter is another u.
+  await study.type('b', 'u', 'u');
+  await expect(study.typed()).toHaveAttribute('data-state', 'wrong');
+  await expect(study.typed()).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect.poll(() => vibrations(page)).toEqual([10, 10, 20]);
+  await page.clock.runFor(3000);
+  await expect(study.typed()).toHaveValue('');
+
+  await study.type('b', 'u', 's');
+  await expect(study.typed()).toHaveAttribute('data-state', 'right');
+  await expect(study.typed()).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(study.step(5).getByTestId('spelling-keyboard')).toHaveCount(0);
+});
+
+test('写 "ice cream" can be right: the space bar types its space', async ({ page }) => {
+  const study = await StudyPage.open(page, 'ice');
+  await study.show('写');
+  await study.type('i', 'c', 'e', 'space', 'c', 'r', 'e', 'a', 'm');
+  await expect(study.typed()).toHaveAttribute('data-state', 'right');
+});
+
+test('拆 happy: a wrong order is red, goes to the wrong-word book, resets 3 s later; the right one is green', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await script(request, {
+    path: WRONG,
+    envelope: { code: 500, success: false, message: '稍后再试' },
+    times: 2,
+  });
+  const study = await StudyPage.open(page, 'happy');
+  await study.show('拆');
+  await study.piece(3, 'py').click();
+  await page.clock.runFor(600);
+  await study.piece(3, 'hap').click();
+  await expect(study.step(3).locator('[data-slot="wrong"]')).toHaveCount(2);
+  await expect.poll(async () => (await requests(request, WRONG)).length).toBe(1);
+  await page.clock.runFor(1000);
+  await expect.poll(async () => (await requests(request, WRONG)).length).toBe(2);
+  await page.clock.runFor(2000);
+  await expect.poll(async () => (await requests(request, WRONG)).length).toBe(3);
+  const sent = await requests(request, WRONG);
+  expect(sent.map((r) => r.body)).toEqual(
+    Array.from({ length: 3 }, () => expect.objectContaining({ wordId: 3002, wrong: 1 })),
+  );
+  await expect(study.step(3).locator('[data-slot="empty"]')).toHaveCount(2);
+
+  await study.piece(3, 'hap').click();
+  await page.clock.runFor(600);
+  await study.piece(3, 'py').click();
+  await expect(study.step(3).getByRole('button', { name: 'happy' })).toHaveCSS('color', 'rgb(76, 175, 80)');
+});
+
+test('拼 Ship: the pieces sh, i, p; "sh" plays its own sound', async ({ page }) => {
+  await recordMediaSources(page);
+  const study = await StudyPage.open(page, 'ship', 'Ship');
+  await study.show('拼');
+  const pieces = study.step(4).locator('[data-piece]');
+  await expect(pieces).toHaveCount(3);
+  expect((await pieces.evaluateAll((els) => els.map((e) => e.getAttribute('data-piece')))).sort()).toEqual([
+    'i',
+    'p',
+    'sh',
+  ]);
+  const before = (await mediaSources(page)).length;
+  await study.piece(4, 'sh').click();
+  // Its own recording (学 may have fetched it already, so the source set is what counts).
+  await expect
+    .poll(async () => (await mediaSources(page)).slice(before))
+    .toContainEqual(expect.stringMatching(/\/media\/words\/practice\/sh-us\.mp3$/));
+});
+
+test('选: a right choice is green and stays marked after 拆 and back; a wrong one shows red and green, fresh tiles 3 s later', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const study = await StudyPage.open(page, 'bus');
+  await study.show('选');
+  const tiles = study.step(2).locator('[data-option]');
+  await expect(tiles).toHaveCount(6); // the meaning and five wrong ones
+  await tiles.filter({ hasText: '自行车' }).click();
+  await expect(tiles.filter({ hasText: '自行车' })).toHaveAttribute('data-state', 'wrong');
+  await expect(tiles.filter({ hasText: '公共汽车' })).toHaveAttribute('data-state', 'right');
+  for (const tile of await tiles.all()) await expect(tile).toBeDisabled();
+  await page.clock.runFor(5000 + 3000);
+  for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-state', 'plain');
+
+  const voice = page.waitForRequest((r) => r.url().endsWith('/media/words/practice/bus-us.mp3'));
+  await tiles.filter({ hasText: '公共汽车' }).click();
+  await expect(tiles.filter({ hasText: '公共汽车' })).toHaveAttribute('data-state', 'right');
+  await page.clock.runFor(5000);
+  await voice;
+  await study.show('拆');
+  await study.show('选');
+  await expect(tiles.filter({ hasText: '公共汽车' })).toHaveAttribute('data-state', 'right');
+  await expect(tiles.first()).toBeDisabled();
+});
