@@ -1,6 +1,11 @@
 // The practice steps of word study against the stand-in: 写 on the app's keyboard, 拆 and 拼 from pieces,
 // 选 the meaning, 读 with Chromium's fake microphone reading "apple" to the scripted evaluation. App timers
 // run on Playwright's clock.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext } from '@playwright/test';
+import type { SoeSessionRecord } from '../server/routes/soe';
+import { launchOptions } from './playwright.config';
 import { expect, test } from './support/fixtures';
 import { withoutHomePopups } from './pages/session';
 import {
@@ -13,6 +18,26 @@ import {
 import { requests, script } from './support/stand-in';
 
 const WRONG = '/kv-api/app/v1/userWord/wrong';
+const CREDENTIAL = '/kv-api/app/common/cos/getCredential';
+// espeak-ng saying "apple", 16 kHz mono, then silence: what the fake microphone hears.
+const appleMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'apple-mic.wav');
+
+test.use({
+  launchOptions: {
+    ...launchOptions,
+    args: [
+      ...launchOptions.args,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${appleMic}%noloop`,
+    ],
+  },
+  permissions: ['microphone'],
+});
+
+async function sessions(request: APIRequestContext): Promise<SoeSessionRecord[]> {
+  return (await (await request.get('/__stand-in/soe/sessions')).json()) as SoeSessionRecord[];
+}
 
 test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
@@ -144,4 +169,56 @@ test('选: a right choice is green and stays marked after 拆 and back; a wrong 
   await study.show('选');
   await expect(tiles.filter({ hasText: '公共汽车' })).toHaveAttribute('data-state', 'right');
   await expect(tiles.first()).toBeDisabled();
+});
+
+test('读 apple with the fake microphone: PCM on the socket, the end frame at stop, 89 with five stars, 95/100/57, the recording plays back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await recordMediaSources(page);
+  const study = await StudyPage.open(page, 'apple');
+  await study.show('读');
+  const step = study.step(1);
+  await step.getByRole('button', { name: '点击录音跟读' }).click();
+  await expect(step.getByText('点击停止录音', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await sessions(request))[0]?.audioBytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(16_000);
+  await step.getByRole('button', { name: '点击停止录音' }).click();
+  const scores = step.getByTestId('read-scores');
+  await expect(scores).toContainText('评分：89');
+  await expect(scores.locator('[data-star="true"]')).toHaveCount(5);
+  await expect(scores).toContainText('95');
+  await expect(scores).toContainText('100');
+  await expect(scores).toContainText('57');
+  await expect(step.getByText('点击录音跟读', { exact: true })).toBeVisible();
+  const [session] = await sessions(request);
+  expect(session).toMatchObject({ refText: 'apple', evalMode: 0, oddFrames: 0, texts: ['{"type":"end"}'] });
+
+  const replay = step.getByRole('button', { name: '播放录音' });
+  await expect(replay).toBeEnabled({ timeout: 25_000 });
+  await replay.click();
+  await expect.poll(async () => (await mediaSources(page)).at(-1)).toMatch(/\/cdn\/soe\//);
+});
+
+test('leaving 读 while recording: the socket closes without an end frame, nothing is uploaded, no score', async ({
+  page,
+  request,
+}) => {
+  const study = await StudyPage.open(page, 'apple');
+  await study.show('读');
+  const step = study.step(1);
+  await step.getByRole('button', { name: '点击录音跟读' }).click();
+  await expect
+    .poll(async () => (await sessions(request))[0]?.audioBytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await study.show('选');
+  await expect.poll(async () => (await sessions(request))[0]?.closedAt ?? null).not.toBeNull();
+  const [session] = await sessions(request);
+  expect(session!.texts).toEqual([]);
+  await study.show('读');
+  await expect(step.getByText('点击录音跟读', { exact: true })).toBeVisible();
+  await expect(step.getByTestId('read-scores')).toHaveCount(0);
+  expect(await requests(request, CREDENTIAL)).toEqual([]);
 });
