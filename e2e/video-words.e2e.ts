@@ -51,7 +51,8 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   await expect(cards).toHaveCount(46);
   // The pages shown by the pull-up were the ones fetched in the background.
   expect(await requests(request, `${V1}/content/word/list`)).toHaveLength(3);
-  await expect(tab.getByRole('button', { name: '开始学习' })).toHaveCount(0);
+  // Word study is there, so the list offers it.
+  await expect(tab.getByRole('button', { name: '开始学习' })).toBeVisible();
 
   const audio = page.waitForRequest((r) => r.url().endsWith('/media/words/hello-us.mp3'));
   await cards.filter({ hasText: 'hello' }).first().click();
