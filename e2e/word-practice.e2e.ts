@@ -9,6 +9,7 @@ import { launchOptions } from './playwright.config';
 import { expect, test } from './support/fixtures';
 import { withoutHomePopups } from './pages/session';
 import {
+  lastMediaDone,
   mediaSources,
   recordMediaSources,
   recordVibrations,
@@ -163,6 +164,11 @@ test('选: a right choice is green and stays marked after 拆 and back; a wrong 
   const voice = page.waitForRequest((r) => r.url().endsWith('/media/words/practice/bus-us.mp3'));
   await tiles.filter({ hasText: '公共汽车' }).click();
   await expect(tiles.filter({ hasText: '公共汽车' })).toHaveAttribute('data-state', 'right');
+  // The burst: lottie's SVG player over the app (under the page's CSP), gone once it has run.
+  const burst = page.locator('[data-overlay="right-answer"]');
+  await expect(burst.locator('svg')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(burst).toHaveCount(0);
   await page.clock.runFor(5000);
   await voice;
   await study.show('拆');
@@ -221,4 +227,56 @@ test('leaving 读 while recording: the socket closes without an end frame, nothi
   await expect(step.getByText('点击录音跟读', { exact: true })).toBeVisible();
   await expect(step.getByTestId('read-scores')).toHaveCount(0);
   expect(await requests(request, CREDENTIAL)).toEqual([]);
+});
+
+test('all six steps of apple done: the study process 2 is posted', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await recordMediaSources(page);
+  const PROCESS = '/kv-api/app/v1/userWord/process';
+  await page.clock.install();
+  const study = await StudyPage.open(page, 'apple');
+  // 学: the American pronunciation heard to its end.
+  await study.step(0).getByRole('button', { name: '美音' }).click();
+  await expect.poll(async () => (await mediaSources(page)).at(-1)).toMatch(/apple-us\.mp3$/);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return lastMediaDone(page);
+    })
+    .toBe(true);
+  await page.clock.runFor(1000);
+  // 读: a final score.
+  await study.show('读');
+  await study.step(1).getByRole('button', { name: '点击录音跟读' }).click();
+  await expect
+    .poll(async () => (await sessions(request))[0]?.audioBytes ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(16_000);
+  await study.step(1).getByRole('button', { name: '点击停止录音' }).click();
+  await expect(study.step(1).getByTestId('read-scores')).toContainText('评分：89');
+  // 选: the right meaning.
+  await study.show('选');
+  await study.step(2).locator('[data-option]').filter({ hasText: '苹果' }).click();
+  // 拆: one piece, the word.
+  await study.show('拆');
+  await study.piece(3, 'apple').click();
+  await page.clock.runFor(6000);
+  // 拼: the letters in order (the two p's are the same piece).
+  await study.show('拼');
+  for (const letter of ['a', 'p', 'p', 'l', 'e']) {
+    await study.step(4).locator(`[data-piece="${letter}"][data-placed="false"]`).first().click();
+    await page.clock.runFor(600);
+  }
+  await page.clock.runFor(6000);
+  // 写
+  await study.show('写');
+  await study.type('a', 'p', 'p', 'l', 'e');
+  await expect(study.typed()).toHaveAttribute('data-state', 'right');
+  await page.clock.runFor(6000);
+  // Each step's sound runs on the media clock; the 800 ms after the last one on the page's.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return (await requests(request, PROCESS, 'POST')).map((r) => (r.body as { process?: number }).process);
+    })
+    .toContain(2);
 });

@@ -81,6 +81,7 @@ export async function recordMediaSources(page: Page): Promise<void> {
       },
       set(this: HTMLMediaElement, value: string) {
         sources.push(String(value));
+        (window as unknown as { __lastMedia: HTMLMediaElement }).__lastMedia = this;
         descriptor.set!.call(this, value);
       },
     });
@@ -89,4 +90,12 @@ export async function recordMediaSources(page: Page): Promise<void> {
 
 export function mediaSources(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __mediaSources: string[] }).__mediaSources);
+}
+
+/** The element last given a source has played to its end (or was stopped). */
+export function lastMediaDone(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = (window as unknown as { __lastMedia?: HTMLMediaElement }).__lastMedia;
+    return !!el && (el.ended || el.paused);
+  });
 }
