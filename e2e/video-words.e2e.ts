@@ -26,10 +26,10 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
 
   // "Don't" of the fourth line is a vocabulary word ("don't", compared without its apostrophe).
   const line = play.root.getByTestId('subtitle-row-en').filter({ hasText: "Don't be shy" });
-  // Underlined and tappable: a tap opens the word popup (e2e/word-popup.e2e.ts).
+  // Underlined only: until the word popup is there a tap on a word is a tap on its line.
   await expect(line.getByTestId('subtitle-word').first()).toHaveText("Don't");
   await expect(line.getByTestId('subtitle-word')).toHaveText(["Don't", 'shy,', 'sing', 'song.']);
-  await expect(line.getByRole('button')).toHaveCount(4);
+  await expect(line.getByRole('button')).toHaveCount(0);
 
   await expect
     .poll(async () =>
@@ -51,7 +51,6 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   await expect(cards).toHaveCount(46);
   // The pages shown by the pull-up were the ones fetched in the background.
   expect(await requests(request, `${V1}/content/word/list`)).toHaveLength(3);
-  // Word study is there, so the list offers it.
   await expect(tab.getByRole('button', { name: '开始学习' })).toBeVisible();
 
   const audio = page.waitForRequest((r) => r.url().endsWith('/media/words/hello-us.mp3'));
@@ -63,4 +62,10 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
   const mastered = await cards.count();
   expect(mastered).toBeGreaterThan(0);
   expect(mastered).toBeLessThan(46);
+
+  // Word study opens on the rows shown, with the strip.
+  await tab.getByRole('button', { name: '开始学习' }).click();
+  const study = page.locator('[data-route="/textbook/word-study"]');
+  await expect(study.getByText('学练一体')).toBeVisible();
+  await expect(study.getByTestId('word-strip').locator('[data-strip-item]')).toHaveCount(mastered);
 });

@@ -11,6 +11,7 @@ export type {
 } from './steps/step-registry';
 export type { WordStudyArgs } from './models/study-args';
 export { WordLearnController } from './controllers/word-learn-controller';
+export { createWordLearnController } from './bindings/word-study-binding';
 export type { WordLearnDeps, LearnPlayer } from './controllers/word-learn-controller';
 export { WordStudyController } from './controllers/word-study-controller';
 export type { PlaybackSpeedMode } from './controllers/word-study-controller';

@@ -20,32 +20,30 @@ export function createWordLearnController(): WordLearnController {
 }
 
 export const WordStudyBinding = (): void => {
-  // The learn step first: the study controller hands it the first word.
-  registry.put(WordLearnController, createWordLearnController());
-  // Made when the page first looks it up: the binding runs before the page is on the stack, so only
-  // then is the top page this one and its arguments the study's.
-  registry.lazyPut(
-    WordStudyController,
-    () =>
-      new WordStudyController({
-        args: appNavigator.topPage?.args,
-        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-        audio: new WordAudio(),
-        player: sharedAudioPlayer(),
-        fetchTextbookWords,
-        fetchCollectionWords,
-        setWordFollow,
-        setWordMastered,
-        updateStudyProcess,
-        learn: () => registry.tryFind(WordLearnController),
-        mirrorToList: (wordId, change) =>
-          registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
-        refreshAfterStudy: () => {
-          void registry.tryFind(TextbookDetailController)?.refreshWordStates();
-          void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
-        },
-        releaseSpeech: () => void soeUtil.release(),
-        afterFrame: (callback) => platform.audio.onNextFrame(callback),
-      }),
-  );
+  registry.lazyPut(WordLearnController, createWordLearnController);
+  // Built when the page first looks for it: the page's entry (and so its arguments) is on top by then.
+  registry.lazyPut(WordStudyController, () => {
+    // The learn step first: the study controller hands it the first word.
+    registry.find(WordLearnController);
+    return new WordStudyController({
+      args: appNavigator.topPage?.args,
+      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      audio: new WordAudio(),
+      player: sharedAudioPlayer(),
+      fetchTextbookWords,
+      fetchCollectionWords,
+      setWordFollow,
+      setWordMastered,
+      updateStudyProcess,
+      learn: () => registry.tryFind(WordLearnController),
+      mirrorToList: (wordId, change) =>
+        registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
+      refreshAfterStudy: () => {
+        void registry.tryFind(TextbookDetailController)?.refreshWordStates();
+        void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
+      },
+      releaseSpeech: () => void soeUtil.release(),
+      afterFrame: (callback) => platform.audio.onNextFrame(callback),
+    });
+  });
 };

@@ -128,6 +128,20 @@ describe('syllable runs', () => {
   });
 });
 
+describe('closing', () => {
+  it('ends the 64 ms timer and the position subscription of a running split run', async () => {
+    const { c, player } = setUp({ 'apple-split.mp3': 1000 });
+    c.setLearnWord({ ...apple, voiceUrlUsSplit: 'apple-split.mp3' });
+    await vi.advanceTimersByTimeAsync(450);
+    expect(c.highlightIndex).toBe(0);
+    c.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.highlightIndex).toBe(-1);
+    expect(player.state.playing).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('phonics run', () => {
   it('plays each part with its light, then the word, and ends unlit', async () => {
     const cat = studyWord('cat', {

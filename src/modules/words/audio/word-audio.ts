@@ -156,10 +156,11 @@ export class WordAudio {
     await player.stop();
     this.currentUrl = url;
     await player.setVolume(1.0);
-    await player.setSpeed(speed);
     const item: MediaItem = { id: url, title: titleOf(url) };
     try {
       await player.setSource(source, item);
+      // After the source: loading a source puts the element back at its default rate.
+      await player.setSpeed(speed);
       await player.play();
       this.syncPlayingState();
     } catch (error) {
