@@ -1,12 +1,11 @@
 // The word popup as the video page's subtitle-word seam: reading the looked-up record, the popup's body
 // and the words to underline.
-import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { installSubtitleWordPopup, VideoPlayController } from '@/modules/video';
-import { readWordItem, setWordFollow, WordAudio } from '@/modules/words';
+import { readWordItem, setWordFollow } from '@/modules/words';
 import type { WordItem } from '@/modules/words';
-import { WordLearnController, WordStudyController } from '@/modules/word-study';
+import { createWordLearnController, WordLearnController } from '@/modules/word-study';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { WordPopupController } from './controllers/word-popup-controller';
@@ -15,12 +14,7 @@ import { WordPopup } from './views/word-popup';
 const video = () => registry.find(VideoPlayController);
 
 function createPopupController(word: WordItem, wasPlaying: boolean): WordPopupController {
-  const learn = new WordLearnController({
-    player: sharedAudioPlayer(),
-    audio: new WordAudio(),
-    studyStep: () => registry.tryFind(WordStudyController)?.stepIndex,
-    nextFrame: () => new Promise((resolve) => platform.audio.onNextFrame(() => resolve())),
-  });
+  const learn = createWordLearnController();
   return new WordPopupController(word, wasPlaying, {
     learn,
     resolveLearnerId: async () => (await registry.tryFind(SessionService)?.resolveLearnerId()) ?? undefined,
