@@ -1,7 +1,7 @@
 // 读: the child hears the word, reads it aloud for a score and can hear the recording back. The state is
 // one immutable value per change (`WordReadState`), replaced by the holder.
 import type { SoeEvent, SoeListener, StartOptions } from '@/speech';
-import { SentenceEvalResult } from '@/speech';
+import { SentenceEvalResult } from '@/speech/eval-result';
 import type { WordAudioPlayer, WordItem } from '@/modules/words';
 import { preferredAudioUrl } from '@/modules/words';
 import type { AudioSource } from '@/core/media/shared-audio-player';
@@ -62,6 +62,16 @@ export function recordingSource(address: string): AudioSource {
   return /^(https?:\/\/|file:|content:)/.test(address)
     ? { kind: 'url', url: address }
     : { kind: 'file', path: address };
+}
+
+/** The four values of a result; a value the result lacks keeps the one shown (null keeps it). */
+function scoresOf(result: SentenceEvalResult) {
+  return {
+    score: result.SuggestedScore,
+    completion: result.PronCompletion,
+    accuracy: result.PronAccuracy,
+    fluency: result.PronFluency,
+  };
 }
 
 export class WordReadCubit extends StateHolder<WordReadState> {
@@ -202,14 +212,19 @@ export class WordReadCubit extends StateHolder<WordReadState> {
 
   onWordEvaluationEvent(event: SoeEvent): void {
     switch (event.type) {
-      case 'onMessage':
-        this.applyText(event.message, '[WordReadCubit] 解析评测结果失败: ');
+      case 'onMessage': {
+        const result = this.readResult(event.message, '[WordReadCubit] 解析评测结果失败: ');
+        if (result) this.applyScores(result);
         return;
-      case 'onFinish':
+      }
+      case 'onFinish': {
         this.evaluating = false;
-        this.copy({ isRecording: false });
-        if (this.applyText(event.result, '[WordReadCubit] 解析最终结果失败: ')) this.deps.onFinalScore?.();
+        const result = this.readResult(event.result, '[WordReadCubit] 解析最终结果失败: ');
+        // One new state for the button and the score: the final is drawn in one go.
+        this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
+        if (result) this.deps.onFinalScore?.();
         return;
+      }
       case 'onError':
         // The partial scores stay.
         this.evaluating = false;
@@ -218,25 +233,19 @@ export class WordReadCubit extends StateHolder<WordReadState> {
     }
   }
 
-  /** True when the text held a result. */
-  private applyText(text: string | undefined, failLine: string): boolean {
-    if (!text) return false;
+  /** The result in a partial or final text; none (and a console line) when it cannot be read. */
+  private readResult(text: string | undefined, failLine: string): SentenceEvalResult | undefined {
+    if (!text) return undefined;
     try {
-      this.applyScores(SentenceEvalResult.parse(text));
-      return true;
+      return SentenceEvalResult.parse(text);
     } catch (error) {
       if (import.meta.env.DEV) console.log(`${failLine}${String(error)}`);
-      return false;
+      return undefined;
     }
   }
 
   applyScores(result: SentenceEvalResult): void {
-    this.copy({
-      score: result.SuggestedScore,
-      completion: result.PronCompletion,
-      accuracy: result.PronAccuracy,
-      fluency: result.PronFluency,
-    });
+    this.copy(scoresOf(result));
   }
 
   async playWordRecording(): Promise<void> {
