@@ -1,6 +1,8 @@
 // "/play": from a tap on an episode of the strip to that episode's first frame on screen
 // (requestVideoFrameCallback), in the built app on the stand-in, against a bare <video> of the same
 // address made in the same page, with the CPU slowed 4 times. Pass line: ratio at most 1.2.
+// The page has to look the episode's address up first (one resource request per tap), which the bare
+// <video> does not; a second line prints that floor: a bare fetch of the same lookup, then a bare <video>.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -15,18 +17,24 @@ const TAPS = 9;
 /** Into the app as a guest, then "/play" by name. */
 async function openPlay(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '跳过' }).click();
+  await page
+    .locator('[data-overlay-name="privacy_agreement"]')
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  // A browser has no carrier login: a guest stays on the home tab.
+  await page.locator('[data-route="/index"]').waitFor();
   await page.goto(`${origin}/?open=${Date.now()}#/play?cid=p7`);
-  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
   await page.locator('[data-testid="play-episode-card"]').first().waitFor();
 }
 
 /** Taps episode `index` and resolves with the milliseconds until the new <video> shows its first frame. */
-function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: string; lookup: string }> {
+function tapToFrame(
+  page: Page,
+  index: number,
+): Promise<{ ms: number; url: string; lookup: string; lookupUrl: string }> {
   return page.evaluate(
     (i) =>
-      new Promise<{ ms: number; url: string; lookup: string }>((resolve, reject) => {
+      new Promise<{ ms: number; url: string; lookup: string; lookupUrl: string }>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
         const before = new Set(document.querySelectorAll('video'));
         const start = performance.now();
@@ -36,17 +44,18 @@ function tapToFrame(page: Page, index: number): Promise<{ ms: number; url: strin
           observer.disconnect();
           fresh.requestVideoFrameCallback(() => {
             clearTimeout(timer);
-            const lookup = performance
+            const entries = performance
               .getEntriesByType('resource')
-              .filter((e) => e.name.includes('resource/queryById') && e.startTime >= start)
-              .map((e) => [
-                Math.round(e.startTime - start),
-                Math.round((e as PerformanceResourceTiming).responseEnd - start),
-              ]);
+              .filter((e) => e.name.includes('resource/queryById') && e.startTime >= start);
+            const lookup = entries.map((e) => [
+              Math.round(e.startTime - start),
+              Math.round((e as PerformanceResourceTiming).responseEnd - start),
+            ]);
             resolve({
               ms: performance.now() - start,
               url: fresh.currentSrc || fresh.src,
               lookup: JSON.stringify(lookup),
+              lookupUrl: entries[0]?.name ?? '',
             });
           });
         });
@@ -81,6 +90,37 @@ function bareFrame(page: Page, url: string): Promise<number> {
         document.body.appendChild(v);
       }),
     url,
+  );
+}
+
+/** The least any page can do: the same lookup with a bare fetch, then a bare <video> of its address. */
+function floorFrame(page: Page, lookupUrl: string): Promise<number> {
+  return page.evaluate(
+    (u) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
+        const start = performance.now();
+        void fetch(`${u}&floor=${Math.random()}`)
+          .then((r) => r.json() as Promise<{ result?: { resourceUrl?: string } }>)
+          .then((body) => {
+            const v = document.createElement('video');
+            v.muted = true;
+            v.autoplay = true;
+            v.playsInline = true;
+            v.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px;z-index:99999';
+            v.requestVideoFrameCallback(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - start);
+              v.pause();
+              v.removeAttribute('src');
+              v.load();
+              v.remove();
+            });
+            v.src = `${body.result?.resourceUrl ?? ''}?floor=${Math.random()}`;
+            document.body.appendChild(v);
+          }, reject);
+      }),
+    lookupUrl,
   );
 }
 
@@ -120,6 +160,7 @@ async function main(): Promise<void> {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           const ours: number[] = [];
           const bare: number[] = [];
+          const floor: number[] = [];
           // One discarded round warms both paths.
           const warm = await tapToFrame(page, 1);
           await bareFrame(page, warm.url);
@@ -128,8 +169,15 @@ async function main(): Promise<void> {
             ours.push(tapped.ms);
             if (process.env.BENCH_DEBUG) console.error(Math.round(tapped.ms), tapped.lookup);
             bare.push(await bareFrame(page, tapped.url));
+            if (tapped.lookupUrl) floor.push(await floorFrame(page, tapped.lookupUrl));
           }
           await context.close();
+          if (floor.length > 0) {
+            const f = median(floor);
+            console.log(
+              `  floor (bare lookup fetch, then bare <video>): ${f.toFixed(0)} ms, ratio ${(f / median(bare)).toFixed(2)}`,
+            );
+          }
           return { ours: median(ours), baseline: median(bare), unit: 'ms' };
         },
       },

@@ -71,10 +71,13 @@ async function openSide(browser: Browser, origin: string, side: Side, throttle: 
       localStorage.setItem('CapacitorStorage.development_short_video_preload', 'b:0'),
     );
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '跳过' }).first().click();
+  await page
+    .locator('[data-overlay-name="privacy_agreement"]')
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  // A browser has no carrier login: a guest stays on the home tab.
+  await page.locator('[data-route="/index"]').waitFor();
   await page.goto(`${origin}/?open=${Date.now()}#/video-play?cid=c1`);
-  await page.locator('[data-route="/login"]').getByRole('button', { name: '跳过' }).click();
   const route = page.locator('[data-route="/video-play"]');
   await route.getByTestId('video-play-page').waitFor();
   step('page open');
@@ -103,7 +106,14 @@ async function waitPlaying(page: Page, episode: number): Promise<void> {
   );
 }
 
-/** One swipe up from the current episode to `next`; the time from the finger's release to its first frame. */
+/**
+ * One swipe up from the current episode to `next`; the time from the finger's release to its first frame.
+ *
+ * The stroke covers most of the pager (80 % of its height) and the finger lifts straight after its last
+ * move: the pager then turns on distance alone (past half a page), whatever speed the machine lets the
+ * moves reach it at. The release time is taken in the page, at the touchend itself, so the round trips
+ * of the protocol count on neither side.
+ */
 async function swipe(
   side: Awaited<ReturnType<typeof openSide>>,
   next: number,
@@ -114,26 +124,29 @@ async function swipe(
     .locator('[data-route="/video-play"] [data-testid="short-video-pager-area"]')
     .boundingBox())!;
   const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.75;
-  const to = box.y + box.height * 0.2;
+  const from = box.y + box.height * 0.9;
+  const to = box.y + box.height * 0.1;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
   // A text script: the bench runner's helpers must not end up inside the page.
   await page.evaluate(`(() => {
     const name = ${JSON.stringify(clip(next))};
-    const t0 = performance.now();
     window.swipeFrame = new Promise((resolve) => {
-      // A swipe the pager did not take never shows the next episode: it counts as missed.
-      setTimeout(() => resolve(NaN), ${limitMs});
-      (function look() {
-        const v = [...document.querySelectorAll('video')].find((e) => (e.dataset.playerUrl || '').endsWith(name));
-        if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-        else setTimeout(look, 4);
-      })();
+      document.addEventListener('touchend', () => {
+        const t0 = performance.now();
+        // A swipe the pager did not take never shows the next episode: it counts as missed.
+        setTimeout(() => resolve(NaN), ${limitMs});
+        (function look() {
+          const v = [...document.querySelectorAll('video')].find((e) => (e.dataset.playerUrl || '').endsWith(name));
+          if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+          else setTimeout(look, 4);
+        })();
+      }, { once: true, capture: true });
     });
   })()`);
+  await touch('touchStart', from);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
   await touch('touchEnd', to);
   return page.evaluate<number>('window.swipeFrame');
 }

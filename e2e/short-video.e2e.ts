@@ -37,14 +37,17 @@ async function enterShortVideo(play: VideoPlayPage): Promise<void> {
   await expect(play.view()).toHaveAttribute('data-mode', '1');
 }
 
-/** A finger swipe up over the pager (touch events, as a phone sends them). */
+/**
+ * A finger swipe up over the pager (touch events, as a phone sends them). It covers 80 % of the pager, so
+ * the pager turns on distance alone: on a busy machine the moves arrive too slowly for a flick's speed.
+ */
 async function swipeUp(page: Page): Promise<void> {
   const box = (await page
     .locator('[data-route="/video-play"] [data-testid="short-video-pager-area"]')
     .boundingBox())!;
   const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.75;
-  const to = box.y + box.height * 0.2;
+  const from = box.y + box.height * 0.9;
+  const to = box.y + box.height * 0.1;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {

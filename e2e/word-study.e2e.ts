@@ -2,7 +2,8 @@
 // step's playback and chips, paging the strip, the moves and their process posts, the flags, 慢速 and
 // the example sentences. App timers run on Playwright's clock where the test times them.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { withoutHomePopups } from './pages/session';
+import { AppPage } from './pages/app-page';
+import { startSignedIn, withoutHomePopups } from './pages/session';
 import { PROCESS, recordPlays, STUDY_TEXTBOOK, WordStudyPage } from './pages/word-study-page';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
@@ -219,4 +220,18 @@ test('sentences: 标准 and 慢速 pick their recording and speed, 测评 opens 
   await study.nav('上一词').click();
   await expect(study.current()).toHaveText('apple');
   await expect(study.sentence(0)).toHaveAttribute('aria-hidden', 'false');
+});
+
+test('opened by its address without words, the page says there are none and still goes back', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await new AppPage(page).goto(`/?open=study#/textbook/word-study`);
+  const study = new WordStudyPage(page);
+  await expect(study.root.getByText('暂无单词')).toBeVisible();
+  await expect(study.strip).toHaveCount(0);
+  await study.nav('掌握').click();
+  await expect(study.nav('掌握')).toBeVisible();
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
 });

@@ -14,7 +14,7 @@ import { DlnaManager, LAST_DEVICE_KEY } from '@/cast/dlna-manager';
 import { DlnaRenderer } from '@/cast/dlna-renderer';
 import { CastDevicePanelModel } from '@/cast/panel/cast-device-panel-model';
 import { PlayCastController, type PlayCastPage } from '@/cast/play-cast-controller';
-import { fetchPositionInfo, parseHms, type DlnaDevice } from '@/cast/upnp';
+import { fetchPositionInfo, parseHms, sendSeek, type DlnaDevice } from '@/cast/upnp';
 
 const IFACE = process.env.CAST_LAN_IFACE ?? '';
 const TV_NAME = process.env.CAST_LAN_TV_NAME ?? '';
@@ -115,12 +115,23 @@ describe('the cast device panel with a real TV', () => {
 });
 
 describe('the "/play" page casting to a real TV', () => {
-  it('the episode address, then Play: the TV plays it, is followed, pauses, and stops when the page leaves the cast', async () => {
+  it("the episode address, then Play: the TV plays it and is followed; its end casts the next episode; the position to resume from is the TV's; pause; the page leaving stops it", async () => {
     const events: string[] = [];
+    const second = `${originUrl}?episode=2`;
+    let current = originUrl;
+    const castRef: { current: PlayCastController | null } = { current: null };
     const page: PlayCastPage = {
-      currentResource: () => ({ url: originUrl, name: '小猪佩奇 第1集' }),
+      currentResource: () => ({
+        url: current,
+        name: current === originUrl ? '小猪佩奇 第1集' : '小猪佩奇 第2集',
+      }),
       playerDurationSeconds: () => 20,
-      playNext: () => events.push('playNext'),
+      // The page opens the next episode and, while casting, casts it again.
+      playNext: () => {
+        events.push('playNext');
+        current = second;
+        void castRef.current?.castToSelectedDevice();
+      },
       enterProjectionScreen: () => events.push('projectionScreen'),
       pausePlayer: () => events.push('pausePlayer'),
       toast: (m) => events.push(`toast ${m}`),
@@ -131,6 +142,7 @@ describe('the "/play" page casting to a real TV', () => {
       preferences: () => prefs,
       clock: realClock,
     });
+    castRef.current = cast;
     await cast.searchDevicesForPlay();
     const found = await until(
       'the TV on the play page',
@@ -139,16 +151,33 @@ describe('the "/play" page casting to a real TV', () => {
     );
     await cast.onPlayDeviceTap(found.key);
     expect(cast.castPlaying).toBe(true);
+    expect((await fetchPositionInfo(lan, device)).TrackURI).toBe(originUrl);
     await until('the TV playing past 2 s', 12_000, async () => ((await tvPosition()) >= 2 ? true : null));
     await until('the followed position', 5_000, () =>
       cast.position >= 2 && cast.duration === 20 ? true : null,
     );
+
+    // Near the end on the TV: its end is seen and the next episode goes to the TV.
+    await sendSeek(lan, device, '00:00:16');
+    await until('the next episode on the TV', 15_000, async () => {
+      const info = await fetchPositionInfo(lan, device);
+      return info.TrackURI === second && parseHms(info.RelTime) >= 1 ? true : null;
+    });
+    expect(events.filter((e) => e === 'playNext')).toEqual(['playNext']);
+    await until('the next episode followed', 5_000, () =>
+      cast.castPlaying && cast.position >= 1 ? true : null,
+    );
+
+    // Leaving the cast resumes on the phone from the position held, which is the TV's.
+    await until('a position past 3 s', 8_000, () => (cast.position >= 3 ? true : null));
+    expect(Math.abs(cast.position - (await tvPosition()))).toBeLessThanOrEqual(1);
+
     await cast.togglePlayPause();
     const held = await tvPosition();
     await sleep(2000);
     expect(Math.abs((await tvPosition()) - held)).toBeLessThanOrEqual(1);
     await cast.close();
     expect(cast.castPlaying).toBe(false);
-    expect(events).toEqual(['projectionScreen', 'pausePlayer']);
+    expect(events).toEqual(['projectionScreen', 'pausePlayer', 'playNext']);
   });
 });

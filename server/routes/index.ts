@@ -11,6 +11,7 @@ export * as dubbing from './dubbing';
 export * as audio from './audio';
 // Ahead of the resource area too: it answers its own document and picture resources.
 export * as course from './course';
+export * as archives from './archives';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
@@ -24,3 +25,4 @@ export * as textbooks from './textbooks';
 // passes the rest on.
 export * as practice from './practice';
 export * as words from './words';
+export * as wordBooks from './word-books';

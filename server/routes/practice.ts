@@ -1,9 +1,9 @@
 // The practice steps' words (fixtures/words/practice-words.json, found by the word search too: the subtitle word "hello", happy with
 // timed syllables, Ship with positioned letter groups, bus, "ice cream", apple; wrong meanings from none
-// to five), the word search (20 words for "cat", then none), and the wrong-word mark in memory. Other
-// word details and lists are passed on to the words area.
+// to five) and the word search (20 words for "cat", then none). Other word details and lists are passed
+// on to the words area.
 import type { RouteContext, StandInApp } from '../context';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 
 const V1 = '/kv-api/app/v1';
 
@@ -35,11 +35,8 @@ const CAT_WORDS: ReadonlyArray<[string, string]> = [
   ['delicate', '精致的'],
 ];
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 export function register(app: StandInApp, ctx: RouteContext): void {
   const fixtures = () => ctx.fixtures.json<PracticeFixtures>('words/practice-words.json').words;
-  const state = () => ctx.state<{ wrong: Map<string, number> }>('practice', () => ({ wrong: new Map() }));
 
   app.get(`${V1}/content/word/detail`, async (c, next) => {
     const word = (c.req.query('word') ?? '').trim().toLowerCase();
@@ -69,13 +66,5 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     // Everything fits on the first page: the next one is empty, as the real server answers past the end.
     const records = pageNo === 1 ? matches : [];
     return c.json(ok({ current: pageNo, size: 20, total: matches.length, pages: 1, records }));
-  });
-
-  app.post(`${V1}/userWord/wrong`, async (c) => {
-    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!body || text(body.wordId) === '' || (body.wrong !== 0 && body.wrong !== 1))
-      return c.json(fail(400, '参数错误'));
-    state().wrong.set(`${text(body.learnerId)} ${text(body.wordId)}`, body.wrong);
-    return c.json(ok(null));
   });
 }

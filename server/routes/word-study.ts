@@ -36,7 +36,10 @@ const media = (w: string, side: 'uk' | 'us') => `/media/words/${slugOf(w)}-${sid
 type Builder = (learnerId: string) => Record<string, unknown>;
 
 /** The 45 words in unit order, each a record builder. */
-function studyWords(state: () => WordState): { id: number; build: Builder }[] {
+function studyWords(
+  state: () => WordState,
+  phonetics: Record<string, { uk: string; us: string }>,
+): { id: number; build: Builder }[] {
   const fillers = allWords().filter(
     (w) => !['apple', 'dog', 'cat', 'yellow', 'grey'].includes(w.word) && (w.audio ?? 'both') === 'both',
   );
@@ -53,8 +56,8 @@ function studyWords(state: () => WordState): { id: number; build: Builder }[] {
   const plain = (w: CatalogWord, extra: Record<string, unknown> = {}) => ({
     word: w.word,
     translation: w.cn.length > 1 ? JSON.stringify(w.cn) : w.cn[0],
-    phoneticUs: `/${w.word}/`,
-    phoneticUk: `/${w.word}/`,
+    phoneticUs: `/${phonetics[w.word]?.us ?? ''}/`,
+    phoneticUk: `/${phonetics[w.word]?.uk ?? ''}/`,
     voiceUrlUs: media(w.word, 'us'),
     voiceUrlUk: media(w.word, 'uk'),
     ...(w.syllables && w.syllables !== 'blank3'
@@ -142,7 +145,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export function register(app: StandInApp, ctx: RouteContext): void {
   const words = () => ctx.state<WordState>('words', () => ({ status: new Map(), followed: new Map() }));
   const study = () => ctx.state<StudyState>('word-study', () => ({ process: new Map() }));
-  const list = () => studyWords(words);
+  const list = () =>
+    studyWords(words, ctx.fixtures.json<Record<string, { uk: string; us: string }>>('words/phonetics.json'));
 
   app.get(`${V1}/content/wordUnit/list`, (c, next: Next) => {
     if (c.req.query('wordBankId') !== STUDY_TEXTBOOK) return next();

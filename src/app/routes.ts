@@ -1,6 +1,7 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { archivesRoutes } from '@/modules/archives/routes';
 import { audioRoutes } from '@/modules/audio/routes';
 import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
@@ -37,6 +38,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...audioRoutes,
   ...parentalRoutes,
   ...courseRoutes,
+  ...archivesRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

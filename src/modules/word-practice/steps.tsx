@@ -3,13 +3,12 @@
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
-import { preferredAudioUrl, showRightAnswerAnimation } from '@/modules/words';
+import { preferredAudioUrl, setWordWrong, showRightAnswerAnimation } from '@/modules/words';
 import type { WordAudio } from '@/modules/words';
 import { registerStudyStep } from '@/modules/word-study';
 import type { StepWord, StudyStepHolder } from '@/modules/word-study';
 import { haptics } from '@/platform/haptics';
 import { soeUtil } from '@/speech';
-import { setWordWrong } from './dao/practice-dao';
 import { playRightSound } from './controllers/practice-audio';
 import { WordDecomposeController } from './controllers/word-decompose-controller';
 import type { DecomposeMode } from './controllers/word-decompose-controller';

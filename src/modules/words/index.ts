@@ -18,7 +18,8 @@ export { HintBar, showHintDialog } from './print/hint-bar';
 export { checkRange, showQuickRangeSheet } from './print/quick-range-sheet';
 export { WordSelectSheet } from './print/word-select-sheet';
 export type { SelectUnitGroup, WordSelectSheetProps } from './print/word-select-sheet';
-export { PLACEHOLDER_SAMPLE, printTemplateAsset, WordPrintPreview } from './print/word-print-preview';
+export { WordPrintPreview } from './print/word-print-preview';
+export { PLACEHOLDER_SAMPLE, PRINT_SAMPLES, printTemplateAsset } from './print/print-samples';
 export type { WordPrintPreviewProps } from './print/word-print-preview';
 export { safePdfName } from './print/pdf-name';
 export * from './dao/textbook-dao';
@@ -31,3 +32,8 @@ export type {
 } from './views/right-answer-animation';
 export { RIGHT_ANSWER_SIZE, showRightAnswerAnimation } from './views/right-answer-overlay';
 export type { RightAnswerOverlayOptions } from './views/right-answer-overlay';
+export * from './dao/user-word-dao';
+export { mapFavoriteWord } from './models/favorite-word';
+export { filledStars, ScoreStars, SpeechScoreLabel, WordPanel } from './views/word-views';
+export type { WordPanelProps } from './views/word-views';
+export { splitTranslations } from './models/word';

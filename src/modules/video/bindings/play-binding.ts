@@ -5,9 +5,11 @@ import { SessionService } from '@/modules/account';
 import { trackResourceEvent } from '@/modules/archives';
 import { stageLists } from '@/modules/home';
 import { loadMediaResource } from '@/player';
+import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
+import { openPlayCastDeviceSheet } from '../views/play/play-cast';
 import {
   addPlayRecord,
   fetchCollectionDetail,
@@ -37,6 +39,10 @@ export function defaultPlayPageDeps(): PlayPageDeps {
     trackResourceEvent,
     toast: showToast,
     popPage: () => void appNavigator.back(),
+    screen: {
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+    },
     report: {
       addPlayRecord: async (cid, episodeId, learnerId) => {
         const record = await addPlayRecord(cid, episodeId, learnerId, apiPost);
@@ -65,7 +71,13 @@ export const PlayBinding: Binding = () => {
       onSettings: () => {
         if (page) openPlaySettingsSheet(page);
       },
-      onCast: () => page?.startCastDeviceSearch(),
+      onCast: () => {
+        if (!page) return;
+        // In landscape and in fullscreen the TVs are chosen in a sheet; in portrait in the lower panel.
+        const sheet = isLandscape() || player.isFullscreen;
+        page.startCastDeviceSearch();
+        if (sheet) openPlayCastDeviceSheet(page);
+      },
       canCast: true,
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
@@ -80,7 +92,11 @@ export const PlayBinding: Binding = () => {
       },
       playerDurationSeconds: () => Math.floor(player.video.duration / 1000),
       playNext: () => built.playNext(),
-      enterProjectionScreen: () => built.setPlayMode('projectionScreen'),
+      enterProjectionScreen: () => {
+        built.setPlayMode('projectionScreen');
+        // The cast bar is drawn over the page's player area, so a TV chosen in fullscreen leaves it.
+        if (player.isFullscreen) player.toggleFullscreen();
+      },
       pausePlayer: () => player.pausePlayPlayer(),
       toast: showToast,
     }),

@@ -115,6 +115,27 @@ describe('VideoControlLayer', () => {
     expect(player.value.isPlaying).toBe(false);
   });
 
+  it('two quick strokes up (pager swipes) are no double tap: playback goes on', async () => {
+    const { controller, player } = await loadedController();
+    render(<VideoControlLayer controller={controller} />);
+    const area = screen.getByTestId('video-gestures');
+    await act(async () => {
+      for (const id of [1, 2]) {
+        fireEvent.pointerDown(area, { pointerId: id, clientX: 100, clientY: 300 });
+        fireEvent.pointerMove(area, { pointerId: id, clientX: 101, clientY: 150 });
+        fireEvent.pointerUp(area, { pointerId: id, clientX: 101, clientY: 40 });
+      }
+    });
+    expect(player.value.isPlaying).toBe(true);
+    await act(async () => {
+      for (const id of [3, 4]) {
+        fireEvent.pointerDown(area, { pointerId: id, clientX: 100, clientY: 300 });
+        fireEvent.pointerUp(area, { pointerId: id, clientX: 102, clientY: 303 });
+      }
+    });
+    expect(player.value.isPlaying).toBe(false);
+  });
+
   it('a failed load shows the overlay, whose retry loads the same video again', async () => {
     const { controller } = await loadedController({ script: { initError: 'HTTP 404' } });
     const open = vi.spyOn(controller, 'openVideo');

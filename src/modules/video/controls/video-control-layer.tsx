@@ -95,7 +95,13 @@ function GestureArea({ controller: c }: Props) {
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
     if (p.drag) void p.drag.end();
-    else if (e.type === 'pointerup') onTap();
+    // A stroke up or down (the short-video pager's swipe) is no tap: two of them would toggle playback.
+    else if (
+      e.type === 'pointerup' &&
+      Math.abs(e.clientX - p.startX) <= DRAG_SLOP_PX &&
+      Math.abs(e.clientY - p.startY) <= DRAG_SLOP_PX
+    )
+      onTap();
   };
 
   return (

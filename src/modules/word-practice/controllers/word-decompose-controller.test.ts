@@ -24,7 +24,7 @@ function setUp(mode: DecomposeMode, refusals = 0) {
   const player = new FakePlayer();
   const audio = new WordAudio(() => player.player);
   let now = 0;
-  const calls: Array<[string, string, number]> = [];
+  const calls: Array<[string, string, boolean]> = [];
   let left = refusals;
   const c = new WordDecomposeController({
     mode,
@@ -72,7 +72,7 @@ describe('WordDecomposeController 拆', () => {
     expect(c.slotTextColor(0)).toBe('#F44336');
     await vi.advanceTimersByTimeAsync(0);
     expect(player.played.at(-1)).toBe(WRONG_SOUND);
-    expect(calls).toEqual([['L1', 'id-happy', 1]]);
+    expect(calls).toEqual([['L1', 'id-happy', true]]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(RESET_MS - 1000);

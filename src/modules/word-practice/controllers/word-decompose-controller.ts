@@ -16,7 +16,7 @@ export interface DecomposeDeps {
   audio: WordAudio;
   player: () => WordAudioPlayer;
   showRightAnswerAnimation: () => void;
-  setWordWrong(learnerId: string, wordId: string, wrong: 0 | 1): Promise<ApiResult<ApiResponse>>;
+  setWordWrong(learnerId: string, wordId: string, wrong: boolean): Promise<ApiResult<ApiResponse>>;
   learnerId(): string;
   /** The sound of a phoneme symbol (the phoneme table). */
   phonemeAudio?: (symbol: string) => string | undefined;
@@ -247,7 +247,7 @@ export class WordDecomposeController {
     if (!word?.id) return;
     let reason = '未知错误';
     for (let attempt = 1; attempt <= WRONG_BOOK_ATTEMPTS; attempt++) {
-      const reply = await this.deps.setWordWrong(this.deps.learnerId(), word.id, 1);
+      const reply = await this.deps.setWordWrong(this.deps.learnerId(), word.id, true);
       if (reply.ok && reply.value.success) {
         log(`已加入错词本: ${word.word}`);
         return;

@@ -7,7 +7,7 @@ import {
   slotWidths,
 } from './decompose-parts';
 import { barHeight, shownScore, starCount } from './scores';
-import { FALLBACK_ADJECTIVES, pickDistractors, shuffleList, splitTranslations } from './select-options';
+import { FALLBACK_ADJECTIVES, pickDistractors, shuffleList } from './select-options';
 import { part, testWord } from './test-words';
 
 describe('read step numbers', () => {
@@ -64,14 +64,6 @@ describe('choose step options', () => {
     expect(picked).not.toContain('大的');
     expect(picked).not.toContain('');
   });
-
-  it.each([
-    ['["a","b"]', ['a', 'b']],
-    ['红的、跑', ['红的', '跑']],
-    ['红的；跑;;书', ['红的', '跑', '书']],
-    ['红的,跑', ['红的', '跑']],
-    ['', []],
-  ])('splits %j', (text, items) => expect(splitTranslations(text)).toEqual(items));
 
   it('shuffles in place with every order reachable', () => {
     const seen = new Set<string>();

@@ -1,5 +1,5 @@
 // The meanings the choose step offers: the word's translation and wrong meanings, shuffled.
-import { decodeJson, textForm } from '@/modules/words';
+import { splitTranslations } from '@/modules/words';
 
 export const FALLBACK_ADJECTIVES = [
   '美丽的',
@@ -33,20 +33,6 @@ export function shuffleList<T>(list: T[], random: RandomSource = Math.random): T
     list[i] = t;
   }
   return list;
-}
-
-/** The wrong meanings as stored: a JSON list, else split at "、", else at "；"/";", else at ",". */
-export function splitTranslations(text: string | undefined): string[] {
-  if (!text) return [];
-  const t = text.trim();
-  if (t === '') return [];
-  if (t.startsWith('[')) {
-    const decoded = decodeJson(t);
-    if (Array.isArray(decoded)) return decoded.map((item) => textForm(item) ?? '');
-  }
-  if (t.includes('、')) return t.split('、');
-  if (/[；;]/.test(t)) return t.split(/[；;]+/);
-  return t.split(',');
 }
 
 /**

@@ -248,6 +248,46 @@ describe('moves and the process', () => {
   });
 });
 
+describe('steps', () => {
+  it('hands each word to every registered step, enters and leaves them, and a strip tap restarts at 学', async () => {
+    const calls: string[] = [];
+    const removers = ([2, 5] as const).map((step) =>
+      registerStudyStep(step, {
+        create: (host) => ({
+          setWord: ({ word }) => calls.push(`${step} word ${word.word} shown=${host.isShown()}`),
+          enter: () => calls.push(`${step} enter`),
+          leave: () => calls.push(`${step} leave`),
+          close: () => calls.push(`${step} close`),
+          render: () => null,
+        }),
+      }),
+    );
+    try {
+      const { c, frame } = setUp({ words: words(3), needShowWordList: true });
+      expect(c.steps).toEqual([0, 2, 5]);
+      frame();
+      expect(calls.splice(0)).toEqual(['2 word w0 shown=false', '5 word w0 shown=false']);
+      c.selectStep(5);
+      expect(c.isWriteStepActive).toBe(true);
+      c.switchStep(3); // not registered: stays on 写
+      expect(c.stepIndex).toBe(5);
+      await c.goToWord(1);
+      expect(c.stepIndex).toBe(0);
+      expect(calls.splice(0)).toEqual([
+        '5 enter',
+        '2 word w1 shown=false',
+        '5 word w1 shown=true',
+        '5 leave',
+      ]);
+      c.close();
+      c.close();
+      expect(calls).toEqual(['2 leave', '2 close', '5 leave', '5 close']);
+    } finally {
+      removers.forEach((remove) => remove());
+    }
+  });
+});
+
 describe('flags', () => {
   it('toggles mastered from status 2 to 3 and back to 0; a refusal changes nothing', async () => {
     const list = [studyWord('a', { learnStatus: 2 })];

@@ -3,6 +3,7 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { openSentenceEvalSheet } from '@/modules/follow-along';
+import { stripSlashes } from '@/modules/words';
 import type { ExampleSentence } from '@/modules/words';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { SvgAsset, SvgAssetView } from '@/ui/svg-asset';
@@ -72,8 +73,8 @@ export const WordLearnCard = observer(function WordLearnCard({
       <PhonemeScoreLine
         word={tokens.length === 0 ? word?.word : undefined}
         parts={tokens.length > 0 ? tokens : undefined}
-        ukPhonetic={word?.englishAccent || word?.englishPhonetic?.symbolText || ''}
-        usPhonetic={word?.americanAccent || word?.americanPhonetic?.symbolText || ''}
+        ukPhonetic={stripSlashes(word?.englishAccent || word?.englishPhonetic?.symbolText)}
+        usPhonetic={stripSlashes(word?.americanAccent || word?.americanPhonetic?.symbolText)}
         meanings={word?.translation ?? ''}
         showMeanings
         onUkTap={() => void learn.playUkWordAudio()}

@@ -137,13 +137,14 @@ const StepPage = observer(function StepPage({
   learn: WordLearnController;
   step: StudyStep;
 }) {
+  // Opened without words (a bare link): nothing will load, so the page says so instead of "加载中...".
   if (!c.currentWord)
     return (
       <div className={styles.loading}>
         <span className={styles.loadingIcon} aria-hidden="true">
           ⌛
         </span>
-        <span>加载中...</span>
+        <span>{c.words.length === 0 ? '暂无单词' : '加载中...'}</span>
       </div>
     );
   if (step === 0) return <WordLearnCard learn={learn} study={c} />;

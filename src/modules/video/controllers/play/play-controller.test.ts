@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/player';
+import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import type { PlayPageDeps } from './play-controller';
 import { PlayController } from './play-controller';
 import type { PlayPlayerController } from './play-player-controller';
@@ -30,7 +31,7 @@ function detailOf(count: number, subtitle = 'bilingual_subtitle') {
   });
 }
 
-function setup(overrides: Partial<PlayPageDeps> = {}) {
+function setup(overrides: Partial<PlayPageDeps> = {}, screen = new FakeKeepAwake()) {
   const opened: { url: string; looping: boolean; speed: number }[] = [];
   const player = {
     openEpisodeUrl: async (url: string, _t: string, o: { looping: boolean; speed: number }) =>
@@ -55,6 +56,7 @@ function setup(overrides: Partial<PlayPageDeps> = {}) {
     trackResourceEvent: vi.fn(),
     toast: (t) => toasts.push(t),
     popPage: vi.fn(),
+    screen,
     report: {
       addPlayRecord: async (...args) => (records.push(args), 'rec'),
       addPlayDuration: async () => undefined,
@@ -63,7 +65,7 @@ function setup(overrides: Partial<PlayPageDeps> = {}) {
     ...overrides,
   };
   const page = new PlayController(player, deps);
-  return { page, opened, records, toasts, player };
+  return { page, opened, records, toasts, player, screen };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -258,5 +260,33 @@ describe('PlayController casting', () => {
       cast.stopPlayCasting.mock.calls.length,
       cast.resetCastSession.mock.calls.length,
     ]).toEqual(['normal', 0, 1]);
+  });
+});
+
+describe('PlayController keeps the screen on', () => {
+  it("from its start to its close, once each way, leaving another page's hold in place", async () => {
+    const screen = new FakeKeepAwake();
+    // A course video elsewhere holds the screen on as well.
+    await screen.keepAwake();
+    const { page } = setup({}, screen);
+    page.start(args);
+    page.start(args);
+    await settle();
+    expect(screen.screenOn).toBe(true);
+    page.onClose();
+    page.onClose();
+    await settle();
+    expect(screen.screenOn).toBe(true);
+    await screen.allowSleep();
+    expect(screen.switches).toEqual([true, false]);
+  });
+
+  it('a page closed before it started releases nothing', async () => {
+    const screen = new FakeKeepAwake();
+    await screen.keepAwake();
+    const { page } = setup({}, screen);
+    page.onClose();
+    await settle();
+    expect(screen.screenOn).toBe(true);
   });
 });

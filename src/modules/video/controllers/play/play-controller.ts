@@ -10,6 +10,8 @@ import type { StageGroup, VersionOption } from '@/modules/content';
 import type { MediaResource } from '@/player';
 import { logWarning } from '@/core/logger';
 import { buildVersionOptionLists, defaultSubtitleKind } from '../video-play/version-options';
+import { ScreenAwakeHold } from '../screen-awake';
+import type { ScreenAwakeDeps } from '../screen-awake';
 import { chooseVersion, startIndexOf } from './play-math';
 import type { PlayPlayerController } from './play-player-controller';
 
@@ -53,6 +55,8 @@ export interface PlayPageDeps {
   trackResourceEvent(id: string, name: string, type: string): void;
   toast(text: string): void;
   popPage(): void;
+  /** The screen stays on from the page's start to its close. */
+  screen: ScreenAwakeDeps;
   report: PlayReportDeps;
 }
 
@@ -83,12 +87,14 @@ export class PlayController extends PlayReportController {
   private collectionSequence = 0;
   private closed = false;
   private started = false;
+  private readonly awake: ScreenAwakeHold;
 
   constructor(
     readonly player: PlayPlayerController,
     private readonly deps: PlayPageDeps,
   ) {
     super(deps.report);
+    this.awake = new ScreenAwakeHold(deps.screen);
     makeObservable<PlayController, 'setLoading'>(this, {
       collectionId: observable,
       language: observable,
@@ -173,6 +179,7 @@ export class PlayController extends PlayReportController {
   start(args: PlayArgs): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.awake.set(true);
     runInAction(() => {
       this.collectionId = args.cid;
       this.language = args.language;
@@ -197,6 +204,7 @@ export class PlayController extends PlayReportController {
     this.openSequence += 1;
     this.collectionSequence += 1;
     void this.cast?.close();
+    this.awake.set(false);
     void this.closeReports();
   }
 

@@ -62,6 +62,10 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
       const host = floatingPlayerOverlay.parkingHost;
       return element instanceof HTMLVideoElement && host ? parkVideoElement(element, host) : () => undefined;
     },
+    screen: {
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+    },
     preloadEnabled: () => shortVideoPreloadKey.read(),
     sheets: {
       showEpisodePicker: openEpisodePicker,

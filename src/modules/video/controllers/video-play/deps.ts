@@ -11,6 +11,7 @@ import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video
 import type { ApiPost } from '../../dao/episode-api';
 import type { VideoWordsSources } from './video-words-part';
 import type { CastPanelRequest, CastPartPlayer } from './cast-part';
+import type { ScreenAwakeDeps } from '../screen-awake';
 
 /** The player operations and values the page uses (VideoController has them all). */
 export interface VideoPlayerPort extends CastPartPlayer {
@@ -101,6 +102,8 @@ export interface VideoPlayDeps {
    * the returned function lets it go.
    */
   keepMediaElement(player: unknown): () => void;
+  /** The screen stays on while the page's video plays. */
+  screen: ScreenAwakeDeps;
   /** The development switch of the short-video pager's advance fetches. */
   preloadEnabled(): boolean;
   sheets: VideoPlaySheets;

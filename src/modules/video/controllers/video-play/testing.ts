@@ -1,5 +1,6 @@
 // Test doubles of the video play page controller's surroundings: a player that records what it was
 // asked, a scripted API and in-memory resources and subtitle files.
+import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import { makeAutoObservable } from 'mobx';
 import type { ApiResponse, JsonObject } from '@/core/api';
 import type { MediaResource } from '@/player/media-resource';
@@ -216,9 +217,12 @@ export interface TestDeps extends VideoPlayDeps {
   /** Tells the page the network is back. */
   networkReturns(): void;
   sheetsOpened: string[];
+  /** The screen's keep-on as the page switches it. */
+  keepAwake: FakeKeepAwake;
 }
 
 export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
+  const keepAwake = new FakeKeepAwake();
   const api = new FakeApi();
   const networkListeners = new Set<() => void>();
   const deps: TestDeps = {
@@ -281,6 +285,8 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
       deps.floating.push('keep element');
       return () => void deps.floating.push('release element');
     },
+    keepAwake,
+    screen: keepAwake,
     preloadEnabled: () => true,
     sheets: {
       showEpisodePicker: (params) =>

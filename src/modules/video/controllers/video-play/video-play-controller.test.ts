@@ -327,6 +327,26 @@ describe('how the parts are put together', () => {
     expect(state.saves).toBe(1);
   });
 
+  it("keeps the screen on while the video plays, and lets it go in its close steps, not another page's hold", async () => {
+    const deps = withCollection(2);
+    const c = start(deps);
+    expect(deps.keepAwake.screenOn).toBe(false);
+    c.openCollection('c1', '', '', '', true, 0);
+    await settle();
+    const player = deps.players[0]!;
+    expect([player.isPlaying, deps.keepAwake.screenOn]).toEqual([true, true]);
+    await player.pause();
+    expect(deps.keepAwake.screenOn).toBe(false);
+    await player.play();
+    // A course video elsewhere holds the screen on too; the page's close releases only its own hold.
+    await deps.keepAwake.keepAwake();
+    c.close();
+    await settle();
+    expect(deps.keepAwake.screenOn).toBe(true);
+    await deps.keepAwake.allowSleep();
+    expect(deps.keepAwake.switches).toEqual([true, false, true, false]);
+  });
+
   it('leaving the page (paused) while the record is still being added posts its duration once it is there', async () => {
     const deps = withCollection(1);
     let release!: () => void;

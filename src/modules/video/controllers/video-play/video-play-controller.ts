@@ -26,6 +26,7 @@ import { SCROLL_ANIMATION_MS, SubtitleSyncPart } from './subtitle-sync-part';
 import { realClock } from '@/player/clock';
 import { VersionOptionsPart } from './version-options-part';
 import { VideoWordsPart } from './video-words-part';
+import { ScreenAwakeHold } from '../screen-awake';
 
 const TAG = 'VideoPlay';
 
@@ -139,10 +140,12 @@ export class VideoPlayController extends Controller {
   #collectionLoadSeq = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #releaseMediaElement: (() => void) | null = null;
+  readonly #awake: ScreenAwakeHold;
 
   constructor(deps: VideoPlayDeps) {
     super();
     this.#deps = deps;
+    this.#awake = new ScreenAwakeHold(deps.screen);
     this.limit = new PlayLimitGuard({
       limiter: () => deps.limiter(),
       stopPlayback: () => this.player.stopPlayback(),
@@ -271,6 +274,13 @@ export class VideoPlayController extends Controller {
       onCompleted: () => this.playNextEpisode(),
     });
     this.player.onSeekCommitted = (position) => dispatchSeek(this.parts, position);
+    this.addDisposer(
+      reaction(
+        () => this.player.isPlaying,
+        (playing) => this.#awake.set(playing),
+        { fireImmediately: true },
+      ),
+    );
     // What failed while offline loads again once the network is back.
     this.addDisposer(
       this.#deps.onNetworkReturn(() => {
@@ -298,6 +308,7 @@ export class VideoPlayController extends Controller {
     this.#timers.clear();
     this.closeFollowAlongPart();
     void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
+    this.#awake.set(false);
     this.episodeListScroll.dispose();
   }
 

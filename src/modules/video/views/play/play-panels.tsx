@@ -166,11 +166,12 @@ export const PlayLowerPanel = observer(function PlayLowerPanel({
   landscape: boolean;
   tablet: boolean;
 }) {
+  // In landscape the TVs are listed in the device sheet; the "选集" strip stays.
+  if (landscape) return <PlayEpisodePanel page={page} tablet={tablet} />;
   const cast = castOf(page);
   if (cast && (page.playMode === 'projectionScreenSelectDevice' || page.playMode === 'projectionScreen')) {
     return <CastHelpPanel page={page} cast={cast} />;
   }
-  if (landscape) return <PlayEpisodePanel page={page} tablet={tablet} />;
   return (
     <div className={styles.lower}>
       <div className={styles.labelRow}>视频</div>

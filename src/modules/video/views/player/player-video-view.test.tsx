@@ -41,6 +41,25 @@ describe('PlayerVideoView', () => {
     view.unmount();
   });
 
+  it('loads the next video under the same control layer, with its spinner, not a rebuilt one', async () => {
+    const { controller, clock } = await loadedController({ autoPlay: false, script: { initDelayMs: 100 } });
+    render(<PlayerVideoView controller={controller} />);
+    const layer = screen.getByTestId('video-control-layer');
+    const next = controller.openVideo('https://media.test/clip.mp4', 'Next');
+    await act(async () => {
+      await clock.advance(0);
+    });
+    expect(controller.isInitialized).toBe(false);
+    expect(screen.getByTestId('video-control-layer')).toBe(layer);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {
+      await clock.advance(600);
+      await next;
+    });
+    expect(screen.getByTestId('video-control-layer')).toBe(layer);
+    expect(screen.getByTestId('video-surface')).toBeTruthy();
+  });
+
   it('keeps the failure overlay until the retried load clears the error', async () => {
     const { controller, clock } = await loadedController({
       script: { initError: 'HTTP 404', initDelayMs: 100 },

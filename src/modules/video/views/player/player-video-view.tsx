@@ -1,6 +1,7 @@
 // The player surface every video screen embeds: a box of a fixed ratio with the picture centred at its
 // own ratio and the control layer over it.
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import type { VideoController } from '@/player';
 import { RingSpinner } from '@/ui/views/spinners';
 import { VideoControlLayer } from '../../controls/video-control-layer';
@@ -38,10 +39,15 @@ export const PlayerVideoView = observer(function PlayerVideoView({
 }: PlayerVideoViewProps) {
   const ratio = Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 16 / 9;
   const player = controller.player;
+  // Once a video has shown, the next one loads under the same control layer: building the layer again
+  // for every episode costs a phone more than the new video's first frame.
+  const [hadPlayer, setHadPlayer] = useState(false);
+  if (player && !hadPlayer) setHadPlayer(true);
+  const keepStack = hadPlayer && !controller.errorText;
   const picture = pictureAspectRatio(controller, ratio, useVideoAspectRatio);
   return (
     <div className={styles.outer} style={{ aspectRatio: String(ratio) }} data-testid="player-video-view">
-      {player ? (
+      {player || keepStack ? (
         <div className={styles.stack}>
           <div
             className={styles.picture}
@@ -52,7 +58,7 @@ export const PlayerVideoView = observer(function PlayerVideoView({
               height: `min(100cqh, calc(100cqw / ${picture}))`,
             }}
           >
-            <VideoSurface player={player} />
+            {player ? <VideoSurface player={player} /> : null}
           </div>
           {showControls ? <VideoControlLayer controller={controller} /> : null}
         </div>

@@ -1,0 +1,235 @@
+// Follow-along on the video play page: from the tap on "停止录音" to the score painted in the panel, less
+// the stand-in's own delay before its final result, with the CPU slowed 4 times. The baseline is a raw
+// WebSocket client in the same page and the same run: the same signature, a second of PCM, then the end
+// frame, timed from just before the end frame to the final frame, less the same delay. The two take
+// turns. Pass line: the 95th percentile of ours at most 35 ms above the raw client's.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createApp } from '../server/app';
+import { startServer, type RunningServer } from '../server/serve';
+import { runTasks } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const fakeMic = path.join(root, 'e2e', 'fixtures', 'fake-mic.wav');
+const FINAL_DELAY_MS = 100;
+const ROUNDS = 20;
+const RECORD_MS = 1000;
+const PHONE = '13800138000';
+const SMS_CODE = '123456';
+const PANEL = '[data-route="/video-play"] [data-testid="follow-along-panel"]';
+
+/** The value below which 95 % of the rounds fall (nearest rank). */
+export function p95(values: number[]): number {
+  if (values.length === 0) throw new Error('p95 of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+/** The first start, the SMS login, then the video play page of c1 with its follow-along panel on line 2. */
+async function openFollowAlong(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  // Where the time goes, for BENCH_VERBOSE: when the app's socket sends its end frame and when the final
+  // arrives, on the page's own clock.
+  await page.addInitScript(`(() => {
+    const marks = (window.__soeMarks = []);
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (data === '{"type":"end"}') {
+        marks.push(['end', performance.now()]);
+        this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.includes('"final":1')) marks.push(['final', performance.now()]);
+        });
+      }
+      return send.call(this, data);
+    };
+  })()`);
+  await page.goto(`${origin}/`);
+  await page
+    .locator('[data-overlay-name="privacy_agreement"]')
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  await page.locator('[data-route="/index"]').getByRole('tab', { name: '我的' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByRole('textbox', { name: '手机号' }).fill(PHONE);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await login.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/#\/index$/);
+  await page.goto(`${origin}/?open=${Date.now()}#/video-play?cid=c1`);
+  const route = page.locator('[data-route="/video-play"]');
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.3),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await route.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  const panel = page.locator(PANEL);
+  await panel.waitFor();
+  await panel.getByTestId('follow-line-strip').getByRole('button', { name: '02', exact: true }).click();
+  await panel.getByText('I like red apples.').waitFor();
+  return page;
+}
+
+/** One recording of about a second; the milliseconds from the stop tap to the painted score. */
+async function oursOnce(page: Page): Promise<number> {
+  const panel = page.locator(PANEL);
+  await panel.getByRole('button', { name: '录音', exact: true }).click();
+  await panel.getByText('点击停止录音').waitFor();
+  await page.waitForTimeout(RECORD_MS);
+  // A text script: the bench runner's helpers must not end up inside the page.
+  const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
+    const panel = document.querySelector(${JSON.stringify(PANEL)});
+    const score = panel.querySelector('[data-testid="follow-score"]');
+    const stop = panel.querySelector('button[aria-label="停止录音"]');
+    if (!score || !stop) return reject(new Error('no score area or stop button'));
+    if (score.textContent.includes('评分：')) return reject(new Error('a score showed before the stop'));
+    const timer = setTimeout(() => reject(new Error('no score within 15 s')), 15000);
+    let t0 = 0;
+    const observer = new MutationObserver(() => {
+      if (!score.textContent.includes('评分：')) return;
+      observer.disconnect();
+      const shown = performance.now();
+      // Painted: a message posted from the next frame's callback is handled once that frame is drawn.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          const m = window.__soeMarks.slice(-2);
+          window.__soeLast = { end: (m[0]?.[1] ?? 0) - t0, final: (m[1]?.[1] ?? 0) - t0, shown: shown - t0 };
+          resolve(performance.now() - t0);
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(score, { childList: true, subtree: true, characterData: true });
+    t0 = performance.now();
+    stop.click();
+  })`);
+  if (process.env.BENCH_VERBOSE) {
+    const at = await page.evaluate<Record<string, number>>('window.__soeLast');
+    console.error(
+      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final ${at.final!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
+    );
+  }
+  // The upload, the report and the history reload run after the score; they settle before the next round.
+  await panel.getByText('点击录音跟读').waitFor();
+  await page.waitForTimeout(1500);
+  return ms - FINAL_DELAY_MS;
+}
+
+/** The raw client in the same page: signature, socket, a second of PCM, the end frame, the final. */
+function rawOnce(page: Page): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const reply = await fetch('/kv-api/app/v1/content/soe/signature', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ evalMode: 1, keyword: null, recMode: null, refText: 'I like red apples.',
+        scoreCoeff: 1, sentenceInfoEnabled: 1, serverEngineType: '16k_en', textMode: null,
+        voiceFormat: 0, voiceId: null }),
+    });
+    const url = (await reply.json()).result.wsUrl;
+    return await new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      socket.binaryType = 'arraybuffer';
+      const timer = setTimeout(() => reject(new Error('no final within 15 s')), 15000);
+      let t0 = 0;
+      let acknowledged = false;
+      socket.onerror = () => reject(new Error('the socket failed'));
+      socket.onmessage = (event) => {
+        if (typeof event.data !== 'string') return;
+        const frame = JSON.parse(event.data);
+        if (!acknowledged) {
+          acknowledged = true;
+          for (let i = 0; i < 10; i++) socket.send(new Uint8Array(3200));
+          t0 = performance.now();
+          socket.send('{"type":"end"}');
+          return;
+        }
+        if (frame.final === 1) {
+          clearTimeout(timer);
+          socket.close();
+          resolve(performance.now() - t0 - ${FINAL_DELAY_MS});
+        }
+      };
+    });
+  })()`);
+}
+
+async function main(): Promise<void> {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(
+      createApp({ distDir: dist, settings: { scripting: true, soeFinalDelayMs: FINAL_DELAY_MS } }),
+      0,
+    );
+    const origin = server.url;
+    // The home popup advert would cover the page after the login.
+    const popups = await fetch(`${origin}/__stand-in/script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        path: '/kv-api/app/v1/homepage/isPopup',
+        envelope: { code: 200, success: true, result: false },
+        times: 1000,
+      }),
+    });
+    if (!popups.ok) throw new Error(`the stand-in refused the script: HTTP ${popups.status}`);
+    const result = await runTasks([
+      {
+        name: `follow-along stop tap to the score painted, beyond the stand-in's ${FINAL_DELAY_MS} ms, CPU x4 (p95 of ${ROUNDS})`,
+        passLine: 'p95 of ours at most 35 ms above the raw WebSocket client',
+        pass: ({ ours, baseline }) => ours - baseline <= 35,
+        measure: async () => {
+          const executablePath = process.env.CHROMIUM_PATH;
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+          browser = await chromium.launch({
+            executablePath,
+            args: [
+              '--disable-gpu',
+              '--no-first-run',
+              '--autoplay-policy=no-user-gesture-required',
+              '--disable-background-networking',
+              '--use-fake-ui-for-media-stream',
+              '--use-fake-device-for-media-stream',
+              `--use-file-for-fake-audio-capture=${fakeMic}`,
+            ],
+          });
+          const page = await openFollowAlong(browser, origin);
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          // One warm-up round each, then the two take turns so both see the same machine.
+          await oursOnce(page);
+          await rawOnce(page);
+          const ours: number[] = [];
+          const raw: number[] = [];
+          for (let i = 0; i < ROUNDS; i++) {
+            ours.push(await oursOnce(page));
+            raw.push(await rawOnce(page));
+          }
+          if (process.env.BENCH_VERBOSE) {
+            console.error(`ours ${ours.map((v) => v.toFixed(0)).join(' ')}`);
+            console.error(`raw  ${raw.map((v) => v.toFixed(0)).join(' ')}`);
+          }
+          return { ours: p95(ours), baseline: p95(raw), unit: 'ms' };
+        },
+      },
+    ]);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+await main();

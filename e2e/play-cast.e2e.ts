@@ -1,0 +1,117 @@
+// Casting from the "/play" page to this worker's fake TV through the stand-in's casting channel: in
+// portrait the TVs are listed in the help panel under the player, the TV gets the episode's own address
+// and is told to play, the cast bar takes the player's place, the TV's end casts the next episode, and
+// "退出投屏" brings the episode back to the phone at the TV's position. In landscape the TVs are listed in
+// a sheet from the right, and a tap beside it leaves casting.
+import type { Page } from '@playwright/test';
+import { openByName } from './pages/audio-pages';
+import { withoutHomePopups } from './pages/session';
+import { TV_NAME, expect, test } from './support/cast';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+test.afterEach(async ({ castTv }, info) => {
+  if (info.status !== info.expectedStatus) {
+    console.log(castTv.tv.calls.map((c) => `${c.action} ${c.argument}`).join('\n'));
+  }
+});
+
+const root = (page: Page) => page.locator('[data-route="/play"]');
+
+async function expectPlayingLocally(page: Page, clip: string): Promise<void> {
+  await expect
+    .poll(() =>
+      root(page)
+        .locator('video')
+        .evaluate(
+          (v: HTMLVideoElement, name) => v.currentSrc.endsWith(name) && !v.paused && v.currentTime > 0,
+          clip,
+        ),
+    )
+    .toBe(true);
+}
+
+async function tapTv(page: Page): Promise<void> {
+  await root(page).getByTestId('video-gestures').click();
+  await root(page).getByRole('button', { name: '投屏' }).click();
+}
+
+test('portrait: the help panel lists the TV; a tap casts the episode address and plays it, the TV end casts the next, and leaving resumes on the phone at the TV position', async ({
+  page,
+  castTv,
+}) => {
+  test.setTimeout(60_000);
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlayingLocally(page, '/clip-01.mp4');
+  await tapTv(page);
+  const help = root(page).getByTestId('play-cast-help');
+  await expect(help.getByRole('button', { name: TV_NAME })).toBeVisible({ timeout: 15_000 });
+  await help.getByRole('button', { name: TV_NAME }).click();
+
+  // The TV gets the episode's own address and is told to play; the phone pauses under the cast bar.
+  await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
+  const [set, play] = castTv.tv.calls.filter((c) => c.action !== 'GetPositionInfo');
+  expect([set!.action, play!.action]).toEqual(['SetAVTransportURI', 'Play']);
+  expect(set!.argument).toMatch(/\/clip-01\.mp4$/);
+  const bar = root(page).getByTestId('play-cast-bar');
+  await expect(bar).toContainText(TV_NAME);
+
+  // The TV reaches its end: the next episode goes to the TV.
+  castTv.tv.position = castTv.tv.duration;
+  await expect
+    .poll(() => castTv.tv.calls.filter((c) => c.action === 'SetAVTransportURI').at(-1)?.argument ?? '', {
+      timeout: 10_000,
+    })
+    .toMatch(/\/clip-02\.mp4$/);
+  await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
+
+  // Leaving the cast: the phone plays the episode on from where the TV was.
+  castTv.tv.position = 6;
+  await expect(bar).toContainText('00:06', { timeout: 5_000 });
+  const tvAt = castTv.tv.position;
+  await bar.getByRole('button', { name: '退出投屏' }).click();
+  await expect(bar).toHaveCount(0);
+  await expectPlayingLocally(page, '/clip-02.mp4');
+  const phoneAt = await root(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+  expect(Math.abs(phoneAt - tvAt)).toBeLessThanOrEqual(1.5);
+  await expect.poll(() => castTv.tv.calls.at(-1)?.action).toBe('Stop');
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 1366, height: 1024 } });
+
+  test('the TVs are listed in a sheet from the right; a tap beside it leaves casting and the phone plays on', async ({
+    page,
+    castTv,
+  }, info) => {
+    test.skip(info.project.name !== 'tablet', 'tablet layouts');
+    await openByName(page, '/play', { cid: 'p7' });
+    await expectPlayingLocally(page, '/clip-01.mp4');
+    await tapTv(page);
+    const sheet = page.getByTestId('play-cast-sheet');
+    const panel = sheet.getByTestId('play-cast-device-panel');
+    await expect(panel.getByRole('button', { name: TV_NAME })).toBeVisible({ timeout: 15_000 });
+    await expect(panel.getByRole('switch', { name: '本地加速模式' })).toBeVisible();
+    // The "选集" strip stays under the player.
+    await expect(root(page).getByTestId('play-episode-panel')).toBeVisible();
+    await expect(root(page).getByTestId('play-cast-help')).toHaveCount(0);
+
+    await sheet.click({ position: { x: 40, y: 300 } });
+    await expect(sheet).toHaveCount(0);
+    await expect(root(page).getByTestId('play-cast-bar')).toHaveCount(0);
+    expect(castTv.tv.calls.filter((c) => c.action === 'SetAVTransportURI')).toEqual([]);
+    await root(page).getByTestId('video-gestures').click();
+    await expect(root(page).getByRole('button', { name: '投屏' })).toBeVisible();
+
+    // Chosen in the sheet: the sheet closes and the TV plays under the cast bar.
+    await root(page).getByRole('button', { name: '投屏' }).click();
+    await sheet.getByRole('button', { name: TV_NAME }).click({ timeout: 15_000 });
+    await expect(sheet).toHaveCount(0);
+    await expect(root(page).getByTestId('play-cast-bar')).toContainText(TV_NAME);
+    await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
+  });
+});
