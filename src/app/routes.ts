@@ -5,6 +5,7 @@ import { archivesRoutes } from '@/modules/archives/routes';
 import { audioRoutes } from '@/modules/audio/routes';
 import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
+import { dubbingRoutes } from '@/modules/dubbing/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { parentalRoutes } from '@/modules/parental/routes';
@@ -39,6 +40,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...parentalRoutes,
   ...courseRoutes,
   ...archivesRoutes,
+  ...dubbingRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];
