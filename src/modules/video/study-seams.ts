@@ -5,6 +5,7 @@
 // page's route waits for it, so the page never opens without the tool.
 import type { ReactNode } from 'react';
 import { logError } from '@/core/logger';
+import { deferredInstalls } from '@/framework';
 import type { JsonMap } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { PagePart } from './controllers/video-play/page-part';
@@ -64,8 +65,7 @@ export function followAlongPanel(): FollowAlongPanelPort | null {
   return followAlong;
 }
 
-const loaders: Array<() => Promise<void>> = [];
-let loading: Promise<void> | null = null;
+const deferred = deferredInstalls((error) => logError('StudySeams', '学习工具加载失败', error));
 
 /**
  * Installs a study tool when a play page first opens (or when the play pages are preloaded), not at
@@ -73,25 +73,10 @@ let loading: Promise<void> | null = null;
  * at the next opening.
  */
 export function installStudySeamLater(load: () => Promise<void>): void {
-  loaders.push(load);
-  loading = null;
+  deferred.later(load);
 }
 
 /** Resolves once every deferred study tool has loaded or failed; never rejects. */
 export function studySeamsLoaded(): Promise<void> {
-  if (!loading) {
-    const pending = loaders.splice(0);
-    const run = Promise.all(
-      pending.map((load) =>
-        load().catch((error: unknown) => {
-          logError('StudySeams', '学习工具加载失败', error);
-          // Asked for again by the next play page.
-          loaders.push(load);
-          loading = null;
-        }),
-      ),
-    ).then(() => undefined);
-    loading = run;
-  }
-  return loading;
+  return deferred.loaded();
 }
