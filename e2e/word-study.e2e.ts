@@ -145,7 +145,7 @@ test('下一词 posts the word left, a strip tap posts and moves, 上一词 is o
   expect(await posts(request, PROCESS)).toHaveLength(3);
 });
 
-test('收藏 and 掌握 post and flip, a refusal changes nothing, 慢速 plays at half speed', async ({
+test('收藏 and 掌握 post and flip, a refusal or no connection changes nothing but says so, 慢速 plays at half speed', async ({
   page,
   request,
 }) => {
@@ -169,6 +169,12 @@ test('收藏 and 掌握 post and flip, a refusal changes nothing, 慢速 plays a
   await study.nav('已收藏').click();
   await expect.poll(async () => (await posts(request, `${V1}/userWord/follow`)).length).toBe(2);
   await expect(study.nav('已收藏')).toBeVisible();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await page.context().setOffline(true);
+  await study.nav('掌握').click();
+  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible();
+  await expect(study.nav('掌握')).toBeVisible();
+  await page.context().setOffline(false);
 
   await study.nav('慢速').click();
   await expect

@@ -5,6 +5,7 @@ import { TextbookDetailController, WordTabShell } from '@/modules/textbook';
 import { fetchCollectionWords, fetchTextbookWords, setWordFollow, WordAudio } from '@/modules/words';
 import { platform } from '@/platform';
 import { soeUtil } from '@/speech';
+import { showToast } from '@/ui/toast';
 import { WordLearnController } from '../controllers/word-learn-controller';
 import { WordStudyController } from '../controllers/word-study-controller';
 import { setWordMastered, updateStudyProcess } from '../dao/study-dao';
@@ -44,6 +45,7 @@ export const WordStudyBinding = (): void => {
       },
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
+      toast: (text) => showToast(text),
     });
   });
 };

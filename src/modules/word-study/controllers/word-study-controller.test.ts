@@ -48,6 +48,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
       frames.push(cb);
       return () => frames.splice(frames.indexOf(cb) >>> 0, 1);
     },
+    toast: vi.fn(),
     ...over,
   };
   const c = new WordStudyController(deps);
@@ -302,6 +303,25 @@ describe('flags', () => {
     await c.toggleCurrentWordCollected();
     expect(c.isCollected).toBe(false);
     expect(c.words[0]?.followed).toBeUndefined();
+    expect(deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试');
+  });
+
+  it('says so when a flag could not be sent, and changes nothing', async () => {
+    const { c, deps } = setUp(
+      { words: [studyWord('a')] },
+      {
+        setWordFollow: vi.fn(async () => unanswered('offline')),
+        setWordMastered: vi.fn(async () => unanswered('timeout')),
+      },
+    );
+    await c.toggleCurrentWordCollected();
+    await c.toggleCurrentWordMastered();
+    expect([c.isCollected, c.isMastered]).toEqual([false, false]);
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([
+      ['网络异常，请检查网络连接'],
+      ['请求超时，请稍后重试'],
+    ]);
+    expect(deps.mirrorToList).not.toHaveBeenCalled();
   });
 
   it('plays 慢速 at half speed and clears the mark when it ends; nothing for a word without audio', async () => {

@@ -4,6 +4,7 @@
 // `WordLearnController` beside it; the other steps are sessions of the holders registered in the step
 // registry, and a step nobody registered has no tab and gets no word.
 import { Controller, makeControllerObservable } from '@/framework';
+import { problemText } from '@/core/api';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import { preferredAudioUrl, WORD_PAGE_SIZE } from '@/modules/words';
 import type { WordAudio, WordItem, WordPage } from '@/modules/words';
@@ -22,6 +23,7 @@ export const ADVANCE_AFTER_ALL_STEPS_MS = 800;
 /** Leaving waits this long for the post of the current word, then goes anyway. */
 export const LEAVE_POST_WAIT_MS = 2000;
 const MASTERED_STATUS = 3;
+const FLAG_FAILED = '操作失败，请稍后重试';
 
 /** Scroll metrics of the strip, in CSS pixels. */
 export interface StripMetrics {
@@ -71,6 +73,7 @@ export interface WordStudyDeps {
   releaseSpeech(): void;
   /** Runs after the next frame; returns the cancel. */
   afterFrame(callback: () => void): () => void;
+  toast(text: string): void;
 }
 
 interface StepEntry {
@@ -621,7 +624,9 @@ export class WordStudyController extends Controller {
     if (!word) return;
     const c = this.isCollected;
     const reply = await this.#deps.setWordFollow(!c, this.#deps.learnerId(), word.id);
-    if (this.isClosed || !reply.ok || !reply.value.success) return;
+    if (this.isClosed) return;
+    // A tap that changed nothing says why; otherwise the child taps again and again.
+    if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
     this.applyWordChange(word, { followed: !c }, () => {
       this.isCollected = !c;
     });
@@ -633,11 +638,18 @@ export class WordStudyController extends Controller {
     if (!word) return;
     const m = this.isMastered;
     const reply = await this.#deps.setWordMastered(this.#deps.learnerId(), !m, word.id);
-    if (this.isClosed || !reply.ok || !reply.value.success) return;
+    if (this.isClosed) return;
+    if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
     this.applyWordChange(word, { mastered: !m, learnStatus: m ? 0 : MASTERED_STATUS }, () => {
       this.isMastered = !m;
     });
     ignore(() => this.#deps.mirrorToList(word.id, { mastered: !m }));
+  }
+
+  private toastFlagFailure(reply: ApiResult<ApiResponse>): void {
+    ignore(() =>
+      this.#deps.toast(reply.ok ? FLAG_FAILED : problemText(reply.problem, { refused: FLAG_FAILED })),
+    );
   }
 
   private applyWordChange(word: WordItem, change: Partial<WordItem>, flag: () => void): void {
