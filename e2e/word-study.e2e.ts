@@ -241,3 +241,26 @@ test('opened by its address without words, the page says there are none and stil
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
 });
+
+test('a reload comes back to the word shown, on page 2 of the unit, with the strip', async ({
+  page,
+  request,
+}) => {
+  const study = await WordStudyPage.openAt(page, 'apple');
+  await study.scrollStripToEnd();
+  await expect(study.items()).not.toHaveCount(20);
+  const word = await study.items().nth(25).innerText();
+  await study.items().nth(25).click();
+  await expect(study.current()).toHaveText(word);
+  await page.reload();
+  await expect(study.current()).toHaveText(word);
+  // The learning card shows that word too (its parts joined).
+  await expect
+    .poll(async () => (await study.card.getByRole('button').first().innerText()).replace(/[\s·]/g, ''))
+    .toBe(word);
+  const pages = (await requests(request, `${V1}/content/word/list`)).map((r) => r.query.pageNo);
+  expect(pages.slice(-2)).toEqual(['1', '2']);
+  // Back from the restored page still posts the word and closes it.
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+});

@@ -26,6 +26,7 @@ export const WordStudyBinding = (): void => {
   registry.lazyPut(WordStudyController, () => {
     // The learn step first: the study controller hands it the first word.
     registry.find(WordLearnController);
+    const entryId = appNavigator.topPage?.id;
     return new WordStudyController({
       args: appNavigator.topPage?.args,
       learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
@@ -46,6 +47,9 @@ export const WordStudyBinding = (): void => {
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
       toast: (text) => showToast(text),
+      keepPlace: (index) => {
+        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { startIndex: index });
+      },
     });
   });
 };

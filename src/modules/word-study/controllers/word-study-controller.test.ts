@@ -49,6 +49,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
       return () => frames.splice(frames.indexOf(cb) >>> 0, 1);
     },
     toast: vi.fn(),
+    keepPlace: vi.fn(),
     ...over,
   };
   const c = new WordStudyController(deps);
@@ -101,6 +102,56 @@ describe('starting paging', () => {
     expect(setUp({ words: words(5), startIndex: 5 }).c.currentWord?.word).toBe('w0');
     expect(setUp({ words: words(5), startIndex: -1 }).c.currentWord?.word).toBe('w0');
     expect(setUp({ startIndex: 2 }).c.currentWord).toBeUndefined();
+  });
+});
+
+describe('after a reload (the plain arguments only)', () => {
+  const unitPages = (total: number) =>
+    vi.fn(async (q: { pageNo: number }) =>
+      succeeded(page(words(Math.max(0, Math.min(20, total - (q.pageNo - 1) * 20)), (q.pageNo - 1) * 20))),
+    );
+
+  it.each([
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 23 }, 45, [1, 2], 'w23'],
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 3 }, 45, [1], 'w3'],
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 50 }, 45, [1, 2, 3], 'w0'],
+  ])('%j of a unit of %i words loads pages %j and shows %s', async (args, total, pages, shown) => {
+    const fetchTextbookWords = unitPages(total);
+    const { c, deps, frame } = setUp({ needShowWordList: true, ...args }, { fetchTextbookWords });
+    expect(c.isRestoring).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords.mock.calls.map(([q]) => q.pageNo)).toEqual(pages);
+    expect([c.isRestoring, c.restoreFailed, c.currentWord?.word]).toEqual([false, false, shown]);
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(Number(shown.slice(1)));
+    frame();
+    c.nextWord();
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(Number(shown.slice(1)) + 1);
+  });
+
+  it('reloads a collection from its first page', async () => {
+    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(20), 45)));
+    const { c } = setUp({ collectionId: 'c', listTotal: 45, startIndex: 5 }, { fetchCollectionWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords).toHaveBeenCalledWith('c', 1, 'L1', '');
+    expect(c.currentWord?.word).toBe('w5');
+  });
+
+  it('says so when the words cannot be loaded again', async () => {
+    const fetchTextbookWords = vi.fn(async () => unanswered('offline'));
+    const { c, deps } = setUp({ textbookId: 'tb', unitId: 'u', startIndex: 2 }, { fetchTextbookWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
+    expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, true, undefined]);
+    expect(deps.toast).toHaveBeenCalledWith('单词加载失败，请稍后重试');
+  });
+
+  it('loads nothing for a bare address or a textbook without its unit', async () => {
+    for (const args of [{}, { textbookId: 'tb', startIndex: 2 }]) {
+      const { c, deps } = setUp(args);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.fetchTextbookWords).not.toHaveBeenCalled();
+      expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, false, undefined]);
+    }
   });
 });
 

@@ -74,6 +74,8 @@ export interface WordStudyDeps {
   /** Runs after the next frame; returns the cancel. */
   afterFrame(callback: () => void): () => void;
   toast(text: string): void;
+  /** The page's history entry keeps the current word's place, so a reload comes back to it. */
+  keepPlace(index: number): void;
 }
 
 interface StepEntry {
@@ -114,6 +116,9 @@ export class WordStudyController extends Controller {
   currentPage = 1;
   hasMore = true;
   isLoadingMore = false;
+  /** After a reload: the words are being loaded again, or could not be. */
+  isRestoring = false;
+  restoreFailed = false;
   isSlowPlaying = false;
   playingMode: PlaybackSpeedMode | undefined = undefined;
   readonly completedSteps = new Set<StudyStep>();
@@ -209,14 +214,46 @@ export class WordStudyController extends Controller {
     this.currentPage = a.currentPage;
     if (a.hasWords) this.hasMore = this.startHasMore();
     this.needShowWordList = a.needShowWordList;
-    if (a.startIndex > 0 && a.startIndex < this.words.length) this.currentIndex = a.startIndex;
+    if (a.restoring) {
+      void this.restoreWords(a.startIndex);
+      return;
+    }
+    this.startAt(a.startIndex);
+  }
+
+  private startAt(index: number): void {
+    if (index > 0 && index < this.words.length) this.currentIndex = index;
     if (this.words.length === 0) return;
     if (this.currentIndex >= this.words.length) this.currentIndex = 0;
+    this.keepPlaceOf(this.currentIndex);
     this.refreshCurrentWord();
     this.isMastered = this.isCurrentWordMastered();
     this.afterFrame(() => this.firstHandOver());
     this.scrollStripTo(this.currentIndex);
     this.attachStripListener();
+  }
+
+  /** After a reload: the pages up to the word that was shown, then the page starts there. */
+  private async restoreWords(index: number): Promise<void> {
+    this.isRestoring = true;
+    let answered = true;
+    while (answered && this.hasMore && this.words.length <= index && !this.isClosed) {
+      answered = await this.fetchNextWordPage();
+    }
+    if (this.isClosed) return;
+    this.finishRestore(answered);
+    this.startAt(index);
+  }
+
+  private finishRestore(answered: boolean): void {
+    this.isRestoring = false;
+    if (this.words.length > 0) return;
+    this.restoreFailed = !answered;
+    if (!answered) ignore(() => this.#deps.toast('单词加载失败，请稍后重试'));
+  }
+
+  private keepPlaceOf(index: number): void {
+    ignore(() => this.#deps.keepPlace(index));
   }
 
   private afterFrame(run: () => void): void {
@@ -417,6 +454,7 @@ export class WordStudyController extends Controller {
   private moveTo(i: number): void {
     this.resetStudyProgress();
     this.currentIndex = i;
+    this.keepPlaceOf(i);
     this.refreshCurrentWord();
     this.handOutCurrentWord();
     this.selectStep(0);
@@ -532,8 +570,9 @@ export class WordStudyController extends Controller {
     if (isNearScrollEnd(m)) await this.fetchNextWordPage();
   }
 
-  async fetchNextWordPage(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore || !this.hasWordSource()) return;
+  /** Fetches the next page; false when it went unanswered (no connection, a timeout). */
+  async fetchNextWordPage(): Promise<boolean> {
+    if (!this.hasMore || this.isLoadingMore || !this.hasWordSource()) return true;
     this.isLoadingMore = true;
     this.currentPage += 1;
     const textbook = this.isTextbookSource();
@@ -556,17 +595,17 @@ export class WordStudyController extends Controller {
     } catch (error) {
       reply = { ok: false, problem: { kind: 'badData', cause: error } };
     }
-    if (this.isClosed) return;
-    this.takePage(reply, textbook);
+    if (this.isClosed) return true;
+    return this.takePage(reply, textbook);
   }
 
-  private takePage(reply: ApiResult<WordPage>, textbook: boolean): void {
+  private takePage(reply: ApiResult<WordPage>, textbook: boolean): boolean {
     this.isLoadingMore = false;
     if (!reply.ok && !reply.problem.reply) {
       // Not answered: try again only once the child scrolls or moves, never in a loop on its own.
       this.currentPage -= 1;
       this.retryPaused = true;
-      return;
+      return false;
     }
     const page = reply.ok ? reply.value : undefined;
     if (!textbook && page && page.total > 0) this.listTotal = page.total;
@@ -574,11 +613,12 @@ export class WordStudyController extends Controller {
     if (records.length === 0) {
       this.hasMore = false;
       this.detachStripListener();
-      return;
+      return true;
     }
     this.appendUniqueWords(records);
     this.updateHasMore(page?.recordCount ?? records.length, !textbook, textbook);
     this.scheduleLoadMoreCheck();
+    return true;
   }
 
   updateHasMore(count: number, isCollection: boolean, isTextbook: boolean): void {
