@@ -186,9 +186,9 @@ describe('the strip', () => {
     expect(c.hasMore).toBe(false);
   });
 
-  it('sends one request after a failure until the child scrolls or moves', async () => {
+  it('sends one request after a failure, and says why once, until the child scrolls or moves', async () => {
     const fetchTextbookWords = vi.fn(async () => unanswered('offline'));
-    const { c, frame } = setUp(
+    const { c, frame, deps } = setUp(
       { words: words(20), needShowWordList: true, textbookId: 'tb', unitId: 'u' },
       { fetchTextbookWords },
     );
@@ -199,6 +199,7 @@ describe('the strip', () => {
     }
     expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
     expect(c.currentPage).toBe(1);
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('网络异常，请检查网络连接');
     c.onStripScroll();
     frame();
     await vi.advanceTimersByTimeAsync(0);

@@ -602,9 +602,11 @@ export class WordStudyController extends Controller {
   private takePage(reply: ApiResult<WordPage>, textbook: boolean): boolean {
     this.isLoadingMore = false;
     if (!reply.ok && !reply.problem.reply) {
-      // Not answered: try again only once the child scrolls or moves, never in a loop on its own.
+      // Not answered: try again only once the child scrolls or moves, never in a loop on its own. The
+      // strip would just stop growing, so say why (a reload says it its own way).
       this.currentPage -= 1;
       this.retryPaused = true;
+      if (!this.isRestoring) ignore(() => this.#deps.toast(problemText(reply.problem)));
       return false;
     }
     const page = reply.ok ? reply.value : undefined;
