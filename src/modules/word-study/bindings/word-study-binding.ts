@@ -47,8 +47,9 @@ export const WordStudyBinding = (): void => {
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
       toast: (text) => showToast(text),
-      keepPlace: (index) => {
-        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { startIndex: index });
+      keepPlace: (index, wordId) => {
+        if (entryId !== undefined)
+          appNavigator.updateTopArgs(entryId, { startIndex: index, startWordId: wordId });
       },
     });
   });

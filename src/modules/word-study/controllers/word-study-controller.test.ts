@@ -122,17 +122,34 @@ describe('after a reload (the plain arguments only)', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchTextbookWords.mock.calls.map(([q]) => q.pageNo)).toEqual(pages);
     expect([c.isRestoring, c.restoreFailed, c.currentWord?.word]).toEqual([false, false, shown]);
-    expect(deps.keepPlace).toHaveBeenLastCalledWith(Number(shown.slice(1)));
+    const at = Number(shown.slice(1));
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(at, `id-w${at}`);
     frame();
     c.nextWord();
-    expect(deps.keepPlace).toHaveBeenLastCalledWith(Number(shown.slice(1)) + 1);
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(at + 1, `id-w${at + 1}`);
   });
 
-  it('reloads a collection from its first page', async () => {
-    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(20), 45)));
-    const { c } = setUp({ collectionId: 'c', listTotal: 45, startIndex: 5 }, { fetchCollectionWords });
+  it('finds the word shown by its id: its place was in a filtered list', async () => {
+    const fetchCollectionWords = vi.fn(async (_c: string, pageNo: number) =>
+      succeeded(page(words(pageNo < 3 ? 20 : 5, (pageNo - 1) * 20), 45)),
+    );
+    const { c } = setUp(
+      { collectionId: 'c', listTotal: 45, startIndex: 2, startWordId: 'id-w30' },
+      { fetchCollectionWords },
+    );
     await vi.advanceTimersByTimeAsync(0);
-    expect(fetchCollectionWords).toHaveBeenCalledWith('c', 1, 'L1', '');
+    expect(fetchCollectionWords.mock.calls).toEqual([
+      ['c', 1, 'L1', ''],
+      ['c', 2, 'L1', ''],
+    ]);
+    expect(c.currentWord?.word).toBe('w30');
+  });
+
+  it('falls back to the place when the word is gone from the collection', async () => {
+    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(20), 20)));
+    const { c } = setUp({ collectionId: 'c', startIndex: 5, startWordId: 'gone' }, { fetchCollectionWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords).toHaveBeenCalledTimes(1);
     expect(c.currentWord?.word).toBe('w5');
   });
 

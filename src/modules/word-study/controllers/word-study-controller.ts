@@ -75,7 +75,7 @@ export interface WordStudyDeps {
   afterFrame(callback: () => void): () => void;
   toast(text: string): void;
   /** The page's history entry keeps the current word's place, so a reload comes back to it. */
-  keepPlace(index: number): void;
+  keepPlace(index: number, wordId: string): void;
 }
 
 interface StepEntry {
@@ -215,7 +215,7 @@ export class WordStudyController extends Controller {
     if (a.hasWords) this.hasMore = this.startHasMore();
     this.needShowWordList = a.needShowWordList;
     if (a.restoring) {
-      void this.restoreWords(a.startIndex);
+      void this.restoreWords(a.startIndex, a.startWordId);
       return;
     }
     this.startAt(a.startIndex);
@@ -233,16 +233,22 @@ export class WordStudyController extends Controller {
     this.attachStripListener();
   }
 
-  /** After a reload: the pages up to the word that was shown, then the page starts there. */
-  private async restoreWords(index: number): Promise<void> {
+  /**
+   * After a reload: the pages up to the word that was shown (by its id, since the list it came from may
+   * have been filtered; by its place when it had none), then the page starts there.
+   */
+  private async restoreWords(index: number, wordId: string): Promise<void> {
     this.isRestoring = true;
+    const found = () => (wordId === '' ? -1 : this.words.findIndex((w) => w.id === wordId));
+    const reached = () => (wordId === '' ? this.words.length > index : found() >= 0);
     let answered = true;
-    while (answered && this.hasMore && this.words.length <= index && !this.isClosed) {
+    while (answered && this.hasMore && !reached() && !this.isClosed) {
       answered = await this.fetchNextWordPage();
     }
     if (this.isClosed) return;
     this.finishRestore(answered);
-    this.startAt(index);
+    const at = found();
+    this.startAt(at >= 0 ? at : index);
   }
 
   private finishRestore(answered: boolean): void {
@@ -253,7 +259,7 @@ export class WordStudyController extends Controller {
   }
 
   private keepPlaceOf(index: number): void {
-    ignore(() => this.#deps.keepPlace(index));
+    ignore(() => this.#deps.keepPlace(index, this.words[index]?.id ?? ''));
   }
 
   private afterFrame(run: () => void): void {

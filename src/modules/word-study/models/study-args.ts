@@ -14,6 +14,8 @@ export interface WordStudyArgs {
   collectionWordBankId?: string;
   listTotal?: number;
   listNextFetchPage?: number;
+  /** Kept for a reload: the id of the word shown. */
+  startWordId?: string;
 }
 
 export interface StudySource {
@@ -30,6 +32,8 @@ export interface StudySource {
   currentPage: number;
   /** No words, but a unit or a collection to load them from (a reload). */
   restoring: boolean;
+  /** The word shown before the reload; '' when not known. */
+  startWordId: string;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -71,5 +75,6 @@ export function readStudyArgs(args: unknown): StudySource {
     listTotal: sourced ? int(a.listTotal) : undefined,
     currentPage: restoring ? 0 : next !== undefined && next >= 2 ? next - 1 : 1,
     restoring,
+    startWordId: restoring ? text(a.startWordId) : '',
   };
 }
