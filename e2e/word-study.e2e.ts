@@ -242,7 +242,7 @@ test('opened by its address without words, the page says there are none and stil
   await expect(study.root).toHaveCount(0);
 });
 
-test('a reload comes back to the word shown, on page 2 of the unit, with the strip', async ({
+test('a reload comes back to the word shown, on page 2 of the unit, with the strip; offline it says so', async ({
   page,
   request,
 }) => {
@@ -260,7 +260,18 @@ test('a reload comes back to the word shown, on page 2 of the unit, with the str
     .toBe(word);
   const pages = (await requests(request, `${V1}/content/word/list`)).map((r) => r.query.pageNo);
   expect(pages.slice(-2)).toEqual(['1', '2']);
-  // Back from the restored page still posts the word and closes it.
+
+  // Without a connection the reload ends in a message, not an endless "加载中...".
+  await page.route('**/content/word/list*', (route) => route.abort('internetdisconnected'));
+  await page.clock.install();
+  await page.reload();
+  const failed = study.root.getByText('单词加载失败，请返回重试');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return failed.isVisible();
+    })
+    .toBe(true);
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
 });

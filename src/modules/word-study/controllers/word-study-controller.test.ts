@@ -159,7 +159,7 @@ describe('after a reload (the plain arguments only)', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
     expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, true, undefined]);
-    expect(deps.toast).toHaveBeenCalledWith('单词加载失败，请稍后重试');
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 
   it('loads nothing for a bare address or a textbook without its unit', async () => {

@@ -253,9 +253,8 @@ export class WordStudyController extends Controller {
 
   private finishRestore(answered: boolean): void {
     this.isRestoring = false;
-    if (this.words.length > 0) return;
-    this.restoreFailed = !answered;
-    if (!answered) ignore(() => this.#deps.toast('单词加载失败，请稍后重试'));
+    // The page itself says so (no toast on top of it).
+    if (this.words.length === 0) this.restoreFailed = !answered;
   }
 
   private keepPlaceOf(index: number): void {
