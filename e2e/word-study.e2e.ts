@@ -275,3 +275,32 @@ test('a reload comes back to the word shown, on page 2 of the unit, with the str
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
 });
+
+test('a long example sentence and translation are shown whole, not cut at the bottom of their box', async ({
+  page,
+}) => {
+  // Word 4 ("apple") gets a sentence as long as a textbook may carry, and a two-line meaning.
+  await page.route('**/content/word/list*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { result?: { records?: Record<string, unknown>[] } };
+    const apple = body.result?.records?.find((r) => r.word === 'apple');
+    if (apple)
+      apple.exampleSentences = [
+        {
+          text: 'Congratulations on your birthday, my dear grandmother, we all love you and wish you a wonderful year!',
+          translation: '祝贺你生日快乐，我亲爱的奶奶，我们都非常爱你，祝你来年一切美好！愿你每天都开开心心。',
+          voiceUrl: '/media/words/apple-sentence.mp3',
+        },
+      ];
+    await route.fulfill({ response: res, json: body });
+  });
+  const study = await WordStudyPage.openAt(page, 'apple');
+  const sentence = study.sentence(0);
+  await expect(sentence).toContainText('Congratulations');
+  const cut = await sentence.evaluate((el) => {
+    const pager = el.closest<HTMLElement>('.adm-swiper')!;
+    const bottom = (e: Element) => e.getBoundingClientRect().bottom;
+    return Math.max(...Array.from(el.children).map(bottom)) - bottom(pager);
+  });
+  expect(cut).toBeLessThanOrEqual(0.5);
+});
