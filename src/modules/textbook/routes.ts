@@ -35,6 +35,26 @@ export const textbookRoutes = [
       return { page: view.TextbookDetailView, binding: binding.TextbookDetailBinding };
     },
   }),
+  defineRoute({
+    name: '/textbook/collection-book',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-book-view'),
+        import('./bindings/word-book-bindings'),
+      ]);
+      return { page: view.CollectionBookView, binding: binding.CollectionBookBinding };
+    },
+  }),
+  defineRoute({
+    name: '/textbook/error-book',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-book-view'),
+        import('./bindings/word-book-bindings'),
+      ]);
+      return { page: view.ErrorBookView, binding: binding.ErrorBookBinding };
+    },
+  }),
 ] as const;
 
 declare module '@/framework/route-map' {
