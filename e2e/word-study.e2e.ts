@@ -242,7 +242,7 @@ test('opened by its address without words, the page says there are none and stil
   await expect(study.root).toHaveCount(0);
 });
 
-test('a reload comes back to the word shown, on page 2 of the unit, with the strip; offline it says so', async ({
+test('a reload comes back to the word shown, on page 2 of the unit, with the strip', async ({
   page,
   request,
 }) => {
@@ -258,19 +258,31 @@ test('a reload comes back to the word shown, on page 2 of the unit, with the str
   await expect
     .poll(async () => (await study.card.getByRole('button').first().innerText()).replace(/[\s·]/g, ''))
     .toBe(word);
-  const pages = (await requests(request, `${V1}/content/word/list`)).map((r) => r.query.pageNo);
-  expect(pages.slice(-2)).toEqual(['1', '2']);
+  const lists = await requests(request, `${V1}/content/word/list`);
+  expect(lists.slice(-2).map((r) => r.query.pageNo)).toEqual(['1', '2']);
+  // Still for the same child, so the flags shown are theirs.
+  expect(lists.at(-1)?.query.learnerId).toBe(lists[0]?.query.learnerId);
+  expect(lists.at(-1)?.query.learnerId).toBeTruthy();
 
-  // Without a connection the reload ends in a message, not an endless "加载中...".
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+});
+
+test('a reload without a connection ends in a message, not an endless 加载中', async ({ page }) => {
+  const study = await WordStudyPage.openAt(page, 'apple');
   await page.route('**/content/word/list*', (route) => route.abort('internetdisconnected'));
   await page.clock.install();
   await page.reload();
   const failed = study.root.getByText('单词加载失败，请返回重试');
+  // The API client retries a read twice, a second and then two apart.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return failed.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return failed.isVisible();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);

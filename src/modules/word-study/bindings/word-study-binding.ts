@@ -30,6 +30,7 @@ export const WordStudyBinding = (): void => {
     return new WordStudyController({
       args: appNavigator.topPage?.args,
       learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
       audio: new WordAudio(),
       player: sharedAudioPlayer(),
       fetchTextbookWords,

@@ -33,6 +33,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
   const deps: WordStudyDeps = {
     args,
     learnerId: () => 'L1',
+    resolveLearnerId: async () => 'L1',
     audio,
     player,
     fetchTextbookWords: vi.fn(async () => succeeded(page([]))),
@@ -151,6 +152,18 @@ describe('after a reload (the plain arguments only)', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchCollectionWords).toHaveBeenCalledTimes(1);
     expect(c.currentWord?.word).toBe('w5');
+  });
+
+  it('waits for the child of the session before loading, so the flags are theirs', async () => {
+    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(3), 3)));
+    const { c, deps } = setUp(
+      { collectionId: 'c', startIndex: 1 },
+      { learnerId: () => '', resolveLearnerId: async () => 'L9', fetchCollectionWords },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords).toHaveBeenCalledWith('c', 1, 'L9', '');
+    c.nextWord();
+    expect(deps.updateStudyProcess).toHaveBeenCalledWith('L9', 'id-w1', 1);
   });
 
   it('says so when the words cannot be loaded again', async () => {

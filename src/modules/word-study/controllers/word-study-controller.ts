@@ -42,6 +42,8 @@ export interface StripPort {
 export interface WordStudyDeps {
   args: unknown;
   learnerId(): string;
+  /** The child's id when the session has not made one current yet (right after a reload). */
+  resolveLearnerId(): Promise<string | undefined>;
   /** The page's word audio on the shared player. */
   audio: WordAudio;
   player: {
@@ -137,6 +139,7 @@ export class WordStudyController extends Controller {
   private strip: StripPort | undefined;
   /** Raised by each playback of the page and by its stop: an overtaken playback leaves the marks alone. */
   private playRun = 0;
+  private resolvedLearnerId = '';
   private wordScope: AbortController | undefined;
   private readonly cancels = new Set<() => void>();
   private readonly sessions: StepEntry[] = [];
@@ -157,6 +160,7 @@ export class WordStudyController extends Controller {
       | 'modePlaySubscription'
       | 'strip'
       | 'playRun'
+      | 'resolvedLearnerId'
       | 'wordScope'
       | 'cancels'
       | 'sessions'
@@ -171,6 +175,7 @@ export class WordStudyController extends Controller {
       modePlaySubscription: false,
       strip: false,
       playRun: false,
+      resolvedLearnerId: false,
       wordScope: false,
       cancels: false,
       sessions: false,
@@ -239,6 +244,15 @@ export class WordStudyController extends Controller {
    */
   private async restoreWords(index: number, wordId: string): Promise<void> {
     this.isRestoring = true;
+    // Right after a reload the session may not have made the child current yet: the words and their
+    // flags are the child's, so wait for the id.
+    if (this.learnerId() === '') {
+      try {
+        this.resolvedLearnerId = (await this.#deps.resolveLearnerId()) ?? '';
+      } catch {
+        // loaded without the child's flags
+      }
+    }
     const found = () => (wordId === '' ? -1 : this.words.findIndex((w) => w.id === wordId));
     const reached = () => (wordId === '' ? this.words.length > index : found() >= 0);
     let answered = true;
@@ -255,6 +269,10 @@ export class WordStudyController extends Controller {
     this.isRestoring = false;
     // The page itself says so (no toast on top of it).
     if (this.words.length === 0) this.restoreFailed = !answered;
+  }
+
+  private learnerId(): string {
+    return this.#deps.learnerId() || this.resolvedLearnerId;
   }
 
   private keepPlaceOf(index: number): void {
@@ -469,7 +487,7 @@ export class WordStudyController extends Controller {
   async postWordProcess(wordId: string): Promise<boolean> {
     if (!wordId) return true;
     try {
-      const reply = await this.#deps.updateStudyProcess(this.#deps.learnerId(), wordId, this.studyProcess);
+      const reply = await this.#deps.updateStudyProcess(this.learnerId(), wordId, this.studyProcess);
       if (!reply.ok) console.warn('学习进度提交失败', reply.problem.kind);
       return reply.ok;
     } catch (error) {
@@ -581,7 +599,7 @@ export class WordStudyController extends Controller {
     this.isLoadingMore = true;
     this.currentPage += 1;
     const textbook = this.isTextbookSource();
-    const learnerId = this.#deps.learnerId();
+    const learnerId = this.learnerId();
     let reply: ApiResult<WordPage>;
     try {
       reply = textbook
@@ -670,7 +688,7 @@ export class WordStudyController extends Controller {
     const word = this.words[this.currentIndex];
     if (!word) return;
     const c = this.isCollected;
-    const reply = await this.#deps.setWordFollow(!c, this.#deps.learnerId(), word.id);
+    const reply = await this.#deps.setWordFollow(!c, this.learnerId(), word.id);
     if (this.isClosed) return;
     // A tap that changed nothing says why; otherwise the child taps again and again.
     if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
@@ -684,7 +702,7 @@ export class WordStudyController extends Controller {
     const word = this.words[this.currentIndex];
     if (!word) return;
     const m = this.isMastered;
-    const reply = await this.#deps.setWordMastered(this.#deps.learnerId(), !m, word.id);
+    const reply = await this.#deps.setWordMastered(this.learnerId(), !m, word.id);
     if (this.isClosed) return;
     if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
     this.applyWordChange(word, { mastered: !m, learnStatus: m ? 0 : MASTERED_STATUS }, () => {
