@@ -10,9 +10,7 @@ import { pendingPage } from './pending-page';
 const later = <const N extends string>(name: N, title: string) =>
   defineRoute({ name, page: pendingPage(title), pending: true });
 
-export const pendingRoutes = [
-  later('/textbook/word-search', '单词搜索'),
-] as const;
+export const pendingRoutes = [later('/textbook/word-search', '单词搜索')] as const;
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof pendingRoutes> {}
