@@ -138,13 +138,22 @@ const StepPage = observer(function StepPage({
   step: StudyStep;
 }) {
   // Opened without words (a bare link): nothing will load, so the page says so instead of "加载中...".
+  // After a reload the words load again.
   if (!c.currentWord)
     return (
       <div className={styles.loading}>
         <span className={styles.loadingIcon} aria-hidden="true">
           ⌛
         </span>
-        <span>{c.words.length === 0 ? '暂无单词' : '加载中...'}</span>
+        <span>
+          {c.isRestoring
+            ? '加载中...'
+            : c.restoreFailed
+              ? '单词加载失败，请返回重试'
+              : c.words.length === 0
+                ? '暂无单词'
+                : '加载中...'}
+        </span>
       </div>
     );
   if (step === 0) return <WordLearnCard learn={learn} study={c} />;
