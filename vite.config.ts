@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
@@ -32,8 +33,42 @@ function cspPlugin(mode: string): Plugin {
   };
 }
 
+/**
+ * pdf.js reads the predefined CMaps (Chinese text in fonts a PDF does not embed) and the standard fonts
+ * from files of the app itself, under "pdfjs/": copied into the build, served from the package in dev.
+ */
+function pdfJsDataPlugin(): Plugin {
+  const root = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
+  const dirs = ['cmaps', 'standard_fonts'];
+  return {
+    name: 'pdfjs-data',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const [dir, file, ...rest] = (req.url ?? '').split('?')[0]!.split('/').filter(Boolean);
+        if (!dir || !file || rest.length || !dirs.includes(dir) || !/^[\w.-]+$/.test(file)) return next();
+        try {
+          res.end(readFileSync(path.join(root, dir, file)));
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const dir of dirs) {
+        for (const file of readdirSync(path.join(root, dir))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${dir}/${file}`,
+            source: readFileSync(path.join(root, dir, file)),
+          });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode)],
+  plugins: [react(), cspPlugin(mode), pdfJsDataPlugin()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,10 +1,11 @@
 // The textbook library and bookshelf against the stand-in: chips from the age steps, categories per step,
 // the category sheet with add, the bookshelf cards with swipe-delete and the change of the current
 // textbook, which the word tab follows.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { withoutHomePopups } from './pages/session';
 import { TextbookLibraryPage } from './pages/textbook-library-page';
+import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -94,4 +95,58 @@ test('the bookshelf: stats and badge, swipe-delete to empty, and a change that t
   await library.tab('我的书架').click();
   await expect(library.spinner()).toHaveCount(0, { timeout: 10_000 });
   await expect(library.root.getByText('暂无收藏的书籍，请到教材库添加')).toBeVisible();
+});
+
+test.describe('tablet landscape', () => {
+  test.use({ viewport: { width: 1366, height: 1024 } });
+  // eslint-disable-next-line no-empty-pattern
+  test.beforeEach(({}, info) => {
+    test.skip(info.project.name !== 'tablet', 'the tablet layout');
+  });
+
+  const columns = (grid: Locator) =>
+    grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+
+  test('wide grids, sideways chips, and shelf tiles that switch, delete and empty to "暂无教材"', async ({
+    page,
+    request,
+  }) => {
+    const { library } = await TextbookLibraryPage.open(page);
+    const grid = library.root.getByTestId('category-grid');
+    await expect(grid.getByRole('button').first()).toBeVisible();
+    expect(await columns(grid)).toBe(4);
+    const chips = library.root.getByRole('tablist', { name: '年龄阶段' }).getByRole('tab');
+    await expect(chips.first()).toHaveAttribute('aria-selected', 'true');
+    await chips.nth(1).click();
+    await expect(chips.nth(1)).toHaveAttribute('aria-selected', 'true');
+
+    await library.tab('我的书架').click();
+    const shelf = library.root.getByTestId('shelf-grid');
+    await expect(shelf.locator('[data-shelf-tile]')).toHaveCount(2);
+    expect(await columns(shelf)).toBe(3);
+    await shelf.getByRole('button', { name: '英语三年级下册', exact: true }).click();
+    await expect(page.getByText('切换教材成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+
+    await new WordTabPage(page).changeTextbook();
+    await library.tab('我的书架').click();
+    for (const name of ['英语三年级上册', '英语三年级下册'])
+      await library.root.getByRole('button', { name: `删除${name}` }).click();
+    await expect(library.root.getByText('暂无教材')).toBeVisible();
+    const follows = (await requests(request, '/kv-api/app/v1/content/wordBank/follow', 'POST')).map(
+      (r) => r.body,
+    );
+    expect(follows).toEqual([
+      expect.objectContaining({ wordBankId: 'tb1', followStatus: 0 }),
+      expect.objectContaining({ wordBankId: 'tb2', followStatus: 0 }),
+    ]);
+    await library.root.getByRole('button', { name: '去添加' }).click();
+    await expect(library.tab('教材库')).toHaveAttribute('aria-selected', 'true');
+
+    // Turning to portrait keeps the page and its tab; only the layout changes.
+    await library.tab('我的书架').click();
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect(library.root.getByText('暂无收藏的书籍，请到教材库添加')).toBeVisible();
+    await expect(library.tab('我的书架')).toHaveAttribute('aria-selected', 'true');
+  });
 });

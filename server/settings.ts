@@ -19,6 +19,8 @@ export interface StandInSettings {
   castInterface: string;
   /** AUDIO_LYRIC_FAULT: what the lyric file of the demo audio collection's fourth item answers. */
   audioLyricFault: AudioLyricFault;
+  /** ARCHIVE_ROOTS: how many root categories the archives have (1 or 2). */
+  archiveRoots: 1 | 2;
 }
 
 /** "none" serves the good file; the others are the kinds of bad download the app must survive. */
@@ -34,6 +36,7 @@ export const defaultSettings: StandInSettings = {
   soeSigningSecret: 'soe-dev-secret',
   castInterface: '',
   audioLyricFault: '404',
+  archiveRoots: 2,
 };
 
 type Env = Record<string, string | undefined>;
@@ -92,6 +95,13 @@ function readLyricFault(value: string | undefined): AudioLyricFault {
   return known;
 }
 
+function readArchiveRoots(value: string | undefined): 1 | 2 {
+  if (value === undefined || value.trim() === '') return defaultSettings.archiveRoots;
+  const v = value.trim();
+  if (v === '1' || v === '2') return v === '1' ? 1 : 2;
+  throw new Error(`ARCHIVE_ROOTS must be 1 or 2, got "${value}"`);
+}
+
 export function readSettings(env: Env = process.env): StandInSettings {
   return {
     port: readPort(env.PORT),
@@ -102,5 +112,6 @@ export function readSettings(env: Env = process.env): StandInSettings {
     soeSigningSecret: env.SOE_SIGNING_SECRET?.trim() || defaultSettings.soeSigningSecret,
     castInterface: readInterface(env.CAST_INTERFACE),
     audioLyricFault: readLyricFault(env.AUDIO_LYRIC_FAULT),
+    archiveRoots: readArchiveRoots(env.ARCHIVE_ROOTS),
   };
 }

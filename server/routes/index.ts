@@ -11,6 +11,7 @@ export * as dubbing from './dubbing';
 export * as audio from './audio';
 // Ahead of the resource area too: it answers its own document and picture resources.
 export * as course from './course';
+export * as archives from './archives';
 export * as collections from './video';
 export * as resource from './resource';
 export * as h5 from './h5';
@@ -21,3 +22,4 @@ export * as parental from './parental';
 export * as wordStudy from './word-study';
 export * as textbooks from './textbooks';
 export * as words from './words';
+export * as wordBooks from './word-books';

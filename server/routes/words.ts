@@ -9,6 +9,7 @@ import { jsPDF } from 'jspdf';
 import type { RouteContext, StandInApp } from '../context';
 import { fail, ok } from '../envelope';
 import { textbookShelf } from './textbooks';
+import { BOOK_WORDS, LOCKED_BOOK_WORD } from '../media/book-words';
 import { COLLECTION_WORDS, slugOf, TEXTBOOK, UNITS, type CatalogWord } from '../media/word-catalog';
 
 const V1 = '/kv-api/app/v1';
@@ -17,26 +18,26 @@ const FILES = path.join(here, '..', 'media', 'files');
 export const VOCABULARY_COLLECTION = 'c1';
 export const PHONEME_PREFIX = '/download/statics/y_phonice_mp3/';
 
-interface WordState {
+export interface WordState {
   /** learner id + " " + word id → learn status / favourite. */
   status: Map<string, number>;
   followed: Map<string, boolean>;
 }
 
-interface Listed {
+export interface Listed {
   id: number;
   w: CatalogWord;
 }
 
-type Phonetics = Record<string, { uk: string; us: string }>;
+export type Phonetics = Record<string, { uk: string; us: string }>;
 
 /** Textbook words are numbered from 1001 in unit order; vocabulary words not in the textbook from 2001. */
-function textbookWords(): (Listed & { unitId: string })[] {
+export function textbookWords(): (Listed & { unitId: string })[] {
   let n = 1000;
   return UNITS.flatMap((unit) => unit.words.map((w) => ({ id: (n += 1), w, unitId: unit.id })));
 }
 
-function vocabulary(): Listed[] {
+export function vocabulary(): Listed[] {
   const byWord = new Map(textbookWords().map((t) => [t.w.word, t.id]));
   let n = 2000;
   return COLLECTION_WORDS.map((w) => ({ id: byWord.get(w.word) ?? (n += 1), w }));
@@ -44,7 +45,7 @@ function vocabulary(): Listed[] {
 
 const STARTING_STATUS = [0, 1, 2, 3, 0, 1];
 
-function startingStatus(id: number): number | undefined {
+export function startingStatus(id: number): number | undefined {
   // Some records come without a status: lists show them as new words.
   return id % 7 === 0 ? undefined : STARTING_STATUS[id % STARTING_STATUS.length];
 }
@@ -56,7 +57,7 @@ function audioUrl(w: CatalogWord, side: 'uk' | 'us'): string {
 }
 
 /** One word record in the shapes the real server mixes: typed parts, JSON texts, plain fields. */
-function record(
+export function record(
   item: Listed,
   phonetics: Phonetics,
   state: WordState,
@@ -129,18 +130,28 @@ interface WordDetailFixtures {
   words: Record<string, Record<string, unknown>>;
 }
 
+export const wordState = (ctx: RouteContext) =>
+  ctx.state<WordState>('words', () => ({ status: new Map(), followed: new Map() }));
+
 export function register(app: StandInApp, ctx: RouteContext): void {
   // The detail of a word tapped in the video subtitles; an unknown word is answered with an empty
   // result, as the real server does for a word it has no entry for.
   app.get(`${V1}/content/word/detail`, (c) => {
     const learnerId = c.req.query('learnerId') ?? '';
+    // By id: a list re-reading a word's flags after study.
+    const wordId = c.req.query('wordId');
+    if (wordId !== undefined) {
+      if (!learnerId || wordId === '') return c.json(fail(400, '参数错误'));
+      const known = [...textbookWords(), ...vocabulary(), ...BOOK_WORDS].find((t) => String(t.id) === wordId);
+      return c.json(ok(known ? record(known, phonetics(), state(), learnerId) : null));
+    }
     const word = (c.req.query('word') ?? '').trim().toLowerCase();
     if (!learnerId || !word) return c.json(fail(400, '参数错误'));
     const found = ctx.fixtures.json<WordDetailFixtures>('words/word-details.json').words[word];
     return c.json(ok(found ? { ...found } : null));
   });
 
-  const state = () => ctx.state<WordState>('words', () => ({ status: new Map(), followed: new Map() }));
+  const state = () => wordState(ctx);
   const phonetics = () => ctx.fixtures.json<Phonetics>('words/phonetics.json');
   const isTextbook = (id: string) => id === '' || id === TEXTBOOK.id;
 
@@ -207,6 +218,8 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     if (!body || text(body.wordId) === '' || (body.followed !== 0 && body.followed !== 1))
       return c.json(fail(400, '参数错误'));
+    if (body.followed === 0 && text(body.wordId) === String(LOCKED_BOOK_WORD))
+      return c.json(fail(500, '该单词暂时无法取消收藏'));
     state().followed.set(`${text(body.learnerId)} ${text(body.wordId)}`, body.followed === 1);
     return c.json(ok(null, body.followed === 1 ? '收藏成功' : '已取消收藏'));
   });
@@ -226,6 +239,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const byId = new Map<string, CatalogWord>();
     for (const t of textbookWords()) byId.set(String(t.id), t.w);
     for (const v of vocabulary()) byId.set(String(v.id), v.w);
+    for (const b of BOOK_WORDS) byId.set(String(b.id), b.w);
     const words = ids.map((id) => byId.get(id)).filter((w): w is CatalogWord => w !== undefined);
     const pdf = await wordSheet(words, {
       word: body.includeWord !== false,

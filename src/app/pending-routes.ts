@@ -10,22 +10,7 @@ import { pendingPage } from './pending-page';
 const later = <const N extends string>(name: N, title: string) =>
   defineRoute({ name, page: pendingPage(title), pending: true });
 
-export const pendingRoutes = [
-  later('/archives', '资料馆'),
-  later('/archives/categories', '资料分类'),
-  later('/archives/search', '资料搜索'),
-  later('/archives/collect', '我的收藏'),
-  later('/archives/preview', '资料预览'),
-  later('/dubbing', '趣配音'),
-  later('/dubbing/my-dubbing/list', '我的配音'),
-  later('/dubbing/video-select', '选择片段'),
-  later('/dubbing/dubbing-start', '开始配音'),
-  later('/dubbing/dubbing-preview', '配音预览'),
-  later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/textbook/error-book', '错词本'),
-  later('/textbook/collection-book', '收藏本'),
-  later('/textbook/word-search', '单词搜索'),
-] as const;
+export const pendingRoutes = [later('/textbook/word-search', '单词搜索')] as const;
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof pendingRoutes> {}

@@ -1,9 +1,11 @@
 import { defineRoute } from '@/framework';
 import type { FeatureRoute, RouteDefinition, RouteMapOf } from '@/framework';
 import { accountRoutes } from '@/modules/account/routes';
+import { archivesRoutes } from '@/modules/archives/routes';
 import { audioRoutes } from '@/modules/audio/routes';
 import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
+import { dubbingRoutes } from '@/modules/dubbing/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { parentalRoutes } from '@/modules/parental/routes';
@@ -35,6 +37,8 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...audioRoutes,
   ...parentalRoutes,
   ...courseRoutes,
+  ...archivesRoutes,
+  ...dubbingRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

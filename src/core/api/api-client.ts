@@ -15,6 +15,7 @@ import { settings, STORE_CHANNEL } from '@/core/settings';
 import { platform } from '@/platform';
 import { redactText, redactValue } from '@/platform/redact';
 import { isJsonObject, type JsonObject } from './envelope';
+import { isPlainJsonBody, parseJson, stringifyJson } from './json-codec';
 
 export const API_BASE_PATH = '/kv-api/app/v1';
 /** Paths under this prefix live on the API host itself, not under the versioned base. */
@@ -139,9 +140,23 @@ const timeoutKinds = new WeakMap<object, FailureKind>();
  * receive timer restarts with every chunk. A browser cannot see the connection itself, so the connect
  * timer also covers a server that is slow to start answering.
  */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Chromium hands a 204 reply an empty body stream, and axios's fetch transport then fails to re-wrap it
+ * ("Response with null body status cannot have body"); such a reply has no body, so it gets none.
+ */
+const nullBodyFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const reply = await fetch(input, init);
+  if (!NULL_BODY_STATUSES.has(reply.status) || reply.body === null) return reply;
+  await reply.body.cancel().catch(() => undefined);
+  return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+};
+
 function timedAdapter(transport: AxiosAdapter | undefined): AxiosAdapter {
   return (config) => {
-    const inner = transport ?? axios.getAdapter(['fetch', 'xhr', 'http'], config);
+    const env = transport ? config.env : { ...config.env, fetch: nullBodyFetch };
+    const inner = transport ?? axios.getAdapter(['fetch', 'xhr', 'http'], { ...config, env });
     return new Promise<AxiosResponse>((resolve, reject) => {
       const controller = new AbortController();
       const outer = config.signal;
@@ -182,7 +197,12 @@ function timedAdapter(transport: AxiosAdapter | undefined): AxiosAdapter {
       // config again, so a retry re-sends with the caller's signal, not our spent one.
       let pending: Promise<AxiosResponse>;
       try {
-        pending = inner({ ...config, signal: controller.signal, onDownloadProgress });
+        pending = inner({
+          ...config,
+          signal: controller.signal,
+          onDownloadProgress,
+          env,
+        });
       } catch (error) {
         pending = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
@@ -385,6 +405,11 @@ export interface ApiClientSetup {
   transport?: AxiosAdapter;
 }
 
+function toArray<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
 /** Builds the shared client; start-up calls it once. */
 export function setupApiClient(setup: ApiClientSetup = {}): AxiosInstance {
   const instance = axios.create({
@@ -394,6 +419,23 @@ export function setupApiClient(setup: ApiClientSetup = {}): AxiosInstance {
     withCredentials: false,
     validateStatus: (status) => status >= 200 && status < 300,
     adapter: timedAdapter(setup.transport),
+    // Ids above 2^53 keep their digits both ways (json-codec.ts).
+    transformRequest: [
+      (data: unknown) => (isPlainJsonBody(data) ? stringifyJson(data) : data),
+      ...toArray(axios.defaults.transformRequest),
+    ],
+    transformResponse: [
+      function readJson(this: { responseType?: string }, data: unknown) {
+        if (typeof data !== 'string' || (this.responseType && this.responseType !== 'json')) return data;
+        if (data.trim() === '') return data;
+        try {
+          return parseJson(data);
+        } catch {
+          return data;
+        }
+      },
+      ...toArray(axios.defaults.transformResponse),
+    ],
   });
   addApiInterceptors(instance);
   client = instance;

@@ -3,3 +3,4 @@ export * from './envelope';
 export * from './paging';
 export * from './request';
 export * from './result';
+export { exactInteger, parseJson, stringifyJson } from './json-codec';

@@ -12,6 +12,8 @@ export interface ApiRequestOptions {
    * sent once and never again after a failure, since a timeout does not say it was not received.
    */
   effects?: boolean;
+  /** Aborts the request (a caller's own time limit); the call then fails like a timeout. */
+  signal?: AbortSignal;
 }
 
 /** Sends one request through the shared client and returns the raw reply; transport failures throw. */
@@ -28,6 +30,7 @@ export function sendApiRequest(
     params: query,
     responseType: options.responseType,
     effects: options.effects,
+    signal: options.signal,
   });
 }
 

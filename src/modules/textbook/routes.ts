@@ -35,7 +35,31 @@ export const textbookRoutes = [
       return { page: view.TextbookDetailView, binding: binding.TextbookDetailBinding };
     },
   }),
+  defineRoute({
+    name: '/textbook/collection-book',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-book-view'),
+        import('./bindings/word-book-bindings'),
+      ]);
+      return { page: view.CollectionBookView, binding: binding.CollectionBookBinding };
+    },
+  }),
+  defineRoute({
+    name: '/textbook/error-book',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-book-view'),
+        import('./bindings/word-book-bindings'),
+      ]);
+      return { page: view.ErrorBookView, binding: binding.ErrorBookBinding };
+    },
+  }),
 ] as const;
+
+// The index page hosts the word tab and registers itself under its shell type; from here, the app's
+// start-up takes neither the textbook pages' code nor the word module's.
+export { STATISTIC_DATA, WordTabShell } from './controllers/word-tab-shell';
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof textbookRoutes> {}

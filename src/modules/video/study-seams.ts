@@ -1,8 +1,10 @@
 // What the video play page's study tools take from features built elsewhere: the word popup of word
 // study (opened for a tapped subtitle word) and the follow-along panel of speech evaluation. Each is
 // installed once at start-up by its own module; until then subtitle words are not tappable and the
-// toolbar shows no "跟读".
+// toolbar shows no "跟读". A module too large for the first screen registers a loader instead: the play
+// page's route waits for it, so the page never opens without the tool.
 import type { ReactNode } from 'react';
+import { logError } from '@/core/logger';
 import type { JsonMap } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { PagePart } from './controllers/video-play/page-part';
@@ -60,4 +62,36 @@ export function installFollowAlongPanel(panel: FollowAlongPanelPort | null): voi
 
 export function followAlongPanel(): FollowAlongPanelPort | null {
   return followAlong;
+}
+
+const loaders: Array<() => Promise<void>> = [];
+let loading: Promise<void> | null = null;
+
+/**
+ * Installs a study tool when a play page first opens (or when the play pages are preloaded), not at
+ * start-up. `load` installs the tool itself; a failed load leaves the page without it and is tried again
+ * at the next opening.
+ */
+export function installStudySeamLater(load: () => Promise<void>): void {
+  loaders.push(load);
+  loading = null;
+}
+
+/** Resolves once every deferred study tool has loaded or failed; never rejects. */
+export function studySeamsLoaded(): Promise<void> {
+  if (!loading) {
+    const pending = loaders.splice(0);
+    const run = Promise.all(
+      pending.map((load) =>
+        load().catch((error: unknown) => {
+          logError('StudySeams', '学习工具加载失败', error);
+          // Asked for again by the next play page.
+          loaders.push(load);
+          loading = null;
+        }),
+      ),
+    ).then(() => undefined);
+    loading = run;
+  }
+  return loading;
 }

@@ -7,6 +7,6 @@ export class FakePrinter implements Printer {
 
   async printPdf(job: PrintJob): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.jobs.push({ pdf: job.pdf.slice(), name: job.name });
+    this.jobs.push({ ...job, pdf: job.pdf.slice() });
   }
 }

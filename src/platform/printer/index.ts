@@ -1,5 +1,8 @@
 export type * from './types';
+export { A4_WITH_MARGINS } from './types';
 export { WebPrinter, openWithPdfJs } from './web';
 export type { OpenPdfPages, PdfPages } from './web';
 export { NativePrinter } from './native';
 export { FakePrinter } from './fake';
+export { imagePagePdf, placeImage } from './image-page';
+export type { ImagePlacement } from './image-page';

@@ -78,8 +78,9 @@ export class WebPrinter implements Printer {
       if (!win || !inner) throw new Error('打印窗口不可用');
       inner.title = job.name;
       const style = inner.createElement('style');
-      style.textContent =
-        '@page { margin: 0; } html, body { margin: 0; padding: 0; } canvas { display: block; width: 100%; break-after: page; }';
+      // The PDF carries its own margins: the paper is only told its size.
+      const size = job.page ? `size: ${job.page.width}pt ${job.page.height}pt; ` : '';
+      style.textContent = `@page { ${size}margin: 0; } html, body { margin: 0; padding: 0; } canvas { display: block; width: 100%; break-after: page; }`;
       inner.head.append(style);
       for (let i = 0; i < pages.pageCount; i += 1) {
         const canvas = inner.createElement('canvas');

@@ -1,9 +1,22 @@
-import type { MiniProgramLaunch, WeChatRegistration, WeChatResponse, WeChatService } from './types';
+import type {
+  FileShare,
+  ImageShare,
+  MiniProgramLaunch,
+  WeChatRegistration,
+  WeChatResponse,
+  WeChatService,
+} from './types';
 
-/** Records every registration and launch; `installed` decides the answers; `emit` plays an SDK answer. */
+/**
+ * Records every registration, launch and share; `installed` decides the answers (`shareAnswer`, when set,
+ * the shares' own); `emit` plays an SDK answer.
+ */
 export class FakeWeChat implements WeChatService {
   readonly registrations: WeChatRegistration[] = [];
   readonly launches: MiniProgramLaunch[] = [];
+  readonly imageShares: ImageShare[] = [];
+  readonly fileShares: FileShare[] = [];
+  shareAnswer: boolean | undefined;
   private readonly listeners = new Set<(response: WeChatResponse) => void>();
 
   constructor(public installed = false) {}
@@ -20,6 +33,16 @@ export class FakeWeChat implements WeChatService {
   async launchMiniProgram(request: MiniProgramLaunch): Promise<boolean> {
     this.launches.push({ ...request });
     return this.installed;
+  }
+
+  async shareImage(share: ImageShare): Promise<boolean> {
+    this.imageShares.push({ ...share, imageData: share.imageData.slice() });
+    return this.shareAnswer ?? this.installed;
+  }
+
+  async shareFile(share: FileShare): Promise<boolean> {
+    this.fileShares.push({ ...share });
+    return this.shareAnswer ?? this.installed;
   }
 
   onResponse(listener: (response: WeChatResponse) => void): () => void {

@@ -6,5 +6,7 @@ export const nativeWeChat = {
   register: async () => false,
   isInstalled: async () => false,
   launchMiniProgram: async () => false,
+  shareImage: async () => false,
+  shareFile: async () => false,
   onResponse: () => () => undefined,
 } satisfies WeChatService;

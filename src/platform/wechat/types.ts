@@ -24,6 +24,25 @@ export interface WeChatResponse {
   extMsg?: string;
 }
 
+/** Where a share goes: always a chat ("session") here. */
+export type WeChatScene = 'session';
+
+export interface ImageShare {
+  /** The picture's bytes; a share without them is never sent. */
+  imageData: Uint8Array;
+  scene: WeChatScene;
+}
+
+export interface FileShare {
+  /** The file's web address: the SDK downloads it. */
+  url: string;
+  /** The file name's extension with its dot (".pdf"). */
+  suffix: string;
+  title: string;
+  description: string;
+  scene: WeChatScene;
+}
+
 /** The WeChat SDK as the app uses it. Where there is no SDK every call answers "not installed". */
 export interface WeChatService {
   /** Registers the app with the SDK; resolves false when there is no SDK to register with. */
@@ -31,6 +50,9 @@ export interface WeChatService {
   isInstalled(): Promise<boolean>;
   /** Sends a mini-program launch; resolves false when there is no SDK to send it to. */
   launchMiniProgram(request: MiniProgramLaunch): Promise<boolean>;
+  /** Resolves true when the share request went out to WeChat; false when there is no SDK. */
+  shareImage(share: ImageShare): Promise<boolean>;
+  shareFile(share: FileShare): Promise<boolean>;
   /** Every answer of the SDK, in order of arrival; returns the function that stops listening. */
   onResponse(listener: (response: WeChatResponse) => void): () => void;
 }

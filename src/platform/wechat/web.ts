@@ -5,5 +5,7 @@ export const webWeChat = {
   register: async () => false,
   isInstalled: async () => false,
   launchMiniProgram: async () => false,
+  shareImage: async () => false,
+  shareFile: async () => false,
   onResponse: () => () => undefined,
 } satisfies WeChatService;

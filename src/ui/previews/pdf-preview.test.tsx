@@ -204,4 +204,39 @@ describe('PdfPreview', () => {
     expect(toasts).toEqual(['Failed to download PDF: 404']);
     expect(docs.opened).toEqual([]);
   });
+
+  it('draws the first page alone, then the others, with their text laid over once drawn', async () => {
+    // Where the browser cannot tell what is near the view, every page counts as near.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const events: string[] = [];
+    let firstDone!: () => void;
+    const doc: PdfDocumentHandle = {
+      pageCount: 3,
+      aspectOf: async () => 1.4,
+      renderPage: (index) => {
+        events.push(`draw ${index}`);
+        return index === 0 ? new Promise<void>((resolve) => (firstDone = resolve)) : Promise.resolve();
+      },
+      renderText: async (index) => void events.push(`text ${index}`),
+      destroy: () => undefined,
+    };
+    render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => ({ kind: 'ok', doc })} />);
+    await flush();
+    expect(events).toEqual(['draw 0']);
+    await act(async () => firstDone());
+    await flush();
+    expect(events.slice(0, 2)).toEqual(['draw 0', 'text 0']);
+    expect(new Set(events)).toEqual(new Set(['draw 0', 'text 0', 'draw 1', 'draw 2', 'text 1', 'text 2']));
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a refused address', { kind: 'status', status: 403 } as const, 'Failed to download PDF: 403'],
+    ['a file that is not a PDF', { kind: 'unreadable' } as const, null],
+  ])('%s ends in the failed state', async (_name, outcome, toast) => {
+    render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => outcome} />);
+    await flush();
+    expect(preview().dataset.state).toBe('failed');
+    expect(toasts).toEqual(toast ? [toast] : []);
+  });
 });

@@ -1,16 +1,38 @@
 import { useEffect, useRef, useState } from 'react';
 import { showToast } from '../toast';
 import { downloadPdf, type PdfFetch } from './pdf-download';
-import { openPdfWithPdfJs, type OpenPdf, type PdfDocumentHandle } from './pdf-document';
+import {
+  loadPdfByRanges,
+  openPdfWithPdfJs,
+  type LoadPdf,
+  type OpenPdf,
+  type PdfDocumentHandle,
+} from './pdf-document';
 import styles from './previews.module.css';
 import { useElementWidth } from './use-element-width';
 
 export interface PdfPreviewProps {
   /** The PDF's web address. A new address downloads and shows the new file. */
   url: string;
-  /** Seams for tests: pdf.js and the browser's fetch by default. */
+  /** Seams for tests. By default pdf.js reads the file by byte ranges itself. */
+  load?: LoadPdf;
+  /** Given either of these, the whole file is downloaded first (through `fetch`), then opened. */
   openPdf?: OpenPdf;
   fetch?: PdfFetch;
+}
+
+/** The whole file first, then pdf.js on the bytes. */
+function downloadThenOpen(fetch: PdfFetch | undefined, openPdf: OpenPdf): LoadPdf {
+  return async (url, { onProgress, signal }) => {
+    const result = await downloadPdf(url, { fetch, isStopped: () => signal.aborted, onProgress });
+    if (result.kind !== 'ok') return result;
+    if (signal.aborted) return { kind: 'stopped' };
+    try {
+      return { kind: 'ok', doc: await openPdf(result.bytes) };
+    } catch {
+      return { kind: 'unreadable' };
+    }
+  };
 }
 
 interface PreviewState {
@@ -27,11 +49,14 @@ const INITIAL: PreviewState = { progress: 0, doc: null, failed: false };
  * under the other, each as wide as the view, from the first page. Each preview keeps its own bytes, so
  * two previews never show each other's file, and leaving it stops its download.
  */
-export function PdfPreview({ url, openPdf = openPdfWithPdfJs, fetch }: PdfPreviewProps) {
+export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
   const [state, setState] = useState<PreviewState>(INITIAL);
 
   useEffect(() => {
-    // Set when the preview is left or given another address: the download stops at its next chunk.
+    const loader =
+      load ?? (openPdf || fetch ? downloadThenOpen(fetch, openPdf ?? openPdfWithPdfJs) : loadPdfByRanges);
+    // Aborted when the preview is left or given another address: the download stops at once.
+    const abort = new AbortController();
     let stale = false;
     let opened: PdfDocumentHandle | null = null;
     // No address (a task without its file): nothing to fetch, and never the page's own address.
@@ -41,9 +66,8 @@ export function PdfPreview({ url, openPdf = openPdfWithPdfJs, fetch }: PdfPrevie
     }
     setState(INITIAL);
     const run = async () => {
-      const result = await downloadPdf(url, {
-        fetch,
-        isStopped: () => stale,
+      const result = await loader(url, {
+        signal: abort.signal,
         onProgress: (progress) => {
           if (!stale) setState((s) => ({ ...s, progress }));
         },
@@ -59,28 +83,27 @@ export function PdfPreview({ url, openPdf = openPdfWithPdfJs, fetch }: PdfPrevie
         if (!stale) setState((s) => ({ ...s, failed: true }));
         return;
       }
-      if (stale) return;
-      try {
-        opened = await openPdf(result.bytes);
-      } catch {
-        // A file pdf.js cannot read: the area says so, without a toast.
+      // A file pdf.js cannot read: the area says so, without a toast.
+      if (result.kind === 'unreadable') {
         if (!stale) setState((s) => ({ ...s, failed: true }));
         return;
       }
+      opened = result.doc;
       if (stale) {
         opened.destroy();
         opened = null;
         return;
       }
-      const doc = opened;
-      setState({ progress: 1, doc, failed: false });
+      setState({ progress: 1, doc: result.doc, failed: false });
     };
     void run();
     return () => {
       stale = true;
+      // A download still running notices the abort; one that has answered is told by `stale`.
+      if (!opened) abort.abort();
       opened?.destroy();
     };
-  }, [url, openPdf, fetch]);
+  }, [url, load, openPdf, fetch]);
 
   if (!state.doc) {
     return (
@@ -105,6 +128,7 @@ function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller);
   const [aspect, setAspect] = useState(1.414);
+  const [firstDrawn, setFirstDrawn] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -121,7 +145,17 @@ function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
     <div className={styles.area} data-testid="pdf-preview" data-state="shown" data-pages={doc.pageCount}>
       <div className={styles.pages} ref={scroller}>
         {Array.from({ length: doc.pageCount }, (_, index) => (
-          <PdfPage key={index} doc={doc} index={index} width={width} aspect={aspect} root={scroller} />
+          <PdfPage
+            key={index}
+            doc={doc}
+            index={index}
+            width={width}
+            aspect={aspect}
+            root={scroller}
+            // The first page draws alone: the others near it wait, so it paints as early as it can.
+            mayDraw={index === 0 || firstDrawn}
+            onDrawn={index === 0 ? () => setFirstDrawn(true) : undefined}
+          />
         ))}
       </div>
     </div>
@@ -134,17 +168,26 @@ interface PdfPageProps {
   width: number;
   aspect: number;
   root: React.RefObject<HTMLDivElement | null>;
+  mayDraw: boolean;
+  onDrawn?: () => void;
 }
 
-/** One page: drawn when it comes near the view (all at once where the browser cannot tell). */
-function PdfPage({ doc, index, width, aspect, root }: PdfPageProps) {
+/**
+ * One page: drawn, with its text laid over it, when it comes near the view (all at once where the
+ * browser cannot tell). Pages far from the view hold no canvas at all.
+ */
+function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const text = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined' || index === 0);
   const [drawnWidth, setDrawnWidth] = useState(0);
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
 
   useEffect(() => {
-    if (near || !box.current || typeof IntersectionObserver === 'undefined') return;
+    // Until the view has a width every box is empty and all of them would seem near.
+    if (near || width <= 0 || !box.current || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
@@ -153,18 +196,31 @@ function PdfPage({ doc, index, width, aspect, root }: PdfPageProps) {
     );
     observer.observe(box.current);
     return () => observer.disconnect();
-  }, [near, root]);
+  }, [near, root, width]);
 
   useEffect(() => {
     const target = canvas.current;
-    if (!near || !target || width <= 0 || width === drawnWidth) return;
+    if (!near || !mayDraw || !target || width <= 0 || width === drawnWidth) return;
     const abort = new AbortController();
     doc
       .renderPage(index, target, width, abort.signal)
-      .then(() => !abort.signal.aborted && setDrawnWidth(width))
-      .catch(() => undefined); // a page that cannot be drawn stays blank
+      .then(() => {
+        if (abort.signal.aborted) return;
+        setDrawnWidth(width);
+        onDrawnRef.current?.();
+      })
+      .catch(() => onDrawnRef.current?.()); // a page that cannot be drawn stays blank; the next may go
     return () => abort.abort();
-  }, [doc, index, near, width, drawnWidth]);
+  }, [doc, index, near, mayDraw, width, drawnWidth]);
+
+  // The text follows the drawing, so it never delays the first paint.
+  useEffect(() => {
+    const layer = text.current;
+    if (!layer || !doc.renderText || width <= 0 || drawnWidth !== width) return;
+    const abort = new AbortController();
+    doc.renderText(index, layer, width, abort.signal).catch(() => undefined); // the drawing still shows
+    return () => abort.abort();
+  }, [doc, index, width, drawnWidth]);
 
   return (
     <div
@@ -174,7 +230,12 @@ function PdfPage({ doc, index, width, aspect, root }: PdfPageProps) {
       data-drawn={drawnWidth > 0 ? 'true' : 'false'}
       style={drawnWidth > 0 ? undefined : { height: width > 0 ? width * aspect : undefined }}
     >
-      <canvas ref={canvas} aria-label={`第 ${index + 1} 页`} />
+      {near ? (
+        <>
+          <canvas ref={canvas} aria-label={`第 ${index + 1} 页`} />
+          <div ref={text} className={`${styles.textLayer} textLayer`} />
+        </>
+      ) : null}
     </div>
   );
 }

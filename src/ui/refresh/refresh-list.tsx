@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { screen } from '../adapt/screen';
 import { dh } from '../css-length';
-import type { RefreshController } from './refresh-controller';
+import type { LoadFooterState, RefreshController, RefreshHeaderState } from './refresh-controller';
 import { LoadFooterView, RefreshHeaderView } from './refresh-indicators';
 import styles from './refresh.module.css';
 
@@ -28,6 +28,12 @@ export interface RefreshListProps {
   onLoading?: Action;
   enablePullUp?: boolean;
   className?: string;
+  /** A page's own header texts in place of the app's; `retry` refreshes again. */
+  renderHeader?: (state: RefreshHeaderState, retry: () => void) => ReactNode;
+  /** A page's own footer; `load` loads the next page (a tap on an idle or failed footer). */
+  renderFooter?: (state: LoadFooterState, load: () => void) => ReactNode;
+  /** Design units; 60 unless given. */
+  footerHeight?: number;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -73,6 +79,9 @@ export const RefreshList = observer(function RefreshList({
   onLoading,
   enablePullUp = false,
   className,
+  renderHeader,
+  renderFooter,
+  footerHeight = 60,
 }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -189,13 +198,23 @@ export const RefreshList = observer(function RefreshList({
         data-testid="refresh-header"
       >
         <div className={styles.headContent} style={{ height: `${headPx}px` }}>
-          <RefreshHeaderView state={header} onRetry={refresh} />
+          {renderHeader ? (
+            renderHeader(header, refresh)
+          ) : (
+            <RefreshHeaderView state={header} onRetry={refresh} />
+          )}
         </div>
       </div>
       {children}
-      <div className={styles.foot} style={{ height: dh(60) }} data-testid="refresh-footer">
+      <div className={styles.foot} style={{ height: dh(footerHeight) }} data-testid="refresh-footer">
         {/* Without load-more the footer keeps its place but says nothing. */}
-        {enablePullUp ? <LoadFooterView state={footer} onRetry={load} /> : null}
+        {enablePullUp ? (
+          renderFooter ? (
+            renderFooter(footer, load)
+          ) : (
+            <LoadFooterView state={footer} onRetry={load} />
+          )
+        ) : null}
       </div>
     </div>
   );

@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { SwipeAction } from 'antd-mobile';
 import { assetUrl } from '@/ui/asset-url';
 import { SvgAsset } from '@/ui/svg-asset';
+import { WordPanel } from '@/modules/words';
 import type { ShelfTextbook } from '@/modules/words';
 import { countsText, masteredPercent, statsText } from '../models/textbook-cards';
 import type { LibraryTextbook } from '../models/textbook-cards';
 import { TextbookCover } from './textbook-cover';
-import { WordPanel } from './word-panel';
 import styles from './textbook-cards.module.css';
 
 export const CardSvgs = {
@@ -137,11 +137,8 @@ export function EmptyShelfView({ onAdd }: { onAdd(): void }) {
     <div className={styles.empty}>
       {CardSvgs.empty.svg({ width: 'calc(160 * var(--w))' })}
       <span className={styles.emptyText}>暂无收藏的书籍，请到教材库添加</span>
-      <WordPanel
-        onTap={onAdd}
-        style={{ width: '25vw', minWidth: 110, height: 'calc(76 * var(--w))', minHeight: 36, fontSize: 14 }}
-      >
-        教材库添加
+      <WordPanel width="max(25vw, 110px)" height="max(calc(76 * var(--w)), 36px)" highlighted onTap={onAdd}>
+        <span style={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>教材库添加</span>
       </WordPanel>
     </div>
   );

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { appNavigator, useController } from '@/framework';
+import { screen } from '@/ui/adapt';
 import { KitSvgs, SvgAsset } from '@/ui/svg-asset';
 import { RingSpinner } from '@/ui/views';
 import { TextbookController } from '../controllers/textbook-controller';
@@ -45,20 +47,60 @@ const Header = observer(function Header({ c }: { c: TextbookController }) {
   );
 });
 
-const Library = observer(function Library({ c }: { c: TextbookController }) {
+/** Columns, gap in design units and cell width : height of the landscape grids. */
+const LANDSCAPE_GRIDS = {
+  phone: { categories: [3, 16, 3.0], shelf: [2, 16, 3.5] },
+  tablet: { categories: [4, 24, 3.5], shelf: [3, 24, 4.0] },
+} as const;
+
+function gridStyle([columns, gap, ratio]: readonly [number, number, number]): CSSProperties {
+  return {
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    gap: `calc(${gap} * var(--w))`,
+    '--cell-ratio': String(ratio),
+  } as CSSProperties;
+}
+
+const Library = observer(function Library({ c, landscape }: { c: TextbookController; landscape: boolean }) {
+  const grid = LANDSCAPE_GRIDS[screen.deviceType].categories;
   return (
-    <div className={styles.library} data-testid="textbook-library">
-      <div className={styles.chips}>
-        {c.ageSteps.map((step, i) => (
-          <GradeChip
-            key={`grade_${i}`}
-            label={step.stageName ?? ''}
-            selected={i === c.selectedAgeStep}
-            onTap={() => c.selectAgeStep(i)}
-          />
-        ))}
-      </div>
-      <div className={styles.grid}>
+    <div
+      className={styles.library}
+      data-testid="textbook-library"
+      data-layout={landscape ? 'landscape' : 'portrait'}
+    >
+      {landscape ? (
+        <div className={styles.landscapeChips} role="tablist" aria-label="年龄阶段">
+          {c.ageSteps.map((step, i) => (
+            <button
+              key={`grade_${i}`}
+              type="button"
+              role="tab"
+              aria-selected={i === c.selectedAgeStep}
+              className={styles.landscapeChip}
+              onClick={() => c.selectAgeStep(i)}
+            >
+              {step.stageName ?? ''}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div className={styles.chips}>
+          {c.ageSteps.map((step, i) => (
+            <GradeChip
+              key={`grade_${i}`}
+              label={step.stageName ?? ''}
+              selected={i === c.selectedAgeStep}
+              onTap={() => c.selectAgeStep(i)}
+            />
+          ))}
+        </div>
+      )}
+      <div
+        className={`${styles.grid} ${landscape ? styles.landscapeGrid : ''}`}
+        style={landscape ? gridStyle(grid) : undefined}
+        data-testid="category-grid"
+      >
         {c.categories.map((category, i) => (
           <button
             key={`${category.id ?? ''}_${i}`}
@@ -74,12 +116,50 @@ const Library = observer(function Library({ c }: { c: TextbookController }) {
   );
 });
 
-const Shelf = observer(function Shelf({ c }: { c: TextbookController }) {
+const DELETE_ICON = new SvgAsset('assets/svgs/icon/bottom_sheet_close.svg');
+
+const Shelf = observer(function Shelf({ c, landscape }: { c: TextbookController; landscape: boolean }) {
   const books = c.shelfTextbooks;
-  return (
-    <div className={styles.shelf} data-testid="textbook-shelf">
-      <div className={styles.tips}>Tips:左滑删除教材,点击切换教材</div>
-      {books.length === 0 ? (
+  let body;
+  if (landscape) {
+    body =
+      books.length === 0 ? (
+        <div className={styles.landscapeEmpty}>
+          <span className={styles.landscapeEmptyText}>暂无教材</span>
+          <button type="button" className={styles.addLink} onClick={() => c.switchShelfTab(0)}>
+            去添加
+          </button>
+        </div>
+      ) : (
+        <div
+          className={`${styles.grid} ${styles.landscapeGrid} ${styles.tiles}`}
+          style={gridStyle(LANDSCAPE_GRIDS[screen.deviceType].shelf)}
+          data-testid="shelf-grid"
+        >
+          {books.map((t) => (
+            <div key={t.id} className={styles.tile} data-shelf-tile={t.id}>
+              <button type="button" className={styles.tileName} onClick={() => void c.switchTextbook(t.id)}>
+                {t.name}
+              </button>
+              <button
+                type="button"
+                className={styles.tileDelete}
+                aria-label={`删除${t.name}`}
+                onClick={() => void c.removeFromShelf(t.id)}
+              >
+                {DELETE_ICON.svg({
+                  width: 'calc(36 * var(--w))',
+                  height: 'calc(36 * var(--w))',
+                  colour: '#F9544C',
+                })}
+              </button>
+            </div>
+          ))}
+        </div>
+      );
+  } else {
+    body =
+      books.length === 0 ? (
         <EmptyShelfView onAdd={() => c.switchShelfTab(0)} />
       ) : (
         // Keyed by the count: a list that changed length starts again at the top with no swipe open.
@@ -93,7 +173,12 @@ const Shelf = observer(function Shelf({ c }: { c: TextbookController }) {
             />
           ))}
         </div>
-      )}
+      );
+  }
+  return (
+    <div className={styles.shelf} data-testid="textbook-shelf">
+      <div className={styles.tips}>Tips:左滑删除教材,点击切换教材</div>
+      {body}
     </div>
   );
 });
@@ -101,11 +186,13 @@ const Shelf = observer(function Shelf({ c }: { c: TextbookController }) {
 /** "/textbook": the textbook library and the bookshelf. */
 export const TextbookView = observer(function TextbookView() {
   const c = useController(TextbookController);
+  // The layout follows the orientation; the controller, its tab and its lists stay.
+  const landscape = screen.isLandscape;
   return (
-    <div className={styles.page} data-testid="textbook-page">
+    <div className={`${styles.page} ${landscape ? styles.landscape : ''}`} data-testid="textbook-page">
       <Header c={c} />
       <div className={styles.content}>
-        {c.tabIndex === 0 ? <Library c={c} /> : <Shelf c={c} />}
+        {c.tabIndex === 0 ? <Library c={c} landscape={landscape} /> : <Shelf c={c} landscape={landscape} />}
         {c.isLoading && (
           <div className={styles.spinner} data-testid="textbook-loading">
             <RingSpinner size="32px" />

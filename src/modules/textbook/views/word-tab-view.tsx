@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
+import { WordPanel } from '@/modules/words';
 import { SvgAsset } from '@/ui/svg-asset';
 import { STATISTIC_DATA, WordTabShell } from '../controllers/word-tab-shell';
 import { TextbookCover } from './textbook-cover';
-import { WordPanel } from './word-panel';
 import styles from './word-tab.module.css';
 
 export const WordTabSvgs = {
@@ -98,7 +98,14 @@ export const WordTabView = observer(function WordTabView() {
             {textbook?.name ?? ''}
           </div>
           <Statistics shell={shell} />
-          <WordPanel onTap={() => openCurrentTextbook(shell)}>开始学习</WordPanel>
+          <WordPanel
+            width="min(calc(604 * var(--w)), 100%)"
+            height="calc(100 * var(--w))"
+            highlighted
+            onTap={() => openCurrentTextbook(shell)}
+          >
+            <span className={styles.panelText}>开始学习</span>
+          </WordPanel>
         </div>
         {books.length > 0 && (
           <div className={styles.books}>

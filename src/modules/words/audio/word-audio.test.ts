@@ -116,4 +116,56 @@ describe('WordAudio', () => {
     expect(audio.playingUrl).toBeUndefined();
     expect(audio.isPlaying).toBe(false);
   });
+
+  it('waits for a 2 s recording to its end, or until another screen stops the player', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, audio, player } = setUp();
+      const other = new WordAudio(() => player);
+      let done = false;
+      let ending = setTimeout(() => element.fire('ended'), 2_000);
+      void audio.playAudioUrl('http://x.test/two-seconds.mp3').then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+
+      done = false;
+      void audio.playAudioUrl('http://x.test/two-seconds.mp3').then(() => (done = true));
+      ending = setTimeout(() => element.fire('ended'), 2_000);
+      setTimeout(() => void other.stopAudio(), 1_000);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(done).toBe(true);
+      clearTimeout(ending);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('plays a clip from 1500 ms to 1750 ms, leaving volume and speed alone', async () => {
+    const { element, audio, player } = setUp();
+    await player.setSpeed(0.75);
+    element.volume = 0.5;
+    const clip = audio.playAudioClip('http://x.test/apple.mp3', 1.5, 0.25);
+    await vi.waitFor(() => expect(element.paused).toBe(false));
+    expect(element.currentTime).toBe(1.5);
+    expect(element.playbackRate).toBe(0.75);
+    expect(element.volume).toBe(0.5);
+    element.currentTime = 1.76;
+    await clip;
+    expect(audio.playingUrl).toBe('http://x.test/apple.mp3');
+  });
+
+  it.each(['file:///data/secret.mp3', 'javascript:alert(1)', 'content://media/1', 'ftp://x.test/a.mp3'])(
+    'does not play %s from the server, as a word or as a clip',
+    async (url) => {
+      const { audio, player } = setUp();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await audio.playAudioUrl(url);
+      await audio.playAudioClip(url, 0, 1);
+      expect(player.url).toBe('');
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    },
+  );
 });

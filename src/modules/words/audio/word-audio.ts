@@ -138,6 +138,10 @@ export class WordAudio {
       console.info('[AudioPlayMixin] 音频 URL 为空，跳过播放');
       return;
     }
+    if (!isWebAddress(url)) {
+      console.warn(`[AudioPlayMixin] 播放音频失败 (attempt 1/1): 不支持的音频地址, URL: ${url}`);
+      return;
+    }
     await this.start(url, { kind: 'url', url }, speed);
   }
 
@@ -174,7 +178,7 @@ export class WordAudio {
 
   /** Plays the span [start, start + duration] seconds of an address; a failure only forgets the address. */
   async playAudioClip(url: string, startSeconds: number, durationSeconds: number): Promise<void> {
-    if (url === '') return;
+    if (url === '' || !isWebAddress(url)) return;
     const player = this.player;
     await player.stop();
     this.currentUrl = url;
@@ -198,6 +202,16 @@ export class WordAudio {
     this.currentUrl = undefined;
     this.setPosition(0);
     this.syncPlayingState();
+  }
+}
+
+/** http(s), or a path on the app's own host: an address from the server never names a file or a script. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, 'https://relative.invalid');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 

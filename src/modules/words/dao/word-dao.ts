@@ -21,10 +21,10 @@ export type WordPage = PageResult<WordItem> & {
   recordCount: number;
 };
 
-export function readWordPage(result: unknown): WordPage {
+export function readWordPage(result: unknown, read: (record: unknown) => WordItem = readWordItem): WordPage {
   const page = parsePageResult(result, (record): WordItem | undefined => {
     try {
-      return readWordItem(record);
+      return read(record);
     } catch (error) {
       const map = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
       const id = JSON.stringify(map.wordId ?? map.id ?? '');
@@ -57,7 +57,11 @@ export function fetchTextbookWords(q: TextbookWordsQuery): Promise<ApiResult<Wor
   };
   if (q.wordBankId !== undefined) query.wordBankId = q.wordBankId;
   if (q.unitId !== undefined) query.unitId = q.unitId;
-  return apiRequest(() => apiGet('/content/word/list', query), readWordPage, { usable: anyResult });
+  return apiRequest(
+    () => apiGet('/content/word/list', query),
+    (r) => readWordPage(r),
+    { usable: anyResult },
+  );
 }
 
 export function fetchCollectionWords(
@@ -70,7 +74,11 @@ export function fetchCollectionWords(
   if (wordBankId !== '') query.wordBankId = wordBankId;
   else query.collectionId = collectionId;
   if (learnerId !== '') query.learnerId = learnerId;
-  return apiRequest(() => apiGet('/content/word/list', query), readWordPage, { usable: anyResult });
+  return apiRequest(
+    () => apiGet('/content/word/list', query),
+    (r) => readWordPage(r),
+    { usable: anyResult },
+  );
 }
 
 export function fetchTextbookUnits(wordBankId: string): Promise<ApiResult<TextbookUnit[]>> {

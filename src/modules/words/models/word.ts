@@ -110,6 +110,24 @@ export function splitIncorrectOptions(text: string | undefined): string[] {
     .filter((s) => s !== '');
 }
 
+/**
+ * A word's wrong meanings as the choose step splits them: a JSON list, else at "、", else at full-width or
+ * Latin semicolons, else at ","; pieces trimmed, empty ones dropped.
+ */
+export function splitTranslations(text: string | undefined): string[] {
+  const t = text?.trim() ?? '';
+  if (t === '') return [];
+  if (t.startsWith('[')) {
+    const decoded = decodeJson(t);
+    if (Array.isArray(decoded)) return decoded.map((item) => textForm(item) ?? '').filter((s) => s !== '');
+  }
+  const separator = t.includes('、') ? '、' : /[；;]/.test(t) ? /[；;]+/ : ',';
+  return t
+    .split(separator)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
 export function incorrectOptionsText(value: unknown): string | undefined {
   if (typeof value === 'string') return value.trim() || undefined;
   if (Array.isArray(value) && value.length > 0) return JSON.stringify(value);

@@ -4,27 +4,8 @@ import { useState } from 'react';
 import { assetUrl } from '@/ui/asset-url';
 import type { PrintOptions } from '../dao/word-dao';
 import type { WordEntry } from '../models/word';
+import { PLACEHOLDER_SAMPLE, printTemplateAsset } from './print-samples';
 import styles from './print.module.css';
-
-const SAMPLE_DIR = 'assets/error_word_icon/export_image/';
-export const PLACEHOLDER_SAMPLE = `${SAMPLE_DIR}全部-不拆分.png`;
-const SPLIT_SUFFIX = ['不拆分', '音节拆分', '自然拼读'] as const;
-
-/** The sample picture of a layout. */
-export function printTemplateAsset(o: PrintOptions): string {
-  const split = SPLIT_SUFFIX[o.wordSplitType] ?? '不拆分';
-  const { includeWord: w, includeTranslation: t, includePhonetic: p } = o;
-  let name: string;
-  if (w && t && p) name = o.wordSplitType === 0 ? '全部-不拆分' : `显示全部-${split}`;
-  else if (w && p && !t) name = `单词+音标-${split}`;
-  else if (w && !p && !t) name = `仅单词-${split}`;
-  else if (w && t && !p) name = '单词+翻译，无音标-不拆分';
-  else if (!w && t && !p) name = '仅译文-不拆分';
-  else if (!w && !t && p) name = '仅音标-不拆分';
-  else if (!w && t && p) name = '音标+翻译-不拆分';
-  else name = '全部-不拆分';
-  return `${SAMPLE_DIR}${name}.png`;
-}
 
 const CONTENT: { key: 'includeWord' | 'includeTranslation' | 'includePhonetic'; label: string }[] = [
   { key: 'includeWord', label: '单词' },
@@ -88,7 +69,7 @@ export const WordPrintPreview = observer(function WordPrintPreview({
       <div className={styles.previewCard}>
         <div className={styles.heading}>示例模版</div>
         <Sample key={asset} asset={asset} />
-        <div className={styles.heading}>打印内容</div>
+        <div className={styles.heading}>内容显示</div>
         <div className={styles.chips}>
           {CONTENT.map((c) => (
             <button
@@ -98,6 +79,9 @@ export const WordPrintPreview = observer(function WordPrintPreview({
               aria-pressed={options[c.key]}
               onClick={() => toggle(c.key)}
             >
+              <span className={styles.mark} aria-hidden>
+                {options[c.key] ? '✓' : ''}
+              </span>
               {c.label}
             </button>
           ))}
@@ -114,6 +98,7 @@ export const WordPrintPreview = observer(function WordPrintPreview({
                 options.wordSplitType = i;
               })}
             >
+              <span className={`${styles.mark} ${styles.radio}`} aria-hidden />
               {label}
             </button>
           ))}

@@ -25,12 +25,12 @@ export function MaskedWordList({ statusLabels, status, maskMode, onStatus, onMas
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        {status}
         <SvgAssetView
           asset={TextbookSvgs.dropdown}
-          width="calc(28 * var(--w))"
-          height="calc(28 * var(--w))"
+          width="calc(40 * var(--w))"
+          height="calc(40 * var(--h))"
         />
+        {status}
       </button>
       {open ? (
         <div className={styles.menu} role="menu" aria-label="学习状态">

@@ -42,6 +42,25 @@ describe('WordFlipCard', () => {
     expect(card.dataset.revealed).toBe('false');
   });
 
+  it('covers the sides of a new mask mode at once, even while revealed or turning', () => {
+    vi.useFakeTimers();
+    const p = props({ maskMode: 1 });
+    const { container, rerender } = render(<WordFlipCard {...p} />);
+    const card = screen.getByRole('button');
+    fireEvent.click(card);
+    expect(card.dataset.revealed).toBe('true');
+    rerender(<WordFlipCard {...p} maskMode={2} />);
+    expect(card.dataset.revealed).toBe('false');
+    expect(card.dataset.flipping).toBe('false');
+    // The word is covered now, the meaning is not.
+    expect(container.querySelectorAll('[data-meaning] [data-cover]')).toHaveLength(0);
+    expect(container.querySelectorAll('[data-cover]')).toHaveLength(1);
+    // Not turning any more: the next tap reveals at once.
+    fireEvent.click(card);
+    expect(card.dataset.revealed).toBe('true');
+    expect(p.onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('with nothing covered only runs the tap; with both covered one tap turns both', () => {
     const plain = props({ maskMode: 0 });
     const { container, rerender } = render(<WordFlipCard {...plain} />);

@@ -73,8 +73,16 @@ export function WordFlipCard(props: WordFlipCardProps) {
   const { maskMode } = props;
   const [revealed, setRevealed] = useState(false);
   const [flipping, setFlipping] = useState(false);
+  const [shownMode, setShownMode] = useState(maskMode);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // Another mask mode starts covered again, without a turn (the covers are new elements, keyed by mode).
+  if (shownMode !== maskMode) {
+    setShownMode(maskMode);
+    setRevealed(false);
+    setFlipping(false);
+    clearTimeout(timer.current);
+  }
 
   const onClick = () => {
     if (maskMode !== 0) {
@@ -97,9 +105,9 @@ export function WordFlipCard(props: WordFlipCardProps) {
     '--card-highlight': props.highlightColour ?? '#F7841A',
   } as CSSProperties;
   const cover = (
-    <div className={styles.coverBox} data-cover="">
+    <div key={`cover-${maskMode}`} className={styles.coverBox} data-cover="">
       <div className={styles.cover}>
-        <SvgAssetView asset={TextbookSvgs.cover} width={unit(256)} height={unit(256)} />
+        <SvgAssetView asset={TextbookSvgs.cover} width="calc(128 * var(--r))" height="calc(128 * var(--r))" />
       </div>
     </div>
   );
@@ -130,12 +138,7 @@ export function WordFlipCard(props: WordFlipCardProps) {
             {props.word}
           </div>
           {props.phonetic !== '' ? (
-            <div
-              className={styles.phonetic}
-              style={{ fontSize: `calc(${Math.round(props.meaningSize * 1.1)} * var(--sp))` }}
-            >
-              /{props.phonetic.replace(/^\/|\/$/g, '')}/
-            </div>
+            <div className={styles.phonetic}>/{props.phonetic.replace(/^\/|\/$/g, '')}/</div>
           ) : null}
           {coverWord ? cover : null}
         </div>

@@ -1,0 +1,100 @@
+// Time from mounting the PDF preview to its first page painted, for the stand-in's twenty-page
+// worksheet, against bare pdf.js opening the same address and drawing page 1 at the same width. Each
+// load runs in a fresh browser context, so pdf.js and its worker load cold every time. Unthrottled, and
+// with the CPU slowed four times and slow 4G (562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up).
+// Pass line per task: ratio at most 1.15 and at most 150 ms more than the baseline.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { createApp } from '../server/app';
+import { startServer, type RunningServer } from '../server/serve';
+import { median, runTasks, type BenchTask } from './harness';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.join(here, '..');
+const PDF = '/media/archives/worksheets-20.pdf';
+
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+const THROTTLES = [
+  { label: 'no throttling', network: null, cpu: 1, loads: 9 },
+  { label: 'CPU x4 and slow 4G', network: SLOW_4G, cpu: 4, loads: 3 },
+] as const;
+
+type Side = 'ours' | 'baseline';
+
+async function loadOnce(
+  browser: Browser,
+  origin: string,
+  side: Side,
+  throttle: (typeof THROTTLES)[number],
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => typeof window.firstPage === 'function');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttle.network) await cdp.send('Network.emulateNetworkConditions', throttle.network);
+    if (throttle.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+    return await page.evaluate(([s, u]) => window.firstPage(s, u), [side, `${origin}${PDF}`] as const);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  const outDir = mkdtempSync(path.join(tmpdir(), 'pdf-bench-'));
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    await build({
+      configFile: path.join(repo, 'vite.config.ts'),
+      root: path.join(here, 'pdf-preview-page'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await startServer(createApp({ distDir: outDir, settings: { scripting: false } }), 0);
+    const origin = server.url;
+    const tasks: BenchTask[] = THROTTLES.map((throttle) => ({
+      name: `PDF page 1 painted, 20 pages, pdf.js cold, ${throttle.label} (median of ${throttle.loads})`,
+      passLine: 'ratio ≤ 1.15 and at most 150 ms more',
+      pass: (m) => m.ratio <= 1.15 && m.ours - m.baseline <= 150,
+      measure: async () => {
+        if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+        browser ??= await chromium.launch({
+          executablePath,
+          args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+        });
+        const times: Record<Side, number[]> = { ours: [], baseline: [] };
+        // One discarded load per side warms the server and the disk.
+        await loadOnce(browser, origin, 'ours', throttle);
+        await loadOnce(browser, origin, 'baseline', throttle);
+        for (let i = 0; i < throttle.loads; i++) {
+          // The sides alternate, and which goes first too, so a busy moment falls on both alike.
+          const order: Side[] = i % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
+          for (const side of order) times[side].push(await loadOnce(browser, origin, side, throttle));
+        }
+        return { ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' };
+      },
+    }));
+    const result = await runTasks(tasks);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

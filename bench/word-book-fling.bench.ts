@@ -1,0 +1,88 @@
+// Frame times while flinging a word book of 1,000 words in mask mode 1 (ours: a flip card per word, the
+// meanings under their covers) against the same words as plain text rows (baseline), in Chromium at CPU x4
+// (DevTools protocol throttling) on a phone viewport. Both pages are opened once; the sides then take
+// turns, so a busy moment of the machine falls on both alike. Pass line: p95 frame time ratio ≤ 1.2.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { Hono } from 'hono';
+import { startServer, type RunningServer } from '../server/serve';
+import { bundleBenchPageWithCss } from './bundle-page';
+import { runTasks } from './harness';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const WORDS = 1000;
+const ROUNDS = 3;
+const FLING_MS = 4_000;
+
+type Side = 'cards' | 'plain';
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) throw new Error('percentile of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function openSide(browser: Browser, origin: string, side: Side): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(([kind, n]) => window.setUpBook(kind, n), [side, WORDS] as const);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  const { js, css } = await bundleBenchPageWithCss('word-book-fling.bench.page.tsx');
+  const app = new Hono();
+  app.get('/', (c) =>
+    c.html(
+      `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+    ),
+  );
+  // The card's pictures, as the app serves them.
+  app.use('/assets/*', serveStatic({ root: path.relative(process.cwd(), path.join(here, '..', 'public')) }));
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(app, 0);
+    const origin = server.url;
+    const result = await runTasks([
+      {
+        name: `p95 frame time flinging a word book of ${WORDS} words, flip cards in mask mode 1 vs plain rows, CPU x4 (${ROUNDS} rounds of ${FLING_MS / 1000} s)`,
+        passLine: 'ratio ≤ 1.2',
+        pass: (m) => m.ratio <= 1.2,
+        measure: async () => {
+          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
+          browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+          const pages = {
+            cards: await openSide(browser, origin, 'cards'),
+            plain: await openSide(browser, origin, 'plain'),
+          };
+          const frames: Record<Side, number[]> = { cards: [], plain: [] };
+          for (let i = 0; i < ROUNDS; i++) {
+            const order: Side[] = i % 2 === 0 ? ['cards', 'plain'] : ['plain', 'cards'];
+            for (const side of order)
+              frames[side].push(...(await pages[side].evaluate((ms) => window.fling(ms), FLING_MS)));
+          }
+          return { ours: percentile(frames.cards, 95), baseline: percentile(frames.plain, 95), unit: 'ms' };
+        },
+      },
+    ]);
+    process.exitCode = result.failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+await main();

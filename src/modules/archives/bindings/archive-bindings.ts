@@ -1,0 +1,73 @@
+// The archive routes' bindings: their controllers are built when the page first asks for them.
+import { appNavigator, registry } from '@/framework';
+import { navigateTo } from '@/core/navigation';
+import { SessionService } from '@/modules/account';
+import { installVideoModule } from '@/modules/video';
+import { platform } from '@/platform';
+import { showToast } from '@/ui/toast';
+import { libraryDao } from '../dao/library-dao';
+import { ArchiveCategoriesController } from '../controllers/archive-categories-controller';
+import type { ArchiveCategoriesArgs } from '../controllers/archive-categories-controller';
+import { ArchiveCollectController } from '../controllers/archive-collect-controller';
+import type { ArchiveOpenDeps } from '../controllers/archive-open';
+import { ArchivePreviewController } from '../controllers/archive-preview-controller';
+import { ArchiveSearchController } from '../controllers/archive-search-controller';
+import { ArchivesController } from '../controllers/archives-controller';
+import { trackResourceEvent } from '../resource-event';
+import { openArchiveActions } from '../views/archive-actions-panel';
+
+const args = <T>(): Partial<T> => (appNavigator.topPage?.args ?? {}) as Partial<T>;
+
+function openDeps(): ArchiveOpenDeps {
+  return {
+    dao: libraryDao,
+    openActions: openArchiveActions,
+    openPreview: (item) => void navigateTo('/archives/preview', { archive: item }),
+    toast: showToast,
+  };
+}
+
+export const ArchivesBinding = (): void => {
+  registry.lazyPut(ArchivesController, () => new ArchivesController(libraryDao));
+};
+
+export const ArchiveCategoriesBinding = (): void => {
+  registry.lazyPut(
+    ArchiveCategoriesController,
+    () => new ArchiveCategoriesController(args<ArchiveCategoriesArgs>(), libraryDao),
+  );
+};
+
+export const ArchiveSearchBinding = (): void => {
+  registry.lazyPut(
+    ArchiveSearchController,
+    () =>
+      new ArchiveSearchController(
+        libraryDao,
+        () => registry.tryFind(SessionService)?.currentLearner?.id,
+        openDeps(),
+        args<{ code: string }>().code,
+      ),
+  );
+};
+
+export const ArchiveCollectBinding = (): void => {
+  registry.lazyPut(
+    ArchiveCollectController,
+    () => new ArchiveCollectController({ ...openDeps(), dao: libraryDao }),
+  );
+};
+
+export const ArchivePreviewBinding = (): void => {
+  installVideoModule();
+  registry.lazyPut(
+    ArchivePreviewController,
+    () =>
+      new ArchivePreviewController(args<{ archive: unknown }>().archive, {
+        dao: libraryDao,
+        trackResourceEvent,
+        keepAwake: () => platform.keepAwake.keepAwake(),
+        allowSleep: () => platform.keepAwake.allowSleep(),
+      }),
+  );
+};

@@ -1,0 +1,44 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { ArchiveCategoriesArgs } from './controllers/archive-categories-controller';
+import type { LibraryItem } from './models/archive';
+
+// The archive pages load together, on first use.
+const pages = () =>
+  Promise.all([import('./bindings/archive-bindings'), import('./views/archive-pages')]).then(
+    ([bindings, views]) => ({ bindings, views }),
+  );
+const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+
+export const archivesRoutes = [
+  defineRoute({
+    name: '/archives',
+    load: lazy((p) => ({ page: p.views.ArchivesView, binding: p.bindings.ArchivesBinding })),
+  }),
+  defineRoute({
+    name: '/archives/categories',
+    args: argsOf<ArchiveCategoriesArgs>(),
+    load: lazy((p) => ({
+      page: p.views.ArchiveCategoriesView,
+      binding: p.bindings.ArchiveCategoriesBinding,
+    })),
+  }),
+  defineRoute({
+    name: '/archives/search',
+    args: argsOf<{ code?: string }>(),
+    load: lazy((p) => ({ page: p.views.ArchiveSearchView, binding: p.bindings.ArchiveSearchBinding })),
+  }),
+  defineRoute({
+    name: '/archives/collect',
+    load: lazy((p) => ({ page: p.views.ArchiveCollectView, binding: p.bindings.ArchiveCollectBinding })),
+  }),
+  defineRoute({
+    name: '/archives/preview',
+    args: argsOf<{ archive: LibraryItem }>(),
+    load: lazy((p) => ({ page: p.views.ArchivePreviewView, binding: p.bindings.ArchivePreviewBinding })),
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof archivesRoutes> {}
+}

@@ -1,0 +1,442 @@
+// The two word books of a learner: the collection book (favourites) and the error book (wrong words).
+// Both list their words page by page under a status filter and the masks, start word study on the listed
+// words, print a selection and take words off the book; they differ in their requests, the rows they
+// keep and how a removal is sent.
+import { observable, runInAction } from 'mobx';
+import { problemText } from '@/core/api';
+import type { ApiResponse, ApiResult, Problem } from '@/core/api';
+import { Controller, makeControllerObservable } from '@/framework';
+import { RefreshController } from '@/ui/refresh';
+import {
+  LEARN_STATUS_MASTERED,
+  learnStatusCode,
+  STATUS_LABELS,
+  WORD_PAGE_SIZE,
+  WordEntry,
+} from '@/modules/words';
+import type { BatchOutcome, PrintOptions, WordItem, WordPage } from '@/modules/words';
+
+export const WORD_STUDY_ROUTE = '/textbook/word-study';
+
+/** What a book opens word study with: the loaded words, no paging source. */
+export interface BookStudyArgs {
+  words: WordItem[];
+  needShowWordList: true;
+  startIndex: number;
+}
+
+export interface WordBookTexts {
+  title: string;
+  emptyText: string;
+  /** The book's name: the select-all row and the PDF's name. */
+  bookName: string;
+  removeTitle: string;
+  removeConfirm: string;
+}
+
+export interface WordBookDeps {
+  learnerId(): string;
+  fetchWordDetailById(learnerId: string, wordId: string): Promise<ApiResult<WordItem | undefined>>;
+  exportPdf(wordIds: readonly string[], options: PrintOptions): Promise<Uint8Array | undefined>;
+  printPdf(pdf: Uint8Array, name: string): Promise<void>;
+  /** Opens word study and settles when it closes. */
+  openStudy(args: BookStudyArgs): Promise<unknown>;
+  toast(text: string): void;
+  now(): number;
+}
+
+export interface CollectionBookDeps extends WordBookDeps {
+  fetchFavoriteWords(
+    learnStatus: number | undefined,
+    learnerId: string,
+    pageNo: number,
+  ): Promise<ApiResult<WordPage>>;
+  unfollowWords(learnerId: string, wordIds: readonly string[]): Promise<BatchOutcome>;
+}
+
+export interface ErrorBookDeps extends WordBookDeps {
+  fetchWrongWords(learnerId: string, pageNo: number, learnStatus?: number): Promise<ApiResult<WordPage>>;
+  setWordWrong(learnerId: string, wordId: string, wrong: boolean): Promise<ApiResult<ApiResponse>>;
+}
+
+const unique = (ids: Iterable<string>) => [...new Set(ids)];
+
+/** A list failure the learner hears about: no answer at all (an answer that says no shows its header state). */
+function unanswered(problem: Problem): boolean {
+  return !problem.reply && problem.kind !== 'badData';
+}
+
+export abstract class WordBookController extends Controller {
+  readonly statusLabels = STATUS_LABELS;
+  maskMode = 0;
+  currentStatus: string = '全部';
+  words: WordEntry[] = [];
+  isLoading = false;
+  readonly refreshController = new RefreshController();
+  tappedWordId = '';
+  readonly selectedIds = observable.set<string>();
+  pageNo = 1;
+  hasMore = true;
+  readonly printOptions: PrintOptions = observable({
+    includeWord: true,
+    includeTranslation: true,
+    includePhonetic: true,
+    wordSplitType: 0,
+  });
+  exporting = false;
+  /** Raised by every load from page 1: replies of an older load are dropped. */
+  #generation = 0;
+  readonly #deps: WordBookDeps;
+
+  protected constructor(
+    deps: WordBookDeps,
+    readonly texts: WordBookTexts,
+  ) {
+    super();
+    this.#deps = deps;
+    makeControllerObservable<WordBookController>(this, {
+      statusLabels: false,
+      refreshController: false,
+      selectedIds: false,
+      printOptions: false,
+      texts: false,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadPage(true);
+  }
+
+  protected abstract fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>>;
+
+  /** Whether a record of the chosen status is listed. */
+  protected abstract keeps(word: WordItem): boolean;
+
+  /** Takes the selected words off the book. */
+  abstract removeSelected(): Promise<void>;
+
+  /** The learner whose book this is, for the re-read after study. */
+  protected bookLearnerId(): string {
+    return this.#deps.learnerId();
+  }
+
+  protected get deps(): WordBookDeps {
+    return this.#deps;
+  }
+
+  // ---- loading ----
+
+  /** Page 1 again (refresh) or the next page. The end of paging goes by the records the server sent. */
+  async loadPage(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this.#generation += 1;
+      this.pageNo = 1;
+      this.hasMore = true;
+      this.isLoading = true;
+    } else if (!this.hasMore) {
+      this.refreshController.loadNoData();
+      return;
+    }
+    const generation = this.#generation;
+    const pageNo = this.pageNo;
+    try {
+      const reply = await this.fetchPage(pageNo, learnStatusCode(this.currentStatus));
+      if (this.isClosed || generation !== this.#generation) return;
+      // A reply without a records list says nothing about the words: what is shown stays.
+      if (!reply.ok || reply.value.records === undefined) {
+        if (refresh) this.refreshController.refreshFailed();
+        else this.refreshController.loadFailed();
+        if (!reply.ok && unanswered(reply.problem)) this.#deps.toast(problemText(reply.problem));
+        return;
+      }
+      const rows = reply.value.records.filter((w) => this.keeps(w)).map((w) => new WordEntry(w));
+      const more = reply.value.recordCount >= WORD_PAGE_SIZE;
+      runInAction(() => {
+        this.words = refresh ? rows : [...this.words, ...rows];
+        this.hasMore = more;
+        this.pageNo = pageNo + 1;
+      });
+      if (refresh) this.refreshController.refreshCompleted({ resetFooterState: true });
+      else this.refreshController.loadComplete();
+      if (!more) this.refreshController.loadNoData();
+    } finally {
+      if (refresh && generation === this.#generation) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  selectStatus(label: string): void {
+    if (!this.statusLabels.includes(label as (typeof STATUS_LABELS)[number])) return;
+    this.currentStatus = label;
+    void this.loadPage(true);
+  }
+
+  selectMaskMode(mode: number): void {
+    this.maskMode = mode;
+  }
+
+  tapWord(wordId: string): void {
+    this.tappedWordId = wordId;
+  }
+
+  // ---- word study ----
+
+  studyArgs(): BookStudyArgs {
+    const start = this.tappedWordId === '' ? -1 : this.words.findIndex((e) => e.id === this.tappedWordId);
+    return {
+      words: this.words.map((e) => e.word),
+      needShowWordList: true,
+      startIndex: start < 0 ? 0 : start,
+    };
+  }
+
+  async startBookStudy(): Promise<void> {
+    if (this.words.length === 0) {
+      this.#deps.toast('列表为空，无法开始学习');
+      return;
+    }
+    await this.#deps.openStudy(this.studyArgs());
+    if (this.isClosed) return;
+    await this.refreshBookAfterStudy();
+  }
+
+  /** Re-reads each listed word's flags after study, one request at a time; rows are neither added nor dropped. */
+  async refreshBookAfterStudy(): Promise<void> {
+    const learnerId = this.bookLearnerId();
+    if (this.words.length === 0 || learnerId === '') return;
+    const changes = new Map<string, Pick<WordItem, 'learnStatus' | 'followed' | 'mastered'>>();
+    try {
+      for (const id of unique(this.words.map((e) => e.id))) {
+        if (id === '') continue;
+        const reply = await this.#deps.fetchWordDetailById(learnerId, id);
+        if (this.isClosed) return;
+        if (!reply.ok) {
+          // No answer: the rest would fail the same way.
+          if (!reply.problem.reply) break;
+          continue;
+        }
+        const fresh = reply.value;
+        const row = this.words.find((e) => e.id === id)?.word;
+        if (!fresh || !row) continue;
+        if (
+          fresh.learnStatus !== row.learnStatus ||
+          fresh.followed !== row.followed ||
+          fresh.mastered !== row.mastered
+        ) {
+          changes.set(id, {
+            learnStatus: fresh.learnStatus,
+            followed: fresh.followed,
+            mastered: fresh.mastered,
+          });
+        }
+      }
+    } finally {
+      // Whatever was read before an interruption is shown too.
+      if (changes.size > 0 && !this.isClosed) {
+        runInAction(() => {
+          this.words = this.words.map((e) => {
+            const change = changes.get(e.id);
+            return change ? new WordEntry({ ...e.word, ...change }) : e;
+          });
+        });
+      }
+    }
+  }
+
+  // ---- selection ----
+
+  private get listedIds(): string[] {
+    return this.words.map((e) => e.id).filter((id) => id !== '');
+  }
+
+  /** Every word that can be chosen is chosen (a row without an id cannot be). */
+  get isAllSelected(): boolean {
+    const ids = this.listedIds;
+    return ids.length > 0 && ids.every((id) => this.selectedIds.has(id));
+  }
+
+  toggleSelectAll(): void {
+    const ids = this.listedIds;
+    if (this.isAllSelected) for (const id of ids) this.selectedIds.delete(id);
+    else for (const id of ids) this.selectedIds.add(id);
+  }
+
+  toggleWordSelection(wordId: string): void {
+    if (wordId === '') return;
+    if (this.selectedIds.has(wordId)) this.selectedIds.delete(wordId);
+    else this.selectedIds.add(wordId);
+  }
+
+  clearSelection(): void {
+    this.selectedIds.clear();
+  }
+
+  get selectedWords(): WordEntry[] {
+    return this.words.filter((e) => e.id !== '' && this.selectedIds.has(e.id));
+  }
+
+  /** The chosen ids once each, in list order. */
+  protected selectedWordIds(): string[] {
+    return unique(this.selectedWords.map((e) => e.id));
+  }
+
+  protected dropRows(wordId: string): void {
+    this.words = this.words.filter((e) => e.id !== wordId);
+    if (this.tappedWordId === wordId) this.tappedWordId = '';
+  }
+
+  // ---- printing ----
+
+  /** The print button of the preview: the chosen words' PDF to the system print dialog. */
+  async exportBookPdf(): Promise<void> {
+    const ids = this.selectedWordIds();
+    if (ids.length === 0) {
+      this.#deps.toast('请先选择要导出的单词');
+      return;
+    }
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const bytes = await this.#deps.exportPdf(ids, { ...this.printOptions });
+      if (!bytes || bytes.length === 0) {
+        this.#deps.toast('导出失败：未获取到文件数据');
+        return;
+      }
+      await this.#deps.printPdf(bytes, `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`);
+    } catch (error) {
+      console.warn('Export PDF Error: ', error);
+      this.#deps.toast('导出异常');
+    } finally {
+      runInAction(() => {
+        this.exporting = false;
+      });
+    }
+  }
+}
+
+export class CollectionBookController extends WordBookController {
+  /** The learner the list and a removal were made for (read at start and before a removal). */
+  learnerId = '';
+  readonly #deps: CollectionBookDeps;
+
+  constructor(deps: CollectionBookDeps) {
+    super(deps, {
+      title: '收藏本',
+      emptyText: '暂无收藏单词',
+      bookName: '收藏本',
+      removeTitle: '取消收藏',
+      removeConfirm: '从收藏本移除',
+    });
+    this.#deps = deps;
+  }
+
+  override onInit(): void {
+    this.loadLearnerId();
+    super.onInit();
+  }
+
+  loadLearnerId(): void {
+    this.learnerId = this.#deps.learnerId();
+  }
+
+  protected override bookLearnerId(): string {
+    return this.learnerId;
+  }
+
+  protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
+    return this.#deps.fetchFavoriteWords(learnStatus, this.learnerId, pageNo);
+  }
+
+  protected keeps(word: WordItem): boolean {
+    return word.word.trim() !== '';
+  }
+
+  /** All chosen words in one batch; the list then restarts at page 1 whatever came back. */
+  async removeSelected(): Promise<void> {
+    let ids = this.selectedWordIds();
+    // Chosen words no longer listed (the list was reloaded meanwhile) are still taken off.
+    if (ids.length === 0) ids = [...this.selectedIds];
+    if (ids.length === 0) return;
+    this.isLoading = true;
+    try {
+      this.loadLearnerId();
+      const outcome = await this.#deps.unfollowWords(this.learnerId, ids);
+      if (this.isClosed) return;
+      this.deps.toast(outcome.failed.length === 0 ? '已从收藏本移除' : '移除操作可能未完全成功');
+    } catch (error) {
+      console.warn('CollectionBookController: 移除单词异常: ', error);
+      this.deps.toast('移除失败');
+    } finally {
+      if (!this.isClosed) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.selectedIds.clear();
+        });
+        void this.loadPage(true);
+      }
+    }
+  }
+}
+
+export class ErrorBookController extends WordBookController {
+  readonly #deps: ErrorBookDeps;
+
+  constructor(deps: ErrorBookDeps) {
+    super(deps, {
+      title: '错词本',
+      emptyText: '暂无错词',
+      bookName: '错词本',
+      removeTitle: '删除单词',
+      removeConfirm: '从错词本移除',
+    });
+    this.#deps = deps;
+  }
+
+  protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
+    return this.#deps.fetchWrongWords(this.deps.learnerId(), pageNo, learnStatus);
+  }
+
+  /** Under 生词, 学习中 and 已学习 a word mastered since it went wrong is not shown. */
+  protected keeps(word: WordItem): boolean {
+    const code = learnStatusCode(this.currentStatus);
+    return code === undefined || code === LEARN_STATUS_MASTERED || word.learnStatus !== LEARN_STATUS_MASTERED;
+  }
+
+  /** One word after another; a removed word leaves the list at once, a refused one stays chosen. */
+  async removeSelected(): Promise<void> {
+    if (this.selectedIds.size === 0) return;
+    this.isLoading = true;
+    const ids = [...this.selectedIds];
+    let removed = 0;
+    let broken = false;
+    try {
+      for (const id of ids) {
+        const reply = await this.#deps.setWordWrong(this.deps.learnerId(), id, false);
+        if (this.isClosed) return;
+        if (!reply.ok && !reply.problem.reply) {
+          broken = true;
+          break;
+        }
+        if (reply.ok && reply.value.success) {
+          runInAction(() => {
+            this.dropRows(id);
+            this.selectedIds.delete(id);
+          });
+          removed += 1;
+        }
+      }
+      if (broken || removed === 0) this.deps.toast('移除失败');
+      else {
+        this.deps.toast('已经移除');
+        runInAction(() => this.selectedIds.clear());
+      }
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,290 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { appNavigator, useController } from '@/framework';
+import type { Type } from '@/framework';
+import {
+  displayPhonetic,
+  learnStatusColor,
+  MaskedWordList,
+  WordFlipCard,
+  WordPrintPreview,
+  WordSelectSheet,
+} from '@/modules/words';
+import type { WordEntry } from '@/modules/words';
+import { assetUrl } from '@/ui/asset-url';
+import { RefreshList } from '@/ui/refresh';
+import type { LoadFooterState, RefreshHeaderState } from '@/ui/refresh';
+import { useStatusBarStyle } from '@/ui/scaffold';
+import { SvgAsset } from '@/ui/svg-asset';
+import { RingSpinner } from '@/ui/views';
+import {
+  CollectionBookController,
+  ErrorBookController,
+  WORD_STUDY_ROUTE,
+} from '../controllers/word-book-controller';
+import type { WordBookController } from '../controllers/word-book-controller';
+import styles from './word-book.module.css';
+
+const PAGE_BACK = new SvgAsset('assets/svgs/icon/page_back.svg');
+const FOOTER_ICON = 'assets/error_word_icon/refresh.png';
+
+const HEADER_TEXTS: Record<RefreshHeaderState, string> = {
+  idle: '下拉刷新',
+  canRefresh: '松开刷新',
+  refreshing: '正在刷新...',
+  completed: '刷新完成',
+  failed: '刷新失败',
+};
+
+function BookHeader({ state }: { state: RefreshHeaderState }) {
+  return <span className={styles.indicator}>{HEADER_TEXTS[state]}</span>;
+}
+
+function BookFooter({ state, load }: { state: LoadFooterState; load: () => void }) {
+  switch (state) {
+    case 'idle':
+      return (
+        <button type="button" className={styles.indicator} onClick={load}>
+          <img className={styles.footIcon} src={assetUrl(FOOTER_ICON)} alt="" />
+          加载下一页
+        </button>
+      );
+    case 'failed':
+      return (
+        <button type="button" className={styles.indicator} onClick={load}>
+          加载失败！点击重试！
+        </button>
+      );
+    case 'loading':
+      return <span className={styles.indicator}>加载中...</span>;
+    case 'canLoad':
+      return <span className={styles.indicator}>松手，加载下一页</span>;
+    default:
+      return <span className={styles.indicator} />;
+  }
+}
+
+const BookRow = observer(function BookRow({ c, entry }: { c: WordBookController; entry: WordEntry }) {
+  const w = entry.word;
+  return (
+    <WordFlipCard
+      wordId={entry.id}
+      word={w.word}
+      phonetic={displayPhonetic(entry)}
+      translation={w.translation ?? ''}
+      statusColour={learnStatusColor(entry)}
+      radius={16}
+      maskMode={c.maskMode}
+      onTap={() => c.tapWord(entry.id)}
+      meaningPanelColour="#F6F6F6"
+      wordSize={0}
+      meaningSize={26}
+      highlighted={entry.id !== '' && entry.id === c.tappedWordId}
+      highlightColour="#F78419"
+      showActions={false}
+      mastered={false}
+      favourite={false}
+      actionSize={48}
+    />
+  );
+});
+
+function openFullscreen(render: (close: () => void) => ReactNode, name: string): Promise<unknown> {
+  return appNavigator.showOverlay(
+    (ctx) => <div className={styles.fullscreen}>{render(() => ctx.close(undefined))}</div>,
+    { kind: 'dialog', name, barrierColor: 'transparent', transitionMs: 300 },
+  );
+}
+
+const Preview = observer(function Preview({ c, close }: { c: WordBookController; close: () => void }) {
+  return (
+    <WordPrintPreview
+      words={c.selectedWords}
+      options={c.printOptions}
+      onPrint={() => void c.exportBookPdf()}
+      busy={c.exporting}
+      onBack={close}
+    />
+  );
+});
+
+const PrintSheet = observer(function PrintSheet({ c, close }: { c: WordBookController; close: () => void }) {
+  return (
+    <WordSelectSheet
+      title="选词打印"
+      words={c.words}
+      selection={c.selectedIds}
+      allSelected={c.isAllSelected}
+      onToggleWord={(id) => c.toggleWordSelection(id)}
+      onSelectAll={() => c.toggleSelectAll()}
+      confirmText="确认选择"
+      // The sheet stays under the preview; the preview's back arrow returns to it.
+      onConfirm={() =>
+        void openFullscreen((closePreview) => <Preview c={c} close={closePreview} />, 'word_print_preview')
+      }
+      busy={false}
+      selectAllLabel={c.texts.bookName}
+      loading={false}
+      onBack={close}
+    />
+  );
+});
+
+const RemoveSheet = observer(function RemoveSheet({
+  c,
+  close,
+}: {
+  c: WordBookController;
+  close: () => void;
+}) {
+  return (
+    <WordSelectSheet
+      title={c.texts.removeTitle}
+      words={c.words}
+      selection={c.selectedIds}
+      allSelected={c.isAllSelected}
+      onToggleWord={(id) => c.toggleWordSelection(id)}
+      onSelectAll={() => c.toggleSelectAll()}
+      confirmText={c.texts.removeConfirm}
+      onConfirm={() => {
+        void c.removeSelected().then(close);
+      }}
+      busy={c.isLoading}
+      selectAllLabel={c.texts.bookName}
+      loading={false}
+      onBack={close}
+    />
+  );
+});
+
+function openMenu(c: WordBookController): void {
+  const entry = (label: string, icon: string, open: () => void, close: () => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      className={styles.menuEntry}
+      onClick={() => {
+        close();
+        c.clearSelection();
+        open();
+      }}
+    >
+      <span className={styles.menuIcon} aria-hidden>
+        {icon}
+      </span>
+      {label}
+    </button>
+  );
+  void appNavigator.showOverlay(
+    (ctx) => (
+      <div className={styles.menuPanel} role="menu">
+        {entry(
+          '选词打印',
+          '🖨',
+          () => void openFullscreen((close) => <PrintSheet c={c} close={close} />, 'word_select_sheet'),
+          () => ctx.close(undefined),
+        )}
+        {entry(
+          c.texts.removeTitle,
+          '🗑',
+          () => void openFullscreen((close) => <RemoveSheet c={c} close={close} />, 'word_remove_sheet'),
+          () => ctx.close(undefined),
+        )}
+      </div>
+    ),
+    { kind: 'dialog', barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.2)', transitionMs: 200 },
+  );
+}
+
+const ListArea = observer(function ListArea({ c }: { c: WordBookController }) {
+  if (c.isLoading && c.words.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <RingSpinner size="calc(60 * var(--r))" colour="#F9544C" />
+      </div>
+    );
+  }
+  if (c.words.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <span className={styles.empty}>{c.texts.emptyText}</span>
+      </div>
+    );
+  }
+  return (
+    <RefreshList
+      controller={c.refreshController}
+      onRefresh={() => c.loadPage(true)}
+      onLoading={() => c.loadPage(false)}
+      enablePullUp
+      renderHeader={(state) => <BookHeader state={state} />}
+      renderFooter={(state, load) => <BookFooter state={state} load={load} />}
+      footerHeight={80}
+    >
+      <div className={styles.list} data-testid="word-list">
+        {c.words.map((entry, i) => (
+          // Ids may repeat or be empty in a book: the position keeps the keys apart.
+          <BookRow key={`${entry.id}#${i}`} c={c} entry={entry} />
+        ))}
+      </div>
+    </RefreshList>
+  );
+});
+
+function wordBookView<C extends WordBookController>(type: Type<C>, testId: string) {
+  return observer(function WordBookView() {
+    const c = useController(type);
+    useStatusBarStyle('dark');
+    const studyBuilt = appNavigator.isBuilt(WORD_STUDY_ROUTE);
+    return (
+      <div className={styles.page} data-testid={testId}>
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="返回"
+            onClick={() => void appNavigator.back()}
+          >
+            {PAGE_BACK.svg({
+              width: 'calc(40 * var(--w))',
+              height: 'calc(40 * var(--w))',
+              colour: '#3D3D3D',
+            })}
+          </button>
+          <h1 className={styles.title}>{c.texts.title}</h1>
+          <button type="button" className={styles.menu} aria-label="更多" onClick={() => openMenu(c)}>
+            ☰
+          </button>
+        </header>
+        <div className={styles.limiter}>
+          <div className={styles.panel}>
+            <MaskedWordList
+              statusLabels={c.statusLabels}
+              status={c.currentStatus}
+              maskMode={c.maskMode}
+              onStatus={(label) => c.selectStatus(label)}
+              onMask={(mode) => c.selectMaskMode(mode)}
+            />
+            <div className={styles.listArea}>
+              <ListArea c={c} />
+            </div>
+          </div>
+        </div>
+        {studyBuilt ? (
+          <div className={styles.bottom}>
+            <button type="button" className={styles.start} onClick={() => void c.startBookStudy()}>
+              开始学习
+            </button>
+          </div>
+        ) : (
+          <div style={{ height: 'calc(24 * var(--h))', flexShrink: 0 }} />
+        )}
+      </div>
+    );
+  });
+}
+
+/** "/textbook/collection-book": the learner's favourite words. */
+export const CollectionBookView = wordBookView(CollectionBookController, 'collection-book');
+/** "/textbook/error-book": the words the learner got wrong. */
+export const ErrorBookView = wordBookView(ErrorBookController, 'error-book');
