@@ -7,7 +7,7 @@ import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { LibraryCategory, LibraryDetail, LibraryItem } from '../models/archive';
 import { archivesSearchHistoryKey } from '../prefs';
-import { ArchiveCategoryListController } from './archive-categories-controller';
+import { ArchiveCategoriesController, ArchiveCategoryListController } from './archive-categories-controller';
 import { ArchiveCollectController } from './archive-collect-controller';
 import type { ArchiveOpenDeps } from './archive-open';
 import { ArchivePreviewController } from './archive-preview-controller';
@@ -137,6 +137,29 @@ describe('ArchiveCategoryListController', () => {
     });
     await none.start();
     expect([none.chips.length, none.loading]).toEqual([0, false]);
+  });
+});
+
+describe('categories that do not load', () => {
+  it('end the spinner in a failed state that a retry leaves, for the tabs and for a category page', async () => {
+    let online = false;
+    const dao = {
+      fetchStageChildren: async (code: string) =>
+        online ? succeeded([new StageNode({ stageCode: `${code}1`, title: 'T' })]) : unanswered(),
+      searchLibraryItems: async () => page(items(0, 2)),
+    };
+    const c = new ArchiveCategoriesController({ code: 'r', index: 0 }, dao);
+    await c.loadCategoryTabs('r');
+    expect([c.loading, c.failed, c.tabs.length]).toEqual([false, true, 0]);
+    const list = c.listFor('r1');
+    await list.start();
+    expect([list.loading, list.failed, list.chips.length]).toEqual([false, true, 0]);
+
+    online = true;
+    await c.loadCategoryTabs('r');
+    expect([c.loading, c.failed, c.currentTab?.stageCode]).toEqual([false, false, 'r1']);
+    await list.start();
+    expect([list.failed, list.chips.length, list.items.length]).toEqual([false, 2, 2]);
   });
 });
 
