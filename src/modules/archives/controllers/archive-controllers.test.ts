@@ -178,6 +178,28 @@ describe('ArchiveCollectController', () => {
     expect(c.items).toEqual([]);
     expect(c.loading).toBe(false);
   });
+
+  it('tells a load that got no answer from an empty list, for my collects and for a search', async () => {
+    const fetchMyCollects = vi.fn(async (): Promise<ApiResult<PageResult<LibraryItem>>> => unanswered());
+    const collects = new ArchiveCollectController({ ...noOpen, dao: { ...noOpen.dao, fetchMyCollects } });
+    await collects.loadMyCollects();
+    expect([collects.failed, collects.loading]).toEqual([true, false]);
+    fetchMyCollects.mockResolvedValueOnce(page([]));
+    await collects.loadMyCollects();
+    expect([collects.failed, collects.items]).toEqual([false, []]);
+
+    const search = vi.fn(async (): Promise<ApiResult<PageResult<LibraryItem>>> => unanswered());
+    const c = new ArchiveSearchController(
+      { fetchLibraryRootList: async () => succeeded([]), searchLibraryItems: search },
+      () => undefined,
+      noOpen,
+    );
+    await c.searchArchives('Unit');
+    expect([c.failed, c.searching, c.results]).toEqual([true, false, []]);
+    search.mockResolvedValueOnce(page([]));
+    await c.searchArchives('Unit');
+    expect(c.failed).toBe(false);
+  });
 });
 
 describe('ArchiveSearchController', () => {
