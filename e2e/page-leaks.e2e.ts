@@ -171,6 +171,11 @@ test('pages release their listeners and timers when they close', async ({ page, 
     ['/search', '[data-route="/search"]', () => home.root.getByTestId('home-search').click()],
     ['/history', '[data-route="/history"]', () => home.root.getByTestId('home-history').click()],
     [
+      '/dubbing',
+      '[data-route="/dubbing"] [data-testid="dubbing-home"]',
+      () => home.root.getByTestId('home-menu').getByRole('button', { name: '趣配音' }).click(),
+    ],
+    [
       '/webview',
       '[data-route="/webview"]',
       async () => {

@@ -7,18 +7,11 @@ import { pendingPage } from './pending-page';
  * registers nothing. A feature that lands moves its entries into its own `routes.ts`. Nothing in the app
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
-const later = <const N extends string>(name: N, title: string) =>
+/** The stand-in entry of a route whose page is not built yet (every route has its page now). */
+export const later = <const N extends string>(name: N, title: string) =>
   defineRoute({ name, page: pendingPage(title), pending: true });
 
-export const pendingRoutes = [
-  later('/dubbing', '趣配音'),
-  later('/dubbing/my-dubbing/list', '我的配音'),
-  later('/dubbing/video-select', '选择片段'),
-  later('/dubbing/dubbing-start', '开始配音'),
-  later('/dubbing/dubbing-preview', '配音预览'),
-  later('/dubbing/my-dubbing/details', '配音详情'),
-  later('/textbook/word-search', '单词搜索'),
-] as const;
+export const pendingRoutes = [] as const;
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof pendingRoutes> {}

@@ -5,12 +5,14 @@ import { archivesRoutes } from '@/modules/archives/routes';
 import { audioRoutes } from '@/modules/audio/routes';
 import { courseRoutes } from '@/modules/course/routes';
 import { devSettingsRoutes } from '@/modules/dev-settings/routes';
+import { dubbingRoutes } from '@/modules/dubbing/routes';
 import { homeRoutes } from '@/modules/home/routes';
 import { soeTestRoutes } from '@/modules/soe-test/routes';
 import { parentalRoutes } from '@/modules/parental/routes';
 import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
+import { wordPracticeRoutes } from '@/modules/word-practice/routes';
 import { wordStudyRoutes } from '@/modules/word-study/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
@@ -29,6 +31,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...homeRoutes,
   ...videoRoutes,
   ...textbookRoutes,
+  ...wordPracticeRoutes,
   ...wordStudyRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,
@@ -37,6 +40,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...parentalRoutes,
   ...courseRoutes,
   ...archivesRoutes,
+  ...dubbingRoutes,
   ...appShellRoutes,
   ...pendingRoutes,
 ];

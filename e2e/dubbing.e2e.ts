@@ -1,0 +1,114 @@
+// The dubbing lists and the clip page against the stand-in: 45 collections in three pages, the child's
+// 25 saved dubbings in two, deleting the last one, the clip page's information and the login wall.
+import { expect, test } from './support/fixtures';
+import { ClipSelectPage, DubbingHomePage, MyDubbingListPage } from './pages/dubbing-pages';
+import { FloatingPlayer } from './pages/floating-player';
+import { openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
+import { VideoPlayPage } from './pages/video-play-page';
+import { withoutHomePopups } from './pages/session';
+import { requests, script } from './support/stand-in';
+
+const V1 = '/kv-api/app/v1';
+
+test.beforeEach(async ({ request }) => {
+  await withoutHomePopups(request);
+});
+
+test('the home menu opens 45 collections in pages 1 to 3, then "没有更多数据了～"', async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  await expect(dubbing.cards()).toHaveCount(20);
+  await dubbing.scrollToEnd();
+  await expect(dubbing.cards()).toHaveCount(40);
+  await dubbing.scrollToEnd();
+  await expect(dubbing.cards()).toHaveCount(45);
+  await expect(dubbing.footer()).toHaveText('没有更多数据了～');
+  const pages = (await requests(request, `${V1}/dubbing/list`, 'POST')).map(
+    (r) => (r.body as { pageNo: number }).pageNo,
+  );
+  expect(pages).toEqual([1, 2, 3]);
+});
+
+test('a page that fails ends the footer in "加载失败，请重试"; a tap loads it', async ({ page, request }) => {
+  const home = await openHomeSignedIn(page);
+  await script(request, { path: `${V1}/dubbing/list`, status: 500 });
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  await expect(dubbing.footer()).toHaveText('加载失败，请重试');
+  await dubbing.footer().getByRole('button').click();
+  await expect(dubbing.cards()).toHaveCount(20);
+  await expect(dubbing.footer()).toHaveText('加载更多数据');
+});
+
+test('"我的配音" lists 25 in two pages; a row opens its details', async ({ page, request }) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  await dubbing.root.getByRole('button', { name: '我的配音' }).click();
+  const mine = new MyDubbingListPage(page);
+  await expect(mine.cards()).toHaveCount(20);
+  await mine.scrollToEnd();
+  await expect(mine.cards()).toHaveCount(25);
+  const pages = (await requests(request, `${V1}/dubbing/list/my`, 'POST')).map(
+    (r) => (r.body as { pageNo: number }).pageNo,
+  );
+  expect(pages).toEqual([1, 2]);
+  await mine.cards().first().click();
+  const details = page.locator('[data-route="/dubbing/my-dubbing/details"]');
+  await expect(details.getByText('2026-12-25 10:00:00 发布')).toBeVisible();
+  await expect(details.getByText('小明')).toBeVisible();
+  // "原视频" opens the clip page by the collection's id alone.
+  await details.getByRole('button', { name: '原视频' }).click();
+  const clipPage = new ClipSelectPage(page);
+  await expect(clipPage.root.getByTestId('dubbing-publish-line')).toHaveText('发布·Step2阶段');
+});
+
+test('deleting the last saved dubbing shows "暂无配音作品"', async ({ page, request }) => {
+  for (let i = 2; i <= 25; i++) await request.delete(`${V1}/dubbing/my/remove?id=my-${i}`);
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  await new DubbingHomePage(page).root.getByRole('button', { name: '我的配音' }).click();
+  const mine = new MyDubbingListPage(page);
+  await expect(mine.cards()).toHaveCount(1);
+  await mine.cards().first().getByRole('button', { name: '删除' }).click();
+  await expect(mine.root.getByText('暂无配音作品')).toBeVisible();
+  expect(await requests(request, `${V1}/dubbing/my/remove`, 'DELETE')).toHaveLength(25);
+});
+
+test('a card opens its clip page: "发布·Step2阶段", "5段", the sheet; signed out "开始配音" asks for a login', async ({
+  page,
+}) => {
+  const home = await openHomeAsGuest(page);
+  await home.menuEntry('趣配音').click();
+  await new DubbingHomePage(page).cards().first().click();
+  const clipPage = new ClipSelectPage(page);
+  await expect(clipPage.root.getByText('配音合集 1', { exact: true })).toBeVisible();
+  await expect(clipPage.root.getByTestId('dubbing-publish-line')).toHaveText('发布·Step2阶段');
+  await expect(clipPage.root.getByTestId('clip-count')).toHaveText('5段');
+  await expect(clipPage.chip('第1段 自我介绍')).toHaveAttribute('aria-pressed', 'true');
+  await expect(clipPage.root.getByTestId('dubbing-recommendations')).toBeVisible();
+  await clipPage.root.getByTestId('clip-count').click();
+  await page.getByRole('button', { name: '第2段: 第2段 八句对话' }).click();
+  await expect(clipPage.chip('第2段 八句对话')).toHaveAttribute('aria-pressed', 'true');
+  await clipPage.startButton().click();
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('opening dubbing removes the mini-player of a video page', async ({ page }) => {
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await play.expectPlaying('clip-01', 0.3);
+  await play.back();
+  const mini = new FloatingPlayer(page);
+  await expect(mini.root).toBeVisible();
+  await home.menuEntry('趣配音').click();
+  await expect(new DubbingHomePage(page).cards()).toHaveCount(20);
+  await expect(mini.root).toHaveCount(0);
+});

@@ -1,0 +1,205 @@
+// The dubbing routes' bindings: each page's controller is built when the page first asks for it. Every
+// dubbing page has sound or a video of its own, so a video page's mini-player goes (and its page with it).
+import { appNavigator, registry } from '@/framework';
+import { AudioManager } from '@/core/media/shared-audio-player';
+import { loadMediaResource, VideoController } from '@/player';
+import type { VideoControlsConfig } from '@/player';
+import { fetchText } from '@/player/subtitles/fetch-text';
+import { parseSrt } from '@/player/subtitles/srt';
+import { SessionService } from '@/modules/account';
+import { installVideoModule } from '@/modules/video';
+import { platform } from '@/platform';
+import { createBeeper } from '@/platform/beep';
+import { appFiles } from '@/platform/files';
+import { WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
+import { createPcmRecorder } from '@/platform/recorder';
+import { uploadToCdn } from '@/speech';
+import { dismissFloatingPlayer } from '@/ui/floating-player';
+import { showToast } from '@/ui/toast';
+import {
+  fetchDubbingCollectionDetail,
+  fetchDubbingCollections,
+  fetchMyDubbing,
+  fetchMyDubbings,
+  fetchRecommendedDubbings,
+  removeMyDubbing,
+  saveDubbing,
+} from '../dao/dubbing-dao';
+import { DubbingCollection, DubbingClip, MyDubbing } from '../models/dubbing';
+import type { DubbingTakeStore } from '../models/take-store';
+import { readArg } from './route-args';
+import { DubbingController, MyDubbingListController } from '../controllers/dubbing-lists';
+import {
+  DubbingPreviewController,
+  MyDubbingDetailController,
+  type DubbingPlaybackDeps,
+} from '../controllers/dubbing-playback-controller';
+import { DubbingRecordController } from '../controllers/dubbing-record-controller';
+import { DubbingVideoSelectController } from '../controllers/dubbing-video-select-controller';
+
+const MAX_BED_BYTES = 64 * 1024 * 1024;
+const BED_TIMEOUT_MS = 60_000;
+
+// Read when the page first asks for its controller: by then the page is on top (a binding runs before).
+const routeArgs = (): Record<string, unknown> => appNavigator.topPage?.args ?? {};
+
+const openRoute = (name: string, args: Record<string, unknown>) => appNavigator.openNamed(name, args);
+const closePage = () => void appNavigator.back();
+const log = (line: string) => console.warn(`[Dubbing] ${line}`);
+
+const timers = {
+  setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimer: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+let ffmpegRunner: FfmpegRunner | null = null;
+const ffmpeg = (): FfmpegRunner => (ffmpegRunner ??= new WasmFfmpegRunner());
+
+/** The voice-removed video's bytes, the mix's music bed. */
+async function fetchBytes(url: string): Promise<Uint8Array | null> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(BED_TIMEOUT_MS) });
+    if (!response.ok) return null;
+    const length = Number(response.headers.get('content-length') ?? 0);
+    if (length > MAX_BED_BYTES) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.byteLength > MAX_BED_BYTES ? null : bytes;
+  } catch {
+    return null;
+  }
+}
+
+function player(
+  config: VideoControlsConfig,
+  options: {
+    loop?: boolean;
+    seekFeedback?: boolean;
+    onProgress?: (percent: number, positionMs: number) => void;
+  },
+): VideoController {
+  return new VideoController(config, {
+    orientationsAfterFullscreen: ['portraitUp', 'portraitDown'],
+    ...options,
+  });
+}
+
+function playbackDeps(): DubbingPlaybackDeps {
+  return {
+    makePlayer: (config, onProgress) => player(config, { onProgress }),
+    audio: AudioManager.sharedAudioPlayer,
+    loadMediaResource: (id) => loadMediaResource(id),
+    onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+    ...timers,
+    openRoute,
+    closePage,
+    toast: showToast,
+    log,
+  };
+}
+
+export const DubbingBinding = (): void => {
+  dismissFloatingPlayer(null);
+  registry.lazyPut(DubbingController, () => new DubbingController(fetchDubbingCollections));
+};
+
+export const MyDubbingListBinding = (): void => {
+  registry.lazyPut(
+    MyDubbingListController,
+    () => new MyDubbingListController(fetchMyDubbings, removeMyDubbing),
+  );
+};
+
+export const DubbingVideoSelectBinding = (): void => {
+  installVideoModule();
+  dismissFloatingPlayer(null);
+  registry.lazyPut(DubbingVideoSelectController, () => {
+    const args = routeArgs();
+    return new DubbingVideoSelectController({
+      collection: readArg(args.data, DubbingCollection.fromJson),
+      collectionId: typeof args.cId === 'string' && args.cId ? args.cId : null,
+      makePlayer: (config) => player(config, {}),
+      fetchDubbingCollectionDetail,
+      fetchRecommendedDubbings,
+      loadMediaResource: (id) => loadMediaResource(id),
+      isSignedIn: () => registry.tryFind(SessionService)?.isLoggedIn ?? false,
+      openRoute,
+      onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+      closePage,
+    });
+  });
+};
+
+export const DubbingRecordBinding = (): void => {
+  installVideoModule();
+  dismissFloatingPlayer(null);
+  // The page asks only when its route carries a clip (see `recordArgsOk`).
+  registry.lazyPut(
+    DubbingRecordController,
+    () =>
+      new DubbingRecordController({
+        clip: readArg(routeArgs().data, DubbingClip.fromJson)!,
+        makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
+        loadMediaResource: (id) => loadMediaResource(id),
+        fetchText: (url) => fetchText(url),
+        parseSrt,
+        fetchBytes,
+        createRecorder: createPcmRecorder,
+        beeper: createBeeper(),
+        files: appFiles(),
+        ffmpeg,
+        preloadFfmpeg: () =>
+          void ffmpeg()
+            .tempDir()
+            .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
+        audio: AudioManager.sharedAudioPlayer,
+        objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
+        revokeUrl: (url) => URL.revokeObjectURL(url),
+        now: () => Date.now(),
+        ...timers,
+        onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+        keepAwake: () => platform.keepAwake.keepAwake(),
+        allowSleep: () => platform.keepAwake.allowSleep(),
+        toast: showToast,
+        openRoute,
+        closePage,
+        log,
+      }),
+  );
+};
+
+export const DubbingPreviewBinding = (): void => {
+  installVideoModule();
+  dismissFloatingPlayer(null);
+  registry.lazyPut(
+    DubbingPreviewController,
+    () =>
+      new DubbingPreviewController({
+        ...playbackDeps(),
+        clip: readArg(routeArgs().data, DubbingClip.fromJson)!,
+        store: routeArgs().store as DubbingTakeStore,
+        objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mp4' })),
+        revokeUrl: (url) => URL.revokeObjectURL(url),
+        random: Math.random,
+        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || null,
+        upload: (bytes, fileName) => uploadToCdn(bytes, fileName),
+        save: saveDubbing,
+        backToDubbingHome: () => appNavigator.until((route) => route.name === '/dubbing'),
+      }),
+  );
+};
+
+export const MyDubbingDetailBinding = (): void => {
+  installVideoModule();
+  dismissFloatingPlayer(null);
+  registry.lazyPut(
+    MyDubbingDetailController,
+    () =>
+      new MyDubbingDetailController({
+        ...playbackDeps(),
+        item: readArg(routeArgs().data, MyDubbing.fromJson),
+        fetchMyDubbing,
+        fetchRecommendedDubbings,
+        fetchDubbingCollectionDetail,
+      }),
+  );
+};

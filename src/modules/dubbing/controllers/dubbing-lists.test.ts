@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
+import type { VideoController } from '@/player';
+import type { DubbingClip, DubbingCollection, MyDubbing } from '../models/dubbing';
+import { DubbingController, MyDubbingListController } from './dubbing-lists';
+import { chipScrollOffset, DubbingVideoSelectController } from './dubbing-video-select-controller';
+
+const collection = (n: number, clips: DubbingClip[] = []): DubbingCollection => ({
+  id: `dub-${n}`,
+  zhName: `合集 ${n}`,
+  enName: '',
+  author: null,
+  introduction: null,
+  poster: null,
+  stageCode: n === 1 ? 'stage2' : null,
+  dubbingList: clips,
+});
+const clip = (c: number, n: number): DubbingClip => ({
+  id: `dub-${c}-c${n}`,
+  collectionId: `dub-${c}`,
+  episodeId: '',
+  originalVideoId: `v${c}-${n}`,
+  voiceRemovedVideoId: '',
+  chineseSubtitleId: '',
+  englishSubtitleId: '',
+  title: `第${n}段`,
+  sortOrder: n,
+});
+const page = <T>(all: T[], pageNo: number): ApiResult<PageResult<T>> => ({
+  ok: true,
+  value: { total: all.length, pages: 3, current: pageNo, records: all.slice((pageNo - 1) * 20, pageNo * 20) },
+});
+const failed = { ok: false, problem: { kind: 'server' } } as unknown as ApiResult<never>;
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('DubbingController', () => {
+  const all = Array.from({ length: 45 }, (_, i) => collection(i + 1));
+
+  it('loads pages 1, 2 and 3 of 45 and then has no more', async () => {
+    const fetch = vi.fn(async (n: number) => page(all, n));
+    const home = new DubbingController(fetch);
+    home.onInit();
+    await flush();
+    expect(home.collections).toHaveLength(20);
+    expect(home.refresh.footerState).toBe('idle');
+    await home.loadMoreDubbingCollections();
+    await home.loadMoreDubbingCollections();
+    expect(fetch.mock.calls.map(([n]) => n)).toEqual([1, 2, 3]);
+    expect(home.collections).toHaveLength(45);
+    expect(home.refresh.footerState).toBe('noMore');
+    // A refresh starts again from page 1.
+    await home.refreshDubbingCollections();
+    expect(home.collections).toHaveLength(20);
+  });
+
+  it('a page that fails ends in the failed footer (not a spinner) and the next one loads again', async () => {
+    const fetch = vi.fn(async (n: number) =>
+      n === 2 && fetch.mock.calls.length === 2 ? failed : page(all, n),
+    );
+    const home = new DubbingController(fetch);
+    home.onInit();
+    await flush();
+    home.refresh.beginLoad();
+    await expect(home.loadMoreDubbingCollections()).rejects.toThrow();
+    expect(home.refresh.footerState).toBe('failed');
+    expect(home.loading).toBe(false);
+    home.refresh.beginLoad();
+    await home.loadMoreDubbingCollections();
+    expect(home.collections).toHaveLength(40);
+    expect(home.refresh.footerState).toBe('idle');
+  });
+
+  it('a first page that fails shows the failed footer', async () => {
+    const home = new DubbingController(async () => failed);
+    home.onInit();
+    await flush();
+    expect(home.refresh.footerState).toBe('failed');
+    expect(home.loading).toBe(false);
+  });
+});
+
+describe('MyDubbingListController', () => {
+  const saved = (n: number) => ({ id: `my-${n}` }) as MyDubbing;
+
+  it('25 in two pages; deleting the only one left empties the list', async () => {
+    let all = Array.from({ length: 25 }, (_, i) => saved(i + 1));
+    const removed: string[] = [];
+    const list = new MyDubbingListController(
+      async (n) => page(all, n),
+      async (id): Promise<ApiResult<ApiResponse>> => {
+        removed.push(id);
+        all = all.filter((x) => x.id !== id);
+        return { ok: true, value: { code: 200, success: true, message: '', result: null } as ApiResponse };
+      },
+    );
+    list.onInit();
+    await flush();
+    expect(list.items).toHaveLength(20);
+    expect(list.hasMore).toBe(true);
+    await list.loadMoreOnce({
+      position: 900,
+      minExtent: 0,
+      maxExtent: 1000,
+      unit: 1,
+      animateTo: () => undefined,
+    });
+    expect(list.items).toHaveLength(25);
+    expect(list.hasMore).toBe(false);
+    all = [saved(1)];
+    await list.refreshMyDubbings();
+    await list.removeItem(list.items[0]!);
+    expect(removed).toEqual(['my-1']);
+    expect(list.items).toEqual([]);
+    expect(list.loading).toBe(false);
+  });
+});
+
+describe('DubbingVideoSelectController', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 640],
+    [9, 1000],
+  ])('chip %i scrolls the row to %i', (k, offset) => {
+    expect(chipScrollOffset(k, 300, 20, 1000)).toBe(offset);
+  });
+
+  it('a recommended collection keeps the chosen clip position, or its first clip when it has fewer', async () => {
+    const detail = new Map([
+      ['dub-1', collection(1, [clip(1, 1), clip(1, 2), clip(1, 3)])],
+      ['dub-2', collection(2, [clip(2, 1), clip(2, 2), clip(2, 3), clip(2, 4)])],
+      ['dub-3', collection(3, [clip(3, 1)])],
+    ]);
+    const opened: string[] = [];
+    const routes: string[] = [];
+    let signedIn = false;
+    const select = new DubbingVideoSelectController({
+      collection: null,
+      collectionId: 'dub-1',
+      makePlayer: () =>
+        ({
+          openVideo: async (url: string) => void opened.push(url),
+          pause: async () => undefined,
+          play: async () => undefined,
+          disposeVideoController: () => undefined,
+        }) as unknown as VideoController,
+      fetchDubbingCollectionDetail: async (id) => ({ ok: true, value: detail.get(id)! }),
+      fetchRecommendedDubbings: async () => page([collection(2), collection(3)], 1),
+      loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+      isSignedIn: () => signedIn,
+      openRoute: async (name) => void routes.push(name),
+      onLifecycle: () => () => undefined,
+      closePage: () => undefined,
+    });
+    select.onInit();
+    await flush();
+    expect(select.stageCode).toBe('stage2');
+    expect(select.currentClip?.id).toBe('dub-1-c1');
+    select.selectClip(select.clips[2]!);
+    select.openCollection(collection(2));
+    await flush();
+    expect(select.currentClip?.id).toBe('dub-2-c3');
+    select.openCollection(collection(3));
+    await flush();
+    expect(select.currentClip?.id).toBe('dub-3-c1');
+    expect(opened.at(-1)).toBe('https://cdn.test/v3-1');
+    await select.startDubbing();
+    signedIn = true;
+    await select.startDubbing();
+    expect(routes).toEqual(['/login', '/dubbing/dubbing-start']);
+  });
+});

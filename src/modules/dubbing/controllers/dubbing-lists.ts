@@ -1,0 +1,128 @@
+// The dubbing home ("/dubbing", the collections page by page) and the child's saved dubbings
+// ("/dubbing/my-dubbing/list").
+import { observableRef, runInAction } from 'mobx';
+import { Controller, makeControllerObservable } from '@/framework';
+import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
+import { RefreshController } from '@/ui/refresh';
+import { nextPageNo } from '../dao/dubbing-dao';
+import type { DubbingCollection, MyDubbing } from '../models/dubbing';
+import { LoadMoreController } from './load-more-controller';
+
+export class DubbingController extends Controller {
+  readonly refresh = new RefreshController();
+  collections: DubbingCollection[] = [];
+  loading = false;
+  private seq = 0;
+
+  constructor(
+    private readonly fetchPage: (pageNo: number) => Promise<ApiResult<PageResult<DubbingCollection>>>,
+  ) {
+    super();
+    makeControllerObservable<DubbingController, 'seq' | 'fetchPage'>(this, {
+      refresh: false,
+      collections: observableRef,
+      seq: false,
+      fetchPage: false,
+    });
+  }
+
+  override onInit(): void {
+    this.loading = true;
+    this.refresh.beginLoad();
+    void this.refreshDubbingCollections().catch(() => undefined);
+  }
+
+  refreshDubbingCollections(): Promise<void> {
+    this.collections = [];
+    return this.loadDubbingPage(1);
+  }
+
+  loadMoreDubbingCollections(): Promise<void> {
+    return this.loadDubbingPage(nextPageNo(this.collections.length));
+  }
+
+  /**
+   * A page that did not come ends the footer in "加载失败，请重试" (with its retry) instead of leaving
+   * it spinning, and rejects so a pulled header closes too.
+   */
+  async loadDubbingPage(pageNo: number): Promise<void> {
+    const n = ++this.seq;
+    const page = await this.fetchPage(pageNo);
+    if (this.isClosed || n !== this.seq) return;
+    runInAction(() => {
+      this.loading = false;
+      const footer = this.refresh;
+      if (!page.ok) {
+        if (footer.footerState !== 'loading') footer.beginLoad();
+        footer.loadFailed();
+        return;
+      }
+      this.collections = [...this.collections, ...(page.value.records ?? [])];
+      if (this.collections.length >= page.value.total) footer.loadNoData();
+      else {
+        footer.loadComplete();
+        footer.resetNoData();
+        if (footer.footerState === 'failed') {
+          footer.beginLoad();
+          footer.loadComplete();
+        }
+      }
+    });
+    if (!page.ok) throw new Error('load failed');
+  }
+}
+
+export class MyDubbingListController extends LoadMoreController {
+  items: MyDubbing[] = [];
+  loading = true;
+
+  constructor(
+    private readonly fetchPage: (pageNo: number) => Promise<ApiResult<PageResult<MyDubbing>>>,
+    private readonly remove: (id: string) => Promise<ApiResult<ApiResponse>>,
+  ) {
+    super();
+    makeControllerObservable<MyDubbingListController, 'fetchPage' | 'remove'>(this, {
+      items: observableRef,
+      free: false,
+      fetchPage: false,
+      remove: false,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadMyDubbingPage(false, 1);
+  }
+
+  async loadMyDubbingPage(refresh: boolean, pageNo: number): Promise<void> {
+    if (!refresh) this.loading = true;
+    const page = await this.fetchPage(pageNo);
+    if (this.isClosed) return;
+    runInAction(() => {
+      if (page.ok && ((page.value.records ?? []).length || refresh)) {
+        this.items = refresh ? (page.value.records ?? []) : [...this.items, ...(page.value.records ?? [])];
+        this.hasMore = this.items.length < page.value.total;
+      }
+      if (!refresh) this.loading = false;
+    });
+  }
+
+  refreshMyDubbings(): Promise<void> {
+    this.hasMore = true;
+    return this.loadMyDubbingPage(true, 1);
+  }
+
+  protected async loadMoreStep(): Promise<void> {
+    const page = await this.fetchPage(nextPageNo(this.items.length));
+    if (this.isClosed || !page.ok) return;
+    runInAction(() => {
+      this.items = [...this.items, ...(page.value.records ?? [])];
+      this.hasMore = (page.value.records ?? []).length > 0 && this.items.length < page.value.total;
+    });
+  }
+
+  /** The trash button: no question asked; the list is read again whatever the answer. */
+  async removeItem(item: MyDubbing): Promise<void> {
+    if (item.id) await this.remove(item.id);
+    await this.refreshMyDubbings();
+  }
+}

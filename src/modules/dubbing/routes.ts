@@ -1,0 +1,88 @@
+import { argsOf, defineRoute } from '@/framework';
+import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { JsonObject } from '@/core/api';
+
+// The dubbing pages load together, on first use.
+const pages = () =>
+  Promise.all([
+    import('./bindings/dubbing-bindings'),
+    import('./views/dubbing-home-view'),
+    import('./views/my-dubbing-list-view'),
+    import('./views/dubbing-video-select-view'),
+    import('./views/dubbing-record-view'),
+    import('./views/dubbing-preview-view'),
+  ]).then(([bindings, home, myList, select, record, preview]) => ({
+    bindings,
+    home,
+    myList,
+    select,
+    record,
+    preview,
+  }));
+const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+
+export interface DubbingVideoSelectArgs {
+  /** The collection (its JSON map), or only its id in "cId". */
+  data?: JsonObject;
+  cId?: string;
+}
+
+export interface DubbingRecordArgs {
+  /** The clip to dub. */
+  data: JsonObject;
+}
+
+export interface DubbingPreviewArgs {
+  data: JsonObject;
+  /** The folder of the clip's takes and mix. */
+  store: object;
+}
+
+export interface MyDubbingDetailArgs {
+  /** The saved dubbing. */
+  data: JsonObject;
+}
+
+export const dubbingRoutes = [
+  defineRoute({
+    name: '/dubbing',
+    pageName: '配音首页',
+    load: lazy((p) => ({ page: p.home.DubbingView, binding: p.bindings.DubbingBinding })),
+  }),
+  defineRoute({
+    name: '/dubbing/my-dubbing/list',
+    pageName: '我的配音',
+    load: lazy((p) => ({ page: p.myList.MyDubbingListView, binding: p.bindings.MyDubbingListBinding })),
+  }),
+  defineRoute({
+    name: '/dubbing/video-select',
+    args: argsOf<DubbingVideoSelectArgs>(),
+    pageName: '配音选段',
+    load: lazy((p) => ({
+      page: p.select.DubbingVideoSelectView,
+      binding: p.bindings.DubbingVideoSelectBinding,
+    })),
+  }),
+  defineRoute({
+    name: '/dubbing/dubbing-start',
+    args: argsOf<DubbingRecordArgs>(),
+    pageName: '配音录制',
+    load: lazy((p) => ({ page: p.record.DubbingRecordView, binding: p.bindings.DubbingRecordBinding })),
+  }),
+  defineRoute({
+    name: '/dubbing/dubbing-preview',
+    args: argsOf<DubbingPreviewArgs>(),
+    pageName: '配音预览',
+    load: lazy((p) => ({ page: p.preview.DubbingPreviewView, binding: p.bindings.DubbingPreviewBinding })),
+  }),
+  defineRoute({
+    name: '/dubbing/my-dubbing/details',
+    args: argsOf<MyDubbingDetailArgs>(),
+    pageName: '配音详情',
+    load: lazy((p) => ({ page: p.preview.MyDubbingDetailView, binding: p.bindings.MyDubbingDetailBinding })),
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof dubbingRoutes> {}
+}

@@ -1,0 +1,188 @@
+// "/dubbing/dubbing-start": the clip's video over one card per English line. The card at the top is the
+// current line; the buttons record it, play its take back or stop the take; "预览配音" on the last card
+// mixes every take once each line has one.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useController, useRouteArgs } from '@/framework';
+import { PlayerVideoView } from '@/modules/video';
+import { AppButton } from '@/ui/buttons';
+import { dw } from '@/ui/css-length';
+import { AppTitleBar } from '@/ui/scaffold';
+import { LoadingOverlayView } from '@/ui/views';
+import { recordArgsOk } from '../bindings/route-args';
+import { DubbingRecordController } from '../controllers/dubbing-record-controller';
+import { DubbingSvgs } from './dubbing-parts';
+import styles from './dubbing.module.css';
+
+const ICON = dw(56);
+
+/** The line's length in seconds with two decimals: 2350 ms reads "2.35s". */
+export function lineLengthText(startMs: number, endMs: number): string {
+  return `${((endMs - startMs) / 1000).toFixed(2)}s`;
+}
+
+const LineCard = observer(function LineCard({
+  controller,
+  index,
+}: {
+  controller: DubbingRecordController;
+  index: number;
+}) {
+  const line = controller.lines[index]!;
+  const current = index === controller.currentLineIndex;
+  const translation = controller.translationLines[index];
+  const recorded = controller.lineRecorded[index] ?? false;
+  const running = controller.progressLine === index;
+  let takeButton = null;
+  if (recorded) {
+    if (controller.recording)
+      takeButton = (
+        <span className={styles.iconButton}>
+          {DubbingSvgs.playDisabled.svg({ width: ICON, height: ICON })}
+        </span>
+      );
+    else if (controller.takePlaying)
+      takeButton = (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="停止"
+          onClick={() => void controller.stopTakePlayback()}
+        >
+          {DubbingSvgs.stop.svg({ width: ICON, height: ICON })}
+        </button>
+      );
+    else
+      takeButton = (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="播放录音"
+          onClick={() => void controller.replayLineTake()}
+        >
+          {DubbingSvgs.play.svg({ width: ICON, height: ICON })}
+        </button>
+      );
+  }
+  return (
+    <div
+      className={`${styles.lineCard} ${current ? styles.lineCurrent : ''}`}
+      data-testid="dubbing-line"
+      data-index={index}
+      data-current={current}
+      data-recorded={recorded}
+      data-running={running}
+    >
+      <div className={styles.lineNo}>{`${index + 1}/${controller.lines.length}`}</div>
+      <div className={`${styles.lineEn} ${current ? styles.dark : ''}`}>{line.text}</div>
+      {translation ? (
+        <div className={`${styles.lineCn} ${current ? styles.dark : ''}`}>{translation.text}</div>
+      ) : null}
+      <div className={styles.grow} />
+      <div className={styles.lineBar}>
+        <span>1.0x</span>
+        <div className={styles.progress}>
+          <div
+            key={running ? controller.progressRun : 'idle'}
+            className={`${styles.progressFill} ${running ? styles.progressRun : ''}`}
+            style={running ? { animationDuration: `${line.endMs - line.startMs}ms` } : undefined}
+          />
+        </div>
+        <span data-testid="line-length">{lineLengthText(line.startMs, line.endMs)}</span>
+        {takeButton}
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={controller.recording && current ? '停止录音' : '录音'}
+          data-testid="record-button"
+          onClick={() => void controller.toggleLineRecording()}
+        >
+          {(current ? DubbingSvgs.record : DubbingSvgs.recordDisabled).svg({ width: ICON, height: ICON })}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const LinePager = observer(function LinePager({ controller }: { controller: DubbingRecordController }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const index = controller.currentLineIndex;
+  // The current card sits at the top of the pager.
+  useEffect(() => {
+    const el = pager.current;
+    const card = el?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (el && card && Math.abs(card.offsetTop - el.offsetTop - el.scrollTop) > 2)
+      el.scrollTo({ top: card.offsetTop - el.offsetTop, behavior: 'auto' });
+  }, [index, controller.lines]);
+  const settle = () => {
+    const el = pager.current;
+    if (!el || controller.recording) return;
+    let best = controller.currentLineIndex;
+    let distance = Infinity;
+    el.querySelectorAll<HTMLElement>('[data-index]').forEach((card) => {
+      const d = Math.abs(card.offsetTop - el.offsetTop - el.scrollTop);
+      if (d < distance) {
+        distance = d;
+        best = Number(card.dataset.index);
+      }
+    });
+    controller.selectDubbingLine(best);
+  };
+  return (
+    <div
+      ref={pager}
+      className={`${styles.pager} ${controller.recording ? styles.pagerLocked : ''}`}
+      onScrollEnd={settle}
+      data-testid="dubbing-lines"
+    >
+      {controller.lines.map((line, i) => (
+        <div
+          key={`${line.index}-${i}`}
+          style={{ height: '80%', flex: 'none', display: 'flex', flexDirection: 'column' }}
+        >
+          <LineCard controller={controller} index={i} />
+        </div>
+      ))}
+      <div style={{ height: '20%', flex: 'none' }} />
+    </div>
+  );
+});
+
+const RecordPage = observer(function RecordPage() {
+  const controller = useController(DubbingRecordController);
+  return (
+    <div className={styles.page} data-testid="dubbing-record" data-recording={controller.recording}>
+      <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
+      {controller.linesLoaded && !controller.lines.length ? (
+        <div className={styles.centred}>暂无字幕</div>
+      ) : (
+        <LinePager controller={controller} />
+      )}
+      {controller.isLastLine ? (
+        <div className={styles.bottom}>
+          <AppButton
+            text="预览配音"
+            style={controller.allRecorded ? 'primary' : 'disabled'}
+            onTap={() => void controller.previewDubbing()}
+          />
+        </div>
+      ) : null}
+      {controller.merging ? (
+        <div className={styles.overlay} data-testid="dubbing-merging">
+          <LoadingOverlayView />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+export const DubbingRecordView = observer(function DubbingRecordView() {
+  const args = useRouteArgs<Record<string, unknown>>();
+  if (!recordArgsOk(args))
+    return (
+      <AppTitleBar title="配音">
+        <div className={styles.centred}>未找到配音片段</div>
+      </AppTitleBar>
+    );
+  return <RecordPage />;
+});
