@@ -306,4 +306,37 @@ describe('ArchivePreviewController', () => {
     expect(deps.dao.fetchMediaResource).not.toHaveBeenCalled();
     expect(deps.trackResourceEvent).not.toHaveBeenCalled();
   });
+
+  it('with no answer the page offers to try again; a refusal stays an empty preview; a retry loads it', async () => {
+    const fetchLibraryDetail = vi
+      .fn()
+      .mockResolvedValueOnce(unanswered())
+      .mockResolvedValueOnce(refused('no such archive'))
+      .mockResolvedValue(succeeded(new LibraryDetail({ id: 'a1', mediaResourceId: 'r9', type: 3 })));
+    const fetchMediaResource = vi
+      .fn()
+      .mockResolvedValueOnce(unanswered('timeout'))
+      .mockResolvedValue(succeeded(resource));
+    const deps = {
+      dao: { fetchLibraryDetail, fetchMediaResource },
+      trackResourceEvent: vi.fn(),
+      keepAwake: vi.fn(),
+      allowSleep: vi.fn(),
+    };
+    const c = new ArchivePreviewController(new LibraryItem({ id: 'a1', type: 4 }).toJson(), deps);
+    c.onInit();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(true);
+    c.retry();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(false);
+    c.retry();
+    await vi.waitFor(() => expect(fetchMediaResource).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(true);
+    c.retry();
+    await vi.waitFor(() => expect(c.resource.resourceUrl).toBe('https://cdn.x/a.pdf'));
+    expect(c.unanswered).toBe(false);
+    c.close();
+  });
 });
