@@ -237,8 +237,8 @@ test('opened by its address without words, the page says there are none and stil
   // Every step page says so (the practice steps have pages of their own).
   await expect(study.root.getByText('暂无单词', { exact: true }).first()).toBeVisible();
   await expect(study.strip).toHaveCount(0);
-  await study.nav('掌握').click();
-  await expect(study.nav('掌握')).toBeVisible();
+  // The word's own buttons have nothing to act on.
+  for (const label of ['慢速', '掌握', '收藏']) await expect(study.nav(label)).toBeDisabled();
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
 });
