@@ -111,6 +111,19 @@ describe('prefetchAppConfig', () => {
     warn.mockRestore();
   });
 
+  it('keeps a file the server refused during the early download as the answer: it is not asked for again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(
+      new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never),
+      'common: {}\n',
+    );
+    prefetchAppConfig('1.5.0');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toMatchObject({ ok: false });
+    expect(requested).toEqual([file()]);
+    warn.mockRestore();
+  });
+
   it('downloads nothing while the online configuration is off', () => {
     serve('common: {}\n');
     AppConfig.assign({ loadOnlineConfig: false });

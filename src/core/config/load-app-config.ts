@@ -52,7 +52,10 @@ function appConfigUrl(version: string): string {
 interface Prefetch {
   url: string;
   text: Promise<string>;
-  /** Set when the download failed: a failure nobody waited for is not taken as the first attempt. */
+  /**
+   * Set when the download failed on the way (offline, timed out): such a failure nobody waited for is not
+   * taken as the first attempt. A file the server refused (missing, unreadable) is its answer and is kept.
+   */
   failed: boolean;
 }
 
@@ -70,7 +73,7 @@ export function prefetchAppConfig(version: string = settings.appVersion): void {
     text: getConfigText(appConfigUrl(version)),
     failed: false,
   };
-  entry.text.catch(() => (entry.failed = true));
+  entry.text.catch((error: unknown) => (entry.failed = isTransientConfigFailure(error)));
   prefetched = entry;
 }
 
