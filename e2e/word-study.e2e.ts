@@ -274,7 +274,8 @@ test('a reload without a connection ends in a message, not an endless 加载中'
   await page.route('**/content/word/list*', (route) => route.abort('internetdisconnected'));
   await page.clock.install();
   await page.reload();
-  const failed = study.root.getByText('单词加载失败，请返回重试');
+  // Every step page says so (the practice steps have pages of their own).
+  const failed = study.root.getByText('单词加载失败，请返回重试').first();
   // The API client retries a read twice, a second and then two apart.
   await expect
     .poll(
