@@ -105,13 +105,10 @@ test.describe('home sections', () => {
       times: 50,
     });
     const home = await openHomeAsGuest(page);
-    expect(await home.sectionOrder()).toEqual([
-      'home-banner',
-      'home-menu',
-      'advert-ad501',
-      'advert-ad601',
-      'home-section-age',
-    ]);
+    // The banner and the adverts come with the last requests of the home load, after the age grid shows.
+    await expect
+      .poll(() => home.sectionOrder())
+      .toEqual(['home-banner', 'home-menu', 'advert-ad501', 'advert-ad601', 'home-section-age']);
     expect(await home.sectionHeaders()).toEqual(['为你推荐']);
     await expect(home.footer()).toBeAttached();
   });
