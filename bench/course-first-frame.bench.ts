@@ -5,11 +5,11 @@
 // off, so every load fetches the clip. Pass line: ratio ≤ 1.15 and at most 150 ms more.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { startSignedIn, withoutHomePopups } from '../e2e/pages/session';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { median, runTasks } from './harness';
+import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
+import { median } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 9;
@@ -128,53 +128,31 @@ async function openBaseline(
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(
-      createApp({ distDir: path.join(root, 'dist'), settings: { scripting: true } }),
-      0,
-    );
-    const origin = server.url;
-    const result = await runTasks([
-      {
-        name: `"去学习" to the course video's first frame, CPU x4 (median of ${LOADS})`,
-        passLine: 'ratio ≤ 1.15 and at most 150 ms more',
-        pass: (m) => m.ratio <= 1.15 && m.ours - m.baseline <= 150,
-        measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: [
-              '--disable-gpu',
-              '--no-first-run',
-              '--autoplay-policy=no-user-gesture-required',
-              '--disable-background-networking',
-            ],
-          });
-          const request = (await browser.newContext({ baseURL: origin })).request;
-          await withoutHomePopups(request);
-          const ours = await openOurs(browser, origin);
-          const baseline = await openBaseline(browser, origin);
-          // One discarded load per side loads the route's code and warms the server.
-          await ours.load();
-          await baseline.load();
-          const oursTimes: number[] = [];
-          const baselineTimes: number[] = [];
-          for (let i = 0; i < LOADS; i++) {
-            const order = i % 2 === 0 ? [ours, baseline] : [baseline, ours];
-            for (const side of order) (side === ours ? oursTimes : baselineTimes).push(await side.load());
-          }
-          return { ours: median(oursTimes), baseline: median(baselineTimes), unit: 'ms' };
-        },
+  const app = createApp({ distDir: path.join(root, 'dist'), settings: { scripting: true } });
+  await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) => [
+    {
+      name: `"去学习" to the course video's first frame, CPU x4 (median of ${LOADS})`,
+      passLine: 'ratio ≤ 1.15 and at most 150 ms more',
+      pass: (m) => m.ratio <= 1.15 && m.ours - m.baseline <= 150,
+      measure: async () => {
+        const browser = await launch();
+        const request = (await browser.newContext({ baseURL: origin })).request;
+        await withoutHomePopups(request);
+        const ours = await openOurs(browser, origin);
+        const baseline = await openBaseline(browser, origin);
+        // One discarded load per side loads the route's code and warms the server.
+        await ours.load();
+        await baseline.load();
+        const oursTimes: number[] = [];
+        const baselineTimes: number[] = [];
+        for (let i = 0; i < LOADS; i++) {
+          const order = i % 2 === 0 ? [ours, baseline] : [baseline, ours];
+          for (const side of order) (side === ours ? oursTimes : baselineTimes).push(await side.load());
+        }
+        return { ours: median(oursTimes), baseline: median(baselineTimes), unit: 'ms' };
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    },
+  ]);
 }
 
 await main();

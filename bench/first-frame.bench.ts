@@ -4,26 +4,26 @@
 // Pass line per task: ratio at most 1.1 and at most 100 ms more than the baseline.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { Hono } from 'hono';
 import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
-import { startServer, type RunningServer } from '../server/serve';
+import {
+  AUTOPLAY,
+  NO_BACKGROUND_NETWORK,
+  SLOW_4G,
+  benchPageHtml,
+  runBrowserBench,
+  type NetworkConditions,
+} from './browser-bench';
 import { bundleBenchPage } from './bundle-page';
-import { median, runTasks, type BenchTask } from './harness';
+import { median, type BenchTask } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.join(here, '..', 'server', 'media', 'files');
 
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.44 * 1024 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
-
 interface Throttle {
   label: string;
-  conditions: typeof SLOW_4G | null;
+  conditions: NetworkConditions | null;
   loads: number;
 }
 
@@ -62,20 +62,11 @@ async function openSide(
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
   const code = await bundleBenchPage('first-frame.bench.page.ts');
   const app = new Hono();
-  app.get('/', (c) =>
-    c.html(
-      `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${code.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
-    ),
-  );
+  app.get('/', (c) => c.html(benchPageHtml(code)));
   app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, mediaHandler(mediaDir));
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(app, 0);
-    const origin = server.url;
+  await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) => {
     const tasks: BenchTask[] = [];
     for (const throttle of THROTTLES) {
       for (const source of SOURCES) {
@@ -84,16 +75,7 @@ async function main(): Promise<void> {
           passLine: 'ratio ≤ 1.1 and at most 100 ms more',
           pass: (m) => m.ratio <= 1.1 && m.ours - m.baseline <= 100,
           measure: async () => {
-            if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-            browser ??= await chromium.launch({
-              executablePath,
-              args: [
-                '--disable-gpu',
-                '--no-first-run',
-                '--autoplay-policy=no-user-gesture-required',
-                '--disable-background-networking',
-              ],
-            });
+            const browser = await launch();
             const url = `${origin}${MEDIA_PREFIX}${source.path}`;
             const pages = {
               ours: await openSide(browser, origin, throttle),
@@ -120,12 +102,8 @@ async function main(): Promise<void> {
         });
       }
     }
-    const result = await runTasks(tasks);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    return tasks;
+  });
 }
 
 await main();

@@ -9,10 +9,11 @@
 //   - long tasks while the home scrolls through 360 age cards at CPU x4.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { createApp } from '../server/app';
 import { startServer, type RunningServer } from '../server/serve';
+import { NO_BACKGROUND_NETWORK, launchChromium } from './browser-bench';
 import { gzipBytes } from './first-screen-assets';
 import { median, runTasks, type Measurement } from './harness';
 
@@ -283,9 +284,6 @@ async function main(): Promise<void> {
     return browser;
   };
   try {
-    // scripts/bench.mjs finds Chromium (PATH, CHROMIUM_PATH, or Debian's package) and passes it on.
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
     const ours = await startServer(createApp({ distDir: oursDist, settings: { scripting: true } }), 0);
     servers.push(ours);
     const baseline = await startServer(
@@ -293,16 +291,7 @@ async function main(): Promise<void> {
       0,
     );
     servers.push(baseline);
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium([NO_BACKGROUND_NETWORK, '--disable-component-update', '--disable-sync']);
     const sides: Side[] = [
       { name: 'ours', url: ours.url, dist: oursDist, consent: true },
       { name: 'baseline', url: baseline.url, dist: baselineDist, consent: false },

@@ -5,10 +5,10 @@
 // turns. Pass line: the 95th percentile of ours at most 35 ms above the raw client's.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { runTasks } from './harness';
+import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench, scriptStandIn } from './browser-bench';
+import { percentile } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -21,12 +21,6 @@ const SMS_CODE = '123456';
 const PANEL = '[data-route="/video-play"] [data-testid="follow-along-panel"]';
 
 /** The value below which 95 % of the rounds fall (nearest rank). */
-export function p95(values: number[]): number {
-  if (values.length === 0) throw new Error('p95 of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
-}
-
 /** The first start, the SMS login, then the video play page of c1 with its follow-along panel on line 2. */
 async function openFollowAlong(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({
@@ -166,45 +160,28 @@ function rawOnce(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(
-      createApp({ distDir: dist, settings: { scripting: true, soeFinalDelayMs: FINAL_DELAY_MS } }),
-      0,
-    );
-    const origin = server.url;
+  const app = createApp({ distDir: dist, settings: { scripting: true, soeFinalDelayMs: FINAL_DELAY_MS } });
+  const browserArgs = [
+    AUTOPLAY,
+    NO_BACKGROUND_NETWORK,
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${fakeMic}`,
+  ];
+  await runBrowserBench(app, browserArgs, async ({ origin, browser: launch }) => {
     // The home popup advert would cover the page after the login.
-    const popups = await fetch(`${origin}/__stand-in/script`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        path: '/kv-api/app/v1/homepage/isPopup',
-        envelope: { code: 200, success: true, result: false },
-        times: 1000,
-      }),
+    await scriptStandIn(origin, {
+      path: '/kv-api/app/v1/homepage/isPopup',
+      envelope: { code: 200, success: true, result: false },
+      times: 1000,
     });
-    if (!popups.ok) throw new Error(`the stand-in refused the script: HTTP ${popups.status}`);
-    const result = await runTasks([
+    return [
       {
         name: `follow-along stop tap to the score painted, beyond the stand-in's ${FINAL_DELAY_MS} ms, CPU x4 (p95 of ${ROUNDS})`,
         passLine: 'p95 of ours at most 35 ms above the raw WebSocket client',
         pass: ({ ours, baseline }) => ours - baseline <= 35,
         measure: async () => {
-          const executablePath = process.env.CHROMIUM_PATH;
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: [
-              '--disable-gpu',
-              '--no-first-run',
-              '--autoplay-policy=no-user-gesture-required',
-              '--disable-background-networking',
-              '--use-fake-ui-for-media-stream',
-              '--use-fake-device-for-media-stream',
-              `--use-file-for-fake-audio-capture=${fakeMic}`,
-            ],
-          });
+          const browser = await launch();
           const page = await openFollowAlong(browser, origin);
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -221,15 +198,11 @@ async function main(): Promise<void> {
             console.error(`ours ${ours.map((v) => v.toFixed(0)).join(' ')}`);
             console.error(`raw  ${raw.map((v) => v.toFixed(0)).join(' ')}`);
           }
-          return { ours: p95(ours), baseline: p95(raw), unit: 'ms' };
+          return { ours: percentile(ours, 95), baseline: percentile(raw, 95), unit: 'ms' };
         },
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    ];
+  });
 }
 
 await main();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { median, resultLine, runTasks } from './harness';
+import { median, percentile, resultLine, runTasks } from './harness';
 
 describe('median', () => {
   it.each([
@@ -15,6 +15,23 @@ describe('median', () => {
     const values = [3, 1, 2];
     median(values);
     expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('percentile', () => {
+  // Nearest rank: the smallest value with at least p % of the values at or below it.
+  it.each([
+    [[7], 95, 7],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 95, 10],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 50, 5],
+    [[10, 1, 5], 1, 1],
+    [Array.from({ length: 20 }, (_, i) => 20 - i), 95, 19],
+  ])('%j at %d % → %d', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('has no value for no values', () => {
+    expect(() => percentile([], 95)).toThrow('percentile of no values');
   });
 });
 

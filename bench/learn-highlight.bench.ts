@@ -5,21 +5,16 @@
 // in turn. Pass line: our 95th percentile at most 64 ms above the baseline's.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
-import { startServer, type RunningServer } from '../server/serve';
+import { AUTOPLAY, benchPageHtml, runBrowserBench } from './browser-bench';
 import { bundleBenchPageWithCss } from './bundle-page';
-import { runTasks } from './harness';
+import { percentile } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PLAYS = 15;
 const MARGIN_MS = 64;
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)]!;
-}
 
 async function openSide(browser: Browser, origin: string, side: 'ours' | 'bare'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -36,57 +31,38 @@ async function openSide(browser: Browser, origin: string, side: 'ours' | 'bare')
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
   const { js, css } = await bundleBenchPageWithCss('learn-highlight.bench.page.tsx');
   const app = new Hono();
-  app.get('/', (c) =>
-    c.html(
-      `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
-    ),
-  );
+  app.get('/', (c) => c.html(benchPageHtml(js, css)));
   app.on(
     ['GET', 'HEAD'],
     `${MEDIA_PREFIX}*`,
     mediaHandler(path.join(here, '..', 'server', 'media', 'files', 'words')),
   );
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(app, 0);
-    const origin = server.url;
-    const result = await runTasks([
-      {
-        name: `learn card: p95 lag from the recording crossing a syllable start to its highlight, ${PLAYS} plays of apple, card vs bare page polling every frame, CPU x4`,
-        passLine: `ours at most ${MARGIN_MS} ms above the baseline`,
-        pass: ({ ours, baseline }) => ours - baseline <= MARGIN_MS,
-        measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-          });
-          const ours = await openSide(browser, origin, 'ours');
-          const bare = await openSide(browser, origin, 'bare');
-          const lags = { ours: [] as number[], bare: [] as number[] };
-          for (let k = 0; k < PLAYS; k += 1) {
-            const order = k % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
-            for (const side of order) {
-              const page = side === 'ours' ? ours : bare;
-              lags[side].push(...(await page.evaluate(() => window.playOnce())));
-            }
+  await runBrowserBench(app, [AUTOPLAY], ({ origin, browser: launch }) => [
+    {
+      name: `learn card: p95 lag from the recording crossing a syllable start to its highlight, ${PLAYS} plays of apple, card vs bare page polling every frame, CPU x4`,
+      passLine: `ours at most ${MARGIN_MS} ms above the baseline`,
+      pass: ({ ours, baseline }) => ours - baseline <= MARGIN_MS,
+      measure: async () => {
+        const browser = await launch();
+        const ours = await openSide(browser, origin, 'ours');
+        const bare = await openSide(browser, origin, 'bare');
+        const lags = { ours: [] as number[], bare: [] as number[] };
+        for (let k = 0; k < PLAYS; k += 1) {
+          const order = k % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
+          for (const side of order) {
+            const page = side === 'ours' ? ours : bare;
+            lags[side].push(...(await page.evaluate(() => window.playOnce())));
           }
-          const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
-          console.error(`highlight lag, card (ms): ${sorted(lags.ours).join(' ')}`);
-          console.error(`highlight lag, bare page (ms): ${sorted(lags.bare).join(' ')}`);
-          return { ours: p95(lags.ours), baseline: p95(lags.bare), unit: 'ms' };
-        },
+        }
+        const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
+        console.error(`highlight lag, card (ms): ${sorted(lags.ours).join(' ')}`);
+        console.error(`highlight lag, bare page (ms): ${sorted(lags.bare).join(' ')}`);
+        return { ours: percentile(lags.ours, 95), baseline: percentile(lags.bare, 95), unit: 'ms' };
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    },
+  ]);
 }
 
 await main();

@@ -6,12 +6,11 @@
 // and one frame at 25 fps past the end).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
-import { startServer, type RunningServer } from '../server/serve';
+import { AUTOPLAY, benchPageHtml, runBrowserBench } from './browser-bench';
 import { bundleBenchPageWithCss } from './bundle-page';
-import { runTasks } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -55,54 +54,35 @@ async function openSide(browser: Browser, origin: string, showList: boolean, srt
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
   const { js, css } = await bundleBenchPageWithCss('line-stop.bench.page.tsx');
   const app = new Hono();
-  app.get('/', (c) =>
-    c.html(
-      `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
-    ),
-  );
+  app.get('/', (c) => c.html(benchPageHtml(js, css)));
   app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, mediaHandler(path.join(here, 'media')));
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(app, 0);
-    const origin = server.url;
-    const result = await runTasks([
-      {
-        name: `point-read stops within ${EARLY_MS}…+${LATE_MS} ms of the line end, ${TAPS} random taps on ${CUES} lines, list shown vs hidden, CPU x4 (% of taps)`,
-        passLine: `at least ${SHARE} % of the taps with the list shown`,
-        pass: ({ ours }) => ours >= SHARE,
-        measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-          });
-          const srt = bilingualSrt(CUES);
-          const shown = await openSide(browser, origin, true, srt);
-          const hidden = await openSide(browser, origin, false, srt);
-          const errors = { shown: [] as number[], hidden: [] as number[] };
-          for (const [k, i] of tapIndices().entries()) {
-            const order = k % 2 === 0 ? (['shown', 'hidden'] as const) : (['hidden', 'shown'] as const);
-            for (const side of order) {
-              const page = side === 'shown' ? shown : hidden;
-              errors[side].push(await page.evaluate((n) => window.tapLine(n), i));
-            }
+  await runBrowserBench(app, [AUTOPLAY], ({ origin, browser: launch }) => [
+    {
+      name: `point-read stops within ${EARLY_MS}…+${LATE_MS} ms of the line end, ${TAPS} random taps on ${CUES} lines, list shown vs hidden, CPU x4 (% of taps)`,
+      passLine: `at least ${SHARE} % of the taps with the list shown`,
+      pass: ({ ours }) => ours >= SHARE,
+      measure: async () => {
+        const browser = await launch();
+        const srt = bilingualSrt(CUES);
+        const shown = await openSide(browser, origin, true, srt);
+        const hidden = await openSide(browser, origin, false, srt);
+        const errors = { shown: [] as number[], hidden: [] as number[] };
+        for (const [k, i] of tapIndices().entries()) {
+          const order = k % 2 === 0 ? (['shown', 'hidden'] as const) : (['hidden', 'shown'] as const);
+          for (const side of order) {
+            const page = side === 'shown' ? shown : hidden;
+            errors[side].push(await page.evaluate((n) => window.tapLine(n), i));
           }
-          const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
-          console.error(`line-stop errors, list shown (ms): ${sorted(errors.shown).join(' ')}`);
-          console.error(`line-stop errors, list hidden (ms): ${sorted(errors.hidden).join(' ')}`);
-          return { ours: within(errors.shown), baseline: within(errors.hidden), unit: '%' };
-        },
+        }
+        const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
+        console.error(`line-stop errors, list shown (ms): ${sorted(errors.shown).join(' ')}`);
+        console.error(`line-stop errors, list hidden (ms): ${sorted(errors.hidden).join(' ')}`);
+        return { ours: within(errors.shown), baseline: within(errors.hidden), unit: '%' };
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    },
+  ]);
 }
 
 await main();

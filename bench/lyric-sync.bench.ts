@@ -3,12 +3,12 @@
 // against the stand-in; the baseline is a bare <audio> whose rows are highlighted on "timeupdate", the
 // plain thing a page could do instead. Both in Chromium at CPU x4, on a phone viewport, taking turns.
 // Pass line: p95 error at most 50 ms, and under half the baseline's.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { runTasks } from './harness';
+import { AUTOPLAY, runBrowserBench, scriptStandIn } from './browser-bench';
+import { percentile } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.join(here, '..', 'dist');
@@ -35,21 +35,6 @@ export function everyHalfSecond(): string {
     { length: LINES },
     (_, i) => `${i + 1}\n${srtTime(i * LINE_MS)} --> ${srtTime(i * LINE_MS + LINE_MS - 1)}\nline ${i + 1}\n`,
   ).join('\n');
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) throw new Error('percentile of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-async function control(origin: string, spec: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${origin}/__stand-in/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
-  });
-  if (!res.ok) throw new Error(`stand-in refused a script: ${await res.text()}`);
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -175,32 +160,24 @@ async function sampleErrors(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
-    const origin = server.url;
+  const app = createApp({ distDir, settings: { scripting: true } });
+  await runBrowserBench(app, [AUTOPLAY], async ({ origin, browser: launch }) => {
     const srt = everyHalfSecond();
-    await control(origin, {
+    await scriptStandIn(origin, {
       path: '/kv-api/app/v1/homepage/isPopup',
       envelope: { code: 200, success: true, result: false },
       times: 1000,
     });
-    await control(origin, { path: LYRIC_PATH, body: srt, times: 1000 });
+    await scriptStandIn(origin, { path: LYRIC_PATH, body: srt, times: 1000 });
 
     const errors: Record<Side, number[]> = { ours: [], baseline: [] };
-    const result = await runTasks([
+    return [
       {
         name: `p95 lyric sync error (media time at a highlight change − line start), a line every ${LINE_MS} ms, CPU x4 (${ROUNDS} rounds of ${SAMPLE_MS / 1000} s)`,
         passLine: 'ours ≤ 50 ms and ratio < 0.5',
         pass: (m) => m.ours <= 50 && m.ratio < 0.5,
         measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-          });
+          const browser = await launch();
           const pages = {
             ours: await openOurs(browser, origin),
             baseline: await openBaseline(browser, origin, srt),
@@ -221,12 +198,8 @@ async function main(): Promise<void> {
           return { ours: percentile(errors.ours, 95), baseline: percentile(errors.baseline, 95), unit: 'ms' };
         },
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    ];
+  });
 }
 
 await main();

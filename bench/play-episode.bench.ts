@@ -5,10 +5,10 @@
 // <video> does not; a second line prints that floor: a bare fetch of the same lookup, then a bare <video>.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { median, runTasks } from './harness';
+import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
+import { median } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -125,68 +125,49 @@ function floorFrame(page: Page, lookupUrl: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(createApp({ distDir, settings: { scripting: false } }), 0);
-    const origin = server.url;
-    const result = await runTasks([
-      {
-        name: `"/play" episode tap to first frame, CPU x4 (median of ${TAPS})`,
-        passLine: 'ratio ≤ 1.2',
-        pass: (m) => m.ratio <= 1.2,
-        measure: async () => {
-          const executablePath = process.env.CHROMIUM_PATH;
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: [
-              '--disable-gpu',
-              '--no-first-run',
-              '--autoplay-policy=no-user-gesture-required',
-              '--disable-background-networking',
-            ],
-          });
-          const context = await browser.newContext({
-            viewport: { width: 390, height: 844 },
-            isMobile: true,
-            hasTouch: true,
-          });
-          const page = await context.newPage();
-          await openPlay(page, origin);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          const ours: number[] = [];
-          const bare: number[] = [];
-          const floor: number[] = [];
-          // One discarded round warms both paths.
-          const warm = await tapToFrame(page, 1);
-          await bareFrame(page, warm.url);
-          for (let i = 0; i < TAPS; i++) {
-            const tapped = await tapToFrame(page, 2 + (i % 5));
-            ours.push(tapped.ms);
-            if (process.env.BENCH_DEBUG) console.error(Math.round(tapped.ms), tapped.lookup);
-            bare.push(await bareFrame(page, tapped.url));
-            if (tapped.lookupUrl) floor.push(await floorFrame(page, tapped.lookupUrl));
-          }
-          await context.close();
-          if (floor.length > 0) {
-            const f = median(floor);
-            console.log(
-              `  floor (bare lookup fetch, then bare <video>): ${f.toFixed(0)} ms, ratio ${(f / median(bare)).toFixed(2)}`,
-            );
-          }
-          return { ours: median(ours), baseline: median(bare), unit: 'ms' };
-        },
+  const app = createApp({ distDir, settings: { scripting: false } });
+  await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) => [
+    {
+      name: `"/play" episode tap to first frame, CPU x4 (median of ${TAPS})`,
+      passLine: 'ratio ≤ 1.2',
+      pass: (m) => m.ratio <= 1.2,
+      measure: async () => {
+        const browser = await launch();
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        await openPlay(page, origin);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const ours: number[] = [];
+        const bare: number[] = [];
+        const floor: number[] = [];
+        // One discarded round warms both paths.
+        const warm = await tapToFrame(page, 1);
+        await bareFrame(page, warm.url);
+        for (let i = 0; i < TAPS; i++) {
+          const tapped = await tapToFrame(page, 2 + (i % 5));
+          ours.push(tapped.ms);
+          if (process.env.BENCH_DEBUG) console.error(Math.round(tapped.ms), tapped.lookup);
+          bare.push(await bareFrame(page, tapped.url));
+          if (tapped.lookupUrl) floor.push(await floorFrame(page, tapped.lookupUrl));
+        }
+        await context.close();
+        if (floor.length > 0) {
+          const f = median(floor);
+          console.log(
+            `  floor (bare lookup fetch, then bare <video>): ${f.toFixed(0)} ms, ratio ${(f / median(bare)).toFixed(2)}`,
+          );
+        }
+        return { ours: median(ours), baseline: median(bare), unit: 'ms' };
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    },
+  ]);
 }
 
 await main();

@@ -1,7 +1,7 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
 // seek hold and cue lookup) over 10,000 reports on a 2,000-cue script, in Chromium at CPU x4, against the
 // bare cue lookup of the same positions. Pass line: at most 0.5 ms a report.
-import { chromium } from '@playwright/test';
+import { launchChromium } from './browser-bench';
 import { bundleBenchPage } from './bundle-page';
 import { median, runTasks } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
@@ -16,10 +16,8 @@ await runTasks([
     passLine: `at most ${BUDGET_US} µs (0.5 ms) a report`,
     pass: ({ ours }) => ours <= BUDGET_US,
     measure: async () => {
-      const executablePath = process.env.CHROMIUM_PATH;
-      if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
       const code = await bundleBenchPage('progress-tick.bench.page.ts');
-      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+      const browser = await launchChromium();
       try {
         const page = await browser.newPage();
         await page.setContent('<!doctype html><html><body></body></html>');

@@ -6,24 +6,23 @@
 // emulation: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { median, runTasks, type BenchTask } from './harness';
+import {
+  AUTOPLAY,
+  NO_BACKGROUND_NETWORK,
+  SLOW_4G,
+  runBrowserBench,
+  type NetworkConditions,
+} from './browser-bench';
+import { median, type BenchTask } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.44 * 1024 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
-
 interface Throttle {
   label: string;
-  conditions: typeof SLOW_4G | null;
+  conditions: NetworkConditions | null;
   /** Swipes per side (c1 has 12 episodes; the first swipe of each side is a warm-up). */
   swipes: number;
   settleMs: number;
@@ -152,27 +151,14 @@ async function swipe(
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(createApp({ distDir: dist, settings: { scripting: false } }), 0);
-    const origin = server.url;
-    const tasks: BenchTask[] = THROTTLES.map((throttle) => ({
+  const app = createApp({ distDir: dist, settings: { scripting: false } });
+  await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) =>
+    THROTTLES.map((throttle): BenchTask => ({
       name: `swipe to the next episode's first frame, ${throttle.label} (median of ${throttle.swipes - 1})`,
       passLine: throttle.passLine,
       pass: (m) => throttle.pass(m.ratio),
       measure: async () => {
-        if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-        browser ??= await chromium.launch({
-          executablePath,
-          args: [
-            '--disable-gpu',
-            '--no-first-run',
-            '--autoplay-policy=no-user-gesture-required',
-            '--disable-background-networking',
-          ],
-        });
+        const browser = await launch();
         const sides = {
           ours: await openSide(browser, origin, 'ours', throttle),
           baseline: await openSide(browser, origin, 'baseline', throttle),
@@ -205,13 +191,8 @@ async function main(): Promise<void> {
         if (missed > 0) console.error(`${throttle.label}: ${missed} swipes missed`);
         return { ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' };
       },
-    }));
-    const result = await runTasks(tasks);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    })),
+  );
 }
 
 await main();

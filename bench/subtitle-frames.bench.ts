@@ -5,10 +5,10 @@
 // turns, so a busy moment of the machine falls on both alike. Pass line: p95 frame time ratio ≤ 1.2.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
-import { runTasks } from './harness';
+import { AUTOPLAY, runBrowserBench, scriptStandIn } from './browser-bench';
+import { percentile } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,21 +23,6 @@ const V1 = '/kv-api/app/v1';
 const ROUTE = '[data-route="/video-play"]';
 
 type Side = 'shown' | 'hidden';
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) throw new Error('percentile of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-async function control(origin: string, spec: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${origin}/__stand-in/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
-  });
-  if (!res.ok) throw new Error(`stand-in refused a script: ${await res.text()}`);
-}
 
 /**
  * Opens c1 from the home tab as a guest, with the collection's saved subtitle display set beforehand,
@@ -118,30 +103,22 @@ async function sampleFrames(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
-    const origin = server.url;
-    await control(origin, {
+  const app = createApp({ distDir, settings: { scripting: true } });
+  await runBrowserBench(app, [AUTOPLAY], async ({ origin, browser: launch }) => {
+    await scriptStandIn(origin, {
       path: `${V1}/homepage/isPopup`,
       envelope: { code: 200, success: true, result: false },
       times: 1000,
     });
-    await control(origin, { path: '/media/srt/clip-01.srt', body: bilingualSrt(CUES), times: 1000 });
+    await scriptStandIn(origin, { path: '/media/srt/clip-01.srt', body: bilingualSrt(CUES), times: 1000 });
 
-    const result = await runTasks([
+    return [
       {
         name: `p95 frame time while playing, subtitle list of ${CUES} cues shown vs subtitles off, CPU x4 (${ROUNDS} rounds of ${SAMPLE_MS / 1000} s)`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
         measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({
-            executablePath,
-            args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-          });
+          const browser = await launch();
           const pages = {
             shown: await openSide(browser, origin, 'shown'),
             hidden: await openSide(browser, origin, 'hidden'),
@@ -158,12 +135,8 @@ async function main(): Promise<void> {
           return { ours: percentile(frames.shown, 95), baseline: percentile(frames.hidden, 95), unit: 'ms' };
         },
       },
-    ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+    ];
+  });
 }
 
 await main();

@@ -5,6 +5,7 @@ import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { IndexPage } from './pages/index-page';
 import { LoginPage } from './pages/login-page';
+import { pollOnClock } from './support/clock';
 import { expect, test } from './support/fixtures';
 import { requests, reset, script } from './support/stand-in';
 
@@ -66,10 +67,13 @@ test('without the privacy text the consent shows its failure with a retry and no
   request,
 }) => {
   await script(request, { path: PRIVACY_TEXT, drop: true, times: 50 });
+  await page.clock.install();
   const app = new AppPage(page);
   await app.goto('/');
   const consent = new ConsentDialog(page);
-  await expect(consent.dialog.getByText('协议加载失败，请检查网络后重试')).toBeVisible({ timeout: 20_000 });
+  // The retry pauses of the text's download pass on the page's clock.
+  const failure = consent.dialog.getByText('协议加载失败，请检查网络后重试');
+  await pollOnClock(page, () => failure.isVisible(), { timeout: 20_000 }).toBe(true);
   await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toHaveCount(0);
   await app.screenshot('consent-failed');
 
@@ -77,7 +81,7 @@ test('without the privacy text the consent shows its failure with a retry and no
   await reset(request);
   await consent.dialog.getByRole('button', { name: '重试' }).click();
   await expect(consent.dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
-  await expect(consent.dialog.getByText('协议加载失败，请检查网络后重试')).toHaveCount(0);
+  await expect(failure).toHaveCount(0);
   await consent.accept();
   await expect(consent.dialog).toHaveCount(0);
   await expect(new IndexPage(page).loginPrompt()).toBeVisible();

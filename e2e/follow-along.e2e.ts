@@ -2,48 +2,26 @@
 // evaluation service: a line is recorded, scored at the final, uploaded and reported for its line; and
 // nothing the child recorded is lost when the socket drops, an upload or a report is refused, or the
 // page is left mid-recording.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { SoeBehaviour, SoeSessionRecord } from '../server/routes/soe';
-import { launchOptions } from './playwright.config';
+import type { SoeSessionRecord } from '../server/routes/soe';
 import { AppPage } from './pages/app-page';
 import { FollowAlongPanel } from './pages/follow-along-page';
 import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { behave, fakeMicrophone, sessions } from './support/soe';
+import { pollOnClock } from './support/clock';
 import { requests, script } from './support/stand-in';
 
-const fakeMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'fake-mic.wav');
 const REPORT = '/kv-api/app/v1/learner/episodeLearning/evaluation';
 const HISTORY = '/kv-api/app/v1/learner/episodeLearning/evaluation/list';
 
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [
-      ...launchOptions.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fakeMic}%noloop`,
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone({ once: true }));
 
 test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
-
-async function behave(request: APIRequestContext, behaviour: SoeBehaviour): Promise<void> {
-  const res = await request.post('/__stand-in/soe', { data: behaviour });
-  if (!res.ok()) throw new Error(`stand-in refused the behaviour: ${await res.text()}`);
-}
-
-async function sessions(request: APIRequestContext): Promise<SoeSessionRecord[]> {
-  return (await (await request.get('/__stand-in/soe/sessions')).json()) as SoeSessionRecord[];
-}
 
 async function openFollowAlong(page: Page): Promise<{ play: VideoPlayPage; panel: FollowAlongPanel }> {
   const home = await openHomeSignedIn(page);
@@ -73,6 +51,20 @@ async function record(
   return (await sessions(request))[before]!;
 }
 
+/** Opens follow-along, records line 2 ("I like red apples.", scored 59) and stops: the score shows. */
+async function scoreLine2(page: Page, request: APIRequestContext): Promise<FollowAlongPanel> {
+  const { panel } = await openFollowAlong(page);
+  await panel.tile('02').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分：59');
+  return panel;
+}
+
+const reports = async (request: APIRequestContext) => (await requests(request, REPORT, 'POST')).length;
+const uploads = async (request: APIRequestContext) =>
+  (await requests(request, '/cdn-upload/*', 'PUT')).length;
+
 test('a line is recorded and scored: 59 red, 87 green, one report for line 2, then the history; the records sheet shows it', async ({
   page,
   request,
@@ -91,7 +83,7 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
 
   await expect(panel.score).toContainText('评分：59');
   // The score shows before the upload and the report are done.
-  const reportsAtScore = (await requests(request, REPORT, 'POST')).length;
+  const reportsAtScore = await reports(request);
   await expect(panel.scoreTile('准确度')).toHaveAttribute('data-band', 'low');
   await expect(panel.scoreTile('准确度')).toContainText('59');
   await expect(panel.scoreTile('流利度')).toHaveAttribute('data-band', 'pass');
@@ -104,9 +96,7 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
   expect(session!.texts).toEqual(['{"type":"end"}']);
   expect(session!.oddFrames).toBe(0);
 
-  await expect
-    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
-    .toBe(1);
+  await expect.poll(() => reports(request), { timeout: 25_000 }).toBe(1);
   const [report] = await requests(request, REPORT, 'POST');
   const body = report!.body as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
@@ -172,9 +162,7 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
       (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.map((t) => t.readyState),
     );
   await expect.poll(tracks).toEqual(['ended']);
-  await expect
-    .poll(async () => (await requests(request, '/cdn-upload/*', 'PUT')).length, { timeout: 25_000 })
-    .toBe(1);
+  await expect.poll(() => uploads(request), { timeout: 25_000 }).toBe(1);
   await expect(panel.myRecording()).toBeEnabled();
   await page.waitForTimeout(1500);
   expect(await requests(request, REPORT, 'POST')).toHaveLength(0);
@@ -185,29 +173,21 @@ test('PUT refused twice: the score at once, then one report with the address of 
   request,
 }) => {
   await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 2 });
-  const { panel } = await openFollowAlong(page);
-  await panel.tile('02').click();
-  await record(panel, request);
-  await panel.recordButton().click();
-  await expect(panel.score).toContainText('评分：59');
-  await expect
-    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
-    .toBe(1);
-  expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(3);
+  await page.clock.install();
+  await scoreLine2(page, request);
+  // The pauses between the tries pass on the page's clock.
+  await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(1);
+  expect(await uploads(request)).toBe(3);
   const [report] = await requests(request, REPORT, 'POST');
   expect((report!.body as Record<string, unknown>).recordUrl).toMatch(/\/cdn\/soe\//);
 });
 
 test('every PUT refused: one report without an address', async ({ page, request }) => {
   await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 10 });
-  const { panel } = await openFollowAlong(page);
-  await panel.tile('02').click();
-  await record(panel, request);
-  await panel.recordButton().click();
-  await expect(panel.score).toContainText('评分：59');
-  await expect
-    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
-    .toBe(1);
+  await page.clock.install();
+  await scoreLine2(page, request);
+  await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(1);
+  expect(await uploads(request)).toBe(3);
   const [report] = await requests(request, REPORT, 'POST');
   expect(report!.body).not.toHaveProperty('recordUrl');
 });
@@ -221,24 +201,17 @@ test('leaving the page mid-recording: an end frame, the upload and one report fo
   await record(panel, request);
   await play.root.getByTestId('page-back').click();
   await expect.poll(async () => (await sessions(request))[0]?.texts ?? []).toEqual(['{"type":"end"}']);
-  await expect
-    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
-    .toBe(1);
-  expect(await requests(request, '/cdn-upload/*', 'PUT')).toHaveLength(1);
+  await expect.poll(() => reports(request), { timeout: 25_000 }).toBe(1);
+  expect(await uploads(request)).toBe(1);
   const [report] = await requests(request, REPORT, 'POST');
   expect(report!.body).toMatchObject({ dialogueSequence: 2, episodeId: 'c1-e1' });
 });
 
 test('a report refused once is tried again and listed once', async ({ page, request }) => {
   await script(request, { path: REPORT, method: 'POST', status: 500 });
-  const { panel } = await openFollowAlong(page);
-  await panel.tile('02').click();
-  await record(panel, request);
-  await panel.recordButton().click();
-  await expect(panel.score).toContainText('评分：59');
-  await expect
-    .poll(async () => (await requests(request, REPORT, 'POST')).length, { timeout: 25_000 })
-    .toBe(2);
+  await page.clock.install();
+  const panel = await scoreLine2(page, request);
+  await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(2);
   await panel.root.getByRole('button', { name: '测评记录' }).click();
   await expect(panel.recordsSheet().getByTestId('record-tile').nth(1)).toContainText('59');
   await panel.recordsSheet().getByRole('button', { name: '关闭' }).click();

@@ -105,7 +105,7 @@ test.describe('home sections', () => {
       times: 50,
     });
     const home = await openHomeAsGuest(page);
-    // The banner and the adverts come with the last requests of the home load, after the age grid shows.
+    // The adverts may arrive after the age grid.
     await expect
       .poll(() => home.sectionOrder())
       .toEqual(['home-banner', 'home-menu', 'advert-ad501', 'advert-ad601', 'home-section-age']);
@@ -272,17 +272,18 @@ test.describe('home popup', () => {
     page,
     request,
   }) => {
-    test.setTimeout(60_000);
     await script(request, { path: POPUP_IMAGE, delay: 100_000, times: 20 });
+    await page.clock.install();
     const app = new AppPage(page);
     await app.goto('/');
     await new ConsentDialog(page).accept();
     await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
     await reset(request);
     // Well past the 10 s limit, long before the stalled picture would come.
-    await page.waitForTimeout(11_500);
-    await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
+    await page.clock.runFor(11_500);
+    const popup = page.locator('[data-overlay-name="ad301"]');
+    await expect(popup).toHaveCount(0);
     await new IndexPage(page).tab('首页').click();
-    await expect(page.locator('[data-overlay-name="ad301"]')).toBeVisible({ timeout: 5000 });
+    await expect(popup).toBeVisible();
   });
 });

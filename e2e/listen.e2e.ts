@@ -22,6 +22,8 @@ test('signed in, each item opens a play record and the next closes it in whole s
   page,
   request,
 }) => {
+  await page.clock.install();
+  const added = page.waitForResponse((r) => r.url().endsWith(ADD));
   await openByName(page, '/listen', { cid: 'audio-songs' }, 'signed-in');
   const listen = new ListenPage(page);
   await expect(listen.root.getByText('英文儿歌')).toBeVisible();
@@ -30,7 +32,9 @@ test('signed in, each item opens a play record and the next closes it in whole s
   await expect(listen.activeLine()).toBeVisible();
   await new AppPage(page).screenshot('listen');
   await expect.poll(async () => (await requests(request, ADD)).length).toBe(1);
-  await page.waitForTimeout(1200);
+  // The record counts from the add's answer: a little over a second of the page's clock after it.
+  await (await added).finished();
+  await page.clock.runFor(1200);
   await listen.next().click();
   await playing(page, 'Row Your Boat');
   await expect.poll(async () => (await requests(request, ADD)).length).toBe(2);

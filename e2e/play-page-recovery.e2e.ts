@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { HomePage, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
+import { pollOnClock } from './support/clock';
 import { expect, test } from './support/fixtures';
 import { requests } from './support/stand-in';
 
@@ -82,12 +83,14 @@ test('offline at the end of an episode the next one ends in the retry overlay, n
   context,
 }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   const play = await openCollection(page);
   await play.expectPlaying('clip-01', 0.2);
   await context.setOffline(true);
   await play.skipToEnd();
   await expect(play.episodeBar).toContainText('第2集');
-  await expect(failureOverlay(play)).toBeVisible({ timeout: 20_000 });
+  // The lookups' retry pauses pass on the page's clock.
+  await pollOnClock(page, () => failureOverlay(play).isVisible(), { timeout: 20_000 }).toBe(true);
   // The ended episode's picture and lines are gone with it.
   expect(await play.video()).toBeNull();
   await expect(play.rows).toHaveCount(0);
@@ -103,6 +106,7 @@ test('a collection opened offline ends in the retry overlay; the retry works onc
   context,
 }) => {
   test.setTimeout(60_000);
+  await page.clock.install();
   // Once opened online, so the page's own code is loaded (offline it could not load at all).
   const play = await openCollection(page);
   await play.expectPlaying('clip-01', 0.2);
@@ -113,10 +117,10 @@ test('a collection opened offline ends in the retry overlay; the retry works onc
   await context.setOffline(true);
   await new HomePage(page).card('collection_c1').click();
   await expect(play.view()).toBeVisible();
-  await expect(failureOverlay(play)).toBeVisible({ timeout: 20_000 });
+  await pollOnClock(page, () => failureOverlay(play).isVisible(), { timeout: 20_000 }).toBe(true);
   await expect(play.root.getByRole('button', { name: '点击重试' })).toBeVisible();
   await play.root.getByRole('button', { name: '点击重试' }).click();
-  await expect(failureOverlay(play)).toBeVisible({ timeout: 20_000 });
+  await pollOnClock(page, () => failureOverlay(play).isVisible(), { timeout: 20_000 }).toBe(true);
 
   await context.setOffline(false);
   await play.expectPlaying('clip-01', 0.2);

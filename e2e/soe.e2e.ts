@@ -1,38 +1,13 @@
 // Speech evaluation on the development test page, with Chromium's fake microphone playing a 440 Hz tone
 // and the stand-in playing the evaluation service.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { SoeBehaviour, SoeSessionRecord } from '../server/routes/soe';
-import { launchOptions } from './playwright.config';
 import { AppPage } from './pages/app-page';
 import { SoeTestPage } from './pages/soe-test-page';
 import { expect, test } from './support/fixtures';
+import { behave, fakeMicrophone, sessions } from './support/soe';
 import { requests } from './support/stand-in';
 
-const fakeMic = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'fake-mic.wav');
-
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [
-      ...launchOptions.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fakeMic}`,
-    ],
-  },
-  permissions: ['microphone'],
-});
-
-async function behave(request: APIRequestContext, behaviour: SoeBehaviour): Promise<void> {
-  const res = await request.post('/__stand-in/soe', { data: behaviour });
-  if (!res.ok()) throw new Error(`stand-in refused the behaviour: ${await res.text()}`);
-}
-
-async function sessions(request: APIRequestContext): Promise<SoeSessionRecord[]> {
-  return (await (await request.get('/__stand-in/soe/sessions')).json()) as SoeSessionRecord[];
-}
+test.use(fakeMicrophone());
 
 /** The test page's event lines, in order ("onMessage", "onFinish", "onError"). */
 function eventLog(page: Page): string[] {

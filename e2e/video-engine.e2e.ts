@@ -117,12 +117,15 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
   expect(asked.map((r) => r.query.id)).toContain('video-ep01');
   await new AppPage(page).screenshot('video-example-playing');
 
-  // Taken before the tap, so the hide can never come earlier than this plus 3 s.
-  const tappedBy = Date.now();
+  // From here the page's time moves only when the test moves it: shown until 3 s after the tap, then hidden.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await example.gestures.click({ position: { x: 200, y: 80 } });
   await expect.poll(() => example.controlsShown()).toBe('true');
-  await expect.poll(() => example.controlsShown(), { timeout: 6_000 }).toBe('false');
-  expect(Date.now() - tappedBy).toBeGreaterThanOrEqual(3_000);
+  await page.clock.runFor(2_900);
+  expect(await example.controlsShown()).toBe('true');
+  await page.clock.runFor(200);
+  await expect.poll(() => example.controlsShown()).toBe('false');
+  await page.clock.resume();
 
   await example.gestures.click({ position: { x: 200, y: 80 } });
   await example.root.getByRole('button', { name: '暂停' }).first().click();

@@ -26,10 +26,10 @@ test('loads the vocabulary in the background, underlines it in the subtitles and
 
   // "Don't" of the fourth line is a vocabulary word ("don't", compared without its apostrophe).
   const line = play.root.getByTestId('subtitle-row-en').filter({ hasText: "Don't be shy" });
-  // Underlined only: until the word popup is there a tap on a word is a tap on its line.
+  // Underlined and tappable: a tap opens the word popup (e2e/word-popup.e2e.ts).
   await expect(line.getByTestId('subtitle-word').first()).toHaveText("Don't");
   await expect(line.getByTestId('subtitle-word')).toHaveText(["Don't", 'shy,', 'sing', 'song.']);
-  await expect(line.getByRole('button')).toHaveCount(0);
+  await expect(line.getByRole('button')).toHaveCount(4);
 
   await expect
     .poll(async () =>

@@ -231,7 +231,8 @@ test('opened by its address without words, the page says there are none and stil
   await startSignedIn(page);
   await new AppPage(page).goto(`/?open=study#/textbook/word-study`);
   const study = new WordStudyPage(page);
-  await expect(study.root.getByText('暂无单词')).toBeVisible();
+  // Every step page says so (the practice steps have pages of their own).
+  await expect(study.root.getByText('暂无单词', { exact: true }).first()).toBeVisible();
   await expect(study.strip).toHaveCount(0);
   await study.nav('掌握').click();
   await expect(study.nav('掌握')).toBeVisible();

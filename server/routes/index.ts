@@ -21,5 +21,8 @@ export * as parental from './parental';
 // Ahead of the textbook and words areas: it answers its own textbook and collection and passes the rest on.
 export * as wordStudy from './word-study';
 export * as textbooks from './textbooks';
+// Registered before the words area (areas register in name order): it answers its own words and
+// passes the rest on.
+export * as practice from './practice';
 export * as words from './words';
 export * as wordBooks from './word-books';

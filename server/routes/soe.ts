@@ -39,11 +39,14 @@ export interface SoeBehaviour {
  * Final scores of the demo subtitle lines the browser tests read aloud: one just under the pass mark,
  * one on it. Any other reference text gets the generated score.
  */
-export const SCRIPTED_FINALS: Readonly<Record<string, { score: number; accuracy: number; fluency: number }>> =
-  {
-    'I like red apples.': { score: 59.9, accuracy: 59.9, fluency: 0.876 },
-    'Look at the big blue sky.': { score: 60, accuracy: 60, fluency: 0.6 },
-  };
+export const SCRIPTED_FINALS: Readonly<
+  Record<string, { score: number; accuracy: number; fluency: number; completion?: number }>
+> = {
+  'I like red apples.': { score: 59.9, accuracy: 59.9, fluency: 0.876 },
+  'Look at the big blue sky.': { score: 60, accuracy: 60, fluency: 0.6 },
+  // The read step's word: values the app must cut and clamp (89, 95, 100) and scale without float error (57).
+  apple: { score: 89.9, accuracy: 104, fluency: 0.57, completion: 0.956 },
+};
 
 export interface SoeSessionRecord {
   voiceId: string;
@@ -150,7 +153,7 @@ function score(refText: string, audioBytes: number, final: boolean): Record<stri
     SuggestedScore: scripted?.score ?? (final ? 86.4 : Math.min(80, 20 + seconds * 20)),
     PronAccuracy: scripted?.accuracy ?? (final ? 88.2 : Math.min(80, 20 + seconds * 20)),
     PronFluency: scripted?.fluency ?? (final ? 0.912 : 0.5),
-    PronCompletion: list.length ? reached / list.length : 1,
+    PronCompletion: scripted?.completion ?? (list.length ? reached / list.length : 1),
     Words: list.map((word, i) => ({
       Word: word.toLowerCase(),
       ReferenceWord: word.toLowerCase(),

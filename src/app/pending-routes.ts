@@ -7,12 +7,11 @@ import { pendingPage } from './pending-page';
  * registers nothing. A feature that lands moves its entries into its own `routes.ts`. Nothing in the app
  * links to them (a link arriving from outside still lands on a page, never on a blank screen).
  */
-const later = <const N extends string>(name: N, title: string) =>
+/** The stand-in entry of a route whose page is not built yet (every route has its page now). */
+export const later = <const N extends string>(name: N, title: string) =>
   defineRoute({ name, page: pendingPage(title), pending: true });
 
-export const pendingRoutes = [
-  later('/textbook/word-search', '单词搜索'),
-] as const;
+export const pendingRoutes = [] as const;
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof pendingRoutes> {}

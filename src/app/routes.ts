@@ -12,6 +12,7 @@ import { parentalRoutes } from '@/modules/parental/routes';
 import { textbookRoutes } from '@/modules/textbook/routes';
 import { videoRoutes } from '@/modules/video/routes';
 import { webviewRoutes } from '@/modules/webview/routes';
+import { wordPracticeRoutes } from '@/modules/word-practice/routes';
 import { wordStudyRoutes } from '@/modules/word-study/routes';
 import { IndexBinding, IndexView } from './index';
 import { pendingRoutes } from './pending-routes';
@@ -30,6 +31,7 @@ export const appRoutes: readonly FeatureRoute[] = [
   ...homeRoutes,
   ...videoRoutes,
   ...textbookRoutes,
+  ...wordPracticeRoutes,
   ...wordStudyRoutes,
   ...devSettingsRoutes,
   ...soeTestRoutes,

@@ -6,6 +6,7 @@ import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/fr
 import type { RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
+import { prefetchAppConfig } from '@/core/config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
@@ -138,6 +139,14 @@ export async function main(container: HTMLElement): Promise<void> {
         registry.put(AppStateService, await createAppStateService(), { permanent: true });
       },
     },
+    {
+      // The home waits for the configuration (it may move the API host): its download starts here,
+      // alongside the rest of the start-up, rather than once the index page has come up.
+      name: 'configuration download',
+      run: () => {
+        if (registry.tryFind(AppStateService)?.networkStatus === 'connected') prefetchAppConfig();
+      },
+    },
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
     { name: 'feature wiring', run: () => wireFeatures() },
@@ -169,7 +178,7 @@ export async function main(container: HTMLElement): Promise<void> {
   afterFirstFrame(startCrashReporting);
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
-  setTimeout(() => void appNavigator.preloadRoutes(), 1500);
+  setTimeout(() => void preloadRoutesWhenIdle(), 1500);
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
@@ -184,6 +193,25 @@ function startCrashReporting(): void {
       tracesSampleRate: 0.01,
     })
     .catch((error: unknown) => logWarning('StartUp', `崩溃报告启动失败: ${String(error)}`));
+}
+
+/** Resolves when the page is idle (or after a moment where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Loads the lazy pages one after another, each in an idle moment: compiling them all in one go held the
+ * page for most of a second on a slow phone, in the middle of the first scroll.
+ */
+export async function preloadRoutesWhenIdle(): Promise<void> {
+  for (const name of appNavigator.routeNames()) {
+    await whenIdle();
+    await appNavigator.loadRoute(name);
+  }
 }
 
 /** Runs after the next frame has been painted (a frame callback, then a task after it). */

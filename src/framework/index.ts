@@ -35,6 +35,8 @@ export type {
   RouteWithoutArgs,
 } from './route-map';
 export { argsInHistoryState, browserHistory } from './browser-history';
+export { deferredInstalls } from './deferred-installs';
+export type { DeferredInstalls } from './deferred-installs';
 export { lazyModule } from './lazy-module';
 export type { LazyModule, ModuleImporter } from './lazy-module';
 export {

@@ -1,4 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+// The browser halves of the plugins the first screen waits for, in the main bundle: through the plugins
+// themselves each would be a separate download, one after another, before the first request.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Platform } from './index';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
@@ -38,8 +43,6 @@ import { webWebViews } from './web-view/web';
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
   const shared = {
-    preferences: new PluginPreferences(),
-    network: new PluginNetwork(),
     clipboard: new PluginClipboard(),
     crashReporter: new SentryCrashReporter(),
     permissions: new GrantedPermissions(),
@@ -47,6 +50,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
   if (native) {
     return {
       ...shared,
+      preferences: new PluginPreferences(),
+      network: new PluginNetwork(),
       secureStore: new NativeSecureStore(),
       device: createNativeDevice(),
       lifecycle: new NativeLifecycle(),
@@ -65,8 +70,10 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
   }
   return {
     ...shared,
+    preferences: new PluginPreferences(new PreferencesWeb()),
+    network: new PluginNetwork(new NetworkWeb()),
     secureStore: new WebSecureStore(),
-    device: createWebDevice(),
+    device: createWebDevice(new DeviceWeb()),
     lifecycle: new WebLifecycle(),
     chrome: new WebChrome(),
     urlLauncher: createWebUrlLauncher(),

@@ -1,6 +1,6 @@
 import { registry } from '@/framework';
 import { HomeShell } from '@/modules/home';
-import { WordTabShell } from '@/modules/textbook';
+import { WordTabShell } from '@/modules/textbook/routes';
 import { IndexController } from './index-controller';
 
 /**

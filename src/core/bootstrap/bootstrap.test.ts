@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { registry } from '@/framework';
 import { AnalyticsLog } from '@/core/analytics';
-import { ApiClient } from '@/core/api';
+import { ApiClient, setApiHost } from '@/core/api';
 import { AppStateService, createAppStateService } from '@/core/app-state';
 import { AppConfig } from '@/core/config/app-config';
 import { AppLogger } from '@/core/logger';
@@ -16,7 +16,15 @@ import { AGREEMENT_CODES, StartUpBootstrap } from './bootstrap';
 import { resetDeviceIdentityForTests } from './device-identity';
 
 const { config, consent } = vi.hoisted(() => ({
-  config: { loads: 0, fail: false, updateChecks: 0, update: 'none' },
+  config: {
+    loads: 0,
+    fail: false,
+    updateChecks: 0,
+    update: 'none',
+    /** Held open until the test lets it end; then moves the API host when `moveHostTo` is set. */
+    gate: undefined as Promise<void> | undefined,
+    moveHostTo: '',
+  },
   consent: {
     answers: [] as Array<boolean | undefined>,
     shown: 0,
@@ -27,6 +35,8 @@ const { config, consent } = vi.hoisted(() => ({
 vi.mock('@/core/config', () => ({
   loadAppConfig: async () => {
     config.loads += 1;
+    await config.gate;
+    if (config.moveHostTo) setApiHost(config.moveHostTo);
     if (config.fail) throw new TypeError('showMovieView: expected a bool');
   },
   checkAppUpdate: async () => {
@@ -97,7 +107,14 @@ beforeEach(() => {
   ApiClient.extraHeaders = {};
   resetDeviceIdentityForTests();
   resetWeChatBridge();
-  Object.assign(config, { loads: 0, fail: false, updateChecks: 0, update: 'none' });
+  Object.assign(config, {
+    loads: 0,
+    fail: false,
+    updateChecks: 0,
+    update: 'none',
+    gate: undefined,
+    moveHostTo: '',
+  });
   Object.assign(consent, { answers: [], shown: 0, refusedScreens: 0, pending: undefined });
 });
 
@@ -139,9 +156,14 @@ describe('the first bootstrap of a run', () => {
     ['first start: waits for the privacy text only', {}, ['privacy_agreement']],
     ['consent stored: waits for no agreement', { agree_agreement: true }, []],
   ] as Array<[string, Record<string, boolean>, string[]]>)(
-    '%s, asks for all agreements at once, and starts the home load with the others still out',
+    '%s, starts the home load before asking for the rest, and ends with those still out',
     async (_case, plain, answeredFirst) => {
       const bootstrap = await app(plain);
+      // The home's requests go out first: the agreements then wait behind them for a connection.
+      const agreementsAsked = () =>
+        server.transport.sent.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith(COMMON));
+      let askedBeforeHome: string[] | undefined;
+      hooks.reloadIndexData.mockImplementation(() => void (askedBeforeHome = agreementsAsked()));
       const held: Array<() => void> = [];
       for (const code of AGREEMENT_CODES) {
         server.on(`${COMMON}${code}`, () =>
@@ -153,11 +175,43 @@ describe('the first bootstrap of a run', () => {
       void bootstrap.initAfterConsent();
       await settle();
       expect(hooks.reloadIndexData).toHaveBeenCalledTimes(1);
+      expect(askedBeforeHome).toEqual(answeredFirst.map((code) => `${COMMON}${code}`));
+      expect(agreementsAsked()).toHaveLength(AGREEMENT_CODES.length);
       expect(held).toHaveLength(AGREEMENT_CODES.length - answeredFirst.length);
       await bootstrap.whenHomeLoadStarted();
       for (const release of held) release();
       await settle();
       expect(prefs.get('support_agreement')).toBe('<p>support_agreement</p>');
+    },
+  );
+
+  it.each([
+    ['keeps the host: the reply of the early request is taken', '', 1],
+    ['moves the host: the text is asked for again, from the new host', 'https://api2.example.com', 2],
+  ])(
+    'first start: the privacy text goes out beside the configuration; a configuration that %s',
+    async (_case, moveHostTo, privacyRequests) => {
+      const originalHost = ApiClient.host;
+      try {
+        const bootstrap = await app();
+        let open = () => {};
+        config.gate = new Promise<void>((resolve) => (open = resolve));
+        config.moveHostTo = moveHostTo;
+        const privacyAsked = () =>
+          server.transport.sent.filter((r) => r.url.endsWith(`${COMMON}privacy_agreement`)).map((r) => r.url);
+        void bootstrap.initAfterConsent();
+        await settle();
+        expect(privacyAsked()).toHaveLength(1);
+        expect(consent.shown).toBe(0);
+        open();
+        await settle();
+        expect(consent.shown).toBe(1);
+        expect(privacyAsked()).toHaveLength(privacyRequests);
+        if (moveHostTo) expect(privacyAsked()[1]).toMatch(new RegExp(`^${moveHostTo}/`));
+        expect(prefs.get('privacy_agreement')).toBe('<p>privacy_agreement</p>');
+      } finally {
+        setApiHost(originalHost);
+      }
     },
   );
 

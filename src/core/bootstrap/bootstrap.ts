@@ -1,5 +1,5 @@
 import { registry } from '@/framework';
-import { apiGet, apiRequest, commonUrl, describeProblem } from '@/core/api';
+import { ApiClient, apiGet, apiRequest, commonUrl, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
 import { AppStateService } from '@/core/app-state';
@@ -84,21 +84,28 @@ export class StartUpBootstrap {
   /**
    * Fetches the agreements not fetched yet (or only `codes`), all at once; a failed one keeps its stored
    * text and is asked for again at the next call. A code already being fetched is not asked for twice.
+   * `startedPrivacy`: a privacy-text request already sent, whose reply is taken instead of a new one.
    */
-  async fetchAgreementUrls(codes: readonly AgreementCode[] = AGREEMENT_CODES): Promise<void> {
+  async fetchAgreementUrls(
+    codes: readonly AgreementCode[] = AGREEMENT_CODES,
+    startedPrivacy?: Promise<ApiResult<string>>,
+  ): Promise<void> {
     // The consent dialog's retry fetches again what is still missing.
     privacyText.setRefetch(() => this.fetchAgreementUrls());
     await Promise.all(
-      codes.filter((code) => this.agreementsToFetch.has(code)).map((code) => this.fetchAgreement(code)),
+      codes
+        .filter((code) => this.agreementsToFetch.has(code))
+        .map((code) => this.fetchAgreement(code, code === Agreement.privacy ? startedPrivacy : undefined)),
     );
   }
 
-  private fetchAgreement(code: AgreementCode): Promise<void> {
+  /** `started`: the reply of a request already sent for this code, taken instead of sending one. */
+  private fetchAgreement(code: AgreementCode, started?: Promise<ApiResult<string>>): Promise<void> {
     let fetching = this.agreementFetches.get(code);
     if (!fetching) {
       const privacy = code === Agreement.privacy;
       if (privacy) privacyText.setLoading(true);
-      fetching = fetchAgreementUrl(code)
+      fetching = (started ?? fetchAgreementUrl(code))
         .then((text) => {
           if (text.ok) {
             this.agreementsToFetch.delete(code);
@@ -191,14 +198,21 @@ export class StartUpBootstrap {
 
   /**
    * The configuration first (it may move the API host every later request goes to). Of the agreements
-   * only the privacy text is waited for, and only when the consent dialog is to show it; the others load
-   * alongside. The home load then starts at once, so the first run ends without waiting for them.
+   * only the privacy text is waited for, and only when the consent dialog is to show it (it is asked for
+   * alongside the configuration); the rest load
+   * after the home load has started, so the first run ends without waiting for them.
    */
   private async runFirst(): Promise<void> {
+    const agreed = !!registry.tryFind(AppStateService)?.agreementAccepted;
+    // Before the consent the privacy text goes out beside the configuration, to the API host in use; its
+    // reply is taken only when the configuration leaves that host as it was, else it is asked for again.
+    const hostBefore = ApiClient.host;
+    const earlyPrivacy = agreed ? undefined : fetchAgreementUrl(Agreement.privacy);
     await this.step('加载线上配置', () => loadAppConfig());
-    const privacy = this.step('协议加载', () => this.fetchAgreementUrls([Agreement.privacy]));
-    void this.step('协议加载', () => this.fetchAgreementUrls());
-    if (!registry.tryFind(AppStateService)?.agreementAccepted) await privacy;
+    if (!agreed) {
+      const started = ApiClient.host === hostBefore ? earlyPrivacy : undefined;
+      await this.step('协议加载', () => this.fetchAgreementUrls([Agreement.privacy], started));
+    }
     this.ensurePrivacyConsent().catch((error: unknown) => {
       logError(TAG, '隐私协议确认失败', error);
       platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });
@@ -208,6 +222,9 @@ export class StartUpBootstrap {
     } catch (error) {
       logError(TAG, '首页数据加载失败', error);
     }
+    // The other agreements (and the privacy text once agreed to) are read only when opened: asked for
+    // after the home's requests, so they queue behind those for the browser's few connections.
+    void this.step('协议加载', () => this.fetchAgreementUrls());
   }
 
   private async runSdkInit(): Promise<void> {

@@ -4,6 +4,7 @@ import { lazyModule } from '@/framework';
 import { problemOf } from '@/core/api';
 import type { Problem } from '@/core/api';
 import { settings } from '@/core/settings';
+import { NOT_SIMPLE, parseSimpleYaml } from './simple-yaml';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
@@ -105,17 +106,17 @@ export function getConfigText(url: string): Promise<string> {
  */
 export async function parseConfigYaml(text: string, schema: 'core' | 'failsafe' = 'core'): Promise<unknown> {
   if (text.length > MAX_CONFIG_TEXT) throw new Error(`配置文件过大 (${text.length} 字符)`);
+  // The usual file needs no download: only a file beyond plain nested values waits for the parser.
+  if (schema === 'core') {
+    const simple = parseSimpleYaml(text);
+    if (simple !== NOT_SIMPLE) return simple;
+  }
   const { parse } = await yamlModule.load();
   return parse(text, { schema, maxAliasCount: MAX_ALIAS_COUNT, uniqueKeys: true, logLevel: 'error' });
 }
 
-// The YAML parser is large and only the configuration files need it, after the first screen is up.
+// The YAML parser is large: the update manifest needs it, after the first screen is up.
 const yamlModule = lazyModule(() => import('yaml'));
-
-/** Starts loading the parser while the file downloads, so the two do not wait on each other. */
-export function preloadConfigParser(): void {
-  yamlModule.load().catch(() => undefined);
-}
 
 export function isMapping(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,14 @@ import { lazyModule } from '@/framework';
 import { logWarning } from '@/core/logger';
 
 export { AppConfig, AppConfigStore } from './app-config';
-export { acceptedApiHost, applyAppConfig, fetchAppConfig, loadAppConfig, parseBool } from './load-app-config';
+export {
+  acceptedApiHost,
+  applyAppConfig,
+  fetchAppConfig,
+  loadAppConfig,
+  parseBool,
+  prefetchAppConfig,
+} from './load-app-config';
 export type { ConfigMap } from './load-app-config';
 export type { LatestVersionInfo } from './update-check';
 export type { UpdateDialogProps } from './update-dialog';

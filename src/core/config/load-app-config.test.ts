@@ -1,12 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { ApiClient, setApiHost } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
-import { configHttp } from './config-client';
-import { acceptedApiHost, applyAppConfig, fetchAppConfig, loadAppConfig, parseBool } from './load-app-config';
+import { configHttp, parseConfigYaml } from './config-client';
+import {
+  acceptedApiHost,
+  applyAppConfig,
+  fetchAppConfig,
+  loadAppConfig,
+  parseBool,
+  prefetchAppConfig,
+} from './load-app-config';
 
 type Reply = string | Error;
 
@@ -68,7 +75,54 @@ describe('parseBool', () => {
   });
 });
 
+describe('prefetchAppConfig', () => {
+  const file = () => `${settings.configServer}/config/1.5.0/app_config.yaml`;
+
+  it('lets the first read take the download already under way, and every later read download afresh', async () => {
+    serve('common:\n  showStudyView: false\n', 'common:\n  showStudyView: true\n');
+    prefetchAppConfig('1.5.0');
+    expect(requested).toEqual([file()]);
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toEqual({
+      ok: true,
+      value: { showStudyView: false },
+    });
+    expect(requested).toHaveLength(1);
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toEqual({
+      ok: true,
+      value: { showStudyView: true },
+    });
+    expect(requested).toHaveLength(2);
+  });
+
+  it('does not count a download that failed before anyone read it, nor one of another version', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'common:\n  showMovieView: false\n');
+    prefetchAppConfig('1.5.0');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toMatchObject({ ok: true });
+    expect(requested).toEqual([file(), file()]);
+    expect(warn).not.toHaveBeenCalled();
+
+    serve('common:\n  showMovieView: true\n');
+    requested.length = 0;
+    prefetchAppConfig('1.4.0');
+    await fetchAppConfig('huawei', '1.5.0');
+    expect(requested).toEqual([`${settings.configServer}/config/1.4.0/app_config.yaml`, file()]);
+    warn.mockRestore();
+  });
+
+  it('downloads nothing while the online configuration is off', () => {
+    serve('common: {}\n');
+    AppConfig.assign({ loadOnlineConfig: false });
+    prefetchAppConfig('1.5.0');
+    expect(requested).toEqual([]);
+  });
+});
+
 describe('fetchAppConfig', () => {
+  // The full parser loads on first use; loaded here, the fake-timer steps below need not wait for it.
+  beforeAll(() => parseConfigYaml('warm: [up]'));
+
   it('lays the channel section over "common" and reads the file of this app version', async () => {
     serve(
       'common:\n  showMovieView: "yes"\n  showStudyView: true\n  __proto__:\n    debug: true\nhuawei:\n  showMovieView: 0\n',

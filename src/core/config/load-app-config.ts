@@ -12,7 +12,6 @@ import {
   isMapping,
   isTransientConfigFailure,
   parseConfigYaml,
-  preloadConfigParser,
 } from './config-client';
 
 export type ConfigMap = Record<string, unknown>;
@@ -46,18 +45,54 @@ function mergeSections(doc: unknown, channel: string): ConfigMap {
   return isMapping(section) ? { ...common, ...section } : { ...common };
 }
 
+function appConfigUrl(version: string): string {
+  return configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
+}
+
+interface Prefetch {
+  url: string;
+  text: Promise<string>;
+  /** Set when the download failed: a failure nobody waited for is not taken as the first attempt. */
+  failed: boolean;
+}
+
+let prefetched: Prefetch | undefined;
+
+/**
+ * Starts downloading this version's configuration file at once, before the start-up has reached the
+ * point that reads it; the first `fetchAppConfig` for the same file takes the download as its first
+ * attempt. Only the first read takes it, so a later reload (a network return) downloads afresh.
+ */
+export function prefetchAppConfig(version: string = settings.appVersion): void {
+  if (!AppConfig.loadOnlineConfig || prefetched) return;
+  const entry: Prefetch = {
+    url: appConfigUrl(version),
+    text: getConfigText(appConfigUrl(version)),
+    failed: false,
+  };
+  entry.text.catch(() => (entry.failed = true));
+  prefetched = entry;
+}
+
+function takePrefetched(url: string): Promise<string> | undefined {
+  const entry = prefetched;
+  prefetched = undefined;
+  return entry && entry.url === url && !entry.failed ? entry.text : undefined;
+}
+
 /**
  * The merged configuration for this channel and app version. Never throws: up to three attempts (after
  * waits of 2 s and 4 s) while the download itself fails, then the last attempt's problem; a file that
  * arrives but is refused is a problem at once; an empty file is an empty configuration at once.
  */
 export async function fetchAppConfig(channel: string, version: string): Promise<ApiResult<ConfigMap>> {
-  const url = configUrl(`/config/${encodeURIComponent(version)}/app_config.yaml`);
-  preloadConfigParser();
+  const url = appConfigUrl(version);
+  const early = takePrefetched(url);
   let last = failed('server');
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {
-      const doc = await parseConfigYaml(await getConfigText(url));
+      const text = attempt === 1 && early ? await early : await getConfigText(url);
+      const doc = await parseConfigYaml(text);
       if (doc === null || doc === undefined) return succeeded({});
       return succeeded(mergeSections(doc, channel));
     } catch (error) {

@@ -57,6 +57,10 @@ export const textbookRoutes = [
   }),
 ] as const;
 
+// The index page hosts the word tab and registers itself under its shell type; from here, the app's
+// start-up takes neither the textbook pages' code nor the word module's.
+export { STATISTIC_DATA, WordTabShell } from './controllers/word-tab-shell';
+
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof textbookRoutes> {}
 }

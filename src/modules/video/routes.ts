@@ -1,11 +1,13 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
 import type { VideoPlayArgs } from '@/core/navigation';
+import { studySeamsLoaded } from './study-seams';
 
 const loadVideoPlay = async (): Promise<LoadedRoute> => {
   const [binding, view] = await Promise.all([
     import('./bindings/video-play-binding'),
     import('./views/video-play/video-play-view'),
+    studySeamsLoaded(),
   ]);
   return { page: view.VideoPlayView, binding: binding.VideoPlayBinding };
 };
@@ -74,6 +76,9 @@ export const videoRoutes = [
     },
   }),
 ] as const;
+
+// Reached from the route table's side (the app's start-up): the play pages' deferred study tools.
+export { installStudySeamLater } from './study-seams';
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof videoRoutes> {}

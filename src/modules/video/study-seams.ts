@@ -1,8 +1,11 @@
 // What the video play page's study tools take from features built elsewhere: the word popup of word
 // study (opened for a tapped subtitle word) and the follow-along panel of speech evaluation. Each is
 // installed once at start-up by its own module; until then subtitle words are not tappable and the
-// toolbar shows no "跟读".
+// toolbar shows no "跟读". A module too large for the first screen registers a loader instead: the play
+// page's route waits for it, so the page never opens without the tool.
 import type { ReactNode } from 'react';
+import { logError } from '@/core/logger';
+import { deferredInstalls } from '@/framework';
 import type { JsonMap } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { PagePart } from './controllers/video-play/page-part';
@@ -60,4 +63,20 @@ export function installFollowAlongPanel(panel: FollowAlongPanelPort | null): voi
 
 export function followAlongPanel(): FollowAlongPanelPort | null {
   return followAlong;
+}
+
+const deferred = deferredInstalls((error) => logError('StudySeams', '学习工具加载失败', error));
+
+/**
+ * Installs a study tool when a play page first opens (or when the play pages are preloaded), not at
+ * start-up. `load` installs the tool itself; a failed load leaves the page without it and is tried again
+ * at the next opening.
+ */
+export function installStudySeamLater(load: () => Promise<void>): void {
+  deferred.later(load);
+}
+
+/** Resolves once every deferred study tool has loaded or failed; never rejects. */
+export function studySeamsLoaded(): Promise<void> {
+  return deferred.loaded();
 }

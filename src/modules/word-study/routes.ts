@@ -1,6 +1,7 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
 import type { WordStudyArgs } from './models/study-args';
+import { studyStepsLoaded } from './steps/step-registry';
 
 export const wordStudyRoutes = [
   defineRoute({
@@ -11,11 +12,15 @@ export const wordStudyRoutes = [
       const [view, binding] = await Promise.all([
         import('./views/word-study-view'),
         import('./bindings/word-study-binding'),
+        studyStepsLoaded(),
       ]);
       return { page: view.WordStudyView, binding: binding.WordStudyBinding };
     },
   }),
 ] as const;
+
+// The app layer defers the practice steps through this, beside the route (the index would pull in the pages).
+export { installStudyStepsLater } from './steps/step-registry';
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof wordStudyRoutes> {}

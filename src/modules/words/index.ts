@@ -23,6 +23,15 @@ export { PLACEHOLDER_SAMPLE, PRINT_SAMPLES, printTemplateAsset } from './print/p
 export type { WordPrintPreviewProps } from './print/word-print-preview';
 export { safePdfName } from './print/pdf-name';
 export * from './dao/textbook-dao';
+export { RIGHT_ANSWER_LOTTIE, RightAnswerAnimation, runMicros } from './views/right-answer-animation';
+export type {
+  AnimationLoader,
+  FrameClock,
+  LoadedAnimation,
+  RightAnswerAnimationProps,
+} from './views/right-answer-animation';
+export { RIGHT_ANSWER_SIZE, showRightAnswerAnimation } from './views/right-answer-overlay';
+export type { RightAnswerOverlayOptions } from './views/right-answer-overlay';
 export * from './dao/user-word-dao';
 export { mapFavoriteWord } from './models/favorite-word';
 export { filledStars, ScoreStars, SpeechScoreLabel, WordPanel } from './views/word-views';

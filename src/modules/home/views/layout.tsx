@@ -54,6 +54,11 @@ export function Grid({ columns, spacing, rowSpacing, ratio, children, className,
 export const VIRTUAL_GRID_FROM = 40;
 /** Rows this far beyond the visible part of the list stay built. */
 const OVERSCAN_PX = 1200;
+/**
+ * Rows are built and dropped in blocks of this many: a scroll then changes what is built once per block
+ * rather than once per row, and each change is one short task.
+ */
+const ROWS_PER_BLOCK = 4;
 
 export interface VirtualGridProps<T> extends Omit<
   GridProps,
@@ -138,18 +143,24 @@ function VirtualRows<T>({
   const cellWidth = Math.max(1, (box.width - spacing * (columns - 1)) / columns);
   const rowHeight = cellWidth / ratio + spacing;
   const rows = Math.ceil(items.length / columns);
-  // The grid re-renders on every scroll anyway; the compiler leaving it unmemoised costs nothing.
+  const blockHeight = rowHeight * ROWS_PER_BLOCK;
+  const perBlock = columns * ROWS_PER_BLOCK;
+  // The grid re-renders only when the rows to build change, never for a scroll within them, and never
+  // inside the scroll event (rows are positioned by this render, one height each, so nothing moves
+  // between renders); the compiler leaving it unmemoised costs nothing.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows,
+    directDomUpdates: true,
+    useFlushSync: false,
+    count: Math.ceil(rows / ROWS_PER_BLOCK),
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: Math.ceil(OVERSCAN_PX / rowHeight),
+    estimateSize: () => blockHeight,
+    overscan: Math.ceil(OVERSCAN_PX / blockHeight),
     scrollMargin: box.top,
     observeElementRect: observeListRect,
   });
-  // The row height follows the width (a turn of the device): every row is measured anew.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  // The row height follows the width (a turn of the device): every block is measured anew.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, blockHeight]);
   return (
     <div
       ref={host}
@@ -157,11 +168,11 @@ function VirtualRows<T>({
       data-testid={testId}
       style={{ position: 'relative', height: Math.max(0, rows * rowHeight - spacing), ...style }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const start = row.index * columns;
+      {virtualizer.getVirtualItems().map((block) => {
+        const start = block.index * perBlock;
         return (
           <Grid
-            key={row.key}
+            key={block.key}
             columns={columns}
             spacing={spacing}
             ratio={ratio}
@@ -170,10 +181,10 @@ function VirtualRows<T>({
               left: 0,
               right: 0,
               top: 0,
-              transform: `translateY(${row.start - box.top}px)`,
+              transform: `translateY(${block.start - box.top}px)`,
             }}
           >
-            {items.slice(start, start + columns).map((item, i) => (
+            {items.slice(start, start + perBlock).map((item, i) => (
               <KeyedCell key={itemKey(item, start + i)}>{renderItem(item, start + i)}</KeyedCell>
             ))}
           </Grid>

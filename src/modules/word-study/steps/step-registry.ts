@@ -3,6 +3,8 @@
 // closes that session when it closes. A step that nobody registered has no tab and is skipped when a word
 // is handed over.
 import type { ReactNode } from 'react';
+import { logError } from '@/core/logger';
+import { deferredInstalls } from '@/framework';
 import type { WordAudio, WordItem } from '@/modules/words';
 
 /** Steps of the study page: 0 学 (built here), 1 读, 2 选, 3 拆, 4 拼, 5 写. */
@@ -76,4 +78,19 @@ export function availableStudySteps(): StudyStep[] {
   const steps: StudyStep[] = [0];
   for (const step of [1, 2, 3, 4, 5] as const) if (holders.has(step)) steps.push(step);
   return steps;
+}
+
+const deferred = deferredInstalls((error) => logError('StudySteps', '练习步骤加载失败', error));
+
+/**
+ * Registers the steps when the study page first opens, not at start-up: `load` registers them itself.
+ * The page's route waits for it; a failed load leaves the page with 学 alone and is tried at the next opening.
+ */
+export function installStudyStepsLater(load: () => Promise<void>): void {
+  deferred.later(load);
+}
+
+/** Resolves once every deferred step loader has run or failed; never rejects. */
+export function studyStepsLoaded(): Promise<void> {
+  return deferred.loaded();
 }

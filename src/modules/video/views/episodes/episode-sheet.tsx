@@ -4,7 +4,7 @@
 // and closes the picker. Bringing the row into view is tried a bounded number of times and then given
 // up with a warning: a list that never lays out must not keep the page busy.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { logInfo, logWarning } from '@/core/logger';
 import type { Episode } from '@/modules/content';
 import { screen } from '@/ui/adapt';
@@ -144,6 +144,79 @@ function PlayingTag({ light }: { light: boolean }) {
   );
 }
 
+/**
+ * Runs `step` after the picker's first and second frame and once more after `delayMs`, so the list is
+ * brought to its anchor whenever it has laid out; all of it is cancelled when the picker closes.
+ */
+function useOpeningJumps(step: (pass: string) => void, delayedPass: string, delayMs: number): void {
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      step('postFrame1');
+      second = requestAnimationFrame(() => step('postFrame2'));
+    });
+    const delayed = setTimeout(() => step(delayedPass), delayMs);
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      clearTimeout(delayed);
+    };
+    // The schedule runs once, when the picker opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/**
+ * The tabs of ten over a list scrolled along `axis`: a tap scrolls the list to the tab's first episode,
+ * and scrolling the list selects the tab it shows; the tab strip keeps the selected tab in view.
+ */
+function useEpisodeTabs({
+  labels,
+  openingTab,
+  list,
+  tabStrip,
+  axis,
+  tabOffset,
+  tabAt,
+}: {
+  labels: string[];
+  openingTab: number;
+  list: RefObject<HTMLDivElement | null>;
+  tabStrip: RefObject<HTMLDivElement | null>;
+  axis: 'x' | 'y';
+  /** The list's scroll offset where the tab's first episode starts. */
+  tabOffset: (tab: number) => number;
+  /** The tab of the episodes at the list's scroll offset. */
+  tabAt: (el: HTMLElement) => number;
+}) {
+  const [selectedTab, setSelectedTab] = useState(openingTab);
+  const selectedRef = useRef(selectedTab);
+  selectedRef.current = selectedTab;
+  const onTabTap = (tab: number) => {
+    setSelectedTab(tab);
+    const el = list.current;
+    if (el)
+      void animateScroll(
+        el,
+        axis,
+        clampOffset(tabOffset(tab), maxScroll(el, axis)),
+        TAB_SCROLL_MS,
+        easeInOut,
+      );
+    centerEpisodeTab(tabStrip.current, tab);
+  };
+  const onScroll = () => {
+    const el = list.current;
+    if (!el) return;
+    const tab = tabAt(el);
+    if (tab !== selectedRef.current && tab >= 0 && tab < labels.length) {
+      setSelectedTab(tab);
+      centerEpisodeTab(tabStrip.current, tab);
+    }
+  };
+  return { selectedTab, selectedRef, onTabTap, onScroll };
+}
+
 /** The sheet form: a 900h white panel with tabs and a vertical list of rows. */
 export const EpisodeSheet = observer(function EpisodeSheet({
   params,
@@ -168,112 +241,91 @@ export const EpisodeSheet = observer(function EpisodeSheet({
     );
     return { anchor, tab, labels: buildEpisodeTabLabels(episodes.length) };
   });
-  const [selectedTab, setSelectedTab] = useState(opening.tab);
-  const selectedRef = useRef(selectedTab);
-  selectedRef.current = selectedTab;
+  const { selectedTab, selectedRef, onTabTap, onScroll } = useEpisodeTabs({
+    labels: opening.labels,
+    openingTab: opening.tab,
+    list,
+    tabStrip,
+    axis: 'y',
+    tabOffset: (tab) => padTop() + tab * EPISODE_GROUP_SIZE * episodeItemExtent(),
+    tabAt: (el) => {
+      const extent = episodeItemExtent();
+      const firstRow = extent > 0 ? Math.floor(Math.max(el.scrollTop - padTop(), 0) / extent) : 0;
+      return Math.floor(Math.min(firstRow, Math.max(episodes.length - 1, 0)) / EPISODE_GROUP_SIZE);
+    },
+  });
+
+  const ensureAnchorVisible = async (p: string) => {
+    const anchorIndex = opening.anchor;
+    if (anchorIndex === null) {
+      logEpisodeSheet(`ensure/${p}`, 'SKIP anchor=null');
+      return;
+    }
+    for (let attempt = 0; attempt < ENSURE_VISIBLE_TRIES; attempt++) {
+      if (!mounted.current) break;
+      const row = anchorRow.current;
+      const el = list.current;
+      if (row && row.isConnected && el) {
+        // The row's top lands 8 % down the list.
+        const target = clampOffset(row.offsetTop - 0.08 * el.clientHeight, maxScroll(el, 'y'));
+        await animateScroll(el, 'y', target, 220, easeOut);
+        logEpisodeSheet(`ensure/${p}`, `SUCCESS try=${attempt} anchorIndex=${anchorIndex}`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, ENSURE_VISIBLE_WAIT_MS));
+      const now = list.current;
+      if (!mounted.current || !now) continue;
+      jump(now, 'y', clampOffset(padTop() + anchorIndex * episodeItemExtent(), maxScroll(now, 'y')));
+      if (attempt === 1 || attempt === 5 || attempt === 19)
+        logEpisodeSheet(
+          `ensure/${p}`,
+          `retryJump try=${attempt} hasCtx=${!!anchorRow.current?.isConnected} max=${maxScroll(now, 'y')} anchor=${anchorIndex}`,
+        );
+    }
+    logWarning(
+      'EpisodeSheet',
+      `${p}: ensureVisible 放弃 (${ENSURE_VISIBLE_TRIES}) keyCtx=${!!anchorRow.current?.isConnected} mounted=${mounted.current}`,
+    );
+  };
+  const jumpToEpisodeAnchor = (p: string) => {
+    const el = list.current;
+    if (!el) {
+      logEpisodeSheet(p, 'SKIP hasClients=false (ScrollView 尚未 attach)');
+      return;
+    }
+    const index =
+      opening.anchor ?? resolveEpisodeAnchor(episodes, marks, params.currentEpisode, p, logEpisodeSheet);
+    if (index === null) {
+      logEpisodeSheet(p, 'SKIP idx=null 无法计算锚点');
+      return;
+    }
+    const raw = padTop() + index * episodeItemExtent();
+    const max = maxScroll(el, 'y');
+    const applied = clampOffset(raw, max);
+    jump(el, 'y', applied);
+    logEpisodeSheet(
+      p,
+      `jumpTo idx=${index} raw=${raw} maxExtent=${max} applied=${applied} offset=${el.scrollTop}`,
+    );
+    void ensureAnchorVisible(p);
+  };
 
   useEffect(() => {
     mounted.current = true;
-    const ensureAnchorVisible = async (p: string) => {
-      const anchorIndex = opening.anchor;
-      if (anchorIndex === null) {
-        logEpisodeSheet(`ensure/${p}`, 'SKIP anchor=null');
-        return;
-      }
-      for (let attempt = 0; attempt < ENSURE_VISIBLE_TRIES; attempt++) {
-        if (!mounted.current) break;
-        const row = anchorRow.current;
-        const el = list.current;
-        if (row && row.isConnected && el) {
-          // The row's top lands 8 % down the list.
-          const target = clampOffset(row.offsetTop - 0.08 * el.clientHeight, maxScroll(el, 'y'));
-          await animateScroll(el, 'y', target, 220, easeOut);
-          logEpisodeSheet(`ensure/${p}`, `SUCCESS try=${attempt} anchorIndex=${anchorIndex}`);
-          return;
-        }
-        await new Promise((r) => setTimeout(r, ENSURE_VISIBLE_WAIT_MS));
-        const now = list.current;
-        if (!mounted.current || !now) continue;
-        jump(now, 'y', clampOffset(padTop() + anchorIndex * episodeItemExtent(), maxScroll(now, 'y')));
-        if (attempt === 1 || attempt === 5 || attempt === 19)
-          logEpisodeSheet(
-            `ensure/${p}`,
-            `retryJump try=${attempt} hasCtx=${!!anchorRow.current?.isConnected} max=${maxScroll(now, 'y')} anchor=${anchorIndex}`,
-          );
-      }
-      logWarning(
-        'EpisodeSheet',
-        `${p}: ensureVisible 放弃 (${ENSURE_VISIBLE_TRIES}) keyCtx=${!!anchorRow.current?.isConnected} mounted=${mounted.current}`,
-      );
+    return () => {
+      mounted.current = false;
     };
-    const jumpToEpisodeAnchor = (p: string) => {
-      const el = list.current;
-      if (!el) {
-        logEpisodeSheet(p, 'SKIP hasClients=false (ScrollView 尚未 attach)');
-        return;
-      }
-      const index =
-        opening.anchor ?? resolveEpisodeAnchor(episodes, marks, params.currentEpisode, p, logEpisodeSheet);
-      if (index === null) {
-        logEpisodeSheet(p, 'SKIP idx=null 无法计算锚点');
-        return;
-      }
-      const raw = padTop() + index * episodeItemExtent();
-      const max = maxScroll(el, 'y');
-      const applied = clampOffset(raw, max);
-      jump(el, 'y', applied);
-      logEpisodeSheet(
-        p,
-        `jumpTo idx=${index} raw=${raw} maxExtent=${max} applied=${applied} offset=${el.scrollTop}`,
-      );
-      void ensureAnchorVisible(p);
-    };
-    const step = (p: string) => {
+  }, []);
+  useOpeningJumps(
+    (p) => {
       if (!mounted.current) return;
       jumpToEpisodeAnchor(p);
       centerEpisodeTab(tabStrip.current, selectedRef.current);
-    };
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      step('postFrame1');
-      second = requestAnimationFrame(() => step('postFrame2'));
-    });
-    const delayed = setTimeout(() => step('delayed380'), SHEET_DELAYED_JUMP_MS);
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-      clearTimeout(delayed);
-    };
-    // The schedule runs once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    'delayed380',
+    SHEET_DELAYED_JUMP_MS,
+  );
 
-  const onTabTap = (tab: number) => {
-    setSelectedTab(tab);
-    const el = list.current;
-    if (el)
-      void animateScroll(
-        el,
-        'y',
-        clampOffset(padTop() + tab * EPISODE_GROUP_SIZE * episodeItemExtent(), maxScroll(el, 'y')),
-        TAB_SCROLL_MS,
-        easeInOut,
-      );
-    centerEpisodeTab(tabStrip.current, tab);
-  };
-  const onScroll = () => {
-    const el = list.current;
-    if (!el) return;
-    const extent = episodeItemExtent();
-    const n = episodes.length;
-    const firstRow = extent > 0 ? Math.floor(Math.max(el.scrollTop - padTop(), 0) / extent) : 0;
-    const tab = Math.floor(Math.min(firstRow, Math.max(n - 1, 0)) / EPISODE_GROUP_SIZE);
-    if (tab !== selectedRef.current && tab >= 0 && tab < opening.labels.length) {
-      setSelectedTab(tab);
-      centerEpisodeTab(tabStrip.current, tab);
-    }
-  };
   const choose = (e: Episode) => {
     params.onSelect(e);
     close();
@@ -350,14 +402,18 @@ export const EpisodeFs = observer(function EpisodeFs({
     );
     return { tab, labels: buildEpisodeTabLabels(episodes.length) };
   });
-  const [selectedTab, setSelectedTab] = useState(opening.tab);
-  const selectedRef = useRef(selectedTab);
-  selectedRef.current = selectedTab;
+  const { selectedTab, selectedRef, onTabTap, onScroll } = useEpisodeTabs({
+    labels: opening.labels,
+    openingTab: opening.tab,
+    list,
+    tabStrip,
+    axis: 'x',
+    tabOffset: (tab) => tab * EPISODE_GROUP_SIZE * posterPitch(),
+    tabAt: (el) => Math.floor(Math.floor(el.scrollLeft / posterPitch()) / EPISODE_GROUP_SIZE),
+  });
 
-  useEffect(() => {
-    let alive = true;
-    const step = () => {
-      if (!alive) return;
+  useOpeningJumps(
+    () => {
       const el = list.current;
       if (!el) {
         logInfo('EpisodeFs', 'scroll SKIP hasClients=false');
@@ -377,45 +433,11 @@ export const EpisodeFs = observer(function EpisodeFs({
         );
       }
       centerEpisodeTab(tabStrip.current, selectedRef.current);
-    };
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      step();
-      second = requestAnimationFrame(step);
-    });
-    const delayed = setTimeout(step, FS_DELAYED_JUMP_MS);
-    return () => {
-      alive = false;
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-      clearTimeout(delayed);
-    };
-    // The schedule runs once, when the list opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    'delayed',
+    FS_DELAYED_JUMP_MS,
+  );
 
-  const onTabTap = (tab: number) => {
-    setSelectedTab(tab);
-    const el = list.current;
-    if (el)
-      void animateScroll(
-        el,
-        'x',
-        clampOffset(tab * EPISODE_GROUP_SIZE * posterPitch(), maxScroll(el, 'x')),
-        TAB_SCROLL_MS,
-        easeInOut,
-      );
-    centerEpisodeTab(tabStrip.current, tab);
-  };
-  const onScroll = () => {
-    const el = list.current;
-    if (!el) return;
-    const tab = Math.floor(Math.floor(el.scrollLeft / posterPitch()) / EPISODE_GROUP_SIZE);
-    if (tab !== selectedRef.current && tab >= 0 && tab < opening.labels.length) {
-      setSelectedTab(tab);
-      centerEpisodeTab(tabStrip.current, tab);
-    }
-  };
   return (
     <div className={styles.fsLayer} data-testid="episode-fs" onClick={close}>
       <div className={styles.fsPanel} onClick={(event) => event.stopPropagation()}>
@@ -430,7 +452,7 @@ export const EpisodeFs = observer(function EpisodeFs({
           stripRef={(el) => (tabStrip.current = el)}
           dark
         />
-        <div ref={list} className={styles.posters} onScroll={onScroll}>
+        <div ref={list} className={styles.posters} onScroll={onScroll} data-testid="episode-posters">
           {episodes.map((e, i) => {
             const playing = isPlaybackRow(e.id, marks);
             return (

@@ -12,7 +12,7 @@ import type { TestDeps } from '../../controllers/video-play/testing';
 import { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { installFollowAlongPanel } from '../../study-seams';
 import { VideoDetailWidget } from '../detail/video-detail-widget';
-import { EpisodeSheet } from '../episodes/episode-sheet';
+import { EpisodeFs, EpisodeSheet } from '../episodes/episode-sheet';
 import { ageText, buildEpisodeTabLabels, hasEpisodeNumber, learnRowTitle } from '../episodes/episode-lists';
 import { VideoSettingsSheet } from '../settings/video-settings-sheet';
 import { AppLogger, LogLevel } from '@/core/logger';
@@ -288,6 +288,48 @@ describe('episode lists', () => {
     expect(onSelect).toHaveBeenCalledWith(episodes[2]);
     expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['sheet', EpisodeSheet, 'episode-list', 'scrollTop', 'scrollLeft'],
+    ['full-screen strip', EpisodeFs, 'episode-posters', 'scrollLeft', 'scrollTop'],
+  ] as const)(
+    'the %s opens on the playing tab; a tab tap selects its tab, scrolling the list back selects the first',
+    (_, Picker, listId, offset, crossOffset) => {
+      const episodes = Array.from(
+        { length: 23 },
+        (_, i) => new Episode({ id: `e${i + 1}`, name: `第${i + 1}集`, sequence: i + 1 }),
+      );
+      const { unmount } = render(
+        <Picker
+          params={{
+            fullscreenRoute: Picker === EpisodeFs,
+            episodes,
+            currentEpisode: episodes[0]!,
+            playingEpisodeId: 'e15',
+            playingSubtitle: 'k',
+            listSubtitle: 'k',
+            onSelect: () => undefined,
+          }}
+          close={() => undefined}
+        />,
+      );
+      const selected = () =>
+        view
+          .getAllByRole('tab')
+          .filter((t) => t.getAttribute('aria-selected') === 'true')
+          .map((t) => t.textContent);
+      expect(selected()).toEqual(['11-20']);
+      fireEvent.click(view.getByRole('tab', { name: '21-23' }));
+      expect(selected()).toEqual(['21-23']);
+      // Only the list's own axis counts: far along the other one changes nothing.
+      const list = view.getByTestId(listId);
+      list[offset] = 0;
+      list[crossOffset] = 1e6;
+      fireEvent.scroll(list);
+      expect(selected()).toEqual(['1-10']);
+      unmount();
+    },
+  );
 
   it('bringing a row that no longer exists into view gives up after 20 tries with a warning, once', async () => {
     const warnings: string[] = [];

@@ -1,0 +1,278 @@
+// 读: the child hears the word, reads it aloud for a score and can hear the recording back. The state is
+// one immutable value per change (`WordReadState`), replaced by the holder.
+import type { SoeEvent, SoeListener, StartOptions } from '@/speech';
+import { SentenceEvalResult } from '@/speech/eval-result';
+import type { WordAudioPlayer, WordItem } from '@/modules/words';
+import { preferredAudioUrl } from '@/modules/words';
+import type { AudioSource } from '@/core/media/shared-audio-player';
+import { copyWith, StateHolder } from '../models/state-holder';
+import { playToEnd } from './practice-audio';
+
+export type WordReadStatus = 'initial' | 'playing';
+
+export interface WordReadState {
+  word?: WordItem;
+  status: WordReadStatus;
+  isPlaying: boolean;
+  playingUrl: string;
+  isRecording: boolean;
+  isPlayingRecording: boolean;
+  recordUrl?: string;
+  score?: number;
+  completion?: number;
+  accuracy?: number;
+  fluency?: number;
+}
+
+export const INITIAL_READ_STATE: WordReadState = {
+  status: 'initial',
+  isPlaying: false,
+  playingUrl: '',
+  isRecording: false,
+  isPlayingRecording: false,
+};
+
+const freshState = (word: WordItem | undefined): WordReadState => ({ ...INITIAL_READ_STATE, word });
+
+/** What the read step needs of speech evaluation (the app's `soeUtil`). */
+export interface ReadEvaluation {
+  startEvaluation(
+    evalMode: number,
+    listener: SoeListener,
+    refText: string,
+    serverEngineType: string,
+    options?: StartOptions,
+  ): Promise<boolean>;
+  stopEvaluation(): Promise<void>;
+  cancelEvaluation(): Promise<void>;
+}
+
+export interface WordReadDeps {
+  player: () => WordAudioPlayer;
+  soe: ReadEvaluation;
+  /** A final score arrived for the word: the step is done. */
+  onFinalScore?: () => void;
+}
+
+const VOICE_BOUND_MS = 10_000;
+const RECORDING_BOUND_MS = 120_000;
+
+/** A recording's address as a source: web addresses as they are, anything else as a file path. */
+export function recordingSource(address: string): AudioSource {
+  return /^(https?:\/\/|file:|content:)/.test(address)
+    ? { kind: 'url', url: address }
+    : { kind: 'file', path: address };
+}
+
+/** The four values of a result; a value the result lacks keeps the one shown (null keeps it). */
+function scoresOf(result: SentenceEvalResult) {
+  return {
+    score: result.SuggestedScore,
+    completion: result.PronCompletion,
+    accuracy: result.PronAccuracy,
+    fluency: result.PronFluency,
+  };
+}
+
+export class WordReadCubit extends StateHolder<WordReadState> {
+  private readonly deps: WordReadDeps;
+  /** Raised by every start, cancel and new word: events of an older evaluation are dropped. */
+  private evaluation = 0;
+  /** This step's evaluation holds the microphone (started and not yet ended). */
+  private evaluating = false;
+
+  constructor(deps: WordReadDeps) {
+    super(INITIAL_READ_STATE);
+    this.deps = deps;
+  }
+
+  private copy(changes: Partial<{ [K in keyof WordReadState]: WordReadState[K] | null }>): void {
+    this.emit(copyWith(this.state, changes));
+  }
+
+  private async stopPlayer(): Promise<void> {
+    try {
+      await this.deps.player().stop();
+    } catch {
+      // Nothing was playing that could be stopped.
+    }
+  }
+
+  /**
+   * A word handed over: a fresh state for it (also for the same word). An evaluation of the word before
+   * is cancelled: the microphone goes off, nothing is uploaded and its late events are dropped.
+   */
+  setReadWord(word: WordItem, autoPlay: boolean): void {
+    this.cancelOwnEvaluation();
+    this.emit(freshState(word));
+    if (autoPlay) {
+      const url = preferredAudioUrl(word);
+      if (url) void this.playSampleUrl(url);
+    }
+  }
+
+  /** The step is left, the word changes or all audio stops: sounds stop, the evaluation is cancelled. */
+  resetReadState(): void {
+    this.cancelOwnEvaluation();
+    void this.stopPlayer();
+    this.copy({
+      status: 'initial',
+      playingUrl: '',
+      isPlaying: false,
+      isPlayingRecording: false,
+      isRecording: false,
+    });
+  }
+
+  closeWordReadCubit(): void {
+    this.cancelOwnEvaluation();
+    void this.stopPlayer();
+    this.closeHolder();
+  }
+
+  private cancelOwnEvaluation(): void {
+    this.evaluation += 1;
+    if (!this.evaluating) return;
+    this.evaluating = false;
+    void this.deps.soe.cancelEvaluation();
+  }
+
+  playWordSample(uk: boolean): Promise<void> {
+    const word = this.state.word;
+    const url = uk ? word?.englishAccentFile : word?.americanAccentFile;
+    if (!word || !url) return Promise.resolve();
+    return this.playSampleUrl(url);
+  }
+
+  async playSampleUrl(url: string): Promise<void> {
+    if (this.isClosed) return;
+    await this.stopPlayer();
+    if (this.state.isPlayingRecording) this.copy({ isPlayingRecording: false });
+    this.copy({ status: 'playing', playingUrl: url, isPlaying: true });
+    try {
+      await playToEnd(
+        this.deps.player(),
+        { kind: 'url', url },
+        { id: url, title: this.state.word?.word || 'audio' },
+        VOICE_BOUND_MS,
+      );
+    } catch {
+      // A voice that cannot be played is simply not heard.
+    }
+    // Only the voice this run started clears the mark: a newer voice keeps its own.
+    if (this.state.playingUrl === url) this.copy({ status: 'initial', playingUrl: '', isPlaying: false });
+  }
+
+  async startWordEvaluation(): Promise<void> {
+    const word = this.state.word;
+    const refText = word?.word ?? '';
+    if (refText === '' || this.state.isRecording || this.isClosed) return;
+    await this.stopPlayer();
+    this.emit({ ...freshState(word), isRecording: true });
+    const run = ++this.evaluation;
+    const current = () => run === this.evaluation;
+    this.evaluating = true;
+    let started: boolean;
+    try {
+      started = await this.deps.soe.startEvaluation(
+        0,
+        (event) => {
+          if (current()) this.onWordEvaluationEvent(event);
+        },
+        refText,
+        '16k_en',
+        {
+          onRecordUrlReady: (url) => {
+            if (current() && url) this.copy({ recordUrl: url });
+          },
+        },
+      );
+    } catch {
+      started = false;
+    }
+    if (!started && current()) {
+      this.evaluating = false;
+      this.copy({ isRecording: false });
+    }
+  }
+
+  async stopWordEvaluation(): Promise<void> {
+    if (!this.state.isRecording) return;
+    const run = this.evaluation;
+    try {
+      await this.deps.soe.stopEvaluation();
+    } catch {
+      // The evaluation reports its own failure; the button comes back either way.
+    }
+    if (run === this.evaluation) {
+      this.evaluating = false;
+      this.copy({ isRecording: false });
+    }
+  }
+
+  onWordEvaluationEvent(event: SoeEvent): void {
+    switch (event.type) {
+      case 'onMessage': {
+        const result = this.readResult(event.message, '[WordReadCubit] 解析评测结果失败: ');
+        if (result) this.applyScores(result);
+        return;
+      }
+      case 'onFinish': {
+        this.evaluating = false;
+        const result = this.readResult(event.result, '[WordReadCubit] 解析最终结果失败: ');
+        // One new state for the button and the score: the final is drawn in one go.
+        this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
+        if (result) this.deps.onFinalScore?.();
+        return;
+      }
+      case 'onError':
+        // The partial scores stay.
+        this.evaluating = false;
+        this.copy({ isRecording: false });
+        return;
+    }
+  }
+
+  /** The result in a partial or final text; none (and a console line) when it cannot be read. */
+  private readResult(text: string | undefined, failLine: string): SentenceEvalResult | undefined {
+    if (!text) return undefined;
+    try {
+      return SentenceEvalResult.parse(text);
+    } catch (error) {
+      if (import.meta.env.DEV) console.log(`${failLine}${String(error)}`);
+      return undefined;
+    }
+  }
+
+  applyScores(result: SentenceEvalResult): void {
+    this.copy(scoresOf(result));
+  }
+
+  async playWordRecording(): Promise<void> {
+    const address = this.state.recordUrl;
+    if (!address || this.isClosed) return;
+    if (this.state.isPlaying) {
+      await this.stopPlayer();
+      this.copy({ status: 'initial', playingUrl: '', isPlaying: false });
+    }
+    this.copy({ isPlayingRecording: true });
+    try {
+      await this.stopPlayer();
+      await playToEnd(
+        this.deps.player(),
+        recordingSource(address),
+        { id: address, title: this.state.word?.word || 'recording' },
+        RECORDING_BOUND_MS,
+      );
+    } catch (error) {
+      if (import.meta.env.DEV) console.log(`[WordReadCubit] 播放录音失败: ${String(error)}`);
+    }
+    this.copy({ isPlayingRecording: false });
+  }
+
+  async stopRecordingPlayback(): Promise<void> {
+    if (!this.state.isPlayingRecording) return;
+    await this.stopPlayer();
+    this.copy({ isPlayingRecording: false });
+  }
+}

@@ -1,0 +1,19 @@
+import { defineRoute } from '@/framework';
+import type { RouteMapOf } from '@/framework';
+
+export const wordPracticeRoutes = [
+  defineRoute({
+    name: '/textbook/word-search',
+    load: async () => {
+      const [view, binding] = await Promise.all([
+        import('./views/word-search-view'),
+        import('./bindings/word-search-binding'),
+      ]);
+      return { page: view.WordSearchView, binding: binding.WordSearchBinding };
+    },
+  }),
+] as const;
+
+declare module '@/framework/route-map' {
+  interface RouteArgMap extends RouteMapOf<typeof wordPracticeRoutes> {}
+}

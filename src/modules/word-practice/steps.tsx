@@ -1,0 +1,133 @@
+// The practice steps 读 选 拆 拼 写 as holders of the study page's step registry: each study page gets
+// its own state of every step, handed every word, closed with the page.
+import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
+import { registry } from '@/framework';
+import { SessionService } from '@/modules/account';
+import { preferredAudioUrl, setWordWrong, showRightAnswerAnimation } from '@/modules/words';
+import type { WordAudio } from '@/modules/words';
+import { registerStudyStep } from '@/modules/word-study';
+import type { StepWord, StudyStepHolder } from '@/modules/word-study';
+import { haptics } from '@/platform/haptics';
+import { soeUtil } from '@/speech';
+import { playRightSound } from './controllers/practice-audio';
+import { WordDecomposeController } from './controllers/word-decompose-controller';
+import type { DecomposeMode } from './controllers/word-decompose-controller';
+import { WordReadCubit } from './controllers/word-read-cubit';
+import { WordSelectCubit } from './controllers/word-select-cubit';
+import { WordSpellController } from './controllers/word-spell-controller';
+import { WordDecomposeView } from './views/word-decompose-view';
+import { WordReadView } from './views/word-read-view';
+import { WordSelectView } from './views/word-select-view';
+import { WordSpellView } from './views/word-spell-view';
+
+const learnerId = () => registry.tryFind(SessionService)?.currentLearner?.id ?? '';
+const burst = () => void showRightAnswerAnimation();
+
+export const readStep: StudyStepHolder = {
+  create() {
+    let current: StepWord | undefined;
+    const cubit = new WordReadCubit({
+      player: sharedAudioPlayer,
+      soe: soeUtil,
+      onFinalScore: () => current?.done(),
+    });
+    return {
+      setWord(word) {
+        current = word;
+        cubit.resetReadState();
+        cubit.setReadWord(word.word, false);
+      },
+      enter: () => current && cubit.setReadWord(current.word, true),
+      leave: () => cubit.resetReadState(),
+      close: () => cubit.closeWordReadCubit(),
+      render: () => <WordReadView cubit={cubit} />,
+    };
+  },
+};
+
+export const selectStep: StudyStepHolder = {
+  create() {
+    let current: StepWord | undefined;
+    const cubit = new WordSelectCubit({
+      player: sharedAudioPlayer,
+      showRightAnswerAnimation: burst,
+      onRightChoice: () => current?.done(),
+    });
+    return {
+      setWord(word) {
+        current = word;
+        cubit.setSelectWord(word.word);
+      },
+      enter: () => current && cubit.setSelectWord(current.word),
+      leave: () => void cubit.stopSelectAudio(),
+      close: () => cubit.closeWordStepController(),
+      render: () => <WordSelectView cubit={cubit} />,
+    };
+  },
+};
+
+function decomposeStep(mode: DecomposeMode): StudyStepHolder {
+  return {
+    create(host) {
+      const c = new WordDecomposeController({
+        mode,
+        audio: host.audio,
+        player: sharedAudioPlayer,
+        showRightAnswerAnimation: burst,
+        setWordWrong,
+        learnerId,
+      });
+      return {
+        setWord: ({ word, done }) => c.setDecomposeWord(word, done),
+        close: () => c.close(),
+        render: () => <WordDecomposeView c={c} />,
+      };
+    },
+  };
+}
+
+/** The write step's success: burst, right sound (a failure to sound it still counts), the word, done. */
+export async function completeWriteStep(audio: WordAudio, word: StepWord | undefined): Promise<void> {
+  if (!word) return;
+  showRightAnswerAnimation().catch(() => undefined);
+  try {
+    await playRightSound(sharedAudioPlayer());
+  } catch {
+    // The word is right whether or not its sound plays.
+  }
+  if (word.signal.aborted) return;
+  const url = preferredAudioUrl(word.word);
+  if (url) await audio.playAudioUrl(url);
+  word.done();
+}
+
+export const spellStep: StudyStepHolder = {
+  create(host) {
+    let current: StepWord | undefined;
+    const c = new WordSpellController({
+      player: sharedAudioPlayer,
+      haptics,
+      completeWriteStep: () => completeWriteStep(host.audio, current),
+    });
+    return {
+      setWord(word) {
+        current = word;
+        c.setSpellWord(word.word);
+      },
+      close: () => c.close(),
+      render: () => <WordSpellView c={c} />,
+    };
+  },
+};
+
+/** Registers the five steps with the study page (once, at start-up). */
+export function registerPracticeSteps(): () => void {
+  const removers = [
+    registerStudyStep(1, readStep),
+    registerStudyStep(2, selectStep),
+    registerStudyStep(3, decomposeStep('syllable')),
+    registerStudyStep(4, decomposeStep('phoneme')),
+    registerStudyStep(5, spellStep),
+  ];
+  return () => removers.forEach((remove) => remove());
+}

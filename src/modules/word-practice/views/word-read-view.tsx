@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import { meaningText } from '@/modules/words';
+import { barHeight, shownScore, starCount } from '../models/scores';
+import type { WordReadCubit } from '../controllers/word-read-cubit';
+import { MicGlyph, PracticeSvgs } from './practice-icons';
+import styles from './practice.module.css';
+
+const unit = (n: number) => `calc(${n} * var(--w))`;
+
+function ScoreBar({ label, value }: { label: string; value: number }) {
+  return (
+    <div className={styles.barColumn}>
+      <span>{value}</span>
+      <div className={styles.bar} style={{ height: unit(barHeight(value)) }}>
+        {label}
+      </div>
+    </div>
+  );
+}
+
+type ReadWord = NonNullable<WordReadCubit['state']['word']>;
+
+/** The word, its two voices and meaning: redrawn only when the word or its playing mark changes. */
+const WordHead = observer(function WordHead({ cubit, word }: { cubit: WordReadCubit; word: ReadWord }) {
+  const s = cubit.state;
+  const usUrl = word.americanAccentFile || word.americanPhonetic?.audioUrl || '';
+  const chip = (label: string, phonetic: string | undefined, url: string, uk: boolean) => {
+    const playing = s.isPlaying && s.playingUrl !== '' && s.playingUrl === url;
+    return (
+      <button
+        type="button"
+        className={`${styles.chip} ${playing ? styles.chipPlaying : ''}`}
+        data-playing={playing}
+        onClick={() => void cubit.playWordSample(uk)}
+      >
+        {label}
+        <b>/{(phonetic ?? '').replaceAll('/', '')}/</b>
+      </button>
+    );
+  };
+  return (
+    <>
+      <div className={`${styles.bigWord} ${s.status === 'playing' ? styles.bigWordPlaying : ''}`}>
+        {word.word}
+      </div>
+      <div className={styles.accentRow}>
+        {chip('美  ', word.americanAccent, usUrl, false)}
+        {chip('英  ', word.englishAccent, word.englishAccentFile ?? '', true)}
+      </div>
+      {word.translation ? (
+        <div className={`${styles.meaning} ${styles.meaningDark}`}>{meaningText(word.translation)}</div>
+      ) : null}
+    </>
+  );
+});
+
+function ScorePanel({
+  score,
+  completion,
+  accuracy,
+  fluency,
+}: {
+  score?: number;
+  completion?: number;
+  accuracy?: number;
+  fluency?: number;
+}) {
+  if ([score, completion, accuracy, fluency].every((v) => v === undefined)) return null;
+  const overall = shownScore(score);
+  const stars = starCount(overall);
+  return (
+    <div className={styles.scorePanel} data-testid="read-scores">
+      <div className={styles.scoreLabel}>评分：{overall}</div>
+      <div className={styles.stars} aria-label={`${stars} 星`}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <span key={i} className={i < stars ? styles.starOn : ''} data-star={i < stars}>
+            ★
+          </span>
+        ))}
+      </div>
+      <div className={styles.bars}>
+        <ScoreBar label="完整度" value={shownScore(completion, 100)} />
+        <ScoreBar label="准确度" value={shownScore(accuracy)} />
+        <ScoreBar label="流利度" value={shownScore(fluency, 100)} />
+      </div>
+    </div>
+  );
+}
+
+/** Only the four values: a new score redraws this panel, nothing else. */
+const Scores = observer(function Scores({ cubit }: { cubit: WordReadCubit }) {
+  const { score, completion, accuracy, fluency } = cubit.state;
+  return <ScorePanel score={score} completion={completion} accuracy={accuracy} fluency={fluency} />;
+});
+
+const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit }) {
+  const s = cubit.state;
+  const canReplay = !!s.recordUrl && !s.isRecording;
+  return (
+    <div className={styles.controls}>
+      {s.isRecording ? (
+        <div className={styles.bubble} data-testid="recording-bubble">
+          {PracticeSvgs.voiceprint.svg({ width: unit(120), height: unit(40), colour: '#fff' })}
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className={styles.roundButton}
+        aria-label="示范音"
+        disabled={s.isRecording}
+        onClick={() => void cubit.playWordSample(true)}
+      >
+        {PracticeSvgs.sample.svg({ width: unit(48), height: unit(48) })}
+      </button>
+      <div className={styles.recordColumn}>
+        <button
+          type="button"
+          className={styles.recordButton}
+          aria-label={s.isRecording ? '点击停止录音' : '点击录音跟读'}
+          onClick={() => void (s.isRecording ? cubit.stopWordEvaluation() : cubit.startWordEvaluation())}
+        >
+          {s.isRecording ? <span className={styles.stopSquare} /> : <MicGlyph />}
+        </button>
+        <span>{s.isRecording ? '点击停止录音' : '点击录音跟读'}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.roundButton}
+        aria-label="播放录音"
+        data-playing={s.isPlayingRecording}
+        disabled={!canReplay}
+        onClick={() =>
+          void (s.isPlayingRecording ? cubit.stopRecordingPlayback() : cubit.playWordRecording())
+        }
+      >
+        {PracticeSvgs.voiceprint.svg({
+          width: unit(48),
+          height: unit(48),
+          colour: canReplay ? '#DF9500' : '#9E9E9E',
+        })}
+      </button>
+    </div>
+  );
+});
+
+/** 读: the word and its voices, the score of the latest reading, record and play-back buttons. */
+export const WordReadView = observer(function WordReadView({ cubit }: { cubit: WordReadCubit }) {
+  const word = cubit.state.word;
+  if (!word) return <div className={styles.empty}>暂无单词数据</div>;
+  return (
+    <div className={styles.step} data-testid="word-read-step">
+      <div className={styles.scroll}>
+        <WordHead cubit={cubit} word={word} />
+        <Scores cubit={cubit} />
+      </div>
+      <Controls cubit={cubit} />
+    </div>
+  );
+});

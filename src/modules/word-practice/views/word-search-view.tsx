@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { appNavigator, useController } from '@/framework';
+import { displayPhonetic, learnStatusColor, WordFlipCard } from '@/modules/words';
+import { RefreshList } from '@/ui/refresh';
+import { KitSvgs, SvgAsset } from '@/ui/svg-asset';
+import { WordSearchController } from '../controllers/word-search-controller';
+import styles from './word-search.module.css';
+
+const EMPTY_PICTURE = new SvgAsset('assets/svgs/textbook/icon_word_empty.svg');
+
+const Results = observer(function Results({ c }: { c: WordSearchController }) {
+  // The texts read the field as it is now: editing after a search changes them.
+  const text = c.keyword;
+  if (c.results.length === 0) {
+    return (
+      <div className={styles.empty} data-testid="search-empty">
+        {EMPTY_PICTURE.svg({ width: 'calc(160 * var(--w))' })}
+        <span>{text !== '' ? `未找到“${text}”相关词语` : '未找到相关词语'}</span>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div className={styles.summary} data-testid="search-summary">
+        关键词“<span className={styles.keyword}>{text}</span>”，共找到 {c.results.length} 个词句
+      </div>
+      <div className={styles.card}>
+        <RefreshList
+          className={styles.list}
+          controller={c.refreshController}
+          onRefresh={() => c.searchWords()}
+          onLoading={() => c.loadMoreSearchResults()}
+          enablePullUp
+        >
+          {c.results.map((entry, i) => (
+            <div className={styles.row} key={`${i}-${entry.id}`}>
+              <WordFlipCard
+                wordId={entry.id}
+                word={entry.word.word}
+                phonetic={displayPhonetic(entry)}
+                translation={entry.word.translation ?? ''}
+                statusColour={learnStatusColor(entry)}
+                radius={12}
+                maskMode={0}
+                onTap={() => c.openSearchResult(entry.word.id)}
+                wordSize={0}
+                meaningSize={26}
+                highlighted={false}
+                showActions={false}
+                mastered={false}
+                favourite={false}
+                actionSize={48}
+              />
+            </div>
+          ))}
+        </RefreshList>
+      </div>
+    </>
+  );
+});
+
+/** "/textbook/word-search". */
+export const WordSearchView = observer(function WordSearchView() {
+  const c = useController(WordSearchController);
+  return (
+    <div className={styles.page} data-testid="word-search">
+      <div className={styles.column}>
+        <form
+          className={styles.bar}
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void c.searchWords();
+          }}
+        >
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
+            {KitSvgs.pageBack.svg({
+              width: 'max(24px, calc(40 * var(--w)))',
+              height: 'max(24px, calc(40 * var(--w)))',
+            })}
+          </button>
+          <input
+            className={styles.field}
+            type="search"
+            enterKeyHint="search"
+            placeholder="查询单词"
+            aria-label="查询单词"
+            value={c.keyword}
+            onChange={(e) => c.setKeyword(e.target.value)}
+          />
+          <button type="submit" className={styles.go}>
+            搜索
+          </button>
+        </form>
+        <Results c={c} />
+      </div>
+    </div>
+  );
+});
