@@ -213,3 +213,31 @@ test('signed out: the favourite and the collect row open the login, nothing is s
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   expect(await requests(request, '/kv-api/app/v1/content/library/collect')).toEqual([]);
 });
+
+test('a category that cannot load offers "重新连接" instead of a blank page; a reload reopens it', async ({
+  page,
+  request,
+}) => {
+  const archives = await openArchives(page);
+  const tile = archives.section('arc-a2').getByRole('button', { name: '数学思维' });
+  await expect(tile).toBeVisible();
+  // Every try of the categories' request is dropped, after a wait that shows the spinner.
+  await script(request, {
+    path: '/kv-api/app/v1/content/stage/queryByCode',
+    delay: 600,
+    drop: true,
+    times: 3,
+  });
+  await tile.click();
+  await expect(archives.categories.getByTestId('categories-spinner')).toBeVisible();
+  await expect(archives.categories.getByText('网络无法连接，快去检查一下吧')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(archives.categories.getByTestId('categories-spinner')).toHaveCount(0);
+  await archives.categories.getByRole('button', { name: '重新连接' }).click();
+  await expect(archives.cards()).toHaveCount(20);
+
+  await page.reload();
+  await expect(archives.categories.getByTestId('category-title')).toHaveText('数学思维');
+  await expect(archives.cards()).toHaveCount(20);
+});

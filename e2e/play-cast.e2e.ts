@@ -33,8 +33,15 @@ async function expectPlayingLocally(page: Page, clip: string): Promise<void> {
     .toBe(true);
 }
 
+/** A tap shows hidden controls; in landscape a tap on shown ones would toggle fullscreen instead. */
+async function showControls(page: Page): Promise<void> {
+  const layer = root(page).getByTestId('video-control-layer');
+  if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+    await root(page).getByTestId('video-gestures').click();
+}
+
 async function tapTv(page: Page): Promise<void> {
-  await root(page).getByTestId('video-gestures').click();
+  await showControls(page);
   await root(page).getByRole('button', { name: '投屏' }).click();
 }
 
@@ -48,6 +55,7 @@ test('portrait: the help panel lists the TV; a tap casts the episode address and
   await tapTv(page);
   const help = root(page).getByTestId('play-cast-help');
   await expect(help.getByRole('button', { name: TV_NAME })).toBeVisible({ timeout: 15_000 });
+  await expect(help.getByText('请选择设备')).toBeVisible();
   await help.getByRole('button', { name: TV_NAME }).click();
 
   // The TV gets the episode's own address and is told to play; the phone pauses under the cast bar.
@@ -104,11 +112,8 @@ test.describe('landscape', () => {
     await expect(sheet).toHaveCount(0);
     await expect(root(page).getByTestId('play-cast-bar')).toHaveCount(0);
     expect(castTv.tv.calls.filter((c) => c.action === 'SetAVTransportURI')).toEqual([]);
-    await root(page).getByTestId('video-gestures').click();
-    await expect(root(page).getByRole('button', { name: '投屏' })).toBeVisible();
-
     // Chosen in the sheet: the sheet closes and the TV plays under the cast bar.
-    await root(page).getByRole('button', { name: '投屏' }).click();
+    await tapTv(page);
     await sheet.getByRole('button', { name: TV_NAME }).click({ timeout: 15_000 });
     await expect(sheet).toHaveCount(0);
     await expect(root(page).getByTestId('play-cast-bar')).toContainText(TV_NAME);

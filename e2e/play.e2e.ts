@@ -318,20 +318,33 @@ test.describe('tablet landscape', () => {
     await expectPlaying(page);
     await new AppPage(page).screenshot('play-landscape');
     await expect(root(page).getByTestId('play-episode-panel').getByText('选集')).toBeVisible();
+    // The landscape controls: back, lock, tv and more beside the picture; the layer under them keeps
+    // play and progress, with no fullscreen button.
+    const layer = root(page).getByTestId('video-control-layer');
+    if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+      await root(page).getByTestId('video-gestures').click();
+    const side = root(page).getByTestId('play-landscape-controls');
+    for (const name of ['返回', '锁定', '投屏', '设置'])
+      await expect(side.getByRole('button', { name })).toBeVisible();
+    await expect(layer.getByRole('button', { name: '暂停' })).toBeVisible();
+    for (const name of ['全屏', '锁定', '返回', '投屏'])
+      await expect(layer.getByRole('button', { name })).toHaveCount(0);
     await page.clock.runFor(5000);
-    await expect(page.getByTestId('video-fullscreen')).toBeVisible();
-    await page.getByTestId('video-fullscreen').getByRole('button', { name: '返回' }).click({ force: true });
-    await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+    const full = page.getByTestId('video-fullscreen');
+    await expect(full).toBeVisible();
+    await full.getByRole('button', { name: '返回' }).click({ force: true });
+    await expect(full).toHaveCount(0);
 
-    // A manual fullscreen cancels the timer of the next open.
+    // A tap on the shown controls is a manual fullscreen: it cancels the timer of the open.
     await root(page).getByTestId('play-episode-card').nth(2).click();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(500);
+    if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+      await root(page).getByTestId('video-gestures').click();
     await root(page).getByTestId('video-gestures').click();
-    await root(page).getByRole('button', { name: '全屏' }).click();
-    await expect(page.getByTestId('video-fullscreen')).toBeVisible();
-    await page.getByTestId('video-fullscreen').getByTestId('video-gestures').click();
-    await page.getByTestId('video-fullscreen').getByRole('button', { name: '返回' }).click();
-    await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(full).toBeVisible();
+    await full.getByRole('button', { name: '返回' }).click({ force: true });
+    await expect(full).toHaveCount(0);
     await page.clock.runFor(7000);
     await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
   });
@@ -357,6 +370,10 @@ test('the tv button shows the cast help panel in place of the lower panel; its c
   await root(page).getByRole('button', { name: '投屏' }).click();
   const help = root(page).getByTestId('play-cast-help');
   await expect(help).toBeVisible();
+  // No TV on this network: what to check and how to cast.
+  await expect(help.getByText('没有找到设备，点击刷新')).toBeVisible();
+  await expect(help.getByText('2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏')).toBeVisible();
+  await expect(help.getByRole('switch', { name: '本地加速模式' })).toBeVisible();
   await new AppPage(page).screenshot('play-cast-help');
   await help.getByRole('button', { name: '关闭' }).click();
   await expect(help).toHaveCount(0);

@@ -191,3 +191,15 @@ test('studies the book from the tapped row, then re-reads each listed word', asy
   const reread = (await requests(request, `${V1}/content/word/detail`)).map((r) => r.query.wordId);
   expect(reread.slice(0, 3)).toEqual(['3001', '3002', '3003']);
 });
+
+for (const name of ['错词本', '收藏本'] as const) {
+  test(`a reload of the ${name} lists the same child's words again, not an empty book`, async ({ page }) => {
+    const book = await WordBookPage.open(page, name);
+    await expect(book.cards.first()).toBeVisible();
+    const before = await book.cards.count();
+    await page.reload();
+    await expect(book.root.getByRole('heading', { name })).toBeVisible();
+    await expect(book.cards).toHaveCount(before);
+    await expect(book.root.getByText(name === '错词本' ? '暂无错词' : '暂无收藏单词')).toHaveCount(0);
+  });
+}

@@ -148,7 +148,7 @@ test('下一词 posts the word left, a strip tap posts and moves, 上一词 is o
   expect(await posts(request, PROCESS)).toHaveLength(3);
 });
 
-test('收藏 and 掌握 post and flip, a refusal changes nothing, 慢速 plays at half speed', async ({
+test('收藏 and 掌握 post and flip, a refusal or no connection changes nothing but says so, 慢速 plays at half speed', async ({
   page,
   request,
 }) => {
@@ -172,6 +172,12 @@ test('收藏 and 掌握 post and flip, a refusal changes nothing, 慢速 plays a
   await study.nav('已收藏').click();
   await expect.poll(async () => (await posts(request, `${V1}/userWord/follow`)).length).toBe(2);
   await expect(study.nav('已收藏')).toBeVisible();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await page.context().setOffline(true);
+  await study.nav('掌握').click();
+  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible();
+  await expect(study.nav('掌握')).toBeVisible();
+  await page.context().setOffline(false);
 
   await study.nav('慢速').click();
   await expect
@@ -234,8 +240,83 @@ test('opened by its address without words, the page says there are none and stil
   // Every step page says so (the practice steps have pages of their own).
   await expect(study.root.getByText('暂无单词', { exact: true }).first()).toBeVisible();
   await expect(study.strip).toHaveCount(0);
-  await study.nav('掌握').click();
-  await expect(study.nav('掌握')).toBeVisible();
+  // The word's own buttons have nothing to act on.
+  for (const label of ['慢速', '掌握', '收藏']) await expect(study.nav(label)).toBeDisabled();
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
+});
+
+test('a reload comes back to the word shown, on page 2 of the unit, with the strip', async ({
+  page,
+  request,
+}) => {
+  const study = await WordStudyPage.openAt(page, 'apple');
+  await study.scrollStripToEnd();
+  await expect(study.items()).not.toHaveCount(20);
+  const word = await study.items().nth(25).innerText();
+  await study.items().nth(25).click();
+  await expect(study.current()).toHaveText(word);
+  await page.reload();
+  await expect(study.current()).toHaveText(word);
+  // The learning card shows that word too (its parts joined).
+  await expect
+    .poll(async () => (await study.card.getByRole('button').first().innerText()).replace(/[\s·]/g, ''))
+    .toBe(word);
+  const lists = await requests(request, `${V1}/content/word/list`);
+  expect(lists.slice(-2).map((r) => r.query.pageNo)).toEqual(['1', '2']);
+  // Still for the same child, so the flags shown are theirs.
+  expect(lists.at(-1)?.query.learnerId).toBe(lists[0]?.query.learnerId);
+  expect(lists.at(-1)?.query.learnerId).toBeTruthy();
+
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+});
+
+test('a reload without a connection ends in a message, not an endless 加载中', async ({ page }) => {
+  const study = await WordStudyPage.openAt(page, 'apple');
+  await page.route('**/content/word/list*', (route) => route.abort('internetdisconnected'));
+  await page.clock.install();
+  await page.reload();
+  const failed = study.root.getByText('单词加载失败，请返回重试');
+  // The API client retries a read twice, a second and then two apart.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return failed.isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+});
+
+test('a long example sentence and translation are shown whole, not cut at the bottom of their box', async ({
+  page,
+}) => {
+  // Word 4 ("apple") gets a sentence as long as a textbook may carry, and a two-line meaning.
+  await page.route('**/content/word/list*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { result?: { records?: Record<string, unknown>[] } };
+    const apple = body.result?.records?.find((r) => r.word === 'apple');
+    if (apple)
+      apple.exampleSentences = [
+        {
+          text: 'Congratulations on your birthday, my dear grandmother, we all love you and wish you a wonderful year!',
+          translation: '祝贺你生日快乐，我亲爱的奶奶，我们都非常爱你，祝你来年一切美好！愿你每天都开开心心。',
+          voiceUrl: '/media/words/apple-sentence.mp3',
+        },
+      ];
+    await route.fulfill({ response: res, json: body });
+  });
+  const study = await WordStudyPage.openAt(page, 'apple');
+  const sentence = study.sentence(0);
+  await expect(sentence).toContainText('Congratulations');
+  const cut = await sentence.evaluate((el) => {
+    const pager = el.closest<HTMLElement>('.adm-swiper')!;
+    const bottom = (e: Element) => e.getBoundingClientRect().bottom;
+    return Math.max(...Array.from(el.children).map(bottom)) - bottom(pager);
+  });
+  expect(cut).toBeLessThanOrEqual(0.5);
 });

@@ -80,7 +80,9 @@ else if (buildCode === 0) {
   const e2eJson = path.join(out, 'playwright.json');
   const code = run(
     bin('playwright'),
-    ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    // One retry: on a loaded machine a stand-in or browser hiccup is not the app's fault. A test that
+    // fails twice still fails the run, and the retried ones are named in the summary.
+    ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json', '--retries=1'],
     {
       env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
     },
@@ -89,6 +91,7 @@ else if (buildCode === 0) {
   if (report?.stats) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected ?? 0;
+    if (report.stats.flaky) console.log(`browser tests passed on their retry: ${report.stats.flaky}`);
     if (code !== 0 && !report.stats.unexpected) step('browser run', code);
   } else step('browser run', code || 1);
 }

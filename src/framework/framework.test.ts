@@ -408,4 +408,27 @@ describe('lazy routes', () => {
     void nav.toNamed('/video-play');
     expect(nav.currentRoute).toBe('/video-play');
   });
+
+  it('tells a failed load only when a page was being opened, not for a background preload', async () => {
+    const nav = new AppNavigator(new Registry());
+    nav.onError = () => undefined;
+    const told: string[] = [];
+    nav.onRouteLoadFailed = (name) => told.push(name);
+    nav.setRoutes([
+      { name: '/index', page: Blank },
+      {
+        name: '/lazy',
+        load: async () => {
+          throw new Error('offline');
+        },
+      },
+    ]);
+    void nav.toNamed('/index');
+    await expect(nav.loadRoute('/lazy')).resolves.toBe(false);
+    await nav.preloadRoutes();
+    expect(told).toEqual([]);
+    await nav.toNamed('/lazy');
+    expect(told).toEqual(['/lazy']);
+    expect(nav.currentRoute).toBe('/index');
+  });
 });

@@ -217,7 +217,6 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
           (error: unknown) => {
             this.loads.delete(name);
             this.onError(`页面加载失败: ${name}`, error);
-            this.onRouteLoadFailed(name);
             return false;
           },
         );
@@ -232,6 +231,17 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       .filter((r) => !r.page && r.load)
       .map((r) => this.loadRoute(r.name));
     return Promise.all(lazy).then(() => undefined);
+  }
+
+  /**
+   * A load the user is waiting for: its failure is told (`onRouteLoadFailed`). A background preload that
+   * fails (offline at start) says nothing; the page is loaded again when it is opened.
+   */
+  private loadForOpening(name: string): Promise<boolean> {
+    return this.loadRoute(name).then((ready) => {
+      if (!ready) this.onRouteLoadFailed(name);
+      return ready;
+    });
   }
 
   private needsLoad(name: string): boolean {
@@ -331,7 +341,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   openNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.openNamed<R>(name, args) : undefined));
+      return this.loadForOpening(name).then((ready) => (ready ? this.openNamed<R>(name, args) : undefined));
     }
     return this.pushPage<R>(name, args);
   }
@@ -343,7 +353,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private replaceTop<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.replaceTop<R>(name, args) : undefined));
+      return this.loadForOpening(name).then((ready) => (ready ? this.replaceTop<R>(name, args) : undefined));
     }
     const top = this.topEntry;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
@@ -365,7 +375,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private clearTo<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadRoute(name).then((ready) => (ready ? this.clearTo<R>(name, args) : undefined));
+      return this.loadForOpening(name).then((ready) => (ready ? this.clearTo<R>(name, args) : undefined));
     }
     const old = [...this.stack];
     const oldDepth = this.stack.length;

@@ -68,6 +68,13 @@ export interface VideoControlsConfig {
   showEpisodesButton: boolean;
   /** A double tap plays or pauses while locked too, unless this is false. */
   doubleTapWhenLocked?: boolean;
+  /**
+   * True while the owner lays its page out in landscape with its own back, lock, cast and settings
+   * buttons beside the picture: outside fullscreen the layer keeps only play, progress and drags; in
+   * fullscreen it shows no title and no fullscreen button; a tap on the shown, unlocked controls
+   * toggles fullscreen.
+   */
+  landscapeLayout?: () => boolean;
   onBack?: () => void;
   onSettings?: () => void;
   onCast?: () => void;

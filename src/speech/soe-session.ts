@@ -299,6 +299,20 @@ export class SoeSession {
     }
   }
 
+  /**
+   * The recorder hands over its buffered tail and the chunks end: all the take's audio is on the socket,
+   * in order. A failing flush still ends the chunks, so the stop goes on with what was said.
+   */
+  private async flushAudio(): Promise<void> {
+    try {
+      await this.recorder?.flush();
+    } catch (error) {
+      console.log(`${TAG} 录音收尾失败: ${errorText(error)}`);
+    } finally {
+      this.listening = false;
+    }
+  }
+
   private async closeClient(): Promise<void> {
     const client = this.client;
     this.client = null;
@@ -319,8 +333,13 @@ export class SoeSession {
   }
 
   private async runStop(): Promise<void> {
+    let micReleased: Promise<void> = Promise.resolve();
     try {
-      await this.stopAudio();
+      await this.flushAudio();
+      // The end frame goes out now; the microphone and its audio context are released meanwhile.
+      micReleased = this.stopAudio().catch((error: unknown) => {
+        console.log(`${TAG} 释放麦克风失败: ${errorText(error)}`);
+      });
       const client = this.client;
       let finalTimedOut = false;
       if (client && !this.serverEnded) {
@@ -340,6 +359,7 @@ export class SoeSession {
         this.wakeStop = null;
       }
       await this.closeClient();
+      await micReleased;
       this.socketHeld = false;
       if (finalTimedOut && this.phase === 'stopping') {
         console.log(`${TAG} 等待评测结果超时`);
@@ -352,6 +372,7 @@ export class SoeSession {
     } catch (error) {
       console.log(`${TAG} 停止评测失败: ${errorText(error)}`);
     } finally {
+      await micReleased;
       this.socketHeld = false;
       if (this.phase === 'stopping') this.phase = 'ended';
     }

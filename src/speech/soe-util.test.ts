@@ -165,6 +165,83 @@ describe('SoeUtil main road', () => {
   });
 });
 
+/** A microphone whose flush hands over a tail and whose release takes as long as the test says. */
+class SlowReleaseRecorder extends FakeRecorder {
+  flushError: Error | null = null;
+  private releaseNow: (() => void) | null = null;
+  released = false;
+
+  override async flush(): Promise<void> {
+    this.emit(speech(640));
+    if (this.flushError) throw this.flushError;
+    await super.flush();
+  }
+
+  override stop(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.releaseNow = () => {
+        this.released = true;
+        void super.stop().then(resolve);
+      };
+    });
+  }
+
+  release(): void {
+    this.releaseNow?.();
+  }
+}
+
+describe('SoeUtil stop: the end frame does not wait for the microphone to close', () => {
+  it.each([
+    ['a flush that works', null],
+    ['a flush that fails', new Error('port gone')],
+  ])(
+    '%s: the tail, then the end frame, while the release runs; all of it is saved',
+    async (_, flushError) => {
+      const recorders: SlowReleaseRecorder[] = [];
+      const h = harness({
+        createRecorder: () => {
+          const r = new SlowReleaseRecorder();
+          r.flushError = flushError;
+          recorders.push(r);
+          return r;
+        },
+      });
+      const saved: number[] = [];
+      h.ffmpeg.next = (args) => {
+        saved.push(h.ffmpeg.files.get(args[7]!)!.byteLength);
+        h.ffmpeg.files.set(args[args.length - 1]!, new Uint8Array([1]));
+        return { returnCode: 0, logs: [] };
+      };
+      expect(await h.start()).toBe(true);
+      const mic = recorders[0]!;
+      mic.emit(speech(3200));
+      const stop = h.util.stopEvaluation();
+      await vi.advanceTimersByTimeAsync(0);
+      // Nothing the child said after the flush reaches the socket or the recording.
+      mic.emit(speech(320));
+      expect(h.socket().sent.map((f) => (typeof f === 'string' ? f : f.byteLength))).toEqual([
+        3200,
+        640,
+        '{"type":"end"}',
+      ]);
+      expect(mic.released).toBe(false);
+      h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 70 } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events.at(-1)).toEqual({ type: 'onFinish', result: '{"SuggestedScore":70}' });
+      // The session ends, and the recording is saved, only once the microphone is free.
+      expect(h.uploads).toHaveLength(0);
+      expect(h.util.isRunning).toBe(true);
+      mic.release();
+      await stop;
+      expect(mic.live).toBe(false);
+      expect(saved).toEqual([3840]);
+      expect(h.uploads).toHaveLength(1);
+      expect(h.util.isRunning).toBe(false);
+    },
+  );
+});
+
 describe('SoeUtil failed starts', () => {
   it.each([
     ['no signature', { fetchSignature: async () => null }, '获取签名失败，请重试'],

@@ -18,6 +18,9 @@ export const archivesRoutes = [
   defineRoute({
     name: '/archives/categories',
     args: argsOf<ArchiveCategoriesArgs>(),
+    // A reload reopens the root and category that showed; without a root there is nothing to list.
+    keepArgs: ['code', 'index', 'stageCode'],
+    restorable: (args: Record<string, unknown>) => typeof args.code === 'string' && args.code !== '',
     load: lazy((p) => ({
       page: p.views.ArchiveCategoriesView,
       binding: p.bindings.ArchiveCategoriesBinding,
@@ -26,6 +29,7 @@ export const archivesRoutes = [
   defineRoute({
     name: '/archives/search',
     args: argsOf<{ code?: string }>(),
+    keepArgs: ['code'],
     load: lazy((p) => ({ page: p.views.ArchiveSearchView, binding: p.bindings.ArchiveSearchBinding })),
   }),
   defineRoute({
@@ -35,6 +39,8 @@ export const archivesRoutes = [
   defineRoute({
     name: '/archives/preview',
     args: argsOf<{ archive: LibraryItem }>(),
+    // The archive is a record a history entry cannot keep: a reload shows the page below, not an empty one.
+    restorable: (args: Record<string, unknown>) => typeof args.archive === 'object' && args.archive !== null,
     load: lazy((p) => ({ page: p.views.ArchivePreviewView, binding: p.bindings.ArchivePreviewBinding })),
   }),
 ] as const;

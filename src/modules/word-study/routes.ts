@@ -8,6 +8,17 @@ export const wordStudyRoutes = [
     name: '/textbook/word-study',
     args: argsOf<WordStudyArgs>(),
     pageName: '单词学习',
+    // A reload loads the unit or collection again and comes back to the word shown (the words
+    // themselves are not kept).
+    keepArgs: [
+      'textbookId',
+      'unitId',
+      'collectionId',
+      'collectionWordBankId',
+      'listTotal',
+      'needShowWordList',
+      'startIndex',
+    ],
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/word-study-view'),

@@ -28,6 +28,14 @@ export class FakeRecorder implements PcmRecorder {
     if (this.started) this.onChunk?.(chunk);
   }
 
+  /** Chunks emitted while a flush is pending still arrive; after it, none. */
+  flushCalls = 0;
+
+  async flush(): Promise<void> {
+    this.flushCalls += 1;
+    this.onChunk = null;
+  }
+
   async stop(): Promise<void> {
     this.stopCalls += 1;
     this.started = false;

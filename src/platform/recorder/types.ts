@@ -20,6 +20,11 @@ export interface PcmRecorder {
    * are at: the asked one, or the device's own when the asked one is refused.
    */
   start(config: PcmRecorderConfig, onChunk: (chunk: Uint8Array) => void): Promise<number>;
+  /**
+   * Delivers what is still buffered and ends the chunks: once it resolves, `onChunk` is called no more.
+   * The microphone stays open until `stop`. Safe to call more than once.
+   */
+  flush(): Promise<void>;
   /** Delivers what is still buffered, then releases the microphone. Safe to call more than once. */
   stop(): Promise<void>;
 }

@@ -13,6 +13,7 @@ export class WebPcmRecorder implements PcmRecorder {
   private node: AudioWorkletNode | null = null;
   private source: MediaStreamAudioSourceNode | null = null;
   private stopping: Promise<void> | null = null;
+  private flushing: Promise<void> | null = null;
 
   private async openStream(config?: PcmRecorderConfig): Promise<MediaStream> {
     if (this.stream) return this.stream;
@@ -80,29 +81,41 @@ export class WebPcmRecorder implements PcmRecorder {
     }
   }
 
+  flush(): Promise<void> {
+    this.flushing ??= this.flushWorklet();
+    return this.flushing;
+  }
+
   stop(): Promise<void> {
-    this.stopping ??= this.flushAndRelease().finally(() => {
-      this.stopping = null;
-    });
+    this.stopping ??= this.flush()
+      .then(() => this.release())
+      .finally(() => {
+        this.stopping = null;
+        this.flushing = null;
+      });
     return this.stopping;
   }
 
-  private async flushAndRelease(): Promise<void> {
+  /**
+   * The tail of the utterance is still in the worklet's buffer: it is asked for, and once it is out the
+   * chunks end. Closing the context takes a phone tens of milliseconds, so that is left to `stop`.
+   */
+  private async flushWorklet(): Promise<void> {
     const node = this.node;
-    if (node) {
-      // The tail of the utterance is still in the worklet's buffer: ask for it before closing.
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, FLUSH_WAIT_MS);
-        node.port.addEventListener('message', (event: MessageEvent) => {
-          if (event.data === 'flushed') {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
-        node.port.postMessage('flush');
+    if (!node) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FLUSH_WAIT_MS);
+      node.port.addEventListener('message', (event: MessageEvent) => {
+        if (event.data === 'flushed') {
+          clearTimeout(timer);
+          resolve();
+        }
       });
-    }
-    await this.release();
+      node.port.postMessage('flush');
+    });
+    // The port delivers in order: every chunk before 'flushed' has been handed on; later ones are not.
+    node.port.onmessage = null;
+    this.source?.disconnect();
   }
 
   /** The audio graph only: the microphone stays open for another try. */

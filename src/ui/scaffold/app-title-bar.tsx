@@ -106,9 +106,16 @@ function PortraitBar({ title, titleView, titleColour, onTitleTap, actions, colou
   );
 }
 
-function LandscapeBar({ title, titleView, actions, colour, onBack }: BarProps) {
+function LandscapeBar({ title, titleView, titleColour, actions, colour, onBack }: BarProps) {
+  // The landscape title keeps its own grey, except on a page that gives a colour for a dark bar, where
+  // that grey would be unreadable.
   const titleButton = (
-    <button type="button" className={`${styles.titleText} ${styles.landscapeTitle}`} onClick={onBack}>
+    <button
+      type="button"
+      className={`${styles.titleText} ${styles.landscapeTitle}`}
+      style={titleColour ? { color: titleColour } : undefined}
+      onClick={onBack}
+    >
       {title ?? ''}
     </button>
   );

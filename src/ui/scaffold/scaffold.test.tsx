@@ -54,6 +54,15 @@ describe('AppTitleBar', () => {
     expect(onTitleTap).not.toHaveBeenCalled();
   });
 
+  it('in landscape writes the title in the given colour, so a white title stays readable on a black bar', () => {
+    turn(1024, 768);
+    const { unmount } = render(<AppTitleBar title="字母歌视频" titleColour="#fff" appBarColour="#000" />);
+    expect(view.getByText('字母歌视频').style.color).toBe('#fff');
+    unmount();
+    render(<AppTitleBar title="我的" />);
+    expect(view.getByText('我的').style.color).toBe('');
+  });
+
   it('rebuilds its bar when the screen turns', () => {
     render(<AppTitleBar title="设置" />);
     expect(document.querySelector('[data-bar]')?.getAttribute('data-bar')).toBe('portrait');

@@ -23,6 +23,8 @@ export class ArchiveCategoryListController {
   chips: StageNode[] = [];
   items: LibraryItem[] = [];
   loading = false;
+  /** The chips did not load, so there is no list to show: the page offers a retry. */
+  failed = false;
   selectedCode = '';
   private request = 0;
   private closed = false;
@@ -55,7 +57,10 @@ export class ArchiveCategoryListController {
     const reply = await this.dao.fetchStageChildren(this.code);
     if (this.closed) return;
     runInAction(() => {
+      this.failed = !reply.ok;
       if (!reply.ok) {
+        // A retry may start again.
+        this.started = false;
         this.loading = false;
         return;
       }
@@ -115,6 +120,8 @@ export class ArchiveCategoriesController extends Controller {
   tabs: StageNode[] = [];
   tabIndex = 0;
   expanded = false;
+  /** The categories did not load: the page offers a retry instead of staying blank. */
+  failed = false;
   readonly code: string;
   private readonly lists = new Map<string, ArchiveCategoryListController>();
 
@@ -147,9 +154,11 @@ export class ArchiveCategoriesController extends Controller {
 
   async loadCategoryTabs(code: string): Promise<void> {
     this.loading = true;
+    this.failed = false;
     const reply = await this.dao.fetchStageChildren(code);
     if (this.isClosed) return;
     runInAction(() => {
+      this.failed = !reply.ok;
       if (reply.ok) {
         this.tabs = reply.value;
         const index = typeof this.args.index === 'number' ? Math.trunc(this.args.index) : 0;

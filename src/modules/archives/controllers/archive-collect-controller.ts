@@ -17,6 +17,8 @@ export class ArchiveCollectController extends Controller {
   loading = true;
   detail = new LibraryDetail();
   collected = false;
+  /** The last load got no list: an empty page then offers a retry, not "暂无收藏资料". */
+  failed = false;
   private request = 0;
 
   constructor(private readonly deps: ArchiveCollectDeps) {
@@ -43,6 +45,7 @@ export class ArchiveCollectController extends Controller {
     if (request !== this.request || this.isClosed) return;
     runInAction(() => {
       if (reply.ok && reply.value.records) this.items = reply.value.records;
+      this.failed = !reply.ok;
       this.loading = false;
     });
   }

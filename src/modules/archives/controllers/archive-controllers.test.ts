@@ -7,7 +7,7 @@ import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { LibraryCategory, LibraryDetail, LibraryItem } from '../models/archive';
 import { archivesSearchHistoryKey } from '../prefs';
-import { ArchiveCategoryListController } from './archive-categories-controller';
+import { ArchiveCategoriesController, ArchiveCategoryListController } from './archive-categories-controller';
 import { ArchiveCollectController } from './archive-collect-controller';
 import type { ArchiveOpenDeps } from './archive-open';
 import { ArchivePreviewController } from './archive-preview-controller';
@@ -140,6 +140,29 @@ describe('ArchiveCategoryListController', () => {
   });
 });
 
+describe('categories that do not load', () => {
+  it('end the spinner in a failed state that a retry leaves, for the tabs and for a category page', async () => {
+    let online = false;
+    const dao = {
+      fetchStageChildren: async (code: string) =>
+        online ? succeeded([new StageNode({ stageCode: `${code}1`, title: 'T' })]) : unanswered(),
+      searchLibraryItems: async () => page(items(0, 2)),
+    };
+    const c = new ArchiveCategoriesController({ code: 'r', index: 0 }, dao);
+    await c.loadCategoryTabs('r');
+    expect([c.loading, c.failed, c.tabs.length]).toEqual([false, true, 0]);
+    const list = c.listFor('r1');
+    await list.start();
+    expect([list.loading, list.failed, list.chips.length]).toEqual([false, true, 0]);
+
+    online = true;
+    await c.loadCategoryTabs('r');
+    expect([c.loading, c.failed, c.currentTab?.stageCode]).toEqual([false, false, 'r1']);
+    await list.start();
+    expect([list.failed, list.chips.length, list.items.length]).toEqual([false, 2, 2]);
+  });
+});
+
 describe('ArchiveCollectController', () => {
   it('an empty page replaces the list (the last uncollect empties it); no answer keeps it; the spinner ends', async () => {
     const fetchMyCollects = vi.fn(async () => page(items(0, 10), 12));
@@ -154,6 +177,28 @@ describe('ArchiveCollectController', () => {
     await c.reloadMyCollectsSilently();
     expect(c.items).toEqual([]);
     expect(c.loading).toBe(false);
+  });
+
+  it('tells a load that got no answer from an empty list, for my collects and for a search', async () => {
+    const fetchMyCollects = vi.fn(async (): Promise<ApiResult<PageResult<LibraryItem>>> => unanswered());
+    const collects = new ArchiveCollectController({ ...noOpen, dao: { ...noOpen.dao, fetchMyCollects } });
+    await collects.loadMyCollects();
+    expect([collects.failed, collects.loading]).toEqual([true, false]);
+    fetchMyCollects.mockResolvedValueOnce(page([]));
+    await collects.loadMyCollects();
+    expect([collects.failed, collects.items]).toEqual([false, []]);
+
+    const search = vi.fn(async (): Promise<ApiResult<PageResult<LibraryItem>>> => unanswered());
+    const c = new ArchiveSearchController(
+      { fetchLibraryRootList: async () => succeeded([]), searchLibraryItems: search },
+      () => undefined,
+      noOpen,
+    );
+    await c.searchArchives('Unit');
+    expect([c.failed, c.searching, c.results]).toEqual([true, false, []]);
+    search.mockResolvedValueOnce(page([]));
+    await c.searchArchives('Unit');
+    expect(c.failed).toBe(false);
   });
 });
 
@@ -260,5 +305,38 @@ describe('ArchivePreviewController', () => {
     expect(missing.resource.resourceUrl).toBe('');
     expect(deps.dao.fetchMediaResource).not.toHaveBeenCalled();
     expect(deps.trackResourceEvent).not.toHaveBeenCalled();
+  });
+
+  it('with no answer the page offers to try again; a refusal stays an empty preview; a retry loads it', async () => {
+    const fetchLibraryDetail = vi
+      .fn()
+      .mockResolvedValueOnce(unanswered())
+      .mockResolvedValueOnce(refused('no such archive'))
+      .mockResolvedValue(succeeded(new LibraryDetail({ id: 'a1', mediaResourceId: 'r9', type: 3 })));
+    const fetchMediaResource = vi
+      .fn()
+      .mockResolvedValueOnce(unanswered('timeout'))
+      .mockResolvedValue(succeeded(resource));
+    const deps = {
+      dao: { fetchLibraryDetail, fetchMediaResource },
+      trackResourceEvent: vi.fn(),
+      keepAwake: vi.fn(),
+      allowSleep: vi.fn(),
+    };
+    const c = new ArchivePreviewController(new LibraryItem({ id: 'a1', type: 4 }).toJson(), deps);
+    c.onInit();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(true);
+    c.retry();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(false);
+    c.retry();
+    await vi.waitFor(() => expect(fetchMediaResource).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect(c.unanswered).toBe(true);
+    c.retry();
+    await vi.waitFor(() => expect(c.resource.resourceUrl).toBe('https://cdn.x/a.pdf'));
+    expect(c.unanswered).toBe(false);
+    c.close();
   });
 });

@@ -29,6 +29,8 @@ export interface ArchivePreviewDeps {
 
 export class ArchivePreviewController extends Controller {
   loading = true;
+  /** No answer came back (offline, timed out): the page offers to try again. */
+  unanswered = false;
   detail = new LibraryDetail();
   resource: MediaResource = emptyResource();
   readonly archive: LibraryItem | undefined;
@@ -54,14 +56,21 @@ export class ArchivePreviewController extends Controller {
     void Promise.resolve(this.deps.allowSleep()).catch(() => undefined);
   }
 
+  retry(): void {
+    if (this.archive) void this.loadPreview(this.archive.id);
+  }
+
   async loadPreview(id: string): Promise<void> {
     this.loading = true;
+    this.unanswered = false;
     const detail = await this.deps.dao.fetchLibraryDetail(id);
     if (this.isClosed) return;
+    if (!detail.ok && !detail.problem.reply) runInAction(() => (this.unanswered = true));
     if (detail.ok) {
       runInAction(() => (this.detail = detail.value));
       const resource = await this.deps.dao.fetchMediaResource(detail.value.mediaResourceId);
       if (this.isClosed) return;
+      if (!resource.ok && !resource.problem.reply) runInAction(() => (this.unanswered = true));
       if (resource.ok) {
         runInAction(() => (this.resource = resource.value));
         const r = resource.value;

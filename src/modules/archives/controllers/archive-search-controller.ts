@@ -27,6 +27,8 @@ export class ArchiveSearchController extends Controller {
   categoryName = '全部';
   categories: LibraryCategory[] = [];
   searching = false;
+  /** The last search got no list: the page says so rather than "nothing found". */
+  failed = false;
   /** The child whose words this page shows: the one current when it opened. */
   private historyKey = DEFAULT_HISTORY_KEY;
   /** Only the newest search may set the results. */
@@ -90,6 +92,7 @@ export class ArchiveSearchController extends Controller {
   async searchArchives(word: string): Promise<void> {
     const generation = ++this.generation;
     this.keyword = word;
+    this.failed = false;
     if (word === '') {
       this.results = [];
       this.searching = false;
@@ -107,6 +110,7 @@ export class ArchiveSearchController extends Controller {
     if (generation !== this.generation || this.isClosed) return;
     runInAction(() => {
       this.searching = false;
+      this.failed = !reply.ok;
       if (reply.ok) this.results = reply.value.records ?? [];
       else logWarning('Archives', `资料搜索失败: ${reply.problem.kind}`);
     });

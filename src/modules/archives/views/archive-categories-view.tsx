@@ -9,7 +9,7 @@ import { assetUrl } from '@/ui/asset-url';
 import { RefreshList } from '@/ui/refresh';
 import type { LoadFooterState } from '@/ui/refresh';
 import { AppTitleBar } from '@/ui/scaffold';
-import { RingSpinner } from '@/ui/views';
+import { NetworkWarningView, RingSpinner } from '@/ui/views';
 import {
   ArchiveCategoriesController,
   type ArchiveCategoryListController,
@@ -96,6 +96,7 @@ export const ArchiveCategoryListPage = observer(function ArchiveCategoryListPage
           </div>
         </RefreshList>
       ) : null}
+      {list.failed && !list.loading ? <NetworkWarningView onRetry={() => void list.start()} /> : null}
       {list.loading ? (
         <div className={styles.spinner}>
           <RingSpinner size="28px" />
@@ -109,7 +110,15 @@ const CurrentPage = observer(function CurrentPage({ c }: { c: ArchiveCategoriesC
   const tab = c.currentTab;
   // One list per category, kept while the page lives.
   const [lists] = useState(() => (code: string) => c.listFor(code));
-  if (c.loading || !tab) return null;
+  if (c.loading) {
+    return (
+      <div className={styles.spinner} data-testid="categories-spinner">
+        <RingSpinner size="28px" />
+      </div>
+    );
+  }
+  if (c.failed) return <NetworkWarningView onRetry={() => void c.loadCategoryTabs(c.code)} />;
+  if (!tab) return null;
   return <ArchiveCategoryListPage key={tab.stageCode} list={lists(tab.stageCode)} />;
 });
 

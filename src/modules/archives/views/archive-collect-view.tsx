@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework';
 import { RefreshList } from '@/ui/refresh';
 import { AppTitleBar } from '@/ui/scaffold';
-import { DataEmptyView, RingSpinner } from '@/ui/views';
+import { DataEmptyView, NetworkWarningView, RingSpinner } from '@/ui/views';
 import { ArchiveCollectController } from '../controllers/archive-collect-controller';
 import styles from './archives.module.css';
 import { ArchiveItemTile } from './library-item-card';
@@ -16,7 +16,9 @@ export const ArchiveCollectView = observer(function ArchiveCollectView() {
         <div className={styles.fill}>
           <RefreshList controller={c.refresh} onRefresh={() => c.reloadMyCollectsSilently()}>
             {c.items.length === 0 ? (
-              c.loading ? null : (
+              c.loading ? null : c.failed ? (
+                <NetworkWarningView onRetry={() => void c.loadMyCollects()} />
+              ) : (
                 <DataEmptyView message="暂无收藏资料" />
               )
             ) : (

@@ -9,7 +9,7 @@ import { assetUrl } from '@/ui/asset-url';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { ImagePreview, PdfPreview } from '@/ui/previews';
 import { AppTitleBar } from '@/ui/scaffold';
-import { RingSpinner } from '@/ui/views';
+import { NetworkWarningView, RingSpinner } from '@/ui/views';
 import { ArchivePreviewController } from '../controllers/archive-preview-controller';
 import { ArchiveType, isPdfAddress } from '../models/archive';
 import { ArchiveImages } from './archive-images';
@@ -147,7 +147,14 @@ export const ArchivePreviewView = observer(function ArchivePreviewView() {
         data-type={c.detail.type}
         style={{ background: dark ? '#000' : '#fff' }}
       >
-        <Preview c={c} openActions={openActions} />
+        {c.unanswered && !c.loading ? (
+          // On a light ground even where the page is black, so its text stays readable.
+          <div className={styles.fill} style={{ background: '#fff' }} data-testid="preview-unanswered">
+            <NetworkWarningView onRetry={() => c.retry()} />
+          </div>
+        ) : (
+          <Preview c={c} openActions={openActions} />
+        )}
         {c.loading ? (
           <div className={styles.spinner} data-testid="preview-spinner">
             <RingSpinner size="28px" />

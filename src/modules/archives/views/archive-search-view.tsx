@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { appNavigator, useController } from '@/framework';
 import { assetUrl } from '@/ui/asset-url';
+import { NetworkWarningView } from '@/ui/views';
 import { ArchiveSearchController } from '../controllers/archive-search-controller';
 import { ArchiveImages } from './archive-images';
 import styles from './archives.module.css';
@@ -91,6 +92,8 @@ const ArchiveSearchBody = observer(function ArchiveSearchBody({ c }: { c: Archiv
             />
           ))}
         </div>
+      ) : c.keyword !== '' && !c.searching && c.failed ? (
+        <NetworkWarningView onRetry={() => void c.searchArchives(c.keyword)} />
       ) : c.keyword !== '' && !c.searching ? (
         <div className={styles.empty} data-testid="search-none">
           <img src={assetUrl(ArchiveImages.searchNone)} alt="" />

@@ -117,16 +117,23 @@ const LineCard = observer(function LineCard({ c }: { c: VideoFollowAlongControll
             </button>
           </div>
         </div>
-        <div className={styles.scoreArea} data-testid="follow-score">
-          {c.isRecording ? (
-            <div className={styles.pending}>正在录音...</div>
-          ) : !c.hasResult ? (
-            <div className={styles.pending}>待测评</div>
-          ) : (
-            <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
-          )}
-        </div>
+        <ScoreArea c={c} />
       </div>
+    </div>
+  );
+});
+
+/** Its own observer: the final repaints the score, not the line's card around it. */
+const ScoreArea = observer(function ScoreArea({ c }: { c: VideoFollowAlongController }) {
+  return (
+    <div className={styles.scoreArea} data-testid="follow-score">
+      {c.isRecording ? (
+        <div className={styles.pending}>正在录音...</div>
+      ) : !c.hasResult ? (
+        <div className={styles.pending}>待测评</div>
+      ) : (
+        <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
+      )}
     </div>
   );
 });

@@ -20,6 +20,7 @@ import type { WordBookDeps } from '../controllers/word-book-controller';
 function commonDeps(): WordBookDeps {
   return {
     learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+    resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
     fetchWordDetailById,
     exportPdf: exportWordsPdf,
     printPdf: (pdf, name) => platform.printer.printPdf({ pdf, name }),

@@ -182,6 +182,21 @@ describe('word book paging', () => {
     expect(deps.fetchFavoriteWords).toHaveBeenLastCalledWith(undefined, 'L1', 1);
     expect(c.learnerId).toBe('L1');
   });
+
+  it('right after a reload waits for the child the session is still loading, for both books', async () => {
+    const child = deferred<string | undefined>();
+    const over = { learnerId: () => '', resolveLearnerId: () => child.promise };
+    const favourites = await collection(over);
+    const wrong = await errorBook(over);
+    expect(favourites.deps.fetchFavoriteWords).not.toHaveBeenCalled();
+    expect(wrong.deps.fetchWrongWords).not.toHaveBeenCalled();
+    expect([favourites.c.isLoading, wrong.c.isLoading]).toEqual([true, true]);
+    child.resolve('L7');
+    await flush();
+    expect(favourites.deps.fetchFavoriteWords).toHaveBeenCalledWith(undefined, 'L7', 1);
+    expect(wrong.deps.fetchWrongWords).toHaveBeenCalledWith('L7', 1, undefined);
+    expect([favourites.c.words.length, wrong.c.words.length]).toEqual([3, 3]);
+  });
 });
 
 describe('word book study', () => {

@@ -36,6 +36,8 @@ export interface WordBookTexts {
 
 export interface WordBookDeps {
   learnerId(): string;
+  /** The current child's id once the session knows it: right after a reload the account may still load. */
+  resolveLearnerId?(): Promise<string | undefined>;
   fetchWordDetailById(learnerId: string, wordId: string): Promise<ApiResult<WordItem | undefined>>;
   exportPdf(wordIds: readonly string[], options: PrintOptions): Promise<Uint8Array | undefined>;
   printPdf(pdf: Uint8Array, name: string): Promise<void>;
@@ -86,6 +88,8 @@ export abstract class WordBookController extends Controller {
   exporting = false;
   /** Raised by every load from page 1: replies of an older load are dropped. */
   #generation = 0;
+  /** The child's id found while the session was still loading, until the session holds one. */
+  #resolvedLearnerId = '';
   readonly #deps: WordBookDeps;
 
   protected constructor(
@@ -104,7 +108,31 @@ export abstract class WordBookController extends Controller {
   }
 
   override onInit(): void {
-    void this.loadPage(true);
+    void this.start();
+  }
+
+  /** The first load waits for the child when the session does not know it yet, so it lists their book. */
+  private async start(): Promise<void> {
+    if (this.#deps.learnerId() === '' && this.#deps.resolveLearnerId) {
+      this.isLoading = true;
+      let id: string | undefined;
+      try {
+        id = await this.#deps.resolveLearnerId();
+      } catch (error) {
+        console.warn('WordBookController: 当前宝贝读取失败: ', error);
+      }
+      if (this.isClosed) return;
+      this.#resolvedLearnerId = id ?? '';
+    }
+    this.beforeFirstLoad();
+    await this.loadPage(true);
+  }
+
+  protected beforeFirstLoad(): void {}
+
+  /** The current child: the session's, else the one found at start. */
+  protected currentLearnerId(): string {
+    return this.#deps.learnerId() || this.#resolvedLearnerId;
   }
 
   protected abstract fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>>;
@@ -117,7 +145,7 @@ export abstract class WordBookController extends Controller {
 
   /** The learner whose book this is, for the re-read after study. */
   protected bookLearnerId(): string {
-    return this.#deps.learnerId();
+    return this.currentLearnerId();
   }
 
   protected get deps(): WordBookDeps {
@@ -333,13 +361,12 @@ export class CollectionBookController extends WordBookController {
     this.#deps = deps;
   }
 
-  override onInit(): void {
+  protected override beforeFirstLoad(): void {
     this.loadLearnerId();
-    super.onInit();
   }
 
   loadLearnerId(): void {
-    this.learnerId = this.#deps.learnerId();
+    this.learnerId = this.currentLearnerId();
   }
 
   protected override bookLearnerId(): string {
@@ -396,7 +423,7 @@ export class ErrorBookController extends WordBookController {
   }
 
   protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
-    return this.#deps.fetchWrongWords(this.deps.learnerId(), pageNo, learnStatus);
+    return this.#deps.fetchWrongWords(this.currentLearnerId(), pageNo, learnStatus);
   }
 
   /** Under 生词, 学习中 and 已学习 a word mastered since it went wrong is not shown. */
@@ -414,7 +441,7 @@ export class ErrorBookController extends WordBookController {
     let broken = false;
     try {
       for (const id of ids) {
-        const reply = await this.#deps.setWordWrong(this.deps.learnerId(), id, false);
+        const reply = await this.#deps.setWordWrong(this.currentLearnerId(), id, false);
         if (this.isClosed) return;
         if (!reply.ok && !reply.problem.reply) {
           broken = true;

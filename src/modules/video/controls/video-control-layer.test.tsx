@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { FakeCastRenderer } from '@/player/fake-cast-renderer';
@@ -201,5 +202,70 @@ describe('VideoControlLayer', () => {
     expect(route.opened).toEqual([controller]);
     expect(controller.isFullscreen).toBe(true);
     expect(screen.getByLabelText('退出全屏')).toBeTruthy();
+  });
+
+  describe('an owner laying its page out in landscape with its own buttons', () => {
+    const labels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+    it.each([
+      [false, ['暂停']],
+      [true, ['返回', '锁定', '暂停']],
+    ])('fullscreen %s: only %j, and no title', async (fullscreen, shown) => {
+      const { controller } = await loadedController({
+        config: { showSpeedButton: false, landscapeLayout: () => true },
+      });
+      controller.isFullscreen = fullscreen;
+      controller.showControls();
+      render(<VideoControlLayer controller={controller} />);
+      expect(labels()).toEqual(shown);
+      expect(screen.queryByText('Test clip')).toBeNull();
+    });
+
+    async function tap(area: HTMLElement, id: number): Promise<void> {
+      await act(async () => {
+        fireEvent.pointerDown(area, { pointerId: id, clientX: 10, clientY: 10 });
+        fireEvent.pointerUp(area, { pointerId: id, clientX: 10, clientY: 10 });
+      });
+    }
+    const afterDoubleTapWait = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+    it('a tap on the shown controls toggles fullscreen; hidden, it shows them; a double tap only toggles playback', async () => {
+      const { controller, player } = await loadedController({
+        config: { landscapeLayout: () => true },
+      });
+      render(<VideoControlLayer controller={controller} />);
+      const area = screen.getByTestId('video-gestures');
+      // After the first frame's showing, the controls hide again.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+      act(() => {
+        runInAction(() => {
+          controller.controlsVisible = false;
+        });
+      });
+      await tap(area, 1);
+      await afterDoubleTapWait();
+      expect(controller.controlsVisible).toBe(true);
+      expect(controller.isFullscreen).toBe(false);
+
+      await tap(area, 2);
+      await tap(area, 3);
+      await afterDoubleTapWait();
+      expect(player.value.isPlaying).toBe(false);
+      expect(controller.isFullscreen).toBe(false);
+
+      await tap(area, 4);
+      await afterDoubleTapWait();
+      expect(controller.isFullscreen).toBe(true);
+    });
+
+    it('locked, a tap only shows the controls', async () => {
+      const { controller } = await loadedController({ config: { landscapeLayout: () => true } });
+      controller.isLocked = true;
+      controller.showControls();
+      render(<VideoControlLayer controller={controller} />);
+      await tap(screen.getByTestId('video-gestures'), 1);
+      await afterDoubleTapWait();
+      expect(controller.isFullscreen).toBe(false);
+    });
   });
 });

@@ -49,6 +49,10 @@ function IconButton({
   );
 }
 
+function inLandscapeLayout(c: VideoController): boolean {
+  return c.config.landscapeLayout?.() ?? false;
+}
+
 /** Taps show the controls, a double tap toggles playback, horizontal drags seek. */
 function GestureArea({ controller: c }: Props) {
   const press = useRef<{
@@ -59,9 +63,18 @@ function GestureArea({ controller: c }: Props) {
     drag: DragSeek | null;
   } | null>(null);
   const lastTapAt = useRef(0);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingTap.current !== null) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
 
   const onTap = () => {
     const now = performance.now();
+    if (pendingTap.current !== null) clearTimeout(pendingTap.current);
+    pendingTap.current = null;
     if (now - lastTapAt.current < DOUBLE_TAP_MS) {
       lastTapAt.current = 0;
       c.showControls();
@@ -70,6 +83,15 @@ function GestureArea({ controller: c }: Props) {
       return;
     }
     lastTapAt.current = now;
+    if (c.controlsVisible && !c.isLocked && !c.isCasting && inLandscapeLayout(c)) {
+      // Waits out a second tap: a double tap plays or pauses instead.
+      pendingTap.current = setTimeout(() => {
+        pendingTap.current = null;
+        if (c.isFullscreen) void c.exitFullscreen();
+        else void c.enterFullscreen();
+      }, DOUBLE_TAP_MS);
+      return;
+    }
     c.showControls();
   };
 
@@ -150,15 +172,16 @@ const TopBar = observer(function TopBar({ controller: c }: Props) {
     </IconButton>
   );
   const title = <span className={styles.title}>{c.title}</span>;
+  const landscape = inLandscapeLayout(c);
   if (c.isFullscreen) {
     return (
       <div className={styles.topBar}>
         {back(config.onBack)}
-        {title}
+        {landscape ? null : title}
       </div>
     );
   }
-  if (!config.showTopBar) return null;
+  if (!config.showTopBar || landscape) return null;
   return (
     <div className={styles.topBar}>
       <div className={styles.topLeft}>
@@ -219,7 +242,7 @@ const MiddleArea = observer(function MiddleArea({
     );
   }
   if (c.errorText) return <PlayerOverlay onRetry={() => c.retry()} />;
-  if (!config.showLockButton) return null;
+  if (!config.showLockButton || (inLandscapeLayout(c) && !c.isFullscreen)) return null;
   return (
     <div className={styles.lockColumn}>
       <IconButton
@@ -241,7 +264,8 @@ const RightGroup = observer(function RightGroup({
   const config = c.config;
   const pageFullscreen = owner?.displayMode === 3;
   const normal = owner?.displayMode === 0;
-  if ((c.isFullscreen || pageFullscreen) && config.showFullscreenButton) {
+  const fullscreenButton = config.showFullscreenButton && !inLandscapeLayout(c);
+  if ((c.isFullscreen || pageFullscreen) && fullscreenButton) {
     const size = normal ? 20 : 26;
     return (
       <IconButton
@@ -267,7 +291,7 @@ const RightGroup = observer(function RightGroup({
     </button>
   ) : null;
   let entries: ReactNode = null;
-  if (config.showFullscreenButton && !owner?.followAlong) {
+  if (fullscreenButton && !owner?.followAlong) {
     const shortEntry = (size: number, onTap: () => void) => (
       <IconButton label="短视频" onTap={onTap}>
         {VideoPlayerSvgs.entryShortVideo.svg({ width: size, height: size })}
@@ -301,7 +325,7 @@ const RightGroup = observer(function RightGroup({
   return (
     <div className={styles.rightGroup}>
       {speedButton}
-      {speedButton && config.showFullscreenButton ? <span className={styles.gap} /> : null}
+      {speedButton && fullscreenButton ? <span className={styles.gap} /> : null}
       {entries}
     </div>
   );

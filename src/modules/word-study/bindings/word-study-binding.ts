@@ -5,6 +5,7 @@ import { TextbookDetailController, WordTabShell } from '@/modules/textbook';
 import { fetchCollectionWords, fetchTextbookWords, setWordFollow, WordAudio } from '@/modules/words';
 import { platform } from '@/platform';
 import { soeUtil } from '@/speech';
+import { showToast } from '@/ui/toast';
 import { WordLearnController } from '../controllers/word-learn-controller';
 import { WordStudyController } from '../controllers/word-study-controller';
 import { setWordMastered, updateStudyProcess } from '../dao/study-dao';
@@ -25,9 +26,11 @@ export const WordStudyBinding = (): void => {
   registry.lazyPut(WordStudyController, () => {
     // The learn step first: the study controller hands it the first word.
     registry.find(WordLearnController);
+    const entryId = appNavigator.topPage?.id;
     return new WordStudyController({
       args: appNavigator.topPage?.args,
       learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
       audio: new WordAudio(),
       player: sharedAudioPlayer(),
       fetchTextbookWords,
@@ -44,6 +47,11 @@ export const WordStudyBinding = (): void => {
       },
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
+      toast: (text) => showToast(text),
+      keepPlace: (index, wordId) => {
+        if (entryId !== undefined)
+          appNavigator.updateTopArgs(entryId, { startIndex: index, startWordId: wordId });
+      },
     });
   });
 };

@@ -33,6 +33,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
   const deps: WordStudyDeps = {
     args,
     learnerId: () => 'L1',
+    resolveLearnerId: async () => 'L1',
     audio,
     player,
     fetchTextbookWords: vi.fn(async () => succeeded(page([]))),
@@ -48,6 +49,8 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
       frames.push(cb);
       return () => frames.splice(frames.indexOf(cb) >>> 0, 1);
     },
+    toast: vi.fn(),
+    keepPlace: vi.fn(),
     ...over,
   };
   const c = new WordStudyController(deps);
@@ -103,6 +106,85 @@ describe('starting paging', () => {
   });
 });
 
+describe('after a reload (the plain arguments only)', () => {
+  const unitPages = (total: number) =>
+    vi.fn(async (q: { pageNo: number }) =>
+      succeeded(page(words(Math.max(0, Math.min(20, total - (q.pageNo - 1) * 20)), (q.pageNo - 1) * 20))),
+    );
+
+  it.each([
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 23 }, 45, [1, 2], 'w23'],
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 3 }, 45, [1], 'w3'],
+    [{ textbookId: 'tb', unitId: 'u', startIndex: 50 }, 45, [1, 2, 3], 'w0'],
+  ])('%j of a unit of %i words loads pages %j and shows %s', async (args, total, pages, shown) => {
+    const fetchTextbookWords = unitPages(total);
+    const { c, deps, frame } = setUp({ needShowWordList: true, ...args }, { fetchTextbookWords });
+    expect(c.isRestoring).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords.mock.calls.map(([q]) => q.pageNo)).toEqual(pages);
+    expect([c.isRestoring, c.restoreFailed, c.currentWord?.word]).toEqual([false, false, shown]);
+    const at = Number(shown.slice(1));
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(at, `id-w${at}`);
+    frame();
+    c.nextWord();
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(at + 1, `id-w${at + 1}`);
+  });
+
+  it('finds the word shown by its id: its place was in a filtered list', async () => {
+    const fetchCollectionWords = vi.fn(async (_c: string, pageNo: number) =>
+      succeeded(page(words(pageNo < 3 ? 20 : 5, (pageNo - 1) * 20), 45)),
+    );
+    const { c } = setUp(
+      { collectionId: 'c', listTotal: 45, startIndex: 2, startWordId: 'id-w30' },
+      { fetchCollectionWords },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords.mock.calls).toEqual([
+      ['c', 1, 'L1', ''],
+      ['c', 2, 'L1', ''],
+    ]);
+    expect(c.currentWord?.word).toBe('w30');
+  });
+
+  it('falls back to the place when the word is gone from the collection', async () => {
+    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(20), 20)));
+    const { c } = setUp({ collectionId: 'c', startIndex: 5, startWordId: 'gone' }, { fetchCollectionWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords).toHaveBeenCalledTimes(1);
+    expect(c.currentWord?.word).toBe('w5');
+  });
+
+  it('waits for the child of the session before loading, so the flags are theirs', async () => {
+    const fetchCollectionWords = vi.fn(async () => succeeded(page(words(3), 3)));
+    const { c, deps } = setUp(
+      { collectionId: 'c', startIndex: 1 },
+      { learnerId: () => '', resolveLearnerId: async () => 'L9', fetchCollectionWords },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchCollectionWords).toHaveBeenCalledWith('c', 1, 'L9', '');
+    c.nextWord();
+    expect(deps.updateStudyProcess).toHaveBeenCalledWith('L9', 'id-w1', 1);
+  });
+
+  it('says so when the words cannot be loaded again', async () => {
+    const fetchTextbookWords = vi.fn(async () => unanswered('offline'));
+    const { c, deps } = setUp({ textbookId: 'tb', unitId: 'u', startIndex: 2 }, { fetchTextbookWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
+    expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, true, undefined]);
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing for a bare address or a textbook without its unit', async () => {
+    for (const args of [{}, { textbookId: 'tb', startIndex: 2 }]) {
+      const { c, deps } = setUp(args);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.fetchTextbookWords).not.toHaveBeenCalled();
+      expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, false, undefined]);
+    }
+  });
+});
+
 describe('the strip', () => {
   it.each([
     [{ pixels: 0, maxScrollExtent: 0, viewportDimension: 390 }, true],
@@ -134,9 +216,9 @@ describe('the strip', () => {
     expect(c.hasMore).toBe(false);
   });
 
-  it('sends one request after a failure until the child scrolls or moves', async () => {
+  it('sends one request after a failure, and says why once, until the child scrolls or moves', async () => {
     const fetchTextbookWords = vi.fn(async () => unanswered('offline'));
-    const { c, frame } = setUp(
+    const { c, frame, deps } = setUp(
       { words: words(20), needShowWordList: true, textbookId: 'tb', unitId: 'u' },
       { fetchTextbookWords },
     );
@@ -147,6 +229,7 @@ describe('the strip', () => {
     }
     expect(fetchTextbookWords).toHaveBeenCalledTimes(1);
     expect(c.currentPage).toBe(1);
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('网络异常，请检查网络连接');
     c.onStripScroll();
     frame();
     await vi.advanceTimersByTimeAsync(0);
@@ -302,6 +385,25 @@ describe('flags', () => {
     await c.toggleCurrentWordCollected();
     expect(c.isCollected).toBe(false);
     expect(c.words[0]?.followed).toBeUndefined();
+    expect(deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试');
+  });
+
+  it('says so when a flag could not be sent, and changes nothing', async () => {
+    const { c, deps } = setUp(
+      { words: [studyWord('a')] },
+      {
+        setWordFollow: vi.fn(async () => unanswered('offline')),
+        setWordMastered: vi.fn(async () => unanswered('timeout')),
+      },
+    );
+    await c.toggleCurrentWordCollected();
+    await c.toggleCurrentWordMastered();
+    expect([c.isCollected, c.isMastered]).toEqual([false, false]);
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([
+      ['网络异常，请检查网络连接'],
+      ['请求超时，请稍后重试'],
+    ]);
+    expect(deps.mirrorToList).not.toHaveBeenCalled();
   });
 
   it('plays 慢速 at half speed and clears the mark when it ends; nothing for a word without audio', async () => {

@@ -4,6 +4,7 @@
 // `WordLearnController` beside it; the other steps are sessions of the holders registered in the step
 // registry, and a step nobody registered has no tab and gets no word.
 import { Controller, makeControllerObservable } from '@/framework';
+import { problemText } from '@/core/api';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import { preferredAudioUrl, WORD_PAGE_SIZE } from '@/modules/words';
 import type { WordAudio, WordItem, WordPage } from '@/modules/words';
@@ -22,6 +23,7 @@ export const ADVANCE_AFTER_ALL_STEPS_MS = 800;
 /** Leaving waits this long for the post of the current word, then goes anyway. */
 export const LEAVE_POST_WAIT_MS = 2000;
 const MASTERED_STATUS = 3;
+const FLAG_FAILED = '操作失败，请稍后重试';
 
 /** Scroll metrics of the strip, in CSS pixels. */
 export interface StripMetrics {
@@ -40,6 +42,8 @@ export interface StripPort {
 export interface WordStudyDeps {
   args: unknown;
   learnerId(): string;
+  /** The child's id when the session has not made one current yet (right after a reload). */
+  resolveLearnerId(): Promise<string | undefined>;
   /** The page's word audio on the shared player. */
   audio: WordAudio;
   player: {
@@ -71,6 +75,9 @@ export interface WordStudyDeps {
   releaseSpeech(): void;
   /** Runs after the next frame; returns the cancel. */
   afterFrame(callback: () => void): () => void;
+  toast(text: string): void;
+  /** The page's history entry keeps the current word's place, so a reload comes back to it. */
+  keepPlace(index: number, wordId: string): void;
 }
 
 interface StepEntry {
@@ -111,6 +118,9 @@ export class WordStudyController extends Controller {
   currentPage = 1;
   hasMore = true;
   isLoadingMore = false;
+  /** After a reload: the words are being loaded again, or could not be. */
+  isRestoring = false;
+  restoreFailed = false;
   isSlowPlaying = false;
   playingMode: PlaybackSpeedMode | undefined = undefined;
   readonly completedSteps = new Set<StudyStep>();
@@ -129,6 +139,7 @@ export class WordStudyController extends Controller {
   private strip: StripPort | undefined;
   /** Raised by each playback of the page and by its stop: an overtaken playback leaves the marks alone. */
   private playRun = 0;
+  private resolvedLearnerId = '';
   private wordScope: AbortController | undefined;
   private readonly cancels = new Set<() => void>();
   private readonly sessions: StepEntry[] = [];
@@ -149,6 +160,7 @@ export class WordStudyController extends Controller {
       | 'modePlaySubscription'
       | 'strip'
       | 'playRun'
+      | 'resolvedLearnerId'
       | 'wordScope'
       | 'cancels'
       | 'sessions'
@@ -163,6 +175,7 @@ export class WordStudyController extends Controller {
       modePlaySubscription: false,
       strip: false,
       playRun: false,
+      resolvedLearnerId: false,
       wordScope: false,
       cancels: false,
       sessions: false,
@@ -206,14 +219,64 @@ export class WordStudyController extends Controller {
     this.currentPage = a.currentPage;
     if (a.hasWords) this.hasMore = this.startHasMore();
     this.needShowWordList = a.needShowWordList;
-    if (a.startIndex > 0 && a.startIndex < this.words.length) this.currentIndex = a.startIndex;
+    if (a.restoring) {
+      void this.restoreWords(a.startIndex, a.startWordId);
+      return;
+    }
+    this.startAt(a.startIndex);
+  }
+
+  private startAt(index: number): void {
+    if (index > 0 && index < this.words.length) this.currentIndex = index;
     if (this.words.length === 0) return;
     if (this.currentIndex >= this.words.length) this.currentIndex = 0;
+    this.keepPlaceOf(this.currentIndex);
     this.refreshCurrentWord();
     this.isMastered = this.isCurrentWordMastered();
     this.afterFrame(() => this.firstHandOver());
     this.scrollStripTo(this.currentIndex);
     this.attachStripListener();
+  }
+
+  /**
+   * After a reload: the pages up to the word that was shown (by its id, since the list it came from may
+   * have been filtered; by its place when it had none), then the page starts there.
+   */
+  private async restoreWords(index: number, wordId: string): Promise<void> {
+    this.isRestoring = true;
+    // Right after a reload the session may not have made the child current yet: the words and their
+    // flags are the child's, so wait for the id.
+    if (this.learnerId() === '') {
+      try {
+        this.resolvedLearnerId = (await this.#deps.resolveLearnerId()) ?? '';
+      } catch {
+        // loaded without the child's flags
+      }
+    }
+    const found = () => (wordId === '' ? -1 : this.words.findIndex((w) => w.id === wordId));
+    const reached = () => (wordId === '' ? this.words.length > index : found() >= 0);
+    let answered = true;
+    while (answered && this.hasMore && !reached() && !this.isClosed) {
+      answered = await this.fetchNextWordPage();
+    }
+    if (this.isClosed) return;
+    this.finishRestore(answered);
+    const at = found();
+    this.startAt(at >= 0 ? at : index);
+  }
+
+  private finishRestore(answered: boolean): void {
+    this.isRestoring = false;
+    // The page itself says so (no toast on top of it).
+    if (this.words.length === 0) this.restoreFailed = !answered;
+  }
+
+  private learnerId(): string {
+    return this.#deps.learnerId() || this.resolvedLearnerId;
+  }
+
+  private keepPlaceOf(index: number): void {
+    ignore(() => this.#deps.keepPlace(index, this.words[index]?.id ?? ''));
   }
 
   private afterFrame(run: () => void): void {
@@ -414,6 +477,7 @@ export class WordStudyController extends Controller {
   private moveTo(i: number): void {
     this.resetStudyProgress();
     this.currentIndex = i;
+    this.keepPlaceOf(i);
     this.refreshCurrentWord();
     this.handOutCurrentWord();
     this.selectStep(0);
@@ -423,7 +487,7 @@ export class WordStudyController extends Controller {
   async postWordProcess(wordId: string): Promise<boolean> {
     if (!wordId) return true;
     try {
-      const reply = await this.#deps.updateStudyProcess(this.#deps.learnerId(), wordId, this.studyProcess);
+      const reply = await this.#deps.updateStudyProcess(this.learnerId(), wordId, this.studyProcess);
       if (!reply.ok) console.warn('学习进度提交失败', reply.problem.kind);
       return reply.ok;
     } catch (error) {
@@ -529,12 +593,13 @@ export class WordStudyController extends Controller {
     if (isNearScrollEnd(m)) await this.fetchNextWordPage();
   }
 
-  async fetchNextWordPage(): Promise<void> {
-    if (!this.hasMore || this.isLoadingMore || !this.hasWordSource()) return;
+  /** Fetches the next page; false when it went unanswered (no connection, a timeout). */
+  async fetchNextWordPage(): Promise<boolean> {
+    if (!this.hasMore || this.isLoadingMore || !this.hasWordSource()) return true;
     this.isLoadingMore = true;
     this.currentPage += 1;
     const textbook = this.isTextbookSource();
-    const learnerId = this.#deps.learnerId();
+    const learnerId = this.learnerId();
     let reply: ApiResult<WordPage>;
     try {
       reply = textbook
@@ -553,17 +618,19 @@ export class WordStudyController extends Controller {
     } catch (error) {
       reply = { ok: false, problem: { kind: 'badData', cause: error } };
     }
-    if (this.isClosed) return;
-    this.takePage(reply, textbook);
+    if (this.isClosed) return true;
+    return this.takePage(reply, textbook);
   }
 
-  private takePage(reply: ApiResult<WordPage>, textbook: boolean): void {
+  private takePage(reply: ApiResult<WordPage>, textbook: boolean): boolean {
     this.isLoadingMore = false;
     if (!reply.ok && !reply.problem.reply) {
-      // Not answered: try again only once the child scrolls or moves, never in a loop on its own.
+      // Not answered: try again only once the child scrolls or moves, never in a loop on its own. The
+      // strip would just stop growing, so say why (a reload says it its own way).
       this.currentPage -= 1;
       this.retryPaused = true;
-      return;
+      if (!this.isRestoring) ignore(() => this.#deps.toast(problemText(reply.problem)));
+      return false;
     }
     const page = reply.ok ? reply.value : undefined;
     if (!textbook && page && page.total > 0) this.listTotal = page.total;
@@ -571,11 +638,12 @@ export class WordStudyController extends Controller {
     if (records.length === 0) {
       this.hasMore = false;
       this.detachStripListener();
-      return;
+      return true;
     }
     this.appendUniqueWords(records);
     this.updateHasMore(page?.recordCount ?? records.length, !textbook, textbook);
     this.scheduleLoadMoreCheck();
+    return true;
   }
 
   updateHasMore(count: number, isCollection: boolean, isTextbook: boolean): void {
@@ -620,8 +688,10 @@ export class WordStudyController extends Controller {
     const word = this.words[this.currentIndex];
     if (!word) return;
     const c = this.isCollected;
-    const reply = await this.#deps.setWordFollow(!c, this.#deps.learnerId(), word.id);
-    if (this.isClosed || !reply.ok || !reply.value.success) return;
+    const reply = await this.#deps.setWordFollow(!c, this.learnerId(), word.id);
+    if (this.isClosed) return;
+    // A tap that changed nothing says why; otherwise the child taps again and again.
+    if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
     this.applyWordChange(word, { followed: !c }, () => {
       this.isCollected = !c;
     });
@@ -632,12 +702,19 @@ export class WordStudyController extends Controller {
     const word = this.words[this.currentIndex];
     if (!word) return;
     const m = this.isMastered;
-    const reply = await this.#deps.setWordMastered(this.#deps.learnerId(), !m, word.id);
-    if (this.isClosed || !reply.ok || !reply.value.success) return;
+    const reply = await this.#deps.setWordMastered(this.learnerId(), !m, word.id);
+    if (this.isClosed) return;
+    if (!reply.ok || !reply.value.success) return this.toastFlagFailure(reply);
     this.applyWordChange(word, { mastered: !m, learnStatus: m ? 0 : MASTERED_STATUS }, () => {
       this.isMastered = !m;
     });
     ignore(() => this.#deps.mirrorToList(word.id, { mastered: !m }));
+  }
+
+  private toastFlagFailure(reply: ApiResult<ApiResponse>): void {
+    ignore(() =>
+      this.#deps.toast(reply.ok ? FLAG_FAILED : problemText(reply.problem, { refused: FLAG_FAILED })),
+    );
   }
 
   private applyWordChange(word: WordItem, change: Partial<WordItem>, flag: () => void): void {

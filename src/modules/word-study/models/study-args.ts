@@ -1,5 +1,6 @@
 // The route arguments of "/textbook/word-study", read once when the page opens. Anything of the wrong
-// kind counts as absent, and a word that is not a word record is left out.
+// kind counts as absent, and a word that is not a word record is left out. A reload brings back only
+// the plain ones (no words): with a unit or a collection the page loads its words again.
 import { isMap } from '@/modules/words';
 import type { WordItem } from '@/modules/words';
 
@@ -13,6 +14,8 @@ export interface WordStudyArgs {
   collectionWordBankId?: string;
   listTotal?: number;
   listNextFetchPage?: number;
+  /** Kept for a reload: the id of the word shown. */
+  startWordId?: string;
 }
 
 export interface StudySource {
@@ -27,6 +30,10 @@ export interface StudySource {
   listTotal: number | undefined;
   /** The last page loaded. */
   currentPage: number;
+  /** No words, but a unit or a collection to load them from (a reload). */
+  restoring: boolean;
+  /** The word shown before the reload; '' when not known. */
+  startWordId: string;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -49,17 +56,25 @@ export function readStudyArgs(args: unknown): StudySource {
   const hasWords = 'words' in a;
   const words = hasWords && Array.isArray(a.words) ? a.words.map(wordOf).filter((w) => w !== undefined) : [];
   const next = hasWords ? int(a.listNextFetchPage) : undefined;
+  const bank = typeof a.collectionWordBankId === 'string' ? a.collectionWordBankId : undefined;
+  const restoring =
+    !hasWords &&
+    ((text(a.textbookId) !== '' && text(a.unitId) !== '') ||
+      text(a.collectionId) !== '' ||
+      (bank ?? '') !== '');
+  const sourced = hasWords || restoring;
   return {
     words,
     hasWords,
     needShowWordList: a.needShowWordList === true,
     startIndex: int(a.startIndex) ?? 0,
-    textbookId: hasWords ? text(a.textbookId) : '',
-    unitId: hasWords ? text(a.unitId) : '',
-    collectionId: hasWords ? text(a.collectionId) : '',
-    collectionWordBankId:
-      hasWords && typeof a.collectionWordBankId === 'string' ? a.collectionWordBankId : undefined,
-    listTotal: hasWords ? int(a.listTotal) : undefined,
-    currentPage: next !== undefined && next >= 2 ? next - 1 : 1,
+    textbookId: sourced ? text(a.textbookId) : '',
+    unitId: sourced ? text(a.unitId) : '',
+    collectionId: sourced ? text(a.collectionId) : '',
+    collectionWordBankId: sourced ? bank : undefined,
+    listTotal: sourced ? int(a.listTotal) : undefined,
+    currentPage: restoring ? 0 : next !== undefined && next >= 2 ? next - 1 : 1,
+    restoring,
+    startWordId: restoring ? text(a.startWordId) : '',
   };
 }

@@ -138,13 +138,22 @@ const StepPage = observer(function StepPage({
   step: StudyStep;
 }) {
   // Opened without words (a bare link): nothing will load, so the page says so instead of "加载中...".
+  // After a reload the words load again.
   if (!c.currentWord)
     return (
       <div className={styles.loading}>
         <span className={styles.loadingIcon} aria-hidden="true">
           ⌛
         </span>
-        <span>{c.words.length === 0 ? '暂无单词' : '加载中...'}</span>
+        <span>
+          {c.isRestoring
+            ? '加载中...'
+            : c.restoreFailed
+              ? '单词加载失败，请返回重试'
+              : c.words.length === 0
+                ? '暂无单词'
+                : '加载中...'}
+        </span>
       </div>
     );
   if (step === 0) return <WordLearnCard learn={learn} study={c} />;
@@ -238,6 +247,8 @@ const WordNavBar = observer(function WordNavBar({ c }: { c: WordStudyController 
   const canPrev = c.words.length > 0 && c.currentIndex >= 1;
   const canNext = c.words.length > 0 && c.currentIndex < c.words.length - 1;
   const icon = (asset: SvgAsset) => <SvgAssetView asset={asset} width={dw(48)} height={dw(48)} />;
+  // Without a word (nothing loaded, or loading failed) the word's own buttons would do nothing: greyed out.
+  const noWord = !c.currentWord;
   return (
     <nav className={styles.navBar}>
       {c.needShowWordList ? (
@@ -245,13 +256,21 @@ const WordNavBar = observer(function WordNavBar({ c }: { c: WordStudyController 
           {icon(canPrev ? Svgs.pre : Svgs.disPre)}
         </NavItem>
       ) : null}
-      <NavItem label="慢速" onTap={() => void c.playWordSlow()}>
+      <NavItem label="慢速" disabled={noWord} onTap={() => void c.playWordSlow()}>
         <SlowPlayIcon isPlaying={c.isSlowPlaying} />
       </NavItem>
-      <NavItem label={c.isMastered ? '已掌握' : '掌握'} onTap={() => void c.toggleCurrentWordMastered()}>
+      <NavItem
+        label={c.isMastered ? '已掌握' : '掌握'}
+        disabled={noWord}
+        onTap={() => void c.toggleCurrentWordMastered()}
+      >
         {icon(c.isMastered ? TextbookSvgs.mastered : TextbookSvgs.notMastered)}
       </NavItem>
-      <NavItem label={c.isCollected ? '已收藏' : '收藏'} onTap={() => void c.toggleCurrentWordCollected()}>
+      <NavItem
+        label={c.isCollected ? '已收藏' : '收藏'}
+        disabled={noWord}
+        onTap={() => void c.toggleCurrentWordCollected()}
+      >
         {icon(c.isCollected ? TextbookSvgs.favourite : TextbookSvgs.notFavourite)}
       </NavItem>
       {c.needShowWordList ? (

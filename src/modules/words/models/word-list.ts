@@ -17,11 +17,15 @@ export function learnStatusColor(entry: WordEntry): string {
   return (status !== undefined && STATUS_COLOURS[status]) || '#F2F2F1';
 }
 
-/** The UK phonetic when present (even empty), else the UK part's symbol, else ""; without slashes added. */
+/**
+ * The UK phonetic when present (even empty), else the UK part's symbol, else ""; without slashes added.
+ * Records without a phonetic may still carry its slashes ("//", "/ /"): those count as empty, so a row
+ * never shows a bare pair of slashes.
+ */
 export function displayPhonetic(entry: WordEntry): string {
   const word = entry.word;
-  if (word.englishAccent !== undefined) return word.englishAccent;
-  return word.englishPhonetic?.symbolText ?? '';
+  const text = word.englishAccent ?? word.englishPhonetic?.symbolText ?? '';
+  return /^[\s/[\]]*$/.test(text) ? '' : text;
 }
 
 /** A phonetic as a line under the word: as it is when it starts with "/" or "[", else between slashes. */

@@ -60,6 +60,8 @@ export class PlayPlayerController extends Controller {
         showEpisodesButton: false,
         // Locked, a child's double tap must not pause or resume.
         doubleTapWhenLocked: false,
+        // In landscape the page draws its own back, lock, tv and more buttons beside the picture.
+        landscapeLayout: () => deps.isLandscape(),
         onBack: () => hooks.onBack(),
         onSettings: () => hooks.onSettings(),
         onCast: () => hooks.onCast(),
@@ -99,6 +101,20 @@ export class PlayPlayerController extends Controller {
   get controlsHidden(): boolean {
     return !this.video.controlsVisible;
   }
+  /** The buttons of the landscape controls do what the layer's own do. */
+  requestBack(): void {
+    this.hooks.onBack();
+  }
+  requestCast(): void {
+    this.hooks.onCast();
+  }
+  requestSettings(): void {
+    this.hooks.onSettings();
+  }
+  get canCast(): boolean {
+    return this.hooks.canCast;
+  }
+
   get progress(): number {
     return progressOf(this.video.position, this.video.duration);
   }

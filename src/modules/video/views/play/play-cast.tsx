@@ -9,6 +9,7 @@ import { formatMinutesSeconds, showSideSheet } from '@/modules/audio';
 import type { PlayController } from '../../controllers/play/play-controller';
 import styles from './play-cast.module.css';
 
+/** The portrait panel under the player: the TVs found, how to cast, and the local-proxy switch. */
 export const CastHelpPanel = observer(function CastHelpPanel({
   page,
   cast,
@@ -16,28 +17,32 @@ export const CastHelpPanel = observer(function CastHelpPanel({
   page: PlayController;
   cast: PlayCastController;
 }) {
+  const found = cast.devices.length > 0;
   return (
     <div className={styles.help} data-testid="play-cast-help">
       <div className={styles.helpHead}>
-        <span>投屏</span>
+        {found ? (
+          <span>请选择设备</span>
+        ) : (
+          <span className={styles.headLeft}>
+            <span>没有找到设备，点击刷新</span>
+            <RefreshButton cast={cast} />
+          </span>
+        )}
         <button type="button" aria-label="关闭" className={styles.close} onClick={() => page.closeCastHelp()}>
           ×
         </button>
       </div>
-      <p className={styles.tip}>请确保手机和电视连接同一个WiFi</p>
-      {cast.searching ? <p className={styles.tip}>正在搜索设备…</p> : null}
-      <div className={styles.devices}>
-        {cast.devices.map((d) => (
-          <button
-            key={d.key}
-            type="button"
-            className={`${styles.device} ${d.key === cast.selectedKey ? styles.chosen : ''}`}
-            onClick={() => void cast.onPlayDeviceTap(d.key)}
-          >
-            {d.name}
-          </button>
+      <DeviceArea cast={cast} checks={NUMBERED_CHECKS} onChosen={() => undefined} />
+      <div className={styles.block}>
+        <div className={styles.blockTitle}>投屏方法</div>
+        {HELP_STEPS.map((text) => (
+          <p key={text} className={styles.tip}>
+            {text}
+          </p>
         ))}
       </div>
+      <AppleAndLocalMode cast={cast} />
     </div>
   );
 });
@@ -95,6 +100,92 @@ function Badged({ items }: { items: readonly string[] }) {
   );
 }
 
+const NUMBERED_CHECKS = CHECKS.map((text, i) => `${i + 1}.${text}`);
+const HELP_STEPS = [
+  '1.将智能电视/盒子 与手机或者iPad保持同一个网络连接',
+  '2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏',
+];
+
+function RefreshButton({ cast }: { cast: PlayCastController }) {
+  return (
+    <button
+      type="button"
+      aria-label="刷新"
+      className={`${styles.refresh} ${cast.searching ? styles.turning : ''}`}
+      onClick={() => void cast.searchDevicesForPlay()}
+    >
+      ⟳
+    </button>
+  );
+}
+
+/** The TVs by name (the chosen one outlined); while none is found, the search or what to check. */
+const DeviceArea = observer(function DeviceArea({
+  cast,
+  checks,
+  onChosen,
+}: {
+  cast: PlayCastController;
+  /** Plain lines; none: the checks with number badges. */
+  checks: readonly string[] | null;
+  onChosen: () => void;
+}) {
+  if (cast.devices.length > 0) {
+    return (
+      <div className={styles.devices}>
+        {cast.devices.map((d) => (
+          <button
+            key={d.key}
+            type="button"
+            className={`${styles.device} ${d.key === cast.selectedKey ? styles.chosen : ''}`}
+            aria-pressed={d.key === cast.selectedKey}
+            onClick={() => void cast.onPlayDeviceTap(d.key).then(onChosen)}
+          >
+            {d.name}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  if (cast.searching) return <p className={styles.tip}>正在搜索可用的设备...</p>;
+  return (
+    <div className={styles.block}>
+      <div className={styles.blockTitle}>找不到投屏的电视，请检查</div>
+      {checks ? (
+        checks.map((text) => (
+          <p key={text} className={styles.tip}>
+            {text}
+          </p>
+        ))
+      ) : (
+        <Badged items={CHECKS} />
+      )}
+    </div>
+  );
+});
+
+const AppleAndLocalMode = observer(function AppleAndLocalMode({ cast }: { cast: PlayCastController }) {
+  return (
+    <>
+      <div className={styles.block}>
+        <div className={styles.blockTitle}>苹果设备</div>
+        <p className={styles.tip}>{AIRPLAY_TEXT}</p>
+      </div>
+      <div className={styles.block}>
+        <div className={styles.switchRow}>
+          <span>本地加速模式</span>
+          <Switch
+            checked={cast.localMode}
+            onChange={(on) => void cast.setPlayLocalMode(on)}
+            aria-label="本地加速模式"
+          />
+        </div>
+        <p className={styles.tip}>{LOCAL_MODE_TEXT}</p>
+      </div>
+    </>
+  );
+});
+
 /** The device sheet's panel: the TVs by name (the chosen one outlined), the help texts and the switch. */
 export const PlayCastDevicePanel = observer(function PlayCastDevicePanel({
   cast,
@@ -112,57 +203,17 @@ export const PlayCastDevicePanel = observer(function PlayCastDevicePanel({
       onClick={(e) => e.stopPropagation()}
     >
       <div className={styles.helpHead}>
-        <span>没有找到设备，点击刷新</span>
-        <button
-          type="button"
-          aria-label="刷新"
-          className={`${styles.refresh} ${cast.searching ? styles.turning : ''}`}
-          onClick={() => void cast.searchDevicesForPlay()}
-        >
-          ⟳
-        </button>
+        <span className={styles.headLeft}>
+          <span>没有找到设备，点击刷新</span>
+          <RefreshButton cast={cast} />
+        </span>
       </div>
-      {cast.devices.length > 0 ? (
-        <div className={styles.devices}>
-          {cast.devices.map((d) => (
-            <button
-              key={d.key}
-              type="button"
-              className={`${styles.device} ${d.key === cast.selectedKey ? styles.chosen : ''}`}
-              aria-pressed={d.key === cast.selectedKey}
-              onClick={() => void cast.onPlayDeviceTap(d.key).then(onChosen)}
-            >
-              {d.name}
-            </button>
-          ))}
-        </div>
-      ) : cast.searching ? (
-        <p className={styles.tip}>正在搜索可用的设备...</p>
-      ) : (
-        <div className={styles.block}>
-          <div className={styles.blockTitle}>找不到投屏的电视，请检查</div>
-          <Badged items={CHECKS} />
-        </div>
-      )}
+      <DeviceArea cast={cast} checks={null} onChosen={onChosen} />
       <div className={styles.block}>
         <div className={styles.blockTitle}>投屏方法</div>
         <Badged items={STEPS} />
       </div>
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>苹果设备</div>
-        <p className={styles.tip}>{AIRPLAY_TEXT}</p>
-      </div>
-      <div className={styles.block}>
-        <div className={styles.switchRow}>
-          <span>本地加速模式</span>
-          <Switch
-            checked={cast.localMode}
-            onChange={(on) => void cast.setPlayLocalMode(on)}
-            aria-label="本地加速模式"
-          />
-        </div>
-        <p className={styles.tip}>{LOCAL_MODE_TEXT}</p>
-      </div>
+      <AppleAndLocalMode cast={cast} />
     </div>
   );
 });

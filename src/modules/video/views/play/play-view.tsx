@@ -5,9 +5,11 @@ import { useEffect } from 'react';
 import { useController, useRouteArgs } from '@/framework';
 import { isLandscape, isTablet } from '@/ui/adapt';
 import { AppButton } from '@/ui/buttons';
+import { assetUrl } from '@/ui/asset-url';
 import { RingSpinner } from '@/ui/views/spinners';
 import { playArgsOf } from '../../bindings/play-args';
 import { PlayController } from '../../controllers/play/play-controller';
+import { VideoPlayerImages, VideoPlayerSvgs } from '../../controls/video-assets';
 import { PlayerVideoView } from '../player/player-video-view';
 import { PlayLowerPanel } from './play-panels';
 import { castOf, PlayCastBar } from './play-cast';
@@ -20,6 +22,73 @@ const PlayPlayerSurface = observer(function PlayPlayerSurface({ page }: { page: 
   const cast = castOf(page);
   if (cast && page.isCasting) return <PlayCastBar page={page} cast={cast} />;
   return <PlayerVideoView controller={page.player.video} aspectRatio={16 / 9} useVideoAspectRatio={false} />;
+});
+
+/**
+ * Over the landscape player area, outside fullscreen: back, lock, tv and more. The layer underneath keeps
+ * play, progress and drags, and takes every tap that no button here takes.
+ */
+const PlayLandscapeControls = observer(function PlayLandscapeControls({
+  page,
+  tablet,
+}: {
+  page: PlayController;
+  tablet: boolean;
+}) {
+  const player = page.player;
+  if (player.controlsHidden || player.isFullscreen || page.isCasting) return null;
+  const locked = player.isLocked;
+  return (
+    <div
+      className={`${styles.landscapeControls} ${tablet ? styles.tablet : ''}`}
+      data-testid="play-landscape-controls"
+    >
+      <div className={styles.landscapeTop}>
+        {!locked ? (
+          <button
+            type="button"
+            aria-label="返回"
+            className={styles.landscapeButton}
+            onClick={() => player.requestBack()}
+          >
+            {VideoPlayerSvgs.back.svg({ width: 24, height: 24 })}
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.landscapeSides}>
+        <button
+          type="button"
+          aria-label={locked ? '解锁' : '锁定'}
+          className={styles.landscapeButton}
+          onClick={() => void player.toggleControlsLock()}
+        >
+          {(locked ? VideoPlayerSvgs.lock : VideoPlayerSvgs.unLock).svg({ width: 36, height: 36 })}
+        </button>
+        {page.playMode === 'normal' ? (
+          <div className={styles.landscapeRight}>
+            {player.canCast ? (
+              <button
+                type="button"
+                aria-label="投屏"
+                className={styles.landscapeButton}
+                onClick={() => player.requestCast()}
+              >
+                {VideoPlayerSvgs.tv.svg({ width: 30, height: 30 })}
+              </button>
+            ) : null}
+            <button
+              type="button"
+              aria-label="设置"
+              className={styles.landscapeButton}
+              onClick={() => player.requestSettings()}
+            >
+              <img alt="" src={assetUrl(VideoPlayerImages.settings)} className={styles.landscapeIcon} />
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
 });
 
 const PlayLoadErrorView = observer(function PlayLoadErrorView({
@@ -66,6 +135,7 @@ export const PlayView = observer(function PlayView() {
         <div className={`${styles.landscapeArea} ${tablet ? styles.tablet : ''}`}>
           <div className={styles.landscapePlayer}>
             <PlayPlayerSurface page={page} />
+            <PlayLandscapeControls page={page} tablet={tablet} />
           </div>
         </div>
         <PlayLowerPanel page={page} landscape tablet={tablet} />
