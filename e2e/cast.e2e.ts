@@ -116,7 +116,8 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
 
   // A tap on line 1 seeks the TV to its start.
   const starts = await cueStarts(request, '2001');
-  await play.rows.first().click();
+  // On its number: the words of a line are buttons of their own now.
+  await play.rows.first().getByTestId('subtitle-row-number').click();
   await expect
     .poll(() => castTv.tv.calls.filter((c) => c.action === 'Seek').at(-1)?.argument)
     .toBe(`00:00:${String(Math.floor(starts[0]!)).padStart(2, '0')}`);

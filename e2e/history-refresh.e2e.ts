@@ -3,7 +3,7 @@ import { HistoryPage } from './pages/history-page';
 import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
-import { requests, script } from './support/stand-in';
+import { requests } from './support/stand-in';
 
 const RECORDS = '/kv-api/app/v1/stat/playRecord/list';
 
@@ -17,8 +17,19 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   const history = new HistoryPage(page);
   await expect(history.days().first()).toBeVisible();
   const before = (await requests(request, RECORDS)).length;
-  // Every records request from now on (the refresh's own among them) answers only after a while.
-  await script(request, { path: RECORDS, delay: 2500, times: 10 });
+  // Every records request from now on (the refresh's own among them) waits in the browser until the test
+  // lets it go, so the spinner is seen to outlast a reply that has not come, however slow the machine.
+  let releaseReplies = () => {};
+  const replies = new Promise<void>((resolve) => (releaseReplies = resolve));
+  let held = 0;
+  await page.route(
+    (url) => url.pathname === RECORDS,
+    async (route) => {
+      held += 1;
+      await replies;
+      await route.continue();
+    },
+  );
 
   // A finger pulls the list down (the refresh listens to touches only).
   const box = (await history.root.getByTestId('history-list').boundingBox())!;
@@ -33,10 +44,12 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   const spinner = history.root.getByTestId('history-refreshing');
   await expect(spinner).toBeVisible();
   expect(await spinner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-  await expect.poll(async () => (await requests(request, RECORDS)).length).toBeGreaterThan(before);
+  await expect.poll(() => held).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   // The reply is still on its way: the spinner stays.
   await expect(spinner).toBeVisible();
+  releaseReplies();
   await expect(spinner).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(async () => (await requests(request, RECORDS)).length).toBeGreaterThan(before);
   await expect(history.days().first()).toBeVisible();
 });

@@ -40,6 +40,7 @@ class VideoExamplePage {
     const quick = { timeout: 1_000 };
     let reloads = 0;
     let shownSince = 0;
+    let homeSince = 0;
     for (const deadline = Date.now() + 20_000; Date.now() < deadline; await this.page.waitForTimeout(250)) {
       // A guest is offered the login and the home pop-ups a moment after the first frame, so the page
       // must stay on top a while before it counts as open.
@@ -49,6 +50,8 @@ class VideoExamplePage {
         return (await route.getByText('敬请期待').count()) > 0 ? 'pending' : 'ready';
       }
       shownSince = 0;
+      const homeOnTop = await this.page.getByRole('tablist', { name: '底部导航' }).isVisible();
+      homeSince = homeOnTop ? homeSince || Date.now() : 0;
       if (await popupClose.first().isVisible())
         await popupClose
           .first()
@@ -59,10 +62,14 @@ class VideoExamplePage {
           .getByRole('button', { name: '跳过' })
           .click(quick)
           .catch(() => undefined);
-      else if (await this.page.getByRole('tablist', { name: '底部导航' }).isVisible()) {
-        // The first start's login may have replaced the page; a later start opens it over the home page.
+      else if (homeOnTop && Date.now() - homeSince >= 5_000) {
+        // The page comes in its own chunk, which a busy machine loads slowly: only a home page that stays
+        // on top means the start lost the route. Then start again, for real: a goto that changes only the
+        // hash reaches the running app as a browser back, which closes the page if it has just opened.
         if (reloads >= 2) return 'unreachable';
         reloads += 1;
+        homeSince = 0;
+        await this.page.goto('about:blank');
         await app.goto(`/#${ROUTE}`);
       }
     }
@@ -129,7 +136,8 @@ test('the MP4 clip plays soon after loading; the controls hide 3 s after a tap w
 
 test('the HLS clip plays through the stream player', async ({ page }) => {
   const example = await openExample(page);
-  await expect.poll(async () => (await example.video())?.paused, { timeout: 5_000 }).toBe(false);
+  // The MP4 clip has started (how soon is the first test's concern); then the switch to the stream.
+  await expect.poll(async () => (await example.video())?.paused, { timeout: 10_000 }).toBe(false);
   await example.source('HLS').click();
   await expect(page.getByText('Hello, Sunny! (HLS)')).toBeVisible();
   await expect.poll(async () => (await example.video())?.src ?? '', { timeout: 10_000 }).toMatch(/^blob:/);

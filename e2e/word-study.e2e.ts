@@ -20,11 +20,14 @@ test.beforeEach(async ({ page, request }) => {
   await recordPlays(page);
 });
 
-/** A finger swipe to the left over an element (touch events, as a phone sends them). */
+/**
+ * A finger swipe to the left over an element (touch events, as a phone sends them). It covers 80 % of the
+ * element, so the sentences turn on distance alone: on a busy machine the moves arrive too slowly for a flick.
+ */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
+  const from = box.x + box.width * 0.9;
   const to = box.x + box.width * 0.1;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>

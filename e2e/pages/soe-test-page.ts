@@ -26,6 +26,7 @@ export class SoeTestPage {
     const quick = { timeout: 1_000 };
     let reloads = 0;
     let shownSince = 0;
+    let homeSince = 0;
     for (const deadline = Date.now() + 20_000; Date.now() < deadline; await this.page.waitForTimeout(250)) {
       // A guest is offered the login and the home pop-ups a moment after the first frame, so the page
       // must stay on top a while before it counts as open.
@@ -35,6 +36,8 @@ export class SoeTestPage {
         continue;
       }
       shownSince = 0;
+      const homeOnTop = await this.page.getByRole('tablist', { name: '底部导航' }).isVisible();
+      homeSince = homeOnTop ? homeSince || Date.now() : 0;
       if (await popupClose.first().isVisible())
         await popupClose
           .first()
@@ -45,9 +48,14 @@ export class SoeTestPage {
           .getByRole('button', { name: '跳过' })
           .click(quick)
           .catch(() => undefined);
-      else if (await this.page.getByRole('tablist', { name: '底部导航' }).isVisible()) {
+      else if (homeOnTop && Date.now() - homeSince >= 5_000) {
+        // The page comes in its own chunk, which a busy machine loads slowly: only a home page that stays
+        // on top means the start lost the route. Then start again, for real: a goto that changes only the
+        // hash reaches the running app as a browser back, which closes the page if it has just opened.
         if (reloads >= 2) return false;
         reloads += 1;
+        homeSince = 0;
+        await this.page.goto('about:blank');
         await app.goto(`/#${SOE_TEST_ROUTE}`);
       }
     }

@@ -24,12 +24,31 @@ interface WorkerTv extends CastTv {
   reset(): Promise<void>;
 }
 
+/**
+ * Serves the TV on a loopback address of its own, the worker's by its index. Another test run on the same
+ * machine (a second checkout) numbers its workers alike, so an address already taken moves to another.
+ */
+async function serveOnFreeAddress(
+  tv: FakeTv,
+  workerIndex: number,
+): Promise<{ host: string; served: ServedFakeTv }> {
+  for (let attempt = 0; ; attempt++) {
+    const host = `127.${attempt}.${60 + (workerIndex % 150)}.20`;
+    try {
+      return { host, served: await serveFakeTv(tv, host, TV_PORT) };
+    } catch (error) {
+      if (attempt >= 20 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
 export const test = base.extend<{ castTv: CastTv }, { workerTv: WorkerTv }>({
   workerTv: [
     async ({ standIn }, provide, workerInfo) => {
-      const host = `127.0.${60 + (workerInfo.workerIndex % 150)}.20`;
       const tv = new FakeTv({ name: TV_NAME });
-      let served: ServedFakeTv | null = await serveFakeTv(tv, host, TV_PORT);
+      const first = await serveOnFreeAddress(tv, workerInfo.workerIndex);
+      const host = first.host;
+      let served: ServedFakeTv | null = first.served;
       const ssdpPort = served.ssdpPort;
       const platform = new NodeCastPlatform({ mode: 'loopback', ssdpPort, ssdpHost: host });
       const channel = await attachCastChannel(standIn.server, '', platform);
