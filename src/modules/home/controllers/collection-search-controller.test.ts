@@ -155,3 +155,22 @@ describe('CollectionSearchController', () => {
     expect(stored()).toEqual({ k1: ['a'] });
   });
 });
+
+describe('CollectionSearchController right after a reload', () => {
+  it("waits for the signed-in child: their history replaces the guest's, and keywords searched meanwhile are filed under them", async () => {
+    await prefs.setString(SEARCH_HISTORY_KEY, JSON.stringify({ default: ['访客'], k7: ['小猪'] }));
+    const child = deferred<string | undefined>();
+    const controller = new CollectionSearchController(
+      async () => results('c1'),
+      () => undefined,
+      () => child.promise,
+    );
+    controller.onInit();
+    await controller.searchCollectionsByKeyword('小熊');
+    expect(stored()).toEqual({ default: ['访客'], k7: ['小猪'] });
+    child.resolve('k7');
+    await vi.waitFor(() => expect(stored()).toEqual({ default: ['访客'], k7: ['小猪', '小熊'] }));
+    expect(controller.history).toEqual(['小猪', '小熊']);
+    controller.close();
+  });
+});

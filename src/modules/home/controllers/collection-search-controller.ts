@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { makeControllerObservable, registry } from '@/framework';
 import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
@@ -43,33 +44,78 @@ export class CollectionSearchController extends ObservedPageState {
   searching = false;
   /** The child whose history this page shows: the current one when the page opened. */
   private historyKey = DEFAULT_HISTORY_KEY;
+  /**
+   * False while a signed-in start still reads the current child (right after a reload): keywords are
+   * kept in memory until then, so a child's searches are never filed under the guest's history.
+   */
+  private historyKnown = true;
   private generation = 0;
 
   constructor(
     private readonly search: SearchFn = searchCollections,
     private readonly currentChildId: () => string | undefined = () =>
       registry.tryFind(SessionService)?.currentLearner?.id,
+    /** The current child once the session knows it; nothing to wait for (undefined) for a guest. */
+    private readonly resolveChildId: () => Promise<string | undefined> | undefined = () => {
+      const session = registry.tryFind(SessionService);
+      return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
+    },
   ) {
     super();
     makeControllerObservable<
       CollectionSearchController,
-      'search' | 'currentChildId' | 'historyKey' | 'generation'
-    >(this, { search: false, currentChildId: false, historyKey: false, generation: false });
+      'search' | 'currentChildId' | 'resolveChildId' | 'historyKey' | 'historyKnown' | 'generation'
+    >(this, {
+      search: false,
+      currentChildId: false,
+      resolveChildId: false,
+      historyKey: false,
+      historyKnown: false,
+      generation: false,
+    });
   }
 
   override onInit(): void {
     super.onInit();
     this.loadCollectionSearchHistory();
+    const child = this.currentChildId() ? undefined : this.resolveChildId();
+    if (child) void this.adoptChildHistory(child);
   }
 
-  loadCollectionSearchHistory(): void {
-    this.historyKey = this.currentChildId() || DEFAULT_HISTORY_KEY;
+  /** Right after a reload the child may be known only later: their history then replaces the guest's. */
+  private async adoptChildHistory(child: Promise<string | undefined>): Promise<void> {
+    this.historyKnown = false;
+    const typedBefore = new Set(this.history);
+    let id: string | undefined;
+    try {
+      id = await child;
+    } catch (error) {
+      logWarning('Search', `当前宝贝读取失败: ${describe(error)}`);
+    }
+    if (this.isClosed) return;
+    const searched = this.history.filter((k) => !typedBefore.has(k));
+    runInAction(() => {
+      this.historyKnown = true;
+      if (id) {
+        this.loadCollectionSearchHistory(id);
+        this.history = [...this.history, ...searched.filter((k) => !this.history.includes(k))];
+      }
+    });
+    if (searched.length > 0)
+      this.saveCollectionSearchHistory().catch((error: unknown) =>
+        logWarning('Search', `搜索历史保存失败: ${describe(error)}`),
+      );
+  }
+
+  loadCollectionSearchHistory(childId?: string): void {
+    this.historyKey = childId || this.currentChildId() || DEFAULT_HISTORY_KEY;
     const stored = readHistories()[this.historyKey];
     this.history = Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : [];
   }
 
   /** Writes this child's keywords; the other children's entries stay as they are. */
   async saveCollectionSearchHistory(): Promise<void> {
+    if (!this.historyKnown) return;
     const all = readHistories();
     all[this.historyKey] = [...this.history];
     await searchHistoryKey.write(all);
