@@ -175,7 +175,8 @@ test('收藏 and 掌握 post and flip, a refusal or no connection changes nothin
   await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
   await page.context().setOffline(true);
   await study.nav('掌握').click();
-  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible();
+  // Toasts take turns: this one waits for the refusal's 3 s.
+  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible({ timeout: 10_000 });
   await expect(study.nav('掌握')).toBeVisible();
   await page.context().setOffline(false);
 
