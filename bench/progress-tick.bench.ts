@@ -1,8 +1,8 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
 // seek hold and cue lookup) and the render it causes (the subtitle list moving its playing line), over
-// 100 reports on a 2,000-cue script (each on a new line), in Chromium at CPU x4, against a plain binary-search cue lookup of
-// the same positions; both sides wait for the next task after each report. Pass line: the report and its
-// render add at most 0.5 ms to the bare lookup.
+// 100 reports on a 2,000-cue script (each on a new line), in Chromium at CPU x4, against a plain
+// binary-search cue lookup of the same positions; both sides wait for the next task after each report.
+// Pass line: the report and its render add at most 0.5 ms to the bare lookup.
 import { launchChromium } from './browser-bench';
 import { bundleBenchPageWithCss } from './bundle-page';
 import { median, runTasks } from './harness';
