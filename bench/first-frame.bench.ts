@@ -1,6 +1,7 @@
 // Time to first frame of a stand-in clip: our VideoController against a bare <video> element (MP4) and
 // bare hls.js (HLS), with the browser cache off so every load fetches the clip, unthrottled and at slow 4G
-// (DevTools protocol network emulation: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up).
+// (DevTools protocol network emulation: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up), and unthrottled
+// network at CPU x4 (DevTools protocol CPU throttling), where a slow phone spends its time in our code.
 // Pass line per task: ratio at most 1.1 and at most 100 ms more than the baseline.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,12 +25,15 @@ const mediaDir = path.join(here, '..', 'server', 'media', 'files');
 interface Throttle {
   label: string;
   conditions: NetworkConditions | null;
+  /** DevTools CPU throttling rate; 1 is the machine's own speed. */
+  cpu: number;
   loads: number;
 }
 
 const THROTTLES: Throttle[] = [
-  { label: 'no throttling', conditions: null, loads: 31 },
-  { label: 'slow 4G', conditions: SLOW_4G, loads: 5 },
+  { label: 'no throttling, CPU x1', conditions: null, cpu: 1, loads: 31 },
+  { label: 'no network throttling, CPU x4', conditions: null, cpu: 4, loads: 15 },
+  { label: 'slow 4G, CPU x1', conditions: SLOW_4G, cpu: 1, loads: 5 },
 ];
 
 const SOURCES = [
@@ -55,6 +59,7 @@ async function openSide(
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle.conditions) await cdp.send('Network.emulateNetworkConditions', throttle.conditions);
+  if (throttle.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
   return {
     load: (side, url) => page.evaluate(([s, u]) => window.firstFrame(s, u), [side, url] as const),
     close: () => context.close(),

@@ -1,31 +1,34 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
-// seek hold and cue lookup) over 10,000 reports on a 2,000-cue script, in Chromium at CPU x4, against the
-// bare cue lookup of the same positions. Pass line: at most 0.5 ms a report.
+// seek hold and cue lookup) and the render it causes (the subtitle list moving its playing line), over
+// 100 reports on a 2,000-cue script (each on a new line), in Chromium at CPU x4, against a plain
+// binary-search cue lookup of the same positions; both sides wait for the next task after each report.
+// Pass line: the report and its render add at most 0.5 ms to the bare lookup.
 import { launchChromium } from './browser-bench';
-import { bundleBenchPage } from './bundle-page';
+import { bundleBenchPageWithCss } from './bundle-page';
 import { median, runTasks } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
-const TICKS = 10_000;
-const RUNS = 5;
+const TICKS = 100;
+const RUNS = 3;
 const BUDGET_US = 500;
 
 await runTasks([
   {
-    name: `progress report, ${TICKS} reports on 2000 cues, CPU x4 (median of ${RUNS}, per report)`,
-    passLine: `at most ${BUDGET_US} µs (0.5 ms) a report`,
-    pass: ({ ours }) => ours <= BUDGET_US,
+    name: `progress report with its render vs binary-search lookup, ${TICKS} reports on 2000 cues, CPU x4 (median of ${RUNS}, per report)`,
+    passLine: `at most ${BUDGET_US} µs (0.5 ms) a report more than the bare lookup`,
+    pass: ({ ours, baseline }) => ours - baseline <= BUDGET_US,
     measure: async () => {
-      const code = await bundleBenchPage('progress-tick.bench.page.ts');
+      const { js, css } = await bundleBenchPageWithCss('progress-tick.bench.page.tsx');
       const browser = await launchChromium();
       try {
         const page = await browser.newPage();
         await page.setContent('<!doctype html><html><body></body></html>');
-        await page.addScriptTag({ content: code });
+        await page.addStyleTag({ content: css });
+        await page.addScriptTag({ content: js });
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const srt = bilingualSrt(2000);
-        await page.evaluate(([s]) => window.runProgressTicks(s!, 500), [srt]);
+        await page.evaluate(([s]) => window.runProgressTicks(s!, 10), [srt]);
         const ours: number[] = [];
         const baseline: number[] = [];
         for (let i = 0; i < RUNS; i++) {

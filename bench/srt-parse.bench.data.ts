@@ -8,12 +8,14 @@ function time(ms: number): string {
   return `${pad(h)}:${pad(m)}:${pad(s)},${pad(ms % 1000, 3)}`;
 }
 
-export function bilingualSrt(cues: number): string {
+/** `cues` lines, one starting every `stepMs`, each ending a little before the next starts. */
+export function bilingualSrt(cues: number, stepMs = 3000): string {
+  const gapMs = Math.min(500, stepMs / 10);
   const blocks: string[] = [];
   for (let i = 0; i < cues; i++) {
-    const start = i * 3000 + 200;
+    const start = i * stepMs + 200;
     blocks.push(
-      `${i + 1}\r\n${time(start)} --> ${time(start + 2500)}\r\nLine number ${i + 1}, <i>said</i> slowly.\r\n第${i + 1}句，慢慢地说。`,
+      `${i + 1}\r\n${time(start)} --> ${time(start + stepMs - gapMs)}\r\nLine number ${i + 1}, <i>said</i> slowly.\r\n第${i + 1}句，慢慢地说。`,
     );
   }
   return blocks.join('\r\n\r\n') + '\r\n';

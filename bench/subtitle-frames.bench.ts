@@ -1,20 +1,24 @@
 // Frame times of the video play page while a video plays, with the subtitle list shown (ours) against the
 // same page with the subtitles switched off (baseline: the list is replaced by its one-line message). The
 // built app runs against the stand-in in Chromium at CPU x4 (DevTools protocol throttling), on a phone
-// viewport, with a generated 2,000-cue bilingual script. Both pages are opened once; the sides then take
-// turns, so a busy moment of the machine falls on both alike. Pass line: p95 frame time ratio ≤ 1.2.
+// viewport, with a generated 2,000-cue bilingual script whose lines change every 0.5 s, so the playing line
+// moves about 24 times in each sample of the clip. Both pages are opened once; the sides then take turns,
+// so a busy moment of the machine falls on both alike. One sampling gives p50, p95, p99 and max frame
+// time. Pass line: p95 frame time ratio ≤ 1.2 (the others are printed beside it).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { createApp } from '../server/app';
 import { AUTOPLAY, runBrowserBench, scriptStandIn } from './browser-bench';
-import { percentile } from './harness';
+import { percentile, type BenchTask } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.join(here, '..', 'dist');
 
 const CUES = 2000;
+/** A new line every half second, inside the clip as well as after it. */
+const CUE_STEP_MS = 500;
 const ROUNDS = 3;
 /** Each round samples this long of playback, from `FROM_S` on (the demo clips last 20 s). */
 const SAMPLE_MS = 12_000;
@@ -110,31 +114,50 @@ async function main(): Promise<void> {
       envelope: { code: 200, success: true, result: false },
       times: 1000,
     });
-    await scriptStandIn(origin, { path: '/media/srt/clip-01.srt', body: bilingualSrt(CUES), times: 1000 });
+    await scriptStandIn(origin, {
+      path: '/media/srt/clip-01.srt',
+      body: bilingualSrt(CUES, CUE_STEP_MS),
+      times: 1000,
+    });
 
-    return [
-      {
-        name: `p95 frame time while playing, subtitle list of ${CUES} cues shown vs subtitles off, CPU x4 (${ROUNDS} rounds of ${SAMPLE_MS / 1000} s)`,
-        passLine: 'ratio ≤ 1.2',
-        pass: (m) => m.ratio <= 1.2,
-        measure: async () => {
-          const browser = await launch();
-          const pages = {
-            shown: await openSide(browser, origin, 'shown'),
-            hidden: await openSide(browser, origin, 'hidden'),
-          };
-          for (const page of Object.values(pages)) {
-            const cdp = await page.context().newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          }
-          const frames: Record<Side, number[]> = { shown: [], hidden: [] };
-          for (let i = 0; i < ROUNDS; i++) {
-            const order: Side[] = i % 2 === 0 ? ['shown', 'hidden'] : ['hidden', 'shown'];
-            for (const side of order) frames[side].push(...(await sampleFrames(pages[side])));
-          }
-          return { ours: percentile(frames.shown, 95), baseline: percentile(frames.hidden, 95), unit: 'ms' };
-        },
+    let sampled: Promise<Record<Side, number[]>> | null = null;
+    const sample = async (): Promise<Record<Side, number[]>> => {
+      const browser = await launch();
+      const pages = {
+        shown: await openSide(browser, origin, 'shown'),
+        hidden: await openSide(browser, origin, 'hidden'),
+      };
+      for (const page of Object.values(pages)) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      }
+      const frames: Record<Side, number[]> = { shown: [], hidden: [] };
+      for (let i = 0; i < ROUNDS; i++) {
+        const order: Side[] = i % 2 === 0 ? ['shown', 'hidden'] : ['hidden', 'shown'];
+        for (const side of order) frames[side].push(...(await sampleFrames(pages[side])));
+      }
+      return frames;
+    };
+    const what = `frame time while playing, subtitle list of ${CUES} cues (one every ${CUE_STEP_MS / 1000} s) shown vs subtitles off, CPU x4 (${ROUNDS} rounds of ${SAMPLE_MS / 1000} s)`;
+    const statistic = (
+      label: string,
+      of: (values: number[]) => number,
+      passLine: string | null,
+    ): BenchTask => ({
+      name: `${label} ${what}`,
+      passLine: passLine ?? 'printed only',
+      pass: (m) => passLine === null || m.ratio <= 1.2,
+      measure: async () => {
+        sampled ??= sample();
+        const frames = await sampled;
+        return { ours: of(frames.shown), baseline: of(frames.hidden), unit: 'ms' };
       },
+    });
+    return [
+      statistic('p95', (v) => percentile(v, 95), 'ratio ≤ 1.2'),
+      statistic('p50', (v) => percentile(v, 50), null),
+      statistic('p99', (v) => percentile(v, 99), null),
+      statistic('max', (v) => Math.max(...v), null),
     ];
   });
 }
