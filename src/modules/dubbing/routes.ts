@@ -39,9 +39,13 @@ export interface DubbingPreviewArgs {
 }
 
 export interface MyDubbingDetailArgs {
-  /** The saved dubbing. */
-  data: JsonObject;
+  /** The saved dubbing, or only its id in "id" (a reload). */
+  data?: JsonObject;
+  id?: string;
 }
+
+const isObject = (value: unknown) => typeof value === 'object' && value !== null;
+const isText = (value: unknown) => typeof value === 'string' && value !== '';
 
 export const dubbingRoutes = [
   defineRoute({
@@ -57,6 +61,9 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/video-select',
     args: argsOf<DubbingVideoSelectArgs>(),
+    // A reload reads the collection shown again by its id.
+    keepArgs: ['cId'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.cId),
     pageName: '配音选段',
     load: lazy((p) => ({
       page: p.select.DubbingVideoSelectView,
@@ -78,6 +85,8 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/my-dubbing/details',
     args: argsOf<MyDubbingDetailArgs>(),
+    keepArgs: ['id'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.id),
     pageName: '配音详情',
     load: lazy((p) => ({ page: p.preview.MyDubbingDetailView, binding: p.bindings.MyDubbingDetailBinding })),
   }),

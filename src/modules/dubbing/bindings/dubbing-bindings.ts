@@ -114,7 +114,11 @@ export const DubbingVideoSelectBinding = (): void => {
   dismissFloatingPlayer(null);
   registry.lazyPut(DubbingVideoSelectController, () => {
     const args = routeArgs();
+    const entryId = appNavigator.topPage?.id;
     return new DubbingVideoSelectController({
+      keepCollectionId: (id) => {
+        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { cId: id });
+      },
       collection: readArg(args.data, DubbingCollection.fromJson),
       collectionId: typeof args.cId === 'string' && args.cId ? args.cId : null,
       makePlayer: (config) => player(config, {}),
@@ -191,15 +195,20 @@ export const DubbingPreviewBinding = (): void => {
 export const MyDubbingDetailBinding = (): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
-  registry.lazyPut(
-    MyDubbingDetailController,
-    () =>
-      new MyDubbingDetailController({
-        ...playbackDeps(),
-        item: readArg(routeArgs().data, MyDubbing.fromJson),
-        fetchMyDubbing,
-        fetchRecommendedDubbings,
-        fetchDubbingCollectionDetail,
-      }),
-  );
+  registry.lazyPut(MyDubbingDetailController, () => {
+    const args = routeArgs();
+    const entryId = appNavigator.topPage?.id;
+    // A reload keeps only the dubbing's id; its detail is read again by it.
+    const item =
+      readArg(args.data, MyDubbing.fromJson) ??
+      (typeof args.id === 'string' && args.id ? MyDubbing.fromJson({ id: args.id }) : null);
+    if (item?.id && entryId !== undefined) appNavigator.updateTopArgs(entryId, { id: item.id });
+    return new MyDubbingDetailController({
+      ...playbackDeps(),
+      item,
+      fetchMyDubbing,
+      fetchRecommendedDubbings,
+      fetchDubbingCollectionDetail,
+    });
+  });
 };

@@ -21,7 +21,11 @@ export interface DubbingVideoSelectDeps {
   openRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   closePage(): void;
+  /** The collection shown, kept for a reload of the page. */
+  keepCollectionId?(id: string): void;
 }
+
+export const LOAD_FAILED = '视频加载失败，请稍候重试';
 
 /** Where the chip row scrolls for chip k: the chip before it at the row's start, within the row. */
 export function chipScrollOffset(k: number, chipWidth: number, gap: number, maxExtent: number): number {
@@ -82,8 +86,13 @@ export class DubbingVideoSelectController extends Controller {
 
   async loadDubbingCollection(id: string): Promise<void> {
     const n = ++this.loadSeq;
+    this.deps.keepCollectionId?.(id);
     const reply = await this.deps.fetchDubbingCollectionDetail(id);
     if (this.isClosed || n !== this.loadSeq) return;
+    if (!reply.ok && !this.clips.length) {
+      // Without its clips the page has nothing to play: the failure overlay and its retry, no spinner.
+      void this.video.showLoadFailure(LOAD_FAILED, () => void this.loadDubbingCollection(id));
+    }
     if (reply.ok) {
       const found = reply.value;
       runInAction(() => {
@@ -115,7 +124,11 @@ export class DubbingVideoSelectController extends Controller {
   private async openClipVideo(clip: DubbingClip): Promise<void> {
     const n = ++this.videoSeq;
     const resource = await this.deps.loadMediaResource(clip.originalVideoId).catch(() => null);
-    if (this.isClosed || n !== this.videoSeq || !resource?.resourceUrl) return;
+    if (this.isClosed || n !== this.videoSeq) return;
+    if (!resource?.resourceUrl) {
+      void this.video.showLoadFailure(LOAD_FAILED, () => void this.openClipVideo(clip));
+      return;
+    }
     await this.video.openVideo(resource.resourceUrl, clip.title);
   }
 
