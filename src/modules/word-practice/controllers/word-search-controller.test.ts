@@ -83,6 +83,19 @@ describe('WordSearchController', () => {
     expect(toast).toHaveBeenCalledWith('搜索失败，请稍后重试');
   });
 
+  it('while a search is on its way it is "searching"; one without an answer is "failed" until one comes', async () => {
+    const { c } = setUp(offline, pageOf(0));
+    c.setKeyword('dog');
+    const first = c.searchWords();
+    expect(c.searching).toBe(true);
+    await first;
+    expect(c.searching).toBe(false);
+    expect(c.searchFailed).toBe(true);
+    await c.searchWords();
+    expect(c.searchFailed).toBe(false);
+    expect(c.results).toEqual([]);
+  });
+
   it('a refused search empties the results; a result opens study on that word alone', async () => {
     const { c, openWordStudy } = setUp(pageOf(2), refused);
     c.setKeyword('cat');

@@ -20,6 +20,10 @@ export class WordSearchController extends Controller {
   readonly refreshController = new RefreshController();
   page = 1;
   hasMore = true;
+  /** A search is on its way: the page shows it is looking, not "未找到". */
+  searching = false;
+  /** The last search got no answer (offline): with nothing shown, the page says so, not "未找到". */
+  searchFailed = false;
   /** The keyword of the search the results belong to: load-more pages it, not the edited field. */
   private searched = '';
   /** Raised by every search: a page of an older search arriving late is dropped. */
@@ -62,8 +66,13 @@ export class WordSearchController extends Controller {
     const run = ++this.searchRun;
     this.page = 1;
     this.hasMore = true;
+    this.searching = true;
     const page = await this.fetch(1, keyword);
     if (run !== this.searchRun || this.isClosed) return;
+    runInAction(() => {
+      this.searching = false;
+      this.searchFailed = page === undefined;
+    });
     if (page === undefined) {
       if (this.refreshController.isRefreshing) this.refreshController.refreshFailed();
       else this.deps.toast('搜索失败，请稍后重试');
