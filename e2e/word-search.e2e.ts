@@ -88,3 +88,12 @@ test('a slow search shows it is looking; offline the page says 搜索失败, not
   await search.search('dog');
   await expect(search.root.getByTestId('search-empty')).toHaveText('未找到“dog”相关词语');
 });
+
+test('a reload searches the keyword searched last again', async ({ page }) => {
+  const search = await WordSearchPage.open(page);
+  await search.search('cat');
+  await expect(search.cards()).toHaveCount(20);
+  await page.reload();
+  await expect(search.field()).toHaveValue('cat');
+  await expect(search.cards()).toHaveCount(20);
+});

@@ -12,6 +12,10 @@ export interface WordSearchDeps {
   toast(text: string): void;
   /** Opens word study on these words, without the word strip. */
   openWordStudy(words: WordItem[]): void;
+  /** The keyword of a reload: searched again when the page opens. */
+  initialKeyword?: string;
+  /** Keeps the keyword searched for a reload of the page. */
+  keepKeyword?(keyword: string): void;
 }
 
 export class WordSearchController extends Controller {
@@ -39,6 +43,13 @@ export class WordSearchController extends Controller {
       searchRun: false,
       deps: false,
     });
+  }
+
+  override onInit(): void {
+    const keyword = this.deps.initialKeyword ?? '';
+    if (keyword === '') return;
+    this.keyword = keyword;
+    void this.searchWords();
   }
 
   setKeyword(text: string): void {
@@ -86,6 +97,7 @@ export class WordSearchController extends Controller {
       this.searched = keyword;
       this.refreshController.refreshCompleted({ resetFooterState: true });
     });
+    this.deps.keepKeyword?.(keyword);
   }
 
   /** A pull-up at the end: the next page of the keyword searched; a page not given makes the footer fail. */
