@@ -28,8 +28,9 @@ export interface DubbingVideoSelectArgs {
 }
 
 export interface DubbingRecordArgs {
-  /** The clip to dub. */
-  data: JsonObject;
+  /** The clip to dub, or its JSON text in "clip" (a reload). */
+  data?: JsonObject;
+  clip?: string;
 }
 
 export interface DubbingPreviewArgs {
@@ -73,6 +74,9 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/dubbing-start',
     args: argsOf<DubbingRecordArgs>(),
+    // The clip is kept as JSON text: a reload reopens the recording page on it.
+    keepArgs: ['clip'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.clip),
     pageName: '配音录制',
     load: lazy((p) => ({ page: p.record.DubbingRecordView, binding: p.bindings.DubbingRecordBinding })),
   }),

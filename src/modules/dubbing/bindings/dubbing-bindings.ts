@@ -27,7 +27,7 @@ import {
 } from '../dao/dubbing-dao';
 import { DubbingCollection, DubbingClip, MyDubbing } from '../models/dubbing';
 import type { DubbingTakeStore } from '../models/take-store';
-import { readArg } from './route-args';
+import { clipOfArgs, keptClip, readArg } from './route-args';
 import { DubbingController, MyDubbingListController } from '../controllers/dubbing-lists';
 import {
   DubbingPreviewController,
@@ -137,38 +137,40 @@ export const DubbingRecordBinding = (): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   // The page asks only when its route carries a clip (see `recordArgsOk`).
-  registry.lazyPut(
-    DubbingRecordController,
-    () =>
-      new DubbingRecordController({
-        clip: readArg(routeArgs().data, DubbingClip.fromJson)!,
-        makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
-        loadMediaResource: (id) => loadMediaResource(id),
-        fetchText: (url) => fetchText(url),
-        parseSrt,
-        fetchBytes,
-        createRecorder: createPcmRecorder,
-        beeper: createBeeper(),
-        files: appFiles(),
-        ffmpeg,
-        preloadFfmpeg: () =>
-          void ffmpeg()
-            .tempDir()
-            .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
-        audio: AudioManager.sharedAudioPlayer,
-        objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
-        revokeUrl: (url) => URL.revokeObjectURL(url),
-        now: () => Date.now(),
-        ...timers,
-        onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
-        keepAwake: () => platform.keepAwake.keepAwake(),
-        allowSleep: () => platform.keepAwake.allowSleep(),
-        toast: showToast,
-        openRoute,
-        closePage,
-        log,
-      }),
-  );
+  registry.lazyPut(DubbingRecordController, () => {
+    const clip = clipOfArgs(routeArgs())!;
+    // A reload opens the same clip again (its takes are in app storage).
+    const entryId = appNavigator.topPage?.id;
+    if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clip: keptClip(clip) });
+    return new DubbingRecordController({
+      clip,
+      makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
+      loadMediaResource: (id) => loadMediaResource(id),
+      fetchText: (url) => fetchText(url),
+      parseSrt,
+      fetchBytes,
+      createRecorder: createPcmRecorder,
+      beeper: createBeeper(),
+      files: appFiles(),
+      ffmpeg,
+      preloadFfmpeg: () =>
+        void ffmpeg()
+          .tempDir()
+          .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
+      audio: AudioManager.sharedAudioPlayer,
+      objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
+      revokeUrl: (url) => URL.revokeObjectURL(url),
+      now: () => Date.now(),
+      ...timers,
+      onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+      toast: showToast,
+      openRoute,
+      closePage,
+      log,
+    });
+  });
 };
 
 export const DubbingPreviewBinding = (): void => {
