@@ -143,13 +143,17 @@ test('a reload of the clip page or the details reopens what was shown', async ({
   const home = await openHomeSignedIn(page);
   await home.menuEntry('趣配音').click();
   const dubbing = new DubbingHomePage(page);
-  await dubbing.cards().nth(1).click();
+  await dubbing.cards().first().click();
   const clipPage = new ClipSelectPage(page);
   // The collection's name heads the page (the recommendations below may name it too).
-  const name = clipPage.root.getByText('配音合集 2', { exact: true }).first();
+  const name = clipPage.root.getByText('配音合集 1', { exact: true }).first();
   await expect(name).toBeVisible();
+  const second = clipPage.root.getByTestId('clip-chips').getByRole('button').nth(1);
+  await second.click();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.reload();
   await expect(name).toBeVisible();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
   await expect(clipPage.root.getByTestId('clip-count')).not.toHaveText('0段');
   // Back from the reloaded page lands on home.
   await page.goBack();

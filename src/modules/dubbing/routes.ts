@@ -25,6 +25,8 @@ export interface DubbingVideoSelectArgs {
   /** The collection (its JSON map), or only its id in "cId". */
   data?: JsonObject;
   cId?: string;
+  /** The clip chosen before a reload. */
+  clipIndex?: number;
 }
 
 export interface DubbingRecordArgs {
@@ -62,8 +64,8 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/video-select',
     args: argsOf<DubbingVideoSelectArgs>(),
-    // A reload reads the collection shown again by its id.
-    keepArgs: ['cId'],
+    // A reload reads the collection shown again by its id, on the clip chosen.
+    keepArgs: ['cId', 'clipIndex'],
     restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.cId),
     pageName: '配音选段',
     load: lazy((p) => ({

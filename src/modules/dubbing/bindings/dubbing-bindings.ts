@@ -119,6 +119,13 @@ export const DubbingVideoSelectBinding = (): void => {
       keepCollectionId: (id) => {
         if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { cId: id });
       },
+      keepClipIndex: (index) => {
+        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clipIndex: index });
+      },
+      clipIndex:
+        typeof args.clipIndex === 'number' && Number.isInteger(args.clipIndex) && args.clipIndex >= 0
+          ? args.clipIndex
+          : null,
       collection: readArg(args.data, DubbingCollection.fromJson),
       collectionId: typeof args.cId === 'string' && args.cId ? args.cId : null,
       makePlayer: (config) => player(config, {}),

@@ -199,6 +199,36 @@ describe('DubbingVideoSelectController', () => {
     expect(routes).toEqual(['/login', '/dubbing/dubbing-start']);
   });
 
+  it('opens on the clip a reload kept and keeps each clip chosen', async () => {
+    const kept: number[] = [];
+    const select = new DubbingVideoSelectController({
+      collection: null,
+      collectionId: 'dub-1',
+      clipIndex: 2,
+      keepClipIndex: (i) => void kept.push(i),
+      makePlayer: () =>
+        ({
+          openVideo: async () => undefined,
+          disposeVideoController: () => undefined,
+        }) as unknown as VideoController,
+      fetchDubbingCollectionDetail: async () => ({
+        ok: true,
+        value: collection(1, [clip(1, 1), clip(1, 2), clip(1, 3)]),
+      }),
+      fetchRecommendedDubbings: async () => failed,
+      loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+      isSignedIn: () => true,
+      openRoute: async () => undefined,
+      onLifecycle: () => () => undefined,
+      closePage: () => undefined,
+    });
+    select.onInit();
+    await flush();
+    expect(select.currentClip?.id).toBe('dub-1-c3');
+    select.selectClip(select.clips[0]!);
+    expect(kept).toEqual([2, 0]);
+  });
+
   it('a collection or video that does not load shows the failure overlay; its retry loads it', async () => {
     let up = false;
     const failures: string[] = [];

@@ -23,6 +23,9 @@ export interface DubbingVideoSelectDeps {
   closePage(): void;
   /** The collection shown, kept for a reload of the page. */
   keepCollectionId?(id: string): void;
+  /** The chosen clip's place, kept for a reload; a reload passes it back in `clipIndex`. */
+  keepClipIndex?(index: number): void;
+  clipIndex?: number | null;
 }
 
 export const LOAD_FAILED = '视频加载失败，请稍候重试';
@@ -50,6 +53,7 @@ export class DubbingVideoSelectController extends Controller {
   constructor(private readonly deps: DubbingVideoSelectDeps) {
     super();
     this.collection = deps.collection;
+    this.currentIndex = deps.clipIndex ?? null;
     this.video = deps.makePlayer(dubbingControlsConfig(() => deps.closePage()));
     makeControllerObservable<
       DubbingVideoSelectController,
@@ -117,6 +121,7 @@ export class DubbingVideoSelectController extends Controller {
   selectClip(clip: DubbingClip): void {
     this.currentClip = clip;
     this.currentIndex = this.clips.indexOf(clip);
+    this.deps.keepClipIndex?.(this.currentIndex);
     this.chipScrollRequest++;
     void this.openClipVideo(clip);
   }
