@@ -190,6 +190,34 @@ describe('overlapping loads', () => {
     expect(one.listenerCount).toBe(0);
   });
 
+  it("the next video's player starts in the same turn as the call, the last one already let go", async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    // No await between: the page must not redraw a player-less state before the new address is set.
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    const two = h.engines.last('https://media.test/two.mp4');
+    expect(one.disposed).toBe(true);
+    expect(one.listenerCount).toBe(0);
+    expect(c.player).toBe(two);
+    expect(two.calls).toContain('initialize');
+    await h.clock.advance(600);
+    await second;
+    expect(c.isPlaying).toBe(true);
+  });
+
+  it('a last player that fails to go does not fail the next video', async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    vi.spyOn(one, 'dispose').mockRejectedValue(new Error('decoder busy'));
+    await openAndSettle(h, c, 'https://media.test/two.mp4', 'Two');
+    expect(c.errorText).toBe('');
+    expect(c.player).toBe(h.engines.last('https://media.test/two.mp4'));
+    expect(c.isPlaying).toBe(true);
+    expect(messages(LogLevel.warning).some((m) => m.includes('decoder busy'))).toBe(true);
+  });
+
   it('a load superseded during the autoplay wait releases its own player only', async () => {
     const h = harness();
     const c = h.make();

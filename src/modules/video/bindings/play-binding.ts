@@ -1,4 +1,4 @@
-import { apiPost } from '@/core/api';
+import { apiGetQuick, apiPost } from '@/core/api';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
@@ -27,7 +27,8 @@ export function defaultPlayPageDeps(): PlayPageDeps {
   return {
     fetchDetail: (id, language, subtitle) => fetchCollectionDetail(id, language, subtitle),
     fetchRecommended: () => fetchRecommendedCollections(),
-    loadResource: (id) => loadMediaResource(id),
+    // The one lookup between a tap on an episode and its picture takes the short way.
+    loadResource: (id) => loadMediaResource(id, apiGetQuick),
     fetchStageGroups: async () => {
       const lists = stageLists();
       await lists.loadStageGroups();

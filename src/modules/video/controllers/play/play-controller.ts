@@ -313,10 +313,9 @@ export class PlayController extends PlayReportController {
    * Finds the current episode's resource and plays it. A lookup overtaken by a later choice, a new
    * collection or the page's close is dropped. Returns whether the episode was found.
    */
-  async loadEpisodeResource(): Promise<boolean> {
+  async loadEpisodeResource(episode: Episode = this.currentEpisode): Promise<boolean> {
     if (this.closed) return false;
     const n = ++this.openSequence;
-    const episode = this.currentEpisode;
     let resource: MediaResource | null = null;
     try {
       resource = await this.deps.loadResource(String(episode.mediaResourceId));
@@ -333,15 +332,16 @@ export class PlayController extends PlayReportController {
       this.currentResource = found;
       this.loading = false;
     });
-    this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
+    // The player first: the record and the analytics event can wait for the video to start loading.
     this.startEpisodePlayback(found, episode);
+    const learnerId = this.deps.learnerId();
+    // A signed-in account without a current child has nobody to record the play for.
+    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
+    this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
     return true;
   }
 
   private startEpisodePlayback(resource: MediaResource, episode: Episode): void {
-    const learnerId = this.deps.learnerId();
-    // A signed-in account without a current child has nobody to record the play for.
-    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
     if (this.isCasting && this.cast) {
       // The TV plays it; the phone's player stays still.
       this.player.pausePlayPlayer();
@@ -365,12 +365,13 @@ export class PlayController extends PlayReportController {
 
   selectEpisode(episode: Episode, index: number): void {
     if (this.closed) return;
+    // The lookup leaves before the tap redraws anything: its answer is most of the wait for the picture.
+    void this.loadEpisodeResource(episode);
     this.player.pausePlayPlayer();
     runInAction(() => {
       this.currentEpisode = episode;
       this.currentIndex = index;
     });
-    void this.loadEpisodeResource();
   }
 
   openPlayCollection(collectionId: string): void {
