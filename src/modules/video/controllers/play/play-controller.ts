@@ -36,6 +36,8 @@ export type SettingType = 'subtitle' | 'circulation';
 export const PLAY_MODE_LABELS = ['播放方式', '单集循环', '顺序播放'] as const;
 export const LOOP_ONE_INDEX = 1;
 export const END_OF_LIST_TEXT = '没有更多视频了~';
+/** A tapped episode shows as chosen with its video, or this long after the tap when the lookup is slow. */
+export const SELECTION_SHOW_MS = 100;
 
 export interface PlayArgs {
   cid: string;
@@ -85,6 +87,8 @@ export class PlayController extends PlayReportController {
   /** Bumped by every collection load and every episode open; a reply of an older one is dropped. */
   private openSequence = 0;
   private collectionSequence = 0;
+  /** A tapped episode not drawn as chosen yet (its lookup is out), with its fallback timer. */
+  private pendingSelection: { show: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
   private closed = false;
   private started = false;
   private readonly awake: ScreenAwakeHold;
@@ -200,6 +204,7 @@ export class PlayController extends PlayReportController {
   }
 
   override onClose(): void {
+    this.dropPendingSelection();
     this.closed = true;
     this.openSequence += 1;
     this.collectionSequence += 1;
@@ -221,6 +226,8 @@ export class PlayController extends PlayReportController {
     if (this.closed) return;
     const n = ++this.collectionSequence;
     this.openSequence += 1;
+    // A tap on the last collection's strip is moot now.
+    this.dropPendingSelection();
     const stale = () => this.closed || n !== this.collectionSequence;
     this.setLoading({ error: 'normal', loading: true });
     try {
@@ -324,6 +331,7 @@ export class PlayController extends PlayReportController {
     }
     if (this.closed || n !== this.openSequence) return false;
     if (!resource) {
+      this.showPendingSelection();
       if (!this.versionSwitching) this.markPlayLoadError();
       return false;
     }
@@ -334,6 +342,7 @@ export class PlayController extends PlayReportController {
     });
     // The player first: the record and the analytics event can wait for the video to start loading.
     this.startEpisodePlayback(found, episode);
+    this.deferPendingSelection();
     const learnerId = this.deps.learnerId();
     // A signed-in account without a current child has nobody to record the play for.
     if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
@@ -355,6 +364,7 @@ export class PlayController extends PlayReportController {
   }
 
   playNext(): void {
+    this.showPendingSelection();
     const i = this.episodes.findIndex((e) => e.id === this.currentEpisode.id);
     if (i < 0 || i + 1 >= this.episodes.length) {
       this.deps.toast(END_OF_LIST_TEXT);
@@ -363,15 +373,42 @@ export class PlayController extends PlayReportController {
     this.selectEpisode(this.episodes[i + 1]!, i + 1);
   }
 
+  /**
+   * A tap on an episode. Its lookup leaves before anything else, and the tile is drawn as chosen (the
+   * last video paused) when the answer comes, in one redraw with the new video rather than one redraw
+   * the answer waits behind; a slow answer does not hold the tile back more than SELECTION_SHOW_MS.
+   */
   selectEpisode(episode: Episode, index: number): void {
     if (this.closed) return;
-    // The lookup leaves before the tap redraws anything: its answer is most of the wait for the picture.
+    this.showPendingSelection();
     void this.loadEpisodeResource(episode);
-    this.player.pausePlayPlayer();
-    runInAction(() => {
-      this.currentEpisode = episode;
-      this.currentIndex = index;
-    });
+    const show = () => {
+      this.player.pausePlayPlayer();
+      runInAction(() => {
+        this.currentEpisode = episode;
+        this.currentIndex = index;
+      });
+    };
+    this.pendingSelection = { show, timer: setTimeout(() => this.showPendingSelection(), SELECTION_SHOW_MS) };
+  }
+
+  private showPendingSelection(): void {
+    const pending = this.pendingSelection;
+    if (!pending) return;
+    this.dropPendingSelection();
+    if (!this.closed) pending.show();
+  }
+
+  private deferPendingSelection(): void {
+    const pending = this.pendingSelection;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pending.timer = setTimeout(() => this.showPendingSelection(), 0);
+  }
+
+  private dropPendingSelection(): void {
+    if (this.pendingSelection) clearTimeout(this.pendingSelection.timer);
+    this.pendingSelection = null;
   }
 
   openPlayCollection(collectionId: string): void {
@@ -387,6 +424,8 @@ export class PlayController extends PlayReportController {
    */
   async changePlayVersion(): Promise<boolean> {
     if (this.closed) return false;
+    // A tapped episode still being looked up is the one whose kind changes.
+    this.showPendingSelection();
     runInAction(() => (this.versionSwitching = true));
     try {
       const kinds = this.languageMap[this.language];
