@@ -10,6 +10,7 @@ import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
 import { openPlayCastDeviceSheet } from '../views/play/play-cast';
+import { playTopBarBuilder } from '../views/play/play-top-bar';
 import {
   addPlayRecord,
   fetchCollectionDetail,
@@ -80,6 +81,7 @@ export const PlayBinding: Binding = () => {
         if (sheet) openPlayCastDeviceSheet(page);
       },
       canCast: true,
+      topBar: playTopBarBuilder(() => page, isLandscape),
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
   );

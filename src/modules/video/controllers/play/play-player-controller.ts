@@ -25,6 +25,8 @@ export interface PlayPlayerHooks {
   onCast(): void;
   /** The tv button shows only where casting is built. */
   canCast: boolean;
+  /** The page's own top row over the video (back, name, tv and more), in fullscreen too. */
+  topBar?: VideoControlsConfig['topBarBuilder'];
 }
 
 export const defaultPlayerDeps: PlayPlayerDeps = {
@@ -66,6 +68,7 @@ export class PlayPlayerController extends Controller {
         onSettings: () => hooks.onSettings(),
         onCast: () => hooks.onCast(),
         onLock: () => void this.toggleControlsLock(),
+        topBarBuilder: hooks.topBar,
       },
       { loop: false, autoPlay: true, seekFeedback: true },
     );
