@@ -343,6 +343,32 @@ test('fullscreen keeps back, tv and more in its top row: more opens 播放设置
   await expect(full).toBeVisible();
 });
 
+test('a reload reopens the collection on the episode that played; an address without one goes home', async ({
+  page,
+  request,
+}) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  const strip = root(page).getByTestId('play-episode-strip');
+  await strip.getByTestId('play-episode-card').nth(3).click();
+  await expect(strip.getByTestId('play-episode-card').nth(3)).toHaveAttribute('data-current', 'true');
+  await expectPlaying(page);
+  await page.reload();
+  await expect(root(page).getByTestId('play-episode-strip')).toBeVisible();
+  await expect(
+    root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card').nth(3),
+  ).toHaveAttribute('data-current', 'true');
+  await expectPlaying(page);
+  const last = (await bodies(request, DETAIL)).at(-1);
+  expect(last).toMatchObject({ id: 'p7', language: 'english', subtitle: 'bilingual_subtitle' });
+  await expect(root(page).getByText('视频加载失败，请稍候重试')).toHaveCount(0);
+
+  await page.evaluate(() => history.replaceState(null, '', '#/play'));
+  await page.reload();
+  await expect(page.locator('[data-route="/index"]')).toBeVisible();
+  await expect(root(page)).toHaveCount(0);
+});
+
 test.describe('tablet landscape', () => {
   test.use({ viewport: { width: 1366, height: 1024 } });
 
