@@ -218,6 +218,25 @@ describe('overlapping loads', () => {
     expect(messages(LogLevel.warning).some((m) => m.includes('decoder busy'))).toBe(true);
   });
 
+  it('waiting for the next address: the last video, its length and a load in flight go, the spinner shows', async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    h.engines.script('https://media.test/two.mp4', { initDelayMs: 1000 });
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    await h.clock.advance(10);
+    await c.awaitVideo('Three');
+    expect(one.disposed).toBe(true);
+    expect(h.engines.last('https://media.test/two.mp4').disposed).toBe(true);
+    expect([c.player, c.title, c.duration, c.position, c.isPlaying]).toEqual([null, 'Three', 0, 0, false]);
+    expect(c.showBuffering).toBe(true);
+    await h.clock.advance(2000);
+    await second;
+    expect(c.player).toBeNull();
+    await openAndSettle(h, c, 'https://media.test/three.mp4', 'Three');
+    expect(c.isPlaying).toBe(true);
+  });
+
   it('a load superseded during the autoplay wait releases its own player only', async () => {
     const h = harness();
     const c = h.make();

@@ -423,6 +423,19 @@ export class VideoController {
     this.showFailure(text);
   }
 
+  /**
+   * The owner is looking the next video's address up: the last video, a load in flight, its length and
+   * position go, and the loading indicator shows under the new title until `openVideo`.
+   */
+  async awaitVideo(title: string): Promise<void> {
+    if (this.disposed) return;
+    ++this.initSequence;
+    this.retryLoad = null;
+    this.isCompleted = false;
+    this.patch({ isInitialized: false, title, position: 0, duration: 0 });
+    if (!this.isCasting) await this.resetPlayer();
+  }
+
   /** The failure overlay's retry: the owner's, else the same video again. */
   retry(): void {
     const again = this.retryLoad;

@@ -38,6 +38,7 @@ function setup(overrides: Partial<PlayPageDeps> = {}, screen = new FakeKeepAwake
       void opened.push({ url, ...o }),
     clearPlayer: vi.fn(),
     pausePlayPlayer: vi.fn(),
+    awaitNextEpisode: vi.fn(),
     setLooping: vi.fn(),
     setSpeed: vi.fn(),
     backOrExitFullscreen: vi.fn(async () => 'leave' as const),
@@ -169,13 +170,14 @@ describe('PlayController episode taps', () => {
     t.page.start(args);
     await vi.advanceTimersByTimeAsync(0);
     vi.mocked(t.player.pausePlayPlayer).mockClear();
+    vi.mocked(t.player.awaitNextEpisode).mockClear();
     return { ...t, lookups };
   }
   const shown = (page: PlayController) => [page.currentEpisode.id, page.currentIndex];
 
   afterEach(() => vi.useRealTimers());
 
-  it('sends the lookup at once and draws the tile chosen with its video, the last one paused', async () => {
+  it('sends the lookup at once and draws the tile chosen right after its video opens', async () => {
     const { page, player, opened, lookups } = await tapping();
     page.selectEpisode(page.episodes[3]!, 3);
     expect([...lookups.keys()]).toEqual(['4']);
@@ -184,7 +186,9 @@ describe('PlayController episode taps', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(opened.at(-1)?.url).toBe('http://127.0.0.1/4.mp4');
     expect(shown(page)).toEqual(['e4', 3]);
-    expect(player.pausePlayPlayer).toHaveBeenCalledTimes(1);
+    // The open replaced the last video; the new one is not paused or dropped behind it.
+    expect(player.pausePlayPlayer).not.toHaveBeenCalled();
+    expect(player.awaitNextEpisode).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -201,7 +205,8 @@ describe('PlayController episode taps', () => {
       await vi.advanceTimersByTimeAsync(SELECTION_SHOW_MS);
     }
     expect(shown(page)).toEqual(['e3', 2]);
-    expect(player.pausePlayPlayer).toHaveBeenCalledTimes(1);
+    // The last episode stops and the spinner stands for the one being looked up.
+    expect(vi.mocked(player.awaitNextEpisode).mock.calls).toEqual([['n3']]);
   });
 
   it('two quick taps: the second is chosen and plays, the first never comes back', async () => {
@@ -223,7 +228,7 @@ describe('PlayController episode taps', () => {
     lookups.get('5')!.resolve(resource('5'));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(page)).toEqual(['e1', 0]);
-    expect(player.pausePlayPlayer).not.toHaveBeenCalled();
+    expect(player.awaitNextEpisode).not.toHaveBeenCalled();
     expect(opened).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -88,7 +88,13 @@ export class PlayController extends PlayReportController {
   private openSequence = 0;
   private collectionSequence = 0;
   /** A tapped episode not drawn as chosen yet (its lookup is out), with its fallback timer. */
-  private pendingSelection: { show: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+  private pendingSelection: {
+    episode: Episode;
+    index: number;
+    timer: ReturnType<typeof setTimeout>;
+    /** The new video is opening: the last one is gone already. */
+    answered: boolean;
+  } | null = null;
   private closed = false;
   private started = false;
   private readonly awake: ScreenAwakeHold;
@@ -374,35 +380,41 @@ export class PlayController extends PlayReportController {
   }
 
   /**
-   * A tap on an episode. Its lookup leaves before anything else, and the tile is drawn as chosen (the
-   * last video paused) when the answer comes, in one redraw with the new video rather than one redraw
-   * the answer waits behind; a slow answer does not hold the tile back more than SELECTION_SHOW_MS.
+   * A tap on an episode. Its lookup leaves before anything else, and the tile is drawn as chosen just
+   * after the new video starts loading, rather than in a redraw the answer would wait behind; a slow
+   * answer does not hold the tile (and the loading state) back more than SELECTION_SHOW_MS.
    */
   selectEpisode(episode: Episode, index: number): void {
     if (this.closed) return;
     this.showPendingSelection();
     void this.loadEpisodeResource(episode);
-    const show = () => {
-      this.player.pausePlayPlayer();
-      runInAction(() => {
-        this.currentEpisode = episode;
-        this.currentIndex = index;
-      });
-    };
-    this.pendingSelection = { show, timer: setTimeout(() => this.showPendingSelection(), SELECTION_SHOW_MS) };
+    const timer = setTimeout(() => this.showPendingSelection(), SELECTION_SHOW_MS);
+    this.pendingSelection = { episode, index, timer, answered: false };
   }
 
   private showPendingSelection(): void {
     const pending = this.pendingSelection;
     if (!pending) return;
     this.dropPendingSelection();
-    if (!this.closed) pending.show();
+    if (this.closed) return;
+    if (!pending.answered) {
+      // Still looking it up: the last episode stops, and off a TV its picture gives way to the spinner,
+      // so the wait reads as the new episode loading rather than the old one paused.
+      if (this.isCasting) this.player.pausePlayPlayer();
+      else this.player.awaitNextEpisode(pending.episode.name);
+    }
+    runInAction(() => {
+      this.currentEpisode = pending.episode;
+      this.currentIndex = pending.index;
+    });
   }
 
+  /** The new video is opening: the tile is drawn in the next turn, after the video has started loading. */
   private deferPendingSelection(): void {
     const pending = this.pendingSelection;
     if (!pending) return;
     clearTimeout(pending.timer);
+    pending.answered = true;
     pending.timer = setTimeout(() => this.showPendingSelection(), 0);
   }
 

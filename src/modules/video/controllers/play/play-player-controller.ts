@@ -149,6 +149,12 @@ export class PlayPlayerController extends Controller {
     void this.video.resetPlayer();
   }
 
+  /** The next episode is being looked up: the last one stops and its picture gives way to the spinner. */
+  awaitNextEpisode(title: string): void {
+    if (this.closed) return;
+    void this.video.awaitVideo(title);
+  }
+
   pausePlayPlayer(): void {
     void this.video.pause();
   }
