@@ -1,8 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import * as subtitleRows from '../../subtitles/subtitle-rows';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import { SubtitleList } from './subtitle-list';
 import type { SubtitleListProps } from './subtitle-list';
+
+// Counts card drawings: every card draws its English line through subtitleTokens.
+vi.mock('../../subtitles/subtitle-rows', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../subtitles/subtitle-rows')>();
+  return { ...actual, subtitleTokens: vi.fn(actual.subtitleTokens) };
+});
 
 const rows = buildSubtitleRows([
   { index: 1, startMs: 1000, endMs: 2000, text: 'Hello, Sunny!\n你好' },
@@ -77,5 +84,43 @@ describe('SubtitleList', () => {
     fireEvent.click(screen.getAllByTestId('subtitle-row')[2]!);
     expect(onRowTap).toHaveBeenCalledWith(rows[2]);
     expect(screen.queryByRole('button', { name: 'Sunny!' })).toBeNull();
+  });
+
+  it('a new playing line redraws only the two cards it changes, though the page hands new handlers each render', () => {
+    const highlightWords = new Set(['hello']);
+    const list = (
+      currentIndex: number,
+      onRowTap: SubtitleListProps['onRowTap'],
+      onWordTap?: (w: string) => void,
+    ) => (
+      <SubtitleList
+        rows={rows}
+        currentIndex={currentIndex}
+        displayMode="bilingual"
+        isLoading={false}
+        highlightWords={highlightWords}
+        onRowTap={onRowTap}
+        onWordTap={onWordTap}
+      />
+    );
+    const [rowTap1, wordTap1, rowTap2, wordTap2] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
+    const { rerender } = render(list(0, rowTap1, wordTap1));
+    const drawn = vi.mocked(subtitleRows.subtitleTokens);
+    drawn.mockClear();
+
+    rerender(list(1, rowTap2, wordTap2));
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('subtitle-row')[1]!.dataset.current).toBe('true');
+    // The cards call the newest handlers.
+    fireEvent.click(screen.getByRole('button', { name: 'Hello,' }));
+    expect(wordTap2).toHaveBeenCalledWith('Hello');
+    fireEvent.click(screen.getAllByTestId('subtitle-row')[2]!);
+    expect(rowTap2).toHaveBeenCalledWith(rows[2]);
+    expect(rowTap1).not.toHaveBeenCalled();
+    expect(wordTap1).not.toHaveBeenCalled();
+
+    // Without a word handler the words are no buttons any more.
+    rerender(list(1, rowTap2));
+    expect(screen.queryByRole('button', { name: 'Hello,' })).toBeNull();
   });
 });

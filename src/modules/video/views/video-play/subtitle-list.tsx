@@ -3,7 +3,7 @@
 // outside the app.
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { screen } from '@/ui/adapt';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { subtitleTokens } from '../../subtitles/subtitle-rows';
@@ -202,6 +202,14 @@ const SubtitleRows = observer(function SubtitleRows({
 }: SubtitleListProps) {
   const parent = useRef<HTMLDivElement | null>(null);
   const first = useRef(true);
+  // The cards get taps through stable functions that call the newest handlers: a page that hands new
+  // arrows on every render would otherwise redraw every built card at each change of the playing line.
+  const handlers = useRef({ onRowTap, onWordTap });
+  useLayoutEffect(() => {
+    handlers.current = { onRowTap, onWordTap };
+  });
+  const tapRow = useCallback((row: SubtitleRow) => handlers.current.onRowTap(row), []);
+  const tapWord = useCallback((word: string) => handlers.current.onWordTap?.(word), []);
   const topPadding = 24 * screen.h;
   // Only the rows near the viewport are built: a long script has thousands, and every highlight move
   // would otherwise lay them all out again.
@@ -256,8 +264,8 @@ const SubtitleRows = observer(function SubtitleRows({
                 isCurrent={item.index === currentIndex}
                 displayMode={displayMode}
                 highlight={highlightWords ?? NO_WORDS}
-                onRowTap={onRowTap}
-                onWordTap={onWordTap}
+                onRowTap={tapRow}
+                onWordTap={onWordTap ? tapWord : undefined}
               />
             </div>
           );
