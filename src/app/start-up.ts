@@ -113,6 +113,12 @@ export async function main(container: HTMLElement): Promise<void> {
       },
     },
     {
+      // The home waits for the configuration (it may move the API host): its download starts first,
+      // alongside the rest of the start-up. Offline it fails at once, and that failure is not counted.
+      name: 'configuration download',
+      run: () => prefetchAppConfig(),
+    },
+    {
       name: 'immersive',
       run: () => void platform.chrome.setSystemUiMode('immersive').catch(() => undefined),
     },
@@ -137,14 +143,6 @@ export async function main(container: HTMLElement): Promise<void> {
       name: 'app state service',
       run: async () => {
         registry.put(AppStateService, await createAppStateService(), { permanent: true });
-      },
-    },
-    {
-      // The home waits for the configuration (it may move the API host): its download starts here,
-      // alongside the rest of the start-up, rather than once the index page has come up.
-      name: 'configuration download',
-      run: () => {
-        if (registry.tryFind(AppStateService)?.networkStatus === 'connected') prefetchAppConfig();
       },
     },
     // Restores a stored session, so the first requests of the home page already carry the token.

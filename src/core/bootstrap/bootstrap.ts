@@ -24,7 +24,8 @@ export type { AgreementCode } from './prefs';
 
 /** What the bootstrap needs of the pages above it; the index controller provides these. */
 export interface BootstrapHooks {
-  reloadIndexData(): void;
+  /** Starts the home load; a returned promise settles once the home has answered. */
+  reloadIndexData(): Promise<void> | void;
   initOneClickLogin(): void;
   showHomePopups(): void;
 }
@@ -217,14 +218,17 @@ export class StartUpBootstrap {
       logError(TAG, '隐私协议确认失败', error);
       platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });
     });
+    let homeLoad: Promise<void> | void = undefined;
     try {
-      this.hooks?.reloadIndexData();
+      homeLoad = this.hooks?.reloadIndexData();
     } catch (error) {
       logError(TAG, '首页数据加载失败', error);
     }
     // The other agreements (and the privacy text once agreed to) are read only when opened: asked for
-    // after the home's requests, so they queue behind those for the browser's few connections.
-    void this.step('协议加载', () => this.fetchAgreementUrls());
+    // once the home has answered, so they take no connection or server time from the first screen.
+    void Promise.resolve(homeLoad)
+      .catch(() => undefined)
+      .then(() => this.step('协议加载', () => this.fetchAgreementUrls()));
   }
 
   private async runSdkInit(): Promise<void> {
