@@ -123,4 +123,44 @@ describe('SubtitleList', () => {
     rerender(list(1, rowTap2));
     expect(screen.queryByRole('button', { name: 'Hello,' })).toBeNull();
   });
+
+  it('a new playing line reads only the built rows, not the whole script', () => {
+    const script = buildSubtitleRows(
+      Array.from({ length: 500 }, (_, i) => ({
+        index: i + 1,
+        startMs: i * 1000,
+        endMs: i * 1000 + 900,
+        text: `Line ${i}\n第${i}句`,
+      })),
+    );
+    let reads = 0;
+    const counted = new Proxy(script, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const list = (currentIndex: number) => (
+      <SubtitleList
+        rows={counted}
+        currentIndex={currentIndex}
+        displayMode="bilingual"
+        isLoading={false}
+        onRowTap={() => {}}
+      />
+    );
+    // Cards of a real size (the test DOM lays nothing out), so only those near the view are built.
+    const size = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
+    try {
+      const { rerender } = render(list(0));
+      const built = screen.getAllByTestId('subtitle-row').length;
+      expect(built).toBeLessThan(100);
+      reads = 0;
+      rerender(list(1));
+      expect(screen.getAllByTestId('subtitle-row')[1]!.dataset.current).toBe('true');
+      expect(reads).toBeLessThanOrEqual(built * 2);
+    } finally {
+      size.mockRestore();
+    }
+  });
 });

@@ -210,6 +210,8 @@ const SubtitleRows = observer(function SubtitleRows({
   });
   const tapRow = useCallback((row: SubtitleRow) => handlers.current.onRowTap(row), []);
   const tapWord = useCallback((word: string) => handlers.current.onWordTap?.(word), []);
+  // Stable while the rows are: the virtualiser lays out every row again when its key function changes.
+  const rowKey = useCallback((i: number) => rows[i]?.raw_index ?? i, [rows]);
   const topPadding = 24 * screen.h;
   // Only the rows near the viewport are built: a long script has thousands, and every highlight move
   // would otherwise lay them all out again.
@@ -219,7 +221,7 @@ const SubtitleRows = observer(function SubtitleRows({
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: Math.ceil(CACHE_EXTENT_PX / ROW_ESTIMATE_PX),
     paddingStart: topPadding,
-    getItemKey: (i) => rows[i]?.raw_index ?? i,
+    getItemKey: rowKey,
     observeElementRect: observeListRect,
   });
 
