@@ -95,6 +95,15 @@ export function TappableWords({
 
 const NO_WORDS: ReadonlySet<string> = new Set();
 
+interface RowCardProps {
+  row: SubtitleRow;
+  isCurrent: boolean;
+  displayMode: string;
+  highlight: ReadonlySet<string>;
+  onRowTap: (row: SubtitleRow) => void;
+  onWordTap: ((word: string) => void) | undefined;
+}
+
 const RowCard = memo(function RowCard({
   row,
   isCurrent,
@@ -102,14 +111,7 @@ const RowCard = memo(function RowCard({
   highlight,
   onRowTap,
   onWordTap,
-}: {
-  row: SubtitleRow;
-  isCurrent: boolean;
-  displayMode: string;
-  highlight: ReadonlySet<string>;
-  onRowTap: (row: SubtitleRow) => void;
-  onWordTap: ((word: string) => void) | undefined;
-}) {
+}: RowCardProps) {
   const showEn = displayMode === 'bilingual' || displayMode === 'en';
   const showCn = displayMode === 'bilingual' || displayMode === 'cn';
   return (
@@ -174,6 +176,32 @@ export const SubtitleList = observer(function SubtitleList(props: SubtitleListPr
   if (rows.length === 0) return <MessageState text="本集暂无台词本" />;
   if (displayMode === 'none') return <MessageState text="已关闭字幕，点击下方字幕开启" />;
   return <SubtitleRows {...props} currentIndex={currentIndex} />;
+});
+
+/**
+ * A card at its place in the list. Memoised with the card, so a new playing line redraws only the two
+ * cards it changes and leaves the other slots untouched.
+ */
+const RowSlot = memo(function RowSlot({
+  index,
+  start,
+  measure,
+  ...card
+}: {
+  index: number;
+  start: number;
+  measure: (element: HTMLDivElement | null) => void;
+} & RowCardProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      className={styles.rowSlot}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <RowCard {...card} />
+    </div>
+  );
 });
 
 /** A first guess at a card's height before it is measured (a bilingual line with its gap). */
@@ -254,22 +282,18 @@ const SubtitleRows = observer(function SubtitleRows({
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
-            <div
+            <RowSlot
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.rowSlot}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <RowCard
-                row={row}
-                isCurrent={item.index === currentIndex}
-                displayMode={displayMode}
-                highlight={highlightWords ?? NO_WORDS}
-                onRowTap={tapRow}
-                onWordTap={onWordTap ? tapWord : undefined}
-              />
-            </div>
+              index={item.index}
+              start={item.start}
+              measure={virtualizer.measureElement}
+              row={row}
+              isCurrent={item.index === currentIndex}
+              displayMode={displayMode}
+              highlight={highlightWords ?? NO_WORDS}
+              onRowTap={tapRow}
+              onWordTap={onWordTap ? tapWord : undefined}
+            />
           );
         })}
       </div>
