@@ -1,23 +1,35 @@
 // Runs inside Chromium: the page controller's progress handler over many player reports, each followed by
 // the render it causes (the subtitle list moving its playing line), against a bare binary-search cue
-// lookup of the same positions with the same wait per report.
+// lookup of the same positions. The list sits in a phone-sized subtitle area, as on the page: it scrolls
+// inside its own height and builds only the rows near the view.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { resetPlatform } from '../src/platform';
 import { parseSrt, type SubtitleCue } from '../src/player/subtitles/srt';
+import { startScreenAdaptation } from '../src/ui/adapt';
 import { makeTestDeps, resource } from '../src/modules/video/controllers/video-play/testing';
 import { VideoPlayController } from '../src/modules/video/controllers/video-play/video-play-controller';
-import { buildSubtitleRows } from '../src/modules/video/subtitles/subtitle-rows';
-import { SubtitleList } from '../src/modules/video/views/video-play/subtitle-list';
+import { buildSubtitleRows, type SubtitleRow } from '../src/modules/video/subtitles/subtitle-rows';
+import { JUMP_DEBOUNCE_MS, SubtitleList } from '../src/modules/video/views/video-play/subtitle-list';
+import styles from '../src/modules/video/views/video-play/video-play.module.css';
+
+export interface TickTimes {
+  /** The reports' own work plus their renders up to the painted frame, summed (ms). */
+  oursMs: number;
+  baselineMs: number;
+  /** Rows the list had built on the last report: a list that builds them all is not measured honestly. */
+  builtRows: number;
+}
 
 declare global {
   interface Window {
-    runProgressTicks(srt: string, ticks: number): Promise<{ oursMs: number; baselineMs: number }>;
+    /** `ticks` reports, one per line, starting at line `firstLine`. */
+    runProgressTicks(srt: string, ticks: number, firstLine: number): Promise<TickTimes>;
   }
 }
 
-/** A macrotask without the timer clamp: React has committed the report's update by then. */
+/** A macrotask without the timer clamp. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -27,6 +39,50 @@ function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Runs `report` and times the main-thread work it causes until its frame is painted: the report and the
+ * tasks queued behind it (React's render, commit and effects), then, from inside the next frame's
+ * animation callbacks, that frame's style, layout, resize observers and paint and the task after it.
+ * The wait for the frame itself is idle time and is left out.
+ */
+async function timeReport(report: () => Promise<void> | void): Promise<number> {
+  const t0 = performance.now();
+  await report();
+  await nextTask();
+  await nextTask();
+  const t1 = performance.now();
+  await nextFrame();
+  const t2 = performance.now();
+  await nextTask();
+  await nextTask();
+  return t1 - t0 + (performance.now() - t2);
+}
+
+/**
+ * Waits for the list's debounced jump to the playing line and its smooth scroll to end (outside the
+ * timing); the virtualiser still corrects its landing for a few frames after the scroll stops.
+ */
+async function settle(list: HTMLElement): Promise<void> {
+  await sleep(JUMP_DEBOUNCE_MS + 20);
+  let last = Number.NaN;
+  let still = 0;
+  const deadline = performance.now() + 3000;
+  while (still < 8 && performance.now() < deadline) {
+    await nextFrame();
+    const top = list.scrollTop;
+    still = top === last ? still + 1 : 0;
+    last = top;
+  }
 }
 
 /** The plain lookup: the last cue starting at or before `ms`, or -1. */
@@ -44,11 +100,17 @@ function binarySearchCue(cues: readonly SubtitleCue[], ms: number): number {
   return found >= 0 && ms < cues[found]!.endMs ? found : -1;
 }
 
-window.runProgressTicks = async (srt, ticks) => {
+const HIGHLIGHT: ReadonlySet<string> = new Set(['slowly']);
+
+let stopScreen: (() => void) | null = null;
+
+window.runProgressTicks = async (srt, ticks, firstLine) => {
+  stopScreen ??= startScreenAdaptation();
   resetPlatform();
   const controller = new VideoPlayController(makeTestDeps());
   controller.onInit();
   const cues = parseSrt(srt);
+  if (firstLine < 1 || firstLine + ticks > cues.length) throw new Error('reports beyond the script');
   // The subtitle part as an episode's file would leave it.
   runInAction(() => {
     controller.subtitles.subtitleResource = resource('s', 'http://127.0.0.1/s.srt');
@@ -62,37 +124,59 @@ window.runProgressTicks = async (srt, ticks) => {
         currentIndex={controller.subtitles.currentCueIndex}
         displayMode="bilingual"
         isLoading={false}
-        onRowTap={() => {}}
+        highlightWords={HIGHLIGHT}
+        // New handlers on every render, as the page hands them.
+        onRowTap={(_row: SubtitleRow) => {}}
+        onWordTap={(_word: string) => {}}
       />
     );
   });
+  // The page's column below a 16:9 video and its tab bar.
   const host = document.createElement('div');
-  host.style.height = '600px';
+  host.style.cssText = 'display:flex;flex-direction:column;height:100vh';
+  const video = document.createElement('div');
+  video.style.cssText = 'flex:none;aspect-ratio:16/9;background:#000';
+  const area = document.createElement('div');
+  area.className = styles.subtitleArea!;
+  host.append(video, area);
+  document.body.style.margin = '0';
   document.body.append(host);
-  const root = createRoot(host);
+  const root = createRoot(area);
   root.render(<List />);
-  await nextTask();
-
-  const end = cues[cues.length - 1]!.endMs;
-  const positions = Array.from({ length: ticks }, (_, i) => Math.round((i / ticks) * end));
-
-  let t0 = performance.now();
-  for (let i = 0; i < ticks; i++) {
-    await controller.onPlayerProgress((positions[i]! / end) * 100, positions[i]!);
-    await nextTask();
+  let list: HTMLElement | null = null;
+  for (let i = 0; i < 100 && !list; i++) {
+    await nextFrame();
+    list = area.querySelector<HTMLElement>('[data-testid="subtitle-list"]');
   }
-  const oursMs = performance.now() - t0;
+  if (!list) throw new Error('the subtitle list did not render');
+
+  const at = (line: number) => cues[line]!.startMs + 500;
+  // Playing the line before the first report, scrolled there.
+  await controller.onPlayerProgress(50, at(firstLine - 1));
+  await settle(list);
+
+  let oursMs = 0;
+  for (let i = 0; i < ticks; i++) {
+    const line = firstLine + i;
+    oursMs += await timeReport(() => controller.onPlayerProgress(50, at(line)));
+    const current = list.querySelector<HTMLElement>('[data-current]')?.parentElement?.dataset.index;
+    if (current !== String(line)) throw new Error(`line ${line} is not drawn as playing (${current})`);
+    await settle(list);
+  }
+  const builtRows = list.querySelectorAll('[data-testid="subtitle-row"]').length;
 
   let sink = 0;
-  t0 = performance.now();
+  let baselineMs = 0;
   for (let i = 0; i < ticks; i++) {
-    sink += binarySearchCue(cues, positions[i]!);
-    await nextTask();
+    const ms = at(firstLine + i);
+    baselineMs += await timeReport(() => {
+      sink += binarySearchCue(cues, ms);
+    });
+    await nextFrame();
   }
-  const baselineMs = performance.now() - t0;
   if (sink < -ticks) throw new Error('unreachable');
   root.unmount();
   host.remove();
   controller.close();
-  return { oursMs, baselineMs };
+  return { oursMs, baselineMs, builtRows };
 };

@@ -1,7 +1,8 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
-// seek hold and cue lookup) and the render it causes (the subtitle list moving its playing line), over
-// 100 reports on a 2,000-cue script (each on a new line), in Chromium at CPU x4, against a plain
-// binary-search cue lookup of the same positions; both sides wait for the next task after each report.
+// seek hold and cue lookup) and the render it causes (the subtitle list moving its playing line), up to
+// the painted frame, over 100 reports on a 2,000-cue script (each on the next line, as playback goes), in
+// a phone-sized Chromium at CPU x4, against a plain binary-search cue lookup of the same positions timed
+// the same way. Between reports the list settles on its line (its debounced scroll), outside the timing.
 // Pass line: the report and its render add at most 0.5 ms to the bare lookup.
 import { launchChromium } from './browser-bench';
 import { bundleBenchPageWithCss } from './bundle-page';
@@ -9,6 +10,7 @@ import { median, runTasks } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const TICKS = 100;
+const FIRST_LINE = 900;
 const RUNS = 3;
 const BUDGET_US = 500;
 
@@ -21,21 +23,24 @@ await runTasks([
       const { js, css } = await bundleBenchPageWithCss('progress-tick.bench.page.tsx');
       const browser = await launchChromium();
       try {
-        const page = await browser.newPage();
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
         await page.setContent('<!doctype html><html><body></body></html>');
         await page.addStyleTag({ content: css });
         await page.addScriptTag({ content: js });
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const srt = bilingualSrt(2000);
-        await page.evaluate(([s]) => window.runProgressTicks(s!, 10), [srt]);
+        await page.evaluate(([s]) => window.runProgressTicks(s!, 10, 100), [srt]);
         const ours: number[] = [];
         const baseline: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          const r = await page.evaluate(
-            ([s, n]) => window.runProgressTicks(s as string, n as number),
-            [srt, TICKS],
-          );
+          const r = await page.evaluate(([s, n, first]) => window.runProgressTicks(s, n, first), [
+            srt,
+            TICKS,
+            FIRST_LINE,
+          ] as const);
+          // A list that builds every row is not the page's list: its figure would measure the setup.
+          if (r.builtRows > 200) throw new Error(`the list built ${r.builtRows} rows`);
           ours.push((r.oursMs / TICKS) * 1000);
           baseline.push((r.baselineMs / TICKS) * 1000);
         }

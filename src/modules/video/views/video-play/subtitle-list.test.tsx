@@ -1,8 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import * as subtitleRows from '../../subtitles/subtitle-rows';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import { SubtitleList } from './subtitle-list';
 import type { SubtitleListProps } from './subtitle-list';
+
+// Counts card drawings: every card draws its English line through subtitleTokens.
+vi.mock('../../subtitles/subtitle-rows', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../subtitles/subtitle-rows')>();
+  return { ...actual, subtitleTokens: vi.fn(actual.subtitleTokens) };
+});
 
 const rows = buildSubtitleRows([
   { index: 1, startMs: 1000, endMs: 2000, text: 'Hello, Sunny!\n你好' },
@@ -77,5 +84,83 @@ describe('SubtitleList', () => {
     fireEvent.click(screen.getAllByTestId('subtitle-row')[2]!);
     expect(onRowTap).toHaveBeenCalledWith(rows[2]);
     expect(screen.queryByRole('button', { name: 'Sunny!' })).toBeNull();
+  });
+
+  it('a new playing line redraws only the two cards it changes, though the page hands new handlers each render', () => {
+    const highlightWords = new Set(['hello']);
+    const list = (
+      currentIndex: number,
+      onRowTap: SubtitleListProps['onRowTap'],
+      onWordTap?: (w: string) => void,
+    ) => (
+      <SubtitleList
+        rows={rows}
+        currentIndex={currentIndex}
+        displayMode="bilingual"
+        isLoading={false}
+        highlightWords={highlightWords}
+        onRowTap={onRowTap}
+        onWordTap={onWordTap}
+      />
+    );
+    const [rowTap1, wordTap1, rowTap2, wordTap2] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
+    const { rerender } = render(list(0, rowTap1, wordTap1));
+    const drawn = vi.mocked(subtitleRows.subtitleTokens);
+    drawn.mockClear();
+
+    rerender(list(1, rowTap2, wordTap2));
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('subtitle-row')[1]!.dataset.current).toBe('true');
+    // The cards call the newest handlers.
+    fireEvent.click(screen.getByRole('button', { name: 'Hello,' }));
+    expect(wordTap2).toHaveBeenCalledWith('Hello');
+    fireEvent.click(screen.getAllByTestId('subtitle-row')[2]!);
+    expect(rowTap2).toHaveBeenCalledWith(rows[2]);
+    expect(rowTap1).not.toHaveBeenCalled();
+    expect(wordTap1).not.toHaveBeenCalled();
+
+    // Without a word handler the words are no buttons any more.
+    rerender(list(1, rowTap2));
+    expect(screen.queryByRole('button', { name: 'Hello,' })).toBeNull();
+  });
+
+  it('a new playing line reads only the built rows, not the whole script', () => {
+    const script = buildSubtitleRows(
+      Array.from({ length: 500 }, (_, i) => ({
+        index: i + 1,
+        startMs: i * 1000,
+        endMs: i * 1000 + 900,
+        text: `Line ${i}\n第${i}句`,
+      })),
+    );
+    let reads = 0;
+    const counted = new Proxy(script, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const list = (currentIndex: number) => (
+      <SubtitleList
+        rows={counted}
+        currentIndex={currentIndex}
+        displayMode="bilingual"
+        isLoading={false}
+        onRowTap={() => {}}
+      />
+    );
+    // Cards of a real size (the test DOM lays nothing out), so only those near the view are built.
+    const size = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
+    try {
+      const { rerender } = render(list(0));
+      const built = screen.getAllByTestId('subtitle-row').length;
+      expect(built).toBeLessThan(100);
+      reads = 0;
+      rerender(list(1));
+      expect(screen.getAllByTestId('subtitle-row')[1]!.dataset.current).toBe('true');
+      expect(reads).toBeLessThanOrEqual(built * 2);
+    } finally {
+      size.mockRestore();
+    }
   });
 });

@@ -3,7 +3,7 @@
 // outside the app.
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { screen } from '@/ui/adapt';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { subtitleTokens } from '../../subtitles/subtitle-rows';
@@ -95,6 +95,15 @@ export function TappableWords({
 
 const NO_WORDS: ReadonlySet<string> = new Set();
 
+interface RowCardProps {
+  row: SubtitleRow;
+  isCurrent: boolean;
+  displayMode: string;
+  highlight: ReadonlySet<string>;
+  onRowTap: (row: SubtitleRow) => void;
+  onWordTap: ((word: string) => void) | undefined;
+}
+
 const RowCard = memo(function RowCard({
   row,
   isCurrent,
@@ -102,14 +111,7 @@ const RowCard = memo(function RowCard({
   highlight,
   onRowTap,
   onWordTap,
-}: {
-  row: SubtitleRow;
-  isCurrent: boolean;
-  displayMode: string;
-  highlight: ReadonlySet<string>;
-  onRowTap: (row: SubtitleRow) => void;
-  onWordTap: ((word: string) => void) | undefined;
-}) {
+}: RowCardProps) {
   const showEn = displayMode === 'bilingual' || displayMode === 'en';
   const showCn = displayMode === 'bilingual' || displayMode === 'cn';
   return (
@@ -176,6 +178,32 @@ export const SubtitleList = observer(function SubtitleList(props: SubtitleListPr
   return <SubtitleRows {...props} currentIndex={currentIndex} />;
 });
 
+/**
+ * A card at its place in the list. Memoised with the card, so a new playing line redraws only the two
+ * cards it changes and leaves the other slots untouched.
+ */
+const RowSlot = memo(function RowSlot({
+  index,
+  start,
+  measure,
+  ...card
+}: {
+  index: number;
+  start: number;
+  measure: (element: HTMLDivElement | null) => void;
+} & RowCardProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      className={styles.rowSlot}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <RowCard {...card} />
+    </div>
+  );
+});
+
 /** A first guess at a card's height before it is measured (a bilingual line with its gap). */
 const ROW_ESTIMATE_PX = 130;
 /** Rows this far beyond the visible part of the list stay built. */
@@ -202,6 +230,16 @@ const SubtitleRows = observer(function SubtitleRows({
 }: SubtitleListProps) {
   const parent = useRef<HTMLDivElement | null>(null);
   const first = useRef(true);
+  // The cards get taps through stable functions that call the newest handlers: a page that hands new
+  // arrows on every render would otherwise redraw every built card at each change of the playing line.
+  const handlers = useRef({ onRowTap, onWordTap });
+  useLayoutEffect(() => {
+    handlers.current = { onRowTap, onWordTap };
+  });
+  const tapRow = useCallback((row: SubtitleRow) => handlers.current.onRowTap(row), []);
+  const tapWord = useCallback((word: string) => handlers.current.onWordTap?.(word), []);
+  // Stable while the rows are: the virtualiser lays out every row again when its key function changes.
+  const rowKey = useCallback((i: number) => rows[i]?.raw_index ?? i, [rows]);
   const topPadding = 24 * screen.h;
   // Only the rows near the viewport are built: a long script has thousands, and every highlight move
   // would otherwise lay them all out again.
@@ -211,7 +249,7 @@ const SubtitleRows = observer(function SubtitleRows({
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: Math.ceil(CACHE_EXTENT_PX / ROW_ESTIMATE_PX),
     paddingStart: topPadding,
-    getItemKey: (i) => rows[i]?.raw_index ?? i,
+    getItemKey: rowKey,
     observeElementRect: observeListRect,
   });
 
@@ -244,22 +282,18 @@ const SubtitleRows = observer(function SubtitleRows({
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
-            <div
+            <RowSlot
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.rowSlot}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <RowCard
-                row={row}
-                isCurrent={item.index === currentIndex}
-                displayMode={displayMode}
-                highlight={highlightWords ?? NO_WORDS}
-                onRowTap={onRowTap}
-                onWordTap={onWordTap}
-              />
-            </div>
+              index={item.index}
+              start={item.start}
+              measure={virtualizer.measureElement}
+              row={row}
+              isCurrent={item.index === currentIndex}
+              displayMode={displayMode}
+              highlight={highlightWords ?? NO_WORDS}
+              onRowTap={tapRow}
+              onWordTap={onWordTap ? tapWord : undefined}
+            />
           );
         })}
       </div>
