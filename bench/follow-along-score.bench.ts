@@ -18,9 +18,15 @@ const ROUNDS = 20;
 const RECORD_MS = 1000;
 const PHONE = '13800138000';
 const SMS_CODE = '123456';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+];
 const PANEL = '[data-route="/video-play"] [data-testid="follow-along-panel"]';
 
-/** The value below which 95 % of the rounds fall (nearest rank). */
 /** The first start, the SMS login, then the video play page of c1 with its follow-along panel on line 2. */
 async function openFollowAlong(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({
@@ -106,6 +112,7 @@ async function oursOnce(page: Page): Promise<number> {
       });
     });
     observer.observe(score, { childList: true, subtree: true, characterData: true });
+    performance.mark('follow-stop-tap');
     t0 = performance.now();
     stop.click();
   })`);
@@ -188,6 +195,14 @@ async function main(): Promise<void> {
           // One warm-up round each, then the two take turns so both see the same machine.
           await oursOnce(page);
           await rawOnce(page);
+          const tracePath = process.env.BENCH_TRACE;
+          if (tracePath) {
+            // A DevTools performance trace of three of our rounds (the stop taps are marked), then the run.
+            await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+            for (let i = 0; i < 3; i++) await oursOnce(page);
+            await browser.stopTracing();
+            console.error(`trace written to ${tracePath}`);
+          }
           const ours: number[] = [];
           const raw: number[] = [];
           for (let i = 0; i < ROUNDS; i++) {

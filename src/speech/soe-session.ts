@@ -31,6 +31,11 @@ export interface SoeDeps {
   now(): number;
   /** Whether a signed socket address may be opened (wss, or ws to a development host). */
   allowSocketUrl(url: string): boolean;
+  /**
+   * Resolves once the frame being prepared has been drawn. After the final result the socket's close
+   * and the recording's conversion and upload wait for it, so the score shows first. Without it: at once.
+   */
+  afterPaint?(): Promise<void>;
   finalWaitMs?: number;
   uploadRetryMs?: number;
 }
@@ -234,11 +239,14 @@ export class SoeSession {
   }
 
   private onPartial(frame: Record<string, unknown>): void {
+    if (this.gotResult) return;
     console.log(`${TAG} 收到消息: ${JSON.stringify(frame)}`);
     this.events.onMessage(partialText(frame), frame);
   }
 
+  /** One result per session: frames that arrive while the socket waits to be closed are dropped. */
   private onComplete(text: string): void {
+    if (this.gotResult) return;
     this.gotResult = true;
     console.log(`${TAG} 评测完成: ${text}`);
     this.endEarly();
@@ -246,6 +254,7 @@ export class SoeSession {
   }
 
   private onError(error: SoeError): void {
+    if (this.gotResult) return;
     this.gotResult = true;
     console.log(`${TAG} 评测错误: ${JSON.stringify(error)}`);
     this.endEarly();
@@ -358,6 +367,8 @@ export class SoeSession {
         }
         this.wakeStop = null;
       }
+      // The listener has the result and the score is being drawn: the rest waits for that frame.
+      if (this.gotResult) await this.deps.afterPaint?.().catch(() => undefined);
       await this.closeClient();
       await micReleased;
       this.socketHeld = false;
