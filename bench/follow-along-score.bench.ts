@@ -37,20 +37,27 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
     permissions: ['microphone'],
   });
   const page = await context.newPage();
-  // Where the time goes, for BENCH_VERBOSE: when the app's socket sends its end frame and when the final
-  // arrives, on the page's own clock.
+  // Where the time goes, for BENCH_VERBOSE, on the page's own clock: when the app's socket sends its end
+  // frame, when the final frame reaches the app's handler and when that handler returns.
   await page.addInitScript(`(() => {
     const marks = (window.__soeMarks = []);
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
-      if (data === '{"type":"end"}') {
-        marks.push(['end', performance.now()]);
-        this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.includes('"final":1')) marks.push(['final', performance.now()]);
-        });
-      }
+      if (data === '{"type":"end"}') marks.push(['end', performance.now()]);
       return send.call(this, data);
     };
+    const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      configurable: true,
+      get() { return handler.get.call(this); },
+      set(fn) {
+        handler.set.call(this, typeof fn !== 'function' ? fn : function (e) {
+          const final = typeof e.data === 'string' && e.data.includes('"final":1');
+          if (final) marks.push(['final', performance.now()]);
+          try { return fn.call(this, e); } finally { if (final) marks.push(['handled', performance.now()]); }
+        });
+      },
+    });
   })()`);
   await page.goto(`${origin}/`);
   await page
@@ -104,8 +111,8 @@ async function oursOnce(page: Page): Promise<number> {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           clearTimeout(timer);
-          const m = window.__soeMarks.slice(-2);
-          window.__soeLast = { end: (m[0]?.[1] ?? 0) - t0, final: (m[1]?.[1] ?? 0) - t0, shown: shown - t0 };
+          const at = (name) => (window.__soeMarks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
+          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
           resolve(performance.now() - t0);
         };
         channel.port2.postMessage(0);
@@ -119,7 +126,7 @@ async function oursOnce(page: Page): Promise<number> {
   if (process.env.BENCH_VERBOSE) {
     const at = await page.evaluate<Record<string, number>>('window.__soeLast');
     console.error(
-      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final ${at.final!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
+      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
     );
   }
   // The upload, the report and the history reload run after the score; they settle before the next round.

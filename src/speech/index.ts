@@ -23,6 +23,7 @@ export {
 } from './eval-result';
 export { uploadToCdn, fetchCosCredential, type CdnUploadResult } from './cdn-upload';
 export { afterPaint } from './after-paint';
+export { printLine } from './console-lines';
 
 let runner: FfmpegRunner | null = null;
 

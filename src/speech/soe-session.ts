@@ -5,6 +5,7 @@ import type { FfmpegRunner } from '@/platform/ffmpeg';
 import type { PcmRecorder, PcmRecorderFactory } from '@/platform/recorder';
 import type { SocketOpener } from '@/platform/web-socket';
 import type { CdnUploadResult } from './cdn-upload';
+import { holdLinesUntil, printLine } from './console-lines';
 import { resamplePcm16, SERVICE_SAMPLE_RATE } from './resample';
 import type { SoeSignature } from './soe-signature';
 import { SoeWebSocketClient, type SoeError } from './soe-websocket-client';
@@ -100,6 +101,8 @@ export class SoeSession {
   private serverEnded = false;
   /** A final result or an error frame arrived. */
   private gotResult = false;
+  /** Settles once the frame that shows the final result is drawn. */
+  private drawn: Promise<void> | null = null;
   private wakeStop: (() => void) | null = null;
   private stopping: Promise<void> | null = null;
   private releasing: Promise<void> | null = null;
@@ -248,7 +251,9 @@ export class SoeSession {
   private onComplete(text: string): void {
     if (this.gotResult) return;
     this.gotResult = true;
-    console.log(`${TAG} 评测完成: ${text}`);
+    this.drawn = this.deps.afterPaint?.().catch(() => undefined) ?? null;
+    if (this.drawn) holdLinesUntil(this.drawn);
+    printLine(`${TAG} 评测完成: ${text}`);
     this.endEarly();
     this.events.onFinish(text);
   }
@@ -368,7 +373,7 @@ export class SoeSession {
         this.wakeStop = null;
       }
       // The listener has the result and the score is being drawn: the rest waits for that frame.
-      if (this.gotResult) await this.deps.afterPaint?.().catch(() => undefined);
+      if (this.drawn) await this.drawn;
       await this.closeClient();
       await micReleased;
       this.socketHeld = false;

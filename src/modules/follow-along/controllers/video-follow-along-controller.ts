@@ -6,7 +6,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PagePart } from '@/modules/video';
 import type { SubtitleCue } from '@/player/subtitles/srt';
-import { SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
+import { printLine, SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
 import type { EvaluationRecord } from '../dao/evaluation-history-dao';
 import { playableUrl, pickEvaluationText, resolveLineIndex } from '../models/follow-along-math';
 import { EvaluationAttempt, lineKey, type AttemptContext } from './evaluation-attempt';
@@ -414,7 +414,7 @@ export class VideoFollowAlongController implements PagePart {
     // Only the score changes in the frame the final brings; the record controls end after it.
     if (mine) void this.#afterPaint().then(() => runInAction(() => this.#endControls()));
     if (result) void this.#deps.reporter.submit(attempt);
-    console.log(`${TAG} 测评完成，停留当前句，不自动切句。`);
+    printLine(`${TAG} 测评完成，停留当前句，不自动切句。`);
   }
 
   #afterPaint(): Promise<void> {

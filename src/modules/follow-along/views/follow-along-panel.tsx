@@ -130,13 +130,15 @@ const LineCard = observer(function LineCard({ c }: { c: VideoFollowAlongControll
 const ScoreArea = observer(function ScoreArea({ c }: { c: VideoFollowAlongController }) {
   return (
     <div className={styles.scoreArea} data-testid="follow-score">
-      {c.hasResult ? (
-        <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
-      ) : c.isRecording ? (
-        <div className={styles.pending}>正在录音...</div>
-      ) : (
-        <div className={styles.pending}>待测评</div>
-      )}
+      <div className={styles.scoreBox}>
+        {c.hasResult ? (
+          <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
+        ) : c.isRecording ? (
+          <div className={styles.pending}>正在录音...</div>
+        ) : (
+          <div className={styles.pending}>待测评</div>
+        )}
+      </div>
     </div>
   );
 });
