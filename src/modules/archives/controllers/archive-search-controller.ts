@@ -31,6 +31,11 @@ export class ArchiveSearchController extends Controller {
   failed = false;
   /** The child whose words this page shows: the one current when it opened. */
   private historyKey = DEFAULT_HISTORY_KEY;
+  /**
+   * False while a signed-in start still reads the current child (a reload on this page): words are kept
+   * in memory until then, so a child's searches are never filed under the guest's history.
+   */
+  private historyKnown = true;
   /** Only the newest search may set the results. */
   private generation = 0;
 
@@ -39,20 +44,59 @@ export class ArchiveSearchController extends Controller {
     private readonly currentChildId: () => string | undefined,
     private readonly open: ArchiveOpenDeps,
     code?: unknown,
+    /** The current child once the session knows it; nothing to wait for (undefined) for a guest. */
+    private readonly resolveChildId: () => Promise<string | undefined> | undefined = () => undefined,
   ) {
     super();
     if (typeof code === 'string') this.stageCode = code;
     makeControllerObservable<
       ArchiveSearchController,
-      'dao' | 'currentChildId' | 'open' | 'historyKey' | 'generation'
-    >(this, { dao: false, currentChildId: false, open: false, historyKey: false, generation: false });
+      'dao' | 'currentChildId' | 'open' | 'historyKey' | 'generation' | 'historyKnown' | 'resolveChildId'
+    >(this, {
+      dao: false,
+      currentChildId: false,
+      open: false,
+      historyKey: false,
+      generation: false,
+      historyKnown: false,
+      resolveChildId: false,
+    });
   }
 
   override onInit(): void {
-    this.historyKey = this.currentChildId() || DEFAULT_HISTORY_KEY;
-    const stored = archivesSearchHistoryKey.read()[this.historyKey];
-    this.history = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : [];
+    const current = this.currentChildId();
+    this.loadHistory(current || DEFAULT_HISTORY_KEY);
+    const child = current ? undefined : this.resolveChildId();
+    if (child) void this.adoptChildHistory(child);
     void this.loadCategories();
+  }
+
+  private loadHistory(key: string): void {
+    this.historyKey = key;
+    const stored = archivesSearchHistoryKey.read()[key];
+    this.history = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : [];
+  }
+
+  /** The child known only later: their words replace the guest's, with what was searched meanwhile. */
+  private async adoptChildHistory(child: Promise<string | undefined>): Promise<void> {
+    this.historyKnown = false;
+    const typedBefore = new Set(this.history);
+    let id: string | undefined;
+    try {
+      id = await child;
+    } catch (error) {
+      logWarning('Archives', `当前宝贝读取失败: ${describe(error)}`);
+    }
+    if (this.isClosed) return;
+    const searched = this.history.filter((w) => !typedBefore.has(w));
+    runInAction(() => {
+      this.historyKnown = true;
+      if (id) {
+        this.loadHistory(id);
+        this.history = [...this.history, ...searched.filter((w) => !this.history.includes(w))];
+      }
+    });
+    if (searched.length > 0) this.persist();
   }
 
   private async loadCategories(): Promise<void> {
@@ -129,6 +173,7 @@ export class ArchiveSearchController extends Controller {
   }
 
   private persist(): void {
+    if (!this.historyKnown) return;
     this.saveSearchHistory().catch((error: unknown) =>
       logWarning('Archives', `搜索历史保存失败: ${describe(error)}`),
     );
