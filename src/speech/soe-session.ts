@@ -243,7 +243,7 @@ export class SoeSession {
 
   private onPartial(frame: Record<string, unknown>): void {
     if (this.gotResult) return;
-    console.log(`${TAG} 收到消息: ${JSON.stringify(frame)}`);
+    printLine(`${TAG} 收到消息: ${JSON.stringify(frame)}`);
     this.events.onMessage(partialText(frame), frame);
   }
 
