@@ -3,6 +3,8 @@
 // WebSocket client in the same page and the same run: the same signature, a second of PCM, then the end
 // frame, timed from just before the end frame to the final frame, less the same delay. The two take
 // turns. Pass line: the 95th percentile of ours at most 35 ms above the raw client's.
+// BENCH_VERBOSE=1 prints where each round goes; BENCH_TRACE=<file> writes a DevTools performance trace of
+// three extra rounds (load it in the Performance panel; the stop taps are marked "follow-stop-tap").
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
