@@ -2,6 +2,7 @@
 import { runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import { logWarning } from '@/core/logger';
+import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
 import type { LibraryDao } from '../dao/library-dao';
 import { LibraryCategory } from '../models/archive';
 import type { LibraryItem } from '../models/archive';
@@ -67,7 +68,25 @@ export class ArchiveSearchController extends Controller {
     const current = this.currentChildId();
     this.loadHistory(current || DEFAULT_HISTORY_KEY);
     const child = current ? undefined : this.resolveChildId();
-    if (child) void this.adoptChildHistory(child);
+    if (child) {
+      this.historyKnown = false;
+      void adoptLateChild(
+        child,
+        {
+          words: () => this.history,
+          closed: () => this.isClosed,
+          adopt: (id, searched) => {
+            this.historyKnown = true;
+            if (id) {
+              this.loadHistory(id);
+              this.history = withNewWords(this.history, searched);
+            }
+          },
+          save: () => this.persist(),
+        },
+        'Archives',
+      );
+    }
     void this.loadCategories();
   }
 
@@ -75,28 +94,6 @@ export class ArchiveSearchController extends Controller {
     this.historyKey = key;
     const stored = archivesSearchHistoryKey.read()[key];
     this.history = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : [];
-  }
-
-  /** The child known only later: their words replace the guest's, with what was searched meanwhile. */
-  private async adoptChildHistory(child: Promise<string | undefined>): Promise<void> {
-    this.historyKnown = false;
-    const typedBefore = new Set(this.history);
-    let id: string | undefined;
-    try {
-      id = await child;
-    } catch (error) {
-      logWarning('Archives', `当前宝贝读取失败: ${describe(error)}`);
-    }
-    if (this.isClosed) return;
-    const searched = this.history.filter((w) => !typedBefore.has(w));
-    runInAction(() => {
-      this.historyKnown = true;
-      if (id) {
-        this.loadHistory(id);
-        this.history = [...this.history, ...searched.filter((w) => !this.history.includes(w))];
-      }
-    });
-    if (searched.length > 0) this.persist();
   }
 
   private async loadCategories(): Promise<void> {
