@@ -3,6 +3,8 @@
 // WebSocket client in the same page and the same run: the same signature, a second of PCM, then the end
 // frame, timed from just before the end frame to the final frame, less the same delay. The two take
 // turns. Pass line: the 95th percentile of ours at most 35 ms above the raw client's.
+// BENCH_VERBOSE=1 prints where each round goes; BENCH_TRACE=<file> writes a DevTools performance trace of
+// three extra rounds (load it in the Performance panel; the stop taps are marked "follow-stop-tap").
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -18,9 +20,15 @@ const ROUNDS = 20;
 const RECORD_MS = 1000;
 const PHONE = '13800138000';
 const SMS_CODE = '123456';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+];
 const PANEL = '[data-route="/video-play"] [data-testid="follow-along-panel"]';
 
-/** The value below which 95 % of the rounds fall (nearest rank). */
 /** The first start, the SMS login, then the video play page of c1 with its follow-along panel on line 2. */
 async function openFollowAlong(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({
@@ -31,20 +39,27 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
     permissions: ['microphone'],
   });
   const page = await context.newPage();
-  // Where the time goes, for BENCH_VERBOSE: when the app's socket sends its end frame and when the final
-  // arrives, on the page's own clock.
+  // Where the time goes, for BENCH_VERBOSE, on the page's own clock: when the app's socket sends its end
+  // frame, when the final frame reaches the app's handler and when that handler returns.
   await page.addInitScript(`(() => {
     const marks = (window.__soeMarks = []);
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
-      if (data === '{"type":"end"}') {
-        marks.push(['end', performance.now()]);
-        this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.includes('"final":1')) marks.push(['final', performance.now()]);
-        });
-      }
+      if (data === '{"type":"end"}') marks.push(['end', performance.now()]);
       return send.call(this, data);
     };
+    const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      configurable: true,
+      get() { return handler.get.call(this); },
+      set(fn) {
+        handler.set.call(this, typeof fn !== 'function' ? fn : function (e) {
+          const final = typeof e.data === 'string' && e.data.includes('"final":1');
+          if (final) marks.push(['final', performance.now()]);
+          try { return fn.call(this, e); } finally { if (final) marks.push(['handled', performance.now()]); }
+        });
+      },
+    });
   })()`);
   await page.goto(`${origin}/`);
   await page
@@ -98,21 +113,22 @@ async function oursOnce(page: Page): Promise<number> {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           clearTimeout(timer);
-          const m = window.__soeMarks.slice(-2);
-          window.__soeLast = { end: (m[0]?.[1] ?? 0) - t0, final: (m[1]?.[1] ?? 0) - t0, shown: shown - t0 };
+          const at = (name) => (window.__soeMarks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
+          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
           resolve(performance.now() - t0);
         };
         channel.port2.postMessage(0);
       });
     });
     observer.observe(score, { childList: true, subtree: true, characterData: true });
+    performance.mark('follow-stop-tap');
     t0 = performance.now();
     stop.click();
   })`);
   if (process.env.BENCH_VERBOSE) {
     const at = await page.evaluate<Record<string, number>>('window.__soeLast');
     console.error(
-      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final ${at.final!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
+      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
     );
   }
   // The upload, the report and the history reload run after the score; they settle before the next round.
@@ -188,6 +204,14 @@ async function main(): Promise<void> {
           // One warm-up round each, then the two take turns so both see the same machine.
           await oursOnce(page);
           await rawOnce(page);
+          const tracePath = process.env.BENCH_TRACE;
+          if (tracePath) {
+            // A DevTools performance trace of three of our rounds (the stop taps are marked), then the run.
+            await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+            for (let i = 0; i < 3; i++) await oursOnce(page);
+            await browser.stopTracing();
+            console.error(`trace written to ${tracePath}`);
+          }
           const ours: number[] = [];
           const raw: number[] = [];
           for (let i = 0; i < ROUNDS; i++) {

@@ -4,6 +4,7 @@ import { WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
 import { createPcmRecorder } from '@/platform/recorder';
 import { openWebSocket } from '@/platform/web-socket';
 import { showToast } from '@/ui/toast';
+import { afterPaint } from './after-paint';
 import { uploadToCdn } from './cdn-upload';
 import { isAllowedSocketUrl } from './socket-policy';
 import { fetchSoeSignature } from './soe-signature';
@@ -21,6 +22,8 @@ export {
   EvalResultError,
 } from './eval-result';
 export { uploadToCdn, fetchCosCredential, type CdnUploadResult } from './cdn-upload';
+export { afterPaint } from './after-paint';
+export { printLine } from './console-lines';
 
 let runner: FfmpegRunner | null = null;
 
@@ -33,6 +36,7 @@ export const defaultSoeDeps: SoeDeps = {
   toast: showToast,
   now: () => Date.now(),
   allowSocketUrl: (url) => isAllowedSocketUrl(url, settings.insecureSocketHosts),
+  afterPaint,
 };
 
 /** The app's one evaluation service; it lives as long as the app. */

@@ -5,6 +5,7 @@ import type { FfmpegRunner } from '@/platform/ffmpeg';
 import type { PcmRecorder, PcmRecorderFactory } from '@/platform/recorder';
 import type { SocketOpener } from '@/platform/web-socket';
 import type { CdnUploadResult } from './cdn-upload';
+import { holdLinesUntil, printLine } from './console-lines';
 import { resamplePcm16, SERVICE_SAMPLE_RATE } from './resample';
 import type { SoeSignature } from './soe-signature';
 import { SoeWebSocketClient, type SoeError } from './soe-websocket-client';
@@ -31,6 +32,11 @@ export interface SoeDeps {
   now(): number;
   /** Whether a signed socket address may be opened (wss, or ws to a development host). */
   allowSocketUrl(url: string): boolean;
+  /**
+   * Resolves once the frame being prepared has been drawn. After the final result the socket's close
+   * and the recording's conversion and upload wait for it, so the score shows first. Without it: at once.
+   */
+  afterPaint?(): Promise<void>;
   finalWaitMs?: number;
   uploadRetryMs?: number;
 }
@@ -95,6 +101,8 @@ export class SoeSession {
   private serverEnded = false;
   /** A final result or an error frame arrived. */
   private gotResult = false;
+  /** Settles once the frame that shows the final result is drawn. */
+  private drawn: Promise<void> | null = null;
   private wakeStop: (() => void) | null = null;
   private stopping: Promise<void> | null = null;
   private releasing: Promise<void> | null = null;
@@ -234,18 +242,24 @@ export class SoeSession {
   }
 
   private onPartial(frame: Record<string, unknown>): void {
-    console.log(`${TAG} 收到消息: ${JSON.stringify(frame)}`);
+    if (this.gotResult) return;
+    printLine(`${TAG} 收到消息: ${JSON.stringify(frame)}`);
     this.events.onMessage(partialText(frame), frame);
   }
 
+  /** One result per session: frames that arrive while the socket waits to be closed are dropped. */
   private onComplete(text: string): void {
+    if (this.gotResult) return;
     this.gotResult = true;
-    console.log(`${TAG} 评测完成: ${text}`);
+    this.drawn = this.deps.afterPaint?.().catch(() => undefined) ?? null;
+    if (this.drawn) holdLinesUntil(this.drawn);
+    printLine(`${TAG} 评测完成: ${text}`);
     this.endEarly();
     this.events.onFinish(text);
   }
 
   private onError(error: SoeError): void {
+    if (this.gotResult) return;
     this.gotResult = true;
     console.log(`${TAG} 评测错误: ${JSON.stringify(error)}`);
     this.endEarly();
@@ -358,6 +372,8 @@ export class SoeSession {
         }
         this.wakeStop = null;
       }
+      // The listener has the result and the score is being drawn: the rest waits for that frame.
+      if (this.drawn) await this.drawn;
       await this.closeClient();
       await micReleased;
       this.socketHeld = false;

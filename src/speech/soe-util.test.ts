@@ -242,6 +242,54 @@ describe('SoeUtil stop: the end frame does not wait for the microphone to close'
   );
 });
 
+describe('SoeUtil stop: the score goes first, the rest after its frame', () => {
+  it.each([
+    ['a frame that is drawn', null],
+    ['a frame wait that fails', new Error('no frame')],
+  ])(
+    '%s: the socket closes and the recording is saved only then, and a second final is dropped',
+    async (_, frameError) => {
+      let drawn!: () => void;
+      const h = harness({
+        afterPaint: () =>
+          new Promise<void>((resolve, reject) => {
+            drawn = () => (frameError ? reject(frameError) : resolve());
+          }),
+      });
+      await h.start();
+      h.recorder().emit(speech(3200));
+      const stop = h.util.stopEvaluation();
+      await vi.advanceTimersByTimeAsync(0);
+      h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 70 } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events.at(-1)).toEqual({ type: 'onFinish', result: '{"SuggestedScore":70}' });
+      expect(h.socket().closed).toBe(false);
+      expect(h.uploads).toHaveLength(0);
+      // Still open meanwhile: a repeated final or an error frame changes nothing the child was shown.
+      h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 10 } });
+      h.socket().receive({ code: 4002, message: 'late' });
+      expect(h.events.filter((e) => e.type !== 'onMessage')).toHaveLength(1);
+      drawn();
+      await stop;
+      expect(h.socket().closed).toBe(true);
+      expect(h.uploads).toHaveLength(1);
+      expect(h.urls).toEqual([`https://cdn.example/soe/${h.uploads[0]!.name}`]);
+    },
+  );
+
+  it('a stop whose final never comes does not wait for a frame', async () => {
+    const afterPaint = vi.fn(() => new Promise<void>(() => undefined));
+    const h = harness({ afterPaint });
+    await h.start();
+    h.recorder().emit(speech(320));
+    const stop = h.util.stopEvaluation();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await stop;
+    expect(afterPaint).not.toHaveBeenCalled();
+    expect(h.urls).toHaveLength(1);
+  });
+});
+
 describe('SoeUtil failed starts', () => {
   it.each([
     ['no signature', { fetchSignature: async () => null }, '获取签名失败，请重试'],

@@ -1,5 +1,6 @@
 // The app's one entry to speech evaluation. One evaluation runs at a time: a start while one is busy is
 // refused with a toast. Every operation resolves; none throws to the caller.
+import { printLine } from './console-lines';
 import type { SoeError } from './soe-websocket-client';
 import { SoeSession, type SoeDeps } from './soe-session';
 
@@ -146,24 +147,29 @@ export class SoeUtil {
     if (session === this.session) this.isBusy = false;
   }
 
+  /** One console entry for the lot: a partial comes four times a second and each entry has its own cost. */
   private logPartial(frame: Record<string, unknown>): void {
-    console.log(`${TAG} 收到评测消息: ${JSON.stringify(frame)}`);
-    console.log(`${TAG} data 类型: Map`);
-    console.log(`${TAG} data keys: ${Object.keys(frame).join(', ')}`);
+    const lines = [
+      `${TAG} 收到评测消息: ${JSON.stringify(frame)}`,
+      `${TAG} data 类型: Map`,
+      `${TAG} data keys: ${Object.keys(frame).join(', ')}`,
+    ];
     if (!('result' in frame)) {
-      console.log(`${TAG} 没有 result 字段，使用整个 data`);
-      return;
-    }
-    const result = frame.result;
-    console.log(`${TAG} result 类型: ${typeOf(result)}`);
-    if (typeof result === 'string') {
-      console.log(`${TAG} result 是字符串，长度: ${result.length}`);
-      console.log(`${TAG} result 内容: ${result}`);
-    } else if (typeOf(result) === 'Map') {
-      console.log(`${TAG} result 是 Map，keys: ${Object.keys(result as object).join(', ')}`);
-      console.log(`${TAG} result JSON: ${JSON.stringify(result)}`);
+      lines.push(`${TAG} 没有 result 字段，使用整个 data`);
     } else {
-      console.log(`${TAG} result 是其他类型: ${typeOf(result)}`);
+      const result = frame.result;
+      lines.push(`${TAG} result 类型: ${typeOf(result)}`);
+      if (typeof result === 'string') {
+        lines.push(`${TAG} result 是字符串，长度: ${result.length}`, `${TAG} result 内容: ${result}`);
+      } else if (typeOf(result) === 'Map') {
+        lines.push(
+          `${TAG} result 是 Map，keys: ${Object.keys(result as object).join(', ')}`,
+          `${TAG} result JSON: ${JSON.stringify(result)}`,
+        );
+      } else {
+        lines.push(`${TAG} result 是其他类型: ${typeOf(result)}`);
+      }
     }
+    printLine(lines.join('\n'));
   }
 }

@@ -3,6 +3,7 @@
 // partial results, one final result or an error. The signed address is a secret: it is never logged.
 import type { SocketLike, SocketOpener } from '@/platform/web-socket';
 import { SOCKET_OPEN } from '@/platform/web-socket';
+import { printLine } from './console-lines';
 
 const TAG = '[SoeWebSocketClient]';
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -136,7 +137,6 @@ export class SoeWebSocketClient {
       return;
     }
     if ('final' in map && map.final === 1) {
-      console.log(`${TAG} 评测完成`);
       this.connected = false;
       const result = map.result;
       const resultText =
@@ -146,6 +146,8 @@ export class SoeWebSocketClient {
             ? JSON.stringify(result)
             : '评测完成';
       this.callbacks.onComplete(resultText);
+      // After the hand-over: the result's own handling may hold the console while the score is drawn.
+      printLine(`${TAG} 评测完成`);
       return;
     }
     this.connected = true;

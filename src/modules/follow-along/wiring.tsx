@@ -10,7 +10,7 @@ import {
   type PagePart,
   type VideoPlayController,
 } from '@/modules/video';
-import { soeUtil } from '@/speech';
+import { afterPaint, soeUtil } from '@/speech';
 import { showToast } from '@/ui/toast';
 import { fetchEvaluationHistory, reportEvaluation } from './dao/evaluation-history-dao';
 import { EvaluationReporter } from './controllers/evaluation-reporter';
@@ -89,6 +89,7 @@ export const followAlongPort: FollowAlongPanelPort = {
       timers,
       localUrl: (m4a) => URL.createObjectURL(new Blob([m4a as BlobPart], { type: 'audio/mp4' })),
       revokeLocalUrl: (url) => URL.revokeObjectURL(url),
+      afterPaint,
     });
     pages.set(c, page);
     current = c;

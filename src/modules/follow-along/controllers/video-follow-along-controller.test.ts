@@ -34,7 +34,7 @@ const record = (
 const final = (score: number) =>
   JSON.stringify({ SuggestedScore: score, PronAccuracy: score, PronFluency: 0.8, PronCompletion: 1 });
 
-function harness(history: EvaluationRecord[] = []) {
+function harness(history: EvaluationRecord[] = [], afterPaint?: () => Promise<void>) {
   let cueIndex = 0;
   let episode = 'e1';
   const speeds: number[] = [];
@@ -83,6 +83,7 @@ function harness(history: EvaluationRecord[] = []) {
     },
     localUrl: () => 'blob:local',
     revokeLocalUrl: () => undefined,
+    afterPaint,
   });
   const settle = () => vi.advanceTimersByTimeAsync(0);
   /** Records the current line, finishes with `score`, then the upload gives `url`. */
@@ -244,6 +245,39 @@ describe('VideoFollowAlongController', () => {
         recordUrl: 'https://cdn.example/late.m4a',
       }),
     ]);
+  });
+
+  it('a final shows the score at once; the record controls end once its frame is drawn', async () => {
+    let drawn!: () => void;
+    const h = harness([record(1, 80)], () => new Promise<void>((resolve) => (drawn = resolve)));
+    await h.c.goToLine(1);
+    await h.settle();
+    await h.c.startRecording();
+    h.starts[0]!.listener({ type: 'onFinish', result: final(59.9) });
+    expect([h.c.hasResult, h.c.score, h.c.isRecording]).toEqual([true, 59.9, true]);
+    // The recording itself is over: moving on neither waits for the stop nor keeps the old line's state.
+    const stops = h.stops();
+    await h.c.goToLine(0);
+    await h.settle();
+    expect(h.stops()).toBe(stops);
+    expect(h.c.score).toBe(80);
+    drawn();
+    await h.settle();
+    expect(h.c.isRecording).toBe(false);
+  });
+
+  it('a recording started before the frame of the final is drawn keeps its controls', async () => {
+    const frames: Array<() => void> = [];
+    const h = harness([], () => new Promise<void>((resolve) => frames.push(resolve)));
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    h.starts[0]!.listener({ type: 'onFinish', result: final(70) });
+    await h.c.startRecording();
+    expect(h.starts).toHaveLength(2);
+    frames.forEach((draw) => draw());
+    await h.settle();
+    expect(h.c.isRecording).toBe(true);
+    expect(h.c.hasResult).toBe(false);
   });
 
   it('an error event leaves no score and no report', async () => {

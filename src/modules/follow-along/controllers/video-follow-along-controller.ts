@@ -6,7 +6,7 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PagePart } from '@/modules/video';
 import type { SubtitleCue } from '@/player/subtitles/srt';
-import { SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
+import { printLine, SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
 import type { EvaluationRecord } from '../dao/evaluation-history-dao';
 import { playableUrl, pickEvaluationText, resolveLineIndex } from '../models/follow-along-math';
 import { EvaluationAttempt, lineKey, type AttemptContext } from './evaluation-attempt';
@@ -81,12 +81,18 @@ export interface FollowAlongDeps {
   /** A blob address for the recording's bytes; revoked with `revokeLocalUrl`. */
   localUrl(m4a: Uint8Array): string;
   revokeLocalUrl(url: string): void;
+  /** Resolves once the frame being prepared has been drawn; without it, at once. */
+  afterPaint?(): Promise<void>;
 }
 
 type Watch = 'listen' | 'standard' | 'slow';
 
 export class VideoFollowAlongController implements PagePart {
   currentLine: SubtitleCue | null = null;
+  /**
+   * The record controls show a recording. It ends with the recording, except at a final result: then the
+   * score is drawn first and the controls follow once that frame is out (`recording` ends at once).
+   */
   isRecording = false;
   isPlayingRecording = false;
   isListening = false;
@@ -104,7 +110,7 @@ export class VideoFollowAlongController implements PagePart {
   /** Known recording addresses by episode and line (local copies until the CDN one is known). */
   readonly recordUrls = observable.map<string, string>();
   readonly attemptsByLine = new Map<string, LineEvalScore[]>();
-  /** The attempt being recorded. */
+  /** The attempt being recorded; the controller's own checks go by this, not by `isRecording`. */
   recording: EvaluationAttempt | null = null;
   historyEpisodeId: string | null = null;
   lineRequestCounter = 0;
@@ -194,7 +200,7 @@ export class VideoFollowAlongController implements PagePart {
   async goToLine(i: number): Promise<void> {
     const cues = this.#deps.page.cues();
     if (cues.length === 0 || i < 0 || i >= cues.length) return;
-    if (this.isRecording) await this.stopLineRecording();
+    if (this.recording) await this.stopLineRecording();
     if (this.isPlayingRecording) await this.stopRecordingPlayback();
     if (this.#closed) return;
     this.#resetWatch('listen');
@@ -250,7 +256,7 @@ export class VideoFollowAlongController implements PagePart {
 
   /** The line's last attempt in memory, else its first record in the history. */
   restoreLineEvaluation(i: number): void {
-    if (i < 0 || this.isRecording) return;
+    if (i < 0 || this.recording) return;
     const key = this.#key(i);
     const attempts = this.attemptsByLine.get(key);
     const last = attempts?.at(-1);
@@ -293,7 +299,7 @@ export class VideoFollowAlongController implements PagePart {
 
   async startRecording(): Promise<void> {
     if (this.#closed) return;
-    if (this.isRecording) await this.stopLineRecording();
+    if (this.recording) await this.stopLineRecording();
     for (const w of ['slow', 'standard', 'listen'] as const) this.#resetWatch(w);
     const text = pickEvaluationText(this.currentLine?.text ?? '');
     if (!text) {
@@ -341,7 +347,7 @@ export class VideoFollowAlongController implements PagePart {
 
   onEvaluationTimeLimit(): void {
     this.#capTimer = null;
-    if (this.#closed || !this.isRecording) return;
+    if (this.#closed || !this.recording) return;
     this.#deps.toast(CAP_TOAST);
     void this.stopLineRecording();
   }
@@ -354,6 +360,7 @@ export class VideoFollowAlongController implements PagePart {
     await this.#stopAttempt(attempt);
     runInAction(() => {
       if (this.recording === attempt) this.#endRecording();
+      else this.#endControls();
     });
   }
 
@@ -389,8 +396,12 @@ export class VideoFollowAlongController implements PagePart {
     } catch (error) {
       console.log(`${TAG} SOE onFinish 解析失败: ${String(error)}`);
     }
+    const mine = this.recording === attempt;
     runInAction(() => {
-      if (this.recording === attempt) this.#endRecording();
+      if (mine) {
+        this.#cancelCap();
+        this.recording = null;
+      }
       if (!result) return;
       attempt.result = result;
       this.storeLineScore(attempt);
@@ -400,8 +411,20 @@ export class VideoFollowAlongController implements PagePart {
         this.hasResult = this.score !== null || this.accuracy !== null || this.fluency !== null;
       }
     });
+    // Only the score changes in the frame the final brings; the record controls end after it.
+    if (mine) void this.#afterPaint().then(() => runInAction(() => this.#endControls()));
     if (result) void this.#deps.reporter.submit(attempt);
-    console.log(`${TAG} 测评完成，停留当前句，不自动切句。`);
+    printLine(`${TAG} 测评完成，停留当前句，不自动切句。`);
+  }
+
+  #afterPaint(): Promise<void> {
+    const wait = this.#deps.afterPaint;
+    return wait ? wait().catch(() => undefined) : Promise.resolve();
+  }
+
+  /** The controls' recording ends unless a new one began meanwhile. */
+  #endControls(): void {
+    if (!this.recording) this.isRecording = false;
   }
 
   storeLineScore(attempt: EvaluationAttempt): void {
@@ -494,7 +517,7 @@ export class VideoFollowAlongController implements PagePart {
   }
 
   listenToLine(): Promise<void> {
-    if (this.isRecording) return Promise.resolve();
+    if (this.recording) return Promise.resolve();
     return this.#replay('listen', null, LISTEN_WATCH_DELAY_MS);
   }
 
@@ -507,7 +530,7 @@ export class VideoFollowAlongController implements PagePart {
   }
 
   async #replay(watch: Watch, speed: number | null, settleMs: number): Promise<void> {
-    if (this.isRecording) await this.stopLineRecording();
+    if (this.recording) await this.stopLineRecording();
     for (const w of ['listen', 'slow', 'standard'] as const) this.#resetWatch(w);
     const g = this.#generations[watch];
     this.#setFlag(watch, true);

@@ -123,17 +123,22 @@ const LineCard = observer(function LineCard({ c }: { c: VideoFollowAlongControll
   );
 });
 
-/** Its own observer: the final repaints the score, not the line's card around it. */
+/**
+ * Its own observer: the final repaints the score, not the line's card around it. A result shows first (a
+ * recording clears it at its start), so the final's score does not wait for the record controls to end.
+ */
 const ScoreArea = observer(function ScoreArea({ c }: { c: VideoFollowAlongController }) {
   return (
     <div className={styles.scoreArea} data-testid="follow-score">
-      {c.isRecording ? (
-        <div className={styles.pending}>正在录音...</div>
-      ) : !c.hasResult ? (
-        <div className={styles.pending}>待测评</div>
-      ) : (
-        <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
-      )}
+      <div className={styles.scoreBox}>
+        {c.hasResult ? (
+          <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
+        ) : c.isRecording ? (
+          <div className={styles.pending}>正在录音...</div>
+        ) : (
+          <div className={styles.pending}>待测评</div>
+        )}
+      </div>
     </div>
   );
 });

@@ -33,11 +33,8 @@ export function ScoreView({
     <div className={styles.scoreView} data-testid="score-view">
       <div className={styles.scoreLabel}>评分：{shown.total}</div>
       <div className={styles.stars} aria-label={`${stars}颗星`}>
-        {[0, 1, 2, 3, 4].map((i) => (
-          <span key={i} className={i < stars ? styles.starOn : styles.starOff}>
-            ★
-          </span>
-        ))}
+        <span className={styles.starOn}>{'★'.repeat(stars)}</span>
+        <span className={styles.starOff}>{'★'.repeat(5 - stars)}</span>
       </div>
       <div className={styles.tiles}>
         <ScoreTile value={shown.accuracy} label="准确度" />
