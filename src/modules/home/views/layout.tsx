@@ -206,14 +206,12 @@ function VirtualRows<T>({
       />,
     );
   }
+  // The blocks sit in an inner box: placed absolutely in the outer one they would ignore its padding.
   return (
-    <div
-      ref={host}
-      className={className}
-      data-testid={testId}
-      style={{ position: 'relative', height: Math.max(0, rows * rowHeight - spacing), ...style }}
-    >
-      {blocks}
+    <div className={className} data-testid={testId} style={style}>
+      <div ref={host} style={{ position: 'relative', height: Math.max(0, rows * rowHeight - spacing) }}>
+        {blocks}
+      </div>
     </div>
   );
 }
