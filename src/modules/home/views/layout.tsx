@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { Children, memo, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { Children, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { screen } from '@/ui/adapt';
 import type { Collection } from '@/modules/content';
@@ -181,11 +181,23 @@ function VirtualRows<T>({
   });
   // The row height follows the width (a turn of the device): every block is measured anew.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, blockHeight]);
-  const wanted = virtualizer.getVirtualItems();
-  // Building a block of cards is most of a scroll's cost: it is rendered at a lower priority, in slices
-  // the browser paints between, while the blocks already built stay as they are meanwhile.
-  const range = useDeferredValue(`${wanted[0]?.index ?? 0}:${wanted[wanted.length - 1]?.index ?? -1}`);
-  const [first = 0, last = -1] = range.split(':').map(Number);
+  const virtualItems = virtualizer.getVirtualItems();
+  const wanted: BlockRange = [
+    virtualItems[0]?.index ?? 0,
+    virtualItems[virtualItems.length - 1]?.index ?? -1,
+  ];
+  const visible = virtualizer.range?.startIndex ?? wanted[0];
+  // Building a block of cards is most of a scroll's cost. The blocks come one per render, each render a
+  // transition (rendered in slices the browser paints between), so however far behind the scroll the
+  // building is, no single task lays out more than one new block.
+  const [built, setBuilt] = useState<BlockRange>(wanted);
+  const next = stepToward(built, wanted, visible);
+  const nextKey = `${next[0]}:${next[1]}`;
+  useEffect(() => {
+    const [a = 0, b = -1] = nextKey.split(':').map(Number);
+    startTransition(() => setBuilt((old) => (old[0] === a && old[1] === b ? old : [a, b])));
+  }, [nextKey]);
+  const [first, last] = built;
   const blocks: ReactNode[] = [];
   for (let index = first; index <= last; index++) {
     const start = index * ROWS_PER_BLOCK * columns;
@@ -214,6 +226,29 @@ function VirtualRows<T>({
       </div>
     </div>
   );
+}
+
+/** First and last block index, inclusive; empty when last < first. */
+type BlockRange = readonly [number, number];
+
+/**
+ * The built range one step closer to the wanted one: blocks no longer wanted go at once, and at most one
+ * new block comes, next to those built. With nothing in common (a jump), building starts again at the
+ * first visible block.
+ */
+export function stepToward(built: BlockRange, wanted: BlockRange, visible: number): BlockRange {
+  const [wantedFirst, wantedLast] = wanted;
+  if (wantedLast < wantedFirst) return wanted;
+  let [first, last] = built;
+  if (last < first || last < wantedFirst || first > wantedLast) {
+    const start = Math.min(Math.max(visible, wantedFirst), wantedLast);
+    return [start, start];
+  }
+  first = Math.max(first, wantedFirst);
+  last = Math.min(last, wantedLast);
+  if (last < wantedLast && (first === wantedFirst || wantedLast - last >= first - wantedFirst)) last += 1;
+  else if (first > wantedFirst) first -= 1;
+  return [first, last];
 }
 
 interface BlockProps<T> {
