@@ -46,6 +46,11 @@ test('the study tab asks for the pending task, then the list, once per entry; an
   request,
 }) => {
   const { index } = await startSignedIn(page);
+  // The start loads the course list once by itself (its code comes in a chunk of its own); the entry is
+  // counted after that.
+  await expect
+    .poll(async () => coursePaths(await requests(request, `${V1}/*`)))
+    .toContain(`${V1}/userCourse/getUserCourseList`);
   const before = (await requests(request, `${V1}/*`)).length;
   const study = new StudyTab(page);
   await study.open();

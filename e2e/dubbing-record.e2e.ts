@@ -117,6 +117,11 @@ test('takes are kept: 3 of 8 lines, one left mid-take, one cut by a reload: 5 ma
   await page.waitForTimeout(600);
   await page.clock.resume();
   await page.reload();
+  // The reload stays on the recording page of that clip, its takes restored.
+  record = new RecordPage(page);
+  await expect(record.root.locator('[data-recorded="true"]')).toHaveCount(5);
+  await expect(record.line(0)).toContainText('1/8');
+  // Opened again from home, the same takes.
   record = await openClip(page, '第2段 八句对话', true);
   await expect(record.root.locator('[data-recorded="true"]')).toHaveCount(5);
   await expect(record.line(5)).toHaveAttribute('data-recorded', 'false');

@@ -112,3 +112,77 @@ test('opening dubbing removes the mini-player of a video page', async ({ page })
   await expect(new DubbingHomePage(page).cards()).toHaveCount(20);
   await expect(mini.root).toHaveCount(0);
 });
+
+test('"我的配音" rows: the cover keeps its box beside the text; a first page that fails offers a retry', async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  await expect(dubbing.cards()).toHaveCount(20);
+  await script(request, { path: `${V1}/dubbing/list/my`, status: 500 });
+  await dubbing.root.getByRole('button', { name: '我的配音' }).click();
+  const mine = new MyDubbingListPage(page);
+  // Not "暂无配音作品": the child's works did not go, they did not come.
+  await expect(mine.root.getByText('暂无配音作品')).toHaveCount(0);
+  await mine.root.getByRole('button', { name: '加载失败，请重试' }).click();
+  await expect(mine.cards()).toHaveCount(20);
+  const row = mine.cards().first();
+  const rowBox = (await row.boundingBox())!;
+  const cover = (await row.locator('img').first().boundingBox())!;
+  const name = (await row.getByText('配音合集 1', { exact: true }).boundingBox())!;
+  expect(cover.width).toBeLessThan(rowBox.width / 2);
+  expect(name.x).toBeGreaterThan(cover.x + cover.width);
+  expect(name.x + name.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+  // One line of text, not a column of single characters.
+  expect(name.width).toBeGreaterThan(name.height);
+});
+
+test('a reload of the clip page or the details reopens what was shown', async ({ page }) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  await dubbing.cards().first().click();
+  const clipPage = new ClipSelectPage(page);
+  // The collection's name heads the page (the recommendations below may name it too).
+  const name = clipPage.root.getByText('配音合集 1', { exact: true }).first();
+  await expect(name).toBeVisible();
+  const second = clipPage.root.getByTestId('clip-chips').getByRole('button').nth(1);
+  await second.click();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await expect(name).toBeVisible();
+  await expect(second).toHaveAttribute('aria-pressed', 'true');
+  await expect(clipPage.root.getByTestId('clip-count')).not.toHaveText('0段');
+  // Back from the reloaded page lands on home.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/index$/);
+
+  await home.menuEntry('趣配音').click();
+  await dubbing.root.getByRole('button', { name: '我的配音' }).click();
+  await new MyDubbingListPage(page).cards().first().click();
+  const details = page.locator('[data-route="/dubbing/my-dubbing/details"]');
+  await expect(details.getByText('小明')).toBeVisible();
+  await page.reload();
+  await expect(details.getByText('小明')).toBeVisible();
+  await expect(details.getByText('2026-12-25 10:00:00 发布')).toBeVisible();
+});
+
+test("a collection that does not load ends in the video's failure and its retry, not a spinner", async ({
+  page,
+  request,
+}) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  await script(request, {
+    path: `${V1}/dubbing/getDubbingCollectionDetail`,
+    envelope: { code: 500, success: false, message: '服务繁忙' },
+  });
+  await new DubbingHomePage(page).cards().first().click();
+  const clipPage = new ClipSelectPage(page);
+  await expect(clipPage.root.getByText('视频加载失败，请稍候重试')).toBeVisible();
+  await clipPage.root.getByRole('button', { name: '点击重试' }).click();
+  await expect(clipPage.root.getByTestId('clip-count')).toHaveText('5段');
+  await expect(clipPage.root.getByText('视频加载失败，请稍候重试')).toHaveCount(0);
+});

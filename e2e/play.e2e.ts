@@ -307,6 +307,68 @@ test('locking enters fullscreen; while locked taps, double taps and back change 
   await expect(root(page)).toHaveCount(1);
 });
 
+test('fullscreen keeps back, tv and more in its top row: more opens 播放设置 beside the picture, tv the TV sheet', async ({
+  page,
+}) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  const layer = root(page).getByTestId('video-control-layer');
+  if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+    await root(page).getByTestId('video-gestures').click();
+  // Portrait: the same row over the page's player, with the episode's name.
+  for (const name of ['返回', '投屏', '设置'])
+    await expect(layer.getByRole('button', { name })).toBeVisible();
+  await layer.getByRole('button', { name: '全屏', exact: true }).click();
+  const full = page.getByTestId('video-fullscreen');
+  await expect(full).toBeVisible();
+  const showControls = async () => {
+    const shown = full.getByTestId('video-control-layer');
+    if ((await shown.getAttribute('data-controls-visible')) !== 'true')
+      await full.getByTestId('video-gestures').click();
+  };
+  await showControls();
+  for (const name of ['返回', '投屏', '设置']) await expect(full.getByRole('button', { name })).toBeVisible();
+  await new AppPage(page).screenshot('play-fullscreen');
+  await full.getByRole('button', { name: '设置' }).click();
+  const sheet = page.getByRole('dialog', { name: '播放设置' });
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('play-settings-sheet').click({ position: { x: 5, y: 5 } });
+  await expect(sheet).toHaveCount(0);
+  await showControls();
+  await full.getByRole('button', { name: '投屏' }).click();
+  await expect(page.getByTestId('play-cast-device-panel')).toBeVisible();
+  // A phone held upright has no room beside the sheet: back ends the search.
+  await page.goBack();
+  await expect(page.getByTestId('play-cast-device-panel')).toHaveCount(0);
+  await expect(full).toBeVisible();
+});
+
+test('a reload reopens the collection on the episode that played; an address without one goes home', async ({
+  page,
+  request,
+}) => {
+  await openByName(page, '/play', { cid: 'p7' });
+  await expectPlaying(page);
+  const strip = root(page).getByTestId('play-episode-strip');
+  await strip.getByTestId('play-episode-card').nth(3).click();
+  await expect(strip.getByTestId('play-episode-card').nth(3)).toHaveAttribute('data-current', 'true');
+  await expectPlaying(page);
+  await page.reload();
+  await expect(root(page).getByTestId('play-episode-strip')).toBeVisible();
+  await expect(
+    root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card').nth(3),
+  ).toHaveAttribute('data-current', 'true');
+  await expectPlaying(page);
+  const last = (await bodies(request, DETAIL)).at(-1);
+  expect(last).toMatchObject({ id: 'p7', language: 'english', subtitle: 'bilingual_subtitle' });
+  await expect(root(page).getByText('视频加载失败，请稍候重试')).toHaveCount(0);
+
+  await page.evaluate(() => history.replaceState(null, '', '#/play'));
+  await page.reload();
+  await expect(page.locator('[data-route="/index"]')).toBeVisible();
+  await expect(root(page)).toHaveCount(0);
+});
+
 test.describe('tablet landscape', () => {
   test.use({ viewport: { width: 1366, height: 1024 } });
 

@@ -43,6 +43,8 @@ test('"Hello!" tapped while playing: said with the video paused, resumed when th
   await helloButton(play).click();
   const popup = page.getByTestId('word-popup');
   await expect(popup).toBeVisible();
+  // The phonetics arrive with their slashes: shown once, not "//həˈləʊ//".
+  await expect(popup.getByText('/həˈləʊ/', { exact: true })).toBeVisible();
   await page.clock.runFor(100);
   await expect
     .poll(async () => (await mediaSources(page)).some((s) => /\/media\/words\/hello-/.test(s)))

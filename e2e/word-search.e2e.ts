@@ -60,3 +60,40 @@ test('a result opens word study on that word, without the word strip', async ({ 
   await search.cards().nth(2).click();
   await expect(page).toHaveURL(/#\/textbook\/word-study/);
 });
+
+test('a slow search shows it is looking; offline the page says 搜索失败, not 未找到', async ({
+  page,
+  context,
+}) => {
+  const search = await WordSearchPage.open(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${LIST}?*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await search.search('cat');
+  await expect(search.root.getByTestId('search-loading')).toBeVisible();
+  await expect(search.root.getByText('未找到“cat”相关词语')).toHaveCount(0);
+  release();
+  await expect(search.cards()).toHaveCount(20);
+  await page.unroute(`**${LIST}?*`);
+
+  await search.search('zzz');
+  await expect(search.root.getByText('未找到“zzz”相关词语')).toBeVisible();
+  await context.setOffline(true);
+  await search.search('dog');
+  await expect(search.root.getByTestId('search-empty')).toHaveText('搜索失败，请稍后重试');
+  await context.setOffline(false);
+  await search.search('dog');
+  await expect(search.root.getByTestId('search-empty')).toHaveText('未找到“dog”相关词语');
+});
+
+test('a reload searches the keyword searched last again', async ({ page }) => {
+  const search = await WordSearchPage.open(page);
+  await search.search('cat');
+  await expect(search.cards()).toHaveCount(20);
+  await page.reload();
+  await expect(search.field()).toHaveValue('cat');
+  await expect(search.cards()).toHaveCount(20);
+});

@@ -52,6 +52,35 @@ describe('serving the built app', () => {
     expect(text).not.toContain('outside dist');
   });
 
+  it('keeps the hashed bundles for good; other files are checked on each load and answer 304 when unchanged', async () => {
+    for (const url of ['/assets/index-Ab12Cd34.js', '/assets/index-Ab12Cd34.css']) {
+      expect((await app.request(url)).headers.get('cache-control')).toBe(
+        'public, max-age=31536000, immutable',
+      );
+    }
+    for (const url of ['/assets/images/logo.svg', '/assets/clip.m3u8', '/']) {
+      const first = await app.request(url);
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      const tag = first.headers.get('etag');
+      if (url === '/') {
+        expect(tag).toBeNull();
+        continue;
+      }
+      expect(tag).toMatch(/^W\/"/);
+      const again = await app.request(url, { headers: { 'If-None-Match': tag! } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      const other = await app.request(url, { headers: { 'If-None-Match': 'W/"other"' } });
+      expect(other.status).toBe(200);
+    }
+    // A rewritten picture is a new version.
+    const before = (await app.request('/assets/images/logo.svg')).headers.get('etag')!;
+    writeFileSync(path.join(dist, 'assets', 'images', 'logo.svg'), '<svg viewBox="0 0 1 1"/>');
+    const after = await app.request('/assets/images/logo.svg', { headers: { 'If-None-Match': before } });
+    expect(after.status).toBe(200);
+    expect(await after.text()).toContain('viewBox');
+  });
+
   it('shows a page asking for a build when dist is missing, while the API keeps answering', async () => {
     const unbuilt = createApp({ distDir: path.join(base, 'nothing-here') });
     for (const url of ['/', '/assets/index-Ab12Cd34.js']) {

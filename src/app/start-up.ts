@@ -11,6 +11,7 @@ import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/app/index';
+import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
 import { createSessionService } from '@/modules/account';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
@@ -140,11 +141,14 @@ export async function main(container: HTMLElement): Promise<void> {
       },
     },
     {
-      // The home waits for the configuration (it may move the API host): its download starts here,
-      // alongside the rest of the start-up, rather than once the index page has come up.
-      name: 'configuration download',
+      // The home waits for the configuration (it may move the API host), and a first start's consent
+      // dialog for the privacy text: their downloads start here, alongside the rest of the start-up,
+      // rather than once the index page has come up. An offline start asks for nothing.
+      name: 'early downloads',
       run: () => {
-        if (registry.tryFind(AppStateService)?.networkStatus === 'connected') prefetchAppConfig();
+        if (registry.tryFind(AppStateService)?.networkStatus !== 'connected') return;
+        prefetchAppConfig();
+        startUpBootstrap.prefetchConsentNeeds();
       },
     },
     // Restores a stored session, so the first requests of the home page already carry the token.

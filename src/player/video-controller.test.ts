@@ -190,6 +190,53 @@ describe('overlapping loads', () => {
     expect(one.listenerCount).toBe(0);
   });
 
+  it("the next video's player starts in the same turn as the call, the last one already let go", async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    // No await between: the page must not redraw a player-less state before the new address is set.
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    const two = h.engines.last('https://media.test/two.mp4');
+    expect(one.disposed).toBe(true);
+    expect(one.listenerCount).toBe(0);
+    expect(c.player).toBe(two);
+    expect(two.calls).toContain('initialize');
+    await h.clock.advance(600);
+    await second;
+    expect(c.isPlaying).toBe(true);
+  });
+
+  it('a last player that fails to go does not fail the next video', async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    vi.spyOn(one, 'dispose').mockRejectedValue(new Error('decoder busy'));
+    await openAndSettle(h, c, 'https://media.test/two.mp4', 'Two');
+    expect(c.errorText).toBe('');
+    expect(c.player).toBe(h.engines.last('https://media.test/two.mp4'));
+    expect(c.isPlaying).toBe(true);
+    expect(messages(LogLevel.warning).some((m) => m.includes('decoder busy'))).toBe(true);
+  });
+
+  it('waiting for the next address: the last video, its length and a load in flight go, the spinner shows', async () => {
+    const h = harness();
+    const c = h.make();
+    const one = await openAndSettle(h, c, 'https://media.test/one.mp4', 'One');
+    h.engines.script('https://media.test/two.mp4', { initDelayMs: 1000 });
+    const second = c.openVideo('https://media.test/two.mp4', 'Two');
+    await h.clock.advance(10);
+    await c.awaitVideo('Three');
+    expect(one.disposed).toBe(true);
+    expect(h.engines.last('https://media.test/two.mp4').disposed).toBe(true);
+    expect([c.player, c.title, c.duration, c.position, c.isPlaying]).toEqual([null, 'Three', 0, 0, false]);
+    expect(c.showBuffering).toBe(true);
+    await h.clock.advance(2000);
+    await second;
+    expect(c.player).toBeNull();
+    await openAndSettle(h, c, 'https://media.test/three.mp4', 'Three');
+    expect(c.isPlaying).toBe(true);
+  });
+
   it('a load superseded during the autoplay wait releases its own player only', async () => {
     const h = harness();
     const c = h.make();

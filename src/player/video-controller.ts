@@ -259,9 +259,17 @@ export class VideoController {
     };
 
     try {
-      await this.resetPlayer();
-      if (stale()) return await giveUp();
-      if (!isPlayableAddress(url)) {
+      // The last player goes without waiting for its teardown, and the new address is set in this same
+      // turn: a wait here would let the page redraw a player-less state first, and the tap waits for it.
+      // A last player that fails to go is logged; it does not fail the new video.
+      const released = this.resetPlayer().catch((error: unknown) =>
+        logWarning(TAG, `旧播放器释放失败: ${failureText(error)}`),
+      );
+      const playable = isPlayableAddress(url);
+      const opening = playable && !isStreamUrl(url) ? this.openCachingPlayer(url, own, stale) : null;
+      await released;
+      if (!playable) {
+        if (stale()) return await giveUp();
         // Not a media address (javascript:, data:, another origin's blob): never handed to a player.
         logError(TAG, `视频地址不可播放: ${redactText(url.slice(0, 200))}`);
         this.showFailure(VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(''));
@@ -269,10 +277,10 @@ export class VideoController {
       }
 
       let player: PlayerEngine | null = null;
-      if (!isStreamUrl(url)) {
-        player = await this.openCachingPlayer(url, own, stale);
+      if (opening) {
+        player = await opening;
         if (stale()) return await giveUp();
-      }
+      } else if (stale()) return await giveUp();
       if (!player) {
         player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
         own.player = player;
@@ -415,6 +423,19 @@ export class VideoController {
     this.showFailure(text);
   }
 
+  /**
+   * The owner is looking the next video's address up: the last video, a load in flight, its length and
+   * position go, and the loading indicator shows under the new title until `openVideo`.
+   */
+  async awaitVideo(title: string): Promise<void> {
+    if (this.disposed) return;
+    ++this.initSequence;
+    this.retryLoad = null;
+    this.isCompleted = false;
+    this.patch({ isInitialized: false, title, position: 0, duration: 0 });
+    if (!this.isCasting) await this.resetPlayer();
+  }
+
   /** The failure overlay's retry: the owner's, else the same video again. */
   retry(): void {
     const again = this.retryLoad;
@@ -450,8 +471,11 @@ export class VideoController {
       // the next player shows the loading indicator until it reports (a failure had cleared it).
       ...(this.isCasting ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
     });
-    if (caching) await caching.dispose();
-    if (player && player !== caching?.player) await player.dispose();
+    // Both are let go in this turn; only then is their teardown awaited.
+    await Promise.all([
+      caching?.dispose(),
+      player && player !== caching?.player ? player.dispose() : undefined,
+    ]);
   }
 
   // ---- listeners ----

@@ -8,7 +8,6 @@ import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
-import { myCourses } from '@/modules/course';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
@@ -16,7 +15,6 @@ import { homeSessionOf } from '@/modules/home';
 import type { HomeShell } from '@/modules/home';
 import { STATISTIC_DATA } from '@/modules/textbook/routes';
 import type { WordTabShell } from '@/modules/textbook/routes';
-import { fetchCurrentTextbook, textbookStatistics } from '@/modules/words';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
@@ -45,6 +43,11 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   previousTab: number | undefined = undefined;
   currentTextbook: Textbook | undefined = undefined;
   statisticData: Partial<TextbookStatistics> = {};
+  /**
+   * Whether the tabs not shown have mounted: they wait for the home's first answer (or their first
+   * showing), so their chunks and requests take nothing from the first screen.
+   */
+  otherTabsMounted = false;
   /** The home tab's data and the movie tab's categories. */
   readonly home: HomeData = new HomeData(
     homeSessionOf(() => registry.find(SessionService)),
@@ -143,7 +146,9 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   override onReady(): void {
     if (this.appState?.networkStatus !== 'connected') return;
     if (!startUpBootstrap.bootstrapStarted) {
-      this.refreshHomeData().catch(logFailure('首页数据加载'));
+      void this.refreshHomeData()
+        .catch(logFailure('首页数据加载'))
+        .finally(() => this.mountOtherTabs());
       return;
     }
     // The start-up bootstrap loads the home itself once the configuration is in (it may move the API
@@ -214,6 +219,8 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   private selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length) return;
+    // A tab once shown stays mounted when another is chosen.
+    if (index !== this.currentTab) this.otherTabsMounted = true;
     this.currentTab = index;
     const study = this.tabIndexOf('study');
     if (study !== undefined && index === study && this.previousTab !== index && this.isLoggedIn) {
@@ -232,10 +239,17 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     if (status === 'connected') initAfterConsent().catch(logFailure('启动初始化'));
   }
 
-  /** The home stages and, with a token, the user's data, side by side. */
-  reloadIndexData(): void {
-    this.loadHomeStages().catch(logFailure('首页数据加载'));
+  /** The home stages and, with a token, the user's data, side by side; resolves once the home has answered. */
+  reloadIndexData(): Promise<void> {
+    const home = this.loadHomeStages()
+      .catch(logFailure('首页数据加载'))
+      .finally(() => this.mountOtherTabs());
     this.refreshUserData().catch(logFailure('用户数据加载'));
+    return home;
+  }
+
+  mountOtherTabs(): void {
+    this.otherTabsMounted = true;
   }
 
   async refreshUserData(): Promise<void> {
@@ -284,7 +298,11 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
 
   /** The study tab's course list (with its pending task when asked); signed in only. */
   loadMyCourses(withPendingTask: boolean): Promise<void> {
-    return myCourses().loadMyCourses(withPendingTask);
+    // The course code is not needed for the first screen: it comes in its own chunk.
+    return import('@/modules/course').then(
+      ({ myCourses }) => myCourses().loadMyCourses(withPendingTask),
+      (error: unknown) => logWarning(TAG, `课程模块加载失败: ${String(error)}`),
+    );
   }
 
   /**
@@ -296,17 +314,27 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
       this.clearTextbookStats();
       return;
     }
-    const reply = await fetchCurrentTextbook(registry.tryFind(SessionService)?.currentLearner?.id ?? '');
+    // The word code is not needed for the first screen: it comes in its own chunk.
+    let words: typeof import('@/modules/words');
+    try {
+      words = await import('@/modules/words');
+    } catch (error) {
+      logWarning(TAG, `单词模块加载失败: ${String(error)}`);
+      return;
+    }
+    const reply = await words.fetchCurrentTextbook(
+      registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+    );
     if (!reply.ok) {
       if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
       return;
     }
-    this.showTextbook(reply.value);
+    this.showTextbook(reply.value, words.textbookStatistics(reply.value));
   }
 
-  private showTextbook(textbook: Textbook): void {
+  private showTextbook(textbook: Textbook, statistics: Partial<TextbookStatistics>): void {
     this.currentTextbook = textbook;
-    this.statisticData = textbookStatistics(textbook);
+    this.statisticData = statistics;
     this.update([STATISTIC_DATA]);
   }
 

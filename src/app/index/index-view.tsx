@@ -60,6 +60,7 @@ export const IndexTabs = observer(function IndexTabs() {
         {controller.tabs.map((kind, index) => {
           const Content = tabContents[kind];
           const shown = index === controller.currentTab;
+          const mounted = shown || kind === 'home' || controller.otherTabsMounted;
           return (
             <div
               key={`${version}-${kind}`}
@@ -67,7 +68,7 @@ export const IndexTabs = observer(function IndexTabs() {
               style={shown ? undefined : { display: 'none' }}
               aria-hidden={!shown}
             >
-              <Content />
+              {mounted ? <Content /> : <div className={styles.pendingTab} data-tab-content={kind} />}
             </div>
           );
         })}

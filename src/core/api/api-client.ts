@@ -387,6 +387,26 @@ function onApiError(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
+/**
+ * A GET reply that came without this client (`apiGetQuick`): the same checks as one through it, so an
+ * error code is logged and reported and a 401 ends the session as usual.
+ */
+export function inspectApiReply(
+  path: string,
+  query: JsonObject | undefined,
+  sentHeaders: Record<string, string>,
+  status: number,
+  body: unknown,
+): void {
+  const config = {
+    url: path,
+    method: 'get',
+    params: query,
+    headers: new AxiosHeaders(sentHeaders),
+  } as InternalAxiosRequestConfig;
+  onApiResponse({ data: body, status, statusText: '', headers: {}, config });
+}
+
 /** Installs the app interceptor, then the retry step, so every attempt is logged and reported once. */
 export function addApiInterceptors(instance: AxiosInstance): void {
   instance.interceptors.request.use(onApiRequest);

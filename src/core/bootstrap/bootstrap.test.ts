@@ -186,11 +186,18 @@ describe('the first bootstrap of a run', () => {
   );
 
   it.each([
-    ['keeps the host: the reply of the early request is taken', '', 1],
-    ['moves the host: the text is asked for again, from the new host', 'https://api2.example.com', 2],
+    ['keeps the host: the reply of the early request is taken', '', 1, false],
+    ['moves the host: the text is asked for again, from the new host', 'https://api2.example.com', 2, false],
+    ['keeps the host, asked for at start-up: that reply is taken', '', 1, true],
+    [
+      'moves the host, asked for at start-up: asked again from the new host',
+      'https://api2.example.com',
+      2,
+      true,
+    ],
   ])(
     'first start: the privacy text goes out beside the configuration; a configuration that %s',
-    async (_case, moveHostTo, privacyRequests) => {
+    async (_case, moveHostTo, privacyRequests, atStartUp) => {
       const originalHost = ApiClient.host;
       try {
         const bootstrap = await app();
@@ -199,6 +206,11 @@ describe('the first bootstrap of a run', () => {
         config.moveHostTo = moveHostTo;
         const privacyAsked = () =>
           server.transport.sent.filter((r) => r.url.endsWith(`${COMMON}privacy_agreement`)).map((r) => r.url);
+        if (atStartUp) {
+          bootstrap.prefetchConsentNeeds();
+          await settle();
+          expect(privacyAsked()).toHaveLength(1);
+        }
         void bootstrap.initAfterConsent();
         await settle();
         expect(privacyAsked()).toHaveLength(1);
@@ -214,6 +226,13 @@ describe('the first bootstrap of a run', () => {
       }
     },
   );
+
+  it('asks for nothing early once the consent is stored', async () => {
+    const bootstrap = await app({ agree_agreement: true });
+    bootstrap.prefetchConsentNeeds();
+    await settle();
+    expect(server.transport.sent).toHaveLength(0);
+  });
 
   it('keeps a stored agreement when a later fetch gives no text', async () => {
     const bootstrap = await app({ about_us: '<p>关于我们</p>' });

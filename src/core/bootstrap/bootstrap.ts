@@ -9,7 +9,7 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import { platform } from '@/platform';
-import { MAX_AGREEMENT_TEXT } from '@/ui/dialogs';
+import { MAX_AGREEMENT_TEXT, loadAgreementSanitiser } from '@/ui/dialogs';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
 import { AGREEMENT_CODES, Agreement, agreementTextKey, type AgreementCode } from './prefs';
@@ -24,7 +24,8 @@ export type { AgreementCode } from './prefs';
 
 /** What the bootstrap needs of the pages above it; the index controller provides these. */
 export interface BootstrapHooks {
-  reloadIndexData(): void;
+  /** Starts the home load; a returned promise settles once the home has answered. */
+  reloadIndexData(): Promise<void> | void;
   initOneClickLogin(): void;
   showHomePopups(): void;
 }
@@ -61,10 +62,23 @@ export class StartUpBootstrap {
   private sdkInit: Promise<void> | undefined;
   private sdkInitDone = false;
   private oneClickStarted = false;
+  private earlyPrivacy: { host: string; reply: Promise<ApiResult<string>> } | undefined;
   private weChatRegistered = false;
 
   setHooks(hooks: BootstrapHooks | undefined): void {
     this.hooks = hooks;
+  }
+
+  /**
+   * On a start that still has to ask for the consent, the privacy text and the sanitiser its dialog
+   * needs are asked for at once, while the configuration downloads, instead of once the first page is up.
+   */
+  prefetchConsentNeeds(): void {
+    if (this.bootstrapStarted || this.earlyPrivacy) return;
+    const appState = registry.tryFind(AppStateService);
+    if (appState?.networkStatus !== 'connected' || appState.agreementAccepted) return;
+    this.earlyPrivacy = { host: ApiClient.host, reply: fetchAgreementUrl(Agreement.privacy) };
+    void loadAgreementSanitiser();
   }
 
   async initAfterConsent(): Promise<void> {
@@ -206,8 +220,10 @@ export class StartUpBootstrap {
     const agreed = !!registry.tryFind(AppStateService)?.agreementAccepted;
     // Before the consent the privacy text goes out beside the configuration, to the API host in use; its
     // reply is taken only when the configuration leaves that host as it was, else it is asked for again.
-    const hostBefore = ApiClient.host;
-    const earlyPrivacy = agreed ? undefined : fetchAgreementUrl(Agreement.privacy);
+    const early = this.earlyPrivacy;
+    this.earlyPrivacy = undefined;
+    const hostBefore = early?.host ?? ApiClient.host;
+    const earlyPrivacy = agreed ? undefined : (early?.reply ?? fetchAgreementUrl(Agreement.privacy));
     await this.step('加载线上配置', () => loadAppConfig());
     if (!agreed) {
       const started = ApiClient.host === hostBefore ? earlyPrivacy : undefined;
@@ -217,14 +233,20 @@ export class StartUpBootstrap {
       logError(TAG, '隐私协议确认失败', error);
       platform.crashReporter.captureException(error, { type: 'startup_error', step: 'privacy_consent' });
     });
+    let homeLoad: Promise<void> | void = undefined;
     try {
-      this.hooks?.reloadIndexData();
+      homeLoad = this.hooks?.reloadIndexData();
     } catch (error) {
       logError(TAG, '首页数据加载失败', error);
     }
     // The other agreements (and the privacy text once agreed to) are read only when opened: asked for
-    // after the home's requests, so they queue behind those for the browser's few connections.
-    void this.step('协议加载', () => this.fetchAgreementUrls());
+    // once the home has answered, so they take no connection or server time from the first screen.
+    // Before the consent the privacy text is the dialog's own: it was asked for above, and its retry
+    // asks again.
+    const rest = agreed ? AGREEMENT_CODES : AGREEMENT_CODES.filter((code) => code !== Agreement.privacy);
+    void Promise.resolve(homeLoad)
+      .catch(() => undefined)
+      .then(() => this.step('协议加载', () => this.fetchAgreementUrls(rest)));
   }
 
   private async runSdkInit(): Promise<void> {

@@ -25,11 +25,14 @@ export interface DubbingVideoSelectArgs {
   /** The collection (its JSON map), or only its id in "cId". */
   data?: JsonObject;
   cId?: string;
+  /** The clip chosen before a reload. */
+  clipIndex?: number;
 }
 
 export interface DubbingRecordArgs {
-  /** The clip to dub. */
-  data: JsonObject;
+  /** The clip to dub, or its JSON text in "clip" (a reload). */
+  data?: JsonObject;
+  clip?: string;
 }
 
 export interface DubbingPreviewArgs {
@@ -39,9 +42,13 @@ export interface DubbingPreviewArgs {
 }
 
 export interface MyDubbingDetailArgs {
-  /** The saved dubbing. */
-  data: JsonObject;
+  /** The saved dubbing, or only its id in "id" (a reload). */
+  data?: JsonObject;
+  id?: string;
 }
+
+const isObject = (value: unknown) => typeof value === 'object' && value !== null;
+const isText = (value: unknown) => typeof value === 'string' && value !== '';
 
 export const dubbingRoutes = [
   defineRoute({
@@ -57,6 +64,9 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/video-select',
     args: argsOf<DubbingVideoSelectArgs>(),
+    // A reload reads the collection shown again by its id, on the clip chosen.
+    keepArgs: ['cId', 'clipIndex'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.cId),
     pageName: '配音选段',
     load: lazy((p) => ({
       page: p.select.DubbingVideoSelectView,
@@ -66,6 +76,9 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/dubbing-start',
     args: argsOf<DubbingRecordArgs>(),
+    // The clip is kept as JSON text: a reload reopens the recording page on it.
+    keepArgs: ['clip'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.clip),
     pageName: '配音录制',
     load: lazy((p) => ({ page: p.record.DubbingRecordView, binding: p.bindings.DubbingRecordBinding })),
   }),
@@ -78,6 +91,8 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/my-dubbing/details',
     args: argsOf<MyDubbingDetailArgs>(),
+    keepArgs: ['id'],
+    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.id),
     pageName: '配音详情',
     load: lazy((p) => ({ page: p.preview.MyDubbingDetailView, binding: p.bindings.MyDubbingDetailBinding })),
   }),

@@ -44,6 +44,9 @@ export const videoRoutes = [
     load: loadPlay,
     pageName: '动画播放页面',
     rotates: true,
+    // A reload reopens the collection, version and episode that showed.
+    keepArgs: ['cid', 'language', 'subtitle', 'episodeId'],
+    restorable: reloadable.restorable,
   }),
   defineRoute({
     name: '/video-play',

@@ -1,9 +1,12 @@
-import { defineRoute } from '@/framework';
+import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
 
 export const wordPracticeRoutes = [
   defineRoute({
     name: '/textbook/word-search',
+    args: argsOf<{ keyword?: string }>(),
+    // A reload searches the keyword searched last again.
+    keepArgs: ['keyword'],
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/word-search-view'),

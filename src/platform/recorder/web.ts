@@ -28,9 +28,23 @@ export class WebPcmRecorder implements PcmRecorder {
     return this.stream;
   }
 
+  /**
+   * Whether the microphone may be used, asking when it has not been answered yet. A microphone opened
+   * for the question is closed at once: no recording light stays on after a check, and the recording
+   * itself opens it with its own settings.
+   */
   async hasPermission(): Promise<boolean> {
+    if (this.stream) return true;
     try {
-      await this.openStream();
+      const status = await navigator.permissions?.query({ name: 'microphone' });
+      if (status?.state === 'granted') return true;
+      if (status?.state === 'denied') return false;
+    } catch {
+      // The browser cannot tell without asking.
+    }
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
       return true;
     } catch {
       return false;

@@ -1,6 +1,23 @@
 import { applyOrientation, type OrientationBackend } from './orientation';
 import type { OrientationPolicy, SystemChrome } from './types';
 
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+  unlock?(): void;
+}
+
+/** The browser's own orientation lock: the plugin's browser half would be one more download at start. */
+const browserOrientation: OrientationBackend = {
+  async lock({ orientation }) {
+    const current = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
+    if (!current?.lock) throw new Error('no orientation lock');
+    await current.lock(orientation);
+  },
+  async unlock() {
+    (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation?.unlock?.();
+  },
+};
+
 /** A browser has no system bars to style; fullscreen is the Fullscreen API. */
 export class WebChrome implements SystemChrome {
   constructor(
@@ -13,7 +30,7 @@ export class WebChrome implements SystemChrome {
   }
 
   setAllowedOrientations(policy: OrientationPolicy): Promise<void> {
-    return applyOrientation(policy, this.orientation);
+    return applyOrientation(policy, this.orientation ?? browserOrientation);
   }
 
   async setSystemUiMode(_mode: 'immersive' | 'edgeToEdge'): Promise<void> {}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { ManualClock } from '../clock';
 import type { HlsConstructor } from './hls-loader';
-import { describeMediaError, HtmlVideoEngine, INIT_TIMEOUT_MS } from './html-engine';
+import { describeMediaError, HtmlVideoEngine, INIT_TIMEOUT_MS, RELEASE_DELAY_MS } from './html-engine';
 import { DEFAULT_PLAYER_OPTIONS } from './types';
 import { createWebEngineFactory } from './web-factory';
 
@@ -122,6 +122,27 @@ describe('web players', () => {
     const ready = engine.initialize();
     await engine.dispose();
     await expect(ready).rejects.toThrow('disposed');
+  });
+
+  it('a disposed element stops and leaves the page at once, and lets its source go a moment later', async () => {
+    const clock = new ManualClock();
+    const engine = new HtmlVideoEngine('https://media.test/c.mp4', 'file', DEFAULT_PLAYER_OPTIONS, { clock });
+    const element = engine.element;
+    const pause = vi.spyOn(element, 'pause').mockImplementation(() => undefined);
+    const load = vi.spyOn(element, 'load').mockImplementation(() => undefined);
+    document.body.appendChild(element);
+    const ready = engine.initialize();
+    const settled = expect(ready).rejects.toThrow('disposed');
+    load.mockClear();
+    await engine.dispose();
+    await settled;
+    expect(pause).toHaveBeenCalled();
+    expect(element.isConnected).toBe(false);
+    expect(element.getAttribute('src')).toBe('https://media.test/c.mp4');
+    expect(load).not.toHaveBeenCalled();
+    await clock.advance(RELEASE_DELAY_MS);
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([

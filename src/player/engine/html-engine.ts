@@ -13,7 +13,19 @@ export const INIT_TIMEOUT_MS = 30_000;
 /** A seek normally lands within a frame or two; a stuck one must not hang its caller. */
 export const SEEK_WAIT_MS = 3_000;
 
+/** How long a disposed element keeps its source before it lets its connection and decoder go. */
+export const RELEASE_DELAY_MS = 1_000;
+
 export type HtmlEngineMode = 'file' | 'stream';
+
+function releaseMedia(v: HTMLVideoElement): void {
+  v.removeAttribute('src');
+  try {
+    v.load();
+  } catch {
+    // Elements that were never loaded may refuse; nothing is held then.
+  }
+}
 
 export interface HtmlEngineDeps {
   clock: Clock;
@@ -234,14 +246,11 @@ export class HtmlVideoEngine implements PlayerEngine {
     this.hls = null;
     const v = this.element;
     v.pause();
-    // Dropping the source releases the connection and the decoder at once.
-    v.removeAttribute('src');
-    try {
-      v.load();
-    } catch {
-      // Elements that were never loaded may refuse; nothing is held then.
-    }
     v.remove();
+    // Dropping the source releases the connection and the decoder, but tearing a decoder down costs a
+    // phone more than a frame; the next video is usually opened in this same turn, so the old one is
+    // released once that one has had time to start, paused and off the page meanwhile.
+    this.deps.clock.setTimeout(() => releaseMedia(v), RELEASE_DELAY_MS);
     this.emit();
     this.listeners.clear();
   }

@@ -47,6 +47,10 @@ export const ArchiveSearchBinding = (): void => {
         () => registry.tryFind(SessionService)?.currentLearner?.id,
         openDeps(),
         args<{ code: string }>().code,
+        () => {
+          const session = registry.tryFind(SessionService);
+          return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
+        },
       ),
   );
 };

@@ -235,6 +235,25 @@ describe('ArchiveSearchController', () => {
     await vi.waitFor(() => expect(stored()).toMatchObject({ default: ['猫'] }));
   });
 
+  it("right after a reload a signed-in child's words wait for the child, then join their own history", async () => {
+    await archivesSearchHistoryKey.write({ default: ['guest'], '20001': ['old'] });
+    const child = deferred<string | undefined>();
+    const c = new ArchiveSearchController(
+      { fetchLibraryRootList: async () => succeeded([]), searchLibraryItems: async () => page([]) },
+      () => undefined,
+      noOpen,
+      undefined,
+      () => child.promise,
+    );
+    c.onInit();
+    await c.searchArchives('cat');
+    await Promise.resolve();
+    expect(stored()).toEqual({ default: ['guest'], '20001': ['old'] });
+    child.resolve('20001');
+    await vi.waitFor(() => expect(stored()).toEqual({ default: ['guest'], '20001': ['old', 'cat'] }));
+    expect(c.history).toEqual(['old', 'cat']);
+  });
+
   it('an empty word clears the results without a request; a late answer never replaces a newer one', async () => {
     const slow = deferred<ApiResult<PageResult<LibraryItem>>>();
     const search = vi.fn<Search>((_p, _c, o) =>

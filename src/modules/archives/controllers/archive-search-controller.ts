@@ -2,6 +2,7 @@
 import { runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import { logWarning } from '@/core/logger';
+import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
 import type { LibraryDao } from '../dao/library-dao';
 import { LibraryCategory } from '../models/archive';
 import type { LibraryItem } from '../models/archive';
@@ -31,6 +32,11 @@ export class ArchiveSearchController extends Controller {
   failed = false;
   /** The child whose words this page shows: the one current when it opened. */
   private historyKey = DEFAULT_HISTORY_KEY;
+  /**
+   * False while a signed-in start still reads the current child (a reload on this page): words are kept
+   * in memory until then, so a child's searches are never filed under the guest's history.
+   */
+  private historyKnown = true;
   /** Only the newest search may set the results. */
   private generation = 0;
 
@@ -39,20 +45,55 @@ export class ArchiveSearchController extends Controller {
     private readonly currentChildId: () => string | undefined,
     private readonly open: ArchiveOpenDeps,
     code?: unknown,
+    /** The current child once the session knows it; nothing to wait for (undefined) for a guest. */
+    private readonly resolveChildId: () => Promise<string | undefined> | undefined = () => undefined,
   ) {
     super();
     if (typeof code === 'string') this.stageCode = code;
     makeControllerObservable<
       ArchiveSearchController,
-      'dao' | 'currentChildId' | 'open' | 'historyKey' | 'generation'
-    >(this, { dao: false, currentChildId: false, open: false, historyKey: false, generation: false });
+      'dao' | 'currentChildId' | 'open' | 'historyKey' | 'generation' | 'historyKnown' | 'resolveChildId'
+    >(this, {
+      dao: false,
+      currentChildId: false,
+      open: false,
+      historyKey: false,
+      generation: false,
+      historyKnown: false,
+      resolveChildId: false,
+    });
   }
 
   override onInit(): void {
-    this.historyKey = this.currentChildId() || DEFAULT_HISTORY_KEY;
-    const stored = archivesSearchHistoryKey.read()[this.historyKey];
-    this.history = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : [];
+    const current = this.currentChildId();
+    this.loadHistory(current || DEFAULT_HISTORY_KEY);
+    const child = current ? undefined : this.resolveChildId();
+    if (child) {
+      this.historyKnown = false;
+      void adoptLateChild(
+        child,
+        {
+          words: () => this.history,
+          closed: () => this.isClosed,
+          adopt: (id, searched) => {
+            this.historyKnown = true;
+            if (id) {
+              this.loadHistory(id);
+              this.history = withNewWords(this.history, searched);
+            }
+          },
+          save: () => this.persist(),
+        },
+        'Archives',
+      );
+    }
     void this.loadCategories();
+  }
+
+  private loadHistory(key: string): void {
+    this.historyKey = key;
+    const stored = archivesSearchHistoryKey.read()[key];
+    this.history = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : [];
   }
 
   private async loadCategories(): Promise<void> {
@@ -129,6 +170,7 @@ export class ArchiveSearchController extends Controller {
   }
 
   private persist(): void {
+    if (!this.historyKnown) return;
     this.saveSearchHistory().catch((error: unknown) =>
       logWarning('Archives', `搜索历史保存失败: ${describe(error)}`),
     );

@@ -27,7 +27,7 @@ import {
 } from '../dao/dubbing-dao';
 import { DubbingCollection, DubbingClip, MyDubbing } from '../models/dubbing';
 import type { DubbingTakeStore } from '../models/take-store';
-import { readArg } from './route-args';
+import { clipOfArgs, keptClip, readArg } from './route-args';
 import { DubbingController, MyDubbingListController } from '../controllers/dubbing-lists';
 import {
   DubbingPreviewController,
@@ -114,7 +114,18 @@ export const DubbingVideoSelectBinding = (): void => {
   dismissFloatingPlayer(null);
   registry.lazyPut(DubbingVideoSelectController, () => {
     const args = routeArgs();
+    const entryId = appNavigator.topPage?.id;
     return new DubbingVideoSelectController({
+      keepCollectionId: (id) => {
+        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { cId: id });
+      },
+      keepClipIndex: (index) => {
+        if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clipIndex: index });
+      },
+      clipIndex:
+        typeof args.clipIndex === 'number' && Number.isInteger(args.clipIndex) && args.clipIndex >= 0
+          ? args.clipIndex
+          : null,
       collection: readArg(args.data, DubbingCollection.fromJson),
       collectionId: typeof args.cId === 'string' && args.cId ? args.cId : null,
       makePlayer: (config) => player(config, {}),
@@ -133,38 +144,40 @@ export const DubbingRecordBinding = (): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   // The page asks only when its route carries a clip (see `recordArgsOk`).
-  registry.lazyPut(
-    DubbingRecordController,
-    () =>
-      new DubbingRecordController({
-        clip: readArg(routeArgs().data, DubbingClip.fromJson)!,
-        makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
-        loadMediaResource: (id) => loadMediaResource(id),
-        fetchText: (url) => fetchText(url),
-        parseSrt,
-        fetchBytes,
-        createRecorder: createPcmRecorder,
-        beeper: createBeeper(),
-        files: appFiles(),
-        ffmpeg,
-        preloadFfmpeg: () =>
-          void ffmpeg()
-            .tempDir()
-            .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
-        audio: AudioManager.sharedAudioPlayer,
-        objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
-        revokeUrl: (url) => URL.revokeObjectURL(url),
-        now: () => Date.now(),
-        ...timers,
-        onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
-        keepAwake: () => platform.keepAwake.keepAwake(),
-        allowSleep: () => platform.keepAwake.allowSleep(),
-        toast: showToast,
-        openRoute,
-        closePage,
-        log,
-      }),
-  );
+  registry.lazyPut(DubbingRecordController, () => {
+    const clip = clipOfArgs(routeArgs())!;
+    // A reload opens the same clip again (its takes are in app storage).
+    const entryId = appNavigator.topPage?.id;
+    if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clip: keptClip(clip) });
+    return new DubbingRecordController({
+      clip,
+      makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
+      loadMediaResource: (id) => loadMediaResource(id),
+      fetchText: (url) => fetchText(url),
+      parseSrt,
+      fetchBytes,
+      createRecorder: createPcmRecorder,
+      beeper: createBeeper(),
+      files: appFiles(),
+      ffmpeg,
+      preloadFfmpeg: () =>
+        void ffmpeg()
+          .tempDir()
+          .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
+      audio: AudioManager.sharedAudioPlayer,
+      objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
+      revokeUrl: (url) => URL.revokeObjectURL(url),
+      now: () => Date.now(),
+      ...timers,
+      onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
+      keepAwake: () => platform.keepAwake.keepAwake(),
+      allowSleep: () => platform.keepAwake.allowSleep(),
+      toast: showToast,
+      openRoute,
+      closePage,
+      log,
+    });
+  });
 };
 
 export const DubbingPreviewBinding = (): void => {
@@ -191,15 +204,20 @@ export const DubbingPreviewBinding = (): void => {
 export const MyDubbingDetailBinding = (): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
-  registry.lazyPut(
-    MyDubbingDetailController,
-    () =>
-      new MyDubbingDetailController({
-        ...playbackDeps(),
-        item: readArg(routeArgs().data, MyDubbing.fromJson),
-        fetchMyDubbing,
-        fetchRecommendedDubbings,
-        fetchDubbingCollectionDetail,
-      }),
-  );
+  registry.lazyPut(MyDubbingDetailController, () => {
+    const args = routeArgs();
+    const entryId = appNavigator.topPage?.id;
+    // A reload keeps only the dubbing's id; its detail is read again by it.
+    const item =
+      readArg(args.data, MyDubbing.fromJson) ??
+      (typeof args.id === 'string' && args.id ? MyDubbing.fromJson({ id: args.id }) : null);
+    if (item?.id && entryId !== undefined) appNavigator.updateTopArgs(entryId, { id: item.id });
+    return new MyDubbingDetailController({
+      ...playbackDeps(),
+      item,
+      fetchMyDubbing,
+      fetchRecommendedDubbings,
+      fetchDubbingCollectionDetail,
+    });
+  });
 };

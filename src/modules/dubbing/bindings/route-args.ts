@@ -12,9 +12,25 @@ export function readArg<T>(value: unknown, read: (json: unknown) => T): T | null
   }
 }
 
+/** The clip of the recording page: passed as a record, or kept as JSON text for a reload ("clip"). */
+export function clipOfArgs(args: Record<string, unknown>): DubbingClip | null {
+  const passed = readArg(args.data, DubbingClip.fromJson);
+  if (passed || typeof args.clip !== 'string') return passed;
+  try {
+    return readArg(JSON.parse(args.clip) as unknown, DubbingClip.fromJson);
+  } catch {
+    return null;
+  }
+}
+
+/** The clip as the page keeps it for a reload. */
+export function keptClip(clip: DubbingClip): string {
+  return JSON.stringify(DubbingClip.toJson(clip));
+}
+
 /** The recording page needs the clip; an address opened without one has nothing to dub. */
 export function recordArgsOk(args: Record<string, unknown>): boolean {
-  return readArg(args.data, DubbingClip.fromJson) !== null;
+  return clipOfArgs(args) !== null;
 }
 
 /** The preview page needs the clip and the folder of its takes and mix. */

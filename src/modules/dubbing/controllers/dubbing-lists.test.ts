@@ -3,7 +3,11 @@ import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
 import type { VideoController } from '@/player';
 import type { DubbingClip, DubbingCollection, MyDubbing } from '../models/dubbing';
 import { DubbingController, MyDubbingListController } from './dubbing-lists';
-import { chipScrollOffset, DubbingVideoSelectController } from './dubbing-video-select-controller';
+import {
+  chipScrollOffset,
+  DubbingVideoSelectController,
+  LOAD_FAILED,
+} from './dubbing-video-select-controller';
 
 const collection = (n: number, clips: DubbingClip[] = []): DubbingCollection => ({
   id: `dub-${n}`,
@@ -115,6 +119,29 @@ describe('MyDubbingListController', () => {
     expect(list.items).toEqual([]);
     expect(list.loading).toBe(false);
   });
+
+  it('a first page that fails says so (not "none saved"); a failed refresh keeps the list and rejects', async () => {
+    const all = Array.from({ length: 3 }, (_, i) => saved(i + 1));
+    let down = true;
+    const list = new MyDubbingListController(
+      async (n) => (down ? failed : page(all, n)),
+      async () => failed,
+    );
+    list.onInit();
+    await flush();
+    expect(list.loadFailed).toBe(true);
+    expect(list.loading).toBe(false);
+    down = false;
+    await list.reloadMyDubbings();
+    expect(list.loadFailed).toBe(false);
+    expect(list.items).toHaveLength(3);
+    down = true;
+    await expect(list.refreshMyDubbings()).rejects.toThrow();
+    expect(list.items).toHaveLength(3);
+    expect(list.loadFailed).toBe(false);
+    // A delete whose list cannot be read again still settles.
+    await expect(list.removeItem(list.items[0]!)).resolves.toBeUndefined();
+  });
 });
 
 describe('DubbingVideoSelectController', () => {
@@ -170,5 +197,83 @@ describe('DubbingVideoSelectController', () => {
     signedIn = true;
     await select.startDubbing();
     expect(routes).toEqual(['/login', '/dubbing/dubbing-start']);
+  });
+
+  it('opens on the clip a reload kept and keeps each clip chosen', async () => {
+    const kept: number[] = [];
+    const select = new DubbingVideoSelectController({
+      collection: null,
+      collectionId: 'dub-1',
+      clipIndex: 2,
+      keepClipIndex: (i) => void kept.push(i),
+      makePlayer: () =>
+        ({
+          openVideo: async () => undefined,
+          disposeVideoController: () => undefined,
+        }) as unknown as VideoController,
+      fetchDubbingCollectionDetail: async () => ({
+        ok: true,
+        value: collection(1, [clip(1, 1), clip(1, 2), clip(1, 3)]),
+      }),
+      fetchRecommendedDubbings: async () => failed,
+      loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+      isSignedIn: () => true,
+      openRoute: async () => undefined,
+      onLifecycle: () => () => undefined,
+      closePage: () => undefined,
+    });
+    select.onInit();
+    await flush();
+    expect(select.currentClip?.id).toBe('dub-1-c3');
+    select.selectClip(select.clips[0]!);
+    expect(kept).toEqual([2, 0]);
+  });
+
+  it('a collection or video that does not load shows the failure overlay; its retry loads it', async () => {
+    let up = false;
+    const failures: string[] = [];
+    let retry: (() => void) | null = null;
+    const opened: string[] = [];
+    const kept: string[] = [];
+    const select = new DubbingVideoSelectController({
+      collection: null,
+      collectionId: 'dub-1',
+      keepCollectionId: (id) => void kept.push(id),
+      makePlayer: () =>
+        ({
+          openVideo: async (url: string) => void opened.push(url),
+          showLoadFailure: async (text: string, again: () => void) => {
+            failures.push(text);
+            retry = again;
+          },
+          disposeVideoController: () => undefined,
+        }) as unknown as VideoController,
+      fetchDubbingCollectionDetail: async () =>
+        up ? { ok: true, value: collection(1, [clip(1, 1)]) } : failed,
+      fetchRecommendedDubbings: async () => failed,
+      loadMediaResource: async (id) => (up ? ({ id, resourceUrl: `https://cdn.test/${id}` } as never) : null),
+      isSignedIn: () => true,
+      openRoute: async () => undefined,
+      onLifecycle: () => () => undefined,
+      closePage: () => undefined,
+    });
+    select.onInit();
+    await flush();
+    expect(kept).toEqual(['dub-1']);
+    expect(failures).toEqual([LOAD_FAILED]);
+    up = true;
+    retry!();
+    await flush();
+    expect(select.clips).toHaveLength(1);
+    expect(opened).toEqual(['https://cdn.test/v1-1']);
+    // The clip's video alone failing: the retry opens that clip's video.
+    up = false;
+    select.selectClip(select.clips[0]!);
+    await flush();
+    expect(failures).toEqual([LOAD_FAILED, LOAD_FAILED]);
+    up = true;
+    retry!();
+    await flush();
+    expect(opened).toEqual(['https://cdn.test/v1-1', 'https://cdn.test/v1-1']);
   });
 });

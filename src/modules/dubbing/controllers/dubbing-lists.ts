@@ -75,6 +75,8 @@ export class DubbingController extends Controller {
 export class MyDubbingListController extends LoadMoreController {
   items: MyDubbing[] = [];
   loading = true;
+  /** The first page did not come: the page says so (with a retry), never "暂无配音作品". */
+  loadFailed = false;
 
   constructor(
     private readonly fetchPage: (pageNo: number) => Promise<ApiResult<PageResult<MyDubbing>>>,
@@ -90,9 +92,13 @@ export class MyDubbingListController extends LoadMoreController {
   }
 
   override onInit(): void {
-    void this.loadMyDubbingPage(false, 1);
+    void this.reloadMyDubbings();
   }
 
+  /**
+   * Rejects when the page did not come, so a pulled header does not say "刷新成功"; the list shown stays
+   * (a failed refresh never empties it).
+   */
   async loadMyDubbingPage(refresh: boolean, pageNo: number): Promise<void> {
     if (!refresh) this.loading = true;
     const page = await this.fetchPage(pageNo);
@@ -102,8 +108,16 @@ export class MyDubbingListController extends LoadMoreController {
         this.items = refresh ? (page.value.records ?? []) : [...this.items, ...(page.value.records ?? [])];
         this.hasMore = this.items.length < page.value.total;
       }
+      if (page.ok) this.loadFailed = false;
+      else if (!this.items.length) this.loadFailed = true;
       if (!refresh) this.loading = false;
     });
+    if (!page.ok) throw new Error('load failed');
+  }
+
+  /** The onInit load and the failed page's retry: a failure is shown, not thrown. */
+  reloadMyDubbings(): Promise<void> {
+    return this.loadMyDubbingPage(false, 1).catch(() => undefined);
   }
 
   refreshMyDubbings(): Promise<void> {
@@ -123,6 +137,6 @@ export class MyDubbingListController extends LoadMoreController {
   /** The trash button: no question asked; the list is read again whatever the answer. */
   async removeItem(item: MyDubbing): Promise<void> {
     if (item.id) await this.remove(item.id);
-    await this.refreshMyDubbings();
+    await this.refreshMyDubbings().catch(() => undefined);
   }
 }

@@ -10,8 +10,10 @@ import {
   ACTION_FAILED,
   DubbingPreviewController,
   IDLE_WAIT_MS,
+  DETAIL_LOAD_FAILED,
   MyDubbingDetailController,
   type DubbingPlaybackDeps,
+  type MyDubbingDetailDeps,
 } from './dubbing-playback-controller';
 import type { TakePlayer } from './dubbing-record-controller';
 
@@ -34,8 +36,14 @@ class FakeVideo {
   position = 0;
   volume = 1;
   opened: string[] = [];
+  failures: string[] = [];
+  retry: (() => void) | null = null;
   async openVideo(url: string): Promise<void> {
     this.opened.push(url);
+  }
+  async showLoadFailure(text: string, retry: () => void): Promise<void> {
+    this.failures.push(text);
+    this.retry = retry;
   }
   async play(): Promise<void> {
     this.isPlaying = true;
@@ -335,12 +343,17 @@ describe('MyDubbingDetailController', () => {
     dubbingList: clips,
   });
 
-  async function details(saved: MyDubbing, clips: DubbingClip[] | null, fetched: MyDubbing = saved) {
+  async function details(
+    saved: MyDubbing,
+    clips: DubbingClip[] | null,
+    fetched: MyDubbing = saved,
+    fetchMyDubbing: MyDubbingDetailDeps['fetchMyDubbing'] = async () => ok(fetched),
+  ) {
     const b = base();
     const controller = new MyDubbingDetailController({
       ...b.deps,
       item: saved,
-      fetchMyDubbing: async () => ok(fetched),
+      fetchMyDubbing,
       fetchRecommendedDubbings: async () => ok({ total: 0, pages: 0, current: 1, records: [] }),
       fetchDubbingCollectionDetail: async () =>
         clips ? ok(collection(clips)) : { ok: false, problem: { kind: 'server' } as never },
@@ -355,6 +368,24 @@ describe('MyDubbingDetailController', () => {
     expect(t.audio.source).toBe('https://cdn.test/rec.m4a');
     expect(t.audio.itemId).toBe('01');
     expect(t.video.volume).toBe(0);
+    expect(t.video.opened).toEqual(['https://cdn.test/4012.mp4']);
+  });
+
+  it.each([
+    ['the detail does not load', null],
+    ['it has no recording', item({ recordingUrl: null })],
+    ['its video has no address', item({ voiceRemovedVideoId: '' })],
+  ])('when %s the video shows the failure overlay, whose retry reads it again', async (_, fetched) => {
+    let answer: ApiResult<MyDubbing> = fetched
+      ? ok(fetched)
+      : { ok: false, problem: { kind: 'offline' } as never };
+    const t = await details(item(), [CLIP], item(), async () => answer);
+    expect(t.video.failures).toEqual([DETAIL_LOAD_FAILED]);
+    expect(t.audio.source).toBe('');
+    answer = ok(item());
+    t.video.retry?.();
+    await t.flush();
+    expect(t.audio.source).toBe('https://cdn.test/rec.m4a');
     expect(t.video.opened).toEqual(['https://cdn.test/4012.mp4']);
   });
 

@@ -16,6 +16,7 @@ import { SharedPlayerSubscription } from './shared-player-subscription';
 /** How long a page waits for the shared player to fall idle before loading its own sound. */
 export const IDLE_WAIT_MS = 3000;
 export const ACTION_FAILED = '操作失败，请重试';
+export const DETAIL_LOAD_FAILED = '视频加载失败，请稍候重试';
 export const PRAISE_WORDS = ['Excellent', 'Great', 'Perfect'] as const;
 
 export interface DubbingPlaybackDeps {
@@ -293,17 +294,22 @@ export class MyDubbingDetailController extends DubbingPlaybackController {
     });
     const id = this.current?.id;
     if (!id) return;
+    // Whatever stops the recording from playing ends in the failure overlay with its retry, not a spinner.
+    const failed = () =>
+      void this.video.showLoadFailure(DETAIL_LOAD_FAILED, () => void this.loadMyDubbingDetail());
     const reply = await this.deps.fetchMyDubbing(id);
-    if (!reply.ok || this.isClosed) return;
+    if (this.isClosed) return;
+    if (!reply.ok) return failed();
     const item = reply.value;
     runInAction(() => (this.current = item));
-    if (!item.recordingUrl) return;
+    if (!item.recordingUrl) return failed();
     let videoUrl = item.voiceRemovedVideoUrl;
     if (!videoUrl && item.voiceRemovedVideoId) {
       const resource = await this.deps.loadMediaResource(item.voiceRemovedVideoId).catch(() => null);
       videoUrl = resource?.resourceUrl || null;
     }
-    if (!videoUrl || this.isClosed) return;
+    if (this.isClosed) return;
+    if (!videoUrl) return failed();
     await this.setDubbingAudio(item.id || '01', item.recordingUrl, item.title ?? '', videoUrl);
   }
 

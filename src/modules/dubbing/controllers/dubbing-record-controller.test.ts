@@ -9,6 +9,7 @@ import { FakeRecorder } from '@/platform/recorder';
 import type { DubbingClip } from '../models/dubbing';
 import { DubbingTakeStore } from '../models/take-store';
 import {
+  CLIP_LOAD_FAILED,
   DubbingRecordController,
   PREVIEW_FAILED,
   STORAGE_FAILED,
@@ -55,6 +56,11 @@ class FakeVideo {
   async setVolume(v: number): Promise<void> {
     this.volume = v;
     this.calls.push(`volume ${v}`);
+  }
+  retry: (() => void) | null = null;
+  async showLoadFailure(text: string, retry: () => void): Promise<void> {
+    this.calls.push(`failed ${text}`);
+    this.retry = retry;
   }
   async stopPlayback(): Promise<void> {
     this.isPlaying = false;
@@ -109,7 +115,10 @@ const srt = (lines: typeof LINES) =>
     })
     .join('\n');
 
-async function setUp(options: { files?: FakeAppFiles; micRefused?: boolean } = {}) {
+async function setUp(
+  options: { files?: FakeAppFiles; micRefused?: boolean; network?: { up: boolean } } = {},
+) {
+  const network = options.network ?? { up: true };
   const video = new FakeVideo();
   const audio = new FakeTakePlayer();
   const recorder = new FakeRecorder();
@@ -129,7 +138,8 @@ async function setUp(options: { files?: FakeAppFiles; micRefused?: boolean } = {
       onProgress = progress;
       return video as unknown as VideoController;
     },
-    loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+    loadMediaResource: async (id) =>
+      network.up ? ({ id, resourceUrl: `https://cdn.test/${id}` } as never) : null,
     fetchText: async () => srt(LINES),
     parseSrt,
     fetchBytes: async () => new Uint8Array([1, 2, 3]),
@@ -156,7 +166,7 @@ async function setUp(options: { files?: FakeAppFiles; micRefused?: boolean } = {
     log: () => undefined,
   });
   controller.onInit();
-  await vi.waitFor(() => expect(controller.lines).toHaveLength(2));
+  await vi.waitFor(() => expect(controller.linesLoaded).toBe(true));
   const at = (ms: number) => onProgress(0, ms);
   /** 100 ms of the microphone at 48 kHz. */
   const speak = () => recorder.emit(new Uint8Array(9600).fill(5));
@@ -194,6 +204,24 @@ async function armAndEnter(t: Awaited<ReturnType<typeof setUp>>, positionMs = 10
   t.at(positionMs);
   await t.flush();
 }
+
+describe('DubbingRecordController: loading', () => {
+  it('offline: the video shows its failure overlay and the lines their retry (not "暂无字幕"); both retries load', async () => {
+    const network = { up: false };
+    const t = await setUp({ network });
+    expect(t.controller.linesFailed).toBe(true);
+    expect(t.controller.lines).toEqual([]);
+    expect(t.video.calls).toEqual([`failed ${CLIP_LOAD_FAILED}`]);
+    network.up = true;
+    await t.controller.reloadDubbingLines();
+    expect(t.controller.linesFailed).toBe(false);
+    expect(t.controller.lines).toHaveLength(2);
+    expect(t.controller.translationLines).toHaveLength(2);
+    t.video.retry?.();
+    await t.flush();
+    expect(t.video.calls.at(-1)).toBe('open https://cdn.test/4001');
+  });
+});
 
 describe('DubbingRecordController: a take', () => {
   it('mutes and restarts the line, beeps and records once inside it, stops at the line + 200 ms with a closing beep, then plays the take over the muted line', async () => {

@@ -22,6 +22,7 @@ export const TAKE_TAIL_MS = 200;
 export const MIN_TAKE_MS = 300;
 export const PREVIEW_FAILED = '预览失败[0xFF02]，请再试';
 export const STORAGE_FAILED = '无法保存录音，请检查存储空间后重试';
+export const CLIP_LOAD_FAILED = '视频加载失败，请稍候重试';
 
 /** The clip page's player: back with the title, no cast, audio-mode or speed buttons. */
 export function dubbingControlsConfig(onBack: () => void): VideoControlsConfig {
@@ -145,6 +146,8 @@ export class DubbingRecordController extends Controller {
   currentLineIndex = 0;
   /** Lines are loaded (or failed to load): the page may say there are none. */
   linesLoaded = false;
+  /** The lines could not be read (offline): the page offers to load them again. */
+  linesFailed = false;
   recording = false;
   takePlaying = false;
   allRecorded = false;
@@ -249,27 +252,49 @@ export class DubbingRecordController extends Controller {
   }
 
   async loadDubbingClipMedia(): Promise<void> {
+    await Promise.all([this.openClipVideo(), this.loadDubbingLines(), this.loadTranslationLines()]);
+  }
+
+  private async openClipVideo(): Promise<void> {
     const video = await this.deps.loadMediaResource(this.clip.originalVideoId).catch(() => null);
     if (this.isClosed) return;
     if (video?.resourceUrl) void this.video.openVideo(video.resourceUrl, this.clip.title);
+    else void this.video.showLoadFailure(CLIP_LOAD_FAILED, () => void this.openClipVideo());
+  }
+
+  /** The lines again after they failed to load (the page's retry). */
+  async reloadDubbingLines(): Promise<void> {
+    runInAction(() => {
+      this.linesLoaded = false;
+      this.linesFailed = false;
+    });
     await Promise.all([this.loadDubbingLines(), this.loadTranslationLines()]);
   }
 
-  private async cuesOf(resourceId: string): Promise<SubtitleCue[]> {
+  /** The clip's lines; null when they could not be read (a clip without subtitles has none). */
+  private async cuesOf(resourceId: string): Promise<SubtitleCue[] | null> {
     if (!resourceId) return [];
     try {
       const resource = await this.deps.loadMediaResource(resourceId);
-      if (!resource?.resourceUrl) return [];
+      if (!resource?.resourceUrl) return null;
       return this.deps.parseSrt(await this.deps.fetchText(resource.resourceUrl));
     } catch (error) {
       this.deps.log(`字幕加载失败: ${String(error)}`);
-      return [];
+      return null;
     }
   }
 
   async loadDubbingLines(): Promise<void> {
-    const lines = await this.cuesOf(this.clip.englishSubtitleId);
+    const read = await this.cuesOf(this.clip.englishSubtitleId);
     if (this.isClosed) return;
+    if (read === null) {
+      runInAction(() => {
+        this.linesLoaded = true;
+        this.linesFailed = true;
+      });
+      return;
+    }
+    const lines = read;
     let store: DubbingTakeStore | null = null;
     if (lines.length) {
       try {
@@ -291,7 +316,7 @@ export class DubbingRecordController extends Controller {
   }
 
   async loadTranslationLines(): Promise<void> {
-    const lines = await this.cuesOf(this.clip.chineseSubtitleId);
+    const lines = (await this.cuesOf(this.clip.chineseSubtitleId)) ?? [];
     if (!this.isClosed) runInAction(() => (this.translationLines = lines));
   }
 

@@ -21,7 +21,14 @@ export interface DubbingVideoSelectDeps {
   openRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   closePage(): void;
+  /** The collection shown, kept for a reload of the page. */
+  keepCollectionId?(id: string): void;
+  /** The chosen clip's place, kept for a reload; a reload passes it back in `clipIndex`. */
+  keepClipIndex?(index: number): void;
+  clipIndex?: number | null;
 }
+
+export const LOAD_FAILED = '视频加载失败，请稍候重试';
 
 /** Where the chip row scrolls for chip k: the chip before it at the row's start, within the row. */
 export function chipScrollOffset(k: number, chipWidth: number, gap: number, maxExtent: number): number {
@@ -46,6 +53,7 @@ export class DubbingVideoSelectController extends Controller {
   constructor(private readonly deps: DubbingVideoSelectDeps) {
     super();
     this.collection = deps.collection;
+    this.currentIndex = deps.clipIndex ?? null;
     this.video = deps.makePlayer(dubbingControlsConfig(() => deps.closePage()));
     makeControllerObservable<
       DubbingVideoSelectController,
@@ -82,8 +90,13 @@ export class DubbingVideoSelectController extends Controller {
 
   async loadDubbingCollection(id: string): Promise<void> {
     const n = ++this.loadSeq;
+    this.deps.keepCollectionId?.(id);
     const reply = await this.deps.fetchDubbingCollectionDetail(id);
     if (this.isClosed || n !== this.loadSeq) return;
+    if (!reply.ok && !this.clips.length) {
+      // Without its clips the page has nothing to play: the failure overlay and its retry, no spinner.
+      void this.video.showLoadFailure(LOAD_FAILED, () => void this.loadDubbingCollection(id));
+    }
     if (reply.ok) {
       const found = reply.value;
       runInAction(() => {
@@ -108,6 +121,7 @@ export class DubbingVideoSelectController extends Controller {
   selectClip(clip: DubbingClip): void {
     this.currentClip = clip;
     this.currentIndex = this.clips.indexOf(clip);
+    this.deps.keepClipIndex?.(this.currentIndex);
     this.chipScrollRequest++;
     void this.openClipVideo(clip);
   }
@@ -115,7 +129,11 @@ export class DubbingVideoSelectController extends Controller {
   private async openClipVideo(clip: DubbingClip): Promise<void> {
     const n = ++this.videoSeq;
     const resource = await this.deps.loadMediaResource(clip.originalVideoId).catch(() => null);
-    if (this.isClosed || n !== this.videoSeq || !resource?.resourceUrl) return;
+    if (this.isClosed || n !== this.videoSeq) return;
+    if (!resource?.resourceUrl) {
+      void this.video.showLoadFailure(LOAD_FAILED, () => void this.openClipVideo(clip));
+      return;
+    }
     await this.video.openVideo(resource.resourceUrl, clip.title);
   }
 

@@ -10,7 +10,7 @@ import type { LoadFooterState } from '@/ui/refresh';
 import { AppTitleBar } from '@/ui/scaffold';
 import { LoadingOverlayView, RingSpinner } from '@/ui/views';
 import { DubbingController } from '../controllers/dubbing-lists';
-import { CollectionGrid } from './dubbing-parts';
+import { CollectionGrid, useRefreshHeader } from './dubbing-parts';
 import styles from './dubbing.module.css';
 
 const LOAD_NEAR_PX = 60;
@@ -38,6 +38,7 @@ export const DubbingView = observer(function DubbingView() {
   const controller = useController(DubbingController);
   const refresh = controller.refresh;
   const wasNearEnd = useRef(false);
+  const header = useRefreshHeader(() => controller.refreshDubbingCollections());
   const landscape = screen.isLandscape;
   const tablet = screen.deviceType === 'tablet';
   const columns = landscape ? (tablet ? 4 : 3) : 2;
@@ -77,17 +78,7 @@ export const DubbingView = observer(function DubbingView() {
             onScroll={(e) => onScroll(e.currentTarget)}
             data-testid="dubbing-collections"
           >
-            <PullToRefresh
-              completeDelay={600}
-              completeText="刷新成功"
-              onRefresh={async () => {
-                try {
-                  await controller.refreshDubbingCollections();
-                } catch {
-                  // The footer shows nothing new; the pulled header closes.
-                }
-              }}
-            >
+            <PullToRefresh completeDelay={600} {...header}>
               <CollectionGrid collections={controller.collections} columns={columns} gap={gap} />
               <div
                 className={styles.footer}

@@ -25,6 +25,28 @@ export const DubbingSvgs = {
   chevron: new SvgAsset('assets/svgs/video-player/chevron_right.svg'),
 };
 
+/**
+ * The pull-down header's handler and closing text. A refresh that failed closes on "刷新失败", never on
+ * "刷新成功"; it does not reject (the header's own call of it is not awaited).
+ */
+export function useRefreshHeader(run: () => Promise<void>): {
+  completeText: string;
+  onRefresh: () => Promise<void>;
+} {
+  const [completeText, setCompleteText] = useState('刷新成功');
+  return {
+    completeText,
+    onRefresh: async () => {
+      try {
+        await run();
+        setCompleteText('刷新成功');
+      } catch {
+        setCompleteText('刷新失败');
+      }
+    },
+  };
+}
+
 export function DubbingCollectionCard({
   collection,
   onTap,

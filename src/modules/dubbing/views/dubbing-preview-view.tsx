@@ -70,7 +70,9 @@ export const MyDubbingDetailView = observer(function MyDubbingDetailView() {
               </button>
             </div>
             <div className={styles.author}>
-              <NetImage className={styles.avatar} src={item?.headUrl || undefined} fit="cover" />
+              <div className={styles.avatar}>
+                <NetImage src={item?.headUrl || undefined} fit="cover" />
+              </div>
               <div>
                 <div className={styles.meta} style={{ marginTop: 0 }}>
                   {item?.nickname ?? ''}

@@ -153,7 +153,16 @@ const RecordPage = observer(function RecordPage() {
   return (
     <div className={styles.page} data-testid="dubbing-record" data-recording={controller.recording}>
       <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
-      {controller.linesLoaded && !controller.lines.length ? (
+      {controller.linesFailed ? (
+        <button
+          type="button"
+          className={styles.failedState}
+          onClick={() => void controller.reloadDubbingLines()}
+          data-testid="dubbing-lines-failed"
+        >
+          加载失败，请重试
+        </button>
+      ) : controller.linesLoaded && !controller.lines.length ? (
         <div className={styles.centred}>暂无字幕</div>
       ) : (
         <LinePager controller={controller} />

@@ -11,7 +11,7 @@ import { DataEmptyView, LoadingOverlayView } from '@/ui/views';
 import type { ListScroller } from '../controllers/load-more-controller';
 import { MyDubbingListController } from '../controllers/dubbing-lists';
 import { MyDubbing } from '../models/dubbing';
-import { DubbingSvgs } from './dubbing-parts';
+import { DubbingSvgs, useRefreshHeader } from './dubbing-parts';
 import styles from './dubbing.module.css';
 
 function scrollerOf(el: HTMLDivElement): ListScroller {
@@ -35,7 +35,10 @@ function MyDubbingCard({ item, onRemove }: { item: MyDubbing; onRemove: () => vo
         void appNavigator.openNamed('/dubbing/my-dubbing/details', { data: MyDubbing.toJson(item) })
       }
     >
-      <NetImage className={styles.rowCover} src={item.collectionCover ?? undefined} fit="cover" />
+      {/* The picture fills its box: sized on the box, the picture's own 100% would take the row. */}
+      <div className={styles.rowCover}>
+        <NetImage src={item.collectionCover ?? undefined} fit="cover" />
+      </div>
       <div className={styles.rowText}>
         <div className={styles.rowName}>{item.collectionName ?? ''}</div>
         <div className={styles.rowTitle}>{item.title ?? ''}</div>
@@ -59,6 +62,7 @@ function MyDubbingCard({ item, onRemove }: { item: MyDubbing; onRemove: () => vo
 export const MyDubbingListView = observer(function MyDubbingListView() {
   const controller = useController(MyDubbingListController);
   const list = useRef<HTMLDivElement>(null);
+  const header = useRefreshHeader(() => controller.refreshMyDubbings());
   const items = controller.items;
   return (
     <AppTitleBar title="我的配音">
@@ -70,7 +74,7 @@ export const MyDubbingListView = observer(function MyDubbingListView() {
             onScroll={(e) => controller.loadMoreIfNearEnd(scrollerOf(e.currentTarget))}
             data-testid="my-dubbing-list"
           >
-            <PullToRefresh completeText="刷新成功" onRefresh={() => controller.refreshMyDubbings()}>
+            <PullToRefresh {...header}>
               <div style={{ minHeight: '100%' }}>
                 {items.map((item, i) => (
                   <MyDubbingCard
@@ -79,7 +83,18 @@ export const MyDubbingListView = observer(function MyDubbingListView() {
                     onRemove={() => void controller.removeItem(item)}
                   />
                 ))}
-                {!items.length && !controller.loading ? <DataEmptyView message="暂无配音作品" /> : null}
+                {!items.length && !controller.loading && controller.loadFailed ? (
+                  <button
+                    type="button"
+                    className={styles.failedState}
+                    onClick={() => void controller.reloadMyDubbings()}
+                  >
+                    加载失败，请重试
+                  </button>
+                ) : null}
+                {!items.length && !controller.loading && !controller.loadFailed ? (
+                  <DataEmptyView message="暂无配音作品" />
+                ) : null}
               </div>
             </PullToRefresh>
           </div>

@@ -1,8 +1,8 @@
-import { runInAction } from 'mobx';
 import { makeControllerObservable, registry } from '@/framework';
 import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
+import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
 import { ObservedPageState } from '@/core/page/observed-page-state';
 import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
@@ -79,32 +79,28 @@ export class CollectionSearchController extends ObservedPageState {
     super.onInit();
     this.loadCollectionSearchHistory();
     const child = this.currentChildId() ? undefined : this.resolveChildId();
-    if (child) void this.adoptChildHistory(child);
-  }
-
-  /** Right after a reload the child may be known only later: their history then replaces the guest's. */
-  private async adoptChildHistory(child: Promise<string | undefined>): Promise<void> {
-    this.historyKnown = false;
-    const typedBefore = new Set(this.history);
-    let id: string | undefined;
-    try {
-      id = await child;
-    } catch (error) {
-      logWarning('Search', `当前宝贝读取失败: ${describe(error)}`);
-    }
-    if (this.isClosed) return;
-    const searched = this.history.filter((k) => !typedBefore.has(k));
-    runInAction(() => {
-      this.historyKnown = true;
-      if (id) {
-        this.loadCollectionSearchHistory(id);
-        this.history = [...this.history, ...searched.filter((k) => !this.history.includes(k))];
-      }
-    });
-    if (searched.length > 0)
-      this.saveCollectionSearchHistory().catch((error: unknown) =>
-        logWarning('Search', `搜索历史保存失败: ${describe(error)}`),
+    if (child) {
+      this.historyKnown = false;
+      void adoptLateChild(
+        child,
+        {
+          words: () => this.history,
+          closed: () => this.isClosed,
+          adopt: (id, searched) => {
+            this.historyKnown = true;
+            if (id) {
+              this.loadCollectionSearchHistory(id);
+              this.history = withNewWords(this.history, searched);
+            }
+          },
+          save: () =>
+            void this.saveCollectionSearchHistory().catch((error: unknown) =>
+              logWarning('Search', `搜索历史保存失败: ${describe(error)}`),
+            ),
+        },
+        'Search',
       );
+    }
   }
 
   loadCollectionSearchHistory(childId?: string): void {

@@ -162,10 +162,13 @@ export class HomeData {
    * The start-up load: the stage lists, the home data and the movie tab go out together (the home rows
    * need no stage list, and the three stage-group requests join into one); `loaded` rises once the
    * session's lists are in. The movie tab's controller waits for them, as its tabs are counted from them.
+   * Resolves once the home data has answered too (never rejects for it).
    */
   async loadHomeStages(): Promise<void> {
     const stages = this.session.loadStageGroups();
-    this.refreshHomeData().catch((error: unknown) => logErrorDefault(`首页数据加载失败: ${String(error)}`));
+    const home = this.refreshHomeData().catch((error: unknown) =>
+      logErrorDefault(`首页数据加载失败: ${String(error)}`),
+    );
     if (this.deps.movieTabEnabled()) {
       this.loadMovieTabs(stages).catch((error: unknown) =>
         logErrorDefault(`动画分类加载失败: ${String(error)}`),
@@ -173,6 +176,7 @@ export class HomeData {
     }
     await stages;
     this.setLoaded(true);
+    await home;
   }
 
   /** `homeLoading` while the home load that is out (if any) runs; starts none. */

@@ -1,4 +1,4 @@
-import { apiPost } from '@/core/api';
+import { apiGetQuick, apiPost } from '@/core/api';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
@@ -10,6 +10,7 @@ import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
 import { openPlaySettingsSheet } from '../views/play/play-settings-sheet';
 import { openPlayCastDeviceSheet } from '../views/play/play-cast';
+import { playTopBarBuilder } from '../views/play/play-top-bar';
 import {
   addPlayRecord,
   fetchCollectionDetail,
@@ -27,7 +28,8 @@ export function defaultPlayPageDeps(): PlayPageDeps {
   return {
     fetchDetail: (id, language, subtitle) => fetchCollectionDetail(id, language, subtitle),
     fetchRecommended: () => fetchRecommendedCollections(),
-    loadResource: (id) => loadMediaResource(id),
+    // The one lookup between a tap on an episode and its picture takes the short way.
+    loadResource: (id) => loadMediaResource(id, apiGetQuick),
     fetchStageGroups: async () => {
       const lists = stageLists();
       await lists.loadStageGroups();
@@ -79,6 +81,7 @@ export const PlayBinding: Binding = () => {
         if (sheet) openPlayCastDeviceSheet(page);
       },
       canCast: true,
+      topBar: playTopBarBuilder(() => page, isLandscape),
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
   );

@@ -5,19 +5,24 @@ import { WordSearchController } from '../controllers/word-search-controller';
 import { searchWords } from '../dao/practice-dao';
 
 export const WordSearchBinding = (): void => {
-  registry.lazyPut(
-    WordSearchController,
-    () =>
-      new WordSearchController({
-        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-        searchWords,
-        toast: showToast,
-        openWordStudy: (words) =>
-          void appNavigator.openNamed('/textbook/word-study', {
-            needShowWordList: false,
-            words,
-            startIndex: 0,
-          }),
-      }),
-  );
+  registry.lazyPut(WordSearchController, () => {
+    // Built when the page first asks: its entry (and the keyword a reload kept) is on top by then.
+    const top = appNavigator.topPage;
+    const kept = top?.args.keyword;
+    return new WordSearchController({
+      initialKeyword: typeof kept === 'string' ? kept : undefined,
+      keepKeyword: (keyword) => {
+        if (top) appNavigator.updateTopArgs(top.id, { keyword });
+      },
+      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      searchWords,
+      toast: showToast,
+      openWordStudy: (words) =>
+        void appNavigator.openNamed('/textbook/word-study', {
+          needShowWordList: false,
+          words,
+          startIndex: 0,
+        }),
+    });
+  });
 };

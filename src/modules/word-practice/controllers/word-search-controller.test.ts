@@ -15,10 +15,18 @@ const refused: ApiResult<WordPage> = {
 const offline: ApiResult<WordPage> = { ok: false, problem: { kind: 'offline' } };
 
 function setUp(...replies: ApiResult<WordPage>[]) {
+  return setUpWith({}, ...replies);
+}
+
+function setUpWith(
+  extra: { initialKeyword?: string; keepKeyword?: (k: string) => void },
+  ...replies: ApiResult<WordPage>[]
+) {
   const calls: Array<[number, string]> = [];
   const toast = vi.fn();
   const openWordStudy = vi.fn();
   const c = new WordSearchController({
+    ...extra,
     learnerId: () => 'L1',
     searchWords: async (_l, pageNo, keyword) => {
       calls.push([pageNo, keyword]);
@@ -81,6 +89,33 @@ describe('WordSearchController', () => {
     expect(c.results).toHaveLength(20);
     await c.searchWords(); // from the button: a toast instead
     expect(toast).toHaveBeenCalledWith('搜索失败，请稍后重试');
+  });
+
+  it('while a search is on its way it is "searching"; one without an answer is "failed" until one comes', async () => {
+    const { c } = setUp(offline, pageOf(0));
+    c.setKeyword('dog');
+    const first = c.searchWords();
+    expect(c.searching).toBe(true);
+    await first;
+    expect(c.searching).toBe(false);
+    expect(c.searchFailed).toBe(true);
+    await c.searchWords();
+    expect(c.searchFailed).toBe(false);
+    expect(c.results).toEqual([]);
+  });
+
+  it('keeps the keyword of an answered search; a reload with it searches it again', async () => {
+    const kept: string[] = [];
+    const first = setUpWith({ keepKeyword: (k) => void kept.push(k) }, offline, pageOf(3));
+    first.c.setKeyword('cat');
+    await first.c.searchWords();
+    await first.c.searchWords();
+    expect(kept).toEqual(['cat']);
+    const again = setUpWith({ initialKeyword: 'cat' }, pageOf(3));
+    again.c.onInit();
+    await vi.waitFor(() => expect(again.c.results).toHaveLength(3));
+    expect(again.c.keyword).toBe('cat');
+    expect(again.calls).toEqual([[1, 'cat']]);
   });
 
   it('a refused search empties the results; a result opens study on that word alone', async () => {

@@ -12,6 +12,10 @@ export interface WordSearchDeps {
   toast(text: string): void;
   /** Opens word study on these words, without the word strip. */
   openWordStudy(words: WordItem[]): void;
+  /** The keyword of a reload: searched again when the page opens. */
+  initialKeyword?: string;
+  /** Keeps the keyword searched for a reload of the page. */
+  keepKeyword?(keyword: string): void;
 }
 
 export class WordSearchController extends Controller {
@@ -20,6 +24,10 @@ export class WordSearchController extends Controller {
   readonly refreshController = new RefreshController();
   page = 1;
   hasMore = true;
+  /** A search is on its way: the page shows it is looking, not "未找到". */
+  searching = false;
+  /** The last search got no answer (offline): with nothing shown, the page says so, not "未找到". */
+  searchFailed = false;
   /** The keyword of the search the results belong to: load-more pages it, not the edited field. */
   private searched = '';
   /** Raised by every search: a page of an older search arriving late is dropped. */
@@ -35,6 +43,13 @@ export class WordSearchController extends Controller {
       searchRun: false,
       deps: false,
     });
+  }
+
+  override onInit(): void {
+    const keyword = this.deps.initialKeyword ?? '';
+    if (keyword === '') return;
+    this.keyword = keyword;
+    void this.searchWords();
   }
 
   setKeyword(text: string): void {
@@ -62,8 +77,13 @@ export class WordSearchController extends Controller {
     const run = ++this.searchRun;
     this.page = 1;
     this.hasMore = true;
+    this.searching = true;
     const page = await this.fetch(1, keyword);
     if (run !== this.searchRun || this.isClosed) return;
+    runInAction(() => {
+      this.searching = false;
+      this.searchFailed = page === undefined;
+    });
     if (page === undefined) {
       if (this.refreshController.isRefreshing) this.refreshController.refreshFailed();
       else this.deps.toast('搜索失败，请稍后重试');
@@ -77,6 +97,7 @@ export class WordSearchController extends Controller {
       this.searched = keyword;
       this.refreshController.refreshCompleted({ resetFooterState: true });
     });
+    this.deps.keepKeyword?.(keyword);
   }
 
   /** A pull-up at the end: the next page of the keyword searched; a page not given makes the footer fail. */

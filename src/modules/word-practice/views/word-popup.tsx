@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { meaningText, TextbookSvgs } from '@/modules/words';
+import { meaningText, stripSlashes, TextbookSvgs } from '@/modules/words';
 import {
   containsVowelChar,
   ipaLineTokens,
@@ -66,11 +66,12 @@ const WordPopupCard = observer(function WordPopupCard({
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           ✕
         </button>
+        {/* The line adds its own slashes; the server's phonetics may already carry them. */}
         <PhonemeScoreLine
           word={tokens.length === 0 ? learn.currentWord?.word : undefined}
           parts={tokens.length > 0 ? tokens : undefined}
-          ukPhonetic={vo ? shown?.englishAccent || shown?.englishPhonetic?.symbolText || '' : ''}
-          usPhonetic={vo ? shown?.americanAccent || shown?.americanPhonetic?.symbolText || '' : ''}
+          ukPhonetic={vo ? stripSlashes(shown?.englishAccent || shown?.englishPhonetic?.symbolText) : ''}
+          usPhonetic={vo ? stripSlashes(shown?.americanAccent || shown?.americanPhonetic?.symbolText) : ''}
           meanings={vo && shown?.translation ? meaningText(shown.translation) : ''}
           showMeanings
           onUkTap={() => void learn.playUkWordAudio()}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
 import { displayPhonetic, learnStatusColor, WordFlipCard } from '@/modules/words';
 import { RefreshList } from '@/ui/refresh';
+import { RingSpinner } from '@/ui/views';
 import { KitSvgs, SvgAsset } from '@/ui/svg-asset';
 import { WordSearchController } from '../controllers/word-search-controller';
 import styles from './word-search.module.css';
@@ -12,10 +13,22 @@ const Results = observer(function Results({ c }: { c: WordSearchController }) {
   // The texts read the field as it is now: editing after a search changes them.
   const text = c.keyword;
   if (c.results.length === 0) {
+    if (c.searching)
+      return (
+        <div className={styles.empty} data-testid="search-loading">
+          <RingSpinner size="28px" />
+        </div>
+      );
     return (
       <div className={styles.empty} data-testid="search-empty">
         {EMPTY_PICTURE.svg({ width: 'calc(160 * var(--w))' })}
-        <span>{text !== '' ? `未找到“${text}”相关词语` : '未找到相关词语'}</span>
+        <span>
+          {c.searchFailed
+            ? '搜索失败，请稍后重试'
+            : text !== ''
+              ? `未找到“${text}”相关词语`
+              : '未找到相关词语'}
+        </span>
       </div>
     );
   }

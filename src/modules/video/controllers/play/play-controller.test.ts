@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/player';
 import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import type { PlayPageDeps } from './play-controller';
-import { PlayController } from './play-controller';
+import { PlayController, SELECTION_SHOW_MS } from './play-controller';
 import type { PlayPlayerController } from './play-player-controller';
 
 function deferred<T>() {
@@ -38,6 +38,7 @@ function setup(overrides: Partial<PlayPageDeps> = {}, screen = new FakeKeepAwake
       void opened.push({ url, ...o }),
     clearPlayer: vi.fn(),
     pausePlayPlayer: vi.fn(),
+    awaitNextEpisode: vi.fn(),
     setLooping: vi.fn(),
     setSpeed: vi.fn(),
     backOrExitFullscreen: vi.fn(async () => 'leave' as const),
@@ -150,6 +151,96 @@ describe('PlayController loads', () => {
     page.selectEpisode(page.episodes[3]!, 3);
     await settle();
     expect(opened.at(-1)).toMatchObject({ looping: true, speed: 1.2 });
+  });
+});
+
+describe('PlayController episode taps', () => {
+  /** The page on episode 1 with fake timers; lookups answer when the test says. */
+  async function tapping() {
+    const lookups = new Map<string, ReturnType<typeof deferred<MediaResource | null>>>();
+    const t = setup({
+      loadResource: (id) => {
+        if (id === '1') return Promise.resolve(resource(id));
+        const d = deferred<MediaResource | null>();
+        lookups.set(id, d);
+        return d.promise;
+      },
+    });
+    vi.useFakeTimers();
+    t.page.start(args);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.mocked(t.player.pausePlayPlayer).mockClear();
+    vi.mocked(t.player.awaitNextEpisode).mockClear();
+    return { ...t, lookups };
+  }
+  const shown = (page: PlayController) => [page.currentEpisode.id, page.currentIndex];
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the lookup at once and draws the tile chosen right after its video opens', async () => {
+    const { page, player, opened, lookups } = await tapping();
+    page.selectEpisode(page.episodes[3]!, 3);
+    expect([...lookups.keys()]).toEqual(['4']);
+    expect(shown(page)).toEqual(['e1', 0]);
+    lookups.get('4')!.resolve(resource('4'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.at(-1)?.url).toBe('http://127.0.0.1/4.mp4');
+    expect(shown(page)).toEqual(['e4', 3]);
+    // The open replaced the last video; the new one is not paused or dropped behind it.
+    expect(player.pausePlayPlayer).not.toHaveBeenCalled();
+    expect(player.awaitNextEpisode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a slow answer', 'slow'],
+    ['a missing resource', 'missing'],
+  ])('does not hold the tile back for %s', async (_name, kind) => {
+    const { page, player, lookups } = await tapping();
+    page.selectEpisode(page.episodes[2]!, 2);
+    if (kind === 'missing') {
+      lookups.get('3')!.resolve(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.error).toBe('loadCollectionError');
+    } else {
+      await vi.advanceTimersByTimeAsync(SELECTION_SHOW_MS);
+    }
+    expect(shown(page)).toEqual(['e3', 2]);
+    // The last episode stops and the spinner stands for the one being looked up.
+    expect(vi.mocked(player.awaitNextEpisode).mock.calls).toEqual([['n3']]);
+  });
+
+  it('two quick taps: the second is chosen and plays, the first never comes back', async () => {
+    const { page, opened, lookups } = await tapping();
+    page.selectEpisode(page.episodes[1]!, 1);
+    page.selectEpisode(page.episodes[5]!, 5);
+    lookups.get('6')!.resolve(resource('6'));
+    lookups.get('2')!.resolve(resource('2'));
+    await vi.advanceTimersByTimeAsync(SELECTION_SHOW_MS * 2);
+    expect(shown(page)).toEqual(['e6', 5]);
+    expect(opened.map((o) => o.url)).toEqual(['http://127.0.0.1/1.mp4', 'http://127.0.0.1/6.mp4']);
+  });
+
+  it('a tap then the page closing: nothing is drawn or opened after', async () => {
+    const { page, player, opened, lookups } = await tapping();
+    page.selectEpisode(page.episodes[4]!, 4);
+    page.onClose();
+    await vi.advanceTimersByTimeAsync(SELECTION_SHOW_MS);
+    lookups.get('5')!.resolve(resource('5'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(page)).toEqual(['e1', 0]);
+    expect(player.awaitNextEpisode).not.toHaveBeenCalled();
+    expect(opened).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the next episode after a tap still being looked up follows the tapped one', async () => {
+    const { page, lookups } = await tapping();
+    page.selectEpisode(page.episodes[2]!, 2);
+    page.playNext();
+    expect([...lookups.keys()]).toEqual(['3', '4']);
+    lookups.get('4')!.resolve(resource('4'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(page)).toEqual(['e4', 3]);
   });
 });
 

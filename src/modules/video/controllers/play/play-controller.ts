@@ -36,6 +36,8 @@ export type SettingType = 'subtitle' | 'circulation';
 export const PLAY_MODE_LABELS = ['播放方式', '单集循环', '顺序播放'] as const;
 export const LOOP_ONE_INDEX = 1;
 export const END_OF_LIST_TEXT = '没有更多视频了~';
+/** A tapped episode shows as chosen with its video, or this long after the tap when the lookup is slow. */
+export const SELECTION_SHOW_MS = 100;
 
 export interface PlayArgs {
   cid: string;
@@ -85,6 +87,14 @@ export class PlayController extends PlayReportController {
   /** Bumped by every collection load and every episode open; a reply of an older one is dropped. */
   private openSequence = 0;
   private collectionSequence = 0;
+  /** A tapped episode not drawn as chosen yet (its lookup is out), with its fallback timer. */
+  private pendingSelection: {
+    episode: Episode;
+    index: number;
+    timer: ReturnType<typeof setTimeout>;
+    /** The new video is opening: the last one is gone already. */
+    answered: boolean;
+  } | null = null;
   private closed = false;
   private started = false;
   private readonly awake: ScreenAwakeHold;
@@ -200,6 +210,7 @@ export class PlayController extends PlayReportController {
   }
 
   override onClose(): void {
+    this.dropPendingSelection();
     this.closed = true;
     this.openSequence += 1;
     this.collectionSequence += 1;
@@ -221,6 +232,8 @@ export class PlayController extends PlayReportController {
     if (this.closed) return;
     const n = ++this.collectionSequence;
     this.openSequence += 1;
+    // A tap on the last collection's strip is moot now.
+    this.dropPendingSelection();
     const stale = () => this.closed || n !== this.collectionSequence;
     this.setLoading({ error: 'normal', loading: true });
     try {
@@ -313,10 +326,9 @@ export class PlayController extends PlayReportController {
    * Finds the current episode's resource and plays it. A lookup overtaken by a later choice, a new
    * collection or the page's close is dropped. Returns whether the episode was found.
    */
-  async loadEpisodeResource(): Promise<boolean> {
+  async loadEpisodeResource(episode: Episode = this.currentEpisode): Promise<boolean> {
     if (this.closed) return false;
     const n = ++this.openSequence;
-    const episode = this.currentEpisode;
     let resource: MediaResource | null = null;
     try {
       resource = await this.deps.loadResource(String(episode.mediaResourceId));
@@ -325,6 +337,7 @@ export class PlayController extends PlayReportController {
     }
     if (this.closed || n !== this.openSequence) return false;
     if (!resource) {
+      this.showPendingSelection();
       if (!this.versionSwitching) this.markPlayLoadError();
       return false;
     }
@@ -333,15 +346,17 @@ export class PlayController extends PlayReportController {
       this.currentResource = found;
       this.loading = false;
     });
-    this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
+    // The player first: the record and the analytics event can wait for the video to start loading.
     this.startEpisodePlayback(found, episode);
+    this.deferPendingSelection();
+    const learnerId = this.deps.learnerId();
+    // A signed-in account without a current child has nobody to record the play for.
+    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
+    this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
     return true;
   }
 
   private startEpisodePlayback(resource: MediaResource, episode: Episode): void {
-    const learnerId = this.deps.learnerId();
-    // A signed-in account without a current child has nobody to record the play for.
-    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
     if (this.isCasting && this.cast) {
       // The TV plays it; the phone's player stays still.
       this.player.pausePlayPlayer();
@@ -355,6 +370,7 @@ export class PlayController extends PlayReportController {
   }
 
   playNext(): void {
+    this.showPendingSelection();
     const i = this.episodes.findIndex((e) => e.id === this.currentEpisode.id);
     if (i < 0 || i + 1 >= this.episodes.length) {
       this.deps.toast(END_OF_LIST_TEXT);
@@ -363,14 +379,48 @@ export class PlayController extends PlayReportController {
     this.selectEpisode(this.episodes[i + 1]!, i + 1);
   }
 
+  /**
+   * A tap on an episode. Its lookup leaves before anything else, and the tile is drawn as chosen just
+   * after the new video starts loading, rather than in a redraw the answer would wait behind; a slow
+   * answer does not hold the tile (and the loading state) back more than SELECTION_SHOW_MS.
+   */
   selectEpisode(episode: Episode, index: number): void {
     if (this.closed) return;
-    this.player.pausePlayPlayer();
+    this.showPendingSelection();
+    void this.loadEpisodeResource(episode);
+    const timer = setTimeout(() => this.showPendingSelection(), SELECTION_SHOW_MS);
+    this.pendingSelection = { episode, index, timer, answered: false };
+  }
+
+  private showPendingSelection(): void {
+    const pending = this.pendingSelection;
+    if (!pending) return;
+    this.dropPendingSelection();
+    if (this.closed) return;
+    if (!pending.answered) {
+      // Still looking it up: the last episode stops, and off a TV its picture gives way to the spinner,
+      // so the wait reads as the new episode loading rather than the old one paused.
+      if (this.isCasting) this.player.pausePlayPlayer();
+      else this.player.awaitNextEpisode(pending.episode.name);
+    }
     runInAction(() => {
-      this.currentEpisode = episode;
-      this.currentIndex = index;
+      this.currentEpisode = pending.episode;
+      this.currentIndex = pending.index;
     });
-    void this.loadEpisodeResource();
+  }
+
+  /** The new video is opening: the tile is drawn in the next turn, after the video has started loading. */
+  private deferPendingSelection(): void {
+    const pending = this.pendingSelection;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pending.answered = true;
+    pending.timer = setTimeout(() => this.showPendingSelection(), 0);
+  }
+
+  private dropPendingSelection(): void {
+    if (this.pendingSelection) clearTimeout(this.pendingSelection.timer);
+    this.pendingSelection = null;
   }
 
   openPlayCollection(collectionId: string): void {
@@ -386,6 +436,8 @@ export class PlayController extends PlayReportController {
    */
   async changePlayVersion(): Promise<boolean> {
     if (this.closed) return false;
+    // A tapped episode still being looked up is the one whose kind changes.
+    this.showPendingSelection();
     runInAction(() => (this.versionSwitching = true));
     try {
       const kinds = this.languageMap[this.language];

@@ -25,6 +25,8 @@ export interface PlayPlayerHooks {
   onCast(): void;
   /** The tv button shows only where casting is built. */
   canCast: boolean;
+  /** The page's own top row over the video (back, name, tv and more), in fullscreen too. */
+  topBar?: VideoControlsConfig['topBarBuilder'];
 }
 
 export const defaultPlayerDeps: PlayPlayerDeps = {
@@ -66,6 +68,7 @@ export class PlayPlayerController extends Controller {
         onSettings: () => hooks.onSettings(),
         onCast: () => hooks.onCast(),
         onLock: () => void this.toggleControlsLock(),
+        topBarBuilder: hooks.topBar,
       },
       { loop: false, autoPlay: true, seekFeedback: true },
     );
@@ -144,6 +147,12 @@ export class PlayPlayerController extends Controller {
   /** Nothing to play: the picture goes and the black box stays. */
   clearPlayer(): void {
     void this.video.resetPlayer();
+  }
+
+  /** The next episode is being looked up: the last one stops and its picture gives way to the spinner. */
+  awaitNextEpisode(title: string): void {
+    if (this.closed) return;
+    void this.video.awaitVideo(title);
   }
 
   pausePlayPlayer(): void {

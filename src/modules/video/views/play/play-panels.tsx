@@ -1,6 +1,8 @@
 // The lower part of the "/play" page: in portrait the episode's text, the "集全" link to the selector,
 // the episode strip and the recommended collections; in landscape a "选集" strip under the player.
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { AppConfig } from '@/core/config';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { PlayController } from '../../controllers/play/play-controller';
@@ -8,17 +10,25 @@ import { openEpisodeSelector } from './episode-selector';
 import { CastHelpPanel, castOf } from './play-cast';
 import styles from './play.module.css';
 
-function EpisodeCard({
+/**
+ * A tile redraws only when it becomes or stops being the playing one: a tap on an episode redraws two
+ * tiles, not the strip, in the same turn as the player's open.
+ */
+const EpisodeCard = observer(function EpisodeCard({
+  page,
   episode,
-  current,
+  index,
   width,
-  onTap,
 }: {
+  page: PlayController;
   episode: Episode;
-  current: boolean;
+  index: number;
   width?: string;
-  onTap: () => void;
 }) {
+  const id = episode.id;
+  const isCurrent = useMemo(() => computed(() => id === page.currentEpisode.id), [page, id]);
+  const current = isCurrent.get();
+  const onTap = () => page.selectEpisode(episode, index);
   return (
     <button
       type="button"
@@ -39,7 +49,7 @@ function EpisodeCard({
       </span>
     </button>
   );
-}
+});
 
 function RecommendCard({ collection, onTap }: { collection: CollectionDetail; onTap: () => void }) {
   return (
@@ -62,13 +72,7 @@ const EpisodeStrip = observer(function EpisodeStrip({
   return (
     <div className={styles.strip} data-testid="play-episode-strip">
       {page.episodes.map((e, i) => (
-        <EpisodeCard
-          key={e.id || i}
-          episode={e}
-          current={e.id === page.currentEpisode.id}
-          width={width}
-          onTap={() => page.selectEpisode(e, i)}
-        />
+        <EpisodeCard key={e.id || i} page={page} episode={e} index={i} width={width} />
       ))}
     </div>
   );
@@ -144,12 +148,7 @@ export const PlayEpisodePanel = observer(function PlayEpisodePanel({
       {many ? (
         <div className={styles.episodePanelStrip}>
           {page.episodes.map((e, i) => (
-            <EpisodeCard
-              key={e.id || i}
-              episode={e}
-              current={e.id === page.currentEpisode.id}
-              onTap={() => page.selectEpisode(e, i)}
-            />
+            <EpisodeCard key={e.id || i} page={page} episode={e} index={i} />
           ))}
         </div>
       ) : null}

@@ -2,7 +2,8 @@
 // failed load shows the error view with its retry; a collection without episodes leaves a black player.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useController, useRouteArgs } from '@/framework';
+import { reaction } from 'mobx';
+import { appNavigator, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { isLandscape, isTablet } from '@/ui/adapt';
 import { AppButton } from '@/ui/buttons';
 import { assetUrl } from '@/ui/asset-url';
@@ -119,8 +120,18 @@ const PlayLoadErrorView = observer(function PlayLoadErrorView({
 export const PlayView = observer(function PlayView() {
   const page = useController(PlayController);
   const raw = useRouteArgs();
+  const entry = useRouteEntry();
   useEffect(() => {
     page.start(playArgsOf(raw));
+    // The history entry follows what plays (a recommendation reloads the page in place), so a reload
+    // reopens it.
+    return reaction(
+      () => [page.collectionId, page.language, page.subtitle, page.currentEpisode.id] as const,
+      ([cid, language, subtitle, episodeId]) => {
+        if (entry && cid && episodeId)
+          appNavigator.updateTopArgs(entry.id, { cid, language, subtitle, episodeId });
+      },
+    );
     // The arguments are read once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page]);
