@@ -15,7 +15,7 @@ import { createApp } from '../server/app';
 import { startServer, type RunningServer } from '../server/serve';
 import { NO_BACKGROUND_NETWORK, launchChromium } from './browser-bench';
 import { gzipBytes } from './first-screen-assets';
-import { median, runTasks, type Measurement } from './harness';
+import { median, runTasks, type BenchTask, type Measurement } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const oursDist = path.join(root, 'dist');
@@ -256,6 +256,43 @@ const SCROLL_THROUGH = `new Promise((resolve, reject) => {
   requestAnimationFrame(step);
 })`;
 
+// BENCH_VERBOSE: the long animation frames of the scroll with the scripts they ran, for finding what the
+// long tasks are. Started before the scroll and read after it; the measured total is unchanged.
+const WATCH_FRAMES = `(() => {
+  const frames = [];
+  window.__benchFrames = frames;
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries()) {
+      frames.push({
+        start: Math.round(f.startTime),
+        duration: Math.round(f.duration),
+        blocking: Math.round(f.blockingDuration),
+        render: Math.round(f.startTime + f.duration - f.renderStart),
+        style: Math.round(f.startTime + f.duration - f.styleAndLayoutStart),
+        scripts: f.scripts.map((s) => ({
+          duration: Math.round(s.duration),
+          layout: Math.round(s.forcedStyleAndLayoutDuration),
+          invoker: s.invoker,
+          source: (s.sourceURL.split('/').pop() || '') + ':' + s.sourceCharPosition,
+          fn: s.sourceFunctionName,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame' });
+  const tasks = [];
+  window.__benchTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) tasks.push({ start: Math.round(t.startTime), duration: Math.round(t.duration) });
+  }).observe({ type: 'longtask' });
+})()`;
+
+interface WatchedFrame {
+  duration: number;
+  scripts: Array<{ duration: number; layout: number; invoker: string }>;
+}
+
+const verbose = Boolean(process.env.BENCH_VERBOSE);
+
 /** Total long-task time while the home list scrolls from top to bottom in 300 frames, at CPU x4. */
 async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
   const { context, page, cdp } = await newPage(browser, { cpu: 1, latencyMs: 0 });
@@ -269,7 +306,33 @@ async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
     );
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await page.evaluate<number>(SCROLL_THROUGH);
+    if (verbose) await page.evaluate(WATCH_FRAMES);
+    const total = await page.evaluate<number>(SCROLL_THROUGH);
+    if (verbose) {
+      const { frames, tasks } = await page.evaluate(() => {
+        const w = window as unknown as { __benchFrames: WatchedFrame[]; __benchTasks: unknown[] };
+        return { frames: w.__benchFrames, tasks: w.__benchTasks };
+      });
+      const byInvoker = new Map<string, { n: number; ms: number; layout: number }>();
+      for (const frame of frames)
+        for (const script of frame.scripts) {
+          const sum = byInvoker.get(script.invoker) ?? { n: 0, ms: 0, layout: 0 };
+          byInvoker.set(script.invoker, {
+            n: sum.n + 1,
+            ms: sum.ms + script.duration,
+            layout: sum.layout + script.layout,
+          });
+        }
+      console.error(
+        `${side.name}: long-task total ${total.toFixed(0)} ms, ${frames.length} long frames ` +
+          `(${frames.reduce((a, f) => a + f.duration, 0)} ms); long tasks ${JSON.stringify(tasks)}`,
+      );
+      for (const [invoker, sum] of byInvoker)
+        console.error(`  ${invoker}: ${sum.n}x, ${sum.ms} ms (forced layout ${sum.layout} ms)`);
+      if (process.env.BENCH_VERBOSE === '2')
+        for (const frame of frames) console.error(`  ${JSON.stringify(frame)}`);
+    }
+    return total;
   } finally {
     await context.close();
   }
@@ -303,8 +366,11 @@ async function main(): Promise<void> {
       return { ours: median(times.second.ours), baseline: median(times.second.baseline), unit: 'ms' };
     };
 
-    const result = await runTasks([
+    // BENCH_ONLY=scroll (or bytes, rows, consent) runs just those tasks.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const tasks: Array<BenchTask & { id: string }> = [
       {
+        id: 'bytes',
         name: 'first-screen JS+CSS fetched before the home rows (gzip)',
         passLine: 'ratio ≤ 2.0',
         pass: (m) => m.ratio <= 2.0,
@@ -315,24 +381,28 @@ async function main(): Promise<void> {
         }),
       },
       {
+        id: 'rows',
         name: `home rows visible, second start, CPU x1 (median of ${LOADS})`,
         passLine: 'ratio ≤ 1.3',
         pass: (m) => m.ratio <= 1.3,
         measure: secondStart({ cpu: 1, latencyMs: 0 }),
       },
       {
+        id: 'rows',
         name: `home rows visible, second start, CPU x4 (median of ${LOADS})`,
         passLine: 'ratio ≤ 1.3',
         pass: (m) => m.ratio <= 1.3,
         measure: secondStart({ cpu: 4, latencyMs: 0 }),
       },
       {
+        id: 'rows',
         name: `home rows visible, second start, 150 ms latency (median of ${LOADS})`,
         passLine: 'ratio ≤ 1.5',
         pass: (m) => m.ratio <= 1.5,
         measure: secondStart({ cpu: 1, latencyMs: 150 }),
       },
       {
+        id: 'consent',
         name: `first start: consent tappable against the bare page's rows, CPU x1 (median of ${LOADS})`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
@@ -342,6 +412,7 @@ async function main(): Promise<void> {
         },
       },
       {
+        id: 'scroll',
         name: `home scroll through ${AGE_CARDS} age cards, CPU x4: long-task total (median of ${SCROLLS})`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
@@ -359,7 +430,8 @@ async function main(): Promise<void> {
           return { ours: median(oursTimes), baseline: Math.max(median(baselineTimes), 16.7), unit: 'ms' };
         },
       },
-    ]);
+    ];
+    const result = await runTasks(only ? tasks.filter((t) => only.includes(t.id)) : tasks);
     process.exitCode = result.failed === 0 ? 0 : 1;
   } finally {
     await browser?.close();

@@ -168,6 +168,111 @@ test.describe('"为你推荐" paging', () => {
   });
 });
 
+test.describe('a long "为你推荐" grid', () => {
+  test.beforeEach(async ({ request }) => {
+    await withoutHomePopups(request);
+  });
+
+  test('builds only the rows near the view; scrolling through brings every card in, and a deep one opens', async ({
+    page,
+    request,
+  }) => {
+    // 360 collections on one page, made from the stand-in's own, with the first of them, real, at 300.
+    const reply = await request.post(AGE_PAGES, { data: { pageNo: 1, pageSize: 18 } });
+    const base = ((await reply.json()) as { result: { records: Array<Record<string, unknown>> } }).result
+      .records;
+    const real = base[0]!;
+    const realId = String(real.id);
+    const records = Array.from({ length: 360 }, (_, i) =>
+      i === 300 ? real : { ...base[i % base.length], id: `long${i}`, zhName: `长列表${i + 1}` },
+    );
+    await script(request, {
+      path: AGE_PAGES,
+      envelope: {
+        code: 200,
+        success: true,
+        result: { current: 1, pages: 1, size: 360, total: 360, records },
+      },
+      times: 50,
+    });
+    const home = await openHomeAsGuest(page);
+    const more = home.root.getByTestId('home-age-more');
+    await expect(more.locator('[data-collection-id]').first()).toBeAttached();
+
+    // Step through the grid a screen at a time; at each stop the cards in view are built.
+    const seen = await home.list.evaluate(async (list, deepId) => {
+      const grid = list.querySelector('[data-testid="home-age-more"]')!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const ids = new Set<string>();
+      let mostBuilt = 0;
+      let deepAt = -1;
+      const end = list.scrollHeight - list.clientHeight;
+      for (let top = grid.getBoundingClientRect().top - list.getBoundingClientRect().top; ; top += 600) {
+        list.scrollTop = Math.min(top, end);
+        const view = list.getBoundingClientRect();
+        let inView: Element[] = [];
+        for (let i = 0; i < 120 && !inView.length; i++) {
+          await frame();
+          inView = [...grid.querySelectorAll('[data-collection-id]')].filter((card) => {
+            const box = card.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          });
+        }
+        if (!inView.length) throw new Error(`no card in view at ${list.scrollTop}`);
+        if (deepAt < 0 && inView.some((card) => card.getAttribute('data-collection-id') === deepId))
+          deepAt = list.scrollTop;
+        const built = grid.querySelectorAll('[data-collection-id]');
+        mostBuilt = Math.max(mostBuilt, built.length);
+        for (const card of built) ids.add(card.getAttribute('data-collection-id') ?? '');
+        if (top >= end) break;
+      }
+      // The cards before this grid: the first grid and the featured pair.
+      const before = list.querySelectorAll('[data-testid="home-section-age"] [data-collection-id]').length;
+      return {
+        ids: ids.size,
+        expected: 360 - (before - grid.querySelectorAll('[data-collection-id]').length),
+        mostBuilt,
+        deepAt,
+      };
+    }, realId);
+    expect(seen.ids).toBe(seen.expected);
+    // Never more than a few screens of it are built at once.
+    expect(seen.mostBuilt).toBeLessThan(100);
+
+    // Back to the top, once the spring back from the end has played out.
+    await expect
+      .poll(() =>
+        home.list.evaluate(async (list) => {
+          list.scrollTop = 0;
+          for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+          return list.scrollTop;
+        }),
+      )
+      .toBe(0);
+    const deep = home.card(`collection_${realId}`);
+    await expect(deep).not.toBeAttached();
+    await home.scrollTo(seen.deepAt);
+    await expect(deep).toBeInViewport();
+    await expect(deep.locator('img')).toHaveAttribute('loading', 'lazy');
+    // Its column is one of the first grid's: the virtual rows keep the section's padding.
+    const columns = await home
+      .section('age')
+      .locator('[data-testid^="collection_"]')
+      .evaluateAll((cards) => cards.slice(0, 4).map((card) => Math.round(card.getBoundingClientRect().left)));
+    const left = Math.round((await deep.boundingBox())!.x);
+    expect(columns).toContain(left);
+    await deep.click();
+    await expect(page).toHaveURL(/#\/video-play$/);
+    await expect
+      .poll(async () =>
+        (await requests(request, `${V1}/content/collection/getCollectionDetail`)).map(
+          (r) => (r.body as { id?: string }).id,
+        ),
+      )
+      .toContain(realId);
+  });
+});
+
 test.describe('cards', () => {
   test.beforeEach(async ({ request }) => {
     await withoutHomePopups(request);

@@ -12,7 +12,7 @@ import { FakeMediaSession } from '@/platform/media-session/fake';
 import { BACKGROUND_AUDIO_START_LIMIT_MS } from '@/core/media/background-audio';
 import { AnalyticsLog } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
-import { main, unmountApp } from './start-up';
+import { main, unmountApp, whenIdleAndQuiet } from './start-up';
 
 afterEach(() => {
   act(() => unmountApp());
@@ -123,5 +123,37 @@ describe('start-up with a broken background-audio component', () => {
       ongoingWhilePlaying: true,
       skipSeconds: 10,
     });
+  });
+});
+
+describe('waiting to preload a page', () => {
+  it('waits for a quiet moment after the last scroll, and a later scroll extends the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback'] });
+    try {
+      let lastScroll = performance.now();
+      let done = false;
+      void whenIdleAndQuiet(() => lastScroll, 1000).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(600);
+      expect(done).toBe(false);
+      lastScroll = performance.now();
+      await vi.advanceTimersByTimeAsync(900);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes at the first idle moment when nothing scrolled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback'] });
+    try {
+      let done = false;
+      void whenIdleAndQuiet(() => Number.NEGATIVE_INFINITY).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -207,14 +207,41 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** A scroll this recent holds the preloading back: compiling a page mid-scroll stalls it for a frame or more. */
+export const PRELOAD_SCROLL_QUIET_MS = 1000;
+
+/** Resolves in an idle moment at least `quietMs` after `lastScroll()` (a `performance.now()` time). */
+export async function whenIdleAndQuiet(
+  lastScroll: () => number,
+  quietMs = PRELOAD_SCROLL_QUIET_MS,
+): Promise<void> {
+  for (;;) {
+    await whenIdle();
+    const wait = lastScroll() + quietMs - performance.now();
+    if (wait <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
 /**
- * Loads the lazy pages one after another, each in an idle moment: compiling them all in one go held the
- * page for most of a second on a slow phone, in the middle of the first scroll.
+ * Loads the lazy pages one after another, each in an idle moment away from any scrolling: compiling them
+ * all in one go held the page for most of a second on a slow phone, in the middle of the first scroll, and
+ * even one page's module took longer than a frame.
  */
 export async function preloadRoutesWhenIdle(): Promise<void> {
-  for (const name of appNavigator.routeNames()) {
-    await whenIdle();
-    await appNavigator.loadRoute(name);
+  let lastScroll = Number.NEGATIVE_INFINITY;
+  // Scroll events do not bubble, but a capturing listener on the document hears every list's.
+  const onScroll = () => {
+    lastScroll = performance.now();
+  };
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  try {
+    for (const name of appNavigator.routeNames()) {
+      await whenIdleAndQuiet(() => lastScroll);
+      await appNavigator.loadRoute(name);
+    }
+  } finally {
+    document.removeEventListener('scroll', onScroll, { capture: true });
   }
 }
 

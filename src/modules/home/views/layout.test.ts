@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Collection } from '@/modules/content';
-import { ageGridSections } from './layout';
+import { ageGridSections, stepToward } from './layout';
 import type { HomeLayout } from './layout';
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => new Collection({ id: String(i) }));
@@ -31,5 +31,33 @@ describe('ageGridSections', () => {
       const { first, featured, rest } = ageGridSections(list(count), 'phone');
       expect(new Set(ids([...first, ...featured, ...rest])).size).toBe(count);
     }
+  });
+});
+
+describe('stepToward', () => {
+  it.each<[string, [number, number], [number, number], number, [number, number]]>([
+    ['scrolling down adds the next block only', [0, 3], [1, 6], 2, [1, 4]],
+    ['scrolling up adds the block above only', [5, 9], [2, 7], 4, [4, 7]],
+    ['growing both ways takes the side with more missing', [4, 5], [2, 9], 4, [4, 6]],
+    ['a jump starts over at the first visible block', [0, 3], [40, 46], 42, [42, 42]],
+    ['from nothing built, the visible block comes first', [0, -1], [3, 8], 5, [5, 5]],
+    ['caught up, it stays', [2, 7], [2, 7], 4, [2, 7]],
+    ['nothing wanted, nothing built', [2, 7], [0, -1], 0, [0, -1]],
+  ])('%s', (_name, built, wanted, visible, next) => {
+    expect(stepToward(built, wanted, visible)).toEqual(next);
+  });
+
+  it('reaches any wanted range one new block at a time, never building what is not wanted', () => {
+    let built: readonly [number, number] = [0, 4];
+    const wanted: [number, number] = [3, 20];
+    for (let steps = 0; steps < 30 && (built[0] !== 3 || built[1] !== 20); steps++) {
+      const next = stepToward(built, wanted, 10);
+      const added = Math.max(0, built[0] - next[0]) + Math.max(0, next[1] - built[1]);
+      expect(added).toBeLessThanOrEqual(1);
+      expect(next[0]).toBeGreaterThanOrEqual(3);
+      expect(next[1]).toBeLessThanOrEqual(20);
+      built = next;
+    }
+    expect(built).toEqual([3, 20]);
   });
 });
