@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Collection } from '@/modules/content';
-import { ageGridSections, stepToward } from './layout';
+import { ageGridSections } from './layout';
+import { stepToward } from './virtual-rows';
 import type { HomeLayout } from './layout';
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => new Collection({ id: String(i) }));
