@@ -134,6 +134,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     );
     startUpBootstrap.setHooks({
       reloadIndexData: () => this.reloadIndexData(),
+      sendHomeRequestsEarly: () => this.home.sendFirstRequestsEarly(),
       initOneClickLogin: () => OneClickLoginService.instance.initOneClickLogin(),
       showHomePopups: () => this.showHomePopups(),
     });

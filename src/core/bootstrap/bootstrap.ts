@@ -26,6 +26,11 @@ export type { AgreementCode } from './prefs';
 export interface BootstrapHooks {
   /** Starts the home load; a returned promise settles once the home has answered. */
   reloadIndexData(): Promise<void> | void;
+  /**
+   * Sends the home's first requests to the API host in use before the configuration has answered; the
+   * home load takes their replies when the configuration leaves the host as it is.
+   */
+  sendHomeRequestsEarly?(): void;
   initOneClickLogin(): void;
   showHomePopups(): void;
 }
@@ -224,6 +229,14 @@ export class StartUpBootstrap {
     this.earlyPrivacy = undefined;
     const hostBefore = early?.host ?? ApiClient.host;
     const earlyPrivacy = agreed ? undefined : (early?.reply ?? fetchAgreementUrl(Agreement.privacy));
+    // With the consent stored the home shows at once: its requests go out beside the configuration.
+    if (agreed) {
+      try {
+        this.hooks?.sendHomeRequestsEarly?.();
+      } catch (error) {
+        logError(TAG, '首页数据加载失败', error);
+      }
+    }
     await this.step('加载线上配置', () => loadAppConfig());
     if (!agreed) {
       const started = ApiClient.host === hostBefore ? earlyPrivacy : undefined;

@@ -12,6 +12,7 @@ import {
   fetchRecentPlayRecords,
   fetchRecommendations,
   fetchStageGroups,
+  sendHomeRequestsEarly,
 } from '../dao/home-dao';
 import type { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/content';
 
@@ -177,6 +178,11 @@ export class HomeData {
     await stages;
     this.setLoaded(true);
     await home;
+  }
+
+  /** The first home requests, sent before the configuration has answered; the home load takes them. */
+  sendFirstRequestsEarly(): void {
+    sendHomeRequestsEarly(ROWS);
   }
 
   /** `homeLoading` while the home load that is out (if any) runs; starts none. */

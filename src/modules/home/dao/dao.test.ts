@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import type { FakeOutcome } from '@/core/api/fake-transport';
@@ -11,6 +11,7 @@ import {
   fetchPlayRecords,
   fetchRecommendations,
   fetchStageGroups,
+  sendHomeRequestsEarly,
 } from './home-dao';
 
 const ok = (result: unknown): FakeOutcome => ({
@@ -136,5 +137,33 @@ describe('home requests', () => {
         expect(result.problem.cause).toBeInstanceOf(TypeError);
       }
     }
+  });
+});
+
+describe('home requests sent ahead of the configuration', () => {
+  const rows = [{ type: '1', count: 8 }];
+  const paths = (net: ReturnType<typeof network>) => net.sent.map((r) => new URL(r.url).pathname);
+
+  it('are taken once by the same requests to the same host; a moved host asks again', async () => {
+    const net = network(ok([]), ok([{ id: 'c1' }]), ok({ records: [], total: 0 }), ok([]), ok([]), ok([]));
+    sendHomeRequestsEarly(rows);
+    await vi.waitFor(() => expect(paths(net)).toHaveLength(3));
+    // Three callers of the stage groups at start-up share the one sent ahead.
+    const groups = [fetchStageGroups(), fetchStageGroups(), fetchStageGroups()];
+    const row = await fetchRecommendations(8, '1');
+    await fetchAgeRecommendCollections(1);
+    await Promise.all(groups);
+    expect(paths(net)).toHaveLength(3);
+    expect(valueOf(row).map((c) => c.id)).toEqual(['c1']);
+    // Taken once: the next load asks again.
+    await fetchRecommendations(8, '1');
+    expect(paths(net)).toHaveLength(4);
+
+    sendHomeRequestsEarly(rows);
+    setApiHost('http://api2.test');
+    await fetchRecommendations(8, '1');
+    await fetchStageGroups();
+    const hosts = net.sent.slice(-2).map((r) => new URL(r.url).host);
+    expect(hosts).toEqual(['api2.test', 'api2.test']);
   });
 });
