@@ -198,6 +198,8 @@ test.describe('a long "为你推荐" grid', () => {
     const home = await openHomeAsGuest(page);
     const more = home.root.getByTestId('home-age-more');
     await expect(more.locator('[data-collection-id]').first()).toBeAttached();
+    // Its first cells show plainly until the rows' own code is in.
+    await expect(more).toHaveAttribute('data-virtual-rows', '');
 
     // Step through the grid a screen at a time; at each stop the cards in view are built.
     const seen = await home.list.evaluate(async (list, deepId) => {

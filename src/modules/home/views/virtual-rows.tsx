@@ -107,7 +107,7 @@ export function VirtualRows<T>({
   }
   // The blocks sit in an inner box: placed absolutely in the outer one they would ignore its padding.
   return (
-    <div className={className} data-testid={testId} style={style}>
+    <div className={className} data-testid={testId} data-virtual-rows="" style={style}>
       <div ref={host} style={{ position: 'relative', height: Math.max(0, rows * rowHeight - spacing) }}>
         {blocks}
       </div>

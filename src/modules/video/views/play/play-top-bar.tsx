@@ -9,6 +9,41 @@ import type { PlayController } from '../../controllers/play/play-controller';
 import { VideoPlayerImages, VideoPlayerSvgs } from '../../controls/video-assets';
 import layer from '../../controls/video-control-layer.module.css';
 
+/** "投屏" (where casting exists) and "设置", in normal play mode only; shared with the landscape controls. */
+export const CastAndSettingsButtons = observer(function CastAndSettingsButtons({
+  page,
+  rowClass,
+  buttonClass,
+  iconClass,
+  tvSize,
+}: {
+  page: PlayController;
+  rowClass: string | undefined;
+  buttonClass: string | undefined;
+  iconClass: string | undefined;
+  tvSize: number;
+}) {
+  const player = page.player;
+  if (page.playMode !== 'normal') return null;
+  return (
+    <div className={rowClass}>
+      {player.canCast ? (
+        <button type="button" aria-label="投屏" className={buttonClass} onClick={() => player.requestCast()}>
+          {VideoPlayerSvgs.tv.svg({ width: tvSize, height: tvSize })}
+        </button>
+      ) : null}
+      <button
+        type="button"
+        aria-label="设置"
+        className={buttonClass}
+        onClick={() => player.requestSettings()}
+      >
+        <img alt="" src={assetUrl(VideoPlayerImages.settings)} className={iconClass} />
+      </button>
+    </div>
+  );
+});
+
 const PlayTopBar = observer(function PlayTopBar({
   page,
   landscape,
@@ -32,28 +67,13 @@ const PlayTopBar = observer(function PlayTopBar({
         </button>
         {wide ? null : <span className={layer.title}>{player.video.title}</span>}
       </div>
-      {page.playMode === 'normal' ? (
-        <div className={layer.topRight}>
-          {player.canCast ? (
-            <button
-              type="button"
-              aria-label="投屏"
-              className={layer.iconButton}
-              onClick={() => player.requestCast()}
-            >
-              {VideoPlayerSvgs.tv.svg({ width: 26, height: 26 })}
-            </button>
-          ) : null}
-          <button
-            type="button"
-            aria-label="设置"
-            className={layer.iconButton}
-            onClick={() => player.requestSettings()}
-          >
-            <img alt="" src={assetUrl(VideoPlayerImages.settings)} className={layer.icon} />
-          </button>
-        </div>
-      ) : null}
+      <CastAndSettingsButtons
+        page={page}
+        rowClass={layer.topRight}
+        buttonClass={layer.iconButton}
+        iconClass={layer.icon}
+        tvSize={26}
+      />
     </>
   );
 });

@@ -6,14 +6,14 @@ import { reaction } from 'mobx';
 import { appNavigator, useController, useRouteArgs, useRouteEntry } from '@/framework';
 import { isLandscape, isTablet } from '@/ui/adapt';
 import { AppButton } from '@/ui/buttons';
-import { assetUrl } from '@/ui/asset-url';
 import { RingSpinner } from '@/ui/views/spinners';
 import { playArgsOf } from '../../bindings/play-args';
 import { PlayController } from '../../controllers/play/play-controller';
-import { VideoPlayerImages, VideoPlayerSvgs } from '../../controls/video-assets';
+import { VideoPlayerSvgs } from '../../controls/video-assets';
 import { PlayerVideoView } from '../player/player-video-view';
 import { PlayLowerPanel } from './play-panels';
 import { castOf, PlayCastBar } from './play-cast';
+import { CastAndSettingsButtons } from './play-top-bar';
 import styles from './play.module.css';
 
 const PlayPlayerSurface = observer(function PlayPlayerSurface({ page }: { page: PlayController }) {
@@ -65,28 +65,13 @@ const PlayLandscapeControls = observer(function PlayLandscapeControls({
         >
           {(locked ? VideoPlayerSvgs.lock : VideoPlayerSvgs.unLock).svg({ width: 36, height: 36 })}
         </button>
-        {page.playMode === 'normal' ? (
-          <div className={styles.landscapeRight}>
-            {player.canCast ? (
-              <button
-                type="button"
-                aria-label="投屏"
-                className={styles.landscapeButton}
-                onClick={() => player.requestCast()}
-              >
-                {VideoPlayerSvgs.tv.svg({ width: 30, height: 30 })}
-              </button>
-            ) : null}
-            <button
-              type="button"
-              aria-label="设置"
-              className={styles.landscapeButton}
-              onClick={() => player.requestSettings()}
-            >
-              <img alt="" src={assetUrl(VideoPlayerImages.settings)} className={styles.landscapeIcon} />
-            </button>
-          </div>
-        ) : null}
+        <CastAndSettingsButtons
+          page={page}
+          rowClass={styles.landscapeRight}
+          buttonClass={styles.landscapeButton}
+          iconClass={styles.landscapeIcon}
+          tvSize={30}
+        />
       </div>
     </div>
   );
