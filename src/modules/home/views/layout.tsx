@@ -17,26 +17,19 @@ export function homeLayout(): HomeLayout {
 }
 
 const loadVirtualRows = () => import('./virtual-rows');
-const LazyVirtualRows = lazy(async () => ({ default: (await loadVirtualRows()).VirtualRows })) as unknown as <
-  T,
->(
-  props: VirtualGridProps<T>,
-) => ReactNode;
+// A chunk that cannot be fetched (no connection) leaves the long grid plain: every cell, nothing hidden.
+const LazyVirtualRows = lazy(async () => {
+  try {
+    return { default: (await loadVirtualRows()).VirtualRows };
+  } catch {
+    return { default: PlainGrid };
+  }
+}) as unknown as <T>(props: VirtualGridProps<T>) => ReactNode;
 
-/**
- * A `Grid` of many cells inside a scrolling list: only the rows near the viewport are in the DOM (a long
- * age list holds hundreds of cards, and laying them all out made scrolling stutter). Short grids are
- * plain grids. Rows are all one height, worked out from the grid's width, the columns and the ratio.
- */
-export function VirtualGrid<T>(props: VirtualGridProps<T>) {
+/** The cells (the first `limit` of them, when given) in a plain `Grid`. */
+function PlainGrid<T>({ limit, ...props }: VirtualGridProps<T> & { limit?: number }) {
   const { items, itemKey, renderItem, columns, spacing, ratio, className, style, testId } = props;
-  const long = items.length > VIRTUAL_GRID_FROM;
-  // Fetched once a grid has cells, after it is drawn, so a page that brings more finds the rows ready.
-  const hasItems = items.length > 0;
-  useEffect(() => {
-    if (hasItems) void loadVirtualRows().catch(() => undefined);
-  }, [hasItems]);
-  const plain = (
+  return (
     <Grid
       columns={columns}
       spacing={spacing}
@@ -45,15 +38,28 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       style={style}
       testId={testId}
     >
-      {(long ? items.slice(0, VIRTUAL_GRID_FROM) : items).map((item, index) => (
+      {(limit === undefined ? items : items.slice(0, limit)).map((item, index) => (
         <KeyedCell key={itemKey(item, index)}>{renderItem(item, index)}</KeyedCell>
       ))}
     </Grid>
   );
-  if (!long) return plain;
+}
+
+/**
+ * A `Grid` of many cells inside a scrolling list: only the rows near the viewport are in the DOM (a long
+ * age list holds hundreds of cards, and laying them all out made scrolling stutter). Short grids are
+ * plain grids. Rows are all one height, worked out from the grid's width, the columns and the ratio.
+ */
+export function VirtualGrid<T>(props: VirtualGridProps<T>) {
+  // Fetched once a grid has cells, after it is drawn, so a page that brings more finds the rows ready.
+  const hasItems = props.items.length > 0;
+  useEffect(() => {
+    if (hasItems) void loadVirtualRows().catch(() => undefined);
+  }, [hasItems]);
+  if (props.items.length <= VIRTUAL_GRID_FROM) return <PlainGrid {...props} />;
   // Until the rows' code is in, the first cells show as a plain grid.
   return (
-    <Suspense fallback={plain}>
+    <Suspense fallback={<PlainGrid {...props} limit={VIRTUAL_GRID_FROM} />}>
       <LazyVirtualRows {...props} />
     </Suspense>
   );
