@@ -1,60 +1,43 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
+import { logWarning } from '@/core/logger';
 import { HomeView } from '@/modules/home';
 import type { BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
-// The movie tab is not the first screen: its view comes in its own chunk, fetched when the tab first shows.
-const LazyMovieView = lazy(async () => ({
-  default: (await import('@/modules/home/views/movie-view')).MovieView,
-}));
-
-function MovieTab() {
-  return (
-    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="movie" />}>
-      <LazyMovieView />
-    </Suspense>
-  );
+/**
+ * A tab whose view comes in its own chunk, fetched when the tab mounts. A chunk that cannot be fetched
+ * (no connection) says so in the tab instead of failing the whole index page.
+ */
+function lazyTab(kind: BottomNavTab, load: () => Promise<ComponentType>): ComponentType {
+  const View = lazy(async () => {
+    try {
+      return { default: await load() };
+    } catch (error) {
+      logWarning('Index', `标签页加载失败 ${kind}: ${String(error)}`);
+      return {
+        default: () => (
+          <div className={styles.pendingTab} data-tab-content={kind} role="status">
+            页面加载失败，请检查网络后重启应用
+          </div>
+        ),
+      };
+    }
+  });
+  return function LazyTab() {
+    return (
+      <Suspense fallback={<div className={styles.pendingTab} data-tab-content={kind} />}>
+        <View />
+      </Suspense>
+    );
+  };
 }
 
-// The mine tab comes in its own chunk too, fetched when a signed-in parent first opens it.
-const LazyMineView = lazy(() => import('@/modules/account/views/mine-view'));
-
-function MineTab() {
-  return (
-    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="my" />}>
-      <LazyMineView />
-    </Suspense>
-  );
-}
-
-// The word tab comes in its own chunk as well: it is shown to signed-in parents only.
-const LazyWordTabView = lazy(() => import('@/modules/textbook/views/word-tab-view'));
-
-function WordTab() {
-  return (
-    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="word" />}>
-      <LazyWordTabView />
-    </Suspense>
-  );
-}
-
-// The study tab comes in its own chunk, fetched when a signed-in child first opens it.
-const LazyStudyView = lazy(() => import('@/modules/course/views/study-tab'));
-
-function StudyTab() {
-  return (
-    <Suspense fallback={<div className={styles.pendingTab} data-tab-content="study" />}>
-      <LazyStudyView />
-    </Suspense>
-  );
-}
-
-/** The content of each tab. */
+/** The content of each tab; only the home is part of the first screen. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
-  movie: MovieTab,
-  study: StudyTab,
-  word: WordTab,
-  my: MineTab,
+  movie: lazyTab('movie', async () => (await import('@/modules/home/views/movie-view')).MovieView),
+  study: lazyTab('study', async () => (await import('@/modules/course/views/study-tab')).default),
+  word: lazyTab('word', async () => (await import('@/modules/textbook/views/word-tab-view')).default),
+  my: lazyTab('my', async () => (await import('@/modules/account/views/mine-view')).default),
 };
