@@ -1,11 +1,17 @@
 // @vitest-environment node
 // The short GET against Node's fetch classes: what it sends, that an answer is taken once (error codes
 // too, with the shared client's checks), and that no answer goes through the shared client instead.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
-import { ApiClient, setApiHost, setSessionExpiryHandler, setupApiClient } from './api-client';
+import {
+  ApiClient,
+  apiClientInstance,
+  setApiHost,
+  setSessionExpiryHandler,
+  setupApiClient,
+} from './api-client';
 import { apiGetQuick } from './quick-get';
 
 const HOST = 'https://api.example.test';
@@ -38,6 +44,11 @@ async function settle<T>(request: Promise<T>): Promise<{ value?: T; error?: unkn
   await vi.advanceTimersByTimeAsync(60_000);
   return outcome;
 }
+
+// The client's code is fetched with the first request; here it is loaded before the fake clock runs.
+beforeAll(async () => {
+  await apiClientInstance();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
