@@ -1,6 +1,6 @@
 // Requests of the home tab. Each ends in the converted entities or a typed problem (`ApiResult`): an
 // unsuccessful reply, or one without a result, is a problem that carries the reply.
-import { ApiClient, apiGet, apiPost, apiPostQuick, apiRequest, parsePageResult } from '@/core/api';
+import { ApiClient, apiGetQuick, apiPost, apiPostQuick, apiRequest, parsePageResult } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { Collection, CollectionDetail } from '@/modules/content';
 import { listFromJson } from '@/modules/content';
@@ -101,7 +101,7 @@ export function fetchPlayRecords(
   pageSize: number,
 ): Promise<ApiResult<PageResult<CollectionDetail>>> {
   return apiRequest(
-    () => apiGet('/stat/playRecord/list', { pageNo, pageSize }),
+    () => apiGetQuick('/stat/playRecord/list', { pageNo, pageSize }),
     (result) => parsePageResult(result, CollectionDetail.fromJson),
   );
 }
