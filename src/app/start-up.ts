@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
@@ -88,23 +87,6 @@ export async function main(container: HTMLElement): Promise<void> {
   // A reload keeps the history entry: the arguments the page was opened with are in its state.
   const requestedArgs = argsInHistoryState(history.state);
   const steps: StartUpStep[] = [
-    {
-      name: 'ui binding',
-      run: () => {
-        // antd-mobile's imperative parts render through React 19's root API.
-        unstableSetRender((node, el) => {
-          const host = el as HTMLElement & { __root?: Root };
-          const root = host.__root ?? createRoot(host);
-          host.__root = root;
-          root.render(node);
-          return async () => {
-            await Promise.resolve();
-            root.unmount();
-            delete host.__root;
-          };
-        });
-      },
-    },
     { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
     {
       name: 'log level',
