@@ -136,7 +136,6 @@ export async function main(container: HTMLElement): Promise<void> {
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
     { name: 'feature wiring', run: () => wireFeatures() },
-    { name: 'background audio', run: () => startBackgroundAudio() },
     {
       name: 'error routing',
       run: () => {
@@ -162,6 +161,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
+  // Nothing plays before the first page is up: the media session (on Android a foreground service that
+  // may take seconds) starts after it, its code fetched then.
+  afterFirstFrame(() => {
+    startBackgroundAudio().catch((error: unknown) => reportStartUpFailure('background audio', error));
+  });
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
   setTimeout(() => void preloadRoutesWhenIdle(), 1500);
