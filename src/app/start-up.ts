@@ -11,7 +11,8 @@ import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/app/index';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
-import { createSessionService } from '@/modules/account';
+import { createSessionService, sessionMayBeStored } from '@/modules/account';
+import { sendFirstHomeRequestsEarly } from '@/modules/home';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
@@ -128,9 +129,13 @@ export async function main(container: HTMLElement): Promise<void> {
       // rather than once the index page has come up. An offline start asks for nothing.
       name: 'early downloads',
       run: () => {
-        if (registry.tryFind(AppStateService)?.networkStatus !== 'connected') return;
+        const appState = registry.tryFind(AppStateService);
+        if (appState?.networkStatus !== 'connected') return;
         prefetchAppConfig();
         startUpBootstrap.prefetchConsentNeeds();
+        // A guest's start with the consent given sends the home's requests now, before the encrypted
+        // store (which a signed-in start's requests wait for) has been read.
+        if (appState.agreementAccepted && !sessionMayBeStored()) sendFirstHomeRequestsEarly();
       },
     },
     // Restores a stored session, so the first requests of the home page already carry the token.

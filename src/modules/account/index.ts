@@ -1,5 +1,5 @@
 // What other features and the app shell may use of the account module.
-export { SessionService, createSessionService } from './session/session-service';
+export { SessionService, createSessionService, sessionMayBeStored } from './session/session-service';
 export { OneClickLoginService } from './one-click/one-click-login-service';
 export { showParentGate } from './parent-gate/show-parent-gate';
 export { AGE_COLLECTION_ROUTE } from './session/age-collection';

@@ -1,7 +1,7 @@
 // What other features and the app shell may use of the home module.
 export { HomeShell } from './controllers/home-shell';
 export type { ShellTab } from './controllers/home-shell';
-export { HomeData } from './controllers/home-data';
+export { HomeData, sendFirstHomeRequestsEarly } from './controllers/home-data';
 export { homeSessionOf } from './controllers/home-session';
 export { HomeView } from './views/home-view';
 export { AdvertImageWidget, FloatAdvertButton } from './views/home-widgets';

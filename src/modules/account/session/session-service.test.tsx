@@ -11,7 +11,7 @@ import { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ACCOUNT_JSON, FakeAccountServer, fail, ok } from '../testing/fake-account-server';
 import type { IndexShell } from './index-shell';
 import { ReloginState } from './relogin-state';
-import { createSessionService, EXPIRY_BURST_MS, SessionService } from './session-service';
+import { createSessionService, EXPIRY_BURST_MS, SessionService, sessionMayBeStored } from './session-service';
 
 let prefs: FakePreferences;
 let secure: FakeSecureStore;
@@ -73,7 +73,8 @@ describe('restoring a stored session', () => {
     expect(secure.values.get('secure_user_token')).toBe('old-token');
     expect(JSON.parse(secure.values.get('secure_account_info') ?? '')).toEqual(ACCOUNT_JSON);
     expect(secure.values.get('secure_current_child_id')).toBe('c2');
-    expect(prefs.snapshot()).toEqual({ search_history: '{"default":["佩奇"]}' });
+    // Plain storage says only that a session is stored.
+    expect(prefs.snapshot()).toEqual({ search_history: '{"default":["佩奇"]}', session_stored: true });
     await settle();
     expect(session.account?.accountId).toBe('10001');
   });
@@ -97,7 +98,7 @@ describe('restoring a stored session', () => {
       stores(plain, encrypted);
       const session = await createSessionService();
       expect(session.token).toBe(token);
-      expect(prefs.keys()).toEqual([]);
+      expect(prefs.snapshot()).toEqual({ session_stored: token !== undefined });
       expect([...secure.values.keys()]).toEqual(Object.keys(encrypted));
     },
   );
@@ -130,7 +131,7 @@ describe('restoring a stored session', () => {
     expect(ApiClient.requestToken).toBeUndefined();
     expect([...secure.values.keys()]).toEqual([]);
     await settle();
-    expect(prefs.keys()).toEqual([]);
+    expect(prefs.snapshot()).toEqual({ session_stored: false });
   });
 
   it('refuses a login with a token no header can carry', async () => {
@@ -271,6 +272,7 @@ describe('clearSession', () => {
       search_history: '{"c1":["佩奇"]}',
       archives_search_history: '["字母"]',
       agree_agreement: true,
+      session_stored: false,
     });
     expect([session.token, session.account, session.currentLearner, ApiClient.requestToken]).toEqual([
       undefined,
@@ -301,6 +303,24 @@ describe('clearSession', () => {
       'new',
       'new',
     ]);
+  });
+});
+
+describe("whether a start may be treated as a guest's before the encrypted store answers", () => {
+  it('is known only once a start or a change of the session has said so', async () => {
+    stores({}, {});
+    // An older version left no word: maybe signed in.
+    expect(sessionMayBeStored()).toBe(true);
+    const session = await createSessionService();
+    await settle();
+    expect(sessionMayBeStored()).toBe(false);
+    server.on('/stat/userActionLog/addUserActionLog', () => ok(true));
+    await session.onLoginSuccess('new-token');
+    await settle();
+    expect(sessionMayBeStored()).toBe(true);
+    await session.clearSession();
+    await settle();
+    expect(sessionMayBeStored()).toBe(false);
   });
 });
 

@@ -9,9 +9,11 @@ import { settings } from '@/core/settings';
 import {
   deleteSecure,
   hasPref,
+  readPrefBool,
   readPrefString,
   readSecure,
   removePref,
+  writePrefBool,
   writeSecure,
 } from '@/core/storage/prefs';
 import { platform } from '@/platform';
@@ -26,6 +28,7 @@ import {
   SECURE_ACCOUNT_KEY,
   SECURE_CHILD_ID_KEY,
   SECURE_TOKEN_KEY,
+  SESSION_STORED_PREF,
 } from './session-keys';
 import { isAcceptableToken } from './access-token';
 import { ReloginState, presentReloginDialog } from './relogin';
@@ -236,6 +239,7 @@ export class SessionService extends Controller {
       return;
     }
     ApiClient.requestToken = undefined;
+    noteSessionStored(false);
     runInAction(() => {
       this.sessionGeneration += 1;
       this.token = undefined;
@@ -369,10 +373,26 @@ export class SessionService extends Controller {
   // ---- internals ------------------------------------------------------------------------------------
 
   private setToken(token: string | undefined): void {
+    noteSessionStored(!!token);
     ApiClient.requestToken = token || undefined;
     this.sessionGeneration += 1;
     this.token = token || undefined;
   }
+}
+
+function noteSessionStored(stored: boolean): void {
+  writePrefBool(SESSION_STORED_PREF, stored).catch((error: unknown) =>
+    logWarning(TAG, `登录状态标记保存失败: ${describe(error)}`),
+  );
+}
+
+/**
+ * False only when the last start or change of the session left none stored: the start may then treat
+ * itself as a guest's before the encrypted store has been read. Unknown (an older version's data) is
+ * "maybe".
+ */
+export function sessionMayBeStored(): boolean {
+  return !hasPref(SESSION_STORED_PREF) || readPrefBool(SESSION_STORED_PREF);
 }
 
 /** Moves a session an older version kept in plain preferences into the encrypted store. */
@@ -436,6 +456,8 @@ export async function createSessionService(): Promise<SessionService> {
     await service.clearSession().catch((error: unknown) => logError(TAG, '清除登录状态失败', error));
   } else if (token) {
     service.restoreToken(token).catch((error: unknown) => logError(TAG, '恢复账号信息失败', error));
+  } else {
+    noteSessionStored(false);
   }
   setSessionExpiryHandler((refusal) => {
     service.onTokenExpired(refusal).catch((error: unknown) => logError(TAG, '登录过期处理失败', error));

@@ -77,6 +77,11 @@ const ROWS: ReadonlyArray<{ type: string; count: number; field: RowField }> = [
   { type: '4', count: 8, field: 'newFilmRow' },
 ];
 
+/** The home's first requests (stage groups, the four rows, age page 1), sent ahead of the home load. */
+export function sendFirstHomeRequestsEarly(): void {
+  sendHomeRequestsEarly(ROWS);
+}
+
 /** No further page: the total is reached, or the page came back short. */
 function isLastAgePage(total: number, held: number, received: number): boolean {
   return total === held || received < AGE_PAGE_SIZE;
@@ -182,7 +187,7 @@ export class HomeData {
 
   /** The first home requests, sent before the configuration has answered; the home load takes them. */
   sendFirstRequestsEarly(): void {
-    sendHomeRequestsEarly(ROWS);
+    sendFirstHomeRequestsEarly();
   }
 
   /** `homeLoading` while the home load that is out (if any) runs; starts none. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiHost, setupApiClient } from '@/core/api';
+import { ApiClient, setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import type { FakeOutcome } from '@/core/api/fake-transport';
 import { valueOf } from '@/core/api/fake-results';
@@ -165,5 +165,22 @@ describe('home requests sent ahead of the configuration', () => {
     await fetchStageGroups();
     const hosts = net.sent.slice(-2).map((r) => new URL(r.url).host);
     expect(hosts).toEqual(['api2.test', 'api2.test']);
+  });
+
+  it('are sent once for two early calls, and not taken by another session', async () => {
+    const net = network(ok([]), ok([{ id: 'guest' }]), ok({ records: [], total: 0 }), ok([{ id: 'mine' }]));
+    sendHomeRequestsEarly(rows);
+    sendHomeRequestsEarly(rows);
+    await vi.waitFor(() => expect(paths(net)).toHaveLength(3));
+    // The stored session came back after the guest's requests went: its home asks again, with its token.
+    ApiClient.requestToken = 'tk';
+    try {
+      const row = await fetchRecommendations(8, '1');
+      expect(valueOf(row).map((c) => c.id)).toEqual(['mine']);
+      expect(net.sent).toHaveLength(4);
+      expect(net.sent[3]!.headers['X-Access-Token']).toBe('tk');
+    } finally {
+      ApiClient.requestToken = undefined;
+    }
   });
 });

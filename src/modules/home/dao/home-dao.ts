@@ -13,34 +13,51 @@ let stageGroupsInFlight: { host: string; reply: Promise<ApiResult<StageGroup[]>>
 
 /** How long a request sent ahead may wait to be taken: later it would be an old answer. */
 const EARLY_TAKE_MS = 10_000;
-const early = new Map<string, { host: string; at: number; reply: Promise<ApiResult<unknown>> }>();
+interface EarlyReply {
+  host: string;
+  /** The session token it went with: a reply for another session is not this session's home. */
+  token: string | undefined;
+  at: number;
+  reply: Promise<ApiResult<unknown>>;
+}
+const early = new Map<string, EarlyReply>();
+
+/** Sent to the API host and with the session still in use, and recent enough to be taken. */
+function stillCurrent(entry: EarlyReply | undefined): entry is EarlyReply {
+  return (
+    entry !== undefined &&
+    entry.host === ApiClient.host &&
+    entry.token === ApiClient.requestToken &&
+    Date.now() - entry.at <= EARLY_TAKE_MS
+  );
+}
 
 /**
- * The home's own request, or the same one sent ahead (`sendHomeRequestsEarly`) to the API host still in
- * use, taken once.
+ * The home's own request, or the same one sent ahead (`sendHomeRequestsEarly`) to the API host and with
+ * the session still in use, taken once.
  */
 function takeEarly<T>(key: string, send: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
   const entry = early.get(key);
   early.delete(key);
-  if (entry && entry.host === ApiClient.host && Date.now() - entry.at <= EARLY_TAKE_MS) {
-    return entry.reply as Promise<ApiResult<T>>;
-  }
+  if (stillCurrent(entry)) return entry.reply as Promise<ApiResult<T>>;
   return send();
 }
 
 /**
  * Sends the first home requests (stage groups, these rows, the first age page) before the configuration
  * has answered: a configuration that leaves the API host as it is lets the home take these replies, one
- * that moves it has them asked for again, from the new host.
+ * that moves it has them asked for again, from the new host. A second call while the first one's
+ * requests still count sends nothing.
  */
 export function sendHomeRequestsEarly(rows: ReadonlyArray<{ type: string; count: number }>): void {
+  if (stillCurrent(early.get('stages'))) return;
   const host = ApiClient.host;
+  const token = ApiClient.requestToken;
   const at = Date.now();
-  early.set('stages', { host, at, reply: sendStageGroups() });
-  for (const row of rows) {
-    early.set(`row:${row.type}:${row.count}`, { host, at, reply: sendRecommendations(row.count, row.type) });
-  }
-  early.set('age:1', { host, at, reply: sendAgePage(1) });
+  const put = (key: string, reply: Promise<ApiResult<unknown>>) => early.set(key, { host, token, at, reply });
+  put('stages', sendStageGroups());
+  for (const row of rows) put(`row:${row.type}:${row.count}`, sendRecommendations(row.count, row.type));
+  put('age:1', sendAgePage(1));
 }
 
 function sendStageGroups(): Promise<ApiResult<StageGroup[]>> {
