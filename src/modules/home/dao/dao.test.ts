@@ -144,10 +144,23 @@ describe('home requests sent ahead of the configuration', () => {
   const rows = [{ type: '1', count: 8 }];
   const paths = (net: ReturnType<typeof network>) => net.sent.map((r) => new URL(r.url).pathname);
 
-  it('are taken once by the same requests to the same host; a moved host asks again', async () => {
-    const net = network(ok([]), ok([{ id: 'c1' }]), ok({ records: [], total: 0 }), ok([]), ok([]), ok([]));
+  it('go rows first, and are taken once by the same requests to the same host; a moved host asks again', async () => {
+    const net = network(
+      ok([{ id: 'c1' }]),
+      ok({ records: [], total: 0 }),
+      ok([]),
+      ok([]),
+      ok([]),
+      ok([]),
+      ok({ records: [], total: 0 }),
+    );
     sendHomeRequestsEarly(rows);
     await vi.waitFor(() => expect(paths(net)).toHaveLength(3));
+    expect(paths(net).map((p) => p.split('/').pop())).toEqual([
+      'recommendation',
+      'getAgeRecommendCollection.v2',
+      'getStageSecond',
+    ]);
     // Three callers of the stage groups at start-up share the one sent ahead.
     const groups = [fetchStageGroups(), fetchStageGroups(), fetchStageGroups()];
     const row = await fetchRecommendations(8, '1');
@@ -163,12 +176,13 @@ describe('home requests sent ahead of the configuration', () => {
     setApiHost('http://api2.test');
     await fetchRecommendations(8, '1');
     await fetchStageGroups();
-    const hosts = net.sent.slice(-2).map((r) => new URL(r.url).host);
-    expect(hosts).toEqual(['api2.test', 'api2.test']);
+    await fetchAgeRecommendCollections(1);
+    const hosts = net.sent.slice(-3).map((r) => new URL(r.url).host);
+    expect(hosts).toEqual(['api2.test', 'api2.test', 'api2.test']);
   });
 
   it('are sent once for two early calls, and not taken by another session', async () => {
-    const net = network(ok([]), ok([{ id: 'guest' }]), ok({ records: [], total: 0 }), ok([{ id: 'mine' }]));
+    const net = network(ok([{ id: 'guest' }]), ok({ records: [], total: 0 }), ok([]), ok([{ id: 'mine' }]));
     sendHomeRequestsEarly(rows);
     sendHomeRequestsEarly(rows);
     await vi.waitFor(() => expect(paths(net)).toHaveLength(3));

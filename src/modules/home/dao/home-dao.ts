@@ -50,14 +50,16 @@ function takeEarly<T>(key: string, send: () => Promise<ApiResult<T>>): Promise<A
  * requests still count sends nothing.
  */
 export function sendHomeRequestsEarly(rows: ReadonlyArray<{ type: string; count: number }>): void {
-  if (stillCurrent(early.get('stages'))) return;
+  if (stillCurrent(early.get('age:1'))) return;
   const host = ApiClient.host;
   const token = ApiClient.requestToken;
   const at = Date.now();
   const put = (key: string, reply: Promise<ApiResult<unknown>>) => early.set(key, { host, token, at, reply });
-  put('stages', sendStageGroups());
+  // The rows first: a browser holds a seventh request to one host until a connection is free, and the
+  // stage groups (the menu) can wait for it better than the cards.
   for (const row of rows) put(`row:${row.type}:${row.count}`, sendRecommendations(row.count, row.type));
   put('age:1', sendAgePage(1));
+  put('stages', sendStageGroups());
 }
 
 function sendStageGroups(): Promise<ApiResult<StageGroup[]>> {
