@@ -10,3 +10,5 @@ export { PinnedHeader } from './pinned-header';
 export type { PinnedHeaderProps } from './pinned-header';
 export { ProgressSlider } from './progress-slider';
 export type { ProgressSliderProps } from './progress-slider';
+export { PULL_SETTLE_MS, PullToRefresh, pullOffset } from './pull-to-refresh';
+export type { PullStatus, PullToRefreshProps } from './pull-to-refresh';
