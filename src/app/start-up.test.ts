@@ -113,16 +113,19 @@ describe('start-up with a broken background-audio component', () => {
     },
   );
 
-  it('hands the component its notification settings', async () => {
+  it('hands the component its notification settings once the first page is up', async () => {
     const mediaSession = new FakeMediaSession();
     setPlatform({ mediaSession });
     await start({});
-    expect(mediaSession.settings).toMatchObject({
-      notificationChannelName: 'Audio playback',
-      notificationIcon: 'mipmap/ic_launcher',
-      ongoingWhilePlaying: true,
-      skipSeconds: 10,
-    });
+    expect(appNavigator.currentRoute).toBe('/index');
+    await waitFor(() =>
+      expect(mediaSession.settings).toMatchObject({
+        notificationChannelName: 'Audio playback',
+        notificationIcon: 'mipmap/ic_launcher',
+        ongoingWhilePlaying: true,
+        skipSeconds: 10,
+      }),
+    );
   });
 });
 

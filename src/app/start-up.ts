@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
@@ -89,23 +88,6 @@ export async function main(container: HTMLElement): Promise<void> {
   // A reload keeps the history entry: the arguments the page was opened with are in its state.
   const requestedArgs = argsInHistoryState(history.state);
   const steps: StartUpStep[] = [
-    {
-      name: 'ui binding',
-      run: () => {
-        // antd-mobile's imperative parts render through React 19's root API.
-        unstableSetRender((node, el) => {
-          const host = el as HTMLElement & { __root?: Root };
-          const root = host.__root ?? createRoot(host);
-          host.__root = root;
-          root.render(node);
-          return async () => {
-            await Promise.resolve();
-            root.unmount();
-            delete host.__root;
-          };
-        });
-      },
-    },
     { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
     {
       name: 'log level',
@@ -155,7 +137,6 @@ export async function main(container: HTMLElement): Promise<void> {
     // Restores a stored session, so the first requests of the home page already carry the token.
     { name: 'session service', run: async () => void (await createSessionService()) },
     { name: 'feature wiring', run: () => wireFeatures() },
-    { name: 'background audio', run: () => startBackgroundAudio() },
     {
       name: 'error routing',
       run: () => {
@@ -181,6 +162,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
+  // Nothing plays before the first page is up: the media session (on Android a foreground service that
+  // may take seconds) starts after it, its code fetched then.
+  afterFirstFrame(() => {
+    startBackgroundAudio().catch((error: unknown) => reportStartUpFailure('background audio', error));
+  });
   // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
   // later tap opens its page at once.
   setTimeout(() => void preloadRoutesWhenIdle(), 1500);

@@ -37,6 +37,7 @@ export type {
 export { argsInHistoryState, browserHistory } from './browser-history';
 export { deferredInstalls } from './deferred-installs';
 export type { DeferredInstalls } from './deferred-installs';
+export { afterPaint, AFTER_PAINT_LIMIT_MS } from './after-paint';
 export { lazyModule } from './lazy-module';
 export type { LazyModule, ModuleImporter } from './lazy-module';
 export {

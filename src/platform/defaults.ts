@@ -5,6 +5,9 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Platform } from './index';
+import { lazyAsyncService } from './lazy-service';
+import type { MediaSessionService } from './media-session/types';
+import type { Printer } from './printer/types';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
 import { createAbsentCast } from './cast/absent';
@@ -19,15 +22,11 @@ import { createWebDevice } from './device/web';
 import { nativeExitApp } from './exit-app/native';
 import { createNativeKeepAwake } from './keep-awake/native';
 import { createWebKeepAwake } from './keep-awake/web';
-import { NativeMediaSession } from './media-session/native';
-import { WebMediaSession } from './media-session/web';
 import { webExitApp } from './exit-app/web';
 import { PluginNetwork } from './network/capacitor';
 import { nativeOneClick } from './one-click/native';
 import { webOneClick } from './one-click/web';
 import { GrantedPermissions } from './permissions/web';
-import { NativePrinter } from './printer/native';
-import { WebPrinter } from './printer/web';
 import { PluginPreferences } from './preferences/capacitor';
 import { NativeSecureStore } from './secure-store/native';
 import { WebSecureStore } from './secure-store/web';
@@ -63,9 +62,11 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       webViews: nativeWebViews,
       cast: new NativeCast(),
       audio: nativeAudioOutput,
-      mediaSession: new NativeMediaSession(),
+      mediaSession: lazyMediaSession(() =>
+        import('./media-session/native').then((m) => new m.NativeMediaSession()),
+      ),
       keepAwake: createNativeKeepAwake(),
-      printer: new NativePrinter(),
+      printer: lazyPrinter(() => import('./printer/native').then((m) => new m.NativePrinter())),
     };
   }
   return {
@@ -83,11 +84,22 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     webViews: webWebViews,
     cast: webCast(),
     audio: webAudioOutput,
-    mediaSession: new WebMediaSession(),
+    mediaSession: lazyMediaSession(() => import('./media-session/web').then((m) => new m.WebMediaSession())),
     keepAwake: createWebKeepAwake(),
-    printer: new WebPrinter(),
+    printer: lazyPrinter(() => import('./printer/web').then((m) => new m.WebPrinter())),
   };
 }
+
+// Wanted only once something plays in the background or a page prints: their code stays off the start.
+const lazyMediaSession = (load: () => Promise<MediaSessionService>) =>
+  lazyAsyncService(load, {
+    start: true,
+    setMetadata: true,
+    setPlaybackState: true,
+    setPosition: true,
+    setHandlers: true,
+  });
+const lazyPrinter = (load: () => Promise<Printer>) => lazyAsyncService(load, { printPdf: true });
 
 /**
  * A browser has no casting of its own. Pages served by the stand-in (development builds, and any build

@@ -4,7 +4,7 @@ import { WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
 import { createPcmRecorder } from '@/platform/recorder';
 import { openWebSocket } from '@/platform/web-socket';
 import { showToast } from '@/ui/toast';
-import { afterPaint } from './after-paint';
+import { afterPaint } from '@/framework';
 import { uploadToCdn } from './cdn-upload';
 import { isAllowedSocketUrl } from './socket-policy';
 import { fetchSoeSignature } from './soe-signature';
@@ -22,7 +22,7 @@ export {
   EvalResultError,
 } from './eval-result';
 export { uploadToCdn, fetchCosCredential, type CdnUploadResult } from './cdn-upload';
-export { afterPaint } from './after-paint';
+export { afterPaint } from '@/framework';
 export { printLine } from './console-lines';
 
 let runner: FfmpegRunner | null = null;

@@ -1,5 +1,5 @@
-import { observableRef, reaction } from 'mobx';
-import { makeControllerObservable, registry } from '@/framework';
+import { observableRef, reaction, runInAction } from 'mobx';
+import { afterPaint, makeControllerObservable, registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
 import type { NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
@@ -249,8 +249,11 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     return home;
   }
 
+  /** The tabs behind the home mount once the home's answer has been drawn: their code and work wait for it. */
   mountOtherTabs(): void {
-    this.otherTabsMounted = true;
+    void afterPaint().then(() => {
+      if (!this.otherTabsMounted) runInAction(() => (this.otherTabsMounted = true));
+    });
   }
 
   async refreshUserData(): Promise<void> {

@@ -1,15 +1,21 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
-import { LoginBinding } from './bindings/login-binding';
-import { LoginView } from './views/login-view';
 
 // The parents' pages load together in one chunk when the first of them opens.
 const pages = () => import('./pages');
 const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
 
-/** The account's pages. The login page is on the first screen, so it loads with the app. */
+// The login page has a chunk of its own: a start opens it only after the carrier sign-in did not happen.
+const loginPage = () => import('./login-page');
+
+/** The account's pages. */
 export const accountRoutes = [
-  defineRoute({ name: '/login', page: LoginView, binding: LoginBinding, pageName: 'APP登录', rotates: true }),
+  defineRoute({
+    name: '/login',
+    pageName: 'APP登录',
+    rotates: true,
+    load: () => loginPage().then((p) => ({ page: p.LoginView, binding: p.LoginBinding })),
+  }),
   defineRoute({
     name: '/age_collection',
     load: lazy((p) => ({ page: p.AgeCollectionView, binding: p.AgeCollectionBinding })),

@@ -1,11 +1,21 @@
 // The app root's layer of the mini-player: above the pages, below dialogs, sheets and toasts. It also
 // holds the hidden host where a kept page's video waits while its page is gone.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
 import { floatingPlayerOverlay } from './floating-player-overlay';
+import type { FloatingPlayerViewProps } from './floating-player-view';
 import type { FloatingPlayerOverlay } from './floating-player-overlay';
-import { FloatingPlayerView } from './floating-player-view';
 import styles from './floating-player.module.css';
+
+// The pill comes in its own chunk: it shows only once something plays in the background. Without the
+// chunk (offline) it stays away; the player goes on and its own page still pauses it.
+const FloatingPlayerView = lazy<ComponentType<FloatingPlayerViewProps>>(() =>
+  import('./floating-player-view').then(
+    (m) => ({ default: m.FloatingPlayerView }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export const FloatingPlayerLayer = observer(function FloatingPlayerLayer({
   overlay = floatingPlayerOverlay,
@@ -33,13 +43,15 @@ export const FloatingPlayerLayer = observer(function FloatingPlayerLayer({
       <div ref={parking} className={styles.parking} data-testid="floating-player-parking" />
       <div ref={probe} className={styles.insets} />
       {entry ? (
-        <FloatingPlayerView
-          key={`${entry.cover}`}
-          cover={entry.cover}
-          owner={entry.owner}
-          onClose={() => overlay.dismiss(null)}
-          insets={insets}
-        />
+        <Suspense fallback={null}>
+          <FloatingPlayerView
+            key={`${entry.cover}`}
+            cover={entry.cover}
+            owner={entry.owner}
+            onClose={() => overlay.dismiss(null)}
+            insets={insets}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

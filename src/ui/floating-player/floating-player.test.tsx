@@ -95,7 +95,7 @@ describe('FloatingPlayerLayer', () => {
     floatingOffset.current = { x: 0, y: 0, placed: false };
   });
 
-  it('shows the pill for its owner: the button and the turning follow isPlaying, a tap reopens, close releases', () => {
+  it('shows the pill for its owner: the button and the turning follow isPlaying, a tap reopens, close releases', async () => {
     const overlay = new FloatingPlayerOverlay();
     const owner = new FakeOwner();
     render(<FloatingPlayerLayer overlay={overlay} />);
@@ -103,7 +103,7 @@ describe('FloatingPlayerLayer', () => {
     expect(overlay.parkingHost).toBe(view.getByTestId('floating-player-parking'));
 
     act(() => overlay.show('', owner));
-    const toggle = view.getByTestId('floating-player-toggle');
+    const toggle = await view.findByTestId('floating-player-toggle');
     const cover = view.getByTestId('floating-player-cover');
     expect(toggle.getAttribute('aria-label')).toBe('暂停');
     expect(cover.style.animationPlayState).toBe('running');

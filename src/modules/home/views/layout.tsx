@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { afterPaint } from '@/framework';
 import { screen } from '@/ui/adapt';
 import type { Collection } from '@/modules/content';
 import { Grid, KeyedCell, VIRTUAL_GRID_FROM, type VirtualGridProps } from './grid';
@@ -51,10 +52,11 @@ function PlainGrid<T>({ limit, ...props }: VirtualGridProps<T> & { limit?: numbe
  * plain grids. Rows are all one height, worked out from the grid's width, the columns and the ratio.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
-  // Fetched once a grid has cells, after it is drawn, so a page that brings more finds the rows ready.
+  // Fetched once a grid with cells has been drawn, so a page that brings more finds the rows ready and
+  // the first cards never wait behind the download.
   const hasItems = props.items.length > 0;
   useEffect(() => {
-    if (hasItems) void loadVirtualRows().catch(() => undefined);
+    if (hasItems) void afterPaint().then(() => loadVirtualRows().catch(() => undefined));
   }, [hasItems]);
   if (props.items.length <= VIRTUAL_GRID_FROM) return <PlainGrid {...props} />;
   // Until the rows' code is in, the first cells show as a plain grid.

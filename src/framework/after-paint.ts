@@ -1,7 +1,7 @@
-// Work the child does not see (closing the socket, converting and uploading the recording, ending the
-// recording's controls, console lines) waits until the frame that shows the score has been drawn: a frame
-// callback, then the browser's next idle time, which begins only once that frame is out. Waiters of the
-// same frame share one callback. A hidden page draws no frames, so a timer bounds the wait.
+// Work nobody is waiting to see (closing a socket, uploading a recording, mounting the tabs behind the one
+// shown) waits until the frame with what the user does wait for has been drawn: a frame callback, then
+// the browser's next idle time, which begins only once that frame is out. Waiters of the same frame share
+// one callback. A hidden page draws no frames, so a timer bounds the wait.
 
 /** The longest the work waits for the frame and the idle time together. */
 export const AFTER_PAINT_LIMIT_MS = 250;

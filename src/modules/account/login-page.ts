@@ -1,0 +1,2 @@
+export { LoginBinding } from './bindings/login-binding';
+export { LoginView } from './views/login-view';
