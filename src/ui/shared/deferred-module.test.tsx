@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AFTER_PAINT_LIMIT_MS } from '@/framework';
 import { deferredModule, useDeferredModule } from './deferred-module';
 import type { DeferredModule } from './deferred-module';
 
@@ -35,8 +36,8 @@ describe('deferredModule', () => {
   });
 });
 
-function Probe({ chunk, idle }: { chunk: DeferredModule<{ text: string }>; idle?: boolean }) {
-  const { module, failed } = useDeferredModule(chunk, { idle });
+function Probe({ chunk, afterPaint }: { chunk: DeferredModule<{ text: string }>; afterPaint?: boolean }) {
+  const { module, failed } = useDeferredModule(chunk, { afterPaint });
   return <p data-testid="probe">{failed ? 'failed' : (module?.text ?? 'waiting')}</p>;
 }
 
@@ -53,13 +54,13 @@ describe('useDeferredModule', () => {
     expect(screen.getByTestId('probe').textContent).toBe('in');
   });
 
-  it('with idle, waits for an idle moment before fetching', async () => {
+  it('with afterPaint, fetches only once the frame showing the view has been drawn', async () => {
     vi.useFakeTimers();
     try {
       const importer = vi.fn(() => Promise.resolve({ text: 'in' }));
-      render(<Probe chunk={deferredModule(importer)} idle />);
+      render(<Probe chunk={deferredModule(importer)} afterPaint />);
       expect(importer).not.toHaveBeenCalled();
-      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      await act(async () => vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS));
       expect(importer).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('probe').textContent).toBe('in');
     } finally {

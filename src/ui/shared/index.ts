@@ -1,4 +1,4 @@
-export { deferredModule, useDeferredModule, whenBrowserIdle } from './deferred-module';
+export { deferredModule, useDeferredModule } from './deferred-module';
 export type { DeferredModule, DeferredModuleState } from './deferred-module';
 export { FILTER_MAX_EXTENT, FILTER_MIN_EXTENT, FilterDropdown } from './filter-dropdown';
 export type { FilterCategory, FilterDropdownProps, FilterDropdownSource } from './filter-dropdown';

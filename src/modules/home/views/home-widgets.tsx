@@ -125,8 +125,8 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   useEffect(() => setSlideIndex(0), [key]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
-  // Not needed for the first frame: fetched in the first idle moment after it, well before the first turn.
-  const { module: carousel } = useDeferredModule(bannerCarousel, { idle: true });
+  // Not needed for the first frame: fetched once it is drawn, well before the first turn.
+  const { module: carousel } = useDeferredModule(bannerCarousel, { afterPaint: true });
   if (!banners.length) return null;
   const copies = bannerCopies(banners.length, slideSize);
   const track: BannerTrack = {
