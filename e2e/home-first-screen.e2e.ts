@@ -78,6 +78,8 @@ test('a pull-down on the home list reloads the rows and the list comes back to r
 }) => {
   const home = await openHomeAsGuest(page);
   await expect(home.card('good_film_0')).toBeVisible();
+  // The finger goes down on the carousel: a downward drag there pulls the list, a sideways one turns it.
+  await expect(home.root.getByTestId('home-banner')).toHaveAttribute('data-carousel', 'ready');
   const before = (await requests(request, ROWS)).length;
   const card = await home.card('good_film_0').elementHandle();
 
