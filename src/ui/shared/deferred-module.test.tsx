@@ -36,8 +36,16 @@ describe('deferredModule', () => {
   });
 });
 
-function Probe({ chunk, afterPaint }: { chunk: DeferredModule<{ text: string }>; afterPaint?: boolean }) {
-  const { module, failed } = useDeferredModule(chunk, { afterPaint });
+function Probe({
+  chunk,
+  afterPaint,
+  wanted,
+}: {
+  chunk: DeferredModule<{ text: string }>;
+  afterPaint?: boolean;
+  wanted?: boolean;
+}) {
+  const { module, failed } = useDeferredModule(chunk, { afterPaint, wanted });
   return <p data-testid="probe">{failed ? 'failed' : (module?.text ?? 'waiting')}</p>;
 }
 
@@ -54,11 +62,15 @@ describe('useDeferredModule', () => {
     expect(screen.getByTestId('probe').textContent).toBe('in');
   });
 
-  it('with afterPaint, fetches only once the frame showing the view has been drawn', async () => {
+  it('with afterPaint, fetches only once the frame showing the view has been drawn, and only when wanted', async () => {
     vi.useFakeTimers();
     try {
       const importer = vi.fn(() => Promise.resolve({ text: 'in' }));
-      render(<Probe chunk={deferredModule(importer)} afterPaint />);
+      const chunk = deferredModule(importer);
+      const { rerender } = render(<Probe chunk={chunk} afterPaint wanted={false} />);
+      await act(async () => vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS));
+      expect(importer).not.toHaveBeenCalled();
+      rerender(<Probe chunk={chunk} afterPaint />);
       expect(importer).not.toHaveBeenCalled();
       await act(async () => vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS));
       expect(importer).toHaveBeenCalledTimes(1);

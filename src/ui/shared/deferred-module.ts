@@ -34,17 +34,18 @@ export interface DeferredModuleState<T> {
 
 /**
  * The module for a view, fetched once the view is mounted (with `afterPaint`, once the frame showing it
- * has been drawn), and the view rendered again when it arrives. Nothing is set after the view has gone.
+ * has been drawn; not while `wanted` is false), and the view rendered again when it arrives. Nothing is
+ * set after the view has gone.
  */
 export function useDeferredModule<T>(
   deferred: DeferredModule<T>,
-  { afterPaint: wait = false }: { afterPaint?: boolean } = {},
+  { afterPaint: wait = false, wanted = true }: { afterPaint?: boolean; wanted?: boolean } = {},
 ): DeferredModuleState<T> {
   const [state, setState] = useState<DeferredModuleState<T>>(() => ({
     module: deferred.current,
     failed: false,
   }));
-  const missing = state.module === undefined && !state.failed;
+  const missing = wanted && state.module === undefined && !state.failed;
   useEffect(() => {
     if (!missing) return;
     let live = true;

@@ -126,7 +126,10 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
   // Not needed for the first frame: fetched once it is drawn, well before the first turn.
-  const { module: carousel } = useDeferredModule(bannerCarousel, { afterPaint: true });
+  const { module: carousel } = useDeferredModule(bannerCarousel, {
+    afterPaint: true,
+    wanted: banners.length > 0,
+  });
   if (!banners.length) return null;
   const copies = bannerCopies(banners.length, slideSize);
   const track: BannerTrack = {
