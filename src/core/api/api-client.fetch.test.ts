@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The real fetch transport of axios under the client's timers and interceptors. Node's fetch classes
 // stand in for the browser's: happy-dom's Response has no body stream, so progress never fires there.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
-import { ApiClient, failureKind, setApiHost, setupApiClient } from './api-client';
+import { ApiClient, apiClientInstance, failureKind, setApiHost, setupApiClient } from './api-client';
 import { apiGet, apiPost } from './request';
 
 const HOST = 'https://api.example.test';
@@ -28,6 +28,11 @@ async function settle<T>(request: Promise<T>): Promise<{ value?: T; error?: unkn
   await vi.advanceTimersByTimeAsync(60_000);
   return outcome;
 }
+
+// The client's code is fetched with the first request; here it is loaded before the fake clock runs.
+beforeAll(async () => {
+  await apiClientInstance();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

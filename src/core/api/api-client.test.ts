@@ -4,6 +4,7 @@ import { settings } from '@/core/settings';
 import { resetPlatform, setPlatform, type CrashExtras, type CrashReporter } from '@/platform';
 import {
   ApiClient,
+  apiClientInstance,
   commonUrl,
   failureKind,
   setApiHost,
@@ -164,7 +165,11 @@ describe('request headers', () => {
 
   it('replaces whatever the caller or a cookie step put on the request, and sends no credentials', async () => {
     const net = network(FakeTransport.answering({ body: { code: 200 } }));
-    await settle(ApiClient.client.request({ url: '/x', headers: { Cookie: 'sid=1', 'X-Other': 'y' } }));
+    await settle(
+      apiClientInstance().then((client) =>
+        client.request({ url: '/x', headers: { Cookie: 'sid=1', 'X-Other': 'y' } }),
+      ),
+    );
     expect(Object.keys(net.sent[0]?.headers ?? {}).map((k) => k.toLowerCase())).not.toContain('cookie');
     expect(net.sent[0]?.headers).not.toHaveProperty('X-Other');
     expect(net.sent[0]?.withCredentials).toBe(false);

@@ -9,6 +9,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { provideApiClientCode } from './api-client';
+import * as clientCode from './axios-client';
+
+// A scripted network is used under fake timers: the client's code must be at hand, not fetched.
+provideApiClientCode(clientCode);
 
 export type FakeOutcome =
   /** A reply; `body` is sent as JSON text, `text` as it is. */

@@ -4,4 +4,4 @@ export * from './paging';
 export * from './request';
 export * from './result';
 export { exactInteger, parseJson, stringifyJson } from './json-codec';
-export { apiGetQuick } from './quick-get';
+export { apiGetQuick, apiPostQuick } from './quick-get';

@@ -1,12 +1,20 @@
 // @vitest-environment node
 // The short GET against Node's fetch classes: what it sends, that an answer is taken once (error codes
 // too, with the shared client's checks), and that no answer goes through the shared client instead.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
-import { ApiClient, setApiHost, setSessionExpiryHandler, setupApiClient } from './api-client';
-import { apiGetQuick } from './quick-get';
+import {
+  ApiClient,
+  apiClientInstance,
+  setApiHost,
+  setSessionExpiryHandler,
+  setupApiClient,
+} from './api-client';
+import { commonUrl, failureKind } from './client-state';
+import { exactInteger } from './json-codec';
+import { apiGetQuick, apiPostQuick } from './quick-get';
 
 const HOST = 'https://api.example.test';
 const TOKEN = 'tk_5d4c3b2a1f';
@@ -38,6 +46,11 @@ async function settle<T>(request: Promise<T>): Promise<{ value?: T; error?: unkn
   await vi.advanceTimersByTimeAsync(60_000);
   return outcome;
 }
+
+// The client's code is fetched with the first request; here it is loaded before the fake clock runs.
+beforeAll(async () => {
+  await apiClientInstance();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,5 +138,62 @@ describe('apiGetQuick', () => {
     // Its own try, then the shared client's three.
     expect(requests).toHaveLength(4);
     expect(requests.every((r) => r.signal.aborted)).toBe(true);
+  });
+});
+
+describe('apiPostQuick', () => {
+  it('leaves at once with the body as JSON, its content type and no credentials, and takes the answer', async () => {
+    stubFetch(() => json({ code: 200, success: true, result: [{ id: '9' }] }));
+    ApiClient.requestToken = TOKEN;
+    const pending = apiPostQuick('/content/collection/recommendation', {
+      recommendCount: 8,
+      id: exactInteger('1234567890123456789'),
+    });
+    expect(requests).toHaveLength(1);
+    const { value } = await settle(pending);
+    expect(value?.result).toEqual([{ id: '9' }]);
+    const [request] = requests;
+    expect(request?.url).toBe(`${HOST}/kv-api/app/v1/content/collection/recommendation`);
+    expect(request?.method).toBe('POST');
+    expect(request?.credentials).toBe('omit');
+    expect(request?.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(request?.headers.get('X-Access-Token')).toBe(TOKEN);
+    expect(await request?.text()).toBe('{"recommendCount":8,"id":1234567890123456789}');
+  });
+
+  // The shared client never resends a POST: one quick try and one through it, never more.
+  it.each([
+    ['an HTTP 502', () => json({ code: 502 }, 502), 'badResponse'],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), 'connectionError'],
+  ])(
+    'without an answer (%s) is sent once more through the shared client, and no further',
+    async (_name, reply, kind) => {
+      stubFetch(reply);
+      const { error } = await settle(apiPostQuick('/content/stage/getStageSecond'));
+      expect(error).toBeDefined();
+      expect(requests.map((r) => r.method)).toEqual(['POST', 'POST']);
+      expect(failureKind(error)).toBe(kind);
+    },
+  );
+});
+
+describe('addresses of a quick request', () => {
+  it.each([
+    ['a common address made by commonUrl', () => commonUrl('userAgreementByCode/privacy_agreement')],
+    ['a common path', () => '/kv-api/app/common/userAgreementByCode/privacy_agreement'],
+  ])('%s goes to the API host itself', async (_name, path) => {
+    stubFetch(() => json({ code: 200, success: true, result: '<p>text</p>' }));
+    const { value } = await settle(apiGetQuick(path()));
+    expect(value?.result).toBe('<p>text</p>');
+    expect(requests.map((r) => r.url)).toEqual([
+      `${HOST}/kv-api/app/common/userAgreementByCode/privacy_agreement`,
+    ]);
+  });
+
+  it('leaves an address on another host to the shared client alone', async () => {
+    // A reply a quick try would not take: were there one, the shared client would send a second request.
+    stubFetch(() => json([1, 2]));
+    await settle(apiGetQuick('https://cdn.example.test/a.json'));
+    expect(requests.map((r) => r.url)).toEqual(['https://cdn.example.test/a.json']);
   });
 });

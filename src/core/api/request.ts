@@ -1,6 +1,6 @@
 // The request helpers features call, and the problem kinds that pick a toast when one fails.
-import axios, { type AxiosResponse, type Method, type ResponseType } from 'axios';
-import { ApiClient, failureKind } from './api-client';
+import type { AxiosRequestConfig, AxiosResponse, Method, ResponseType } from 'axios';
+import { apiClientInstance, failureKind, isApiTransportError, readyApiClient } from './api-client';
 import { parseApiResponse, type ApiResponse, type JsonObject } from './envelope';
 
 export interface ApiRequestOptions {
@@ -16,14 +16,17 @@ export interface ApiRequestOptions {
   signal?: AbortSignal;
 }
 
-/** Sends one request through the shared client and returns the raw reply; transport failures throw. */
+/**
+ * Sends one request through the shared client and returns the raw reply; transport failures throw. Once
+ * the client's code is loaded the request leaves at once; the first one waits for that code.
+ */
 export function sendApiRequest(
   path: string,
   options: ApiRequestOptions,
   body?: unknown,
   query?: Record<string, unknown>,
 ): Promise<AxiosResponse> {
-  return ApiClient.client.request({
+  const config: AxiosRequestConfig = {
     url: path,
     method: options.method ?? 'GET',
     data: body,
@@ -31,7 +34,10 @@ export function sendApiRequest(
     responseType: options.responseType,
     effects: options.effects,
     signal: options.signal,
-  });
+  };
+  const ready = readyApiClient();
+  if (ready) return ready.request(config);
+  return apiClientInstance().then((client) => client.request(config));
 }
 
 /**
@@ -68,7 +74,7 @@ export async function apiDelete<T = unknown>(path: string): Promise<ApiResponse<
 export type ApiProblem = 'timeout' | 'offline' | 'server' | 'unauthorised' | 'badData';
 
 export function problemOf(error: unknown): ApiProblem {
-  if (axios.isAxiosError(error)) {
+  if (isApiTransportError(error)) {
     const status = error.response?.status;
     if (status === 401 || status === 403) return 'unauthorised';
     switch (failureKind(error)) {

@@ -1,5 +1,5 @@
 import { registry } from '@/framework';
-import { ApiClient, apiGet, apiRequest, commonUrl, describeProblem } from '@/core/api';
+import { ApiClient, apiGetQuick, apiRequest, commonUrl, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
 import { AppStateService } from '@/core/app-state';
@@ -42,7 +42,7 @@ function describe(error: unknown): string {
 /** The agreement's HTML text, whatever the reply's `success`; a reply without a text is a problem that carries the reply. */
 export function fetchAgreementUrl(code: string): Promise<ApiResult<string>> {
   return apiRequest(
-    () => apiGet(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
+    () => apiGetQuick(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
     // Kept one character past the dialog's cap, so a long text is neither stored whole nor taken as short.
     (result) => (result as string).slice(0, MAX_AGREEMENT_TEXT + 1),
     { usable: (result) => typeof result === 'string', ignoreSuccess: true },

@@ -1,7 +1,4 @@
-import axios, { AxiosError } from 'axios';
-import type { AxiosInstance } from 'axios';
 import { lazyModule } from '@/framework';
-import { problemOf } from '@/core/api';
 import type { Problem } from '@/core/api';
 import { settings } from '@/core/settings';
 import { NOT_SIMPLE, parseSimpleYaml } from './simple-yaml';
@@ -12,19 +9,22 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
 export const MAX_CONFIG_TEXT = 64 * 1024;
 const MAX_ALIAS_COUNT = 20;
 
-/**
- * The configuration server's own client: no interceptors and no app headers, so neither the token nor the
- * device identity reaches it, and its replies are taken as text (never as JSON).
- */
-export const configHttp: AxiosInstance = axios.create({
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-  maxContentLength: MAX_CONFIG_TEXT,
-});
-
 /** The configuration server did not answer within the connect or receive timeout. */
 export class ConfigTimeoutError extends Error {
   override name = 'ConfigTimeoutError';
+}
+
+/** The configuration server could not be reached (no connection, refused, dropped). */
+export class ConfigNetworkError extends Error {
+  override name = 'ConfigNetworkError';
+}
+
+/** The configuration server answered with a status outside 2xx. */
+export class ConfigStatusError extends Error {
+  override name = 'ConfigStatusError';
+  constructor(readonly status: number) {
+    super(`Request failed with status code ${status}`);
+  }
 }
 
 /**
@@ -33,7 +33,11 @@ export class ConfigTimeoutError extends Error {
  */
 export function configProblem(error: unknown): Problem {
   if (error instanceof ConfigTimeoutError) return { kind: 'timeout', cause: error };
-  if (axios.isAxiosError(error)) return { kind: problemOf(error), cause: error };
+  if (error instanceof ConfigNetworkError) return { kind: 'offline', cause: error };
+  if (error instanceof ConfigStatusError) {
+    const refused = error.status === 401 || error.status === 403;
+    return { kind: refused ? 'unauthorised' : 'server', cause: error };
+  }
   return { kind: 'badData', cause: error };
 }
 
@@ -42,16 +46,67 @@ export function configProblem(error: unknown): Problem {
  * (5xx). A file that arrived and was refused (too large, not YAML, not ours) or a 4xx stays as it is.
  */
 export function isTransientConfigFailure(error: unknown): boolean {
-  if (error instanceof ConfigTimeoutError) return true;
-  if (!axios.isAxiosError(error) || axios.isCancel(error)) return false;
-  const status = error.response?.status;
-  if (status === undefined) return error.code !== AxiosError.ERR_BAD_RESPONSE;
-  return status >= 500;
+  if (error instanceof ConfigTimeoutError || error instanceof ConfigNetworkError) return true;
+  return error instanceof ConfigStatusError && error.status >= 500;
 }
 
 /** An address on the configuration server. */
 export function configUrl(path: string): string {
   return settings.configServer.replace(/\/+$/, '') + path;
+}
+
+function tooLarge(size: string): Error {
+  return new Error(`配置文件过大 (${size})`);
+}
+
+/** The body as text, `received` told of every chunk; more than the cap in bytes is refused unread. */
+async function readCapped(reply: Response, received: () => void): Promise<string> {
+  const declared = Number(reply.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_CONFIG_TEXT) {
+    await reply.body?.cancel().catch(() => undefined);
+    throw tooLarge(`${declared} 字节`);
+  }
+  if (!reply.body) return reply.text();
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  let bytes = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    received();
+    bytes += value.byteLength;
+    if (bytes > MAX_CONFIG_TEXT) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(`超过 ${MAX_CONFIG_TEXT} 字节`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * The configuration server's own download: a plain fetch with no app headers and no credentials, so
+ * neither the token nor the device identity reaches it; the reply is taken as text (never as JSON).
+ */
+async function download(url: string, signal: AbortSignal, received: () => void): Promise<string> {
+  let reply: Response;
+  try {
+    reply = await fetch(url, { method: 'GET', credentials: 'omit', signal });
+  } catch (error) {
+    throw new ConfigNetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  received();
+  if (!reply.ok) {
+    await reply.body?.cancel().catch(() => undefined);
+    throw new ConfigStatusError(reply.status);
+  }
+  try {
+    return await readCapped(reply, received);
+  } catch (error) {
+    // The body broke off on the way: the same as a connection that dropped.
+    if (error instanceof TypeError) throw new ConfigNetworkError(error.message, { cause: error });
+    throw error;
+  }
 }
 
 /**
@@ -81,14 +136,12 @@ export function getConfigText(url: string): Promise<string> {
     const receiving = () => {
       if (!settled) arm(RECEIVE_TIMEOUT_MS, `接收超时 (${RECEIVE_TIMEOUT_MS / 1000}s)`);
     };
-    configHttp.get<unknown>(url, { signal: controller.signal, onDownloadProgress: receiving }).then(
-      (reply) => {
+    download(url, controller.signal, receiving).then(
+      (text) => {
         if (settled) return;
         settle();
-        if (typeof reply.data !== 'string') reject(new Error('配置文件不是文本'));
-        else if (reply.data.length > MAX_CONFIG_TEXT)
-          reject(new Error(`配置文件过大 (${reply.data.length} 字符)`));
-        else resolve(reply.data);
+        if (text.length > MAX_CONFIG_TEXT) reject(tooLarge(`${text.length} 字符`));
+        else resolve(text);
       },
       (error: unknown) => {
         if (settled) return;

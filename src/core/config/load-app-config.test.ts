@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
 import { ApiClient, setApiHost } from '@/core/api';
 import { AppLogger } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
-import { configHttp, parseConfigYaml } from './config-client';
+import { MAX_CONFIG_TEXT, parseConfigYaml } from './config-client';
 import {
   acceptedApiHost,
   applyAppConfig,
@@ -15,20 +13,33 @@ import {
   prefetchAppConfig,
 } from './load-app-config';
 
-type Reply = string | Error;
+/** A file's text, an HTTP status, no connection, or a reply whose body stops after its first bytes. */
+type Reply = string | { status: number } | { fail: 'unreachable' | 'stall' };
 
 const requested: string[] = [];
+const sent: Array<RequestInit | undefined> = [];
+
+function stalledReply(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start: (controller) => controller.enqueue(new TextEncoder().encode('common:\n')),
+  });
+  return { ok: true, status: 200, headers: new Headers(), body } as Response;
+}
 
 /** Answers each request with the next reply (the last one repeats). */
 function serve(...replies: Reply[]): void {
   let index = 0;
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    requested.push(config.url ?? '');
+  vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+    requested.push(input);
+    sent.push(init);
     const reply = replies[Math.min(index++, replies.length - 1)]!;
-    if (reply instanceof Error) throw reply;
-    return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  configHttp.defaults.adapter = adapter;
+    if (typeof reply === 'object' && 'fail' in reply) {
+      if (reply.fail === 'unreachable') throw new TypeError('Failed to fetch');
+      return stalledReply();
+    }
+    if (typeof reply === 'string') return new Response(reply, { status: 200 });
+    return new Response('', { status: reply.status });
+  });
 }
 
 const mutableSettings = settings as unknown as { apiHost: string; apiHostAllowList: string[] };
@@ -37,6 +48,7 @@ const originalApiHost = ApiClient.host;
 
 beforeEach(() => {
   requested.length = 0;
+  sent.length = 0;
   AppConfig.reset();
   AppLogger.quiet = true;
   mutableSettings.apiHost = 'http://localhost:8080';
@@ -45,7 +57,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  configHttp.defaults.adapter = undefined;
+  vi.unstubAllGlobals();
   AppConfig.reset();
   AppLogger.quiet = false;
   Object.assign(mutableSettings, originalSettings);
@@ -96,7 +108,7 @@ describe('prefetchAppConfig', () => {
 
   it('does not count a download that failed before anyone read it, nor one of another version', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve(new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'common:\n  showMovieView: false\n');
+    serve({ fail: 'unreachable' }, 'common:\n  showMovieView: false\n');
     prefetchAppConfig('1.5.0');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toMatchObject({ ok: true });
@@ -113,10 +125,7 @@ describe('prefetchAppConfig', () => {
 
   it('keeps a file the server refused during the early download as the answer: it is not asked for again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve(
-      new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never),
-      'common: {}\n',
-    );
+    serve({ status: 404 }, 'common: {}\n');
     prefetchAppConfig('1.5.0');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(fetchAppConfig('huawei', '1.5.0')).resolves.toMatchObject({ ok: false });
@@ -153,10 +162,8 @@ describe('fetchAppConfig', () => {
     ['a file without "common"', 'huawei:\n  showMovieView: true\n'],
     ['broken YAML', 'common: [unclosed'],
     ['an HTML page', '<!doctype html><html><body>502</body></html>'],
-    [
-      'a 404',
-      new AxiosError('Not Found', AxiosError.ERR_BAD_REQUEST, undefined, undefined, { status: 404 } as never),
-    ],
+    ['a 404', { status: 404 }],
+    ['a file over the size limit', `common:\n  pad: "${'x'.repeat(MAX_CONFIG_TEXT)}"\n`],
   ])('refuses %s after one attempt, without waiting', async (_name, reply) => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -173,13 +180,7 @@ describe('fetchAppConfig', () => {
   it('tries a failed download three times, after 2 s and 4 s, and recovers on a later attempt', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve(
-      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
-      new AxiosError('Bad Gateway', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
-        status: 502,
-      } as never),
-      'common:\n  showWordModule: on\n',
-    );
+    serve({ fail: 'unreachable' }, { status: 502 }, 'common:\n  showWordModule: on\n');
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(0);
     expect(requested).toHaveLength(1);
@@ -206,7 +207,7 @@ describe('fetchAppConfig', () => {
   it('ends in the problem of the last attempt: a server that cannot be reached is offline', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    serve(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    serve({ fail: 'unreachable' });
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(6_000);
     await expect(pending).resolves.toMatchObject({ ok: false, problem: { kind: 'offline' } });
@@ -236,11 +237,32 @@ describe('fetchAppConfig', () => {
   it('times out a server that never answers after 10 s', async () => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    configHttp.defaults.adapter = () => new Promise(() => {});
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
     const pending = fetchAppConfig('huawei', '1.5.0');
     await vi.advanceTimersByTimeAsync(3 * 10_000 + 6_000);
     await expect(pending).resolves.toMatchObject({ ok: false, problem: { kind: 'timeout' } });
     expect(String(warn.mock.calls[0]?.[0])).toBe('fetchAppConfig 第1次失败: 连接超时 (10s)');
+  });
+
+  it('times out a reply that stops in the middle after 15 s without a new chunk, and tries again', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve({ fail: 'stall' }, 'common:\n  showStudyView: true\n');
+    const pending = fetchAppConfig('huawei', '1.5.0');
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(warn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + 2_000);
+    await expect(pending).resolves.toEqual({ ok: true, value: { showStudyView: true } });
+    expect(String(warn.mock.calls[0]?.[0])).toBe('fetchAppConfig 第1次失败: 接收超时 (15s)');
+    expect(requested).toHaveLength(2);
+  });
+
+  it('sends neither credentials nor any of the app headers to the configuration server', async () => {
+    serve('common: {}\n');
+    await fetchAppConfig('huawei', '1.5.0');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.credentials).toBe('omit');
+    expect(sent[0]?.headers).toBeUndefined();
   });
 });
 

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter } from 'axios';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { AppLogger } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { toastQueue } from '@/ui/toast';
-import { configHttp } from './config-client';
 import { checkAppUpdate, latestVersionInfo, openUpdateUrl } from './update-check';
 
 const mutableSettings = settings as unknown as { appVersion: string };
@@ -24,13 +22,13 @@ function manifest(entry: { version?: string; minVersion?: string; notes?: string
   return lines.join('\n');
 }
 
+/** Answers every download with the text, or fails it as a server that cannot be reached. */
 function serve(reply: string | Error): void {
-  const adapter: AxiosAdapter = async (config) => {
-    requested.push(config.url ?? '');
+  vi.stubGlobal('fetch', async (input: string) => {
+    requested.push(input);
     if (reply instanceof Error) throw reply;
-    return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  configHttp.defaults.adapter = adapter;
+    return new Response(reply, { status: 200 });
+  });
 }
 
 function mount() {
@@ -60,7 +58,7 @@ afterEach(() => {
   act(() => {
     for (const entry of [...appNavigator.stack]) appNavigator.closeEntry(entry);
   });
-  configHttp.defaults.adapter = undefined;
+  vi.unstubAllGlobals();
   mutableSettings.appVersion = originalVersion;
   toastQueue.clear();
   resetPlatform();
@@ -142,7 +140,7 @@ describe('checkAppUpdate', () => {
   });
 
   it.each([
-    ['an unreachable server', new Error('Network Error')],
+    ['an unreachable server', new TypeError('Failed to fetch')],
     ['a manifest without the channel', 'channels:\n  other:\n    version: 9.0.0\n'],
     ['a manifest that is not YAML', 'channels: [oops'],
     ['a malformed version', manifest({ version: 'latest', minVersion: '1.0.0', url: 'https://example.com' })],

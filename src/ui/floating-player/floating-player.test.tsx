@@ -3,6 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FloatingPlayerLayer } from './floating-player-layer';
 import { FloatingPlayerOverlay } from './floating-player-overlay';
+// Loaded up front, so the layer's lazy pill resolves at once under a loaded test run.
+import './floating-player-view';
 import type { FloatingPlayerOwner } from './floating-player-overlay';
 import { floatingOffset, placeInitially, snapAfterDrag } from './floating-player-position';
 import type { FloatingBox } from './floating-player-position';

@@ -1,6 +1,6 @@
 // The account endpoints. Each ends in a value or a typed problem (`ApiResult`); the caller decides what
 // the user is told.
-import { anyResult, apiGet, apiPost, apiRequest } from '@/core/api';
+import { anyResult, apiGet, apiGetQuick, apiPost, apiRequest } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { settings } from '@/core/settings';
 import { AppConfig } from '@/core/config/app-config';
@@ -10,7 +10,7 @@ import { isAcceptableToken } from '../session/access-token';
 /** The account of the current token. A result that is not an object carries no account. */
 export function fetchAccount(): Promise<ApiResult<Account>> {
   return apiRequest(
-    () => apiGet('/account/my'),
+    () => apiGetQuick('/account/my'),
     (result) => Account.fromJson(result),
     { usable: isJsonMap },
   );

@@ -1,2 +1,3 @@
-export { showParentGate, ParentGateDialog } from './parent-gate';
+export { showParentGate } from './show-parent-gate';
+export { ParentGateDialog } from './parent-gate';
 export { ParentGateController, ParentGateDialogState, CAPITAL_NUMERALS } from './parent-gate-question';

@@ -60,10 +60,7 @@ export const ParentGateDialog = observer(function ParentGateDialog({
   );
 });
 
-/**
- * Puts the parent gate in front of an action: `onPassed` runs once, after a right answer, with the gate
- * already closed. A tap on the barrier or the back key closes the gate and runs nothing.
- */
+/** The gate's dialog over the page; `showParentGate` in show-parent-gate.ts is how the app opens it. */
 export function showParentGate(onPassed: () => void): Promise<void> {
   let open = true;
   let context: OverlayContext<void> | undefined;

@@ -11,8 +11,8 @@
 // browser and the Android web view report a connection refused exactly like one dropped after the server
 // read the request, so such a report is logged and dropped, never resent. The same holds for a report
 // that was on its way when the app stopped: at the next start it is logged and dropped.
-import { isAxiosError } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { isApiTransportError } from '@/core/api';
 import { logInfo, logWarning } from '@/core/logger';
 import type { JsonMap } from '@/modules/content';
 
@@ -64,7 +64,7 @@ export function outcomeOf(
     if (reply.code === 401) return { kind: 'signedOut' };
     return { kind: 'refused', why: `code=${reply.code} ${reply.message}` };
   }
-  if (isAxiosError(error) && error.response) {
+  if (isApiTransportError(error) && error.response) {
     const status = error.response.status;
     if (status === 401) return { kind: 'signedOut' };
     if (status === 429 || status === 503) return { kind: 'refused', why: `HTTP ${status}` };

@@ -1,4 +1,4 @@
-import { anyResult, apiGet, apiRequest, isJsonObject } from '@/core/api';
+import { anyResult, apiGet, apiGetQuick, apiRequest, isJsonObject } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { Advert, kindOf } from '@/modules/content';
@@ -38,13 +38,13 @@ export const AdvertDao = {
    * the rest of its list kept in order.
    */
   fetchAdverts(): Promise<ApiResult<Map<string, Advert[]>>> {
-    return apiRequest(() => apiGet('/homepage/advert'), readAdverts, { usable: anyResult });
+    return apiRequest(() => apiGetQuick('/homepage/advert'), readAdverts, { usable: anyResult });
   },
 
   /** Whether the server wants this popup shown on this device: only a successful `true` counts. */
   isPopup(deviceId: string, advertId: string): Promise<ApiResult<boolean>> {
     return apiRequest(
-      () => apiGet('/homepage/isPopup', { deviceId, advertId }),
+      () => apiGetQuick('/homepage/isPopup', { deviceId, advertId }),
       (result) => result === true,
       { usable: anyResult },
     );

@@ -1,6 +1,6 @@
 // Requests of the home tab. Each ends in the converted entities or a typed problem (`ApiResult`): an
 // unsuccessful reply, or one without a result, is a problem that carries the reply.
-import { ApiClient, apiGet, apiPost, apiRequest, parsePageResult } from '@/core/api';
+import { ApiClient, apiGetQuick, apiPost, apiPostQuick, apiRequest, parsePageResult } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { Collection, CollectionDetail } from '@/modules/content';
 import { listFromJson } from '@/modules/content';
@@ -45,21 +45,26 @@ export function sendHomeRequestsEarly(rows: ReadonlyArray<{ type: string; count:
 
 function sendStageGroups(): Promise<ApiResult<StageGroup[]>> {
   return apiRequest(
-    () => apiPost('/content/stage/getStageSecond'),
+    () => apiPostQuick('/content/stage/getStageSecond'),
     (result) => listFromJson(result, 'StageGroup', StageGroup.fromJson),
   );
 }
 
 function sendRecommendations(count: number, type: string): Promise<ApiResult<Collection[]>> {
   return apiRequest(
-    () => apiPost('/content/collection/recommendation', { recommendCount: count, recommendType: type }),
+    () => apiPostQuick('/content/collection/recommendation', { recommendCount: count, recommendType: type }),
     (result) => listFromJson(result, 'Collection', Collection.fromJson),
   );
 }
 
 function sendAgePage(pageNo: number): Promise<ApiResult<PageResult<Collection>>> {
   return apiRequest(
-    () => apiPost('/content/collection/getAgeRecommendCollection.v2', { pageNo, pageSize: AGE_PAGE_SIZE }),
+    // The first page is on the home's first screen: it goes without the shared client's code.
+    () =>
+      (pageNo === 1 ? apiPostQuick : apiPost)('/content/collection/getAgeRecommendCollection.v2', {
+        pageNo,
+        pageSize: AGE_PAGE_SIZE,
+      }),
     (result) => parsePageResult(result, Collection.fromJson),
   );
 }
@@ -96,7 +101,7 @@ export function fetchPlayRecords(
   pageSize: number,
 ): Promise<ApiResult<PageResult<CollectionDetail>>> {
   return apiRequest(
-    () => apiGet('/stat/playRecord/list', { pageNo, pageSize }),
+    () => apiGetQuick('/stat/playRecord/list', { pageNo, pageSize }),
     (result) => parsePageResult(result, CollectionDetail.fromJson),
   );
 }

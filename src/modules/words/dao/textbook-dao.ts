@@ -1,7 +1,7 @@
 // The textbook requests: the current textbook, the library (age steps, categories, textbooks), the
 // bookshelf and its follow and change posts. Every function returns a value or a problem (`ApiResult`)
 // and never throws into a page.
-import { anyResult, apiGet, apiPost, apiRequest } from '@/core/api';
+import { anyResult, apiGet, apiGetQuick, apiPost, apiRequest } from '@/core/api';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import { logInfoDefault, logWarning } from '@/core/logger';
 import { isMap } from '../models/json';
@@ -28,7 +28,7 @@ function filteredList<T>(what: string, read: (map: Record<string, unknown>) => T
 /** The child's current textbook; a refused or empty reply is a problem with the reply. */
 export function fetchCurrentTextbook(learnerId: string): Promise<ApiResult<Textbook>> {
   return apiRequest(
-    () => apiGet('/content/wordBank/current', { learnerId }),
+    () => apiGetQuick('/content/wordBank/current', { learnerId }),
     (result) => {
       if (!isMap(result)) {
         logWarning(TAG, `教材数据格式错误: ${kindOf(result)}`);
