@@ -140,6 +140,8 @@ test('pages release their listeners and timers when they close', async ({ page, 
 
   const { login, index } = await startAsGuest(page);
   await expect(index.loginPrompt()).toBeVisible();
+  // The banner's carousel comes after the first screen; its own listeners are counted from the start.
+  await expect(new HomePage(page).root.getByTestId('home-banner')).toHaveAttribute('data-carousel', 'ready');
   const back = async () => {
     await page.goBack();
   };

@@ -39,6 +39,8 @@ for (const { name, viewport } of ORIENTATIONS) {
       expect(history.x - (search.x + search.width)).toBeLessThan(60);
       const dots = home.root.getByTestId('banner-dot');
       await expect(dots.first()).toHaveAttribute('data-active', 'true');
+      // The carousel's code comes once the first screen is up; the turns below are its own.
+      await expect(home.root.getByTestId('home-banner')).toHaveAttribute('data-carousel', 'ready');
       await app.screenshot(`tablet-${name}-home`);
       // One turn every 3 s: after the last banner the first comes back.
       const count = await dots.count();

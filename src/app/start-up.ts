@@ -18,6 +18,7 @@ import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
+import { preloadSheets } from '@/ui/sheets';
 import { showToast } from '@/ui/toast';
 import { AppRoot } from './app-root';
 import { wireFeatures } from './feature-wiring';
@@ -227,6 +228,9 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
   };
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   try {
+    // The sheets' popup first: any page may open a sheet, the home's avatar among them.
+    await whenIdleAndQuiet(() => lastScroll);
+    await preloadSheets();
     for (const name of appNavigator.routeNames()) {
       await whenIdleAndQuiet(() => lastScroll);
       await appNavigator.loadRoute(name);

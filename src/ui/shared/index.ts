@@ -1,3 +1,5 @@
+export { deferredModule, useDeferredModule } from './deferred-module';
+export type { DeferredModule, DeferredModuleState } from './deferred-module';
 export { FILTER_MAX_EXTENT, FILTER_MIN_EXTENT, FilterDropdown } from './filter-dropdown';
 export type { FilterCategory, FilterDropdownProps, FilterDropdownSource } from './filter-dropdown';
 export { LandscapeWidthLimit } from './landscape-width-limit';
@@ -8,3 +10,5 @@ export { PinnedHeader } from './pinned-header';
 export type { PinnedHeaderProps } from './pinned-header';
 export { ProgressSlider } from './progress-slider';
 export type { ProgressSliderProps } from './progress-slider';
+export { PULL_SETTLE_MS, PullToRefresh, pullOffset } from './pull-to-refresh';
+export type { PullStatus, PullToRefreshProps } from './pull-to-refresh';

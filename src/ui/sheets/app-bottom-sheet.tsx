@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator } from '@/framework';
@@ -6,6 +5,8 @@ import type { OverlayContext } from '@/framework';
 import { cssLength, dh } from '../css-length';
 import type { CssLength } from '../css-length';
 import { KitSvgs } from '../svg-asset';
+import { WithSheetPopup } from './popup-chunk';
+import type { PopupComponent } from './popup-chunk';
 import styles from './sheets.module.css';
 
 /** Closes the sheet it was handed to, with an optional result. */
@@ -41,7 +42,16 @@ interface BottomSheetFrameProps<R> extends AppBottomSheetOptions<R> {
   ctx: OverlayContext<R>;
 }
 
-function BottomSheetFrame<R>({
+function BottomSheetFrame<R>(props: BottomSheetFrameProps<R>) {
+  return (
+    <WithSheetPopup ctx={props.ctx}>
+      {(Popup) => <BottomSheetPopup {...props} Popup={Popup} />}
+    </WithSheetPopup>
+  );
+}
+
+function BottomSheetPopup<R>({
+  Popup,
   content,
   ctx,
   dismissible = true,
@@ -49,7 +59,7 @@ function BottomSheetFrame<R>({
   title,
   titleStyle,
   onClose,
-}: BottomSheetFrameProps<R>) {
+}: BottomSheetFrameProps<R> & { Popup: PopupComponent }) {
   // Mounted hidden and shown on the next frame, so the sheet rises instead of appearing.
   const [visible, setVisible] = useState(false);
   const result = useRef<{ value: R | undefined } | null>(null);

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { appNavigator } from '@/framework';
@@ -6,6 +5,8 @@ import type { OverlayContext } from '@/framework';
 import { screen } from '../adapt/screen';
 import { dh, dr, dsp, dw } from '../css-length';
 import { KitSvgs } from '../svg-asset';
+import { WithSheetPopup } from './popup-chunk';
+import type { PopupComponent } from './popup-chunk';
 import styles from './sheets.module.css';
 
 /** The settings of one side panel; `cornerRadius` rounds its two left corners. */
@@ -51,7 +52,14 @@ interface PanelProps extends DraggableSheetOptions {
 
 type Phase = 'entering' | 'open' | 'leaving';
 
-function SidePanel({
+function SidePanel(props: PanelProps) {
+  return (
+    <WithSheetPopup ctx={props.ctx}>{(Popup) => <SidePanelPopup {...props} Popup={Popup} />}</WithSheetPopup>
+  );
+}
+
+function SidePanelPopup({
+  Popup,
   content,
   ctx,
   title,
@@ -59,7 +67,7 @@ function SidePanel({
   padding,
   backgroundColour = '#fff',
   width,
-}: PanelProps) {
+}: PanelProps & { Popup: PopupComponent }) {
   const [visible, setVisible] = useState(false);
   const phase = useRef<Phase>('entering');
   const enteredAt = useRef(0);

@@ -13,3 +13,4 @@ export {
   showDraggableSheet,
 } from './draggable-sheet';
 export type { DraggableSheetOptions } from './draggable-sheet';
+export { preloadSheets } from './popup-chunk';

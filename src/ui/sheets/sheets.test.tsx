@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
 import { screen } from '../adapt/screen';
 import { showAppBottomSheet } from './app-bottom-sheet';
 import { showDraggableSheet } from './draggable-sheet';
+import { preloadSheets } from './popup-chunk';
+
+// As in the app after start: the popup's code is already in, so a sheet builds in the same frame.
+beforeAll(() => preloadSheets());
 
 beforeEach(() => {
   appNavigator.setRoutes([{ name: '/index', page: () => <p>首页</p> }]);

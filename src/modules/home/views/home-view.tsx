@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh } from '@/ui/css-length';
+import { PullToRefresh } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
 import { FadingCircleSpinner, LoadMoreFooter, NetworkWarningView, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
@@ -470,14 +470,15 @@ export const HomeView = observer(function HomeView() {
         {index.loaded ? (
           <div ref={scroller} className={styles.scroller} onScroll={onScroll} data-testid="home-list">
             <PullToRefresh
-              // Given as numbers: left out, the component measures the DOM for them on every render.
               headHeight={40}
               threshold={60}
               completeDelay={0}
               renderText={(status) => (status === 'pulling' ? null : <RingSpinner size="24px" />)}
-              onRefresh={async () => {
-                // The indicator closes at once; the reload runs on.
-                void index.onTokenChanged();
+              onRefresh={() => {
+                // The indicator closes at once; the reload runs on and shows its own failure.
+                index
+                  .onTokenChanged()
+                  .catch((error: unknown) => logWarning('Home', `首页刷新失败: ${String(error)}`));
               }}
             >
               <div style={{ height: dh(24) }} />

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '@/framework';
@@ -10,9 +9,10 @@ import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { openMiniProgram } from '@/core/wechat';
 import { screen } from '@/ui/adapt';
-import { dh, dr, dsp, dw } from '@/ui/css-length';
-import { NetImage } from '@/ui/shared';
+import { dh, dr, dw } from '@/ui/css-length';
+import { deferredModule, NetImage, useDeferredModule } from '@/ui/shared';
 import type { Advert, StageNode } from '@/modules/content';
+import { BannerPage } from './banner-page';
 import { homeLayout } from './layout';
 import styles from './home.module.css';
 
@@ -52,6 +52,66 @@ export function bannerCopies(count: number, slideSize: number): number {
   return Math.ceil(needed / count);
 }
 
+export interface BannerSlide {
+  advert: Advert;
+  copy: number;
+}
+
+/** What the carousel and its still first page are laid out from. */
+export interface BannerTrack {
+  slides: BannerSlide[];
+  loop: boolean;
+  /** Percent of the width one page takes. */
+  slideSize: number;
+  /** Percent of the width the first page stands in from the left. */
+  trackOffset: number;
+  landscape: boolean;
+  portraitTablet: boolean;
+  onTap: (advert: Advert) => void;
+}
+
+const bannerCarousel = deferredModule(() => import('./banner-carousel'));
+
+/**
+ * The banner as the carousel stands at its first page, where the carousel draws it (on a portrait
+ * tablet the centre page enlarged, its neighbours beside it), until the carousel's code is in; for good
+ * when that cannot be fetched. Its pages take taps.
+ */
+function StillBanner({
+  slides,
+  loop,
+  slideSize,
+  trackOffset,
+  landscape,
+  portraitTablet,
+  onTap,
+}: BannerTrack) {
+  const places = loop && slideSize < 100 ? [-1, 0, 1] : [0];
+  return (
+    <div className={styles.bannerStill} data-testid="banner-still">
+      {places.map((place) => {
+        const slide = slides.at(place % slides.length);
+        if (!slide) return null;
+        return (
+          <div
+            key={place}
+            className={styles.bannerStillPage}
+            style={{ left: `${trackOffset + place * slideSize}%`, width: `${slideSize}%` }}
+          >
+            <BannerPage
+              advert={slide.advert}
+              landscape={landscape}
+              gap={portraitTablet}
+              enlarged={portraitTablet && place === 0}
+              onTap={onTap}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** The carousel of the advert banners: endless, turning every 3 s, with a dot per banner. */
 export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeBannerProps) {
   const [slideIndex, setSlideIndex] = useState(0);
@@ -65,39 +125,43 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   useEffect(() => setSlideIndex(0), [key]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
+  // Not needed for the first frame: fetched once it is drawn, well before the first turn.
+  const { module: carousel } = useDeferredModule(bannerCarousel, {
+    afterPaint: true,
+    wanted: banners.length > 0,
+  });
   if (!banners.length) return null;
   const copies = bannerCopies(banners.length, slideSize);
-  const slides = Array.from({ length: copies }, (_, copy) =>
-    banners.map((advert) => ({ advert, copy })),
-  ).flat();
+  const track: BannerTrack = {
+    slides: Array.from({ length: copies }, (_, copy) => banners.map((advert) => ({ advert, copy }))).flat(),
+    loop: banners.length > 1,
+    slideSize,
+    trackOffset: portraitTablet ? 34 : 0,
+    landscape,
+    portraitTablet,
+    onTap,
+  };
   const bannerIndex = slideIndex % banners.length;
   return (
-    <div ref={setBox} className={styles.banner} style={{ height }} data-testid="home-banner">
-      <Swiper
-        key={key}
-        loop={banners.length > 1}
-        // Scrolled out of sight (or under another page) the carousel rests: no frames for nobody.
-        autoplay={banners.length > 1 && onScreen}
-        autoplayInterval={3000}
-        slideSize={slideSize}
-        trackOffset={portraitTablet ? 34 : 0}
-        stuckAtBoundary={false}
-        indicator={false}
-        onIndexChange={setSlideIndex}
-        style={{ height: '100%', ['--height' as string]: '100%' }}
-      >
-        {slides.map(({ advert, copy }, index) => (
-          <Swiper.Item key={`${advert.id}#${copy}`} style={{ height: '100%' }}>
-            <BannerPage
-              advert={advert}
-              landscape={landscape}
-              gap={portraitTablet}
-              enlarged={portraitTablet && index === slideIndex}
-              onTap={onTap}
-            />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+    <div
+      ref={setBox}
+      className={styles.banner}
+      style={{ height }}
+      data-testid="home-banner"
+      data-carousel={carousel ? 'ready' : undefined}
+    >
+      {carousel ? (
+        <carousel.BannerCarousel
+          {...track}
+          listKey={key}
+          slideIndex={slideIndex}
+          // Scrolled out of sight (or under another page) the carousel rests: no frames for nobody.
+          autoplay={banners.length > 1 && onScreen}
+          onIndexChange={setSlideIndex}
+        />
+      ) : (
+        <StillBanner {...track} />
+      )}
       <div className={styles.dots}>
         {banners.map((advert) => {
           const active = banners.indexOf(advert) === bannerIndex;
@@ -116,74 +180,6 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
     </div>
   );
 });
-
-function BannerPage({
-  advert,
-  landscape,
-  gap,
-  enlarged,
-  onTap,
-}: {
-  advert: Advert;
-  landscape: boolean;
-  gap: boolean;
-  enlarged: boolean;
-  onTap: (advert: Advert) => void;
-}) {
-  const context = `HomeBanner#${advert.id}`;
-  const url = ImageUrlNormalizer(advert.bannerUrl, context);
-  return (
-    <button
-      type="button"
-      className={styles.bannerPage}
-      style={{
-        // Room above and below, so the enlarged centre page is not cut off.
-        padding: gap ? `${dh(36)} ${dw(4)}` : undefined,
-        transform: enlarged ? 'scale(1.14)' : undefined,
-        transition: 'transform 300ms ease',
-      }}
-      onClick={() => onTap(advert)}
-      aria-label={advert.title}
-    >
-      <span
-        className={`${styles.bannerTitle}`}
-        style={{
-          fontSize: dsp(landscape ? 26 : 32),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          width: '100%',
-        }}
-      >
-        {advert.title}
-      </span>
-      <span
-        className={styles.bannerDescription}
-        style={{
-          fontSize: dsp(landscape ? 18 : 22),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          width: '100%',
-        }}
-      >
-        {advert.description}
-      </span>
-      <span className={styles.bannerImageBox}>
-        <span className={styles.bannerImage} style={{ borderRadius: dr(landscape ? 16 : 20) }}>
-          <NetImage
-            src={url}
-            fit="contain"
-            fallback={<span className={styles.bannerImageGrey} style={{ display: 'block' }} />}
-            onError={(address) =>
-              logWarning('ImageUrl', `CachedNetworkImage error ${context} url=${address} err=图片加载失败`)
-            }
-          />
-        </span>
-      </span>
-    </button>
-  );
-}
 
 interface MenuShape {
   columns: number;

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TouchEvent } from 'react';
@@ -6,7 +5,8 @@ import { useController } from '@/framework';
 import { HomeShell } from '../controllers/home-shell';
 import { screen } from '@/ui/adapt';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
-import { PinnedHeader } from '@/ui/shared';
+import { PinnedHeader, PullToRefresh } from '@/ui/shared';
+import type { PullStatus } from '@/ui/shared';
 import { FadingCircleSpinner, LoadMoreFooter } from '@/ui/views';
 import { FilterListState } from '../controllers/filter-list-state';
 import type { FilterGroup } from '../controllers/filter-list-state';
@@ -151,7 +151,13 @@ export const CategoryPage = observer(function CategoryPage({
       onScroll={onScroll}
       data-testid={`category-${stageCode}`}
     >
-      <PullToRefresh completeDelay={0} onRefresh={async () => undefined}>
+      <PullToRefresh
+        headHeight={40}
+        threshold={60}
+        completeDelay={0}
+        renderText={categoryRefreshText}
+        onRefresh={() => undefined}
+      >
         {state.isCartoon ? (
           <PinnedHeader>
             {state.filterExpanded ? (
@@ -195,6 +201,16 @@ export const CategoryPage = observer(function CategoryPage({
     </div>
   );
 });
+
+const CATEGORY_REFRESH_TEXTS: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中...',
+  complete: '刷新成功',
+};
+
+// A category list's pull completes at once without reloading anything.
+const categoryRefreshText = (status: PullStatus) => CATEGORY_REFRESH_TEXTS[status];
 
 /** The movie tab: a category bar over one kept-alive page per category. */
 export const MovieView = observer(function MovieView() {
