@@ -1,5 +1,5 @@
 // The server refuses the token: one "重新登录" dialog however many replies say so, and a clean session after.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { LoginPage } from './pages/login-page';
 import { startSignedIn, withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -15,6 +15,25 @@ function reloginDialog(page: Page) {
   return page.getByRole('dialog', { name: '重新登录' });
 }
 
+/**
+ * The signed-in page's own account reads (the tabs behind the home mount a moment after it) are over
+ * before the server is scripted, so the refusals reach the restarted page and not this one.
+ */
+async function accountReadsSettled(request: APIRequestContext) {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await requests(request, ACCOUNT)).length;
+        const same = count === last;
+        last = count;
+        return same;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+}
+
 /** A reload: the restored session then asks for the account from several places at once. */
 async function restart(page: Page) {
   await page.reload();
@@ -25,6 +44,7 @@ test('two refusals at once give one dialog; "暂不登录" leaves only the index
   request,
 }) => {
   const { app, index } = await startSignedIn(page);
+  await accountReadsSettled(request);
   const before = (await requests(request, ACCOUNT)).length;
   await script(request, { path: ACCOUNT, envelope: { code: 401, message: '登录已过期' }, times: 2 });
   await restart(page);
@@ -63,6 +83,7 @@ test('"去登录" opens the login page and the parent signs in again on a clean 
   request,
 }) => {
   const { app, index } = await startSignedIn(page);
+  await accountReadsSettled(request);
   const before = (await requests(request, ACCOUNT)).length;
   await script(request, { path: ACCOUNT, envelope: { code: 401, message: '登录已过期' }, times: 2 });
   await restart(page);
