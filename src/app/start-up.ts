@@ -11,13 +11,14 @@ import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/app/index';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
-import { createSessionService, sessionMayBeStored } from '@/modules/account';
+import { createSessionService, preloadParentGate, sessionMayBeStored } from '@/modules/account';
 import { sendFirstHomeRequestsEarly } from '@/modules/home';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
 import { initPreferences, readJsonPref } from '@/core/storage/prefs';
 import { settings } from '@/core/settings';
+import { preloadFloatingPlayer } from '@/ui/floating-player';
 import { preloadSheets } from '@/ui/sheets';
 import { showToast } from '@/ui/toast';
 import { AppRoot } from './app-root';
@@ -228,9 +229,11 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
   };
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   try {
-    // The sheets' popup first: any page may open a sheet, the home's avatar among them.
-    await whenIdleAndQuiet(() => lastScroll);
-    await preloadSheets();
+    // The sheets' popup, the parent gate and the mini-player first: any page may open them.
+    for (const preload of [preloadSheets, preloadParentGate, preloadFloatingPlayer]) {
+      await whenIdleAndQuiet(() => lastScroll);
+      await preload();
+    }
     for (const name of appNavigator.routeNames()) {
       await whenIdleAndQuiet(() => lastScroll);
       await appNavigator.loadRoute(name);

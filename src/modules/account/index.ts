@@ -1,7 +1,7 @@
 // What other features and the app shell may use of the account module.
 export { SessionService, createSessionService, sessionMayBeStored } from './session/session-service';
 export { OneClickLoginService } from './one-click/one-click-login-service';
-export { showParentGate } from './parent-gate/show-parent-gate';
+export { preloadParentGate, showParentGate } from './parent-gate/show-parent-gate';
 export { AGE_COLLECTION_ROUTE } from './session/age-collection';
 export { ReloginState } from './session/relogin-state';
 export type { IndexShell } from './session/index-shell';

@@ -10,12 +10,21 @@ import styles from './floating-player.module.css';
 
 // The pill comes in its own chunk: it shows only once something plays in the background. Without the
 // chunk (offline) it stays away; the player goes on and its own page still pauses it.
+const loadView = () => import('./floating-player-view');
 const FloatingPlayerView = lazy<ComponentType<FloatingPlayerViewProps>>(() =>
-  import('./floating-player-view').then(
+  loadView().then(
     (m) => ({ default: m.FloatingPlayerView }),
     () => ({ default: () => null }),
   ),
 );
+
+/** Fetches the pill's code ahead of its first show (the app does so once it is idle after start). */
+export function preloadFloatingPlayer(): Promise<void> {
+  return loadView().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export const FloatingPlayerLayer = observer(function FloatingPlayerLayer({
   overlay = floatingPlayerOverlay,

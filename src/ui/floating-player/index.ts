@@ -6,6 +6,6 @@ export {
   showFloatingPlayer,
 } from './floating-player-overlay';
 export type { FloatingPlayerEntry, FloatingPlayerOwner } from './floating-player-overlay';
-export { FloatingPlayerLayer } from './floating-player-layer';
+export { FloatingPlayerLayer, preloadFloatingPlayer } from './floating-player-layer';
 export { floatingOffset, placeInitially, snapAfterDrag } from './floating-player-position';
 export type { FloatingBox, FloatingOffset } from './floating-player-position';
