@@ -1,8 +1,12 @@
 // Follow-along on the video play page: from the tap on "停止录音" to the score painted in the panel, less
 // the stand-in's own delay before its final result, with the CPU slowed 4 times. The baseline is a raw
 // WebSocket client in the same page and the same run: the same signature, a second of PCM, then the end
-// frame, timed from just before the end frame to the final frame, less the same delay. The two take
-// turns. Pass line: the 95th percentile of ours at most 35 ms above the raw client's.
+// frame, timed from just before the end frame to the final frame, less the same delay. Pass line: the 95th
+// percentile of ours at most 35 ms above the raw client's.
+// A second line prints a floor: the raw client again, its score then written in one line over the panel's
+// score box, timed to that frame painted; what it adds to the raw client is the page's frame alone, with no
+// tap, no tail of audio and no score view. The three take turns so all see the same machine. The page's
+// timing code is defined once, before the rounds, so that none of it is compiled inside a timed round.
 // BENCH_VERBOSE=1 prints where each round goes; BENCH_TRACE=<file> writes a DevTools performance trace of
 // three extra rounds (load it in the Performance panel; the stop taps are marked "follow-stop-tap").
 import path from 'node:path';
@@ -60,6 +64,94 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
         });
       },
     });
+    // The stop tap timed to the painted score, defined once here so that its code is compiled before the
+    // timed rounds (a fresh script each round would compile its callbacks inside the measured time).
+    window.__followStop = (panelSelector) => new Promise((resolve, reject) => {
+      const panel = document.querySelector(panelSelector);
+      const score = panel && panel.querySelector('[data-testid="follow-score"]');
+      const stop = panel && panel.querySelector('button[aria-label="停止录音"]');
+      if (!score || !stop) return reject(new Error('no score area or stop button'));
+      if (score.textContent.includes('评分：')) return reject(new Error('a score showed before the stop'));
+      const timer = setTimeout(() => reject(new Error('no score within 15 s')), 15000);
+      // Made before the tap: opening a channel is not cheap, and the frame it times must not pay for it.
+      const channel = new MessageChannel();
+      let t0 = 0;
+      const observer = new MutationObserver(() => {
+        if (!score.textContent.includes('评分：')) return;
+        observer.disconnect();
+        const shown = performance.now();
+        // Painted: a message posted from the next frame's callback is handled once that frame is drawn.
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          const at = (name) => (marks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
+          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
+          resolve(performance.now() - t0);
+        };
+      });
+      observer.observe(score, { childList: true, subtree: true, characterData: true });
+      performance.mark('follow-stop-tap');
+      t0 = performance.now();
+      stop.click();
+    });
+    // The raw client: signature, socket, a second of PCM, the end frame, the final. With a panel, its
+    // score is then written in one line over the panel's score box and timed to its painted frame too.
+    window.__rawClient = async (paint, panelSelector) => {
+      let line = null;
+      if (paint) {
+        const box = document.querySelector(panelSelector).querySelector('[data-testid="follow-score"]');
+        const r = box.getBoundingClientRect();
+        line = document.createElement('div');
+        line.style.cssText = 'position:fixed;display:flex;align-items:center;justify-content:center;' +
+          'pointer-events:none;contain:strict;background:#fff;font-size:20px;' +
+          'left:' + r.left + 'px;top:' + r.top + 'px;width:' + r.width + 'px;height:' + r.height + 'px';
+        document.body.append(line);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      }
+      const channel = new MessageChannel();
+      const reply = await fetch('/kv-api/app/v1/content/soe/signature', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ evalMode: 1, keyword: null, recMode: null, refText: 'I like red apples.',
+          scoreCoeff: 1, sentenceInfoEnabled: 1, serverEngineType: '16k_en', textMode: null,
+          voiceFormat: 0, voiceId: null }),
+      });
+      const url = (await reply.json()).result.wsUrl;
+      try {
+        return await new Promise((resolve, reject) => {
+          const socket = new WebSocket(url);
+          socket.binaryType = 'arraybuffer';
+          const timer = setTimeout(() => reject(new Error('no final within 15 s')), 15000);
+          let t0 = 0;
+          let acknowledged = false;
+          const done = () => {
+            clearTimeout(timer);
+            resolve(performance.now() - t0 - ${FINAL_DELAY_MS});
+          };
+          channel.port1.onmessage = done;
+          socket.onerror = () => reject(new Error('the socket failed'));
+          socket.onmessage = (event) => {
+            if (typeof event.data !== 'string') return;
+            const frame = JSON.parse(event.data);
+            if (!acknowledged) {
+              acknowledged = true;
+              for (let i = 0; i < 10; i++) socket.send(new Uint8Array(3200));
+              t0 = performance.now();
+              socket.send('{"type":"end"}');
+              return;
+            }
+            if (frame.final !== 1) return;
+            socket.close();
+            if (!line) return done();
+            line.textContent = '评分：' + Math.floor(frame.result?.SuggestedScore ?? 0);
+            requestAnimationFrame(() => channel.port2.postMessage(0));
+          };
+        });
+      } finally {
+        line?.remove();
+        channel.port1.close();
+      }
+    };
   })()`);
   await page.goto(`${origin}/`);
   await page
@@ -81,10 +173,12 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
     undefined,
     { timeout: 30_000 },
   );
-  await route.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  // Taps from here on, as a finger makes them: a mouse click would leave a pointer over the record button,
+  // and the browser would hit-test under it in each frame that changes the panel.
+  await route.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).tap();
   const panel = page.locator(PANEL);
   await panel.waitFor();
-  await panel.getByTestId('follow-line-strip').getByRole('button', { name: '02', exact: true }).click();
+  await panel.getByTestId('follow-line-strip').getByRole('button', { name: '02', exact: true }).tap();
   await panel.getByText('I like red apples.').waitFor();
   return page;
 }
@@ -92,39 +186,10 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
 /** One recording of about a second; the milliseconds from the stop tap to the painted score. */
 async function oursOnce(page: Page): Promise<number> {
   const panel = page.locator(PANEL);
-  await panel.getByRole('button', { name: '录音', exact: true }).click();
+  await panel.getByRole('button', { name: '录音', exact: true }).tap();
   await panel.getByText('点击停止录音').waitFor();
   await page.waitForTimeout(RECORD_MS);
-  // A text script: the bench runner's helpers must not end up inside the page.
-  const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
-    const panel = document.querySelector(${JSON.stringify(PANEL)});
-    const score = panel.querySelector('[data-testid="follow-score"]');
-    const stop = panel.querySelector('button[aria-label="停止录音"]');
-    if (!score || !stop) return reject(new Error('no score area or stop button'));
-    if (score.textContent.includes('评分：')) return reject(new Error('a score showed before the stop'));
-    const timer = setTimeout(() => reject(new Error('no score within 15 s')), 15000);
-    let t0 = 0;
-    const observer = new MutationObserver(() => {
-      if (!score.textContent.includes('评分：')) return;
-      observer.disconnect();
-      const shown = performance.now();
-      // Painted: a message posted from the next frame's callback is handled once that frame is drawn.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          clearTimeout(timer);
-          const at = (name) => (window.__soeMarks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
-          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
-          resolve(performance.now() - t0);
-        };
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(score, { childList: true, subtree: true, characterData: true });
-    performance.mark('follow-stop-tap');
-    t0 = performance.now();
-    stop.click();
-  })`);
+  const ms = await page.evaluate<number>(`window.__followStop(${JSON.stringify(PANEL)})`);
   if (process.env.BENCH_VERBOSE) {
     const at = await page.evaluate<Record<string, number>>('window.__soeLast');
     console.error(
@@ -139,40 +204,12 @@ async function oursOnce(page: Page): Promise<number> {
 
 /** The raw client in the same page: signature, socket, a second of PCM, the end frame, the final. */
 function rawOnce(page: Page): Promise<number> {
-  return page.evaluate<number>(`(async () => {
-    const reply = await fetch('/kv-api/app/v1/content/soe/signature', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ evalMode: 1, keyword: null, recMode: null, refText: 'I like red apples.',
-        scoreCoeff: 1, sentenceInfoEnabled: 1, serverEngineType: '16k_en', textMode: null,
-        voiceFormat: 0, voiceId: null }),
-    });
-    const url = (await reply.json()).result.wsUrl;
-    return await new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
-      socket.binaryType = 'arraybuffer';
-      const timer = setTimeout(() => reject(new Error('no final within 15 s')), 15000);
-      let t0 = 0;
-      let acknowledged = false;
-      socket.onerror = () => reject(new Error('the socket failed'));
-      socket.onmessage = (event) => {
-        if (typeof event.data !== 'string') return;
-        const frame = JSON.parse(event.data);
-        if (!acknowledged) {
-          acknowledged = true;
-          for (let i = 0; i < 10; i++) socket.send(new Uint8Array(3200));
-          t0 = performance.now();
-          socket.send('{"type":"end"}');
-          return;
-        }
-        if (frame.final === 1) {
-          clearTimeout(timer);
-          socket.close();
-          resolve(performance.now() - t0 - ${FINAL_DELAY_MS});
-        }
-      };
-    });
-  })()`);
+  return page.evaluate<number>('window.__rawClient(false)');
+}
+
+/** The raw client again, its score then written over the panel's score box: the end frame to that frame. */
+function floorOnce(page: Page): Promise<number> {
+  return page.evaluate<number>(`window.__rawClient(true, ${JSON.stringify(PANEL)})`);
 }
 
 async function main(): Promise<void> {
@@ -201,7 +238,7 @@ async function main(): Promise<void> {
           const page = await openFollowAlong(browser, origin);
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          // One warm-up round each, then the two take turns so both see the same machine.
+          // One warm-up round each, then they take turns so all see the same machine.
           await oursOnce(page);
           await rawOnce(page);
           const tracePath = process.env.BENCH_TRACE;
@@ -212,16 +249,24 @@ async function main(): Promise<void> {
             await browser.stopTracing();
             console.error(`trace written to ${tracePath}`);
           }
+          await floorOnce(page);
           const ours: number[] = [];
           const raw: number[] = [];
+          const floor: number[] = [];
           for (let i = 0; i < ROUNDS; i++) {
             ours.push(await oursOnce(page));
             raw.push(await rawOnce(page));
+            floor.push(await floorOnce(page));
           }
           if (process.env.BENCH_VERBOSE) {
-            console.error(`ours ${ours.map((v) => v.toFixed(0)).join(' ')}`);
-            console.error(`raw  ${raw.map((v) => v.toFixed(0)).join(' ')}`);
+            console.error(`ours  ${ours.map((v) => v.toFixed(0)).join(' ')}`);
+            console.error(`raw   ${raw.map((v) => v.toFixed(0)).join(' ')}`);
+            console.error(`floor ${floor.map((v) => v.toFixed(0)).join(' ')}`);
           }
+          const f = percentile(floor, 95);
+          console.log(
+            `  floor (the raw client, then one line written over the score box and painted): p95 ${f.toFixed(1)} ms, ${(f - percentile(raw, 95)).toFixed(1)} ms above the raw client`,
+          );
           return { ours: percentile(ours, 95), baseline: percentile(raw, 95), unit: 'ms' };
         },
       },

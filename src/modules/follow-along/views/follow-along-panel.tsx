@@ -2,14 +2,14 @@
 // control, the card of the current line with "标准" and "慢速" and the score, and the row with the listen,
 // record and my-recording buttons. All state is the follow-along controller's.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { openEvaluationRecordsSheet, splitSubtitleText, type VideoPlayController } from '@/modules/video';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import { dw } from '@/ui/css-length';
 import { SvgAsset } from '@/ui/svg-asset';
 import type { VideoFollowAlongController } from '../controllers/video-follow-along-controller';
 import { lineNumber, scoreBand, stripOffset, swipeStep } from '../models/follow-along-math';
-import { ScoreView } from './score-view';
+import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 import styles from './follow-along.module.css';
 
 export const FollowSvgs = {
@@ -123,25 +123,21 @@ const LineCard = observer(function LineCard({ c }: { c: VideoFollowAlongControll
   );
 });
 
-/**
- * Its own observer: the final repaints the score, not the line's card around it. A result shows first (a
- * recording clears it at its start), so the final's score does not wait for the record controls to end.
- */
-const ScoreArea = observer(function ScoreArea({ c }: { c: VideoFollowAlongController }) {
+/** The score, or what stands for it: drawn by the box itself, so a final does not render the card. */
+function ScoreArea({ c }: { c: VideoFollowAlongController }) {
+  const read = useCallback(
+    (): ScoreBoxContent =>
+      c.hasResult
+        ? { score: c.score, accuracy: c.accuracy, fluency: c.fluency }
+        : { pending: c.isRecording ? '正在录音...' : '待测评' },
+    [c],
+  );
   return (
     <div className={styles.scoreArea} data-testid="follow-score">
-      <div className={styles.scoreBox}>
-        {c.hasResult ? (
-          <ScoreView score={c.score} accuracy={c.accuracy} fluency={c.fluency} />
-        ) : c.isRecording ? (
-          <div className={styles.pending}>正在录音...</div>
-        ) : (
-          <div className={styles.pending}>待测评</div>
-        )}
-      </div>
+      <LiveScoreBox read={read} className={styles.scoreBox} />
     </div>
   );
-});
+}
 
 const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongController }) {
   const canPlayOwn = !c.isRecording && (c.hasRecordForCurrentLine || c.isPlayingRecording);

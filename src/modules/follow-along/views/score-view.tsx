@@ -1,45 +1,81 @@
 // The score of one attempt: "评分：" with stars, then two tiles for accuracy and fluency (red below 60,
-// green from 60). Shared by the follow-along panel and the sentence sheet.
+// green from 60); a line of text while there is none. Shared by the follow-along panel and the sentence
+// sheet.
+//
+// The box draws itself: a MobX reaction writes its few elements straight into the DOM when the state it
+// reads changes. A final score is the one moment a child waits for, and a render through React (the
+// reconciler walking the page's tree down to the box, on code that runs once per attempt) took longer
+// than the whole write; this way the score is in the DOM as soon as the final's action ends.
+import { compareStructural, reaction } from 'mobx';
+import { useLayoutEffect, useRef } from 'react';
 import { scoreBand, shownScores, starsOf } from '../models/follow-along-math';
 import styles from './follow-along.module.css';
 
-export function ScoreTile({ value, label }: { value: number; label: string }) {
-  const band = scoreBand(value);
-  return (
-    <div
-      className={`${styles.tile} ${band === 'low' ? styles.tileLow : styles.tilePass}`}
-      data-band={band}
-      data-testid="score-tile"
-    >
-      <span className={styles.tileNumber}>{value}</span>
-      <span className={styles.tileLabel}>{label}</span>
-    </div>
-  );
+/** What a score box shows: an attempt's scores, or a line of text while there are none. */
+export type ScoreBoxContent =
+  { score: number | null; accuracy: number | null; fluency: number | null } | { pending: string };
+
+function element(tag: 'div' | 'span', className: string | undefined, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className ?? '';
+  if (text !== undefined) node.textContent = text;
+  return node;
 }
 
-export function ScoreView({
-  score,
-  accuracy,
-  fluency,
-}: {
-  score: number | null;
-  accuracy: number | null;
-  fluency: number | null;
-}) {
-  const shown = shownScores(score, accuracy, fluency);
-  if (shown.total === null) return <div className={styles.noScore}>暂无有效评分</div>;
+function tile(value: number, label: string): HTMLElement {
+  const band = scoreBand(value);
+  const node = element('div', `${styles.tile} ${band === 'low' ? styles.tileLow : styles.tilePass}`);
+  node.dataset.band = band;
+  node.dataset.testid = 'score-tile';
+  node.append(element('span', styles.tileNumber, String(value)), element('span', styles.tileLabel, label));
+  return node;
+}
+
+function scoreNode(content: ScoreBoxContent): HTMLElement {
+  if ('pending' in content) return element('div', styles.pending, content.pending);
+  const shown = shownScores(content.score, content.accuracy, content.fluency);
+  if (shown.total === null) return element('div', styles.noScore, '暂无有效评分');
   const stars = starsOf(shown.total);
-  return (
-    <div className={styles.scoreView} data-testid="score-view">
-      <div className={styles.scoreLabel}>评分：{shown.total}</div>
-      <div className={styles.stars} aria-label={`${stars}颗星`}>
-        <span className={styles.starOn}>{'★'.repeat(stars)}</span>
-        <span className={styles.starOff}>{'★'.repeat(5 - stars)}</span>
-      </div>
-      <div className={styles.tiles}>
-        <ScoreTile value={shown.accuracy} label="准确度" />
-        <ScoreTile value={shown.fluency} label="流利度" />
-      </div>
-    </div>
+  const view = element('div', styles.scoreView);
+  view.dataset.testid = 'score-view';
+  const starRow = element('div', styles.stars);
+  starRow.setAttribute('aria-label', `${stars}颗星`);
+  starRow.append(
+    element('span', styles.starOn, '★'.repeat(stars)),
+    element('span', styles.starOff, '★'.repeat(5 - stars)),
   );
+  const tiles = element('div', styles.tiles);
+  tiles.append(tile(shown.accuracy, '准确度'), tile(shown.fluency, '流利度'));
+  view.append(element('div', styles.scoreLabel, `评分：${shown.total}`), starRow, tiles);
+  return view;
+}
+
+/** Replaces what `box` shows with `content`. */
+export function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): void {
+  box.replaceChildren(scoreNode(content));
+}
+
+/**
+ * A box showing what `read` returns, redrawn by a reaction whenever the observables it reads change
+ * (`read` should keep its identity between renders: a new one restarts the reaction).
+ */
+export function LiveScoreBox({
+  read,
+  className,
+  testId,
+}: {
+  read: () => ScoreBoxContent;
+  className: string | undefined;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    return reaction(read, (content) => drawScoreBox(box, content), {
+      fireImmediately: true,
+      equals: compareStructural,
+    });
+  }, [read]);
+  return <div ref={ref} className={className} data-testid={testId} />;
 }

@@ -1,7 +1,7 @@
 // The sentence evaluation sheet ("语音测评"): a card deck paging through the voiced example sentences,
 // page dots, and the record bar (reference audio, record, own recording). Opened by word study.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { soeUtil } from '@/speech';
 import { dw } from '@/ui/css-length';
@@ -14,29 +14,27 @@ import {
 } from '../controllers/sentence-eval-sheet-controller';
 import { swipeStep } from '../models/follow-along-math';
 import { FollowSvgs } from './follow-along-panel';
-import { ScoreView } from './score-view';
+import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 import panelStyles from './follow-along.module.css';
 import styles from './sentence-eval-sheet.module.css';
 
 const SentencePage = observer(function SentencePage({ c, i }: { c: SentenceEvalSheetController; i: number }) {
   const s = c.sentences[i]!;
   const translation = translationLines(s.translation);
-  const r = c.scoreOf(i);
+  const read = useCallback((): ScoreBoxContent => {
+    if (c.isRecording && c.evaluatingIndex === i) return { pending: '正在录音...' };
+    const r = c.scoreOf(i);
+    return r
+      ? { score: r.SuggestedScore, accuracy: r.PronAccuracy, fluency: r.PronFluency }
+      : { pending: '待测评' };
+  }, [c, i]);
   return (
     <div className={styles.page} data-testid="sentence-page" aria-hidden={i !== c.currentIndex}>
       <div className={styles.texts}>
         {s.text.trim() ? <p className={panelStyles.en}>{s.text}</p> : null}
         {translation ? <p className={panelStyles.cn}>{translation}</p> : null}
       </div>
-      <div className={styles.scorePanel} data-testid="sentence-score">
-        {c.isRecording && c.evaluatingIndex === i ? (
-          <div className={panelStyles.pending}>正在录音...</div>
-        ) : r ? (
-          <ScoreView score={r.SuggestedScore} accuracy={r.PronAccuracy} fluency={r.PronFluency} />
-        ) : (
-          <div className={panelStyles.pending}>待测评</div>
-        )}
-      </div>
+      <LiveScoreBox read={read} className={styles.scorePanel} testId="sentence-score" />
     </div>
   );
 });

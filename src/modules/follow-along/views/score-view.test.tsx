@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { LiveScoreBox, type ScoreBoxContent } from './score-view';
+
+function mount() {
+  const state = observable<{ content: ScoreBoxContent }>({ content: { pending: '待测评' } });
+  const read = () => state.content;
+  const view = render(<LiveScoreBox read={read} className="box" testId="box" />);
+  return { state, box: view.getByTestId('box'), view };
+}
+
+const set = (state: { content: ScoreBoxContent }, content: ScoreBoxContent) =>
+  runInAction(() => (state.content = content));
+
+describe('LiveScoreBox', () => {
+  it('draws the state it reads, and a final at once: no render has to run first', () => {
+    const { state, box } = mount();
+    expect(box.textContent).toBe('待测评');
+    set(state, { score: 59.9, accuracy: 59.9, fluency: 0.876 });
+    // Straight after the action, in the same task.
+    expect(box.querySelector('[data-testid="score-view"]')?.textContent).toContain('评分：59');
+    const tiles = [...box.querySelectorAll('[data-testid="score-tile"]')];
+    expect(tiles.map((t) => [t.textContent, t.getAttribute('data-band')])).toEqual([
+      ['59准确度', 'low'],
+      ['87流利度', 'pass'],
+    ]);
+    expect(box.querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('3颗星');
+    set(state, { score: null, accuracy: null, fluency: null });
+    expect(box.textContent).toBe('暂无有效评分');
+    set(state, { pending: '正在录音...' });
+    expect(box.children).toHaveLength(1);
+    expect(box.textContent).toBe('正在录音...');
+  });
+
+  it('an equal state keeps the drawn nodes; after unmounting nothing is drawn any more', () => {
+    const { state, box, view } = mount();
+    set(state, { score: 60, accuracy: 60, fluency: 1 });
+    const drawn = box.firstElementChild;
+    set(state, { score: 60, accuracy: 60, fluency: 1 });
+    expect(box.firstElementChild).toBe(drawn);
+    view.unmount();
+    set(state, { pending: '待测评' });
+    expect(box.firstElementChild).toBe(drawn);
+  });
+});
