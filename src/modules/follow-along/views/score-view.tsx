@@ -51,7 +51,7 @@ function scoreNode(content: ScoreBoxContent): HTMLElement {
 }
 
 /** Replaces what `box` shows with `content`. */
-export function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): void {
+function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): void {
   box.replaceChildren(scoreNode(content));
 }
 
