@@ -28,7 +28,8 @@ export default defineConfig({
   use: {
     launchOptions,
     locale: 'zh-CN',
-    trace: 'off',
+    // A failed attempt (a retried one too) keeps its trace under e2e/.out/results, to be read afterwards.
+    trace: 'retain-on-failure',
   },
   projects: [
     {

@@ -12,6 +12,7 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
 const failures = [];
+const retried = [];
 
 function step(name, code) {
   if (code === 0) passed += 1;
@@ -19,6 +20,23 @@ function step(name, code) {
     failed += 1;
     failures.push(name);
   }
+}
+
+/** "file:line › title [project]" for every browser test with the given outcome, from Playwright's JSON report. */
+function testsWithStatus(report, status) {
+  const named = [];
+  const walk = (suite, titles) => {
+    const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === status)
+          named.push(`${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')} [${t.projectName}]`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return named;
 }
 
 function readJson(file) {
@@ -91,11 +109,17 @@ else if (buildCode === 0) {
   if (report?.stats) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected ?? 0;
-    if (report.stats.flaky) console.log(`browser tests passed on their retry: ${report.stats.flaky}`);
+    retried.push(...testsWithStatus(report, 'flaky'));
+    for (const name of testsWithStatus(report, 'unexpected')) failures.push(name);
     if (code !== 0 && !report.stats.unexpected) step('browser run', code);
   } else step('browser run', code || 1);
 }
 
-if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
+if (failures.length) console.log(`\nfailed:\n  ${failures.join('\n  ')}`);
+// A test that passed only on its retry is a fault to find, not a pass: it is named in every run.
+if (retried.length) console.log(`\nretried: ${retried.length}\n  ${retried.join('\n  ')}`);
+else console.log('\nretried: none');
+if (failures.length || retried.length)
+  console.log('traces of failed attempts: e2e/.out/results (npx playwright show-trace …)');
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
