@@ -209,18 +209,37 @@ test.describe('a long "为你推荐" grid', () => {
       let mostBuilt = 0;
       let deepAt = -1;
       const end = list.scrollHeight - list.clientHeight;
-      for (let top = grid.getBoundingClientRect().top - list.getBoundingClientRect().top; ; top += 600) {
+      // Stops no further apart than the view's height, so the views read cover the whole grid.
+      const step = Math.min(600, list.clientHeight);
+      for (let top = grid.getBoundingClientRect().top - list.getBoundingClientRect().top; ; top += step) {
         list.scrollTop = Math.min(top, end);
         const view = list.getBoundingClientRect();
-        let inView: Element[] = [];
-        for (let i = 0; i < 120 && !inView.length; i++) {
-          await frame();
-          inView = [...grid.querySelectorAll('[data-collection-id]')].filter((card) => {
+        const cardsInView = () =>
+          [...grid.querySelectorAll('[data-collection-id]')].filter((card) => {
             const box = card.getBoundingClientRect();
             return box.bottom > view.top && box.top < view.bottom;
           });
+        // The rows come a block per render, behind the scroll: the stop is read once the built blocks
+        // cover the whole part of the view the grid takes (a card in view alone may be a stale block).
+        const host = grid.firstElementChild!;
+        const covered = () => {
+          const whole = host.getBoundingClientRect();
+          const from = Math.max(view.top, whole.top);
+          const to = Math.min(view.bottom, whole.bottom);
+          if (to <= from) return true;
+          const blocks = [...host.children].map((block) => block.getBoundingClientRect());
+          return (
+            blocks.length > 0 &&
+            Math.min(...blocks.map((b) => b.top)) <= from + 1 &&
+            Math.max(...blocks.map((b) => b.bottom)) >= to - 1
+          );
+        };
+        let inView: Element[] = [];
+        for (let i = 0; i < 600 && !(inView.length && covered()); i++) {
+          await frame();
+          inView = cardsInView();
         }
-        if (!inView.length) throw new Error(`no card in view at ${list.scrollTop}`);
+        if (!inView.length || !covered()) throw new Error(`the view is not covered at ${list.scrollTop}`);
         if (deepAt < 0 && inView.some((card) => card.getAttribute('data-collection-id') === deepId))
           deepAt = list.scrollTop;
         const built = grid.querySelectorAll('[data-collection-id]');

@@ -94,13 +94,35 @@ function installProbe(): void {
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __leakProbe: () => Probe }).__leakProbe());
 
+/**
+ * The counts once the page beneath has settled: start-up's page preloading is over (it listens to every
+ * scroll while it runs) and the home banner turns again if it is seen (its next turn is a pending timer). Read after two frames, so the effects of the render that resumed the banner have run.
+ */
+async function settledProbe(page: Page): Promise<Probe> {
+  await expect(page.locator('html')).toHaveAttribute('data-pages-preloaded', 'true', { timeout: 30_000 });
+  const banner = new HomePage(page).root.getByTestId('home-banner');
+  const seen = await banner.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve(!!entry?.isIntersecting);
+        });
+        observer.observe(element);
+      }),
+  );
+  await expect(banner).toHaveAttribute('data-turning', String(seen));
+  return page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return (window as unknown as { __leakProbe: () => Probe }).__leakProbe();
+  });
+}
+
 /** Opens and closes a page `ROUNDS` times after one warm-up round, then checks the counts settle back. */
 async function cycle(page: Page, name: string, open: () => Promise<void>, close: () => Promise<void>) {
   await open();
   await close();
-  // The page beneath settles first: the home banner resumes its carousel once it is seen again.
-  await page.waitForTimeout(500);
-  const before = await probe(page);
+  const before = await settledProbe(page);
   expect(before.listeners, "the probe sees the app's own listeners").toBeGreaterThan(0);
   for (let i = 0; i < ROUNDS; i++) {
     await open();

@@ -240,6 +240,8 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
     }
   } finally {
     document.removeEventListener('scroll', onScroll, { capture: true });
+    // Said on the page, so a probe of the page's own listeners and timers knows start-up's work is over.
+    document.documentElement.dataset.pagesPreloaded = 'true';
   }
 }
 

@@ -142,6 +142,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
     onTap,
   };
   const bannerIndex = slideIndex % banners.length;
+  const turning = !!carousel && banners.length > 1 && onScreen;
   return (
     <div
       ref={setBox}
@@ -149,6 +150,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
       style={{ height }}
       data-testid="home-banner"
       data-carousel={carousel ? 'ready' : undefined}
+      data-turning={turning}
     >
       {carousel ? (
         <carousel.BannerCarousel
@@ -156,7 +158,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
           listKey={key}
           slideIndex={slideIndex}
           // Scrolled out of sight (or under another page) the carousel rests: no frames for nobody.
-          autoplay={banners.length > 1 && onScreen}
+          autoplay={turning}
           onIndexChange={setSlideIndex}
         />
       ) : (
