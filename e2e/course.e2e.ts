@@ -414,16 +414,32 @@ test('switching tasks after 59.9 s posts 59 s with a null status; 30 s, ten hidd
 
 test('an audio that plays on while the app is hidden keeps counting', async ({ page, request }) => {
   test.setTimeout(60_000);
+  // The app's clock is Playwright's, the audio's is real: at full speed a loaded machine's slow steps
+  // could play the 20 s song past its studied mark (80 %) or to its end before the app is hidden. At a
+  // quarter of its speed it stays "studying" and playing for over a minute of real time.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.defaultPlaybackRate = 0.25;
+      this.playbackRate = 0.25;
+      return play.call(this);
+    };
+  });
   await startWithStoppedClock(page);
   const study = await openFromCatalogue(page, 't3');
   await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', {
     timeout: 10_000,
   });
   await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return study.root.getByTestId('audio-preview-position').textContent();
-    })
+    .poll(
+      async () => {
+        // A frame or so of the app's time a look (its position is drawn in frames): however many looks the
+        // slow start takes, they add well under the second that would show in the count.
+        await page.clock.runFor(20);
+        return study.root.getByTestId('audio-preview-position').textContent();
+      },
+      { timeout: 20_000 },
+    )
     .not.toBe('00:00');
   await page.clock.fastForward(10_000);
   await setPageHidden(page, true);
