@@ -17,6 +17,26 @@ export const launchOptions = {
   ],
 };
 
+/**
+ * Files whose tests are about protocols, timers, reports and recovery, not about where things sit: they
+ * run on the phone only. A file with any test of layout stays on both sizes; a single size-independent
+ * test in such a file skips itself on the tablet.
+ */
+const SIZE_INDEPENDENT = [
+  'history-refresh.e2e.ts',
+  'login.e2e.ts',
+  'parental.e2e.ts',
+  'play-page-recovery.e2e.ts',
+  'privacy.e2e.ts',
+  'session-expiry.e2e.ts',
+  'soe.e2e.ts',
+  'start-scripts.e2e.ts',
+  'update-check.e2e.ts',
+  'video-engine.e2e.ts',
+  'webview.e2e.ts',
+  'word-practice.e2e.ts',
+];
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -44,6 +64,7 @@ export default defineConfig({
     },
     {
       name: 'tablet',
+      testIgnore: SIZE_INDEPENDENT.map((file) => `**/${file}`),
       use: { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
     },
   ],
