@@ -24,6 +24,7 @@ export {
 export { uploadToCdn, fetchCosCredential, type CdnUploadResult } from './cdn-upload';
 export { afterPaint } from '@/framework';
 export { printLine } from './console-lines';
+export { shownScore } from './shown-score';
 
 let runner: FfmpegRunner | null = null;
 

@@ -59,6 +59,9 @@ describe('shown numbers', () => {
     [105, null, null, 100, 0, 0],
     [-3, -1, -0.2, 0, 0, 0],
     [null, 80, 0.9, null, 80, 90],
+    // 56.999… and 28.999… in floating point: the child sees 57 and 29
+    [80, 80, 0.57, 80, 80, 57],
+    [40, 40, 0.29, 40, 40, 29],
   ])('%s / %s / %s shows %s, %s, %s', (s, a, f, total, accuracy, fluency) => {
     expect(shownScores(s, a, f)).toEqual({ total, accuracy, fluency });
   });

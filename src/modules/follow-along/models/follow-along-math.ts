@@ -1,6 +1,7 @@
 // The small rules of follow-along: which text of a cue is read, which cue a line is, the whole numbers a
 // score shows, where the line strip scrolls, which swipe steps a line, and which history address plays.
 import type { SubtitleCue } from '@/player/subtitles/srt';
+import { shownScore } from '@/speech';
 
 /** The English line of a bilingual cue (the first piece with a Latin letter), else its first piece. */
 export function pickEvaluationText(text: string): string {
@@ -26,12 +27,6 @@ export function resolveLineIndex(
   if (byNumber >= 0) return byNumber;
   if (currentCueIndex >= 0 && currentCueIndex < n) return currentCueIndex;
   return Math.min(n - 1, Math.max(0, cue.index - 1));
-}
-
-/** A shown score: cut to its whole part and held to 0..100; none counts as 0. */
-export function shownScore(value: number | null | undefined, scale = 1): number {
-  if (value === null || value === undefined || !Number.isFinite(value)) return 0;
-  return Math.min(100, Math.max(0, Math.trunc(value * scale)));
 }
 
 /** The numbers of the score view; null total = "暂无有效评分". */

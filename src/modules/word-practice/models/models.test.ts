@@ -6,22 +6,11 @@ import {
   orderPartsAlongWord,
   slotWidths,
 } from './decompose-parts';
-import { barHeight, shownScore, starCount } from './scores';
+import { barHeight, starCount } from './scores';
 import { FALLBACK_ADJECTIVES, pickDistractors, shuffleList } from './select-options';
 import { part, testWord } from './test-words';
 
 describe('read step numbers', () => {
-  it.each([
-    [89.9, 1, 89],
-    [0.956, 100, 95],
-    [104, 1, 100],
-    [0.57, 100, 57], // not 56: no floating point error
-    [0.29, 100, 29],
-    [-3, 1, 0],
-    [undefined, 1, 0],
-    [Number.NaN, 100, 0],
-  ])('%s × %d shows %d', (value, scale, shown) => expect(shownScore(value, scale)).toBe(shown));
-
   it.each([
     [80, 64],
     [81, 74],

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { meaningText } from '@/modules/words';
-import { barHeight, shownScore, starCount } from '../models/scores';
+import { shownScore } from '@/speech';
+import { barHeight, starCount } from '../models/scores';
 import type { WordReadCubit } from '../controllers/word-read-cubit';
 import { MicGlyph, PracticeSvgs } from './practice-icons';
 import styles from './practice.module.css';
