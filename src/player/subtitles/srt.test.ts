@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cueIndexAt, describeCue, parseSrt, parseSrtDetailed, parseSrtTimes, splitSrtBlocks } from './srt';
+import {
+  cueIndexAt,
+  describeCue,
+  NotSubtitleFileError,
+  parseSrt,
+  parseSrtDetailed,
+  parseSrtTimes,
+  parseSubtitleFile,
+  splitSrtBlocks,
+} from './srt';
 import type { SubtitleCue } from './srt';
 
 const EXAMPLE =
@@ -100,4 +109,21 @@ describe('cueIndexAt', () => {
     ];
     expect(cueIndexAt(overlapping, 2500)).toBe(0);
   });
+});
+
+describe('a downloaded subtitle file', () => {
+  it.each([
+    ['', 0],
+    ['\uFEFF \r\n', 0],
+    ['1\n00:00:01,000 --> 00:00:02,000\nHello\n', 1],
+    ['x\n00:00:01,000 --> 00:00:02,000\nbroken\n\n2\n00:00:03,000 --> 00:00:04,000\nKept\n', 1],
+  ])('%j reads %d cues', (text, cues) => expect(parseSubtitleFile(text).cues).toHaveLength(cues));
+
+  it.each([
+    '<html><body>Not Found</body></html>',
+    '{"code":404}',
+    'x\n00:00:01,000 --> 00:00:02,000\nbroken\n',
+  ])('%j is not a subtitle file', (text) =>
+    expect(() => parseSubtitleFile(text)).toThrow(NotSubtitleFileError),
+  );
 });

@@ -115,6 +115,24 @@ export function parseSrt(text: string): SubtitleCue[] {
   return parseSrtDetailed(text).cues;
 }
 
+/** A download that is not a subtitle file (an HTML error page answered with 200, say). */
+export class NotSubtitleFileError extends Error {
+  constructor() {
+    super('下载的内容不是字幕文件');
+    this.name = 'NotSubtitleFileError';
+  }
+}
+
+/**
+ * The lines of a downloaded subtitle file. An empty file is an episode without lines; text in which not one
+ * cue can be read is not a subtitle file, and fails like a failed download rather than showing no lines.
+ */
+export function parseSubtitleFile(text: string): SrtParseResult {
+  const parsed = parseSrtDetailed(text);
+  if (parsed.cues.length === 0 && text.replace(/^\uFEFF/, '').trim() !== '') throw new NotSubtitleFileError();
+  return parsed;
+}
+
 /**
  * The cue to highlight at a time: the first cue (file order) that contains it; before the first cue, 0;
  * in a gap, the last cue that started before it. No cues give 0.

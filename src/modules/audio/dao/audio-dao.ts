@@ -7,7 +7,7 @@ import { CollectionDetail } from '@/modules/content';
 import { loadMediaResource } from '@/player';
 import type { MediaResource } from '@/player';
 import { fetchText } from '@/player/subtitles/fetch-text';
-import { parseSrt } from '@/player/subtitles/srt';
+import { parseSubtitleFile } from '@/player/subtitles/srt';
 import { showableLyrics } from '../models/lyrics';
 import type { SubtitleCue } from '../models/lyrics';
 
@@ -57,7 +57,7 @@ export async function fetchMediaResource(
 
 /** The lines of a lyric file; fails on a download or decoding error (the caller shows no lyrics then). */
 export async function loadLyricCues(url: string): Promise<SubtitleCue[]> {
-  return showableLyrics(parseSrt(await fetchText(url)));
+  return showableLyrics(parseSubtitleFile(await fetchText(url)).cues);
 }
 
 /** Opens a play record; the record's id, or null when the server says no. */

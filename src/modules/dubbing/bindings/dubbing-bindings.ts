@@ -5,7 +5,7 @@ import { AudioManager } from '@/core/media/shared-audio-player';
 import { loadMediaResource, VideoController } from '@/player';
 import type { VideoControlsConfig } from '@/player';
 import { fetchText } from '@/player/subtitles/fetch-text';
-import { parseSrt } from '@/player/subtitles/srt';
+import { parseSubtitleFile } from '@/player/subtitles/srt';
 import { SessionService } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
@@ -154,7 +154,7 @@ export const DubbingRecordBinding = (): void => {
       makePlayer: (config, onProgress) => player(config, { loop: false, seekFeedback: false, onProgress }),
       loadMediaResource: (id) => loadMediaResource(id),
       fetchText: (url) => fetchText(url),
-      parseSrt,
+      parseSrt: (text) => parseSubtitleFile(text).cues,
       fetchBytes,
       createRecorder: createPcmRecorder,
       beeper: createBeeper(),

@@ -86,6 +86,20 @@ describe('SubtitleSyncPart', () => {
     expect([subtitles.cues.length, subtitles.cuesLoading, subtitles.cuesFailed]).toEqual([2, false, false]);
   });
 
+  // A reply that is not a subtitle file (an error page served with 200) fails like a failed download; an
+  // empty file is an episode without lines.
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', true],
+    ['a JSON error', '{"code":500,"message":"error"}', true],
+    ['an empty file', '', false],
+    ['a byte-order mark and blank lines', '\uFEFF\n\n', false],
+  ])('%s: failed %s', async (_name, text, failed) => {
+    const { subtitles, show, files } = part();
+    files.set('http://127.0.0.1/s1.srt', text);
+    await show(1);
+    expect([subtitles.cues.length, subtitles.cuesLoading, subtitles.cuesFailed]).toEqual([0, false, failed]);
+  });
+
   it('tries a failed download again when the network comes back, not while it is away', async () => {
     const { subtitles, show, failures, network } = part();
     runInAction(() => network.set(false));

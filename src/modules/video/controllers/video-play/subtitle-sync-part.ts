@@ -6,7 +6,7 @@ import { AppStateService } from '@/core/app-state';
 import { logDebug, logWarning } from '@/core/logger';
 import type { Episode } from '@/modules/content';
 import type { MediaResource } from '@/player/media-resource';
-import { cueIndexAt, parseSrtDetailed } from '@/player/subtitles/srt';
+import { cueIndexAt, parseSubtitleFile, type SrtParseResult } from '@/player/subtitles/srt';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { PagePart, PlayTick } from './page-part';
 import { ScrollPosition } from './scroll-position';
@@ -165,9 +165,9 @@ export class SubtitleSyncPart implements PagePart {
     this.cuesLoading = true;
     this.cuesFailed = false;
     try {
-      const text = await this.#deps.fetchText(url);
+      const parsed = parseSubtitleFile(await this.#deps.fetchText(url));
       if (this.#closed || this.subtitleResource?.resourceUrl !== url) return;
-      this.#applyFile(text, url);
+      this.#applyFile(parsed, url);
     } catch (error) {
       logWarning(TAG, `字幕下载失败: ${error instanceof Error ? error.message : String(error)}`);
       if (!this.#closed && this.#loadCounter === n && this.subtitleResource?.resourceUrl === url) {
@@ -248,11 +248,10 @@ export class SubtitleSyncPart implements PagePart {
     this.subtitleStripScroll.animateTo((93 * w + 30 * w) * (i - 4), SCROLL_ANIMATION_MS);
   }
 
-  #applyFile(text: string, url: string): void {
+  #applyFile(parsed: SrtParseResult, url: string): void {
     const held = this.cues[this.currentCueIndex];
     const keptStart = held ? held.startMs : undefined;
     try {
-      const parsed = parseSrtDetailed(text);
       if (parsed.skipped > 0) logWarning(TAG, `字幕文件有 ${parsed.skipped} 段无法读取，已跳过: ${url}`);
       runInAction(() => {
         this.cues = parsed.cues;
