@@ -18,6 +18,11 @@ export interface RunningServer {
 export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname }) as Server;
+    // A client that reuses an idle keep-alive socket just as the server closes it gets a reset
+    // (ECONNRESET). Node closes idle sockets after 5 s; a test's request context or a browser keeps them
+    // far longer, and on a loaded machine the two meet. Idle sockets stay open for two minutes here.
+    server.keepAliveTimeout = 120_000;
+    server.headersTimeout = 125_000;
     const upgrades = upgradeHandlersOf(app);
     routeServerUpgrades(server);
     // The app's sockets, then those joined later (the casting channel); a request nobody takes is refused.

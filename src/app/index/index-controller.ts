@@ -245,7 +245,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     const home = this.loadHomeStages()
       .catch(logFailure('首页数据加载'))
       .finally(() => this.mountOtherTabs());
-    this.refreshUserData().catch(logFailure('用户数据加载'));
+    this.refreshUserData(home.then(() => afterPaint())).catch(logFailure('用户数据加载'));
     return home;
   }
 
@@ -256,12 +256,16 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
     });
   }
 
-  async refreshUserData(): Promise<void> {
+  /** The account, then the textbook statistics and (once `firstScreen` is drawn, when given) the courses. */
+  async refreshUserData(firstScreen?: Promise<unknown>): Promise<void> {
     if (!this.isLoggedIn) return;
     // Without an answer the rest would fail the same way; the session has logged why.
     if (!(await this.session.refreshAccount()).ok) return;
-    this.loadMyCourses(false).catch(logFailure('课程加载'));
     this.refreshTextbookStats();
+    // The course list goes through the shared API client, whose code the first screen does without: on a
+    // slow phone it would be fetched and compiled before the home's rows are drawn.
+    await firstScreen;
+    this.loadMyCourses(false).catch(logFailure('课程加载'));
   }
 
   refreshTextbookStats(): void {
