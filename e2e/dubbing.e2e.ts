@@ -67,14 +67,25 @@ test('"我的配音" lists 25 in two pages; a row opens its details', async ({ p
   await expect(clipPage.root.getByTestId('dubbing-publish-line')).toHaveText('发布·Step2阶段');
 });
 
-test('deleting the last saved dubbing shows "暂无配音作品"', async ({ page, request }) => {
+test('deleting a saved dubbing asks first; 取消 keeps it, and deleting the last shows "暂无配音作品"', async ({
+  page,
+  request,
+}) => {
   for (let i = 2; i <= 25; i++) await request.delete(`${V1}/dubbing/my/remove?id=my-${i}`);
   const home = await openHomeSignedIn(page);
   await home.menuEntry('趣配音').click();
   await new DubbingHomePage(page).root.getByRole('button', { name: '我的配音' }).click();
   const mine = new MyDubbingListPage(page);
   await expect(mine.cards()).toHaveCount(1);
+  // The trash asks first: 取消 keeps the dubbing and sends nothing.
   await mine.cards().first().getByRole('button', { name: '删除' }).click();
+  const ask = page.getByRole('dialog', { name: '确定删除这条配音吗？' });
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(mine.cards()).toHaveCount(1);
+  expect(await requests(request, `${V1}/dubbing/my/remove`, 'DELETE')).toHaveLength(24);
+  await mine.cards().first().getByRole('button', { name: '删除' }).click();
+  await ask.getByRole('button', { name: '删除' }).click();
   await expect(mine.root.getByText('暂无配音作品')).toBeVisible();
   expect(await requests(request, `${V1}/dubbing/my/remove`, 'DELETE')).toHaveLength(25);
 });

@@ -2,8 +2,9 @@
 // ("/dubbing/my-dubbing/list").
 import { observableRef, runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
-import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
+import { problemText, type ApiResponse, type ApiResult, type PageResult } from '@/core/api';
 import { RefreshController } from '@/ui/refresh';
+import { showToast } from '@/ui/toast';
 import { nextPageNo } from '../dao/dubbing-dao';
 import type { DubbingCollection, MyDubbing } from '../models/dubbing';
 import { LoadMoreController } from './load-more-controller';
@@ -134,9 +135,18 @@ export class MyDubbingListController extends LoadMoreController {
     });
   }
 
-  /** The trash button: no question asked; the list is read again whatever the answer. */
+  /** A confirmed removal; the list is read again whatever the answer, and a refusal says so. */
   async removeItem(item: MyDubbing): Promise<void> {
-    if (item.id) await this.remove(item.id);
+    if (item.id) {
+      const removed = await this.remove(item.id);
+      if (!removed.ok && !this.isClosed)
+        showToast(
+          problemText(removed.problem, {
+            refused: '删除失败，请稍后重试',
+            failed: '删除失败，请检查网络后重试',
+          }),
+        );
+    }
     await this.refreshMyDubbings().catch(() => undefined);
   }
 }

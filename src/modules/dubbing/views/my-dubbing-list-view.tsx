@@ -1,10 +1,11 @@
-// "/dubbing/my-dubbing/list" ("我的配音"): the child's saved dubbings; the trash deletes one at once.
+// "/dubbing/my-dubbing/list" ("我的配音"): the child's saved dubbings; the trash deletes one once it is confirmed.
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { appNavigator, useController } from '@/framework';
 import { screen } from '@/ui/adapt';
 import { dw } from '@/ui/css-length';
+import { showConfirmDialog } from '@/ui/dialogs';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage } from '@/ui/shared';
 import { DataEmptyView, LoadingOverlayView } from '@/ui/views';
@@ -22,6 +23,15 @@ function scrollerOf(el: HTMLDivElement): ListScroller {
     unit: screen.h,
     animateTo: (offset, ms) => el.scrollTo({ top: offset, behavior: ms > 0 ? 'smooth' : 'auto' }),
   };
+}
+
+/** A child's dubbing cannot be made again: a tap on the trash asks first. */
+async function confirmRemoval(): Promise<boolean> {
+  const answer = await showConfirmDialog<boolean>((close) => close(true), '确定删除这条配音吗？', {
+    confirmText: '删除',
+    onCancel: (close) => close(false),
+  });
+  return answer === true;
 }
 
 function MyDubbingCard({ item, onRemove }: { item: MyDubbing; onRemove: () => void }) {
@@ -80,7 +90,9 @@ export const MyDubbingListView = observer(function MyDubbingListView() {
                   <MyDubbingCard
                     key={`${item.id ?? ''}-${i}`}
                     item={item}
-                    onRemove={() => void controller.removeItem(item)}
+                    onRemove={() =>
+                      void confirmRemoval().then((yes) => (yes ? controller.removeItem(item) : undefined))
+                    }
                   />
                 ))}
                 {!items.length && !controller.loading && controller.loadFailed ? (
