@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController, useUpdateId } from '@/framework';
-import {
-  displayPhonetic,
-  learnStatusColor,
-  MaskedWordList,
-  WordFlipCard,
-  WordPrintPreview,
-  WordSelectSheet,
-} from '@/modules/words';
+import { MaskedWordList, WordEntryCard, WordPrintPreview, WordSelectSheet } from '@/modules/words';
 import type { WordEntry } from '@/modules/words';
 import { screen } from '@/ui/adapt';
 import { RefreshList } from '@/ui/refresh';
@@ -29,26 +22,18 @@ const WordRow = observer(function WordRow({
   entry: WordEntry;
   grid: boolean;
 }) {
-  const w = entry.word;
   return (
-    <WordFlipCard
-      wordId={entry.id}
-      word={w.word}
-      phonetic={displayPhonetic(entry)}
-      translation={w.translation ?? ''}
-      statusColour={learnStatusColor(entry)}
-      radius={12}
+    <WordEntryCard
+      entry={entry}
       maskMode={c.maskMode}
       onTap={() => c.selectAndPlayWord(entry.id)}
-      meaningPanelColour="#F6F6F6"
       wordSize={grid ? 36 : 40}
       meaningSize={grid ? 22 : 26}
       highlighted={entry.id === c.currentWordId}
-      showActions
-      onMasteredTap={() => void c.toggleWordMastered()}
-      onFavouriteTap={() => void c.toggleWordFavorite()}
-      mastered={(w.learnStatus ?? 0) === 3}
-      favourite={w.followed ?? false}
+      actions={{
+        onMasteredTap: () => void c.toggleWordMastered(),
+        onFavouriteTap: () => void c.toggleWordFavorite(),
+      }}
       actionSize={grid ? 44 : 48}
     />
   );

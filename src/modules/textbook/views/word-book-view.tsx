@@ -2,14 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
 import type { Type } from '@/framework';
-import {
-  displayPhonetic,
-  learnStatusColor,
-  MaskedWordList,
-  WordFlipCard,
-  WordPrintPreview,
-  WordSelectSheet,
-} from '@/modules/words';
+import { MaskedWordList, WordEntryCard, WordPrintPreview, WordSelectSheet } from '@/modules/words';
 import type { WordEntry } from '@/modules/words';
 import { assetUrl } from '@/ui/asset-url';
 import { RefreshList } from '@/ui/refresh';
@@ -65,26 +58,14 @@ function BookFooter({ state, load }: { state: LoadFooterState; load: () => void 
 }
 
 const BookRow = observer(function BookRow({ c, entry }: { c: WordBookController; entry: WordEntry }) {
-  const w = entry.word;
   return (
-    <WordFlipCard
-      wordId={entry.id}
-      word={w.word}
-      phonetic={displayPhonetic(entry)}
-      translation={w.translation ?? ''}
-      statusColour={learnStatusColor(entry)}
+    <WordEntryCard
+      entry={entry}
       radius={16}
       maskMode={c.maskMode}
       onTap={() => c.tapWord(entry.id)}
-      meaningPanelColour="#F6F6F6"
-      wordSize={0}
-      meaningSize={26}
       highlighted={entry.id !== '' && entry.id === c.tappedWordId}
       highlightColour="#F78419"
-      showActions={false}
-      mastered={false}
-      favourite={false}
-      actionSize={48}
     />
   );
 });

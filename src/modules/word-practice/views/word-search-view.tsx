@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework';
-import { displayPhonetic, learnStatusColor, WordFlipCard } from '@/modules/words';
+import { WordEntryCard } from '@/modules/words';
 import { RefreshList } from '@/ui/refresh';
 import { RingSpinner, SearchBar, SearchPage } from '@/ui/views';
 import { SvgAsset } from '@/ui/svg-asset';
@@ -47,22 +47,12 @@ const Results = observer(function Results({ c }: { c: WordSearchController }) {
         >
           {c.results.map((entry, i) => (
             <div className={styles.row} key={`${i}-${entry.id}`}>
-              <WordFlipCard
-                wordId={entry.id}
-                word={entry.word.word}
-                phonetic={displayPhonetic(entry)}
-                translation={entry.word.translation ?? ''}
-                statusColour={learnStatusColor(entry)}
-                radius={12}
+              <WordEntryCard
+                entry={entry}
                 maskMode={0}
                 onTap={() => c.openSearchResult(entry.word.id)}
-                wordSize={0}
-                meaningSize={26}
                 highlighted={false}
-                showActions={false}
-                mastered={false}
-                favourite={false}
-                actionSize={48}
+                meaningPanelColour="#F2F2F1"
               />
             </div>
           ))}
