@@ -1,7 +1,6 @@
 // The cast device panel in its two forms: portrait (in the bottom sheet "投屏") and landscape (in a side
 // panel). Both draw the same panel state; the panel searches while it is open and ends its search when
 // it goes.
-import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
@@ -12,6 +11,7 @@ import { dh } from '@/ui/css-length';
 import { showToast } from '@/ui/toast';
 import { createRenderer, dlnaManager } from '../index';
 import type { DlnaRenderer } from '../dlna-renderer';
+import { CastHelp, type CastHelpClasses } from './cast-help';
 import {
   CastDevicePanelModel,
   deviceKey,
@@ -21,19 +21,6 @@ import {
 import styles from './cast-device-panel.module.css';
 
 export type CastPanelForm = 'portrait' | 'landscape';
-
-const CHECKS = ['电视/盒子与手机是否链接到同一个网络？', '手机/iPad的断开WIFI，重新联网后再试试'];
-const AIRPLAY_TEXT = '若电视支持AirPlay，可通过苹果设备点击AirPlay按钮搜索并选择设备完成投屏';
-const LOCAL_MODE_TEXT =
-  '开启本地加速模式可有效提升播放流畅度和续播成功率，使用期间需保持同一WIFI环境且APP运行状态.';
-const STEPS_PORTRAIT = [
-  '1.将智能电视/盒子 与手机或者iPad保持同一个网络连接',
-  '2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏',
-];
-const STEPS_LANDSCAPE = [
-  '将智能电视/盒子 与手机或者iPad保持同一个网络连接',
-  '手机/iPad的断开WIFI，重新联网后再试试',
-];
 
 function RefreshIcon() {
   return (
@@ -50,62 +37,18 @@ function RefreshIcon() {
   );
 }
 
-function Badged({ items }: { items: readonly string[] }) {
-  return (
-    <>
-      {items.map((text, i) => (
-        <div key={text} className={styles.item}>
-          <span className={styles.badge}>{i + 1}</span>
-          <span>{text}</span>
-        </div>
-      ))}
-    </>
-  );
-}
-
-const DeviceArea = observer(function DeviceArea({
-  model,
-  form,
-}: {
-  model: CastDevicePanelModel;
-  form: CastPanelForm;
-}) {
-  if (model.devices.length > 0) {
-    return (
-      <div className={styles.devices} data-testid="cast-devices">
-        {model.devices.map((renderer: DlnaRenderer) => (
-          <button
-            key={deviceKey(renderer)}
-            type="button"
-            className={
-              model.isSelected(renderer) ? `${styles.device} ${styles.deviceSelected}` : styles.device
-            }
-            aria-pressed={model.isSelected(renderer)}
-            onClick={() => void model.selectCastDevice(renderer)}
-          >
-            {renderer.name}
-          </button>
-        ))}
-      </div>
-    );
-  }
-  const helpShown = form === 'portrait' ? !model.searching : !model.searching || model.errorText !== '';
-  if (!helpShown) return <div className={styles.searchingBox}>正在搜索可用的设备...</div>;
-  return (
-    <div className={styles.block} data-testid="cast-not-found">
-      <div className={styles.blockTitle}>找不到投屏的电视，请检查</div>
-      {form === 'portrait' ? (
-        CHECKS.map((text, i) => (
-          <div key={text} className={styles.muted}>
-            {`${i + 1}.${text}`}
-          </div>
-        ))
-      ) : (
-        <Badged items={CHECKS} />
-      )}
-    </div>
-  );
-});
+const HELP_CLASSES: CastHelpClasses = {
+  block: styles.block,
+  blockTitle: styles.blockTitle,
+  line: styles.muted,
+  searching: styles.searchingBox,
+  item: styles.item,
+  badge: styles.badge,
+  devices: styles.devices,
+  device: styles.device,
+  deviceSelected: styles.deviceSelected,
+  switchRow: styles.switchRow,
+};
 
 export const CastDevicePanelView = observer(function CastDevicePanelView({
   model,
@@ -132,34 +75,23 @@ export const CastDevicePanelView = observer(function CastDevicePanelView({
           <RefreshIcon />
         </button>
       </div>
-      <DeviceArea model={model} form={form} />
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>投屏方法</div>
-        {form === 'portrait' ? (
-          STEPS_PORTRAIT.map((text) => (
-            <div key={text} className={styles.muted}>
-              {text}
-            </div>
-          ))
-        ) : (
-          <Badged items={STEPS_LANDSCAPE} />
-        )}
-      </div>
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>苹果设备</div>
-        <div className={styles.muted}>{AIRPLAY_TEXT}</div>
-      </div>
-      <div className={styles.block}>
-        <div className={styles.switchRow}>
-          <span>本地加速模式</span>
-          <Switch
-            checked={model.localMode}
-            onChange={(on) => void model.setLocalMode(on)}
-            aria-label="本地加速模式"
-          />
-        </div>
-        <div className={styles.muted}>{LOCAL_MODE_TEXT}</div>
-      </div>
+      <CastHelp
+        numbering={form === 'portrait' ? 'plain' : 'badges'}
+        devices={model.devices.map((renderer) => ({
+          key: deviceKey(renderer),
+          name: renderer.name,
+          selected: model.isSelected(renderer),
+        }))}
+        onPick={(key) => {
+          const renderer = model.devices.find((r) => deviceKey(r) === key);
+          if (renderer) void model.selectCastDevice(renderer);
+        }}
+        // Landscape shows what to check as soon as the search failed, even while it retries.
+        searching={form === 'portrait' ? model.searching : model.searching && model.errorText === ''}
+        localMode={model.localMode}
+        onLocalMode={(on) => void model.setLocalMode(on)}
+        classes={HELP_CLASSES}
+      />
     </div>
   );
 });

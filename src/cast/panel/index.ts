@@ -1,4 +1,5 @@
-// The cast device panel: the video play page, the course page and the fullscreen control layer open it.
+// The cast device panel: the video play page, the course page and the fullscreen control layer open it;
+// the "/play" page draws its own casting panels around the same help.
 export {
   CastDevicePanel,
   CastDevicePanelView,
@@ -14,3 +15,5 @@ export {
   deviceKey,
 } from './cast-device-panel-model';
 export type { CastPanelDeps, CastPanelTarget } from './cast-device-panel-model';
+export { CastHelp } from './cast-help';
+export type { CastHelpClasses, CastHelpDevice, CastHelpProps } from './cast-help';

@@ -12,6 +12,8 @@ export { derivePlayerState, WordAudio } from './audio/word-audio';
 export type { AudioPlayerState, WordAudioPlayer } from './audio/word-audio';
 export { FLIP_MS, meaningText, TextbookSvgs, WordFlipCard, wordSizeFor } from './views/word-flip-card';
 export type { MaskMode, WordFlipCardProps } from './views/word-flip-card';
+export { WordEntryCard } from './views/word-entry-card';
+export type { WordEntryCardProps } from './views/word-entry-card';
 export { MASK_LABELS, MaskedWordList } from './views/masked-word-list';
 export type { MaskedWordListProps } from './views/masked-word-list';
 export { HintBar, showHintDialog } from './print/hint-bar';

@@ -12,3 +12,5 @@ export type { LoadMoreFooterProps } from './load-more-footer';
 export { FadingCircleSpinner, RingSpinner } from './spinners';
 export { dismissLoading, isLoadingShown, LoadingOverlayHost, showLoading } from './loading-overlay';
 export { AnimatedProgressBar, ProgressAnimation, ProgressHolder } from './animated-progress-bar';
+export { SearchBar, SearchPage } from './search-bar';
+export type { SearchBarProps, SearchPageProps } from './search-bar';

@@ -4,6 +4,7 @@ import { screen } from '../adapt/screen';
 import { AppTextField } from './app-text-field';
 import { LoadMoreFooter } from './load-more-footer';
 import { DataEmptyView, EmptyView, LoginPromptView, NetworkWarningView } from './state-views';
+import { SearchBar } from './search-bar';
 
 afterEach(() => {
   act(() => screen.setWindowSize(1024, 768));
@@ -102,5 +103,20 @@ describe('AppTextField', () => {
     );
     const box = view.getByText('🔍').parentElement!;
     expect(box.style.maxWidth).toBe('24px');
+  });
+});
+
+describe('SearchBar', () => {
+  it('searches from the button and from the keyboard key, and hands edits up', () => {
+    const onSubmit = vi.fn();
+    const onChange = vi.fn();
+    render(<SearchBar placeholder="查询单词" value="ap" onChange={onChange} onSubmit={onSubmit} />);
+    const field = view.getByRole('searchbox', { name: '查询单词' });
+    fireEvent.change(field, { target: { value: 'apple' } });
+    expect(onChange).toHaveBeenCalledWith('apple');
+    fireEvent.click(view.getByRole('button', { name: '搜索' }));
+    // The form's own submit would reload the page; the bar keeps it in the app.
+    expect(fireEvent.submit(view.getByRole('search'))).toBe(false);
+    expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 });

@@ -35,9 +35,8 @@ const page = <T>(all: T[], pageNo: number): ApiResult<PageResult<T>> => ({
   value: { total: all.length, pages: 3, current: pageNo, records: all.slice((pageNo - 1) * 20, pageNo * 20) },
 });
 const failed = { ok: false, problem: { kind: 'server' } } as unknown as ApiResult<never>;
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+// One turn of the event loop: every promise chain the controller started runs to its end.
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('DubbingController', () => {
   const all = Array.from({ length: 45 }, (_, i) => collection(i + 1));

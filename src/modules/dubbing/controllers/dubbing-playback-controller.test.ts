@@ -120,9 +120,9 @@ function base() {
     toast: (t) => toasts.push(t),
     log: () => undefined,
   };
-  const flush = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
+  // One real turn of the event loop under the fake clock: every promise chain started runs to its end,
+  // and only the timers due now fire.
+  const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
     deps,
     video,

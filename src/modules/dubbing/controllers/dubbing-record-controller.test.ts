@@ -170,9 +170,9 @@ async function setUp(
   const at = (ms: number) => onProgress(0, ms);
   /** 100 ms of the microphone at 48 kHz. */
   const speak = () => recorder.emit(new Uint8Array(9600).fill(5));
-  const flush = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
+  // One real turn of the event loop under the fake clock: every promise chain started runs to its end,
+  // and only the timers due now fire.
+  const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
     controller,
     video,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useController } from '@/framework';
-import { KitSvgs } from '@/ui/svg-asset';
+import { useController } from '@/framework';
+import { SearchBar, SearchPage } from '@/ui/views';
 import { TextbookSearchController } from '../controllers/textbook-search-controller';
 import { CardSvgs, LibraryTextbookCard } from './textbook-cards';
 import styles from './textbook-search.module.css';
@@ -35,38 +35,15 @@ const Results = observer(function Results({ c }: { c: TextbookSearchController }
 export const TextbookSearchView = observer(function TextbookSearchView() {
   const c = useController(TextbookSearchController);
   return (
-    <div className={styles.page} data-testid="textbook-search">
-      <div className={styles.column}>
-        <form
-          className={styles.bar}
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.searchTextbooks();
-          }}
-        >
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-            {KitSvgs.pageBack.svg({
-              width: 'max(24px, calc(40 * var(--w)))',
-              height: 'max(24px, calc(40 * var(--w)))',
-            })}
-          </button>
-          <input
-            className={styles.field}
-            type="search"
-            enterKeyHint="search"
-            placeholder="查询词库"
-            aria-label="查询词库"
-            value={c.keywordInput}
-            onChange={(e) => c.setKeyword(e.target.value)}
-          />
-          <button type="submit" className={styles.go}>
-            搜索
-          </button>
-        </form>
-        <div className={styles.tip}>Tips:点击加号添加到我的书架</div>
-        <Results c={c} />
-      </div>
-    </div>
+    <SearchPage testId="textbook-search">
+      <SearchBar
+        placeholder="查询词库"
+        value={c.keywordInput}
+        onChange={(text) => c.setKeyword(text)}
+        onSubmit={() => void c.searchTextbooks()}
+      />
+      <div className={styles.tip}>Tips:点击加号添加到我的书架</div>
+      <Results c={c} />
+    </SearchPage>
   );
 });

@@ -1,21 +1,11 @@
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
 import type { Type } from '@/framework';
-import {
-  displayPhonetic,
-  learnStatusColor,
-  MaskedWordList,
-  WordFlipCard,
-  WordPrintPreview,
-  WordSelectSheet,
-} from '@/modules/words';
+import { MaskedWordList, WordEntryCard, WordPrintPreview, WordSelectSheet } from '@/modules/words';
 import type { WordEntry } from '@/modules/words';
 import { assetUrl } from '@/ui/asset-url';
 import { RefreshList } from '@/ui/refresh';
 import type { LoadFooterState, RefreshHeaderState } from '@/ui/refresh';
-import { useStatusBarStyle } from '@/ui/scaffold';
-import { SvgAsset } from '@/ui/svg-asset';
 import { RingSpinner } from '@/ui/views';
 import {
   CollectionBookController,
@@ -24,8 +14,9 @@ import {
 } from '../controllers/word-book-controller';
 import type { WordBookController } from '../controllers/word-book-controller';
 import styles from './word-book.module.css';
+import { openFullscreen, openPageMenu, WordListPage } from './word-list-page';
+import type { PageMenuEntry } from './word-list-page';
 
-const PAGE_BACK = new SvgAsset('assets/svgs/icon/page_back.svg');
 const FOOTER_ICON = 'assets/error_word_icon/refresh.png';
 
 const HEADER_TEXTS: Record<RefreshHeaderState, string> = {
@@ -65,36 +56,17 @@ function BookFooter({ state, load }: { state: LoadFooterState; load: () => void 
 }
 
 const BookRow = observer(function BookRow({ c, entry }: { c: WordBookController; entry: WordEntry }) {
-  const w = entry.word;
   return (
-    <WordFlipCard
-      wordId={entry.id}
-      word={w.word}
-      phonetic={displayPhonetic(entry)}
-      translation={w.translation ?? ''}
-      statusColour={learnStatusColor(entry)}
+    <WordEntryCard
+      entry={entry}
       radius={16}
       maskMode={c.maskMode}
       onTap={() => c.tapWord(entry.id)}
-      meaningPanelColour="#F6F6F6"
-      wordSize={0}
-      meaningSize={26}
       highlighted={entry.id !== '' && entry.id === c.tappedWordId}
       highlightColour="#F78419"
-      showActions={false}
-      mastered={false}
-      favourite={false}
-      actionSize={48}
     />
   );
 });
-
-function openFullscreen(render: (close: () => void) => ReactNode, name: string): Promise<unknown> {
-  return appNavigator.showOverlay(
-    (ctx) => <div className={styles.fullscreen}>{render(() => ctx.close(undefined))}</div>,
-    { kind: 'dialog', name, barrierColor: 'transparent', transitionMs: 300 },
-  );
-}
 
 const Preview = observer(function Preview({ c, close }: { c: WordBookController; close: () => void }) {
   return (
@@ -158,41 +130,29 @@ const RemoveSheet = observer(function RemoveSheet({
 });
 
 function openMenu(c: WordBookController): void {
-  const entry = (label: string, icon: string, open: () => void, close: () => void) => (
-    <button
-      type="button"
-      role="menuitem"
-      className={styles.menuEntry}
-      onClick={() => {
-        close();
-        c.clearSelection();
-        open();
-      }}
-    >
-      <span className={styles.menuIcon} aria-hidden>
-        {icon}
-      </span>
-      {label}
-    </button>
-  );
-  void appNavigator.showOverlay(
-    (ctx) => (
-      <div className={styles.menuPanel} role="menu">
-        {entry(
-          '选词打印',
-          '🖨',
-          () => void openFullscreen((close) => <PrintSheet c={c} close={close} />, 'word_select_sheet'),
-          () => ctx.close(undefined),
-        )}
-        {entry(
-          c.texts.removeTitle,
-          '🗑',
-          () => void openFullscreen((close) => <RemoveSheet c={c} close={close} />, 'word_remove_sheet'),
-          () => ctx.close(undefined),
-        )}
-      </div>
-    ),
-    { kind: 'dialog', barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.2)', transitionMs: 200 },
+  // Each sheet starts from no selection.
+  const entry = (label: string, icon: string, open: () => void): PageMenuEntry => ({
+    label,
+    icon,
+    onSelect: () => {
+      c.clearSelection();
+      open();
+    },
+  });
+  openPageMenu(
+    [
+      entry(
+        '选词打印',
+        '🖨',
+        () => void openFullscreen((close) => <PrintSheet c={c} close={close} />, 'word_select_sheet'),
+      ),
+      entry(
+        c.texts.removeTitle,
+        '🗑',
+        () => void openFullscreen((close) => <RemoveSheet c={c} close={close} />, 'word_remove_sheet'),
+      ),
+    ],
+    'rgba(0, 0, 0, 0.2)',
   );
 }
 
@@ -234,28 +194,15 @@ const ListArea = observer(function ListArea({ c }: { c: WordBookController }) {
 function wordBookView<C extends WordBookController>(type: Type<C>, testId: string) {
   return observer(function WordBookView() {
     const c = useController(type);
-    useStatusBarStyle('dark');
     const studyBuilt = appNavigator.isBuilt(WORD_STUDY_ROUTE);
     return (
-      <div className={styles.page} data-testid={testId}>
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => void appNavigator.back()}
-          >
-            {PAGE_BACK.svg({
-              width: 'calc(40 * var(--w))',
-              height: 'calc(40 * var(--w))',
-              colour: '#3D3D3D',
-            })}
-          </button>
-          <h1 className={styles.title}>{c.texts.title}</h1>
-          <button type="button" className={styles.menu} aria-label="更多" onClick={() => openMenu(c)}>
-            ☰
-          </button>
-        </header>
+      <WordListPage
+        testId={testId}
+        className={styles.tint}
+        title={c.texts.title}
+        onMenu={() => openMenu(c)}
+        onStart={studyBuilt ? () => void c.startBookStudy() : null}
+      >
         <div className={styles.limiter}>
           <div className={styles.panel}>
             <MaskedWordList
@@ -270,16 +217,7 @@ function wordBookView<C extends WordBookController>(type: Type<C>, testId: strin
             </div>
           </div>
         </div>
-        {studyBuilt ? (
-          <div className={styles.bottom}>
-            <button type="button" className={styles.start} onClick={() => void c.startBookStudy()}>
-              开始学习
-            </button>
-          </div>
-        ) : (
-          <div style={{ height: 'calc(24 * var(--h))', flexShrink: 0 }} />
-        )}
-      </div>
+      </WordListPage>
     );
   });
 }

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useController } from '@/framework';
-import { displayPhonetic, learnStatusColor, WordFlipCard } from '@/modules/words';
+import { useController } from '@/framework';
+import { WordEntryCard } from '@/modules/words';
 import { RefreshList } from '@/ui/refresh';
-import { RingSpinner } from '@/ui/views';
-import { KitSvgs, SvgAsset } from '@/ui/svg-asset';
+import { RingSpinner, SearchBar, SearchPage } from '@/ui/views';
+import { SvgAsset } from '@/ui/svg-asset';
 import { WordSearchController } from '../controllers/word-search-controller';
 import styles from './word-search.module.css';
 
@@ -47,22 +47,12 @@ const Results = observer(function Results({ c }: { c: WordSearchController }) {
         >
           {c.results.map((entry, i) => (
             <div className={styles.row} key={`${i}-${entry.id}`}>
-              <WordFlipCard
-                wordId={entry.id}
-                word={entry.word.word}
-                phonetic={displayPhonetic(entry)}
-                translation={entry.word.translation ?? ''}
-                statusColour={learnStatusColor(entry)}
-                radius={12}
+              <WordEntryCard
+                entry={entry}
                 maskMode={0}
                 onTap={() => c.openSearchResult(entry.word.id)}
-                wordSize={0}
-                meaningSize={26}
                 highlighted={false}
-                showActions={false}
-                mastered={false}
-                favourite={false}
-                actionSize={48}
+                meaningPanelColour="#F2F2F1"
               />
             </div>
           ))}
@@ -76,37 +66,15 @@ const Results = observer(function Results({ c }: { c: WordSearchController }) {
 export const WordSearchView = observer(function WordSearchView() {
   const c = useController(WordSearchController);
   return (
-    <div className={styles.page} data-testid="word-search">
-      <div className={styles.column}>
-        <form
-          className={styles.bar}
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.searchWords();
-          }}
-        >
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-            {KitSvgs.pageBack.svg({
-              width: 'max(24px, calc(40 * var(--w)))',
-              height: 'max(24px, calc(40 * var(--w)))',
-            })}
-          </button>
-          <input
-            className={styles.field}
-            type="search"
-            enterKeyHint="search"
-            placeholder="查询单词"
-            aria-label="查询单词"
-            value={c.keyword}
-            onChange={(e) => c.setKeyword(e.target.value)}
-          />
-          <button type="submit" className={styles.go}>
-            搜索
-          </button>
-        </form>
-        <Results c={c} />
-      </div>
-    </div>
+    <SearchPage testId="word-search" safeBottom>
+      <SearchBar
+        placeholder="查询单词"
+        value={c.keyword}
+        onChange={(text) => c.setKeyword(text)}
+        onSubmit={() => void c.searchWords()}
+        tone="grey"
+      />
+      <Results c={c} />
+    </SearchPage>
   );
 });

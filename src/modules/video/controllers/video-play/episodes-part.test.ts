@@ -6,9 +6,9 @@ import { EpisodesPart } from './episodes-part';
 import type { LoopMode } from './episodes-part';
 import { detailJson, failReply, FakeApi, resource } from './testing';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 /** An episodes part over a scripted API and in-memory video resources, with c1's detail applied. */
 function part(episodes = 3) {
@@ -45,7 +45,7 @@ function part(episodes = 3) {
   const play = async (i: number) => {
     const ep = eps.select(eps.playlist.episodes[i]!);
     await eps.openEpisode(ep);
-    await settle();
+    await drain();
   };
   const reported = () => api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId);
   return { eps, api, resources, opened, crashes, failed, load, play, reported };
@@ -133,7 +133,7 @@ describe('EpisodesPart', () => {
       return [{ episodeId: 'e1', learningStatus: 1 }];
     });
     const old = eps.loadLearningStatuses('c1', 'a');
-    await settle();
+    await drain();
     api.on(VIDEO_PATHS.learningStatus, () => [{ episodeId: 'e3', learningStatus: 1 }]);
     await eps.loadLearningStatuses('c1', 'b');
     releaseOld();
@@ -147,7 +147,7 @@ describe('EpisodesPart', () => {
       await play(0);
       eps.onTick({ percent: 95, positionMs: 9_500 });
       eps.onTick({ percent: 97, positionMs: 9_700 });
-      await settle();
+      await drain();
       await eps.reportLearned(true);
       expect(api.bodies(VIDEO_PATHS.learningProgress)).toEqual([
         { collectionId: 'c1', episodeId: 'e1', learnerId: 'L1', learningStatus: 1 },
@@ -162,7 +162,7 @@ describe('EpisodesPart', () => {
       const { eps, play, reported } = part();
       await play(0);
       eps.onTick({ percent, positionMs });
-      await settle();
+      await drain();
       expect(reported()).toEqual([]);
     });
 
@@ -175,10 +175,10 @@ describe('EpisodesPart', () => {
       eps.onTick({ percent: 100, positionMs: 10_000 });
       release();
       await next;
-      await settle();
+      await drain();
       expect(reported()).toEqual([]);
       eps.onTick({ percent: 96, positionMs: 9_600 });
-      await settle();
+      await drain();
       expect(reported()).toEqual(['e2']);
     });
 
@@ -187,15 +187,15 @@ describe('EpisodesPart', () => {
       await play(0);
       api.on(VIDEO_PATHS.learningProgress, () => failReply());
       eps.onTick({ percent: 96, positionMs: 9_600 });
-      await settle();
+      await drain();
       eps.onTick({ percent: 97, positionMs: 9_700 });
-      await settle();
+      await drain();
       expect(api.bodies(VIDEO_PATHS.learningProgress)).toHaveLength(1);
       expect(eps.playlist.learningStatuses.has('e1')).toBe(false);
       api.on(VIDEO_PATHS.learningProgress, () => true);
       vi.advanceTimersByTime(5_000);
       eps.onTick({ percent: 98, positionMs: 9_800 });
-      await settle();
+      await drain();
       expect(api.bodies(VIDEO_PATHS.learningProgress)).toHaveLength(2);
       expect(eps.playlist.learningStatuses.get('e1')).toBe(1);
     });
@@ -205,7 +205,7 @@ describe('EpisodesPart', () => {
       await play(0);
       api.on(VIDEO_PATHS.learningProgress, () => failReply());
       eps.onTick({ percent: 95, positionMs: 9_500 });
-      await settle();
+      await drain();
       api.on(VIDEO_PATHS.learningProgress, () => true);
       vi.advanceTimersByTime(1_000);
       await eps.reportLearned(true);
@@ -220,7 +220,7 @@ describe('EpisodesPart', () => {
         let answer!: (reply: unknown) => void;
         api.on(VIDEO_PATHS.learningProgress, () => new Promise((r) => (answer = r)));
         eps.onTick({ percent: 95, positionMs: 9_500 });
-        await settle();
+        await drain();
         const atEnd = eps.reportLearned(true);
         api.on(VIDEO_PATHS.learningProgress, () => true);
         answer(refused ? failReply() : true);

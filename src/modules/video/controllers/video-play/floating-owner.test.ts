@@ -6,9 +6,9 @@ import { VIDEO_PATHS } from '../../dao/episode-api';
 import { addEpisodeMedia, detailJson, makeTestDeps, type TestDeps } from './testing';
 import { VideoPlayController } from './video-play-controller';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 function withCollection(): TestDeps {
   const deps = makeTestDeps();
@@ -37,7 +37,7 @@ async function opened(deps: TestDeps): Promise<VideoPlayController> {
   const controller = new VideoPlayController(deps);
   controller.onInit();
   controller.openCollection('c1', 'e2', 'en', 'bilingual_subtitle', true, 0);
-  await settle();
+  await drain();
   return controller;
 }
 

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayLimiter } from '@/modules/parental';
 import { PlayLimitGuard } from './play-limit-guard';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
-
 /** A limiter whose answers the test sets, counting what it was asked. */
 function limiterFake() {
-  const state = { allowed: false, saves: 0, granted: [] as number[], holdSave: null as Promise<void> | null };
+  const state = {
+    allowed: false,
+    saves: 0,
+    granted: [] as number[],
+    holdSave: null as Promise<void> | null,
+    /** Told when a save starts. */
+    onSave: null as (() => void) | null,
+  };
   const limiter: PlayLimiter = {
     blockReason: 0,
     loadAndCheckPlayLimits: async () => state.allowed,
@@ -16,6 +19,7 @@ function limiterFake() {
     recheckPlayLimits: async () => state.allowed,
     saveParentalUsage: async () => {
       state.saves += 1;
+      state.onSave?.();
       await state.holdSave;
     },
     grantExtraTime: async (minutes) => void state.granted.push(minutes),
@@ -50,9 +54,11 @@ describe('PlayLimitGuard', () => {
     const { limit, state, calls } = guard();
     let releaseSave!: () => void;
     state.holdSave = new Promise<void>((r) => (releaseSave = r));
+    const saving = new Promise<void>((r) => (state.onSave = r));
     const a = limit.onTick(TICK);
     const b = limit.onTick({ percent: 51, positionMs: 5_100 });
-    await settle();
+    // Both reports are in before the first one's save ends.
+    await saving;
     releaseSave();
     await Promise.all([a, b]);
     expect(state.saves).toBe(1);

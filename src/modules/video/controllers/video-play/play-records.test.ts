@@ -3,9 +3,9 @@ import { VIDEO_PATHS } from '../../dao/episode-api';
 import { PlayRecords, RECORD_CLOSE_WAIT_MS } from './play-records';
 import { FakeApi } from './testing';
 
-const settle = async (rounds = 40) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 /** Records over a scripted API; `holdAdd` keeps the next "/stat/playRecord/add" answer back. */
 function records() {
@@ -61,7 +61,7 @@ describe('PlayRecords', () => {
     await part.start('c1', 'e1', 'L1');
     void part.start('c1', 'e2', 'L1');
     void part.start('c1', 'e3', 'L1');
-    await settle();
+    await drain();
     expect(api.bodies(VIDEO_PATHS.playDuration).map((b) => b?.id)).toEqual(['r1', 'r2']);
     expect(part.recordId).toBe('r3');
   });
@@ -81,7 +81,7 @@ describe('PlayRecords', () => {
     const { part, api, holdAdd } = records();
     const release = holdAdd();
     void part.start('c1', 'e1', 'L1');
-    await settle();
+    await drain();
     vi.advanceTimersByTime(3_000);
     const closing = part.close();
     vi.advanceTimersByTime(1_000);
@@ -96,7 +96,7 @@ describe('PlayRecords', () => {
     const { part, api, holdAdd } = records();
     holdAdd();
     void part.start('c1', 'e1', 'L1');
-    await settle();
+    await drain();
     const closing = part.close();
     await vi.advanceTimersByTimeAsync(RECORD_CLOSE_WAIT_MS);
     await closing;

@@ -11,9 +11,9 @@ import type { PagerView, ShortVideoDeps } from './short-video-part';
 import { addEpisodeMedia, detailJson, makeTestDeps, resource } from './testing';
 import { VideoPlayController } from './video-play-controller';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 function episodes(n: number, tag = ''): Episode[] {
   return Array.from({ length: n }, (_, i) =>
@@ -97,7 +97,7 @@ describe('preloading around the current episode', () => {
     h.part.startShortVideoPager();
     h.answer(1);
     h.answer(2);
-    await settle();
+    await drain();
     expect(cached(h.part)).toEqual([1, 2]);
     h.requested.length = 0;
     await h.part.switchShortVideo(6);
@@ -111,7 +111,7 @@ describe('preloading around the current episode', () => {
     h.part.startShortVideoPager();
     h.answer(1, 'fail');
     h.answer(2, 'empty');
-    await settle();
+    await drain();
     expect(cached(h.part)).toEqual([]);
     await h.part.switchShortVideo(1);
     expect(h.roads).toEqual(['click e1']);
@@ -124,7 +124,7 @@ describe('swipes', () => {
     h.part.startShortVideoPager();
     h.answer(1);
     h.answer(2);
-    await settle();
+    await drain();
     h.requested.length = 0;
     h.part.onShortVideoPageChanged(1);
     vi.advanceTimersByTime(50);
@@ -135,7 +135,7 @@ describe('swipes', () => {
     vi.advanceTimersByTime(149);
     expect(h.roads).toEqual([]);
     vi.advanceTimersByTime(1);
-    await settle();
+    await drain();
     expect(h.roads).toEqual(['preloaded e2 u2']);
     expect(h.requested).not.toContain('102');
     vi.advanceTimersByTime(300);
@@ -143,7 +143,7 @@ describe('swipes', () => {
     // The same page again is no new switch.
     h.part.onShortVideoPageChanged(2);
     vi.advanceTimersByTime(200);
-    await settle();
+    await drain();
     expect(h.roads).toHaveLength(1);
   });
 
@@ -165,7 +165,7 @@ describe('swipes', () => {
     h.part.syncPageView(4);
     expect(shown).toBe(4);
     vi.advanceTimersByTime(500);
-    await settle();
+    await drain();
     expect(h.roads).toEqual([]);
     expect(h.part.programmaticSwitch).toBe(false);
 
@@ -173,12 +173,12 @@ describe('swipes', () => {
     shown = 5;
     h.part.onShortVideoPageChanged(5);
     vi.advanceTimersByTime(150);
-    await settle();
+    await drain();
     h.part.syncPageView(5);
     expect(h.part.programmaticSwitch).toBe(false);
     h.part.onShortVideoPageChanged(6);
     vi.advanceTimersByTime(150);
-    await settle();
+    await drain();
     expect(h.roads).toEqual(['click e5', 'click e6']);
   });
 });
@@ -189,13 +189,13 @@ describe('entries belong to one list', () => {
     h.part.startShortVideoPager();
     h.part.clearPreloads();
     h.answer(1);
-    await settle();
+    await drain();
     expect(cached(h.part)).toEqual([]);
 
     h.part.startShortVideoPager();
     h.answer(1);
     h.answer(2);
-    await settle();
+    await drain();
     expect(cached(h.part)).toEqual([1, 2]);
     // Another version: the same positions hold other episodes.
     h.setList(episodes(10, 'b'));
@@ -210,7 +210,7 @@ describe('entries belong to one list', () => {
     h.part.startShortVideoPager();
     h.setList(episodes(10, 'b'));
     h.answer(1);
-    await settle();
+    await drain();
     expect(cached(h.part)).toEqual([]);
   });
 });
@@ -228,7 +228,7 @@ describe('in the page controller', () => {
     const c = new VideoPlayController(deps);
     c.onInit();
     c.openCollection('c1', '', '', 'bilingual_subtitle', true, 0);
-    await settle();
+    await drain();
     return { c, deps };
   }
 
@@ -268,7 +268,7 @@ describe('in the page controller', () => {
     const c = new VideoPlayController(deps);
     c.onInit();
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     c.enterShortVideoMode();
     expect(deps.toasts).toContain('音频合集仅支持音频模式');
     expect(c.shortVideo).toBe(false);
@@ -277,11 +277,11 @@ describe('in the page controller', () => {
   it('a preloaded swipe marks the episode as playing with its subtitle, and plays nothing while the limits block', async () => {
     const { c, deps } = await page();
     c.enterShortVideoMode();
-    await settle();
+    await drain();
     const player = deps.players[0]!;
     const before = player.opened.length;
     await c.preload.switchShortVideo(1);
-    await settle();
+    await drain();
     expect(player.opened.at(-1)).toEqual({ url: 'http://127.0.0.1/v2.mp4', title: '第2集' });
     expect(player.opened.length).toBe(before + 1);
     expect([c.episodes.playingEpisodeId, c.episodes.playingSubtitle]).toEqual(['e2', 'bilingual_subtitle']);
@@ -289,7 +289,7 @@ describe('in the page controller', () => {
     // The limits block: the preloaded road opens nothing either.
     runInAction(() => (c.limit.blocked = true));
     await c.preload.switchShortVideo(2);
-    await settle();
+    await drain();
     expect(player.opened.length).toBe(before + 1);
     expect(c.episodes.currentEpisode?.id).toBe('e3');
   });

@@ -5,9 +5,9 @@ import type { MediaResource } from '@/player/media-resource';
 import { SubtitleSyncPart } from './subtitle-sync-part';
 import { resource, SRT_TWO } from './testing';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 const FAR_APART = '1\n00:00:10,000 --> 00:00:11,000\nA\n\n2\n00:01:00,000 --> 00:01:01,000\nB\n';
 
@@ -107,7 +107,7 @@ describe('SubtitleSyncPart', () => {
     await show(1);
     expect(subtitles.cuesFailed).toBe(true);
     runInAction(() => network.set(true));
-    await settle();
+    await drain();
     expect([subtitles.cues.length, subtitles.cuesFailed]).toEqual([2, false]);
   });
 
@@ -125,7 +125,7 @@ describe('SubtitleSyncPart', () => {
     subtitles.close();
     runInAction(() => network.set(false));
     runInAction(() => network.set(true));
-    await settle();
+    await drain();
     expect(subtitles.cuesFailed).toBe(true);
   });
 
@@ -134,7 +134,7 @@ describe('SubtitleSyncPart', () => {
     let releaseFirst!: () => void;
     gates.set('http://127.0.0.1/s1.srt', new Promise<void>((r) => (releaseFirst = r)));
     const first = show(1);
-    await settle();
+    await drain();
     expect(subtitles.cuesLoading).toBe(true);
     await show(2);
     releaseFirst();
@@ -217,7 +217,7 @@ describe('SubtitleSyncPart', () => {
     let release!: () => void;
     gates.set('http://127.0.0.1/s2.srt', new Promise<void>((r) => (release = r)));
     const late = show(2);
-    await settle();
+    await drain();
     subtitles.close();
     release();
     await late;

@@ -7,9 +7,9 @@ import { VIDEO_PATHS } from '../../dao/episode-api';
 import { addEpisodeMedia, detailJson, failReply, makeTestDeps, type TestDeps } from './testing';
 import { VideoPlayController } from './video-play-controller';
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+// One real turn of the event loop under the fake clock: every promise chain the page started runs to
+// its end however many steps it takes, and only the timers due now fire.
+const drain = () => vi.advanceTimersByTimeAsync(0);
 
 let prefs: FakePreferences;
 
@@ -97,7 +97,7 @@ describe('opening a collection', () => {
     const deps = withCollection(3);
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect(deps.api.bodies(VIDEO_PATHS.detail)[0]).toEqual({ id: 'c1', language: '', subtitle: '' });
     expect(deps.api.paths()).toEqual(
       expect.arrayContaining([VIDEO_PATHS.learningStatus, VIDEO_PATHS.addPlayRecord, VIDEO_PATHS.recommend]),
@@ -123,7 +123,7 @@ describe('opening a collection', () => {
     const deps = withCollection(3, { episodeId: detailEpisode });
     const c = start(deps);
     c.openCollection('c1', routeEpisode, '', '', true, 0);
-    await settle();
+    await drain();
     expect(c.episodes.playlist.currentEpisode?.id).toBe(played);
   });
 
@@ -131,7 +131,7 @@ describe('opening a collection', () => {
     const deps = withCollection(1);
     const c = start(deps);
     c.openCollection('', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect(deps.api.calls).toEqual([]);
   });
 
@@ -143,26 +143,26 @@ describe('opening a collection', () => {
     const c = start(deps);
     const player = deps.players[0]!;
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect(deps.toasts).toEqual(['服务器开小差了，请稍后重试']);
     expect(player.opened).toEqual([]);
     expect(player.errorText).not.toBe('');
 
     // The retry while still offline fails the same way.
     player.retry();
-    await settle();
+    await drain();
     expect(player.errorText).not.toBe('');
     expect(deps.api.bodies(VIDEO_PATHS.detail)).toHaveLength(2);
 
     deps.api.on(VIDEO_PATHS.detail, () => detailJson(1));
     deps.networkReturns();
-    await settle();
+    await drain();
     expect(player.errorText).toBe('');
     expect(player.opened.map((o) => o.title)).toEqual(['第1集']);
     // Once the overlay is gone, another network return loads nothing again.
     const asked = deps.api.bodies(VIDEO_PATHS.detail).length;
     deps.networkReturns();
-    await settle();
+    await drain();
     expect(deps.api.bodies(VIDEO_PATHS.detail)).toHaveLength(asked);
   });
 
@@ -170,7 +170,7 @@ describe('opening a collection', () => {
     const deps = withCollection(1, { collectionType: 1 });
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect(c.displayMode).toBe(2);
   });
 });
@@ -180,7 +180,7 @@ describe('episodes, records and progress', () => {
     const deps = withCollection(episodes);
     const c = start(deps, seed);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     return { deps, c, player: deps.players[0]! };
   }
 
@@ -188,9 +188,9 @@ describe('episodes, records and progress', () => {
     const { deps, c } = await playing();
     await c.onPlayerProgress(95, 9_500);
     await c.onPlayerProgress(97, 9_700);
-    await settle();
+    await drain();
     c.playNextEpisode();
-    await settle();
+    await drain();
     expect(deps.api.bodies(VIDEO_PATHS.learningProgress)).toEqual([
       { collectionId: 'c1', episodeId: 'e1', learnerId: 'L1', learningStatus: 1 },
     ]);
@@ -204,7 +204,7 @@ describe('episodes, records and progress', () => {
     const { deps, c, player } = await playing(3, { video_setting_loop: loop });
     await c.clickEpisode(c.episodes.playlist.episodes[2]!);
     c.playNextEpisode();
-    await settle();
+    await drain();
     expect(deps.toasts[0]).toBe(toast);
     expect(c.episodes.playlist.currentEpisode?.id).toBe(next);
     expect(player.calls.includes('stop')).toBe(loop === '3');
@@ -214,11 +214,11 @@ describe('episodes, records and progress', () => {
     const { deps, c } = await playing();
     deps.api.on(VIDEO_PATHS.learningProgress, () => failReply());
     await c.onPlayerProgress(95, 9_500);
-    await settle();
+    await drain();
     deps.api.on(VIDEO_PATHS.learningProgress, () => true);
     vi.advanceTimersByTime(1_000);
     c.playNextEpisode();
-    await settle();
+    await drain();
     expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1', 'e1']);
     expect(c.episodes.playlist.learningStatuses.get('e1')).toBe(1);
   });
@@ -228,7 +228,7 @@ describe('episodes, records and progress', () => {
     deps.resources.set('102', new Error('offline'));
     deps.resources.set('202', new Error('offline'));
     c.playNextEpisode();
-    await settle();
+    await drain();
     expect(c.episodes.playlist.currentEpisode?.id).toBe('e2');
     expect(player.calls.at(-1)).toBe('failure');
     expect(player.player).toBeNull();
@@ -237,7 +237,7 @@ describe('episodes, records and progress', () => {
 
     addEpisodeMedia(deps, 3);
     deps.networkReturns();
-    await settle();
+    await drain();
     expect(player.opened.map((o) => o.title)).toEqual(['第1集', '第2集']);
     expect(c.episodes.playingEpisodeId).toBe('e2');
     expect(c.subtitles.cues.map((x) => x.text.split('\n')[0])).toEqual(['Hello 2', 'Bye']);
@@ -247,7 +247,7 @@ describe('episodes, records and progress', () => {
     const { deps, c } = await playing();
     vi.advanceTimersByTime(12_400);
     c.playNextEpisode();
-    await settle();
+    await drain();
     const writes = deps.api.calls.filter(
       (x) => x.path === VIDEO_PATHS.playDuration || x.path === VIDEO_PATHS.addPlayRecord,
     );
@@ -281,10 +281,10 @@ describe('how the parts are put together', () => {
     deps.limiter = () => limiter;
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     state.refuse = true;
     await c.onPlayerProgress(96, 3_500);
-    await settle();
+    await drain();
     expect(deps.players[0]!.calls).toEqual(expect.arrayContaining(['stop', 'exitFullscreen']));
     expect([c.limit.blocked, state.saves, c.subtitles.currentCueIndex]).toEqual([true, 1, 1]);
     expect(deps.api.bodies(VIDEO_PATHS.learningProgress).map((b) => b?.episodeId)).toEqual(['e1']);
@@ -298,13 +298,13 @@ describe('how the parts are put together', () => {
     deps.limiter = () => limiter;
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect([c.limit.blocked, deps.players[0]!.opened]).toEqual([true, []]);
     await c.clickEpisode(c.episodes.playlist.episodes[1]!);
     expect(deps.players[0]!.opened).toEqual([]);
     state.refuse = false;
     await vi.advanceTimersByTimeAsync(1_000);
-    await settle();
+    await drain();
     expect(deps.players[0]!.opened.map((o) => o.title)).toEqual(['第2集']);
     expect(c.subtitles.cues.map((x) => x.text.split('\n')[0])).toEqual(['Hello 2', 'Bye']);
     c.close();
@@ -316,12 +316,12 @@ describe('how the parts are put together', () => {
     deps.limiter = () => limiter;
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     c.subtitles.goToLyric(3_000);
     void c.onBackPressed();
     vi.advanceTimersByTime(2_000);
     c.close();
-    await settle();
+    await drain();
     expect(vi.getTimerCount()).toBe(0);
     expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 2 }]);
     expect(state.saves).toBe(1);
@@ -332,7 +332,7 @@ describe('how the parts are put together', () => {
     const c = start(deps);
     expect(deps.keepAwake.screenOn).toBe(false);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     const player = deps.players[0]!;
     expect([player.isPlaying, deps.keepAwake.screenOn]).toEqual([true, true]);
     await player.pause();
@@ -341,7 +341,7 @@ describe('how the parts are put together', () => {
     // A course video elsewhere holds the screen on too; the page's close releases only its own hold.
     await deps.keepAwake.keepAwake();
     c.close();
-    await settle();
+    await drain();
     expect(deps.keepAwake.screenOn).toBe(true);
     await deps.keepAwake.allowSleep();
     expect(deps.keepAwake.switches).toEqual([true, false, true, false]);
@@ -357,13 +357,13 @@ describe('how the parts are put together', () => {
     const c = start(deps);
     deps.removeController = () => c.close();
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     vi.advanceTimersByTime(4_000);
     // Paused: a playing page would go on behind the mini-player.
     await c.pauseVideo();
     await c.onBackPressed();
     release();
-    await settle(40);
+    await drain();
     expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 4 }]);
   });
 });
@@ -373,7 +373,7 @@ describe('subtitles', () => {
     const deps = withCollection(1);
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     await c.onSubtitleTap(1);
     expect(c.subtitles.currentCueIndex).toBe(1);
     expect(deps.players[0]!.calls).toContain('seek 3000 feedback');
@@ -391,7 +391,7 @@ describe('saved versions', () => {
   it('applies a saved display once the cues are there, and saves it again', async () => {
     const { c } = await open({ video_coll_play_v1_c1: '{"display":"cn"}' });
     expect(c.versions.subtitleDisplay).toBe('bilingual');
-    await settle();
+    await drain();
     expect(c.versions.subtitleDisplay).toBe('cn');
     expect(JSON.parse(platform.preferences.get('video_coll_play_v1_c1') as string)).toEqual({
       language: 'en',
@@ -405,7 +405,7 @@ describe('saved versions', () => {
     deps.resources.delete('201');
     const c = start(deps, { video_coll_play_v1_c1: '{"display":"cn"}' });
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     expect([c.versions.subtitleDisplay, c.versions.pendingDisplay]).toEqual(['bilingual', null]);
   });
 });
@@ -440,12 +440,12 @@ describe('display modes and back', () => {
     const deps = withCollection(1);
     const c = start(deps);
     c.openCollection('c1', '', '', '', true, 0);
-    await settle();
+    await drain();
     deps.removeController = () => c.close();
     vi.advanceTimersByTime(3_000);
     await c.pauseVideo();
     await c.onBackPressed();
-    await settle();
+    await drain();
     expect(deps.popped).toBe(1);
     expect(deps.players[0]!.disposed).toBe(true);
     expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 3 }]);

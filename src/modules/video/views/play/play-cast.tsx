@@ -1,9 +1,9 @@
 // Casting on the "/play" page: the help panel with the TVs found (in place of the lower panel in
 // portrait), the device sheet from the right (in landscape and in fullscreen) and the bar over the
 // picture while a TV plays.
-import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { PlayCastController } from '@/cast';
+import { CastHelp, type CastHelpClasses } from '@/cast/panel';
 import type { OverlayContext } from '@/framework';
 import { formatMinutesSeconds, showSideSheet } from '@/modules/audio';
 import type { PlayController } from '../../controllers/play/play-controller';
@@ -33,16 +33,7 @@ export const CastHelpPanel = observer(function CastHelpPanel({
           ×
         </button>
       </div>
-      <DeviceArea cast={cast} checks={NUMBERED_CHECKS} onChosen={() => undefined} />
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>投屏方法</div>
-        {HELP_STEPS.map((text) => (
-          <p key={text} className={styles.tip}>
-            {text}
-          </p>
-        ))}
-      </div>
-      <AppleAndLocalMode cast={cast} />
+      <PlayCastHelp cast={cast} numbering="plain" onChosen={() => undefined} />
     </div>
   );
 });
@@ -81,31 +72,6 @@ export function castOf(page: PlayController): PlayCastController | null {
   return page.cast instanceof PlayCastController ? page.cast : null;
 }
 
-const CHECKS = ['电视/盒子与手机是否链接到同一个网络？', '手机/iPad的断开WIFI，重新联网后再试试'];
-const STEPS = ['将智能电视/盒子 与手机或者iPad保持同一个网络连接', '手机/iPad的断开WIFI，重新联网后再试试'];
-const AIRPLAY_TEXT = '若电视支持AirPlay，可通过苹果设备点击AirPlay按钮搜索并选择设备完成投屏';
-const LOCAL_MODE_TEXT =
-  '开启本地加速模式可有效提升播放流畅度和续播成功率，使用期间需保持同一WIFI环境且APP运行状态.';
-
-function Badged({ items }: { items: readonly string[] }) {
-  return (
-    <>
-      {items.map((text, i) => (
-        <div key={text} className={styles.item}>
-          <span className={styles.badge}>{i + 1}</span>
-          <span>{text}</span>
-        </div>
-      ))}
-    </>
-  );
-}
-
-const NUMBERED_CHECKS = CHECKS.map((text, i) => `${i + 1}.${text}`);
-const HELP_STEPS = [
-  '1.将智能电视/盒子 与手机或者iPad保持同一个网络连接',
-  '2.点击视频上方的“TV”按钮，搜索设备后选择电视完成投屏',
-];
-
 function RefreshButton({ cast }: { cast: PlayCastController }) {
   return (
     <button
@@ -119,70 +85,39 @@ function RefreshButton({ cast }: { cast: PlayCastController }) {
   );
 }
 
-/** The TVs by name (the chosen one outlined); while none is found, the search or what to check. */
-const DeviceArea = observer(function DeviceArea({
+const HELP_CLASSES: CastHelpClasses = {
+  block: styles.block,
+  blockTitle: styles.blockTitle,
+  line: styles.tip,
+  searching: styles.tip,
+  item: styles.item,
+  badge: styles.badge,
+  devices: styles.devices,
+  device: styles.device,
+  deviceSelected: styles.chosen,
+  switchRow: styles.switchRow,
+};
+
+/** The TVs by name (the chosen one outlined), how to cast and the local-proxy switch. */
+const PlayCastHelp = observer(function PlayCastHelp({
   cast,
-  checks,
+  numbering,
   onChosen,
 }: {
   cast: PlayCastController;
-  /** Plain lines; none: the checks with number badges. */
-  checks: readonly string[] | null;
+  numbering: 'plain' | 'badges';
   onChosen: () => void;
 }) {
-  if (cast.devices.length > 0) {
-    return (
-      <div className={styles.devices}>
-        {cast.devices.map((d) => (
-          <button
-            key={d.key}
-            type="button"
-            className={`${styles.device} ${d.key === cast.selectedKey ? styles.chosen : ''}`}
-            aria-pressed={d.key === cast.selectedKey}
-            onClick={() => void cast.onPlayDeviceTap(d.key).then(onChosen)}
-          >
-            {d.name}
-          </button>
-        ))}
-      </div>
-    );
-  }
-  if (cast.searching) return <p className={styles.tip}>正在搜索可用的设备...</p>;
   return (
-    <div className={styles.block}>
-      <div className={styles.blockTitle}>找不到投屏的电视，请检查</div>
-      {checks ? (
-        checks.map((text) => (
-          <p key={text} className={styles.tip}>
-            {text}
-          </p>
-        ))
-      ) : (
-        <Badged items={CHECKS} />
-      )}
-    </div>
-  );
-});
-
-const AppleAndLocalMode = observer(function AppleAndLocalMode({ cast }: { cast: PlayCastController }) {
-  return (
-    <>
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>苹果设备</div>
-        <p className={styles.tip}>{AIRPLAY_TEXT}</p>
-      </div>
-      <div className={styles.block}>
-        <div className={styles.switchRow}>
-          <span>本地加速模式</span>
-          <Switch
-            checked={cast.localMode}
-            onChange={(on) => void cast.setPlayLocalMode(on)}
-            aria-label="本地加速模式"
-          />
-        </div>
-        <p className={styles.tip}>{LOCAL_MODE_TEXT}</p>
-      </div>
-    </>
+    <CastHelp
+      numbering={numbering}
+      devices={cast.devices.map((d) => ({ key: d.key, name: d.name, selected: d.key === cast.selectedKey }))}
+      onPick={(key) => void cast.onPlayDeviceTap(key).then(onChosen)}
+      searching={cast.searching}
+      localMode={cast.localMode}
+      onLocalMode={(on) => void cast.setPlayLocalMode(on)}
+      classes={HELP_CLASSES}
+    />
   );
 });
 
@@ -208,12 +143,7 @@ export const PlayCastDevicePanel = observer(function PlayCastDevicePanel({
           <RefreshButton cast={cast} />
         </span>
       </div>
-      <DeviceArea cast={cast} checks={null} onChosen={onChosen} />
-      <div className={styles.block}>
-        <div className={styles.blockTitle}>投屏方法</div>
-        <Badged items={STEPS} />
-      </div>
-      <AppleAndLocalMode cast={cast} />
+      <PlayCastHelp cast={cast} numbering="badges" onChosen={onChosen} />
     </div>
   );
 });

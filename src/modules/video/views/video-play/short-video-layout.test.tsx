@@ -12,9 +12,9 @@ import { VideoPlayController } from '../../controllers/video-play/video-play-con
 import { episodeBarTitle } from './episode-bar';
 import { castingBandHeight, ShortVideoLayout, shortSliderTarget } from './short-video-layout';
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await act(async () => await Promise.resolve());
-};
+// One real turn of the event loop: every promise chain the page started runs to its end, however many
+// steps it takes, and React applies what they changed.
+const drain = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => setPlatform({ preferences: new FakePreferences() }));
 afterEach(() => resetPlatform());
@@ -40,9 +40,9 @@ async function shortVideoPage(flag: boolean, srt = true) {
   const c = new VideoPlayController(deps);
   c.onInit();
   c.openCollection('c1', 'e3', '', '', true, 0);
-  await settle();
+  await drain();
   await act(async () => await clock.advance(600));
-  await settle();
+  await drain();
   if (flag) act(() => c.enterShortVideoMode());
   else act(() => c.setDisplayMode(1));
   const ui = render(
@@ -60,7 +60,7 @@ describe('the short-video layout', () => {
     ['flag off without a script: the pager alone', false, false, false],
   ])('%s', async (_name, flag, srt, split) => {
     await shortVideoPage(flag, srt);
-    await settle();
+    await drain();
     const layout = view.getByTestId('short-video-layout');
     expect(layout.dataset.split).toBe(split ? 'true' : 'false');
     expect(view.queryByTestId('subtitles-here') !== null).toBe(split);
@@ -88,7 +88,7 @@ describe('the short-video layout', () => {
     const { player } = await shortVideoPage(flag);
     expect(view.queryByTestId('short-video-controls')).not.toBeNull();
     await act(async () => await player.startCasting(new FakeCastRenderer('客厅的电视'), false));
-    await settle();
+    await drain();
     expect(view.queryByTestId('short-video-controls') !== null).toBe(row);
     expect(view.queryByTestId('short-video-cast-band') !== null).toBe(band);
     // The corner buttons go while casting.

@@ -27,9 +27,9 @@ import {
 } from './subtitle-toolbar';
 
 let prefs: FakePreferences;
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await act(async () => await Promise.resolve());
-};
+// One real turn of the event loop: every promise chain the page started runs to its end, however many
+// steps it takes, and React applies what they changed.
+const drain = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   prefs = new FakePreferences();
@@ -56,7 +56,7 @@ async function openController(episodes = 3, extra: Record<string, unknown> = {},
   const c = new VideoPlayController(deps);
   c.onInit();
   c.openCollection('c1', '', '', '', true, 0);
-  await settle();
+  await drain();
   return { c, deps };
 }
 
@@ -161,7 +161,7 @@ describe('subtitle toolbar', () => {
     fireEvent.click(button('复读'));
     fireEvent.click(view.getByRole('menuitem', { name: '复读1次' }));
     expect(c.repeatMode).toBe('2');
-    await settle();
+    await drain();
     fireEvent.click(button('复读'));
     const checked = view.getAllByRole('menuitem').filter((r) => r.getAttribute('aria-checked') === 'true');
     expect(checked.map((r) => r.textContent)).toEqual(['复读1次']);
@@ -425,7 +425,7 @@ describe('collection detail', () => {
     expect(rows[0]!.textContent).toBe('01 . 第1集已学播放中');
     expect(rows[6]!.textContent).toBe('07 . 第7集未学');
     fireEvent.click(rows[6]!);
-    await settle();
+    await drain();
     expect([c.tabIndex, c.episodes.currentEpisode?.id]).toEqual([0, 'e7']);
     unmount();
     // Turned to landscape: the wide layout, badge first.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '@/framework';
-import { displayPhonetic, learnStatusColor, MaskedWordList, WordFlipCard } from '@/modules/words';
+import { MaskedWordList, WordEntryCard } from '@/modules/words';
 import type { WordEntry } from '@/modules/words';
 import { assetUrl } from '@/ui/asset-url';
 import { RefreshList } from '@/ui/refresh';
@@ -12,27 +12,17 @@ import styles from './video-words-tab.module.css';
 const WORD_STUDY_ROUTE = '/textbook/word-study';
 
 const Row = observer(function Row({ part, entry }: { part: VideoWordsPart; entry: WordEntry }) {
-  const w = entry.word;
   return (
-    <WordFlipCard
-      wordId={entry.id}
-      word={w.word}
-      phonetic={displayPhonetic(entry)}
-      translation={w.translation ?? ''}
-      statusColour={learnStatusColor(entry)}
-      radius={12}
+    <WordEntryCard
+      entry={entry}
       maskMode={part.maskMode}
       onTap={() => part.playEntryWord(entry.id)}
-      meaningPanelColour="#F6F6F6"
       wordSize={40}
-      meaningSize={26}
       highlighted={entry.id === part.currentWordId}
-      showActions
-      onMasteredTap={() => void part.toggleCollectionWordMastered()}
-      onFavouriteTap={() => void part.toggleCollectionWordFollow()}
-      mastered={(w.learnStatus ?? 0) === 3}
-      favourite={w.followed ?? false}
-      actionSize={48}
+      actions={{
+        onMasteredTap: () => void part.toggleCollectionWordMastered(),
+        onFavouriteTap: () => void part.toggleCollectionWordFollow(),
+      }}
     />
   );
 });
