@@ -498,7 +498,7 @@ test('a report made offline is kept over a reload and sent once the app is back 
   await context.setOffline(true);
   await leave(study);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001')))
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.outbox_10001')))
     .toContain('"studyTime"');
   await page.goto('about:blank');
   await context.setOffline(false);
@@ -507,7 +507,7 @@ test('a report made offline is kept over a reload and sent once the app is back 
     .poll(async () => (await countedStudy(request)).studyTime.t5 !== undefined, { timeout: 10_000 })
     .toBe(true);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.course_study_outbox_10001')))
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.outbox_10001')))
     .toBeNull();
   expect((await countedStudy(request)).applied.filter((b) => b.id === 't5' && 'studyTime' in b)).toHaveLength(
     1,

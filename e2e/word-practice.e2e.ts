@@ -3,10 +3,11 @@
 // run on Playwright's clock.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import type { SoeSessionRecord } from '../server/routes/soe';
 import { launchOptions } from './playwright.config';
 import { expect, test } from './support/fixtures';
+import { AppPage } from './pages/app-page';
 import { withoutHomePopups } from './pages/session';
 import {
   lastMediaDone,
@@ -229,12 +230,23 @@ test('leaving 读 while recording: the socket closes without an end frame, nothi
   expect(await requests(request, CREDENTIAL)).toEqual([]);
 });
 
-test('all six steps of apple done: the study process 2 is posted', async ({ page, request }) => {
-  test.setTimeout(60_000);
-  await recordMediaSources(page);
-  const PROCESS = '/kv-api/app/v1/userWord/process';
-  await page.clock.install();
-  const study = await StudyPage.open(page, 'apple');
+const PROCESS = '/kv-api/app/v1/userWord/process';
+
+/** The processes the stand-in received for a word, oldest first (every word when none is given). */
+async function processes(request: APIRequestContext, word?: string): Promise<number[]> {
+  return (await requests(request, PROCESS, 'POST'))
+    .map((r) => r.body as { wordId?: string; process?: number })
+    .filter((b) => word === undefined || b.wordId === word)
+    .map((b) => b.process ?? 0);
+}
+
+/** Does the six steps of apple; `beforeLast` runs just before the last one (写). */
+async function finishApple(
+  page: Page,
+  request: APIRequestContext,
+  study: StudyPage,
+  beforeLast = async () => {},
+) {
   // 学: the American pronunciation heard to its end.
   await study.step(0).getByRole('button', { name: '美音' }).click();
   await expect.poll(async () => (await mediaSources(page)).at(-1)).toMatch(/apple-us\.mp3$/);
@@ -267,16 +279,85 @@ test('all six steps of apple done: the study process 2 is posted', async ({ page
     await page.clock.runFor(600);
   }
   await page.clock.runFor(6000);
+  await beforeLast();
   // 写
   await study.show('写');
   await study.type('a', 'p', 'p', 'l', 'e');
   await expect(study.typed()).toHaveAttribute('data-state', 'right');
   await page.clock.runFor(6000);
+}
+
+/** The stored outbox of the signed-in parent's account, as the app keeps it. */
+const storedOutbox = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.outbox_10001') ?? '');
+
+/** Finishes apple offline; the process 2 waits in the outbox, nothing reaches the stand-in. */
+async function finishAppleOffline(page: Page, request: APIRequestContext, context: BrowserContext) {
+  await recordMediaSources(page);
+  await page.clock.install();
+  const study = await StudyPage.open(page, 'apple');
+  await finishApple(page, request, study, () => context.setOffline(true));
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return storedOutbox(page);
+    })
+    .toContain('"process":2');
+  expect(await processes(request)).not.toContain(2);
+  return study;
+}
+
+test('all six steps of apple done: the study process 2 is posted', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await recordMediaSources(page);
+  await page.clock.install();
+  const study = await StudyPage.open(page, 'apple');
+  await finishApple(page, request, study);
   // Each step's sound runs on the media clock; the 800 ms after the last one on the page's.
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
-      return (await requests(request, PROCESS, 'POST')).map((r) => (r.body as { process?: number }).process);
+      return processes(request);
     })
     .toContain(2);
+});
+
+test('apple finished offline reaches the server as finished once back online, and a later visit does not lower it', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const study = await finishAppleOffline(page, request, context);
+  await context.setOffline(false);
+  await expect.poll(() => processes(request)).toEqual([2]);
+  const apple = (await requests(request, PROCESS, 'POST'))[0]!.body as { wordId: string };
+  // Back, then apple again and back without a step done: its "1" must not take it below finished.
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+  const again = await StudyPage.reopen(page, 'apple');
+  await again.root.getByRole('button', { name: '返回' }).click();
+  await expect(again.root).toHaveCount(0);
+  // Another word after it, through the same queue: once its report is there, apple's would have been.
+  const cat = await StudyPage.reopen(page, 'cat');
+  await cat.root.getByRole('button', { name: '返回' }).click();
+  await expect
+    .poll(async () => (await processes(request)).length - (await processes(request, apple.wordId)).length)
+    .toBe(1);
+  // Finished it stays: leaving it finished may say so again, never "1".
+  expect(new Set(await processes(request, apple.wordId))).toEqual(new Set([2]));
+});
+
+test('apple finished offline reaches the server as finished after the app is restarted online', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await finishAppleOffline(page, request, context);
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await new AppPage(page).goto('/');
+  await expect.poll(() => processes(request), { timeout: 10_000 }).toEqual([2]);
+  await expect.poll(() => storedOutbox(page)).toContain('"entries":[]');
 });

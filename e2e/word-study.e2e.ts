@@ -112,6 +112,36 @@ test('flinging the strip loads page 2 of the unit, drops the repeated word, keep
   expect(pages.filter((p) => p === '4')).toEqual([]);
 });
 
+test('a process whose answer was lost is not sent again: neither while the app runs nor after a restart', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const wordIds = async () => (await posts(request, PROCESS)).map((b) => b.wordId);
+  // The connection drops after the stand-in has read the post of apple (3005).
+  await script(request, { path: PROCESS, method: 'POST', drop: true });
+  const study = await WordStudyPage.openAt(page, 'apple');
+  await study.nav('下一词').click();
+  await expect(study.current()).toHaveText('dog');
+  // dog's post goes through the same queue after apple's: once it is there, a resend would have been.
+  await study.nav('下一词').click();
+  await expect.poll(wordIds).toEqual(['3005', '3006']);
+
+  // Now one still on its way when the app stops.
+  await script(request, { path: PROCESS, method: 'POST', delay: 60_000, drop: true });
+  await study.nav('下一词').click();
+  await expect.poll(wordIds).toEqual(['3005', '3006', '3007']);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.outbox_10001') ?? ''))
+    .toContain('"sending":true');
+  await page.goto('about:blank');
+  await new AppPage(page).goto('/');
+  const after = await WordStudyPage.openAt(page, 'apple', true);
+  await after.nav('下一词').click();
+  await expect.poll(async () => (await wordIds()).length).toBe(4);
+  expect(await wordIds()).toEqual(['3005', '3006', '3007', '3005']);
+});
+
 test('下一词 posts the word left, a strip tap posts and moves, 上一词 is off on the first word, back posts once', async ({
   page,
   request,

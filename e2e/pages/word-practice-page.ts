@@ -19,6 +19,17 @@ export class StudyPage {
     return study;
   }
 
+  /** From the word search that is open again: searches `keyword` and opens the result reading `word`. */
+  static async reopen(page: Page, keyword: string, word = keyword): Promise<StudyPage> {
+    const search = new WordSearchPage(page);
+    await expect(search.root).toBeVisible();
+    await search.search(keyword);
+    await search.cards().filter({ hasText: word }).first().click();
+    const study = new StudyPage(page);
+    await expect(study.root).toBeVisible();
+    return study;
+  }
+
   tab(label: '学' | '读' | '选' | '拆' | '拼' | '写'): Locator {
     return this.root.getByRole('tab', { name: label, exact: true });
   }

@@ -45,9 +45,12 @@ export class WordStudyPage {
     this.card = this.root.getByTestId('learn-card');
   }
 
-  /** Signs in, lists the study unit of tb6 and starts study at the row of `word`. */
-  static async openAt(page: Page, word: string): Promise<WordStudyPage> {
-    const tab = await WordTabPage.open(page);
+  /**
+   * Signs in (unless `signedIn`: the app is open on the index already), lists the study unit of tb6 and
+   * starts study at the row of `word`.
+   */
+  static async openAt(page: Page, word: string, signedIn = false): Promise<WordStudyPage> {
+    const tab = signedIn ? await WordTabPage.select(page) : await WordTabPage.open(page);
     await tab.cover().click();
     const detail = page.locator('[data-route="/textbook/detail"]');
     await detail.getByRole('tab', { name: 'Unit 1 Study' }).click();

@@ -1,10 +1,38 @@
 // Seams between features, wired once at start-up: the app layer is the one place that knows both sides.
-import { AgePromptSheet } from '@/modules/account';
+import { reaction } from 'mobx';
+import { createAppOutbox, Outbox, REPORT_KINDS } from '@/core/outbox';
+import { registry } from '@/framework';
+import { AgePromptSheet, SessionService } from '@/modules/account';
 import { agePromptSlot } from '@/modules/home';
 import { installStudySeamLater } from '@/modules/video/routes';
-import { installStudyStepsLater } from '@/modules/word-study/routes';
+import { installStudyStepsLater, wordProgressRule } from '@/modules/word-study/routes';
+
+function signedInAccountId(): string | undefined {
+  const session = registry.tryFind(SessionService);
+  if (!session?.token) return undefined;
+  return session.account?.accountId || undefined;
+}
+
+/**
+ * The one outbox of what the server must hear, for the app's life: it sends what a restart found at once,
+ * then on every sign-in and whenever the network returns. A feature whose code loads later teaches it its
+ * kind then (the course pages); until then that kind's reports wait.
+ */
+export function startOutbox(): Outbox {
+  const outbox = registry.put(Outbox, createAppOutbox(signedInAccountId), { permanent: true });
+  outbox.defineKind(REPORT_KINDS.wordProgress, wordProgressRule);
+  outbox.start();
+  reaction(
+    () => signedInAccountId(),
+    (id) => {
+      if (id !== undefined) outbox.start();
+    },
+  );
+  return outbox;
+}
 
 export function wireFeatures(): void {
+  startOutbox();
   // The home tab's avatar sheet asks for the child's age with the account's own sheet.
   agePromptSlot.render = ({ selectedIndex, onDone }) => (
     <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />

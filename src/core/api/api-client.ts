@@ -4,7 +4,7 @@
 // first request that needs it, so the start-up does not fetch or compile axios before the first screen.
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { logWarning } from '@/core/logger';
-import { ERR_NETWORK } from './client-state';
+import { ERR_NETWORK, markNeverSent } from './client-state';
 
 export * from './client-state';
 
@@ -51,7 +51,9 @@ export function readyApiClient(): AxiosInstance | undefined {
 /** The code could not be fetched: the request fails as one that could not reach the server. */
 function unreachable(cause: unknown): Error {
   const error = new Error('Network Error', { cause });
-  return Object.assign(error, { name: 'AxiosError', isAxiosError: true, code: ERR_NETWORK });
+  Object.assign(error, { name: 'AxiosError', isAxiosError: true, code: ERR_NETWORK });
+  markNeverSent(error);
+  return error;
 }
 
 /** The shared instance, its code fetched on first use. */

@@ -134,6 +134,30 @@ function isCancelled(error: unknown): boolean {
 }
 
 const timeoutKinds = new WeakMap<object, FailureKind>();
+const notSent = new WeakSet<object>();
+
+/** Marks an error raised before the request left (the client's code could not load). */
+export function markNeverSent(error: object): void {
+  notSent.add(error);
+}
+
+// What a transport says when no connection was made at all (Node's and the native layer's codes; a
+// browser gives none of them, so there a refused connection stays a failure of unknown outcome).
+const NO_CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
+
+/** Whether a failed request certainly never reached the server. */
+export function neverSent(error: unknown): boolean {
+  if (!isApiTransportError(error) || error.response) return false;
+  if (notSent.has(error)) return true;
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return NO_CONNECTION_CODES.has(String(error.code)) || NO_CONNECTION_CODES.has(String(cause?.code));
+}
 
 /** Marks an error raised by the client's own connect or receive timer. */
 export function markTimeout(error: object, kind: 'connectionTimeout' | 'receiveTimeout'): void {

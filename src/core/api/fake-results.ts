@@ -25,3 +25,8 @@ export function valueOf<T>(result: ApiResult<T>): T {
   if (!result.ok) throw new Error(`expected a value, got the problem ${result.problem.kind}`);
   return result.value;
 }
+
+/** The request never reached the server (refused connection): safe to send again. */
+export function notSent(kind: ProblemKind = 'offline'): { ok: false; problem: Problem } {
+  return failed(kind, { cause: new Error(kind), temporary: true });
+}

@@ -1,5 +1,6 @@
 // The data-access edge: a request ends in a value or in a typed problem, never in a throw. Features
 // branch on `ok` and pick their toast from the problem; nothing reaches a view as an exception.
+import { neverSent } from './client-state';
 import { problemMessage, problemOf, type ApiProblem } from './request';
 import type { ApiResponse } from './envelope';
 
@@ -15,6 +16,13 @@ export interface Problem {
   reply?: ApiResponse;
   /** What failed underneath (the transport error, the parse error): for logs and crash reports only. */
   cause?: unknown;
+  /**
+   * Nothing reached the server (the request never left: the client's code could not load, the
+   * connection was refused), so a write may safely be sent again. Absent when the server may have read
+   * it: a browser reports a connection dropped after sending exactly like one refused, so such a
+   * failure is not temporary.
+   */
+  temporary?: true;
 }
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; problem: Problem };
@@ -32,7 +40,9 @@ export function failed(
 
 /** The problem of an exception from a request helper or a reader. */
 export function problemFromError(error: unknown): Problem {
-  return { kind: problemOf(error), cause: error };
+  const problem: Problem = { kind: problemOf(error), cause: error };
+  if (neverSent(error)) problem.temporary = true;
+  return problem;
 }
 
 /** The problem of an envelope that carries no usable value. */

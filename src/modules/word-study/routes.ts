@@ -32,6 +32,8 @@ export const wordStudyRoutes = [
 
 // The app layer defers the practice steps through this, beside the route (the index would pull in the pages).
 export { installStudyStepsLater } from './steps/step-registry';
+// The outbox is made at start-up and must know at once how to send a word's progress left from before.
+export { wordProgressRule } from './dao/word-progress';
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof wordStudyRoutes> {}

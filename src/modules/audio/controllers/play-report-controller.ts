@@ -3,6 +3,7 @@
 // overtakes the add it closes, and none of them fails the page.
 import { Controller } from '@/framework';
 import { logWarning } from '@/core/logger';
+import { openPlayRecord, playedSeconds } from '@/core/media/play-record-clock';
 
 export interface PlayReportDeps {
   addPlayRecord(collectionId: string, episodeId: string, learnerId: string): Promise<string | null>;
@@ -31,10 +32,12 @@ export abstract class PlayReportController extends Controller {
     void this.flushPlayDuration();
     return this.enqueue(async () => {
       if (this.closedAt !== null) return;
-      const id = await this.reportDeps.addPlayRecord(collectionId, episodeId, learnerId);
-      // The start counts from when the server answered: the time before it was not a play yet.
-      this.recordId = id;
-      this.startTime = this.reportDeps.now();
+      const record = await openPlayRecord(
+        () => this.reportDeps.addPlayRecord(collectionId, episodeId, learnerId),
+        this.reportDeps.now,
+      );
+      this.recordId = record.id;
+      this.startTime = record.startMs;
     });
   }
 
@@ -45,8 +48,7 @@ export abstract class PlayReportController extends Controller {
       if (id === null || this.abandoned) return;
       this.recordId = null;
       const end = this.closedAt ?? this.reportDeps.now();
-      const seconds = Math.max(0, Math.trunc((end - this.startTime) / 1000));
-      await this.reportDeps.addPlayDuration(id, seconds);
+      await this.reportDeps.addPlayDuration(id, playedSeconds(this.startTime, end));
     });
   }
 

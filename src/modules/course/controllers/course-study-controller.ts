@@ -12,7 +12,7 @@ import type { ApiResult } from '@/core/api';
 import { statusBody, studyTimeBody } from '../dao/course-dao';
 import { isTaskLocked, nextTaskOf, StudyStatus, TaskType, taskFromArgument } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
-import type { StudyReportBody } from './study-outbox';
+import type { ReportBody as StudyReportBody } from '@/core/outbox';
 
 const TAG = 'CourseStudy';
 

@@ -1,7 +1,7 @@
 // The course endpoints: the account's courses, its pending task, one course's tree and the study
 // reports. None sends a learner id: courses belong to the account.
 import { apiGet, apiPost, apiRequest } from '@/core/api';
-import type { ApiResult, JsonObject } from '@/core/api';
+import type { ApiResponse, ApiResult, JsonObject } from '@/core/api';
 import { listFromJson } from '@/modules/content';
 import { CourseTask, UserCourse } from '../models/course';
 
@@ -53,9 +53,6 @@ export function studyTimeBody(
 }
 
 /** One POST of a report; the envelope as it came (the outbox reads success and code). */
-export async function postStudyReport(
-  body: JsonObject,
-): Promise<{ success: boolean; code: number; message: string }> {
-  const reply = await apiPost(COURSE_PATHS.updateStatus, body);
-  return { success: reply.success, code: reply.code, message: reply.message };
+export function postStudyReport(body: JsonObject): Promise<ApiResponse> {
+  return apiPost(COURSE_PATHS.updateStatus, body);
 }

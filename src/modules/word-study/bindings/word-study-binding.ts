@@ -8,7 +8,10 @@ import { soeUtil } from '@/speech';
 import { showToast } from '@/ui/toast';
 import { WordLearnController } from '../controllers/word-learn-controller';
 import { WordStudyController } from '../controllers/word-study-controller';
-import { setWordMastered, updateStudyProcess } from '../dao/study-dao';
+import { succeeded } from '@/core/api';
+import { Outbox, REPORT_KINDS } from '@/core/outbox';
+import { setWordMastered } from '../dao/study-dao';
+import { wordProgressBody } from '../dao/word-progress';
 
 /** A learn controller on the shared player; the study page registers one, the word popup its own. */
 export function createWordLearnController(): WordLearnController {
@@ -37,7 +40,11 @@ export const WordStudyBinding = (): void => {
       fetchCollectionWords,
       setWordFollow,
       setWordMastered,
-      updateStudyProcess,
+      // Kept by the outbox until the server has it, also over a restart and while offline.
+      updateStudyProcess: async (learnerId, wordId, process) => {
+        registry.find(Outbox).add(REPORT_KINDS.wordProgress, wordProgressBody(learnerId, wordId, process));
+        return succeeded(null);
+      },
       learn: () => registry.tryFind(WordLearnController),
       mirrorToList: (wordId, change) =>
         registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),

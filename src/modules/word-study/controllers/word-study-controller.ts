@@ -64,7 +64,8 @@ export interface WordStudyDeps {
   ): Promise<ApiResult<WordPage>>;
   setWordFollow(followed: boolean, learnerId: string, wordId: string): Promise<ApiResult<ApiResponse>>;
   setWordMastered(learnerId: string, mastered: boolean, wordId: string): Promise<ApiResult<ApiResponse>>;
-  updateStudyProcess(learnerId: string, wordId: string, process: number): Promise<ApiResult<ApiResponse>>;
+  /** Hands a word's process over for sending (the outbox); a problem when it could not be kept. */
+  updateStudyProcess(learnerId: string, wordId: string, process: number): Promise<ApiResult<unknown>>;
   /** The untagged learn controller of the page, when registered. */
   learn(): WordLearnController | undefined;
   /** An open textbook word list takes a changed flag at once. */

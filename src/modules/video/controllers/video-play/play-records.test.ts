@@ -87,9 +87,23 @@ describe('PlayRecords', () => {
     vi.advanceTimersByTime(1_000);
     release();
     await closing;
-    expect(api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 3 }]);
+    // The record counts from its answer, which came after the close: nothing of the wait counts.
+    expect(api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 0 }]);
     expect(part.recordId).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts from the answer that opened the record, not from the request', async () => {
+    const { part, api, holdAdd } = records();
+    const release = holdAdd();
+    const started = part.start('c1', 'e1', 'L1');
+    await settle();
+    vi.advanceTimersByTime(2_000);
+    release();
+    await started;
+    vi.advanceTimersByTime(5_500);
+    await part.close();
+    expect(api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 5 }]);
   });
 
   it('a close waits for a pending add only so long', async () => {

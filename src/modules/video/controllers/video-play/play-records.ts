@@ -2,6 +2,7 @@
 // when the next one starts or the page closes.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logDebug, logError, logWarning } from '@/core/logger';
+import { openPlayRecord, playedSeconds } from '@/core/media/play-record-clock';
 import { addPlayRecord, postPlayDuration } from '../../dao/episode-api';
 import type { ApiPost } from '../../dao/episode-api';
 
@@ -16,7 +17,7 @@ export interface PlayRecordsDeps {
 export class PlayRecords {
   /** Id of the play record of the episode that plays. */
   recordId: string | null = null;
-  /** Device time (epoch ms) from which that record counts: when it was asked for. */
+  /** Device time (epoch ms) from which that record counts: when the server answered with it. */
   recordStartMs = 0;
   readonly #deps: PlayRecordsDeps;
   /** Record starts run one after another, so a quick second start never orphans the first record. */
@@ -31,18 +32,20 @@ export class PlayRecords {
   start(collectionId: string, episodeId: string, learnerId: string): Promise<void> {
     const run = async () => {
       await this.flush();
-      const askedAt = Date.now();
-      let answer: Record<string, unknown> | null = null;
-      try {
-        answer = await addPlayRecord(collectionId, episodeId, learnerId, this.#deps.post);
-      } catch (error) {
-        logError(TAG, '播放记录提交失败', error);
-      }
-      logDebug(TAG, `result onStarPlay ${answer === null ? 'null' : JSON.stringify(answer)}`);
-      const id = answer?.id;
+      const record = await openPlayRecord(async () => {
+        let answer: Record<string, unknown> | null = null;
+        try {
+          answer = await addPlayRecord(collectionId, episodeId, learnerId, this.#deps.post);
+        } catch (error) {
+          logError(TAG, '播放记录提交失败', error);
+        }
+        logDebug(TAG, `result onStarPlay ${answer === null ? 'null' : JSON.stringify(answer)}`);
+        const id = answer?.id;
+        return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+      }, Date.now);
       runInAction(() => {
-        this.recordId = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-        this.recordStartMs = askedAt;
+        this.recordId = record.id;
+        this.recordStartMs = record.startMs;
       });
     };
     const next = this.#queue.then(run, run);
@@ -55,8 +58,7 @@ export class PlayRecords {
     const id = this.recordId;
     if (id === null) return Promise.resolve();
     this.recordId = null;
-    const seconds = Math.max(0, Math.trunc((Date.now() - this.recordStartMs) / 1000));
-    return this.#postDuration(id, seconds);
+    return this.#postDuration(id, playedSeconds(this.recordStartMs, Date.now()));
   }
 
   /**
@@ -75,7 +77,7 @@ export class PlayRecords {
     const id = this.recordId;
     if (id === null) return;
     runInAction(() => (this.recordId = null));
-    await this.#postDuration(id, Math.max(0, Math.trunc((closedAt - this.recordStartMs) / 1000)));
+    await this.#postDuration(id, playedSeconds(this.recordStartMs, closedAt));
   }
 
   async #postDuration(id: string, seconds: number): Promise<void> {

@@ -364,7 +364,8 @@ describe('how the parts are put together', () => {
     await c.onBackPressed();
     release();
     await drain();
-    expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 4 }]);
+    // A record counts from the answer that opened it, which came after the leave.
+    expect(deps.api.bodies(VIDEO_PATHS.playDuration)).toEqual([{ id: 'r1', playDuration: 0 }]);
   });
 });
 

@@ -1,0 +1,63 @@
+// The app's one outbox on the platform: the network tells it when to send, the preferences keep it.
+import { isJsonObject } from '@/core/api';
+import { defineKey } from '@/core/storage/pref-key';
+import { logWarning } from '@/core/logger';
+import { platform } from '@/platform';
+import { REPORT_KINDS } from './kinds';
+import { Outbox, type StoredEntry, type StoredOutbox } from './outbox';
+import { outboxKey } from './prefs';
+
+// Before the one outbox, the course pages kept their study reports ({body, refusals, sending?}) under a
+// key of their own; what a restart finds there moves into the outbox, ahead of anything newer.
+const legacyCourseKey = (accountId: string) =>
+  defineKey<StoredEntry[]>({
+    name: `course_study_outbox_${accountId}`,
+    kind: 'json',
+    validate: (value): value is StoredEntry[] =>
+      Array.isArray(value) &&
+      value.every((r) => isJsonObject(r) && isJsonObject(r.body) && typeof r.refusals === 'number'),
+    default: [],
+  });
+
+/** The stored outbox of an account, with the course's old reports moved in. */
+export function readStoredOutbox(accountId: string): StoredOutbox {
+  const stored = outboxKey(accountId).read();
+  const legacy = legacyCourseKey(accountId);
+  if (!legacy.has()) return stored;
+  const moved = legacy.read().map((r): StoredEntry => {
+    const entry: StoredEntry = { kind: REPORT_KINDS.courseStudy, body: r.body, refusals: r.refusals };
+    if (r.sending) entry.sending = true;
+    return entry;
+  });
+  const merged = { entries: [...moved, ...stored.entries], known: stored.known };
+  // The old key goes once the merged reports are kept under the new one.
+  void outboxKey(accountId)
+    .write(merged)
+    .then(() => legacy.remove())
+    .catch((error: unknown) => logWarning('Outbox', `旧的学习记录迁移失败: ${String(error)}`));
+  return merged;
+}
+
+export function createAppOutbox(accountId: () => string | undefined): Outbox {
+  return new Outbox({
+    accountId,
+    isOnline: async () => {
+      try {
+        return (await platform.network.status()).connected;
+      } catch {
+        return true;
+      }
+    },
+    onOnline: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
+    read: readStoredOutbox,
+    write: (id, stored) =>
+      stored.entries.length || Object.keys(stored.known).length
+        ? outboxKey(id).write(stored)
+        : outboxKey(id).remove(),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+}
