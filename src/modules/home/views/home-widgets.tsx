@@ -13,6 +13,7 @@ import { dh, dr, dw } from '@/ui/css-length';
 import { deferredModule, NetImage, useDeferredModule } from '@/ui/shared';
 import type { Advert, StageNode } from '@/modules/content';
 import { BannerPage } from './banner-page';
+import type { BannerTrack } from './banner-track';
 import { homeLayout } from './layout';
 import styles from './home.module.css';
 
@@ -50,24 +51,6 @@ export function bannerCopies(count: number, slideSize: number): number {
   if (count < 2 || slideSize >= 100) return 1;
   const needed = Math.max(LOOP_MIN_SLIDES, Math.ceil(100 / slideSize) + 1);
   return Math.ceil(needed / count);
-}
-
-export interface BannerSlide {
-  advert: Advert;
-  copy: number;
-}
-
-/** What the carousel and its still first page are laid out from. */
-export interface BannerTrack {
-  slides: BannerSlide[];
-  loop: boolean;
-  /** Percent of the width one page takes. */
-  slideSize: number;
-  /** Percent of the width the first page stands in from the left. */
-  trackOffset: number;
-  landscape: boolean;
-  portraitTablet: boolean;
-  onTap: (advert: Advert) => void;
 }
 
 const bannerCarousel = deferredModule(() => import('./banner-carousel'));
