@@ -5,13 +5,18 @@ import { describe, expect, it } from 'vitest';
 
 // The real configuration, without the type-aware rules (the fixtures below are not part of a program).
 const eslint = new ESLint({ ignore: false, overrideConfig: [tseslint.configs.disableTypeChecked] });
+// The same without the cycle rule, which would walk the whole app behind each import of the table below.
+const boundaries = new ESLint({
+  ignore: false,
+  overrideConfig: [tseslint.configs.disableTypeChecked, { rules: { 'import-x/no-cycle': 'off' } }],
+});
 
 const PATHS = 'import-x/no-restricted-paths';
 const IMPORTS = 'no-restricted-imports';
 const boundaryRules = [PATHS, IMPORTS, 'no-restricted-properties', 'no-restricted-globals'];
 
 async function messagesFor(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+  const [result] = await boundaries.lintText(code, { filePath });
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
