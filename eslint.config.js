@@ -7,17 +7,19 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { readdirSync } from 'node:fs';
 
 const layerMessage = 'Layer boundary: this import runs against the layer order.';
-const featureCode = ['@/app/*', '@/modules/*', '@/player/*', '@/speech/*', '@/cast/*'];
+const deepMessage = "Another feature is reached through its index.ts ('@/modules/<name>').";
+const featureCode = ['src/main.tsx', 'src/app', 'src/modules', 'src/player', 'src/speech', 'src/cast'];
 // What each layer may not import (besides the native plugins, which only src/platform may).
 const layers = [
-  { dir: 'framework', forbidden: ['@/platform/*', '@/core/*', '@/ui/*', ...featureCode, '@capacitor/*'] },
-  { dir: 'platform', forbidden: ['@/core/*', '@/ui/*', ...featureCode] },
+  { dir: 'framework', forbidden: ['src/platform', 'src/core', 'src/ui', ...featureCode] },
+  { dir: 'platform', forbidden: ['src/core', 'src/ui', ...featureCode] },
   { dir: 'core', forbidden: featureCode },
   { dir: 'ui', forbidden: featureCode },
-  { dir: 'player', forbidden: ['@/app/*', '@/modules/*'] },
-  { dir: 'speech', forbidden: ['@/app/*', '@/modules/*'] },
-  { dir: 'cast', forbidden: ['@/app/*', '@/modules/*'] },
-  { dir: 'modules', forbidden: ['@/app/*'] },
+  { dir: 'player', forbidden: ['src/main.tsx', 'src/app', 'src/modules'] },
+  { dir: 'speech', forbidden: ['src/main.tsx', 'src/app', 'src/modules'] },
+  { dir: 'cast', forbidden: ['src/main.tsx', 'src/app', 'src/modules'] },
+  { dir: 'modules', forbidden: ['src/main.tsx', 'src/app'] },
+  { dir: 'app', forbidden: ['src/main.tsx'] },
 ];
 
 const nativeOnly = {
@@ -30,64 +32,59 @@ const imperativeUi = {
   message: 'Use the ui/ toast and dialog helpers.',
 };
 
-function restricted(patterns, paths = []) {
-  return { 'no-restricted-imports': ['error', { patterns, paths }] };
-}
-
-// One block per layer. Outside src/platform and src/ui the native plugins and the imperative toasts are
-// refused too; a block replaces the rule's options, so each one carries the whole list.
-function layerBlocks() {
-  return layers.map(({ dir, forbidden }) => {
-    const patterns = [{ group: forbidden, message: layerMessage }];
-    const outsidePlatformUi = dir !== 'platform' && dir !== 'ui' && dir !== 'framework';
-    if (dir !== 'platform') patterns.push(nativeOnly);
-    return {
-      files: [`src/${dir}/**/*.{ts,tsx}`],
-      ignores: ['**/*.test.{ts,tsx}'],
-      rules: restricted(patterns, outsidePlatformUi ? [imperativeUi] : []),
-    };
-  });
-}
-
-function featureBlocks() {
-  let features = [];
+function features() {
   try {
-    features = readdirSync(new URL('./src/modules', import.meta.url), { withFileTypes: true })
+    return readdirSync(new URL('./src/modules', import.meta.url), { withFileTypes: true })
       .filter((entry) => entry.isDirectory())
       .map((entry) => entry.name);
   } catch {
-    // No modules folder: nothing to hold apart.
+    return []; // No modules folder: nothing to hold apart.
   }
-  const deep = { message: "Another feature is reached through its index.ts ('@/modules/<name>')." };
-  const app = {
-    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restricted(
-      [{ group: ['@/modules/*/**', '!@/modules/*/routes'], ...deep }, nativeOnly],
-      [imperativeUi],
-    ),
-  };
-  const modules = features.map((name) => ({
-    files: [`src/modules/${name}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restricted(
-      [
-        { group: ['@/app/*'], message: layerMessage },
-        { group: ['@/modules/*/**', `!@/modules/${name}/**`], ...deep },
-        nativeOnly,
-      ],
-      [imperativeUi],
-    ),
-  }));
-  return [app, ...modules];
 }
+
+// The zones work on resolved files, so a relative path, the '@/' alias, an `export … from` and a
+// dynamic `import()` are all held to the same boundaries.
+function zones() {
+  const layerZones = layers.map(({ dir, forbidden }) => ({
+    target: `src/${dir}`,
+    from: forbidden,
+    message: layerMessage,
+  }));
+  // A feature reaches another through its index.ts; the app may also take each feature's routes.ts.
+  const featureZones = features().map((name) => ({
+    target: `src/modules/${name}`,
+    from: ['src/modules/*/**'],
+    except: [`src/modules/${name}/**`, 'src/modules/*/index.ts'],
+    message: deepMessage,
+  }));
+  const appZone = {
+    target: ['src/app', 'src/main.tsx'],
+    from: ['src/modules/*/**'],
+    except: ['src/modules/*/index.ts', 'src/modules/*/routes.ts'],
+    message: deepMessage,
+  };
+  return [...layerZones, ...featureZones, appZone];
+}
+
+const importResolver = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver': undefined,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+};
+
+// The browser's storage belongs to the preferences module; everyone else goes through it.
+const storageMessage = 'Use platform/preferences.';
+const storageProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['localStorage', 'sessionStorage'].map((property) => ({ object, property, message: storageMessage })),
+);
 
 export default tseslint.config(
   {
     ignores: [
       'dist/**',
       'node_modules/**',
-      'src/lint-fixtures/cycle-*.ts',
+      // Files that must be refused; the lint tests read them.
+      'src/lint-fixtures/cases/**',
       'android/**',
       'public/**',
       'coverage/**',
@@ -127,34 +124,51 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  // Native plugins only in src/platform; the imperative toasts only in src/ui (and the framework, which has
+  // no use for them).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly], paths: [imperativeUi] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/framework/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly] }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [nativeOnly], paths: [imperativeUi] }],
       'no-restricted-globals': [
         'error',
-        { name: 'localStorage', message: 'Use platform/preferences.' },
-        { name: 'sessionStorage', message: 'Use platform/preferences.' },
+        { name: 'localStorage', message: storageMessage },
+        { name: 'sessionStorage', message: storageMessage },
         { name: 'navigator', message: 'Use a platform module.' },
       ],
     },
   },
-  // Layers: app → modules → player, speech, cast → core, ui → platform → framework. Each layer imports only
-  // from the layers below it.
-  ...layerBlocks(),
-  // A feature imports another feature only through that feature's index.ts.
-  ...featureBlocks(),
-  // No import cycles anywhere in the app (type-only imports included: they still tie the modules together).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/preferences/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    rules: { 'no-restricted-properties': ['error', ...storageProperties] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver': undefined,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    settings: importResolver,
+    rules: {
+      // Layers: app → modules → player, speech, cast → core, ui → platform → framework. Each layer imports
+      // only from the layers below it, and a feature imports another only through its index.ts.
+      'import-x/no-restricted-paths': ['error', { zones: zones(), basePath: import.meta.dirname }],
+      // No import cycles anywhere in the app, type-only imports included: they still tie the modules
+      // together, and a type cycle today is a value cycle after the next refactor.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

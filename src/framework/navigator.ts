@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Registry, RegistryKey } from './registry';
-import type { ArgsParam } from './route-map';
+import type { ArgsParam } from './args-param';
 
 export type RouteArgs = Record<string, unknown>;
 

@@ -21,9 +21,7 @@ export type RouteWithoutArgs = {
 /** The arguments of a route that takes none: any named argument is refused. */
 export type NoArgs = Record<string, never>;
 
-/** The argument list of a navigation call: optional when the route's arguments can all be left out. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type ArgsParam<M, N extends keyof M> = {} extends M[N] ? [args?: M[N]] : [args: M[N]];
+export type { ArgsParam } from './args-param';
 
 declare const argsBrand: unique symbol;
 /** Carries a route's argument type in its entry; it has no value at run time. */

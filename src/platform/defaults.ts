@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import type { Platform } from './index';
+import type { Platform } from './platform';
 import { lazyAsyncService } from './lazy-service';
 import type { MediaSessionService } from './media-session/types';
 import type { Printer } from './printer/types';

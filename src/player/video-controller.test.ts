@@ -7,7 +7,7 @@ import { ManualClock } from './clock';
 import { FakeEngineFactory, FakeSoftDecoder, type FakePlayerEngine } from './engine/fake-engine';
 import { FakeCastRenderer } from './fake-cast-renderer';
 import { resetSoftDecoderForTests } from './playback-errors';
-import type { FullscreenRoute } from './seams';
+import type { FullscreenRoute } from './video-controller';
 import { VideoController, type VideoControllerOptions, type VideoControlsConfig } from './video-controller';
 
 const CONFIG: VideoControlsConfig = {

@@ -2,6 +2,10 @@ import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { logWarning } from '@/core/logger';
 import { HomeView } from '@/modules/home';
+import { loadMineTab } from '@/modules/account/routes';
+import { loadStudyTab } from '@/modules/course/routes';
+import { loadMovieTab } from '@/modules/home/routes';
+import { loadWordTab } from '@/modules/textbook/routes';
 import type { BottomNavTab } from './bottom-nav-tab';
 import styles from './index-view.module.css';
 
@@ -36,8 +40,8 @@ function lazyTab(kind: BottomNavTab, load: () => Promise<ComponentType>): Compon
 /** The content of each tab; only the home is part of the first screen. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,
-  movie: lazyTab('movie', async () => (await import('@/modules/home/views/movie-view')).MovieView),
-  study: lazyTab('study', async () => (await import('@/modules/course/views/study-tab')).default),
-  word: lazyTab('word', async () => (await import('@/modules/textbook/views/word-tab-view')).default),
-  my: lazyTab('my', async () => (await import('@/modules/account/views/mine-view')).default),
+  movie: lazyTab('movie', loadMovieTab),
+  study: lazyTab('study', loadStudyTab),
+  word: lazyTab('word', loadWordTab),
+  my: lazyTab('my', loadMineTab),
 };

@@ -11,3 +11,4 @@ export {
 } from './analytics-log';
 export type { AnalyticsData, AnalyticsEvent } from './analytics-log';
 export { PageTrackingObserver, pageNameOf, pageTrackingObserver } from './page-tracking-observer';
+export { trackResourceEvent } from './resource-event';

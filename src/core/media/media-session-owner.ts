@@ -2,7 +2,15 @@
 // the notification's and headset's buttons act on it. A player that is disposed while it owns the session
 // clears it.
 import { platform } from '@/platform';
-import type { MediaItem } from './shared-audio-player';
+
+/** What a source is tagged with (the media notification, logs). */
+export interface MediaItem {
+  id: string;
+  title: string;
+  artist?: string;
+  album?: string;
+  artUri?: string;
+}
 
 export interface MediaSessionControls {
   play(): void;

@@ -8,8 +8,10 @@ import {
   reportMediaPosition,
   reportMediaState,
 } from './media-session-owner';
+import type { MediaItem } from './media-session-owner';
 
 export type { AudioElementLike } from '@/platform';
+export type { MediaItem } from './media-session-owner';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -17,15 +19,6 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 export interface PlayerState {
   playing: boolean;
   processingState: ProcessingState;
-}
-
-/** What a source is tagged with (the media notification, logs). */
-export interface MediaItem {
-  id: string;
-  title: string;
-  artist?: string;
-  album?: string;
-  artUri?: string;
 }
 
 export type AudioSource =

@@ -47,3 +47,6 @@ export const accountRoutes = [
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof accountRoutes> {}
 }
+
+/** The index page's tab of this feature, in a chunk of its own. */
+export const loadMineTab = async () => (await import('./views/mine-view')).default;

@@ -1,2 +1,2 @@
-// What other modules may import from the archives module.
-export { trackResourceEvent } from './resource-event';
+// What other modules may import from the archives module: nothing so far (its pages are reached by route).
+export {};

@@ -1,6 +1,6 @@
 // The content every feature shows: collections, episodes, stage groups, adverts and version options,
 // read from server JSON. Features import these from here, never from the files inside.
-export { Advert, AdvertPosition } from './models/advert';
+export { Advert, AdvertPosition } from '@/core/adverts/advert';
 export { Actor, AssociatedCollection, Collection, CollectionDetail, Episode } from './models/collection';
 export { StageGroup, StageNode } from './models/stage';
 export { VersionOption } from './models/version-option';
@@ -14,5 +14,5 @@ export {
   requireMap,
   text,
   textListMap,
-} from './models/json-fields';
-export type { JsonMap } from './models/json-fields';
+} from '@/core/json-fields';
+export type { JsonMap } from '@/core/json-fields';

@@ -39,3 +39,6 @@ export const courseRoutes = [
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof courseRoutes> {}
 }
+
+/** The index page's tab of this feature, in a chunk of its own. */
+export const loadStudyTab = async () => (await import('./views/study-tab')).default;

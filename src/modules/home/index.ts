@@ -4,7 +4,6 @@ export type { ShellTab } from './controllers/home-shell';
 export { HomeData, sendFirstHomeRequestsEarly } from './controllers/home-data';
 export { homeSessionOf } from './controllers/home-session';
 export { HomeView } from './views/home-view';
-export { AdvertImageWidget, FloatAdvertButton } from './views/home-widgets';
-export { advertSlots, stageLists } from './controllers/home-services';
+export { stageLists } from './controllers/home-services';
 export { showHomePopups } from './controllers/home-session';
 export { agePromptSlot } from './views/age-prompt';

@@ -45,3 +45,6 @@ export const homeRoutes = [
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof homeRoutes> {}
 }
+
+/** The index page's tab of this feature, in a chunk of its own. */
+export const loadMovieTab = async () => (await import('./views/movie-view')).MovieView;

@@ -64,3 +64,6 @@ export { STATISTIC_DATA, WordTabShell } from './controllers/word-tab-shell';
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof textbookRoutes> {}
 }
+
+/** The index page's tab of this feature, in a chunk of its own. */
+export const loadWordTab = async () => (await import('./views/word-tab-view')).default;

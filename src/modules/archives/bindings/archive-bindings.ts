@@ -13,7 +13,7 @@ import type { ArchiveOpenDeps } from '../controllers/archive-open';
 import { ArchivePreviewController } from '../controllers/archive-preview-controller';
 import { ArchiveSearchController } from '../controllers/archive-search-controller';
 import { ArchivesController } from '../controllers/archives-controller';
-import { trackResourceEvent } from '../resource-event';
+import { trackResourceEvent } from '@/core/analytics';
 import { openArchiveActions } from '../views/archive-actions-panel';
 
 const args = <T>(): Partial<T> => (appNavigator.topPage?.args ?? {}) as Partial<T>;

@@ -1,5 +1,5 @@
-import { entityList, integer, requireMap, text, textListMap } from './json-fields';
-import type { JsonMap } from './json-fields';
+import { entityList, integer, requireMap, text, textListMap } from '@/core/json-fields';
+import type { JsonMap } from '@/core/json-fields';
 
 // JSON.stringify calls `toJSON`; the map form is `toJson`. Both give the same map, so an entity's text
 // form is the JSON text of its map form and nested lists are written through their own conversion.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Advert } from './advert';
+import { Advert } from '@/core/adverts/advert';
 import { Collection, CollectionDetail, Episode } from './collection';
 import { StageGroup, StageNode } from './stage';
 

@@ -1,5 +1,5 @@
-import { entityList, flag, requireMap, text } from './json-fields';
-import type { JsonMap } from './json-fields';
+import { entityList, flag, requireMap, text } from '@/core/json-fields';
+import type { JsonMap } from '@/core/json-fields';
 
 /**
  * One node of the stage tree: the category codes under which the server files content (menu entries,

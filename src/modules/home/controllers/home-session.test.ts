@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
-import { AdvertSlots } from './advert-slots';
+import { AdvertSlots } from '@/core/adverts';
 import { showHomePopups } from './home-session';
 
 afterEach(() => registry.clear());

@@ -2,7 +2,8 @@ import { registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
 import type { SessionService } from '@/modules/account';
 import type { HomeSession } from './home-data';
-import { advertSlots, stageLists } from './home-services';
+import { advertSlots } from '@/core/adverts';
+import { stageLists } from './home-services';
 
 /**
  * The home popup adverts; they load with the home data. None before the privacy consent: a popup that

@@ -2,7 +2,7 @@
 // libraries, which the first screen does without (it shows the first page still until this is in).
 import { Swiper } from 'antd-mobile';
 import { BannerPage } from './banner-page';
-import type { BannerSlide, BannerTrack } from './home-widgets';
+import type { BannerSlide, BannerTrack } from './banner-track';
 
 export interface BannerCarouselProps extends BannerTrack {
   /** Rebuilds the carousel from its first page when the list changes. */

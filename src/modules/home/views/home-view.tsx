@@ -17,11 +17,12 @@ import { FadingCircleSpinner, LoadMoreFooter, NetworkWarningView, RingSpinner } 
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
 import type { Advert, Collection } from '@/modules/content';
-import { advertSlots } from '../controllers/home-services';
+import { advertSlots } from '@/core/adverts';
 import { lastAgeCollectionTimeKey } from '../prefs';
 import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
-import { AdvertImageWidget, HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';
+import { AdvertImageWidget } from '@/ui/advert-image';
+import { HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';
 import type { HomeMenuHandlers } from './home-widgets';
 import { ageGridSections, Grid, homeLayout, VirtualGrid } from './layout';
 import type { HomeLayout } from './layout';

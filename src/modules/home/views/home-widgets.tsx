@@ -2,17 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '@/framework';
 import type { RouteName } from '@/framework';
-import { trackModuleEvent } from '@/core/analytics';
 import { navigateTo, openWebView } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
-import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { openMiniProgram } from '@/core/wechat';
 import { screen } from '@/ui/adapt';
-import { dh, dr, dw } from '@/ui/css-length';
-import { deferredModule, NetImage, useDeferredModule } from '@/ui/shared';
+import { dh, dw } from '@/ui/css-length';
+import { deferredModule, useDeferredModule } from '@/ui/shared';
 import type { Advert, StageNode } from '@/modules/content';
 import { BannerPage } from './banner-page';
+import type { BannerTrack } from './banner-track';
 import { homeLayout } from './layout';
 import styles from './home.module.css';
 
@@ -50,24 +49,6 @@ export function bannerCopies(count: number, slideSize: number): number {
   if (count < 2 || slideSize >= 100) return 1;
   const needed = Math.max(LOOP_MIN_SLIDES, Math.ceil(100 / slideSize) + 1);
   return Math.ceil(needed / count);
-}
-
-export interface BannerSlide {
-  advert: Advert;
-  copy: number;
-}
-
-/** What the carousel and its still first page are laid out from. */
-export interface BannerTrack {
-  slides: BannerSlide[];
-  loop: boolean;
-  /** Percent of the width one page takes. */
-  slideSize: number;
-  /** Percent of the width the first page stands in from the left. */
-  trackOffset: number;
-  landscape: boolean;
-  portraitTablet: boolean;
-  onTap: (advert: Advert) => void;
 }
 
 const bannerCarousel = deferredModule(() => import('./banner-carousel'));
@@ -303,91 +284,5 @@ export const HomeMenu = observer(function HomeMenu({
         </button>
       ))}
     </div>
-  );
-});
-
-export interface AdvertImageWidgetProps {
-  advert: Advert;
-  onTap: (advert: Advert) => void;
-  /** CSS margin; 30 height units above by default. */
-  margin?: string;
-  pageName?: string;
-  /** A fixed box height (the home's middle advert); tablets default to 260 height units. */
-  height?: string;
-}
-
-/** A single advert picture where a page places one; a tap opens its target. */
-export const AdvertImageWidget = observer(function AdvertImageWidget({
-  advert,
-  onTap,
-  margin,
-  pageName = 'APP首页',
-  height,
-}: AdvertImageWidgetProps) {
-  useEffect(() => {
-    trackModuleEvent(pageName, advert.title, '广告', advert.id);
-  }, [pageName, advert.title, advert.id]);
-  const context = `AdvertImageWidget#${advert.id}`;
-  const url = ImageUrlNormalizer(advert.bannerUrl, context);
-  const tablet = screen.deviceType === 'tablet';
-  const boxHeight = height ?? (tablet ? dh(260) : undefined);
-  return (
-    <div style={{ margin: margin ?? `${dh(30)} 0 0` }} className={styles.advertBox}>
-      <button
-        type="button"
-        className={styles.advert}
-        style={{ height: boxHeight }}
-        data-testid={`advert-${advert.id}`}
-        onClick={() => onTap(advert)}
-        aria-label={advert.title}
-      >
-        {url ? (
-          <NetImage
-            src={url}
-            fit="contain"
-            className={styles.advertImage}
-            style={boxHeight ? { height: '100%' } : { height: 'auto' }}
-            onError={(address) =>
-              logWarning(
-                'ImageUrl',
-                `CachedNetworkImage error AdvertImage#${advert.id} url=${address} err=图片加载失败`,
-              )
-            }
-          />
-        ) : null}
-      </button>
-    </div>
-  );
-});
-
-/** The floating advert over the index page. */
-export const FloatAdvertButton = observer(function FloatAdvertButton({
-  advert,
-  onTap,
-}: {
-  advert: Advert | undefined;
-  onTap: (advert: Advert) => void;
-}) {
-  if (!advert) return null;
-  const url = ImageUrlNormalizer(advert.bannerUrl, 'FloatButton');
-  if (!url) return null;
-  const size = dr(screen.deviceType === 'tablet' ? 240 : 120);
-  return (
-    <button
-      type="button"
-      className={styles.floatAdvert}
-      style={{ width: size, height: size }}
-      aria-label={advert.title}
-      data-testid="float-advert"
-      onClick={() => onTap(advert)}
-    >
-      <NetImage
-        src={url}
-        fit="contain"
-        onError={(address) =>
-          logWarning('ImageUrl', `CachedNetworkImage error FloatButton url=${address} err=图片加载失败`)
-        }
-      />
-    </button>
   );
 });

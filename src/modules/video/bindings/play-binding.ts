@@ -2,7 +2,7 @@ import { apiGetQuick, apiPost } from '@/core/api';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
-import { trackResourceEvent } from '@/modules/archives';
+import { trackResourceEvent } from '@/core/analytics';
 import { stageLists } from '@/modules/home';
 import { loadMediaResource } from '@/player';
 import { platform } from '@/platform';

@@ -1,7 +1,7 @@
 // A VideoController on fake players and a hand-driven clock, for component tests of the video views.
 import { ManualClock } from '@/player/clock';
 import { FakeEngineFactory, type FakePlayerEngine, type FakeScript } from '@/player/engine/fake-engine';
-import type { FullscreenRoute } from '@/player/seams';
+import type { FullscreenRoute } from '@/player';
 import {
   VideoController,
   type VideoControllerOptions,

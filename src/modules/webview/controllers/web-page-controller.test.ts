@@ -9,7 +9,7 @@ import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { FakeWebViewFactory, type FakeWebView } from '@/platform/web-view/fake';
 import { SessionService } from '@/modules/account';
 import type { IndexShell } from '@/modules/account';
-import { AdvertSlots } from '@/modules/home/controllers/advert-slots';
+import { AdvertSlots } from '@/core/adverts';
 import type { WebPageArgs } from '../routes';
 import { WebPageController } from './web-page-controller';
 

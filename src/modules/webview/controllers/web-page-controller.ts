@@ -10,7 +10,7 @@ import { platform } from '@/platform';
 import type { EmbeddedWebView, WebNavigationDecision, WebNavigationRequest } from '@/platform';
 import { isAcceptableToken, SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
 import { showToast } from '@/ui/toast';
-import { advertSlots } from '@/modules/home';
+import { advertSlots } from '@/core/adverts';
 import {
   BRIDGE_PREFIX,
   parseBridgeMessage,

@@ -1,5 +1,5 @@
 // The analytics record of an opened resource (a video, an audio, a document or a picture).
-import { sendAnalyticsEvent } from '@/core/analytics';
+import { sendAnalyticsEvent } from './analytics-log';
 import { logWarning } from '@/core/logger';
 
 const TYPE_LABELS: Record<string, string> = { '0': '视频', '1': '音频', '3': '文档', '4': '图片' };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/api';
 import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
-import { Advert } from '@/modules/content';
+import { Advert } from './advert';
 import { AdvertSlots } from './advert-slots';
 import type { AdvertSlotsDeps } from './advert-slots';
 

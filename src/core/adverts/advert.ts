@@ -1,5 +1,5 @@
-import { kindOf, requireMap } from './json-fields';
-import type { JsonMap } from './json-fields';
+import { kindOf, requireMap } from '@/core/json-fields';
+import type { JsonMap } from '@/core/json-fields';
 
 function requiredText(json: JsonMap, key: string): string {
   const value = json[key];

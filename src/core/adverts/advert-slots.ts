@@ -11,8 +11,8 @@ import { showClosableDialog } from '@/ui/dialogs';
 import { webLinkTarget } from '@/ui/web-link';
 import { redactText } from '@/platform/redact';
 import type { ImageBytes } from '@/ui/dialogs';
-import { AdvertDao } from '../dao/advert-dao';
-import { Advert, AdvertPosition } from '@/modules/content';
+import { AdvertDao } from './advert-dao';
+import { Advert, AdvertPosition } from './advert';
 
 const TAG = 'Advert';
 export const MINI_APP_SCHEME = 'lumavery://open-miniapp';

@@ -1,7 +1,8 @@
 import { anyResult, apiGet, apiGetQuick, apiRequest, isJsonObject } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
-import { Advert, kindOf } from '@/modules/content';
+import { kindOf } from '@/core/json-fields';
+import { Advert } from './advert';
 
 const TAG = 'AdvertDao';
 
