@@ -30,6 +30,10 @@ const imperativeUi = {
   message: 'Use the ui/ toast and dialog helpers.',
 };
 
+const rawRequestHelpers = ['apiGet', 'apiPost', 'apiDelete', 'sendApiRequest', 'apiGetQuick', 'apiPostQuick'];
+const rawMessage =
+  'Raw request helpers belong in a dao/ folder; call a data-access function that returns a result.';
+
 function restricted(patterns, paths = []) {
   return { 'no-restricted-imports': ['error', { patterns, paths }] };
 }
@@ -155,6 +159,35 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The raw request helpers only in data access: everything else gets results from a dao/ function. The
+  // typescript-eslint copy of the rule is used so this block keeps clear of the import zones above.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/dao/**', 'src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/api',
+              importNames: rawRequestHelpers,
+              allowTypeImports: true,
+              message: rawMessage,
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/core/api/*'],
+              importNames: rawRequestHelpers,
+              allowTypeImports: true,
+              message: rawMessage,
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
