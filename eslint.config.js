@@ -189,6 +189,12 @@ export default tseslint.config(
       ],
     },
   },
+  // The app writes through the redacting logger; its own sink is the one place that prints.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/core/logger/app-logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -3,6 +3,7 @@
 // clears it.
 import { platform } from '@/platform';
 import type { MediaItem } from './shared-audio-player';
+import { errorText, logWarning } from '@/core/logger';
 
 export interface MediaSessionControls {
   play(): void;
@@ -16,7 +17,9 @@ export interface MediaSessionControls {
 let owner: { player: object; controls: MediaSessionControls } | null = null;
 
 function quietly(work: Promise<void>): void {
-  work.catch((error: unknown) => console.warn('media session update failed', error));
+  work.catch((error: unknown) =>
+    logWarning('MediaSession', `media session update failed${errorText(error)}`),
+  );
 }
 
 function sendPosition(controls: MediaSessionControls): void {
