@@ -32,6 +32,10 @@ const imperativeUi = {
   message: 'Use the ui/ toast and dialog helpers.',
 };
 
+const rawRequestHelpers = ['apiGet', 'apiPost', 'apiDelete', 'sendApiRequest', 'apiGetQuick', 'apiPostQuick'];
+const rawMessage =
+  'Raw request helpers belong in a dao/ folder; call a data-access function that returns a result.';
+
 function features() {
   try {
     return readdirSync(new URL('./src/modules', import.meta.url), { withFileTypes: true })
@@ -169,6 +173,41 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  // The raw request helpers only in data access: everything else gets results from a dao/ function. The
+  // typescript-eslint copy of the rule is used so this block keeps clear of the import zones above.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/dao/**', 'src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/api',
+              importNames: rawRequestHelpers,
+              allowTypeImports: true,
+              message: rawMessage,
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/core/api/*'],
+              importNames: rawRequestHelpers,
+              allowTypeImports: true,
+              message: rawMessage,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The app writes through the redacting logger; its own sink is the one place that prints.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/core/logger/app-logger.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -74,6 +74,7 @@ export abstract class Controller {
         try {
           dispose();
         } catch (error) {
+          // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
           console.error('controller disposer failed', error);
         }
       }

@@ -166,6 +166,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   /** Arguments a page changed while open (`updateTopArgs`), by stack entry id. */
   private readonly updatedArgs = new Map<number, RouteArgs>();
   /** Called for an unknown route name or a failing binding, so the app can log and toast it. */
+  // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
   onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
   /** Called when a lazy route's code could not be loaded, so the app can tell the user. */
   onRouteLoadFailed: (name: string) => void = () => {};

@@ -1,7 +1,9 @@
 // The record behind every playable or downloadable file the content server manages, fetched by id.
-import { apiGet } from '@/core/api/request';
-import type { ApiResponse, JsonObject } from '@/core/api/envelope';
+import type { ApiResult, JsonObject } from '@/core/api';
 import { isJsonObject } from '@/core/api/envelope';
+import { fetchMediaResourceJson, fetchMediaResourceJsonQuick, type ApiGet } from './dao/media-resource-api';
+
+export { MEDIA_RESOURCE_PATH, type ApiGet } from './dao/media-resource-api';
 
 export interface MediaResource {
   id: string;
@@ -69,16 +71,22 @@ export const MediaResource = {
   },
 };
 
-export type ApiGet = (path: string, query?: JsonObject) => Promise<ApiResponse>;
-
-export const MEDIA_RESOURCE_PATH = '/content/resource/queryById';
-
 /**
  * The resource of an id, or null when the server says no. Transport failures and a malformed record
  * reach the caller (the request layer has retried the former already).
  */
-export async function loadMediaResource(id: string, get: ApiGet = apiGet): Promise<MediaResource | null> {
-  const reply = await get(MEDIA_RESOURCE_PATH, { id });
-  if (reply.success !== true) return null;
-  return MediaResource.fromJson(reply.result);
+export async function loadMediaResource(id: string, get?: ApiGet): Promise<MediaResource | null> {
+  return recordOf(await fetchMediaResourceJson(id, get));
+}
+
+/** `loadMediaResource` over the short way, for the one lookup between a tap and its picture. */
+export async function loadMediaResourceQuick(id: string): Promise<MediaResource | null> {
+  return recordOf(await fetchMediaResourceJsonQuick(id));
+}
+
+function recordOf(result: ApiResult<unknown>): MediaResource | null {
+  if (result.ok) return MediaResource.fromJson(result.value);
+  if (result.problem.reply) return null;
+  // Callers tell a missing record from a failed request (a retry, a crash report), so it still rejects.
+  throw result.problem.cause ?? new Error(result.problem.kind);
 }

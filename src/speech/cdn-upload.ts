@@ -1,8 +1,9 @@
 // Two-step upload of a recording: an upload credential from the app's API for the file name, then a PUT
 // of the bytes straight to the signed address, outside the API client (no app headers, no retry).
-import { apiGet, isJsonObject, type ApiResponse } from '@/core/api';
+import { isJsonObject, type ApiResponse } from '@/core/api';
+import { requestCosCredential } from './dao/speech-api';
 
-export const COS_CREDENTIAL_PATH = '/kv-api/app/common/cos/getCredential';
+export { COS_CREDENTIAL_PATH } from './dao/speech-api';
 
 export interface CdnUploadResult {
   /** The public address: cdnHost + "/" + key. */
@@ -11,13 +12,8 @@ export interface CdnUploadResult {
 
 /** The credential reply when it succeeded, otherwise null; never throws. */
 export async function fetchCosCredential(fileName: string): Promise<ApiResponse | null> {
-  try {
-    // The name goes in as a query parameter, so one with "&", "#" or spaces cannot change the request.
-    const reply = await apiGet(COS_CREDENTIAL_PATH, { path: '""', fileName });
-    return reply.success ? reply : null;
-  } catch {
-    return null;
-  }
+  const credential = await requestCosCredential(fileName);
+  return credential.ok ? credential.value : null;
 }
 
 function requireText(map: Record<string, unknown>, key: string): string {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdLinesUntil, printLine } from './console-lines';
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
-const printed = () => vi.mocked(console.log).mock.calls.map((c) => c[0] as string);
+// The lines as written, without the logger's time, level and tag.
+const printed = () =>
+  vi.mocked(console.info).mock.calls.map((c) => (c[0] as string).replace(/^.*?\[Speech\] /, ''));
 
 describe('console lines', () => {
   it.each([

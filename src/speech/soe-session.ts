@@ -9,6 +9,7 @@ import { holdLinesUntil, printLine } from './console-lines';
 import { resamplePcm16, SERVICE_SAMPLE_RATE } from './resample';
 import type { SoeSignature } from './soe-signature';
 import { SoeWebSocketClient, type SoeError } from './soe-websocket-client';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[SoeWebSocketUtil]';
 
@@ -137,24 +138,25 @@ export class SoeSession {
     this.phase = 'starting';
     const { evalMode, refText, serverEngineType } = this.params;
     try {
-      console.log(`${TAG} 正在获取签名...`);
-      console.log(
-        `${TAG} 请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`,
+      logInfo(TAG, `正在获取签名...`);
+      logInfo(
+        TAG,
+        `请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`,
       );
       const signature = await this.deps.fetchSignature(evalMode, refText, serverEngineType);
       if (this.phase !== 'starting') return this.abandon();
       if (!signature) {
-        console.log(`${TAG} 签名响应为 null`);
+        logInfo(TAG, `签名响应为 null`);
         return this.refuse('获取签名失败，请重试');
       }
       const wsUrl = signature.wsUrl;
       if (!wsUrl) {
-        console.log(`${TAG} wsUrl 为空: ${wsUrl === null ? 'null' : '""'}`);
+        logInfo(TAG, `wsUrl 为空: ${wsUrl === null ? 'null' : '""'}`);
         return this.refuse('获取签名失败：WebSocket URL 为空');
       }
-      console.log(`${TAG} 签名获取成功`);
+      logInfo(TAG, `签名获取成功`);
       if (!this.deps.allowSocketUrl(wsUrl)) {
-        console.log(`${TAG} 评测地址不是 wss://，拒绝连接`);
+        logInfo(TAG, `评测地址不是 wss://，拒绝连接`);
         return this.refuse('连接服务器失败');
       }
 
@@ -206,17 +208,17 @@ export class SoeSession {
         }
       }
       if (!started) throw lastError;
-      console.log(`${TAG} 录音采样率: ${this.captureRate}`);
+      logInfo(TAG, `录音采样率: ${this.captureRate}`);
       if (this.phase !== 'starting') {
         // Cancelled while the microphone was starting: the release ran before there was anything to stop.
         await recorder.stop();
         return this.abandon();
       }
       this.phase = 'streaming';
-      console.log(`${TAG} 评测已启动`);
+      logInfo(TAG, `评测已启动`);
       return true;
     } catch (error) {
-      console.log(`${TAG} 启动评测失败: ${errorText(error)}`);
+      logInfo(TAG, `启动评测失败: ${errorText(error)}`);
       return this.refuse(`启动评测失败: ${errorText(error)}`);
     }
   }
@@ -261,7 +263,7 @@ export class SoeSession {
   private onError(error: SoeError): void {
     if (this.gotResult) return;
     this.gotResult = true;
-    console.log(`${TAG} 评测错误: ${JSON.stringify(error)}`);
+    logInfo(TAG, `评测错误: ${JSON.stringify(error)}`);
     this.endEarly();
     this.events.onError(error);
   }
@@ -272,7 +274,7 @@ export class SoeSession {
     // The socket went away while the child was speaking: the microphone stops at once and what was said
     // is still saved and uploaded; there is no score.
     if (this.phase === 'streaming') {
-      console.log(`${TAG} 评测连接已断开，保存录音`);
+      logInfo(TAG, `评测连接已断开，保存录音`);
       void this.stop();
     }
   }
@@ -321,7 +323,7 @@ export class SoeSession {
     try {
       await this.recorder?.flush();
     } catch (error) {
-      console.log(`${TAG} 录音收尾失败: ${errorText(error)}`);
+      logInfo(TAG, `录音收尾失败: ${errorText(error)}`);
     } finally {
       this.listening = false;
     }
@@ -352,7 +354,7 @@ export class SoeSession {
       await this.flushAudio();
       // The end frame goes out now; the microphone and its audio context are released meanwhile.
       micReleased = this.stopAudio().catch((error: unknown) => {
-        console.log(`${TAG} 释放麦克风失败: ${errorText(error)}`);
+        logInfo(TAG, `释放麦克风失败: ${errorText(error)}`);
       });
       const client = this.client;
       let finalTimedOut = false;
@@ -378,15 +380,15 @@ export class SoeSession {
       await micReleased;
       this.socketHeld = false;
       if (finalTimedOut && this.phase === 'stopping') {
-        console.log(`${TAG} 等待评测结果超时`);
+        logInfo(TAG, `等待评测结果超时`);
         this.events.onError({ ...FINAL_TIMEOUT_ERROR });
       } else if (this.serverEnded && !this.gotResult && this.phase === 'stopping') {
         this.events.onError({ ...DROPPED_ERROR });
       }
       if (this.chunks.length > 0 && this.phase === 'stopping') await this.uploadRecording();
-      console.log(`${TAG} 评测已停止`);
+      logInfo(TAG, `评测已停止`);
     } catch (error) {
-      console.log(`${TAG} 停止评测失败: ${errorText(error)}`);
+      logInfo(TAG, `停止评测失败: ${errorText(error)}`);
     } finally {
       await micReleased;
       this.socketHeld = false;
@@ -401,9 +403,9 @@ export class SoeSession {
     this.wakeStop?.();
     try {
       await this.releaseHardware();
-      console.log(`${TAG} 评测已取消`);
+      logInfo(TAG, `评测已取消`);
     } catch (error) {
-      console.log(`${TAG} 取消评测失败: ${errorText(error)}`);
+      logInfo(TAG, `取消评测失败: ${errorText(error)}`);
     } finally {
       this.chunks = [];
     }
@@ -421,7 +423,7 @@ export class SoeSession {
     try {
       callback(url);
     } catch (error) {
-      console.log(`${TAG} 录音地址回调出错: ${errorText(error)}`);
+      logInfo(TAG, `录音地址回调出错: ${errorText(error)}`);
     }
   }
 
@@ -429,12 +431,12 @@ export class SoeSession {
   private async uploadWithRetries(m4a: Uint8Array): Promise<CdnUploadResult | null> {
     for (let attempt = 1; attempt <= UPLOAD_TRIES; attempt += 1) {
       const fileName = `word_record_${this.deps.now()}.m4a`;
-      console.log(`${TAG} 开始上传录音到CDN (第${attempt}次)`);
+      logInfo(TAG, `开始上传录音到CDN (第${attempt}次)`);
       try {
         const uploaded = await this.deps.uploadToCdn(m4a, fileName);
         if (uploaded) return uploaded;
       } catch (error) {
-        console.log(`${TAG} 上传录音时出错: ${errorText(error)}`);
+        logInfo(TAG, `上传录音时出错: ${errorText(error)}`);
       }
       const wait = (this.deps.uploadRetryMs ?? UPLOAD_RETRY_MS) * attempt;
       if (attempt < UPLOAD_TRIES && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -444,7 +446,7 @@ export class SoeSession {
 
   private async uploadRecording(): Promise<void> {
     if (this.chunks.length === 0) {
-      console.log(`${TAG} 没有音频数据可上传`);
+      logInfo(TAG, `没有音频数据可上传`);
       this.giveAddress(null);
       return;
     }
@@ -465,48 +467,48 @@ export class SoeSession {
       const m4aPath = `${dir}/word_record_${t}.m4a`;
       files.push(pcmPath, m4aPath);
       await runner.writeFile(pcmPath, joined);
-      console.log(`${TAG} PCM 临时文件已创建: ${pcmPath}`);
+      logInfo(TAG, `PCM 临时文件已创建: ${pcmPath}`);
       const args = ffmpegArgs(pcmPath, m4aPath);
-      console.log(`${TAG} 执行 FFmpeg 转换命令: ${args.join(' ')}`);
+      logInfo(TAG, `执行 FFmpeg 转换命令: ${args.join(' ')}`);
       const result = await runner.run(args);
       if (result.returnCode !== 0) {
-        console.log(`${TAG} FFmpeg 转换失败，错误日志：`);
-        for (const line of result.logs) console.log(line);
+        logInfo(TAG, `FFmpeg 转换失败，错误日志：`);
+        for (const line of result.logs) logInfo(TAG, line);
         this.deps.toast('录音保存失败，请重试');
         this.giveAddress(null);
         return;
       }
       const m4a = await runner.readFile(m4aPath);
       if (!m4a) {
-        console.log(`${TAG} M4A 文件未生成`);
+        logInfo(TAG, `M4A 文件未生成`);
         this.deps.toast('录音保存失败，请重试');
         this.giveAddress(null);
         return;
       }
-      console.log(`${TAG} M4A 文件已生成，大小: ${m4a.byteLength} 字节`);
+      logInfo(TAG, `M4A 文件已生成，大小: ${m4a.byteLength} 字节`);
       try {
         this.params.onRecordingSaved?.(m4a);
       } catch (error) {
-        console.log(`${TAG} 本地录音回调出错: ${errorText(error)}`);
+        logInfo(TAG, `本地录音回调出错: ${errorText(error)}`);
       }
       const uploaded = await this.uploadWithRetries(m4a);
       if (!uploaded) {
-        console.log(`${TAG} 录音上传失败`);
+        logInfo(TAG, `录音上传失败`);
         this.giveAddress(null);
       } else {
-        console.log(`${TAG} 录音上传成功: ${uploaded.url}`);
+        logInfo(TAG, `录音上传成功: ${uploaded.url}`);
         this.giveAddress(uploaded.url);
       }
     } catch (error) {
-      console.log(`${TAG} 上传录音时出错: ${errorText(error)}`);
+      logInfo(TAG, `上传录音时出错: ${errorText(error)}`);
       this.giveAddress(null);
     } finally {
       if (runner) {
         try {
-          if (files[0] && (await runner.deleteFile(files[0]))) console.log(`${TAG} 已删除临时 PCM 文件`);
-          if (files[1] && (await runner.deleteFile(files[1]))) console.log(`${TAG} 已删除临时 M4A 文件`);
+          if (files[0] && (await runner.deleteFile(files[0]))) logInfo(TAG, `已删除临时 PCM 文件`);
+          if (files[1] && (await runner.deleteFile(files[1]))) logInfo(TAG, `已删除临时 M4A 文件`);
         } catch (error) {
-          console.log(`${TAG} 清理临时文件时出错: ${errorText(error)}`);
+          logInfo(TAG, `清理临时文件时出错: ${errorText(error)}`);
         }
       }
       this.chunks = [];

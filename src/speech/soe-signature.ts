@@ -1,10 +1,11 @@
 // The signed address of one evaluation session, from the app's own API: the app holds no credential of
 // the evaluation service. The signature, the nonce and the address are secrets and are never logged.
-import { apiPost, isJsonObject } from '@/core/api';
+import { describeProblem } from '@/core/api';
 import { logDebug, logError, logWarning } from '@/core/logger';
+import { requestSoeSignature } from './dao/speech-api';
 
 const TAG = 'SoeDao';
-export const SOE_SIGNATURE_PATH = '/content/soe/signature';
+export { SOE_SIGNATURE_PATH } from './dao/speech-api';
 
 export interface SoeSignatureRequest {
   evalMode: number;
@@ -71,45 +72,28 @@ export function readSoeSignature(map: Record<string, unknown>): SoeSignature {
   };
 }
 
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'array' : typeof value;
-}
-
 /** The signature, or null after any failure (each one logged, none thrown). */
 export async function fetchSoeSignature(
   evalMode: number,
   refText: string,
   serverEngineType: string,
 ): Promise<SoeSignature | null> {
+  const reply = await requestSoeSignature({ ...soeSignatureRequest(evalMode, refText, serverEngineType) });
+  const answer = reply.ok ? reply.value.reply : reply.problem.reply;
+  if (answer) {
+    logDebug(TAG, `签名接口响应: success=${answer.success}, code=${answer.code}, message=${answer.message}`);
+  }
+  if (!reply.ok) {
+    // The problem names the kind, the code or the parse error: never the result's fields themselves.
+    logWarning(TAG, `请求失败: ${describeProblem(reply.problem)}`);
+    return null;
+  }
   try {
-    const reply = await apiPost(SOE_SIGNATURE_PATH, {
-      ...soeSignatureRequest(evalMode, refText, serverEngineType),
-    });
-    logDebug(TAG, `签名接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`);
-    logDebug(TAG, `result类型: ${typeName(reply.result)}`);
-    if (!reply.success) {
-      logWarning(TAG, `请求失败: code=${reply.code}, message=${reply.message}`);
-      return null;
-    }
-    if (reply.result === null || reply.result === undefined) {
-      logWarning(TAG, 'result 为 null');
-      return null;
-    }
-    if (!isJsonObject(reply.result)) {
-      logWarning(TAG, `result 不是 Map 类型: ${typeName(reply.result)}`);
-      return null;
-    }
-    try {
-      const signature = readSoeSignature(reply.result);
-      logDebug(TAG, '签名解析成功');
-      return signature;
-    } catch (error) {
-      logError(TAG, '解析响应失败', error, error instanceof Error ? error.stack : undefined);
-      return null;
-    }
+    const signature = readSoeSignature(reply.value.result);
+    logDebug(TAG, '签名解析成功');
+    return signature;
   } catch (error) {
-    logError(TAG, '获取签名异常', error, error instanceof Error ? error.stack : undefined);
+    logError(TAG, '解析响应失败', error, error instanceof Error ? error.stack : undefined);
     return null;
   }
 }

@@ -3,6 +3,7 @@
 import { printLine } from './console-lines';
 import type { SoeError } from './soe-websocket-client';
 import { SoeSession, type SoeDeps } from './soe-session';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[SoeUtil]';
 export const BUSY_TOAST = '评测正在进行中，请先停止当前评测';
@@ -51,7 +52,7 @@ export class SoeUtil {
       this.deps.toast(BUSY_TOAST);
       return false;
     }
-    console.log(`${TAG} 准备开始评测，配置: refText=${refText}, evalMode=${evalMode}`);
+    logInfo(TAG, `准备开始评测，配置: refText=${refText}, evalMode=${evalMode}`);
     try {
       const session: SoeSession = new SoeSession(
         this.deps,
@@ -74,10 +75,10 @@ export class SoeUtil {
       this.session = session;
       const started = await session.start();
       this.isBusy = started && session.isStreaming;
-      if (this.isBusy) console.log(`${TAG} 评测已启动`);
+      if (this.isBusy) logInfo(TAG, `评测已启动`);
       return this.isBusy;
     } catch (error) {
-      console.log(`${TAG} 启动评测失败: ${String(error)}`);
+      logInfo(TAG, `启动评测失败: ${String(error)}`);
       this.deps.toast(`启动评测失败: ${String(error)}`);
       this.isBusy = false;
       return false;
@@ -89,9 +90,9 @@ export class SoeUtil {
     const session = this.session;
     try {
       await session?.stop();
-      console.log(`${TAG} 评测已停止`);
+      logInfo(TAG, `评测已停止`);
     } catch (error) {
-      console.log(`${TAG} 停止评测失败: ${String(error)}`);
+      logInfo(TAG, `停止评测失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -102,9 +103,9 @@ export class SoeUtil {
     const session = this.session;
     try {
       await session?.cancel();
-      console.log(`${TAG} 评测已取消`);
+      logInfo(TAG, `评测已取消`);
     } catch (error) {
-      console.log(`${TAG} 取消评测失败: ${String(error)}`);
+      logInfo(TAG, `取消评测失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -116,9 +117,9 @@ export class SoeUtil {
     try {
       await session?.stop();
       session?.dropAudio();
-      console.log(`${TAG} 资源已释放`);
+      logInfo(TAG, `资源已释放`);
     } catch (error) {
-      console.log(`${TAG} 释放资源失败: ${String(error)}`);
+      logInfo(TAG, `释放资源失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -137,7 +138,7 @@ export class SoeUtil {
       listener(event);
     } catch (error) {
       // A page's mistake must not break the session that every feature shares.
-      console.log(`${TAG} 事件处理出错: ${String(error)}`);
+      logInfo(TAG, `事件处理出错: ${String(error)}`);
     }
   }
 

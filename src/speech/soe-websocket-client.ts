@@ -4,6 +4,7 @@
 import type { SocketLike, SocketOpener } from '@/platform/web-socket';
 import { SOCKET_OPEN } from '@/platform/web-socket';
 import { printLine } from './console-lines';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[SoeWebSocketClient]';
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -50,7 +51,7 @@ export class SoeWebSocketClient {
 
   /** True once the service's first frame arrived; false on timeout (no error reported), socket error or exception. */
   connect(): Promise<boolean> {
-    console.log(`${TAG} 正在连接评测服务`);
+    logInfo(TAG, `正在连接评测服务`);
     return new Promise<boolean>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
       const settle = (ok: boolean) => {
@@ -66,7 +67,7 @@ export class SoeWebSocketClient {
         socket.onmessage = (event) => this.onFrame(event.data);
         socket.onerror = (event) => this.onSocketError(event);
         socket.onclose = () => {
-          console.log(`${TAG} WebSocket 连接关闭`);
+          logInfo(TAG, `WebSocket 连接关闭`);
           this.connected = false;
           if (!this.closed) this.callbacks.onEnd?.();
         };
@@ -75,7 +76,7 @@ export class SoeWebSocketClient {
           settle(false);
         }, CONNECT_TIMEOUT_MS);
       } catch (error) {
-        console.log(`${TAG} 连接异常: ${String(error)}`);
+        logInfo(TAG, `连接异常: ${String(error)}`);
         settle(false);
         this.report({ code: -1, message: `连接异常: ${String(error)}` });
       }
@@ -90,7 +91,7 @@ export class SoeWebSocketClient {
     if (this.closed) return;
     const text = describeEvent(event);
     this.settleConnect?.(false);
-    console.log(`${TAG} WebSocket 错误: ${text}`);
+    logInfo(TAG, `WebSocket 错误: ${text}`);
     this.connected = false;
     this.report({ code: -1, message: `WebSocket 连接错误: ${text}` });
   }
@@ -99,20 +100,21 @@ export class SoeWebSocketClient {
     if (this.closed) return;
     if (this.settleConnect) {
       this.connected = true;
-      console.log(`${TAG} WebSocket 连接成功`);
+      logInfo(TAG, `WebSocket 连接成功`);
       this.settleConnect(true);
     }
     if (typeof data !== 'string') {
-      console.log(
-        `${TAG} 收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`,
+      logInfo(
+        TAG,
+        `收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`,
       );
       return;
     }
     try {
       this.handleText(data);
     } catch (error) {
-      console.log(`${TAG} 解析消息失败: ${String(error)}`);
-      console.log(`${TAG} 堆栈: ${error instanceof Error ? error.stack : ''}`);
+      logInfo(TAG, `解析消息失败: ${String(error)}`);
+      logInfo(TAG, `堆栈: ${error instanceof Error ? error.stack : ''}`);
       this.report({ code: -1, message: `解析消息失败: ${String(error)}` });
     }
   }
@@ -131,7 +133,7 @@ export class SoeWebSocketClient {
       const message = map.message;
       if (message !== undefined && message !== null && typeof message !== 'string')
         throw new TypeError('"message" is not a text');
-      console.log(`${TAG} 服务器返回错误: ${text}`);
+      logInfo(TAG, `服务器返回错误: ${text}`);
       this.connected = false;
       this.callbacks.onError({ code, message: message ?? '未知错误' });
       return;
@@ -163,13 +165,13 @@ export class SoeWebSocketClient {
   sendAudio(bytes: Uint8Array): void {
     const socket = this.open;
     if (!socket) {
-      console.log(`${TAG} 未连接，无法发送音频数据`);
+      logInfo(TAG, `未连接，无法发送音频数据`);
       return;
     }
     try {
       socket.send(bytes);
     } catch (error) {
-      console.log(`${TAG} 发送音频数据失败: ${String(error)}`);
+      logInfo(TAG, `发送音频数据失败: ${String(error)}`);
       this.report({ code: -1, message: `发送音频数据失败: ${String(error)}` });
     }
   }
@@ -178,15 +180,15 @@ export class SoeWebSocketClient {
   sendEnd(): boolean {
     const socket = this.open;
     if (!socket) {
-      console.log(`${TAG} 未连接，无法结束评测`);
+      logInfo(TAG, `未连接，无法结束评测`);
       return false;
     }
     try {
       socket.send(END_MESSAGE);
-      console.log(`${TAG} 已发送结束消息`);
+      logInfo(TAG, `已发送结束消息`);
       return true;
     } catch (error) {
-      console.log(`${TAG} 发送结束消息失败: ${String(error)}`);
+      logInfo(TAG, `发送结束消息失败: ${String(error)}`);
       return false;
     }
   }
@@ -209,6 +211,6 @@ export class SoeWebSocketClient {
         // Closing a socket that never opened may throw in some engines; it is released either way.
       }
     }
-    console.log(`${TAG} 连接已关闭`);
+    logInfo(TAG, `连接已关闭`);
   }
 }

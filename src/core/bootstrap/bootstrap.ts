@@ -1,5 +1,5 @@
 import { registry } from '@/framework';
-import { ApiClient, apiGetQuick, apiRequest, commonUrl, describeProblem } from '@/core/api';
+import { ApiClient, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
 import { AppStateService } from '@/core/app-state';
@@ -9,17 +9,19 @@ import { logDebug, logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import { platform } from '@/platform';
-import { MAX_AGREEMENT_TEXT, loadAgreementSanitiser } from '@/ui/dialogs';
+import { loadAgreementSanitiser } from '@/ui/dialogs';
 import { showConsentRefused, showPrivacyConsent } from './agreement-dialogs';
 import { initDeviceInfo } from './device-identity';
 import { AGREEMENT_CODES, Agreement, agreementTextKey, type AgreementCode } from './prefs';
 import { trackLogin } from './login-analytics';
+import { fetchAgreementUrl } from './dao/agreement-api';
 import { privacyText } from './privacy-text';
 import { registerWeChat } from '@/core/wechat';
 
 const TAG = 'Bootstrap';
 
 export { AGREEMENT_CODES } from './prefs';
+export { fetchAgreementUrl } from './dao/agreement-api';
 export type { AgreementCode } from './prefs';
 
 /** What the bootstrap needs of the pages above it; the index controller provides these. */
@@ -37,16 +39,6 @@ export interface BootstrapHooks {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The agreement's HTML text, whatever the reply's `success`; a reply without a text is a problem that carries the reply. */
-export function fetchAgreementUrl(code: string): Promise<ApiResult<string>> {
-  return apiRequest(
-    () => apiGetQuick(commonUrl(`userAgreementByCode/${encodeURIComponent(code)}`)),
-    // Kept one character past the dialog's cap, so a long text is neither stored whole nor taken as short.
-    (result) => (result as string).slice(0, MAX_AGREEMENT_TEXT + 1),
-    { usable: (result) => typeof result === 'string', ignoreSuccess: true },
-  );
 }
 
 /**

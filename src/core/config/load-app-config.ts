@@ -99,6 +99,8 @@ export async function fetchAppConfig(channel: string, version: string): Promise<
       if (doc === null || doc === undefined) return succeeded({});
       return succeeded(mergeSections(doc, channel));
     } catch (error) {
+      // Shown even while the logger is quiet: start-up has not set it up yet when the file is fetched.
+      // eslint-disable-next-line no-console -- see above
       console.warn(`fetchAppConfig 第${attempt}次失败: ${describeError(error)}`);
       last = { ok: false, problem: configProblem(error) };
       // A file that was read and refused is the same file a moment later.

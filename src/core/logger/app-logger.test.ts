@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  errorText,
   AppLogger,
   formatLogLine,
   LogLevel,
@@ -156,6 +157,14 @@ describe('redaction', () => {
     [
       'secrets in the error and stack',
       () => logError('Request', 'x', new Error(`token=${TOKEN}`), `at /a?code=${CODE}`),
+    ],
+    [
+      'a signed upload address in an error as text',
+      () =>
+        logWarning(
+          'Speech',
+          `上传失败: ${errorText(new Error(`PUT https://cdn.example/a.m4a?sign=${TOKEN}`))}`,
+        ),
     ],
   ];
 

@@ -59,6 +59,11 @@ function describe(value: unknown): string {
   }
 }
 
+/** An error as a line of text: its message, or the value itself; never throws. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : describe(error);
+}
+
 /** Every text is scrubbed before it leaves, so no tag, path or query can print a token, code or phone. */
 export function writeLog(
   level: LogLevel,

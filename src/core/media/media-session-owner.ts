@@ -2,6 +2,7 @@
 // the notification's and headset's buttons act on it. A player that is disposed while it owns the session
 // clears it.
 import { platform } from '@/platform';
+import { errorText, logWarning } from '@/core/logger';
 
 /** What a source is tagged with (the media notification, logs). */
 export interface MediaItem {
@@ -24,7 +25,9 @@ export interface MediaSessionControls {
 let owner: { player: object; controls: MediaSessionControls } | null = null;
 
 function quietly(work: Promise<void>): void {
-  work.catch((error: unknown) => console.warn('media session update failed', error));
+  work.catch((error: unknown) =>
+    logWarning('MediaSession', `media session update failed${errorText(error)}`),
+  );
 }
 
 function sendPosition(controls: MediaSessionControls): void {

@@ -9,6 +9,7 @@ import {
   reportMediaState,
 } from './media-session-owner';
 import type { MediaItem } from './media-session-owner';
+import { errorText, logError, logWarning } from '@/core/logger';
 
 export type { AudioElementLike } from '@/platform';
 export type { MediaItem } from './media-session-owner';
@@ -48,7 +49,7 @@ class Stream<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error('audio listener failed', error);
+        logError('AudioPlayer', 'audio listener failed', error);
       }
     }
   }
@@ -253,7 +254,9 @@ export class SharedAudioPlayer {
   private sessionControls() {
     return {
       play: () =>
-        void this.start().catch((error: unknown) => console.warn('media session play failed', error)),
+        void this.start().catch((error: unknown) =>
+          logWarning('AudioPlayer', `media session play failed${errorText(error)}`),
+        ),
       pause: () => void this.pause(),
       seekBy: (seconds: number) => void this.seek(this.position + seconds * 1000),
       seekTo: (seconds: number) => void this.seek(seconds * 1000),
@@ -328,7 +331,7 @@ export class SharedAudioPlayer {
       this.element.currentTime = this.clipStartMs / 1000;
       this.reportPosition(true);
       this.element.play().catch((error: unknown) => {
-        console.warn('audio loop restart failed', error);
+        logWarning('AudioPlayer', `audio loop restart failed${errorText(error)}`);
         this.complete();
       });
       return;

@@ -207,6 +207,7 @@ export class NodeCastPlatform implements CastPlatform {
       },
     );
     upstream.on('error', (error) => {
+      // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
       console.error(`[DLNA] Error handling request: ${error.message}`);
       if (!res.headersSent) res.writeHead(502).end();
       else res.destroy();

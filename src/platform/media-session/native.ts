@@ -32,6 +32,7 @@ async function attempt(what: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
+    // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
     console.warn(`media session: ${what} failed`, error);
   }
 }

@@ -22,6 +22,7 @@ function attempt(what: string, run: () => void): void {
     run();
   } catch (error) {
     // A browser may refuse one action or a position it finds odd; the rest of the session still works.
+    // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
     console.warn(`media session: ${what} refused`, error);
   }
 }

@@ -1,9 +1,10 @@
 import { platform } from '@/platform';
+import { errorText, logWarning } from '@/core/logger';
 
 // The platform refuses orientation locks in some places (a desktop browser outside fullscreen); the
 // app keeps working in whatever orientation it has, so a refusal is only logged.
 function report(what: string) {
-  return (error: unknown) => console.warn(`${what} failed`, error);
+  return (error: unknown) => logWarning('Orientation', `${what} failed${errorText(error)}`);
 }
 
 /** Allows portrait only, then lays the page out edge to edge under transparent system bars. */

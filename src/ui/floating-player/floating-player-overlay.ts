@@ -3,6 +3,7 @@
 // `dismissFloatingPlayer` when they open. The mini-player reaches its owner only through the five
 // operations of `FloatingPlayerOwner`, so it does not know what kind of page it stands for.
 import { action, makeObservable, observableRef } from 'mobx';
+import { errorText, logWarning } from '@/core/logger';
 
 /** What the mini-player needs of the controller it stands for. */
 export interface FloatingPlayerOwner {
@@ -55,7 +56,7 @@ export class FloatingPlayerOverlay {
       try {
         entry.owner.close();
       } catch (error) {
-        console.warn('[FloatingPlayer] 关闭播放失败', error);
+        logWarning('FloatingPlayer', `[FloatingPlayer] 关闭播放失败${errorText(error)}`);
       }
     }
   }

@@ -6,6 +6,7 @@ import { dh } from '../css-length';
 import type { LoadFooterState, RefreshController, RefreshHeaderState } from './refresh-controller';
 import { LoadFooterView, RefreshHeaderView } from './refresh-indicators';
 import styles from './refresh.module.css';
+import { errorText, logWarning } from '@/core/logger';
 
 /** The header offset, in logical pixels, that arms a refresh. */
 export const REFRESH_TRIGGER_PX = 80;
@@ -47,13 +48,13 @@ function run(action: Action, done: () => void, failed: () => void): void {
   try {
     result = action();
   } catch (error) {
-    console.warn('refresh action failed', error);
+    logWarning('Refresh', `refresh action failed${errorText(error)}`);
     failed();
     return;
   }
   if (isThenable(result)) {
     result.then(done, (error: unknown) => {
-      console.warn('refresh action failed', error);
+      logWarning('Refresh', `refresh action failed${errorText(error)}`);
       failed();
     });
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { appNavigator, useRouteEntry } from '@/framework';
 import { platform } from '@/platform';
+import { errorText, logWarning } from '@/core/logger';
 
 /** 'light': a light bar with dark icons; 'dark': a dark bar with light icons. */
 export type StatusBarStyle = 'light' | 'dark';
@@ -17,6 +18,6 @@ export function useStatusBarStyle(style: StatusBarStyle | null): void {
     if (!isTop || !style) return;
     platform.chrome
       .setStatusBarStyle(style)
-      .catch((error: unknown) => console.warn('status bar style failed', error));
+      .catch((error: unknown) => logWarning('StatusBar', `status bar style failed${errorText(error)}`));
   }, [isTop, style]);
 }

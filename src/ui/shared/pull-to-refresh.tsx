@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import styles from './shared.module.css';
+import { errorText, logWarning } from '@/core/logger';
 
 /** Where a pull stands: pulled less than the threshold, far enough to refresh, refreshing, done. */
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
@@ -107,7 +108,7 @@ export function PullToRefresh({
         await run();
       } catch (error) {
         if (failed) failed(error);
-        else console.warn('refresh failed', error);
+        else logWarning('Refresh', `refresh failed${errorText(error)}`);
         if (alive) await reset();
         return;
       }

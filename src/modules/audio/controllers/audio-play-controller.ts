@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
-import { logWarning } from '@/core/logger';
+import { errorText, logWarning } from '@/core/logger';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/player';
 import { showToast } from '@/ui/toast';
@@ -199,7 +199,7 @@ export class AudioPlayController extends Controller {
       if (stale()) return;
       runInAction(() => (this.lyrics = cues));
     } catch (error) {
-      console.warn('[AudioPlayController] 加载歌词失败: ', error);
+      logWarning('AudioPlay', `[AudioPlayController] 加载歌词失败: ${errorText(error)}`);
       logWarning(
         'AudioPlayController',
         `加载歌词失败: ${error instanceof Error ? error.message : String(error)}`,

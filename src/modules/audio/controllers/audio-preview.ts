@@ -2,6 +2,7 @@
 // plays once it is ready, one play / pause / replay button and a slider that seeks on release.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
+import { errorText, logWarning } from '@/core/logger';
 
 export class AudioPreview {
   position = 0;
@@ -54,7 +55,7 @@ export class AudioPreview {
         { id: source.id, title: source.title, album: source.title },
       )
       .catch((error: unknown) => {
-        console.warn('audio preview: the source did not load', error);
+        logWarning('AudioPreview', `audio preview: the source did not load${errorText(error)}`);
         runInAction(() => (this.playing = false));
       });
   }
@@ -100,7 +101,7 @@ export class AudioPreview {
 
   private start(): void {
     this.player.start().catch((error: unknown) => {
-      console.warn('audio preview: play failed', error);
+      logWarning('AudioPreview', `audio preview: play failed${errorText(error)}`);
       runInAction(() => (this.playing = false));
     });
   }

@@ -2,7 +2,7 @@
 // player of its own, their subtitle lines in step, three loop modes and a play record per item.
 import { runInAction } from 'mobx';
 import { makeControllerObservable } from '@/framework';
-import { logError, logErrorDefault } from '@/core/logger';
+import { logError, logErrorDefault, logWarning } from '@/core/logger';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/player';
@@ -235,9 +235,9 @@ export class ListenController extends PlayReportController {
       if (generation !== this.itemGeneration) return;
       const message = describe(error);
       if (error instanceof DOMException && error.name === 'AbortError')
-        console.warn('Connection aborted: ' + message);
-      else if (error instanceof Error) console.warn('Error message: ' + message);
-      else console.warn('An error occured: ' + String(error));
+        logWarning('Listen', 'Connection aborted: ' + message);
+      else if (error instanceof Error) logWarning('Listen', 'Error message: ' + message);
+      else logWarning('Listen', 'An error occured: ' + String(error));
     }
   }
 
@@ -317,7 +317,7 @@ export class ListenController extends PlayReportController {
   }
 
   private resume(): void {
-    this.player.start().catch((error: unknown) => console.warn('Error message: ' + describe(error)));
+    this.player.start().catch((error: unknown) => logWarning('Listen', 'Error message: ' + describe(error)));
   }
 
   private attachPlayer(): void {

@@ -36,6 +36,7 @@ import {
 } from '../controllers/dubbing-playback-controller';
 import { DubbingRecordController } from '../controllers/dubbing-record-controller';
 import { DubbingVideoSelectController } from '../controllers/dubbing-video-select-controller';
+import { logWarning } from '@/core/logger';
 
 const MAX_BED_BYTES = 64 * 1024 * 1024;
 const BED_TIMEOUT_MS = 60_000;
@@ -45,7 +46,7 @@ const routeArgs = (): Record<string, unknown> => appNavigator.topPage?.args ?? {
 
 const openRoute = (name: string, args: Record<string, unknown>) => appNavigator.openNamed(name, args);
 const closePage = () => void appNavigator.back();
-const log = (line: string) => console.warn(`[Dubbing] ${line}`);
+const log = (line: string) => logWarning('Dubbing', `[Dubbing] ${line}`);
 
 const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),

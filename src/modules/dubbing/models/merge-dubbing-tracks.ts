@@ -1,6 +1,7 @@
 import type { FfmpegRunner } from '@/platform/ffmpeg';
 import { mixArgs, type MixTake } from './mix-command';
 import type { DubbingTakeStore } from './take-store';
+import { logInfo } from '@/core/logger';
 
 export interface MergeTake {
   /** The take's WAV bytes, or null when the line has no take. */
@@ -29,7 +30,7 @@ let runs = 0;
 export async function mergeDubbingTracks(
   runner: FfmpegRunner,
   input: MergeInput,
-  print: Print = (line) => console.log(line),
+  print: Print = (line) => logInfo('Dubbing', line),
 ): Promise<MergeResult> {
   const fail = (logs: string[]): MergeResult => {
     print('❌ 合并失败，错误日志：');
@@ -76,7 +77,7 @@ export async function mixStoredTakes(
   runner: FfmpegRunner,
   store: DubbingTakeStore,
   lineCount: number,
-  print: Print = (line) => console.log(line),
+  print: Print = (line) => logInfo('Dubbing', line),
 ): Promise<boolean> {
   try {
     const bed = await store.readBed();

@@ -2,6 +2,7 @@
 // copy of what was said, the CDN address once uploaded, and the score. It outlives the panel and the page,
 // so a recording stopped by leaving them is still uploaded and reported for the line it was made on.
 import type { SentenceEvalResult } from '@/speech';
+import { logInfo } from '@/core/logger';
 
 export interface AttemptContext {
   /** The line's index in the episode's cues (from 0). */
@@ -66,7 +67,10 @@ export class EvaluationAttempt {
       try {
         listener(this);
       } catch (error) {
-        console.log(`[VideoFollowAlongController] 录音状态回调出错: ${String(error)}`);
+        logInfo(
+          'VideoFollowAlongController',
+          `[VideoFollowAlongController] 录音状态回调出错: ${String(error)}`,
+        );
       }
     }
   }

@@ -4,6 +4,7 @@
 import { defineKey } from '@/core/storage/pref-key';
 import type { EvaluationReport } from '../dao/evaluation-history-dao';
 import type { EvaluationAttempt } from './evaluation-attempt';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[VideoFollowAlongController]';
 export const REPORT_TRIES = 3;
@@ -73,12 +74,12 @@ export class EvaluationReporter {
     const address = await attempt.addressSettled;
     const body = reportBody(attempt, address);
     if (!body) {
-      console.log(`${TAG} 缺少必要参数，不上报测评结果`);
+      logInfo(TAG, `缺少必要参数，不上报测评结果`);
       return;
     }
-    console.log(`${TAG} 开始上报测评结果: ${JSON.stringify(body)}`);
+    logInfo(TAG, `开始上报测评结果: ${JSON.stringify(body)}`);
     if (await this.#sendWithTries(body)) return;
-    console.log(`${TAG} 上报测评结果失败，稍后重试`);
+    logInfo(TAG, `上报测评结果失败，稍后重试`);
     await this.#keep(body);
   }
 
@@ -104,7 +105,7 @@ export class EvaluationReporter {
   async #sendWithTries(body: EvaluationReport): Promise<boolean> {
     for (let attempt = 1; attempt <= REPORT_TRIES; attempt += 1) {
       if (await this.deps.send(body)) {
-        console.log(`${TAG} 上报测评结果成功`);
+        logInfo(TAG, `上报测评结果成功`);
         for (const listener of [...this.#listeners]) listener(body.episodeId);
         return true;
       }
@@ -142,7 +143,7 @@ export class EvaluationReporter {
     try {
       await unsentReportsKey.write([...this.#list()]);
     } catch (error) {
-      console.log(`${TAG} 保存未上报的测评失败: ${String(error)}`);
+      logInfo(TAG, `保存未上报的测评失败: ${String(error)}`);
     }
   }
 }

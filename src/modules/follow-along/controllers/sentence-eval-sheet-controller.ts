@@ -3,6 +3,7 @@
 // Nothing is stored or reported. Closing the sheet cancels: a recording in progress is not uploaded.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[SentenceEval]';
 
@@ -129,7 +130,7 @@ export class SentenceEvalSheetController {
         this.#setScore(page, SentenceEvalResult.parse(text));
       } catch (error) {
         const what = event.type === 'onMessage' ? '解析评测结果失败' : '解析最终结果失败';
-        console.log(`${TAG} ${what}: ${String(error)}`);
+        logInfo(TAG, `${what}: ${String(error)}`);
       }
     }
     if (event.type === 'onFinish') this.#end(session, 'completed');
@@ -152,7 +153,7 @@ export class SentenceEvalSheetController {
     try {
       await this.deps.playAudio(url, () => undefined);
     } catch (error) {
-      console.log(`播放原音失败: ${String(error)}`);
+      logInfo(TAG, `播放原音失败: ${String(error)}`);
     }
   }
 
@@ -168,7 +169,7 @@ export class SentenceEvalSheetController {
     try {
       await this.deps.playAudio(url, () => runInAction(() => (this.isPlayingRecording = false)));
     } catch (error) {
-      console.log(`播放录音失败: ${String(error)}`);
+      logInfo(TAG, `播放录音失败: ${String(error)}`);
       runInAction(() => (this.isPlayingRecording = false));
     }
   }

@@ -11,6 +11,7 @@ import type { EvaluationRecord } from '../dao/evaluation-history-dao';
 import { playableUrl, pickEvaluationText, resolveLineIndex } from '../models/follow-along-math';
 import { EvaluationAttempt, lineKey, type AttemptContext } from './evaluation-attempt';
 import type { EvaluationReporter } from './evaluation-reporter';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[VideoFollowAlongController]';
 export const RECORDING_CAP_MS = 25_000;
@@ -176,7 +177,7 @@ export class VideoFollowAlongController implements PagePart {
     this.currentLine = cue;
     const i = this.resolveLineIndex(cue);
     if (i !== -1) this.#deps.page.setCurrentCueIndex(i);
-    console.log(`${TAG} 切换到台词 index=${i}, hasRecord=${this.hasRecordForLine(i)}`);
+    logInfo(TAG, `切换到台词 index=${i}, hasRecord=${this.hasRecordForLine(i)}`);
     this.resetLineState();
     this.restoreLineEvaluation(i);
     const r = ++this.lineRequestCounter;
@@ -247,7 +248,7 @@ export class VideoFollowAlongController implements PagePart {
       if (episodeId === this.#deps.page.episodeId()) this.history = records ?? [];
       this.historyLoading = false;
     });
-    console.log(records ? `${TAG} 加载历史记录成功，共 ${records.length} 条` : `${TAG} 加载历史记录失败`);
+    logInfo(TAG, records ? `${TAG} 加载历史记录成功，共 ${records.length} 条` : `${TAG} 加载历史记录失败`);
   }
 
   historyRecordForSequence(s: number): EvaluationRecord | null {
@@ -339,7 +340,7 @@ export class VideoFollowAlongController implements PagePart {
       });
       return;
     }
-    console.log(`${TAG} startRecording 成功，等待 onFinish/onRecordUrlReady`);
+    logInfo(TAG, `startRecording 成功，等待 onFinish/onRecordUrlReady`);
     if (this.recording !== attempt) return;
     this.#cancelCap();
     this.#capTimer = this.#deps.timers.setTimeout(() => this.onEvaluationTimeLimit(), RECORDING_CAP_MS);
@@ -394,7 +395,7 @@ export class VideoFollowAlongController implements PagePart {
     try {
       if (event.result) result = SentenceEvalResult.parse(event.result);
     } catch (error) {
-      console.log(`${TAG} SOE onFinish 解析失败: ${String(error)}`);
+      logInfo(TAG, `SOE onFinish 解析失败: ${String(error)}`);
     }
     const mine = this.recording === attempt;
     runInAction(() => {
@@ -501,7 +502,7 @@ export class VideoFollowAlongController implements PagePart {
     try {
       await this.#deps.player.stop();
     } catch (error) {
-      console.log(`停止播放录音失败: ${String(error)}`);
+      logInfo(TAG, `停止播放录音失败: ${String(error)}`);
     }
     runInAction(() => (this.isPlayingRecording = false));
   }

@@ -1,6 +1,7 @@
 // The follow-along records of an episode on the server: one report per scored attempt, and the list of
 // an episode's attempts. Neither throws: a failure is null after a console line.
 import { apiGet, apiPost, isJsonObject } from '@/core/api';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[EvaluationHistoryDao]';
 export const EVALUATION_PATH = '/learner/episodeLearning/evaluation';
@@ -81,15 +82,13 @@ export function readEvaluationRecord(map: Record<string, unknown>): EvaluationRe
 export async function fetchEvaluationHistory(episodeId: string): Promise<EvaluationRecord[] | null> {
   try {
     const reply = await apiGet(EVALUATION_LIST_PATH, { episodeId });
-    console.log(
-      `${TAG} 历史记录接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
-    );
+    logInfo(TAG, `历史记录接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`);
     if (!reply.success) {
-      console.log(`${TAG} 请求失败: code=${reply.code}, message=${reply.message}`);
+      logInfo(TAG, `请求失败: code=${reply.code}, message=${reply.message}`);
       return null;
     }
     if (reply.result === null || reply.result === undefined) {
-      console.log(`${TAG} result 为 null`);
+      logInfo(TAG, `result 为 null`);
       return null;
     }
     if (!Array.isArray(reply.result)) throw new TypeError('result 不是列表');
@@ -99,13 +98,13 @@ export async function fetchEvaluationHistory(episodeId: string): Promise<Evaluat
       try {
         records.push(readEvaluationRecord(item));
       } catch (error) {
-        console.log(`${TAG} 解析历史记录项失败: ${String(error)}`);
+        logInfo(TAG, `解析历史记录项失败: ${String(error)}`);
       }
     }
-    console.log(`${TAG} 解析成功，记录数量: ${records.length}`);
+    logInfo(TAG, `解析成功，记录数量: ${records.length}`);
     return records;
   } catch (error) {
-    console.log(`${TAG} 获取历史记录异常: ${String(error)}`);
+    logInfo(TAG, `获取历史记录异常: ${String(error)}`);
     return null;
   }
 }
@@ -114,12 +113,13 @@ export async function fetchEvaluationHistory(episodeId: string): Promise<Evaluat
 export async function reportEvaluation(body: EvaluationReport): Promise<boolean> {
   try {
     const reply = await apiPost(EVALUATION_PATH, body as unknown as Record<string, unknown>);
-    console.log(
-      `${TAG} 上报测评结果接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
+    logInfo(
+      TAG,
+      `上报测评结果接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
     );
     return reply.success;
   } catch (error) {
-    console.log(`${TAG} 上报测评结果异常: ${String(error)}`);
+    logInfo(TAG, `上报测评结果异常: ${String(error)}`);
     return false;
   }
 }

@@ -2,6 +2,7 @@
 import { Controller, makeControllerObservable } from '@/framework';
 import { soeUtil, type SoeEvent, type SoeUtil } from '@/speech';
 import { formatSoeError, formatSoeReport } from './soe-test-report';
+import { logInfo } from '@/core/logger';
 
 const TAG = '[SoeTestController]';
 
@@ -66,7 +67,7 @@ export class SoeTestController extends Controller {
       this.referenceText,
       this.engineType,
     );
-    console.log(`${TAG} startRealTimeEvaluation返回: ${started}`);
+    logInfo(TAG, `startRealTimeEvaluation返回: ${started}`);
     this.afterStart(started);
   }
 
@@ -97,12 +98,12 @@ export class SoeTestController extends Controller {
   }
 
   onSoeEvent(event: SoeEvent): void {
-    console.log(`${TAG} 收到事件回调: ${event.type}`);
+    logInfo(TAG, `收到事件回调: ${event.type}`);
     switch (event.type) {
       case 'onError':
         this.errorText = formatSoeError(event.error);
         this.evaluating = false;
-        console.log(`SOE评测错误详情: ${JSON.stringify(event.error)}`);
+        logInfo(TAG, `SOE评测错误详情: ${JSON.stringify(event.error)}`);
         break;
       case 'onFinish':
         this.resultText = `评测完成: ${event.result ?? ''}`;
@@ -116,7 +117,7 @@ export class SoeTestController extends Controller {
             throw new TypeError('不是 JSON 对象');
           this.resultText = formatSoeReport(decoded as Record<string, unknown>);
         } catch (error) {
-          console.log(`${TAG} 解析结果失败: ${String(error)}`);
+          logInfo(TAG, `解析结果失败: ${String(error)}`);
           this.resultText = event.message;
         }
         break;

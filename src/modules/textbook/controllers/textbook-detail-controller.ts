@@ -3,7 +3,7 @@
 import { observable, runInAction } from 'mobx';
 import { problemText, serverMessage } from '@/core/api';
 import type { ApiResponse, ApiResult } from '@/core/api';
-import { logError } from '@/core/logger';
+import { errorText, logError, logWarning } from '@/core/logger';
 import { Controller, makeControllerObservable } from '@/framework';
 import type { AppLifecycleState } from '@/platform';
 import { RefreshController } from '@/ui/refresh';
@@ -245,9 +245,12 @@ export class TextbookDetailController extends Controller {
     if (reply.ok && reply.value.success) {
       runInAction(() => this.replaceWord(this.entries.indexOf(entry), { followed: !followed }));
     } else if (!reply.ok && !reply.problem.reply) {
-      console.warn('切换收藏状态异常: ', reply.problem.cause);
+      logWarning('TextbookDetail', `切换收藏状态异常: ${errorText(reply.problem.cause)}`);
     } else {
-      console.warn('收藏状态切换失败: ', (!reply.ok && serverMessage(reply.problem)) || '未知错误');
+      logWarning(
+        'TextbookDetail',
+        `收藏状态切换失败: ${errorText((!reply.ok && serverMessage(reply.problem)) || '未知错误')}`,
+      );
     }
   }
 
@@ -435,7 +438,7 @@ export class TextbookDetailController extends Controller {
       const name = `${safePdfName(this.textbook?.name ?? '教材')}_${this.#deps.now()}.pdf`;
       await this.#deps.printPdf(bytes, name);
     } catch (error) {
-      console.warn('Export PDF Error: ', error);
+      logWarning('TextbookDetail', `Export PDF Error: ${errorText(error)}`);
       this.#deps.toast('导出异常');
     } finally {
       runInAction(() => {

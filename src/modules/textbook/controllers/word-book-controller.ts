@@ -15,6 +15,7 @@ import {
   WordEntry,
 } from '@/modules/words';
 import type { BatchOutcome, PrintOptions, WordItem, WordPage } from '@/modules/words';
+import { errorText, logWarning } from '@/core/logger';
 
 export const WORD_STUDY_ROUTE = '/textbook/word-study';
 
@@ -119,7 +120,7 @@ export abstract class WordBookController extends Controller {
       try {
         id = await this.#deps.resolveLearnerId();
       } catch (error) {
-        console.warn('WordBookController: 当前宝贝读取失败: ', error);
+        logWarning('WordBook', `WordBookController: 当前宝贝读取失败: ${errorText(error)}`);
       }
       if (this.isClosed) return;
       this.#resolvedLearnerId = id ?? '';
@@ -335,7 +336,7 @@ export abstract class WordBookController extends Controller {
       }
       await this.#deps.printPdf(bytes, `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`);
     } catch (error) {
-      console.warn('Export PDF Error: ', error);
+      logWarning('WordBook', `Export PDF Error: ${errorText(error)}`);
       this.#deps.toast('导出异常');
     } finally {
       runInAction(() => {
@@ -394,7 +395,7 @@ export class CollectionBookController extends WordBookController {
       if (this.isClosed) return;
       this.deps.toast(outcome.failed.length === 0 ? '已从收藏本移除' : '移除操作可能未完全成功');
     } catch (error) {
-      console.warn('CollectionBookController: 移除单词异常: ', error);
+      logWarning('WordBook', `CollectionBookController: 移除单词异常: ${errorText(error)}`);
       this.deps.toast('移除失败');
     } finally {
       if (!this.isClosed) {

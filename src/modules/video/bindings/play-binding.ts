@@ -1,10 +1,11 @@
-import { apiGetQuick, apiPost } from '@/core/api';
+import { describeProblem, type ApiResult } from '@/core/api';
+import { logWarning } from '@/core/logger';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { trackResourceEvent } from '@/core/analytics';
 import { stageLists } from '@/modules/home';
-import { loadMediaResource } from '@/player';
+import { loadMediaResourceQuick } from '@/player';
 import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
@@ -23,13 +24,23 @@ import { defaultPlayerDeps, PlayPlayerController } from '../controllers/play/pla
 import { installVideoModule } from '../wiring';
 import { createPlayCastController } from '@/cast';
 
+const TAG = 'PlayPage';
+
+/** The page shows one state for every failure (its load-failure view, or nothing), so a problem is logged and given as null. */
+function valueOrNull<T>(result: ApiResult<T>, what: string): T | null {
+  if (result.ok) return result.value;
+  logWarning(TAG, `${what}: ${describeProblem(result.problem)}`);
+  return null;
+}
+
 export function defaultPlayPageDeps(): PlayPageDeps {
   const session = () => registry.tryFind(SessionService);
   return {
-    fetchDetail: (id, language, subtitle) => fetchCollectionDetail(id, language, subtitle),
-    fetchRecommended: () => fetchRecommendedCollections(),
+    fetchDetail: async (id, language, subtitle) =>
+      valueOrNull(await fetchCollectionDetail(id, language, subtitle), '合集加载失败'),
+    fetchRecommended: async () => valueOrNull(await fetchRecommendedCollections(), '推荐合集加载失败'),
     // The one lookup between a tap on an episode and its picture takes the short way.
-    loadResource: (id) => loadMediaResource(id, apiGetQuick),
+    loadResource: (id) => loadMediaResourceQuick(id),
     fetchStageGroups: async () => {
       const lists = stageLists();
       await lists.loadStageGroups();
@@ -47,12 +58,12 @@ export function defaultPlayPageDeps(): PlayPageDeps {
     },
     report: {
       addPlayRecord: async (cid, episodeId, learnerId) => {
-        const record = await addPlayRecord(cid, episodeId, learnerId, apiPost);
+        const record = valueOrNull(await addPlayRecord(cid, episodeId, learnerId), '播放记录提交失败');
         const id = record?.id;
         return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
       },
       addPlayDuration: async (id, seconds) => {
-        await postPlayDuration(id, seconds, apiPost);
+        valueOrNull(await postPlayDuration(id, seconds), '播放时长提交失败');
       },
       now: () => Date.now(),
     },

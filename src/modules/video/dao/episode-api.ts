@@ -1,7 +1,7 @@
 // The requests of the video play page: the collection, its episodes' learning statuses, play records and
-// learning progress. Replies that say no give nothing; transport failures reach the caller.
-import { apiPost, isJsonObject, parsePageResult } from '@/core/api';
-import type { ApiResponse, JsonObject } from '@/core/api';
+// learning progress. Each one ends in a result: a value, or the problem that kept it from the caller.
+import { anyResult, apiPost, apiRequest, isJsonObject, parsePageResult } from '@/core/api';
+import type { ApiResponse, ApiResult, JsonObject } from '@/core/api';
 import { CollectionDetail } from '@/modules/content';
 
 export type ApiPost = (path: string, body?: JsonObject) => Promise<ApiResponse>;
@@ -15,17 +15,16 @@ export const VIDEO_PATHS = {
   learningProgress: '/learner/episodeLearning/learningProgress',
 } as const;
 
-const succeeded = (reply: ApiResponse): boolean =>
-  reply.success && reply.result !== undefined && reply.result !== null;
-
-export async function fetchCollectionDetail(
+export function fetchCollectionDetail(
   id: string,
   language = '',
   subtitle = '',
   post: ApiPost = apiPost,
-): Promise<CollectionDetail | null> {
-  const reply = await post(VIDEO_PATHS.detail, { id, language, subtitle });
-  return succeeded(reply) ? CollectionDetail.fromJson(reply.result) : null;
+): Promise<ApiResult<CollectionDetail>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.detail, { id, language, subtitle }),
+    (result) => CollectionDetail.fromJson(result),
+  );
 }
 
 function statusValue(value: unknown): number {
@@ -34,71 +33,72 @@ function statusValue(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
-/** Episode id → learning status (1 = learned). Anything unexpected, or any failure, gives an empty map. */
-export async function fetchEpisodeLearningStatus(
+/** Episode id → learning status (1 = learned); entries of the wrong shape are skipped. */
+export function fetchEpisodeLearningStatus(
   collectionId: string,
   subtitle: string,
   post: ApiPost = apiPost,
-): Promise<Map<string, number>> {
-  const out = new Map<string, number>();
-  try {
-    const reply = await post(VIDEO_PATHS.learningStatus, { collectionId, subtitle });
-    if (!succeeded(reply) || !Array.isArray(reply.result)) return out;
-    for (const item of reply.result as unknown[]) {
-      if (!isJsonObject(item)) continue;
-      const episodeId = item.episodeId;
-      if (typeof episodeId !== 'string' || episodeId === '' || !('learningStatus' in item)) continue;
-      out.set(episodeId, statusValue(item.learningStatus));
-    }
-  } catch {
-    return new Map();
-  }
-  return out;
+): Promise<ApiResult<Map<string, number>>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.learningStatus, { collectionId, subtitle }),
+    (result) => {
+      const out = new Map<string, number>();
+      if (!Array.isArray(result)) return out;
+      for (const item of result as unknown[]) {
+        if (!isJsonObject(item)) continue;
+        const episodeId = item.episodeId;
+        if (typeof episodeId !== 'string' || episodeId === '' || !('learningStatus' in item)) continue;
+        out.set(episodeId, statusValue(item.learningStatus));
+      }
+      return out;
+    },
+  );
 }
 
-export async function fetchRecommendedCollections(
-  post: ApiPost = apiPost,
-): Promise<CollectionDetail[] | null> {
-  const reply = await post(VIDEO_PATHS.recommend, { pageNo: 1, pageSize: 20 });
-  if (!succeeded(reply)) return null;
-  return parsePageResult(reply.result, (item) => CollectionDetail.fromJson(item)).records ?? [];
+export function fetchRecommendedCollections(post: ApiPost = apiPost): Promise<ApiResult<CollectionDetail[]>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.recommend, { pageNo: 1, pageSize: 20 }),
+    (result) => parsePageResult(result, (item) => CollectionDetail.fromJson(item)).records ?? [],
+  );
 }
 
-export async function addPlayRecord(
+/** The new play record; a record the server answers without an object is bad data. */
+export function addPlayRecord(
   collectionId: string,
   episodeId: string,
   learnerId: string,
   post: ApiPost = apiPost,
-): Promise<JsonObject | null> {
-  const reply = await post(VIDEO_PATHS.addPlayRecord, { collectionId, episodeId, learnerId });
-  return succeeded(reply) && isJsonObject(reply.result) ? reply.result : null;
+): Promise<ApiResult<JsonObject>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.addPlayRecord, { collectionId, episodeId, learnerId }),
+    (result) => {
+      if (!isJsonObject(result)) throw new TypeError('play record is not an object');
+      return result;
+    },
+  );
 }
 
-export async function postPlayDuration(
+export function postPlayDuration(
   id: string,
   seconds: number,
   post: ApiPost = apiPost,
-): Promise<unknown> {
-  const reply = await post(VIDEO_PATHS.playDuration, { id, playDuration: seconds });
-  return succeeded(reply) ? reply.result : null;
+): Promise<ApiResult<unknown>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.playDuration, { id, playDuration: seconds }),
+    (result) => result,
+  );
 }
 
-/** Whether the server took the report: the caller keeps the learned mark only then, so it can retry. */
-export async function reportLearningProgress(
+/** Taken when the server says so: the caller keeps the learned mark only then, so it can retry. */
+export function reportLearningProgress(
   collectionId: string,
   episodeId: string,
   learnerId: string,
   post: ApiPost = apiPost,
-): Promise<boolean> {
-  try {
-    const reply = await post(VIDEO_PATHS.learningProgress, {
-      collectionId,
-      episodeId,
-      learnerId,
-      learningStatus: 1,
-    });
-    return reply.success;
-  } catch {
-    return false;
-  }
+): Promise<ApiResult<unknown>> {
+  return apiRequest(
+    () => post(VIDEO_PATHS.learningProgress, { collectionId, episodeId, learnerId, learningStatus: 1 }),
+    (result) => result,
+    { usable: anyResult },
+  );
 }

@@ -8,6 +8,7 @@ import { phonemeAudioUrl, preferredAudioUrl } from '@/modules/words';
 import { buildPhonemeParts, buildSyllableParts, normalizeIpaSymbol } from '../models/decompose-parts';
 import { shuffleList } from '../models/select-options';
 import { playRightSound, playWrongSound, waitForEnd } from './practice-audio';
+import { logInfo } from '@/core/logger';
 
 export type DecomposeMode = 'syllable' | 'phoneme';
 
@@ -29,7 +30,7 @@ const PIECE_END_MS = 5_000;
 const WRONG_BOOK_ATTEMPTS = 3;
 
 const log = (line: string) => {
-  if (import.meta.env.DEV) console.log(`[WordDecomposeController] ${line}`);
+  if (import.meta.env.DEV) logInfo('WordDecomposeController', `[WordDecomposeController] ${line}`);
 };
 
 /** The same word: the same object, equal ids, or (both without an id) equal texts. */

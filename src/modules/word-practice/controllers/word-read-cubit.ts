@@ -7,6 +7,7 @@ import { preferredAudioUrl } from '@/modules/words';
 import type { AudioSource } from '@/core/media/shared-audio-player';
 import { copyWith, StateHolder } from '../models/state-holder';
 import { playToEnd } from './practice-audio';
+import { logInfo } from '@/core/logger';
 
 export type WordReadStatus = 'initial' | 'playing';
 
@@ -239,7 +240,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
     try {
       return SentenceEvalResult.parse(text);
     } catch (error) {
-      if (import.meta.env.DEV) console.log(`${failLine}${String(error)}`);
+      if (import.meta.env.DEV) logInfo('WordReadCubit', `${failLine}${String(error)}`);
       return undefined;
     }
   }
@@ -265,7 +266,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
         RECORDING_BOUND_MS,
       );
     } catch (error) {
-      if (import.meta.env.DEV) console.log(`[WordReadCubit] 播放录音失败: ${String(error)}`);
+      if (import.meta.env.DEV) logInfo('WordReadCubit', `[WordReadCubit] 播放录音失败: ${String(error)}`);
     }
     this.copy({ isPlayingRecording: false });
   }

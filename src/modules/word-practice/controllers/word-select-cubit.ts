@@ -5,6 +5,7 @@ import { preferredAudioUrl } from '@/modules/words';
 import { copyWith, StateHolder } from '../models/state-holder';
 import { pickDistractors, shuffleList } from '../models/select-options';
 import { playAnswerSound, playToEnd } from './practice-audio';
+import { logInfo } from '@/core/logger';
 
 export interface WordSelectOption {
   readonly text: string;
@@ -118,9 +119,9 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
   }
 
   async playAccent(url: string | undefined): Promise<void> {
-    if (import.meta.env.DEV) console.log(`[WordSelectCubit] playAccent: url=${url}`);
+    if (import.meta.env.DEV) logInfo('WordSelectCubit', `[WordSelectCubit] playAccent: url=${url}`);
     if (!url) {
-      if (import.meta.env.DEV) console.log('[WordSelectCubit] audioUrl is null or empty');
+      if (import.meta.env.DEV) logInfo('WordSelectCubit', '[WordSelectCubit] audioUrl is null or empty');
       return;
     }
     this.copy({ isPlaying: true, playingUrl: url });
@@ -132,7 +133,8 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
         VOICE_BOUND_MS,
       );
     } catch (error) {
-      if (import.meta.env.DEV) console.log(`[WordSelectCubit] playAccent error: ${String(error)}`);
+      if (import.meta.env.DEV)
+        logInfo('WordSelectCubit', `[WordSelectCubit] playAccent error: ${String(error)}`);
     }
     this.copy({ isPlaying: false, playingUrl: '' });
   }

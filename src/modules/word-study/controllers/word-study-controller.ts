@@ -13,6 +13,7 @@ import { readStudyArgs } from '../models/study-args';
 import { availableStudySteps, studyStepHolder } from '../steps/step-registry';
 import type { PracticeStep, StudyStep, StudyStepSession } from '../steps/step-registry';
 import type { WordLearnController } from './word-learn-controller';
+import { errorText, logWarning } from '@/core/logger';
 
 export type PlaybackSpeedMode = 'standard' | 'slow';
 
@@ -204,7 +205,7 @@ export class WordStudyController extends Controller {
         });
         this.sessions.push({ step, session });
       } catch (error) {
-        console.warn(`学习步骤 ${step} 创建失败`, error);
+        logWarning('WordStudy', `学习步骤 ${step} 创建失败${errorText(error)}`);
       }
     }
     const learn = this.#deps.learn();
@@ -489,10 +490,10 @@ export class WordStudyController extends Controller {
     if (!wordId) return true;
     try {
       const reply = await this.#deps.updateStudyProcess(this.learnerId(), wordId, this.studyProcess);
-      if (!reply.ok) console.warn('学习进度提交失败', reply.problem.kind);
+      if (!reply.ok) logWarning('WordStudy', `学习进度提交失败${errorText(reply.problem.kind)}`);
       return reply.ok;
     } catch (error) {
-      console.warn('学习进度提交失败', error);
+      logWarning('WordStudy', `学习进度提交失败${errorText(error)}`);
       return false;
     }
   }

@@ -135,10 +135,12 @@ export class WordAudio {
    */
   async playAudio(url: string, speed = 1.0): Promise<void> {
     if (url === '') {
+      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
       console.info('[AudioPlayMixin] 音频 URL 为空，跳过播放');
       return;
     }
     if (!isWebAddress(url)) {
+      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
       console.warn(`[AudioPlayMixin] 播放音频失败 (attempt 1/1): 不支持的音频地址, URL: ${url}`);
       return;
     }
@@ -169,6 +171,7 @@ export class WordAudio {
       this.syncPlayingState();
     } catch (error) {
       if (local) throw error;
+      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
       console.warn(
         `[AudioPlayMixin] 播放音频失败 (attempt 1/1): ${error instanceof Error ? error.message : String(error)}, URL: ${url}`,
       );

@@ -8,6 +8,7 @@ import { copyPhoneticsToSyllables, toWordItem, WordDetail } from '../models/word
 import type { WordItem } from '../models/word';
 import { readWordPage, WORD_PAGE_SIZE } from './word-dao';
 import type { WordPage } from './word-dao';
+import { errorText, logWarning } from '@/core/logger';
 
 const replyItself = (_result: unknown, reply: ApiResponse) => reply;
 
@@ -26,7 +27,7 @@ export async function fetchFavoriteWords(
   pageNo: number,
 ): Promise<ApiResult<WordPage>> {
   if (learnerId === '') {
-    console.warn('learnerId为空，无法获取收藏单词列表');
+    logWarning('UserWordDao', 'learnerId为空，无法获取收藏单词列表');
     return failed('badData', { cause: new Error('no learner') });
   }
   return apiRequest(
@@ -97,7 +98,7 @@ export async function unfollowWords(
   const outcome = new Map<string, boolean>();
   const one = async (id: string, controller: AbortController) => {
     const timer = setTimeout(() => {
-      console.warn('取消收藏单个单词超时: ', id);
+      logWarning('UserWordDao', `取消收藏单个单词超时: ${errorText(id)}`);
       controller.abort();
     }, limits.eachMs);
     try {
@@ -119,7 +120,7 @@ export async function unfollowWords(
   let overall: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<void>((resolve) => {
     overall = setTimeout(() => {
-      console.warn('批量取消收藏整体超时');
+      logWarning('UserWordDao', '批量取消收藏整体超时');
       for (const c of controllers) c.abort();
       resolve();
     }, limits.allMs);

@@ -2,7 +2,7 @@
 // (`ApiResult`) and never throws into a page, except the PDF export, whose caller shows its own toast.
 import { apiGet, apiPost, apiRequest, anyResult, parsePageResult, sendApiRequest } from '@/core/api';
 import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
-import { logDebug, logError, logWarning } from '@/core/logger';
+import { errorText, logDebug, logError, logWarning } from '@/core/logger';
 import { TextbookUnit } from '../models/textbook';
 import { readWordItem } from '../models/word';
 import type { WordItem } from '../models/word';
@@ -102,7 +102,8 @@ export async function fetchHighlightWords(collectionId: string): Promise<Highlig
     readHighlightWords,
   );
   if (!reply.ok) {
-    if (!reply.problem.reply) console.warn('获取合集高亮单词异常: ', reply.problem.cause);
+    if (!reply.problem.reply)
+      logWarning('WordDao', `获取合集高亮单词异常: ${errorText(reply.problem.cause)}`);
     return [];
   }
   return reply.value;

@@ -4,6 +4,7 @@ import { isMap } from './json';
 import type { JsonMap } from './json';
 import { normalizeWordJson, readWordItem, UserWord } from './word';
 import type { WordItem } from './word';
+import { errorText, logWarning } from '@/core/logger';
 
 const emptyWord = (): WordItem => ({ id: '', word: '', exampleSentences: [], phonetics: [], phonics: [] });
 
@@ -16,14 +17,17 @@ function optionsText(value: unknown): string | undefined {
 /** Throws only when the record cannot be read even as a user word (a typed field of the wrong kind). */
 export function mapFavoriteWord(record: unknown): WordItem {
   if (!isMap(record)) {
-    console.warn('单个单词数据为空');
+    logWarning('FavoriteWord', '单个单词数据为空');
     return emptyWord();
   }
   const copy: JsonMap = { ...record };
   try {
     return readWordItem(copy);
   } catch (error) {
-    console.warn('收藏列表整表映射失败，使用精简字段: ', error instanceof Error ? error.message : error);
+    logWarning(
+      'FavoriteWord',
+      `收藏列表整表映射失败，使用精简字段: ${errorText(error instanceof Error ? error.message : error)}`,
+    );
   }
   const user = UserWord.fromJson(copy);
   return {

@@ -1,6 +1,5 @@
 // The video play page controller's surroundings in the running app.
 import { openCastDevicePanel } from '@/cast/panel';
-import { apiPost } from '@/core/api';
 import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
@@ -30,7 +29,6 @@ function sessionStageGroups(): readonly StageGroup[] {
 export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
-    post: apiPost,
     loadMediaResource: (id) => loadMediaResource(id),
     fetchText: (url) => fetchText(url),
     limiter: () => playTimeLimiter(),

@@ -69,7 +69,8 @@ export interface VideoPlaySheets {
 
 export interface VideoPlayDeps {
   createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): VideoPlayerPort;
-  post: ApiPost;
+  /** The transport (tests script it); the app's API client when absent. */
+  post?: ApiPost;
   loadMediaResource(id: string): Promise<MediaResource | null>;
   fetchText(url: string): Promise<string>;
   limiter(): PlayLimiter;

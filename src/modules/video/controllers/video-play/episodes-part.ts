@@ -17,7 +17,8 @@ const TAG = 'VideoPlay';
 export type LoopMode = '2' | '3' | '4';
 
 export interface EpisodesDeps {
-  post: ApiPost;
+  /** The transport (tests script it); the app's API client when absent. */
+  post?: ApiPost;
   loadMediaResource(id: string): Promise<MediaResource | null>;
   /** The current child's id, or nothing when none is chosen. */
   learnerId(): string | undefined;
@@ -100,7 +101,8 @@ export class EpisodesPart implements PagePart {
     const seq = ++this.#statusSeq;
     const statuses = await fetchEpisodeLearningStatus(collectionId, subtitle, this.#deps.post);
     if (this.#closed || seq !== this.#statusSeq) return;
-    runInAction(() => (this.playlist.learningStatuses = statuses));
+    // Without an answer no episode shows as learned.
+    runInAction(() => (this.playlist.learningStatuses = statuses.ok ? statuses.value : new Map()));
   }
 
   setRecommended(list: CollectionDetail[]): void {

@@ -12,7 +12,8 @@ export const LEARNED_PERCENT = 95;
 export const LEARNED_RETRY_MS = 5000;
 
 export interface LearningProgressDeps {
-  post: ApiPost;
+  /** The transport (tests script it); the app's API client when absent. */
+  post?: ApiPost;
   playlist: EpisodePlaylist;
 }
 
@@ -40,7 +41,9 @@ export class LearningProgress {
     } else if (!atEnd && Date.now() < (this.#retryAt.get(episodeId) ?? 0)) {
       return;
     }
-    const sending = reportLearningProgress(collectionId, episodeId, learnerId, this.#deps.post);
+    const sending = reportLearningProgress(collectionId, episodeId, learnerId, this.#deps.post).then(
+      (result) => result.ok,
+    );
     this.#inFlight.set(episodeId, sending);
     const taken = await sending;
     this.#inFlight.delete(episodeId);

@@ -1,6 +1,7 @@
 // The play record of the episode that plays: opened when an episode starts, its watched seconds posted
 // when the next one starts or the page closes.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { describeProblem } from '@/core/api';
 import { logDebug, logError, logWarning } from '@/core/logger';
 import { openPlayRecord, playedSeconds } from '@/core/media/play-record-clock';
 import { addPlayRecord, postPlayDuration } from '../../dao/episode-api';
@@ -11,7 +12,8 @@ const TAG = 'PlayReport';
 export const RECORD_CLOSE_WAIT_MS = 5000;
 
 export interface PlayRecordsDeps {
-  post: ApiPost;
+  /** The transport (tests script it); the app's API client when absent. */
+  post?: ApiPost;
 }
 
 export class PlayRecords {
@@ -33,12 +35,9 @@ export class PlayRecords {
     const run = async () => {
       await this.flush();
       const record = await openPlayRecord(async () => {
-        let answer: Record<string, unknown> | null = null;
-        try {
-          answer = await addPlayRecord(collectionId, episodeId, learnerId, this.#deps.post);
-        } catch (error) {
-          logError(TAG, '播放记录提交失败', error);
-        }
+        const added = await addPlayRecord(collectionId, episodeId, learnerId, this.#deps.post);
+        if (!added.ok) logError(TAG, `播放记录提交失败: ${describeProblem(added.problem)}`);
+        const answer = added.ok ? added.value : null;
         logDebug(TAG, `result onStarPlay ${answer === null ? 'null' : JSON.stringify(answer)}`);
         const id = answer?.id;
         return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
@@ -81,11 +80,8 @@ export class PlayRecords {
   }
 
   async #postDuration(id: string, seconds: number): Promise<void> {
-    try {
-      const answer = await postPlayDuration(id, seconds, this.#deps.post);
-      logDebug(TAG, `result _addPlayDuration ${JSON.stringify(answer)}`);
-    } catch (error) {
-      logError(TAG, '播放时长提交失败', error);
-    }
+    const posted = await postPlayDuration(id, seconds, this.#deps.post);
+    if (posted.ok) logDebug(TAG, `result _addPlayDuration ${JSON.stringify(posted.value)}`);
+    else logError(TAG, `播放时长提交失败: ${describeProblem(posted.problem)}`);
   }
 }

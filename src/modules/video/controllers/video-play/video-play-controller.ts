@@ -3,7 +3,7 @@
 // once, and hands the player's events to the parts in a fixed order. What is left here is how they work
 // together (opening a collection, the end of an episode) and the page's own display modes.
 import { observableRef, reaction, runInAction } from 'mobx';
-import { problemMessage, problemOf } from '@/core/api';
+import { describeProblem, problemText } from '@/core/api';
 import { logDebug, logError, logWarning } from '@/core/logger';
 import { readPrefString, writePrefString } from '@/core/storage/prefs';
 import { Controller, makeControllerObservable } from '@/framework';
@@ -168,7 +168,7 @@ export class VideoPlayController extends Controller {
       leaveForFollowAlong: () => this.leaveForFollowAlong(),
     });
     this.episodes = new EpisodesPart({
-      post: (path, body) => deps.post(path, body),
+      post: deps.post,
       loadMediaResource: (id) => deps.loadMediaResource(id),
       learnerId: () => deps.learnerId(),
       openVideo: (url, title) => void this.player.openVideo(url, title),
@@ -395,13 +395,12 @@ export class VideoPlayController extends Controller {
       this.showLoadFailure(() => void this.loadCollection(cid));
       return;
     }
-    fetchRecommendedCollections(this.#deps.post)
-      .then((list) => {
-        if (list && !stale()) this.episodes.setRecommended(list);
-      })
-      .catch((error: unknown) =>
-        logWarning(TAG, `推荐合集加载失败: ${error instanceof Error ? error.message : String(error)}`),
-      );
+    void fetchRecommendedCollections(this.#deps.post).then((list) => {
+      if (!list.ok) {
+        // A refusal keeps the last list without a word, as before; a failed request is logged.
+        if (!list.problem.reply) logWarning(TAG, `推荐合集加载失败: ${describeProblem(list.problem)}`);
+      } else if (!stale()) this.episodes.setRecommended(list.value);
+    });
   }
 
   private async fetchDetail(
@@ -409,13 +408,14 @@ export class VideoPlayController extends Controller {
     language: string,
     subtitle: string,
   ): Promise<CollectionDetail | null> {
-    try {
-      return await fetchCollectionDetail(cid, language, subtitle, this.#deps.post);
-    } catch (error) {
-      logError(TAG, `合集加载失败: ${cid}`, error);
-      if (!this.isClosed) this.#deps.toast(problemMessage(problemOf(error)));
-      return null;
+    const detail = await fetchCollectionDetail(cid, language, subtitle, this.#deps.post);
+    if (detail.ok) return detail.value;
+    // A refusal shows the page's failure state alone; a request that got no answer says why as well.
+    if (!detail.problem.reply) {
+      logError(TAG, `合集加载失败: ${cid}`, detail.problem.cause);
+      if (!this.isClosed) this.#deps.toast(problemText(detail.problem));
     }
+    return null;
   }
 
   /** The version chosen in the settings: saved, and the collection loads again in it. */

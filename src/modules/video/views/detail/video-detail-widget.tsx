@@ -10,6 +10,7 @@ import { NetImage } from '@/ui/shared';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { ageText, isPlaybackRow } from '../episodes/episode-lists';
 import styles from './video-detail.module.css';
+import { logInfo } from '@/core/logger';
 
 export interface FactItem {
   title: string;
@@ -27,19 +28,19 @@ export function collectionFacts(detail: CollectionDetail, episodeCount: number):
 
 /** The console dump of the fact block, printed on every build whatever the log setting. */
 function printFacts(detail: CollectionDetail | null, facts: FactItem[] | null): void {
-  console.log('========== VideoDetailWidget _buildStepLayout START ==========');
+  logInfo('VideoDetailWidget', '========== VideoDetailWidget _buildStepLayout START ==========');
   if (!detail || !facts) {
-    console.log('========== collection is NULL ==========');
+    logInfo('VideoDetailWidget', '========== collection is NULL ==========');
     return;
   }
-  console.log('========== VideoDetailWidget - collection info ==========');
-  console.log(`  stageCode: [${detail.stageCode}] -> stageName: [${facts[0]!.text}]`);
-  console.log(`  ageGroupDisplay: [${detail.ageGroupDisplay}]`);
-  console.log(`  ageGroup: [${detail.ageGroup}] -> ageText: [${facts[1]!.text}]`);
-  console.log(`  level: [${detail.level}]`);
-  console.log(`  collectionId: [${detail.id}]`);
-  console.log(`  zhName: [${detail.zhName}]`);
-  console.log('========== END ==========');
+  logInfo('VideoDetailWidget', '========== VideoDetailWidget - collection info ==========');
+  logInfo('VideoDetailWidget', `  stageCode: [${detail.stageCode}] -> stageName: [${facts[0]!.text}]`);
+  logInfo('VideoDetailWidget', `  ageGroupDisplay: [${detail.ageGroupDisplay}]`);
+  logInfo('VideoDetailWidget', `  ageGroup: [${detail.ageGroup}] -> ageText: [${facts[1]!.text}]`);
+  logInfo('VideoDetailWidget', `  level: [${detail.level}]`);
+  logInfo('VideoDetailWidget', `  collectionId: [${detail.id}]`);
+  logInfo('VideoDetailWidget', `  zhName: [${detail.zhName}]`);
+  logInfo('VideoDetailWidget', '========== END ==========');
 }
 
 const FactBlock = observer(function FactBlock({ c }: { c: VideoPlayController }) {

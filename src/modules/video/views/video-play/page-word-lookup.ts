@@ -1,6 +1,5 @@
 // The page's word lookup in the running app: the word-module switch, the session, the API and the
 // word popup installed by the word study module, shown in a dialog over a black 54 % barrier.
-import { apiGet } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { appNavigator, registry } from '@/framework';
 import { SessionService } from '@/modules/account';
@@ -26,7 +25,6 @@ export function createPageWordLookup(alive: () => boolean): SubtitleWordLookup<u
     enabled: () => AppConfig.showWordModule,
     resolveLearnerId: async () => (await registry.tryFind(SessionService)?.resolveLearnerId()) ?? undefined,
     hasToken: () => !!registry.tryFind(SessionService)?.token,
-    apiGet: (path, query) => apiGet(path, query),
     toast: showToast,
     popup: () => {
       const popup = subtitleWordPopup();

@@ -7,6 +7,7 @@ import type { VideoPlayController } from '../../controllers/video-play/video-pla
 import { PlayerVideoView } from '../player/player-video-view';
 import { formatMinSec } from '../../subtitles/subtitle-rows';
 import styles from './video-play.module.css';
+import { logDebug } from '@/core/logger';
 
 export interface VideoPlayerSectionProps {
   controller: VideoPlayController;
@@ -91,7 +92,7 @@ const AudioBar = observer(function AudioBar({
         onChange={(event) => void player.seekTo(sliderTarget(Number(event.target.value), durMs))}
         onPointerUp={(event) => {
           const target = sliderTarget(Number((event.target as HTMLInputElement).value), durMs);
-          console.debug(`[LyricSync] video_player_section audio Slider onChangeEnd ${target}ms`);
+          logDebug('LyricSync', `[LyricSync] video_player_section audio Slider onChangeEnd ${target}ms`);
           player.onSeekCommitted?.(target);
         }}
       />

@@ -1,13 +1,14 @@
 // A tapped subtitle word, looked up for the current child and opened in the word popup: only with the
 // word module switched on, one lookup per word at a time, and at most one popup opening in 500 ms. A
 // lookup that ends after the page has gone opens nothing.
-import type { ApiResponse, JsonObject } from '@/core/api';
+import { describeProblem } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { isJsonMap } from '@/modules/content';
 import type { JsonMap } from '@/modules/content';
+import { fetchWordDetail, type ApiGet } from '../../dao/word-detail-api';
 
 const TAG = 'VideoPlay';
-export const WORD_DETAIL_PATH = '/content/word/detail';
+export { WORD_DETAIL_PATH } from '../../dao/word-detail-api';
 export const POPUP_THROTTLE_MS = 500;
 /** An open dialog is closed this long before the popup opens. */
 export const DIALOG_CLOSE_WAIT_MS = 50;
@@ -24,7 +25,8 @@ export interface WordLookupDeps<W> {
   enabled(): boolean;
   resolveLearnerId(): Promise<string | undefined>;
   hasToken(): boolean;
-  apiGet(path: string, query: JsonObject): Promise<ApiResponse>;
+  /** The transport (tests script it); the app's API client when absent. */
+  apiGet?: ApiGet;
   toast(text: string): void;
   popup(): WordPopupOpener<W> | null;
   /** The page view is still shown. */
@@ -80,12 +82,17 @@ export class SubtitleWordLookup<W> {
     this.wordInFlight = word;
     try {
       const found = await this.fetchWordDetail(popup, learnerId, word);
+      if (found === 'failed') {
+        d.toast('查询失败，请重试');
+        return;
+      }
       if (!found) {
         d.toast('未找到单词详情');
         return;
       }
       if (d.alive()) await this.openWordPopupThrottled(() => popup.open(found));
     } catch (error) {
+      // The popup's own reader or opener failed.
       logWarning(TAG, `查询单词详情异常：${error instanceof Error ? error.message : String(error)}`);
       d.toast('查询失败，请重试');
     } finally {
@@ -93,10 +100,19 @@ export class SubtitleWordLookup<W> {
     }
   }
 
-  async fetchWordDetail(popup: WordPopupOpener<W>, learnerId: string, word: string): Promise<W | null> {
-    const reply = await this.deps.apiGet(WORD_DETAIL_PATH, { learnerId, word });
-    if (!reply.success) return null;
-    const record = wordRecordOf(reply.result);
+  /** The word; null when the server has none; 'failed' when no answer came back. */
+  async fetchWordDetail(
+    popup: WordPopupOpener<W>,
+    learnerId: string,
+    word: string,
+  ): Promise<W | null | 'failed'> {
+    const detail = await fetchWordDetail(learnerId, word, this.deps.apiGet);
+    if (!detail.ok) {
+      if (detail.problem.reply) return null;
+      logWarning(TAG, `查询单词详情异常：${describeProblem(detail.problem)}`);
+      return 'failed';
+    }
+    const record = wordRecordOf(detail.value);
     return record ? popup.readWord(record) : null;
   }
 
