@@ -97,7 +97,7 @@ describe('PlayRecords', () => {
     const { part, api, holdAdd } = records();
     const release = holdAdd();
     const started = part.start('c1', 'e1', 'L1');
-    await settle();
+    await drain();
     vi.advanceTimersByTime(2_000);
     release();
     await started;
