@@ -8,6 +8,8 @@ import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
+import type { AppFiles } from './files/types';
+import type { Haptics } from './haptics/types';
 import type { KeepAwake } from './keep-awake/types';
 import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
@@ -29,6 +31,8 @@ export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
+export type * from './files/types';
+export type * from './haptics/types';
 export type * from './keep-awake/types';
 export type * from './media-session/types';
 export type * from './network/types';
@@ -62,6 +66,8 @@ export interface Platform {
   mediaSession: MediaSessionService;
   keepAwake: KeepAwake;
   printer: Printer;
+  haptics: Haptics;
+  files: AppFiles;
 }
 
 // Built once; resetPlatform puts these same instances back, so state loaded at start-up survives a test's swap.
