@@ -1,5 +1,5 @@
 // The course area's preferences.
-import { defineKey } from '@/core/storage/pref-key';
+import { defineKeyFamily } from '@/core/storage/pref-key';
 import type { StoredReport } from './controllers/study-outbox';
 
 function isStoredReports(value: unknown): value is StoredReport[] {
@@ -16,11 +16,14 @@ function isStoredReports(value: unknown): value is StoredReport[] {
   );
 }
 
-/** The study reports of one account that the server has not answered with success yet, oldest first. */
-export const studyOutboxKey = (accountId: string) =>
-  defineKey<StoredReport[]>({
-    name: `course_study_outbox_${accountId}`,
-    kind: 'json',
-    validate: isStoredReports,
-    default: [],
-  });
+/**
+ * The study reports of one account that the server has not answered with success yet, oldest first.
+ * Kept through a logout: they wait for that account's next sign-in.
+ */
+export const studyOutboxKey = defineKeyFamily<StoredReport[]>({
+  prefix: 'course_study_outbox_',
+  kind: 'json',
+  validate: isStoredReports,
+  default: [],
+  scope: 'device',
+});
