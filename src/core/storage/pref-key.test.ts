@@ -144,4 +144,12 @@ describe('scopes', () => {
     await expect(removeAccountPrefs()).rejects.toThrow('1 个账号偏好删除失败');
     expect(Object.keys(prefs.snapshot())).toEqual(['k_words']);
   });
+
+  it('removes a fixed account name even when the store holds nothing under it (unreadable on disk)', async () => {
+    const removed: string[] = [];
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = (key) => (removed.push(key), remove(key));
+    await removeAccountPrefs();
+    expect(removed.sort()).toEqual(['k_flag', 'k_words']);
+  });
 });

@@ -117,11 +117,18 @@ export function storedAccountPrefs(): string[] {
   return platform.preferences.keys().filter((stored) => scopeOf(stored) === 'account');
 }
 
-/** Removes every account-scoped key that is stored; one failing remove does not keep the others. */
+/**
+ * Removes every account-scoped key: each fixed name whether or not the store read it at start (an entry
+ * it could not read is still on disk), and each stored member of a family. One failing remove does not
+ * keep the others.
+ */
 export async function removeAccountPrefs(): Promise<void> {
+  const fixed = [...declarations.values()]
+    .filter((d) => !d.family && d.scope === 'account')
+    .map((d) => d.name);
   const failures: unknown[] = [];
   await Promise.all(
-    storedAccountPrefs().map((stored) =>
+    [...new Set([...fixed, ...storedAccountPrefs()])].map((stored) =>
       platform.preferences.remove(stored).catch((error: unknown) => {
         failures.push(error);
       }),
