@@ -9,6 +9,7 @@ import {
 } from './pages/session';
 import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -41,19 +42,47 @@ test('the gate stands in front of 安全设置: a wrong product turns red and as
   await app.screenshot('security-settings');
 });
 
-test('退出登录 leaves only /index on the home tab; the secure keys are gone and search_history stays', async ({
-  page,
-}) => {
-  const { index } = await startSignedIn(page);
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.search_history', 's:{"default":["peppa"]}');
-    localStorage.setItem('CapacitorStorage.account_time_control', 's:{"openUseLimit":1}');
-  });
-  const mine = new MinePage(page);
+// What a signed-in run leaves in plain storage: the account's keys, and device keys that must outlive it.
+const ACCOUNT_PREFERENCES = {
+  search_history: '{"default":["peppa"]}',
+  archives_search_history: '{"default":["字母"]}',
+  account_time_control: '{"openUseLimit":1}',
+  video_play_duration10001: '{"end":1,"duration":20}',
+  last_agecollection_time10001: '1735000000000',
+  video_setting_loop: '2',
+  video_setting_speed: '1.25',
+  video_setting_repeat_mode: '3',
+};
+const DEVICE_PREFERENCES = {
+  video_coll_play_v1_42: '{"language":"en"}',
+  dlna_last_connected_device: '192.168.1.20',
+};
+const isAccountKey = (key: string) =>
+  key in ACCOUNT_PREFERENCES ||
+  ['video_play_duration', 'last_agecollection_time', 'user_token', 'account_info', 'current_child_id'].some(
+    (prefix) => key.startsWith(prefix),
+  );
+
+/** Signed in, with the account and device preferences stored and loaded by a restart. */
+async function signedInWithPreferences(page: Page, mine: MinePage) {
+  const parts = await startSignedIn(page);
+  await mine.seedPreferences({ ...ACCOUNT_PREFERENCES, ...DEVICE_PREFERENCES });
+  await page.reload();
   await mine.open();
   await expect
     .poll(() => mine.secureKeys())
     .toEqual(expect.arrayContaining(['secure_user_token', 'secure_account_info', 'secure_current_child_id']));
+  expect(await mine.preferenceKeys()).toEqual(expect.arrayContaining(Object.keys(ACCOUNT_PREFERENCES)));
+  return parts;
+}
+
+test('退出登录 leaves only /index on the home tab; no session and no account preference is left', async ({
+  page,
+}) => {
+  // A sign-in, a restart and the way through the gate: longer than most on a loaded machine.
+  test.setTimeout(60_000);
+  const mine = new MinePage(page);
+  const { index } = await signedInWithPreferences(page, mine);
   await mine.openSecuritySettings();
   await mine.route('/security-settings').getByRole('button', { name: '退出登录' }).click();
 
@@ -61,11 +90,28 @@ test('退出登录 leaves only /index on the home tab; the secure keys are gone 
   await expect(index.loginPrompt()).toBeVisible();
   await expect.poll(() => mine.pageRoutes()).toEqual(['/index']);
   await expect.poll(() => mine.secureKeys()).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_history'))).toBe(
-    's:{"default":["peppa"]}',
-  );
-  // The watching limits belong to the account that left.
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account_time_control'))).toBeNull();
+  await expect.poll(async () => (await mine.preferenceKeys()).filter(isAccountKey)).toEqual([]);
+  expect(await mine.preferenceKeys()).toEqual(expect.arrayContaining(Object.keys(DEVICE_PREFERENCES)));
+});
+
+test('an accepted deletion ends the session before 确认: a reload then starts signed out, with no account preference', async ({
+  page,
+}) => {
+  // A sign-in, a restart and the way through the gate: longer than most on a loaded machine.
+  test.setTimeout(60_000);
+  const mine = new MinePage(page);
+  const { index } = await signedInWithPreferences(page, mine);
+  await mine.openSecuritySettings();
+  await mine.submitDeletion();
+  await expect(page.getByRole('dialog', { name: '注销申请成功' })).toBeVisible();
+  await expect.poll(() => mine.secureKeys()).toEqual([]);
+
+  await page.reload();
+  await expect(index.loginPrompt()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '注销申请成功' })).toHaveCount(0);
+  expect(await mine.secureKeys()).toEqual([]);
+  expect((await mine.preferenceKeys()).filter(isAccountKey)).toEqual([]);
+  expect(await mine.preferenceKeys()).toEqual(expect.arrayContaining(Object.keys(DEVICE_PREFERENCES)));
 });
 
 test('时间管理 opens each limits page through the parent gate', async ({ page }) => {
@@ -87,7 +133,7 @@ test('时间管理 opens each limits page through the parent gate', async ({ pag
   }
 });
 
-test('account deletion: the code counts down, the success dialog cannot be dismissed, 确认 wipes the session', async ({
+test('account deletion: the code counts down, the success dialog cannot be dismissed, 确认 goes home with no session', async ({
   page,
   request,
 }) => {

@@ -74,6 +74,35 @@ export class MinePage {
     });
   }
 
+  /** The names the preferences keep in the page's storage (the plugin's localStorage group), sorted. */
+  preferenceKeys(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .map((key) => key.slice('CapacitorStorage.'.length))
+        .sort(),
+    );
+  }
+
+  /** Writes preferences straight into the page's storage, as a run of the app would have left them. */
+  seedPreferences(values: Record<string, string>): Promise<void> {
+    return this.page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, `s:${value}`);
+    }, values);
+  }
+
+  /** From "/security-settings" through the notice and the code to the server's answer. */
+  async submitDeletion(code = '123456'): Promise<void> {
+    await this.route('/security-settings').getByText('注销账号').click();
+    await this.page.getByRole('button', { name: '继续申请注销' }).click();
+    const verify = this.route('/phone-verification');
+    await verify.getByRole('button', { name: '获取验证码' }).click();
+    await expect(verify.getByRole('button', { name: '59秒后重发' })).toBeVisible();
+    await verify.getByRole('textbox', { name: '验证码' }).fill(code);
+    await verify.getByRole('button', { name: '验证手机号' }).click();
+  }
+
   /** The routes on the navigator's stack, bottom first, as the pages in the document show them. */
   pageRoutes(): Promise<string[]> {
     return this.page

@@ -11,12 +11,19 @@ import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/app/index';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
-import { createSessionService, preloadParentGate, sessionMayBeStored } from '@/modules/account';
+import {
+  accountSettingsKey,
+  createSessionService,
+  preloadParentGate,
+  sessionMayBeStored,
+} from '@/modules/account';
+import { developmentSettingsKey } from '@/modules/dev-settings';
 import { sendFirstHomeRequestsEarly } from '@/modules/home';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
-import { initPreferences, readJsonPref } from '@/core/storage/prefs';
+import { initPreferences } from '@/core/storage/prefs';
+import './preference-keys';
 import { settings } from '@/core/settings';
 import { preloadFloatingPlayer } from '@/ui/floating-player';
 import { preloadSheets } from '@/ui/sheets';
@@ -42,19 +49,17 @@ export const logToBreadcrumb: LogListener = (tag, message, level) => {
   platform.crashReporter.addBreadcrumb({ message, category: tag, level: BREADCRUMB_LEVEL[level] });
 };
 
-function readSettingsObject(key: string): Record<string, unknown> {
-  const value = readJsonPref(key);
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** The stored switches of the account and development settings; anything malformed reads as the default. */
 export function applyStoredSettings(): void {
-  const openRecommend = readSettingsObject('account_settings').openRecommend;
+  const openRecommend = accountSettingsKey.read().openRecommend;
   AppConfig.openRecommend = typeof openRecommend === 'boolean' ? openRecommend : true;
-  const debug = readSettingsObject('development_settings').debug;
+  const debug = developmentSettingsKey.read().debug;
   AppConfig.debug = typeof debug === 'boolean' ? debug : false;
+  // Damaged storage is worth a report, even though the defaults carry on.
+  const unreadable = [accountSettingsKey, developmentSettingsKey].filter((key) => !key.readable());
+  if (unreadable.length > 0) {
+    throw new Error(`已保存的设置无法读取: ${unreadable.map((key) => key.name).join(', ')}`);
+  }
 }
 
 export function applyWordModuleBuildFlag(flag: string = settings.wordModuleBuildFlag): void {

@@ -4,6 +4,7 @@
 // to the TV in local-proxy mode.
 import type { CastPlatform, SsdpEvent } from '@/platform/cast/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { cachedDevicesKey, lastDeviceKey } from './prefs';
 import { isLanAddress, isPrivateIpv4 } from '@/platform/cast/addresses';
 import { logError, logInfo } from '@/core/logger/app-logger';
 import type { Clock, TimerHandle } from '@/player/clock';
@@ -18,8 +19,8 @@ import {
   type DeviceDescription,
 } from './upnp';
 
-export const LAST_DEVICE_KEY = 'dlna_last_connected_device';
-export const CACHED_DEVICES_KEY = 'dlna_cached_devices';
+export const LAST_DEVICE_KEY = lastDeviceKey.name;
+export const CACHED_DEVICES_KEY = cachedDevicesKey.name;
 export const SEARCH_TARGETS = [
   'upnp:rootdevice',
   'urn:schemas-upnp-org:device:MediaRenderer:1',

@@ -6,6 +6,7 @@ import type { CastRenderer } from '@/player/cast-renderer';
 import type { Clock, TimerHandle } from '@/player/clock';
 import type { CastPlatform } from '@/platform/cast/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { localModeKey } from './prefs';
 import { logError, logInfoDefault } from '@/core/logger/app-logger';
 import type { DlnaManager } from './dlna-manager';
 import {
@@ -25,7 +26,7 @@ import {
   xmlEscape,
 } from './upnp';
 
-export const LOCAL_MODE_KEY = 'projection_screen_local_mode';
+export const LOCAL_MODE_KEY = localModeKey.name;
 export const NO_DURATION_MESSAGE = '电视不支持获取播放时长，可能不能自动连续播放，请联系客服';
 export const CAST_ERROR_PREFIX = '投屏发生错误:';
 const POLL_MS = 1000;

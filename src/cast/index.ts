@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import { realClock } from '@/player/clock';
 import { showToast } from '@/ui/toast';
 import { DlnaManager } from './dlna-manager';
-import { DlnaRenderer, LOCAL_MODE_KEY, type DlnaRendererDeps } from './dlna-renderer';
+import { DlnaRenderer, type DlnaRendererDeps } from './dlna-renderer';
+import { localModeKey } from './prefs';
 import { PlayCastController, type PlayCastPage } from './play-cast-controller';
 import type { DlnaDevice } from './upnp';
 
@@ -54,7 +55,7 @@ export function createRenderer(
 
 /** The stored local-proxy choice ("本地加速模式"), off when never set. */
 export function storedLocalProxyMode(): boolean {
-  return platform.preferences.get(LOCAL_MODE_KEY) === true;
+  return localModeKey.read();
 }
 
 /** The casting of the "/play" page, over the app's casting manager. */

@@ -6,6 +6,9 @@ import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Platform } from './platform';
 import { lazyAsyncService } from './lazy-service';
+import type { AppFiles } from './files/types';
+import type { Haptics } from './haptics/types';
+import { createWebHaptics } from './haptics/web';
 import type { MediaSessionService } from './media-session/types';
 import type { Printer } from './printer/types';
 import { NativeLifecycle } from './app-lifecycle/native';
@@ -45,6 +48,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     clipboard: new PluginClipboard(),
     crashReporter: new SentryCrashReporter(),
     permissions: new GrantedPermissions(),
+    // The WebView's own storage in the shell too.
+    files: lazyFiles(() => import('./files/web').then((m) => new m.OpfsAppFiles())),
   };
   if (native) {
     return {
@@ -67,6 +72,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       ),
       keepAwake: createNativeKeepAwake(),
       printer: lazyPrinter(() => import('./printer/native').then((m) => new m.NativePrinter())),
+      haptics: lazyHaptics(() => import('./haptics/native').then((m) => m.createNativeHaptics())),
     };
   }
   return {
@@ -87,6 +93,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     mediaSession: lazyMediaSession(() => import('./media-session/web').then((m) => new m.WebMediaSession())),
     keepAwake: createWebKeepAwake(),
     printer: lazyPrinter(() => import('./printer/web').then((m) => new m.WebPrinter())),
+    haptics: createWebHaptics(),
   };
 }
 
@@ -100,6 +107,17 @@ const lazyMediaSession = (load: () => Promise<MediaSessionService>) =>
     setHandlers: true,
   });
 const lazyPrinter = (load: () => Promise<Printer>) => lazyAsyncService(load, { printPdf: true });
+const lazyHaptics = (load: () => Promise<Haptics>) => lazyAsyncService(load, { impact: true });
+const lazyFiles = (load: () => Promise<AppFiles>) =>
+  lazyAsyncService(load, {
+    persist: true,
+    read: true,
+    write: true,
+    append: true,
+    remove: true,
+    removeFolder: true,
+    list: true,
+  });
 
 /**
  * A browser has no casting of its own. Pages served by the stand-in (development builds, and any build

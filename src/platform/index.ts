@@ -11,6 +11,8 @@ export type * from './clipboard/types';
 export type * from './crash-reporter/types';
 export type * from './device/types';
 export type * from './exit-app/types';
+export type * from './files/types';
+export type * from './haptics/types';
 export type * from './keep-awake/types';
 export type * from './media-session/types';
 export type * from './network/types';

@@ -6,6 +6,8 @@ import type { Clipboard } from './clipboard/types';
 import type { CrashReporter } from './crash-reporter/types';
 import type { DeviceInfo } from './device/types';
 import type { ExitApp } from './exit-app/types';
+import type { AppFiles } from './files/types';
+import type { Haptics } from './haptics/types';
 import type { KeepAwake } from './keep-awake/types';
 import type { MediaSessionService } from './media-session/types';
 import type { NetworkMonitor } from './network/types';
@@ -39,4 +41,6 @@ export interface Platform {
   mediaSession: MediaSessionService;
   keepAwake: KeepAwake;
   printer: Printer;
+  haptics: Haptics;
+  files: AppFiles;
 }

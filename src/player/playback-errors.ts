@@ -1,11 +1,9 @@
 // What a failed load shows, and the one-time switch to a software video decoder after a decoder failure.
 import { logDebug, logError } from '@/core/logger';
-import { hasPref, readPrefBool } from '@/core/storage/prefs';
+import { smartDecodeFallbackKey } from '@/core/config/prefs';
 import type { SoftDecoderSupport } from './engine/types';
 
-export { hasPref, readPrefBool };
-
-export const SMART_DECODE_FALLBACK_KEY = 'video_enable_smart_decode_fallback';
+export const SMART_DECODE_FALLBACK_KEY = smartDecodeFallbackKey.name;
 
 export const VIDEO_ERROR_TEXTS = {
   decoderInitFailed: '视频解码器初始化失败',
@@ -33,12 +31,7 @@ export function isDecoderError(text: string): boolean {
 
 /** On unless the switch was stored off; a stored value of the wrong kind counts as absent. */
 export function isSmartDecodeFallbackEnabled(): boolean {
-  if (!hasPref(SMART_DECODE_FALLBACK_KEY)) return true;
-  try {
-    return readPrefBool(SMART_DECODE_FALLBACK_KEY);
-  } catch {
-    return true;
-  }
+  return smartDecodeFallbackKey.read();
 }
 
 // One flag for the whole process: once registered, every later decoder failure goes straight to its message.

@@ -1,6 +1,6 @@
 import { Controller, makeControllerObservable, registry } from '@/framework';
 import { logError, logWarning } from '@/core/logger';
-import { readPrefBool, writePrefBool } from '@/core/storage/prefs';
+import { agreeAgreementKey } from './prefs';
 import { platform } from '@/platform';
 import type { NetworkStatus as PlatformNetworkStatus } from '@/platform';
 import { isTablet, TABLET_MIN_SIDE } from '@/ui/adapt';
@@ -9,7 +9,7 @@ export type NetworkStatus = 'connected' | 'disconnected';
 export type ScreenOrientation = 'portrait' | 'landscape';
 export type NetworkListener = (status: NetworkStatus) => void;
 
-export const AGREE_AGREEMENT_KEY = 'agree_agreement';
+export const AGREE_AGREEMENT_KEY = agreeAgreementKey.name;
 const TAG = 'AppState';
 
 /** No connection at all is "disconnected"; any kind of link counts as connected (the host may still be unreachable). */
@@ -131,19 +131,15 @@ export class AppStateService extends Controller {
   /** Marks the privacy agreement accepted and stores it (the write is not waited for). */
   acceptAgreement(): void {
     this.agreementAccepted = true;
-    writePrefBool(AGREE_AGREEMENT_KEY, true).catch(warnOnFailure('保存协议同意状态'));
+    agreeAgreementKey.write(true).catch(warnOnFailure('保存协议同意状态'));
   }
 }
 
 /** Builds the service: the stored agreement flag, then one connectivity check. Register it permanently. */
 export async function createAppStateService(): Promise<AppStateService> {
   const service = new AppStateService();
-  try {
-    service.agreementAccepted = readPrefBool(AGREE_AGREEMENT_KEY);
-  } catch (error) {
-    // A stored value of another kind: ask for the consent again rather than assume it.
-    logWarning(TAG, `协议同意状态无法读取: ${describe(error)}`);
-  }
+  // A stored value of another kind reads as false: the consent is asked again rather than assumed.
+  service.agreementAccepted = agreeAgreementKey.read();
   await service.checkConnectivity();
   return service;
 }

@@ -1,6 +1,6 @@
 // The start-up's preferences: the agreement texts, kept under their codes, and the cached device
 // identity.
-import { defineKey } from '@/core/storage/pref-key';
+import { defineKey, type PrefKey } from '@/core/storage/pref-key';
 
 /** The agreements the app shows, by the code the server and the stored text use. */
 export const Agreement = {
@@ -17,11 +17,18 @@ export type AgreementCode = (typeof Agreement)[keyof typeof Agreement];
 /** Every agreement the start-up fetches (all at once; only the privacy text is waited for). */
 export const AGREEMENT_CODES: readonly AgreementCode[] = Object.values(Agreement);
 
-/** The last agreement text that loaded (HTML), "" before the first. */
-export const agreementTextKey = (code: AgreementCode) =>
-  defineKey({ name: code, kind: 'string', default: '' });
+const agreementTextKeys = Object.fromEntries(
+  AGREEMENT_CODES.map((code) => [
+    code,
+    defineKey({ name: code, kind: 'string', default: '', scope: 'device' }),
+  ]),
+) as Record<AgreementCode, PrefKey<string>>;
 
-export const deviceIdKey = defineKey({ name: 'device_id', kind: 'string', default: '' });
-export const deviceModelKey = defineKey({ name: 'device_model', kind: 'string', default: '' });
-export const deviceBrandKey = defineKey({ name: 'device_brand', kind: 'string', default: '' });
-export const deviceOsKey = defineKey({ name: 'device_system_version', kind: 'string', default: '' });
+/** The last agreement text that loaded (HTML), "" before the first. */
+export const agreementTextKey = (code: AgreementCode): PrefKey<string> => agreementTextKeys[code];
+
+const deviceText = (name: string) => defineKey({ name, kind: 'string', default: '', scope: 'device' });
+export const deviceIdKey = deviceText('device_id');
+export const deviceModelKey = deviceText('device_model');
+export const deviceBrandKey = deviceText('device_brand');
+export const deviceOsKey = deviceText('device_system_version');

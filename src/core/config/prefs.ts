@@ -6,4 +6,5 @@ export const smartDecodeFallbackKey = defineKey({
   name: 'video_enable_smart_decode_fallback',
   kind: 'bool',
   default: true,
+  scope: 'device',
 });

@@ -1,23 +1,9 @@
 // The app's one outbox on the platform: the network tells it when to send, the preferences keep it.
-import { isJsonObject } from '@/core/api';
-import { defineKey } from '@/core/storage/pref-key';
 import { logWarning } from '@/core/logger';
 import { platform } from '@/platform';
 import { REPORT_KINDS } from './kinds';
 import { Outbox, type StoredEntry, type StoredOutbox } from './outbox';
-import { outboxKey } from './prefs';
-
-// Before the one outbox, the course pages kept their study reports ({body, refusals, sending?}) under a
-// key of their own; what a restart finds there moves into the outbox, ahead of anything newer.
-const legacyCourseKey = (accountId: string) =>
-  defineKey<StoredEntry[]>({
-    name: `course_study_outbox_${accountId}`,
-    kind: 'json',
-    validate: (value): value is StoredEntry[] =>
-      Array.isArray(value) &&
-      value.every((r) => isJsonObject(r) && isJsonObject(r.body) && typeof r.refusals === 'number'),
-    default: [],
-  });
+import { legacyCourseKey, outboxKey } from './prefs';
 
 /** The stored outbox of an account, with the course's old reports moved in. */
 export function readStoredOutbox(accountId: string): StoredOutbox {

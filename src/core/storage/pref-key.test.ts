@@ -2,18 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { defineKey } from './pref-key';
+import { defineKey, defineKeyFamily, removeAccountPrefs, scopeOf, storedAccountPrefs } from './pref-key';
 
 let prefs: FakePreferences;
 
 const isWords = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((v) => typeof v === 'string');
 const keys = {
-  text: defineKey({ name: 'k_text', kind: 'string', default: 'none' }),
-  flag: defineKey({ name: 'k_flag', kind: 'bool', default: true }),
-  count: defineKey({ name: 'k_count', kind: 'int', default: 7 }),
-  words: defineKey({ name: 'k_words', kind: 'json', validate: isWords, default: [] }),
+  text: defineKey({ name: 'k_text', kind: 'string', default: 'none', scope: 'device' }),
+  flag: defineKey({ name: 'k_flag', kind: 'bool', default: true, scope: 'account' }),
+  count: defineKey({ name: 'k_count', kind: 'int', default: 7, scope: 'device' }),
+  words: defineKey({ name: 'k_words', kind: 'json', validate: isWords, default: [], scope: 'account' }),
 };
+const lastShown = defineKeyFamily({ prefix: 'last_shown', kind: 'int', default: 0, scope: 'account' });
+const perCollection = defineKeyFamily({ prefix: 'coll_', kind: 'string', default: '', scope: 'device' });
 
 beforeEach(() => {
   AppLogger.quiet = true;
@@ -53,6 +55,7 @@ describe('defineKey', () => {
       [],
     ]);
     expect(keys.flag.has()).toBe(false);
+    expect(keys.flag.readable()).toBe(true);
   });
 
   it.each<[string, keyof typeof keys, string | boolean]>([
@@ -66,6 +69,7 @@ describe('defineKey', () => {
     setPlatform({ preferences: prefs });
     expect(keys[key].read()).toEqual(keys[key].defaultValue);
     expect(keys[key].has()).toBe(true);
+    expect(keys[key].readable()).toBe(false);
   });
 
   it('hands out a fresh copy of a JSON default, so changing one read cannot change the next', () => {
@@ -93,9 +97,59 @@ describe('defineKey', () => {
   });
 
   it('a key built from an id stores under its own name', async () => {
-    const lastShown = (id: string) => defineKey({ name: `last_shown${id}`, kind: 'int', default: 0 });
     await lastShown('10001').write(5);
     expect(prefs.get('last_shown10001')).toBe('5');
     expect(lastShown('10002').read()).toBe(0);
+  });
+});
+
+describe('scopes', () => {
+  it('refuses a second declaration of a stored name, fixed or family', () => {
+    expect(() => defineKey({ name: 'k_text', kind: 'string', default: '', scope: 'account' })).toThrow(
+      'declared twice',
+    );
+    expect(() => defineKeyFamily({ prefix: 'last_shown', kind: 'int', default: 0, scope: 'device' })).toThrow(
+      'declared twice',
+    );
+  });
+
+  it('tells each stored name its scope from the declarations; an undeclared name has none', () => {
+    expect(
+      ['k_text', 'k_flag', 'last_shown10001', 'last_shown', 'coll_42', 'k_text_more', 'other'].map(scopeOf),
+    ).toEqual(['device', 'account', 'account', 'account', 'device', undefined, undefined]);
+  });
+
+  it('removes every stored account key, family members included, and nothing else', async () => {
+    prefs = new FakePreferences({
+      k_text: 'x',
+      k_flag: false,
+      k_words: '[]',
+      k_count: '1',
+      last_shown10001: '5',
+      last_shown10002: '6',
+      undeclared: 'kept',
+    });
+    setPlatform({ preferences: prefs });
+    await perCollection('42').write('a');
+    expect(storedAccountPrefs().sort()).toEqual(['k_flag', 'k_words', 'last_shown10001', 'last_shown10002']);
+    await removeAccountPrefs();
+    expect(Object.keys(prefs.snapshot()).sort()).toEqual(['coll_42', 'k_count', 'k_text', 'undeclared']);
+  });
+
+  it('goes on past a remove the platform refuses, and then reports it', async () => {
+    prefs = new FakePreferences({ k_flag: true, k_words: '[]', last_shown1: '1' });
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = (key) => (key === 'k_words' ? Promise.reject(new Error('disk busy')) : remove(key));
+    setPlatform({ preferences: prefs });
+    await expect(removeAccountPrefs()).rejects.toThrow('1 个账号偏好删除失败');
+    expect(Object.keys(prefs.snapshot())).toEqual(['k_words']);
+  });
+
+  it('removes a fixed account name even when the store holds nothing under it (unreadable on disk)', async () => {
+    const removed: string[] = [];
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = (key) => (removed.push(key), remove(key));
+    await removeAccountPrefs();
+    expect(removed.sort()).toEqual(['k_flag', 'k_words']);
   });
 });

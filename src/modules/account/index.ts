@@ -8,3 +8,4 @@ export type { IndexShell } from './session/index-shell';
 export { AgePromptSheet } from './views/age-prompt-sheet';
 export { SECURE_TOKEN_KEY } from './session/session-keys';
 export { isAcceptableToken } from './session/access-token';
+export { accountSettingsKey, lastAgeCollectionTimeKey } from './prefs';

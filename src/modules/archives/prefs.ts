@@ -9,4 +9,5 @@ export const archivesSearchHistoryKey = defineKey<JsonMap>({
   kind: 'json',
   validate: isJsonMap,
   default: {},
+  scope: 'account',
 });

@@ -1,15 +1,15 @@
 import { AppConfig } from '@/core/config/app-config';
 import type { AnalyticsEvent } from '@/core/analytics';
 import { logWarning } from '@/core/logger';
-import { writeJsonPref } from '@/core/storage/prefs';
+import { developmentSettingsKey } from './prefs';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 
-export const DEVELOPMENT_SETTINGS_KEY = 'development_settings';
+export const DEVELOPMENT_SETTINGS_KEY = developmentSettingsKey.name;
 
 /** Keeps the debug switch for the next start. */
 export function saveDevelopmentSettings(): Promise<void> {
-  return writeJsonPref(DEVELOPMENT_SETTINGS_KEY, { debug: AppConfig.debug });
+  return developmentSettingsKey.write({ debug: AppConfig.debug });
 }
 
 /** Turns the debug mode on or off and stores it; recording of analytics events follows the switch. */

@@ -4,3 +4,4 @@ export {
   setDebugMode,
   DEVELOPMENT_SETTINGS_KEY,
 } from './development-settings';
+export { developmentSettingsKey } from './prefs';

@@ -3,14 +3,11 @@ import { defineKey } from '@/core/storage/pref-key';
 import { isJsonMap } from '@/modules/content';
 import type { JsonMap } from '@/modules/content';
 
-/** Child id (or "default") → that child's search keywords, oldest first. */
+/** Child id (or "default") → that child's search keywords, oldest first. The account's: it goes with it. */
 export const searchHistoryKey = defineKey<JsonMap>({
   name: 'search_history',
   kind: 'json',
   validate: isJsonMap,
   default: {},
+  scope: 'account',
 });
-
-/** When the age question was last put to this account (milliseconds since the epoch). */
-export const lastAgeCollectionTimeKey = (accountId: string) =>
-  defineKey({ name: `last_agecollection_time${accountId}`, kind: 'int', default: 0 });

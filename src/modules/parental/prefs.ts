@@ -1,5 +1,5 @@
 // The parental controls' preferences.
-import { defineKey } from '@/core/storage/pref-key';
+import { defineKey, defineKeyFamily } from '@/core/storage/pref-key';
 
 type JsonMap = Record<string, unknown>;
 const isJsonMap = (value: unknown): value is JsonMap =>
@@ -11,14 +11,24 @@ export const limitsCacheKey = defineKey<JsonMap | null>({
   kind: 'json',
   validate: isJsonMap,
   default: null,
+  scope: 'account',
 });
 
-export const PLAY_DURATION_KEY_PREFIX = 'video_play_duration';
+/** An account's usage record {end, duration}, under the prefix and the account id. */
+export const usageRecordFamily = defineKeyFamily<JsonMap | null>({
+  prefix: 'video_play_duration',
+  kind: 'json',
+  validate: isJsonMap,
+  default: null,
+  scope: 'account',
+});
+
+export const PLAY_DURATION_KEY_PREFIX = usageRecordFamily.prefix;
 
 /** The name of an account's usage record ("video_play_duration" alone when no account is known). */
 export const playDurationKeyName = (accountId: string | undefined): string =>
-  `${PLAY_DURATION_KEY_PREFIX}${accountId ?? ''}`;
+  usageRecordFamily(accountId ?? '').name;
 
-/** The usage record {end, duration} stored under that name. */
+/** The usage record stored under a name `playDurationKeyName` gave. */
 export const usageRecordKey = (name: string) =>
-  defineKey<JsonMap | null>({ name, kind: 'json', validate: isJsonMap, default: null });
+  usageRecordFamily(name.slice(PLAY_DURATION_KEY_PREFIX.length));

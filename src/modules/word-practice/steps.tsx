@@ -2,12 +2,12 @@
 // its own state of every step, handed every word, closed with the page.
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { registry } from '@/framework';
+import { platform } from '@/platform';
 import { SessionService } from '@/modules/account';
 import { preferredAudioUrl, setWordWrong, showRightAnswerAnimation } from '@/modules/words';
 import type { WordAudio } from '@/modules/words';
 import { registerStudyStep } from '@/modules/word-study';
 import type { StepWord, StudyStepHolder } from '@/modules/word-study';
-import { haptics } from '@/platform/haptics';
 import { soeUtil } from '@/speech';
 import { playRightSound } from './controllers/practice-audio';
 import { WordDecomposeController } from './controllers/word-decompose-controller';
@@ -106,7 +106,7 @@ export const spellStep: StudyStepHolder = {
     let current: StepWord | undefined;
     const c = new WordSpellController({
       player: sharedAudioPlayer,
-      haptics,
+      haptics: () => platform.haptics,
       completeWriteStep: () => completeWriteStep(host.audio, current),
     });
     return {

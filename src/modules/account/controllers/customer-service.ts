@@ -1,20 +1,12 @@
 import { openWebView } from '@/core/navigation';
 import { showAgreementDialog } from '@/core/bootstrap/agreement-dialogs';
 import { AppConfig } from '@/core/config/app-config';
-import { readPrefString } from '@/core/storage/prefs';
+import { Agreement, agreementTextKey } from '@/core/bootstrap/prefs';
 import { platform } from '@/platform';
 
 /** From this Android API level the storage permission is not needed for the customer-service page. */
 export const STORAGE_FREE_API_LEVEL = 33;
-export const SUPPORT_AGREEMENT_CODE = 'support_agreement';
-
-function readAgreement(code: string): string {
-  try {
-    return readPrefString(code);
-  } catch {
-    return '';
-  }
-}
+export const SUPPORT_AGREEMENT_CODE = Agreement.support;
 
 /**
  * "联系客服": the phone permission (and below API level 33 the storage permission) must be granted; the
@@ -29,7 +21,7 @@ export async function openCustomerService(): Promise<void> {
   ]);
   if (phone !== 'granted' || (needsStorage && storage !== 'granted')) {
     const agreed = await showAgreementDialog({
-      html: readAgreement(SUPPORT_AGREEMENT_CODE),
+      html: agreementTextKey(SUPPORT_AGREEMENT_CODE).read(),
       code: SUPPORT_AGREEMENT_CODE,
       title: '获取权限说明',
     });

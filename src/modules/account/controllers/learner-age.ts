@@ -1,11 +1,9 @@
 import { registry } from '@/framework';
 import { logWarning } from '@/core/logger';
-import { writeJsonPref } from '@/core/storage/prefs';
 import { updateLearner } from '../dao/learner-dao';
 import { birthdayOfAge } from '../models/child-age';
+import { lastAgeCollectionTimeKey } from '../prefs';
 import { SessionService } from '../session/session-service';
-
-export const AGE_COLLECTION_TIME_KEY = 'last_agecollection_time';
 
 /** Why an age could not be saved; the caller tells the parent. */
 export type SaveAgeOutcome = 'saved' | 'no-child' | 'refused';
@@ -26,12 +24,14 @@ export async function saveLearnerAge(age: number, now: Date = new Date()): Promi
     sex: learner.sex,
   });
   if (!reply) return 'refused';
-  writeJsonPref(`${AGE_COLLECTION_TIME_KEY}${account.accountId}`, now.getTime()).catch((error: unknown) =>
-    logWarning(
-      'AgeCollection',
-      `保存年龄提示时间失败: ${error instanceof Error ? error.message : String(error)}`,
-    ),
-  );
+  lastAgeCollectionTimeKey(account.accountId)
+    .write(now.getTime())
+    .catch((error: unknown) =>
+      logWarning(
+        'AgeCollection',
+        `保存年龄提示时间失败: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
   await session.refreshAccount();
   return 'saved';
 }

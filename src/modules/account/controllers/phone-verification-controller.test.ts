@@ -117,7 +117,7 @@ describe('PhoneVerificationController', () => {
     expect(parent.session.token).toBe('tk_test');
   });
 
-  it('an accepted deletion asks for 确认 in a dialog nothing else closes; 确认 wipes the session', async () => {
+  it('an accepted deletion wipes the session at once and asks for 确认 in a dialog nothing else closes; 确认 goes home', async () => {
     const page = await verification();
     page.setCode('123456');
     await page.submitAccountDeletion();
@@ -132,13 +132,32 @@ describe('PhoneVerificationController', () => {
       barrierDismissible: false,
       backDismissible: false,
     });
-    expect(parent.session.token).toBe('tk_test');
+    // Before any answer to the dialog: a reload now must find no session.
+    await vi.waitFor(() => expect(parent.session.token).toBeUndefined());
+    expect(await readSecure('secure_user_token')).toBeUndefined();
+    expect(appNavigator.currentRoute).toBe('/phone-verification');
 
     const close = vi.fn();
     dialog!.onConfirm(close);
     expect(close).toHaveBeenCalledOnce();
+    expect(appNavigator.currentRoute).toBe('/index');
+  });
+
+  it('a deletion the server accepts after the page was left still ends the session', async () => {
+    let answer!: () => void;
+    parent.server.on(
+      '/account/closeAccount',
+      () => new Promise((resolve) => (answer = () => resolve(ok('已提交注销申请')))),
+    );
+    const page = await verification();
+    page.setCode('123456');
+    const submitting = page.submitAccountDeletion();
+    await vi.waitFor(() => expect(parent.server.sentTo('/account/closeAccount')).toHaveLength(1));
+    page.close();
+    answer();
+    await submitting;
     await vi.waitFor(() => expect(parent.session.token).toBeUndefined());
     expect(await readSecure('secure_user_token')).toBeUndefined();
-    expect(appNavigator.currentRoute).toBe('/index');
+    expect(dialogs).toHaveLength(0);
   });
 });

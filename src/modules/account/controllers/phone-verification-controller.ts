@@ -15,7 +15,7 @@ function describe(error: unknown): string {
 
 /**
  * "/phone-verification": confirms an account deletion with a code sent to the account's own number. The
- * local session is wiped only after the parent acknowledged the server's acceptance.
+ * local session is wiped as soon as the server accepts the deletion; the dialog only says so.
  */
 export class PhoneVerificationController extends Controller {
   /** The number the code goes to and the deletion names: the server's, never one typed in. */
@@ -127,6 +127,9 @@ export class PhoneVerificationController extends Controller {
         return;
       }
       const reply = await closeAccount(this.code, phone);
+      // The account is gone on the server: its session ends now, whether or not this page and its dialog
+      // are still there (a reload or a closed page must not leave the app signed in to it).
+      if (reply) this.endDeletedSession();
       if (this.isClosed) return;
       this.onDeletionResult(reply);
     } catch (error) {
@@ -143,8 +146,7 @@ export class PhoneVerificationController extends Controller {
       return;
     }
     const message = typeof reply.result === 'string' ? reply.result : '';
-    // The server has taken the deletion: the dialog only leaves through "确认", which wipes the session,
-    // so a deleted account never keeps a live session here.
+    // The session is already wiped; the dialog only leaves through "确认", which goes back home.
     void showConfirmDialog((close) => this.confirmAccountDeleted(close), '注销申请成功', {
       content: message,
       showCancel: false,
@@ -154,12 +156,15 @@ export class PhoneVerificationController extends Controller {
   }
 
   confirmAccountDeleted(close: () => void): void {
-    const session = registry.find(SessionService);
-    session
+    close();
+    registry.find(SessionService).backToHome();
+  }
+
+  private endDeletedSession(): void {
+    registry
+      .find(SessionService)
       .clearSession()
       .catch((error: unknown) => logWarning('Deletion', `清除登录信息失败: ${describe(error)}`));
-    close();
-    session.backToHome();
   }
 
   private stopCountdown(): void {

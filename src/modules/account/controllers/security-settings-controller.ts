@@ -4,36 +4,29 @@ import { showAgreementDialog } from '@/core/bootstrap/agreement-dialogs';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
-import { readPrefString, writeJsonPref } from '@/core/storage/prefs';
+import { Agreement, agreementTextKey, type AgreementCode } from '@/core/bootstrap/prefs';
 import { saveDevelopmentSettings } from '@/modules/dev-settings';
 import { showConfirmDialog } from '@/ui/dialogs';
+import { accountSettingsKey } from '../prefs';
 import { SessionService } from '../session/session-service';
 
 export interface AgreementRow {
   title: string;
-  code: string;
+  code: AgreementCode;
 }
 
 export const AGREEMENT_ROWS: readonly AgreementRow[] = [
-  { title: '隐私协议', code: 'privacy_agreement' },
-  { title: '用户协议', code: 'vip_agreement' },
-  { title: '关于我们', code: 'about_us' },
-  { title: '第三方SDK清单', code: 'sdklist' },
+  { title: '隐私协议', code: Agreement.privacy },
+  { title: '用户协议', code: Agreement.vip },
+  { title: '关于我们', code: Agreement.aboutUs },
+  { title: '第三方SDK清单', code: Agreement.sdkList },
 ];
 
-export const ACCOUNT_SETTINGS_KEY = 'account_settings';
-export const WRITE_OFF_CODE = 'write_off_account';
+export const ACCOUNT_SETTINGS_KEY = accountSettingsKey.name;
+export const WRITE_OFF_CODE = Agreement.writeOffAccount;
 /** Taps on the title that ask to turn the development mode on, each within the pause of the one before. */
 export const DEV_MODE_TAPS = 8;
 export const DEV_MODE_TAP_PAUSE_MS = 500;
-
-function readAgreement(code: string): string {
-  try {
-    return readPrefString(code);
-  } catch {
-    return '';
-  }
-}
 
 /** "/security-settings": recommendation switch, agreements, complaint, account deletion and logout. */
 export class SecuritySettingsController extends Controller {
@@ -52,9 +45,11 @@ export class SecuritySettingsController extends Controller {
 
   setRecommendEnabled(on: boolean): void {
     AppConfig.assign({ openRecommend: on });
-    writeJsonPref(ACCOUNT_SETTINGS_KEY, { openRecommend: on }).catch((error: unknown) =>
-      logWarning('Security', `保存推荐设置失败: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    accountSettingsKey
+      .write({ openRecommend: on })
+      .catch((error: unknown) =>
+        logWarning('Security', `保存推荐设置失败: ${error instanceof Error ? error.message : String(error)}`),
+      );
   }
 
   /** Counts quick taps on the title; the eighth asks whether to turn the development mode on. */
@@ -88,7 +83,7 @@ export class SecuritySettingsController extends Controller {
 
   openAgreement(row: AgreementRow): Promise<unknown> {
     return showAgreementDialog({
-      html: readAgreement(row.code),
+      html: agreementTextKey(row.code).read(),
       code: row.code,
       title: row.title,
       showButtons: false,
@@ -98,7 +93,7 @@ export class SecuritySettingsController extends Controller {
   /** The deletion notice; "继续申请注销" goes on to the number check. */
   async openAccountDeletion(): Promise<void> {
     const accepted = await showAgreementDialog({
-      html: readAgreement(WRITE_OFF_CODE),
+      html: agreementTextKey(WRITE_OFF_CODE).read(),
       code: WRITE_OFF_CODE,
       title: '注销账号',
       rejectText: '取消',

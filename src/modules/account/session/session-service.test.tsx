@@ -119,7 +119,7 @@ describe('restoring a stored session', () => {
     ['with NUL', 'tk_a\u0000b'],
   ])('wipes a stored token of %s and starts signed out', async (_case, token) => {
     stores(
-      { video_setting_speed: '1.5' },
+      { last_agecollection_time10001: '1735000000000' },
       {
         secure_user_token: token,
         secure_account_info: JSON.stringify(ACCOUNT_JSON),
@@ -237,16 +237,13 @@ describe('resolveLearnerId', () => {
 });
 
 describe('clearSession', () => {
+  // Every feature's keys, and the scope each is wiped by, are in the app's wipe test; these are the
+  // account area's own.
   it('wipes the session keys and account preferences and keeps everything else', async () => {
     stores(
       {
-        video_setting_loop: 'true',
-        video_setting_speed: '1.0',
-        video_setting_repeat_mode: '1',
-        account_time_control: '{}',
+        last_agecollection_time10001: '1735000000000',
         video_enable_smart_decode_fallback: false,
-        search_history: '{"c1":["佩奇"]}',
-        archives_search_history: '["字母"]',
         agree_agreement: true,
       },
       {
@@ -269,8 +266,6 @@ describe('clearSession', () => {
     expect(seenAtLogout).toEqual([0]);
     expect(prefs.snapshot()).toEqual({
       video_enable_smart_decode_fallback: false,
-      search_history: '{"c1":["佩奇"]}',
-      archives_search_history: '["字母"]',
       agree_agreement: true,
       session_stored: false,
     });

@@ -6,30 +6,14 @@ import { resetOrientation, AppStateService } from '@/core/app-state';
 import { trackLogin } from '@/core/bootstrap/login-analytics';
 import { logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
-import {
-  deleteSecure,
-  hasPref,
-  readPrefBool,
-  readPrefString,
-  readSecure,
-  removePref,
-  writePrefBool,
-  writeSecure,
-} from '@/core/storage/prefs';
+import { removeAccountPrefs, type PrefKey } from '@/core/storage/pref-key';
+import { deleteSecure, readSecure, writeSecure } from '@/core/storage/prefs';
 import { platform } from '@/platform';
 import { fetchAccount, postUserActionLog, requestLogout } from '../dao/account-dao';
 import { Account, isJsonMap, Learner } from '../models/account';
 import type { IndexShell } from './index-shell';
-import {
-  ACCOUNT_PREFERENCE_KEYS,
-  LEGACY_ACCOUNT_KEY,
-  LEGACY_CHILD_ID_KEY,
-  LEGACY_TOKEN_KEY,
-  SECURE_ACCOUNT_KEY,
-  SECURE_CHILD_ID_KEY,
-  SECURE_TOKEN_KEY,
-  SESSION_STORED_PREF,
-} from './session-keys';
+import { legacyAccountKey, legacyChildIdKey, legacyTokenKey, sessionStoredKey } from '../prefs';
+import { SECURE_ACCOUNT_KEY, SECURE_CHILD_ID_KEY, SECURE_TOKEN_KEY } from './session-keys';
 import { isAcceptableToken } from './access-token';
 import { ReloginState, presentReloginDialog } from './relogin';
 
@@ -220,9 +204,8 @@ export class SessionService extends Controller {
         logError(TAG, `删除登录信息失败: ${key}`, error);
       }
     }
-    for (const key of ACCOUNT_PREFERENCE_KEYS) {
-      removePref(key).catch((error: unknown) => logWarning(TAG, `删除偏好失败: ${key} ${describe(error)}`));
-    }
+    // Every key declared with the account's scope; gone from memory at once, the stores follow.
+    removeAccountPrefs().catch((error: unknown) => logWarning(TAG, `删除账号偏好失败: ${describe(error)}`));
     for (const listener of [...this.wipeListeners]) {
       try {
         listener();
@@ -381,9 +364,9 @@ export class SessionService extends Controller {
 }
 
 function noteSessionStored(stored: boolean): void {
-  writePrefBool(SESSION_STORED_PREF, stored).catch((error: unknown) =>
-    logWarning(TAG, `登录状态标记保存失败: ${describe(error)}`),
-  );
+  sessionStoredKey
+    .write(stored)
+    .catch((error: unknown) => logWarning(TAG, `登录状态标记保存失败: ${describe(error)}`));
 }
 
 /**
@@ -392,22 +375,20 @@ function noteSessionStored(stored: boolean): void {
  * "maybe".
  */
 export function sessionMayBeStored(): boolean {
-  return !hasPref(SESSION_STORED_PREF) || readPrefBool(SESSION_STORED_PREF);
+  return sessionStoredKey.read();
 }
 
 /** Moves a session an older version kept in plain preferences into the encrypted store. */
 async function migrateLegacySession(): Promise<string> {
-  const legacyKeys = [LEGACY_TOKEN_KEY, LEGACY_ACCOUNT_KEY, LEGACY_CHILD_ID_KEY].filter((key) =>
-    hasPref(key),
-  );
+  const legacyKeys = [legacyTokenKey, legacyAccountKey, legacyChildIdKey].filter((key) => key.has());
   const stored = (await readSecure(SECURE_TOKEN_KEY)) ?? '';
   if (stored) {
     // Already moved: whatever an old version left in plain storage is stale and must not stay there.
     await removeLegacy(legacyKeys);
     return stored;
   }
-  if (!hasPref(LEGACY_TOKEN_KEY)) return '';
-  const token = readPrefString(LEGACY_TOKEN_KEY);
+  if (!legacyTokenKey.has()) return '';
+  const token = legacyTokenKey.read();
   if (!token) {
     await removeLegacy(legacyKeys);
     return '';
@@ -415,24 +396,24 @@ async function migrateLegacySession(): Promise<string> {
   await writeSecure(SECURE_TOKEN_KEY, token);
   let account: unknown;
   try {
-    account = JSON.parse(readPrefString(LEGACY_ACCOUNT_KEY)) as unknown;
+    account = JSON.parse(legacyAccountKey.read()) as unknown;
   } catch {
     account = undefined;
   }
   if (isJsonMap(account)) await writeSecure(SECURE_ACCOUNT_KEY, JSON.stringify(account));
-  const childId = readPrefString(LEGACY_CHILD_ID_KEY);
+  const childId = legacyChildIdKey.read();
   if (childId) await writeSecure(SECURE_CHILD_ID_KEY, childId);
   // Only once everything sits in the encrypted store does the plain copy go.
   await removeLegacy(legacyKeys);
   return token;
 }
 
-async function removeLegacy(keys: readonly string[]): Promise<void> {
+async function removeLegacy(keys: readonly PrefKey<string>[]): Promise<void> {
   for (const key of keys) {
     try {
-      await removePref(key);
+      await key.remove();
     } catch (error) {
-      logWarning(TAG, `删除旧版登录信息失败: ${key} ${describe(error)}`);
+      logWarning(TAG, `删除旧版登录信息失败: ${key.name} ${describe(error)}`);
     }
   }
 }

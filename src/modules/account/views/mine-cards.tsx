@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { logDebug, logWarning } from '@/core/logger';
 import { settings, STORE_CHANNEL } from '@/core/settings';
-import { writePrefBool } from '@/core/storage/prefs';
-import { isSmartDecodeFallbackEnabled, SMART_DECODE_FALLBACK_KEY } from '@/player/playback-errors';
+import { smartDecodeFallbackKey } from '@/core/config/prefs';
+import { isSmartDecodeFallbackEnabled } from '@/player/playback-errors';
 import { platform } from '@/platform';
 import { AboutTapCounter } from '../controllers/about-taps';
 import { SettingsCard, SettingsRow } from './settings-row';
@@ -48,7 +48,7 @@ export function usePackageVersion(): PackageVersion {
 }
 
 export async function setSmartDecodeFallback(on: boolean): Promise<void> {
-  await writePrefBool(SMART_DECODE_FALLBACK_KEY, on);
+  await smartDecodeFallbackKey.write(on);
   logDebug('VideoConfig', `智能软解码降级: ${on ? '已开启' : '已关闭'}`);
 }
 

@@ -10,7 +10,6 @@ import { SessionService } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { createBeeper } from '@/platform/beep';
-import { appFiles } from '@/platform/files';
 import { WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
 import { createPcmRecorder } from '@/platform/recorder';
 import { uploadToCdn } from '@/speech';
@@ -159,7 +158,7 @@ export const DubbingRecordBinding = (): void => {
       fetchBytes,
       createRecorder: createPcmRecorder,
       beeper: createBeeper(),
-      files: appFiles(),
+      files: platform.files,
       ffmpeg,
       preloadFfmpeg: () =>
         void ffmpeg()

@@ -1,8 +1,8 @@
 // The app-life reporter of follow-along attempts: a scored attempt is reported once, after its upload has
 // given an address or given up; a refused report is tried again, kept while unsent (also across restarts)
 // and sent again when follow-along next opens. Nothing here belongs to a page.
-import { defineKey } from '@/core/storage/pref-key';
 import type { EvaluationReport } from '../dao/evaluation-history-dao';
+import { unsentReportsKey } from '../prefs';
 import type { EvaluationAttempt } from './evaluation-attempt';
 import { logInfo } from '@/core/logger';
 
@@ -10,26 +10,6 @@ const TAG = '[VideoFollowAlongController]';
 export const REPORT_TRIES = 3;
 export const REPORT_RETRY_MS = 1_000;
 const MAX_UNSENT = 50;
-
-function isReportList(value: unknown): value is EvaluationReport[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (v) =>
-        typeof v === 'object' &&
-        v !== null &&
-        typeof (v as EvaluationReport).episodeId === 'string' &&
-        Number.isInteger((v as EvaluationReport).dialogueSequence),
-    )
-  );
-}
-
-export const unsentReportsKey = defineKey<EvaluationReport[]>({
-  name: 'follow_along_unsent_reports',
-  kind: 'json',
-  validate: isReportList,
-  default: [],
-});
 
 export interface ReporterDeps {
   send(body: EvaluationReport): Promise<boolean>;

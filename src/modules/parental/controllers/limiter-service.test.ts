@@ -50,8 +50,9 @@ describe('the app’s limiter', () => {
     await settle();
     expect(prefs.has('account_time_control')).toBe(false);
     expect(limiter.extraTimeGrant).toEqual({ end: 0, duration: 0 });
-    // The usage record stays with its account; the next use builds the key for whoever is signed in.
-    expect(prefs.has('video_play_duration10001')).toBe(true);
+    // The usage record is the account's data and goes with it; the next use builds the key for whoever
+    // is signed in.
+    expect(prefs.has('video_play_duration10001')).toBe(false);
     expect(limiter.playDurationKey).toBe('video_play_duration');
   });
 

@@ -2,10 +2,8 @@
 // version, how the subtitles are shown, and the choice saved per collection.
 import { makeAutoObservable, observableRef } from 'mobx';
 import { logError, logWarning } from '@/core/logger';
-import { readJsonPref, writeJsonPref } from '@/core/storage/prefs';
 import type { CollectionDetail, StageGroup, VersionOption } from '@/modules/content';
 import {
-  PLAY_SETTINGS_KEY_PREFIX,
   buildVersionOptionLists,
   canApplyDisplay,
   defaultSubtitleKind,
@@ -15,6 +13,7 @@ import {
   withOffered,
 } from './version-options';
 import type { SubtitleDisplay } from './version-options';
+import { collectionPlaySettingsKey } from '../../prefs';
 
 const TAG = 'VideoPlay';
 
@@ -99,15 +98,8 @@ export class VersionOptionsPart {
 
   restoreCollectionPlaySettings(collectionId: string): void {
     if (!collectionId || this.versionFromRoute) return;
-    let raw: unknown;
-    try {
-      raw = readJsonPref(PLAY_SETTINGS_KEY_PREFIX + collectionId);
-    } catch (error) {
-      // A damaged saved value is as good as none: the collection's own defaults stay.
-      logWarning(TAG, `已保存的播放版本无法读取: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    const saved = readSavedPlaySettings(raw);
+    // A damaged saved value reads as none: the collection's own defaults stay.
+    const saved = readSavedPlaySettings(collectionPlaySettingsKey(collectionId).read());
     if (!saved) return;
     if (saved.language && saved.language in this.languageMap) {
       this.chosenLanguage = saved.language;
@@ -130,9 +122,9 @@ export class VersionOptionsPart {
       subtitle: this.chosenSubtitle,
       display: this.subtitleDisplay,
     };
-    void writeJsonPref(PLAY_SETTINGS_KEY_PREFIX + id, value).catch((e: unknown) =>
-      logError(TAG, '保存播放版本失败', e),
-    );
+    void collectionPlaySettingsKey(id)
+      .write(value)
+      .catch((e: unknown) => logError(TAG, '保存播放版本失败', e));
   }
 
   canApplySubtitleDisplay(display: string): boolean {

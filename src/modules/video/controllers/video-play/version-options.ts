@@ -89,8 +89,6 @@ export function canApplyDisplay(display: string, kinds: readonly string[], hasCu
   }
 }
 
-export const PLAY_SETTINGS_KEY_PREFIX = 'video_coll_play_v1_';
-
 export interface SavedPlaySettings {
   language: string;
   subtitle: string;

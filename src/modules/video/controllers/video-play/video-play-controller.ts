@@ -5,7 +5,6 @@
 import { observableRef, reaction, runInAction } from 'mobx';
 import { describeProblem, problemText } from '@/core/api';
 import { logDebug, logError, logWarning } from '@/core/logger';
-import { readPrefString, writePrefString } from '@/core/storage/prefs';
 import { Controller, makeControllerObservable } from '@/framework';
 import type { CollectionDetail, Episode } from '@/modules/content';
 import type { VideoControlsConfig } from '@/player/video-controller';
@@ -27,14 +26,12 @@ import { realClock } from '@/player/clock';
 import { VersionOptionsPart } from './version-options-part';
 import { VideoWordsPart } from './video-words-part';
 import { ScreenAwakeHold } from '../screen-awake';
+import { loopSettingKey, repeatSettingKey, speedSettingKey } from '../../prefs';
 
 const TAG = 'VideoPlay';
 
 export type { LoopMode } from './episodes-part';
 
-export const SETTING_SPEED_KEY = 'video_setting_speed';
-export const SETTING_LOOP_KEY = 'video_setting_loop';
-export const SETTING_REPEAT_KEY = 'video_setting_repeat_mode';
 const LOOP_MODES: readonly string[] = ['2', '3', '4'];
 
 export const DISPLAY_NORMAL = 0;
@@ -240,21 +237,19 @@ export class VideoPlayController extends Controller {
   // ---- opening and close ----
 
   override onInit(): void {
-    const loop = this.readSetting(SETTING_LOOP_KEY);
+    const loop = loopSettingKey.read();
     // Only the three loop values mean something; anything else keeps the default of sequential play.
     if (LOOP_MODES.includes(loop)) this.loopMode = loop as LoopMode;
     else if (loop !== '') logWarning(TAG, `忽略无效的播放方式: ${loop}`);
-    this.speed = parseStoredSpeed(this.readSetting(SETTING_SPEED_KEY));
-    const repeat = this.readSetting(SETTING_REPEAT_KEY);
+    this.speed = parseStoredSpeed(speedSettingKey.read());
+    const repeat = repeatSettingKey.read();
     if (repeat !== '' && isValidRepeatMode(repeat)) this.study.setRepeatMode(repeat);
 
     this.addDisposer(
       reaction(
         () => this.study.repeatMode,
         (mode) =>
-          void writePrefString(SETTING_REPEAT_KEY, mode).catch((e: unknown) =>
-            logError(TAG, '保存复读设置失败', e),
-          ),
+          void repeatSettingKey.write(mode).catch((e: unknown) => logError(TAG, '保存复读设置失败', e)),
       ),
     );
 
@@ -310,15 +305,6 @@ export class VideoPlayController extends Controller {
     void closeParts(this.parts, (error) => logError(TAG, '关闭页面部件失败', error));
     this.#awake.set(false);
     this.episodeListScroll.dispose();
-  }
-
-  private readSetting(key: string): string {
-    try {
-      return readPrefString(key);
-    } catch (error) {
-      logWarning(TAG, `设置无法读取: ${key} ${error instanceof Error ? error.message : String(error)}`);
-      return '';
-    }
   }
 
   private controlsConfig(): VideoControlsConfig {
@@ -554,9 +540,7 @@ export class VideoPlayController extends Controller {
   async setPlaybackSpeed(speed: number): Promise<void> {
     this.speed = speed;
     await this.player.setSpeed(speed);
-    void writePrefString(SETTING_SPEED_KEY, speedText(speed)).catch((e: unknown) =>
-      logError(TAG, '保存倍速失败', e),
-    );
+    void speedSettingKey.write(speedText(speed)).catch((e: unknown) => logError(TAG, '保存倍速失败', e));
   }
 
   // ---- study tools ----
@@ -626,7 +610,7 @@ export class VideoPlayController extends Controller {
   /** "单集循环" and the other loop modes: applied at once, stored, and the player loops only in "2". */
   setLoopMode(mode: LoopMode): void {
     this.loopMode = mode;
-    void writePrefString(SETTING_LOOP_KEY, mode).catch((e: unknown) => logError(TAG, '保存播放方式失败', e));
+    void loopSettingKey.write(mode).catch((e: unknown) => logError(TAG, '保存播放方式失败', e));
     void this.player.setLooping(mode === '2');
   }
 
