@@ -16,3 +16,9 @@ export {
   textListMap,
 } from './models/json-fields';
 export type { JsonMap } from './models/json-fields';
+export {
+  loadMediaResource,
+  MEDIA_RESOURCE_PATH,
+  MediaResource,
+  MediaResourceFormatError,
+} from './dao/media-resource';

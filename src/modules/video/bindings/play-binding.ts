@@ -4,7 +4,7 @@ import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { trackResourceEvent } from '@/modules/archives';
 import { stageLists } from '@/modules/home';
-import { loadMediaResource } from '@/player';
+import { loadMediaResource } from '@/modules/content';
 import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';
