@@ -12,7 +12,7 @@ import { startScreenAdaptation } from '../src/ui/adapt';
 import { SoeUtil } from '../src/speech/soe-util';
 import type { SoeSignature } from '../src/speech/soe-signature';
 import { sharedAudioPlayer } from '../src/core/media/shared-audio-player';
-import { WordReadCubit } from '../src/modules/word-practice/controllers/word-read-cubit';
+import { WordReadController } from '../src/modules/word-practice/controllers/word-read-controller';
 import { WordReadView } from '../src/modules/word-practice/views/word-read-view';
 import type { WordItem } from '../src/modules/words';
 
@@ -32,7 +32,7 @@ const apple: WordItem = { id: '3006', word: 'apple', exampleSentences: [], phone
 
 let recorder: FakeRecorder;
 let soe: SoeUtil;
-let cubit: WordReadCubit;
+let controller: WordReadController;
 let host: HTMLDivElement;
 
 function service(): SoeUtil {
@@ -62,12 +62,12 @@ window.setUpReadScore = () => {
   startScreenAdaptation(window);
   recorder = new FakeRecorder();
   soe = service();
-  cubit = new WordReadCubit({ player: sharedAudioPlayer, soe });
-  cubit.setReadWord(apple, false);
+  controller = new WordReadController({ player: sharedAudioPlayer, soe });
+  controller.setReadWord(apple, false);
   host = document.createElement('div');
   host.style.height = '100vh';
   document.body.appendChild(host);
-  createRoot(host).render(<WordReadView cubit={cubit} />);
+  createRoot(host).render(<WordReadView controller={controller} />);
 };
 
 function button(name: string): HTMLButtonElement {
@@ -81,7 +81,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 window.readOnce = async () => {
-  cubit.setReadWord(apple, false);
+  controller.setReadWord(apple, false);
   await frame();
   button('点击录音跟读').click();
   await until(() => recorder.live);

@@ -1,6 +1,5 @@
 export * from './video-controller';
 export * from './playback-errors';
-export * from './media-resource';
 export type { CastRenderer } from './cast-renderer';
 export type { Clock } from './clock';
 export { realClock } from './clock';

@@ -1,12 +1,12 @@
 import { observableRef, reaction, runInAction } from 'mobx';
-import { afterPaint, makeControllerObservable, registry } from '@/framework';
+import { afterPaint, Controller, makeControllerObservable, registry } from '@/framework';
+import { observePageState } from '@/core/page/page-state-observer';
 import { AppStateService } from '@/core/app-state';
 import type { NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { OneClickLoginService } from '@/modules/account';
 import type { IndexShell } from '@/modules/account';
 import { SessionService } from '@/modules/account';
@@ -30,7 +30,7 @@ function logFailure(what: string) {
  * word and mine tabs, the start-up bootstrap when the network is up, and the reloads on login, logout,
  * tab changes and network returns.
  */
-export class IndexController extends ObservedPageState implements IndexShell, HomeShell, WordTabShell {
+export class IndexController extends Controller implements IndexShell, HomeShell, WordTabShell {
   currentTab = 0;
   /** Raised on every rebuild of the tab list; the tab bar rebuilds on it. */
   tabsVersion = 0;
@@ -48,6 +48,8 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
    * showing), so their chunks and requests take nothing from the first screen.
    */
   otherTabsMounted = false;
+  /** The home's start-up data has arrived (or failed). */
+  loaded = false;
   /** The home tab's data and the movie tab's categories. */
   readonly home: HomeData = new HomeData(
     homeSessionOf(() => registry.find(SessionService)),
@@ -63,6 +65,11 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
       currentTextbook: observableRef,
       statisticData: observableRef,
     });
+  }
+
+  setLoaded(value: boolean): boolean {
+    this.loaded = value;
+    return value;
   }
 
   private get session(): SessionService {
@@ -102,7 +109,7 @@ export class IndexController extends ObservedPageState implements IndexShell, Ho
   }
 
   override onInit(): void {
-    super.onInit();
+    observePageState(this);
     const session = this.session;
     session.attachIndexShell(this);
     this.addDisposer(() => session.attachIndexShell(undefined));

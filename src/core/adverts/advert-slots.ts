@@ -11,7 +11,7 @@ import { showClosableDialog } from '@/ui/dialogs';
 import { webLinkTarget } from '@/ui/web-link';
 import { redactText } from '@/platform/redact';
 import type { ImageBytes } from '@/ui/dialogs';
-import { AdvertDao } from './advert-dao';
+import { AdvertDao } from './dao/advert-dao';
 import { Advert, AdvertPosition } from './advert';
 
 const TAG = 'Advert';

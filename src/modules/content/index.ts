@@ -16,3 +16,10 @@ export {
   textListMap,
 } from '@/core/json-fields';
 export type { JsonMap } from '@/core/json-fields';
+export {
+  loadMediaResource,
+  loadMediaResourceQuick,
+  MEDIA_RESOURCE_PATH,
+  MediaResource,
+  MediaResourceFormatError,
+} from './dao/media-resource';

@@ -12,8 +12,8 @@ import { soeUtil } from '@/speech';
 import { playRightSound } from './controllers/practice-audio';
 import { WordDecomposeController } from './controllers/word-decompose-controller';
 import type { DecomposeMode } from './controllers/word-decompose-controller';
-import { WordReadCubit } from './controllers/word-read-cubit';
-import { WordSelectCubit } from './controllers/word-select-cubit';
+import { WordReadController } from './controllers/word-read-controller';
+import { WordSelectController } from './controllers/word-select-controller';
 import { WordSpellController } from './controllers/word-spell-controller';
 import { WordDecomposeView } from './views/word-decompose-view';
 import { WordReadView } from './views/word-read-view';
@@ -26,7 +26,7 @@ const burst = () => void showRightAnswerAnimation();
 export const readStep: StudyStepHolder = {
   create() {
     let current: StepWord | undefined;
-    const cubit = new WordReadCubit({
+    const controller = new WordReadController({
       player: sharedAudioPlayer,
       soe: soeUtil,
       onFinalScore: () => current?.done(),
@@ -34,13 +34,13 @@ export const readStep: StudyStepHolder = {
     return {
       setWord(word) {
         current = word;
-        cubit.resetReadState();
-        cubit.setReadWord(word.word, false);
+        controller.resetReadState();
+        controller.setReadWord(word.word, false);
       },
-      enter: () => current && cubit.setReadWord(current.word, true),
-      leave: () => cubit.resetReadState(),
-      close: () => cubit.closeWordReadCubit(),
-      render: () => <WordReadView cubit={cubit} />,
+      enter: () => current && controller.setReadWord(current.word, true),
+      leave: () => controller.resetReadState(),
+      close: () => controller.closeWordRead(),
+      render: () => <WordReadView controller={controller} />,
     };
   },
 };
@@ -48,7 +48,7 @@ export const readStep: StudyStepHolder = {
 export const selectStep: StudyStepHolder = {
   create() {
     let current: StepWord | undefined;
-    const cubit = new WordSelectCubit({
+    const controller = new WordSelectController({
       player: sharedAudioPlayer,
       showRightAnswerAnimation: burst,
       onRightChoice: () => current?.done(),
@@ -56,12 +56,12 @@ export const selectStep: StudyStepHolder = {
     return {
       setWord(word) {
         current = word;
-        cubit.setSelectWord(word.word);
+        controller.setSelectWord(word.word);
       },
-      enter: () => current && cubit.setSelectWord(current.word),
-      leave: () => void cubit.stopSelectAudio(),
-      close: () => cubit.closeWordStepController(),
-      render: () => <WordSelectView cubit={cubit} />,
+      enter: () => current && controller.setSelectWord(current.word),
+      leave: () => void controller.stopSelectAudio(),
+      close: () => controller.closeWordStepController(),
+      render: () => <WordSelectView controller={controller} />,
     };
   },
 };

@@ -1,6 +1,5 @@
-import { appNavigator, makeControllerObservable } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
 import { saveLearnerAge } from './learner-age';
@@ -20,7 +19,7 @@ export function extraAgeLabel(index: number): string {
 }
 
 /** "/age_collection": asks the current child's age after a login. */
-export class AgeCollectionController extends ObservedPageState {
+export class AgeCollectionController extends Controller {
   /** Nothing is chosen until the parent taps a cell, so "0岁" is a real answer. */
   selectedAgeIndex = -1;
   showMoreAges = false;

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { appNavigator, makeControllerObservable, registry } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
 import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/navigation';
 import { dismissLoading, showLoading } from '@/ui/views';
@@ -13,30 +13,98 @@ import { loginByCode } from '../dao/account-dao';
 import { OneClickLoginService } from '../one-click/one-click-login-service';
 import { AGE_COLLECTION_ROUTE, needsAgeCollection } from '../session/age-collection';
 import { SessionService } from '../session/session-service';
-import { isPhoneNumberLike, SmsCodeController } from './sms-code-controller';
+import { isPhoneNumberLike, SmsCodeSender } from './sms-code-sender';
 
 export const PHONE_LENGTH_LIMIT = 11;
 export const CODE_LENGTH_LIMIT = 6;
+export const GET_CODE_LABEL = '获取验证码';
+export const COUNTDOWN_SECONDS = 60;
+const AUTOFILL_DELAY_MS = 2000;
 
 /** The SMS-code login page "/login". */
-export class LoginController extends SmsCodeController {
+export class LoginController extends Controller {
+  phone = '';
+  code = '';
   agreed = false;
   busy = false;
+  readonly codeSender = new SmsCodeSender({ seconds: COUNTDOWN_SECONDS });
   private privacyAccepted = false;
   private childrenPrivacyAccepted = false;
+  private autofillTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor() {
     super();
+    this.addDisposer(() => {
+      this.codeSender.close();
+      clearTimeout(this.autofillTimer);
+    });
     makeControllerObservable<
       LoginController,
-      'privacyAccepted' | 'childrenPrivacyAccepted' | 'codeTimer' | 'autofillTimer' | 'codeSending'
+      'privacyAccepted' | 'childrenPrivacyAccepted' | 'autofillTimer'
     >(this, {
+      codeSender: false,
       privacyAccepted: false,
       childrenPrivacyAccepted: false,
-      codeTimer: false,
       autofillTimer: false,
-      codeSending: false,
     });
+  }
+
+  setPhone(value: string): void {
+    this.phone = value;
+  }
+
+  setCode(value: string): void {
+    this.code = value;
+  }
+
+  /** The get-code control counts from the second after the code went out. */
+  get codeButtonLabel(): string {
+    const left = this.codeSender.secondsLeft;
+    if (left > 0 && left < COUNTDOWN_SECONDS) return `${left}s后重新获取`;
+    return this.codeSender.countedDown ? '重新获取' : GET_CODE_LABEL;
+  }
+
+  /** From the tap until the countdown runs out. */
+  get counting(): boolean {
+    return this.codeSender.busy;
+  }
+
+  get secondsLeft(): number {
+    return this.codeSender.secondsLeft || COUNTDOWN_SECONDS;
+  }
+
+  /** Sends a code to `phone` and starts the countdown; false when the number is rejected at once. */
+  async sendLoginCode(): Promise<boolean> {
+    if (!isPhoneNumberLike(this.phone)) {
+      showToast('请输入正确的手机号');
+      return false;
+    }
+    const phone = this.phone;
+    const sent = await this.codeSender.send(() => phone);
+    if (sent.kind === 'failed') {
+      const problem = sent.problem;
+      showToast(
+        serverMessage(problem) ||
+          problemText(problem, {
+            refused: '验证码发送失败，请稍后再试~',
+            failed: '验证码发送失败，请检查网络后重试',
+          }),
+      );
+      if (!problem.reply) {
+        logError('Login', '验证码发送失败', problem.cause);
+        platform.crashReporter.captureException(problem.cause, { type: 'login_error', stage: 'send_code' });
+      }
+    } else if (sent.kind === 'sent') {
+      // A test server answers with the code itself; only a debug build may use it, or the SMS proves nothing.
+      const sentCode = sent.value;
+      if (AppConfig.debug && typeof sentCode === 'string' && sentCode !== '' && !this.isClosed) {
+        this.autofillTimer = setTimeout(() => {
+          this.autofillTimer = undefined;
+          if (!this.isClosed) this.setCode(sentCode);
+        }, AUTOFILL_DELAY_MS);
+      }
+    }
+    return true;
   }
 
   /** "跳过" is offered unless the configuration forbids skipping the login. */
@@ -132,6 +200,5 @@ export class LoginController extends SmsCodeController {
 
   override onClose(): void {
     if (this.busy) dismissLoading();
-    super.onClose();
   }
 }

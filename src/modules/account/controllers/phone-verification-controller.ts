@@ -4,8 +4,8 @@ import { logWarning } from '@/core/logger';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { showToast } from '@/ui/toast';
 import { closeAccount, fetchAccountPhone } from '../dao/learner-dao';
-import { requestSmsCode } from '../dao/account-dao';
 import { SessionService } from '../session/session-service';
+import { SmsCodeSender } from './sms-code-sender';
 
 export const DELETION_COUNTDOWN_SECONDS = 59;
 
@@ -22,18 +22,26 @@ export class PhoneVerificationController extends Controller {
   requestPhone = '';
   phone = '';
   code = '';
-  countdown = 0;
-  sending = false;
   submitting = false;
-  private countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  readonly codeSender = new SmsCodeSender({ seconds: DELETION_COUNTDOWN_SECONDS });
   private phoneLookup: Promise<string> | undefined = undefined;
 
   constructor() {
     super();
-    makeControllerObservable<PhoneVerificationController, 'countdownTimer' | 'phoneLookup'>(this, {
-      countdownTimer: false,
+    this.addDisposer(() => this.codeSender.close());
+    makeControllerObservable<PhoneVerificationController, 'phoneLookup'>(this, {
+      codeSender: false,
       phoneLookup: false,
     });
+  }
+
+  /** Seconds until another code may be asked for; 0 when it may. */
+  get countdown(): number {
+    return this.codeSender.secondsLeft;
+  }
+
+  get sending(): boolean {
+    return this.codeSender.sending;
   }
 
   override onInit(): void {
@@ -69,47 +77,21 @@ export class PhoneVerificationController extends Controller {
   }
 
   async sendDeletionCode(): Promise<void> {
-    if (this.countdown >= 1 || this.sending) return;
-    this.sending = true;
     try {
       // Without the account's number there is nobody to send a code to.
-      const phone = this.requestPhone || (await this.loadRequestPhone());
-      if (this.isClosed) return;
-      if (!phone) {
-        showToast('未获取到账号手机号，请稍后重试');
-        return;
-      }
-      const reply = await requestSmsCode(phone);
-      if (this.isClosed) return;
-      if (!reply.ok) {
+      const sent = await this.codeSender.send(() => this.requestPhone || this.loadRequestPhone());
+      if (sent.kind === 'no-number') showToast('未获取到账号手机号，请稍后重试');
+      else if (sent.kind === 'failed') {
         showToast(
-          reply.problem.reply
-            ? serverMessage(reply.problem) || '验证码发送失败，请稍后再试~'
-            : problemText(reply.problem),
+          sent.problem.reply
+            ? serverMessage(sent.problem) || '验证码发送失败，请稍后再试~'
+            : problemText(sent.problem),
         );
-        return;
       }
-      this.startDeletionCountdown();
     } catch (error) {
       logWarning('Deletion', `验证码发送失败: ${describe(error)}`);
       if (!this.isClosed) showToast(problemMessage(problemOf(error)));
-    } finally {
-      this.sending = false;
     }
-  }
-
-  startDeletionCountdown(): void {
-    this.stopCountdown();
-    this.countdown = DELETION_COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => this.onDeletionCountdownTick(), 1000);
-  }
-
-  onDeletionCountdownTick(): void {
-    if (this.countdown < 1) {
-      this.stopCountdown();
-      return;
-    }
-    this.countdown -= 1;
   }
 
   async submitAccountDeletion(): Promise<void> {
@@ -165,14 +147,5 @@ export class PhoneVerificationController extends Controller {
       .find(SessionService)
       .clearSession()
       .catch((error: unknown) => logWarning('Deletion', `清除登录信息失败: ${describe(error)}`));
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-  }
-
-  override onClose(): void {
-    this.stopCountdown();
   }
 }

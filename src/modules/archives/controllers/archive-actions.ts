@@ -3,7 +3,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { PageFormat, PrintJob, WeChatService } from '@/platform';
 import { A4_WITH_MARGINS } from '@/platform/printer';
 import type { PdfDownloadResult } from '@/ui/previews';

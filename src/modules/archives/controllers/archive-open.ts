@@ -1,7 +1,7 @@
 // Opening an archive from a list row: its preview, or its actions sheet once its detail and media
 // resource are known.
 import { logWarning } from '@/core/logger';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { LibraryDao } from '../dao/library-dao';
 import type { LibraryDetail, LibraryItem } from '../models/archive';
 

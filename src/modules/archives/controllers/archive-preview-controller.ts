@@ -2,7 +2,7 @@
 import { runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import { logErrorDefault } from '@/core/logger';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { LibraryDao } from '../dao/library-dao';
 import { LibraryDetail, LibraryItem } from '../models/archive';
 

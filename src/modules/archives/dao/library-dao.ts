@@ -2,8 +2,7 @@
 // below a code and the media resource of an archive. Each answers an `ApiResult`, never a rejection.
 import { anyResult, apiGet, apiPost, apiRequest, parsePageResult } from '@/core/api';
 import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
-import { listFromJson, StageNode } from '@/modules/content';
-import { MEDIA_RESOURCE_PATH, MediaResource } from '@/player';
+import { listFromJson, StageNode, MEDIA_RESOURCE_PATH, MediaResource } from '@/modules/content';
 import { LibraryCategory, LibraryDetail, LibraryItem } from '../models/archive';
 
 export const LIBRARY_PATHS = {

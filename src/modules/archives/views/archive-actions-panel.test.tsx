@@ -5,7 +5,7 @@ import { decodePDFRawStream, PDFDocument, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@/core/api';
 import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import { FakePrinter, imagePagePdf } from '@/platform/printer';
 import { FakeWeChat } from '@/platform/wechat';
 import type { PdfDownloadResult } from '@/ui/previews';

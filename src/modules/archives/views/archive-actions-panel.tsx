@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import { platform } from '@/platform';
 import { imagePagePdf } from '@/platform/printer';
 import { dh } from '@/ui/css-length';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import { AudioEngine } from './audio-engine';
 import { deferred, episode, fakePlayer, resource, settle } from './audio-test-support';
 

@@ -4,8 +4,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { logWarning } from '@/core/logger';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
-import type { Episode } from '@/modules/content';
-import type { MediaResource } from '@/player';
+import type { Episode, MediaResource } from '@/modules/content';
 
 export type LoopMode = 'off' | 'one' | 'all';
 export const LOOP_MODES: readonly LoopMode[] = ['off', 'one', 'all'];

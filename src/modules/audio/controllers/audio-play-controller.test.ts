@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import { toastQueue } from '@/ui/toast';
 import { AudioPlayController } from './audio-play-controller';
 import type { AudioPlayDeps } from './audio-play-controller';

@@ -2,7 +2,7 @@
 import { SharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { Episode } from '@/modules/content';
 import { FakeAudioElement } from '@/platform/audio/fake';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 
 export function fakePlayer() {
   const element = new FakeAudioElement();

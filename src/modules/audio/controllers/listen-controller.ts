@@ -5,7 +5,7 @@ import { makeControllerObservable } from '@/framework';
 import { logError, logErrorDefault, logWarning } from '@/core/logger';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { CollectionDetail, Episode } from '@/modules/content';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { SubtitleCue } from '../models/lyrics';
 import { lyricIndexAt } from '../models/lyrics';
 import { LyricScrollSlot } from './lyric-scroll';

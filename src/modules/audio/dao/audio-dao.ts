@@ -3,9 +3,8 @@
 import { apiGet, apiPost, isJsonObject } from '@/core/api';
 import type { ApiResponse, JsonObject } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
-import { CollectionDetail } from '@/modules/content';
-import { loadMediaResource } from '@/player';
-import type { MediaResource } from '@/player';
+import { CollectionDetail, loadMediaResource } from '@/modules/content';
+import type { MediaResource } from '@/modules/content';
 import { fetchText } from '@/player/subtitles/fetch-text';
 import { parseSubtitleFile } from '@/player/subtitles/srt';
 import { showableLyrics } from '../models/lyrics';

@@ -2,7 +2,8 @@
 import { openCastDevicePanel } from '@/cast/panel';
 import { appNavigator, registry } from '@/framework';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
-import { loadMediaResource, VideoController } from '@/player';
+import { VideoController } from '@/player';
+import { loadMediaResource } from '@/modules/content';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { fetchUserCourseDetail } from '../dao/course-dao';

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { succeeded } from '@/core/api/fake-results';
-import type { MediaResource, VideoController } from '@/player';
+import type { VideoController } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import { CourseTask, UserCourse } from '../models/course';
 import { CourseStudyController } from './course-study-controller';

@@ -6,7 +6,8 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import type { ReactNode } from 'react';
 import { Controller } from '@/framework';
 import { logWarning } from '@/core/logger';
-import type { MediaResource, TopBarActions, VideoController, VideoControlsConfig } from '@/player';
+import type { TopBarActions, VideoController, VideoControlsConfig } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { ApiResult } from '@/core/api';
 import { statusBody, studyTimeBody } from '../dao/course-dao';

@@ -2,7 +2,8 @@
 // dubbing page has sound or a video of its own, so a video page's mini-player goes (and its page with it).
 import { appNavigator, registry } from '@/framework';
 import { AudioManager } from '@/core/media/shared-audio-player';
-import { loadMediaResource, VideoController } from '@/player';
+import { VideoController } from '@/player';
+import { loadMediaResource } from '@/modules/content';
 import type { VideoControlsConfig } from '@/player';
 import { fetchText } from '@/player/subtitles/fetch-text';
 import { parseSubtitleFile } from '@/player/subtitles/srt';

@@ -1,9 +1,8 @@
-import { makeControllerObservable, registry } from '@/framework';
+import { Controller, makeControllerObservable, registry } from '@/framework';
 import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
 import type { CollectionDetail } from '@/modules/content';
@@ -32,7 +31,7 @@ function readHistories(): JsonMap {
  * this device. Every submission is one request for up to 1000 results; when searches overlap, only the
  * latest one's answer is shown and only it ends the spinner.
  */
-export class CollectionSearchController extends ObservedPageState {
+export class CollectionSearchController extends Controller {
   /** The search field's text. */
   input = '';
   results: CollectionDetail[] = [];
@@ -76,7 +75,6 @@ export class CollectionSearchController extends ObservedPageState {
   }
 
   override onInit(): void {
-    super.onInit();
     this.loadCollectionSearchHistory();
     const child = this.currentChildId() ? undefined : this.resolveChildId();
     if (child) {

@@ -1,9 +1,8 @@
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { runInAction } from 'mobx';
 import type { ApiResult, PageResult } from '@/core/api';
 import { describeProblem, problemText } from '@/core/api';
 import { logError, logWarning } from '@/core/logger';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import {
   StageNode,
   isJsonMap,
@@ -44,7 +43,7 @@ export function stageNodeArg(value: unknown): StageNode {
  * "/grow-landscape": the collections of one stage node in a horizontal two-row grid, 20 to a page, with
  * age tabs for the first category. A page asked for before a tab change is dropped when it answers after it.
  */
-export class ContentListController extends ObservedPageState {
+export class ContentListController extends Controller {
   item = new StageNode();
   listStageGroups: StageGroup[] = [];
   ageTabs: VersionOption[] = [];
@@ -72,7 +71,6 @@ export class ContentListController extends ObservedPageState {
   }
 
   override onInit(): void {
-    super.onInit();
     this.item = stageNodeArg(this.args().item);
     void this.loadPageData();
   }

@@ -1,9 +1,8 @@
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { runInAction } from 'mobx';
 import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { fetchPlayRecords } from '../dao/home-dao';
 import type { CollectionDetail } from '@/modules/content';
 
@@ -25,7 +24,9 @@ function maxScroll(box: ScrollBox): number {
  * Base of paged list pages: a further page loads when the list comes within 200 pixels of its end, one
  * at a time; with nothing more the list springs back from its footer.
  */
-export abstract class PagedListController extends ObservedPageState {
+export abstract class PagedListController extends Controller {
+  /** The first page has arrived (or failed). */
+  loaded = false;
   /** The page last received. */
   page = 1;
   pageSize = 20;
@@ -56,6 +57,10 @@ export abstract class PagedListController extends ObservedPageState {
     } finally {
       this.loadMoreFree = true;
     }
+  }
+
+  setLoaded(value: boolean): void {
+    this.loaded = value;
   }
 
   abstract loadMore(): Promise<void>;
@@ -129,7 +134,6 @@ export class HistoryController extends PagedListController {
   }
 
   override onInit(): void {
-    super.onInit();
     this.pageSize = 500;
     void this.loadHistoryPage(1).finally(() => this.setLoaded(true));
   }

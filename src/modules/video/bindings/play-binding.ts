@@ -5,7 +5,7 @@ import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
 import { trackResourceEvent } from '@/core/analytics';
 import { stageLists } from '@/modules/home';
-import { loadMediaResourceQuick } from '@/player';
+import { loadMediaResourceQuick } from '@/modules/content';
 import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
 import { showToast } from '@/ui/toast';

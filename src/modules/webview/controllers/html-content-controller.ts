@@ -1,11 +1,10 @@
 import { runInAction } from 'mobx';
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import type { RouteArgs } from '@/framework';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { loadAgreementSanitiser, sanitiseAgreementHtml } from '@/ui/dialogs/agreement-html';
 
 /** "/html-view": a fixed piece of HTML passed as an argument, shown sanitised. */
-export class HtmlContentController extends ObservedPageState {
+export class HtmlContentController extends Controller {
   html = '';
   title = '';
   /** The HTML as it may be shown; empty until the sanitiser has loaded. */
@@ -17,7 +16,6 @@ export class HtmlContentController extends ObservedPageState {
   }
 
   override onInit(): void {
-    super.onInit();
     const args = this.routeArgs();
     if (typeof args.html === 'string') this.html = args.html;
     if (typeof args.title === 'string') this.title = args.title;

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
-import { appNavigator, makeControllerObservable, registry } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
+import { observePageState } from '@/core/page/page-state-observer';
 import type { RouteArgs } from '@/framework';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logErrorDefault } from '@/core/logger';
-import { ObservedPageState } from '@/core/page/observed-page-state';
 import { settings } from '@/core/settings';
 import { readSecure } from '@/core/storage/prefs';
 import { platform } from '@/platform';
@@ -38,7 +38,7 @@ function describe(error: unknown): string {
  * runs the embedded web view, and answers the pages' bridge messages. Closing it reloads the account,
  * the adverts, the courses and the word statistics, since a page may have changed any of them.
  */
-export class WebPageController extends ObservedPageState {
+export class WebPageController extends Controller {
   url = '';
   title = '';
   isFromDialogAdvert = false;
@@ -67,7 +67,7 @@ export class WebPageController extends ObservedPageState {
   }
 
   override onInit(): void {
-    super.onInit();
+    observePageState(this);
     const args = this.routeArgs();
     this.url = text(args.url);
     this.title = text(args.title);
@@ -226,6 +226,5 @@ export class WebPageController extends ObservedPageState {
     }
     this.webView?.dispose();
     this.webView = null;
-    super.onClose();
   }
 }

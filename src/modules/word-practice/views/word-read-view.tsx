@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { meaningText } from '@/modules/words';
 import { shownScore } from '@/speech';
 import { barHeight, starCount } from '../models/scores';
-import type { WordReadCubit } from '../controllers/word-read-cubit';
+import type { WordReadController } from '../controllers/word-read-controller';
 import { MicGlyph, PracticeSvgs } from './practice-icons';
 import styles from './practice.module.css';
 
@@ -19,11 +19,17 @@ function ScoreBar({ label, value }: { label: string; value: number }) {
   );
 }
 
-type ReadWord = NonNullable<WordReadCubit['state']['word']>;
+type ReadWord = NonNullable<WordReadController['word']>;
 
 /** The word, its two voices and meaning: redrawn only when the word or its playing mark changes. */
-const WordHead = observer(function WordHead({ cubit, word }: { cubit: WordReadCubit; word: ReadWord }) {
-  const s = cubit.state;
+const WordHead = observer(function WordHead({
+  controller,
+  word,
+}: {
+  controller: WordReadController;
+  word: ReadWord;
+}) {
+  const s = controller;
   const usUrl = word.americanAccentFile || word.americanPhonetic?.audioUrl || '';
   const chip = (label: string, phonetic: string | undefined, url: string, uk: boolean) => {
     const playing = s.isPlaying && s.playingUrl !== '' && s.playingUrl === url;
@@ -32,7 +38,7 @@ const WordHead = observer(function WordHead({ cubit, word }: { cubit: WordReadCu
         type="button"
         className={`${styles.chip} ${playing ? styles.chipPlaying : ''}`}
         data-playing={playing}
-        onClick={() => void cubit.playWordSample(uk)}
+        onClick={() => void controller.playWordSample(uk)}
       >
         {label}
         <b>/{(phonetic ?? '').replaceAll('/', '')}/</b>
@@ -89,13 +95,13 @@ function ScorePanel({
 }
 
 /** Only the four values: a new score redraws this panel, nothing else. */
-const Scores = observer(function Scores({ cubit }: { cubit: WordReadCubit }) {
-  const { score, completion, accuracy, fluency } = cubit.state;
+const Scores = observer(function Scores({ controller }: { controller: WordReadController }) {
+  const { score, completion, accuracy, fluency } = controller;
   return <ScorePanel score={score} completion={completion} accuracy={accuracy} fluency={fluency} />;
 });
 
-const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit }) {
-  const s = cubit.state;
+const Controls = observer(function Controls({ controller }: { controller: WordReadController }) {
+  const s = controller;
   const canReplay = !!s.recordUrl && !s.isRecording;
   return (
     <div className={styles.controls}>
@@ -109,7 +115,7 @@ const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit })
         className={styles.roundButton}
         aria-label="示范音"
         disabled={s.isRecording}
-        onClick={() => void cubit.playWordSample(true)}
+        onClick={() => void controller.playWordSample(true)}
       >
         {PracticeSvgs.sample.svg({ width: unit(48), height: unit(48) })}
       </button>
@@ -118,7 +124,9 @@ const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit })
           type="button"
           className={styles.recordButton}
           aria-label={s.isRecording ? '点击停止录音' : '点击录音跟读'}
-          onClick={() => void (s.isRecording ? cubit.stopWordEvaluation() : cubit.startWordEvaluation())}
+          onClick={() =>
+            void (s.isRecording ? controller.stopWordEvaluation() : controller.startWordEvaluation())
+          }
         >
           {s.isRecording ? <span className={styles.stopSquare} /> : <MicGlyph />}
         </button>
@@ -131,7 +139,7 @@ const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit })
         data-playing={s.isPlayingRecording}
         disabled={!canReplay}
         onClick={() =>
-          void (s.isPlayingRecording ? cubit.stopRecordingPlayback() : cubit.playWordRecording())
+          void (s.isPlayingRecording ? controller.stopRecordingPlayback() : controller.playWordRecording())
         }
       >
         {PracticeSvgs.voiceprint.svg({
@@ -145,16 +153,20 @@ const Controls = observer(function Controls({ cubit }: { cubit: WordReadCubit })
 });
 
 /** 读: the word and its voices, the score of the latest reading, record and play-back buttons. */
-export const WordReadView = observer(function WordReadView({ cubit }: { cubit: WordReadCubit }) {
-  const word = cubit.state.word;
+export const WordReadView = observer(function WordReadView({
+  controller,
+}: {
+  controller: WordReadController;
+}) {
+  const word = controller.word;
   if (!word) return <div className={styles.empty}>暂无单词数据</div>;
   return (
     <div className={styles.step} data-testid="word-read-step">
       <div className={styles.scroll}>
-        <WordHead cubit={cubit} word={word} />
-        <Scores cubit={cubit} />
+        <WordHead controller={controller} word={word} />
+        <Scores controller={controller} />
       </div>
-      <Controls cubit={cubit} />
+      <Controls controller={controller} />
     </div>
   );
 });

@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { meaningText } from '@/modules/words';
-import type { WordSelectCubit, WordSelectOption } from '../controllers/word-select-cubit';
+import type { WordSelectController, WordSelectOption } from '../controllers/word-select-controller';
 import styles from './practice.module.css';
 
 const tileState = (o: WordSelectOption) => (!o.isSelected ? 'plain' : o.isCorrect ? 'right' : 'wrong');
 
 /** 选: the word with its two voices and the meanings to choose from. */
-export const WordSelectView = observer(function WordSelectView({ cubit }: { cubit: WordSelectCubit }) {
-  const s = cubit.state;
+export const WordSelectView = observer(function WordSelectView({
+  controller,
+}: {
+  controller: WordSelectController;
+}) {
+  const s = controller;
   const word = s.word;
   if (!word) return <div className={styles.empty}>暂无单词数据</div>;
   const chip = (label: string, phonetic: string | undefined, url: string | undefined) => {
@@ -17,7 +21,7 @@ export const WordSelectView = observer(function WordSelectView({ cubit }: { cubi
         type="button"
         className={`${styles.chip} ${playing ? styles.chipPlaying : ''}`}
         data-playing={playing}
-        onClick={() => void cubit.playAccent(url)}
+        onClick={() => void controller.playAccent(url)}
       >
         {label}
         <b>/{(phonetic ?? '').replaceAll('/', '')}/</b>
@@ -41,7 +45,7 @@ export const WordSelectView = observer(function WordSelectView({ cubit }: { cubi
             data-state={tileState(o)}
             data-option
             disabled={!o.enabled}
-            onClick={() => void cubit.selectOption(o)}
+            onClick={() => void controller.selectOption(o)}
           >
             {meaningText(o.text)}
           </button>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CollectionDetail, Episode } from '@/modules/content';
-import type { MediaResource } from '@/player';
+import type { MediaResource } from '@/modules/content';
 import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import type { PlayPageDeps } from './play-controller';
 import { PlayController, SELECTION_SHOW_MS } from './play-controller';

@@ -7,7 +7,7 @@ import { SessionService } from '@/modules/account';
 import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { playTimeLimiter } from '@/modules/parental';
-import { loadMediaResource } from '@/player/media-resource';
+import { loadMediaResource } from '@/modules/content';
 import { fetchText } from '@/player/subtitles/fetch-text';
 import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';

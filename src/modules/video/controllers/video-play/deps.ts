@@ -3,10 +3,9 @@
 import type { VideoPlayArgs } from '@/core/navigation';
 
 import type { FloatingPlayerOwner } from '@/ui/floating-player';
-import type { Episode, StageGroup } from '@/modules/content';
+import type { Episode, StageGroup, MediaResource } from '@/modules/content';
 import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
-import type { MediaResource } from '@/player/media-resource';
 import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
 import type { ApiPost } from '../../dao/episode-api';
 import type { VideoWordsSources } from './video-words-part';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionDetail } from '@/modules/content';
-import type { MediaResource } from '@/player/media-resource';
+import type { MediaResource } from '@/modules/content';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { EpisodesPart } from './episodes-part';
 import type { LoopMode } from './episodes-part';

@@ -2,8 +2,7 @@
 // video, what follows the end of one, and the play record and learning report of the episode that plays.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { logDebug, logError, logInfo } from '@/core/logger';
-import type { CollectionDetail, Episode } from '@/modules/content';
-import type { MediaResource } from '@/player/media-resource';
+import type { CollectionDetail, Episode, MediaResource } from '@/modules/content';
 import { fetchEpisodeLearningStatus } from '../../dao/episode-api';
 import type { ApiPost } from '../../dao/episode-api';
 import { EpisodePlaylist } from './episode-playlist';

@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Episode } from '@/modules/content';
+import type { Episode, MediaResource } from '@/modules/content';
 import { Episode as EpisodeModel } from '@/modules/content';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
-import type { MediaResource } from '@/player/media-resource';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { ShortVideoPart } from './short-video-part';
 import type { PagerView, ShortVideoDeps } from './short-video-part';

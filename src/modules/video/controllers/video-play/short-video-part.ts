@@ -3,8 +3,7 @@
 // swipe can open its video at once. Moves of the pager made by the page itself are not taken for swipes.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { logDebug } from '@/core/logger';
-import type { Episode } from '@/modules/content';
-import type { MediaResource } from '@/player/media-resource';
+import type { Episode, MediaResource } from '@/modules/content';
 import type { PagePart } from './page-part';
 
 const TAG = 'VideoPlay';

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Episode } from '@/modules/content';
-import type { MediaResource } from '@/player/media-resource';
+import type { MediaResource } from '@/modules/content';
 import { SubtitleSyncPart } from './subtitle-sync-part';
 import { resource, SRT_TWO } from './testing';
 

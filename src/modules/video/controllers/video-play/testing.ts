@@ -3,7 +3,7 @@
 import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import { makeAutoObservable } from 'mobx';
 import type { ApiResponse, JsonObject } from '@/core/api';
-import type { MediaResource } from '@/player/media-resource';
+import type { MediaResource } from '@/modules/content';
 import type { CastRenderer } from '@/player/cast-renderer';
 import type { VideoControllerOptions } from '@/player/video-controller';
 import { alwaysAllowedLimiter } from '@/modules/parental';

@@ -5,8 +5,8 @@ import { VideoExampleController } from '@/modules/audio';
 import type { VideoController } from '@/player';
 import { VideoExampleView } from './video-example-view';
 
-vi.mock('@/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/player')>()),
+vi.mock('@/modules/content', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/modules/content')>()),
   loadMediaResource: vi.fn(() => new Promise(() => {})),
 }));
 

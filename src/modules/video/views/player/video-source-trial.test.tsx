@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
-import { loadMediaResource } from '@/player';
+import { loadMediaResource } from '@/modules/content';
 import { VideoSourceTrial } from './video-source-trial';
 
-vi.mock('@/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/player')>()),
+vi.mock('@/modules/content', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/modules/content')>()),
   loadMediaResource: vi.fn(),
 }));
 

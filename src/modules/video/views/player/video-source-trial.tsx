@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logError } from '@/core/logger';
 import { problemMessage, problemOf } from '@/core/api/request';
-import { loadMediaResource, VideoController, type VideoControlsConfig } from '@/player';
+import { VideoController, type VideoControlsConfig } from '@/player';
+import { loadMediaResource } from '@/modules/content';
 import { PlayerVideoView } from './player-video-view';
 import styles from './video-example-view.module.css';
 

@@ -2,7 +2,7 @@ import { anyResult, apiGet, apiGetQuick, apiRequest, isJsonObject } from '@/core
 import type { ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { kindOf } from '@/core/json-fields';
-import { Advert } from './advert';
+import { Advert } from '../advert';
 
 const TAG = 'AdvertDao';
 

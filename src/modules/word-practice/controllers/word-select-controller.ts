@@ -1,8 +1,9 @@
 // 选: the word's meaning among shuffled options. A right choice shows the burst, the right sound and the
-// word's voice; a wrong one the wrong sound and, 3 s later, fresh options.
+// word's voice; a wrong one the wrong sound and, 3 s later, fresh options. Once the step closes nothing
+// changes, so a late sound cannot touch a closed page.
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { WordAudioPlayer, WordItem } from '@/modules/words';
 import { preferredAudioUrl } from '@/modules/words';
-import { copyWith, StateHolder } from '../models/state-holder';
 import { pickDistractors, shuffleList } from '../models/select-options';
 import { playAnswerSound, playToEnd } from './practice-audio';
 import { logInfo } from '@/core/logger';
@@ -40,29 +41,54 @@ function sameWord(a: WordItem | undefined, b: WordItem): boolean {
   return !!a.word && a.word === b.word;
 }
 
-export class WordSelectCubit extends StateHolder<WordSelectState> {
+export class WordSelectController implements WordSelectState {
+  word: WordItem | undefined = INITIAL_SELECT_STATE.word;
+  options: readonly WordSelectOption[] = INITIAL_SELECT_STATE.options;
+  isPlaying = INITIAL_SELECT_STATE.isPlaying;
+  playingUrl = INITIAL_SELECT_STATE.playingUrl;
+
   private readonly deps: WordSelectDeps;
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor(deps: WordSelectDeps) {
-    super(INITIAL_SELECT_STATE);
     this.deps = deps;
+    makeAutoObservable<WordSelectController, 'deps' | 'rebuildTimer' | 'closed'>(
+      this,
+      {
+        word: observableRef,
+        options: observableRef,
+        deps: false,
+        rebuildTimer: false,
+        closed: false,
+        isClosed: false,
+      },
+      { autoBind: true },
+    );
   }
 
-  private copy(changes: Partial<{ [K in keyof WordSelectState]: WordSelectState[K] | null }>): void {
-    this.emit(copyWith(this.state, changes));
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The fields given; one left out, undefined or null keeps its value. Nothing changes once closed. */
+  private copy(changes: { [K in keyof WordSelectState]?: WordSelectState[K] | null }): void {
+    if (this.closed) return;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined && value !== null) Object.assign(this, { [key]: value });
+    }
   }
 
   /** The same word keeps its options and their marks; another gets new ones (a pending rebuild is dropped). */
   setSelectWord(word: WordItem): void {
-    if (sameWord(this.state.word, word) && this.state.options.length > 0) return;
+    if (sameWord(this.word, word) && this.options.length > 0) return;
     this.cancelRebuild();
     this.copy({ word });
     this.buildSelectOptions();
   }
 
   buildSelectOptions(): void {
-    const word = this.state.word;
+    const word = this.word;
     if (!word) return;
     const options: WordSelectOption[] = [
       { text: word.translation ?? '', isCorrect: true, isSelected: false, enabled: true },
@@ -77,10 +103,10 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
   }
 
   async selectOption(tapped: WordSelectOption): Promise<void> {
-    if (!tapped.enabled || !this.state.options.includes(tapped)) return;
-    const word = this.state.word;
+    if (!tapped.enabled || !this.options.includes(tapped)) return;
+    const word = this.word;
     this.copy({
-      options: this.state.options.map((o) => ({
+      options: this.options.map((o) => ({
         ...o,
         enabled: false,
         isSelected: o === tapped || o.isCorrect,
@@ -95,7 +121,7 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
       return;
     }
     await playAnswerSound(player, false);
-    if (this.isClosed || this.state.word !== word) return;
+    if (this.isClosed || this.word !== word) return;
     this.cancelRebuild();
     this.rebuildTimer = setTimeout(() => {
       this.rebuildTimer = undefined;
@@ -129,7 +155,7 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
       await playToEnd(
         this.deps.player(),
         { kind: 'url', url },
-        { id: url, title: this.state.word?.word || 'audio' },
+        { id: url, title: this.word?.word || 'audio' },
         VOICE_BOUND_MS,
       );
     } catch (error) {
@@ -155,6 +181,6 @@ export class WordSelectCubit extends StateHolder<WordSelectState> {
 
   closeWordStepController(): void {
     this.cancelRebuild();
-    this.closeHolder();
+    this.closed = true;
   }
 }

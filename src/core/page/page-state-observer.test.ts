@@ -1,28 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeControllerObservable, Registry } from '@/framework';
+import { Controller, makeControllerObservable, Registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeLifecycle } from '@/platform/app-lifecycle/fake';
 import { WebLifecycle } from '@/platform/app-lifecycle/web';
-import { ObservedPageState } from './observed-page-state';
+import { observePageState } from './page-state-observer';
 
-class PlayerPage extends ObservedPageState {
+class PlayerPage extends Controller {
   pauses = 0;
   resumes = 0;
   constructor() {
     super();
     makeControllerObservable(this);
   }
-  override pauseMedia() {
+  override onInit() {
+    observePageState(this, { paused: () => this.pauseMedia(), resumed: () => this.resumeMedia() });
+  }
+  pauseMedia() {
     this.pauses += 1;
   }
-  override resumeMedia() {
+  resumeMedia() {
     this.resumes += 1;
   }
 }
 
 afterEach(() => resetPlatform());
 
-describe('ObservedPageState', () => {
+describe('observePageState', () => {
   it('turns paused and resumed into the media hooks, ignores the rest, and leaves the observer list as it was', () => {
     const lifecycle = new FakeLifecycle();
     setPlatform({ lifecycle });
@@ -37,7 +40,7 @@ describe('ObservedPageState', () => {
     expect(page.pauses).toBe(2);
   });
 
-  it('in a browser, a hidden tab runs pauseMedia and a visible one resumeMedia, until the page closes', () => {
+  it('in a browser, a hidden tab runs the paused hook and a visible one the resumed hook, until the page closes', () => {
     const setVisibility = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
       document.dispatchEvent(new Event('visibilitychange'));

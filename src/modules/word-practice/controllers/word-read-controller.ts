@@ -1,11 +1,11 @@
-// 读: the child hears the word, reads it aloud for a score and can hear the recording back. The state is
-// one immutable value per change (`WordReadState`), replaced by the holder.
+// 读: the child hears the word, reads it aloud for a score and can hear the recording back. Once the step
+// closes nothing changes, so a late reply or sound cannot touch a closed page.
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { SoeEvent, SoeListener, StartOptions } from '@/speech';
 import { SentenceEvalResult } from '@/speech/eval-result';
 import type { WordAudioPlayer, WordItem } from '@/modules/words';
 import { preferredAudioUrl } from '@/modules/words';
 import type { AudioSource } from '@/core/media/shared-audio-player';
-import { copyWith, StateHolder } from '../models/state-holder';
 import { playToEnd } from './practice-audio';
 import { logInfo } from '@/core/logger';
 
@@ -34,6 +34,17 @@ export const INITIAL_READ_STATE: WordReadState = {
 };
 
 const freshState = (word: WordItem | undefined): WordReadState => ({ ...INITIAL_READ_STATE, word });
+
+/** Every field, the optional ones cleared. */
+const CLEARED_READ_FIELDS: WordReadState = {
+  ...INITIAL_READ_STATE,
+  word: undefined,
+  recordUrl: undefined,
+  score: undefined,
+  completion: undefined,
+  accuracy: undefined,
+  fluency: undefined,
+};
 
 /** What the read step needs of speech evaluation (the app's `soeUtil`). */
 export interface ReadEvaluation {
@@ -75,20 +86,60 @@ function scoresOf(result: SentenceEvalResult) {
   };
 }
 
-export class WordReadCubit extends StateHolder<WordReadState> {
+type Changes = { [K in keyof WordReadState]?: WordReadState[K] | null };
+
+export class WordReadController implements WordReadState {
+  word: WordItem | undefined = undefined;
+  status: WordReadStatus = 'initial';
+  isPlaying = false;
+  playingUrl = '';
+  isRecording = false;
+  isPlayingRecording = false;
+  recordUrl: string | undefined = undefined;
+  score: number | undefined = undefined;
+  completion: number | undefined = undefined;
+  accuracy: number | undefined = undefined;
+  fluency: number | undefined = undefined;
+
   private readonly deps: WordReadDeps;
+  private closed = false;
   /** Raised by every start, cancel and new word: events of an older evaluation are dropped. */
   private evaluation = 0;
   /** This step's evaluation holds the microphone (started and not yet ended). */
   private evaluating = false;
 
   constructor(deps: WordReadDeps) {
-    super(INITIAL_READ_STATE);
     this.deps = deps;
+    makeAutoObservable<WordReadController, 'deps' | 'closed' | 'evaluation' | 'evaluating'>(
+      this,
+      {
+        word: observableRef,
+        deps: false,
+        closed: false,
+        evaluation: false,
+        evaluating: false,
+        isClosed: false,
+      },
+      { autoBind: true },
+    );
   }
 
-  private copy(changes: Partial<{ [K in keyof WordReadState]: WordReadState[K] | null }>): void {
-    this.emit(copyWith(this.state, changes));
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The fields given; one left out, undefined or null keeps its value. Nothing changes once closed. */
+  private copy(changes: Changes): void {
+    if (this.closed) return;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined && value !== null) Object.assign(this, { [key]: value });
+    }
+  }
+
+  /** Every field at once: one left out is cleared. */
+  private replace(next: WordReadState): void {
+    if (this.closed) return;
+    Object.assign(this, CLEARED_READ_FIELDS, next);
   }
 
   private async stopPlayer(): Promise<void> {
@@ -105,7 +156,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
    */
   setReadWord(word: WordItem, autoPlay: boolean): void {
     this.cancelOwnEvaluation();
-    this.emit(freshState(word));
+    this.replace(freshState(word));
     if (autoPlay) {
       const url = preferredAudioUrl(word);
       if (url) void this.playSampleUrl(url);
@@ -125,10 +176,10 @@ export class WordReadCubit extends StateHolder<WordReadState> {
     });
   }
 
-  closeWordReadCubit(): void {
+  closeWordRead(): void {
     this.cancelOwnEvaluation();
     void this.stopPlayer();
-    this.closeHolder();
+    this.closed = true;
   }
 
   private cancelOwnEvaluation(): void {
@@ -139,7 +190,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
   }
 
   playWordSample(uk: boolean): Promise<void> {
-    const word = this.state.word;
+    const word = this.word;
     const url = uk ? word?.englishAccentFile : word?.americanAccentFile;
     if (!word || !url) return Promise.resolve();
     return this.playSampleUrl(url);
@@ -148,28 +199,28 @@ export class WordReadCubit extends StateHolder<WordReadState> {
   async playSampleUrl(url: string): Promise<void> {
     if (this.isClosed) return;
     await this.stopPlayer();
-    if (this.state.isPlayingRecording) this.copy({ isPlayingRecording: false });
+    if (this.isPlayingRecording) this.copy({ isPlayingRecording: false });
     this.copy({ status: 'playing', playingUrl: url, isPlaying: true });
     try {
       await playToEnd(
         this.deps.player(),
         { kind: 'url', url },
-        { id: url, title: this.state.word?.word || 'audio' },
+        { id: url, title: this.word?.word || 'audio' },
         VOICE_BOUND_MS,
       );
     } catch {
       // A voice that cannot be played is simply not heard.
     }
     // Only the voice this run started clears the mark: a newer voice keeps its own.
-    if (this.state.playingUrl === url) this.copy({ status: 'initial', playingUrl: '', isPlaying: false });
+    if (this.playingUrl === url) this.copy({ status: 'initial', playingUrl: '', isPlaying: false });
   }
 
   async startWordEvaluation(): Promise<void> {
-    const word = this.state.word;
+    const word = this.word;
     const refText = word?.word ?? '';
-    if (refText === '' || this.state.isRecording || this.isClosed) return;
+    if (refText === '' || this.isRecording || this.isClosed) return;
     await this.stopPlayer();
-    this.emit({ ...freshState(word), isRecording: true });
+    this.replace({ ...freshState(word), isRecording: true });
     const run = ++this.evaluation;
     const current = () => run === this.evaluation;
     this.evaluating = true;
@@ -198,7 +249,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
   }
 
   async stopWordEvaluation(): Promise<void> {
-    if (!this.state.isRecording) return;
+    if (!this.isRecording) return;
     const run = this.evaluation;
     try {
       await this.deps.soe.stopEvaluation();
@@ -221,7 +272,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
       case 'onFinish': {
         this.evaluating = false;
         const result = this.readResult(event.result, '[WordReadCubit] 解析最终结果失败: ');
-        // One new state for the button and the score: the final is drawn in one go.
+        // One change for the button and the score: the final is drawn in one go.
         this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
         if (result) this.deps.onFinalScore?.();
         return;
@@ -250,9 +301,9 @@ export class WordReadCubit extends StateHolder<WordReadState> {
   }
 
   async playWordRecording(): Promise<void> {
-    const address = this.state.recordUrl;
+    const address = this.recordUrl;
     if (!address || this.isClosed) return;
-    if (this.state.isPlaying) {
+    if (this.isPlaying) {
       await this.stopPlayer();
       this.copy({ status: 'initial', playingUrl: '', isPlaying: false });
     }
@@ -262,7 +313,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
       await playToEnd(
         this.deps.player(),
         recordingSource(address),
-        { id: address, title: this.state.word?.word || 'recording' },
+        { id: address, title: this.word?.word || 'recording' },
         RECORDING_BOUND_MS,
       );
     } catch (error) {
@@ -272,7 +323,7 @@ export class WordReadCubit extends StateHolder<WordReadState> {
   }
 
   async stopRecordingPlayback(): Promise<void> {
-    if (!this.state.isPlayingRecording) return;
+    if (!this.isPlayingRecording) return;
     await this.stopPlayer();
     this.copy({ isPlayingRecording: false });
   }

@@ -1,9 +1,9 @@
 // The record behind every playable or downloadable file the content server manages, fetched by id.
 import type { ApiResult, JsonObject } from '@/core/api';
 import { isJsonObject } from '@/core/api/envelope';
-import { fetchMediaResourceJson, fetchMediaResourceJsonQuick, type ApiGet } from './dao/media-resource-api';
+import { fetchMediaResourceJson, fetchMediaResourceJsonQuick, type ApiGet } from './media-resource-api';
 
-export { MEDIA_RESOURCE_PATH, type ApiGet } from './dao/media-resource-api';
+export { MEDIA_RESOURCE_PATH, type ApiGet } from './media-resource-api';
 
 export interface MediaResource {
   id: string;
