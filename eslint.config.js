@@ -145,6 +145,21 @@ export default tseslint.config(
   ...layerBlocks(),
   // A feature imports another feature only through that feature's index.ts.
   ...featureBlocks(),
+  // Pages open through their typed routes (`toNamed`); a route name read at run time (a restored address,
+  // a link) is the app layer's to open.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/framework/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='openNamed']",
+          message: 'Open a page with toNamed (its route types the arguments); openNamed is for src/app.',
+        },
+      ],
+    },
+  },
   // No import cycles anywhere in the app (type-only imports included: they still tie the modules together).
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -8,7 +8,10 @@ const pages = () =>
     import('./views/listen-view'),
     import('./views/audio-play-view'),
   ]).then(([bindings, listen, audioPlay]) => ({ bindings, listen, audioPlay }));
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 /** The collection to listen to, and optionally the item to start with. */
 export interface ListenArgs {

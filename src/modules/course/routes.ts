@@ -9,7 +9,10 @@ const pages = () =>
     import('./views/course-details-view'),
     import('./views/course-study-view'),
   ]).then(([bindings, details, study]) => ({ bindings, details, study }));
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 export interface CourseDetailsArgs {
   /** The account's course id. */

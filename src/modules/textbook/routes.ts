@@ -2,6 +2,11 @@ import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
 import type { Textbook } from '@/modules/words';
 
+/** "textbook": the textbook to list; the word tab's cover opens the page without it. */
+export interface TextbookDetailArgs {
+  textbook?: Textbook;
+}
+
 export const textbookRoutes = [
   defineRoute({
     name: '/textbook',
@@ -25,8 +30,7 @@ export const textbookRoutes = [
   }),
   defineRoute({
     name: '/textbook/detail',
-    // "textbook": the textbook to list; the word tab's cover opens the page without it.
-    args: argsOf<{ textbook?: Textbook }>(),
+    args: argsOf<TextbookDetailArgs>(),
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/textbook-detail-view'),

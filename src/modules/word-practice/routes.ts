@@ -1,12 +1,17 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
 
+/** The keyword searched last (a reload searches it again). */
+export interface WordSearchArgs {
+  keyword?: string;
+}
+
 export const wordPracticeRoutes = [
   defineRoute({
     name: '/textbook/word-search',
-    args: argsOf<{ keyword?: string }>(),
-    // A reload searches the keyword searched last again.
+    args: argsOf<WordSearchArgs>(),
     keepArgs: ['keyword'],
+    restore: ({ keyword }) => (typeof keyword === 'string' ? { keyword } : {}),
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/word-search-view'),

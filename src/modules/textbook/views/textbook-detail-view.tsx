@@ -201,7 +201,7 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
           <button
             type="button"
             className={styles.start}
-            onClick={() => void appNavigator.openNamed(WORD_STUDY_ROUTE, { ...c.studyArgs() })}
+            onClick={() => void appNavigator.toNamed(WORD_STUDY_ROUTE, c.studyArgs())}
           >
             开始学习
           </button>

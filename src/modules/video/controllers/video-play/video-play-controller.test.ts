@@ -6,6 +6,7 @@ import type { PlayLimiter } from '@/modules/parental/play-limiter';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { addEpisodeMedia, detailJson, failReply, makeTestDeps, type TestDeps } from './testing';
 import { VideoPlayController } from './video-play-controller';
+import type { DisplayMode } from '../../models/video-play-args';
 
 const settle = async (rounds = 20) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
@@ -424,7 +425,7 @@ describe('display modes and back', () => {
     expect([c.displayMode, player.isLocked]).toEqual([0, false]);
   });
 
-  it.each([
+  it.each<[DisplayMode, DisplayMode]>([
     [0, 2],
     [2, 1],
     [1, 2],
