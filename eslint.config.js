@@ -157,6 +157,21 @@ export default tseslint.config(
     ignores: ['src/platform/preferences/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
     rules: { 'no-restricted-properties': ['error', ...storageProperties] },
   },
+  // Pages open through their typed routes (`toNamed`); a route name read at run time (a restored address,
+  // a link) is the app layer's to open.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/framework/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='openNamed']",
+          message: 'Open a page with toNamed (its route types the arguments); openNamed is for src/app.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

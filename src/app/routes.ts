@@ -48,10 +48,10 @@ export const appRoutes: readonly FeatureRoute[] = [
 /** The table as the navigator takes it. */
 export function routeDefinitions(routes: readonly FeatureRoute[] = appRoutes): RouteDefinition[] {
   return routes.map(
-    ({ name, page, binding, load, fullscreen, pageName, rotates, pending, keepArgs, restorable }) => ({
+    ({ name, page, binding, load, fullscreen, pageName, rotates, pending, keepArgs, restore }) => ({
       name,
       keepArgs,
-      restorable,
+      restore,
       page,
       binding,
       load,

@@ -274,9 +274,9 @@ function openInitialRoutes(requested: string, args: RouteArgs): void {
     // history entry lost them) is left out: home shows instead of an empty page.
     const [name = '', query = ''] = requested.split('?', 2);
     const opened = query ? { ...args, ...Object.fromEntries(new URLSearchParams(query)) } : args;
-    if (name && name !== INITIAL_ROUTE && appNavigator.canRestore(name, opened)) {
-      void appNavigator.openNamed(name, opened);
-    }
+    // The route reads its own arguments back (a query carries text only).
+    const restored = name && name !== INITIAL_ROUTE ? appNavigator.restoredArgs(name, opened) : undefined;
+    if (restored) void appNavigator.openNamed(name, restored);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');

@@ -340,7 +340,7 @@ describe('AppNavigator', () => {
         name: '/play',
         page: Blank,
         keepArgs: ['cid', 'episodeId', 'mode'],
-        restorable: (args) => typeof args.cid === 'string' && args.cid !== '',
+        restore: (args) => (typeof args.cid === 'string' && args.cid !== '' ? args : undefined),
       },
     ]);
     nav.attachHistory(h.port);
@@ -359,6 +359,18 @@ describe('AppNavigator', () => {
     expect(nav.canRestore('/play', {})).toBe(false);
     expect(nav.canRestore('/webview', {})).toBe(true);
     expect(nav.canRestore('/nowhere', {})).toBe(false);
+  });
+
+  it('hands a binding the arguments its page was opened with', () => {
+    const seen: unknown[] = [];
+    nav.setRoutes([
+      ...routes,
+      { name: '/fn', page: Blank, binding: (args) => void seen.push(args) },
+      { name: '/obj', page: Blank, binding: { dependencies: (args) => void seen.push(args) } },
+    ]);
+    void nav.openNamed('/fn', { id: 'a' });
+    void nav.openNamed('/obj', { id: 'b' });
+    expect(seen).toEqual([{ id: 'a' }, { id: 'b' }]);
   });
 
   it('gives onReady after the page is ready, also to lazy controllers found later', async () => {

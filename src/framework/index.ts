@@ -26,12 +26,15 @@ export type {
 export { argsOf, defineRoute } from './route-map';
 export type {
   ArgsMarker,
+  ArgsOf,
   ArgsParam,
   FeatureRoute,
   NoArgs,
   RouteArgMap,
   RouteMapOf,
+  RouteBinding,
   RouteName,
+  RouteOpener,
   RouteWithoutArgs,
 } from './route-map';
 export { argsInHistoryState, browserHistory } from './browser-history';

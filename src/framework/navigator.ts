@@ -5,13 +5,18 @@ import type { ArgsParam } from './args-param';
 
 export type RouteArgs = Record<string, unknown>;
 
-/** A binding registers the controllers of a route before its page looks them up. */
-export type Binding = { dependencies(): void } | (() => void);
+/**
+ * A binding registers the controllers of a route before its page looks them up. It is handed the
+ * arguments the route was opened with, typed by the route's own declaration (`Binding<VideoPlayArgs>`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of routes holds every argument type
+export type Binding<A = any> = { dependencies(args: A): void } | ((args: A) => void);
 
 /** What a lazily loaded route module gives. */
-export interface LoadedRoute {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Binding
+export interface LoadedRoute<A = any> {
   page: ComponentType;
-  binding?: Binding;
+  binding?: Binding<A>;
 }
 
 /**
@@ -36,8 +41,12 @@ export interface RouteDefinition {
    * Only plain values (text, numbers, booleans) are kept; never list a secret here.
    */
   keepArgs?: readonly string[];
-  /** A reload of this page without the arguments it needs opens nothing (the page below stays on top). */
-  restorable?: (args: RouteArgs) => boolean;
+  /**
+   * Reads the arguments back from a history entry or an address query (a reload, a link). Undefined: the
+   * page cannot open without what is missing, and the page below stays on top. Without it, the map is
+   * taken as it comes.
+   */
+  restore?: (raw: RouteArgs) => RouteArgs | undefined;
 }
 
 type ReadyRoute = RouteDefinition & { page: ComponentType };
@@ -143,9 +152,9 @@ function keptArgs(entry: StackEntry | undefined, updated?: RouteArgs): RouteArgs
   return kept;
 }
 
-function runBinding(binding: Binding): void {
-  if (typeof binding === 'function') binding();
-  else binding.dependencies();
+function runBinding(binding: Binding, args: RouteArgs): void {
+  if (typeof binding === 'function') binding(args);
+  else binding.dependencies(args);
 }
 
 /**
@@ -307,9 +316,14 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
    * does not open without one).
    */
   canRestore(name: string, args: RouteArgs): boolean {
+    return this.restoredArgs(name, args) !== undefined;
+  }
+
+  /** The arguments a restored page opens with, read by its route; undefined when it cannot open. */
+  restoredArgs(name: string, raw: RouteArgs): RouteArgs | undefined {
     const route = this.routes.get(name);
-    if (!route) return false;
-    return route.restorable ? route.restorable(args) : true;
+    if (!route) return undefined;
+    return route.restore ? route.restore(raw) : raw;
   }
 
   /**
@@ -338,7 +352,15 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     return this.openNamed<R>(name, argsOf(args));
   }
 
-  /** `toNamed` for a name read at run time (a restored address, a deep link); unknown names do nothing. */
+  /** `toNamed` with the arguments always given, for a controller's `RouteOpener` dependency. */
+  open<N extends keyof M & string, R = unknown>(name: N, args: M[N]): Promise<R | undefined> {
+    return this.openNamed<R>(name, args as RouteArgs);
+  }
+
+  /**
+   * `toNamed` for a name read at run time (a restored address, a deep link); unknown names do nothing.
+   * Only the app layer calls it, with arguments its route has read (`restoredArgs`); lint holds that.
+   */
   openNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
     if (this.needsLoad(name)) {
@@ -494,7 +516,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const id = nextEntryId++;
       let ownedKeys: RegistryKey[] = [];
       try {
-        if (ready.binding) ownedKeys = this.registry.record(id, () => runBinding(ready.binding!));
+        if (ready.binding) ownedKeys = this.registry.record(id, () => runBinding(ready.binding!, args));
       } catch (error) {
         this.onError(`页面绑定失败: ${name}`, error);
       }

@@ -12,7 +12,8 @@ class ListController extends Controller {
 
 function ListPage() {
   const c = useController(ListController);
-  const args = useRouteArgs<{ title?: string }>();
+  // Any route whose arguments carry a title: the name only picks the type.
+  const args = useRouteArgs('/html-view');
   useEffect(() => {
     c.mounted += 1;
   }, [c]);

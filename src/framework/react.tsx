@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { AppNavigator, OverlayEntry, PageEntry, RouteArgs, StackEntry } from './navigator';
+import type { AppNavigator, OverlayEntry, PageEntry, StackEntry } from './navigator';
 import type { Registry, Type } from './registry';
 import type { Controller } from './controller';
+import type { ArgsOf, RouteName } from './route-map';
 
 export interface FrameworkContextValue {
   navigator: AppNavigator<object>;
@@ -22,9 +23,14 @@ function useFramework(): FrameworkContextValue {
   return value;
 }
 
-/** The argument map of the page this view belongs to. */
-export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
-  return (useContext(RouteContext)?.args ?? {}) as T;
+/**
+ * The arguments of the page this view belongs to, typed by its route (a page shared by several routes
+ * of one argument type names any of them). The navigator pushes a route only with arguments of its
+ * type, from `toNamed` or read back by the route's `restore`, so this is the one place they are typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the name only picks the type
+export function useRouteArgs<N extends RouteName>(route: N): ArgsOf<N> {
+  return (useContext(RouteContext)?.args ?? {}) as ArgsOf<N>;
 }
 
 /** The page entry this view belongs to (undefined inside overlays opened above pages). */

@@ -1,2 +1,1 @@
 export { navigateTo, openWebView, toVideoPlay } from './navigation';
-export type { VideoPlayArgs } from './navigation';

@@ -1,5 +1,5 @@
 import { appNavigator } from '@/framework';
-import type { ArgsParam, RouteArgMap, RouteName } from '@/framework';
+import type { ArgsOf, ArgsParam, RouteArgMap, RouteName } from '@/framework';
 
 /**
  * Opens a route and resolves with the page's result when it closes. Opening the route already on top
@@ -13,23 +13,17 @@ export function navigateTo<N extends RouteName, R = unknown>(
   return appNavigator.toNamed<N, R>(route, ...args);
 }
 
-export interface VideoPlayArgs {
-  cid: string;
-  episodeId: string;
-  language: string;
-  subtitle: string;
-  initialMode: number;
-}
+/** The video page's display mode, as its feature declares it (0 the normal layout). */
+type VideoDisplayMode = NonNullable<ArgsOf<'/video-play'>['initialMode']>;
 
 export function toVideoPlay(
   cid: string,
   episodeId = '',
   language = '',
   subtitle = '',
-  initialMode = 0,
+  initialMode: VideoDisplayMode = 0,
 ): Promise<unknown> {
-  const args: VideoPlayArgs = { cid, episodeId, language, subtitle, initialMode };
-  return navigateTo('/video-play', args);
+  return navigateTo('/video-play', { cid, episodeId, language, subtitle, initialMode });
 }
 
 export function openWebView(url: string, title: string | null = null): void {

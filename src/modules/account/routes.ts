@@ -1,9 +1,13 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { EditChildArgs } from './bindings/account-bindings';
 
 // The parents' pages load together in one chunk when the first of them opens.
 const pages = () => import('./pages');
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 // The login page has a chunk of its own: a start opens it only after the carrier sign-in did not happen.
 const loginPage = () => import('./login-page');
@@ -28,7 +32,7 @@ export const accountRoutes = [
   defineRoute({
     name: '/edit-child',
     // The child to edit; a new child has none.
-    args: argsOf<{ id?: string }>(),
+    args: argsOf<EditChildArgs>(),
     pageName: '编辑宝贝信息页面',
     load: lazy((p) => ({ page: p.EditChildView, binding: p.EditChildBinding })),
   }),

@@ -1,14 +1,18 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
 import type { ArchiveCategoriesArgs } from './controllers/archive-categories-controller';
-import type { LibraryItem } from './models/archive';
+import type { ArchiveSearchArgs, ArchivePreviewArgs } from './route-types';
+export type { ArchiveSearchArgs, ArchivePreviewArgs } from './route-types';
 
 // The archive pages load together, on first use.
 const pages = () =>
   Promise.all([import('./bindings/archive-bindings'), import('./views/archive-pages')]).then(
     ([bindings, views]) => ({ bindings, views }),
   );
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 export const archivesRoutes = [
   defineRoute({
@@ -20,7 +24,16 @@ export const archivesRoutes = [
     args: argsOf<ArchiveCategoriesArgs>(),
     // A reload reopens the root and category that showed; without a root there is nothing to list.
     keepArgs: ['code', 'index', 'stageCode'],
-    restorable: (args: Record<string, unknown>) => typeof args.code === 'string' && args.code !== '',
+    restore: ({ code, index, stageCode }) => {
+      if (typeof code !== 'string' || code === '') return undefined;
+      // An address query carries the index as text.
+      const at = typeof index === 'string' ? Number(index) : index;
+      return {
+        code,
+        index: typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) : 0,
+        ...(typeof stageCode === 'string' ? { stageCode } : {}),
+      };
+    },
     load: lazy((p) => ({
       page: p.views.ArchiveCategoriesView,
       binding: p.bindings.ArchiveCategoriesBinding,
@@ -28,8 +41,9 @@ export const archivesRoutes = [
   }),
   defineRoute({
     name: '/archives/search',
-    args: argsOf<{ code?: string }>(),
+    args: argsOf<ArchiveSearchArgs>(),
     keepArgs: ['code'],
+    restore: ({ code }) => (typeof code === 'string' ? { code } : {}),
     load: lazy((p) => ({ page: p.views.ArchiveSearchView, binding: p.bindings.ArchiveSearchBinding })),
   }),
   defineRoute({
@@ -38,9 +52,9 @@ export const archivesRoutes = [
   }),
   defineRoute({
     name: '/archives/preview',
-    args: argsOf<{ archive: LibraryItem }>(),
+    args: argsOf<ArchivePreviewArgs>(),
     // The archive is a record a history entry cannot keep: a reload shows the page below, not an empty one.
-    restorable: (args: Record<string, unknown>) => typeof args.archive === 'object' && args.archive !== null,
+    restore: () => undefined,
     load: lazy((p) => ({ page: p.views.ArchivePreviewView, binding: p.bindings.ArchivePreviewBinding })),
   }),
 ] as const;

@@ -1,5 +1,7 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { ListenArgs } from './route-types';
+export type { ListenArgs } from './route-types';
 
 // The listening pages load together, on first use.
 const pages = () =>
@@ -8,13 +10,10 @@ const pages = () =>
     import('./views/listen-view'),
     import('./views/audio-play-view'),
   ]).then(([bindings, listen, audioPlay]) => ({ bindings, listen, audioPlay }));
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
-
-/** The collection to listen to, and optionally the item to start with. */
-export interface ListenArgs {
-  cid?: string;
-  episodeId?: string;
-}
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 export const audioRoutes = [
   defineRoute({

@@ -1,6 +1,7 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
-import type { JsonMap } from '@/modules/content';
+import type { CourseDetailsArgs, CourseStudyArgs } from './route-types';
+export type { CourseDetailsArgs, CourseStudyArgs } from './route-types';
 
 // Both course pages load together, on first use.
 const pages = () =>
@@ -9,17 +10,10 @@ const pages = () =>
     import('./views/course-details-view'),
     import('./views/course-study-view'),
   ]).then(([bindings, details, study]) => ({ bindings, details, study }));
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
-
-export interface CourseDetailsArgs {
-  /** The account's course id. */
-  id: string;
-}
-
-export interface CourseStudyArgs {
-  /** The task to open, as its JSON map. */
-  task: JsonMap;
-}
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 export const courseRoutes = [
   defineRoute({

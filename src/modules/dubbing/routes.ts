@@ -1,6 +1,17 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
-import type { JsonObject } from '@/core/api';
+import type {
+  DubbingVideoSelectArgs,
+  DubbingRecordArgs,
+  DubbingPreviewArgs,
+  MyDubbingDetailArgs,
+} from './route-types';
+export type {
+  DubbingVideoSelectArgs,
+  DubbingRecordArgs,
+  DubbingPreviewArgs,
+  MyDubbingDetailArgs,
+} from './route-types';
 
 // The dubbing pages load together, on first use.
 const pages = () =>
@@ -19,36 +30,12 @@ const pages = () =>
     record,
     preview,
   }));
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
-export interface DubbingVideoSelectArgs {
-  /** The collection (its JSON map), or only its id in "cId". */
-  data?: JsonObject;
-  cId?: string;
-  /** The clip chosen before a reload. */
-  clipIndex?: number;
-}
-
-export interface DubbingRecordArgs {
-  /** The clip to dub, or its JSON text in "clip" (a reload). */
-  data?: JsonObject;
-  clip?: string;
-}
-
-export interface DubbingPreviewArgs {
-  data: JsonObject;
-  /** The folder of the clip's takes and mix. */
-  store: object;
-}
-
-export interface MyDubbingDetailArgs {
-  /** The saved dubbing, or only its id in "id" (a reload). */
-  data?: JsonObject;
-  id?: string;
-}
-
-const isObject = (value: unknown) => typeof value === 'object' && value !== null;
-const isText = (value: unknown) => typeof value === 'string' && value !== '';
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 export const dubbingRoutes = [
   defineRoute({
@@ -66,7 +53,13 @@ export const dubbingRoutes = [
     args: argsOf<DubbingVideoSelectArgs>(),
     // A reload reads the collection shown again by its id, on the clip chosen.
     keepArgs: ['cId', 'clipIndex'],
-    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.cId),
+    restore: ({ cId, clipIndex }) => {
+      const id = text(cId);
+      if (!id) return undefined;
+      // An address query carries the index as text; the page checks it is a clip's.
+      const index = typeof clipIndex === 'string' ? Number(clipIndex) : clipIndex;
+      return typeof index === 'number' ? { cId: id, clipIndex: index } : { cId: id };
+    },
     pageName: '配音选段',
     load: lazy((p) => ({
       page: p.select.DubbingVideoSelectView,
@@ -78,7 +71,10 @@ export const dubbingRoutes = [
     args: argsOf<DubbingRecordArgs>(),
     // The clip is kept as JSON text: a reload reopens the recording page on it.
     keepArgs: ['clip'],
-    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.clip),
+    restore: ({ clip }) => {
+      const kept = text(clip);
+      return kept ? { clip: kept } : undefined;
+    },
     pageName: '配音录制',
     load: lazy((p) => ({ page: p.record.DubbingRecordView, binding: p.bindings.DubbingRecordBinding })),
   }),
@@ -92,7 +88,10 @@ export const dubbingRoutes = [
     name: '/dubbing/my-dubbing/details',
     args: argsOf<MyDubbingDetailArgs>(),
     keepArgs: ['id'],
-    restorable: (args: Record<string, unknown>) => isObject(args.data) || isText(args.id),
+    restore: ({ id }) => {
+      const kept = text(id);
+      return kept ? { id: kept } : undefined;
+    },
     pageName: '配音详情',
     load: lazy((p) => ({ page: p.preview.MyDubbingDetailView, binding: p.bindings.MyDubbingDetailBinding })),
   }),

@@ -17,7 +17,10 @@ const pages = () =>
     movie,
   }));
 
-const lazy = (pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute) => () => pages().then(pick);
+const lazy =
+  <A>(pick: (p: Awaited<ReturnType<typeof pages>>) => LoadedRoute<A>) =>
+  () =>
+    pages().then(pick);
 
 export const homeRoutes = [
   defineRoute({

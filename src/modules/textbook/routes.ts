@@ -1,6 +1,7 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
-import type { Textbook } from '@/modules/words';
+import type { TextbookDetailArgs } from './route-types';
+export type { TextbookDetailArgs } from './route-types';
 
 export const textbookRoutes = [
   defineRoute({
@@ -25,8 +26,7 @@ export const textbookRoutes = [
   }),
   defineRoute({
     name: '/textbook/detail',
-    // "textbook": the textbook to list; the word tab's cover opens the page without it.
-    args: argsOf<{ textbook?: Textbook }>(),
+    args: argsOf<TextbookDetailArgs>(),
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/textbook-detail-view'),

@@ -1,6 +1,6 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
-import type { VideoPlayArgs } from '@/core/navigation';
+import { restoreVideoPlayArgs, type VideoPlayArgs } from './models/video-play-args';
 import { studySeamsLoaded } from './study-seams';
 
 const loadVideoPlay = async (): Promise<LoadedRoute> => {
@@ -18,7 +18,7 @@ type PlayPageArgs = Partial<VideoPlayArgs>;
 // A reload reopens the collection and episode that showed; without a collection there is nothing to show.
 const reloadable = {
   keepArgs: ['cid', 'episodeId', 'language', 'subtitle', 'initialMode'],
-  restorable: (args: Record<string, unknown>) => typeof args.cid === 'string' && args.cid !== '',
+  restore: restoreVideoPlayArgs,
 } as const;
 
 const loadPlay = async (): Promise<LoadedRoute> => {
@@ -28,6 +28,19 @@ const loadPlay = async (): Promise<LoadedRoute> => {
   ]);
   return { page: view.PlayView, binding: binding.PlayBinding };
 };
+
+/** The text fields of a map; the others are left out. */
+function textFields<K extends string>(
+  raw: Record<string, unknown>,
+  keys: readonly K[],
+): Partial<Record<K, string>> {
+  const fields: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    const value = raw[key];
+    if (typeof value === 'string') fields[key] = value;
+  }
+  return fields;
+}
 
 /** "/play": a collection by its id, optionally its version and the episode to start with. */
 interface SimplePlayArgs {
@@ -46,7 +59,10 @@ export const videoRoutes = [
     rotates: true,
     // A reload reopens the collection, version and episode that showed.
     keepArgs: ['cid', 'language', 'subtitle', 'episodeId'],
-    restorable: reloadable.restorable,
+    restore: (raw) =>
+      typeof raw.cid === 'string' && raw.cid !== ''
+        ? { ...textFields(raw, ['language', 'subtitle', 'episodeId']), cid: raw.cid }
+        : undefined,
   }),
   defineRoute({
     name: '/video-play',

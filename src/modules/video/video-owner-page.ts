@@ -2,12 +2,12 @@
 import { registry } from '@/framework';
 import { VideoPlayController } from './controllers/video-play/video-play-controller';
 import { setOwnerPageFinder } from './controls/owner-page';
-import type { DisplayMode, VideoOwnerPage } from './controls/owner-page';
+import type { VideoOwnerPage } from './controls/owner-page';
 
 export function ownerPageOf(page: VideoPlayController): VideoOwnerPage {
   return {
     get displayMode() {
-      return page.displayMode as DisplayMode;
+      return page.displayMode;
     },
     get shortVideo() {
       return page.shortVideo;

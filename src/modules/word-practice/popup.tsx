@@ -31,7 +31,7 @@ function createPopupController(word: WordItem, wasPlaying: boolean): WordPopupCo
         .catch(() => undefined),
     openWordStudy: async (w) => {
       if (!appNavigator.isBuilt('/textbook/word-study')) throw new Error('word study is not there');
-      await appNavigator.openNamed('/textbook/word-study', {
+      await appNavigator.toNamed('/textbook/word-study', {
         needShowWordList: false,
         words: [w],
         startIndex: 0,

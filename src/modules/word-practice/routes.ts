@@ -1,12 +1,14 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
+import type { WordSearchArgs } from './route-types';
+export type { WordSearchArgs } from './route-types';
 
 export const wordPracticeRoutes = [
   defineRoute({
     name: '/textbook/word-search',
-    args: argsOf<{ keyword?: string }>(),
-    // A reload searches the keyword searched last again.
+    args: argsOf<WordSearchArgs>(),
     keepArgs: ['keyword'],
+    restore: ({ keyword }) => (typeof keyword === 'string' ? { keyword } : {}),
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/word-search-view'),

@@ -1,6 +1,6 @@
 // The bindings of the parents' pages: each registers its page's controller lazily, so it is built when the
 // page first looks it up and removed when the route leaves the stack.
-import { appNavigator, registry } from '@/framework';
+import { registry } from '@/framework';
 import { AgeCollectionController } from '../controllers/age-collection-controller';
 import { EditChildController } from '../controllers/edit-child-controller';
 import { MyChildLandscapeController } from '../controllers/my-child-landscape-controller';
@@ -9,7 +9,7 @@ import { ReportController } from '../controllers/report-controller';
 import { SecuritySettingsController } from '../controllers/security-settings-controller';
 
 /** The route argument of "/edit-child": the child to edit; none adds a child. */
-export interface EditChildArgs extends Record<string, unknown> {
+export interface EditChildArgs {
   id?: string;
 }
 
@@ -29,10 +29,9 @@ export const AgeCollectionBinding = (): void => {
   registry.lazyPut(AgeCollectionController, () => new AgeCollectionController());
 };
 
-/** The page reads its route's child id when it first looks the controller up, as the top page. */
-export const EditChildBinding = (): void => {
+/** The page's controller edits its route's child. */
+export const EditChildBinding = (args: EditChildArgs): void => {
   registry.lazyPut(EditChildController, () => {
-    const args: EditChildArgs = appNavigator.topPage?.args ?? {};
     const id = args.id;
     return new EditChildController(typeof id === 'string' && id !== '' ? id : undefined);
   });

@@ -1,5 +1,5 @@
 // The archive routes' bindings: their controllers are built when the page first asks for them.
-import { appNavigator, registry } from '@/framework';
+import { registry } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { SessionService } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
@@ -8,6 +8,7 @@ import { showToast } from '@/ui/toast';
 import { libraryDao } from '../dao/library-dao';
 import { ArchiveCategoriesController } from '../controllers/archive-categories-controller';
 import type { ArchiveCategoriesArgs } from '../controllers/archive-categories-controller';
+import type { ArchivePreviewArgs, ArchiveSearchArgs } from '../route-types';
 import { ArchiveCollectController } from '../controllers/archive-collect-controller';
 import type { ArchiveOpenDeps } from '../controllers/archive-open';
 import { ArchivePreviewController } from '../controllers/archive-preview-controller';
@@ -15,8 +16,6 @@ import { ArchiveSearchController } from '../controllers/archive-search-controlle
 import { ArchivesController } from '../controllers/archives-controller';
 import { trackResourceEvent } from '@/core/analytics';
 import { openArchiveActions } from '../views/archive-actions-panel';
-
-const args = <T>(): Partial<T> => (appNavigator.topPage?.args ?? {}) as Partial<T>;
 
 function openDeps(): ArchiveOpenDeps {
   return {
@@ -31,14 +30,11 @@ export const ArchivesBinding = (): void => {
   registry.lazyPut(ArchivesController, () => new ArchivesController(libraryDao));
 };
 
-export const ArchiveCategoriesBinding = (): void => {
-  registry.lazyPut(
-    ArchiveCategoriesController,
-    () => new ArchiveCategoriesController(args<ArchiveCategoriesArgs>(), libraryDao),
-  );
+export const ArchiveCategoriesBinding = (args: ArchiveCategoriesArgs): void => {
+  registry.lazyPut(ArchiveCategoriesController, () => new ArchiveCategoriesController(args, libraryDao));
 };
 
-export const ArchiveSearchBinding = (): void => {
+export const ArchiveSearchBinding = (args: ArchiveSearchArgs): void => {
   registry.lazyPut(
     ArchiveSearchController,
     () =>
@@ -46,7 +42,7 @@ export const ArchiveSearchBinding = (): void => {
         libraryDao,
         () => registry.tryFind(SessionService)?.currentLearner?.id,
         openDeps(),
-        args<{ code: string }>().code,
+        args.code,
         () => {
           const session = registry.tryFind(SessionService);
           return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
@@ -62,12 +58,12 @@ export const ArchiveCollectBinding = (): void => {
   );
 };
 
-export const ArchivePreviewBinding = (): void => {
+export const ArchivePreviewBinding = (args: ArchivePreviewArgs): void => {
   installVideoModule();
   registry.lazyPut(
     ArchivePreviewController,
     () =>
-      new ArchivePreviewController(args<{ archive: unknown }>().archive, {
+      new ArchivePreviewController(args.archive, {
         dao: libraryDao,
         trackResourceEvent,
         keepAwake: () => platform.keepAwake.keepAwake(),

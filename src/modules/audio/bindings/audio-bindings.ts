@@ -11,6 +11,7 @@ import { VideoExampleController } from '../controllers/video-example-controller'
 import type { AudioPlayDeps } from '../controllers/audio-play-controller';
 import { ListenController, ListenLandscapeController } from '../controllers/listen-controller';
 import type { ListenArgs, ListenDeps } from '../controllers/listen-controller';
+import type { ListenArgs as ListenRouteArgs } from '../route-types';
 import {
   addPlayDuration,
   addPlayRecord,
@@ -54,7 +55,7 @@ export function defaultListenDeps(): ListenDeps {
 }
 
 /** The listen routes' argument: {cid, episodeId?}; anything else reads as no collection. */
-export function listenArgsOf(args: Record<string, unknown> | undefined): ListenArgs | null {
+export function listenArgsOf(args: { cid?: unknown; episodeId?: unknown } | undefined): ListenArgs | null {
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const cid = text(args?.cid);
   return cid ? { cid, episodeId: text(args?.episodeId) } : null;
@@ -84,17 +85,14 @@ export const AudioPlayBinding = (): void => {
   }
 };
 
-export const ListenBinding = (): void => {
-  registry.lazyPut(
-    ListenController,
-    () => new ListenController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
-  );
+export const ListenBinding = (args: ListenRouteArgs): void => {
+  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(args)));
 };
 
-export const ListenLandscapeBinding = (): void => {
+export const ListenLandscapeBinding = (args: ListenRouteArgs): void => {
   registry.lazyPut(
     ListenLandscapeController,
-    () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(appNavigator.topPage?.args)),
+    () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(args)),
   );
 };
 

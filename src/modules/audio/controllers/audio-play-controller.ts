@@ -68,7 +68,7 @@ export class AudioPlayController extends Controller {
    * A page instance opens with its route arguments. The first one sets the collection (none: "缺少视频ID");
    * later ones change it only for another "cid"; no arguments (the mini-player's reopen) change nothing.
    */
-  openWithArgs(args: Record<string, unknown> | undefined): void {
+  openWithArgs(args: { cid?: unknown } | undefined): void {
     const raw = args?.cid;
     const cid = typeof raw === 'string' && raw !== '' ? raw : typeof raw === 'number' ? String(raw) : null;
     if (!this.opened) {

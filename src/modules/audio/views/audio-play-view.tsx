@@ -89,7 +89,7 @@ const Playlist = observer(function Playlist({ controller }: { controller: AudioP
 
 export const AudioPlayView = observer(function AudioPlayView() {
   const controller = useController(AudioPlayController);
-  const args = useRouteArgs();
+  const args = useRouteArgs('/audio-play');
   const [opened] = useState(() => ({ done: false }));
   useEffect(() => {
     // A video's mini-player goes and its page is closed; this page's own one goes and it continues.

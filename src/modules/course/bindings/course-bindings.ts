@@ -1,6 +1,6 @@
 // The two course routes' bindings: their controllers are built when the page first asks for them.
 import { openCastDevicePanel } from '@/cast/panel';
-import { appNavigator, registry } from '@/framework';
+import { registry } from '@/framework';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { VideoController } from '@/player';
 import { loadMediaResource } from '@/modules/content';
@@ -12,24 +12,21 @@ import { CourseStudyController } from '../controllers/course-study-controller';
 import { studyOutbox } from '../controllers/study-outbox-service';
 import { coursePlayerTopBar } from '../views/course-player-controls';
 import { showTaskDoneDialog } from '../views/task-done-dialog';
+import type { CourseDetailsArgs, CourseStudyArgs } from '../route-types';
 
-export const CourseDetailsBinding = (): void => {
+export const CourseDetailsBinding = (args: CourseDetailsArgs): void => {
   registry.lazyPut(
     CourseDetailsController,
-    () =>
-      new CourseDetailsController(
-        (appNavigator.topPage?.args as { id?: unknown } | undefined)?.id,
-        fetchUserCourseDetail,
-      ),
+    () => new CourseDetailsController(args.id, fetchUserCourseDetail),
   );
 };
 
-export const CourseStudyBinding = (): void => {
+export const CourseStudyBinding = (args: CourseStudyArgs): void => {
   installVideoModule();
   registry.lazyPut(CourseStudyController, () => {
     const outbox = studyOutbox();
     return new CourseStudyController({
-      taskArgument: (appNavigator.topPage?.args as { task?: unknown } | undefined)?.task,
+      taskArgument: args.task,
       makePlayer: ({ config, onProgress, onCompleted }) =>
         new VideoController(config, {
           loop: false,

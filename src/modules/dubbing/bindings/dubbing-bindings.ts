@@ -1,6 +1,7 @@
 // The dubbing routes' bindings: each page's controller is built when the page first asks for it. Every
 // dubbing page has sound or a video of its own, so a video page's mini-player goes (and its page with it).
 import { appNavigator, registry } from '@/framework';
+import type { RouteOpener } from '@/framework';
 import { AudioManager } from '@/core/media/shared-audio-player';
 import { VideoController } from '@/player';
 import { loadMediaResource } from '@/modules/content';
@@ -26,7 +27,12 @@ import {
   saveDubbing,
 } from '../dao/dubbing-dao';
 import { DubbingCollection, DubbingClip, MyDubbing } from '../models/dubbing';
-import type { DubbingTakeStore } from '../models/take-store';
+import type {
+  DubbingPreviewArgs,
+  DubbingRecordArgs,
+  DubbingVideoSelectArgs,
+  MyDubbingDetailArgs,
+} from '../route-types';
 import { clipOfArgs, keptClip, readArg } from './route-args';
 import { DubbingController, MyDubbingListController } from '../controllers/dubbing-lists';
 import {
@@ -41,10 +47,7 @@ import { logWarning } from '@/core/logger';
 const MAX_BED_BYTES = 64 * 1024 * 1024;
 const BED_TIMEOUT_MS = 60_000;
 
-// Read when the page first asks for its controller: by then the page is on top (a binding runs before).
-const routeArgs = (): Record<string, unknown> => appNavigator.topPage?.args ?? {};
-
-const openRoute = (name: string, args: Record<string, unknown>) => appNavigator.openNamed(name, args);
+const openRoute: RouteOpener = (name, args) => appNavigator.open(name, args);
 const closePage = () => void appNavigator.back();
 const log = (line: string) => logWarning('Dubbing', `[Dubbing] ${line}`);
 
@@ -110,11 +113,10 @@ export const MyDubbingListBinding = (): void => {
   );
 };
 
-export const DubbingVideoSelectBinding = (): void => {
+export const DubbingVideoSelectBinding = (args: DubbingVideoSelectArgs): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   registry.lazyPut(DubbingVideoSelectController, () => {
-    const args = routeArgs();
     const entryId = appNavigator.topPage?.id;
     return new DubbingVideoSelectController({
       keepCollectionId: (id) => {
@@ -141,12 +143,12 @@ export const DubbingVideoSelectBinding = (): void => {
   });
 };
 
-export const DubbingRecordBinding = (): void => {
+export const DubbingRecordBinding = (args: DubbingRecordArgs): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   // The page asks only when its route carries a clip (see `recordArgsOk`).
   registry.lazyPut(DubbingRecordController, () => {
-    const clip = clipOfArgs(routeArgs())!;
+    const clip = clipOfArgs(args)!;
     // A reload opens the same clip again (its takes are in app storage).
     const entryId = appNavigator.topPage?.id;
     if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clip: keptClip(clip) });
@@ -181,7 +183,7 @@ export const DubbingRecordBinding = (): void => {
   });
 };
 
-export const DubbingPreviewBinding = (): void => {
+export const DubbingPreviewBinding = (args: DubbingPreviewArgs): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   registry.lazyPut(
@@ -189,8 +191,8 @@ export const DubbingPreviewBinding = (): void => {
     () =>
       new DubbingPreviewController({
         ...playbackDeps(),
-        clip: readArg(routeArgs().data, DubbingClip.fromJson)!,
-        store: routeArgs().store as DubbingTakeStore,
+        clip: readArg(args.data, DubbingClip.fromJson)!,
+        store: args.store,
         objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mp4' })),
         revokeUrl: (url) => URL.revokeObjectURL(url),
         random: Math.random,
@@ -202,11 +204,10 @@ export const DubbingPreviewBinding = (): void => {
   );
 };
 
-export const MyDubbingDetailBinding = (): void => {
+export const MyDubbingDetailBinding = (args: MyDubbingDetailArgs): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   registry.lazyPut(MyDubbingDetailController, () => {
-    const args = routeArgs();
     const entryId = appNavigator.topPage?.id;
     // A reload keeps only the dubbing's id; its detail is read again by it.
     const item =

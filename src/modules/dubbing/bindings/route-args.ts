@@ -1,6 +1,7 @@
 // The dubbing pages' route arguments: records passed from the page before (or their JSON maps).
 import { DubbingClip } from '../models/dubbing';
 import { DubbingTakeStore } from '../models/take-store';
+import type { DubbingPreviewArgs, DubbingRecordArgs } from '../route-types';
 
 /** A route argument read as a record, or null when it is missing or malformed. */
 export function readArg<T>(value: unknown, read: (json: unknown) => T): T | null {
@@ -13,7 +14,7 @@ export function readArg<T>(value: unknown, read: (json: unknown) => T): T | null
 }
 
 /** The clip of the recording page: passed as a record, or kept as JSON text for a reload ("clip"). */
-export function clipOfArgs(args: Record<string, unknown>): DubbingClip | null {
+export function clipOfArgs(args: DubbingRecordArgs): DubbingClip | null {
   const passed = readArg(args.data, DubbingClip.fromJson);
   if (passed || typeof args.clip !== 'string') return passed;
   try {
@@ -29,11 +30,11 @@ export function keptClip(clip: DubbingClip): string {
 }
 
 /** The recording page needs the clip; an address opened without one has nothing to dub. */
-export function recordArgsOk(args: Record<string, unknown>): boolean {
+export function recordArgsOk(args: DubbingRecordArgs): boolean {
   return clipOfArgs(args) !== null;
 }
 
 /** The preview page needs the clip and the folder of its takes and mix. */
-export function previewArgsOk(args: Record<string, unknown>): boolean {
+export function previewArgsOk(args: DubbingPreviewArgs): boolean {
   return recordArgsOk(args) && args.store instanceof DubbingTakeStore;
 }

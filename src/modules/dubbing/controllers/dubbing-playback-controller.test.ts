@@ -115,7 +115,7 @@ function base() {
     },
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    openRoute: async (name, args) => void opened.push([name, args]),
+    openRoute: async (name, args) => void opened.push([name, args as Record<string, unknown>]),
     closePage: () => undefined,
     toast: (t) => toasts.push(t),
     log: () => undefined,

@@ -13,6 +13,7 @@ import { SAVED, saveDubbingWork } from '../models/save-dubbing-work';
 import type { DubbingTakeStore } from '../models/take-store';
 import { dubbingControlsConfig, type TakePlayer } from './dubbing-record-controller';
 import { SharedPlayerSubscription } from './shared-player-subscription';
+import type { RouteArgMap, RouteName, RouteOpener } from '@/framework';
 
 /** How long a page waits for the shared player to fall idle before loading its own sound. */
 export const IDLE_WAIT_MS = 3000;
@@ -30,7 +31,7 @@ export interface DubbingPlaybackDeps {
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
-  openRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
+  openRoute: RouteOpener;
   closePage(): void;
   toast(text: string): void;
   log(line: string): void;
@@ -141,7 +142,7 @@ export abstract class DubbingPlaybackController extends Controller {
     });
   }
 
-  async openRouteWithPause(name: string, args: Record<string, unknown>): Promise<void> {
+  async openRouteWithPause<N extends RouteName>(name: N, args: RouteArgMap[N]): Promise<void> {
     this.routePaused = true;
     this.onPagePause();
     try {

@@ -161,7 +161,7 @@ async function setUp(
     keepAwake: async () => void awake.push(true),
     allowSleep: async () => void awake.push(false),
     toast: (t) => toasts.push(t),
-    openRoute: async (name, args) => void opened.push([name, args]),
+    openRoute: async (name, args) => void opened.push([name, args as Record<string, unknown>]),
     closePage: () => undefined,
     log: () => undefined,
   });

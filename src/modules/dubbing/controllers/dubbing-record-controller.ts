@@ -18,6 +18,7 @@ import { LineTake } from '../models/line-take';
 import { mixStoredTakes } from '../models/merge-dubbing-tracks';
 import { DubbingTakeStore } from '../models/take-store';
 import { SharedPlayerSubscription } from './shared-player-subscription';
+import type { RouteArgMap, RouteName, RouteOpener } from '@/framework';
 
 export const TAKE_TAIL_MS = 200;
 export const MIN_TAKE_MS = 300;
@@ -88,7 +89,7 @@ export interface DubbingRecordDeps {
   allowSleep(): Promise<void>;
   toast(text: string): void;
   /** Opens a route and resolves when it has closed again. */
-  openRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
+  openRoute: RouteOpener;
   closePage(): void;
   log(line: string): void;
 }
@@ -596,7 +597,7 @@ export class DubbingRecordController extends Controller {
 
   // ---- pause and resume ----
 
-  async openRouteWithPause(name: string, args: Record<string, unknown>): Promise<void> {
+  async openRouteWithPause<N extends RouteName>(name: N, args: RouteArgMap[N]): Promise<void> {
     this.routePaused = true;
     this.onPagePause();
     try {

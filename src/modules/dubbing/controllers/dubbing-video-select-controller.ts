@@ -8,6 +8,7 @@ import type { MediaResource } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { DubbingClip, DubbingCollection } from '../models/dubbing';
 import { dubbingControlsConfig } from './dubbing-record-controller';
+import type { RouteArgMap, RouteName, RouteOpener } from '@/framework';
 
 export const CHIP_GAP_UNITS = 20;
 
@@ -19,7 +20,7 @@ export interface DubbingVideoSelectDeps {
   fetchRecommendedDubbings(): Promise<ApiResult<PageResult<DubbingCollection>>>;
   loadMediaResource(id: string): Promise<MediaResource | null>;
   isSignedIn(): boolean;
-  openRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
+  openRoute: RouteOpener;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   closePage(): void;
   /** The collection shown, kept for a reload of the page. */
@@ -148,7 +149,7 @@ export class DubbingVideoSelectController extends Controller {
     if (clip) await this.openRouteWithPause('/dubbing/dubbing-start', { data: clip });
   }
 
-  async openRouteWithPause(name: string, args: Record<string, unknown>): Promise<void> {
+  async openRouteWithPause<N extends RouteName>(name: N, args: RouteArgMap[N]): Promise<void> {
     this.routePaused = true;
     void this.video.pause();
     try {

@@ -62,7 +62,7 @@ export const DubbingView = observer(function DubbingView() {
     <button
       type="button"
       className={styles.textLink}
-      onClick={() => void appNavigator.openNamed('/dubbing/my-dubbing/list')}
+      onClick={() => void appNavigator.toNamed('/dubbing/my-dubbing/list')}
     >
       我的配音
     </button>

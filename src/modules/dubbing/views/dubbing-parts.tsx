@@ -63,7 +63,7 @@ export function DubbingCollectionCard({
       onClick={() => {
         if (onTap) onTap(collection);
         else
-          void appNavigator.openNamed('/dubbing/video-select', {
+          void appNavigator.toNamed('/dubbing/video-select', {
             data: DubbingCollection.toJson(collection),
           });
       }}

@@ -42,7 +42,7 @@ const PreviewPage = observer(function PreviewPage() {
 });
 
 export const DubbingPreviewView = observer(function DubbingPreviewView() {
-  const args = useRouteArgs<Record<string, unknown>>();
+  const args = useRouteArgs('/dubbing/dubbing-preview');
   if (!previewArgsOk(args))
     return (
       <AppTitleBar title="配音">
@@ -84,7 +84,7 @@ export const MyDubbingDetailView = observer(function MyDubbingDetailView() {
           <Recommendations
             collections={controller.recommendations}
             onTap={(collection) =>
-              void appNavigator.openNamed('/dubbing/video-select', {
+              void appNavigator.toNamed('/dubbing/video-select', {
                 data: DubbingCollection.toJson(collection),
               })
             }

@@ -186,7 +186,7 @@ const RecordPage = observer(function RecordPage() {
 });
 
 export const DubbingRecordView = observer(function DubbingRecordView() {
-  const args = useRouteArgs<Record<string, unknown>>();
+  const args = useRouteArgs('/dubbing/dubbing-start');
   if (!recordArgsOk(args))
     return (
       <AppTitleBar title="配音">

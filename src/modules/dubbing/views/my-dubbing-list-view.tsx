@@ -42,7 +42,7 @@ function MyDubbingCard({ item, onRemove }: { item: MyDubbing; onRemove: () => vo
       tabIndex={0}
       data-testid="my-dubbing-card"
       onClick={() =>
-        void appNavigator.openNamed('/dubbing/my-dubbing/details', { data: MyDubbing.toJson(item) })
+        void appNavigator.toNamed('/dubbing/my-dubbing/details', { data: MyDubbing.toJson(item) })
       }
     >
       {/* The picture fills its box: sized on the box, the picture's own 100% would take the row. */}

@@ -39,7 +39,7 @@ export const TextbookBinding = (): void => {
         closePage: (result) => {
           if (appNavigator.currentRoute === LIBRARY_ROUTE) appNavigator.back(result);
         },
-        openSearch: () => void appNavigator.openNamed(TEXTBOOK_SEARCH_ROUTE, {}),
+        openSearch: () => void appNavigator.toNamed(TEXTBOOK_SEARCH_ROUTE),
       }),
   );
 };

@@ -1,4 +1,4 @@
-import { appNavigator, registry } from '@/framework';
+import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import {
   exportWordsPdf,
@@ -13,6 +13,7 @@ import {
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { TextbookDetailController } from '../controllers/textbook-detail-controller';
+import type { TextbookDetailArgs } from '../route-types';
 
 /** The route's "textbook": a textbook, or its map form (a link may carry that); anything else is none. */
 export function textbookArg(args: unknown): Textbook | undefined {
@@ -24,12 +25,12 @@ export function textbookArg(args: unknown): Textbook | undefined {
   }
 }
 
-export const TextbookDetailBinding = (): void => {
+export const TextbookDetailBinding = (args: TextbookDetailArgs): void => {
   registry.lazyPut(
     TextbookDetailController,
     () =>
       new TextbookDetailController({
-        textbook: textbookArg(appNavigator.topPage?.args),
+        textbook: textbookArg(args),
         learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
         fetchUnits: fetchTextbookUnits,
         fetchWords: fetchTextbookWords,

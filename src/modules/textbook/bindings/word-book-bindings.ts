@@ -24,7 +24,7 @@ function commonDeps(): WordBookDeps {
     fetchWordDetailById,
     exportPdf: exportWordsPdf,
     printPdf: (pdf, name) => platform.printer.printPdf({ pdf, name }),
-    openStudy: (args) => appNavigator.openNamed(WORD_STUDY_ROUTE, { ...args }),
+    openStudy: (args) => appNavigator.toNamed(WORD_STUDY_ROUTE, { ...args }),
     toast: showToast,
     now: () => Date.now(),
   };

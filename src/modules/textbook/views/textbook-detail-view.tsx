@@ -102,7 +102,7 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
       className={styles.tint}
       title={c.textbook?.name ?? ''}
       onMenu={() => openMenu(c)}
-      onStart={studyBuilt ? () => void appNavigator.openNamed(WORD_STUDY_ROUTE, { ...c.studyArgs() }) : null}
+      onStart={studyBuilt ? () => void appNavigator.toNamed(WORD_STUDY_ROUTE, c.studyArgs()) : null}
     >
       <div className={styles.units} role="tablist" aria-label="单元">
         {c.units.map((u, i) => (

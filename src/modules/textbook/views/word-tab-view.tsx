@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
+import type { RouteWithoutArgs } from '@/framework';
 import { WordPanel } from '@/modules/words';
 import { SvgAsset } from '@/ui/svg-asset';
 import { STATISTIC_DATA, WordTabShell } from '../controllers/word-tab-shell';
@@ -15,15 +16,15 @@ export const WordTabSvgs = {
 
 const LIBRARY = '/textbook';
 const WORD_SEARCH = '/textbook/word-search';
-const ERROR_BOOK = '/textbook/error-book';
-const COLLECTION_BOOK = '/textbook/collection-book';
+const ERROR_BOOK = '/textbook/error-book' as const;
+const COLLECTION_BOOK = '/textbook/collection-book' as const;
 
 function openCurrentTextbook(shell: WordTabShell): void {
   void appNavigator.toNamed('/textbook/detail', { textbook: shell.currentTextbook });
 }
 
-function open(name: string): void {
-  void appNavigator.openNamed(name, {});
+function open(name: RouteWithoutArgs): void {
+  void appNavigator.toNamed(name);
 }
 
 const Statistics = observer(function Statistics({ shell }: { shell: WordTabShell }) {

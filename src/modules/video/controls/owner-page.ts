@@ -1,9 +1,9 @@
 // The video play page that may own a controller: the control layer adapts its entries to the page's
 // display modes. Other owners (dubbing, course study, embedded views) have none, which is normal.
 import type { VideoController } from '@/player';
+import type { DisplayMode } from '../models/video-play-args';
 
-/** 0 normal, 1 short-video layout, 2 audio mode, 3 page full screen. */
-export type DisplayMode = 0 | 1 | 2 | 3;
+export type { DisplayMode };
 
 export interface VideoOwnerPage {
   readonly displayMode: DisplayMode;

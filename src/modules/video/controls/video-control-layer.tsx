@@ -17,6 +17,7 @@ import { DragSeek, sliderChanged, sliderReleased, sliderValue } from './seek-ges
 import { SpeedPicker } from './speed-picker';
 import { VideoPlayerImages, VideoPlayerSvgs } from './video-assets';
 import styles from './video-control-layer.module.css';
+import { DISPLAY_FULLSCREEN, DISPLAY_NORMAL } from '../models/video-play-args';
 
 const DOUBLE_TAP_MS = 300;
 /** Movement before a press counts as a drag rather than a tap. */
@@ -223,7 +224,7 @@ const MiddleArea = observer(function MiddleArea({
   if (c.isCasting) {
     const episodesAllowed =
       config.showEpisodesButton &&
-      (!owner || (!owner.shortVideo && (owner.displayMode === 3 || c.isFullscreen)));
+      (!owner || (!owner.shortVideo && (owner.displayMode === DISPLAY_FULLSCREEN || c.isFullscreen)));
     return (
       <div className={styles.castPanel} data-testid="cast-panel">
         <div className={styles.castTitle}>{c.title}</div>
@@ -262,8 +263,8 @@ const RightGroup = observer(function RightGroup({
   onSpeed,
 }: Props & { owner: VideoOwnerPage | null; selectedSpeed: number; onSpeed: (v: number) => void }) {
   const config = c.config;
-  const pageFullscreen = owner?.displayMode === 3;
-  const normal = owner?.displayMode === 0;
+  const pageFullscreen = owner?.displayMode === DISPLAY_FULLSCREEN;
+  const normal = owner?.displayMode === DISPLAY_NORMAL;
   const fullscreenButton = config.showFullscreenButton && !inLandscapeLayout(c);
   if ((c.isFullscreen || pageFullscreen) && fullscreenButton) {
     const size = normal ? 20 : 26;

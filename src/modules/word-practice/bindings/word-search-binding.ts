@@ -3,12 +3,13 @@ import { SessionService } from '@/modules/account';
 import { showToast } from '@/ui/toast';
 import { WordSearchController } from '../controllers/word-search-controller';
 import { searchWords } from '../dao/practice-dao';
+import type { WordSearchArgs } from '../route-types';
 
-export const WordSearchBinding = (): void => {
+export const WordSearchBinding = (args: WordSearchArgs): void => {
   registry.lazyPut(WordSearchController, () => {
-    // Built when the page first asks: its entry (and the keyword a reload kept) is on top by then.
+    // Built when the page first asks: its entry is on top by then.
     const top = appNavigator.topPage;
-    const kept = top?.args.keyword;
+    const kept = args.keyword;
     return new WordSearchController({
       initialKeyword: typeof kept === 'string' ? kept : undefined,
       keepKeyword: (keyword) => {
@@ -18,7 +19,7 @@ export const WordSearchBinding = (): void => {
       searchWords,
       toast: showToast,
       openWordStudy: (words) =>
-        void appNavigator.openNamed('/textbook/word-study', {
+        void appNavigator.toNamed('/textbook/word-study', {
           needShowWordList: false,
           words,
           startIndex: 0,

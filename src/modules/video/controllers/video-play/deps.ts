@@ -1,6 +1,6 @@
 // What the video play page controller reaches outside itself; the controller hands each of its parts
 // the few of these it needs. The defaults are the app's services; tests replace any of them.
-import type { VideoPlayArgs } from '@/core/navigation';
+import type { VideoPlayArgs } from '../../models/video-play-args';
 
 import type { FloatingPlayerOwner } from '@/ui/floating-player';
 import type { Episode, StageGroup, MediaResource } from '@/modules/content';

@@ -6,6 +6,7 @@ import type { PlayLimiter } from '@/modules/parental/play-limiter';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { addEpisodeMedia, detailJson, failReply, makeTestDeps, type TestDeps } from './testing';
 import { VideoPlayController } from './video-play-controller';
+import type { DisplayMode } from '../../models/video-play-args';
 
 // One real turn of the event loop under the fake clock: every promise chain the page started runs to
 // its end however many steps it takes, and only the timers due now fire.
@@ -425,7 +426,7 @@ describe('display modes and back', () => {
     expect([c.displayMode, player.isLocked]).toEqual([0, false]);
   });
 
-  it.each([
+  it.each<[DisplayMode, DisplayMode]>([
     [0, 2],
     [2, 1],
     [1, 2],

@@ -27,6 +27,14 @@ import { VersionOptionsPart } from './version-options-part';
 import { VideoWordsPart } from './video-words-part';
 import { ScreenAwakeHold } from '../screen-awake';
 import { loopSettingKey, repeatSettingKey, speedSettingKey } from '../../prefs';
+import {
+  DISPLAY_AUDIO,
+  DISPLAY_FULLSCREEN,
+  DISPLAY_NORMAL,
+  DISPLAY_SHORT_VIDEO,
+  readDisplayMode,
+} from '../../models/video-play-args';
+import type { DisplayMode, VideoPlayArgs } from '../../models/video-play-args';
 
 const TAG = 'VideoPlay';
 
@@ -34,10 +42,8 @@ export type { LoopMode } from './episodes-part';
 
 const LOOP_MODES: readonly string[] = ['2', '3', '4'];
 
-export const DISPLAY_NORMAL = 0;
-export const DISPLAY_SHORT_VIDEO = 1;
-export const DISPLAY_AUDIO = 2;
-export const DISPLAY_FULLSCREEN = 3;
+export { DISPLAY_AUDIO, DISPLAY_FULLSCREEN, DISPLAY_NORMAL, DISPLAY_SHORT_VIDEO };
+export type { DisplayMode };
 
 export const RESUME_AFTER_LIMIT_DELAY_MS = 400;
 const EPISODE_SCROLL_DELAY_MS = 200;
@@ -62,13 +68,7 @@ export function speedText(speed: number): string {
   return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
 }
 
-export interface RouteVideoArgs {
-  cid: string;
-  episodeId: string;
-  language: string;
-  subtitle: string;
-  initialMode: number;
-}
+export type RouteVideoArgs = VideoPlayArgs;
 
 function argText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -78,19 +78,17 @@ function argText(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-export function readInitialMode(args: unknown): number {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return 0;
+/** The display mode a page opens in; a mode no layout knows opens the normal one. */
+export function readInitialMode(args: unknown): DisplayMode {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return DISPLAY_NORMAL;
   const value = (args as Record<string, unknown>).initialMode;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value !== 'string' && typeof value !== 'number') return 0;
-  const parsed = Number.parseInt(String(value).trim(), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
+  return readDisplayMode(value);
 }
 
 /** The route arguments of the page; not a map gives empty values and mode 0. */
 export function readRouteArgs(args: unknown): RouteVideoArgs {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    return { cid: '', episodeId: '', language: '', subtitle: '', initialMode: 0 };
+    return { cid: '', episodeId: '', language: '', subtitle: '', initialMode: DISPLAY_NORMAL };
   }
   const map = args as Record<string, unknown>;
   return {
@@ -122,7 +120,7 @@ export class VideoPlayController extends Controller {
    */
   readonly parts: readonly PagePart[];
 
-  displayMode = DISPLAY_NORMAL;
+  displayMode: DisplayMode = DISPLAY_NORMAL;
   shortVideo = false;
   tabIndex = 0;
   speed = 1.0;
@@ -340,7 +338,7 @@ export class VideoPlayController extends Controller {
     language: string,
     subtitle: string,
     setInitialMode: boolean,
-    initialMode = 0,
+    initialMode: DisplayMode = DISPLAY_NORMAL,
   ): void {
     if (!cid) return;
     this.episodes.openCollection(cid, episodeId);
@@ -722,7 +720,7 @@ export class VideoPlayController extends Controller {
   }
 
   /** The exit button and the page's back: the normal layout, the episode list scrolled to the episode. */
-  exitShortVideoMode(mode: number = DISPLAY_NORMAL): void {
+  exitShortVideoMode(mode: DisplayMode = DISPLAY_NORMAL): void {
     this.preload.clearPreloads();
     this.shortVideo = false;
     this.displayMode = mode;
@@ -736,7 +734,7 @@ export class VideoPlayController extends Controller {
     else this.toggleDisplayMode();
   }
 
-  setDisplayMode(mode: number): void {
+  setDisplayMode(mode: DisplayMode): void {
     this.displayMode = mode;
   }
 

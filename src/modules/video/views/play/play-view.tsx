@@ -104,7 +104,7 @@ const PlayLoadErrorView = observer(function PlayLoadErrorView({
 
 export const PlayView = observer(function PlayView() {
   const page = useController(PlayController);
-  const raw = useRouteArgs();
+  const raw = useRouteArgs('/play');
   const entry = useRouteEntry();
   useEffect(() => {
     page.start(playArgsOf(raw));

@@ -1,8 +1,7 @@
-// The player's own fullscreen: a full-viewport entry of the app navigator showing the same controller's
-// surface. When the route table has "/video-fullscreen" it is that page; otherwise an overlay entry of
-// the same stack, so the back key and the browser's back close it either way.
+// The player's own fullscreen: a full-viewport overlay entry of the app navigator showing the same
+// controller's surface, so the back key and the browser's back close it.
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useRouteArgs } from '@/framework';
+import { appNavigator } from '@/framework';
 import type { OverlayContext } from '@/framework';
 import { showParentGate } from '@/modules/account';
 import { setFullscreenRoute, setVideoParentGate, VideoController, type FullscreenRoute } from '@/player';
@@ -25,27 +24,10 @@ export const VideoFullscreenPage = observer(function VideoFullscreenPage({
   );
 });
 
-/** The page of the "/video-fullscreen" route; its argument map carries the controller. */
-export function VideoFullscreenRoutePage() {
-  const { controller } = useRouteArgs<{ controller?: unknown }>();
-  if (!(controller instanceof VideoController)) {
-    return (
-      <div className={styles.fullscreenPage} role="alert" style={{ color: '#fff' }}>
-        视频加载失败，请稍候重试
-      </div>
-    );
-  }
-  return <VideoFullscreenPage controller={controller} />;
-}
-
 const overlays = new Map<VideoController, OverlayContext<void>>();
 
 export const navigatorFullscreenRoute: FullscreenRoute = {
   async open(controller) {
-    if (appNavigator.hasRoute(VIDEO_FULLSCREEN_ROUTE)) {
-      await appNavigator.openNamed(VIDEO_FULLSCREEN_ROUTE, { controller });
-      return;
-    }
     try {
       await appNavigator.showOverlay<void>(
         (ctx) => {
@@ -71,14 +53,7 @@ export const navigatorFullscreenRoute: FullscreenRoute = {
   },
   close(controller) {
     const overlay = overlays.get(controller);
-    if (overlay) {
-      overlay.close();
-      return;
-    }
-    const entry = appNavigator.stack.find(
-      (e) => e.name === VIDEO_FULLSCREEN_ROUTE && e.args.controller === controller,
-    );
-    if (entry) appNavigator.closeEntry(entry);
+    overlay?.close();
   },
 };
 

@@ -4,6 +4,7 @@ import { screen } from '@/ui/adapt';
 import { dsp } from '@/ui/css-length';
 import { SvgAsset } from '@/ui/svg-asset';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import { DISPLAY_AUDIO, DISPLAY_NORMAL, type DisplayMode } from '../../models/video-play-args';
 import { EpisodeLearnList } from '../episodes/episode-learn-list';
 import type { SubtitleChoice } from '../episodes/episode-learn-list';
 import { buildLearnRows } from '../episodes/episode-lists';
@@ -23,12 +24,12 @@ export function episodeBarTitle(index: number | null, title: string | undefined)
  * portrait, for the 16:9 video. Other modes let the list choose.
  */
 export function learnSheetHeight(
-  displayMode: number,
+  displayMode: DisplayMode,
   width: number,
   height: number,
   topInset = 0,
 ): number | null {
-  if (displayMode !== 0 && displayMode !== 2) return null;
+  if (displayMode !== DISPLAY_NORMAL && displayMode !== DISPLAY_AUDIO) return null;
   const header = 36 * screen.sp + 20 * screen.h;
   if (width > height) return height - topInset - header - 20 * screen.h;
   return height - (topInset + header + (width * 9) / 16);

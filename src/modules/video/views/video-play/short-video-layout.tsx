@@ -14,6 +14,7 @@ import { VideoControlLayer } from '../../controls/video-control-layer';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { ShortVideoPager } from '../../controllers/video-play/short-video-part';
 import type { PagerView } from '../../controllers/video-play/short-video-part';
+import { DISPLAY_SHORT_VIDEO } from '../../models/video-play-args';
 import { buildSubtitleRows, formatMinSec } from '../../subtitles/subtitle-rows';
 import { EpisodeBar } from './episode-bar';
 import { VideoPlayerSection } from './video-player-section';
@@ -118,7 +119,7 @@ const Page = observer(function Page({
       {current ? (
         <VideoPlayerSection
           controller={controller}
-          displayMode={1}
+          displayMode={DISPLAY_SHORT_VIDEO}
           onTogglePlay={() =>
             void (controller.player.isPlaying ? controller.pauseVideo() : controller.resumeVideo())
           }

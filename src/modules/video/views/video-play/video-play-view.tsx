@@ -9,6 +9,13 @@ import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
 import type { VideoPlayController as VideoPlayControllerType } from '../../controllers/video-play/video-play-controller';
 import { VideoPlayController, readRouteArgs } from '../../controllers/video-play/video-play-controller';
+import {
+  DISPLAY_AUDIO,
+  DISPLAY_FULLSCREEN,
+  DISPLAY_NORMAL,
+  DISPLAY_SHORT_VIDEO,
+  type DisplayMode,
+} from '../../models/video-play-args';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { followAlongPanel, subtitleWordPopup } from '../../study-seams';
@@ -51,7 +58,7 @@ export function handlePageBack(controller: VideoPlayControllerType, fromHeaderIc
     controller.exitShortVideoMode();
     return;
   }
-  if (controller.displayMode === 1) {
+  if (controller.displayMode === DISPLAY_SHORT_VIDEO) {
     controller.setDisplayMode(fromHeaderIcon || !controller.isAudioCollection ? 0 : 2);
     return;
   }
@@ -176,21 +183,27 @@ const FirstTab = observer(function FirstTab({
   const player = controller.player;
   const isVideoCollection = !controller.isAudioCollection;
   const onTogglePlay = () => void (player.isPlaying ? controller.pauseVideo() : controller.resumeVideo());
-  const onModeChange = (m: number) => controller.setDisplayMode(m);
+  const onModeChange = (m: DisplayMode) => controller.setDisplayMode(m);
 
   useEffect(() => {
     if (player.isFullscreen) quietly(chrome().setAllowedOrientations('landscape'));
     else pageOrientation();
   }, [mode, player.isFullscreen]);
 
-  const landscapeRow = mode === 0 && isLandscape(screen);
+  const landscapeRow = mode === DISPLAY_NORMAL && isLandscape(screen);
   const section = (
     <VideoPlayerSection
       controller={controller}
-      displayMode={mode === 2 ? 2 : mode === 1 ? 1 : 0}
+      displayMode={
+        mode === DISPLAY_AUDIO
+          ? DISPLAY_AUDIO
+          : mode === DISPLAY_SHORT_VIDEO
+            ? DISPLAY_SHORT_VIDEO
+            : DISPLAY_NORMAL
+      }
       onTogglePlay={onTogglePlay}
       onModeChange={onModeChange}
-      aspectRatio={mode === 1 ? 9 / 16 : 16 / 9}
+      aspectRatio={mode === DISPLAY_SHORT_VIDEO ? 9 / 16 : 16 / 9}
       isVideoCollection={isVideoCollection}
       fillHeight={landscapeRow}
     />
@@ -211,7 +224,7 @@ const FirstTab = observer(function FirstTab({
       </div>
     );
   }
-  if (mode === 1) {
+  if (mode === DISPLAY_SHORT_VIDEO) {
     return (
       <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
         <ShortVideoLayout
@@ -232,17 +245,12 @@ const FirstTab = observer(function FirstTab({
   return (
     <div className={hidden ? `${styles.tabBody} ${styles.tabHidden}` : styles.tabBody} data-testid="tab-0">
       {section}
-      <EpisodeBar controller={controller} dark={mode === 1} />
+      <EpisodeBar controller={controller} dark={false} />
       <SubtitleArea controller={controller} lookup={lookup} />
       {controller.following ? (
         <div className={styles.toolbarSpace} />
       ) : (
-        <SubtitleToolbar
-          controller={controller}
-          dark={mode === 1}
-          showPointRead={mode !== 1 || !controller.shortVideo}
-          showMessage={showMessage}
-        />
+        <SubtitleToolbar controller={controller} dark={false} showPointRead showMessage={showMessage} />
       )}
     </div>
   );
@@ -250,7 +258,7 @@ const FirstTab = observer(function FirstTab({
 
 export const VideoPlayView = observer(function VideoPlayView() {
   const controller = useController(VideoPlayController);
-  const routeArgs = useRouteArgs();
+  const routeArgs = useRouteArgs('/video-play');
   const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);
   const message = usePageMessage();
@@ -277,7 +285,8 @@ export const VideoPlayView = observer(function VideoPlayView() {
     const stopMode = reaction(
       () => controller.displayMode,
       (mode) => {
-        if (mode !== 3 && controller.player.isFullscreen) void controller.player.exitFullscreen();
+        if (mode !== DISPLAY_FULLSCREEN && controller.player.isFullscreen)
+          void controller.player.exitFullscreen();
       },
     );
     const stopShort = reaction(
@@ -303,8 +312,8 @@ export const VideoPlayView = observer(function VideoPlayView() {
 
   const mode = controller.displayMode;
   useEffect(() => {
-    controller.player.setPageFullscreen(mode === 3);
-    if (mode !== 3) return;
+    controller.player.setPageFullscreen(mode === DISPLAY_FULLSCREEN);
+    if (mode !== DISPLAY_FULLSCREEN) return;
     // The document's own fullscreen first: a browser locks the orientation only inside it. Where either
     // is refused the page still fills the window in its full-screen layout.
     quietly(
@@ -322,13 +331,17 @@ export const VideoPlayView = observer(function VideoPlayView() {
     return true;
   });
 
-  if (mode === 3) {
+  if (mode === DISPLAY_FULLSCREEN) {
     const ratio = screen.height > 0 ? screen.width / screen.height : 16 / 9;
     return (
-      <div className={`${styles.page} ${styles.pageDark}`} data-testid="video-play-page" data-mode={3}>
+      <div
+        className={`${styles.page} ${styles.pageDark}`}
+        data-testid="video-play-page"
+        data-mode={DISPLAY_FULLSCREEN}
+      >
         <VideoPlayerSection
           controller={controller}
-          displayMode={3}
+          displayMode={DISPLAY_FULLSCREEN}
           onTogglePlay={() =>
             void (controller.player.isPlaying ? controller.pauseVideo() : controller.resumeVideo())
           }
@@ -345,7 +358,7 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const hasWords = controller.words.entries.length > 0;
   return (
     <div
-      className={mode === 1 ? `${styles.page} ${styles.pageDark}` : styles.page}
+      className={mode === DISPLAY_SHORT_VIDEO ? `${styles.page} ${styles.pageDark}` : styles.page}
       data-testid="video-play-page"
       data-mode={mode}
     >

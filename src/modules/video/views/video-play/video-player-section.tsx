@@ -4,6 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { RestReminderOverlay } from '@/modules/parental';
 import type { VideoController } from '@/player/video-controller';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import {
+  DISPLAY_AUDIO,
+  DISPLAY_FULLSCREEN,
+  DISPLAY_NORMAL,
+  DISPLAY_SHORT_VIDEO,
+  type DisplayMode,
+} from '../../models/video-play-args';
 import { PlayerVideoView } from '../player/player-video-view';
 import { formatMinSec } from '../../subtitles/subtitle-rows';
 import styles from './video-play.module.css';
@@ -11,9 +18,9 @@ import { logDebug } from '@/core/logger';
 
 export interface VideoPlayerSectionProps {
   controller: VideoPlayController;
-  displayMode: number;
+  displayMode: DisplayMode;
   onTogglePlay: () => void;
-  onModeChange: (mode: number) => void;
+  onModeChange: (mode: DisplayMode) => void;
   aspectRatio: number;
   isVideoCollection: boolean;
   /** The normal form fills the height it is given (the landscape column) instead of sizing to its width. */
@@ -60,7 +67,7 @@ const AudioBar = observer(function AudioBar({
 }: {
   player: VideoController;
   onTogglePlay: () => void;
-  onModeChange: (mode: number) => void;
+  onModeChange: (mode: DisplayMode) => void;
   isVideoCollection: boolean;
 }) {
   const durMs = Math.trunc(player.duration);
@@ -102,7 +109,7 @@ const AudioBar = observer(function AudioBar({
           type="button"
           className={styles.portraitMode}
           aria-label="视频模式"
-          onClick={() => onModeChange(0)}
+          onClick={() => onModeChange(DISPLAY_NORMAL)}
         >
           <svg viewBox="0 0 40 37" width="100%" height="100%" aria-hidden="true">
             <rect x="3" y="3" width="34" height="24" rx="4" fill="none" stroke="#fff" strokeWidth="3" />
@@ -119,7 +126,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
   const { controller, displayMode, aspectRatio } = props;
   const player = controller.player as unknown as VideoController;
   const blocked = controller.limit.blocked;
-  if (displayMode === 2) {
+  if (displayMode === DISPLAY_AUDIO) {
     if (blocked) return <RestReminder controller={controller} compact />;
     return (
       <AudioBar
@@ -130,7 +137,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
       />
     );
   }
-  if (displayMode === 3) {
+  if (displayMode === DISPLAY_FULLSCREEN) {
     return (
       <div className={styles.sectionFill} data-testid="player-section" data-form="fullscreen">
         {blocked ? (
@@ -141,7 +148,7 @@ export const VideoPlayerSection = observer(function VideoPlayerSection(props: Vi
       </div>
     );
   }
-  if (displayMode === 1) {
+  if (displayMode === DISPLAY_SHORT_VIDEO) {
     return (
       <div className={styles.section} data-testid="player-section" data-form="short">
         {blocked ? (

@@ -34,7 +34,7 @@ async function startStudy(controller: VideoPlayController): Promise<void> {
     return;
   }
   await controller.pauseVideo().catch(() => undefined);
-  await appNavigator.openNamed(WORD_STUDY_ROUTE, { ...args });
+  await appNavigator.toNamed(WORD_STUDY_ROUTE, { ...args });
 }
 
 /** The "词汇" tab: the collection's vocabulary with its filter and masks. */
