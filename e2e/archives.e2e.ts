@@ -4,6 +4,7 @@ import { openArchives } from './pages/archives-pages';
 import { withoutHomePopups } from './pages/session';
 import { requests, script } from './support/stand-in';
 import { expect, test } from './support/fixtures';
+import { afterReply } from './support/frames';
 
 test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
@@ -91,10 +92,11 @@ test('quick chip taps: the last chosen chip wins', async ({ page, request }) => 
     path: '/kv-api/app/v1/content/library/getLibraryByKeyWord',
     delay: 800,
   });
+  const lateAsked = page.waitForRequest((r) => r.url().includes('/content/library/getLibraryByKeyWord'));
   await archives.chips().filter({ hasText: '全部' }).click();
   await archives.chips().filter({ hasText: '绘本' }).click();
   await expect(archives.cards().first()).toContainText('单词练习册');
-  await page.waitForTimeout(1000);
+  await afterReply(page, lateAsked);
   await expect(archives.cards()).toHaveCount(7);
   await expect(archives.chips().filter({ hasText: '绘本' })).toHaveAttribute('aria-pressed', 'true');
 });
@@ -130,10 +132,11 @@ test('search: a word is kept once per child, an empty submit shows the history, 
 
   // The filter narrows to a root; the answer of the earlier, slower search is dropped.
   await script(request, { path: '/kv-api/app/v1/content/library/getLibraryByKeyWord', delay: 800 });
+  const lateSearch = page.waitForRequest((r) => r.url().includes('/content/library/getLibraryByKeyWord'));
   await archives.submitSearch('手工');
   await archives.submitSearch('没有这个词');
   await expect(archives.search.getByText('暂时还没有相关资源')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await afterReply(page, lateSearch);
   await expect(archives.resultRows()).toHaveCount(0);
 
   await archives.submitSearch('');

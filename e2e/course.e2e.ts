@@ -72,7 +72,6 @@ test('the study tab asks for the pending task, then the list, once per entry; an
   // Selecting the tab it is already on asks nothing.
   const count = (await requests(request, `${V1}/*`)).length;
   await index.tab('学习').click();
-  await page.waitForTimeout(300);
   expect(coursePaths((await requests(request, `${V1}/*`)).slice(count))).toEqual([]);
 
   // From another tab again, with no course left: the empty state, the pending task still there.
@@ -85,6 +84,11 @@ test('the study tab asks for the pending task, then the list, once per entry; an
   await expect(study.root.getByText('您还未购买任何课程哦~')).toBeVisible();
   await expect(study.courseCards()).toHaveCount(0);
   await expect(study.pendingCard()).toBeVisible();
+  // Barrier: the next entry's requests came after the tap on the selected tab; it added none of its own.
+  expect(coursePaths((await requests(request, `${V1}/*`)).slice(count))).toEqual([
+    `${V1}/userCourseTask/getUserPendingTaskDetail`,
+    `${V1}/userCourse/getUserCourseList`,
+  ]);
   await new AppPage(page).screenshot('study-tab-empty');
 
   // Another login whose list fails: nothing of the first account's courses stays.
@@ -202,15 +206,24 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   expect(await reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
 
   // 16 of 20 seconds is 80 %: not yet; 17 is past it: one studied post, and no second one later.
+  // Barrier: the video has played on past the mark, so the app has seen its progress there.
+  const playedPast = (s: number) =>
+    expect.poll(async () => (await study.video())?.currentTime ?? 0).toBeGreaterThan(s);
   await study.seekVideo(16.1);
-  await page.waitForTimeout(600);
+  await playedPast(16.4);
   expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(0);
+  const before17 = Date.now();
   await study.seekVideo(17.1);
   await expect
     .poll(async () => (await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3))
     .toHaveLength(1);
+  // …and it came for 17 s, not late for 16 s.
+  const studiedAt = (await requests(request, STATUS_PATH, 'POST')).filter(
+    (r) => (r.body as { studyStatus?: number }).studyStatus === 3,
+  );
+  expect(studiedAt[0]!.time).toBeGreaterThanOrEqual(before17);
   await study.seekVideo(18.1);
-  await page.waitForTimeout(600);
+  await playedPast(18.4);
   expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
 
   // The end: the dialog counts 3, 2, 1, then the next task opens and the finished one's time goes.
@@ -227,6 +240,8 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await expectPlaying(study, 'clip-02');
   const t1 = await reportsOf(request, 't1');
   expect(t1.at(-1)).toMatchObject({ id: 't1', studyStatus: null });
+  // The end's report is sent after 18 s: a second studied post would stand before it.
+  expect(t1.filter((b) => b.studyStatus === 3)).toHaveLength(1);
   expect(Object.keys(t1.at(-1)!)).toEqual(['id', 'studyStatus', 'studyTime']);
   // The next task was moved to "studying" locally: nothing posted for its status.
   expect((await reportsOf(request, 't2')).filter((b) => b.studyStatus === 2)).toHaveLength(0);
@@ -294,7 +309,15 @@ test('a document shows page 1 and is studied at once with the video paused; a pi
   const picture = study.root.getByTestId('image-preview');
   await expect(picture).toHaveAttribute('data-state', 'shown');
   // The picture first fits the area; the zoom starts from there.
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() =>
+      picture.evaluate((area) => {
+        const img = area.querySelector('img')!;
+        const fit = Math.min(area.clientWidth / img.naturalWidth, area.clientHeight / img.naturalHeight);
+        return Number(area.dataset.scale) === Number(Math.min(3, Math.max(0.1, fit)).toFixed(3));
+      }),
+    )
+    .toBe(true);
   const before = Number(await picture.getAttribute('data-scale'));
   await picture.hover();
   await page.mouse.wheel(0, -300);
@@ -531,7 +554,7 @@ test('in landscape on a tablet the study tab, the details and the task sheet kee
   await study.showControls();
   await study.bar().getByRole('button', { name: '全部任务' }).click();
   await expect(study.sheet().locator('[data-open="true"]')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await new AppPage(page).settled(study.sheet());
   await new AppPage(page).screenshot('landscape-task-sheet');
 });
 

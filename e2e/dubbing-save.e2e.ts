@@ -11,6 +11,7 @@ import { launchOptions } from './playwright.config';
 import { ClipSelectPage, DubbingHomePage, RecordPage } from './pages/dubbing-pages';
 import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
+import { countCapturedChunks, waitForCapture } from './support/captured-audio';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 import { pauseClockNow } from './support/pause-clock';
@@ -38,8 +39,9 @@ test.use({
   permissions: ['microphone'],
 });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await withoutHomePopups(request);
+  await countCapturedChunks(page);
 });
 
 /** Both lines of the short clip recorded, then "预览配音": the preview page with the mix. */
@@ -71,7 +73,7 @@ async function recordAndPreview(page: Page): Promise<Page> {
     if (i > 0) await record.goToLine(i);
     await record.recordButton(i).click();
     await expect(record.line(i)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
-    await page.waitForTimeout(ms);
+    await waitForCapture(page, ms);
     await page.clock.runFor(ms + 200);
     await expect(record.line(i)).toHaveAttribute('data-recorded', 'true');
   }

@@ -52,13 +52,17 @@ test('a guest tapping "我的" gets the login page without the popup over it', a
   await index.tab('我的').click();
   await expect(login.heading()).toBeVisible();
   await expect.poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length).toBe(asked + 1);
-  // The picture is in memory already; give the confirmed popup the moment it would need to show.
-  await page.waitForTimeout(500);
   const popup = page.locator('[data-overlay-name="ad301"]');
   await expect(popup).toHaveCount(0);
+  const skipped = Date.now();
   await login.skip();
   // The same run shows it now: no second check was needed.
   await expect(popup).toBeVisible();
+  // The app reports a popup as shown just before it shows it: that came only once the login had gone.
+  const shownReports = () => requests(request, `${V1}/homepage/popup/close`);
+  await expect.poll(async () => (await shownReports()).length).toBe(1);
+  const shown = await shownReports();
+  expect(shown[0]!.time).toBeGreaterThanOrEqual(skipped);
   expect(await requests(request, `${V1}/homepage/isPopup`)).toHaveLength(asked + 1);
 });
 

@@ -65,7 +65,8 @@ test('without the carousel (no connection for it) the first banner stays and ope
   const banner = home.root.getByTestId('home-banner');
   const still = banner.getByTestId('banner-still');
   await expect(still).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The app has given up on the carousel's code for this visit: the still banner is what stays.
+  await expect(banner).toHaveAttribute('data-carousel', 'failed');
   await expect(still).toBeVisible();
   await expect(banner).not.toHaveAttribute('data-carousel', 'ready');
   await still.getByRole('button', { name: '暑期英语动画季' }).click();

@@ -1,16 +1,34 @@
 // The home tab against the stand-in: its sections in order, paging of the age recommendations, the
 // popup advert, and what a card opens.
+import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { ConsentDialog } from './pages/consent-dialog';
 import { HomePage, openHomeAsGuest } from './pages/home-page';
 import { IndexPage } from './pages/index-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
+import { afterFrames, watchRequests } from './support/frames';
 import { requests, reset, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
 const AGE_PAGES = `${V1}/content/collection/getAgeRecommendCollection.v2`;
 const POPUP_IMAGE = '/media/home/adverts/popup-new.png';
+
+/**
+ * Barrier: a start ends with its popup run, and a tap on the home tab checks the popup again only once
+ * no run is left (a tap during one does nothing, so it is tapped again), so that check comes after
+ * everything the runs before it did.
+ */
+async function popupRunsOver(page: Page, request: Parameters<typeof requests>[0]): Promise<void> {
+  const checks = async () => (await requests(request, `${V1}/homepage/isPopup`)).length;
+  const before = await checks();
+  await expect
+    .poll(async () => {
+      await new IndexPage(page).tab('首页').click();
+      return checks();
+    })
+    .toBeGreaterThan(before);
+}
 
 async function agePagesAsked(request: Parameters<typeof requests>[0]): Promise<number[]> {
   return (await requests(request, AGE_PAGES)).map((r) => (r.body as { pageNo: number }).pageNo);
@@ -45,7 +63,8 @@ test.describe('home sections', () => {
       await expect
         .poll(async () => (await counts()).adverts, { message: `${start} start` })
         .toBeGreaterThan(0);
-      await page.waitForTimeout(1500);
+      await expect.poll(() => count('/homepage/isPopup')).toBeGreaterThan(0);
+      await popupRunsOver(page, request);
       const { stages, rows, age } = await counts();
       expect({ start, stages, rows, age }).toEqual({ start, stages: 1, rows: 4, age: 1 });
     }
@@ -85,13 +104,13 @@ test.describe('home sections', () => {
       )
       .toBeGreaterThan(0);
 
-    await page.waitForTimeout(400);
+    await app.settled(home.root.getByTestId('home-banner'));
     await app.screenshot('home-top');
     await home.section('learning').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
+    await app.settled(home.section('learning'));
     await app.screenshot('home-rows');
     await home.section('age').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
+    await app.settled(home.section('age'));
     await app.screenshot('home-age');
   });
 
@@ -131,10 +150,13 @@ test.describe('"为你推荐" paging', () => {
     await home.scrollToEnd();
     await expect.poll(() => agePagesAsked(request)).toContain(3);
     await expect(home.footer()).toHaveText('没有更多了');
+    const sent = watchRequests(page, AGE_PAGES);
+    // Barrier: a load-more starts in the frames after a scroll, and the page reports its request at once.
     for (let i = 0; i < 3; i++) {
       await home.scrollToEnd();
-      await page.waitForTimeout(400);
+      await afterFrames(page);
     }
+    expect(sent.map((r) => r.url())).toEqual([]);
     const asked = await agePagesAsked(request);
     expect(asked.filter((n) => n > 1)).toEqual([2, 3]);
     // Every one of the forty is on the page, none left hidden behind the first grid.
@@ -159,10 +181,13 @@ test.describe('"为你推荐" paging', () => {
     });
     const home = await openHomeAsGuest(page);
     await expect(home.section('age').locator('[data-collection-id]')).not.toHaveCount(0);
+    const sent = watchRequests(page, AGE_PAGES);
+    // Barrier: a load-more starts in the frames after a scroll, and the page reports its request at once.
     await home.scrollToEnd();
-    await page.waitForTimeout(600);
+    await afterFrames(page);
     await home.scrollToEnd();
-    await page.waitForTimeout(600);
+    await afterFrames(page);
+    expect(sent.map((r) => r.url())).toEqual([]);
     expect((await agePagesAsked(request)).every((n) => n === 1)).toBe(true);
     await expect(home.footer()).toHaveText('没有更多了');
   });
@@ -369,7 +394,7 @@ test.describe('home popup', () => {
     await expect
       .poll(async () => (await requests(request, `${V1}/homepage/isPopup`)).length)
       .toBeGreaterThan(checks);
-    await page.waitForTimeout(800);
+    await popupRunsOver(page, request);
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
     expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(1);
     await expect(new HomePage(page).root).toBeVisible();
@@ -381,10 +406,13 @@ test.describe('home popup', () => {
   }) => {
     await script(request, { path: POPUP_IMAGE, drop: true, times: 20 });
     const app = new AppPage(page);
+    // Barrier: the picture's request failed in the page, which ends the popup run a frame later.
+    const pictureFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(POPUP_IMAGE));
     await app.goto('/');
     await new ConsentDialog(page).accept();
     await expect.poll(async () => (await requests(request, POPUP_IMAGE)).length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await pictureFailed;
+    await afterFrames(page);
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
     expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(0);
 

@@ -66,7 +66,7 @@ test('after a minute of play the rest reminder replaces the player; five minutes
   const picker = new PickerSheet(page);
   await expect(picker.root.getByRole('dialog', { name: '开始时间' })).toBeVisible();
   await expect(picker.root.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText('5分钟');
-  await page.waitForTimeout(300);
+  await new AppPage(page).settled(picker.root.getByRole('dialog', { name: '开始时间' }));
   await new AppPage(page).screenshot('parental-extra-time-picker');
   await picker.confirm();
 
@@ -74,7 +74,9 @@ test('after a minute of play the rest reminder replaces the player; five minutes
   await expect.poll(async () => (await play.video())?.paused, { timeout: 10_000 }).toBe(false);
   // Still playing well inside the five minutes…
   await page.clock.fastForward('04:00');
-  await page.waitForTimeout(500);
+  // Barrier: the video plays on well past the timers that just ran; a stop there would have paused it.
+  const at = (await play.video())?.time ?? Infinity;
+  await expect.poll(async () => (await play.video())?.time ?? -1).toBeGreaterThan(at + 0.5);
   await expect(reminder(play)).toHaveCount(0);
   // …and stopped once they are used.
   await page.clock.fastForward('01:01');
@@ -149,7 +151,7 @@ test('the duration page without stored limits shows 30 and 30 minutes, off; leav
   await expect(settings.root.getByText('每次播放时长')).toBeVisible();
   await expect(settings.root.getByTestId('duration-minutes')).toHaveText(['30分钟', '30分钟']);
   await expect(settings.switchOf('单次使用时长')).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(400);
+  await new AppPage(page).settled(settings.root);
   await new AppPage(page).screenshot('parental-duration-settings');
 
   await settings.back();

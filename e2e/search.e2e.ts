@@ -52,8 +52,12 @@ test('a search sends exactly its five keys and shows what matches', async ({ pag
   // An empty field clears the results and sends nothing.
   const sentBefore = (await requests(request, SEARCH)).length;
   await search.search('');
-  await page.waitForTimeout(300);
-  expect(await requests(request, SEARCH)).toHaveLength(sentBefore);
+  // Barrier: a search after it sends its one request; nothing may stand before it.
+  await search.search('火车');
+  await expect.poll(async () => (await requests(request, SEARCH)).length).toBeGreaterThan(sentBefore);
+  expect(
+    (await requests(request, SEARCH)).slice(sentBefore).map((r) => (r.body as { keyword: string }).keyword),
+  ).toEqual(['火车']);
 });
 
 test('a result opens its collection, and a chip searches its keyword again', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import { openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { afterFrames } from './support/frames';
 import { requests } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
@@ -63,7 +64,9 @@ test('point-read plays the tapped line and stops paused at its end, before the n
   const [stop] = await pausedAt(page);
   expect(stop!).toBeGreaterThanOrEqual(7.067 - 0.06);
   expect(stop!).toBeLessThan(8.667);
-  await page.waitForTimeout(400);
+  // Barrier: the app's clock runs on a while past the stop, and frames follow.
+  await page.clock.runFor(400);
+  await afterFrames(page);
   const v = (await play.video())!;
   expect(v.paused).toBe(true);
   expect(v.time).toBeLessThan(8.667);
@@ -102,7 +105,7 @@ test('"选集" lists the 23 episodes with the playing one in view; a pick plays 
   await expect(again).toContainText('15. ');
   await expect(again).toBeInViewport();
   // For people to look at, once the sheet has risen.
-  await page.waitForTimeout(400);
+  await new AppPage(page).settled(page.getByTestId('episode-learn-list'));
   await new AppPage(page).screenshot('study-episode-learn-list');
 });
 
@@ -146,14 +149,14 @@ test('the repeat menu and its count sheet', async ({ page }) => {
     '复读3次',
     '自定义',
   ]);
-  await page.waitForTimeout(300);
+  await new AppPage(page).settled(menu);
   await new AppPage(page).screenshot('study-repeat-menu');
   await menu.getByRole('menuitem', { name: '自定义' }).click();
   const field = page.getByLabel('次数');
   await expect(field).toHaveValue('3');
   await page.keyboard.type('456');
   await expect(field).toHaveValue('45');
-  await page.waitForTimeout(300);
+  await new AppPage(page).settled(page.getByTestId('repeat-count-sheet'));
   await new AppPage(page).screenshot('study-repeat-count');
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByTestId('repeat-count-sheet')).toHaveCount(0);

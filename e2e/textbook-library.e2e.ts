@@ -7,6 +7,7 @@ import { withoutHomePopups } from './pages/session';
 import { TextbookLibraryPage } from './pages/textbook-library-page';
 import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
+import { afterReply } from './support/frames';
 import { requests, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
@@ -28,10 +29,11 @@ test('chips come from the age steps; a step without a code and a category withou
   await expect(library.category('人教版')).toBeVisible();
   // Quick taps: the last step's categories stay, whatever order the replies come in.
   await script(request, { path: `${V1}/content/wordBankCategory/list`, delay: 600, times: 1 });
+  const lateAsked = page.waitForRequest((r) => r.url().includes('/content/wordBankCategory/list'));
   await library.chips().nth(1).click();
   await library.chips().nth(2).click();
   await expect(library.category('英语启蒙')).toBeVisible();
-  await page.waitForTimeout(800);
+  await afterReply(page, lateAsked);
   await expect(library.category('英语启蒙')).toBeVisible();
   await expect(library.category('初中同步')).toHaveCount(0);
   expect((await queries(request, '/content/wordBankCategory/list')).at(-1)).toMatchObject({ stageCode: '' });

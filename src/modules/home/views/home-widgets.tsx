@@ -107,7 +107,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
   // Not needed for the first frame: fetched once it is drawn, well before the first turn.
-  const { module: carousel } = useDeferredModule(bannerCarousel, {
+  const { module: carousel, failed: carouselFailed } = useDeferredModule(bannerCarousel, {
     afterPaint: true,
     wanted: banners.length > 0,
   });
@@ -130,7 +130,7 @@ export const HomeBanner = observer(function HomeBanner({ banners, onTap }: HomeB
       className={styles.banner}
       style={{ height }}
       data-testid="home-banner"
-      data-carousel={carousel ? 'ready' : undefined}
+      data-carousel={carousel ? 'ready' : carouselFailed ? 'failed' : undefined}
       data-turning={turning}
     >
       {carousel ? (
