@@ -116,7 +116,7 @@ test('loop modes: all wraps to the first, one restarts the item, off plays on; p
   await expect(page.getByTestId('audio-playlist').getByText('（共4首）')).toBeVisible();
   await expect(audio.playlistRows().nth(3)).toHaveAttribute('data-current', 'true');
   // Once the sheet has risen.
-  await page.waitForTimeout(600);
+  await new AppPage(page).settled(page.getByTestId('audio-playlist'));
   await new AppPage(page).screenshot('audio-play-playlist');
   await page.mouse.click(10, 10);
   await dragSlider(audio.slider(), 97);

@@ -36,8 +36,9 @@ test('records are grouped by day under "yyyy-mm-dd"; a collection played twice t
   // The home tab asks for its own few records too, so look for the history page's request among them.
   const asked = (await requests(request, RECORDS)).map((r) => r.query);
   expect(asked).toContainEqual(expect.objectContaining({ pageNo: '1', pageSize: '500' }));
-  await page.waitForTimeout(400);
-  await new AppPage(page).screenshot('history');
+  const app = new AppPage(page);
+  await app.settled(history.cardsOf(today!).first());
+  await app.screenshot('history');
 });
 
 test('a record card resumes the collection of its latest play that day', async ({ page, request }) => {

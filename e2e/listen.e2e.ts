@@ -147,7 +147,7 @@ test.describe('landscape', () => {
     await listen.playlistButton().click();
     const sheet = page.getByTestId('listen-playlist');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await new AppPage(page).settled(sheet);
     await new AppPage(page).screenshot('listen-landscape-playlist');
     // A tap on the panel outside its buttons and rows closes it, and so does one outside the panel.
     await sheet.getByText('播放全部').click();

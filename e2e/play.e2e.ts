@@ -8,6 +8,7 @@ import { AppPage } from './pages/app-page';
 import { openByName } from './pages/audio-pages';
 import { passParentGate } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
+import { afterReply, watchRequests } from './support/frames';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -209,13 +210,16 @@ test('two episode taps with the first resource late: only the second plays, in o
   await openByName(page, '/play', { cid: 'p7' });
   await expectPlaying(page);
   await script(request, { path: RESOURCE, delay: 2500 });
+  const asked = watchRequests(page, RESOURCE);
   const cards = root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card');
   await cards.nth(1).click();
   await cards.nth(4).click();
   await expect(cards.nth(4)).toHaveAttribute('data-current', 'true');
   await expectPlaying(page);
   const second = await currentSrc(page);
-  await page.waitForTimeout(3000);
+  // The slow answer to the first tap has reached the page and been handled: it changed nothing.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await afterReply(page, Promise.resolve(asked[0]!));
   expect(await currentSrc(page)).toBe(second);
   await expect(video(page)).toHaveCount(1);
 });
@@ -225,10 +229,13 @@ test('leaving during an open: nothing plays afterwards, one duration post', asyn
   await expectPlaying(page);
   await expect.poll(async () => (await requests(request, `${V1}/stat/playRecord/add`)).length).toBe(1);
   await script(request, { path: RESOURCE, delay: 1500 });
+  const asked = watchRequests(page, RESOURCE);
   await root(page).getByTestId('play-episode-card').nth(2).click();
   await page.goBack();
   await expect(root(page)).toHaveCount(0);
-  await page.waitForTimeout(2500);
+  // The open's slow answer has reached the page after it left, and been handled: nothing plays.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await afterReply(page, Promise.resolve(asked[0]!));
   await expect(video(page)).toHaveCount(0);
   await expect
     .poll(async () => (await requests(request, `${V1}/stat/playRecord/addPlayDuration`)).length)

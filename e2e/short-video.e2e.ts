@@ -95,7 +95,8 @@ test('the entry shows the pager at the current episode; a swipe up plays the nex
 
   // For people to look at: the layout turned (tablets turn; a phone shows the same column wider).
   await page.setViewportSize({ width: 1366, height: 1024 });
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(1366);
+  await new AppPage(page).settled(page.locator('#root'));
   await new AppPage(page).screenshot('short-video-landscape');
 
   await play.episodeBar.click();

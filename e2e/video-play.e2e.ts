@@ -103,7 +103,7 @@ test('a home card opens its collection: detail, statuses, resources and a record
   // For people to look at: the playing page with its controls shown.
   await play.root.getByTestId('video-control-layer').click({ position: { x: 120, y: 60 } });
   await expect(play.root.getByTestId('video-control-layer')).toHaveAttribute('data-controls-visible', 'true');
-  await page.waitForTimeout(350);
+  await new AppPage(page).settled(play.root.getByTestId('video-control-layer'));
   await new AppPage(page).screenshot('video-play-playing');
 });
 

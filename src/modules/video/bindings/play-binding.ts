@@ -36,8 +36,14 @@ function valueOrNull<T>(result: ApiResult<T>, what: string): T | null {
 export function defaultPlayPageDeps(): PlayPageDeps {
   const session = () => registry.tryFind(SessionService);
   return {
-    fetchDetail: async (id, language, subtitle) =>
-      valueOrNull(await fetchCollectionDetail(id, language, subtitle), '合集加载失败'),
+    // A refusal is null (the page goes on from a refused versionless lookup); a lookup that got no answer
+    // fails the load, which then shows its failure view.
+    fetchDetail: async (id, language, subtitle) => {
+      const detail = await fetchCollectionDetail(id, language, subtitle);
+      if (!detail.ok && !detail.problem.reply)
+        throw detail.problem.cause ?? new Error(describeProblem(detail.problem));
+      return valueOrNull(detail, '合集加载失败');
+    },
     fetchRecommended: async () => valueOrNull(await fetchRecommendedCollections(), '推荐合集加载失败'),
     // The one lookup between a tap on an episode and its picture takes the short way.
     loadResource: (id) => loadMediaResourceQuick(id),
