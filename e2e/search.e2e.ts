@@ -78,7 +78,7 @@ test('a result opens its collection, and a chip searches its keyword again', asy
   await expect.poll(async () => (await requests(request, SEARCH)).length).toBe(2);
 });
 
-test('the history chip survives a reload, separately for the guest and for each child', async ({
+test('the history chip survives a reload, separately for the guest and for each child, and goes when the session ends', async ({
   page,
   request,
 }) => {
@@ -131,11 +131,9 @@ test('the history chip survives a reload, separately for the guest and for each 
   await search.search('森林');
   await expect(search.results).not.toHaveCount(0);
 
-  expect(await storedSearchHistory(page)).toEqual({
-    default: ['火车'],
-    '20001': ['小熊'],
-    '20002': ['森林'],
-  });
+  // The ended session took its history with it (the keywords are the account's data): only the new
+  // child's are stored.
+  expect(await storedSearchHistory(page)).toEqual({ '20002': ['森林'] });
   await reloadToHome(page, false);
   search = await openSearch(page);
   expect(await search.chips()).toEqual(['森林']);

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdLinesUntil, printLine } from './console-lines';
 
-beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
-// The lines as written, without the logger's time, level and tag.
-const printed = () =>
-  vi.mocked(console.info).mock.calls.map((c) => (c[0] as string).replace(/^.*?\[Speech\] /, ''));
+const printed = () => vi.mocked(console.log).mock.calls.map((c) => c[0] as string);
 
 describe('console lines', () => {
   it.each([

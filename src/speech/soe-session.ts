@@ -9,7 +9,7 @@ import { holdLinesUntil, printLine } from './console-lines';
 import { resamplePcm16, SERVICE_SAMPLE_RATE } from './resample';
 import type { SoeSignature } from './soe-signature';
 import { SoeWebSocketClient, type SoeError } from './soe-websocket-client';
-import { logInfo } from '@/core/logger';
+import { logConsole } from '@/core/logger';
 
 const TAG = '[SoeWebSocketUtil]';
 
@@ -138,25 +138,24 @@ export class SoeSession {
     this.phase = 'starting';
     const { evalMode, refText, serverEngineType } = this.params;
     try {
-      logInfo(TAG, `正在获取签名...`);
-      logInfo(
-        TAG,
-        `请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`,
+      logConsole(`${TAG} 正在获取签名...`);
+      logConsole(
+        `${TAG} 请求参数: evalMode=${evalMode}, refText=${refText}, serverEngineType=${serverEngineType}`,
       );
       const signature = await this.deps.fetchSignature(evalMode, refText, serverEngineType);
       if (this.phase !== 'starting') return this.abandon();
       if (!signature) {
-        logInfo(TAG, `签名响应为 null`);
+        logConsole(`${TAG} 签名响应为 null`);
         return this.refuse('获取签名失败，请重试');
       }
       const wsUrl = signature.wsUrl;
       if (!wsUrl) {
-        logInfo(TAG, `wsUrl 为空: ${wsUrl === null ? 'null' : '""'}`);
+        logConsole(`${TAG} wsUrl 为空: ${wsUrl === null ? 'null' : '""'}`);
         return this.refuse('获取签名失败：WebSocket URL 为空');
       }
-      logInfo(TAG, `签名获取成功`);
+      logConsole(`${TAG} 签名获取成功`);
       if (!this.deps.allowSocketUrl(wsUrl)) {
-        logInfo(TAG, `评测地址不是 wss://，拒绝连接`);
+        logConsole(`${TAG} 评测地址不是 wss://，拒绝连接`);
         return this.refuse('连接服务器失败');
       }
 
@@ -208,17 +207,17 @@ export class SoeSession {
         }
       }
       if (!started) throw lastError;
-      logInfo(TAG, `录音采样率: ${this.captureRate}`);
+      logConsole(`${TAG} 录音采样率: ${this.captureRate}`);
       if (this.phase !== 'starting') {
         // Cancelled while the microphone was starting: the release ran before there was anything to stop.
         await recorder.stop();
         return this.abandon();
       }
       this.phase = 'streaming';
-      logInfo(TAG, `评测已启动`);
+      logConsole(`${TAG} 评测已启动`);
       return true;
     } catch (error) {
-      logInfo(TAG, `启动评测失败: ${errorText(error)}`);
+      logConsole(`${TAG} 启动评测失败: ${errorText(error)}`);
       return this.refuse(`启动评测失败: ${errorText(error)}`);
     }
   }
@@ -263,7 +262,7 @@ export class SoeSession {
   private onError(error: SoeError): void {
     if (this.gotResult) return;
     this.gotResult = true;
-    logInfo(TAG, `评测错误: ${JSON.stringify(error)}`);
+    logConsole(`${TAG} 评测错误: ${JSON.stringify(error)}`);
     this.endEarly();
     this.events.onError(error);
   }
@@ -274,7 +273,7 @@ export class SoeSession {
     // The socket went away while the child was speaking: the microphone stops at once and what was said
     // is still saved and uploaded; there is no score.
     if (this.phase === 'streaming') {
-      logInfo(TAG, `评测连接已断开，保存录音`);
+      logConsole(`${TAG} 评测连接已断开，保存录音`);
       void this.stop();
     }
   }
@@ -323,7 +322,7 @@ export class SoeSession {
     try {
       await this.recorder?.flush();
     } catch (error) {
-      logInfo(TAG, `录音收尾失败: ${errorText(error)}`);
+      logConsole(`${TAG} 录音收尾失败: ${errorText(error)}`);
     } finally {
       this.listening = false;
     }
@@ -354,7 +353,7 @@ export class SoeSession {
       await this.flushAudio();
       // The end frame goes out now; the microphone and its audio context are released meanwhile.
       micReleased = this.stopAudio().catch((error: unknown) => {
-        logInfo(TAG, `释放麦克风失败: ${errorText(error)}`);
+        logConsole(`${TAG} 释放麦克风失败: ${errorText(error)}`);
       });
       const client = this.client;
       let finalTimedOut = false;
@@ -380,15 +379,15 @@ export class SoeSession {
       await micReleased;
       this.socketHeld = false;
       if (finalTimedOut && this.phase === 'stopping') {
-        logInfo(TAG, `等待评测结果超时`);
+        logConsole(`${TAG} 等待评测结果超时`);
         this.events.onError({ ...FINAL_TIMEOUT_ERROR });
       } else if (this.serverEnded && !this.gotResult && this.phase === 'stopping') {
         this.events.onError({ ...DROPPED_ERROR });
       }
       if (this.chunks.length > 0 && this.phase === 'stopping') await this.uploadRecording();
-      logInfo(TAG, `评测已停止`);
+      logConsole(`${TAG} 评测已停止`);
     } catch (error) {
-      logInfo(TAG, `停止评测失败: ${errorText(error)}`);
+      logConsole(`${TAG} 停止评测失败: ${errorText(error)}`);
     } finally {
       await micReleased;
       this.socketHeld = false;
@@ -403,9 +402,9 @@ export class SoeSession {
     this.wakeStop?.();
     try {
       await this.releaseHardware();
-      logInfo(TAG, `评测已取消`);
+      logConsole(`${TAG} 评测已取消`);
     } catch (error) {
-      logInfo(TAG, `取消评测失败: ${errorText(error)}`);
+      logConsole(`${TAG} 取消评测失败: ${errorText(error)}`);
     } finally {
       this.chunks = [];
     }
@@ -423,7 +422,7 @@ export class SoeSession {
     try {
       callback(url);
     } catch (error) {
-      logInfo(TAG, `录音地址回调出错: ${errorText(error)}`);
+      logConsole(`${TAG} 录音地址回调出错: ${errorText(error)}`);
     }
   }
 
@@ -431,12 +430,12 @@ export class SoeSession {
   private async uploadWithRetries(m4a: Uint8Array): Promise<CdnUploadResult | null> {
     for (let attempt = 1; attempt <= UPLOAD_TRIES; attempt += 1) {
       const fileName = `word_record_${this.deps.now()}.m4a`;
-      logInfo(TAG, `开始上传录音到CDN (第${attempt}次)`);
+      logConsole(`${TAG} 开始上传录音到CDN (第${attempt}次)`);
       try {
         const uploaded = await this.deps.uploadToCdn(m4a, fileName);
         if (uploaded) return uploaded;
       } catch (error) {
-        logInfo(TAG, `上传录音时出错: ${errorText(error)}`);
+        logConsole(`${TAG} 上传录音时出错: ${errorText(error)}`);
       }
       const wait = (this.deps.uploadRetryMs ?? UPLOAD_RETRY_MS) * attempt;
       if (attempt < UPLOAD_TRIES && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -446,7 +445,7 @@ export class SoeSession {
 
   private async uploadRecording(): Promise<void> {
     if (this.chunks.length === 0) {
-      logInfo(TAG, `没有音频数据可上传`);
+      logConsole(`${TAG} 没有音频数据可上传`);
       this.giveAddress(null);
       return;
     }
@@ -467,48 +466,48 @@ export class SoeSession {
       const m4aPath = `${dir}/word_record_${t}.m4a`;
       files.push(pcmPath, m4aPath);
       await runner.writeFile(pcmPath, joined);
-      logInfo(TAG, `PCM 临时文件已创建: ${pcmPath}`);
+      logConsole(`${TAG} PCM 临时文件已创建: ${pcmPath}`);
       const args = ffmpegArgs(pcmPath, m4aPath);
-      logInfo(TAG, `执行 FFmpeg 转换命令: ${args.join(' ')}`);
+      logConsole(`${TAG} 执行 FFmpeg 转换命令: ${args.join(' ')}`);
       const result = await runner.run(args);
       if (result.returnCode !== 0) {
-        logInfo(TAG, `FFmpeg 转换失败，错误日志：`);
-        for (const line of result.logs) logInfo(TAG, line);
+        logConsole(`${TAG} FFmpeg 转换失败，错误日志：`);
+        for (const line of result.logs) logConsole(line);
         this.deps.toast('录音保存失败，请重试');
         this.giveAddress(null);
         return;
       }
       const m4a = await runner.readFile(m4aPath);
       if (!m4a) {
-        logInfo(TAG, `M4A 文件未生成`);
+        logConsole(`${TAG} M4A 文件未生成`);
         this.deps.toast('录音保存失败，请重试');
         this.giveAddress(null);
         return;
       }
-      logInfo(TAG, `M4A 文件已生成，大小: ${m4a.byteLength} 字节`);
+      logConsole(`${TAG} M4A 文件已生成，大小: ${m4a.byteLength} 字节`);
       try {
         this.params.onRecordingSaved?.(m4a);
       } catch (error) {
-        logInfo(TAG, `本地录音回调出错: ${errorText(error)}`);
+        logConsole(`${TAG} 本地录音回调出错: ${errorText(error)}`);
       }
       const uploaded = await this.uploadWithRetries(m4a);
       if (!uploaded) {
-        logInfo(TAG, `录音上传失败`);
+        logConsole(`${TAG} 录音上传失败`);
         this.giveAddress(null);
       } else {
-        logInfo(TAG, `录音上传成功: ${uploaded.url}`);
+        logConsole(`${TAG} 录音上传成功: ${uploaded.url}`);
         this.giveAddress(uploaded.url);
       }
     } catch (error) {
-      logInfo(TAG, `上传录音时出错: ${errorText(error)}`);
+      logConsole(`${TAG} 上传录音时出错: ${errorText(error)}`);
       this.giveAddress(null);
     } finally {
       if (runner) {
         try {
-          if (files[0] && (await runner.deleteFile(files[0]))) logInfo(TAG, `已删除临时 PCM 文件`);
-          if (files[1] && (await runner.deleteFile(files[1]))) logInfo(TAG, `已删除临时 M4A 文件`);
+          if (files[0] && (await runner.deleteFile(files[0]))) logConsole(`${TAG} 已删除临时 PCM 文件`);
+          if (files[1] && (await runner.deleteFile(files[1]))) logConsole(`${TAG} 已删除临时 M4A 文件`);
         } catch (error) {
-          logInfo(TAG, `清理临时文件时出错: ${errorText(error)}`);
+          logConsole(`${TAG} 清理临时文件时出错: ${errorText(error)}`);
         }
       }
       this.chunks = [];

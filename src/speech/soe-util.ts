@@ -3,7 +3,7 @@
 import { printLine } from './console-lines';
 import type { SoeError } from './soe-websocket-client';
 import { SoeSession, type SoeDeps } from './soe-session';
-import { logInfo } from '@/core/logger';
+import { logConsole } from '@/core/logger';
 
 const TAG = '[SoeUtil]';
 export const BUSY_TOAST = '评测正在进行中，请先停止当前评测';
@@ -52,7 +52,7 @@ export class SoeUtil {
       this.deps.toast(BUSY_TOAST);
       return false;
     }
-    logInfo(TAG, `准备开始评测，配置: refText=${refText}, evalMode=${evalMode}`);
+    logConsole(`${TAG} 准备开始评测，配置: refText=${refText}, evalMode=${evalMode}`);
     try {
       const session: SoeSession = new SoeSession(
         this.deps,
@@ -75,10 +75,10 @@ export class SoeUtil {
       this.session = session;
       const started = await session.start();
       this.isBusy = started && session.isStreaming;
-      if (this.isBusy) logInfo(TAG, `评测已启动`);
+      if (this.isBusy) logConsole(`${TAG} 评测已启动`);
       return this.isBusy;
     } catch (error) {
-      logInfo(TAG, `启动评测失败: ${String(error)}`);
+      logConsole(`${TAG} 启动评测失败: ${String(error)}`);
       this.deps.toast(`启动评测失败: ${String(error)}`);
       this.isBusy = false;
       return false;
@@ -90,9 +90,9 @@ export class SoeUtil {
     const session = this.session;
     try {
       await session?.stop();
-      logInfo(TAG, `评测已停止`);
+      logConsole(`${TAG} 评测已停止`);
     } catch (error) {
-      logInfo(TAG, `停止评测失败: ${String(error)}`);
+      logConsole(`${TAG} 停止评测失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -103,9 +103,9 @@ export class SoeUtil {
     const session = this.session;
     try {
       await session?.cancel();
-      logInfo(TAG, `评测已取消`);
+      logConsole(`${TAG} 评测已取消`);
     } catch (error) {
-      logInfo(TAG, `取消评测失败: ${String(error)}`);
+      logConsole(`${TAG} 取消评测失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -117,9 +117,9 @@ export class SoeUtil {
     try {
       await session?.stop();
       session?.dropAudio();
-      logInfo(TAG, `资源已释放`);
+      logConsole(`${TAG} 资源已释放`);
     } catch (error) {
-      logInfo(TAG, `释放资源失败: ${String(error)}`);
+      logConsole(`${TAG} 释放资源失败: ${String(error)}`);
     } finally {
       this.settle(session);
     }
@@ -138,7 +138,7 @@ export class SoeUtil {
       listener(event);
     } catch (error) {
       // A page's mistake must not break the session that every feature shares.
-      logInfo(TAG, `事件处理出错: ${String(error)}`);
+      logConsole(`${TAG} 事件处理出错: ${String(error)}`);
     }
   }
 

@@ -4,7 +4,7 @@
 import type { SocketLike, SocketOpener } from '@/platform/web-socket';
 import { SOCKET_OPEN } from '@/platform/web-socket';
 import { printLine } from './console-lines';
-import { logInfo } from '@/core/logger';
+import { logConsole } from '@/core/logger';
 
 const TAG = '[SoeWebSocketClient]';
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -51,7 +51,7 @@ export class SoeWebSocketClient {
 
   /** True once the service's first frame arrived; false on timeout (no error reported), socket error or exception. */
   connect(): Promise<boolean> {
-    logInfo(TAG, `正在连接评测服务`);
+    logConsole(`${TAG} 正在连接评测服务`);
     return new Promise<boolean>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
       const settle = (ok: boolean) => {
@@ -67,7 +67,7 @@ export class SoeWebSocketClient {
         socket.onmessage = (event) => this.onFrame(event.data);
         socket.onerror = (event) => this.onSocketError(event);
         socket.onclose = () => {
-          logInfo(TAG, `WebSocket 连接关闭`);
+          logConsole(`${TAG} WebSocket 连接关闭`);
           this.connected = false;
           if (!this.closed) this.callbacks.onEnd?.();
         };
@@ -76,7 +76,7 @@ export class SoeWebSocketClient {
           settle(false);
         }, CONNECT_TIMEOUT_MS);
       } catch (error) {
-        logInfo(TAG, `连接异常: ${String(error)}`);
+        logConsole(`${TAG} 连接异常: ${String(error)}`);
         settle(false);
         this.report({ code: -1, message: `连接异常: ${String(error)}` });
       }
@@ -91,7 +91,7 @@ export class SoeWebSocketClient {
     if (this.closed) return;
     const text = describeEvent(event);
     this.settleConnect?.(false);
-    logInfo(TAG, `WebSocket 错误: ${text}`);
+    logConsole(`${TAG} WebSocket 错误: ${text}`);
     this.connected = false;
     this.report({ code: -1, message: `WebSocket 连接错误: ${text}` });
   }
@@ -100,21 +100,20 @@ export class SoeWebSocketClient {
     if (this.closed) return;
     if (this.settleConnect) {
       this.connected = true;
-      logInfo(TAG, `WebSocket 连接成功`);
+      logConsole(`${TAG} WebSocket 连接成功`);
       this.settleConnect(true);
     }
     if (typeof data !== 'string') {
-      logInfo(
-        TAG,
-        `收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`,
+      logConsole(
+        `${TAG} 收到非文本消息: ${data instanceof ArrayBuffer ? `${data.byteLength} 字节` : typeof data}`,
       );
       return;
     }
     try {
       this.handleText(data);
     } catch (error) {
-      logInfo(TAG, `解析消息失败: ${String(error)}`);
-      logInfo(TAG, `堆栈: ${error instanceof Error ? error.stack : ''}`);
+      logConsole(`${TAG} 解析消息失败: ${String(error)}`);
+      logConsole(`${TAG} 堆栈: ${error instanceof Error ? error.stack : ''}`);
       this.report({ code: -1, message: `解析消息失败: ${String(error)}` });
     }
   }
@@ -133,7 +132,7 @@ export class SoeWebSocketClient {
       const message = map.message;
       if (message !== undefined && message !== null && typeof message !== 'string')
         throw new TypeError('"message" is not a text');
-      logInfo(TAG, `服务器返回错误: ${text}`);
+      logConsole(`${TAG} 服务器返回错误: ${text}`);
       this.connected = false;
       this.callbacks.onError({ code, message: message ?? '未知错误' });
       return;
@@ -165,13 +164,13 @@ export class SoeWebSocketClient {
   sendAudio(bytes: Uint8Array): void {
     const socket = this.open;
     if (!socket) {
-      logInfo(TAG, `未连接，无法发送音频数据`);
+      logConsole(`${TAG} 未连接，无法发送音频数据`);
       return;
     }
     try {
       socket.send(bytes);
     } catch (error) {
-      logInfo(TAG, `发送音频数据失败: ${String(error)}`);
+      logConsole(`${TAG} 发送音频数据失败: ${String(error)}`);
       this.report({ code: -1, message: `发送音频数据失败: ${String(error)}` });
     }
   }
@@ -180,15 +179,15 @@ export class SoeWebSocketClient {
   sendEnd(): boolean {
     const socket = this.open;
     if (!socket) {
-      logInfo(TAG, `未连接，无法结束评测`);
+      logConsole(`${TAG} 未连接，无法结束评测`);
       return false;
     }
     try {
       socket.send(END_MESSAGE);
-      logInfo(TAG, `已发送结束消息`);
+      logConsole(`${TAG} 已发送结束消息`);
       return true;
     } catch (error) {
-      logInfo(TAG, `发送结束消息失败: ${String(error)}`);
+      logConsole(`${TAG} 发送结束消息失败: ${String(error)}`);
       return false;
     }
   }
@@ -211,6 +210,6 @@ export class SoeWebSocketClient {
         // Closing a socket that never opened may throw in some engines; it is released either way.
       }
     }
-    logInfo(TAG, `连接已关闭`);
+    logConsole(`${TAG} 连接已关闭`);
   }
 }

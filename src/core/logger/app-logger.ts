@@ -107,6 +107,14 @@ export function logError(tag: string, message: string, error?: unknown, stack?: 
   writeLog(LogLevel.error, tag, message, error, stack);
 }
 
+/**
+ * A diagnostic line printed whatever the log level, scrubbed like every line: speech evaluation's lines,
+ * which the developer test page and its browser test read from the console.
+ */
+export function logConsole(line: string): void {
+  console.log(redactText(line));
+}
+
 export function logInfoDefault(message: string): void {
   logInfo(DEFAULT_LOG_TAG, message);
 }

@@ -2,7 +2,7 @@
 import { Controller, makeControllerObservable } from '@/framework';
 import { soeUtil, type SoeEvent, type SoeUtil } from '@/speech';
 import { formatSoeError, formatSoeReport } from './soe-test-report';
-import { logInfo } from '@/core/logger';
+import { logConsole } from '@/core/logger';
 
 const TAG = '[SoeTestController]';
 
@@ -67,7 +67,7 @@ export class SoeTestController extends Controller {
       this.referenceText,
       this.engineType,
     );
-    logInfo(TAG, `startRealTimeEvaluation返回: ${started}`);
+    logConsole(`${TAG} startRealTimeEvaluation返回: ${started}`);
     this.afterStart(started);
   }
 
@@ -98,12 +98,12 @@ export class SoeTestController extends Controller {
   }
 
   onSoeEvent(event: SoeEvent): void {
-    logInfo(TAG, `收到事件回调: ${event.type}`);
+    logConsole(`${TAG} 收到事件回调: ${event.type}`);
     switch (event.type) {
       case 'onError':
         this.errorText = formatSoeError(event.error);
         this.evaluating = false;
-        logInfo(TAG, `SOE评测错误详情: ${JSON.stringify(event.error)}`);
+        logConsole(`${TAG} SOE评测错误详情: ${JSON.stringify(event.error)}`);
         break;
       case 'onFinish':
         this.resultText = `评测完成: ${event.result ?? ''}`;
@@ -117,7 +117,7 @@ export class SoeTestController extends Controller {
             throw new TypeError('不是 JSON 对象');
           this.resultText = formatSoeReport(decoded as Record<string, unknown>);
         } catch (error) {
-          logInfo(TAG, `解析结果失败: ${String(error)}`);
+          logConsole(`${TAG} 解析结果失败: ${String(error)}`);
           this.resultText = event.message;
         }
         break;
