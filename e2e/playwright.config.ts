@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 // Each worker starts its own stand-in (see support/fixtures.ts), so there is no shared webServer here.
@@ -42,7 +43,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: './.out/results',
   fullyParallel: true,
-  workers: 4,
+  // Each worker is a browser and a stand-in: half the cores, from 2 up to 6, leaves room for the rest.
+  workers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   use: {

@@ -2,7 +2,7 @@
 // stand-in in headless Chromium. Ends with "N passed, N failed" over every test and check.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureBuild, ensureDependencies, findChromium, log, root, run } from './lib.mjs';
+import { ensureBuild, ensureDependencies, findChromium, log, root, run, runAsync } from './lib.mjs';
 
 const out = path.join(root, 'e2e', '.out');
 rmSync(out, { recursive: true, force: true });
@@ -52,14 +52,16 @@ ensureDependencies();
 const chromium = findChromium();
 if (chromium) process.env.CHROMIUM_PATH = chromium;
 
-log('lint');
-step('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
-
-log('format');
-step('format', run(bin('prettier'), ['--check', '.', '--log-level', 'warn']));
-
-log('type-check');
-step('type-check', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+// The three static checks read the sources only: side by side they take the time of the slowest.
+log('lint, format and type-check');
+const [lintCode, formatCode, typeCode] = await Promise.all([
+  runAsync(bin('eslint'), ['.', '--max-warnings=0']),
+  runAsync(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
+  runAsync(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
+]);
+step('lint', lintCode);
+step('format', formatCode);
+step('type-check', typeCode);
 
 log('unit and component tests');
 const vitestJson = path.join(out, 'vitest.json');
