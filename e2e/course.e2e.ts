@@ -436,6 +436,7 @@ test('switching tasks after 59.9 s posts 59 s with a null status; 30 s, ten hidd
 });
 
 test('an audio that plays on while the app is hidden keeps counting', async ({ page, request }) => {
+  test.skip(test.info().project.name !== 'phone', 'the study clock does not depend on the window size');
   test.setTimeout(60_000);
   // The app's clock is Playwright's, the audio's is real: at full speed a loaded machine's slow steps
   // could play the 20 s song past its studied mark (80 %) or to its end before the app is hidden. At a
