@@ -11,7 +11,7 @@ import { IndexPage } from './pages/index-page';
 import { PARENT_PHONE, STAND_IN_SMS_CODE, startAtLogin, withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
-import { requests, reset, script } from './support/stand-in';
+import { requests, script, unscript } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
 const PRIVACY = '/kv-api/app/common/userAgreementByCode/privacy_agreement';
@@ -207,8 +207,8 @@ test.describe('the home', () => {
     const home = new HomePage(page);
     await expect(home.root.getByText('网络无法连接，快去检查一下吧')).toBeVisible();
 
-    await reset(request);
-    await withoutHomePopups(request);
+    // Only the failures end: the home popups stay quiet (a reset would let an early popup check through).
+    await unscript(request, `${V1}/content/*`);
     await home.root.getByRole('button', { name: '重新连接' }).click();
     await expect(home.section('hot')).toBeVisible();
     await expect(home.root.getByText('网络无法连接，快去检查一下吧')).toHaveCount(0);
@@ -238,9 +238,8 @@ test.describe('the video page', () => {
     await expect
       .poll(async () => (await requests(request, '/media/srt/clip-01.srt')).length)
       .toBeGreaterThan(0);
-    // Whatever is left of the scripted failures is spent, so the next download succeeds.
-    await reset(request);
-    await withoutHomePopups(request);
+    // Whatever is left of the scripted failures goes, so the next download succeeds.
+    await unscript(request, '/media/srt/clip-01.srt');
     await play.root.getByRole('button', { name: '重新加载' }).click();
     await expect(play.rows).toHaveCount(4);
   });

@@ -221,3 +221,15 @@ describe('request log and reset', () => {
     expect(log.find('/bytes')[0]!.body).toEqual({ bytes: 6 });
   });
 });
+
+describe('unscript', () => {
+  it("drops one path's queued scripts and keeps the others", () => {
+    const scripts = new Scripts();
+    scripts.add({ path: '/kv-api/app/v1/content/*', status: 500, times: 1000 });
+    scripts.add({ path: '/kv-api/app/v1/homepage/isPopup', status: 200, times: 1000 });
+    scripts.add({ path: '/kv-api/app/v1/content/*', drop: true, times: 1 });
+    expect(scripts.drop('/kv-api/app/v1/content/*')).toBe(2);
+    expect(scripts.take('POST', '/kv-api/app/v1/content/collection/recommendation')).toBeUndefined();
+    expect(scripts.take('GET', '/kv-api/app/v1/homepage/isPopup')?.status).toBe(200);
+  });
+});

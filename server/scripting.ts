@@ -117,6 +117,13 @@ export class Scripts {
     this.queue = [];
   }
 
+  /** Drops the scripts queued for exactly this path (pattern); the others stay. */
+  drop(path: string): number {
+    const before = this.queue.length;
+    this.queue = this.queue.filter((s) => s.path !== path);
+    return before - this.queue.length;
+  }
+
   get size(): number {
     return this.queue.length;
   }
@@ -271,6 +278,21 @@ export function registerControl(
     if ('error' in checked) return c.json({ error: checked.error }, 400);
     scripts.add(checked.script);
     return c.json({ queued: scripts.size });
+  });
+
+  // Ends one path's scripted failures and nothing else: a reset would also drop the scripts that keep
+  // other requests quiet, and the page may ask one of them before the test can queue it again.
+  app.post(`${CONTROL_PREFIX}unscript`, async (c) => {
+    let input: unknown;
+    try {
+      input = await c.req.json();
+    } catch {
+      return c.json({ error: 'the body must be {"path": "…"}' }, 400);
+    }
+    const path = (input as { path?: unknown } | null)?.path;
+    if (typeof path !== 'string' || path === '')
+      return c.json({ error: 'the body must be {"path": "…"}' }, 400);
+    return c.json({ dropped: scripts.drop(path) });
   });
 
   app.post(`${CONTROL_PREFIX}reset`, (c) => {

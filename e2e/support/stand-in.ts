@@ -28,6 +28,12 @@ export async function requests(
   return (await res.json()) as LoggedRequest[];
 }
 
+/** Drops the scripts queued for exactly this path (as it was scripted); every other script stays. */
+export async function unscript(request: APIRequestContext, path: string): Promise<void> {
+  const res = await request.post('/__stand-in/unscript', { data: { path } });
+  if (!res.ok()) throw new Error(`stand-in refused the unscript: ${await res.text()}`);
+}
+
 /** Clears scripts and the log and rebuilds state from the fixtures (each test already starts so). */
 export async function reset(request: APIRequestContext): Promise<void> {
   const res = await request.post('/__stand-in/reset');
