@@ -10,6 +10,7 @@ import { serveLimits, withoutServerClock } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage, readPreference } from './pages/video-play-page';
 import { TV_NAME, expect, test, type CastTv } from './support/cast';
+import { pauseClockNow } from './support/pause-clock';
 
 const V1 = '/kv-api/app/v1';
 
@@ -195,6 +196,8 @@ test('with the TV switched off the panel searches for 15 s, then says how to che
   await page.clock.install();
   const play = await openFromHome(page);
   await play.expectPlaying('clip-01', 0.2);
+  // The 15 s are the app's clock, held from here: a running one would add a loaded machine's slow steps.
+  await pauseClockNow(page);
   const panel = new CastPanel(page);
   await panel.open(play.root);
   await expect(panel.root.getByText('正在搜索可用的设备...')).toBeVisible();

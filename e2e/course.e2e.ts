@@ -21,6 +21,7 @@ import { MinePage } from './pages/mine-page';
 import { startSignedIn, STAND_IN_SMS_CODE, withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { pauseClockNow } from './support/pause-clock';
 import { requests, script } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => {
@@ -206,7 +207,12 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   expect(await reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
 
   // 16 of 20 seconds is 80 %: not yet; 17 is past it: one studied post, and no second one later.
-  // Barrier: the video has played on past the mark, so the app has seen its progress there.
+  // Barrier: the video has played on past the mark, so the app has seen its progress there. At a fifth
+  // of its speed the video does not reach 17 s on its own while a loaded machine takes the steps between.
+  await page.evaluate(() => {
+    const v = document.querySelector('video');
+    if (v) v.playbackRate = 0.2;
+  });
   const playedPast = (s: number) =>
     expect.poll(async () => (await study.video())?.currentTime ?? 0).toBeGreaterThan(s);
   await study.seekVideo(16.1);
@@ -226,7 +232,9 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await playedPast(18.4);
   expect((await reportsOf(request, 't1')).filter((b) => b.studyStatus === 3)).toHaveLength(1);
 
-  // The end: the dialog counts 3, 2, 1, then the next task opens and the finished one's time goes.
+  // The end: the dialog counts 3, 2, 1, then the next task opens and the finished one's time goes. The
+  // countdown runs on the app's clock, held from here so a loaded machine cannot count ahead of the looks.
+  await pauseClockNow(page);
   await study.seekVideo(19.6);
   const button = study.dialog().getByRole('button').first();
   await expect(button).toHaveText('3s下一个任务', { timeout: 10_000 });
@@ -348,6 +356,9 @@ test('the task sheet slides over the player and scrolls to the open row; tomorro
   await startSignedIn(page);
   const study = await openFromCatalogue(page, 't11');
   await expectPlaying(study, 'clip-07');
+  // From here the sheet's delayed scroll waits for the test: on a loaded machine a running clock could
+  // scroll it before its first position is read.
+  await pauseClockNow(page);
   await study.showControls();
   await study.bar().getByRole('button', { name: '全部任务' }).click();
   await expect(study.sheet()).toBeVisible();
@@ -454,6 +465,8 @@ test('an audio that plays on while the app is hidden keeps counting', async ({ p
   await expect(study.root.getByTestId('audio-preview-button')).toHaveAttribute('aria-label', '暂停', {
     timeout: 10_000,
   });
+  // The turning cover is the player's own playing flag, the one the study clock reads at the hide.
+  await expect(study.root.getByTestId('audio-preview-cover')).toHaveAttribute('data-turning', 'true');
   await expect
     .poll(
       async () => {

@@ -11,6 +11,7 @@ import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { pauseClockNow } from './support/pause-clock';
 import { requests, script } from './support/stand-in';
 
 test.beforeEach(async ({ request }) => {
@@ -501,6 +502,8 @@ test('a complaint is sent as typed; its answer shows and the page closes three s
   const report = mine.route('/report');
   await report.getByRole('textbox', { name: '投诉内容' }).fill('视频声音太小');
   await app.screenshot('report');
+  // The page closes 3 s after the toast on the app's clock, held from here so the look at 2.5 s is on time.
+  await pauseClockNow(page);
   await report.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功，我们会尽快处理您的问题')).toBeVisible();
   const [sent] = await requests(request, '/kv-api/app/v1/report/addReport');

@@ -7,9 +7,12 @@ import type { Page } from '@playwright/test';
 import { openByName } from './pages/audio-pages';
 import { withoutHomePopups } from './pages/session';
 import { TV_NAME, expect, test } from './support/cast';
+import { pauseClockNow } from './support/pause-clock';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await withoutHomePopups(request);
+  // The app's clock runs on as usual; a tap on 投屏 holds it for a moment (see tapTv).
+  await page.clock.install();
 });
 
 test.afterEach(async ({ castTv }, info) => {
@@ -41,8 +44,12 @@ async function showControls(page: Page): Promise<void> {
 }
 
 async function tapTv(page: Page): Promise<void> {
+  // The controls hide on the app's clock: held from the look to the tap, a loaded machine cannot hide
+  // them in between and send the tap to the bare picture (in landscape, a way into fullscreen).
+  await pauseClockNow(page);
   await showControls(page);
   await root(page).getByRole('button', { name: '投屏' }).click();
+  await page.clock.resume();
 }
 
 test('portrait: the help panel lists the TV; a tap casts the episode address and plays it, the TV end casts the next, and leaving resumes on the phone at the TV position', async ({

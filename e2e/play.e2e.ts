@@ -10,6 +10,7 @@ import { passParentGate } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { afterReply, watchRequests } from './support/frames';
 import { expect, test } from './support/fixtures';
+import { pauseClockNow } from './support/pause-clock';
 import { requests, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
@@ -70,6 +71,8 @@ test('the controls hide 3 s after a tap while playing, not while paused', async 
   await openByName(page, '/play', { cid: 'p7' });
   await page.clock.runFor(2000);
   await expectPlaying(page);
+  // The controls hide on the app's clock, held from here: only the test's steps move it.
+  await pauseClockNow(page);
   const layer = root(page).getByTestId('video-control-layer');
   await root(page).getByTestId('video-gestures').click();
   await expect(layer).toHaveAttribute('data-controls-visible', 'true');
@@ -385,6 +388,7 @@ test.describe('tablet landscape', () => {
     await openByName(page, '/play', { cid: 'p7' });
     await page.clock.runFor(1500);
     await expectPlaying(page);
+    await pauseClockNow(page);
     await new AppPage(page).screenshot('play-landscape');
     await expect(root(page).getByTestId('play-episode-panel').getByText('选集')).toBeVisible();
     // The landscape controls: back, lock, tv and more beside the picture; the layer under them keeps

@@ -108,6 +108,24 @@ describe('sharedAudioPlayer', () => {
     expect(player.processingState).toBe(how === 'stop' ? 'idle' : 'ready');
   });
 
+  it('a listener that starts playback on "ready" leaves every listener on the playing state, heard in order', async () => {
+    const { element, player } = makePlayer();
+    const first: string[] = [];
+    const second: string[] = [];
+    const tag = (s: PlayerState) => `${s.processingState}${s.playing ? '+' : ''}`;
+    player.playerStateStream.listen((s) => {
+      first.push(tag(s));
+      if (s.processingState === 'ready' && !s.playing) void player.start();
+    });
+    player.playerStateStream.listen((s) => second.push(tag(s)));
+    const loading = player.setSource({ kind: 'url', url: 'https://h/a.mp3' });
+    element.loaded(3);
+    await loading;
+    await Promise.resolve();
+    expect(player.playing).toBe(true);
+    for (const seen of [first, second]) expect(seen.slice(-2)).toEqual(['ready', 'ready+']);
+  });
+
   it('completes at once when asked to play while it already plays', async () => {
     const { element, player } = makePlayer();
     const loading = player.setSource({ kind: 'url', url: 'https://h/a.mp3' });

@@ -34,6 +34,7 @@ type Listener<T> = (value: T) => void;
 
 class Stream<T> {
   private readonly listeners = new Set<Listener<T>>();
+  private queued: T[] | undefined = undefined;
 
   constructor(private readonly latest?: () => T) {}
 
@@ -44,13 +45,30 @@ class Stream<T> {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * A listener may change the player again while it hears a value (an auto-play started from "ready"): the
+   * newer value then waits until every listener has heard this one, so none hears an older one last.
+   */
   emit(value: T): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        logError('AudioPlayer', 'audio listener failed', error);
+    if (this.queued) {
+      this.queued.push(value);
+      return;
+    }
+    const queued = [value];
+    this.queued = queued;
+    try {
+      for (let i = 0; i < queued.length; i++) {
+        const next = queued[i] as T;
+        for (const listener of [...this.listeners]) {
+          try {
+            listener(next);
+          } catch (error) {
+            logError('AudioPlayer', 'audio listener failed', error);
+          }
+        }
       }
+    } finally {
+      this.queued = undefined;
     }
   }
 }

@@ -67,8 +67,9 @@ export class AudioPreview {
   /** Before the player is ready, or while playing: pause. Otherwise play (from 0 after the end). */
   tap(): void {
     if (!this.loaded || this.playing) {
-      void this.player.pause();
+      // Not meaning to play first: the pause's own "ready" must not read as the moment to start.
       this.playing = false;
+      void this.player.pause();
       return;
     }
     if (this.completed) {
