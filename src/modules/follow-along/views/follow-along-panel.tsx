@@ -233,7 +233,8 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
         onClick={() => void (c.isPlayingRecording ? c.stopRecordingPlayback() : c.playOwnRecording())}
       >
         {c.isPlayingRecording ? (
-          <RecordingRipple size={42} colour="#DF9500">
+          // As wide as the button: rings any smaller stay hidden behind the icon.
+          <RecordingRipple size={96} colour="#DF9500">
             {FollowSvgs.voiceprint.svg({ width: dw(48), height: dw(48), colour: '#DF9500' })}
           </RecordingRipple>
         ) : (
