@@ -168,6 +168,8 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   page,
   request,
 }) => {
+  // Records, waits out the upload's tries and then plays the recording back: more than most tests do.
+  test.slow();
   await behave(request, { dropAfter: 20 });
   await listenForRecordingPlayback(page);
   // Keeps the microphone tracks the app opens, to see that they are ended.
