@@ -61,6 +61,34 @@ async function scoreLine2(page: Page, request: APIRequestContext): Promise<Follo
   return panel;
 }
 
+/** Notes how far each played recording (an uploaded one, under "/cdn/soe/") got; install before the app starts. */
+async function listenForRecordingPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard: Record<string, number> = {};
+    (window as unknown as { __heard: typeof heard }).__heard = heard;
+    const play = HTMLMediaElement.prototype.play;
+    const watch = (element: HTMLMediaElement) => {
+      if (!element.dataset.heard) {
+        element.dataset.heard = '1';
+        element.addEventListener('timeupdate', () => {
+          const src = element.currentSrc || element.src;
+          if (/\/cdn\/soe\//.test(src)) heard[src] = Math.max(heard[src] ?? 0, element.currentTime);
+        });
+      }
+    };
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      watch(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The furthest second any uploaded recording was heard at. */
+const heardRecording = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...Object.values((window as unknown as { __heard: Record<string, number> }).__heard)),
+  );
+
 const reports = async (request: APIRequestContext) => (await requests(request, REPORT, 'POST')).length;
 const uploads = async (request: APIRequestContext) =>
   (await requests(request, '/cdn-upload/*', 'PUT')).length;
@@ -140,7 +168,10 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   page,
   request,
 }) => {
+  // Records, waits out the upload's tries and then plays the recording back: more than most tests do.
+  test.slow();
   await behave(request, { dropAfter: 20 });
+  await listenForRecordingPlayback(page);
   // Keeps the microphone tracks the app opens, to see that they are ended.
   await page.addInitScript(() => {
     const w = window as unknown as { micTracks: MediaStreamTrack[] };
@@ -164,6 +195,9 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   await expect.poll(tracks).toEqual(['ended']);
   await expect.poll(() => uploads(request), { timeout: 25_000 }).toBe(1);
   await expect(panel.myRecording()).toBeEnabled();
+  // Playable means it plays: the uploaded recording is fetched back and its sound moves forward.
+  await panel.myRecording().click();
+  await expect.poll(() => heardRecording(page), { timeout: 10_000 }).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   expect(await requests(request, REPORT, 'POST')).toHaveLength(0);
 });

@@ -8,29 +8,82 @@ import { NodeCastPlatform } from '../../src/platform/cast/node';
 import type { LanRequest, ProxyRoute } from '../../src/platform/cast/types';
 import { addServerUpgradeHandler, removeServerUpgradeHandler } from '../upgrade';
 import { FakeTv, serveFakeTv, type ServedFakeTv } from './fake-tv';
+import { isLoopbackIpv4 } from '../../src/platform/cast/addresses';
 
 export const CAST_CHANNEL_PATH = '/__cast';
+const CONTROL_PREFIX = '/__stand-in';
 
-type Call = (platform: NodeCastPlatform, params: unknown[]) => Promise<unknown>;
+/** What a call may not reach: this stand-in itself (its API, its control paths and their request log). */
+interface Fence {
+  /** The port this stand-in listens on; null while it is not listening. */
+  ownPort(): number | null;
+}
+
+type Call = (platform: NodeCastPlatform, params: unknown[], fence: Fence) => Promise<unknown>;
 
 const CALLS: Record<string, Call> = {
   startDiscovery: (p, [message]) => p.startDiscovery(String(message)),
   stopDiscovery: (p) => p.stopDiscovery(),
   requestLanPermission: (p) => p.requestLanPermission(),
-  lanRequest: (p, [request]) => p.lanRequest(request as LanRequest),
+  lanRequest: async (p, [request], fence) => {
+    const url = (request as Partial<LanRequest> | null)?.url;
+    if (typeof url === 'string') refuseOwnAddress(url, fence);
+    return p.lanRequest(request as LanRequest);
+  },
   networkAddresses: (p) => p.networkAddresses(),
-  startProxy: (p, [address]) => p.startProxy(String(address)),
-  setProxyRoute: (p, [route]) => p.setProxyRoute((route ?? null) as ProxyRoute | null),
+  startProxy: async (p, [address]) => {
+    const bind = String(address);
+    // The relay is for the TVs this side can see: never every interface, never one it does not own.
+    if (!(await p.networkAddresses()).includes(bind)) throw new Error(`not an address to serve on: ${bind}`);
+    return p.startProxy(bind);
+  },
+  setProxyRoute: async (p, [route], fence) => {
+    const upstream = (route as Partial<ProxyRoute> | null)?.upstreamUrl;
+    if (typeof upstream === 'string') refuseOwnAddress(upstream, fence);
+    return p.setProxyRoute((route ?? null) as ProxyRoute | null);
+  },
   stopProxy: (p) => p.stopProxy(),
 };
 
-/** Only pages served by this stand-in (loopback) may drive the channel. */
-function sameMachine(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return true;
+/** A TV is never this stand-in: its port on loopback, and its control paths wherever they are asked for. */
+function refuseOwnAddress(raw: string, fence: Fence): void {
+  let url: URL;
   try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+    url = new URL(raw);
+  } catch {
+    return; // the platform refuses what it cannot parse
+  }
+  let path = url.pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // an undecodable path is checked as it stands
+  }
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const loopback = isLoopbackIpv4(host) || host === 'localhost' || host === '::1';
+  if (path.toLowerCase().startsWith(CONTROL_PREFIX) || (loopback && port === fence.ownPort())) {
+    throw new Error(`not a TV: ${url.origin}${url.pathname}`);
+  }
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Only the app this stand-in serves may drive the channel: a page of its own origin (loopback, its own
+ * port). A client that sends no origin is no web page (a Node test on this machine).
+ */
+export function isOwnOrigin(origin: string | undefined, ownPort: number | null): boolean {
+  if (origin === undefined) return true;
+  if (ownPort === null) return false;
+  try {
+    const url = new URL(origin);
+    return (
+      url.protocol === 'http:' &&
+      LOOPBACK_NAMES.has(url.hostname) &&
+      Number(url.port || 80) === ownPort &&
+      url.origin === origin
+    );
   } catch {
     return false;
   }
@@ -63,13 +116,19 @@ export async function attachCastChannel(
     platform = new NodeCastPlatform({ mode: 'interface', name: castInterface });
   }
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const fence: Fence = {
+    ownPort: () => {
+      const address = server.address();
+      return address && typeof address === 'object' ? address.port : null;
+    },
+  };
   const take = (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
     if (new URL(req.url ?? '/', 'http://stand-in').pathname !== CAST_CHANNEL_PATH) return false;
-    if (!sameMachine(req)) {
+    if (!isOwnOrigin(req.headers.origin, fence.ownPort())) {
       socket.destroy();
       return true;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveClient(ws, platform));
+    wss.handleUpgrade(req, socket, head, (ws) => serveClient(ws, platform, fence));
     return true;
   };
   const handler = { upgrade: take, closeAll: () => wss.clients.forEach((c) => c.terminate()) };
@@ -91,7 +150,7 @@ export async function attachCastChannel(
   };
 }
 
-function serveClient(ws: WebSocket, platform: NodeCastPlatform): void {
+function serveClient(ws: WebSocket, platform: NodeCastPlatform, fence: Fence): void {
   const send = (message: unknown) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
   };
@@ -113,7 +172,7 @@ function serveClient(ws: WebSocket, platform: NodeCastPlatform): void {
       send({ id, error: `unknown method ${String(message.method)}` });
       return;
     }
-    call(platform, Array.isArray(message.params) ? message.params : []).then(
+    call(platform, Array.isArray(message.params) ? message.params : [], fence).then(
       (result) => send({ id, result: result ?? null }),
       (error: unknown) => send({ id, error: error instanceof Error ? error.message : String(error) }),
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeCast, toSsdpEvent, type NativeHttp, type UpnpManagerPlugin } from './native';
+import { NativeCast, toSsdpEvent, type UpnpManagerPlugin } from './native';
 
 function plugin(overrides: Partial<UpnpManagerPlugin> = {}): UpnpManagerPlugin {
   return {
@@ -7,6 +7,7 @@ function plugin(overrides: Partial<UpnpManagerPlugin> = {}): UpnpManagerPlugin {
     stop: async () => undefined,
     addListener: async () => ({ remove: async () => undefined }),
     requestLanPermission: async () => ({ granted: true }),
+    lanRequest: async () => ({ status: 200, headers: {}, body: '' }),
     networkAddresses: async () => ({ addresses: ['192.168.1.5'] }),
     startProxy: async () => ({ port: 40000 }),
     setProxyRoute: async () => undefined,
@@ -40,15 +41,16 @@ describe('the native casting plugin', () => {
     expect(await cast.requestLanPermission()).toBe(false);
   });
 
-  it('sends LAN HTTP without redirects, with the timeouts and a size cap', async () => {
+  it('hands LAN HTTP to the plugin (the cleartext policy stops the system stacks), private addresses only, with a size cap', async () => {
     const asked: unknown[] = [];
-    const http: NativeHttp = {
-      request: async (options) => {
-        asked.push(options);
-        return { status: 200, headers: { 'Content-Type': 'text/xml' }, data: '<root/>' };
-      },
-    };
-    const cast = new NativeCast(plugin(), http);
+    const cast = new NativeCast(
+      plugin({
+        lanRequest: async (request) => {
+          asked.push(request);
+          return { status: 200, headers: { 'Content-Type': 'text/xml' }, body: '<root/>' };
+        },
+      }),
+    );
     const reply = await cast.lanRequest({
       method: 'POST',
       url: 'http://192.168.1.20:49152/ctl',
@@ -58,12 +60,13 @@ describe('the native casting plugin', () => {
       maxBytes: 100,
     });
     expect(reply).toEqual({ status: 200, headers: { 'content-type': 'text/xml' }, body: '<root/>' });
-    expect(asked[0]).toMatchObject({
-      disableRedirects: true,
-      connectTimeout: 15000,
-      readTimeout: 15000,
-      data: '<e/>',
-      responseType: 'text',
+    expect(asked[0]).toEqual({
+      method: 'POST',
+      url: 'http://192.168.1.20:49152/ctl',
+      headers: { SOAPAction: '"x"' },
+      body: '<e/>',
+      timeoutMs: 15000,
+      maxBytes: 100,
     });
     await expect(
       cast.lanRequest({ method: 'GET', url: 'http://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 }),
@@ -71,5 +74,14 @@ describe('the native casting plugin', () => {
     await expect(
       cast.lanRequest({ method: 'GET', url: 'https://192.168.1.20/d.xml', timeoutMs: 2000, maxBytes: 3 }),
     ).rejects.toThrow(/only http/);
+    for (const url of [
+      'http://8.8.8.8/d.xml',
+      'http://127.0.0.1:8080/__stand-in/requests',
+      'http://tv.local/d.xml',
+    ])
+      await expect(cast.lanRequest({ method: 'GET', url, timeoutMs: 2000, maxBytes: 3 })).rejects.toThrow(
+        /not an address on the home network/,
+      );
+    expect(asked).toHaveLength(2);
   });
 });

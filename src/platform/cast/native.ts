@@ -1,8 +1,10 @@
-// Inside the Android shell: the native "UpnpManager" plugin (the SSDP channel, the phone's addresses and
-// the relay) and CapacitorHttp for HTTP to TVs, which needs no CORS. The plugin's contract is written
-// down in README.md beside this file.
-import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// Inside the Android shell: the native "UpnpManager" plugin (the SSDP channel, plain HTTP to TVs, the
+// phone's addresses and the relay). HTTP to TVs is the plugin's own: the app's no-cleartext policy holds
+// for every system HTTP stack (CapacitorHttp included) and cannot name an address range, so the plugin
+// makes these requests itself, to private addresses only. Its contract is in README.md beside this file.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { subscribePlugin } from '../plugin-listener';
+import { isPrivateIpv4 } from './addresses';
 import type { CastPlatform, LanRequest, LanResponse, ProxyRoute, SsdpEvent } from './types';
 
 export interface UpnpManagerPlugin {
@@ -14,16 +16,12 @@ export interface UpnpManagerPlugin {
     listener: (event: Record<string, unknown>) => void,
   ): Promise<PluginListenerHandle>;
   requestLanPermission(): Promise<{ granted: boolean }>;
+  /** Plain HTTP to a private IPv4 address, no redirects; see README.md. */
+  lanRequest(request: LanRequest): Promise<{ status: number; headers: Record<string, string>; body: string }>;
   networkAddresses(): Promise<{ addresses: string[] }>;
   startProxy(options: { bindAddress: string }): Promise<{ port: number }>;
   setProxyRoute(options: { route: ProxyRoute | null }): Promise<void>;
   stopProxy(): Promise<void>;
-}
-
-export interface NativeHttp {
-  request(
-    options: Parameters<typeof CapacitorHttp.request>[0],
-  ): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
 }
 
 export function toSsdpEvent(raw: Record<string, unknown>): SsdpEvent | null {
@@ -43,7 +41,6 @@ export class NativeCast implements CastPlatform {
 
   constructor(
     private readonly plugin: UpnpManagerPlugin = registerPlugin<UpnpManagerPlugin>('UpnpManager'),
-    private readonly http: NativeHttp = CapacitorHttp,
   ) {}
 
   async startDiscovery(ssdpMessage: string): Promise<string> {
@@ -76,17 +73,22 @@ export class NativeCast implements CastPlatform {
   async lanRequest(request: LanRequest): Promise<LanResponse> {
     if (!request.url.startsWith('http://'))
       throw new Error(`only http is used on the home network: ${request.url}`);
-    const reply = await this.http.request({
-      url: request.url,
+    let host = '';
+    try {
+      host = new URL(request.url).hostname;
+    } catch {
+      // refused below
+    }
+    if (!isPrivateIpv4(host)) throw new Error(`not an address on the home network: ${request.url}`);
+    const reply = await this.plugin.lanRequest({
       method: request.method,
-      headers: request.headers ?? {},
-      data: request.body,
-      connectTimeout: request.timeoutMs,
-      readTimeout: request.timeoutMs,
-      responseType: 'text',
-      disableRedirects: true,
+      url: request.url,
+      ...(request.headers ? { headers: request.headers } : {}),
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      timeoutMs: request.timeoutMs,
+      maxBytes: request.maxBytes,
     });
-    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '');
+    const body = typeof reply.body === 'string' ? reply.body : '';
     if (body.length > request.maxBytes) throw new Error(`reply too large: ${request.url}`);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = String(v);

@@ -1,7 +1,7 @@
 // The state of the sentence evaluation sheet: the voiced example sentences, the visible page, one
 // evaluation at a time with its score kept for the page it was started on, and the latest recording.
 // Nothing is stored or reported. Closing the sheet cancels: a recording in progress is not uploaded.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { SentenceEvalResult, type SoeEvent, type StartOptions } from '@/speech';
 import { logInfo } from '@/core/logger';
 
@@ -59,7 +59,10 @@ export class SentenceEvalSheetController {
   readonly scores = new Map<number, SentenceEvalResult>();
   recordUrl: string | null = null;
   isPlayingRecording = false;
+  /** The last page change came from word study, not a swipe: the pager jumps there without sliding. */
+  jumped = false;
   #closed = false;
+  #following: IReactionDisposer | null = null;
   #session = 0;
 
   constructor(
@@ -83,6 +86,21 @@ export class SentenceEvalSheetController {
   setCurrentIndex(i: number): void {
     if (i < 0 || i >= this.sentences.length) return;
     this.currentIndex = i;
+    this.jumped = false;
+  }
+
+  /**
+   * Follows word study's sentence page while the sheet is open: a change to a page other than the
+   * visible one becomes the visible page, at once.
+   */
+  follow(pageIndex: () => number): void {
+    this.#following?.();
+    if (this.#closed) return;
+    this.#following = reaction(pageIndex, (i) => {
+      if (i === this.currentIndex || i < 0 || i >= this.sentences.length) return;
+      this.currentIndex = i;
+      this.jumped = true;
+    });
   }
 
   async startSentenceEval(): Promise<void> {
@@ -179,6 +197,8 @@ export class SentenceEvalSheetController {
     if (this.#closed) return;
     this.#closed = true;
     this.#session += 1;
+    this.#following?.();
+    this.#following = null;
     void this.deps.soe.cancelEvaluation();
     if (this.isPlayingRecording) void this.deps.stopAudio().catch(() => undefined);
   }

@@ -2,7 +2,7 @@
 // control, the card of the current line with "标准" and "慢速" and the score, and the row with the listen,
 // record and my-recording buttons. All state is the follow-along controller's.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { openEvaluationRecordsSheet, splitSubtitleText, type VideoPlayController } from '@/modules/video';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import { dw } from '@/ui/css-length';
@@ -139,15 +139,73 @@ function ScoreArea({ c }: { c: VideoFollowAlongController }) {
   );
 }
 
+/** Each ring: its phase in the shared cycle, its opacity at the start and the scale it grows between. */
+const RINGS = [
+  { phase: 0, opacity: 0.42, from: 0.72, to: 1.44 },
+  { phase: 0.33, opacity: 0.32, from: 0.78, to: 1.5 },
+  { phase: 0.66, opacity: 0.22, from: 0.84, to: 1.52 },
+] as const;
+const RIPPLE_MS = 850;
+
+/** Three rings spreading behind `children` while it is shown; the CSS animation goes with the element. */
+export function RecordingRipple({
+  size,
+  colour,
+  children,
+}: {
+  size: number;
+  colour: string;
+  children: ReactNode;
+}) {
+  return (
+    <span
+      className={styles.ripple}
+      data-testid="recording-ripple"
+      style={{ width: dw(size), height: dw(size), '--ripple-colour': colour } as CSSProperties}
+    >
+      {RINGS.map((ring) => (
+        <span
+          key={ring.phase}
+          className={styles.ring}
+          style={
+            {
+              '--ring-delay': `${-Math.round(ring.phase * RIPPLE_MS)}ms`,
+              '--ring-opacity': ring.opacity,
+              '--ring-from': ring.from,
+              '--ring-to': ring.to,
+            } as CSSProperties
+          }
+        />
+      ))}
+      <span className={styles.rippleChild}>{children}</span>
+    </span>
+  );
+}
+
+const BUBBLE_BARS = [0, 1, 2, 3, 4, 5, 6];
+
+/** The orange bubble over the record button while recording, with our own sound-wave loop. */
+export function RecordingBubble() {
+  return (
+    <div className={styles.bubble} data-testid="recording-bubble">
+      <span className={styles.bubbleBars} aria-hidden>
+        {BUBBLE_BARS.map((i) => (
+          <span
+            key={i}
+            className={styles.bubbleBar}
+            style={{ '--bar-delay': `${-((i * 137) % 900)}ms` } as CSSProperties}
+          />
+        ))}
+      </span>
+    </div>
+  );
+}
+
 const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongController }) {
   const canPlayOwn = !c.isRecording && (c.hasRecordForCurrentLine || c.isPlayingRecording);
   return (
     <div className={styles.row}>
-      {c.isRecording ? (
-        <div className={styles.bubble} data-testid="recording-bubble">
-          {FollowSvgs.voiceprint.svg({ width: dw(90), height: dw(40), colour: '#FFFFFF' })}
-        </div>
-      ) : null}
+      {c.isRecording ? <RecordingBubble /> : null}
       <button type="button" className={styles.side} aria-label="听原音" onClick={() => void c.listenToLine()}>
         {FollowSvgs.listen.svg({ width: dw(48), height: dw(48) })}
       </button>
@@ -174,11 +232,18 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
         data-playing={c.isPlayingRecording || undefined}
         onClick={() => void (c.isPlayingRecording ? c.stopRecordingPlayback() : c.playOwnRecording())}
       >
-        {FollowSvgs.voiceprint.svg({
-          width: dw(48),
-          height: dw(48),
-          colour: canPlayOwn ? '#DF9500' : '#9E9E9E',
-        })}
+        {c.isPlayingRecording ? (
+          // As wide as the button: rings any smaller stay hidden behind the icon.
+          <RecordingRipple size={96} colour="#DF9500">
+            {FollowSvgs.voiceprint.svg({ width: dw(48), height: dw(48), colour: '#DF9500' })}
+          </RecordingRipple>
+        ) : (
+          FollowSvgs.voiceprint.svg({
+            width: dw(48),
+            height: dw(48),
+            colour: canPlayOwn ? '#DF9500' : '#9E9E9E',
+          })
+        )}
       </button>
     </div>
   );

@@ -20,6 +20,10 @@ describe('LiveScoreBox', () => {
     set(state, { score: 59.9, accuracy: 59.9, fluency: 0.876 });
     // Straight after the action, in the same task.
     expect(box.querySelector('[data-testid="score-view"]')?.textContent).toContain('评分：59');
+    // The label carries its info icon, right after the score.
+    const info = box.querySelector('[data-testid="score-info"]');
+    expect(info?.previousElementSibling?.textContent).toBe('评分：59');
+    expect(info?.getAttribute('src')).toMatch(/assets\/svgs\/textbook\/info\.svg$/);
     const tiles = [...box.querySelectorAll('[data-testid="score-tile"]')];
     expect(tiles.map((t) => [t.textContent, t.getAttribute('data-band')])).toEqual([
       ['59准确度', 'low'],

@@ -8,8 +8,11 @@
 // than the whole write; this way the score is in the DOM as soon as the final's action ends.
 import { compareStructural, reaction } from 'mobx';
 import { useLayoutEffect, useRef } from 'react';
+import { assetUrl } from '@/ui/asset-url';
 import { scoreBand, shownScores, starsOf } from '../models/follow-along-math';
 import styles from './follow-along.module.css';
+
+const INFO_ICON = 'assets/svgs/textbook/info.svg';
 
 /** What a score box shows: an attempt's scores, or a line of text while there are none. */
 export type ScoreBoxContent =
@@ -46,7 +49,15 @@ function scoreNode(content: ScoreBoxContent): HTMLElement {
   );
   const tiles = element('div', styles.tiles);
   tiles.append(tile(shown.accuracy, '准确度'), tile(shown.fluency, '流利度'));
-  view.append(element('div', styles.scoreLabel, `评分：${shown.total}`), starRow, tiles);
+  const label = element('div', styles.scoreLabel);
+  const info = document.createElement('img');
+  info.className = styles.scoreInfo ?? '';
+  info.src = assetUrl(INFO_ICON);
+  info.alt = '';
+  info.setAttribute('aria-hidden', 'true');
+  info.dataset.testid = 'score-info';
+  label.append(element('span', undefined, `评分：${shown.total}`), info);
+  view.append(label, starRow, tiles);
   return view;
 }
 

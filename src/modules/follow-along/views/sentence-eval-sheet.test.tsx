@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SoeEvent, StartOptions } from '@/speech';
 import type { ExampleSentence, SentenceSheetDeps } from '../controllers/sentence-eval-sheet-controller';
@@ -112,5 +113,39 @@ describe('SentenceEvalSheet', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '录音' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '停止录音' })));
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '我的录音' }).disabled).toBe(true);
+  });
+
+  it("follows word study's sentence page while open: it jumps there, a swipe slides again, and a closed sheet stops following", () => {
+    const f = fakes();
+    const study = observable({ sentenceIndex: 0 });
+    const pageIndex = () => study.sentenceIndex;
+    const track = () => screen.getByTestId('sentence-track');
+    const { unmount } = render(
+      <SentenceEvalSheet sentences={SENTENCES} startIndex={0} deps={f.deps} pageIndex={pageIndex} />,
+    );
+    expect(visible().textContent).toContain('I like red apples.');
+
+    act(() => {
+      runInAction(() => (study.sentenceIndex = 2));
+    });
+    expect(visible().textContent).toContain('Sing a song.');
+    expect(track().style.transition).toBe('none');
+
+    act(() => {
+      runInAction(() => (study.sentenceIndex = 7));
+    });
+    expect(visible().textContent).toContain('Sing a song.');
+
+    fireEvent.pointerDown(screen.getByTestId('sentence-deck'), { clientX: 100 });
+    fireEvent.pointerUp(screen.getByTestId('sentence-deck'), { clientX: 300 });
+    expect(visible().textContent).toContain('Look at the sky.');
+    expect(track().style.transition).toBe('');
+
+    unmount();
+    expect(() =>
+      act(() => {
+        runInAction(() => (study.sentenceIndex = 0));
+      }),
+    ).not.toThrow();
   });
 });

@@ -13,7 +13,7 @@ import {
   type SentenceSheetDeps,
 } from '../controllers/sentence-eval-sheet-controller';
 import { swipeStep } from '../models/follow-along-math';
-import { FollowSvgs } from './follow-along-panel';
+import { FollowSvgs, RecordingBubble } from './follow-along-panel';
 import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 import panelStyles from './follow-along.module.css';
 import styles from './sentence-eval-sheet.module.css';
@@ -43,12 +43,18 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
   sentences,
   startIndex,
   deps,
+  pageIndex,
 }: {
   sentences: readonly ExampleSentence[];
   startIndex: number;
   deps: SentenceSheetDeps;
+  /** Word study's observable sentence page, which the sheet follows while open. */
+  pageIndex?: () => number;
 }) {
   const [c] = useState(() => new SentenceEvalSheetController(sentences, startIndex, deps));
+  useEffect(() => {
+    if (pageIndex) c.follow(pageIndex);
+  }, [c, pageIndex]);
   useEffect(() => () => c.dispose(), [c]);
   const start = useRef<{ x: number; t: number } | null>(null);
   const n = c.sentences.length;
@@ -76,7 +82,14 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
                 if (step !== 0) c.setCurrentIndex(c.currentIndex + step);
               }}
             >
-              <div className={styles.track} style={{ transform: `translateX(${-100 * c.currentIndex}%)` }}>
+              <div
+                className={styles.track}
+                data-testid="sentence-track"
+                style={{
+                  transform: `translateX(${-100 * c.currentIndex}%)`,
+                  ...(c.jumped ? { transition: 'none' } : {}),
+                }}
+              >
                 {c.sentences.map((_, i) => (
                   <SentencePage key={i} c={c} i={i} />
                 ))}
@@ -89,11 +102,7 @@ export const SentenceEvalSheet = observer(function SentenceEvalSheet({
             ))}
           </div>
           <div className={panelStyles.row}>
-            {c.isRecording ? (
-              <div className={panelStyles.bubble}>
-                {FollowSvgs.voiceprint.svg({ width: dw(90), height: dw(40), colour: '#FFFFFF' })}
-              </div>
-            ) : null}
+            {c.isRecording ? <RecordingBubble /> : null}
             <button
               type="button"
               className={panelStyles.side}
@@ -162,9 +171,15 @@ export const defaultSentenceSheetDeps: SentenceSheetDeps = {
 export function openSentenceEvalSheet(
   sentences: readonly ExampleSentence[],
   startIndex: number,
+  pageIndex?: () => number,
 ): Promise<unknown> {
   return showAppBottomSheet(
-    <SentenceEvalSheet sentences={sentences} startIndex={startIndex} deps={defaultSentenceSheetDeps} />,
+    <SentenceEvalSheet
+      sentences={sentences}
+      startIndex={startIndex}
+      deps={defaultSentenceSheetDeps}
+      pageIndex={pageIndex}
+    />,
     {
       title: '语音测评',
       height: dw(1280),

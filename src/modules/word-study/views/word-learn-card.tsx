@@ -66,6 +66,7 @@ export const WordLearnCard = observer(function WordLearnCard({
         voiceUrlSlow: x.voiceUrlSlow,
       })),
       i,
+      () => learn.sentenceIndex,
     );
   };
   return (
