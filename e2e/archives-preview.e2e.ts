@@ -218,3 +218,54 @@ test('print: a PDF prints its pages once and the frame goes; a picture prints as
   await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
   expect(await prints(page)).toHaveLength(2);
 });
+
+test('a PDF that comes slowly fills its bar as pdf.js reads it, then shows its first page', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const archives = await openArchives(page);
+  // pdf.js and its worker come with the first preview (then from the browser's cache): only the file is slow.
+  const first = await preview(archives, '你好小朋友');
+  await expect(first.locator('[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+  await back(page, archives);
+  await archives.home.getByRole('button', { name: '搜索资料' }).click();
+  await archives.submitSearch('单词练习册');
+  // Every value the bar shows, recorded in the page as it changes.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __progress: number[] }).__progress = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="pdf-preview"] [role="progressbar"]');
+      const value = bar?.getAttribute('aria-valuenow');
+      if (value != null && Number(value) !== seen.at(-1)) seen.push(Number(value));
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
+  });
+  // The 74 KB file at 12 KB/s: pdf.js's own loader streams it in over some seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const throughput = async (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  await throughput(12 * 1024);
+  await archives.resultRows().filter({ hasText: '单词练习册' }).first().click();
+  const pdf = archives.preview.getByTestId('pdf-preview');
+  await expect(pdf.locator('[data-page="1"]')).toHaveAttribute('data-drawn', 'true', { timeout: 45_000 });
+  await throughput(-1);
+  const seen = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
+  expect(seen[0], `bar values ${seen.join(', ')}`).toBe(0);
+  expect(
+    seen.some((v) => v > 0 && v < 100),
+    `bar values ${seen.join(', ')}`,
+  ).toBe(true);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await expect(pdf.getByRole('progressbar')).toHaveCount(0);
+});
