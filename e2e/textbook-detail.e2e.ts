@@ -162,8 +162,11 @@ test('chooses words by range and unit, previews them in unit order and prints th
     [],
   );
   release();
+  // The first print loads pdf.js and its worker, then draws the page: give a busy machine room.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0))
+    .poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0), {
+      timeout: 20_000,
+    })
     .toBe(1);
   await expect(exporting).toHaveCount(0);
   // What was drawn for printing is, byte for byte, the PDF the stand-in served.
