@@ -103,6 +103,8 @@ test('chooses words by range and unit, previews them in unit order and prints th
   page,
   request,
 }) => {
+  // A long road (sign-in, the sheet, the range checks, two exports): room for a busy machine.
+  test.setTimeout(60_000);
   await watchPrints(page);
   await watchPrintedPdfs(page);
   // The export's reply is held until the preview has shown that it is working; the bytes the stand-in
