@@ -2,6 +2,7 @@
 // status filter and the masks, word audio, favourite and mastered posts, and the print selection through
 // the range sheet, the preview and the export to the print-only frame.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
 import { TextbookDetailPage } from './pages/textbook-detail-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -160,6 +161,7 @@ test('chooses words by range and unit, previews them in unit order and prints th
   await preview.getByRole('button', { name: '打印单词 (3)' }).click();
   const exporting = preview.getByRole('status', { name: '正在导出' });
   await expect(exporting).toBeVisible();
+  await new AppPage(page).screenshot('word-print-exporting');
   expect(await page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints ?? [])).toEqual(
     [],
   );
