@@ -1,5 +1,8 @@
 // The archive preview against the stand-in's files: each type's viewer, rendered PDF pages sampled from
 // their canvases, the actions sheet's send and print rows.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { openArchives, type ArchivesPages } from './pages/archives-pages';
@@ -175,11 +178,53 @@ async function watchPrints(page: Page): Promise<void> {
     if (window === window.top) return;
     window.print = () => {
       const canvases = [...document.querySelectorAll('canvas')];
-      const top = window.top as unknown as { __prints?: unknown[] };
+      const top = window.top as unknown as { __prints?: unknown[]; __printedFirstPages?: unknown[] };
       (top.__prints ??= []).push({ title: document.title, pages: canvases.length });
+      // The first page, shrunk 16 times: enough to tell the picture from noise, small to hand over.
+      const first = canvases[0];
+      if (first) {
+        const small = document.createElement('canvas');
+        small.width = Math.floor(first.width / 16);
+        small.height = Math.floor(first.height / 16);
+        const ctx = small.getContext('2d')!;
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(first, 0, 0, small.width, small.height);
+        const { data } = ctx.getImageData(0, 0, small.width, small.height);
+        (top.__printedFirstPages ??= []).push({ width: small.width, height: small.height, data: [...data] });
+      }
       window.dispatchEvent(new Event('afterprint'));
     };
   });
+}
+
+interface Raster {
+  width: number;
+  height: number;
+  data: ArrayLike<number>;
+}
+
+function meanDifference(a: Raster, b: Raster): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < a.data.length; i += 4)
+    for (let c = 0; c < 3; c += 1, count += 1) sum += Math.abs(a.data[i + c]! - b.data[i + c]!);
+  return sum / count;
+}
+
+/** The stand-in's picture as it should print: fitted inside A4's 2 cm margins, centred, on white. */
+async function expectedPage(file: string, width: number, height: number): Promise<Raster> {
+  const picture = await loadImage(readFileSync(path.resolve('server/media/files/archives', file)));
+  const [pageW, pageH, margin] = [595.28, 841.89, 56.69];
+  const fit = Math.min((pageW - 2 * margin) / picture.width, (pageH - 2 * margin) / picture.height);
+  const px = width / pageW;
+  const [w, h] = [picture.width * fit * px, picture.height * fit * px];
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
+  return ctx.getImageData(0, 0, width, height);
 }
 
 const prints = (page: Page) =>
@@ -207,6 +252,12 @@ test('print: a PDF prints its pages once and the frame goes; a picture prints as
   await archives.sheetRow('打印').click();
   await expect.poll(async () => (await prints(page)).length).toBe(2);
   expect((await prints(page))[1]).toEqual({ title: 'Document', pages: 1 });
+  // The card's tables come before its frame header: the page still shows the card, at its own size.
+  const [, printed] = await page.evaluate(
+    () => (window as unknown as { __printedFirstPages: Raster[] }).__printedFirstPages,
+  );
+  const expected = await expectedPage('flashcard.jpg', printed!.width, printed!.height);
+  expect(meanDifference(printed!, expected)).toBeLessThan(8);
   await expect(page.locator('iframe[data-print-frame]')).toHaveCount(0);
   await page.goBack();
   await back(page, archives);
@@ -217,4 +268,55 @@ test('print: a PDF prints its pages once and the frame goes; a picture prints as
   await expect(page.getByText('加载失败！请重试')).toBeVisible();
   await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
   expect(await prints(page)).toHaveLength(2);
+});
+
+test('a PDF that comes slowly fills its bar as pdf.js reads it, then shows its first page', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const archives = await openArchives(page);
+  // pdf.js and its worker come with the first preview (then from the browser's cache): only the file is slow.
+  const first = await preview(archives, '你好小朋友');
+  await expect(first.locator('[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+  await back(page, archives);
+  await archives.home.getByRole('button', { name: '搜索资料' }).click();
+  await archives.submitSearch('单词练习册');
+  // Every value the bar shows, recorded in the page as it changes.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __progress: number[] }).__progress = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="pdf-preview"] [role="progressbar"]');
+      const value = bar?.getAttribute('aria-valuenow');
+      if (value != null && Number(value) !== seen.at(-1)) seen.push(Number(value));
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
+  });
+  // The 74 KB file at 12 KB/s: pdf.js's own loader streams it in over some seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const throughput = async (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  await throughput(12 * 1024);
+  await archives.resultRows().filter({ hasText: '单词练习册' }).first().click();
+  const pdf = archives.preview.getByTestId('pdf-preview');
+  await expect(pdf.locator('[data-page="1"]')).toHaveAttribute('data-drawn', 'true', { timeout: 45_000 });
+  await throughput(-1);
+  const seen = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
+  expect(seen[0], `bar values ${seen.join(', ')}`).toBe(0);
+  expect(
+    seen.some((v) => v > 0 && v < 100),
+    `bar values ${seen.join(', ')}`,
+  ).toBe(true);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await expect(pdf.getByRole('progressbar')).toHaveCount(0);
 });

@@ -2,10 +2,12 @@
 // status filter and the masks, word audio, favourite and mastered posts, and the print selection through
 // the range sheet, the preview and the export to the print-only frame.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { AppPage } from './pages/app-page';
 import { TextbookDetailPage } from './pages/textbook-detail-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
-import { requests } from './support/stand-in';
+import { printedPdfs, watchPrintedPdfs } from './support/printed-pdfs';
+import { requests, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
 
@@ -102,7 +104,21 @@ test('chooses words by range and unit, previews them in unit order and prints th
   page,
   request,
 }) => {
+  // A long road (sign-in, the sheet, the range checks, two exports): room for a busy machine.
+  test.setTimeout(60_000);
   await watchPrints(page);
+  await watchPrintedPdfs(page);
+  // The export's reply is held until the preview has shown that it is working; the bytes the stand-in
+  // served are kept to compare with what was printed.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const served: Buffer[] = [];
+  await page.route(`**${V1}/content/word/exportPdf`, async (route) => {
+    await held;
+    const reply = await route.fetch();
+    served.push(await reply.body());
+    await route.fulfill({ response: reply });
+  });
   const detail = await TextbookDetailPage.open(page);
   const sheet = await detail.openPrintSelection();
   await expect(sheet.locator('[data-unit]')).toHaveCount(3);
@@ -143,9 +159,26 @@ test('chooses words by range and unit, previews them in unit order and prints th
   await expect(preview.getByRole('heading', { name: '打印预览' })).toBeVisible();
   await preview.getByRole('button', { name: '音标' }).click();
   await preview.getByRole('button', { name: '打印单词 (3)' }).click();
+  const exporting = preview.getByRole('status', { name: '正在导出' });
+  await expect(exporting).toBeVisible();
+  await new AppPage(page).screenshot('word-print-exporting');
+  expect(await page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints ?? [])).toEqual(
+    [],
+  );
+  release();
+  // The first print loads pdf.js and its worker, then draws the page: give a busy machine room.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0))
+    .poll(() => page.evaluate(() => (window as unknown as { __prints?: unknown[] }).__prints?.length ?? 0), {
+      timeout: 20_000,
+    })
     .toBe(1);
+  await expect(exporting).toHaveCount(0);
+  // What was drawn for printing is, byte for byte, the PDF the stand-in served.
+  expect(served).toHaveLength(1);
+  expect(served[0]!.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const printedBytes = await printedPdfs(page);
+  expect(printedBytes).toHaveLength(1);
+  expect(printedBytes[0]!.equals(served[0]!)).toBe(true);
   const [printed] = (await page.evaluate(() => (window as unknown as { __prints: unknown[] }).__prints)) as {
     title: string;
     pages: number;
@@ -165,6 +198,15 @@ test('chooses words by range and unit, previews them in unit order and prints th
       wordSplitType: 0,
     },
   ]);
+
+  // A failed export: the overlay ends and the learner is told; nothing more is printed.
+  await page.unroute(`**${V1}/content/word/exportPdf`);
+  await script(request, { path: `${V1}/content/word/exportPdf`, drop: true });
+  await preview.getByRole('button', { name: '打印单词 (3)' }).click();
+  await expect(page.getByText('导出异常')).toBeVisible();
+  await expect(exporting).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __prints: unknown[] }).__prints)).toHaveLength(1);
+
   // The preview stays open; back returns to the sheet with its selection.
   await preview.getByRole('button', { name: '返回' }).click();
   await expect(sheet.getByText('已选择单词 3 个')).toBeVisible();

@@ -149,7 +149,8 @@ test('prints a selection of the error book with the options kept between opening
     await expect(chip(label)).toHaveAttribute('aria-pressed', on);
 
   await preview.getByRole('button', { name: '打印单词 (2)' }).click();
-  await expect.poll(async () => (await prints(page)).length).toBe(1);
+  // The first print loads pdf.js and its worker, then draws the page: give a busy machine room.
+  await expect.poll(async () => (await prints(page)).length, { timeout: 20_000 }).toBe(1);
   expect((await prints(page))[0]!.title).toMatch(/^错词本_\d{13}\.pdf$/);
   expect(await posts(request, '/content/word/exportPdf')).toEqual([
     {

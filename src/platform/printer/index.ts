@@ -4,5 +4,5 @@ export { WebPrinter, openWithPdfJs } from './web';
 export type { OpenPdfPages, PdfPages } from './web';
 export { NativePrinter } from './native';
 export { FakePrinter } from './fake';
-export { imagePagePdf, placeImage } from './image-page';
-export type { ImagePlacement } from './image-page';
+export { decodeWithBrowser, imagePagePdf, placeImage } from './image-page';
+export type { DecodedImage, DecodeImage, ImagePlacement } from './image-page';

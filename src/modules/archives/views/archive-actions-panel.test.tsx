@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@/core/api';
 import { refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
 import type { MediaResource } from '@/modules/content';
-import { FakePrinter, imagePagePdf } from '@/platform/printer';
+import { FakePrinter, imagePagePdf, type DecodeImage } from '@/platform/printer';
 import { FakeWeChat } from '@/platform/wechat';
 import type { PdfDownloadResult } from '@/ui/previews';
 import type { ArchiveActionsDeps } from '../controllers/archive-actions';
@@ -17,6 +17,15 @@ const OK: ApiResponse = { code: 200, message: '', result: true, success: true, t
 
 // The stand-in's 800 × 600 worksheet picture.
 const PNG = new Uint8Array(readFileSync(path.resolve('server/media/files/archives/worksheet.png')));
+
+// happy-dom decodes no pictures: a decoder that knows the worksheet's size (the pixels are checked in Chromium).
+const decodeWorksheet: DecodeImage = async () => ({
+  naturalWidth: 800,
+  naturalHeight: 600,
+  width: 8,
+  height: 6,
+  data: new Uint8ClampedArray(8 * 6 * 4).fill(255),
+});
 
 function resource(url: string, name = 'Unit 1'): MediaResource {
   return {
@@ -48,7 +57,7 @@ function setup(
     uncollectLibraryItem: vi.fn(async (): Promise<ApiResult<ApiResponse>> => succeeded(OK)),
     download: vi.fn(async () => options.download ?? { kind: 'ok' as const, bytes: PNG }),
     printPdf: (job) => printer.printPdf(job),
-    imagePagePdf,
+    imagePagePdf: (bytes, page) => imagePagePdf(bytes, page, decodeWorksheet),
     isSignedIn: () => options.signedIn ?? true,
     openLoginFlow: vi.fn(),
     toast: (text: string) => void toasts.push(text),

@@ -265,8 +265,12 @@ describe('word book selection', () => {
     },
   );
 
-  it('exports the chosen ids once each, without empty ones, under the book name', async () => {
-    const { c, deps } = await errorBook({ fetchWrongWords: vi.fn(async () => succeeded(page(rows))) });
+  it('exports the chosen ids once each, without empty ones, and prints the exported bytes under the book name', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.4 错词本');
+    const { c, deps } = await errorBook({
+      fetchWrongWords: vi.fn(async () => succeeded(page(rows))),
+      exportPdf: vi.fn(async () => pdf),
+    });
     c.toggleSelectAll();
     c.printOptions.includeTranslation = false;
     c.printOptions.wordSplitType = 2;
@@ -277,7 +281,9 @@ describe('word book selection', () => {
       includePhonetic: true,
       wordSplitType: 2,
     });
-    expect(deps.printPdf).toHaveBeenCalledWith(expect.any(Uint8Array), '错词本_1700000000123.pdf');
+    // The very bytes the export answered, unchanged.
+    expect(deps.printPdf).toHaveBeenCalledWith(pdf, '错词本_1700000000123.pdf');
+    expect(vi.mocked(deps.printPdf).mock.calls[0]![0]).toBe(pdf);
   });
 
   it.each([

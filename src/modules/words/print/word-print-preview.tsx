@@ -2,6 +2,7 @@ import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { assetUrl } from '@/ui/asset-url';
+import { RingSpinner } from '@/ui/views';
 import type { PrintOptions } from '../dao/word-dao';
 import type { WordEntry } from '../models/word';
 import { PLACEHOLDER_SAMPLE, printTemplateAsset } from './print-samples';
@@ -115,6 +116,13 @@ export const WordPrintPreview = observer(function WordPrintPreview({
           打印单词 ({words.length})
         </button>
       </div>
+      {busy ? (
+        // The export and the page drawing take a while: the learner sees it working until the print
+        // dialog opens (or a failure's toast), and cannot tap the sheet underneath meanwhile.
+        <div className={styles.exporting} role="status" aria-label="正在导出">
+          <RingSpinner size="calc(72 * var(--r))" colour="#ffffff" stroke={3} />
+        </div>
+      ) : null}
     </div>
   );
 });
