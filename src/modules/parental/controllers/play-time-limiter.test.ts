@@ -349,6 +349,25 @@ describe('extra time', () => {
       { end: 0, duration: 0 },
     ]);
   });
+  it('logout drops the count being made: the next account starts from nothing', async () => {
+    let account = ACCOUNT;
+    const limiter = new PlayTimeLimiter({
+      now: () => Date.now(),
+      monotonicMs: () => performance.now(),
+      serverTimeMs: async () => Date.now(),
+      loadLimits: async () => playLimit(30, 30),
+      accountId: () => account,
+    });
+    await limiter.loadAndCheckPlayLimits();
+    vi.advanceTimersByTime(5 * MIN);
+    await limiter.checkPlayAllowed();
+    account = '10002';
+    limiter.forgetAccount();
+    await limiter.loadAndCheckPlayLimits();
+    vi.advanceTimersByTime(30_000);
+    await limiter.saveParentalUsage();
+    expect(usageOf(JSON.parse(String(prefs.get('video_play_duration10002'))))).toBe(30_000);
+  });
 });
 
 describe('server clock and no limits', () => {
