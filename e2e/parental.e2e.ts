@@ -4,7 +4,9 @@
 // they are left; a failed save says so and keeps the device's copy. Time moves on Playwright's clock.
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { openHomeSignedIn } from './pages/home-page';
+import { ArchivesPages } from './pages/archives-pages';
+import { ListenPage } from './pages/audio-pages';
+import { HomePage, openHomeSignedIn } from './pages/home-page';
 import {
   ACCOUNT_ID,
   PickerSheet,
@@ -26,8 +28,8 @@ test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
 });
 
-async function openCollection(page: Page): Promise<VideoPlayPage> {
-  const home = await openHomeSignedIn(page);
+async function openCollection(page: Page, signIn = true): Promise<VideoPlayPage> {
+  const home = signIn ? await openHomeSignedIn(page) : new HomePage(page);
   const card = home.card('collection_c1');
   await card.scrollIntoViewIfNeeded();
   await card.click();
@@ -229,4 +231,121 @@ test('the forbidden page: a picked 21:05 shows and is posted as its local moment
       offpeakWeekendState: 0,
     },
   ]);
+});
+
+// A minute of play, then a rest long enough that no test outlasts it on a busy machine.
+const MINUTE_THEN_LONG_REST = { playdurationState: 1, playdurationUse: 1, playdurationRest: 30 };
+
+/** The play the app has stored so far, in ms. */
+async function storedUsageMs(page: Page): Promise<number> {
+  const text = await readPreference(page, `video_play_duration${ACCOUNT_ID}`);
+  return text ? ((JSON.parse(text) as { durationMs?: number }).durationMs ?? 0) : 0;
+}
+
+/** 45 s on the page's clock while the video plays; they are stored without the page closing. */
+async function play45(page: Page, play: VideoPlayPage, storedBefore: number): Promise<void> {
+  await page.clock.fastForward('00:45');
+  await expect.poll(() => storedUsageMs(page)).toBeGreaterThanOrEqual(storedBefore + 45_000);
+  await expect(reminder(play)).toHaveCount(0);
+}
+
+for (const [way, again] of [
+  [
+    'a reload',
+    async (page: Page, play: VideoPlayPage) => {
+      await page.reload();
+      await new AppPage(page).waitForApp();
+      await expect(play.view()).toBeVisible();
+      await play.expectPlaying('clip-01', 0.3);
+    },
+  ],
+  [
+    'leaving to home and opening the collection again',
+    async (page: Page, play: VideoPlayPage) => {
+      await play.back();
+      await expect(play.root).toHaveCount(0);
+      await openCollection(page, false);
+    },
+  ],
+] as const) {
+  test(`a 1-minute limit is not dodged by ${way}: 45 s, then the next 45 s stop at the minute`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await withoutServerClock(request);
+    await serveLimits(request, MINUTE_THEN_LONG_REST);
+    await page.clock.install();
+    const play = await openCollection(page);
+    await play45(page, play, 0);
+
+    await again(page, play);
+    await expect(reminder(play)).toHaveCount(0);
+    await page.clock.fastForward('00:45');
+    await expectStopped(play);
+    expect(await storedUsageMs(page)).toBeGreaterThanOrEqual(60_000);
+  });
+}
+
+test('while the video page is held, the archive video and "/listen" are held too', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await withoutServerClock(request);
+  await serveLimits(request, MINUTE_THEN_LONG_REST);
+  await page.clock.install();
+  const play = await openCollection(page);
+  await page.clock.fastForward('01:01');
+  await expectStopped(play);
+
+  // 资料馆 from home: its video opens under the reminder and stays paused.
+  await play.back();
+  await new HomePage(page).menuEntry('资料馆').click();
+  const archives = new ArchivesPages(page);
+  await expect(archives.home.getByTestId('archives')).toBeVisible();
+  await archives.home.getByRole('button', { name: '搜索资料' }).click();
+  await archives.submitSearch('字母歌视频');
+  await archives.resultRows().filter({ hasText: '字母歌视频' }).first().click();
+  const cover = archives.preview.getByTestId('play-limit-cover');
+  await expect(cover).toBeVisible();
+  await expect(cover).toContainText(REST_TEXT);
+  const video = archives.preview.locator('video');
+  const held = () => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.paused);
+  await expect.poll(held, { timeout: 15_000 }).toBe(true);
+  // The re-check runs every second and keeps it held.
+  await page.clock.runFor(3000);
+  expect(await held()).toBe(true);
+  await new AppPage(page).screenshot('parental-archive-video-held');
+
+  // "/listen", opened anew: held from its first moment.
+  await reopenAt(page, '/listen?cid=audio-songs');
+  const listen = new ListenPage(page);
+  const listenCover = listen.root.getByTestId('play-limit-cover');
+  await expect(listenCover).toBeVisible();
+  await expect(listenCover).toContainText(REST_TEXT);
+  await page.clock.runFor(3000);
+  await expect(listen.playPause()).toHaveAccessibleName('播放');
+  await new AppPage(page).screenshot('parental-listen-held');
+  // "退出" leaves the page.
+  await listenCover.getByRole('button', { name: '退出' }).click();
+  await expect(listen.root).toHaveCount(0);
+});
+
+test('moving the device clock back gives no time back', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await withoutServerClock(request);
+  await serveLimits(request, MINUTE_THEN_LONG_REST);
+  await page.clock.install();
+  const play = await openCollection(page);
+  await play45(page, play, 0);
+
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now - 60 * 60_000);
+  await play.back();
+  await expect(play.root).toHaveCount(0);
+  await openCollection(page, false);
+  await expect(reminder(play)).toHaveCount(0);
+  await page.clock.fastForward('00:20');
+  await expectStopped(play);
 });

@@ -1,4 +1,4 @@
-// What the video pages ask of the parental time limits. The app's limiter is `PlayTimeLimiter`
+// What the players ask of the parental time limits. The app's limiter is `PlayTimeLimiter`
 // (controllers/play-time-limiter.ts); pages get it through their deps, tests hand in their own.
 
 export interface PlayLimiter {
@@ -6,14 +6,14 @@ export interface PlayLimiter {
   readonly blockReason: number;
   /** Loads the limits (and the server's clock) and answers whether playing is allowed now. */
   loadAndCheckPlayLimits(): Promise<boolean>;
-  /** Whether playing may go on at this moment; asked on every progress report, so it asks no server. */
-  checkPlayAllowed(): Promise<boolean>;
   /**
-   * The check of the once-a-second re-check while play is blocked: the session restarts at this moment,
-   * so the time spent blocked never counts as play.
+   * Whether playing may go on at this moment; asked on every progress report (it asks no server), and
+   * the play since the last report is counted.
    */
+  checkPlayAllowed(): Promise<boolean>;
+  /** The check of the once-a-second re-check while play is blocked; the time blocked never counts. */
   recheckPlayLimits(): Promise<boolean>;
-  /** Closes an open viewing session and stores the minutes watched; nothing when none is open. */
+  /** Stores the play counted so far and stops counting until play reports again; nothing while blocked. */
   saveParentalUsage(): Promise<void>;
   /** Grants extra minutes from now and restarts the viewing session. */
   grantExtraTime(minutes: number): Promise<void>;

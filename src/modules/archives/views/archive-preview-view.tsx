@@ -6,6 +6,7 @@ import { AudioPreviewPlayer } from '@/modules/audio';
 import { PlayerVideoView } from '@/modules/video';
 import { VideoController, type VideoControlsConfig } from '@/player';
 import { type MediaResource } from '@/modules/content';
+import { PlayLimitCover, PlayLimitWatch, playTimeLimiter } from '@/modules/parental';
 import { assetUrl } from '@/ui/asset-url';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { ImagePreview, PdfPreview } from '@/ui/previews';
@@ -57,16 +58,34 @@ function VideoPreview({ resource, title }: { resource: MediaResource; title: str
     );
     return made;
   });
+  // A video of the archives is watching too: the parents' limits hold it as they hold the video page.
+  const [limit] = useState(
+    () =>
+      new PlayLimitWatch({
+        limiter: () => playTimeLimiter(),
+        isPlaying: () => player.isPlaying,
+        position: () => player.position,
+        pause: () => player.stopPlayback(),
+        resume: () => void player.play(),
+      }),
+  );
   useEffect(() => {
     dismissFloatingPlayer(null);
     void player.openVideo(resource.resourceUrl, title || resource.id);
   }, [player, resource, title]);
-  useEffect(() => () => player.disposeVideoController(), [player]);
+  useEffect(() => {
+    limit.start();
+    return () => {
+      void limit.close();
+      player.disposeVideoController();
+    };
+  }, [player, limit]);
   return (
     <div className={`${styles.fill} ${styles.videoPreview}`} data-testid="video-preview">
       <div>
         <PlayerVideoView controller={player} aspectRatio={16 / 9} useVideoAspectRatio showControls />
       </div>
+      <PlayLimitCover watch={limit} />
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { SessionService } from '@/modules/account';
+import { playTimeLimiter } from '@/modules/parental';
 import { screen } from '@/ui/adapt';
 import { floatingPlayerOverlay } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
@@ -33,6 +34,7 @@ export function defaultAudioPlayDeps(): AudioPlayDeps {
     remove: () => registry.remove(AudioPlayController),
     afterFrame,
     lyricRowPx: () => 180 * screen.h,
+    limiter: () => playTimeLimiter(),
   };
 }
 
@@ -51,6 +53,7 @@ export function defaultListenDeps(): ListenDeps {
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),
     now: () => Date.now(),
+    limiter: () => playTimeLimiter(),
   };
 }
 

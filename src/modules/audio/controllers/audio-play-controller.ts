@@ -6,6 +6,8 @@ import { Controller, makeControllerObservable } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
 import { errorText, logWarning } from '@/core/logger';
 import type { CollectionDetail, Episode, MediaResource } from '@/modules/content';
+import { alwaysAllowedLimiter, PlayLimitWatch } from '@/modules/parental';
+import type { PlayLimiter } from '@/modules/parental';
 import { showToast } from '@/ui/toast';
 import type { SubtitleCue } from '../models/lyrics';
 import { lyricIndexAt } from '../models/lyrics';
@@ -24,6 +26,8 @@ export interface AudioPlayDeps extends AudioEngineDeps {
   afterFrame(callback: () => void): void;
   /** Pixels of one lyric row (180 design units, height-scaled). */
   lyricRowPx(): number;
+  /** The parents' play-time limits; none in tests that do not need them. */
+  limiter?(): PlayLimiter;
 }
 
 export const LYRIC_SCROLL_MS = 200;
@@ -37,6 +41,8 @@ export class AudioPlayController extends Controller {
   episodes: Episode[] = [];
   currentEpisode: Episode | null = null;
   readonly engine: AudioEngine;
+  /** Held for the controller's life, so audio behind the mini-player is limited too. */
+  readonly limit: PlayLimitWatch;
   readonly lyricScroll = new LyricScrollSlot();
   lyricResource: MediaResource | null = null;
   cid: string | null = null;
@@ -57,11 +63,23 @@ export class AudioPlayController extends Controller {
       },
       deps,
     );
-    makeControllerObservable<AudioPlayController, 'deps' | 'engine' | 'lyricScroll'>(this, {
+    this.limit = new PlayLimitWatch({
+      limiter: () => deps.limiter?.() ?? alwaysAllowedLimiter,
+      isPlaying: () => this.engine.playing,
+      position: () => this.engine.position,
+      pause: () => this.engine.pause(),
+      resume: () => this.engine.play(),
+    });
+    makeControllerObservable<AudioPlayController, 'deps' | 'engine' | 'lyricScroll' | 'limit'>(this, {
       deps: false,
       engine: false,
       lyricScroll: false,
+      limit: false,
     });
+  }
+
+  override onInit(): void {
+    this.limit.start();
   }
 
   /**
@@ -214,6 +232,7 @@ export class AudioPlayController extends Controller {
   override onClose(): void {
     this.collectionGeneration++;
     this.lyricGeneration++;
+    void this.limit.close();
     this.engine.dispose();
     this.lyricScroll.release();
   }

@@ -6,6 +6,8 @@ import { logError, logErrorDefault, logWarning } from '@/core/logger';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
+import { alwaysAllowedLimiter, PlayLimitWatch } from '@/modules/parental';
+import type { PlayLimiter } from '@/modules/parental';
 import type { SubtitleCue } from '../models/lyrics';
 import { lyricIndexAt } from '../models/lyrics';
 import { LyricScrollSlot } from './lyric-scroll';
@@ -22,6 +24,8 @@ export interface ListenDeps extends PlayReportDeps {
   toast(message: string): void;
   random?: () => number;
   afterFrame(callback: () => void): void;
+  /** The parents' play-time limits; none in tests that do not need them. */
+  limiter?(): PlayLimiter;
 }
 
 export interface ListenArgs {
@@ -56,6 +60,7 @@ function describe(error: unknown): string {
 
 export class ListenController extends PlayReportController {
   readonly lineScroll = new LyricScrollSlot();
+  readonly limit: PlayLimitWatch;
   cid = '';
   episodeId = '';
   collection: CollectionDetail = new CollectionDetail();
@@ -93,6 +98,13 @@ export class ListenController extends PlayReportController {
     this.random = deps.random ?? Math.random;
     this.cid = args?.cid ?? '';
     this.episodeId = args?.episodeId ?? '';
+    this.limit = new PlayLimitWatch({
+      limiter: () => deps.limiter?.() ?? alwaysAllowedLimiter,
+      isPlaying: () => this.isPlaying,
+      position: () => this.position,
+      pause: () => this.player.pause(),
+      resume: () => this.resume(),
+    });
     makeControllerObservable<
       ListenController,
       'deps' | 'player' | 'random' | 'subscriptions' | 'lineScroll' | 'reportDeps'
@@ -103,11 +115,13 @@ export class ListenController extends PlayReportController {
       subscriptions: false,
       lineScroll: false,
       reportDeps: false,
+      limit: false,
     });
     this.attachPlayer();
   }
 
   override onInit(): void {
+    this.limit.start();
     this.openListenCollection(this.cid, this.episodeId).catch((error: unknown) =>
       logErrorDefault(describe(error)),
     );
@@ -359,6 +373,7 @@ export class ListenController extends PlayReportController {
 
   override onClose(): void {
     this.itemGeneration++;
+    void this.limit.close();
     void this.closeReports();
     for (const cancel of this.subscriptions.splice(0)) cancel();
     this.player.dispose();

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator, registry, useBackInterceptor, useController, useRouteArgs } from '@/framework';
+import { PlayLimitCover } from '@/modules/parental';
 import type { Episode } from '@/modules/content';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
@@ -233,6 +234,7 @@ export const AudioPlayView = observer(function AudioPlayView() {
           </div>
         </div>
       ) : null}
+      <PlayLimitCover watch={controller.limit} />
     </div>
   );
   return (

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
 import { appNavigator, useController } from '@/framework';
+import { PlayLimitCover } from '@/modules/parental';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh, dsp, dw } from '@/ui/css-length';
@@ -283,6 +284,7 @@ export const ListenView = observer(function ListenView() {
             <Transport controller={controller} big={dw(tablet ? 130 : 150)} small={dw(tablet ? 64 : 76)} />
           </div>
         </div>
+        <PlayLimitCover watch={controller.limit} />
       </div>
     </AppTitleBar>
   );
@@ -341,6 +343,7 @@ export const ListenLandscapeView = observer(function ListenLandscapeView() {
           <ModeIcons controller={controller} size={dh(tablet ? 80 : 90)} onList={openList} />
         </div>
       </div>
+      <PlayLimitCover watch={controller.limit} />
     </div>
   );
 });

@@ -1,6 +1,7 @@
 // The app's one limiter, made on first use and kept for the app's life. A logout forgets its grant and
 // the account its usage record belongs to.
 import { registry } from '@/framework';
+import { platform } from '@/platform';
 import { SessionService } from '@/modules/account';
 import { fetchServerTimeMs, loadUserUseLimit } from '../dao/limits-api';
 import { PlayTimeLimiter } from './play-time-limiter';
@@ -10,6 +11,8 @@ export function playTimeLimiter(): PlayTimeLimiter {
   if (existing) return existing;
   const limiter = new PlayTimeLimiter({
     now: () => Date.now(),
+    monotonicMs: () => performance.now(),
+    onHide: (listener) => platform.lifecycle.onStateChange((state) => state === 'paused' && listener()),
     serverTimeMs: () => fetchServerTimeMs(),
     loadLimits: () => loadUserUseLimit(),
     accountId: () => registry.tryFind(SessionService)?.account?.accountId || undefined,

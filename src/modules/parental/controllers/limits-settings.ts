@@ -36,6 +36,7 @@ export function defaultLimitsSettingsDeps(): LimitsSettingsDeps {
         .remove()
         .catch((error: unknown) => logWarning(TAG, `观看记录删除失败: ${String(error)}`));
       playTimeLimiter().clearExtraTimeGrant();
+      playTimeLimiter().forgetUsage();
     },
     toast: showToast,
     popPage: () => void appNavigator.back(),

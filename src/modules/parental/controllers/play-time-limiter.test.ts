@@ -27,13 +27,21 @@ function period(begin: [number, number], end: [number, number], day: 'weekday' |
     : { offpeakWeekendState: 1, offpeakWeekendBegin: b, offpeakWeekendEnd: e };
 }
 
+let hide: (() => void) | undefined;
+
 /** A limiter on the fake clock; the server's clock runs `serverAheadMs` ahead of the device. */
 function limiterWith(held: UserUseLimit | undefined, serverAheadMs = 0) {
   return new PlayTimeLimiter({
     now: () => Date.now(),
+    // The fake timers move it with the clock; moving the system time leaves it alone.
+    monotonicMs: () => performance.now(),
     serverTimeMs: async () => Date.now() + serverAheadMs,
     loadLimits: async () => held,
     accountId: () => ACCOUNT,
+    onHide: (listener) => {
+      hide = listener;
+      return () => (hide = undefined);
+    },
   });
 }
 
@@ -41,6 +49,7 @@ const record = () => {
   const text = prefs.get(RECORD_KEY);
   return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
 };
+const usageOf = (stored: unknown) => (stored as { durationMs?: number } | undefined)?.durationMs ?? 0;
 const storeRecord = (end: number, duration: number) =>
   prefs.setString(RECORD_KEY, JSON.stringify({ end, duration }));
 
@@ -56,7 +65,9 @@ beforeEach(() => {
   AppLogger.quiet = true;
   prefs = new FakePreferences();
   setPlatform({ preferences: prefs });
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: ['Date', 'performance', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+  });
   vi.setSystemTime(at(MON, 10));
 });
 
@@ -92,20 +103,24 @@ describe('continuous play', () => {
     expect(limiter.blockReason).toBe(2);
     const blockedAt = Date.now();
     const resumedAfter = await blockAndWaitForResume(limiter, 40);
-    expect(record()).toEqual({ end: blockedAt, duration: 30 });
+    expect(record()).toEqual({ end: blockedAt, duration: 30, durationMs: 30 * MIN });
     expect(resumedAfter).toBe(30);
     // Play goes on from a fresh count.
     vi.advanceTimersByTime(29 * MIN);
     expect(await limiter.checkPlayAllowed()).toBe(true);
   });
 
-  it('counts whole minutes: 29 min 59 s of play are saved as 29', async () => {
+  it('keeps the seconds: 29 min 59 s are saved as such (29 whole minutes for older readers), and the next page has one second left', async () => {
     const limiter = limiterWith(playLimit(30, 30));
     await limiter.loadAndCheckPlayLimits();
     vi.advanceTimersByTime(29 * MIN + 59_000);
     expect(await limiter.checkPlayAllowed()).toBe(true);
     await limiter.saveParentalUsage();
-    expect(record()).toEqual({ end: Date.now(), duration: 29 });
+    expect(record()).toEqual({ end: Date.now(), duration: 29, durationMs: 29 * MIN + 59_000 });
+    const next = limiterWith(playLimit(30, 30));
+    expect(await next.loadAndCheckPlayLimits()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(await next.checkPlayAllowed()).toBe(false);
   });
 
   it.each([
@@ -127,20 +142,114 @@ describe('continuous play', () => {
     vi.advanceTimersByTime(1);
     expect(await limiter.checkPlayAllowed()).toBe(false);
     await limiter.saveParentalUsage();
-    expect(record()).toEqual({ end: Date.now(), duration: 30 });
+    expect(record()).toEqual({ end: Date.now(), duration: 30, durationMs: 30 * MIN });
   });
 
-  it('the time spent blocked never counts as play, and closing while blocked moves the rest to the close', async () => {
+  it('saves nothing while blocked: reports, re-checks, a fresh load, hiding and closing leave the record as at the block, so the rest ends on time', async () => {
     const limiter = limiterWith(playLimit(30, 30));
     await limiter.loadAndCheckPlayLimits();
     vi.advanceTimersByTime(30 * MIN);
     expect(await limiter.checkPlayAllowed()).toBe(false);
-    await limiter.saveParentalUsage();
+    const blockedAt = Date.now();
+    const atBlock = record();
+    expect(atBlock).toEqual({ end: blockedAt, duration: 30, durationMs: 30 * MIN });
+    const writes = vi.spyOn(prefs, 'setString');
+    for (let minute = 1; minute < 30; minute++) {
+      vi.advanceTimersByTime(MIN);
+      expect(await limiter.checkPlayAllowed()).toBe(false);
+      expect(await limiter.recheckPlayLimits()).toBe(false);
+      if (minute % 10 === 0) expect(await limiter.loadAndCheckPlayLimits()).toBe(false);
+      hide?.();
+      await limiter.saveParentalUsage();
+    }
+    expect(writes).not.toHaveBeenCalled();
+    expect(record()).toEqual(atBlock);
+    vi.setSystemTime(blockedAt + 30 * MIN);
+    expect(await limiter.recheckPlayLimits()).toBe(true);
+  });
+});
+
+describe('usage across pages, reloads and clocks', () => {
+  /** 45 s of progress reports, one a second, on a page that loaded the limits. */
+  async function play45(limiter: PlayTimeLimiter): Promise<boolean> {
+    if (!(await limiter.loadAndCheckPlayLimits())) return false;
+    for (let s = 0; s < 45; s++) {
+      vi.advanceTimersByTime(1000);
+      if (!(await limiter.checkPlayAllowed())) return false;
+    }
+    return true;
+  }
+
+  it.each([
+    ['a reload (the page never closes; only the periodic saves)', false],
+    ['leaving the page and opening it again', true],
+  ])('1-minute limit, 3 x 45 s with %s: the second stretch blocks', async (_name, closes) => {
+    const outcomes: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      // A new instance is a new document, knowing only what was stored.
+      const limiter = limiterWith(playLimit(1, 30));
+      outcomes.push(await play45(limiter));
+      if (closes) await limiter.saveParentalUsage();
+      vi.advanceTimersByTime(2000);
+    }
+    expect(outcomes).toEqual([true, false, false]);
+    expect(usageOf(record())).toBeGreaterThanOrEqual(MIN);
+  });
+
+  it('an open run is written at least every 10 s and when the app is hidden', async () => {
+    const limiter = limiterWith(playLimit(30, 30));
     await limiter.loadAndCheckPlayLimits();
+    const saved: number[] = [];
+    for (let s = 1; s <= 25; s++) {
+      vi.advanceTimersByTime(1000);
+      await limiter.checkPlayAllowed();
+      saved.push(usageOf(record()));
+    }
+    expect([...new Set(saved)]).toEqual([0, 10_000, 20_000]);
+    vi.advanceTimersByTime(3000);
+    const hiddenAt = Date.now();
+    hide?.();
+    await vi.waitFor(() => expect(record()).toEqual({ end: hiddenAt, duration: 0, durationMs: 28_000 }));
+    // Hidden, nothing is counted until play reports again.
     vi.advanceTimersByTime(10 * MIN);
-    expect(await limiter.recheckPlayLimits()).toBe(false);
+    await limiter.checkPlayAllowed();
+    vi.advanceTimersByTime(2000);
     await limiter.saveParentalUsage();
-    expect(record()).toEqual({ end: Date.now(), duration: 30 });
+    expect(usageOf(record())).toBe(30_000);
+  });
+
+  it('a device clock moved back gives no time: the play is counted on, and the rest counts from when it was seen', async () => {
+    const first = limiterWith(playLimit(1, 30));
+    expect(await play45(first)).toBe(true);
+    vi.setSystemTime(Date.now() - 60 * MIN);
+    // The same page plays on: the step back counts as nothing, the seconds after it count.
+    vi.advanceTimersByTime(10_000);
+    expect(await first.checkPlayAllowed()).toBe(true);
+    await first.saveParentalUsage();
+    expect(usageOf(record())).toBe(55_000);
+    // Another page: 5 s more reach the minute.
+    const next = limiterWith(playLimit(1, 30));
+    expect(await next.loadAndCheckPlayLimits()).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(await next.checkPlayAllowed()).toBe(false);
+    vi.setSystemTime(Date.now() - 60 * MIN);
+    const blockedAt = Date.now();
+    const later = limiterWith(playLimit(1, 30));
+    expect(await later.loadAndCheckPlayLimits()).toBe(false);
+    vi.setSystemTime(blockedAt + 30 * MIN - 1000);
+    expect(await later.recheckPlayLimits()).toBe(false);
+    vi.setSystemTime(blockedAt + 30 * MIN);
+    expect(await later.recheckPlayLimits()).toBe(true);
+  });
+
+  it('reads the record written before seconds were kept as whole minutes, and writes both', async () => {
+    await storeRecord(Date.now() - MIN, 20);
+    const limiter = limiterWith(playLimit(30, 30));
+    await limiter.loadAndCheckPlayLimits();
+    vi.advanceTimersByTime(90_000);
+    await limiter.checkPlayAllowed();
+    await limiter.saveParentalUsage();
+    expect(record()).toEqual({ end: Date.now(), duration: 21, durationMs: 20 * MIN + 90_000 });
   });
 });
 
@@ -205,7 +314,8 @@ describe('extra time', () => {
     vi.advanceTimersByTime(1);
     expect(await limiter.checkPlayAllowed()).toBe(false);
     expect([limiter.blockReason, limiter.extraTimeGrant]).toEqual([2, { end: 0, duration: 0 }]);
-    expect(record()).toEqual({ end: Date.now(), duration: 30 });
+    // The extra minutes were played too: the rest counts from their end.
+    expect(record()).toEqual({ end: Date.now(), duration: 40, durationMs: 40 * MIN });
   });
 
   it('a grant inside a forbidden period lets play run there; when it ends inside the period, reason 1', async () => {
@@ -224,6 +334,7 @@ describe('extra time', () => {
     let account = ACCOUNT;
     const limiter = new PlayTimeLimiter({
       now: () => Date.now(),
+      monotonicMs: () => performance.now(),
       serverTimeMs: async () => Date.now(),
       loadLimits: async () => undefined,
       accountId: () => account,
@@ -237,6 +348,25 @@ describe('extra time', () => {
       'video_play_duration10002',
       { end: 0, duration: 0 },
     ]);
+  });
+  it('logout drops the count being made: the next account starts from nothing', async () => {
+    let account = ACCOUNT;
+    const limiter = new PlayTimeLimiter({
+      now: () => Date.now(),
+      monotonicMs: () => performance.now(),
+      serverTimeMs: async () => Date.now(),
+      loadLimits: async () => playLimit(30, 30),
+      accountId: () => account,
+    });
+    await limiter.loadAndCheckPlayLimits();
+    vi.advanceTimersByTime(5 * MIN);
+    await limiter.checkPlayAllowed();
+    account = '10002';
+    limiter.forgetAccount();
+    await limiter.loadAndCheckPlayLimits();
+    vi.advanceTimersByTime(30_000);
+    await limiter.saveParentalUsage();
+    expect(usageOf(JSON.parse(String(prefs.get('video_play_duration10002'))))).toBe(30_000);
   });
 });
 

@@ -86,3 +86,33 @@ export function playSessionRecordFromJson(json: unknown): PlaySessionRecord | un
   if (!isJsonMap(json)) return undefined;
   return { end: intOrNone(json.end) ?? 0, duration: intOrNone(json.duration) ?? 0 };
 }
+
+/**
+ * The usage record as the limiter counts it: when play was last counted (epoch ms) and the continuous play
+ * up to then in milliseconds. It is stored as {end, duration, durationMs}: `duration` stays the whole
+ * minutes, so a record written before `durationMs` existed reads as its minutes.
+ */
+export interface UsageRecord {
+  end: number;
+  usedMs: number;
+}
+
+export function usageRecordFromJson(json: unknown): UsageRecord | undefined {
+  const record = playSessionRecordFromJson(json);
+  if (!record || !isJsonMap(json)) return undefined;
+  const ms = json.durationMs;
+  const usedMs =
+    typeof ms === 'number' && Number.isFinite(ms) && ms >= 0
+      ? Math.trunc(ms)
+      : Math.max(0, record.duration) * 60_000;
+  return { end: record.end, usedMs };
+}
+
+export function usageRecordToJson(record: UsageRecord): {
+  end: number;
+  duration: number;
+  durationMs: number;
+} {
+  const usedMs = Math.max(0, Math.trunc(record.usedMs));
+  return { end: Math.trunc(record.end), duration: Math.trunc(usedMs / 60_000), durationMs: usedMs };
+}

@@ -3,6 +3,7 @@ import { logWarning } from '@/core/logger';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
 import { SessionService } from '@/modules/account';
+import { playTimeLimiter } from '@/modules/parental';
 import { trackResourceEvent } from '@/core/analytics';
 import { stageLists } from '@/modules/home';
 import { loadMediaResourceQuick } from '@/modules/content';
@@ -73,6 +74,7 @@ export function defaultPlayPageDeps(): PlayPageDeps {
       },
       now: () => Date.now(),
     },
+    limiter: () => playTimeLimiter(),
   };
 }
 

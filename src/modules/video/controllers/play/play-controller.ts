@@ -6,6 +6,8 @@ import type { PlayCastController } from '@/cast';
 import type { PlayReportDeps } from '@/modules/audio';
 import { PlayReportController } from '@/modules/audio';
 import { CollectionDetail, Episode } from '@/modules/content';
+import { alwaysAllowedLimiter, PlayLimitWatch } from '@/modules/parental';
+import type { PlayLimiter } from '@/modules/parental';
 import type { StageGroup, VersionOption, MediaResource } from '@/modules/content';
 import { logWarning } from '@/core/logger';
 import { buildVersionOptionLists, defaultSubtitleKind } from '../video-play/version-options';
@@ -59,6 +61,8 @@ export interface PlayPageDeps {
   /** The screen stays on from the page's start to its close. */
   screen: ScreenAwakeDeps;
   report: PlayReportDeps;
+  /** The parents' play-time limits; none in tests that do not need them. */
+  limiter?(): PlayLimiter;
 }
 
 export class PlayController extends PlayReportController {
@@ -83,6 +87,8 @@ export class PlayController extends PlayReportController {
   versionSwitching = false;
 
   cast: PlayCasting | null = null;
+  /** The parents' limits on the phone's player. */
+  readonly limit: PlayLimitWatch;
   /** Bumped by every collection load and every episode open; a reply of an older one is dropped. */
   private openSequence = 0;
   private collectionSequence = 0;
@@ -104,6 +110,13 @@ export class PlayController extends PlayReportController {
   ) {
     super(deps.report);
     this.awake = new ScreenAwakeHold(deps.screen);
+    this.limit = new PlayLimitWatch({
+      limiter: () => deps.limiter?.() ?? alwaysAllowedLimiter,
+      isPlaying: () => player.isPlaying,
+      position: () => player.video.position,
+      pause: () => player.pausePlayPlayer(),
+      resume: () => player.resumePlayPlayer(),
+    });
     makeObservable<PlayController, 'setLoading'>(this, {
       collectionId: observable,
       language: observable,
@@ -189,6 +202,7 @@ export class PlayController extends PlayReportController {
     if (this.started || this.closed) return;
     this.started = true;
     this.awake.set(true);
+    this.limit.start();
     runInAction(() => {
       this.collectionId = args.cid;
       this.language = args.language;
@@ -215,6 +229,7 @@ export class PlayController extends PlayReportController {
     this.collectionSequence += 1;
     void this.cast?.close();
     this.awake.set(false);
+    void this.limit.close();
     void this.closeReports();
   }
 

@@ -1,6 +1,7 @@
 // The "/play" page: a player over the episode panels. While the collection loads a spinner shows; a
 // failed load shows the error view with its retry; a collection without episodes leaves a black player.
 import { observer } from 'mobx-react-lite';
+import { PlayLimitCover } from '@/modules/parental';
 import { useEffect } from 'react';
 import { reaction } from 'mobx';
 import { appNavigator, useController, useRouteArgs, useRouteEntry } from '@/framework';
@@ -155,6 +156,7 @@ export const PlayView = observer(function PlayView() {
           <RingSpinner size="50px" />
         </div>
       ) : null}
+      <PlayLimitCover watch={page.limit} />
     </div>
   );
 });
