@@ -166,11 +166,11 @@ test('a reload of the clip page or the details reopens what was shown', async ({
   await expect(name).toBeVisible();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await expect(clipPage.root.getByTestId('clip-count')).not.toHaveText('0段');
-  // Back from the reloaded page lands on home.
+  // Back from the reloaded page lands on the page it was opened from.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/index$/);
+  await expect(page).toHaveURL(/#\/dubbing$/);
+  await expect(dubbing.root).toBeVisible();
 
-  await home.menuEntry('趣配音').click();
   await dubbing.root.getByRole('button', { name: '我的配音' }).click();
   await new MyDubbingListPage(page).cards().first().click();
   const details = page.locator('[data-route="/dubbing/my-dubbing/details"]');
