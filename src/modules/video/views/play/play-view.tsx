@@ -28,7 +28,7 @@ function PageBack({ page, tablet }: { page: PlayController; tablet: boolean }) {
       className={`${styles.pageBack} ${tablet ? styles.tablet : ''}`}
       onClick={() => void page.onBackRequest()}
     >
-      {VideoPlayerSvgs.back.svg({ width: tablet ? 32 : 24, height: tablet ? 32 : 24 })}
+      {VideoPlayerSvgs.back.svg({ width: tablet ? 44 : 30, height: tablet ? 44 : 30 })}
     </button>
   );
 }
@@ -73,7 +73,7 @@ const PlayLandscapeControls = observer(function PlayLandscapeControls({
             className={`${styles.landscapeButton} ${styles.landscapeBack}`}
             onClick={() => player.requestBack()}
           >
-            {VideoPlayerSvgs.back.svg({ width: tablet ? 32 : 24, height: tablet ? 32 : 24 })}
+            {VideoPlayerSvgs.back.svg({ width: tablet ? 44 : 30, height: tablet ? 44 : 30 })}
           </button>
         ) : null}
       </div>
