@@ -151,6 +151,8 @@ test('"我的配音" rows: the cover keeps its box beside the text; a first page
 });
 
 test('a reload of the clip page or the details reopens what was shown', async ({ page }) => {
+  // Two reloads, each rebuilding the pages below as well.
+  test.setTimeout(60_000);
   const home = await openHomeSignedIn(page);
   await home.menuEntry('趣配音').click();
   const dubbing = new DubbingHomePage(page);
