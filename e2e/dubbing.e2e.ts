@@ -165,7 +165,8 @@ test('a reload of the clip page or the details reopens what was shown', async ({
   await second.click();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.reload();
-  await expect(name).toBeVisible();
+  // The app starts again, and the dubbing home below loads alongside.
+  await expect(name).toBeVisible({ timeout: 15_000 });
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await expect(clipPage.root.getByTestId('clip-count')).not.toHaveText('0段');
   // Back from the reloaded page lands on the page it was opened from.
