@@ -151,6 +151,8 @@ test('"我的配音" rows: the cover keeps its box beside the text; a first page
 });
 
 test('a reload of the clip page or the details reopens what was shown', async ({ page }) => {
+  // Two reloads, each rebuilding the pages below as well.
+  test.setTimeout(60_000);
   const home = await openHomeSignedIn(page);
   await home.menuEntry('趣配音').click();
   const dubbing = new DubbingHomePage(page);
@@ -163,14 +165,15 @@ test('a reload of the clip page or the details reopens what was shown', async ({
   await second.click();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.reload();
-  await expect(name).toBeVisible();
+  // The app starts again, and the dubbing home below loads alongside.
+  await expect(name).toBeVisible({ timeout: 15_000 });
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await expect(clipPage.root.getByTestId('clip-count')).not.toHaveText('0段');
-  // Back from the reloaded page lands on home.
+  // Back from the reloaded page lands on the page it was opened from.
   await page.goBack();
-  await expect(page).toHaveURL(/#\/index$/);
+  await expect(page).toHaveURL(/#\/dubbing$/);
+  await expect(dubbing.root).toBeVisible();
 
-  await home.menuEntry('趣配音').click();
   await dubbing.root.getByRole('button', { name: '我的配音' }).click();
   await new MyDubbingListPage(page).cards().first().click();
   const details = page.locator('[data-route="/dubbing/my-dubbing/details"]');

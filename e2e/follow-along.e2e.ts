@@ -93,6 +93,41 @@ const reports = async (request: APIRequestContext) => (await requests(request, R
 const uploads = async (request: APIRequestContext) =>
   (await requests(request, '/cdn-upload/*', 'PUT')).length;
 
+test('system back with 跟读 open closes the panel and keeps the page; the next back leaves it', async ({
+  page,
+}) => {
+  const { play, panel } = await openFollowAlong(page);
+  await page.goBack();
+  await expect(panel.root).toHaveCount(0);
+  await expect(play.view()).toBeVisible();
+  await expect(page).toHaveURL(/#\/video-play$/);
+  await expect(play.rows.first()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/index$/);
+  await expect(play.view()).toBeHidden();
+});
+
+test('one tap on 跟读 while the script is still on its way shows the spinner and opens once the lines come', async ({
+  page,
+  request,
+}) => {
+  await script(request, { path: '/media/srt/clip-01.srt', delay: 3000 });
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await expect(play.root.getByTestId('subtitle-loading')).toBeVisible();
+  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  const panel = new FollowAlongPanel(page);
+  // Either the spinner is still up or the lines have already come and the panel is open.
+  await expect(page.getByRole('status', { name: '加载中' }).or(panel.root)).toBeVisible();
+  await expect(panel.root).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  await expect(panel.root.getByText('点击录音跟读')).toBeVisible();
+  await expect(page.getByTestId('toast-layer')).not.toContainText('台词加载中');
+});
+
 test('a line is recorded and scored: 59 red, 87 green, one report for line 2, then the history; the records sheet shows it', async ({
   page,
   request,

@@ -103,6 +103,11 @@ test('选集 opens at the playing row, a tile plays its episode, marks follow in
   await expect(selector.locator('[data-playing="true"]')).toContainText('第6集');
   // Seven tiles fit the sheet, so the jump to the playing row is clamped; the row shows either way.
   await expect(selector.locator('[data-playing="true"]')).toBeInViewport();
+  // The playing tile's "播放中" strip lies below its title, not over it.
+  const playing = selector.locator('[data-playing="true"]');
+  const title = (await playing.getByText(/第6集/).boundingBox())!;
+  const mark = (await playing.getByText('播放中').boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(mark.y + 0.5);
   await new AppPage(page).screenshot('play-selector');
   await selector.getByText('第3集').click();
   await expect(selector).toHaveCount(0);
@@ -113,7 +118,9 @@ test('选集 opens at the playing row, a tile plays its episode, marks follow in
   await expect(page.getByTestId('episode-selector').locator('[data-playing="true"]')).toContainText('第3集');
 });
 
-test('one episode: no 集全 and no strip; no episodes: a black player and no spinner', async ({ page }) => {
+test('one episode: no 集全 and no strip; no episodes: a black player that says so, no spinner, and a back that leaves', async ({
+  page,
+}) => {
   await openByName(page, '/play', { cid: 'p1' });
   await expectPlaying(page);
   await expect(root(page).getByText(/集全/)).toHaveCount(0);
@@ -121,8 +128,15 @@ test('one episode: no 集全 and no strip; no episodes: a black player and no sp
   await page.goto(`/?open=${Date.now()}#/play?cid=p0`);
   await new AppPage(page).waitForApp();
   await expect(root(page).getByTestId('play-black-player')).toBeVisible();
+  await expect(root(page).getByTestId('play-black-player')).toHaveText('该合集暂无可播放的内容');
   await expect(root(page).getByTestId('play-loading')).toHaveCount(0);
   await expect(video(page)).toHaveCount(0);
+  await new AppPage(page).screenshot('play-empty');
+  const back = root(page).getByRole('button', { name: '返回' });
+  await expect(back).toBeInViewport();
+  await back.click();
+  await expect(page).toHaveURL(/#\/index$/);
+  await expect(root(page)).toHaveCount(0);
 });
 
 test('play settings: a subtitle kind change refetches at the same index; an unoffered kind is refused', async ({
@@ -421,6 +435,50 @@ test.describe('tablet landscape', () => {
     await page.clock.runFor(7000);
     await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
   });
+});
+
+test.describe('landscape', () => {
+  for (const [project, viewport] of [
+    ['phone', { width: 844, height: 390 }],
+    ['tablet', { width: 1366, height: 1024 }],
+  ] as const) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('the 选集 captions are whole on screen and back stands on its own disc, clear of the picture’s top row', async ({
+        page,
+      }, info) => {
+        test.skip(info.project.name !== project, `${project} layouts`);
+        await openByName(page, '/play', { cid: 'p7' });
+        await expectPlaying(page);
+        const panel = root(page).getByTestId('play-episode-panel');
+        const captions = panel.getByTestId('play-episode-card').locator('span').last();
+        await expect(captions).toBeVisible();
+        await new AppPage(page).screenshot(`play-landscape-${viewport.width}`);
+        // Nothing of the strip is scrolled out of its panel, and the panel ends inside the screen.
+        const fit = await panel.evaluate((el) => {
+          const cards = [...el.querySelectorAll('[data-testid="play-episode-card"]')];
+          const bottoms = cards.map((c) => c.getBoundingClientRect().bottom);
+          return {
+            overflow: el.scrollHeight - el.clientHeight,
+            bottom: Math.max(...bottoms),
+            panelBottom: el.getBoundingClientRect().bottom,
+          };
+        });
+        expect(fit.overflow).toBeLessThanOrEqual(1);
+        expect(fit.bottom).toBeLessThanOrEqual(Math.min(fit.panelBottom, viewport.height) + 0.5);
+        const layer = root(page).getByTestId('video-control-layer');
+        if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+          await root(page).getByTestId('video-gestures').click();
+        const back = root(page).getByTestId('play-landscape-controls').getByRole('button', { name: '返回' });
+        const box = (await back.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(project === 'tablet' ? 56 : 40);
+        expect(await back.evaluate((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)')).toBe(
+          true,
+        );
+      });
+    });
+  }
 });
 
 test('a recommended collection reloads the page in place', async ({ page, request }) => {

@@ -105,6 +105,22 @@ test('the entry shows the pager at the current episode; a swipe up plays the nex
   await expect(rows.filter({ hasText: '播放中' })).toHaveCount(1);
 });
 
+test('a word of the line under the pager opens the word popup, as on the subtitle list', async ({ page }) => {
+  const play = await openC1(page);
+  // Paused on the first line, so the line under the pager stays the one with "Hello!".
+  await play.tapPause();
+  await enterShortVideo(play);
+  const line = play.root.getByTestId('short-video-subtitle-line');
+  await expect(line).toContainText('Hello! My name is Sunny.');
+  await line.getByRole('button', { name: 'Hello!' }).click();
+  const popup = page.getByTestId('word-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByText('/həˈləʊ/', { exact: true })).toBeVisible();
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(play.view()).toHaveAttribute('data-mode', '1');
+});
+
 test('the exit button gives the normal layout, the music button audio mode, and back leaves the mode without leaving the page', async ({
   page,
 }) => {

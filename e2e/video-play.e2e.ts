@@ -9,6 +9,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { HistoryPage, localDayInBrowser } from './pages/history-page';
 import { openHomeSignedIn } from './pages/home-page';
+import { serveLimits } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage, readPreference, seedPreferences } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
@@ -360,4 +361,30 @@ test('leaving the page while paused closes its player: the played seconds are po
     () => [...document.querySelectorAll('video')].filter((v) => !v.paused).length,
   );
   expect(playing).toBe(0);
+});
+
+test('blocked by a forbidden period at open: the rest reminder, and the script area says nothing about the script', async ({
+  page,
+  request,
+}) => {
+  // One moment for both ends: the period runs all day, whatever the browser's time zone.
+  const moment = Date.UTC(2026, 0, 1, 0, 0);
+  await serveLimits(request, {
+    offpeakWeekdayState: 1,
+    offpeakWeekdayBegin: moment,
+    offpeakWeekdayEnd: moment,
+    offpeakWeekendState: 1,
+    offpeakWeekendBegin: moment,
+    offpeakWeekendEnd: moment,
+  });
+  const home = await openHomeSignedIn(page);
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await expect(play.root.getByTestId('rest-reminder')).toBeVisible();
+  const area = play.root.getByTestId('subtitle-area');
+  await expect(area).toBeVisible();
+  await expect(area).toHaveText('');
+  await expect(play.root.getByText('本集暂无台词本')).toHaveCount(0);
 });

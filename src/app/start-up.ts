@@ -1,8 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
-import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/framework';
-import type { RouteArgs } from '@/framework';
+import {
+  appNavigator,
+  argsInHistoryState,
+  browserHistory,
+  pagesBelowInHistoryState,
+  registry,
+} from '@/framework';
+import type { HistoryPage, RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
 import { prefetchAppConfig } from '@/core/config';
@@ -94,6 +100,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const requestedRoute = routeInAddress();
   // A reload keeps the history entry: the arguments the page was opened with are in its state.
   const requestedArgs = argsInHistoryState(history.state);
+  const requestedBelow = pagesBelowInHistoryState(history.state);
   const steps: StartUpStep[] = [
     { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
     {
@@ -169,7 +176,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
-  openInitialRoutes(requestedRoute, requestedArgs);
+  openInitialRoutes(requestedRoute, requestedArgs, requestedBelow);
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
@@ -264,7 +271,7 @@ function routeInAddress(): string {
   }
 }
 
-function openInitialRoutes(requested: string, args: RouteArgs): void {
+function openInitialRoutes(requested: string, args: RouteArgs, below: readonly HistoryPage[]): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
@@ -274,13 +281,28 @@ function openInitialRoutes(requested: string, args: RouteArgs): void {
     // history entry lost them) is left out: home shows instead of an empty page.
     const [name = '', query = ''] = requested.split('?', 2);
     const opened = query ? { ...args, ...Object.fromEntries(new URLSearchParams(query)) } : args;
-    // The route reads its own arguments back (a query carries text only).
-    const restored = name && name !== INITIAL_ROUTE ? appNavigator.restoredArgs(name, opened) : undefined;
-    if (restored) void appNavigator.openNamed(name, restored);
+    // A reload also rebuilds the pages the entry recorded below it, so back returns through them; each
+    // route reads its own arguments back (a query carries text only).
+    const chain: HistoryPage[] = [];
+    for (const page of [...below, { name, args: opened }]) {
+      if (!page.name || page.name === INITIAL_ROUTE) continue;
+      const restored = appNavigator.restoredArgs(page.name, page.args ?? {});
+      if (restored) chain.push({ name: page.name, args: restored });
+    }
+    if (chain.length) void openInOrder(chain);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');
   }
+}
+
+/** Opens pages one over another in the given order, once their code is in (lazy routes load side by side). */
+async function openInOrder(chain: readonly HistoryPage[]): Promise<void> {
+  const loaded = await Promise.all(chain.map((page) => appNavigator.loadRoute(page.name)));
+  chain.forEach((page, i) => {
+    // The top page is opened even when its code did not come: the navigator tries again and says so.
+    if (loaded[i] || i === chain.length - 1) void appNavigator.openNamed(page.name, page.args);
+  });
 }
 
 /** Tests tear the app down between runs. */

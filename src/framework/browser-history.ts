@@ -1,19 +1,39 @@
-import type { HistoryPort, RouteArgs } from './navigator';
+import type { HistoryPage, HistoryPort, RouteArgs } from './navigator';
 
 interface NavState {
   navDepth: number;
   /** The plain arguments the route keeps for a reload. */
   navArgs?: RouteArgs;
+  /** The pages under this one (the root excepted), bottom first. */
+  navBelow?: HistoryPage[];
+}
+
+function isArgMap(value: unknown): value is RouteArgs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The arguments kept in a history entry's state (a reload reads them back); none when it has no map. */
 export function argsInHistoryState(state: unknown): RouteArgs {
   const args = (state as NavState | null)?.navArgs;
-  return typeof args === 'object' && args !== null && !Array.isArray(args) ? { ...args } : {};
+  return isArgMap(args) ? { ...args } : {};
 }
 
-function stateOf(depth: number, args: RouteArgs | undefined): NavState {
-  return args ? { navDepth: depth, navArgs: args } : { navDepth: depth };
+/** The pages a history entry recorded under its own, bottom first; malformed ones are left out. */
+export function pagesBelowInHistoryState(state: unknown): HistoryPage[] {
+  const below = (state as NavState | null)?.navBelow;
+  if (!Array.isArray(below)) return [];
+  const pages: HistoryPage[] = [];
+  for (const item of below as unknown[]) {
+    if (!isArgMap(item) || typeof item.name !== 'string' || item.name === '') continue;
+    pages.push({ name: item.name, args: isArgMap(item.args) ? { ...item.args } : {} });
+  }
+  return pages;
+}
+
+function stateOf(depth: number, args: RouteArgs | undefined, below?: readonly HistoryPage[]): NavState {
+  const state: NavState = args ? { navDepth: depth, navArgs: args } : { navDepth: depth };
+  if (below?.length) state.navBelow = [...below];
+  return state;
 }
 
 function depthOf(state: unknown): number {
@@ -36,11 +56,11 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 
   return {
-    push(depth, name, args) {
-      run(() => win.history.pushState(stateOf(depth, args), '', url(name)));
+    push(depth, name, args, below) {
+      run(() => win.history.pushState(stateOf(depth, args, below), '', url(name)));
     },
-    replace(depth, name, args) {
-      run(() => win.history.replaceState(stateOf(depth, args), '', url(name)));
+    replace(depth, name, args, below) {
+      run(() => win.history.replaceState(stateOf(depth, args, below), '', url(name)));
     },
     goBackSilently(count) {
       if (count <= 0) return;

@@ -2,7 +2,7 @@ import { autorun, isObservableProp } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, makeControllerObservable } from './controller';
 import { AppNavigator } from './navigator';
-import type { HistoryPort, RouteDefinition } from './navigator';
+import type { HistoryPage, HistoryPort, RouteDefinition } from './navigator';
 import { Registry } from './registry';
 
 const Blank = () => null;
@@ -142,10 +142,12 @@ describe('Controller', () => {
 function fakeHistory() {
   const log: string[] = [];
   let onPop: ((depth: number) => void) | null = null;
-  const fmt = (args?: Record<string, unknown>) => (args ? ` ${JSON.stringify(args)}` : '');
+  const fmt = (args?: Record<string, unknown>, below?: readonly HistoryPage[]) =>
+    (args ? ` ${JSON.stringify(args)}` : '') +
+    (below ? ` below ${below.map((p) => p.name + (p.args ? JSON.stringify(p.args) : '')).join(',')}` : '');
   const port: HistoryPort = {
-    push: (depth, name, args) => log.push(`push ${depth} ${name}${fmt(args)}`),
-    replace: (depth, name, args) => log.push(`replace ${depth} ${name}${fmt(args)}`),
+    push: (depth, name, args, below) => log.push(`push ${depth} ${name}${fmt(args, below)}`),
+    replace: (depth, name, args, below) => log.push(`replace ${depth} ${name}${fmt(args, below)}`),
     goBackSilently: (count) => log.push(`back ${count}`),
     listen: (cb) => {
       onPop = cb;
@@ -303,7 +305,8 @@ describe('AppNavigator', () => {
     const page = nav.toNamed('/webview');
     void nav.showOverlay(() => null, { kind: 'dialog' });
     nav.back();
-    expect(h.log).toEqual(['replace 1 /index', 'push 2 /webview', 'push 3 ', 'back 1']);
+    // The dialog's entry names the page under it, so a reload with the dialog open reopens that page.
+    expect(h.log).toEqual(['replace 1 /index', 'push 2 /webview', 'push 3 /webview', 'back 1']);
     h.userBack(1);
     await expect(page).resolves.toBeUndefined();
     expect(nav.stack).toHaveLength(1);
@@ -359,6 +362,30 @@ describe('AppNavigator', () => {
     expect(nav.canRestore('/play', {})).toBe(false);
     expect(nav.canRestore('/webview', {})).toBe(true);
     expect(nav.canRestore('/nowhere', {})).toBe(false);
+  });
+
+  it('records the pages below each entry for a reload: kept arguments, overlays and player pages left out', () => {
+    const h = fakeHistory();
+    nav.setRoutes([
+      ...routes,
+      { name: '/list', page: Blank },
+      { name: '/detail', page: Blank, keepArgs: ['id'] },
+      { name: '/player', page: Blank, rotates: true, keepArgs: ['cid'] },
+    ]);
+    nav.attachHistory(h.port);
+    void nav.openNamed('/list');
+    void nav.openNamed('/detail', { id: 'd1', secret: 'x' });
+    void nav.showOverlay(() => null, { kind: 'sheet', name: 'sheet' });
+    void nav.openNamed('/player', { cid: 'c1' });
+    void nav.openNamed('/webview');
+    expect(h.log).toEqual([
+      'replace 1 /index',
+      'push 2 /list',
+      'push 3 /detail {"id":"d1"} below /list',
+      'push 4 /detail {"id":"d1"} below /list',
+      'push 5 /player {"cid":"c1"} below /list,/detail{"id":"d1"}',
+      'push 6 /webview below /list,/detail{"id":"d1"}',
+    ]);
   });
 
   it('hands a binding the arguments its page was opened with', () => {

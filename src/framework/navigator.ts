@@ -107,11 +107,20 @@ export interface NavigatorObserver {
   didRemove?(route: RouteInfo, previous: RouteInfo | undefined): void;
 }
 
+/** A page as a history entry keeps it for a reload: its route and its kept arguments. */
+export interface HistoryPage {
+  name: string;
+  args?: RouteArgs;
+}
+
 /** The browser history as the navigator uses it; the app keeps one history entry per stack entry. */
 export interface HistoryPort {
-  /** `args` are the plain arguments the entry keeps for a reload. */
-  push(depth: number, name: string, args?: RouteArgs): void;
-  replace(depth: number, name: string, args?: RouteArgs): void;
+  /**
+   * `args` are the plain arguments the entry keeps for a reload; `below` the pages under it (root
+   * excepted), so a reload can rebuild the stack that back returns through.
+   */
+  push(depth: number, name: string, args?: RouteArgs, below?: readonly HistoryPage[]): void;
+  replace(depth: number, name: string, args?: RouteArgs, below?: readonly HistoryPage[]): void;
   /** Goes back `count` entries without the navigator reacting to the resulting pop event. */
   goBackSilently(count: number): void;
   /** Called on a pop the user made (browser back button): the history depth it arrived at. */
@@ -282,7 +291,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   attachHistory(history: HistoryPort): void {
     this.stopHistory?.();
     this.history = history;
-    this.history.replace(this.stack.length, this.topPage?.name ?? '', this.kept(this.topPage));
+    this.record('replace', this.topEntry);
     this.stopHistory = history.listen((depth) => this.onUserHistoryPop(depth));
   }
 
@@ -335,7 +344,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (top?.kind !== 'page' || top.id !== entryId) return;
     const updated = { ...this.updatedArgs.get(entryId), ...args };
     this.updatedArgs.set(entryId, updated);
-    this.history?.replace(this.stack.length, top.name, keptArgs(top, updated));
+    this.record('replace', top);
   }
 
   isOpen(name: string): boolean {
@@ -384,7 +393,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const replaced = this.topEntry;
       this.removeEntries([top], undefined, 'replace');
       if (replaced) {
-        this.history?.replace(this.stack.length, replaced.name, this.kept(replaced));
+        this.record('replace', replaced);
         this.notify('didReplace', info(replaced)!, info(top));
       }
     }
@@ -407,9 +416,9 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (pushed && pushed.name === name && old.length) {
       this.removeEntries(old, undefined, 'remove');
       if (this.history && oldDepth > 1) this.history.goBackSilently(oldDepth - 1);
-      this.history?.replace(this.stack.length, name, this.kept(pushed));
+      this.record('replace', pushed);
     } else if (pushed && !old.length) {
-      this.history?.replace(this.stack.length, name, this.kept(pushed));
+      this.record('replace', pushed);
     }
     return promise;
   }
@@ -536,7 +545,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   private pushEntry(entry: StackEntry, silentHistory = false): void {
     const previous = this.topEntry;
     this.stack.push(entry);
-    if (!silentHistory) this.history?.push(this.stack.length, entry.name, this.kept(entry));
+    if (!silentHistory) this.record('push', entry);
     this.notify('didPush', info(entry)!, info(previous));
   }
 
@@ -570,7 +579,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     let steps = Math.max(1, this.stack.length - depth);
     let restored = false;
     const restore = (top: StackEntry) => {
-      if (!restored) this.history?.push(this.stack.length, top.name, this.kept(top));
+      if (!restored) this.record('push', top);
       restored = true;
     };
     while (steps-- > 0) {
@@ -599,6 +608,31 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private kept(entry: StackEntry | undefined): RouteArgs | undefined {
     return keptArgs(entry, entry ? this.updatedArgs.get(entry.id) : undefined);
+  }
+
+  /**
+   * Writes the history entry of a stack entry at the top. An overlay's entry records the page under it, so
+   * a reload with a sheet open reopens that page; every entry records the pages below its page.
+   */
+  private record(how: 'push' | 'replace', entry: StackEntry | undefined): void {
+    if (!this.history) return;
+    const index = entry ? this.stack.lastIndexOf(entry) : -1;
+    let pageIndex = index;
+    while (pageIndex >= 0 && this.stack[pageIndex]?.kind !== 'page') pageIndex--;
+    const page = pageIndex >= 0 ? this.stack[pageIndex] : undefined;
+    const below: HistoryPage[] = [];
+    for (let i = 1; i < pageIndex; i++) {
+      const under = this.stack[i];
+      // A player page is not rebuilt hidden under another one (it would start playing out of sight).
+      if (under?.kind !== 'page' || under.route.rotates) continue;
+      const args = this.kept(under);
+      below.push(args ? { name: under.name, args } : { name: under.name });
+    }
+    const name = page?.name ?? '';
+    const args = this.kept(page);
+    const under = below.length ? below : undefined;
+    if (how === 'push') this.history.push(this.stack.length, name, args, under);
+    else this.history.replace(this.stack.length, name, args, under);
   }
 
   private notify<K extends keyof NavigatorObserver>(kind: K, a: RouteInfo, b: RouteInfo | undefined): void {

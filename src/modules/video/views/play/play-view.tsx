@@ -1,5 +1,6 @@
 // The "/play" page: a player over the episode panels. While the collection loads a spinner shows; a
-// failed load shows the error view with its retry; a collection without episodes leaves a black player.
+// failed load shows the error view with its retry; a collection without episodes a black player saying
+// so. Whenever the player's controls are not there, the page offers its own back.
 import { observer } from 'mobx-react-lite';
 import { PlayLimitCover } from '@/modules/parental';
 import { useEffect } from 'react';
@@ -17,9 +18,29 @@ import { castOf, PlayCastBar } from './play-cast';
 import { CastAndSettingsButtons } from './play-top-bar';
 import styles from './play.module.css';
 
+export const EMPTY_COLLECTION_TEXT = '该合集暂无可播放的内容';
+
+/** Back when no player controls are there to offer it: loading, a failed load, no episodes. */
+function PageBack({ page, tablet }: { page: PlayController; tablet: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      className={`${styles.pageBack} ${tablet ? styles.tablet : ''}`}
+      onClick={() => void page.onBackRequest()}
+    >
+      {VideoPlayerSvgs.back.svg({ width: tablet ? 44 : 30, height: tablet ? 44 : 30 })}
+    </button>
+  );
+}
+
 const PlayPlayerSurface = observer(function PlayPlayerSurface({ page }: { page: PlayController }) {
   if (!page.loading && page.episodes.length === 0) {
-    return <div className={styles.blackPlayer} data-testid="play-black-player" />;
+    return (
+      <div className={styles.blackPlayer} data-testid="play-black-player">
+        <span className={styles.emptyText}>{EMPTY_COLLECTION_TEXT}</span>
+      </div>
+    );
   }
   const cast = castOf(page);
   if (cast && page.isCasting) return <PlayCastBar page={page} cast={cast} />;
@@ -50,10 +71,10 @@ const PlayLandscapeControls = observer(function PlayLandscapeControls({
           <button
             type="button"
             aria-label="返回"
-            className={styles.landscapeButton}
+            className={`${styles.landscapeButton} ${styles.landscapeBack}`}
             onClick={() => player.requestBack()}
           >
-            {VideoPlayerSvgs.back.svg({ width: 24, height: 24 })}
+            {VideoPlayerSvgs.back.svg({ width: tablet ? 44 : 30, height: tablet ? 44 : 30 })}
           </button>
         ) : null}
       </div>
@@ -148,9 +169,11 @@ export const PlayView = observer(function PlayView() {
       </>
     );
   }
+  const withoutControls = page.loading || page.error === 'loadCollectionError' || page.episodes.length === 0;
   return (
     <div className={`${styles.page} ${landscape ? styles.pageLandscape : ''}`} data-testid="play-page">
       {content}
+      {withoutControls ? <PageBack page={page} tablet={tablet} /> : null}
       {page.loading ? (
         <div className={styles.spinner} data-testid="play-loading">
           <RingSpinner size="50px" />

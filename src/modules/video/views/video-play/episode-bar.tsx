@@ -16,7 +16,8 @@ const ChevronSvg = new SvgAsset('assets/svgs/video-player/chevron_right.svg');
 
 /** "第3集·下雨了": the current episode's number (1 when there is none yet) and title. */
 export function episodeBarTitle(index: number | null, title: string | undefined): string {
-  return `第${(index ?? 0) + 1}集·${title ?? ''}`;
+  if (index === null) return '';
+  return title ? `第${index + 1}集·${title}` : `第${index + 1}集`;
 }
 
 /**
@@ -91,16 +92,23 @@ export const EpisodeBar = observer(function EpisodeBar({
   if (controller.following) return null;
   const episodes = controller.episodes;
   const episode = episodes.currentEpisode;
+  const count = episodes.playlist.episodes.length;
+  // Until the collection is known (offline, still loading) the bar keeps its place and says nothing.
+  const known = episode !== null && count > 0;
   return (
     <button
       type="button"
       className={dark ? `${styles.episodeBar} ${styles.episodeBarDark}` : styles.episodeBar}
       data-testid="episode-bar"
+      style={known ? undefined : { visibility: 'hidden' }}
+      disabled={!known}
       onClick={() => openEpisodeLearnSheet(controller)}
     >
       <span className={styles.episodeIcon}>{VideoSvg.svg({ width: dsp(32), height: dsp(32) })}</span>
-      <span className={styles.episodeTitle}>{episodeBarTitle(episodes.currentIndex, episode?.name)}</span>
-      <span className={styles.episodeCount}>{`共${episodes.playlist.episodes.length}集`}</span>
+      <span className={styles.episodeTitle}>
+        {known ? episodeBarTitle(episodes.currentIndex, episode.name) : ''}
+      </span>
+      <span className={styles.episodeCount}>{known ? `共${count}集` : ''}</span>
       {ChevronSvg.svg({
         width: dsp(32),
         height: dsp(32),

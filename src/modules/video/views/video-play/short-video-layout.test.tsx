@@ -107,8 +107,10 @@ describe('the short-video layout', () => {
 describe('texts and sizes', () => {
   it.each([
     [2, '下雨了', '第3集·下雨了'],
-    [null, undefined, '第1集·'],
-    [0, '', '第1集·'],
+    [null, undefined, ''],
+    [null, '下雨了', ''],
+    [0, '', '第1集'],
+    [0, undefined, '第1集'],
   ])('episode bar title %s %s → %s', (index, title, text) => {
     expect(episodeBarTitle(index, title)).toBe(text);
   });

@@ -16,6 +16,7 @@ import { ShortVideoPager } from '../../controllers/video-play/short-video-part';
 import type { PagerView } from '../../controllers/video-play/short-video-part';
 import { DISPLAY_SHORT_VIDEO } from '../../models/video-play-args';
 import { buildSubtitleRows, formatMinSec } from '../../subtitles/subtitle-rows';
+import { TappableWords } from './subtitle-list';
 import { EpisodeBar } from './episode-bar';
 import { VideoPlayerSection } from './video-player-section';
 import styles from './short-video.module.css';
@@ -79,11 +80,13 @@ const ControlRow = observer(function ControlRow({ controller }: { controller: Vi
   );
 });
 
-/** The line of the current cue under the pager while short-video mode is on. */
+/** The line of the current cue under the pager while short-video mode is on; its words tap as the list's. */
 const ShortVideoSubtitleLine = observer(function ShortVideoSubtitleLine({
   controller,
+  onWordTap,
 }: {
   controller: VideoPlayController;
+  onWordTap: ((word: string) => void) | undefined;
 }) {
   const cues = controller.subtitles.cues;
   const rows = useMemo(() => buildSubtitleRows(cues), [cues]);
@@ -92,7 +95,12 @@ const ShortVideoSubtitleLine = observer(function ShortVideoSubtitleLine({
     <div className={styles.subtitleLine} data-testid="short-video-subtitle-line">
       {row ? (
         <>
-          <div className={styles.lineEn}>{row.en}</div>
+          <TappableWords
+            en={row.en}
+            highlight={controller.words.highlightWords}
+            onWordTap={onWordTap}
+            className={styles.lineEn}
+          />
           <div className={styles.lineCn}>{row.cn}</div>
         </>
       ) : null}
@@ -188,10 +196,13 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
   controller,
   subtitleArea,
   toolbar,
+  onWordTap,
 }: {
   controller: VideoPlayController;
   /** The page's subtitle area, under the pager while short-video mode proper is off. */
   subtitleArea: ReactNode;
+  /** A tapped word of the line under the pager (none: the page offers no word lookup). */
+  onWordTap?: (word: string) => void;
   /** The subtitle toolbar in its dark form. */
   toolbar?: ReactNode;
 }) {
@@ -238,7 +249,7 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
           </div>
         ) : null}
       </div>
-      {flag ? <ShortVideoSubtitleLine controller={controller} /> : null}
+      {flag ? <ShortVideoSubtitleLine controller={controller} onWordTap={onWordTap} /> : null}
       {!casting || flag ? <ControlRow controller={controller} /> : null}
       {!controller.following ? <EpisodeBar controller={controller} dark /> : null}
       {!controller.following ? toolbar : null}

@@ -17,6 +17,7 @@ import { ageText, buildEpisodeTabLabels, hasEpisodeNumber, learnRowTitle } from 
 import { VideoSettingsSheet } from '../settings/video-settings-sheet';
 import { AppLogger, LogLevel } from '@/core/logger';
 import * as toast from '@/ui/toast';
+import { dismissLoading, isLoadingShown } from '@/ui/views';
 import {
   SubtitleToolbar,
   onFollowAlongButton,
@@ -187,7 +188,6 @@ describe('toolbar guards', () => {
   it.each([
     ['repeat', '本集暂无台词本，无法复读'],
     ['point-read', '本集暂无台词本，无法点读'],
-    ['follow-along', '本集暂无台词本，无法跟读'],
     ['style', '暂无可选的台词样式'],
   ])(
     '%s with an empty script says "%s"; while the script loads every line tool says "台词加载中…"',
@@ -197,7 +197,6 @@ describe('toolbar guards', () => {
       const run = () => {
         if (tool === 'repeat') showRepeatMenu(c);
         else if (tool === 'point-read') onPointReadButton(c, () => undefined);
-        else if (tool === 'follow-along') onFollowAlongButton(c);
         else showSubtitleStyleMenu(document.body, c);
       };
       run();
@@ -209,6 +208,50 @@ describe('toolbar guards', () => {
       expect([c.pointRead, c.following, c.repeatMode]).toEqual([false, false, 'off']);
     },
   );
+});
+
+describe('"跟读" waits for the script instead of refusing', () => {
+  it('an empty script says so; lines on screen open it at once, even while the script is read again', async () => {
+    const { c } = await openController(1);
+    const toasts = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    runInAction(() => (c.subtitles.cuesLoading = true));
+    await onFollowAlongButton(c);
+    expect(c.following).toBe(true);
+    expect(toasts).not.toHaveBeenCalled();
+
+    const empty = await openController(1, {}, false);
+    await onFollowAlongButton(empty.c);
+    expect(empty.c.following).toBe(false);
+    expect(toasts.mock.calls.map((call) => call[0])).toEqual(['本集暂无台词本，无法跟读']);
+  });
+
+  it.each([
+    ['the lines arrive', 'arrive', true, []],
+    ['the load fails', 'fail', false, ['台词加载失败，请稍后重试']],
+    ['the spinner is tapped away', 'dismiss', false, []],
+    ['the page closes', 'close', false, []],
+  ])('a tap while the script is on its way shows the spinner; when %s', async (_label, how, opens, said) => {
+    const { c } = await openController(1);
+    const cues = c.subtitles.cues;
+    runInAction(() => {
+      c.subtitles.cues = [];
+      c.subtitles.cuesLoading = true;
+    });
+    const toasts = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const tapped = onFollowAlongButton(c);
+    expect(isLoadingShown()).toBe(true);
+    if (how === 'dismiss') dismissLoading();
+    if (how === 'close') c.close();
+    runInAction(() => {
+      if (how !== 'fail') c.subtitles.cues = cues;
+      else c.subtitles.cuesFailed = true;
+      c.subtitles.cuesLoading = false;
+    });
+    await tapped;
+    expect(isLoadingShown()).toBe(false);
+    expect(c.following).toBe(opens);
+    expect(toasts.mock.calls.map((call) => call[0])).toEqual(said);
+  });
 });
 
 describe('settings sheet', () => {

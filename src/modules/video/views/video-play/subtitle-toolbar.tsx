@@ -1,6 +1,7 @@
 // The bar of study buttons under the video: subtitle style, speed, point-read, repeat and (once the
 // follow-along panel exists) follow-read, with the menus and the repeat count sheet they open. The bar
 // keeps no state; the page controller holds every value and runs every step.
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -9,6 +10,7 @@ import { screen } from '@/ui/adapt';
 import { dh, dsp, dw } from '@/ui/css-length';
 import { SvgAsset } from '@/ui/svg-asset';
 import { showToast } from '@/ui/toast';
+import { dismissLoading, isLoadingShown, showLoading } from '@/ui/views';
 import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
 import { followAlongPanel } from '../../study-seams';
 import { showOverlaySheet, showPlacedMenu } from '../sheets/overlay-sheet';
@@ -288,8 +290,37 @@ export function onPointReadButton(c: VideoPlayController, showMessage: (text: st
   showMessage(c.pointRead ? '开启点读播放' : '关闭点读播放');
 }
 
-export function onFollowAlongButton(c: VideoPlayController): void {
-  if (!scriptGuard(c, '本集暂无台词本，无法跟读')) return;
+/** How long a tap on "跟读" waits for a script still loading before it gives up. */
+export const FOLLOW_WAIT_MS = 15_000;
+
+/**
+ * "跟读": opens follow-along on the current line. Lines already shown are enough, even while the script is
+ * being read again; a script still on its way is waited for under the spinner (a tap elsewhere, which
+ * dismisses the spinner, or the page closing gives the wait up).
+ */
+export async function onFollowAlongButton(c: VideoPlayController): Promise<void> {
+  if (c.subtitles.cues.length === 0 && c.subtitles.cuesLoading) {
+    showLoading();
+    const arrived = when(() => c.subtitles.cues.length > 0 || !c.subtitles.cuesLoading, {
+      timeout: FOLLOW_WAIT_MS,
+    });
+    c.addDisposer(() => arrived.cancel());
+    const ok = await arrived.then(
+      () => true,
+      () => false,
+    );
+    const waited = isLoadingShown();
+    dismissLoading();
+    if (c.isClosed || !waited) return;
+    if (!ok || (c.subtitles.cues.length === 0 && c.subtitles.cuesFailed)) {
+      showToast('台词加载失败，请稍后重试');
+      return;
+    }
+  }
+  if (c.subtitles.cues.length === 0) {
+    showToast('本集暂无台词本，无法跟读');
+    return;
+  }
   const cues = c.subtitles.cues;
   const line = cues[c.subtitles.currentCueIndex] ?? cues[0];
   if (!line) return;
@@ -407,7 +438,7 @@ export const SubtitleToolbar = observer(function SubtitleToolbar({
           dark={dark}
           tone={hasScript ? 'mint' : 'cream'}
           enabled={hasScript}
-          onTap={() => onFollowAlongButton(c)}
+          onTap={() => void onFollowAlongButton(c)}
         />
       ) : null}
     </div>

@@ -52,8 +52,15 @@ export function applyRouteArgs(controller: VideoPlayControllerType, raw: unknown
   controller.openCollection(args.cid, args.episodeId, args.language, args.subtitle, true, args.initialMode);
 }
 
-/** The system back: leave short-video mode, then the short-video layout, then the controller decides. */
+/**
+ * The system back: close follow-along, leave short-video mode, then the short-video layout, then the
+ * controller decides. The panel closes first as every sheet over the page does.
+ */
 export function handlePageBack(controller: VideoPlayControllerType, fromHeaderIcon: boolean): void {
+  if (!fromHeaderIcon && (controller.following || controller.followAlong)) {
+    closeFollowAlong(controller);
+    return;
+  }
   if (controller.shortVideo) {
     controller.exitShortVideoMode();
     return;
@@ -150,6 +157,11 @@ const SubtitleArea = observer(function SubtitleArea({
       </div>
     );
   }
+  // Blocked by the parents' limits before the episode opened, its script was never asked for: the area
+  // says nothing rather than that the episode has none.
+  if (controller.limit.blocked && cues.length === 0) {
+    return <div className={styles.subtitleArea} data-testid="subtitle-area" />;
+  }
   return (
     <div className={styles.subtitleArea} data-testid="subtitle-area">
       <SubtitleList
@@ -230,6 +242,7 @@ const FirstTab = observer(function FirstTab({
         <ShortVideoLayout
           controller={controller}
           subtitleArea={<SubtitleArea controller={controller} lookup={lookup} />}
+          onWordTap={subtitleWordPopup() ? (word) => void lookup.lookupSubtitleWord(word) : undefined}
           toolbar={
             <SubtitleToolbar
               controller={controller}
