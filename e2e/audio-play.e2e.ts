@@ -209,9 +209,9 @@ test('an empty collection shows its title and "暂无歌词", with no cover and 
   await expect(audio.playPause()).toHaveCount(0);
 });
 
-test('without a cid the page says "缺少视频ID" and stays empty', async ({ page }) => {
+test('without a cid the page says "缺少合集ID" and stays empty', async ({ page }) => {
   await openByName(page, '/audio-play', {});
-  await expect(page.getByText('缺少视频ID')).toBeVisible();
+  await expect(page.getByText('缺少合集ID')).toBeVisible();
   await expect(new AudioPlayPage(page).root.getByTestId('audio-play-page')).toHaveAttribute(
     'data-state',
     'empty',

@@ -120,7 +120,7 @@ describe('AudioPlayController', () => {
     expect(controller.isPlaying).toBe(true);
   });
 
-  it('the same cid keeps item and position without a request; another restarts; none says "缺少视频ID"', async () => {
+  it('the same cid keeps item and position without a request; another restarts; none says "缺少合集ID"', async () => {
     const { controller, deps, element } = makeController();
     controller.openWithArgs({ cid: 'a' });
     await settle();
@@ -147,7 +147,7 @@ describe('AudioPlayController', () => {
     const fresh = makeController();
     const shown = vi.spyOn(toastQueue, 'show');
     fresh.controller.openWithArgs({});
-    expect(shown).toHaveBeenCalledWith('缺少视频ID');
+    expect(shown).toHaveBeenCalledWith('缺少合集ID');
     expect(fresh.deps.fetchDetail).not.toHaveBeenCalled();
   });
 
