@@ -2,6 +2,7 @@
 // visit reuses it); the listen pages register theirs lazily, built from their route's arguments.
 import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
+import { platform } from '@/platform';
 import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { floatingPlayerOverlay } from '@/ui/floating-player';
@@ -47,6 +48,11 @@ export function defaultListenDeps(): ListenDeps {
       return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
     },
     toast: (message) => showToast(message),
+    // A change to connected is a return (the page may have opened while offline already).
+    onNetworkReturn: (listener) =>
+      platform.network.onChange((status) => {
+        if (status.connected) listener();
+      }),
     afterFrame,
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),
