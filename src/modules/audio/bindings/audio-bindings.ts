@@ -48,11 +48,8 @@ export function defaultListenDeps(): ListenDeps {
       return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
     },
     toast: (message) => showToast(message),
-    // A change to connected is a return (the page may have opened while offline already).
-    onNetworkReturn: (listener) =>
-      platform.network.onChange((status) => {
-        if (status.connected) listener();
-      }),
+    networkConnected: () => platform.network.status().then((status) => status.connected),
+    onNetworkChange: (listener) => platform.network.onChange((status) => listener(status.connected)),
     afterFrame,
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),

@@ -151,6 +151,21 @@ describe('AudioPlayController', () => {
     expect(fresh.deps.fetchDetail).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the kept item', 'e2', 'e2'],
+    ['a number id', 2, 'e1'],
+    ['an item the collection no longer has', 'e9', 'e1'],
+    ['no item', undefined, 'e1'],
+  ])('a reload with %s starts with the right item', async (_name, episodeId, started) => {
+    const { controller, element } = makeController();
+    controller.openWithArgs({ cid: 'a', episodeId });
+    await settle();
+    element.loaded(20);
+    await settle();
+    expect(controller.currentEpisode?.id).toBe(started);
+    expect(controller.isPlaying).toBe(true);
+  });
+
   it('the latest of two collection loads wins', async () => {
     const first = deferred<CollectionDetail | null>();
     const { controller } = makeController({

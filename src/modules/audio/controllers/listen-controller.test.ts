@@ -16,7 +16,7 @@ function makeListen(
   const { element, player } = fakePlayer();
   let clock = 1_000_000;
   const calls: string[] = [];
-  const networkListeners = new Set<() => void>();
+  const networkListeners = new Set<(connected: boolean) => void>();
   const deps: ListenDeps = {
     player,
     fetchCollection: vi.fn(
@@ -31,7 +31,8 @@ function makeListen(
     ]),
     learnerId: () => 'kid-1',
     toast: vi.fn(),
-    onNetworkReturn: (listener) => {
+    networkConnected: async () => true,
+    onNetworkChange: (listener) => {
       networkListeners.add(listener);
       return () => networkListeners.delete(listener);
     },
@@ -58,8 +59,9 @@ function makeListen(
     element.loaded(20);
     await settle();
   };
-  const networkBack = () => networkListeners.forEach((listener) => listener());
-  return { controller, deps, element, calls, tick, open, ready, networkBack, networkListeners };
+  const network = (connected: boolean) => networkListeners.forEach((listener) => listener(connected));
+  const networkBack = () => network(true);
+  return { controller, deps, element, calls, tick, open, ready, network, networkBack, networkListeners };
 }
 
 beforeEach(() => {
@@ -297,6 +299,36 @@ describe('ListenController offline', () => {
     networkBack();
     await ready();
     expect(controller.currentEpisode.id).toBe('e2');
+    expect(controller.isPlaying).toBe(true);
+    expect(controller.loadFailed).toBe(false);
+  });
+
+  it('offline, next touches nothing; a sound file stalled by a lost connection fails, and both load once online', async () => {
+    const { controller, deps, element, open, ready, network } = makeListen();
+    await open();
+    network(false);
+    await controller.playNextListenItem();
+    expect(controller.currentEpisode.id).toBe('e1');
+    expect(element.src).toBe('https://cdn/101');
+    expect(controller.loadFailed).toBe(true);
+    expect(deps.fetchResource).toHaveBeenCalledTimes(2);
+
+    network(true);
+    await ready();
+    expect(controller.currentEpisode.id).toBe('e2');
+    expect(controller.isPlaying).toBe(true);
+
+    // The connection goes while item 3's file loads: no answer will come, so it counts as failed.
+    const next = controller.playNextListenItem();
+    await settle();
+    expect(element.src).toBe('https://cdn/103');
+    network(false);
+    await settle();
+    expect(controller.loadFailed).toBe(true);
+    network(true);
+    await ready();
+    await next;
+    expect(controller.currentEpisode.id).toBe('e3');
     expect(controller.isPlaying).toBe(true);
     expect(controller.loadFailed).toBe(false);
   });

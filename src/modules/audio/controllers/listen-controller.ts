@@ -17,8 +17,10 @@ export interface ListenDeps extends PlayReportDeps {
   fetchCollection(cid: string): Promise<CollectionDetail | null>;
   fetchResource(id: string): Promise<MediaResource | null>;
   loadLines(url: string): Promise<SubtitleCue[]>;
-  /** Calls `listener` each time the network comes back; returns the unsubscribe. */
-  onNetworkReturn(listener: () => void): () => void;
+  /** Whether the device is online now. */
+  networkConnected(): Promise<boolean>;
+  /** Calls `listener` with each change of the connection; returns the unsubscribe. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
   /** The signed-in learner's id, or null for a guest. */
   learnerId(): string | null;
   toast(message: string): void;
@@ -86,6 +88,9 @@ export class ListenController extends PlayReportController {
   loadFailed = false;
 
   private pendingRetry: (() => Promise<void>) | null = null;
+  private offline = false;
+  /** A sound file is loading for the current item. */
+  private loadingSound = false;
   private stopNetworkWatch: (() => void) | null = null;
   private readonly player: SharedAudioPlayer;
   private readonly random: () => number;
@@ -111,7 +116,11 @@ export class ListenController extends PlayReportController {
       | 'reportDeps'
       | 'pendingRetry'
       | 'stopNetworkWatch'
+      | 'offline'
+      | 'loadingSound'
     >(this, {
+      offline: false,
+      loadingSound: false,
       pendingRetry: false,
       stopNetworkWatch: false,
       deps: false,
@@ -125,8 +134,17 @@ export class ListenController extends PlayReportController {
   }
 
   override onInit(): void {
-    // What failed while offline loads again once the network is back.
-    this.stopNetworkWatch = this.deps.onNetworkReturn(() => this.retryAfterFailure());
+    // What failed while offline loads again once the network is back. A sound file that is loading when
+    // the connection goes would wait for ever: it counts as failed.
+    this.stopNetworkWatch = this.deps.onNetworkChange((connected) => {
+      this.offline = !connected;
+      if (connected) this.retryAfterFailure();
+      else if (this.loadingSound) this.failed(() => this.changeItem(this.currentIndex), new Error('offline'));
+    });
+    this.deps
+      .networkConnected()
+      .then((connected) => (this.offline = !connected))
+      .catch(() => undefined);
     void this.openListenCollection(this.cid, this.episodeId);
   }
 
@@ -178,6 +196,8 @@ export class ListenController extends PlayReportController {
     const generation = ++this.itemGeneration;
     const e = this.episodes[index];
     if (!e) return;
+    // Offline the item's files cannot come: the item that plays stays as it is.
+    if (this.offline) return this.failed(() => this.changeItem(index), new Error('offline'));
     let resources: { subtitle: MediaResource | null; audio: MediaResource | null };
     try {
       resources = await this.fetchItemResources(e);
@@ -267,6 +287,7 @@ export class ListenController extends PlayReportController {
       await this.player.stop();
       return;
     }
+    this.loadingSound = true;
     try {
       await this.player.setSource(
         { kind: 'url', url: audio.resourceUrl },
@@ -278,11 +299,13 @@ export class ListenController extends PlayReportController {
         },
       );
       if (generation !== this.itemGeneration || this.isClosed) return;
+      this.loadingSound = false;
       const learnerId = this.deps.learnerId();
       if (learnerId !== null) void this.onStarPlay(this.collection.id, this.currentEpisode.id, learnerId);
       await this.player.start();
     } catch (error) {
       if (generation !== this.itemGeneration || this.isClosed) return;
+      this.loadingSound = false;
       const message = describe(error);
       if (error instanceof DOMException && error.name === 'AbortError')
         logWarning('Listen', 'Connection aborted: ' + message);
@@ -297,6 +320,11 @@ export class ListenController extends PlayReportController {
   /** A load failed: the page says so, and `retry` runs when the network returns (or on a tap on play). */
   private failed(retry: () => Promise<void>, error: unknown): void {
     logWarning('Listen', `加载失败: ${describe(error)}`);
+    if (this.loadingSound) {
+      // The stalled load is given up: its late answer must not start the item after all.
+      this.loadingSound = false;
+      this.itemGeneration++;
+    }
     this.pendingRetry = retry;
     runInAction(() => (this.loadFailed = true));
     this.deps.toast(LISTEN_LOAD_FAILED);

@@ -12,7 +12,8 @@ import styles from './audio-views.module.css';
 
 /**
  * Keeps the collection and item that play in the page's history entry, so a reload reopens them (a page
- * reopened from the mini-player has no arguments of its own).
+ * reopened from the mini-player has no arguments of its own). Only the top entry's history entry can be
+ * written: an item picked under the playlist sheet is written once the sheet has gone.
  */
 export function useKeptItem(item: () => { cid: string | null; episodeId: string | undefined }): void {
   const entry = useRouteEntry();
@@ -21,11 +22,14 @@ export function useKeptItem(item: () => { cid: string | null; episodeId: string 
   useEffect(() => {
     if (!entry) return;
     return reaction(
-      () => read.current(),
-      ({ cid, episodeId }) => {
-        if (cid) appNavigator.updateTopArgs(entry.id, { cid, episodeId: episodeId ?? '' });
+      () => ({ ...read.current(), top: appNavigator.topEntry?.id === entry.id }),
+      ({ cid, episodeId, top }) => {
+        if (cid && top) appNavigator.updateTopArgs(entry.id, { cid, episodeId: episodeId ?? '' });
       },
-      { fireImmediately: true, equals: (a, b) => a.cid === b.cid && a.episodeId === b.episodeId },
+      {
+        fireImmediately: true,
+        equals: (a, b) => a.cid === b.cid && a.episodeId === b.episodeId && a.top === b.top,
+      },
     );
   }, [entry]);
 }
