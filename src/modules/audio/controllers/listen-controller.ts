@@ -200,7 +200,7 @@ export class ListenController extends PlayReportController {
     if (this.offline) return this.failed(() => this.changeItem(index), new Error('offline'));
     let resources: { subtitle: MediaResource | null; audio: MediaResource | null };
     try {
-      resources = await this.fetchItemResources(e);
+      resources = await this.loadListenResources(e);
     } catch (error) {
       if (generation === this.itemGeneration && !this.isClosed)
         this.failed(() => this.changeItem(index), error);
@@ -212,7 +212,7 @@ export class ListenController extends PlayReportController {
   }
 
   /** Both resources of an item; a transport failure of either rejects, a refused one is null. */
-  private async fetchItemResources(
+  async loadListenResources(
     e: Episode,
   ): Promise<{ subtitle: MediaResource | null; audio: MediaResource | null }> {
     const [subtitle, audio] = await Promise.all([
@@ -247,15 +247,6 @@ export class ListenController extends PlayReportController {
       this.position = 0;
     });
     if (subtitle?.resourceUrl) void this.loadLines(subtitle.resourceUrl, generation);
-  }
-
-  /** Loads the current item's resources again (kept for callers that reload the shown item). */
-  async loadListenResources(generation = this.itemGeneration): Promise<void> {
-    const e = this.episodes[this.currentIndex];
-    if (!e) return;
-    const { subtitle, audio } = await this.fetchItemResources(e);
-    if (generation !== this.itemGeneration || this.isClosed) return;
-    this.showItem(this.currentIndex, e, subtitle, audio, generation);
   }
 
   private async loadLines(url: string, generation: number): Promise<void> {
