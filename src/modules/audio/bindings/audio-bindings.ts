@@ -5,6 +5,7 @@ import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { platform } from '@/platform';
 import { SessionService } from '@/modules/account';
 import { screen } from '@/ui/adapt';
+import { loadMediaResource } from '@/modules/content';
 import { floatingPlayerOverlay } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
 import { AudioPlayController } from '../controllers/audio-play-controller';
@@ -41,7 +42,8 @@ export function defaultListenDeps(): ListenDeps {
   return {
     player: createAudioPlayer(),
     fetchCollection: (cid) => fetchCollectionById(cid),
-    fetchResource: (id) => fetchMediaResource(id),
+    // A failed lookup reaches the controller, which keeps the playing item and tries again later.
+    fetchResource: (id) => loadMediaResource(id),
     loadLines: (url) => loadLyricCues(url),
     learnerId: () => {
       const session = registry.tryFind(SessionService);
