@@ -30,17 +30,13 @@ async function openSongs(page: import('@playwright/test').Page, cid = 'audio-son
   return audio;
 }
 
-/** Picks item n from the playlist: the sheet closes with the pick, and opened again it marks that item. */
+/** Picks item n from the playlist, which closes with the pick. */
 async function pickFromList(audio: AudioPlayPage, n: number) {
   await audio.playlistButton().click();
   await audio
     .playlistRows()
     .nth(n - 1)
     .click();
-  await expect(audio.page.getByTestId('audio-playlist')).toHaveCount(0);
-  await audio.playlistButton().click();
-  await expect(audio.playlistRows().nth(n - 1)).toHaveAttribute('data-current', 'true');
-  await audio.page.mouse.click(10, 10);
   await expect(audio.page.getByTestId('audio-playlist')).toHaveCount(0);
 }
 
@@ -230,6 +226,11 @@ test('a reload reopens the collection at the item that played, also on a page th
   const audio = await openSongs(page);
   await pickFromList(audio, 2);
   await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Row Your Boat', state: 'playing' });
+  // Opened again, the list marks the picked item.
+  await audio.playlistButton().click();
+  await expect(audio.playlistRows().nth(1)).toHaveAttribute('data-current', 'true');
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('audio-playlist')).toHaveCount(0);
   await page.reload();
   await new AppPage(page).waitForApp();
   await expect(audio.root.getByText('英文儿歌')).toBeVisible();
