@@ -11,6 +11,7 @@ import {
   pressMediaSession,
   shownSeconds,
 } from './pages/audio-pages';
+import { FloatingPlayer } from './pages/floating-player';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
@@ -29,14 +30,13 @@ async function openSongs(page: import('@playwright/test').Page, cid = 'audio-son
   return audio;
 }
 
+/** Picks item n from the playlist, which closes with the pick. */
 async function pickFromList(audio: AudioPlayPage, n: number) {
   await audio.playlistButton().click();
   await audio
     .playlistRows()
     .nth(n - 1)
     .click();
-  await expect(audio.playlistRows().nth(n - 1)).toHaveAttribute('data-current', 'true');
-  await audio.page.mouse.click(10, 10);
   await expect(audio.page.getByTestId('audio-playlist')).toHaveCount(0);
 }
 
@@ -209,11 +209,44 @@ test('an empty collection shows its title and "暂无歌词", with no cover and 
   await expect(audio.playPause()).toHaveCount(0);
 });
 
-test('without a cid the page says "缺少视频ID" and stays empty', async ({ page }) => {
+test('without a cid the page says "缺少合集ID" and stays empty', async ({ page }) => {
   await openByName(page, '/audio-play', {});
-  await expect(page.getByText('缺少视频ID')).toBeVisible();
+  await expect(page.getByText('缺少合集ID')).toBeVisible();
   await expect(new AudioPlayPage(page).root.getByTestId('audio-play-page')).toHaveAttribute(
     'data-state',
     'empty',
   );
+});
+
+test('a reload reopens the collection at the item that played, also on a page the mini-player brought back', async ({
+  page,
+}) => {
+  // Two starts of the app in one test.
+  test.setTimeout(60_000);
+  const audio = await openSongs(page);
+  await pickFromList(audio, 2);
+  await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Row Your Boat', state: 'playing' });
+  // Opened again, the list marks the picked item.
+  await audio.playlistButton().click();
+  await expect(audio.playlistRows().nth(1)).toHaveAttribute('data-current', 'true');
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('audio-playlist')).toHaveCount(0);
+  await page.reload();
+  await new AppPage(page).waitForApp();
+  await expect(audio.root.getByText('英文儿歌')).toBeVisible();
+  await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Row Your Boat', state: 'playing' });
+  await expect(page.getByText('缺少合集ID')).toHaveCount(0);
+
+  // Reopened from the mini-player the page has no arguments of its own; its history entry still has them.
+  await audio.root.getByRole('button', { name: '返回' }).click();
+  const mini = new FloatingPlayer(page);
+  await expect(mini.root).toBeVisible();
+  await mini.tap();
+  await expect(audio.root).toBeVisible();
+  await pickFromList(audio, 3);
+  await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Quiet Forest', state: 'playing' });
+  await page.reload();
+  await new AppPage(page).waitForApp();
+  await expect(audio.root.getByText('英文儿歌')).toBeVisible();
+  await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Quiet Forest', state: 'playing' });
 });

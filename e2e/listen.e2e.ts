@@ -162,3 +162,49 @@ test.describe('landscape', () => {
     await playing(page, 'Row Your Boat');
   });
 });
+
+for (const route of ['/listen', '/listen-landscape'] as const) {
+  test(`${route}: a reload reopens the collection at the item that played`, async ({ page }) => {
+    await openByName(page, route, { cid: 'audio-songs', episodeId: 'audio-songs-e2' });
+    const listen = new ListenPage(page, route);
+    await playing(page, 'Row Your Boat');
+    await listen.next().click();
+    await playing(page, 'Quiet Forest');
+    await page.reload();
+    await new AppPage(page).waitForApp();
+    await playing(page, 'Quiet Forest');
+    // The landscape page shows no item name; the portrait one names the item that plays.
+    if (route === '/listen') await expect(listen.name()).toHaveText('Quiet Forest');
+    await listen.playlistButton().click();
+    await expect(page.getByTestId('listen-playlist').getByText('(共4首)')).toBeVisible();
+  });
+}
+
+test('offline, next keeps the playing item whole and says so; back online the next item plays', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await openByName(page, '/listen', { cid: 'audio-songs' });
+  const listen = new ListenPage(page);
+  await playing(page, 'Twinkle Star');
+  await context.setOffline(true);
+  await listen.next().click();
+  const failed = listen.root.getByTestId('listen-failed');
+  await expect(failed).toHaveText('音频加载失败，网络恢复后将自动重试', { timeout: 20_000 });
+  // Name, lines and sound stay with one item: the one that plays on.
+  await expect(listen.name()).toHaveText('Twinkle Star');
+  await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Twinkle Star', state: 'playing' });
+  await expect(listen.activeLine()).toBeVisible();
+  // A second tap fails the same way: no time of one item over the length of another.
+  await listen.next().click();
+  await expect(listen.name()).toHaveText('Twinkle Star');
+  await expect(listen.root.getByTestId('listen-duration')).toHaveText('00:23');
+  await new AppPage(page).screenshot('listen-offline');
+
+  await context.setOffline(false);
+  await playing(page, 'Row Your Boat');
+  await expect(listen.name()).toHaveText('Row Your Boat');
+  await expect(failed).toHaveCount(0);
+  await expect(listen.activeLine()).toBeVisible();
+});

@@ -25,6 +25,7 @@ export const launchOptions = {
  */
 const SIZE_INDEPENDENT = [
   'history-refresh.e2e.ts',
+  'listen-fit.e2e.ts', // sets the four window sizes itself
   'login.e2e.ts',
   'parental.e2e.ts',
   'play-page-recovery.e2e.ts',

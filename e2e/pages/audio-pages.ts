@@ -148,3 +148,43 @@ export async function mediaSession(page: Page): Promise<{ title: string; album: 
     state: navigator.mediaSession.playbackState,
   }));
 }
+
+/**
+ * The buttons and sliders of a page that something else covers or that lie off screen: those whose centre
+ * does not hit them (`document.elementFromPoint` is neither the control nor inside it). Each by its label.
+ */
+export async function coveredControls(root: Locator): Promise<string[]> {
+  return root.evaluate((page) => {
+    const covered: string[] = [];
+    for (const control of page.querySelectorAll<HTMLElement>('button, input, [role="slider"]')) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      const name =
+        control.getAttribute('aria-label') || control.textContent?.trim() || control.dataset.testid || '?';
+      if (!hit || !(hit === control || control.contains(hit))) covered.push(name);
+    }
+    return covered;
+  });
+}
+
+/** How many lyric rows of a page lie wholly on screen, nothing over their centre. */
+export async function linesOnScreen(root: Locator): Promise<number> {
+  return root.evaluate((page) => {
+    let shown = 0;
+    for (const row of page.querySelectorAll<HTMLElement>('[data-testid="lyric-row"]')) {
+      const box = row.getBoundingClientRect();
+      const inside =
+        box.top >= 0 &&
+        box.left >= 0 &&
+        box.bottom <= innerHeight &&
+        box.right <= innerWidth &&
+        box.height > 0;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (inside && hit && row.contains(hit)) shown += 1;
+    }
+    return shown;
+  });
+}

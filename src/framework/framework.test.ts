@@ -1,4 +1,4 @@
-import { autorun, isObservableProp } from 'mobx';
+import { autorun, isObservableProp, reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, makeControllerObservable } from './controller';
 import { AppNavigator } from './navigator';
@@ -386,6 +386,24 @@ describe('AppNavigator', () => {
       'push 5 /player {"cid":"c1"} below /list,/detail{"id":"d1"}',
       'push 6 /webview below /list,/detail{"id":"d1"}',
     ]);
+  });
+
+  it('a page that writes its arguments as an overlay above it closes writes them to its own history entry', () => {
+    const h = fakeHistory();
+    nav.setRoutes([...routes, { name: '/play', page: Blank, keepArgs: ['episodeId'] }]);
+    nav.attachHistory(h.port);
+    void nav.openNamed('/play', { episodeId: 'e1' });
+    const playId = nav.topPage!.id;
+    // As a page does: it writes once it is on top again (a pick made under a sheet).
+    const stop = reaction(
+      () => nav.topEntry?.id === playId,
+      (top) => top && nav.updateTopArgs(playId, { episodeId: 'e2' }),
+    );
+    void nav.showOverlay(() => null, { kind: 'sheet' });
+    nav.back();
+    stop();
+    // The history steps back off the sheet's entry first, so the write lands on the page's entry.
+    expect(h.log.slice(-2)).toEqual(['back 1', 'replace 2 /play {"episodeId":"e2"}']);
   });
 
   it('hands a binding the arguments its page was opened with', () => {

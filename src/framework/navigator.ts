@@ -190,13 +190,16 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   onRouteLoadFailed: (name: string) => void = () => {};
 
   constructor(private readonly registry: Registry) {
-    makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries'>(this, {
+    makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries' | 'popEntries'>(this, {
       stack: observableShallow,
       topEntry: computed,
       topPage: computed,
       currentRoute: computed,
       pushEntry: action,
       removeEntries: action,
+      // One action with its history step: what reacts to the pop (a page writing its kept arguments) runs
+      // once the history is back on the entry below.
+      popEntries: action,
     });
   }
 

@@ -6,3 +6,14 @@ export interface ListenArgs {
   cid?: string;
   episodeId?: string;
 }
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The arguments read back from a history entry or an address query; none without a collection. */
+export function restoreListenArgs(raw: Record<string, unknown>): ListenArgs | undefined {
+  const cid = text(raw.cid);
+  if (cid === '') return undefined;
+  const episodeId = text(raw.episodeId);
+  return episodeId === '' ? { cid } : { cid, episodeId };
+}

@@ -2,9 +2,11 @@
 // visit reuses it); the listen pages register theirs lazily, built from their route's arguments.
 import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
+import { platform } from '@/platform';
 import { SessionService } from '@/modules/account';
 import { playTimeLimiter } from '@/modules/parental';
 import { screen } from '@/ui/adapt';
+import { loadMediaResource } from '@/modules/content';
 import { floatingPlayerOverlay } from '@/ui/floating-player';
 import { showToast } from '@/ui/toast';
 import { AudioPlayController } from '../controllers/audio-play-controller';
@@ -42,13 +44,16 @@ export function defaultListenDeps(): ListenDeps {
   return {
     player: createAudioPlayer(),
     fetchCollection: (cid) => fetchCollectionById(cid),
-    fetchResource: (id) => fetchMediaResource(id),
+    // A failed lookup reaches the controller, which keeps the playing item and tries again later.
+    fetchResource: (id) => loadMediaResource(id),
     loadLines: (url) => loadLyricCues(url),
     learnerId: () => {
       const session = registry.tryFind(SessionService);
       return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
     },
     toast: (message) => showToast(message),
+    networkConnected: () => platform.network.status().then((status) => status.connected),
+    onNetworkChange: (listener) => platform.network.onChange((status) => listener(status.connected)),
     afterFrame,
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),

@@ -66,13 +66,13 @@ export class AudioEngine {
     ];
   }
 
-  /** Replaces the queue and plays its first item; an empty list plays nothing. */
-  setQueue(episodes: readonly Episode[]): void {
+  /** Replaces the queue and plays the item `startId` names, else its first; an empty list plays nothing. */
+  setQueue(episodes: readonly Episode[], startId: string | null = null): void {
     this.queueSet = true;
     this.queue = [...episodes];
     const head = this.queue[0];
     if (!head) return;
-    const first = this.queue.find((e) => e.id === head.id) ?? head;
+    const first = (startId !== null ? this.queue.find((e) => e.id === startId) : undefined) ?? head;
     void this.playItem(first);
   }
 

@@ -120,7 +120,7 @@ describe('AudioPlayController', () => {
     expect(controller.isPlaying).toBe(true);
   });
 
-  it('the same cid keeps item and position without a request; another restarts; none says "缺少视频ID"', async () => {
+  it('the same cid keeps item and position without a request; another restarts; none says "缺少合集ID"', async () => {
     const { controller, deps, element } = makeController();
     controller.openWithArgs({ cid: 'a' });
     await settle();
@@ -147,8 +147,23 @@ describe('AudioPlayController', () => {
     const fresh = makeController();
     const shown = vi.spyOn(toastQueue, 'show');
     fresh.controller.openWithArgs({});
-    expect(shown).toHaveBeenCalledWith('缺少视频ID');
+    expect(shown).toHaveBeenCalledWith('缺少合集ID');
     expect(fresh.deps.fetchDetail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the kept item', 'e2', 'e2'],
+    ['a number id', 2, 'e1'],
+    ['an item the collection no longer has', 'e9', 'e1'],
+    ['no item', undefined, 'e1'],
+  ])('a reload with %s starts with the right item', async (_name, episodeId, started) => {
+    const { controller, element } = makeController();
+    controller.openWithArgs({ cid: 'a', episodeId });
+    await settle();
+    element.loaded(20);
+    await settle();
+    expect(controller.currentEpisode?.id).toBe(started);
+    expect(controller.isPlaying).toBe(true);
   });
 
   it('the latest of two collection loads wins', async () => {

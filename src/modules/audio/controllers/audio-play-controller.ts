@@ -32,6 +32,11 @@ export interface AudioPlayDeps extends AudioEngineDeps {
 
 export const LYRIC_SCROLL_MS = 200;
 
+/** An id argument as text (a kept number too); null when absent or empty. */
+function idText(raw: unknown): string | null {
+  return typeof raw === 'string' && raw !== '' ? raw : typeof raw === 'number' ? String(raw) : null;
+}
+
 export class AudioPlayController extends Controller {
   collection: CollectionDetail | null = null;
   /** Design units; the view scales them. */
@@ -83,30 +88,31 @@ export class AudioPlayController extends Controller {
   }
 
   /**
-   * A page instance opens with its route arguments. The first one sets the collection (none: "缺少视频ID");
+   * A page instance opens with its route arguments. The first one sets the collection (none: "缺少合集ID");
    * later ones change it only for another "cid"; no arguments (the mini-player's reopen) change nothing.
+   * "episodeId" (a reload) names the item to start with; an unknown one starts with the first.
    */
-  openWithArgs(args: { cid?: unknown } | undefined): void {
-    const raw = args?.cid;
-    const cid = typeof raw === 'string' && raw !== '' ? raw : typeof raw === 'number' ? String(raw) : null;
+  openWithArgs(args: { cid?: unknown; episodeId?: unknown } | undefined): void {
+    const cid = idText(args?.cid);
+    const episodeId = idText(args?.episodeId);
     if (!this.opened) {
       this.opened = true;
-      this.setCid(cid);
+      this.setCid(cid, episodeId);
       return;
     }
-    if (cid !== null && cid !== this.cid) this.setCid(cid);
+    if (cid !== null && cid !== this.cid) this.setCid(cid, episodeId);
   }
 
-  setCid(cid: string | null): void {
+  setCid(cid: string | null, episodeId: string | null = null): void {
     this.cid = cid;
     if (cid === null) {
-      showToast('缺少视频ID');
+      showToast('缺少合集ID');
       return;
     }
-    void this.loadAudioCollection(cid);
+    void this.loadAudioCollection(cid, episodeId);
   }
 
-  async loadAudioCollection(cid: string): Promise<void> {
+  async loadAudioCollection(cid: string, episodeId: string | null = null): Promise<void> {
     const generation = ++this.collectionGeneration;
     let detail: CollectionDetail | null;
     try {
@@ -122,7 +128,7 @@ export class AudioPlayController extends Controller {
       this.episodes = detail.episodeList ?? [];
       this.collection = detail;
     });
-    this.engine.setQueue(this.episodes);
+    this.engine.setQueue(this.episodes, episodeId);
   }
 
   get isPlaying(): boolean {

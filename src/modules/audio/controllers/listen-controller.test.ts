@@ -3,7 +3,7 @@ import { AppLogger } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
 import type { SubtitleCue } from '../models/lyrics';
-import { ListenController } from './listen-controller';
+import { LISTEN_LOAD_FAILED, ListenController } from './listen-controller';
 import type { ListenDeps } from './listen-controller';
 import { CLOSE_REPORT_WAIT_MS } from './play-report-controller';
 import { deferred, episode, fakePlayer, resource, settle } from './audio-test-support';
@@ -16,6 +16,7 @@ function makeListen(
   const { element, player } = fakePlayer();
   let clock = 1_000_000;
   const calls: string[] = [];
+  const networkListeners = new Set<(connected: boolean) => void>();
   const deps: ListenDeps = {
     player,
     fetchCollection: vi.fn(
@@ -30,6 +31,11 @@ function makeListen(
     ]),
     learnerId: () => 'kid-1',
     toast: vi.fn(),
+    networkConnected: async () => true,
+    onNetworkChange: (listener) => {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
     afterFrame: (cb) => cb(),
     addPlayRecord: vi.fn(async (_c: string, episodeId: string) => {
       calls.push(`add ${episodeId}`);
@@ -53,7 +59,9 @@ function makeListen(
     element.loaded(20);
     await settle();
   };
-  return { controller, deps, element, calls, tick, open, ready };
+  const network = (connected: boolean) => networkListeners.forEach((listener) => listener(connected));
+  const networkBack = () => network(true);
+  return { controller, deps, element, calls, tick, open, ready, network, networkBack, networkListeners };
 }
 
 beforeEach(() => {
@@ -233,5 +241,112 @@ describe('ListenController items and loop modes', () => {
     expect(controller.position).toBe(10_000);
     controller.seekListenByPercent(false, 50);
     expect(element.currentTime).toBe(10);
+  });
+});
+
+describe('ListenController offline', () => {
+  const offline = () => Promise.reject(new Error('offline'));
+
+  it.each([
+    ['the sound resource', '102'],
+    ['the subtitle resource', '202'],
+  ])(
+    'a failed lookup of %s on next keeps the playing item whole, says so, and loads it once online',
+    async (_name, failing) => {
+      let down = false;
+      const fetchResource = vi.fn(async (id: string) =>
+        down && id === failing ? offline() : resource(id, `https://cdn/${id}`),
+      );
+      const { controller, deps, element, open, ready, networkBack } = makeListen({ fetchResource });
+      await open();
+      element.advance(4);
+      down = true;
+      await controller.playNextListenItem();
+      await settle();
+      // Name, lines and sound all stay with item 1, which plays on.
+      expect(controller.currentEpisode.id).toBe('e1');
+      expect(controller.lines.map((l) => l.text)).toEqual(['https://cdn/201']);
+      expect(element.src).toBe('https://cdn/101');
+      expect(controller.isPlaying).toBe(true);
+      expect(controller.loadFailed).toBe(true);
+      expect(deps.toast).toHaveBeenCalledWith(LISTEN_LOAD_FAILED);
+
+      down = false;
+      networkBack();
+      await ready();
+      expect(controller.currentEpisode.id).toBe('e2');
+      expect(element.src).toBe('https://cdn/102');
+      expect(controller.isPlaying).toBe(true);
+      expect(controller.loadFailed).toBe(false);
+      expect(controller.position).toBe(0);
+    },
+  );
+
+  it('a sound file that cannot load shows the new item silent with no old times, and loads it again once online', async () => {
+    const { controller, element, open, ready, networkBack } = makeListen();
+    await open();
+    element.advance(10);
+    const next = controller.playNextListenItem();
+    await settle();
+    element.failLoad();
+    await next;
+    expect(controller.currentEpisode.id).toBe('e2');
+    expect(controller.position).toBe(0);
+    expect(controller.duration).toBe(0);
+    expect(controller.isPlaying).toBe(false);
+    expect(controller.loadFailed).toBe(true);
+
+    networkBack();
+    await ready();
+    expect(controller.currentEpisode.id).toBe('e2');
+    expect(controller.isPlaying).toBe(true);
+    expect(controller.loadFailed).toBe(false);
+  });
+
+  it('offline, next touches nothing; a sound file stalled by a lost connection fails, and both load once online', async () => {
+    const { controller, deps, element, open, ready, network } = makeListen();
+    await open();
+    network(false);
+    await controller.playNextListenItem();
+    expect(controller.currentEpisode.id).toBe('e1');
+    expect(element.src).toBe('https://cdn/101');
+    expect(controller.loadFailed).toBe(true);
+    expect(deps.fetchResource).toHaveBeenCalledTimes(2);
+
+    network(true);
+    await ready();
+    expect(controller.currentEpisode.id).toBe('e2');
+    expect(controller.isPlaying).toBe(true);
+
+    // The connection goes while item 3's file loads: no answer will come, so it counts as failed.
+    const next = controller.playNextListenItem();
+    await settle();
+    expect(element.src).toBe('https://cdn/103');
+    network(false);
+    await settle();
+    expect(controller.loadFailed).toBe(true);
+    network(true);
+    await ready();
+    await next;
+    expect(controller.currentEpisode.id).toBe('e3');
+    expect(controller.isPlaying).toBe(true);
+    expect(controller.loadFailed).toBe(false);
+  });
+
+  it('a collection that cannot be fetched is retried once online; a closed page stops listening', async () => {
+    const fetchCollection = vi
+      .fn<ListenDeps['fetchCollection']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new CollectionDetail({ id: 'a', zhName: '合集', episodeList: [episode(1)] }));
+    const { controller, open, ready, networkBack, networkListeners } = makeListen({ fetchCollection });
+    await open();
+    expect(controller.loadFailed).toBe(true);
+    expect(controller.episodes).toHaveLength(0);
+    networkBack();
+    await ready();
+    expect(controller.episodes).toHaveLength(1);
+    expect(controller.isPlaying).toBe(true);
+    controller.close();
+    expect(networkListeners.size).toBe(0);
   });
 });

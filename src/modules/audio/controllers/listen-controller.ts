@@ -19,6 +19,10 @@ export interface ListenDeps extends PlayReportDeps {
   fetchCollection(cid: string): Promise<CollectionDetail | null>;
   fetchResource(id: string): Promise<MediaResource | null>;
   loadLines(url: string): Promise<SubtitleCue[]>;
+  /** Whether the device is online now. */
+  networkConnected(): Promise<boolean>;
+  /** Calls `listener` with each change of the connection; returns the unsubscribe. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
   /** The signed-in learner's id, or null for a guest. */
   learnerId(): string | null;
   toast(message: string): void;
@@ -41,6 +45,8 @@ export const LOOP_ICONS = [
 /** Logical pixels, not scaled. */
 export const LINE_HEIGHT = 45;
 export const LINE_SCROLL_MS = 200;
+/** Shown when an item or the collection could not be loaded. */
+export const LISTEN_LOAD_FAILED = '音频加载失败，网络恢复后将自动重试';
 
 const EMPTY_RESOURCE: MediaResource = {
   id: '',
@@ -83,7 +89,14 @@ export class ListenController extends PlayReportController {
   readonly loopIcons = LOOP_ICONS;
   currentIndex = 0;
   dragging = false;
+  /** The last load failed (offline): the page says so until a retry succeeds. */
+  loadFailed = false;
 
+  private pendingRetry: (() => Promise<void>) | null = null;
+  private offline = false;
+  /** A sound file is loading for the current item. */
+  private loadingSound = false;
+  private stopNetworkWatch: (() => void) | null = null;
   private readonly player: SharedAudioPlayer;
   private readonly random: () => number;
   private readonly subscriptions: Array<() => void> = [];
@@ -107,8 +120,21 @@ export class ListenController extends PlayReportController {
     });
     makeControllerObservable<
       ListenController,
-      'deps' | 'player' | 'random' | 'subscriptions' | 'lineScroll' | 'reportDeps'
+      | 'deps'
+      | 'player'
+      | 'random'
+      | 'subscriptions'
+      | 'lineScroll'
+      | 'reportDeps'
+      | 'pendingRetry'
+      | 'stopNetworkWatch'
+      | 'offline'
+      | 'loadingSound'
     >(this, {
+      offline: false,
+      loadingSound: false,
+      pendingRetry: false,
+      stopNetworkWatch: false,
       deps: false,
       player: false,
       random: false,
@@ -122,6 +148,17 @@ export class ListenController extends PlayReportController {
 
   override onInit(): void {
     this.limit.start();
+    // What failed while offline loads again once the network is back. A sound file that is loading when
+    // the connection goes would wait for ever: it counts as failed.
+    this.stopNetworkWatch = this.deps.onNetworkChange((connected) => {
+      this.offline = !connected;
+      if (connected) this.retryAfterFailure();
+      else if (this.loadingSound) this.failed(() => this.changeItem(this.currentIndex), new Error('offline'));
+    });
+    this.deps
+      .networkConnected()
+      .then((connected) => (this.offline = !connected))
+      .catch(() => undefined);
     this.openListenCollection(this.cid, this.episodeId).catch((error: unknown) =>
       logErrorDefault(describe(error)),
     );
@@ -136,9 +173,17 @@ export class ListenController extends PlayReportController {
       logErrorDefault('缺少合集ID');
       return;
     }
-    const detail = await this.deps.fetchCollection(cid);
+    let detail: CollectionDetail | null;
+    try {
+      detail = await this.deps.fetchCollection(cid);
+    } catch (error) {
+      if (!this.isClosed) this.failed(() => this.openListenCollection(cid, episodeId), error);
+      return;
+    }
     if (!detail || this.isClosed) return;
+    this.pendingRetry = null;
     runInAction(() => {
+      this.loadFailed = false;
       this.collection = detail;
       this.episodes = detail.episodeList ?? [];
     });
@@ -157,49 +202,67 @@ export class ListenController extends PlayReportController {
     await this.changeItem(index);
   }
 
-  /** Loads the item at `index` and starts it; a later change makes an earlier one stop where it is. */
+  /**
+   * Loads the item at `index` and starts it; a later change makes an earlier one stop where it is. The
+   * page shows the new item only once its resources are in: a failed lookup leaves the item that plays
+   * as it is (its name, lines and sound), says so and tries again when the network returns.
+   */
   private async changeItem(index: number): Promise<void> {
     if (this.isClosed) return;
     const generation = ++this.itemGeneration;
-    runInAction(() => {
-      this.currentIndex = index;
-      const episode = this.episodes[index];
-      if (episode) this.currentEpisode = episode;
-    });
-    await this.loadListenResources(generation);
+    const e = this.episodes[index];
+    if (!e) return;
+    // Offline the item's files cannot come: the item that plays stays as it is.
+    if (this.offline) return this.failed(() => this.changeItem(index), new Error('offline'));
+    let resources: { subtitle: MediaResource | null; audio: MediaResource | null };
+    try {
+      resources = await this.loadListenResources(e);
+    } catch (error) {
+      if (generation === this.itemGeneration && !this.isClosed)
+        this.failed(() => this.changeItem(index), error);
+      return;
+    }
     if (generation !== this.itemGeneration || this.isClosed) return;
+    this.showItem(index, e, resources.subtitle, resources.audio, generation);
     await this.startListenPlayback(generation);
   }
 
-  async loadListenResources(generation = this.itemGeneration): Promise<void> {
-    const e = this.episodes[this.currentIndex];
-    if (!e) return;
-    const stale = () => generation !== this.itemGeneration || this.isClosed;
-    const subtitle = e.lyricResourceId ? await this.deps.fetchResource(String(e.lyricResourceId)) : null;
-    if (stale()) return;
-    if (!subtitle?.resourceUrl) {
-      logError('ListenController', '无字幕资源');
-      runInAction(() => {
-        this.subtitleResource = subtitle ?? EMPTY_RESOURCE;
-        this.lines = [];
-        this.lineIndex = 0;
-      });
-    } else {
-      runInAction(() => {
-        this.subtitleResource = subtitle;
-        // The previous item's lines go at once; the new ones arrive with their file.
-        this.lines = [];
-        this.lineIndex = 0;
-      });
-      void this.loadLines(subtitle.resourceUrl, generation);
-    }
-    const audio = await this.deps.fetchResource(String(e.mediaResourceId));
-    if (stale()) return;
+  /** Both resources of an item; a transport failure of either rejects, a refused one is null. */
+  async loadListenResources(
+    e: Episode,
+  ): Promise<{ subtitle: MediaResource | null; audio: MediaResource | null }> {
+    const [subtitle, audio] = await Promise.all([
+      e.lyricResourceId ? this.deps.fetchResource(String(e.lyricResourceId)) : Promise.resolve(null),
+      this.deps.fetchResource(String(e.mediaResourceId)),
+    ]);
+    return { subtitle, audio };
+  }
+
+  /** The item becomes the one shown, all of it at once: its name, its resources, no old lines or times. */
+  private showItem(
+    index: number,
+    e: Episode,
+    subtitle: MediaResource | null,
+    audio: MediaResource | null,
+    generation: number,
+  ): void {
+    if (!subtitle?.resourceUrl) logError('ListenController', '无字幕资源');
     if (!audio) logError('ListenController', '无音频资源');
+    this.pendingRetry = null;
     runInAction(() => {
-      this.audioResource = audio ?? EMPTY_RESOURCE;
+      this.loadFailed = false;
+      this.currentIndex = index;
       this.currentEpisode = e;
+      this.subtitleResource = subtitle ?? EMPTY_RESOURCE;
+      this.audioResource = audio ?? EMPTY_RESOURCE;
+      this.lines = [];
+      this.lineIndex = 0;
+      this.isPlaying = false;
+      this.progress = 0;
+      this.duration = 0;
+      this.position = 0;
     });
+    if (subtitle?.resourceUrl) void this.loadLines(subtitle.resourceUrl, generation);
   }
 
   private async loadLines(url: string, generation: number): Promise<void> {
@@ -231,6 +294,7 @@ export class ListenController extends PlayReportController {
       await this.player.stop();
       return;
     }
+    this.loadingSound = true;
     try {
       await this.player.setSource(
         { kind: 'url', url: audio.resourceUrl },
@@ -242,17 +306,42 @@ export class ListenController extends PlayReportController {
         },
       );
       if (generation !== this.itemGeneration || this.isClosed) return;
+      this.loadingSound = false;
       const learnerId = this.deps.learnerId();
       if (learnerId !== null) void this.onStarPlay(this.collection.id, this.currentEpisode.id, learnerId);
       await this.player.start();
     } catch (error) {
-      if (generation !== this.itemGeneration) return;
+      if (generation !== this.itemGeneration || this.isClosed) return;
+      this.loadingSound = false;
       const message = describe(error);
       if (error instanceof DOMException && error.name === 'AbortError')
         logWarning('Listen', 'Connection aborted: ' + message);
       else if (error instanceof Error) logWarning('Listen', 'Error message: ' + message);
       else logWarning('Listen', 'An error occured: ' + String(error));
+      // The item is shown with no sound: its sound file loads again when the network returns.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError'))
+        this.failed(() => this.changeItem(this.currentIndex), error);
     }
+  }
+
+  /** A load failed: the page says so, and `retry` runs when the network returns (or on a tap on play). */
+  private failed(retry: () => Promise<void>, error: unknown): void {
+    logWarning('Listen', `加载失败: ${describe(error)}`);
+    if (this.loadingSound) {
+      // The stalled load is given up: its late answer must not start the item after all.
+      this.loadingSound = false;
+      this.itemGeneration++;
+    }
+    this.pendingRetry = retry;
+    runInAction(() => (this.loadFailed = true));
+    this.deps.toast(LISTEN_LOAD_FAILED);
+  }
+
+  private retryAfterFailure(): void {
+    const retry = this.pendingRetry;
+    if (!retry || this.isClosed) return;
+    this.pendingRetry = null;
+    retry().catch((error: unknown) => logErrorDefault(describe(error)));
   }
 
   async playNextListenItem(): Promise<void> {
@@ -313,6 +402,7 @@ export class ListenController extends PlayReportController {
   }
 
   toggleListenPlayback(): void {
+    if (this.loadFailed && this.pendingRetry) return this.retryAfterFailure();
     if (this.playerReady && !this.isPlaying) this.resume();
     else void this.player.pause();
   }
@@ -374,6 +464,9 @@ export class ListenController extends PlayReportController {
   override onClose(): void {
     this.itemGeneration++;
     void this.limit.close();
+    this.pendingRetry = null;
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
     void this.closeReports();
     for (const cancel of this.subscriptions.splice(0)) cancel();
     this.player.dispose();

@@ -1,12 +1,38 @@
 // Pieces the audio pages share: the turning cover, the lyric wheel and the time labels.
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { appNavigator, useRouteEntry } from '@/framework';
 import { assetUrl } from '@/ui/asset-url';
 import type { LyricScrollSlot } from '../controllers/lyric-scroll';
 import { formatMinutesSeconds } from '../models/lyrics';
 import type { SubtitleCue } from '../models/lyrics';
 import styles from './audio-views.module.css';
+
+/**
+ * Keeps the collection and item that play in the page's history entry, so a reload reopens them (a page
+ * reopened from the mini-player has no arguments of its own). Only the top entry's history entry can be
+ * written: an item picked under the playlist sheet is written once the sheet has gone.
+ */
+export function useKeptItem(item: () => { cid: string | null; episodeId: string | undefined }): void {
+  const entry = useRouteEntry();
+  const read = useRef(item);
+  read.current = item;
+  useEffect(() => {
+    if (!entry) return;
+    return reaction(
+      () => ({ ...read.current(), top: appNavigator.topEntry?.id === entry.id }),
+      ({ cid, episodeId, top }) => {
+        if (cid && top) appNavigator.updateTopArgs(entry.id, { cid, episodeId: episodeId ?? '' });
+      },
+      {
+        fireImmediately: true,
+        equals: (a, b) => a.cid === b.cid && a.episodeId === b.episodeId && a.top === b.top,
+      },
+    );
+  }, [entry]);
+}
 
 /** A box that turns once every 10 s while `turning`, and stands where it is otherwise. */
 export function TurningBox({

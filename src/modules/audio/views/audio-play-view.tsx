@@ -14,7 +14,7 @@ import { NetImage, ProgressSlider } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
 import { AudioPlayController } from '../controllers/audio-play-controller';
 import type { LoopMode } from '../controllers/audio-engine';
-import { ImageButton, LyricWheel, TimeLabel, TurningBox } from './audio-parts';
+import { ImageButton, LyricWheel, TimeLabel, TurningBox, useKeptItem } from './audio-parts';
 import parts from './audio-views.module.css';
 import styles from './audio-play.module.css';
 
@@ -36,7 +36,13 @@ function leave(controller: AudioPlayController): void {
   appNavigator.back();
 }
 
-const Playlist = observer(function Playlist({ controller }: { controller: AudioPlayController }) {
+const Playlist = observer(function Playlist({
+  controller,
+  close,
+}: {
+  controller: AudioPlayController;
+  close: () => void;
+}) {
   const currentId = controller.currentEpisode?.id;
   return (
     <div className={styles.sheet} style={{ paddingTop: dh(20) }} data-testid="audio-playlist">
@@ -59,7 +65,11 @@ const Playlist = observer(function Playlist({ controller }: { controller: AudioP
               key={`${episode.id}-${i}`}
               className={styles.sheetRow}
               style={{ padding: `0 ${dw(40)}`, height: dh(88) }}
-              onClick={() => void controller.playFromList(episode)}
+              onClick={() => {
+                // The sheet goes with the pick, as on the listen page.
+                close();
+                void controller.playFromList(episode);
+              }}
               data-testid="audio-playlist-row"
               data-current={current ? 'true' : 'false'}
             >
@@ -99,6 +109,7 @@ export const AudioPlayView = observer(function AudioPlayView() {
     opened.done = true;
     controller.openWithArgs(args);
   }, [controller, args, opened]);
+  useKeptItem(() => ({ cid: controller.cid, episodeId: controller.currentEpisode?.id }));
   useBackInterceptor(() => {
     leave(controller);
     return true;
@@ -223,10 +234,13 @@ export const AudioPlayView = observer(function AudioPlayView() {
               src="assets/svgs/audio-player/audio_list.svg"
               label="播放列表"
               onClick={() =>
-                void showAppBottomSheet(<Playlist controller={controller} />, {
-                  name: 'audio_playlist',
-                  height: dh(900),
-                })
+                void showAppBottomSheet(
+                  (close) => <Playlist controller={controller} close={() => close()} />,
+                  {
+                    name: 'audio_playlist',
+                    height: dh(900),
+                  },
+                )
               }
               style={{ width: dw(48), height: dw(48) }}
               testId="audio-playlist-button"

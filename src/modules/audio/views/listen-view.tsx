@@ -12,8 +12,12 @@ import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage, ProgressSlider } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
-import { ListenController, ListenLandscapeController } from '../controllers/listen-controller';
-import { ImageButton, LyricWheel, TimeLabel, TurningBox } from './audio-parts';
+import {
+  LISTEN_LOAD_FAILED,
+  ListenController,
+  ListenLandscapeController,
+} from '../controllers/listen-controller';
+import { ImageButton, LyricWheel, TimeLabel, TurningBox, useKeptItem } from './audio-parts';
 import styles from './listen.module.css';
 import { showSideSheet } from './side-sheet';
 
@@ -204,6 +208,16 @@ const Transport = observer(function Transport({
   );
 });
 
+/** Says that a load failed; it goes once a retry brings the item in. */
+const LoadFailed = observer(function LoadFailed({ controller }: { controller: ListenController }) {
+  if (!controller.loadFailed) return null;
+  return (
+    <div role="alert" className={styles.failed} style={{ fontSize: dsp(24) }} data-testid="listen-failed">
+      {LISTEN_LOAD_FAILED}
+    </div>
+  );
+});
+
 const LOOP_LABELS = ['列表循环', '随机播放', '单曲循环'];
 
 const ModeIcons = observer(function ModeIcons({
@@ -239,7 +253,9 @@ export const ListenView = observer(function ListenView() {
   const controller = useController(ListenController);
   // The page plays its own audio: a mini-player's playback ends.
   useEffect(() => dismissFloatingPlayer(null), []);
+  useKeptItem(() => ({ cid: controller.cid, episodeId: controller.currentEpisode.id || undefined }));
   const tablet = screen.deviceType === 'tablet';
+  const wide = screen.isLandscape && !tablet;
   const openList = () =>
     void showAppBottomSheet(
       (close) => (
@@ -259,29 +275,37 @@ export const ListenView = observer(function ListenView() {
         data-testid="listen-page"
       >
         <div
-          className={styles.card}
+          className={wide ? `${styles.card} ${styles.cardWide}` : styles.card}
           style={{
             margin: dw(30),
             borderRadius: dw(30),
-            padding: `${dh(50)} ${dw(40)} ${dh(40)}`,
-            gap: dh(30),
+            padding: `${dh(wide ? 30 : 50)} ${dw(40)} ${dh(wide ? 30 : 40)}`,
+            gap: wide ? dw(40) : dh(30),
           }}
         >
-          <Poster controller={controller} size={dw(tablet ? 420 : 440)} />
-          <Lines controller={controller} style={{ flex: '1 1 auto', minHeight: 135 }} />
-          <div className={styles.nameRow}>
-            <span
-              className={styles.name}
-              style={{ fontSize: dsp(tablet ? 28 : 32) }}
-              data-testid="listen-name"
-            >
-              {controller.currentEpisode.name}
-            </span>
-            <ModeIcons controller={controller} size={dw(tablet ? 44 : 52)} onList={openList} />
-          </div>
-          <Progress controller={controller} timeColour="#989898" />
-          <div className={styles.buttons}>
-            <Transport controller={controller} big={dw(tablet ? 130 : 150)} small={dw(tablet ? 64 : 76)} />
+          {/* A phone on its side has no height for a column: the poster stands beside the rest. */}
+          <Poster controller={controller} size={wide ? `min(${dh(440)}, 100cqh)` : dw(tablet ? 420 : 440)} />
+          <div className={styles.column} style={{ gap: dh(wide ? 16 : 30) }}>
+            <Lines controller={controller} style={{ flex: '1 1 auto', minHeight: wide ? 90 : 135 }} />
+            <LoadFailed controller={controller} />
+            <div className={styles.nameRow}>
+              <span
+                className={styles.name}
+                style={{ fontSize: dsp(tablet ? 28 : 32) }}
+                data-testid="listen-name"
+              >
+                {controller.currentEpisode.name}
+              </span>
+              <ModeIcons controller={controller} size={dw(tablet ? 44 : 52)} onList={openList} />
+            </div>
+            <Progress controller={controller} timeColour="#989898" />
+            <div className={styles.buttons}>
+              <Transport
+                controller={controller}
+                big={wide ? dh(120) : dw(tablet ? 130 : 150)}
+                small={wide ? dh(64) : dw(tablet ? 64 : 76)}
+              />
+            </div>
           </div>
         </div>
         <PlayLimitCover watch={controller.limit} />
@@ -292,9 +316,10 @@ export const ListenView = observer(function ListenView() {
 
 export const ListenLandscapeView = observer(function ListenLandscapeView() {
   const controller = useController(ListenLandscapeController);
-  // The page plays its own audio: a mini-player's playback ends.
-  useEffect(() => dismissFloatingPlayer(null), []);
+  // Unlike the portrait page this one leaves a mini-player as it is.
+  useKeptItem(() => ({ cid: controller.cid, episodeId: controller.currentEpisode.id || undefined }));
   const tablet = screen.deviceType === 'tablet';
+  const upright = !screen.isLandscape;
   const openList = () =>
     void showSideSheet<void>(
       (ctx) => (
@@ -327,15 +352,35 @@ export const ListenLandscapeView = observer(function ListenLandscapeView() {
           style={{ width: dw(tablet ? 70 : 80), height: dw(tablet ? 70 : 80) }}
         />
       </div>
-      <div className={styles.landscapeBody} style={{ padding: `0 ${dw(80)} ${dh(50)}` }}>
-        <div className={styles.landscapeTop} style={{ gap: dw(80) }}>
-          <Poster controller={controller} size={dh(tablet ? 560 : 600)} />
+      <div
+        className={upright ? `${styles.landscapeBody} ${styles.upright}` : styles.landscapeBody}
+        style={{ padding: `0 ${dw(upright ? 30 : 80)} ${dh(50)}`, gap: dh(30) }}
+      >
+        {/* The poster and the wheel share what the controls leave: side by side, or stacked when upright. */}
+        <div className={styles.landscapeTop} style={{ gap: upright ? dh(30) : dw(80) }}>
+          <Poster
+            controller={controller}
+            size={
+              upright
+                ? `min(${dw(tablet ? 560 : 600)}, 45cqh, 100cqw)`
+                : `min(${dh(tablet ? 560 : 600)}, 100cqh)`
+            }
+          />
           <Lines
             controller={controller}
-            style={{ width: dw(tablet ? 1000 : 1200), height: dh(tablet ? 640 : 680) }}
+            style={
+              upright
+                ? { width: '100%', flex: '1 1 0', minHeight: 90 }
+                : {
+                    flex: `0 1 ${dw(tablet ? 1000 : 1200)}`,
+                    minWidth: 0,
+                    height: `min(${dh(tablet ? 640 : 680)}, 100cqh)`,
+                  }
+            }
           />
         </div>
-        <div className={styles.landscapeBottom} style={{ gap: dw(40) }}>
+        <LoadFailed controller={controller} />
+        <div className={styles.landscapeBottom} style={{ gap: upright ? dh(20) : dw(40) }}>
           <div className={styles.icons} style={{ gap: dw(30) }}>
             <Transport controller={controller} big={dh(tablet ? 160 : 180)} small={dh(tablet ? 90 : 100)} />
           </div>

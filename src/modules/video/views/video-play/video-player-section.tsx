@@ -12,6 +12,7 @@ import {
   type DisplayMode,
 } from '../../models/video-play-args';
 import { PlayerVideoView } from '../player/player-video-view';
+import { VideoSurface } from '../player/video-surface';
 import { formatMinSec } from '../../subtitles/subtitle-rows';
 import styles from './video-play.module.css';
 import { logDebug } from '@/core/logger';
@@ -73,6 +74,12 @@ const AudioBar = observer(function AudioBar({
   const durMs = Math.trunc(player.duration);
   return (
     <div className={styles.audioBar} data-testid="audio-bar">
+      {/* The video element stays in the page out of sight: one taken out of the document stops playing. */}
+      {player.player ? (
+        <div className={styles.audioKeeper} aria-hidden="true">
+          <VideoSurface player={player.player} />
+        </div>
+      ) : null}
       <button
         type="button"
         className={styles.audioPlay}
