@@ -1,8 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
-import { appNavigator, argsInHistoryState, browserHistory, registry } from '@/framework';
-import type { RouteArgs } from '@/framework';
+import {
+  appNavigator,
+  argsInHistoryState,
+  browserHistory,
+  pagesBelowInHistoryState,
+  registry,
+} from '@/framework';
+import type { KeptPage, RouteArgs } from '@/framework';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/config/app-config';
 import { prefetchAppConfig } from '@/core/config';
@@ -94,6 +100,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const requestedRoute = routeInAddress();
   // A reload keeps the history entry: the arguments the page was opened with are in its state.
   const requestedArgs = argsInHistoryState(history.state);
+  const requestedBelow = pagesBelowInHistoryState(history.state);
   const steps: StartUpStep[] = [
     { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
     {
@@ -169,7 +176,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
   reactRoot.render(createElement(AppRoot));
-  openInitialRoutes(requestedRoute, requestedArgs);
+  openInitialRoutes(requestedRoute, requestedArgs, requestedBelow);
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
@@ -264,7 +271,7 @@ function routeInAddress(): string {
   }
 }
 
-function openInitialRoutes(requested: string, args: RouteArgs): void {
+function openInitialRoutes(requested: string, args: RouteArgs, below: readonly KeptPage[]): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
     IndexBinding();
@@ -276,11 +283,29 @@ function openInitialRoutes(requested: string, args: RouteArgs): void {
     const opened = query ? { ...args, ...Object.fromEntries(new URLSearchParams(query)) } : args;
     // The route reads its own arguments back (a query carries text only).
     const restored = name && name !== INITIAL_ROUTE ? appNavigator.restoredArgs(name, opened) : undefined;
-    if (restored) void appNavigator.openNamed(name, restored);
+    if (restored) void reopenPages([...below, { name, args: opened }]);
   } catch (error) {
     reportStartUpFailure('initial route', error);
     showToast('页面打开失败，请重启应用');
   }
+}
+
+/**
+ * Opens the pages a reload left, bottom first, so back goes where it went before: the pages under the top
+ * one that can open again with what their history entry kept (the others are left out). Every page's code
+ * is loaded first, so they go on the stack in order.
+ */
+async function reopenPages(pages: readonly KeptPage[]): Promise<void> {
+  const opening = pages.flatMap(({ name, args }) => {
+    if (name === INITIAL_ROUTE) return [];
+    const restored = appNavigator.restoredArgs(name, args);
+    return restored ? [{ name, args: restored }] : [];
+  });
+  const loaded = await Promise.all(opening.map((p) => appNavigator.loadRoute(p.name)));
+  // The top page is opened in any case: a failed load of its code tells the user.
+  opening.forEach((p, i) => {
+    if (loaded[i] || i === opening.length - 1) void appNavigator.openNamed(p.name, p.args);
+  });
 }
 
 /** Tests tear the app down between runs. */

@@ -1,9 +1,11 @@
-import type { HistoryPort, RouteArgs } from './navigator';
+import type { HistoryPort, KeptPage, RouteArgs } from './navigator';
 
 interface NavState {
   navDepth: number;
   /** The plain arguments the route keeps for a reload. */
   navArgs?: RouteArgs;
+  /** The pages under it a reload opens again, bottom first. */
+  navBelow?: readonly KeptPage[];
 }
 
 /** The arguments kept in a history entry's state (a reload reads them back); none when it has no map. */
@@ -12,8 +14,25 @@ export function argsInHistoryState(state: unknown): RouteArgs {
   return typeof args === 'object' && args !== null && !Array.isArray(args) ? { ...args } : {};
 }
 
-function stateOf(depth: number, args: RouteArgs | undefined): NavState {
-  return args ? { navDepth: depth, navArgs: args } : { navDepth: depth };
+/** The pages under the entry that a reload opens again, bottom first; anything malformed is left out. */
+export function pagesBelowInHistoryState(state: unknown): KeptPage[] {
+  const below = (state as NavState | null)?.navBelow;
+  if (!Array.isArray(below)) return [];
+  return below.flatMap((p: unknown) => {
+    const page = p as Partial<KeptPage> | null;
+    if (typeof page?.name !== 'string' || page.name === '') return [];
+    return [{ name: page.name, args: argsInHistoryState({ navArgs: page.args }) }];
+  });
+}
+
+function stateOf(
+  depth: number,
+  args: RouteArgs | undefined,
+  below: readonly KeptPage[] | undefined,
+): NavState {
+  const state: NavState = args ? { navDepth: depth, navArgs: args } : { navDepth: depth };
+  if (below?.length) state.navBelow = below.map((p) => ({ name: p.name, args: { ...p.args } }));
+  return state;
 }
 
 function depthOf(state: unknown): number {
@@ -36,11 +55,11 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 
   return {
-    push(depth, name, args) {
-      run(() => win.history.pushState(stateOf(depth, args), '', url(name)));
+    push(depth, name, args, below) {
+      run(() => win.history.pushState(stateOf(depth, args, below), '', url(name)));
     },
-    replace(depth, name, args) {
-      run(() => win.history.replaceState(stateOf(depth, args), '', url(name)));
+    replace(depth, name, args, below) {
+      run(() => win.history.replaceState(stateOf(depth, args, below), '', url(name)));
     },
     goBackSilently(count) {
       if (count <= 0) return;

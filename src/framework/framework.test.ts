@@ -2,7 +2,7 @@ import { autorun, isObservableProp } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, makeControllerObservable } from './controller';
 import { AppNavigator } from './navigator';
-import type { HistoryPort, RouteDefinition } from './navigator';
+import type { HistoryPort, KeptPage, RouteDefinition } from './navigator';
 import { Registry } from './registry';
 
 const Blank = () => null;
@@ -143,9 +143,11 @@ function fakeHistory() {
   const log: string[] = [];
   let onPop: ((depth: number) => void) | null = null;
   const fmt = (args?: Record<string, unknown>) => (args ? ` ${JSON.stringify(args)}` : '');
+  const fmtBelow = (below?: readonly KeptPage[]) =>
+    below ? ` below ${below.map((p) => `${p.name}${fmt(p.args)}`).join(', ')}` : '';
   const port: HistoryPort = {
-    push: (depth, name, args) => log.push(`push ${depth} ${name}${fmt(args)}`),
-    replace: (depth, name, args) => log.push(`replace ${depth} ${name}${fmt(args)}`),
+    push: (depth, name, args, below) => log.push(`push ${depth} ${name}${fmt(args)}${fmtBelow(below)}`),
+    replace: (depth, name, args, below) => log.push(`replace ${depth} ${name}${fmt(args)}${fmtBelow(below)}`),
     goBackSilently: (count) => log.push(`back ${count}`),
     listen: (cb) => {
       onPop = cb;
@@ -359,6 +361,25 @@ describe('AppNavigator', () => {
     expect(nav.canRestore('/play', {})).toBe(false);
     expect(nav.canRestore('/webview', {})).toBe(true);
     expect(nav.canRestore('/nowhere', {})).toBe(false);
+  });
+
+  it('keeps the pages below that a reload can open again in each history entry, as last kept', () => {
+    const h = fakeHistory();
+    nav.setRoutes([
+      ...routes,
+      { name: '/detail', page: Blank, keepArgs: ['id'] },
+      { name: '/study', page: Blank, keepArgs: ['at'] },
+    ]);
+    nav.attachHistory(h.port);
+    void nav.toNamed('/index');
+    void nav.openNamed('/detail', { id: 'tb1', textbook: { id: 'tb1' } });
+    expect(h.log.at(-1)).toBe('push 2 /detail {"id":"tb1"}');
+    // A page without kept arguments (the web page) is left out: a reload could not open it again.
+    void nav.openNamed('/webview');
+    void nav.openNamed('/study', { at: 3 });
+    expect(h.log.at(-1)).toBe('push 4 /study {"at":3} below /detail {"id":"tb1"}');
+    nav.updateTopArgs(nav.topPage!.id, { at: 4 });
+    expect(h.log.at(-1)).toBe('replace 4 /study {"at":4} below /detail {"id":"tb1"}');
   });
 
   it('hands a binding the arguments its page was opened with', () => {

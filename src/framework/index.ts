@@ -13,6 +13,7 @@ export { AppNavigator } from './navigator';
 export type {
   Binding,
   HistoryPort,
+  KeptPage,
   LoadedRoute,
   NavigatorObserver,
   OverlayContext,
@@ -37,7 +38,7 @@ export type {
   RouteOpener,
   RouteWithoutArgs,
 } from './route-map';
-export { argsInHistoryState, browserHistory } from './browser-history';
+export { argsInHistoryState, browserHistory, pagesBelowInHistoryState } from './browser-history';
 export { deferredInstalls } from './deferred-installs';
 export type { DeferredInstalls } from './deferred-installs';
 export { afterPaint, AFTER_PAINT_LIMIT_MS } from './after-paint';

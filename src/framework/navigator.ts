@@ -107,11 +107,20 @@ export interface NavigatorObserver {
   didRemove?(route: RouteInfo, previous: RouteInfo | undefined): void;
 }
 
+/** A page below the top one, as a history entry keeps it: a reload opens it again under the top page. */
+export interface KeptPage {
+  name: string;
+  args: RouteArgs;
+}
+
 /** The browser history as the navigator uses it; the app keeps one history entry per stack entry. */
 export interface HistoryPort {
-  /** `args` are the plain arguments the entry keeps for a reload. */
-  push(depth: number, name: string, args?: RouteArgs): void;
-  replace(depth: number, name: string, args?: RouteArgs): void;
+  /**
+   * `args` are the plain arguments the entry keeps for a reload; `below`, the pages under it that a reload
+   * can open again (root excepted), bottom first, so back after a reload goes where it went before.
+   */
+  push(depth: number, name: string, args?: RouteArgs, below?: readonly KeptPage[]): void;
+  replace(depth: number, name: string, args?: RouteArgs, below?: readonly KeptPage[]): void;
   /** Goes back `count` entries without the navigator reacting to the resulting pop event. */
   goBackSilently(count: number): void;
   /** Called on a pop the user made (browser back button): the history depth it arrived at. */
@@ -282,7 +291,12 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   attachHistory(history: HistoryPort): void {
     this.stopHistory?.();
     this.history = history;
-    this.history.replace(this.stack.length, this.topPage?.name ?? '', this.kept(this.topPage));
+    this.history.replace(
+      this.stack.length,
+      this.topPage?.name ?? '',
+      this.kept(this.topPage),
+      this.below(this.topPage),
+    );
     this.stopHistory = history.listen((depth) => this.onUserHistoryPop(depth));
   }
 
@@ -335,7 +349,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (top?.kind !== 'page' || top.id !== entryId) return;
     const updated = { ...this.updatedArgs.get(entryId), ...args };
     this.updatedArgs.set(entryId, updated);
-    this.history?.replace(this.stack.length, top.name, keptArgs(top, updated));
+    this.history?.replace(this.stack.length, top.name, keptArgs(top, updated), this.below(top));
   }
 
   isOpen(name: string): boolean {
@@ -384,7 +398,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const replaced = this.topEntry;
       this.removeEntries([top], undefined, 'replace');
       if (replaced) {
-        this.history?.replace(this.stack.length, replaced.name, this.kept(replaced));
+        this.history?.replace(this.stack.length, replaced.name, this.kept(replaced), this.below(replaced));
         this.notify('didReplace', info(replaced)!, info(top));
       }
     }
@@ -407,9 +421,9 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (pushed && pushed.name === name && old.length) {
       this.removeEntries(old, undefined, 'remove');
       if (this.history && oldDepth > 1) this.history.goBackSilently(oldDepth - 1);
-      this.history?.replace(this.stack.length, name, this.kept(pushed));
+      this.history?.replace(this.stack.length, name, this.kept(pushed), this.below(pushed));
     } else if (pushed && !old.length) {
-      this.history?.replace(this.stack.length, name, this.kept(pushed));
+      this.history?.replace(this.stack.length, name, this.kept(pushed), this.below(pushed));
     }
     return promise;
   }
@@ -536,7 +550,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   private pushEntry(entry: StackEntry, silentHistory = false): void {
     const previous = this.topEntry;
     this.stack.push(entry);
-    if (!silentHistory) this.history?.push(this.stack.length, entry.name, this.kept(entry));
+    if (!silentHistory)
+      this.history?.push(this.stack.length, entry.name, this.kept(entry), this.below(entry));
     this.notify('didPush', info(entry)!, info(previous));
   }
 
@@ -570,7 +585,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     let steps = Math.max(1, this.stack.length - depth);
     let restored = false;
     const restore = (top: StackEntry) => {
-      if (!restored) this.history?.push(this.stack.length, top.name, this.kept(top));
+      if (!restored) this.history?.push(this.stack.length, top.name, this.kept(top), this.below(top));
       restored = true;
     };
     while (steps-- > 0) {
@@ -599,6 +614,20 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private kept(entry: StackEntry | undefined): RouteArgs | undefined {
     return keptArgs(entry, entry ? this.updatedArgs.get(entry.id) : undefined);
+  }
+
+  /**
+   * The pages under an entry that a reload can open again: those whose route keeps arguments, as they
+   * were last kept. The root is always opened first, so it is left out.
+   */
+  private below(entry: StackEntry | undefined): KeptPage[] | undefined {
+    const index = entry ? this.stack.indexOf(entry) : -1;
+    const pages: KeptPage[] = [];
+    for (const e of this.stack.slice(1, Math.max(index, 1))) {
+      const args = e.kind === 'page' ? this.kept(e) : undefined;
+      if (args) pages.push({ name: e.name, args });
+    }
+    return pages.length ? pages : undefined;
   }
 
   private notify<K extends keyof NavigatorObserver>(kind: K, a: RouteInfo, b: RouteInfo | undefined): void {
