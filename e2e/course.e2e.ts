@@ -42,6 +42,45 @@ async function openDetails(page: Page): Promise<CourseDetails> {
   return details;
 }
 
+test('course details without a connection say so and offer 重新连接, which shows the course once back; back is there all along', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const study = new StudyTab(page);
+  await study.open();
+  let offline = true;
+  await page.route('**/userCourse/getUserCourseDetail*', (route) =>
+    offline ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.clock.install();
+  await study.courseCards().first().click();
+  const details = new CourseDetails(page);
+  const back = details.root.getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  // The API client retries a read twice, a second and then two apart.
+  const warning = details.root.getByText('网络无法连接，快去检查一下吧');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return warning.isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect(back).toBeVisible();
+  offline = false;
+  await details.root.getByRole('button', { name: '重新连接' }).click();
+  await expect(details.row('t1')).toBeVisible();
+  await expect(warning).toHaveCount(0);
+
+  // Offline again, back still takes the child home to the study tab.
+  offline = true;
+  await back.click();
+  await expect(details.root).toHaveCount(0);
+  await expect(study.courseCards().first()).toBeVisible();
+});
+
 test('the study tab asks for the pending task, then the list, once per entry; an empty list keeps the pending task; another account never sees the old courses', async ({
   page,
   request,

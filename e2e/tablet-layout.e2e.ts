@@ -3,7 +3,7 @@
 // the landscape player fills its column's height).
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { HomePage, openHomeSignedIn } from './pages/home-page';
+import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
@@ -81,3 +81,24 @@ for (const { name, viewport } of ORIENTATIONS) {
     });
   });
 }
+
+test.describe('the floating advert', () => {
+  for (const { name, viewport } of ORIENTATIONS) {
+    test.describe(name, () => {
+      test.use({ viewport });
+      test(`takes the phone's share of the screen in ${name}, not more`, async ({ page }) => {
+        await openHomeAsGuest(page);
+        const advert = page.getByTestId('float-advert');
+        await expect(advert).toBeVisible();
+        const side = (await advert.boundingBox())!;
+        // On a 390 x 844 phone it is 120 of the 750 design units wide: 62 px of a 930 px diagonal.
+        const share = side.width / Math.hypot(viewport.width, viewport.height);
+        expect(share).toBeCloseTo(62.4 / Math.hypot(390, 844), 2);
+        expect(side.height).toBeCloseTo(side.width, 0);
+        // Its picture is drawn whole inside the button.
+        const picture = (await advert.locator('img').boundingBox())!;
+        expect(picture.width).toBeLessThanOrEqual(side.width + 0.5);
+      });
+    });
+  }
+});

@@ -152,3 +152,22 @@ test.describe('tablet landscape', () => {
     await expect(library.tab('我的书架')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test('the same textbook counts the same on the word tab, the bookshelf and in the library', async ({
+  page,
+}) => {
+  const { library, wordTab } = await TextbookLibraryPage.open(page);
+  await library.root.getByRole('button', { name: '返回' }).first().click();
+  await expect(wordTab.name()).toHaveText('英语三年级上册');
+  const [total, mastered, wrong, percent] = await wordTab.stats();
+  expect(Number(total)).toBeGreaterThan(0);
+
+  await wordTab.changeTextbook();
+  await library.tab('我的书架').click();
+  await expect(library.shelfCard('tb1')).toContainText(
+    `总数${total} 已掌握${mastered} 错词本${wrong} 进度${percent}`,
+  );
+  await library.tab('教材库').click();
+  await library.category('人教版').click();
+  await expect(library.sheetCard('tb1')).toContainText(`共3个单元，${total}个单词`);
+});

@@ -88,6 +88,17 @@ test('学习单词 opens word study on the word without the strip; back shows th
   const study = page.getByTestId('word-study');
   await expect(study).toBeVisible();
   await expect(study.getByTestId('word-strip')).toHaveCount(0);
+  // The popup is not drawn over study: what is seen in the middle of the screen is the study page.
+  await expect(popup).toBeHidden();
+  await expect(page.locator('[data-overlay]:visible')).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      () =>
+        !!document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-route="/textbook/word-study"]'),
+    ),
+  ).toBe(true);
   await study.getByRole('button', { name: '返回' }).first().click();
   await expect(study).toHaveCount(0);
   await expect(popup).toBeVisible();

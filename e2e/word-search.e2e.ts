@@ -54,6 +54,32 @@ test('after editing the field a pull-up still asks "cat" page 2; a refused page 
   await expect(search.summary()).toHaveText('关键词“dog”，共找到 20 个词句');
 });
 
+test('a single result has nothing more to load under it', async ({ page, request }) => {
+  const search = await WordSearchPage.open(page);
+  await script(request, {
+    path: LIST,
+    envelope: {
+      code: 200,
+      success: true,
+      result: {
+        current: 1,
+        size: 20,
+        total: 1,
+        pages: 1,
+        records: [{ wordId: 1001, id: 'uw1001', word: 'cat', translation: '猫', learnStatus: 0 }],
+      },
+    },
+    times: 1,
+  });
+  await search.search('cat');
+  await expect(search.summary()).toHaveText('关键词“cat”，共找到 1 个词句');
+  await expect(search.cards()).toHaveCount(1);
+  const footer = search.root.getByTestId('refresh-footer');
+  await expect(footer).toHaveText('');
+  await search.scrollToEnd();
+  await expect(footer).not.toContainText('加载');
+});
+
 test('a result opens word study on that word, without the word strip', async ({ page }) => {
   const search = await WordSearchPage.open(page);
   await search.search('cat');

@@ -5,6 +5,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { startSignedIn, withoutHomePopups } from './pages/session';
 import { PROCESS, recordPlays, STUDY_TEXTBOOK, WordStudyPage } from './pages/word-study-page';
+import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -301,6 +302,36 @@ test('a reload comes back to the word shown, on page 2 of the unit, with the str
 
   await study.root.getByRole('button', { name: '返回' }).click();
   await expect(study.root).toHaveCount(0);
+});
+
+test('a reload of study opened on every unit comes back to the word, and back returns to the textbook', async ({
+  page,
+}) => {
+  const tab = await WordTabPage.open(page);
+  await tab.cover().click();
+  const detail = page.locator('[data-route="/textbook/detail"]');
+  // The first tab lists the words of every unit, with no unit chosen.
+  await expect(detail.getByRole('tab', { selected: true })).toHaveText('全部');
+  const rows = detail.getByTestId('word-list').locator('[data-word-card]');
+  await expect(rows).toHaveCount(20);
+  const word = (await rows.nth(6).innerText()).split('\n')[0]!.trim();
+  await rows.nth(6).click();
+  await detail.getByRole('button', { name: '开始学习' }).click();
+  const study = new WordStudyPage(page);
+  await expect(study.current()).toHaveText(word);
+  await study.nav('下一词').click();
+  const next = await study.current().innerText();
+  expect(next).not.toBe(word);
+
+  await page.reload();
+  await expect(study.current()).toHaveText(next);
+  await expect(study.root.getByText('暂无单词')).toHaveCount(0);
+  await study.root.getByRole('button', { name: '返回' }).click();
+  await expect(study.root).toHaveCount(0);
+  // Back where study was opened from: the textbook's word list under its title, not the home tab.
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText(STUDY_TEXTBOOK.name).first()).toBeVisible();
+  await expect(rows.first()).toBeVisible();
 });
 
 test('a reload without a connection ends in a message, not an endless 加载中', async ({ page }) => {

@@ -100,3 +100,28 @@ test('a cover with another scheme shows the placeholder, and a dropped reply kee
   await expect(tab.name()).toHaveText('新标准英语一年级');
   await expect.poll(() => tab.stats()).toEqual(['120', '12', '2', '10%']);
 });
+
+test('开始学习 is 604 design units wide, narrowed to the card, and its label fits inside', async ({
+  page,
+}) => {
+  const tab = await WordTabPage.open(page);
+  const start = tab.root.getByRole('button', { name: '开始学习' });
+  await expect(start).toBeVisible();
+  const sizes = await start.evaluate((button) => {
+    const card = button.parentElement!;
+    const cs = getComputedStyle(card);
+    const cardInner = card.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    const unit = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
+    const label = button.querySelector('span span') ?? button;
+    return {
+      button: button.getBoundingClientRect().width,
+      face: button.firstElementChild!.getBoundingClientRect().width,
+      expected: Math.min(604 * unit, cardInner),
+      label: label.getBoundingClientRect().width,
+    };
+  });
+  expect(sizes.expected).toBeGreaterThan(200);
+  expect(Math.abs(sizes.button - sizes.expected)).toBeLessThan(1.5);
+  expect(Math.abs(sizes.face - sizes.expected)).toBeLessThan(1.5);
+  expect(sizes.label).toBeLessThan(sizes.face);
+});

@@ -4,6 +4,8 @@
 // a scheme the app refuses (ftp).
 import type { RouteContext, StandInApp } from '../context';
 import { fail, ok } from '../envelope';
+import { TEXTBOOK } from '../media/word-catalog';
+import { textbookStats } from './textbook-words';
 
 const V1 = '/kv-api/app/v1';
 
@@ -60,14 +62,20 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     return s.shelves.get(learnerId) ?? [];
   };
   const current = (learnerId: string) => state().current.get(learnerId) ?? catalogue().current;
-  const listed = (b: LibraryBook, learnerId: string) => ({
-    id: b.id,
-    name: b.name,
-    cover: b.cover ?? null,
-    units: b.units,
-    wordsCount: b.wordsCount ?? null,
-    followed: shelf(learnerId).includes(b.id),
-  });
+  // The textbook with word lists counts its words and the child's flags, as its current-textbook answer does.
+  const withStats = (b: LibraryBook, learnerId: string): LibraryBook =>
+    b.id === TEXTBOOK.id ? { ...b, ...textbookStats(ctx, learnerId) } : b;
+  const listed = (book: LibraryBook, learnerId: string) => {
+    const b = withStats(book, learnerId);
+    return {
+      id: b.id,
+      name: b.name,
+      cover: b.cover ?? null,
+      units: b.units,
+      wordsCount: b.wordsCount ?? null,
+      followed: shelf(learnerId).includes(b.id),
+    };
+  };
 
   app.get(`${V1}/content/stage/ageSteps`, (c) => c.json(ok(catalogue().ageSteps)));
 
@@ -94,6 +102,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const books = shelf(learnerId)
       .map((id) => catalogue().textbooks.find((b) => b.id === id))
       .filter((b): b is LibraryBook => b !== undefined)
+      .map((b) => withStats(b, learnerId))
       .map((b) => ({
         id: b.id,
         name: b.name,

@@ -11,6 +11,16 @@ import { fail, ok } from '../envelope';
 import { textbookShelf } from './textbooks';
 import { BOOK_WORDS, LOCKED_BOOK_WORD } from '../media/book-words';
 import { COLLECTION_WORDS, slugOf, TEXTBOOK, UNITS, type CatalogWord } from '../media/word-catalog';
+import {
+  startingStatus,
+  textbookStats,
+  textbookWords,
+  wordState,
+  type Listed,
+  type WordState,
+} from './textbook-words';
+
+export { startingStatus, textbookWords, wordState, type Listed, type WordState } from './textbook-words';
 
 const V1 = '/kv-api/app/v1';
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -18,36 +28,12 @@ const FILES = path.join(here, '..', 'media', 'files');
 export const VOCABULARY_COLLECTION = 'c1';
 export const PHONEME_PREFIX = '/download/statics/y_phonice_mp3/';
 
-export interface WordState {
-  /** learner id + " " + word id → learn status / favourite. */
-  status: Map<string, number>;
-  followed: Map<string, boolean>;
-}
-
-export interface Listed {
-  id: number;
-  w: CatalogWord;
-}
-
 export type Phonetics = Record<string, { uk: string; us: string }>;
-
-/** Textbook words are numbered from 1001 in unit order; vocabulary words not in the textbook from 2001. */
-export function textbookWords(): (Listed & { unitId: string })[] {
-  let n = 1000;
-  return UNITS.flatMap((unit) => unit.words.map((w) => ({ id: (n += 1), w, unitId: unit.id })));
-}
 
 export function vocabulary(): Listed[] {
   const byWord = new Map(textbookWords().map((t) => [t.w.word, t.id]));
   let n = 2000;
   return COLLECTION_WORDS.map((w) => ({ id: byWord.get(w.word) ?? (n += 1), w }));
-}
-
-const STARTING_STATUS = [0, 1, 2, 3, 0, 1];
-
-export function startingStatus(id: number): number | undefined {
-  // Some records come without a status: lists show them as new words.
-  return id % 7 === 0 ? undefined : STARTING_STATUS[id % STARTING_STATUS.length];
 }
 
 function audioUrl(w: CatalogWord, side: 'uk' | 'us'): string {
@@ -130,9 +116,6 @@ interface WordDetailFixtures {
   words: Record<string, Record<string, unknown>>;
 }
 
-export const wordState = (ctx: RouteContext) =>
-  ctx.state<WordState>('words', () => ({ status: new Map(), followed: new Map() }));
-
 export function register(app: StandInApp, ctx: RouteContext): void {
   // The detail of a word tapped in the video subtitles; an unknown word is answered with an empty
   // result, as the real server does for a word it has no entry for.
@@ -166,21 +149,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
         ok({ id, name, cover: cover ?? null, units, wordsCount, masteredWords, wrongWords, followed: true }),
       );
     }
-    const words = textbookWords();
-    const s = state();
-    const mastered = words.filter(
-      (t) => (s.status.get(`${learnerId} ${t.id}`) ?? startingStatus(t.id)) === 3,
-    ).length;
-    return c.json(
-      ok({
-        ...TEXTBOOK,
-        units: UNITS.length,
-        wordsCount: words.length,
-        masteredWords: mastered,
-        wrongWords: 0,
-        followed: true,
-      }),
-    );
+    return c.json(ok({ ...TEXTBOOK, ...textbookStats(ctx, learnerId), followed: true }));
   });
 
   app.get(`${V1}/content/wordUnit/list`, (c) => {

@@ -84,4 +84,19 @@ describe('NavigatorHost', () => {
     expect(result).toBe('ok');
     expect(screen.queryByText('同意')).toBeNull();
   });
+
+  it('does not draw an overlay under a page opened from it, and draws it again, as it was, when that page closes', () => {
+    const { navigator } = setup();
+    act(
+      () => void navigator.showOverlay(() => <input aria-label="popup" defaultValue="" />, { kind: 'sheet' }),
+    );
+    const overlay = () => screen.getByLabelText('popup').closest<HTMLElement>('[data-overlay]')!;
+    fireEvent.change(screen.getByLabelText('popup'), { target: { value: 'apple' } });
+    act(() => void navigator.toNamed('/list', { title: '学习' }));
+    expect(overlay().hidden).toBe(true);
+    expect(overlay().style.display).toBe('none');
+    act(() => void navigator.back());
+    expect(overlay().hidden).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>('popup').value).toBe('apple');
+  });
 });

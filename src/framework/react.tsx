@@ -96,7 +96,16 @@ const PageHost = observer(function PageHost({ entry, visible }: { entry: PageEnt
   );
 });
 
-const OverlayHost = observer(function OverlayHost({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+const OverlayHost = observer(function OverlayHost({
+  entry,
+  isTop,
+  covered,
+}: {
+  entry: OverlayEntry;
+  isTop: boolean;
+  /** A page was opened over it: it stays mounted, undrawn, and shows again when that page closes. */
+  covered: boolean;
+}) {
   const { navigator } = useFramework();
   const { options } = entry;
   const closedRef = useRef(false);
@@ -117,7 +126,9 @@ const OverlayHost = observer(function OverlayHost({ entry, isTop }: { entry: Ove
         data-overlay={entry.kind}
         data-overlay-name={entry.name || undefined}
         role="presentation"
+        hidden={covered}
         style={{
+          display: covered ? 'none' : undefined,
           position: 'fixed',
           inset: 0,
           zIndex: 1000,
@@ -145,14 +156,15 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
   const stack: StackEntry[] = navigator.stack;
   const topPage = navigator.topPage;
   const top = navigator.topEntry;
+  const topPageAt = topPage ? stack.indexOf(topPage) : -1;
   return (
     <>
       <style>{'@keyframes fw-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
-      {stack.map((entry) =>
+      {stack.map((entry, at) =>
         entry.kind === 'page' ? (
           <PageHost key={entry.id} entry={entry} visible={entry === topPage} />
         ) : (
-          <OverlayHost key={entry.id} entry={entry} isTop={entry === top} />
+          <OverlayHost key={entry.id} entry={entry} isTop={entry === top} covered={at < topPageAt} />
         ),
       )}
       {children}

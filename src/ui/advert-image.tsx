@@ -7,7 +7,7 @@ import type { Advert } from '@/core/adverts';
 import { ImageUrlNormalizer } from '@/core/image';
 import { logWarning } from '@/core/logger';
 import { screen } from '@/ui/adapt';
-import { dh, dr } from '@/ui/css-length';
+import { dh } from '@/ui/css-length';
 import { NetImage } from '@/ui/shared';
 import styles from './advert-image.module.css';
 
@@ -65,6 +65,18 @@ export const AdvertImageWidget = observer(function AdvertImageWidget({
   );
 });
 
+/** The floating advert's side on a phone, in the phone's design units. */
+const FLOAT_ADVERT_PHONE_SIZE = 120;
+const PHONE_DESIGN_DIAGONAL = Math.hypot(750, 1624);
+
+/**
+ * The floating advert's side in px: the same share of the screen as on a phone (of its diagonal), so a
+ * tablet's bigger screen gets a bigger button without it covering more of the page.
+ */
+export function floatAdvertSize(width: number, height: number): number {
+  return Math.round((FLOAT_ADVERT_PHONE_SIZE / PHONE_DESIGN_DIAGONAL) * Math.hypot(width, height));
+}
+
 /** The floating advert over the index page. */
 export const FloatAdvertButton = observer(function FloatAdvertButton({
   advert,
@@ -76,7 +88,7 @@ export const FloatAdvertButton = observer(function FloatAdvertButton({
   if (!advert) return null;
   const url = ImageUrlNormalizer(advert.bannerUrl, 'FloatButton');
   if (!url) return null;
-  const size = dr(screen.deviceType === 'tablet' ? 240 : 120);
+  const size = `${floatAdvertSize(screen.width, screen.height)}px`;
   return (
     <button
       type="button"

@@ -27,6 +27,13 @@ export const textbookRoutes = [
   defineRoute({
     name: '/textbook/detail',
     args: argsOf<TextbookDetailArgs>(),
+    keepArgs: ['textbookId', 'textbookName'],
+    // The textbook itself is not kept: its id and name are enough for the page to list its words. Without
+    // them the page opens as the word tab's cover opens it with no current textbook.
+    restore: ({ textbookId, textbookName }) =>
+      typeof textbookId === 'string' && textbookId !== ''
+        ? { textbookId, textbookName: typeof textbookName === 'string' ? textbookName : undefined }
+        : {},
     load: async () => {
       const [view, binding] = await Promise.all([
         import('./views/textbook-detail-view'),

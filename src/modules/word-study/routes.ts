@@ -18,6 +18,7 @@ export const wordStudyRoutes = [
       'listTotal',
       'needShowWordList',
       'startIndex',
+      'startWordId',
     ],
     load: async () => {
       const [view, binding] = await Promise.all([

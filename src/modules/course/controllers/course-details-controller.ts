@@ -1,6 +1,7 @@
 // "/course-details": one course's tree (its catalogue tab) and its description pictures.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/framework';
+import { problemText } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import type { UserCourse } from '../models/course';
 
@@ -8,6 +9,10 @@ export class CourseDetailsController extends Controller {
   /** 0 "目录", 1 "详情". */
   tabIndex = 0;
   courseDetail: UserCourse | undefined = undefined;
+  /** Nothing to show yet: the first answer has not come. */
+  loading = true;
+  /** Why the course could not be shown: 'offline' (no answer, a retry may help) or the server's refusal. */
+  failure: { offline: boolean; text: string } | undefined = undefined;
   readonly detailId: string;
   private seq = 0;
 
@@ -18,7 +23,12 @@ export class CourseDetailsController extends Controller {
     super();
     this.detailId =
       typeof detailId === 'string' ? detailId : typeof detailId === 'number' ? String(detailId) : '';
-    makeObservable(this, { tabIndex: observable, courseDetail: observableRef });
+    makeObservable(this, {
+      tabIndex: observable,
+      courseDetail: observableRef,
+      loading: observable,
+      failure: observableRef,
+    });
   }
 
   override onInit(): void {
@@ -29,11 +39,18 @@ export class CourseDetailsController extends Controller {
     runInAction(() => (this.tabIndex = index));
   }
 
-  /** A failed reload empties the page, as the server no longer shows the course. */
+  /** A failed reload empties the page, as the server no longer shows the course; the page says why. */
   async loadCourseDetail(): Promise<void> {
     const seq = ++this.seq;
+    if (this.failure) runInAction(() => (this.loading = true));
     const detail = await this.fetchDetail(this.detailId);
     if (seq !== this.seq || this.isClosed) return;
-    runInAction(() => (this.courseDetail = detail.ok ? detail.value : undefined));
+    runInAction(() => {
+      this.loading = false;
+      this.courseDetail = detail.ok ? detail.value : undefined;
+      this.failure = detail.ok
+        ? undefined
+        : { offline: !detail.problem.reply, text: problemText(detail.problem, { refused: '课程加载失败' }) };
+    });
   }
 }

@@ -6,6 +6,7 @@ import { ImageUrlNormalizer } from '@/core/image';
 import { assetUrl } from '@/ui/asset-url';
 import { useStatusBarStyle } from '@/ui/scaffold';
 import { NetImage } from '@/ui/shared';
+import { EmptyView, NetworkWarningView, RingSpinner } from '@/ui/views';
 import { CourseDetailsController } from '../controllers/course-details-controller';
 import { taskTypeName, twoDigits } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
@@ -85,6 +86,30 @@ function Description({ course }: { course: UserCourse | undefined }) {
   );
 }
 
+const CourseBody = observer(function CourseBody({ controller }: { controller: CourseDetailsController }) {
+  const course = controller.courseDetail;
+  if (controller.loading) {
+    return (
+      <div className={styles.detailsState} data-testid="course-details-state">
+        <RingSpinner size="36px" stroke={3} />
+      </div>
+    );
+  }
+  const failure = controller.failure;
+  if (failure) {
+    return (
+      <div className={styles.detailsState} data-testid="course-details-state">
+        {failure.offline ? (
+          <NetworkWarningView onRetry={() => void controller.loadCourseDetail()} />
+        ) : (
+          <EmptyView message={failure.text} />
+        )}
+      </div>
+    );
+  }
+  return controller.tabIndex === 0 ? <Catalogue course={course} /> : <Description course={course} />;
+});
+
 export const CourseDetailsView = observer(function CourseDetailsView() {
   const controller = useController(CourseDetailsController);
   useStatusBarStyle('dark');
@@ -117,7 +142,7 @@ export const CourseDetailsView = observer(function CourseDetailsView() {
           </button>
         ))}
       </div>
-      {controller.tabIndex === 0 ? <Catalogue course={course} /> : <Description course={course} />}
+      <CourseBody controller={controller} />
     </div>
   );
 });

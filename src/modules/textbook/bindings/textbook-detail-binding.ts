@@ -17,7 +17,15 @@ import type { TextbookDetailArgs } from '../route-types';
 
 /** The route's "textbook": a textbook, or its map form (a link may carry that); anything else is none. */
 export function textbookArg(args: unknown): Textbook | undefined {
-  if (!isMap(args) || !isMap(args.textbook)) return undefined;
+  if (!isMap(args)) return undefined;
+  // A reload keeps only the id and the name.
+  if (args.textbook === undefined && typeof args.textbookId === 'string' && args.textbookId !== '') {
+    return {
+      id: args.textbookId,
+      name: typeof args.textbookName === 'string' ? args.textbookName : undefined,
+    };
+  }
+  if (!isMap(args.textbook)) return undefined;
   try {
     return Textbook.fromJson(args.textbook);
   } catch {

@@ -6,7 +6,7 @@ import { screen } from '@/ui/adapt';
 import { RefreshList } from '@/ui/refresh';
 import { TextbookDetailController } from '../controllers/textbook-detail-controller';
 import styles from './textbook-detail.module.css';
-import { openFullscreen, openPageMenu, WordListPage } from './word-list-page';
+import { MenuIcons, openFullscreen, openPageMenu, WordListPage } from './word-list-page';
 
 export const WORD_STUDY_ROUTE = '/textbook/word-study';
 
@@ -85,7 +85,10 @@ function startPrintSelection(c: TextbookDetailController) {
 }
 
 function openMenu(c: TextbookDetailController) {
-  openPageMenu([{ label: '选词打印', icon: '🖨', onSelect: () => startPrintSelection(c) }], 'transparent');
+  openPageMenu(
+    [{ label: '选词打印', icon: MenuIcons.print, onSelect: () => startPrintSelection(c) }],
+    'transparent',
+  );
 }
 
 /** "/textbook/detail": the words of one textbook, unit by unit. */

@@ -1,3 +1,4 @@
+import type { SvgAsset } from '@/ui/svg-asset';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, useController } from '@/framework';
 import type { Type } from '@/framework';
@@ -14,7 +15,7 @@ import {
 } from '../controllers/word-book-controller';
 import type { WordBookController } from '../controllers/word-book-controller';
 import styles from './word-book.module.css';
-import { openFullscreen, openPageMenu, WordListPage } from './word-list-page';
+import { MenuIcons, openFullscreen, openPageMenu, WordListPage } from './word-list-page';
 import type { PageMenuEntry } from './word-list-page';
 
 const FOOTER_ICON = 'assets/error_word_icon/refresh.png';
@@ -131,7 +132,7 @@ const RemoveSheet = observer(function RemoveSheet({
 
 function openMenu(c: WordBookController): void {
   // Each sheet starts from no selection.
-  const entry = (label: string, icon: string, open: () => void): PageMenuEntry => ({
+  const entry = (label: string, icon: SvgAsset, open: () => void): PageMenuEntry => ({
     label,
     icon,
     onSelect: () => {
@@ -143,12 +144,12 @@ function openMenu(c: WordBookController): void {
     [
       entry(
         '选词打印',
-        '🖨',
+        MenuIcons.print,
         () => void openFullscreen((close) => <PrintSheet c={c} close={close} />, 'word_select_sheet'),
       ),
       entry(
         c.texts.removeTitle,
-        '🗑',
+        MenuIcons.remove,
         () => void openFullscreen((close) => <RemoveSheet c={c} close={close} />, 'word_remove_sheet'),
       ),
     ],

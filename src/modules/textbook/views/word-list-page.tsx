@@ -9,6 +9,12 @@ import styles from './word-list-page.module.css';
 
 const PAGE_BACK = new SvgAsset('assets/svgs/icon/page_back.svg');
 
+/** The menu's icons: drawn pictures, since a phone without an emoji font shows a broken glyph. */
+export const MenuIcons = {
+  print: new SvgAsset('assets/svgs/icon/print.svg'),
+  remove: new SvgAsset('assets/svgs/icon/trash.svg'),
+} as const;
+
 export interface WordListPageProps {
   testId: string;
   /** The page's own background. */
@@ -70,7 +76,7 @@ export function openFullscreen(render: (close: () => void) => ReactNode, name: s
 
 export interface PageMenuEntry {
   label: string;
-  icon: string;
+  icon: SvgAsset;
   /** Runs after the menu has closed. */
   onSelect: () => void;
 }
@@ -92,7 +98,7 @@ export function openPageMenu(entries: readonly PageMenuEntry[], barrierColor: st
             }}
           >
             <span className={styles.menuIcon} aria-hidden>
-              {entry.icon}
+              {entry.icon.svg({ width: '100%', height: '100%' })}
             </span>
             {entry.label}
           </button>

@@ -4,6 +4,7 @@ import type { RouteWithoutArgs } from '@/framework';
 import { WordPanel } from '@/modules/words';
 import { SvgAsset } from '@/ui/svg-asset';
 import { STATISTIC_DATA, WordTabShell } from '../controllers/word-tab-shell';
+import { textbookDetailArgs } from '../route-types';
 import { TextbookCover } from './textbook-cover';
 import styles from './word-tab.module.css';
 
@@ -20,7 +21,7 @@ const ERROR_BOOK = '/textbook/error-book' as const;
 const COLLECTION_BOOK = '/textbook/collection-book' as const;
 
 function openCurrentTextbook(shell: WordTabShell): void {
-  void appNavigator.toNamed('/textbook/detail', { textbook: shell.currentTextbook });
+  void appNavigator.toNamed('/textbook/detail', textbookDetailArgs(shell.currentTextbook));
 }
 
 function open(name: RouteWithoutArgs): void {

@@ -43,7 +43,9 @@ const Results = observer(function Results({ c }: { c: WordSearchController }) {
           controller={c.refreshController}
           onRefresh={() => c.searchWords()}
           onLoading={() => c.loadMoreSearchResults()}
-          enablePullUp
+          // A short first page is all there is: no "加载更多" under it. Once more pages came, the footer
+          // says when there are no more.
+          enablePullUp={c.hasMore || c.page > 2}
         >
           {c.results.map((entry, i) => (
             <div className={styles.row} key={`${i}-${entry.id}`}>

@@ -65,7 +65,10 @@ describe('starting paging', () => {
   it.each([
     [{ textbookId: 'tb', unitId: 'u' }, 19, false],
     [{ textbookId: 'tb', unitId: 'u' }, 20, true],
-    [{ textbookId: 'tb' }, 20, false],
+    // Every unit of the textbook (the detail page's first tab) pages on too.
+    [{ textbookId: 'tb' }, 20, true],
+    [{ textbookId: 'tb' }, 19, false],
+    [{ unitId: 'u' }, 20, false],
     [{ collectionId: 'c', listTotal: 45 }, 40, true],
     [{ collectionId: 'c', listTotal: 45 }, 45, false],
     [{ collectionId: 'c', listTotal: 0 }, 20, true],
@@ -175,13 +178,26 @@ describe('after a reload (the plain arguments only)', () => {
     expect(deps.toast).not.toHaveBeenCalled();
   });
 
-  it('loads nothing for a bare address or a textbook without its unit', async () => {
-    for (const args of [{}, { textbookId: 'tb', startIndex: 2 }]) {
+  it('loads nothing for a bare address or a unit without its textbook', async () => {
+    for (const args of [{}, { unitId: 'u', startIndex: 2 }]) {
       const { c, deps } = setUp(args);
       await vi.advanceTimersByTimeAsync(0);
       expect(deps.fetchTextbookWords).not.toHaveBeenCalled();
       expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, false, undefined]);
     }
+  });
+
+  it('loads every unit of a textbook opened without a unit, and comes back to the word by its id', async () => {
+    const fetchTextbookWords = vi.fn(async (q: { pageNo: number }) =>
+      succeeded(page(q.pageNo > 2 ? [] : words(20, (q.pageNo - 1) * 20))),
+    );
+    const { c } = setUp({ textbookId: 'tb', startIndex: 0, startWordId: 'id-w23' }, { fetchTextbookWords });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchTextbookWords.mock.calls.map(([q]) => q)).toEqual([
+      { learnerId: 'L1', pageNo: 1, wordBankId: 'tb', unitId: undefined },
+      { learnerId: 'L1', pageNo: 2, wordBankId: 'tb', unitId: undefined },
+    ]);
+    expect(c.currentWordId()).toBe('id-w23');
   });
 });
 

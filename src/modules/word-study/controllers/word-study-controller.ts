@@ -55,7 +55,7 @@ export interface WordStudyDeps {
     learnerId: string;
     pageNo: number;
     wordBankId: string;
-    unitId: string;
+    unitId?: string;
   }): Promise<ApiResult<WordPage>>;
   fetchCollectionWords(
     collectionId: string,
@@ -298,7 +298,8 @@ export class WordStudyController extends Controller {
   }
 
   private isTextbookSource(): boolean {
-    return this.textbookId !== '' && this.unitId !== '';
+    // Without a unit: the words of every unit, as the detail page lists them first.
+    return this.textbookId !== '';
   }
 
   private isCollectionSource(): boolean {
@@ -609,7 +610,7 @@ export class WordStudyController extends Controller {
             learnerId,
             pageNo: this.currentPage,
             wordBankId: this.textbookId,
-            unitId: this.unitId,
+            unitId: this.unitId === '' ? undefined : this.unitId,
           })
         : await this.#deps.fetchCollectionWords(
             this.collectionId,

@@ -59,9 +59,8 @@ export function readStudyArgs(args: unknown): StudySource {
   const bank = typeof a.collectionWordBankId === 'string' ? a.collectionWordBankId : undefined;
   const restoring =
     !hasWords &&
-    ((text(a.textbookId) !== '' && text(a.unitId) !== '') ||
-      text(a.collectionId) !== '' ||
-      (bank ?? '') !== '');
+    // A textbook's words with no unit: all its units (the detail page's first tab).
+    (text(a.textbookId) !== '' || text(a.collectionId) !== '' || (bank ?? '') !== '');
   const sourced = hasWords || restoring;
   return {
     words,

@@ -33,7 +33,7 @@ export function WordPanel(props: WordPanelProps) {
     <span
       className={`${styles.face} ${props.highlighted && !props.faceColor ? styles.highlighted : ''}`}
       style={{
-        width: props.width,
+        width: '100%',
         height: props.height,
         borderRadius: radius,
         ...(props.faceColor ? { background: props.faceColor } : {}),
@@ -43,7 +43,9 @@ export function WordPanel(props: WordPanelProps) {
       {props.children}
     </span>
   );
-  const base = { borderRadius: radius, ...props.style };
+  // The width sits on the outer box: a percentage on the face alone would resolve against a button that
+  // shrinks to its content, and the face would collapse to its label.
+  const base = { width: props.width, borderRadius: radius, ...props.style };
   const className = `${styles.panelBase} ${props.className ?? ''}`;
   return props.onTap ? (
     <button type="button" className={className} style={base} onClick={props.onTap} aria-label={props.label}>
