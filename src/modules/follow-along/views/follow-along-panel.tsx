@@ -7,7 +7,10 @@ import { openEvaluationRecordsSheet, splitSubtitleText, type VideoPlayController
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import { dw } from '@/ui/css-length';
 import { SvgAsset } from '@/ui/svg-asset';
-import type { VideoFollowAlongController } from '../controllers/video-follow-along-controller';
+import {
+  UPLOAD_FAILED_NOTE,
+  type VideoFollowAlongController,
+} from '../controllers/video-follow-along-controller';
 import { lineNumber, scoreBand, stripOffset, swipeStep } from '../models/follow-along-math';
 import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 import styles from './follow-along.module.css';
@@ -165,6 +168,11 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
           )}
         </button>
         <span className={styles.caption}>{c.isRecording ? '点击停止录音' : '点击录音跟读'}</span>
+        {c.uploadFailed && !c.isRecording ? (
+          <span className={styles.uploadNote} role="status" data-testid="upload-failed">
+            {UPLOAD_FAILED_NOTE}
+          </span>
+        ) : null}
       </div>
       <button
         type="button"
