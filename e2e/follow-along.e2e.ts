@@ -191,6 +191,7 @@ test('every PUT refused: the panel says so, the recording is kept, and a restart
   const panel = await scoreLine2(page, request);
   await pollOnClock(page, () => uploads(request), { timeout: 25_000 }).toBe(3);
   await expect(panel.root.getByTestId('upload-failed')).toHaveText('录音上传失败，下次打开跟读时会重新上传');
+  await new AppPage(page).screenshot('follow-along-upload-failed');
   expect(await reports(request)).toBe(0);
   // Kept before the page goes: the report waits with the name of its kept recording.
   await expect

@@ -151,6 +151,11 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
           {FollowSvgs.voiceprint.svg({ width: dw(90), height: dw(40), colour: '#FFFFFF' })}
         </div>
       ) : null}
+      {c.uploadFailed && !c.isRecording ? (
+        <p className={styles.uploadNote} role="status" data-testid="upload-failed">
+          {UPLOAD_FAILED_NOTE}
+        </p>
+      ) : null}
       <button type="button" className={styles.side} aria-label="听原音" onClick={() => void c.listenToLine()}>
         {FollowSvgs.listen.svg({ width: dw(48), height: dw(48) })}
       </button>
@@ -168,11 +173,6 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
           )}
         </button>
         <span className={styles.caption}>{c.isRecording ? '点击停止录音' : '点击录音跟读'}</span>
-        {c.uploadFailed && !c.isRecording ? (
-          <span className={styles.uploadNote} role="status" data-testid="upload-failed">
-            {UPLOAD_FAILED_NOTE}
-          </span>
-        ) : null}
       </div>
       <button
         type="button"
