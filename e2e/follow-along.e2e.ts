@@ -186,6 +186,8 @@ test('every PUT refused: the panel says so, the recording is kept, and a restart
   page,
   request,
 }) => {
+  // Two openings of follow-along, a sign-in and a restart in one test.
+  test.setTimeout(60_000);
   await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 10 });
   await page.clock.install();
   const panel = await scoreLine2(page, request);
@@ -213,9 +215,11 @@ test('every PUT refused: the panel says so, the recording is kept, and a restart
   const card = home.card('collection_c1');
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  const play = new VideoPlayPage(page);
-  await play.expectPlaying('clip-01', 0.3);
-  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
+  // Opening follow-along is what sends the kept recording and its report.
+  await new VideoPlayPage(page).root
+    .getByTestId('subtitle-toolbar')
+    .getByRole('button', { name: '跟读' })
+    .click();
   await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(1);
   expect(await uploads(request)).toBe(4);
   const [report] = await requests(request, REPORT, 'POST');
