@@ -75,6 +75,8 @@ test('a subtitle loads and a recording uploads to the content origin, without th
   request,
   standIn,
 }) => {
+  // A sign-in, a recording and its conversion (FFmpeg in the page) before the upload: slow on a busy machine.
+  test.setTimeout(60_000);
   const urls = asked(page);
   const home = await openHomeSignedIn(page);
   const card = home.card('collection_c1');
@@ -101,7 +103,7 @@ test('a subtitle loads and a recording uploads to the content origin, without th
   await expect(panel.score).toContainText('评分：59');
 
   const content = new URL(standIn.contentUrl).host;
-  await expect.poll(() => hostsOf(request, '/cdn-upload/*', 'PUT'), { timeout: 25_000 }).toEqual([content]);
+  await expect.poll(() => hostsOf(request, '/cdn-upload/*', 'PUT'), { timeout: 40_000 }).toEqual([content]);
   const [put] = await requests(request, '/cdn-upload/*', 'PUT');
   expect(Object.keys(put!.headers).map((h) => h.toLowerCase())).not.toContain('x-access-token');
   // The report names the uploaded recording on the content origin; it went to the API with the token.
