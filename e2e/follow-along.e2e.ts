@@ -6,13 +6,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { SoeSessionRecord } from '../server/routes/soe';
 import { AppPage } from './pages/app-page';
 import { FollowAlongPanel } from './pages/follow-along-page';
-import { openHomeSignedIn } from './pages/home-page';
+import { HomePage, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
 import { behave, fakeMicrophone, sessions } from './support/soe';
 import { pollOnClock } from './support/clock';
-import { requests, script } from './support/stand-in';
+import { requests, script, unscript } from './support/stand-in';
 
 const REPORT = '/kv-api/app/v1/learner/episodeLearning/evaluation';
 const HISTORY = '/kv-api/app/v1/learner/episodeLearning/evaluation/list';
@@ -251,14 +251,50 @@ test('PUT refused twice: the score at once, then one report with the address of 
   expect((report!.body as Record<string, unknown>).recordUrl).toMatch(/\/cdn\/soe\//);
 });
 
-test('every PUT refused: one report without an address', async ({ page, request }) => {
+test('every PUT refused: the panel says so, the recording is kept, and a restart uploads it and reports once with its address', async ({
+  page,
+  request,
+}) => {
+  // Two openings of follow-along, a sign-in and a restart in one test.
+  test.setTimeout(60_000);
   await script(request, { path: '/cdn-upload/*', method: 'PUT', status: 500, times: 10 });
   await page.clock.install();
-  await scoreLine2(page, request);
+  const panel = await scoreLine2(page, request);
+  await pollOnClock(page, () => uploads(request), { timeout: 25_000 }).toBe(3);
+  await expect(panel.root.getByTestId('upload-failed')).toHaveText('录音上传失败，下次打开跟读时会重新上传');
+  await new AppPage(page).screenshot('follow-along-upload-failed');
+  expect(await reports(request)).toBe(0);
+  // Kept before the page goes: the report waits with the name of its kept recording.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.endsWith('follow_along_unsent_reports'))
+          .map((k) => localStorage.getItem(k) ?? '')
+          .join(''),
+      ),
+    )
+    .toContain('"recording"');
+
+  // The storage answers again; the app starts afresh and follow-along opens.
+  await unscript(request, '/cdn-upload/*');
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.waitForContent();
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  // Opening follow-along is what sends the kept recording and its report.
+  await new VideoPlayPage(page).root
+    .getByTestId('subtitle-toolbar')
+    .getByRole('button', { name: '跟读' })
+    .click();
   await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(1);
-  expect(await uploads(request)).toBe(3);
+  expect(await uploads(request)).toBe(4);
   const [report] = await requests(request, REPORT, 'POST');
-  expect(report!.body).not.toHaveProperty('recordUrl');
+  expect(report!.body).toMatchObject({ dialogueSequence: 2 });
+  expect((report!.body as Record<string, unknown>).recordUrl).toMatch(/\/cdn\/soe\//);
+  await expect(new FollowAlongPanel(page).root.getByTestId('upload-failed')).toHaveCount(0);
 });
 
 test('leaving the page mid-recording: an end frame, the upload and one report for the line it was made on', async ({

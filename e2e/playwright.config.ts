@@ -24,6 +24,7 @@ export const launchOptions = {
  * test in such a file skips itself on the tablet.
  */
 const SIZE_INDEPENDENT = [
+  'content-origin.e2e.ts',
   'history-refresh.e2e.ts',
   'listen-fit.e2e.ts', // sets the four window sizes itself
   'login.e2e.ts',

@@ -115,8 +115,9 @@ test('a slow subtitle file of episode 1 never shows over episode 2; the damaged 
   test.setTimeout(60_000);
   // Episode 1 of c2 has the slow file; keep it late enough that episode 2 is surely on before it comes.
   await script(request, { path: '/subtitles/slow.srt', delay: 4000 });
+  // The wait covers the sign-in and the home too, which take their time on a loaded machine.
   const slowAnswered = page.waitForResponse((r) => r.url().endsWith('/subtitles/slow.srt'), {
-    timeout: 20_000,
+    timeout: 45_000,
   });
   const play = await openFromHome(page, 'good_film_0');
   await play.expectPlaying('clip-01', 0.2);

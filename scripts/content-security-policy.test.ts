@@ -16,6 +16,48 @@ describe('content security policy', () => {
     );
   });
 
+  /** The sources of one directive of a policy. */
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  // Content hosts are whatever the server names (a CDN's https host): subtitles, PDF documents, HLS
+  // playlists and the signed upload are fetched there, so connections may go to them as media may.
+  it.each(['connect-src', 'img-src', 'media-src'])(
+    '%s takes content from any https host, plain http nowhere in a release build',
+    (name) => {
+      const sources = directive(contentSecurityPolicy({ apiHost: 'https://api.example.com' }), name) ?? [];
+      expect(sources).toContain('https:');
+      expect(sources.filter((s) => s.startsWith('http:'))).toEqual([]);
+    },
+  );
+
+  it.each(['connect-src', 'img-src', 'media-src'])(
+    "%s of a stand-in build also takes the development machine's loopback content origin",
+    (name) => {
+      const sources = directive(contentSecurityPolicy({ standIn: true }), name) ?? [];
+      expect(sources).toEqual(
+        expect.arrayContaining(['https:', 'http://127.0.0.1:*', 'http://localhost:*', 'http://10.0.2.2:*']),
+      );
+    },
+  );
+
+  it('keeps the API, configuration and crash hosts among the connections', () => {
+    const policy = contentSecurityPolicy({
+      apiHost: 'http://10.1.2.3:8080',
+      configServer: 'https://cfg.example.com',
+    });
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'http://10.1.2.3:8080',
+      'https://cfg.example.com',
+      'https:',
+    ]);
+  });
+
   it.each([
     [{}, []],
     [{ apiHost: 'https://api.example.com/' }, ['https://api.example.com']],

@@ -1,9 +1,11 @@
-// The content-server stand-in: API, configuration files and the built app on one origin.
+// The content-server stand-in: API, configuration files and the built app on one origin; its content paths
+// are also served from a second origin by the content server (content.ts, started by serve.ts).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { contentHostOf } from './content';
 import { createContext, type RouteModule, type StandInApp, type StandInEnv } from './context';
 import { fail } from './envelope';
 import * as areas from './routes';
@@ -30,8 +32,8 @@ function isApiPath(p: string): boolean {
 
 export function createApp(options: StandInOptions = {}): StandInApp {
   const settings = { ...readSettings(), ...options.settings };
-  const ctx = createContext(settings, options.fixturesDir ?? path.join(here, 'fixtures'));
   const app = new Hono<StandInEnv>();
+  const ctx = createContext(settings, options.fixturesDir ?? path.join(here, 'fixtures'), contentHostOf(app));
 
   // A dev server on another port calls the API with the app's own headers; no cookies are involved.
   app.use(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { parse as parseYaml } from 'yaml';
+import { contentOriginFor, type ContentHost } from './content';
 import type { StandInSettings } from './settings';
 
 /** In-process calls (`app.request()`) have no socket, so the node bindings may be absent. */
@@ -27,6 +28,11 @@ export interface RouteContext {
    * (`POST /__stand-in/reset`), so each start and each reset begins from the fixtures.
    */
   state<T>(key: string, init: () => T): T;
+  /**
+   * The origin a reply names content on (media, subtitles, documents, the upload target): the stand-in's
+   * content server when it runs, otherwise the request's own origin.
+   */
+  contentOrigin(requestUrl: string): string;
 }
 
 export interface RouteModule {
@@ -74,6 +80,7 @@ export function createFixtures(dir: string): Fixtures {
 export function createContext(
   settings: StandInSettings,
   fixturesDir: string,
+  contentHost: ContentHost = { port: null },
 ): RouteContext & { resetState(): void } {
   const states = new Map<string, unknown>();
   return {
@@ -83,6 +90,7 @@ export function createContext(
       if (!states.has(key)) states.set(key, init());
       return states.get(key) as T;
     },
+    contentOrigin: (requestUrl) => contentOriginFor(requestUrl, contentHost),
     resetState() {
       states.clear();
     },

@@ -1,9 +1,10 @@
 // Starts an app from createApp (or any Hono app) on a real socket. The stand-in's entry point, the
-// browser-test fixture and the benchmarks all start servers here.
+// browser-test fixture and the benchmarks all start servers here; startStandIn adds the content origin.
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
+import { contentHostOf, createContentApp } from './content';
 import { routeServerUpgrades, serverUpgradeHandlersOf, upgradeHandlersOf } from './upgrade';
 
 export interface RunningServer {
@@ -48,4 +49,44 @@ export function startServer(app: Hono<any>, port: number, hostname = '127.0.0.1'
       });
     });
   });
+}
+
+export interface RunningStandIn extends RunningServer {
+  /** Origin of the content server, e.g. http://127.0.0.1:40124. */
+  contentUrl: string;
+  content: RunningServer;
+}
+
+/**
+ * Starts a stand-in app and its content server (content.ts) on the same interface, the content on
+ * `contentPort` (0 picks a free one): from then on the app names its media, subtitles, documents and upload
+ * target on that second origin.
+ */
+export async function startStandIn(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  app: Hono<any>,
+  port: number,
+  contentPort: number,
+  hostname = '127.0.0.1',
+): Promise<RunningStandIn> {
+  const main = await startServer(app, port, hostname);
+  let content: RunningServer;
+  try {
+    content = await startServer(createContentApp(app), contentPort, hostname);
+  } catch (error) {
+    await main.close();
+    throw error;
+  }
+  const host = contentHostOf(app);
+  host.port = content.port;
+  return {
+    ...main,
+    contentUrl: content.url,
+    content,
+    close: async () => {
+      host.port = null;
+      await content.close();
+      await main.close();
+    },
+  };
 }

@@ -12,11 +12,19 @@ describe('readSettings', () => {
     ],
     [
       { PORT: '9000', STAND_IN_SCRIPTING: 'off' },
-      { port: 9000, scripting: false },
+      { port: 9000, contentPort: 9001, scripting: false },
     ],
     [
       { PORT: '0', STAND_IN_SCRIPTING: 'FALSE' },
-      { port: 0, scripting: false },
+      { port: 0, contentPort: 0, scripting: false },
+    ],
+    [
+      { PORT: '9000', CONTENT_PORT: '7000' },
+      { port: 9000, contentPort: 7000 },
+    ],
+    [
+      { PORT: '0', CONTENT_PORT: '0' },
+      { port: 0, contentPort: 0 },
     ],
     [{ STAND_IN_SCRIPTING: '0' }, { port: 8080, scripting: false }],
     [{ STAND_IN_SCRIPTING: 'On' }, { port: 8080, scripting: true }],
@@ -30,10 +38,16 @@ describe('readSettings', () => {
     { PORT: '70000' },
     { PORT: '-1' },
     { PORT: '8080.5' },
+    { CONTENT_PORT: '8080' },
+    { CONTENT_PORT: 'x' },
     { STAND_IN_SCRIPTING: 'disabled' },
     { CAST_INTERFACE: 'eth0; reboot' },
   ])('refuses %j with the variable named', (env) => {
     expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
+  });
+
+  it('asks for CONTENT_PORT when the one after PORT does not exist', () => {
+    expect(() => readSettings({ PORT: '65535' })).toThrow('CONTENT_PORT');
   });
 });
 

@@ -3,8 +3,13 @@
 // never as constants in the app or in a route.
 
 export interface StandInSettings {
-  /** PORT: the one port that serves app, API and configuration. */
+  /** PORT: the port that serves app, API and configuration. */
   port: number;
+  /**
+   * CONTENT_PORT: the port of the content origin (media, subtitles, documents, pictures, the upload
+   * target); the one after PORT by default, a free one when PORT is 0.
+   */
+  contentPort: number;
   /** STAND_IN_SCRIPTING: the /__stand-in/ control endpoints (scripted replies, request log, reset). */
   scripting: boolean;
   /** SMS_CODE: the code the SMS login accepts for every number. */
@@ -29,6 +34,7 @@ export type AudioLyricFault = (typeof AUDIO_LYRIC_FAULTS)[number];
 
 export const defaultSettings: StandInSettings = {
   port: 8080,
+  contentPort: 8081,
   scripting: true,
   smsCode: '123456',
   smsCodeInReply: true,
@@ -41,13 +47,23 @@ export const defaultSettings: StandInSettings = {
 
 type Env = Record<string, string | undefined>;
 
-function readPort(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return defaultSettings.port;
+function readPort(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+    throw new Error(`${name} must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function readContentPort(value: string | undefined, port: number): number {
+  const fallback = port === 0 ? 0 : port + 1;
+  if ((value === undefined || value.trim() === '') && fallback > 65535)
+    throw new Error('CONTENT_PORT must be set when PORT is 65535');
+  const contentPort = readPort('CONTENT_PORT', value, fallback);
+  if (contentPort !== 0 && contentPort === port)
+    throw new Error(`CONTENT_PORT must differ from PORT (${port}): content has an origin of its own`);
+  return contentPort;
 }
 
 function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -103,8 +119,10 @@ function readArchiveRoots(value: string | undefined): 1 | 2 {
 }
 
 export function readSettings(env: Env = process.env): StandInSettings {
+  const port = readPort('PORT', env.PORT, defaultSettings.port);
   return {
-    port: readPort(env.PORT),
+    port,
+    contentPort: readContentPort(env.CONTENT_PORT, port),
     scripting: readSwitch('STAND_IN_SCRIPTING', env.STAND_IN_SCRIPTING, defaultSettings.scripting),
     smsCode: readSmsCode(env.SMS_CODE),
     smsCodeInReply: readSwitch('SMS_CODE_IN_REPLY', env.SMS_CODE_IN_REPLY, defaultSettings.smsCodeInReply),

@@ -1,17 +1,21 @@
 // Browser tests import `test` and `expect` from here. Each Playwright worker runs its own stand-in on a
-// free loopback port, serving dist/ and the API, so scripts and the request log of one worker never
-// meet another's; within a worker tests run one after another and each starts from a reset stand-in.
+// free loopback port, serving dist/ and the API, and its content server on a second free port (media,
+// subtitles, documents, pictures and the upload target, cross-origin as a CDN's), so scripts and the
+// request log of one worker never meet another's; within a worker tests run one after another and each
+// starts from a reset stand-in.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { createApp } from '../../server/app';
-import { startServer, type RunningServer } from '../../server/serve';
+import { startStandIn, type RunningServer } from '../../server/serve';
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
 interface StandIn {
   /** Origin of this worker's stand-in, e.g. http://127.0.0.1:40123. */
   url: string;
+  /** Origin of its content server, e.g. http://127.0.0.1:40124: the addresses the stand-in names content on. */
+  contentUrl: string;
   /** Its Node server, for a test's own WebSocket channels (casting). */
   server: RunningServer['server'];
 }
@@ -25,9 +29,9 @@ export const test = base.extend<
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startServer(createApp({ distDir, settings: { scripting: true } }), 0);
+      const server = await startStandIn(createApp({ distDir, settings: { scripting: true } }), 0, 0);
       try {
-        await provide({ url: server.url, server: server.server });
+        await provide({ url: server.url, contentUrl: server.contentUrl, server: server.server });
       } finally {
         await server.close();
       }

@@ -413,7 +413,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     if (!id.startsWith('arc-') || !id.endsWith('-res')) return next();
     const a = byId(id.slice(0, -'-res'.length));
     if (!a) return c.json(fail(404, '资源不存在'));
-    const origin = new URL(c.req.url).origin;
+    const origin = ctx.contentOrigin(c.req.url);
     return c.json(
       ok(
         mediaResourceRecord(

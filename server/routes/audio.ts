@@ -170,20 +170,20 @@ export function register(app: StandInApp, ctx: RouteContext): void {
   app.post(`${V1}/content/collection/getCollectionDetail`, async (c, next: Next) => {
     const cid = await bodyId(c);
     if (!(cid in COLLECTIONS)) return next();
-    return c.json(ok(detailOf(cid, new URL(c.req.url).origin)));
+    return c.json(ok(detailOf(cid, ctx.contentOrigin(c.req.url))));
   });
 
   app.get(`${V1}/content/collection/queryById`, async (c, next: Next) => {
     const cid = c.req.query('id') ?? '';
     if (!(cid in COLLECTIONS)) return next();
-    return c.json(ok(detailOf(cid, new URL(c.req.url).origin)));
+    return c.json(ok(detailOf(cid, ctx.contentOrigin(c.req.url))));
   });
 
   app.get(`${V1}/content/resource/queryById`, async (c, next: Next) => {
     const raw = c.req.query('id') ?? '';
     const resource = /^\d+$/.test(raw) ? resourceOf(Number(raw)) : null;
     if (!resource) return next();
-    return c.json(ok(mediaResourceRecord(resource, `${new URL(c.req.url).origin}${resource.path}`)));
+    return c.json(ok(mediaResourceRecord(resource, `${ctx.contentOrigin(c.req.url)}${resource.path}`)));
   });
 
   app.get(FAULTY_LYRIC_PATH, async (c) => {

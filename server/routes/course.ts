@@ -328,7 +328,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     const id = c.req.query('id') ?? '';
     const resource = COURSE_RESOURCES[id as keyof typeof COURSE_RESOURCES];
     if (!resource) return next();
-    const origin = new URL(c.req.url).origin;
+    const origin = ctx.contentOrigin(c.req.url);
     return c.json(ok(mediaResourceRecord({ id, ...resource }, `${origin}${MEDIA_PREFIX}${resource.file}`)));
   });
 

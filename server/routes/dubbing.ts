@@ -129,7 +129,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
       })),
       next: MY_DUBBING_COUNT + 1,
     }));
-  const origin = (url: string) => new URL(url).origin;
+  const origin = (url: string) => ctx.contentOrigin(url);
   const all = (o: string) => Array.from({ length: DUBBING_COLLECTION_COUNT }, (_, i) => collection(i + 1, o));
 
   app.post(`${V1}/dubbing/list`, async (c) => {

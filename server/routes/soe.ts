@@ -390,7 +390,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
     if (!fileName || fileName.length > 200 || /[/\\]/.test(fileName)) return c.json(fail(400, '文件名无效'));
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const key = `soe/${day}/${randomUUID().slice(0, 8)}/${encodeURIComponent(fileName)}`;
-    const base = origin(c);
+    const base = ctx.contentOrigin(c.req.url);
     return c.json(
       ok({
         signedUrl: `${base}${UPLOAD_PREFIX}${key}?sign=${sign(ctx.settings.soeSigningSecret, key)}`,

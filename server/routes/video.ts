@@ -290,7 +290,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
       await next();
       return;
     }
-    const origin = new URL(c.req.url).origin;
+    const origin = ctx.contentOrigin(c.req.url);
     return c.json(
       ok(mediaResourceRecord({ ...resource, id: String(resource.id) }, `${origin}${resource.path}`)),
     );

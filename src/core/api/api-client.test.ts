@@ -163,6 +163,27 @@ describe('request headers', () => {
     for (const sent of net.sent) expect(sent.headers).toEqual(expected);
   });
 
+  it.each([
+    ['a content host', 'https://cdn.example.test/srt/a.srt', base],
+    [
+      'the API host over a full address',
+      `${HOST}/kv-api/app/v1/account/my`,
+      { ...base, ...DEVICE, 'X-Access-Token': TOKEN },
+    ],
+    ['a look-alike host', 'https://api.example.test.cdn.example/x', base],
+    ['the API host on another port', 'https://api.example.test:8443/x', base],
+    ['a protocol-relative content host', '//cdn.example.test/a.pdf', base],
+  ])(
+    'signed in, a request for %s gets the token and the device only on the API host',
+    async (_n, url, expected) => {
+      setExtraHeaders(DEVICE);
+      ApiClient.requestToken = TOKEN;
+      const net = network(FakeTransport.answering({ body: { code: 200 } }));
+      await settle(apiGet(url));
+      expect(net.sent[0]?.headers).toEqual(expected);
+    },
+  );
+
   it('replaces whatever the caller or a cookie step put on the request, and sends no credentials', async () => {
     const net = network(FakeTransport.answering({ body: { code: 200 } }));
     await settle(

@@ -22,6 +22,7 @@ import {
   apiRetryEvaluator,
   commonHeaders,
   commonUrl,
+  isOnApiHost,
   markTimeout,
 } from './client-state';
 import { isPlainJsonBody, parseJson, stringifyJson } from './json-codec';
@@ -143,8 +144,9 @@ function onApiRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestC
   config.baseURL = ApiClient.host + API_BASE_PATH;
   if (config.url?.startsWith(COMMON_PATH_PREFIX)) config.url = commonUrl(config.url);
   const contentType = AxiosHeaders.from(config.headers).getContentType();
-  // The request goes out with exactly the common headers and its content type: no cookie, nothing else.
-  const headers = new AxiosHeaders(commonHeaders());
+  // The request goes out with exactly the common headers and its content type: no cookie, nothing else;
+  // a full address on another host (content the server named) gets neither the token nor the device.
+  const headers = new AxiosHeaders(commonHeaders(isOnApiHost(config.url)));
   headers.setContentType(
     typeof contentType === 'string' && contentType !== '' ? contentType : JSON_CONTENT_TYPE,
   );

@@ -71,16 +71,33 @@ export function commonUrl(path: string): string {
   return ApiClient.host + COMMON_PATH_PREFIX + tail;
 }
 
-export function commonHeaders(): Record<string, string> {
+/**
+ * Whether a request address is on the API host: a path (it goes under the API base) or a full address
+ * with the API host's origin. A content host (a CDN the server names) is not, whatever its path.
+ */
+export function isOnApiHost(address: string | undefined): boolean {
+  if (!address || !/^([a-z][a-z\d+.-]*:)?\/\//i.test(address.trim())) return true;
+  try {
+    return new URL(address.trim()).origin === new URL(ApiClient.host).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The headers every request carries. The token and the device identity go to the API host only: a
+ * request for another host (`onApiHost` false) gets the app's channel and version and nothing else.
+ */
+export function commonHeaders(onApiHost = true): Record<string, string> {
   const headers: Record<string, string> = {
     'App-Channel': STORE_CHANNEL,
     'X-App-Channel': STORE_CHANNEL,
     'X-App-Version': settings.appVersion,
-    ...ApiClient.extraHeaders,
+    ...(onApiHost ? ApiClient.extraHeaders : {}),
   };
   // No token means no header at all: the server reads an empty one as a bad token.
   delete headers[TOKEN_HEADER];
-  if (ApiClient.requestToken) headers[TOKEN_HEADER] = ApiClient.requestToken;
+  if (onApiHost && ApiClient.requestToken) headers[TOKEN_HEADER] = ApiClient.requestToken;
   return headers;
 }
 

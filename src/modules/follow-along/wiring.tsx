@@ -10,10 +10,11 @@ import {
   type PagePart,
   type VideoPlayController,
 } from '@/modules/video';
-import { afterPaint, soeUtil } from '@/speech';
+import { platform } from '@/platform';
+import { afterPaint, soeUtil, uploadToCdn } from '@/speech';
 import { showToast } from '@/ui/toast';
 import { fetchEvaluationHistory, reportEvaluation } from './dao/evaluation-history-dao';
-import { EvaluationReporter } from './controllers/evaluation-reporter';
+import { EvaluationReporter, type KeptRecordings } from './controllers/evaluation-reporter';
 import {
   VideoFollowAlongController,
   type FollowAlongPage,
@@ -28,7 +29,20 @@ const timers: TimerPort = {
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-export const evaluationReporter = new EvaluationReporter({ send: reportEvaluation, delay: timers.delay });
+/** Recordings whose upload gave up wait in the app's files until the next opening uploads them. */
+const RECORDINGS_DIR = 'follow-along/recordings';
+const keptRecordings: KeptRecordings = {
+  keep: (id, m4a) => platform.files.write(`${RECORDINGS_DIR}/${id}.m4a`, m4a),
+  read: (id) => platform.files.read(`${RECORDINGS_DIR}/${id}.m4a`),
+  drop: async (id) => void (await platform.files.remove(`${RECORDINGS_DIR}/${id}.m4a`)),
+  upload: async (m4a) => (await uploadToCdn(m4a, `word_record_${Date.now()}.m4a`))?.url ?? null,
+};
+
+export const evaluationReporter = new EvaluationReporter({
+  send: reportEvaluation,
+  delay: timers.delay,
+  recordings: keptRecordings,
+});
 
 const recordingPlayer: RecordingPlayer = {
   async play(url, onEnd) {

@@ -17,6 +17,8 @@ type Listener = (attempt: EvaluationAttempt) => void;
 export class EvaluationAttempt {
   /** The converted recording as a blob address, to play until the CDN one is known. */
   localUrl: string | null = null;
+  /** The converted recording's bytes, kept for a later upload when this one gives up. */
+  recording: Uint8Array | null = null;
   cdnUrl: string | null = null;
   result: SentenceEvalResult | null = null;
   /** The result text as the service gave it, for the report. */
@@ -41,6 +43,11 @@ export class EvaluationAttempt {
 
   get isAddressSettled(): boolean {
     return this.#settled;
+  }
+
+  /** The recording was made but its upload gave up: no address, the bytes kept for a later try. */
+  get uploadFailed(): boolean {
+    return this.#settled && this.cdnUrl === null && this.recording !== null;
   }
 
   setLocalCopy(url: string): void {

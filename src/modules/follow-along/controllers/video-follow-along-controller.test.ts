@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { SoeEvent, StartOptions } from '@/speech';
 import type { EvaluationRecord, EvaluationReport } from '../dao/evaluation-history-dao';
-import { EvaluationReporter } from './evaluation-reporter';
+import { EvaluationReporter, KEPT_UPLOAD_OPENINGS, type KeptRecordings } from './evaluation-reporter';
+import { unsentReportsKey } from '../prefs';
 import { VideoFollowAlongController, type FollowAlongPage } from './video-follow-along-controller';
 
 const CUES: SubtitleCue[] = [
@@ -315,5 +316,101 @@ describe('EvaluationReporter', () => {
     expect(reporter.unsentCount).toBe(0);
     await reporter.flush();
     expect(sent).toHaveLength(4);
+  });
+});
+
+describe('a recording whose upload gave up', () => {
+  const M4A = new Uint8Array([7, 7, 7]);
+
+  /** Kept recordings in memory, and an upload that fails while `failing` is set. */
+  function keptRecordings() {
+    const files = new Map<string, Uint8Array>();
+    const uploads: number[] = [];
+    let failing = true;
+    const recordings: KeptRecordings = {
+      keep: async (id, m4a) => void files.set(id, m4a),
+      read: async (id) => files.get(id) ?? null,
+      drop: async (id) => void files.delete(id),
+      upload: async (m4a) => (
+        uploads.push(m4a.byteLength),
+        failing ? null : 'https://cdn.example/soe/again.m4a'
+      ),
+    };
+    return { files, uploads, recordings, succeed: () => (failing = false) };
+  }
+
+  async function failedAttempt(lineIndex: number) {
+    const { EvaluationAttempt } = await import('./evaluation-attempt');
+    const { SentenceEvalResult } = await import('@/speech');
+    const a = new EvaluationAttempt({ lineIndex, episodeId: 'e1', collectionId: 'c1', learnerId: 'L' });
+    a.recording = M4A;
+    a.result = SentenceEvalResult.parse(final(50));
+    a.settleAddress(null);
+    return a;
+  }
+
+  function reporterWith(kept: ReturnType<typeof keptRecordings>, sent: EvaluationReport[]) {
+    let n = 0;
+    return new EvaluationReporter({
+      send: async (body) => (sent.push(body), true),
+      delay: async () => undefined,
+      recordings: kept.recordings,
+      newId: () => `rec_${++n}`,
+    });
+  }
+
+  afterEach(() => unsentReportsKey.write([]));
+
+  it('is kept with its report, across a restart, and both go at the next opening with its address', async () => {
+    const kept = keptRecordings();
+    const sent: EvaluationReport[] = [];
+    await reporterWith(kept, sent).submit(await failedAttempt(1));
+    expect(sent).toEqual([]);
+    expect([...kept.files.keys()]).toEqual(['rec_1']);
+
+    // The page closed and the app started again: a new reporter finds what was kept.
+    kept.succeed();
+    const later = reporterWith(kept, sent);
+    expect(later.unsentCount).toBe(1);
+    await later.flush();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ dialogueSequence: 2, recordUrl: 'https://cdn.example/soe/again.m4a' });
+    expect(sent[0]).not.toHaveProperty('recording');
+    expect(kept.files.size).toBe(0);
+    expect(later.unsentCount).toBe(0);
+  });
+
+  it('waits while its upload fails, lets other reports go, and after the last opening goes without it', async () => {
+    const kept = keptRecordings();
+    const sent: EvaluationReport[] = [];
+    const reporter = reporterWith(kept, sent);
+    await reporter.submit(await failedAttempt(0));
+    for (let opening = 1; opening < KEPT_UPLOAD_OPENINGS; opening += 1) {
+      await reporter.flush();
+      expect(sent).toEqual([]);
+      expect(kept.files.size).toBe(1);
+    }
+    expect(kept.uploads).toHaveLength(KEPT_UPLOAD_OPENINGS - 1);
+    await reporter.flush();
+    expect(kept.uploads).toHaveLength(KEPT_UPLOAD_OPENINGS);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).not.toHaveProperty('recordUrl');
+    expect(sent[0]).not.toHaveProperty('uploadFailures');
+    expect(kept.files.size).toBe(0);
+    expect(reporter.unsentCount).toBe(0);
+  });
+
+  it('the panel says so for its line, and no more once another line is chosen', async () => {
+    const h = harness();
+    h.c.selectLine(CUES[1]!);
+    await h.c.startRecording();
+    const s = h.starts.at(-1)!;
+    s.options.onRecordingSaved?.(M4A);
+    s.listener({ type: 'onFinish', result: final(70) });
+    s.options.onRecordUrlReady?.(null);
+    await h.settle();
+    expect(h.c.uploadFailed).toBe(true);
+    h.c.selectLine(CUES[2]!);
+    expect(h.c.uploadFailed).toBe(false);
   });
 });

@@ -16,6 +16,8 @@ import { logInfo } from '@/core/logger';
 const TAG = '[VideoFollowAlongController]';
 export const RECORDING_CAP_MS = 25_000;
 export const CAP_TOAST = '单次测评最长25秒，已自动结束录音';
+/** Shown under the controls when the recording of the line could not be uploaded (it is kept and sent later). */
+export const UPLOAD_FAILED_NOTE = '录音上传失败，下次打开跟读时会重新上传';
 export const SLOW_SPEED = 0.75;
 export const STANDARD_SPEED = 1.0;
 const REPLAY_WATCH_DELAY_MS = 200;
@@ -104,6 +106,8 @@ export class VideoFollowAlongController implements PagePart {
   fluency: number | null = null;
   hasResult = false;
   message = '';
+  /** The shown line's recording could not be uploaded: the panel says so. */
+  uploadFailed = false;
   currentRecordUrl: string | null = null;
   historyLoading = false;
   history: EvaluationRecord[] = [];
@@ -189,6 +193,7 @@ export class VideoFollowAlongController implements PagePart {
     this.isPlayingRecording = false;
     this.hasResult = false;
     this.message = '';
+    this.uploadFailed = false;
     this.clearScores();
   }
 
@@ -319,6 +324,7 @@ export class VideoFollowAlongController implements PagePart {
     const attempt = new EvaluationAttempt(context);
     this.#follow(attempt);
     this.message = '';
+    this.uploadFailed = false;
     this.hasResult = false;
     this.clearScores();
     this.recording = attempt;
@@ -451,8 +457,13 @@ export class VideoFollowAlongController implements PagePart {
   /** The attempt's addresses go to its own line, whatever line is current when they arrive. */
   #follow(attempt: EvaluationAttempt): void {
     const off = attempt.onChange(() => {
+      if (this.#closed) return;
+      if (attempt.uploadFailed && this.#isShown(attempt)) runInAction(() => (this.uploadFailed = true));
       const url = attempt.playableUrl;
-      if (!url || this.#closed) return;
+      if (!url) {
+        if (attempt.isAddressSettled) off();
+        return;
+      }
       runInAction(() => {
         this.recordUrls.set(attempt.key, url);
         const kept = this.attemptsByLine.get(attempt.key)?.at(-1);
@@ -465,6 +476,7 @@ export class VideoFollowAlongController implements PagePart {
   }
 
   #keepLocalCopy(attempt: EvaluationAttempt, m4a: Uint8Array): void {
+    attempt.recording = m4a;
     let url: string;
     try {
       url = this.#deps.localUrl(m4a);

@@ -7,7 +7,10 @@ import { openEvaluationRecordsSheet, splitSubtitleText, type VideoPlayController
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import { dw } from '@/ui/css-length';
 import { SvgAsset } from '@/ui/svg-asset';
-import type { VideoFollowAlongController } from '../controllers/video-follow-along-controller';
+import {
+  UPLOAD_FAILED_NOTE,
+  type VideoFollowAlongController,
+} from '../controllers/video-follow-along-controller';
 import { lineNumber, scoreBand, stripOffset, swipeStep } from '../models/follow-along-math';
 import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 import styles from './follow-along.module.css';
@@ -206,6 +209,11 @@ const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongCont
   return (
     <div className={styles.row}>
       {c.isRecording ? <RecordingBubble /> : null}
+      {c.uploadFailed && !c.isRecording ? (
+        <p className={styles.uploadNote} role="status" data-testid="upload-failed">
+          {UPLOAD_FAILED_NOTE}
+        </p>
+      ) : null}
       <button type="button" className={styles.side} aria-label="听原音" onClick={() => void c.listenToLine()}>
         {FollowSvgs.listen.svg({ width: dw(48), height: dw(48) })}
       </button>
