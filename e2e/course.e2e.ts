@@ -21,6 +21,7 @@ import { MinePage } from './pages/mine-page';
 import { startSignedIn, STAND_IN_SMS_CODE, withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { pollOnClock } from './support/clock';
 import { pauseClockNow } from './support/pause-clock';
 import { requests, script } from './support/stand-in';
 
@@ -284,7 +285,10 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await expect(button).toHaveText('1s下一个任务');
   await page.clock.runFor(1000);
   await expect(study.dialog()).toHaveCount(0);
+  // The next task's video starts after a short delay on the app's clock: it runs again until then.
+  await page.clock.resume();
   await expectPlaying(study, 'clip-02');
+  await pauseClockNow(page);
   const t1 = await reportsOf(request, 't1');
   expect(t1.at(-1)).toMatchObject({ id: 't1', studyStatus: null });
   // The end's report is sent after 18 s: a second studied post would stand before it.
@@ -395,12 +399,13 @@ test('the task sheet slides over the player and scrolls to the open row; tomorro
   await startSignedIn(page);
   const study = await openFromCatalogue(page, 't11');
   await expectPlaying(study, 'clip-07');
-  // From here the sheet's delayed scroll waits for the test: on a loaded machine a running clock could
-  // scroll it before its first position is read.
+  // From here the sheet's delayed scroll (a second after it opens) waits for the test: on a loaded
+  // machine a running clock could scroll it before its first position is read. Its slide in is moved on
+  // a frame at a time.
   await pauseClockNow(page);
   await study.showControls();
   await study.bar().getByRole('button', { name: '全部任务' }).click();
-  await expect(study.sheet()).toBeVisible();
+  await pollOnClock(page, () => study.sheet().isVisible(), { stepMs: 20 }).toBe(true);
   await expect(study.page.getByText('学习任务')).toBeVisible();
   const open = study.sheet().locator('[data-open="true"]');
   await expect(open).toContainText('本单元总结');

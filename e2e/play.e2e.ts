@@ -425,8 +425,11 @@ test.describe('tablet landscape', () => {
     // A tap on the shown controls is a manual fullscreen: it cancels the timer of the open.
     await root(page).getByTestId('play-episode-card').nth(2).click();
     await page.clock.runFor(500);
-    if ((await layer.getAttribute('data-controls-visible')) !== 'true')
+    if ((await layer.getAttribute('data-controls-visible')) !== 'true') {
       await root(page).getByTestId('video-gestures').click();
+      // Past the double tap's window on the app's clock: the next tap is one of its own.
+      await page.clock.runFor(400);
+    }
     await root(page).getByTestId('video-gestures').click();
     await page.clock.runFor(1000);
     await expect(full).toBeVisible();

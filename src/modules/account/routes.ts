@@ -1,6 +1,7 @@
-import { argsOf, defineRoute } from '@/framework';
+import { argsOf, defineRoute, registry } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
 import type { EditChildArgs } from './bindings/account-bindings';
+import { SessionService } from './session/session-service';
 
 // The parents' pages load together in one chunk when the first of them opens.
 const pages = () => import('./pages');
@@ -11,6 +12,13 @@ const lazy =
 
 // The login page has a chunk of its own: a start opens it only after the carrier sign-in did not happen.
 const loginPage = () => import('./login-page');
+
+/**
+ * A signed-in parent's page opens again on a reload only while the session lasts: after a logout or a
+ * deletion the pages under the reloaded one are not the account's any more.
+ */
+const signedIn = () => registry.tryFind(SessionService)?.isLoggedIn === true;
+const whileSignedIn = () => (signedIn() ? {} : undefined);
 
 /** The account's pages. */
 export const accountRoutes = [
@@ -24,9 +32,15 @@ export const accountRoutes = [
     name: '/age_collection',
     load: lazy((p) => ({ page: p.AgeCollectionView, binding: p.AgeCollectionBinding })),
   }),
-  defineRoute({ name: '/my-child', pageName: '我的宝贝页面', load: lazy((p) => ({ page: p.MyChildView })) }),
+  defineRoute({
+    name: '/my-child',
+    pageName: '我的宝贝页面',
+    restore: whileSignedIn,
+    load: lazy((p) => ({ page: p.MyChildView })),
+  }),
   defineRoute({
     name: '/my-child-landscape',
+    restore: whileSignedIn,
     load: lazy((p) => ({ page: p.MyChildLandscapeView, binding: p.MyChildLandscapeBinding })),
   }),
   defineRoute({
@@ -34,15 +48,19 @@ export const accountRoutes = [
     // The child to edit; a new child has none.
     args: argsOf<EditChildArgs>(),
     pageName: '编辑宝贝信息页面',
+    // What the history entry kept, as the page was opened with it.
+    restore: (raw) => (signedIn() ? (raw as EditChildArgs) : undefined),
     load: lazy((p) => ({ page: p.EditChildView, binding: p.EditChildBinding })),
   }),
   defineRoute({
     name: '/security-settings',
     pageName: '安全设置页面',
+    restore: whileSignedIn,
     load: lazy((p) => ({ page: p.SecuritySettingsView, binding: p.SecuritySettingsBinding })),
   }),
   defineRoute({
     name: '/phone-verification',
+    restore: whileSignedIn,
     load: lazy((p) => ({ page: p.PhoneVerificationView, binding: p.PhoneVerificationBinding })),
   }),
   defineRoute({ name: '/report', load: lazy((p) => ({ page: p.ReportView, binding: p.ReportBinding })) }),
