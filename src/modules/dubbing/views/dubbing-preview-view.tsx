@@ -26,15 +26,25 @@ const PreviewPage = observer(function PreviewPage() {
         <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
       </div>
       <div className={styles.splitSide}>
-        <div className={styles.flag}>{DubbingSvgs.flag.svg({ width: dw(160), height: dw(160) })}</div>
-        <div className={styles.praise} data-testid="dubbing-praise">
-          {controller.praise}
-        </div>
-        <div className={styles.congrats}>{'恭喜配音完成！\n你已超过大部分的小朋友，请继续配下一集吧！'}</div>
-        <div className={styles.grow} />
-        <div className={styles.bottom}>
-          <AppButton text="保存配音" onTap={() => void controller.saveDubbingRecording()} />
-        </div>
+        {controller.missing ? (
+          <div className={styles.centred} data-testid="dubbing-preview-missing">
+            未找到配音作品
+          </div>
+        ) : (
+          <>
+            <div className={styles.flag}>{DubbingSvgs.flag.svg({ width: dw(160), height: dw(160) })}</div>
+            <div className={styles.praise} data-testid="dubbing-praise">
+              {controller.praise}
+            </div>
+            <div className={styles.congrats}>
+              {'恭喜配音完成！\n你已超过大部分的小朋友，请继续配下一集吧！'}
+            </div>
+            <div className={styles.grow} />
+            <div className={styles.bottom}>
+              <AppButton text="保存配音" onTap={() => void controller.saveDubbingRecording()} />
+            </div>
+          </>
+        )}
       </div>
       {controller.saving ? (
         <div className={styles.overlay} data-testid="dubbing-saving">
