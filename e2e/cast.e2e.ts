@@ -10,6 +10,7 @@ import { serveLimits, withoutServerClock } from './pages/parental-pages';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage, readPreference } from './pages/video-play-page';
 import { TV_NAME, expect, test, type CastTv } from './support/cast';
+import { pauseClockNow } from './support/pause-clock';
 
 const V1 = '/kv-api/app/v1';
 
@@ -198,9 +199,12 @@ test('with the TV switched off the panel searches for 15 s, then says how to che
   const panel = new CastPanel(page);
   await panel.open(play.root);
   await expect(panel.root.getByText('正在搜索可用的设备...')).toBeVisible();
-  await page.clock.runFor(14_000);
+  // The page's time stands still from here (it ran live for a moment since the search began): the count
+  // then moves only when the test moves it, however slowly the machine runs.
+  await pauseClockNow(page);
+  await page.clock.runFor(11_000);
   await expect(panel.root.getByText('正在搜索可用的设备...')).toBeVisible();
-  await page.clock.runFor(1_500);
+  await page.clock.runFor(4_500);
   await expect(panel.root.getByText('找不到投屏的电视，请检查')).toBeVisible();
   await expect(panel.header()).toHaveText('没有找到设备，点击刷新');
   await expect(panel.root.getByText('1.电视/盒子与手机是否链接到同一个网络？')).toBeVisible();
