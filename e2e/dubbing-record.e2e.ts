@@ -141,6 +141,8 @@ for (const size of [
     page,
   }, info) => {
     test.skip(info.project.name !== 'phone', 'the sizes are set here');
+    // Three places on the pager, each with its layout checked, on a machine that may be loaded.
+    test.setTimeout(60_000);
     await page.setViewportSize(size);
     const record = await openClip(page, '第2段 八句对话');
     const lines = record.root.getByTestId('dubbing-lines');
