@@ -62,9 +62,7 @@ async function castAt(
   await play.expectPlaying('clip-01', seconds);
   const panel = new CastPanel(page);
   await panel.open(play.root);
-  await panel.tapDevice(TV_NAME);
-  await expect(panel.device(TV_NAME)).toHaveAttribute('aria-pressed', 'true');
-  await panel.close();
+  await panel.chooseDevice(TV_NAME);
   await expect(play.root.getByTestId('cast-panel')).toContainText(TV_NAME);
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
   // The first report after Play has been checked against the start position.
@@ -85,11 +83,12 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   const panel = new CastPanel(page);
   await panel.open(play.root);
   await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
+  // The header follows the list.
+  await expect(panel.header()).toHaveText('请选择设备');
   await page.waitForTimeout(450);
   await new AppPage(page).screenshot('cast-panel');
-  await panel.tapDevice(TV_NAME);
-  await expect(panel.device(TV_NAME)).toHaveAttribute('aria-pressed', 'true');
-  await panel.close();
+  // Chosen, the TV plays and the panel closes by itself.
+  await panel.chooseDevice(TV_NAME);
 
   // The TV gets the video's own address, then the start sequence; it plays from where the phone was.
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
@@ -181,8 +180,7 @@ test('a TV that restarted mid-cast: "退出投屏" works, the panel finds it aga
   // It no longer answers searches: the panel's probe of the last TV's address finds it.
   await panel.open(play.root);
   await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
-  await panel.tapDevice(TV_NAME);
-  await panel.close();
+  await panel.chooseDevice(TV_NAME);
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
   expect(castTv.tv.transportUri).toMatch(/\/clip-01\.mp4$/);
   await expect(play.root.getByTestId('cast-panel')).toContainText(TV_NAME);
@@ -192,19 +190,23 @@ test('with the TV switched off the panel searches for 15 s, then says how to che
   page,
   castTv,
 }) => {
+  // Opening the video page takes a good part of the default time on a loaded machine.
+  test.setTimeout(60_000);
   await castTv.switchOff();
   await page.clock.install();
   const play = await openFromHome(page);
   await play.expectPlaying('clip-01', 0.2);
-  // The 15 s are the app's clock, held from here: a running one would add a loaded machine's slow steps.
-  await pauseClockNow(page);
   const panel = new CastPanel(page);
   await panel.open(play.root);
   await expect(panel.root.getByText('正在搜索可用的设备...')).toBeVisible();
-  await page.clock.runFor(14_000);
+  // The page's time stands still from here (it ran live for a moment since the search began): the count
+  // then moves only when the test moves it, however slowly the machine runs.
+  await pauseClockNow(page);
+  await page.clock.runFor(11_000);
   await expect(panel.root.getByText('正在搜索可用的设备...')).toBeVisible();
-  await page.clock.runFor(1_500);
+  await page.clock.runFor(4_500);
   await expect(panel.root.getByText('找不到投屏的电视，请检查')).toBeVisible();
+  await expect(panel.header()).toHaveText('没有找到设备，点击刷新');
   await expect(panel.root.getByText('1.电视/盒子与手机是否链接到同一个网络？')).toBeVisible();
   await expect(panel.root).toHaveAttribute('data-searching', 'false');
   await new AppPage(page).screenshot('cast-panel-not-found');
@@ -227,9 +229,9 @@ test('in page fullscreen the panel opens beside the picture, and a TV chosen the
   await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(450);
   await new AppPage(page).screenshot('cast-panel-landscape');
-  await panel.tapDevice(TV_NAME);
+  await expect(panel.header()).toHaveText('请选择设备');
+  await panel.chooseDevice(TV_NAME);
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
-  await expect(panel.device(TV_NAME)).toHaveAttribute('aria-pressed', 'true');
   expect((await play.video())?.paused).toBe(true);
 });
 

@@ -8,6 +8,7 @@ import { AppPage } from './pages/app-page';
 import { HomePage, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { pauseClockNow } from './support/pause-clock';
 import { writeToneWav } from './support/tone-wav';
 
@@ -128,3 +129,39 @@ test('takes are kept: 3 of 8 lines, one left mid-take, one cut by a reload: 5 ma
   await record.line(0).getByRole('button', { name: '播放录音' }).click();
   await expect(record.line(0).getByRole('button', { name: '停止' })).toBeVisible();
 });
+
+// Each size sets its own window, so the table runs once, on the phone project.
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1024, height: 1366 },
+  { width: 1366, height: 1024 },
+]) {
+  test(`at ${size.width} x ${size.height} the current line, the next one and every button show, nothing over them`, async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'the sizes are set here');
+    // Three places on the pager, each with its layout checked, on a machine that may be loaded.
+    test.setTimeout(60_000);
+    await page.setViewportSize(size);
+    const record = await openClip(page, '第2段 八句对话');
+    const lines = record.root.getByTestId('dubbing-lines');
+    const player = record.root.getByTestId('player-video-view');
+    const check = async (current: number, next: number | null) => {
+      await expect(record.line(current)).toHaveAttribute('data-current', 'true');
+      await expect.poll(() => wholeOnScreen(record.line(current), lines)).toBe(true);
+      if (next !== null) await expect.poll(() => wholeOnScreen(record.line(next), lines)).toBe(true);
+      const places = [player, record.line(current)];
+      if (next !== null) places.push(record.line(next));
+      else places.push(record.root.getByRole('button', { name: '预览配音' }));
+      await expect.poll(() => unreachableControls(...places)).toEqual([]);
+    };
+    await check(0, 1);
+    await new AppPage(page).screenshot(`dubbing-record-${size.width}x${size.height}`);
+    await record.goToLine(3);
+    await check(3, 4);
+    await record.goToLine(7);
+    await check(7, null);
+    await new AppPage(page).screenshot(`dubbing-record-last-${size.width}x${size.height}`);
+  });
+}

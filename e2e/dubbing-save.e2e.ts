@@ -205,3 +205,29 @@ test('a save answered with code 500 says "保存失败，请重试" and stays on
   await expect(preview.getByTestId('dubbing-praise')).toBeVisible();
   expect(await uploads(request)).toHaveLength(1);
 });
+
+test('a reload on the preview reopens it: the mix plays over the video again and saves', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await recordAndPreview(page);
+  await page.reload();
+  const preview = page.locator('[data-route="/dubbing/dubbing-preview"]');
+  await expect(preview.getByTestId('dubbing-praise')).toHaveText(/^(Excellent|Great|Perfect)$/);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { audios: HTMLAudioElement[] }).audios.some(
+            (a) => a.src.startsWith('blob:') && !a.paused,
+          ),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await preview.getByRole('button', { name: '保存配音' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible({ timeout: 15_000 });
+  expect(await uploads(request)).toHaveLength(1);
+  expect(await requests(request, SAVE, 'POST')).toHaveLength(1);
+});

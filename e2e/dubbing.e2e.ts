@@ -200,3 +200,34 @@ test("a collection that does not load ends in the video's failure and its retry,
   await expect(clipPage.root.getByTestId('clip-count')).toHaveText('5段');
   await expect(clipPage.root.getByText('视频加载失败，请稍候重试')).toHaveCount(0);
 });
+
+test('on a tablet "更多" shows only under an introduction its three lines cut, and unfolds it', async ({
+  page,
+  request,
+}, info) => {
+  test.skip(info.project.name !== 'tablet', 'phones fold by length');
+  // The first collection as served, with an introduction many lines long.
+  const detail = `${V1}/dubbing/getDubbingCollectionDetail`;
+  const served = (await (await request.get(`${detail}?id=dub-1`)).json()) as {
+    result: { introduction: string };
+  };
+  const long = '跟着动画说英语，一句一句配出自己的声音。'.repeat(30);
+  served.result.introduction = long;
+  await script(request, { path: detail, envelope: served, times: 1 });
+  const home = await openHomeAsGuest(page);
+  await home.menuEntry('趣配音').click();
+  const dubbing = new DubbingHomePage(page);
+  const clipPage = new ClipSelectPage(page);
+  const more = clipPage.root.getByRole('button', { name: '更多' });
+  await dubbing.cards().first().click();
+  await expect(clipPage.root.getByTestId('dubbing-intro')).toHaveText(long);
+  await expect(more).toBeVisible();
+  await more.click();
+  await expect(clipPage.root.getByRole('button', { name: '收起' })).toBeVisible();
+  await page.goBack();
+  // The second collection's introduction fits: nothing to unfold.
+  await dubbing.cards().nth(1).click();
+  await expect(clipPage.root.getByTestId('dubbing-intro')).toContainText('第 2 个配音合集');
+  await expect(clipPage.root.getByTestId('dubbing-publish-line')).toBeVisible();
+  await expect(more).toHaveCount(0);
+});

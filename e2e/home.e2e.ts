@@ -8,6 +8,7 @@ import { IndexPage } from './pages/index-page';
 import { withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { afterFrames, watchRequests } from './support/frames';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { requests, reset, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
@@ -398,6 +399,26 @@ test.describe('home popup', () => {
     await expect(page.locator('[data-overlay-name="ad301"]')).toHaveCount(0);
     expect(await requests(request, `${V1}/homepage/popup/close`)).toHaveLength(1);
     await expect(new HomePage(page).root).toBeVisible();
+  });
+
+  test('on a phone on its side (844 x 390) the popup fits the screen and its close picture closes it', async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'a phone size');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const app = new AppPage(page);
+    await app.goto('/');
+    await new ConsentDialog(page).accept();
+    const popup = page.locator('[data-overlay-name="ad301"]');
+    const picture = popup.locator('img').last();
+    const close = popup.getByRole('button', { name: '关闭' });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => wholeOnScreen(picture)).toBe(true);
+    await expect.poll(() => wholeOnScreen(close)).toBe(true);
+    await expect.poll(() => unreachableControls(close)).toEqual([]);
+    await app.screenshot('home-popup-844x390');
+    await close.click();
+    await expect(popup).toHaveCount(0);
   });
 
   test('a popup picture that fails to arrive is skipped and the popup shows on a later tab tap', async ({

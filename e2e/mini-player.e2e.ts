@@ -6,7 +6,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { AudioPlayPage, mediaSession, openByName } from './pages/audio-pages';
 import { FloatingPlayer, onePlaying, videos } from './pages/floating-player';
-import { HomePage, openHomeSignedIn } from './pages/home-page';
+import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
+import { IndexPage } from './pages/index-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
@@ -180,4 +181,30 @@ test('the audio page: left while playing it goes on behind the pill, a tap retur
   await mini.close.click();
   await expect(mini.root).toHaveCount(0);
   await expect.poll(() => mediaSession(page)).toMatchObject({ title: '', state: 'none' });
+});
+
+test("a guest's mini-player starts clear of the login bar, on home and on the 动画 tab", async ({ page }) => {
+  const home = await openHomeAsGuest(page);
+  const bar = page.getByText('登录之后可享受更多专属功能');
+  await expect(bar).toBeVisible();
+  const card = home.card('collection_c1');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const play = new VideoPlayPage(page);
+  await play.expectPlaying('clip-01', 0.5);
+  await play.back();
+  const mini = new FloatingPlayer(page);
+  await expect(mini.root).toBeVisible();
+  // The bar's whole row (its 立即登录 too) lies below the pill.
+  const row = page.locator('[data-floating-clear]');
+  const apart = async () => {
+    const pill = (await mini.root.boundingBox())!;
+    const under = (await row.boundingBox())!;
+    return pill.y + pill.height <= under.y;
+  };
+  await expect.poll(apart).toBe(true);
+  await new AppPage(page).screenshot('mini-player-guest-home');
+  await new IndexPage(page).tab('动画').click();
+  await expect(bar).toBeVisible();
+  await expect.poll(apart).toBe(true);
 });

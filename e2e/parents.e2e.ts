@@ -11,6 +11,7 @@ import { AppPage } from './pages/app-page';
 import { MinePage } from './pages/mine-page';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { pauseClockNow } from './support/pause-clock';
 import { requests, script } from './support/stand-in';
 
@@ -513,4 +514,25 @@ test('a complaint is sent as typed; its answer shows and the page closes three s
   await page.clock.runFor(600);
   await expect(report).toHaveCount(0);
   await expect(mine.route('/security-settings').getByText('开启个性化推荐')).toBeVisible();
+});
+
+test('on a phone on its side (844 x 390) the child editor fits: every field and 确定 can be reached', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone size');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.tab.getByRole('button', { name: '编辑宝贝信息' }).click();
+  const editor = mine.route('/edit-child');
+  await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('小明');
+  const confirm = editor.getByRole('button', { name: '确定' });
+  await app.screenshot('edit-child-844x390');
+  await expect.poll(() => wholeOnScreen(confirm)).toBe(true);
+  await expect
+    .poll(() =>
+      unreachableControls(editor.locator('[aria-label="选择头像"], label, [role=radiogroup]'), confirm),
+    )
+    .toEqual([]);
 });

@@ -44,10 +44,11 @@ test('a search sends exactly its five keys and shows what matches', async ({ pag
   await expect(search.history).toHaveCount(0);
   await new AppPage(page).screenshot('search-results');
 
-  // Nothing found: the grid is empty and the history is back, with no message.
+  // Nothing found: the grid is empty, the history is back and the page says so.
   await search.search('没有这个');
   await expect(search.results).toHaveCount(0);
   await expect(search.history).toBeVisible();
+  await expect(search.outcome).toHaveText('没有找到相关内容');
   expect(await search.chips()).toEqual(['火车', '没有这个']);
   // An empty field clears the results and sends nothing.
   const sentBefore = (await requests(request, SEARCH)).length;
@@ -58,6 +59,27 @@ test('a search sends exactly its five keys and shows what matches', async ({ pag
   expect(
     (await requests(request, SEARCH)).slice(sentBefore).map((r) => (r.body as { keyword: string }).keyword),
   ).toEqual(['火车']);
+});
+
+test('"zzzz" says nothing was found; offline the search says the network failed, and works again online', async ({
+  page,
+  context,
+}) => {
+  await openHomeAsGuest(page);
+  const search = await openSearch(page);
+  await search.search('zzzz');
+  await expect(search.outcome).toHaveText('没有找到相关内容');
+  await expect(search.results).toHaveCount(0);
+  await new AppPage(page).screenshot('search-nothing-found');
+  await context.setOffline(true);
+  await search.search('火车');
+  await expect(search.outcome).toHaveText('网络异常，请检查网络连接');
+  await expect(page.getByTestId('toast-layer').getByText('网络异常，请检查网络连接')).toBeVisible();
+  await new AppPage(page).screenshot('search-offline');
+  await context.setOffline(false);
+  await search.search('火车');
+  await expect(search.results).toHaveCount(1);
+  await expect(search.outcome).toHaveCount(0);
 });
 
 test('a result opens its collection, and a chip searches its keyword again', async ({ page, request }) => {

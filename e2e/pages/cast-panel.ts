@@ -22,6 +22,17 @@ export class CastPanel {
     await this.device(name).click();
   }
 
+  /** The header: "请选择设备" while TVs are listed, "没有找到设备，点击刷新" otherwise. */
+  header(): Locator {
+    return this.root.getByTestId('cast-panel-header');
+  }
+
+  /** Taps a TV: casting starts there and the panel closes by itself. */
+  async chooseDevice(name: string): Promise<void> {
+    await this.tapDevice(name);
+    await this.root.waitFor({ state: 'detached' });
+  }
+
   /** The close icon of the sheet: the panel goes, the cast goes on. */
   async close(): Promise<void> {
     await this.page

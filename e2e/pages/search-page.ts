@@ -6,12 +6,15 @@ export class SearchPage {
   readonly field: Locator;
   readonly history: Locator;
   readonly results: Locator;
+  /** What a search that shows no results came to: nothing found, or why it failed. */
+  readonly outcome: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="/search"]');
     this.field = this.root.getByRole('textbox', { name: '请输入动画名称' });
     this.history = this.root.getByTestId('search-history');
     this.results = this.root.getByTestId('search-results').locator('[data-collection-id]');
+    this.outcome = this.root.getByTestId('search-outcome');
   }
 
   async search(keyword: string): Promise<void> {

@@ -78,7 +78,11 @@ export const IndexTabs = observer(function IndexTabs() {
           onTap={(advert) => void advertSlots().openAdvertTarget(advert)}
         />
         {!session.token && session.ready ? (
-          <div className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}>
+          // The mini-player starts clear of this bar.
+          <div
+            className={`${styles.loginPrompt} ${isPad() ? styles.loginPromptPad : ''}`}
+            data-floating-clear=""
+          >
             <LoginPromptView onLogin={() => controller.openLoginFlow()} />
           </div>
         ) : null}

@@ -65,7 +65,9 @@ export const CastDevicePanelView = observer(function CastDevicePanelView({
       data-searching={model.searching ? 'true' : 'false'}
     >
       <div className={styles.header}>
-        <span>没有找到设备，点击刷新</span>
+        <span data-testid="cast-panel-header">
+          {model.devices.length ? '请选择设备' : '没有找到设备，点击刷新'}
+        </span>
         <button
           type="button"
           className={model.searching ? `${styles.refresh} ${styles.turning}` : styles.refresh}
@@ -136,21 +138,31 @@ export function appCastPanelDeps(notify: (message: string) => void = showToast):
   };
 }
 
-/** Opens the panel: portrait as the bottom sheet "投屏", landscape as a side panel. */
+/**
+ * Opens the panel: portrait as the bottom sheet "投屏", landscape as a side panel. Once a TV is chosen and
+ * plays, the panel closes: the page shows the cast from there.
+ */
 export function openCastDevicePanel(
   options: OpenCastPanelOptions,
   deps: CastPanelDeps = appCastPanelDeps(options.notify),
 ): void {
-  const panel = (
+  const panel = (close: () => void) => (
     <CastDevicePanel
       form={options.form}
       target={options.target}
-      onDeviceChosen={options.onDeviceChosen}
+      onDeviceChosen={(renderer) => {
+        options.onDeviceChosen(renderer);
+        close();
+      }}
       deps={deps}
     />
   );
   if (options.form === 'portrait') {
-    void showAppBottomSheet(panel, { title: '投屏', height: dh(1040), name: 'cast-device-panel' });
+    void showAppBottomSheet<void>((close) => panel(() => close()), {
+      title: '投屏',
+      height: dh(1040),
+      name: 'cast-device-panel',
+    });
   } else {
     // Room above the panel for the side panel's close icon.
     showDraggableSheet(panel, { backgroundColour: '#FEFCF7', padding: '36px 0 0', width: 750 * screen.w });

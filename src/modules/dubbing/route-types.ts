@@ -19,9 +19,11 @@ export interface DubbingRecordArgs {
 }
 
 export interface DubbingPreviewArgs {
-  data: DubbingClip | JsonObject;
-  /** The folder of the clip's takes and mix. */
-  store: DubbingTakeStore;
+  /** The clip dubbed (or its JSON map), or its JSON text in "clip" (a reload). */
+  data?: DubbingClip | JsonObject;
+  clip?: string;
+  /** The folder of the clip's takes and mix; after a reload the page opens it again from the clip. */
+  store?: DubbingTakeStore;
 }
 
 export interface MyDubbingDetailArgs {

@@ -81,6 +81,12 @@ export const dubbingRoutes = [
   defineRoute({
     name: '/dubbing/dubbing-preview',
     args: argsOf<DubbingPreviewArgs>(),
+    // The mix stays in the clip's folder: a reload reopens the preview of that clip.
+    keepArgs: ['clip'],
+    restore: ({ clip }) => {
+      const kept = text(clip);
+      return kept ? { clip: kept } : undefined;
+    },
     pageName: '配音预览',
     load: lazy((p) => ({ page: p.preview.DubbingPreviewView, binding: p.bindings.DubbingPreviewBinding })),
   }),

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { screen } from '../adapt/screen';
 import { assetUrl, KitImages } from '../asset-url';
 import { dsp } from '../css-length';
@@ -28,7 +28,7 @@ export const ClosableDialogBody = observer(function ClosableDialogBody({
   }, [image]);
   const closeSize = dsp(screen.deviceType === 'tablet' ? 88 : 44);
   return (
-    <div className={styles.closable}>
+    <div className={styles.closable} style={{ '--close-size': closeSize } as CSSProperties}>
       <div className={styles.closeRow}>
         <button
           type="button"

@@ -10,7 +10,15 @@ export interface FloatingBox {
   bottomInset: number;
   /** Logical pixels per design width unit. */
   w: number;
+  /**
+   * The top of the highest bar the pill must not cover at first (a guest's login bar over the tabs), or
+   * Infinity when none shows.
+   */
+  clearAbove?: number;
 }
+
+/** What marks a bar the mini-player starts clear of. */
+export const FLOATING_CLEAR_ATTRIBUTE = 'data-floating-clear';
 
 export interface FloatingOffset {
   x: number;
@@ -19,14 +27,16 @@ export interface FloatingOffset {
   placed: boolean;
 }
 
-/** The first place: the left edge, 160 design units above the bottom inset. */
+/**
+ * The first place: the left edge, 160 design units above the bottom inset, or higher, 16 units above a bar
+ * it would cover there; never above the top inset.
+ */
 export function placeInitially(offset: FloatingOffset, box: FloatingBox): FloatingOffset {
   if (offset.placed) return offset;
-  return {
-    x: 0,
-    y: box.screenHeight - box.viewHeight - box.bottomInset - 160 * box.w,
-    placed: true,
-  };
+  let y = box.screenHeight - box.viewHeight - box.bottomInset - 160 * box.w;
+  const clear = box.clearAbove ?? Infinity;
+  if (y + box.viewHeight > clear) y = Math.max(box.topInset, clear - box.viewHeight - 16 * box.w);
+  return { x: 0, y, placed: true };
 }
 
 /** The end of a drag: the nearer side edge, and inside the safe area top and bottom. */

@@ -8,7 +8,12 @@ import { screen } from '../adapt';
 import { assetUrl } from '../asset-url';
 import { NetImage } from '../shared';
 import type { FloatingPlayerOwner } from './floating-player-overlay';
-import { floatingOffset, placeInitially, snapAfterDrag } from './floating-player-position';
+import {
+  FLOATING_CLEAR_ATTRIBUTE,
+  floatingOffset,
+  placeInitially,
+  snapAfterDrag,
+} from './floating-player-position';
 import type { FloatingBox, FloatingOffset } from './floating-player-position';
 import styles from './floating-player.module.css';
 
@@ -36,7 +41,18 @@ function boxNow(insets: { top: number; bottom: number }, view: HTMLElement | nul
     topInset: insets.top,
     bottomInset: insets.bottom,
     w: screen.w,
+    clearAbove: clearAbove(),
   };
+}
+
+/** The top of the highest bar on screen that the pill starts clear of. */
+function clearAbove(): number {
+  let top = Infinity;
+  for (const bar of document.querySelectorAll(`[${FLOATING_CLEAR_ATTRIBUTE}]`)) {
+    const rect = bar.getBoundingClientRect();
+    if (rect.height > 0 && rect.width > 0) top = Math.min(top, rect.top);
+  }
+  return top;
 }
 
 const PlayPause = observer(function PlayPause({ owner }: { owner: FloatingPlayerOwner }) {

@@ -75,6 +75,15 @@ describe('where the pill sits', () => {
   });
 
   it.each([
+    // 844 - 60 - 34 - 83.2 = 666.8: the pill's bottom at 726.8.
+    ['a bar below the pill', 740, 844 - 60 - 34 - 160 * 0.52],
+    ['a bar the pill would cover', 700, 700 - 60 - 16 * 0.52],
+    ['a bar near the top: not above the top inset', 50, 24],
+  ])('starts clear of %s', (_name, clearAbove, y) => {
+    expect(placeInitially({ x: 0, y: 0, placed: false }, { ...phone, clearAbove }).y).toBeCloseTo(y);
+  });
+
+  it.each([
     ['centre left of the middle → left edge', { x: 120, y: 300 }, { x: 0, y: 300 }],
     ['centre right of the middle → right edge', { x: 160, y: 300 }, { x: 290, y: 300 }],
     ['centre exactly in the middle → right edge', { x: 145, y: 300 }, { x: 290, y: 300 }],

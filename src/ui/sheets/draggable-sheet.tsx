@@ -45,8 +45,11 @@ export function panelSettings(width: number | undefined, screenWidth: number): S
   return new SheetSettings(factor, dr(16));
 }
 
+/** What the panel shows; as a function it is handed the panel's own close (it slides out). */
+export type PanelContent = ReactNode | ((close: () => void) => ReactNode);
+
 interface PanelProps extends DraggableSheetOptions {
-  content: ReactNode;
+  content: PanelContent;
   ctx: OverlayContext<unknown>;
 }
 
@@ -159,7 +162,9 @@ function SidePanelPopup({
                 </h2>
               </div>
             ) : null}
-            <div className={styles.panelContent}>{content}</div>
+            <div className={styles.panelContent}>
+              {typeof content === 'function' ? content(leave) : content}
+            </div>
             <button
               type="button"
               className={`${styles.close} ${styles.panelClose}`}
@@ -180,7 +185,7 @@ function SidePanelPopup({
  * and as high as the screen. The dimmed page, the close icon and the Escape key close it (not while it
  * slides); the back key closes it first, like every overlay. Several may be open at once.
  */
-export function showDraggableSheet(content: ReactNode, options: DraggableSheetOptions = {}): void {
+export function showDraggableSheet(content: PanelContent, options: DraggableSheetOptions = {}): void {
   void appNavigator.showOverlay<unknown>((ctx) => <SidePanel content={content} ctx={ctx} {...options} />, {
     kind: 'panel',
     barrierDismissible: false,

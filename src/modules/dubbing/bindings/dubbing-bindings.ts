@@ -26,7 +26,7 @@ import {
   removeMyDubbing,
   saveDubbing,
 } from '../dao/dubbing-dao';
-import { DubbingCollection, DubbingClip, MyDubbing } from '../models/dubbing';
+import { DubbingCollection, MyDubbing } from '../models/dubbing';
 import type {
   DubbingPreviewArgs,
   DubbingRecordArgs,
@@ -34,6 +34,7 @@ import type {
   MyDubbingDetailArgs,
 } from '../route-types';
 import { clipOfArgs, keptClip, readArg } from './route-args';
+import { DubbingTakeStore } from '../models/take-store';
 import { DubbingController, MyDubbingListController } from '../controllers/dubbing-lists';
 import {
   DubbingPreviewController,
@@ -186,22 +187,25 @@ export const DubbingRecordBinding = (args: DubbingRecordArgs): void => {
 export const DubbingPreviewBinding = (args: DubbingPreviewArgs): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
-  registry.lazyPut(
-    DubbingPreviewController,
-    () =>
-      new DubbingPreviewController({
-        ...playbackDeps(),
-        clip: readArg(args.data, DubbingClip.fromJson)!,
-        store: args.store,
-        objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mp4' })),
-        revokeUrl: (url) => URL.revokeObjectURL(url),
-        random: Math.random,
-        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || null,
-        upload: (bytes, fileName) => uploadToCdn(bytes, fileName),
-        save: saveDubbing,
-        backToDubbingHome: () => appNavigator.until((route) => route.name === '/dubbing'),
-      }),
-  );
+  // The page asks only when its route carries a clip (see `previewArgsOk`).
+  registry.lazyPut(DubbingPreviewController, () => {
+    const clip = clipOfArgs(args)!;
+    // A reload opens the same preview again: the mix is kept in the clip's folder.
+    const entryId = appNavigator.topPage?.id;
+    if (entryId !== undefined) appNavigator.updateTopArgs(entryId, { clip: keptClip(clip) });
+    return new DubbingPreviewController({
+      ...playbackDeps(),
+      clip,
+      store: args.store ?? DubbingTakeStore.open(platform.files, clip.id, []),
+      objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mp4' })),
+      revokeUrl: (url) => URL.revokeObjectURL(url),
+      random: Math.random,
+      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || null,
+      upload: (bytes, fileName) => uploadToCdn(bytes, fileName),
+      save: saveDubbing,
+      backToDubbingHome: () => appNavigator.until((route) => route.name === '/dubbing'),
+    });
+  });
 };
 
 export const MyDubbingDetailBinding = (args: MyDubbingDetailArgs): void => {

@@ -34,7 +34,10 @@ export function recordArgsOk(args: DubbingRecordArgs): boolean {
   return clipOfArgs(args) !== null;
 }
 
-/** The preview page needs the clip and the folder of its takes and mix. */
+/**
+ * The preview page needs the clip; the folder of its takes and mix comes with it, or is opened again
+ * from the clip after a reload.
+ */
 export function previewArgsOk(args: DubbingPreviewArgs): boolean {
-  return recordArgsOk(args) && args.store instanceof DubbingTakeStore;
+  return clipOfArgs(args) !== null && (args.store === undefined || args.store instanceof DubbingTakeStore);
 }

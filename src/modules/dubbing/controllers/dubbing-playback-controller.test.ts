@@ -143,12 +143,15 @@ async function preview(
   options: {
     learner?: string | null;
     save?: () => Promise<ApiResult<ApiResponse>>;
+    /** The folder is opened by the page, as after a reload, and holds a mix or not. */
+    reopened?: 'mix' | 'no mix';
   } = {},
 ) {
   const b = base();
   const files = new FakeAppFiles();
-  const store = await DubbingTakeStore.open(files, CLIP.id, []);
-  await store.saveMix(new Uint8Array([1, 2, 3]));
+  const written = await DubbingTakeStore.open(files, CLIP.id, []);
+  if (options.reopened !== 'no mix') await written.saveMix(new Uint8Array([1, 2, 3]));
+  const store = options.reopened ? DubbingTakeStore.open(files, CLIP.id, []) : written;
   const upload = vi.fn(async () => ({ url: 'https://cdn.test/mix.m4a' }));
   const save = vi.fn(options.save ?? (async () => reply(200)));
   const home = vi.fn();
@@ -284,6 +287,17 @@ describe('DubbingPreviewController', () => {
     expect(t.controller.saving).toBe(false);
     expect(t.home).not.toHaveBeenCalled();
     expect(await t.files.list(`dubbing/${CLIP.id}`)).toContain('mix.m4a');
+  });
+
+  it('after a reload opens the folder again: its mix plays; with none there it says so and saves nothing', async () => {
+    const again = await preview({ reopened: 'mix' });
+    expect(again.audio.source).toBe('blob:mix');
+    expect(again.controller.missing).toBe(false);
+    const none = await preview({ reopened: 'no mix' });
+    expect(none.controller.missing).toBe(true);
+    expect(none.audio.source).not.toBe('blob:mix');
+    expect(await none.controller.saveDubbingRecording()).toBe(false);
+    expect(none.upload).not.toHaveBeenCalled();
   });
 
   it('waits at most a bounded time for another sound to fall idle', async () => {

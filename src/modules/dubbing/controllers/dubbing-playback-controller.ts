@@ -178,7 +178,8 @@ export abstract class DubbingPlaybackController extends Controller {
 
 export interface DubbingPreviewDeps extends DubbingPlaybackDeps {
   clip: DubbingClip;
-  store: DubbingTakeStore;
+  /** The clip's folder, or its opening (a reload opens it again from the clip). */
+  store: DubbingTakeStore | Promise<DubbingTakeStore>;
   objectUrl(bytes: Uint8Array): string;
   revokeUrl(url: string): void;
   random(): number;
@@ -193,6 +194,8 @@ export class DubbingPreviewController extends DubbingPlaybackController {
   readonly praise: string;
   readonly clip: DubbingClip;
   saving = false;
+  /** The clip's folder holds no mix (it was saved, or cleared): there is nothing to preview. */
+  missing = false;
   private saved = false;
   private mixUrl: string | null = null;
 
@@ -226,7 +229,10 @@ export class DubbingPreviewController extends DubbingPlaybackController {
   }
 
   async loadPreviewMedia(): Promise<void> {
-    const mix = await this.deps.store.readMix().catch(() => null);
+    const mix = await Promise.resolve(this.deps.store)
+      .then((store) => store.readMix())
+      .catch(() => null);
+    if (!mix && !this.isClosed) runInAction(() => (this.missing = true));
     const resource = this.clip.voiceRemovedVideoId
       ? await this.deps.loadMediaResource(this.clip.voiceRemovedVideoId).catch(() => null)
       : null;
@@ -237,11 +243,11 @@ export class DubbingPreviewController extends DubbingPlaybackController {
 
   /** "保存配音": one save at a time, none after it succeeded. */
   async saveDubbingRecording(): Promise<boolean> {
-    if (this.saving || this.saved) return false;
+    if (this.saving || this.saved || this.missing) return false;
     runInAction(() => (this.saving = true));
     let outcome;
     try {
-      outcome = await saveDubbingWork(this.deps.store, this.clip.id, this.deps.learnerId(), this.deps);
+      outcome = await saveDubbingWork(await this.deps.store, this.clip.id, this.deps.learnerId(), this.deps);
     } catch (error) {
       this.deps.log(`保存失败: ${String(error)}`);
       outcome = { ok: false as const, text: '保存失败，请重试' };

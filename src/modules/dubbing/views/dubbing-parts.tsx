@@ -1,6 +1,6 @@
 // Pieces shared by the dubbing pages: the collection card and grid, the folding introduction, pictures.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '@/framework';
 import { ImageUrlNormalizer } from '@/core/image';
 import { logWarning } from '@/core/logger';
@@ -133,6 +133,18 @@ export const FoldingText = observer(function FoldingText({ text }: { text: strin
   const [open, setOpen] = useState(false);
   const tablet = screen.deviceType === 'tablet';
   const folded = foldedIntroduction(text);
+  const clamp = useRef<HTMLDivElement>(null);
+  // On a tablet "更多" is offered only while the three lines cut the text (measured again on resize).
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const el = clamp.current;
+    if (!el) return;
+    const measure = () => setCut(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [tablet, open, text]);
   if (!tablet && !folded) return <div className={styles.intro}>{text}</div>;
   if (open)
     return (
@@ -146,10 +158,14 @@ export const FoldingText = observer(function FoldingText({ text }: { text: strin
   if (tablet)
     return (
       <div className={styles.intro}>
-        <div className={styles.introFolded}>{text}</div>
-        <button type="button" className={styles.more} onClick={() => setOpen(true)}>
-          更多
-        </button>
+        <div ref={clamp} className={styles.introFolded} data-testid="dubbing-intro">
+          {text}
+        </div>
+        {cut ? (
+          <button type="button" className={styles.more} onClick={() => setOpen(true)}>
+            更多
+          </button>
+        ) : null}
       </div>
     );
   return (

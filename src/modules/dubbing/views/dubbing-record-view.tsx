@@ -2,7 +2,7 @@
 // current line; the buttons record it, play its take back or stop the take; "预览配音" on the last card
 // mixes every take once each line has one.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useRouteArgs } from '@/framework';
 import { PlayerVideoView } from '@/modules/video';
 import { AppButton } from '@/ui/buttons';
@@ -104,26 +104,62 @@ const LineCard = observer(function LineCard({
   );
 });
 
+/** Where a card's top sits in the pager's scrolled content, below the pager's top padding. */
+function cardOffset(pager: HTMLElement, card: HTMLElement): number {
+  const padding = parseFloat(getComputedStyle(pager).paddingTop) || 0;
+  return card.getBoundingClientRect().top - pager.getBoundingClientRect().top + pager.scrollTop - padding;
+}
+
+/**
+ * The room left under the last card once it stands at the pager's top: the pager's measured height less
+ * the card's. Cards keep their own height, so the current line and the next one show whole with their
+ * buttons; this room lets the last lines become the current one too.
+ */
+export function pagerTail(pagerHeight: number, lastCardHeight: number): number {
+  return Math.max(0, Math.round(pagerHeight - lastCardHeight));
+}
+
 const LinePager = observer(function LinePager({ controller }: { controller: DubbingRecordController }) {
   const pager = useRef<HTMLDivElement>(null);
+  const [tail, setTail] = useState(0);
   const index = controller.currentLineIndex;
+  const count = controller.lines.length;
+  // Measured whenever the pager or its last card change size (a turned screen, "预览配音" showing).
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const measure = () => {
+      const style = getComputedStyle(el);
+      const inner =
+        el.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+      const last = el.querySelector<HTMLElement>(`[data-page="${count - 1}"]`);
+      setTail(pagerTail(inner, last?.offsetHeight ?? 0));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    const last = el.querySelector<HTMLElement>(`[data-page="${count - 1}"]`);
+    if (last) observer.observe(last);
+    return () => observer.disconnect();
+  }, [count]);
   // The current card sits at the top of the pager.
   useEffect(() => {
     const el = pager.current;
-    const card = el?.querySelector<HTMLElement>(`[data-index="${index}"]`);
-    if (el && card && Math.abs(card.offsetTop - el.offsetTop - el.scrollTop) > 2)
-      el.scrollTo({ top: card.offsetTop - el.offsetTop, behavior: 'auto' });
-  }, [index, controller.lines]);
+    const card = el?.querySelector<HTMLElement>(`[data-page="${index}"]`);
+    if (!el || !card) return;
+    const top = cardOffset(el, card);
+    if (Math.abs(top - el.scrollTop) > 2) el.scrollTo({ top, behavior: 'auto' });
+  }, [index, count, tail]);
   const settle = () => {
     const el = pager.current;
     if (!el || controller.recording) return;
     let best = controller.currentLineIndex;
     let distance = Infinity;
-    el.querySelectorAll<HTMLElement>('[data-index]').forEach((card) => {
-      const d = Math.abs(card.offsetTop - el.offsetTop - el.scrollTop);
+    el.querySelectorAll<HTMLElement>('[data-page]').forEach((card) => {
+      const d = Math.abs(cardOffset(el, card) - el.scrollTop);
       if (d < distance) {
         distance = d;
-        best = Number(card.dataset.index);
+        best = Number(card.dataset.page);
       }
     });
     controller.selectDubbingLine(best);
@@ -136,14 +172,11 @@ const LinePager = observer(function LinePager({ controller }: { controller: Dubb
       data-testid="dubbing-lines"
     >
       {controller.lines.map((line, i) => (
-        <div
-          key={`${line.index}-${i}`}
-          style={{ height: '80%', flex: 'none', display: 'flex', flexDirection: 'column' }}
-        >
+        <div key={`${line.index}-${i}`} className={styles.linePage} data-page={i}>
           <LineCard controller={controller} index={i} />
         </div>
       ))}
-      <div style={{ height: '20%', flex: 'none' }} />
+      <div style={{ height: tail, flex: 'none' }} data-testid="dubbing-lines-tail" />
     </div>
   );
 });
@@ -151,31 +184,39 @@ const LinePager = observer(function LinePager({ controller }: { controller: Dubb
 const RecordPage = observer(function RecordPage() {
   const controller = useController(DubbingRecordController);
   return (
-    <div className={styles.page} data-testid="dubbing-record" data-recording={controller.recording}>
-      <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
-      {controller.linesFailed ? (
-        <button
-          type="button"
-          className={styles.failedState}
-          onClick={() => void controller.reloadDubbingLines()}
-          data-testid="dubbing-lines-failed"
-        >
-          加载失败，请重试
-        </button>
-      ) : controller.linesLoaded && !controller.lines.length ? (
-        <div className={styles.centred}>暂无字幕</div>
-      ) : (
-        <LinePager controller={controller} />
-      )}
-      {controller.isLastLine ? (
-        <div className={styles.bottom}>
-          <AppButton
-            text="预览配音"
-            style={controller.allRecorded ? 'primary' : 'disabled'}
-            onTap={() => void controller.previewDubbing()}
-          />
-        </div>
-      ) : null}
+    <div
+      className={`${styles.page} ${styles.splitPage}`}
+      data-testid="dubbing-record"
+      data-recording={controller.recording}
+    >
+      <div className={styles.splitVideo}>
+        <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
+      </div>
+      <div className={styles.splitSide}>
+        {controller.linesFailed ? (
+          <button
+            type="button"
+            className={styles.failedState}
+            onClick={() => void controller.reloadDubbingLines()}
+            data-testid="dubbing-lines-failed"
+          >
+            加载失败，请重试
+          </button>
+        ) : controller.linesLoaded && !controller.lines.length ? (
+          <div className={styles.centred}>暂无字幕</div>
+        ) : (
+          <LinePager controller={controller} />
+        )}
+        {controller.isLastLine ? (
+          <div className={styles.bottom}>
+            <AppButton
+              text="预览配音"
+              style={controller.allRecorded ? 'primary' : 'disabled'}
+              onTap={() => void controller.previewDubbing()}
+            />
+          </div>
+        ) : null}
+      </div>
       {controller.merging ? (
         <div className={styles.overlay} data-testid="dubbing-merging">
           <LoadingOverlayView />

@@ -97,43 +97,47 @@ export const DubbingVideoSelectView = observer(function DubbingVideoSelectView()
   const collection = controller.collection;
   if (controller.video.isFullscreen) return <div className={styles.page} />;
   return (
-    <div className={styles.page} data-testid="dubbing-video-select">
-      <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
-      <div className={styles.fill}>
-        <div className={styles.scroller}>
-          <div className={styles.info}>
-            <div className={styles.name}>{collection?.zhName ?? ''}</div>
-            <div className={styles.meta}>
-              {DubbingSvgs.tv.svg({ width: dw(24), height: dw(24) })}
-              <span>{collection?.author ?? ''}</span>
-              <span className={styles.grey} data-testid="dubbing-publish-line">
-                {publishLine(controller.stageCode || null)}
-              </span>
-            </div>
-            <FoldingText key={collection?.id ?? ''} text={collection?.introduction ?? ''} />
-          </div>
-          <div className={styles.sectionHead}>
-            <span className={styles.sectionTitle}>配音选段</span>
-            <button
-              type="button"
-              className={styles.textLink}
-              style={{ color: '#9a9a9a', padding: 0 }}
-              onClick={() => showClipSheet(controller)}
-              data-testid="clip-count"
-            >
-              {`${controller.clips.length}段`}
-              {DubbingSvgs.chevron.svg({ width: dw(24), height: dw(24), colour: '#9a9a9a' })}
-            </button>
-          </div>
-          <ClipChips controller={controller} />
-          <Recommendations
-            collections={controller.recommendations}
-            onTap={(next) => controller.openCollection(next)}
-          />
-        </div>
+    <div className={`${styles.page} ${styles.splitPage}`} data-testid="dubbing-video-select">
+      <div className={styles.splitVideo}>
+        <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
       </div>
-      <div className={styles.bottom}>
-        <AppButton text="开始配音" onTap={() => void controller.startDubbing()} />
+      <div className={styles.splitSide}>
+        <div className={styles.fill}>
+          <div className={styles.scroller}>
+            <div className={styles.info}>
+              <div className={styles.name}>{collection?.zhName ?? ''}</div>
+              <div className={styles.meta}>
+                {DubbingSvgs.tv.svg({ width: dw(24), height: dw(24) })}
+                <span>{collection?.author ?? ''}</span>
+                <span className={styles.grey} data-testid="dubbing-publish-line">
+                  {publishLine(controller.stageCode || null)}
+                </span>
+              </div>
+              <FoldingText key={collection?.id ?? ''} text={collection?.introduction ?? ''} />
+            </div>
+            <div className={styles.sectionHead}>
+              <span className={styles.sectionTitle}>配音选段</span>
+              <button
+                type="button"
+                className={styles.textLink}
+                style={{ color: '#9a9a9a', padding: 0 }}
+                onClick={() => showClipSheet(controller)}
+                data-testid="clip-count"
+              >
+                {`${controller.clips.length}段`}
+                {DubbingSvgs.chevron.svg({ width: dw(24), height: dw(24), colour: '#9a9a9a' })}
+              </button>
+            </div>
+            <ClipChips controller={controller} />
+            <Recommendations
+              collections={controller.recommendations}
+              onTap={(next) => controller.openCollection(next)}
+            />
+          </div>
+        </div>
+        <div className={styles.bottom}>
+          <AppButton text="开始配音" onTap={() => void controller.startDubbing()} />
+        </div>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { CollectionDetail } from '@/modules/content';
 import { searchHistoryKey } from '../prefs';
-import { CollectionSearchController } from './collection-search-controller';
+import { CollectionSearchController, NOTHING_FOUND } from './collection-search-controller';
 
 const SEARCH_HISTORY_KEY = searchHistoryKey.name;
 import type { SearchFn } from './collection-search-controller';
@@ -31,8 +31,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function open(search: SearchFn, childId?: string) {
-  const controller = new CollectionSearchController(search, () => childId);
+function open(search: SearchFn, childId?: string, toast: (message: string) => void = () => undefined) {
+  const controller = new CollectionSearchController(search, () => childId, undefined, toast);
   controller.onInit();
   return controller;
 }
@@ -97,18 +97,33 @@ describe('CollectionSearchController', () => {
     expect(search).toHaveBeenCalledWith('火车', 0, 1000);
   });
 
-  it('on failure ends the spinner and keeps the earlier results, with no message', async () => {
+  it('on failure ends the spinner, keeps the earlier results and says why', async () => {
     const search = vi
       .fn<SearchFn>()
       .mockResolvedValueOnce(results('c1'))
       .mockResolvedValueOnce(unanswered('offline'))
       .mockResolvedValueOnce(refused());
-    const controller = open(search);
+    const toast = vi.fn();
+    const controller = open(search, undefined, toast);
     await controller.searchCollectionsByKeyword('a');
+    expect(controller.outcomeText).toBe('');
     await controller.searchCollectionsByKeyword('b');
     expect(controller.searching).toBe(false);
+    expect(controller.outcomeText).toBe('网络异常，请检查网络连接');
     await controller.searchCollectionsByKeyword('c');
     expect(controller.results.map((r) => r.id)).toEqual(['c1']);
+    expect(controller.outcomeText).toBe('搜索失败，请稍后重试');
+    expect(toast.mock.calls).toEqual([['网络异常，请检查网络连接'], ['搜索失败，请稍后重试']]);
+  });
+
+  it('a failure with nothing shown before leaves the reason under the history; a new search clears it', async () => {
+    const search = vi.fn<SearchFn>().mockResolvedValueOnce(unanswered('timeout'));
+    const controller = open(search);
+    await controller.searchCollectionsByKeyword('a');
+    expect(controller.results).toEqual([]);
+    expect(controller.outcomeText).toBe('请求超时，请稍后重试');
+    await controller.searchCollectionsByKeyword('');
+    expect(controller.outcomeText).toBe('');
   });
 
   it('a search with no records empties the results (the history shows again)', async () => {
@@ -117,6 +132,7 @@ describe('CollectionSearchController', () => {
     await controller.searchCollectionsByKeyword('a');
     await controller.searchCollectionsByKeyword('zz');
     expect(controller.results).toEqual([]);
+    expect(controller.outcomeText).toBe(NOTHING_FOUND);
   });
 
   it('shows only the latest of overlapping searches, and only it ends the spinner', async () => {

@@ -1,5 +1,5 @@
 import { Controller, makeControllerObservable, registry } from '@/framework';
-import { describeProblem } from '@/core/api';
+import { describeProblem, problemText } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
@@ -7,9 +7,11 @@ import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
 import type { CollectionDetail } from '@/modules/content';
 import type { JsonMap } from '@/modules/content';
+import { showToast } from '@/ui/toast';
 import { searchHistoryKey } from '../prefs';
 
 export const DEFAULT_HISTORY_KEY = 'default';
+export const NOTHING_FOUND = '没有找到相关内容';
 
 export type SearchFn = (
   keyword: string,
@@ -41,6 +43,11 @@ export class CollectionSearchController extends Controller {
   readonly pageNo = 0;
   readonly pageSize = 1000;
   searching = false;
+  /**
+   * What the latest search came to, shown under the history when it found nothing: "" while none was
+   * answered (or it found something), `NOTHING_FOUND`, or the failure's text.
+   */
+  outcomeText = '';
   /** The child whose history this page shows: the current one when the page opened. */
   private historyKey = DEFAULT_HISTORY_KEY;
   /**
@@ -59,12 +66,14 @@ export class CollectionSearchController extends Controller {
       const session = registry.tryFind(SessionService);
       return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
     },
+    private readonly toast: (message: string) => void = showToast,
   ) {
     super();
     makeControllerObservable<
       CollectionSearchController,
-      'search' | 'currentChildId' | 'resolveChildId' | 'historyKey' | 'historyKnown' | 'generation'
+      'search' | 'currentChildId' | 'resolveChildId' | 'toast' | 'historyKey' | 'historyKnown' | 'generation'
     >(this, {
+      toast: false,
       search: false,
       currentChildId: false,
       resolveChildId: false,
@@ -134,11 +143,12 @@ export class CollectionSearchController extends Controller {
   /**
    * Searches the text as typed. An empty text clears the results (the history shows again) and sends
    * nothing. A new keyword joins the end of the history, which is saved before the request goes out.
-   * Failures keep the earlier results and show no message.
+   * A search that finds nothing says so; a failure keeps the earlier results and says what went wrong.
    */
   async searchCollectionsByKeyword(text: string): Promise<void> {
     const generation = ++this.generation;
     this.keyword = text;
+    this.outcomeText = '';
     if (text === '') {
       this.results = [];
       this.searching = false;
@@ -155,12 +165,20 @@ export class CollectionSearchController extends Controller {
     if (generation !== this.generation) return;
     this.setSearching(false);
     if (this.isClosed) return;
-    if (page.ok) this.setResults(page.value.records ?? []);
-    else if (!page.problem.reply) logWarning('Search', `搜索失败: ${describeProblem(page.problem)}`);
+    if (page.ok) {
+      const found = page.value.records ?? [];
+      this.setResults(found, found.length ? '' : NOTHING_FOUND);
+      return;
+    }
+    if (!page.problem.reply) logWarning('Search', `搜索失败: ${describeProblem(page.problem)}`);
+    const failed = problemText(page.problem, { refused: '搜索失败，请稍后重试' });
+    this.setResults(this.results, failed);
+    this.toast(failed);
   }
 
-  private setResults(results: CollectionDetail[]): void {
+  private setResults(results: CollectionDetail[], outcome: string): void {
     this.results = results;
+    this.outcomeText = outcome;
   }
 
   private setSearching(value: boolean): void {

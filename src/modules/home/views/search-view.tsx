@@ -86,6 +86,23 @@ const HistoryBlock = observer(function HistoryBlock({
   );
 });
 
+/** What the latest search came to when it shows no results: nothing found, or why it failed. */
+const SearchOutcome = observer(function SearchOutcome({
+  controller,
+}: {
+  controller: CollectionSearchController;
+}) {
+  if (controller.searching || controller.results.length || !controller.outcomeText) return null;
+  return (
+    <div
+      data-testid="search-outcome"
+      style={{ textAlign: 'center', color: '#999999', fontSize: dsp(28), padding: `${dh(60)} 0` }}
+    >
+      {controller.outcomeText}
+    </div>
+  );
+});
+
 /** "/search": the search field, the child's history chips while nothing is found, and the results. */
 export const SearchView = observer(function SearchView() {
   const controller = useController(CollectionSearchController);
@@ -116,6 +133,7 @@ export const SearchView = observer(function SearchView() {
           {controller.results.length === 0 ? (
             <HistoryBlock controller={controller} landscape={false} />
           ) : null}
+          <SearchOutcome controller={controller} />
           <div style={{ marginTop: dh(40) }}>
             {controller.searching ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
@@ -192,6 +210,7 @@ export const SearchLandscapeView = observer(function SearchLandscapeView() {
             style={{ position: 'absolute', inset: 0, padding: `${dh(30)} ${side}`, background: '#FFFBF2' }}
           >
             <HistoryBlock controller={controller} landscape />
+            <SearchOutcome controller={controller} />
           </div>
         ) : null}
       </div>
