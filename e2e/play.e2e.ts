@@ -104,10 +104,17 @@ test('选集 opens at the playing row, a tile plays its episode, marks follow in
   // Seven tiles fit the sheet, so the jump to the playing row is clamped; the row shows either way.
   await expect(selector.locator('[data-playing="true"]')).toBeInViewport();
   // The playing tile's "播放中" strip lies below its title, not over it.
+  // Both read in one frame: the sheet may still be sliding in.
   const playing = selector.locator('[data-playing="true"]');
-  const title = (await playing.getByText(/第6集/).boundingBox())!;
-  const mark = (await playing.getByText('播放中').boundingBox())!;
-  expect(title.y + title.height).toBeLessThanOrEqual(mark.y + 0.5);
+  const titleOverMark = () =>
+    playing.evaluate((tile) => {
+      const leaf = (text: string) =>
+        [...tile.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent?.includes(text));
+      const title = leaf('第6集')!.getBoundingClientRect();
+      const mark = leaf('播放中')!.getBoundingClientRect();
+      return title.bottom - mark.top;
+    });
+  expect(await titleOverMark()).toBeLessThanOrEqual(0.5);
   await new AppPage(page).screenshot('play-selector');
   await selector.getByText('第3集').click();
   await expect(selector).toHaveCount(0);

@@ -2,29 +2,15 @@
 // A picture printed from the archives goes through the browser's decoder, then into a one-page PDF. Each
 // picture is decoded in headless Chromium by the app's own decoder, laid on its page here, and the PDF is
 // drawn by pdf.js: the picture on the page must match the picture that was given.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '@/test-chromium';
 import { decodeWithBrowser, imagePagePdf, placeImage, type DecodedImage } from './image-page';
 import { A4_WITH_MARGINS } from './types';
-
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 const executablePath = findChromium();
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
 // The sanitiser only works in a real browser engine, so its output is checked in headless Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '@/test-chromium';
 import {
   AGREEMENT_PURIFY_CONFIG,
   AGREEMENT_TEXT_PURIFY_CONFIG,
@@ -14,20 +13,6 @@ import {
   prepareAgreementText,
   sanitiseAgreementHtml,
 } from './agreement-html';
-
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 const executablePath = findChromium();
 const purifyScript = join(dirname(createRequire(import.meta.url).resolve('dompurify')), 'purify.js');
