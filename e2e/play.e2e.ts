@@ -409,7 +409,6 @@ test.describe('tablet landscape', () => {
     await openByName(page, '/play', { cid: 'p7' });
     await page.clock.runFor(1500);
     await expectPlaying(page);
-    await pauseClockNow(page);
     await new AppPage(page).screenshot('play-landscape');
     await expect(root(page).getByTestId('play-episode-panel').getByText('选集')).toBeVisible();
     // The landscape controls: back, lock, tv and more beside the picture; the layer under them keeps
@@ -432,11 +431,8 @@ test.describe('tablet landscape', () => {
     // A tap on the shown controls is a manual fullscreen: it cancels the timer of the open.
     await root(page).getByTestId('play-episode-card').nth(2).click();
     await page.clock.runFor(500);
-    if ((await layer.getAttribute('data-controls-visible')) !== 'true') {
+    if ((await layer.getAttribute('data-controls-visible')) !== 'true')
       await root(page).getByTestId('video-gestures').click();
-      // Past the double tap's window on the app's clock: the next tap is one of its own.
-      await page.clock.runFor(400);
-    }
     await root(page).getByTestId('video-gestures').click();
     await page.clock.runFor(1000);
     await expect(full).toBeVisible();
