@@ -83,8 +83,10 @@ test('portrait: the help panel lists the TV; a tap casts the episode address and
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
 
   // Leaving the cast: the phone plays the episode on from where the TV was.
+  // The TV plays on from 6 s in real time while the bar waits for its next position report: on a loaded
+  // machine the first report the bar shows may be a second or two later.
   castTv.tv.position = 6;
-  await expect(bar).toContainText('00:06', { timeout: 5_000 });
+  await expect(bar).toContainText(/00:(0[6-9]|1\d) \/ 00:20/, { timeout: 5_000 });
   const tvAt = castTv.tv.position;
   await bar.getByRole('button', { name: '退出投屏' }).click();
   await expect(bar).toHaveCount(0);
