@@ -294,8 +294,14 @@ test('a reload comes back to the word shown, on page 2 of the unit, with the str
   await expect
     .poll(async () => (await study.card.getByRole('button').first().innerText()).replace(/[\s·]/g, ''))
     .toBe(word);
+  // Pages 1 and 2 again, in either order: they need not reach the stand-in in the order they were asked.
   const lists = await requests(request, `${V1}/content/word/list`);
-  expect(lists.slice(-2).map((r) => r.query.pageNo)).toEqual(['1', '2']);
+  expect(
+    lists
+      .slice(-2)
+      .map((r) => r.query.pageNo)
+      .sort(),
+  ).toEqual(['1', '2']);
   // Still for the same child, so the flags shown are theirs.
   expect(lists.at(-1)?.query.learnerId).toBe(lists[0]?.query.learnerId);
   expect(lists.at(-1)?.query.learnerId).toBeTruthy();
