@@ -26,14 +26,16 @@ interface WorkerTv extends CastTv {
 
 /**
  * Serves the TV on a loopback address of its own, the worker's by its index. Another test run on the same
- * machine (a second checkout) numbers its workers alike, so an address already taken moves to another.
+ * machine (a second checkout) numbers its workers alike, so an address already taken moves to another,
+ * and the run's own number (its runner's process) picks the last part: a TV switched off for a while frees
+ * its address, and the other run's same worker must not take it before the TV comes back.
  */
 async function serveOnFreeAddress(
   tv: FakeTv,
   workerIndex: number,
 ): Promise<{ host: string; served: ServedFakeTv }> {
   for (let attempt = 0; ; attempt++) {
-    const host = `127.${attempt}.${60 + (workerIndex % 150)}.20`;
+    const host = `127.${attempt}.${60 + (workerIndex % 150)}.${20 + (process.ppid % 200)}`;
     try {
       return { host, served: await serveFakeTv(tv, host, TV_PORT) };
     } catch (error) {
