@@ -6,6 +6,7 @@ import { AppPage } from './pages/app-page';
 import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
+import { pollOnClock } from './support/clock';
 import { expect, test } from './support/fixtures';
 
 const ORIENTATIONS = [
@@ -42,12 +43,13 @@ for (const { name, viewport } of ORIENTATIONS) {
       // The carousel's code comes once the first screen is up; the turns below are its own.
       await expect(home.root.getByTestId('home-banner')).toHaveAttribute('data-carousel', 'ready');
       await app.screenshot(`tablet-${name}-home`);
-      // One turn every 3 s: after the last banner the first comes back.
+      // One turn every 3 s: after the last banner the first comes back. The clock moves in small steps:
+      // each turn's next timer is set once the page has drawn that turn, which a busy page may do only
+      // after a single long step was already over.
       const count = await dots.count();
       expect(count).toBeGreaterThan(1);
       for (let i = 1; i <= count; i++) {
-        await page.clock.runFor(3_100);
-        await expect(dots.nth(i % count)).toHaveAttribute('data-active', 'true');
+        await pollOnClock(page, () => dots.nth(i % count).getAttribute('data-active')).toBe('true');
       }
     });
 
