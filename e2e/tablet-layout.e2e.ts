@@ -7,6 +7,7 @@ import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { pollOnClock } from './support/clock';
+import { pauseClockNow } from './support/pause-clock';
 import { expect, test } from './support/fixtures';
 
 const ORIENTATIONS = [
@@ -43,11 +44,11 @@ for (const { name, viewport } of ORIENTATIONS) {
       // The carousel's code comes once the first screen is up; the turns below are its own.
       await expect(home.root.getByTestId('home-banner')).toHaveAttribute('data-carousel', 'ready');
       await app.screenshot(`tablet-${name}-home`);
-      // One turn every 3 s: after the last banner the first comes back. The clock moves in small steps:
-      // each turn's next timer is set once the page has drawn that turn, which a busy page may do only
-      // after a single long step was already over.
+      // One turn every 3 s: after the last banner the first comes back. The clock is held and moved in
+      // small steps: running on, a busy page let the next turn come before a turn's dot was read.
       const count = await dots.count();
       expect(count).toBeGreaterThan(1);
+      await pauseClockNow(page);
       for (let i = 1; i <= count; i++) {
         await pollOnClock(page, () => dots.nth(i % count).getAttribute('data-active')).toBe('true');
       }
