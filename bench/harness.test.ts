@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { median, percentile, resultLine, runTasks } from './harness';
+import { alternate, fromRounds, median, percentile, resultLine, runTasks } from './harness';
 
 describe('median', () => {
   it.each([
@@ -60,7 +60,13 @@ describe('runTasks', () => {
       },
     ]);
     expect(result).toEqual({ passed: 1, failed: 2 });
-    expect(lines).toEqual([
+    // Each task's figures follow the machine's load as it started.
+    expect(lines.filter((l) => / — load average: [\d. ]+$/.test(l)).map((l) => l.split(' — ')[0])).toEqual([
+      'size',
+      'paint',
+      'broken',
+    ]);
+    expect(lines.filter((l) => !l.includes(' — load average: '))).toEqual([
       'size: ours 150 KiB, baseline 100 KiB, ratio 1.50',
       'paint: ours 40.0 ms, baseline 20.0 ms, ratio 2.00 — FAILED (pass line: ratio ≤ 1.5)',
       'broken: could not be measured — no browser',
@@ -70,5 +76,43 @@ describe('runTasks', () => {
 
   it('treats a zero baseline as an infinite ratio, which fails any pass line', () => {
     expect(resultLine('x', { ours: 1, baseline: 0, unit: 'ms' }).ratio).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('rounds', () => {
+  it('alternates which side goes first, round by round', async () => {
+    const order: string[] = [];
+    let n = 0;
+    const rounds = await alternate(
+      4,
+      async () => (order.push('A'), ++n),
+      async () => (order.push('B'), ++n),
+    );
+    expect(order.join('')).toBe('ABBAABBA');
+    expect(rounds).toEqual([
+      { ours: 1, baseline: 2 },
+      { ours: 4, baseline: 3 },
+      { ours: 5, baseline: 6 },
+      { ours: 8, baseline: 7 },
+    ]);
+  });
+
+  it('judges on the median of the rounds’ ratios, not the ratio of the medians, and prints their spread', () => {
+    // A slow moment that hit both sides of round 3 would swing a ratio of medians; per round it cancels.
+    const m = fromRounds(
+      [
+        { ours: 10, baseline: 10 },
+        { ours: 12, baseline: 10 },
+        { ours: 100, baseline: 90 },
+        { ours: 11, baseline: 10 },
+        { ours: 30, baseline: 10 },
+      ],
+      'ms',
+    );
+    expect(m.ours).toBe(12);
+    expect(m.baseline).toBe(10);
+    const { line, ratio } = resultLine('tap', m);
+    expect(ratio).toBeCloseTo(1.11, 2);
+    expect(line).toBe('tap: ours 12.0 ms, baseline 10.0 ms, ratio 1.11 (5 rounds, ratio spread 1.00–3.00)');
   });
 });
