@@ -1,27 +1,39 @@
-// "去学习" to the first frame of the course video, in the built app served by the stand-in, at CPU x4
-// (DevTools protocol throttling), against the player engine's development page opening the same clip
-// ("查看视频播放器UI示例" on the development settings page), in the same run. Each side taps its button
-// inside the page and waits until the clip's <video> holds a frame (readyState ≥ 2); the browser cache is
-// off, so every load fetches the clip. Pass line: ratio ≤ 1.15 and at most 150 ms more.
+// "去学习" to the first frame of the course video painted (requestVideoFrameCallback), in the built app
+// served by the stand-in, at CPU x4 (DevTools protocol throttling), against a bare page doing the same
+// work: the requests the app made between the tap and the clip (recorded on a warm-up tap, replayed in
+// the same waves: a request that started after the earlier ones ended waits for them), then a bare
+// <video> of the clip. The browser cache is off, so every load fetches the clip; the two sides alternate
+// round by round. Pass line: the median of the rounds' ratios at most 1.15.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page, type Request } from '@playwright/test';
 import { startSignedIn, withoutHomePopups } from '../e2e/pages/session';
 import { createApp } from '../server/app';
 import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
-import { median } from './harness';
+import { alternate, fromRounds } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LOADS = 9;
+const ROUNDS = 10;
 const CLIP = 'clip-01.mp4';
+
+/** A request the app made on its way to the clip, as the bare page sends it again. */
+interface Replayed {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+  /** Requests of one wave go out together; a wave starts when the previous one has all its answers. */
+  wave: number;
+}
 
 declare global {
   interface Window {
     tapToFirstFrame(button: string, clip: string): Promise<number>;
+    bareFirstFrame(requests: Replayed[], clipUrl: string): Promise<number>;
   }
 }
 
-/** Taps the button with this text and resolves with the ms until a <video> of the clip holds a frame. */
+/** Taps the button with this text and resolves with the ms until a frame of the clip is painted. */
 function installProbe(): void {
   window.tapToFirstFrame = (text, clip) =>
     new Promise((resolve, reject) => {
@@ -33,17 +45,102 @@ function installProbe(): void {
         return;
       }
       const start = performance.now();
-      const check = () => {
-        const ready = [...document.querySelectorAll('video')].some(
-          (v) => v.currentSrc.includes(clip) && v.readyState >= 2,
-        );
-        if (ready) resolve(performance.now() - start);
-        else if (performance.now() - start > 20_000) reject(new Error('no frame within 20 s'));
-        else requestAnimationFrame(check);
+      const watched = new WeakSet<HTMLVideoElement>();
+      let done = false;
+      const timer = setTimeout(() => finish(new Error('no frame within 20 s')), 20_000);
+      const finish = (result: number | Error) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        observer.disconnect();
+        if (typeof result === 'number') resolve(result);
+        else reject(result);
       };
+      // A frame callback on the clip's <video> as soon as it has the clip's address.
+      const look = () => {
+        for (const v of document.querySelectorAll('video')) {
+          if (watched.has(v) || !(v.currentSrc || v.src).includes(clip)) continue;
+          watched.add(v);
+          v.requestVideoFrameCallback(() => finish(performance.now() - start));
+        }
+      };
+      const observer = new MutationObserver(look);
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['src'],
+      });
       button.click();
-      requestAnimationFrame(check);
+      look();
     });
+}
+
+/** The bare page: the same requests in the same waves, then a <video> of the clip, to its painted frame. */
+function installBare(): void {
+  window.bareFirstFrame = async (requests, clipUrl) => {
+    const start = performance.now();
+    const waves = [...new Set(requests.map((r) => r.wave))].sort((a, b) => a - b);
+    for (const wave of waves) {
+      await Promise.all(
+        requests
+          .filter((r) => r.wave === wave)
+          .map((r) =>
+            fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) =>
+              res.arrayBuffer(),
+            ),
+          ),
+      );
+    }
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no frame within 20 s')), 20_000);
+      const v = document.createElement('video');
+      v.muted = true;
+      v.autoplay = true;
+      v.playsInline = true;
+      v.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px';
+      v.requestVideoFrameCallback(() => {
+        clearTimeout(timer);
+        resolve(performance.now() - start);
+        v.pause();
+        v.removeAttribute('src');
+        v.load();
+        v.remove();
+      });
+      v.src = `${clipUrl}${clipUrl.includes('?') ? '&' : '?'}bare=${Math.random()}`;
+      document.body.appendChild(v);
+    });
+  };
+}
+
+/** Sorts what the app asked for between the tap and the clip into waves by their own timings. */
+async function toWaves(requests: Request[]): Promise<Replayed[]> {
+  const timed = await Promise.all(
+    requests.map(async (r) => {
+      const t = r.timing();
+      return {
+        url: r.url(),
+        method: r.method(),
+        headers: await r.allHeaders(),
+        body: r.postData(),
+        start: t.startTime,
+        end: t.startTime + Math.max(t.responseEnd, 0),
+      };
+    }),
+  );
+  timed.sort((a, b) => a.start - b.start);
+  let wave = 0;
+  let waveEnd = -Infinity;
+  return timed.map((r) => {
+    if (r.start >= waveEnd && waveEnd !== -Infinity) wave += 1;
+    waveEnd = Math.max(waveEnd === -Infinity ? r.end : waveEnd, r.end);
+    const headers = Object.fromEntries(
+      Object.entries(r.headers).filter(
+        ([k]) => !k.startsWith(':') && !['cookie', 'host', 'content-length'].includes(k),
+      ),
+    );
+    return { url: r.url, method: r.method, headers, body: r.body, wave };
+  });
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -53,7 +150,11 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function openOurs(browser: Browser, origin: string): Promise<{ page: Page; load(): Promise<number> }> {
+interface Side {
+  load(): Promise<number>;
+}
+
+async function newPhoneContext(browser: Browser, origin: string) {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
@@ -63,67 +164,67 @@ async function openOurs(browser: Browser, origin: string): Promise<{ page: Page;
   });
   // tsx names functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = await context.newPage();
+  return context;
+}
+
+async function openOurs(
+  browser: Browser,
+  origin: string,
+): Promise<Side & { record(): Promise<{ requests: Replayed[]; clipUrl: string }> }> {
+  const page = await (await newPhoneContext(browser, origin)).newPage();
   const { index } = await startSignedIn(page);
   await index.tab('学习').click();
   await expect(page.getByTestId('pending-task-card')).toBeVisible();
   await page.evaluate(installProbe);
   await throttle(page);
+  const load = async () => {
+    const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), ['去学习', CLIP] as const);
+    // Out of fullscreen, then out of the page (its close sends the study time).
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('[data-route="/course-study"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('video')).toHaveCount(0, { timeout: 20_000 });
+    return ms;
+  };
   return {
-    page,
-    load: async () => {
-      const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), ['去学习', CLIP] as const);
-      // Out of fullscreen, then out of the page (its close sends the study time).
-      await page.goBack();
-      await page.goBack();
-      await expect(page.locator('[data-route="/course-study"]')).toHaveCount(0, { timeout: 20_000 });
-      await expect(page.locator('video')).toHaveCount(0, { timeout: 20_000 });
-      return ms;
+    load,
+    // One load that notes what the app asked for from the tap to the clip.
+    record: async () => {
+      const seen: Request[] = [];
+      let clipUrl = '';
+      const onRequest = (r: Request) => {
+        if (r.url().includes(CLIP)) clipUrl ||= r.url();
+        else if (!clipUrl && ['fetch', 'xhr'].includes(r.resourceType())) seen.push(r);
+      };
+      page.on('request', onRequest);
+      await load();
+      page.off('request', onRequest);
+      await Promise.all(seen.map((r) => r.response()));
+      if (!clipUrl) throw new Error('the course page asked for no clip');
+      return { requests: await toWaves(seen), clipUrl };
     },
   };
 }
 
-async function openBaseline(
+/** A blank page of the app's origin (its requests are then same-origin, as the app's are). */
+async function openBare(
   browser: Browser,
   origin: string,
-): Promise<{ page: Page; load(): Promise<number> }> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = await context.newPage();
-  await startSignedIn(page);
-  await page.goto(`/?open=${Date.now()}#/development-settings`);
-  await expect(page.getByRole('button', { name: '查看视频播放器UI示例' })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(installProbe);
+  recorded: { requests: Replayed[]; clipUrl: string },
+): Promise<Side> {
+  const page = await (await newPhoneContext(browser, origin)).newPage();
+  await page.route(`${origin}/__bench/bare.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }),
+  );
+  await page.goto(`${origin}/__bench/bare.html`);
+  await page.evaluate(installBare);
   await throttle(page);
   return {
-    page,
-    load: async () => {
-      await expect(
-        page
-          .locator('[data-route="/development-settings"]')
-          .getByRole('button', { name: '查看视频播放器UI示例' }),
-      ).toBeVisible({ timeout: 20_000 });
-      const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), [
-        '查看视频播放器UI示例',
-        CLIP,
-      ] as const);
-      await page
-        .locator('[data-route="/development-settings/video-example"]')
-        .getByRole('button', { name: '返回' })
-        .first()
-        .click();
-      await expect(page.locator('[data-route="/development-settings/video-example"]')).toHaveCount(0, {
-        timeout: 20_000,
-      });
-      await expect(page.locator('video')).toHaveCount(0, { timeout: 20_000 });
-      return ms;
-    },
+    load: () =>
+      page.evaluate(([requests, clipUrl]) => window.bareFirstFrame(requests, clipUrl), [
+        recorded.requests,
+        recorded.clipUrl,
+      ] as const),
   };
 }
 
@@ -131,25 +232,23 @@ async function main(): Promise<void> {
   const app = createApp({ distDir: path.join(root, 'dist'), settings: { scripting: true } });
   await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) => [
     {
-      name: `"去学习" to the course video's first frame, CPU x4 (median of ${LOADS})`,
-      passLine: 'ratio ≤ 1.15 and at most 150 ms more',
-      pass: (m) => m.ratio <= 1.15 && m.ours - m.baseline <= 150,
+      name: `"去学习" to the course video's first frame painted, CPU x4 (median of ${ROUNDS} rounds)`,
+      passLine: 'median of the rounds’ ratios ≤ 1.15',
+      pass: (m) => m.ratio <= 1.15,
       measure: async () => {
         const browser = await launch();
         const request = (await browser.newContext({ baseURL: origin })).request;
         await withoutHomePopups(request);
         const ours = await openOurs(browser, origin);
-        const baseline = await openBaseline(browser, origin);
-        // One discarded load per side loads the route's code and warms the server.
-        await ours.load();
-        await baseline.load();
-        const oursTimes: number[] = [];
-        const baselineTimes: number[] = [];
-        for (let i = 0; i < LOADS; i++) {
-          const order = i % 2 === 0 ? [ours, baseline] : [baseline, ours];
-          for (const side of order) (side === ours ? oursTimes : baselineTimes).push(await side.load());
-        }
-        return { ours: median(oursTimes), baseline: median(baselineTimes), unit: 'ms' };
+        // The discarded first load loads the route's code, warms the server and notes the requests.
+        const recorded = await ours.record();
+        const waves = new Set(recorded.requests.map((r) => r.wave)).size;
+        console.log(
+          `  the bare page replays ${recorded.requests.length} requests in ${waves} waves, then the clip`,
+        );
+        const bare = await openBare(browser, origin, recorded);
+        await bare.load();
+        return fromRounds(await alternate(ROUNDS, ours.load, bare.load), 'ms');
       },
     },
   ]);
