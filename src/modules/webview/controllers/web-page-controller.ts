@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
-import type { RouteArgs } from '@/framework';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logErrorDefault } from '@/core/logger';
 import { settings } from '@/core/settings';
@@ -20,6 +19,7 @@ import {
   WECHAT_SERVICE_PREFIX,
   webConfigData,
 } from '../bridge';
+import type { WebPageArgs } from '../route-types';
 import { isLoadableWebAddress, isTrustedWebPage, pageAddressFor, type WebDomainRules } from '../web-address';
 
 export const WEBVIEW_ROUTE = '/webview';
@@ -48,7 +48,7 @@ export class WebPageController extends Controller {
   webView: EmbeddedWebView | null = null;
 
   constructor(
-    private readonly routeArgs: () => RouteArgs,
+    private readonly routeArgs: WebPageArgs,
     private readonly rules: WebDomainRules = {
       ownWebDomains: AppConfig.ownWebDomains,
       plainHttpWebHosts: settings.plainHttpWebHosts,
@@ -68,7 +68,8 @@ export class WebPageController extends Controller {
 
   override onInit(): void {
     observePageState(this);
-    const args = this.routeArgs();
+    // Typed, but read with care: a page restored from its history entry brings the map as it was kept.
+    const args = this.routeArgs;
     this.url = text(args.url);
     this.title = text(args.title);
     this.isFromDialogAdvert = args.isFromDialogAdvert === true;

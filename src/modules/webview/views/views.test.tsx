@@ -7,6 +7,7 @@ import { FakeSecureStore } from '@/platform/secure-store/fake';
 import { FakeWebViewFactory } from '@/platform/web-view/fake';
 import { HtmlContentController } from '../controllers/html-content-controller';
 import { WebPageController } from '../controllers/web-page-controller';
+import type { HtmlContentArgs, WebPageArgs } from '../route-types';
 import { HtmlContentView } from './html-content-view';
 import { WebPageView } from './web-page-view';
 
@@ -24,7 +25,6 @@ vi.mock('@/ui/dialogs/agreement-html', async (importOriginal) => ({
   },
 }));
 
-const topArgs = () => appNavigator.topPage?.args ?? {};
 let views: FakeWebViewFactory;
 
 beforeEach(() => {
@@ -37,17 +37,17 @@ beforeEach(() => {
     {
       name: '/webview',
       page: WebPageView,
-      binding: () =>
+      binding: (args: WebPageArgs) =>
         registry.lazyPut(
           WebPageController,
-          () =>
-            new WebPageController(topArgs, { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] }),
+          () => new WebPageController(args, { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] }),
         ),
     },
     {
       name: '/html-view',
       page: HtmlContentView,
-      binding: () => registry.lazyPut(HtmlContentController, () => new HtmlContentController(topArgs)),
+      binding: (args: HtmlContentArgs) =>
+        registry.lazyPut(HtmlContentController, () => new HtmlContentController(args)),
     },
   ]);
   act(() => void appNavigator.offAll('/index'));
