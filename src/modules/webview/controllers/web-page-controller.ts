@@ -6,7 +6,12 @@ import { logError, logErrorDefault } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { readSecure } from '@/core/storage/prefs';
 import { platform } from '@/platform';
-import type { EmbeddedWebView, WebNavigationDecision, WebNavigationRequest } from '@/platform';
+import type {
+  EmbeddedWebView,
+  WebLoadFailure,
+  WebNavigationDecision,
+  WebNavigationRequest,
+} from '@/platform';
 import { isAcceptableToken, SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
 import { showToast } from '@/ui/toast';
 import { advertSlots } from '@/core/adverts';
@@ -45,6 +50,8 @@ export class WebPageController extends Controller {
   progress = 0;
   /** The address cannot be shown (no scheme, not http or https). */
   invalidAddress = false;
+  /** Why the page shown now could not be loaded; null while it loads or has loaded. */
+  loadFailure: WebLoadFailure | null = null;
   webView: EmbeddedWebView | null = null;
 
   constructor(
@@ -77,6 +84,7 @@ export class WebPageController extends Controller {
       onNavigationRequest: (request) => this.handleWebNavigation(request),
       onProgress: (percent) => this.onWebProgress(percent),
       onPageFinished: (url, title) => this.onWebPageFinished(url, title),
+      onLoadFailed: (failure) => this.onWebLoadFailed(failure),
     });
     this.start().catch((error: unknown) => logError(TAG, '网页加载失败', error));
   }
@@ -101,6 +109,19 @@ export class WebPageController extends Controller {
 
   onWebPageFinished(_url: string, title: string | null): void {
     if (title) this.title = title;
+  }
+
+  onWebLoadFailed(failure: WebLoadFailure): void {
+    this.loadFailure = failure;
+    this.progress = 100;
+  }
+
+  /** "重新加载": asks the failed page again. */
+  reload(): void {
+    if (this.isClosed || !this.webView || !this.loadFailure) return;
+    this.loadFailure = null;
+    this.progress = 0;
+    this.webView.reload();
   }
 
   handleWebNavigation(request: WebNavigationRequest): WebNavigationDecision {
@@ -196,7 +217,9 @@ export class WebPageController extends Controller {
   /** The title bar's back: the page's own history first, then the page itself. */
   async goBackOrClose(): Promise<void> {
     const wentBack = (await this.webView?.goBack().catch(() => false)) ?? false;
-    if (!wentBack && !this.isClosed) this.closePage();
+    if (this.isClosed) return;
+    if (wentBack) runInAction(() => (this.loadFailure = null));
+    else this.closePage();
   }
 
   private closePage(): void {
