@@ -1,7 +1,10 @@
 // The in-app web page: the maker's own pages get the source marker and the token and talk to the app
-// through the bridge; a page on another host is loaded unchanged and its bridge messages are ignored.
+// through the bridge; a page on another host is loaded unchanged and its bridge messages are ignored; a
+// page that cannot be loaded says why and loads again on request.
 // The foreign host is a second stand-in on another loopback address.
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
@@ -10,6 +13,7 @@ import { startServer, type RunningServer } from '../server/serve';
 import { AppPage } from './pages/app-page';
 import { startAsGuest, startSignedIn, withoutHomePopups } from './pages/session';
 import { WebPage } from './pages/web-page';
+import { FRAME_LOAD_TIMEOUT_MS } from '../src/platform/web-view/web';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -179,4 +183,97 @@ test('"login-success" from an own page signs the guest in and closes the page', 
       (await requests(request, `${V1}/account/my`)).some((r) => !!r.headers['x-access-token']),
     )
     .toBe(true);
+});
+
+/** A loopback port nothing listens on: the OS hands out a free one, which is closed again at once. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+/** A plain page on loopback, on the given port; `answer` false accepts connections and never answers. */
+async function tinyServer(port: number, answer = true): Promise<Server> {
+  const server = createServer((_req, res) => {
+    if (!answer) return;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>外部页面</title><p id="hello">页面已加载</p>');
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', done);
+  });
+  return server;
+}
+
+async function stop(server: Server | undefined): Promise<void> {
+  if (!server) return;
+  server.closeAllConnections();
+  await new Promise<void>((done) => server.close(() => done()));
+}
+
+test.describe('a page that cannot be loaded', () => {
+  test('a refused address says it cannot be reached; once it answers, 重新加载 shows the page', async ({
+    page,
+    request,
+  }) => {
+    const port = await closedPort();
+    const address = `http://127.0.0.1:${port}/activity`;
+    await advertTo(request, address);
+    await startSignedIn(page);
+    const web = await openAdvert(page);
+
+    await expect(web.failed()).toHaveAttribute('data-reason', 'unreachable');
+    await expect(web.failed()).toContainText('网页加载失败');
+    await expect(web.failed()).toContainText('无法连接到网页地址，请稍后再试');
+    await expect(web.root.locator('[data-testid="web-page-frame"] iframe')).toHaveCount(0);
+    await new AppPage(page).screenshot('webview-load-failed');
+
+    const server = await tinyServer(port);
+    try {
+      await web.reload();
+      await expect(web.frame.locator('#hello')).toHaveText('页面已加载');
+      await expect(web.failed()).toHaveCount(0);
+      // Back is there all along and closes the page.
+      await web.back();
+      await expect(web.root).toBeHidden();
+    } finally {
+      await stop(server);
+    }
+  });
+
+  test('an error status of a page the app can read is reported with its code', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await advertTo(request, `${standIn.url}/h5/no-such-page.html`);
+    await startSignedIn(page);
+    const web = await openAdvert(page);
+    await expect(web.failed()).toHaveAttribute('data-reason', 'http');
+    await expect(web.failed()).toContainText('网页出错了（错误码 404），请稍后再试');
+    await web.back();
+    await expect(web.root).toBeHidden();
+  });
+
+  test('a host that never answers times out with its own reason', async ({ page, request }) => {
+    const server = await tinyServer(await closedPort(), false);
+    try {
+      const { port } = server.address() as AddressInfo;
+      await advertTo(request, `http://127.0.0.1:${port}/slow`);
+      await page.clock.install();
+      await startSignedIn(page);
+      const web = await openAdvert(page);
+      // Once the frame is waiting (or, on a slow machine, the wait has already run out in real time),
+      // the app's clock runs the wait out.
+      await expect(web.root.locator('[data-testid="web-page-frame"] iframe').or(web.failed())).toHaveCount(1);
+      await page.clock.runFor(FRAME_LOAD_TIMEOUT_MS);
+      await expect(web.failed()).toHaveAttribute('data-reason', 'timeout');
+      await expect(web.failed()).toContainText('网页加载超时，请稍后再试');
+    } finally {
+      await stop(server);
+    }
+  });
 });

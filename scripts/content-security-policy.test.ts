@@ -45,6 +45,26 @@ describe('content security policy', () => {
     },
   );
 
+  // The in-app web page asks a framed address itself to learn whether its host answers: a frame source
+  // the connections refuse would read as a host that cannot be reached.
+  it.each([
+    ['a release build', {}],
+    ['a stand-in build', { standIn: true }],
+  ])(
+    '%s may connect to every source it may frame, and to no more plain http hosts than needed',
+    (_case, hosts) => {
+      const policy = contentSecurityPolicy(hosts);
+      const frames = directive(policy, 'frame-src') ?? [];
+      const connections = directive(policy, 'connect-src') ?? [];
+      expect(connections).toEqual(expect.arrayContaining(frames));
+      expect(connections.filter((s) => s.startsWith('http:')).sort()).toEqual(
+        [...new Set([...frames, ...(directive(policy, 'media-src') ?? [])])]
+          .filter((s) => s.startsWith('http:'))
+          .sort(),
+      );
+    },
+  );
+
   it('keeps the API, configuration and crash hosts among the connections', () => {
     const policy = contentSecurityPolicy({
       apiHost: 'http://10.1.2.3:8080',

@@ -50,7 +50,14 @@ export function contentSecurityPolicy(hosts: CspHosts): string {
     'img-src': ["'self'", ...content, 'data:', 'blob:'],
     'media-src': ["'self'", ...content, 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...connectSources(hosts), ...content],
+    // The in-app web page asks each framed address once itself to learn whether its host answers, so
+    // every frame source is a connection source too.
+    'connect-src': [
+      "'self'",
+      ...connectSources(hosts),
+      ...content,
+      ...(hosts.standIn ? DEV_FRAME_HOSTS.filter((h) => !content.includes(h)) : []),
+    ],
     // The in-app web page shows the maker's https pages in a frame.
     'frame-src': ["'self'", 'https:', ...(hosts.standIn ? DEV_FRAME_HOSTS : [])],
     'object-src': ["'none'"],

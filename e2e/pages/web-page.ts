@@ -29,6 +29,15 @@ export class WebPage {
     return this.frame.getByRole(/下一页/.test(name) ? 'link' : 'button', { name });
   }
 
+  /** The page's own state when its address could not be loaded; its reason is in "data-reason". */
+  failed(): Locator {
+    return this.root.getByTestId('web-page-failed');
+  }
+
+  async reload(): Promise<void> {
+    await this.failed().getByText('重新加载').click();
+  }
+
   /** The bridge replies the page received, each as the JSON of its callH5 argument. */
   replies(): Locator {
     return this.frame.locator('#replies li');

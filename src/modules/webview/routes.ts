@@ -1,15 +1,9 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { RouteMapOf } from '@/framework';
+import type { HtmlContentArgs, WebPageArgs } from './route-types';
 
 // Both pages load with one chunk, on first use.
 const pages = () => import('./index');
-
-export interface WebPageArgs {
-  url: string;
-  title?: string | null;
-  /** Opened from a popup advert: closing the page shows the next popup. */
-  isFromDialogAdvert?: boolean;
-}
 
 export const webviewRoutes = [
   defineRoute({
@@ -23,7 +17,7 @@ export const webviewRoutes = [
   }),
   defineRoute({
     name: '/html-view',
-    args: argsOf<{ html?: string; title?: string }>(),
+    args: argsOf<HtmlContentArgs>(),
     load: async () => {
       const m = await pages();
       return { page: m.HtmlContentView, binding: m.HtmlContentBinding };

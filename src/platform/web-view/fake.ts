@@ -1,8 +1,16 @@
-import type { EmbeddedWebView, EmbeddedWebViewFactory, WebNavigationDecision, WebViewEvents } from './types';
+import type {
+  EmbeddedWebView,
+  EmbeddedWebViewFactory,
+  WebLoadFailure,
+  WebNavigationDecision,
+  WebViewEvents,
+} from './types';
 
 /** A web view the test drives: it records loads and scripts and lets the test play the page's part. */
 export class FakeWebView implements EmbeddedWebView {
   readonly loads: string[] = [];
+  /** How often the page was loaded again. */
+  reloads = 0;
   readonly scripts: string[] = [];
   host: HTMLElement | null = null;
   disposed = false;
@@ -22,6 +30,9 @@ export class FakeWebView implements EmbeddedWebView {
   load(url: string): void {
     this.loads.push(url);
     this.history.push(url);
+  }
+  reload(): void {
+    this.reloads += 1;
   }
   currentUrl(): string {
     return this.history[this.history.length - 1] ?? '';
@@ -44,6 +55,10 @@ export class FakeWebView implements EmbeddedWebView {
     const decision = this.events.onNavigationRequest({ url, sourceUrl });
     if (decision === 'navigate' && /^https?:/i.test(url)) this.history.push(url);
     return decision;
+  }
+  /** The page cannot be loaded. */
+  fail(failure: WebLoadFailure): void {
+    this.events.onLoadFailed(failure);
   }
   finish(title: string | null): void {
     this.events.onProgress(100);

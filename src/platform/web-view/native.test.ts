@@ -58,11 +58,12 @@ function recordingEvents(): WebViewEvents {
     onNavigationRequest: vi.fn(() => 'prevent' as const),
     onProgress: vi.fn(),
     onPageFinished: vi.fn(),
+    onLoadFailed: vi.fn(),
   };
 }
 
-async function openedView(fake: ReturnType<typeof fakeBackend>, events: WebViewEvents) {
-  const view = new NativeWebView(events, fake.backend);
+async function openedView(fake: ReturnType<typeof fakeBackend>, events: WebViewEvents, online = () => true) {
+  const view = new NativeWebView(events, fake.backend, online);
   const host = document.createElement('div');
   view.load('https://h5.lumavery.example/a?source=lumavery');
   view.attach(host);
@@ -79,6 +80,7 @@ describe('NativeWebView', () => {
       onNavigationRequest: vi.fn(() => 'prevent' as const),
       onProgress: vi.fn(),
       onPageFinished: vi.fn(),
+      onLoadFailed: vi.fn(),
     };
     const view = new NativeWebView(events, fake.backend);
     const host = document.createElement('div');
@@ -201,6 +203,63 @@ describe('NativeWebView', () => {
       fake.fire('urlChangeEvent', { id: 'w1', url: 'https://elsewhere.example/' });
       oldPage?.postMessage({ detail: { url: 'lumavery://webview?action=close&mid=1' } });
       expect(events.onNavigationRequest).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('load failures', () => {
+    const shownOrHidden = (fake: ReturnType<typeof fakeBackend>) =>
+      fake.calls.filter(([name]) => name === 'show' || name === 'hide').map(([name]) => name);
+
+    it.each([
+      ['online', true, { kind: 'unreachable' }],
+      ['offline', false, { kind: 'offline' }],
+    ])(
+      'a failed page (%s) is reported, and the view keeps out of sight over its error page until reloaded',
+      async (_case, connected, failure) => {
+        const fake = fakeBackend();
+        const events = recordingEvents();
+        const view = await openedView(fake, events, () => connected);
+        fake.fire('urlChangeEvent', { id: 'w1', url: 'https://h5.lumavery.example/next' });
+        fake.fire('pageLoadError', { id: 'w1' });
+        // The engine still reports its error page as loaded.
+        fake.fire('browserPageLoaded', { id: 'w1' });
+        await settle();
+        expect(events.onLoadFailed).toHaveBeenCalledExactlyOnceWith(failure);
+        expect(shownOrHidden(fake)).toEqual(['hide']);
+
+        view.setVisible(false);
+        view.setVisible(true);
+        expect(shownOrHidden(fake)).toEqual(['hide']);
+
+        view.reload();
+        await settle();
+        expect(shownOrHidden(fake)).toEqual(['hide', 'show']);
+        expect(fake.calls.at(-1)).toEqual(['setUrl', { url: 'https://h5.lumavery.example/next', id: 'w1' }]);
+      },
+    );
+
+    it('a first page that fails rejects the opening: its reason is read from the error, and a reload uses the same view', async () => {
+      const fake = fakeBackend();
+      const events = recordingEvents();
+      fake.backend.openWebView = async (options) => {
+        fake.calls.push(['openWebView', options]);
+        fake.fire('pageLoadError', { id: 'w1' });
+        throw new Error('Initial page load failed: net::ERR_TIMED_OUT');
+      };
+      const view = await openedView(fake, events);
+      expect(vi.mocked(events.onLoadFailed).mock.calls.map(([f]) => f)).toEqual([
+        { kind: 'unreachable' },
+        { kind: 'timeout' },
+      ]);
+      expect(fake.calls.filter(([name]) => name === 'hide')).toEqual([['hide', { id: 'w1' }]]);
+
+      view.reload();
+      await settle();
+      expect(fake.calls.filter(([name]) => name === 'openWebView')).toHaveLength(1);
+      expect(fake.calls.at(-1)).toEqual([
+        'setUrl',
+        { url: 'https://h5.lumavery.example/a?source=lumavery', id: 'w1' },
+      ]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/capacitor-inappbrowser';
 import type { InAppBrowserPlugin } from '@capgo/capacitor-inappbrowser';
+import { classifyLoadFailure, type LoadOutcome } from './load-failure';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, WebViewEvents } from './types';
 
 /** The part of the in-app browser plugin the web view uses. */
@@ -103,10 +104,14 @@ export class NativeWebView implements EmbeddedWebView {
   private readonly handles: Array<Promise<PluginListenerHandle>> = [];
   /** The key of the page loaded in the top frame now; null until its script is in. */
   private frameKey: string | null = null;
+  /** The page failed to load: the view stays out of sight (over its error page) until a reload. */
+  private failed = false;
 
   constructor(
     private readonly events: WebViewEvents,
     private readonly backend: InAppBrowserBackend = InAppBrowser,
+    /** Whether the device reports a network connection (the web view's own view of it by default). */
+    private readonly online: () => boolean = () => navigator.onLine,
   ) {}
 
   attach(host: HTMLElement): void {
@@ -117,17 +122,20 @@ export class NativeWebView implements EmbeddedWebView {
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
     this.visible = visible;
-    const id = this.id;
-    if (!id || this.disposed) return;
-    void (visible ? this.backend.show({ id }) : this.backend.hide({ id })).catch(() => undefined);
+    if (!this.failed) this.showView(visible);
   }
 
   load(url: string): void {
     if (this.disposed) return;
     this.url = url;
+    this.recover();
     if (!this.host) return;
     if (this.id) void this.backend.setUrl({ url, id: this.id }).catch(() => undefined);
     else if (!this.opening) this.open(url);
+  }
+
+  reload(): void {
+    if (this.url) this.load(this.url);
   }
 
   currentUrl(): string {
@@ -143,7 +151,9 @@ export class NativeWebView implements EmbeddedWebView {
   async goBack(): Promise<boolean> {
     if (this.disposed || !this.id) return false;
     try {
-      return (await this.backend.goBack({ id: this.id })).canGoBack;
+      const wentBack = (await this.backend.goBack({ id: this.id })).canGoBack;
+      if (wentBack) this.recover();
+      return wentBack;
     } catch {
       return false;
     }
@@ -156,6 +166,29 @@ export class NativeWebView implements EmbeddedWebView {
     const id = this.id;
     if (id) void this.backend.close({ id }).catch(() => undefined);
     else void this.opening?.then(() => this.id && this.backend.close({ id: this.id })).catch(() => undefined);
+  }
+
+  private showView(visible: boolean): void {
+    const id = this.id;
+    if (!id || this.disposed) return;
+    void (visible ? this.backend.show({ id }) : this.backend.hide({ id })).catch(() => undefined);
+  }
+
+  /** A new page is asked for after a failure: the view comes back into sight. */
+  private recover(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    if (this.visible) this.showView(true);
+  }
+
+  private fail(outcome: Omit<LoadOutcome, 'online'>): void {
+    if (this.disposed) return;
+    const failure = classifyLoadFailure({ ...outcome, online: this.online() });
+    if (!failure) return;
+    // The view would show the engine's error page over the app's own words.
+    if (!this.failed) this.showView(false);
+    this.failed = true;
+    this.events.onLoadFailed(failure);
   }
 
   private open(url: string): void {
@@ -176,10 +209,12 @@ export class NativeWebView implements EmbeddedWebView {
       .then(({ id }) => {
         this.id = id;
         if (this.disposed) void this.backend.close({ id }).catch(() => undefined);
-        else if (!this.visible) void this.backend.hide({ id }).catch(() => undefined);
+        else if (!this.visible || this.failed) void this.backend.hide({ id }).catch(() => undefined);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         this.opening = null;
+        // A first page that fails rejects the opening, with the engine's error in its message.
+        this.fail({ error: (error instanceof Error ? error.message : String(error)) || 'open failed' });
       });
   }
 
@@ -212,6 +247,12 @@ export class NativeWebView implements EmbeddedWebView {
       this.backend.addListener('browserPageLoadStart', ({ id }) => {
         // A new document is coming: the last page's key dies with it.
         if (this.mine(id)) this.frameKey = null;
+      }),
+      this.backend.addListener('pageLoadError', ({ id }) => {
+        if (!this.mine(id)) return;
+        // The first page failed before its opening settled: the view is there all the same.
+        if (!this.id && id) this.id = id;
+        this.fail({ error: 'page load error' });
       }),
       this.backend.addListener('browserPageLoaded', ({ id }) => {
         if (!this.mine(id)) return;

@@ -11,6 +11,17 @@ export interface WebNavigationRequest {
 
 export type WebNavigationDecision = 'navigate' | 'prevent';
 
+/** Why the view could not show the page it was asked for. */
+export type WebLoadFailure =
+  /** The device has no network. */
+  | { kind: 'offline' }
+  /** The host could not be reached (no such name, refused, reset, a bad certificate). */
+  | { kind: 'unreachable' }
+  /** The page did not finish loading in time. */
+  | { kind: 'timeout' }
+  /** The server answered with an error status. */
+  | { kind: 'http'; status: number };
+
 export interface WebViewEvents {
   /** Asked for every navigation the page starts; the answer decides whether it happens. */
   onNavigationRequest(request: WebNavigationRequest): WebNavigationDecision;
@@ -18,6 +29,11 @@ export interface WebViewEvents {
   onProgress(percent: number): void;
   /** A page finished loading; its document title when the view can read one. */
   onPageFinished(url: string, title: string | null): void;
+  /**
+   * The page shown now could not be loaded; the view shows nothing of it (not the engine's own error
+   * page) until it is loaded again. May come after `onPageFinished` of the same load.
+   */
+  onLoadFailed(failure: WebLoadFailure): void;
 }
 
 /**
@@ -34,6 +50,8 @@ export interface EmbeddedWebView {
   setVisible(visible: boolean): void;
   /** Loads an address with a plain GET. */
   load(url: string): void;
+  /** Loads the page shown now again (after a failure); shows the view again if it stepped aside for one. */
+  reload(): void;
   /** The address of the page shown now (empty before the first load). */
   currentUrl(): string;
   /** Runs a script in the page shown now. Rejects when it cannot be delivered. */

@@ -1,3 +1,4 @@
+import { classifyLoadFailure, type LoadOutcome } from './load-failure';
 import type { EmbeddedWebView, EmbeddedWebViewFactory, WebViewEvents } from './types';
 
 /**
@@ -8,6 +9,25 @@ import type { EmbeddedWebView, EmbeddedWebViewFactory, WebViewEvents } from './t
 export const FRAME_NAVIGATE = 'lumavery-navigate';
 export const FRAME_SCRIPT = 'lumavery-script';
 const MAX_MESSAGE_URL = 16 * 1024;
+/** A page that has not loaded by then has failed. */
+export const FRAME_LOAD_TIMEOUT_MS = 20_000;
+
+/** Asks the page's address once more to learn whether its host answers at all. */
+export type LoadProbe = (url: string, signal: AbortSignal) => Promise<Response>;
+
+export interface IframeWebViewOptions {
+  win?: Window;
+  probe?: LoadProbe;
+  timeoutMs?: number;
+  /** Whether the device reports a network connection. */
+  online?: () => boolean;
+}
+
+/** One load of the frame: its probe and its timer end with it. */
+interface FrameLoad {
+  readonly abort: AbortController;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
@@ -27,6 +47,11 @@ function originOf(url: string): string | null {
  * its address); any other page is a black box that can only post messages, and each message carries the
  * origin the browser vouches for. Every load makes a fresh frame, so the pages never add entries to the
  * browser history the navigator keeps in step with its stack.
+ *
+ * A frame says nothing when its page fails: it fires "load" for the browser's own error page as for any
+ * other. So each load also asks the address once with a no-cors fetch, which rejects when the host
+ * cannot be reached (and, for a page the app may read, shows its status), and a page that has not
+ * loaded in time has failed too.
  */
 export class IframeWebView implements EmbeddedWebView {
   private host: HTMLElement | null = null;
@@ -35,11 +60,31 @@ export class IframeWebView implements EmbeddedWebView {
   private disposed = false;
   private listening = false;
   private visible = true;
+  private current: FrameLoad | null = null;
+  private readonly win: Window;
+  private readonly probe: LoadProbe;
+  private readonly timeoutMs: number;
+  private readonly online: () => boolean;
 
   constructor(
     private readonly events: WebViewEvents,
-    private readonly win: Window = window,
-  ) {}
+    options: IframeWebViewOptions = {},
+  ) {
+    const win = options.win ?? window;
+    this.win = win;
+    this.probe =
+      options.probe ??
+      ((url, signal) =>
+        win.fetch(url, {
+          mode: 'no-cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          referrerPolicy: 'no-referrer',
+          signal,
+        }));
+    this.timeoutMs = options.timeoutMs ?? FRAME_LOAD_TIMEOUT_MS;
+    this.online = options.online ?? (() => win.navigator.onLine);
+  }
 
   attach(host: HTMLElement): void {
     if (this.disposed || this.host === host) return;
@@ -61,6 +106,12 @@ export class IframeWebView implements EmbeddedWebView {
     if (this.disposed) return;
     this.visited.push(url);
     this.show(url);
+  }
+
+  reload(): void {
+    if (this.disposed) return;
+    const url = this.currentUrl();
+    if (url) this.show(url);
   }
 
   currentUrl(): string {
@@ -87,6 +138,7 @@ export class IframeWebView implements EmbeddedWebView {
     this.disposed = true;
     if (this.listening) this.win.removeEventListener('message', this.onMessage);
     this.listening = false;
+    this.endLoad();
     this.frame?.remove();
     this.frame = null;
     this.host = null;
@@ -94,6 +146,7 @@ export class IframeWebView implements EmbeddedWebView {
 
   private show(url: string): void {
     if (!this.host) return;
+    this.endLoad();
     this.frame?.remove();
     this.frame = null;
     if (!isWebAddress(url)) return;
@@ -109,10 +162,58 @@ export class IframeWebView implements EmbeddedWebView {
     this.frame = frame;
     this.host.appendChild(frame);
     this.events.onProgress(10);
+    this.watchLoad(url);
+  }
+
+  private watchLoad(url: string): void {
+    const load: FrameLoad = { abort: new AbortController(), timer: undefined };
+    this.current = load;
+    load.timer = setTimeout(() => this.fail(load, { online: this.online(), timedOut: true }), this.timeoutMs);
+    let probing: Promise<Response>;
+    try {
+      probing = this.probe(url, load.abort.signal);
+    } catch (error) {
+      probing = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    probing.then(
+      (response) => {
+        // An opaque answer (another origin) says only that the host answered.
+        if (response.type !== 'opaque') this.fail(load, { online: this.online(), status: response.status });
+      },
+      (error: unknown) => {
+        if (load.abort.signal.aborted) return;
+        this.fail(load, {
+          online: this.online(),
+          error: error instanceof Error ? error.message : String(error),
+        });
+      },
+    );
+  }
+
+  /** Ends the current load's probe and timer; what they find after that is not heard. */
+  private endLoad(): void {
+    const load = this.current;
+    if (!load) return;
+    this.current = null;
+    clearTimeout(load.timer);
+    load.abort.abort();
+  }
+
+  private fail(load: FrameLoad, outcome: LoadOutcome): void {
+    if (load !== this.current || this.disposed) return;
+    const failure = classifyLoadFailure(outcome);
+    if (!failure) return;
+    this.endLoad();
+    // The browser's own error page (a grey icon, no words) is not shown; the app says what went wrong.
+    this.frame?.remove();
+    this.frame = null;
+    this.events.onLoadFailed(failure);
   }
 
   private onFrameLoad(frame: HTMLIFrameElement): void {
     if (frame !== this.frame || this.disposed) return;
+    // Loaded in time; the probe may still find that it was the browser's error page.
+    if (this.current) clearTimeout(this.current.timer);
     const doc = this.readableDocument(frame);
     if (doc) {
       // The page moved itself (a script, a form): that is where the view is now.

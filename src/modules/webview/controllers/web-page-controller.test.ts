@@ -10,7 +10,8 @@ import { FakeWebViewFactory, type FakeWebView } from '@/platform/web-view/fake';
 import { SessionService } from '@/modules/account';
 import type { IndexShell } from '@/modules/account';
 import { AdvertSlots } from '@/core/adverts';
-import type { WebPageArgs } from '../routes';
+import type { WebPageArgs } from '../route-types';
+import { WebPageBinding } from '../bindings/webview-bindings';
 import { WebPageController } from './web-page-controller';
 
 const OWN = 'https://h5.lumavery.example';
@@ -86,12 +87,10 @@ beforeEach(() => {
     {
       name: '/webview',
       page: () => null,
-      binding: () =>
-        registry.lazyPut(
-          WebPageController,
-          () => new WebPageController(() => appNavigator.topPage?.args ?? {}, rules),
-        ),
+      binding: (args: WebPageArgs) =>
+        registry.lazyPut(WebPageController, () => new WebPageController(args, rules)),
     },
+    { name: '/html-view', page: () => null },
   ]);
   void appNavigator.offAll('/index');
 });
@@ -116,6 +115,22 @@ describe('WebPageController address', () => {
     await secure.write('secure_user_token', 'stored');
     const second = await openPage({ url: `${OWN}/act?id=1` });
     expect(second.view.loads).toEqual([`${OWN}/act?id=1&source=lumavery&token=stored`]);
+  });
+
+  it("the app's binding hands its own route's arguments, even with another page on top when it is built", async () => {
+    appNavigator.setRoutes([
+      { name: '/index', page: () => null },
+      { name: '/webview', page: () => null, binding: WebPageBinding },
+      { name: '/html-view', page: () => null },
+    ]);
+    void appNavigator.toNamed('/webview', { url: `${FOREIGN}/mine`, title: '我的' });
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/webview'));
+    void appNavigator.toNamed('/html-view', { html: '<p>别的页面</p>', title: '别人的' });
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/html-view'));
+    const page = registry.find(WebPageController);
+    await vi.waitFor(() => expect(views.last?.loads).toEqual([`${FOREIGN}/mine`]));
+    expect(page.invalidAddress).toBe(false);
+    expect(page.title).toBe('我的');
   });
 
   it('loads a foreign page unchanged, and shows a message for an address it cannot load', async () => {

@@ -1,13 +1,17 @@
 import { runInAction } from 'mobx';
 import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
-import type { RouteArgs } from '@/framework';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logErrorDefault } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { readSecure } from '@/core/storage/prefs';
 import { platform } from '@/platform';
-import type { EmbeddedWebView, WebNavigationDecision, WebNavigationRequest } from '@/platform';
+import type {
+  EmbeddedWebView,
+  WebLoadFailure,
+  WebNavigationDecision,
+  WebNavigationRequest,
+} from '@/platform';
 import { isAcceptableToken, SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
 import { showToast } from '@/ui/toast';
 import { advertSlots } from '@/core/adverts';
@@ -20,6 +24,7 @@ import {
   WECHAT_SERVICE_PREFIX,
   webConfigData,
 } from '../bridge';
+import type { WebPageArgs } from '../route-types';
 import { isLoadableWebAddress, isTrustedWebPage, pageAddressFor, type WebDomainRules } from '../web-address';
 
 export const WEBVIEW_ROUTE = '/webview';
@@ -45,10 +50,12 @@ export class WebPageController extends Controller {
   progress = 0;
   /** The address cannot be shown (no scheme, not http or https). */
   invalidAddress = false;
+  /** Why the page shown now could not be loaded; null while it loads or has loaded. */
+  loadFailure: WebLoadFailure | null = null;
   webView: EmbeddedWebView | null = null;
 
   constructor(
-    private readonly routeArgs: () => RouteArgs,
+    private readonly routeArgs: WebPageArgs,
     private readonly rules: WebDomainRules = {
       ownWebDomains: AppConfig.ownWebDomains,
       plainHttpWebHosts: settings.plainHttpWebHosts,
@@ -68,7 +75,8 @@ export class WebPageController extends Controller {
 
   override onInit(): void {
     observePageState(this);
-    const args = this.routeArgs();
+    // Typed, but read with care: a page restored from its history entry brings the map as it was kept.
+    const args = this.routeArgs;
     this.url = text(args.url);
     this.title = text(args.title);
     this.isFromDialogAdvert = args.isFromDialogAdvert === true;
@@ -76,6 +84,7 @@ export class WebPageController extends Controller {
       onNavigationRequest: (request) => this.handleWebNavigation(request),
       onProgress: (percent) => this.onWebProgress(percent),
       onPageFinished: (url, title) => this.onWebPageFinished(url, title),
+      onLoadFailed: (failure) => this.onWebLoadFailed(failure),
     });
     this.start().catch((error: unknown) => logError(TAG, '网页加载失败', error));
   }
@@ -100,6 +109,19 @@ export class WebPageController extends Controller {
 
   onWebPageFinished(_url: string, title: string | null): void {
     if (title) this.title = title;
+  }
+
+  onWebLoadFailed(failure: WebLoadFailure): void {
+    this.loadFailure = failure;
+    this.progress = 100;
+  }
+
+  /** "重新加载": asks the failed page again. */
+  reload(): void {
+    if (this.isClosed || !this.webView || !this.loadFailure) return;
+    this.loadFailure = null;
+    this.progress = 0;
+    this.webView.reload();
   }
 
   handleWebNavigation(request: WebNavigationRequest): WebNavigationDecision {
@@ -195,7 +217,9 @@ export class WebPageController extends Controller {
   /** The title bar's back: the page's own history first, then the page itself. */
   async goBackOrClose(): Promise<void> {
     const wentBack = (await this.webView?.goBack().catch(() => false)) ?? false;
-    if (!wentBack && !this.isClosed) this.closePage();
+    if (this.isClosed) return;
+    if (wentBack) runInAction(() => (this.loadFailure = null));
+    else this.closePage();
   }
 
   private closePage(): void {

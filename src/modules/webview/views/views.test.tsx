@@ -7,6 +7,7 @@ import { FakeSecureStore } from '@/platform/secure-store/fake';
 import { FakeWebViewFactory } from '@/platform/web-view/fake';
 import { HtmlContentController } from '../controllers/html-content-controller';
 import { WebPageController } from '../controllers/web-page-controller';
+import type { HtmlContentArgs, WebPageArgs } from '../route-types';
 import { HtmlContentView } from './html-content-view';
 import { WebPageView } from './web-page-view';
 
@@ -24,7 +25,6 @@ vi.mock('@/ui/dialogs/agreement-html', async (importOriginal) => ({
   },
 }));
 
-const topArgs = () => appNavigator.topPage?.args ?? {};
 let views: FakeWebViewFactory;
 
 beforeEach(() => {
@@ -37,17 +37,17 @@ beforeEach(() => {
     {
       name: '/webview',
       page: WebPageView,
-      binding: () =>
+      binding: (args: WebPageArgs) =>
         registry.lazyPut(
           WebPageController,
-          () =>
-            new WebPageController(topArgs, { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] }),
+          () => new WebPageController(args, { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] }),
         ),
     },
     {
       name: '/html-view',
       page: HtmlContentView,
-      binding: () => registry.lazyPut(HtmlContentController, () => new HtmlContentController(topArgs)),
+      binding: (args: HtmlContentArgs) =>
+        registry.lazyPut(HtmlContentController, () => new HtmlContentController(args)),
     },
   ]);
   act(() => void appNavigator.offAll('/index'));
@@ -96,6 +96,34 @@ describe('WebPageView', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await vi.waitFor(() => expect(appNavigator.currentRoute).toBe('/index'));
     expect(view.disposed).toBe(true);
+  });
+
+  it('says why a page failed, reloads it on 重新加载, and clears the state when back walks to a page that loaded', async () => {
+    act(() => void appNavigator.toNamed('/webview', { url: 'https://h5.lumavery.example/a', title: '活动' }));
+    await vi.waitFor(() => expect(views.last?.loads).toHaveLength(1));
+    const view = views.last!;
+    act(() => view.events.onProgress(10));
+    act(() => view.fail({ kind: 'http', status: 502 }));
+    // The engine may still report its error page as finished: the state stays.
+    act(() => view.finish(null));
+    const failed = screen.getByRole('alert');
+    expect(failed.textContent).toContain('网页加载失败');
+    expect(failed.textContent).toContain('网页出错了（错误码 502），请稍后再试');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('活动')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('重新加载'));
+    expect(view.reloads).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+
+    act(() => void view.navigate('https://h5.lumavery.example/b'));
+    act(() => view.fail({ kind: 'offline' }));
+    expect(screen.getByRole('alert').textContent).toContain('网络未连接，请检查网络后重试');
+    fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(appNavigator.currentRoute).toBe('/webview');
+    expect(view.currentUrl()).toBe(view.loads[0]);
   });
 
   it('says so when the address cannot be opened', async () => {

@@ -1,9 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { appNavigator, useBackInterceptor, useController, useRouteEntry } from '@/framework';
+import type { WebLoadFailure } from '@/platform';
+import { assetUrl, KitImages } from '@/ui/asset-url';
+import { AppButton } from '@/ui/buttons';
+import { dw } from '@/ui/css-length';
 import { AppTitleBar } from '@/ui/scaffold';
 import { WebPageController } from '../controllers/web-page-controller';
+import { loadFailureText } from '../load-failure-text';
 import styles from './web-page.module.css';
+
+/** The page could not be loaded: what went wrong and a way to try again; the title bar's back stays. */
+function LoadFailedView({ failure, onReload }: { failure: WebLoadFailure; onReload: () => void }) {
+  return (
+    <div className={styles.failed} role="alert" data-testid="web-page-failed" data-reason={failure.kind}>
+      <img className={styles.failedPicture} src={assetUrl(KitImages.networkWarning)} alt="" />
+      <p className={styles.failedTitle}>网页加载失败</p>
+      <p className={styles.failedReason}>{loadFailureText(failure)}</p>
+      <AppButton style="primary" width={dw(300)} text="重新加载" onTap={onReload} />
+    </div>
+  );
+}
 
 /** "/webview": a white title bar over the embedded web view, with a thin load bar across its top. */
 export const WebPageView = observer(function WebPageView() {
@@ -40,6 +57,9 @@ export const WebPageView = observer(function WebPageView() {
             ) : null}
           </div>
         )}
+        {controller.loadFailure ? (
+          <LoadFailedView failure={controller.loadFailure} onReload={() => controller.reload()} />
+        ) : null}
       </div>
     </AppTitleBar>
   );
