@@ -26,7 +26,7 @@ function sessionStageGroups(): readonly StageGroup[] {
   return stageLists().stageGroups;
 }
 
-export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
+export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoController> {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
     loadMediaResource: (id) => loadMediaResource(id),

@@ -66,8 +66,9 @@ export interface VideoPlaySheets {
   showPlaySettings(overFullscreenRoute: boolean): void;
 }
 
-export interface VideoPlayDeps {
-  createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): VideoPlayerPort;
+/** `P`: the player `createPlayer` builds (the app's VideoController; a fake in tests). */
+export interface VideoPlayDeps<P extends VideoPlayerPort = VideoPlayerPort> {
+  createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): P;
   /** The transport (tests script it); the app's API client when absent. */
   post?: ApiPost;
   loadMediaResource(id: string): Promise<MediaResource | null>;
