@@ -3,7 +3,8 @@
 import Hls from 'hls.js';
 import { when } from 'mobx';
 import { AppLogger, LogLevel } from '../src/core/logger';
-import { VideoController, type VideoControlsConfig } from '../src/player/video-controller';
+import { VideoController } from '../src/player/video-controller';
+import type { VideoControlsConfig } from '../src/ui/video-controls-config';
 
 declare global {
   interface Window {

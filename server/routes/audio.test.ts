@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import type { AudioLyricFault } from '../settings';
-import { fetchText } from '../../src/player/subtitles/fetch-text';
+import { fetchText } from '../../src/core/media/fetch-text';
 import { parseSrt } from '../../src/player/subtitles/srt';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are probed field by field

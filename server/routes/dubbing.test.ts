@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { parseSrt } from '../../src/player/subtitles/srt';
-import { fetchText } from '../../src/player/subtitles/fetch-text';
+import { fetchText } from '../../src/core/media/fetch-text';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are probed field by field
 type Any = any;

@@ -8,7 +8,8 @@ import { FakeEngineFactory, FakeSoftDecoder, type FakePlayerEngine } from './eng
 import { FakeCastRenderer } from './fake-cast-renderer';
 import { resetSoftDecoderForTests } from './playback-errors';
 import type { FullscreenRoute } from './video-controller';
-import { VideoController, type VideoControllerOptions, type VideoControlsConfig } from './video-controller';
+import { VideoController, type VideoControllerOptions } from './video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 
 const CONFIG: VideoControlsConfig = {
   showTopBar: true,

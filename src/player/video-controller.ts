@@ -1,13 +1,13 @@
 // The one video player controller of the app: every screen that shows a video makes its own, loads videos
 // into it with `openVideo`, draws it with PlayerVideoView and disposes it when the screen closes.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { ReactNode } from 'react';
 import { logDebug, logError, logWarning } from '@/core/logger';
 import { platform } from '@/platform';
 import type { OrientationPolicy, SystemChrome } from '@/platform';
 import type { CastRenderer } from './cast-renderer';
 import { isPlayableAddress } from './playable-address';
 import { redactText } from '@/platform/redact';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { realClock, type Clock, type TimerHandle } from './clock';
 import {
   DEFAULT_PLAYER_OPTIONS,
@@ -90,41 +90,6 @@ export function orientationPolicyOf(orientations: readonly DeviceOrientation[]):
   if (portrait && !landscape) return 'portrait';
   if (landscape && !portrait) return 'landscape';
   return 'all';
-}
-
-export interface TopBarActions {
-  openCastPanel: () => void;
-  openSettings: () => void;
-}
-
-/** Which controls the layer over the video shows, and what some of them do; every owner gives them all. */
-export interface VideoControlsConfig {
-  showTopBar: boolean;
-  showBackAndTitle: boolean;
-  showAudioModeButton: boolean;
-  showCastButton: boolean;
-  showSettingsButton: boolean;
-  showLockButton: boolean;
-  showSpeedButton: boolean;
-  speedButtonAsText: boolean;
-  showFullscreenButton: boolean;
-  showEpisodesButton: boolean;
-  /** A double tap plays or pauses while locked too, unless this is false. */
-  doubleTapWhenLocked?: boolean;
-  /**
-   * True while the owner lays its page out in landscape with its own back, lock, cast and settings
-   * buttons beside the picture: outside fullscreen the layer keeps only play, progress and drags; in
-   * fullscreen it shows no title and no fullscreen button; a tap on the shown, unlocked controls
-   * toggles fullscreen.
-   */
-  landscapeLayout?: () => boolean;
-  onBack?: () => void;
-  onSettings?: () => void;
-  onCast?: () => void;
-  onAudioMode?: () => void;
-  onEpisodes?: () => void;
-  onLock?: () => void;
-  topBarBuilder?: (actions: TopBarActions) => ReactNode;
 }
 
 export interface VideoControllerDeps {

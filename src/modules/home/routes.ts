@@ -1,5 +1,6 @@
 import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
+import type { ContentListArgs } from './route-types';
 
 // The home and discovery pages share one chunk: they are opened from the home tab.
 const pages = () =>
@@ -37,8 +38,7 @@ export const homeRoutes = [
   }),
   defineRoute({
     name: '/grow-landscape',
-    // "item": a stage node, or its map form (a link may carry that).
-    args: argsOf<{ item?: unknown }>(),
+    args: argsOf<ContentListArgs>(),
     load: lazy((p) => ({ page: p.contentList.ContentListView, binding: p.bindings.ContentListBinding })),
   }),
   // The movie tab on its own page; it reads the index page's data, which the app keeps for its life.

@@ -1,6 +1,7 @@
 // Lets the control layer over the video reach the video play page that owns its player.
 import { registry } from '@/framework';
 import { VideoPlayController } from './controllers/video-play/video-play-controller';
+import type { AppVideoPlayController } from './controllers/video-play/video-play-controller';
 import { setOwnerPageFinder } from './controls/owner-page';
 import type { VideoOwnerPage } from './controls/owner-page';
 
@@ -37,7 +38,7 @@ export function installVideoOwnerPage(): void {
   if (installed) return;
   installed = true;
   setOwnerPageFinder((controller) => {
-    const page = registry.tryFind(VideoPlayController);
-    return page && (page.player as unknown) === controller ? ownerPageOf(page) : null;
+    const page = registry.tryFind<AppVideoPlayController>(VideoPlayController);
+    return page && page.player === controller ? ownerPageOf(page) : null;
   });
 }

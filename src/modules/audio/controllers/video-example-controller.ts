@@ -4,7 +4,7 @@ import { Controller, makeControllerObservable } from '@/framework';
 import { logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { VideoController } from '@/player';
-import type { VideoControlsConfig } from '@/player';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 
 export interface VideoExampleEntry {
   url: string;

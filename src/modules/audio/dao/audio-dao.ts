@@ -5,7 +5,7 @@ import type { ApiResponse, JsonObject } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
 import { CollectionDetail, loadMediaResource } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
-import { fetchText } from '@/player/subtitles/fetch-text';
+import { fetchText } from '@/core/media/fetch-text';
 import { parseSubtitleFile } from '@/player/subtitles/srt';
 import { showableLyrics } from '../models/lyrics';
 import type { SubtitleCue } from '../models/lyrics';

@@ -6,7 +6,8 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import type { ReactNode } from 'react';
 import { Controller } from '@/framework';
 import { logWarning } from '@/core/logger';
-import type { TopBarActions, VideoController, VideoControlsConfig } from '@/player';
+import type { VideoController } from '@/player';
+import type { TopBarActions, VideoControlsConfig } from '@/ui/video-controls-config';
 import type { MediaResource } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { ApiResult } from '@/core/api';

@@ -2,7 +2,7 @@
 // cast button on the right, nothing while casting or locked.
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '@/framework';
-import type { TopBarActions } from '@/player';
+import type { TopBarActions } from '@/ui/video-controls-config';
 import { assetUrl } from '@/ui/asset-url';
 import { screen } from '@/ui/adapt';
 import { showDraggableSheet } from '@/ui/sheets';

@@ -4,7 +4,8 @@
 import { observableRef, runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
-import type { VideoController, VideoControlsConfig } from '@/player';
+import type { VideoController } from '@/player';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import type { MediaResource } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { CdnUploadResult } from '@/speech';

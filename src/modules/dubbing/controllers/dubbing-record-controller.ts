@@ -5,7 +5,8 @@
 import { action, observableRef, runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
 import type { ProcessingState } from '@/core/media/shared-audio-player';
-import type { VideoController, VideoControlsConfig } from '@/player';
+import type { VideoController } from '@/player';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import type { MediaResource } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { AppLifecycleState } from '@/platform';

@@ -31,7 +31,7 @@ async function open(item: unknown, deps: Partial<ContentListDeps> = {}) {
     vi.fn(async (q: CollectionQuery) =>
       succeeded(page(items((q.pageNo - 1) * 20, q.pageNo < 3 ? 20 : 5), 45)),
     )) as ReturnType<typeof vi.fn<ContentListDeps['query']>>;
-  const controller = new ContentListController(() => (item === undefined ? {} : { item }), {
+  const controller = new ContentListController(item === undefined ? {} : { item }, {
     fetchStageGroups: async () => succeeded(groups),
     toast: vi.fn(),
     ...deps,
@@ -112,11 +112,14 @@ describe('ContentListController', () => {
   it('a stage request that gets no answer shows a Chinese text, never the error message, and loads no page', async () => {
     const failing = vi.fn();
     const query = vi.fn();
-    const controller = new ContentListController(() => ({}), {
-      fetchStageGroups: async () => unanswered('offline', new Error('Network Error')),
-      query,
-      toast: failing,
-    });
+    const controller = new ContentListController(
+      {},
+      {
+        fetchStageGroups: async () => unanswered('offline', new Error('Network Error')),
+        query,
+        toast: failing,
+      },
+    );
     controller.onInit();
     await vi.waitFor(() => expect(failing).toHaveBeenCalledWith('网络异常，请检查网络连接'));
     expect(controller.listStageGroups).toEqual([]);

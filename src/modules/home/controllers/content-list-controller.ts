@@ -15,6 +15,7 @@ import { queryCollectionsByCode } from '../dao/collection-dao';
 import type { CollectionQuery } from '../dao/collection-dao';
 import { fetchStageGroups } from '../dao/home-dao';
 import { NO_DATA_MESSAGE } from './home-data';
+import type { ContentListArgs } from '../route-types';
 
 export const CONTENT_PAGE_SIZE = 20;
 
@@ -58,7 +59,7 @@ export class ContentListController extends Controller {
   private readonly deps: ContentListDeps;
 
   constructor(
-    private readonly args: () => Record<string, unknown> = () => ({}),
+    private readonly args: ContentListArgs = {},
     deps: Partial<ContentListDeps> = {},
   ) {
     super();
@@ -71,7 +72,7 @@ export class ContentListController extends Controller {
   }
 
   override onInit(): void {
-    this.item = stageNodeArg(this.args().item);
+    this.item = stageNodeArg(this.args.item);
     void this.loadPageData();
   }
 

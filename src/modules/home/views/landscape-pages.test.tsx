@@ -64,11 +64,11 @@ describe('ContentListView', () => {
       {
         name: '/grow-landscape',
         page: ContentListView,
-        binding: () =>
+        binding: (args: { item?: unknown }) =>
           registry.lazyPut(
             ContentListController,
             () =>
-              new ContentListController(() => appNavigator.topPage?.args ?? {}, {
+              new ContentListController(args, {
                 fetchStageGroups: async () => succeeded(groups),
                 query,
                 toast: vi.fn(),

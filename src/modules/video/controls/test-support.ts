@@ -2,11 +2,8 @@
 import { ManualClock } from '@/player/clock';
 import { FakeEngineFactory, type FakePlayerEngine, type FakeScript } from '@/player/engine/fake-engine';
 import type { FullscreenRoute } from '@/player';
-import {
-  VideoController,
-  type VideoControllerOptions,
-  type VideoControlsConfig,
-} from '@/player/video-controller';
+import { VideoController, type VideoControllerOptions } from '@/player/video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 
 export const TEST_CONFIG: VideoControlsConfig = {
   showTopBar: true,

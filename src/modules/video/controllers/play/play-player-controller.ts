@@ -4,7 +4,8 @@
 // fullscreen in landscape, and locking that goes to fullscreen.
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Controller } from '@/framework';
-import type { Clock, PlayerEngine, VideoControlsConfig, VideoControllerOptions } from '@/player';
+import type { Clock, PlayerEngine, VideoControllerOptions } from '@/player';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import type { TimerHandle } from '@/player/clock';
 import { realClock, VideoController } from '@/player';
 import { progressOf } from './play-math';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeCastRenderer } from '@/player/fake-cast-renderer';
-import type { VideoControlsConfig } from '@/player/video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { makeTestDeps } from './testing';
 import { DISPLAY_FULLSCREEN, VideoPlayController } from './video-play-controller';
 

@@ -8,7 +8,7 @@ import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { playTimeLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/modules/content';
-import { fetchText } from '@/player/subtitles/fetch-text';
+import { fetchText } from '@/core/media/fetch-text';
 import { VideoController } from '@/player/video-controller';
 import { platform } from '@/platform';
 import { isTablet, screen } from '@/ui/adapt';
@@ -26,7 +26,7 @@ function sessionStageGroups(): readonly StageGroup[] {
   return stageLists().stageGroups;
 }
 
-export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps {
+export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoController> {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
     loadMediaResource: (id) => loadMediaResource(id),

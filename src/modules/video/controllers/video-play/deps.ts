@@ -6,7 +6,8 @@ import type { FloatingPlayerOwner } from '@/ui/floating-player';
 import type { Episode, StageGroup, MediaResource } from '@/modules/content';
 import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
-import type { VideoControlsConfig, VideoControllerOptions } from '@/player/video-controller';
+import type { VideoControllerOptions } from '@/player/video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import type { ApiPost } from '../../dao/episode-api';
 import type { VideoWordsSources } from './video-words-part';
 import type { CastPanelRequest, CastPartPlayer } from './cast-part';
@@ -66,8 +67,9 @@ export interface VideoPlaySheets {
   showPlaySettings(overFullscreenRoute: boolean): void;
 }
 
-export interface VideoPlayDeps {
-  createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): VideoPlayerPort;
+/** `P`: the player `createPlayer` builds (the app's VideoController; a fake in tests). */
+export interface VideoPlayDeps<P extends VideoPlayerPort = VideoPlayerPort> {
+  createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): P;
   /** The transport (tests script it); the app's API client when absent. */
   post?: ApiPost;
   loadMediaResource(id: string): Promise<MediaResource | null>;

@@ -9,7 +9,7 @@ import type { FakePlayerEngine } from '@/player/engine/fake-engine';
 import { cueIndexAt } from '@/player/subtitles/srt';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import { VideoController } from '@/player/video-controller';
-import type { VideoControlsConfig } from '@/player/video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { MAX_LINE_END_DELAY_MS, StudyToolsPart, repeatCount, repeatWindowEnd } from './study-tools-part';
 
 const CONFIG: VideoControlsConfig = {

@@ -7,7 +7,8 @@ import { describeProblem, problemText } from '@/core/api';
 import { logDebug, logError, logWarning } from '@/core/logger';
 import { Controller, makeControllerObservable } from '@/framework';
 import type { CollectionDetail, Episode } from '@/modules/content';
-import type { VideoControlsConfig } from '@/player/video-controller';
+import type { VideoController } from '@/player/video-controller';
+import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { fetchCollectionDetail, fetchRecommendedCollections } from '../../dao/episode-api';
 import { CastPart } from './cast-part';
 import type { VideoPlayDeps, VideoPlayerPort } from './deps';
@@ -100,9 +101,16 @@ export function readRouteArgs(args: unknown): RouteVideoArgs {
   };
 }
 
-export class VideoPlayController extends Controller {
+/** The page controller as the app registers it: its player is a VideoController, which the page draws. */
+export type AppVideoPlayController = VideoPlayController<VideoController>;
+
+/**
+ * The player's type follows the deps that build it: the app's binding makes a VideoController, which the
+ * page's views draw; the controller itself uses only the port.
+ */
+export class VideoPlayController<P extends VideoPlayerPort = VideoPlayerPort> extends Controller {
   /** The page's only player, built in the opening step. */
-  player!: VideoPlayerPort;
+  player!: P;
 
   readonly limit: PlayLimitGuard;
   readonly study: StudyToolsPart;
@@ -131,13 +139,13 @@ export class VideoPlayController extends Controller {
   /** The follow-along of a line while it is open; made by the installed follow-along panel. */
   followAlong: PagePart | null = null;
 
-  readonly #deps: VideoPlayDeps;
+  readonly #deps: VideoPlayDeps<P>;
   #collectionLoadSeq = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #releaseMediaElement: (() => void) | null = null;
   readonly #awake: ScreenAwakeHold;
 
-  constructor(deps: VideoPlayDeps) {
+  constructor(deps: VideoPlayDeps<P>) {
     super();
     this.#deps = deps;
     this.#awake = new ScreenAwakeHold(deps.screen);

@@ -3,7 +3,7 @@
 // landscape layout outside fullscreen the page's own landscape controls hold these buttons instead.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { TopBarActions } from '@/player';
+import type { TopBarActions } from '@/ui/video-controls-config';
 import { assetUrl } from '@/ui/asset-url';
 import type { PlayController } from '../../controllers/play/play-controller';
 import { VideoPlayerImages, VideoPlayerSvgs } from '../../controls/video-assets';

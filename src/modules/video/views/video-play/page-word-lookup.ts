@@ -14,7 +14,7 @@ export const WORD_POPUP_BARRIER = 'rgba(0, 0, 0, 0.54)';
 /** The popup's "was the video playing": a controller that cannot be found counts as not playing. */
 function videoWasPlaying(): boolean {
   try {
-    return registry.tryFind(VideoPlayController)?.player.isPlaying ?? false;
+    return registry.tryFind<VideoPlayController>(VideoPlayController)?.player.isPlaying ?? false;
   } catch {
     return false;
   }

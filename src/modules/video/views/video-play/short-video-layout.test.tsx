@@ -24,20 +24,21 @@ async function shortVideoPage(flag: boolean, srt = true) {
   const clock = new ManualClock();
   const engines = new FakeEngineFactory(clock);
   for (let n = 1; n <= 12; n++) engines.script(`http://127.0.0.1/v${n}.mp4`, { durationMs: 20_000 });
-  const deps = makeTestDeps({
-    createPlayer: (config, options) =>
-      new VideoController(config, {
-        ...options,
-        deps: { engines, clock, afterNextFrame: (fn) => queueMicrotask(fn) },
-      }),
-  });
+  const deps = makeTestDeps();
   deps.api.on(VIDEO_PATHS.detail, () => detailJson(12));
   deps.api.on(VIDEO_PATHS.learningStatus, () => []);
   deps.api.on(VIDEO_PATHS.recommend, () => ({ records: [] }));
   deps.api.on(VIDEO_PATHS.addPlayRecord, () => ({ id: 'r1' }));
   addEpisodeMedia(deps, 12);
   if (!srt) for (let n = 1; n <= 12; n++) deps.resources.delete(String(200 + n));
-  const c = new VideoPlayController(deps);
+  const c = new VideoPlayController({
+    ...deps,
+    createPlayer: (config, options) =>
+      new VideoController(config, {
+        ...options,
+        deps: { engines, clock, afterNextFrame: (fn) => queueMicrotask(fn) },
+      }),
+  });
   c.onInit();
   c.openCollection('c1', 'e3', '', '', true, 0);
   await drain();
@@ -50,7 +51,7 @@ async function shortVideoPage(flag: boolean, srt = true) {
       <ShortVideoLayout controller={c} subtitleArea={<div data-testid="subtitles-here" />} />
     </div>,
   );
-  return { c, ui, player: c.player as unknown as VideoController };
+  return { c, ui, player: c.player };
 }
 
 describe('the short-video layout', () => {

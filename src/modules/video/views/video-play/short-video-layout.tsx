@@ -7,11 +7,13 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { VideoController } from '@/player/video-controller';
 import { assetUrl } from '@/ui/asset-url';
 import { NetImage, ProgressSlider } from '@/ui/shared';
 import { VideoControlLayer } from '../../controls/video-control-layer';
-import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import type {
+  AppVideoPlayController,
+  VideoPlayController,
+} from '../../controllers/video-play/video-play-controller';
 import { ShortVideoPager } from '../../controllers/video-play/short-video-part';
 import type { PagerView } from '../../controllers/video-play/short-video-part';
 import { DISPLAY_SHORT_VIDEO } from '../../models/video-play-args';
@@ -33,8 +35,8 @@ export function shortSliderTarget(value: number, durationMs: number): number {
   return Math.trunc((value / 100) * seconds) * 1000;
 }
 
-const ControlRow = observer(function ControlRow({ controller }: { controller: VideoPlayController }) {
-  const player = controller.player as unknown as VideoController;
+const ControlRow = observer(function ControlRow({ controller }: { controller: AppVideoPlayController }) {
+  const player = controller.player;
   const playing = player.isPlaying;
   const value = Math.min(100, Math.max(0, player.progressPercent || 0));
   return (
@@ -112,7 +114,7 @@ const Page = observer(function Page({
   controller,
   index,
 }: {
-  controller: VideoPlayController;
+  controller: AppVideoPlayController;
   index: number;
 }) {
   const episode = controller.episodes.playlist.episodes[index];
@@ -144,7 +146,7 @@ const Page = observer(function Page({
   );
 });
 
-const Pager = observer(function Pager({ controller }: { controller: VideoPlayController }) {
+const Pager = observer(function Pager({ controller }: { controller: AppVideoPlayController }) {
   const part = controller.preload;
   // Display mode 1 without short-video mode proper has no pager of the controller: one of its own.
   const own = useMemo(() => new ShortVideoPager(controller.episodes.currentIndex ?? 0), [controller]);
@@ -198,7 +200,7 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
   toolbar,
   onWordTap,
 }: {
-  controller: VideoPlayController;
+  controller: AppVideoPlayController;
   /** The page's subtitle area, under the pager while short-video mode proper is off. */
   subtitleArea: ReactNode;
   /** A tapped word of the line under the pager (none: the page offers no word lookup). */
@@ -206,7 +208,7 @@ export const ShortVideoLayout = observer(function ShortVideoLayout({
   /** The subtitle toolbar in its dark form. */
   toolbar?: ReactNode;
 }) {
-  const player = controller.player as unknown as VideoController;
+  const player = controller.player;
   const casting = player.isCasting;
   const flag = controller.shortVideo;
   const split = controller.subtitles.cues.length > 0 && !flag;

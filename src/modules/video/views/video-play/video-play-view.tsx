@@ -7,7 +7,10 @@ import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRoute
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
-import type { VideoPlayController as VideoPlayControllerType } from '../../controllers/video-play/video-play-controller';
+import type {
+  AppVideoPlayController,
+  VideoPlayController as VideoPlayControllerType,
+} from '../../controllers/video-play/video-play-controller';
 import { VideoPlayController, readRouteArgs } from '../../controllers/video-play/video-play-controller';
 import {
   DISPLAY_AUDIO,
@@ -186,7 +189,7 @@ const FirstTab = observer(function FirstTab({
   lookup,
   showMessage,
 }: {
-  controller: VideoPlayControllerType;
+  controller: AppVideoPlayController;
   hidden: boolean;
   lookup: SubtitleWordLookup<unknown>;
   showMessage: (text: string) => void;
@@ -270,7 +273,8 @@ const FirstTab = observer(function FirstTab({
 });
 
 export const VideoPlayView = observer(function VideoPlayView() {
-  const controller = useController(VideoPlayController);
+  // The binding registers it with the app's player.
+  const controller = useController<AppVideoPlayController>(VideoPlayController);
   const routeArgs = useRouteArgs('/video-play');
   const entry = useRouteEntry();
   const [darkHeader, setDarkHeader] = useState(false);

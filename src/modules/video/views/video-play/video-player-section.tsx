@@ -3,7 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { RestReminderOverlay } from '@/modules/parental';
 import type { VideoController } from '@/player/video-controller';
-import type { VideoPlayController } from '../../controllers/video-play/video-play-controller';
+import type {
+  AppVideoPlayController,
+  VideoPlayController,
+} from '../../controllers/video-play/video-play-controller';
 import {
   DISPLAY_AUDIO,
   DISPLAY_FULLSCREEN,
@@ -18,7 +21,7 @@ import styles from './video-play.module.css';
 import { logDebug } from '@/core/logger';
 
 export interface VideoPlayerSectionProps {
-  controller: VideoPlayController;
+  controller: AppVideoPlayController;
   displayMode: DisplayMode;
   onTogglePlay: () => void;
   onModeChange: (mode: DisplayMode) => void;
@@ -131,7 +134,7 @@ const AudioBar = observer(function AudioBar({
 
 export const VideoPlayerSection = observer(function VideoPlayerSection(props: VideoPlayerSectionProps) {
   const { controller, displayMode, aspectRatio } = props;
-  const player = controller.player as unknown as VideoController;
+  const player = controller.player;
   const blocked = controller.limit.blocked;
   if (displayMode === DISPLAY_AUDIO) {
     if (blocked) return <RestReminder controller={controller} compact />;
