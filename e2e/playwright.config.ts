@@ -38,6 +38,7 @@ const SIZE_INDEPENDENT = [
   'video-engine.e2e.ts',
   'webview.e2e.ts',
   'word-practice.e2e.ts',
+  'word-study-fit.e2e.ts', // sets its window sizes itself
 ];
 
 export default defineConfig({
