@@ -38,6 +38,8 @@ const SIZE_INDEPENDENT = [
   'video-engine.e2e.ts',
   'webview.e2e.ts',
   'word-practice.e2e.ts',
+  'word-study-fit.e2e.ts', // sets its window sizes itself
+  'word-lists-landscape.e2e.ts', // a phone on its side
 ];
 
 export default defineConfig({

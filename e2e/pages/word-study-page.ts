@@ -92,3 +92,36 @@ export class WordStudyPage {
 }
 
 export const PROCESS = `${V1}/userWord/process`;
+
+/**
+ * The controls under `scope` that a finger cannot reach where they are drawn: off screen, or another
+ * element at their centre. Controls inside a hidden subtree (the pages the pager does not show) and inside
+ * `skip` (by default the word strip, which scrolls sideways on purpose) are left out.
+ */
+export async function unreachableControls(
+  scope: Locator,
+  skip = '[data-testid="word-strip"]',
+): Promise<string[]> {
+  return scope.evaluate((root, skipped) => {
+    const out: string[] = [];
+    for (const control of root.querySelectorAll<HTMLElement>('button, input, [role="tab"]')) {
+      if (control.closest('[aria-hidden="true"]') || control.closest(skipped)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const name =
+        control.getAttribute('aria-label') ||
+        control.textContent?.trim() ||
+        control.dataset.key ||
+        control.dataset.testid ||
+        control.tagName;
+      const onScreen =
+        box.left >= -0.5 &&
+        box.top >= -0.5 &&
+        box.right <= innerWidth + 0.5 &&
+        box.bottom <= innerHeight + 0.5;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!onScreen || !hit || !(hit === control || control.contains(hit))) out.push(name);
+    }
+    return out;
+  }, skip);
+}

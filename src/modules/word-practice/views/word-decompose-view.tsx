@@ -9,6 +9,12 @@ import styles from './practice.module.css';
 
 const unit = (n: number) => `calc(${n} * var(--w))`;
 
+/** The width factor where the view stands: a scaled card sets its own. */
+function widthFactor(el: HTMLElement): number {
+  const own = Number.parseFloat(getComputedStyle(el).getPropertyValue('--w'));
+  return own > 0 ? own : screen.w || 1;
+}
+
 /** The view's width in design units, followed as it resizes. */
 function useDesignWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -16,7 +22,7 @@ function useDesignWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth / (screen.w || 1));
+    const measure = () => setWidth(el.clientWidth / widthFactor(el));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);

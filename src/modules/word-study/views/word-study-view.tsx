@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { appNavigator, useBackInterceptor, useController, useRouteEntry } from '@/framework';
 import { TextbookSvgs } from '@/modules/words';
+import { screen } from '@/ui/adapt';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { SimpleTitleBar } from '@/ui/scaffold';
 import { SvgAsset, SvgAssetView } from '@/ui/svg-asset';
@@ -15,6 +16,7 @@ import type { StripPort } from '../controllers/word-study-controller';
 import { STUDY_STEP_LABELS } from '../steps/step-registry';
 import type { StudyStep } from '../steps/step-registry';
 import { SlowPlayIcon } from './play-icons';
+import { scaledUnits, useStepScale } from './step-scale';
 import { WordLearnCard } from './word-learn-card';
 import styles from './word-study.module.css';
 
@@ -37,6 +39,8 @@ export const WordStudyView = observer(function WordStudyView() {
   const learn = useController(WordLearnController);
   const entry = useRouteEntry();
   const leaving = useRef(false);
+  const card = useRef<HTMLDivElement>(null);
+  const scale = useStepScale(card, screen.deviceType === 'tablet');
   const leave = () => {
     if (leaving.current) return;
     leaving.current = true;
@@ -55,10 +59,12 @@ export const WordStudyView = observer(function WordStudyView() {
       <SimpleTitleBar title="学练一体" centreTitle onBack={leave} />
       {c.needShowWordList ? <WordStrip c={c} /> : null}
       {c.needShowWordList ? <div style={{ height: dh(16), flexShrink: 0 }} /> : null}
-      <div className={styles.stepPanel}>
-        <StepTabBar c={c} />
-        <div className={styles.stepArea}>
-          <StepPager c={c} learn={learn} />
+      <div className={styles.stepPanel} ref={card} data-testid="step-card">
+        <div className={styles.stepScale} style={scaledUnits(scale)} data-scale={scale}>
+          <StepTabBar c={c} />
+          <div className={styles.stepArea}>
+            <StepPager c={c} learn={learn} />
+          </div>
         </div>
       </div>
       <WordNavBar c={c} />
