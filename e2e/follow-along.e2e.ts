@@ -313,7 +313,12 @@ test('leaving the page mid-recording: an end frame, the upload and one report fo
 });
 
 test('a report refused once is tried again and listed once', async ({ page, request }) => {
-  await script(request, { path: REPORT, method: 'POST', status: 500 });
+  // The server answers and says it did not take it: safe to send again.
+  await script(request, {
+    path: REPORT,
+    method: 'POST',
+    envelope: { code: 500, success: false, message: '服务繁忙' },
+  });
   await page.clock.install();
   const panel = await scoreLine2(page, request);
   await pollOnClock(page, () => reports(request), { timeout: 25_000 }).toBe(2);
@@ -327,6 +332,55 @@ test('a report refused once is tried again and listed once', async ({ page, requ
   await expect(panel.root).toBeVisible();
   await page.waitForTimeout(1000);
   expect(await requests(request, REPORT, 'POST')).toHaveLength(2);
+});
+
+test('a report whose answer was lost is not sent again; one made offline goes once the network returns', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const lines = async () =>
+    (await requests(request, REPORT, 'POST')).map(
+      (r) => (r.body as { dialogueSequence: number }).dialogueSequence,
+    );
+  // The evaluation reports kept in the outbox (a string preference carries a "s:" tag).
+  const waiting = () =>
+    page.evaluate(() => {
+      const text = (localStorage.getItem('CapacitorStorage.outbox_10001') ?? 's:{"entries":[]}').slice(2);
+      const stored = JSON.parse(text) as {
+        entries: Array<{ kind: string; body: { dialogueSequence: number } }>;
+      };
+      return stored.entries.filter((e) => e.kind === 'evaluation').map((e) => e.body.dialogueSequence);
+    });
+  // The stand-in reads line 2's report, then breaks the connection before it answers.
+  await script(request, { path: REPORT, method: 'POST', drop: true });
+  const panel = await scoreLine2(page, request);
+  await expect.poll(lines, { timeout: 25_000 }).toEqual([2]);
+  await expect.poll(waiting).toEqual([]);
+
+  // Line 3's upload reaches the stand-in, but its answer is held until the device is offline: the
+  // report is made offline.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/cdn-upload/**', async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
+  await panel.tile('03').click();
+  await record(panel, request);
+  await panel.recordButton().click();
+  await expect(panel.score).toContainText('评分');
+  await expect.poll(() => uploads(request)).toBe(2);
+  await page.context().setOffline(true);
+  release();
+  await expect.poll(waiting, { timeout: 25_000 }).toEqual([3]);
+  expect(await lines()).toEqual([2]);
+
+  await page.context().setOffline(false);
+  await expect.poll(lines, { timeout: 25_000 }).toEqual([2, 3]);
+  await expect.poll(waiting).toEqual([]);
+  expect(await lines()).toEqual([2, 3]);
 });
 
 test('a final 1 s late still scores', async ({ page, request }) => {

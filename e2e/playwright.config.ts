@@ -30,6 +30,7 @@ const SIZE_INDEPENDENT = [
   'login.e2e.ts',
   'parental.e2e.ts',
   'play-page-recovery.e2e.ts',
+  'play-record.e2e.ts',
   'privacy.e2e.ts',
   'session-expiry.e2e.ts',
   'soe.e2e.ts',

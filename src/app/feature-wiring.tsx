@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { createAppOutbox, Outbox, REPORT_KINDS } from '@/core/outbox';
 import { registry } from '@/framework';
 import { AgePromptSheet, SessionService } from '@/modules/account';
+import { evaluationReportRule } from '@/modules/follow-along/routes';
 import { agePromptSlot } from '@/modules/home';
 import { installStudySeamLater } from '@/modules/video/routes';
 import { installStudyStepsLater, wordProgressRule } from '@/modules/word-study/routes';
@@ -21,6 +22,7 @@ function signedInAccountId(): string | undefined {
 export function startOutbox(): Outbox {
   const outbox = registry.put(Outbox, createAppOutbox(signedInAccountId), { permanent: true });
   outbox.defineKind(REPORT_KINDS.wordProgress, wordProgressRule);
+  outbox.defineKind(REPORT_KINDS.evaluation, evaluationReportRule());
   outbox.start();
   reaction(
     () => signedInAccountId(),

@@ -4,4 +4,6 @@ export const REPORT_KINDS = {
   courseStudy: 'courseStudy',
   /** A word's study process (POST "/userWord/process"): 1 learning, 2 all steps done. */
   wordProgress: 'wordProgress',
+  /** A scored follow-along attempt (POST "/learner/episodeLearning/evaluation"): each one counts. */
+  evaluation: 'evaluation',
 } as const;

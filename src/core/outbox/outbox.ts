@@ -139,17 +139,20 @@ export class Outbox {
     this.cancelRetry();
   }
 
-  /** Keeps the report for the signed-in account and sends it in its turn. */
-  add(kind: string, body: ReportBody): void {
+  /**
+   * Keeps the report for the signed-in account and sends it in its turn. False when it was not kept (an
+   * unknown kind, or nobody signed in), so a caller with a store of its own may keep it there.
+   */
+  add(kind: string, body: ReportBody): boolean {
     const rule = this.kinds.get(kind);
     const accountId = this.deps.accountId();
     if (!rule) {
       logWarning(TAG, `未知的上报类型: ${kind}`);
-      return;
+      return false;
     }
     if (accountId === undefined) {
       logWarning(TAG, '未登录，上报记录未保存');
-      return;
+      return false;
     }
     const stored = this.load(accountId);
     const key = rule.keyOf?.(body);
@@ -159,7 +162,7 @@ export class Outbox {
       const sent = this.strongestSent(stored, kind, key, rule);
       if (sent && rule.isBelow?.(sent, body)) {
         logInfo(TAG, `不会降低已上报的进度，不再上报: ${JSON.stringify(body)}`);
-        return;
+        return true;
       }
       const waiting = stored.entries.find(
         (e) => e.kind === kind && !e.sending && rule.keyOf?.(e.body) === key,
@@ -169,6 +172,7 @@ export class Outbox {
     }
     this.persist(accountId, stored);
     this.kick();
+    return true;
   }
 
   /** Sends now unless a refused report waits for its pause. */

@@ -2,6 +2,7 @@
 // shared audio player for the child's recordings, and one reporter for the app's life.
 import { runInAction } from 'mobx';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
+import { Outbox, REPORT_KINDS, type ReportBody } from '@/core/outbox';
 import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import {
@@ -13,7 +14,8 @@ import {
 import { platform } from '@/platform';
 import { afterPaint, soeUtil, uploadToCdn } from '@/speech';
 import { showToast } from '@/ui/toast';
-import { fetchEvaluationHistory, reportEvaluation } from './dao/evaluation-history-dao';
+import { fetchEvaluationHistory } from './dao/evaluation-history-dao';
+import { onEvaluationReported } from './dao/evaluation-outbox';
 import { EvaluationReporter, type KeptRecordings } from './controllers/evaluation-reporter';
 import {
   VideoFollowAlongController,
@@ -39,8 +41,9 @@ const keptRecordings: KeptRecordings = {
 };
 
 export const evaluationReporter = new EvaluationReporter({
-  send: reportEvaluation,
-  delay: timers.delay,
+  queue: (body) =>
+    registry.tryFind(Outbox)?.add(REPORT_KINDS.evaluation, body as unknown as ReportBody) ?? false,
+  onReported: onEvaluationReported,
   recordings: keptRecordings,
 });
 

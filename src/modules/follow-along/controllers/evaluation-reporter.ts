@@ -1,17 +1,16 @@
 // The app-life reporter of follow-along attempts: a scored attempt is reported once, after its upload has
-// given an address or given up; a refused report is tried again, kept while unsent (also across restarts)
-// and sent again when follow-along next opens. A recording whose upload gave up is kept too (its bytes in
-// the app's files, its report among the unsent ones) and uploaded again at the next openings, so the
-// report goes out with its address; after a few failed openings the report goes without one, so the score
-// is not held back for ever. Nothing here belongs to a page.
+// given an address or given up, by handing it to the app's outbox (which keeps it across restarts and
+// decides whether a failed send may go again). What the outbox could not take (nobody signed in) is kept
+// here and handed over when follow-along next opens. A recording whose upload gave up is kept too (its
+// bytes in the app's files, its report among the unsent ones here) and uploaded again at the next
+// openings, so the report goes out with its address; after a few failed openings the report goes without
+// one, so the score is not held back for ever. Nothing here belongs to a page.
 import type { EvaluationReport } from '../dao/evaluation-history-dao';
 import { unsentReportsKey } from '../prefs';
 import type { EvaluationAttempt } from './evaluation-attempt';
 import { logInfo } from '@/core/logger';
 
 const TAG = '[VideoFollowAlongController]';
-export const REPORT_TRIES = 3;
-export const REPORT_RETRY_MS = 1_000;
 const MAX_UNSENT = 50;
 /** Openings of follow-along that try a kept recording's upload again before its report goes without it. */
 export const KEPT_UPLOAD_OPENINGS = 3;
@@ -26,9 +25,10 @@ export interface KeptRecordings {
 }
 
 export interface ReporterDeps {
-  send(body: EvaluationReport): Promise<boolean>;
-  delay(ms: number): Promise<void>;
-  retryMs?: number;
+  /** Hands a settled report to the outbox; false when it could not be kept there. */
+  queue(body: EvaluationReport): boolean;
+  /** Told of each report the server took; returns the unsubscribe. */
+  onReported(listener: (episodeId: string) => void): () => void;
   recordings?: KeptRecordings;
   /** A name for a kept recording, unique on this device. */
   newId?(): string;
@@ -45,8 +45,6 @@ function sendable(kept: KeptReport): EvaluationReport {
   const { recording: _recording, uploadFailures: _failures, ...body } = kept;
   return body;
 }
-
-type ReportedListener = (episodeId: string) => void;
 
 export function reportBody(attempt: EvaluationAttempt, address: string | null): EvaluationReport | null {
   const { context, result } = attempt;
@@ -66,19 +64,17 @@ export function reportBody(attempt: EvaluationAttempt, address: string | null): 
 }
 
 export class EvaluationReporter {
-  readonly #listeners = new Set<ReportedListener>();
   #unsent: KeptReport[] | null = null;
   #flushing: Promise<void> | null = null;
 
   constructor(private readonly deps: ReporterDeps) {}
 
   /** Told of each report the server took (the episode's history has changed). */
-  onReported(listener: ReportedListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  onReported(listener: (episodeId: string) => void): () => void {
+    return this.deps.onReported(listener);
   }
 
-  /** Reports a scored attempt once its address is settled; resolves when sent or kept for later. */
+  /** Reports a scored attempt once its address is settled; resolves when handed over or kept for later. */
   async submit(attempt: EvaluationAttempt): Promise<void> {
     const address = await attempt.addressSettled;
     const body = reportBody(attempt, address);
@@ -88,8 +84,8 @@ export class EvaluationReporter {
     }
     if (!address && attempt.recording && (await this.#keepRecording(body, attempt.recording))) return;
     logInfo(TAG, `开始上报测评结果: ${JSON.stringify(body)}`);
-    if (await this.#sendWithTries(body)) return;
-    logInfo(TAG, `上报测评结果失败，稍后重试`);
+    if (this.deps.queue(body)) return;
+    logInfo(TAG, `测评结果暂未能上报，下次打开跟读时再上报`);
     await this.#keep(body);
   }
 
@@ -109,7 +105,7 @@ export class EvaluationReporter {
     return true;
   }
 
-  /** Sends what is still unsent (follow-along opens). */
+  /** Hands over what is still kept here (follow-along opens). */
   flush(): Promise<void> {
     this.#flushing ??= this.#flush().finally(() => (this.#flushing = null));
     return this.#flushing;
@@ -126,7 +122,7 @@ export class EvaluationReporter {
       const body = await this.#withUpload(kept);
       // Its recording is still to go: the next opening tries again, the other reports go now.
       if (!body) continue;
-      if (!(await this.#sendWithTries(body))) return;
+      if (!this.deps.queue(sendable(body))) return;
       await this.#forget(body);
     }
   }
@@ -159,18 +155,6 @@ export class EvaluationReporter {
     await this.#replace(kept, body);
     await recordings?.drop(id).catch(() => undefined);
     return body;
-  }
-
-  async #sendWithTries(body: EvaluationReport): Promise<boolean> {
-    for (let attempt = 1; attempt <= REPORT_TRIES; attempt += 1) {
-      if (await this.deps.send(body)) {
-        logInfo(TAG, `上报测评结果成功`);
-        for (const listener of [...this.#listeners]) listener(body.episodeId);
-        return true;
-      }
-      if (attempt < REPORT_TRIES) await this.deps.delay((this.deps.retryMs ?? REPORT_RETRY_MS) * attempt);
-    }
-    return false;
   }
 
   #list(): KeptReport[] {

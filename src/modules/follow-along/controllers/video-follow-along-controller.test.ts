@@ -59,9 +59,15 @@ function harness(history: EvaluationRecord[] = [], afterPaint?: () => Promise<vo
     setPlaybackSpeed: async (s) => void speeds.push(s),
     onPageClose: () => undefined,
   };
+  // The outbox stands in as a server that takes each report at once.
+  const reported = new Set<(episodeId: string) => void>();
   const reporter = new EvaluationReporter({
-    send: async (body) => (reports.push(body), true),
-    delay: async () => undefined,
+    queue: (body) => {
+      reports.push(body);
+      for (const listener of [...reported]) listener(body.episodeId);
+      return true;
+    },
+    onReported: (listener) => (reported.add(listener), () => void reported.delete(listener)),
   });
   const c = new VideoFollowAlongController({
     page,
@@ -296,26 +302,36 @@ describe('VideoFollowAlongController', () => {
 });
 
 describe('EvaluationReporter', () => {
-  it('a refused report is tried three times, kept, and sent when follow-along next opens', async () => {
-    let refuse = 3;
-    const sent: number[] = [];
-    const reporter = new EvaluationReporter({
-      send: async (body) => (sent.push(body.dialogueSequence), refuse-- <= 0),
-      delay: async () => undefined,
-    });
+  afterEach(() => unsentReportsKey.write([]));
+
+  it('a report the outbox cannot take (nobody signed in) is kept, across a restart, and handed over at the next opening', async () => {
+    let signedIn = false;
+    const queued: number[] = [];
+    const make = () =>
+      new EvaluationReporter({
+        queue: (body) => signedIn && (queued.push(body.dialogueSequence), true),
+        onReported: () => () => undefined,
+      });
     const { EvaluationAttempt } = await import('./evaluation-attempt');
     const { SentenceEvalResult } = await import('@/speech');
     const a = new EvaluationAttempt({ lineIndex: 4, episodeId: 'e1', collectionId: 'c1', learnerId: 'L' });
     a.result = SentenceEvalResult.parse(final(50));
     a.settleAddress(null);
+    const reporter = make();
     await reporter.submit(a);
-    expect(sent).toEqual([5, 5, 5]);
+    expect(queued).toEqual([]);
     expect(reporter.unsentCount).toBe(1);
     await reporter.flush();
-    expect(sent).toEqual([5, 5, 5, 5]);
-    expect(reporter.unsentCount).toBe(0);
-    await reporter.flush();
-    expect(sent).toHaveLength(4);
+    expect(queued).toEqual([]);
+
+    signedIn = true;
+    const later = make();
+    expect(later.unsentCount).toBe(1);
+    await later.flush();
+    expect(queued).toEqual([5]);
+    expect(later.unsentCount).toBe(0);
+    await later.flush();
+    expect(queued).toEqual([5]);
   });
 });
 
@@ -352,8 +368,8 @@ describe('a recording whose upload gave up', () => {
   function reporterWith(kept: ReturnType<typeof keptRecordings>, sent: EvaluationReport[]) {
     let n = 0;
     return new EvaluationReporter({
-      send: async (body) => (sent.push(body), true),
-      delay: async () => undefined,
+      queue: (body) => (sent.push(body), true),
+      onReported: () => () => undefined,
       recordings: kept.recordings,
       newId: () => `rec_${++n}`,
     });

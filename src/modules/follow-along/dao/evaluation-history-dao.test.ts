@@ -113,6 +113,6 @@ describe('reporting an attempt', () => {
     ['lost on the way', async () => Promise.reject(new Error('timeout of 15000ms exceeded')), false],
   ])('says whether the report was %s', async (_, reply, taken) => {
     api.post.mockImplementation(reply);
-    expect(await reportEvaluation(body)).toBe(taken);
+    expect((await reportEvaluation(body)).ok).toBe(taken);
   });
 });

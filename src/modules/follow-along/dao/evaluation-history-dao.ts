@@ -1,6 +1,7 @@
 // The follow-along records of an episode on the server: one report per scored attempt, and the list of
-// an episode's attempts. Neither throws: a failure is null after a console line.
-import { apiGet, apiPost, isJsonObject } from '@/core/api';
+// an episode's attempts. Neither throws: the list is null after a console line on a failure, the report's
+// result says how it went (the outbox reads it to decide whether it may go again).
+import { anyResult, apiGet, apiPost, apiRequest, isJsonObject, type ApiResult } from '@/core/api';
 import { logInfo } from '@/core/logger';
 
 const TAG = '[EvaluationHistoryDao]';
@@ -109,17 +110,22 @@ export async function fetchEvaluationHistory(episodeId: string): Promise<Evaluat
   }
 }
 
-/** True when the server took the report. */
-export async function reportEvaluation(body: EvaluationReport): Promise<boolean> {
-  try {
-    const reply = await apiPost(EVALUATION_PATH, body as unknown as Record<string, unknown>);
+/** How the report went: `ok` when the server took it. */
+export async function reportEvaluation(body: EvaluationReport): Promise<ApiResult<null>> {
+  const result = await apiRequest(
+    () => apiPost(EVALUATION_PATH, body as unknown as Record<string, unknown>),
+    () => null,
+    { usable: anyResult },
+  );
+  if (result.ok) logInfo(TAG, `上报测评结果成功`);
+  else {
+    const { reply, cause, kind } = result.problem;
     logInfo(
       TAG,
-      `上报测评结果接口响应: success=${reply.success}, code=${reply.code}, message=${reply.message}`,
+      reply
+        ? `上报测评结果失败: code=${reply.code}, message=${reply.message}`
+        : `上报测评结果异常: ${cause instanceof Error ? cause.message : kind}`,
     );
-    return reply.success;
-  } catch (error) {
-    logInfo(TAG, `上报测评结果异常: ${String(error)}`);
-    return false;
   }
+  return result;
 }

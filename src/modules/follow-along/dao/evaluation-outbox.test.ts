@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notSent, refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
+import { emptyOutbox, Outbox, REPORT_KINDS, type ReportBody, type StoredOutbox } from '@/core/outbox';
+import type { EvaluationReport } from './evaluation-history-dao';
+import { evaluationReportRule, onEvaluationReported } from './evaluation-outbox';
+
+const report = (line: number): EvaluationReport => ({
+  accuracyScore: 59,
+  collectionId: 'c1',
+  dialogueSequence: line,
+  episodeId: 'c1-e1',
+  evaluationResultJson: '{}',
+  evaluationScore: 59,
+  fluencyScore: 0.8,
+  learnerId: 'L1',
+});
+
+type Answer = () => ApiResult<unknown>;
+
+/** The outbox with the evaluation rule; the server answers from `answers` (then takes every report). */
+function outboxWith(options: { stored?: StoredOutbox; signedIn?: boolean; answers?: Answer[] } = {}) {
+  const sent: number[] = [];
+  const answers = [...(options.answers ?? [])];
+  let online = true;
+  let account: string | undefined = options.signedIn === false ? undefined : 'a1';
+  let back: (() => void) | undefined;
+  let kept = options.stored ?? emptyOutbox();
+  const outbox = new Outbox({
+    accountId: () => account,
+    isOnline: async () => online,
+    onOnline: (listener) => ((back = listener), () => undefined),
+    read: () => structuredClone(kept),
+    write: async (_id, value) => void (kept = structuredClone(value)),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  });
+  outbox.defineKind(
+    REPORT_KINDS.evaluation,
+    evaluationReportRule(async (body) => {
+      sent.push(body.dialogueSequence);
+      return (answers.shift() ?? (() => succeeded(null)))();
+    }),
+  );
+  outbox.start();
+  return {
+    outbox,
+    sent,
+    stored: () => kept,
+    add: (line: number) => outbox.add(REPORT_KINDS.evaluation, report(line) as unknown as ReportBody),
+    goOffline: () => (online = false),
+    reconnect: () => {
+      online = true;
+      back?.();
+    },
+    signIn: () => {
+      account = 'a1';
+      outbox.start();
+    },
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('evaluation reports through the outbox', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // What one answer to a report leads to: how often it reached the server once the pauses and a sign-in
+  // have passed, and whether the page heard that its history changed.
+  it.each<[string, Answer, number, boolean]>([
+    ['taken', () => succeeded(null), 1, true],
+    ['connection refused: nothing reached the server, it goes again', () => notSent('offline'), 2, true],
+    ['refused by the server (error envelope): it goes again', () => refused('服务繁忙', 500), 2, true],
+    [
+      'connection dropped after sending: it may have counted, never again',
+      () => unanswered('offline'),
+      1,
+      false,
+    ],
+    ['no answer in time: it may have counted, never again', () => unanswered('timeout'), 1, false],
+    ['the session ended: it waits for the next sign-in', () => refused('未登录', 401), 2, true],
+  ])('%s', async (_, answer, sends, announced) => {
+    const heard: string[] = [];
+    const off = onEvaluationReported((episodeId) => heard.push(episodeId));
+    const s = outboxWith({ answers: [answer] });
+    expect(s.add(2)).toBe(true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    s.signIn();
+    await settle();
+    off();
+    expect(s.sent).toEqual(Array<number>(sends).fill(2));
+    expect(s.stored().entries).toEqual([]);
+    expect(heard).toEqual(announced ? ['c1-e1'] : []);
+  });
+
+  it('two attempts at one line are two reports: neither folds into the other', async () => {
+    const s = outboxWith();
+    s.goOffline();
+    s.add(2);
+    s.add(2);
+    await settle();
+    expect(s.stored().entries).toHaveLength(2);
+    s.reconnect();
+    await settle();
+    expect(s.sent).toEqual([2, 2]);
+  });
+
+  it('one made offline is kept and goes when the network returns, after the one whose answer was lost', async () => {
+    const s = outboxWith({ answers: [() => unanswered('offline')] });
+    s.add(1);
+    await settle();
+    s.goOffline();
+    s.add(2);
+    await settle();
+    expect(s.sent).toEqual([1]);
+    expect(s.stored().entries.map((e) => e.body.dialogueSequence)).toEqual([2]);
+    s.reconnect();
+    await settle();
+    expect(s.sent).toEqual([1, 2]);
+  });
+
+  it('kept across a restart: what waited goes at start, what was on its way is not sent again', async () => {
+    const before = outboxWith();
+    before.goOffline();
+    before.add(1);
+    before.add(2);
+    await settle();
+    const stored = structuredClone(before.stored());
+    stored.entries[0]!.sending = true;
+    const after = outboxWith({ stored });
+    await settle();
+    expect(after.sent).toEqual([2]);
+    expect(after.stored().entries).toEqual([]);
+  });
+
+  it('nobody signed in: the report is not kept here (the caller keeps it), and what waits goes at sign-in', async () => {
+    const s = outboxWith({
+      signedIn: false,
+      stored: {
+        entries: [{ kind: REPORT_KINDS.evaluation, body: { ...report(3) }, refusals: 0 }],
+        known: {},
+      },
+    });
+    expect(s.add(2)).toBe(false);
+    await settle();
+    expect(s.sent).toEqual([]);
+    s.signIn();
+    await settle();
+    expect(s.sent).toEqual([3]);
+  });
+});
