@@ -261,7 +261,7 @@ for (const size of [
   { width: 1024, height: 1366 },
   { width: 1366, height: 1024 },
 ]) {
-  test(`at ${size.width} x ${size.height} the lyric rows around the current one show whole, and every control is reachable`, async ({
+  test(`at ${size.width} x ${size.height} the lyric rows around the current one show whole, every control is reachable, and the playlist fits`, async ({
     page,
   }, info) => {
     test.skip(info.project.name !== 'phone', 'the sizes are set here');
@@ -276,5 +276,14 @@ for (const size of [
     await expect.poll(() => linesOnScreen(audio.root)).toBeGreaterThanOrEqual(3);
     await expect.poll(() => coveredControls(audio.root)).toEqual([]);
     await new AppPage(page).screenshot(`audio-play-fit-${size.width}x${size.height}`);
+    // The playlist sheet fits the window too: its header and close icon on screen, every row reachable.
+    await audio.playlistButton().click();
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await expect(sheet.getByText('播放全部')).toBeInViewport({ ratio: 1 });
+    await expect(sheet.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 });
+    await expect(audio.playlistRows()).toHaveCount(4);
+    await expect.poll(() => coveredControls(sheet)).toEqual([]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('audio-playlist')).toHaveCount(0);
   });
 }
