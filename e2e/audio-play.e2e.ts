@@ -4,8 +4,10 @@ import { AppPage } from './pages/app-page';
 import {
   AudioPlayPage,
   captureMediaSessionHandlers,
+  coveredControls,
   dragSlider,
   hidePage,
+  linesOnScreen,
   mediaSession,
   openByName,
   pressMediaSession,
@@ -250,3 +252,38 @@ test('a reload reopens the collection at the item that played, also on a page th
   await expect(audio.root.getByText('英文儿歌')).toBeVisible();
   await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Quiet Forest', state: 'playing' });
 });
+
+// Each size sets its own window, so the table runs once, on the phone project. A phone on its side is the
+// tight one: cover, lyrics and controls one under another left the lyrics no height at all.
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1024, height: 1366 },
+  { width: 1366, height: 1024 },
+]) {
+  test(`at ${size.width} x ${size.height} the lyric rows around the current one show whole, every control is reachable, and the playlist fits`, async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'the sizes are set here');
+    await page.setViewportSize(size);
+    const audio = await openSongs(page);
+    // Paused on the third line, so that lines lie above and below the highlighted one. The tap also shows
+    // that nothing lies over the button.
+    await audio.playPause().click();
+    await expect.poll(async () => (await mediaSession(page)).state).toBe('paused');
+    await dragSlider(audio.slider(), 45);
+    await expect(audio.activeRow()).toHaveAttribute('data-index', '2');
+    await expect.poll(() => linesOnScreen(audio.root)).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => coveredControls(audio.root)).toEqual([]);
+    await new AppPage(page).screenshot(`audio-play-fit-${size.width}x${size.height}`);
+    // The playlist sheet fits the window too: its header and close icon on screen, every row reachable.
+    await audio.playlistButton().click();
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await expect(sheet.getByText('播放全部')).toBeInViewport({ ratio: 1 });
+    await expect(sheet.getByRole('button', { name: '关闭' })).toBeInViewport({ ratio: 1 });
+    await expect(audio.playlistRows()).toHaveCount(4);
+    await expect.poll(() => coveredControls(sheet)).toEqual([]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('audio-playlist')).toHaveCount(0);
+  });
+}

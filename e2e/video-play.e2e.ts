@@ -389,3 +389,62 @@ test('blocked by a forbidden period at open: the rest reminder, and the script a
   await expect(area).toHaveText('');
   await expect(play.root.getByText('本集暂无台词本')).toHaveCount(0);
 });
+
+/**
+ * The subtitle rows whose shown part (the row's box cut to the list's box where the list clips) lies in the
+ * toolbar's box; and the toolbar's buttons that are not the element at their own centre.
+ */
+async function rowsOverToolbar(root: import('@playwright/test').Locator) {
+  return root.evaluate((page) => {
+    const listEl = page.querySelector<HTMLElement>('[data-testid="subtitle-list"]')!;
+    // A list that does not clip its rows shows all of each.
+    const clips = getComputedStyle(listEl).overflowY !== 'visible';
+    const list = clips ? listEl.getBoundingClientRect() : { top: -Infinity, bottom: Infinity };
+    const bar = page.querySelector<HTMLElement>('[data-testid="subtitle-toolbar"]')!;
+    const tool = bar.getBoundingClientRect();
+    const over: string[] = [];
+    for (const row of page.querySelectorAll<HTMLElement>('[data-testid="subtitle-row"]')) {
+      const box = row.getBoundingClientRect();
+      const top = Math.max(box.top, list.top);
+      const bottom = Math.min(box.bottom, list.bottom);
+      if (bottom <= top) continue; // scrolled out of the list: not shown
+      if (bottom > tool.top + 0.5 && top < tool.bottom - 0.5) over.push(row.innerText.split('\n')[0] ?? '?');
+    }
+    const covered: string[] = [];
+    for (const button of bar.querySelectorAll<HTMLElement>('button')) {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !button.contains(hit)) covered.push(button.innerText.trim());
+    }
+    return { over, covered, listBottom: list.bottom, toolbarTop: tool.top };
+  });
+}
+
+test('a phone on its side: the subtitle rows scroll inside their own area, never under the toolbar', async ({
+  page,
+  request,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'the size is set here');
+  await page.setViewportSize({ width: 844, height: 390 });
+  // Enough lines to scroll through the area.
+  await script(request, { path: '/media/srt/clip-01.srt', body: denseSrt(40, 400) });
+  const play = await openFromHome(page, 'collection_c1');
+  await expect(play.root.getByTestId('subtitle-list')).toHaveAttribute('data-rows', '40');
+  await play.expectPlaying('clip-01', 0.2);
+  await play.tapPause();
+  const clear = { over: [], covered: [] };
+  await expect.poll(() => rowsOverToolbar(play.root)).toMatchObject(clear);
+  const { listBottom, toolbarTop } = await rowsOverToolbar(play.root);
+  expect(listBottom).toBeLessThanOrEqual(toolbarTop + 0.5);
+  // Scrolled through the middle to the end, the rows still stop where the toolbar begins.
+  for (const to of ['middle', 'end'] as const) {
+    await play.root.getByTestId('subtitle-list').evaluate((list, where) => {
+      list.scrollTop = where === 'end' ? list.scrollHeight : list.scrollHeight / 2;
+    }, to);
+    await expect.poll(() => rowsOverToolbar(play.root)).toMatchObject(clear);
+  }
+  await new AppPage(page).screenshot('video-play-side-subtitles');
+  // The toolbar takes a plain tap.
+  await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '点读' }).click();
+  await expect(play.root.getByTestId('page-message')).toHaveText('开启点读播放');
+});

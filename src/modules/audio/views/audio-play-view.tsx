@@ -126,128 +126,141 @@ export const AudioPlayView = observer(function AudioPlayView() {
 
   const rowPx = controller.lyricItemExtent * screen.h;
   const landscape = screen.isLandscape;
+  // A phone on its side is too short for cover, lyrics and controls one under another (the lyrics would get
+  // no height at all): the cover and controls go left, the lyrics take the full height on the right.
+  const split = landscape && screen.deviceType === 'phone' && episode !== null;
+  const coverPx = split ? dh(260) : dw(311);
+  const cover = episode ? (
+    <div className={styles.coverBox} style={{ padding: `${dh(split ? 24 : 50)} 0` }}>
+      <TurningBox
+        turning={engine.playing}
+        className={`${parts.circle} ${styles.cover}`}
+        style={{ width: coverPx, height: coverPx }}
+        testId="audio-cover"
+      >
+        <NetImage
+          src={episode.cover || undefined}
+          fallback={<img src={assetUrl(DEFAULT_COVER)} alt="" style={{ width: '100%', height: '100%' }} />}
+        />
+      </TurningBox>
+    </div>
+  ) : null;
+  const lyrics =
+    controller.lyrics.length === 0 ? (
+      <div
+        className={`${styles.lyrics} ${parts.empty}`}
+        style={{ fontSize: dsp(30) }}
+        data-testid="audio-no-lyrics"
+      >
+        暂无歌词
+      </div>
+    ) : (
+      <LyricWheel
+        lines={controller.lyrics}
+        activeIndex={controller.lyricIndex}
+        slot={controller.lyricScroll}
+        onTap={(i) => controller.seekToLine(i)}
+        style={{ flex: '1 1 auto', minHeight: 0 }}
+        look={{
+          rowPx,
+          fontSize: dsp(34),
+          colour: '#3C3C3C',
+          activeColour: '#E6575B',
+          activeBackground: '#FFFAE8',
+        }}
+      />
+    );
+  const controls = episode ? (
+    <div className={styles.controls} style={{ padding: `${dh(20)} ${dw(40)} ${dh(split ? 24 : 170)}` }}>
+      <div className={styles.progressRow}>
+        <TimeLabel
+          ms={engine.position}
+          style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
+          testId="audio-position"
+        />
+        <ProgressSlider
+          value={shown}
+          onChanged={(v) => {
+            const target = targetOf(v);
+            setDrag(durationS > 0 ? Math.min(100, Math.max(0, (target / durationS) * 100)) || 0.0001 : 0);
+          }}
+          onChangeEnd={(v) => {
+            void controller.engine.seek(targetOf(v) * 1000).then(() => setDrag(0));
+          }}
+        />
+        <TimeLabel
+          ms={engine.duration}
+          style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
+          testId="audio-duration"
+        />
+      </div>
+      <div style={{ height: dh(33) }} />
+      <div className={styles.buttons} style={{ gap: dr(54) }}>
+        <ImageButton
+          src={LOOP_ICON[engine.loopMode]}
+          label={LOOP_LABEL[engine.loopMode]}
+          onClick={() => controller.switchLoopMode()}
+          style={{ width: dw(48), height: dw(48) }}
+          testId="audio-loop"
+        />
+        <ImageButton
+          src="assets/svgs/audio-player/prev.svg"
+          label="上一首"
+          onClick={() => void controller.playPreviousItem()}
+          style={{ width: dr(108), height: dr(108) }}
+        />
+        <ImageButton
+          src={engine.playing ? 'assets/svgs/audio-player/pause.svg' : 'assets/svgs/audio-player/play.svg'}
+          label={engine.playing ? '暂停' : '播放'}
+          onClick={() => (engine.playing ? controller.pause() : controller.play())}
+          style={{ width: dw(54), height: dw(54) }}
+          testId="audio-play-pause"
+        />
+        <ImageButton
+          src="assets/svgs/audio-player/next.svg"
+          label="下一首"
+          onClick={() => void controller.playNextItem()}
+          style={{ width: dr(108), height: dr(108) }}
+        />
+        <ImageButton
+          src="assets/svgs/audio-player/audio_list.svg"
+          label="播放列表"
+          onClick={() =>
+            void showAppBottomSheet((close) => <Playlist controller={controller} close={() => close()} />, {
+              name: 'audio_playlist',
+              height: dh(900),
+            })
+          }
+          style={{ width: dw(48), height: dw(48) }}
+          testId="audio-playlist-button"
+        />
+      </div>
+    </div>
+  ) : null;
   const body = !collection ? (
     <div className={styles.page} data-testid="audio-play-page" data-state="empty" />
   ) : (
     <div
-      className={styles.page}
+      className={split ? `${styles.page} ${styles.split}` : styles.page}
       style={landscape ? { padding: `0 ${dw(42)}` } : undefined}
       data-testid="audio-play-page"
       data-state="loaded"
     >
-      {episode ? (
-        <div className={styles.coverBox} style={{ padding: `${dh(50)} 0` }}>
-          <TurningBox
-            turning={engine.playing}
-            className={`${parts.circle} ${styles.cover}`}
-            style={{ width: dw(311), height: dw(311) }}
-            testId="audio-cover"
-          >
-            <NetImage
-              src={episode.cover || undefined}
-              fallback={
-                <img src={assetUrl(DEFAULT_COVER)} alt="" style={{ width: '100%', height: '100%' }} />
-              }
-            />
-          </TurningBox>
-        </div>
-      ) : null}
-      {controller.lyrics.length === 0 ? (
-        <div
-          className={`${styles.lyrics} ${parts.empty}`}
-          style={{ fontSize: dsp(30) }}
-          data-testid="audio-no-lyrics"
-        >
-          暂无歌词
-        </div>
+      {split ? (
+        <>
+          <div className={styles.side}>
+            {cover}
+            {controls}
+          </div>
+          {lyrics}
+        </>
       ) : (
-        <LyricWheel
-          lines={controller.lyrics}
-          activeIndex={controller.lyricIndex}
-          slot={controller.lyricScroll}
-          onTap={(i) => controller.seekToLine(i)}
-          style={{ flex: '1 1 auto', minHeight: 0 }}
-          look={{
-            rowPx,
-            fontSize: dsp(34),
-            colour: '#3C3C3C',
-            activeColour: '#E6575B',
-            activeBackground: '#FFFAE8',
-          }}
-        />
+        <>
+          {cover}
+          {lyrics}
+          {controls}
+        </>
       )}
-      {episode ? (
-        <div className={styles.controls} style={{ padding: `${dh(20)} ${dw(40)} ${dh(170)}` }}>
-          <div className={styles.progressRow}>
-            <TimeLabel
-              ms={engine.position}
-              style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
-              testId="audio-position"
-            />
-            <ProgressSlider
-              value={shown}
-              onChanged={(v) => {
-                const target = targetOf(v);
-                setDrag(durationS > 0 ? Math.min(100, Math.max(0, (target / durationS) * 100)) || 0.0001 : 0);
-              }}
-              onChangeEnd={(v) => {
-                void controller.engine.seek(targetOf(v) * 1000).then(() => setDrag(0));
-              }}
-            />
-            <TimeLabel
-              ms={engine.duration}
-              style={{ width: dw(90), color: '#989898', fontSize: dsp(22) }}
-              testId="audio-duration"
-            />
-          </div>
-          <div style={{ height: dh(33) }} />
-          <div className={styles.buttons} style={{ gap: dr(54) }}>
-            <ImageButton
-              src={LOOP_ICON[engine.loopMode]}
-              label={LOOP_LABEL[engine.loopMode]}
-              onClick={() => controller.switchLoopMode()}
-              style={{ width: dw(48), height: dw(48) }}
-              testId="audio-loop"
-            />
-            <ImageButton
-              src="assets/svgs/audio-player/prev.svg"
-              label="上一首"
-              onClick={() => void controller.playPreviousItem()}
-              style={{ width: dr(108), height: dr(108) }}
-            />
-            <ImageButton
-              src={
-                engine.playing ? 'assets/svgs/audio-player/pause.svg' : 'assets/svgs/audio-player/play.svg'
-              }
-              label={engine.playing ? '暂停' : '播放'}
-              onClick={() => (engine.playing ? controller.pause() : controller.play())}
-              style={{ width: dw(54), height: dw(54) }}
-              testId="audio-play-pause"
-            />
-            <ImageButton
-              src="assets/svgs/audio-player/next.svg"
-              label="下一首"
-              onClick={() => void controller.playNextItem()}
-              style={{ width: dr(108), height: dr(108) }}
-            />
-            <ImageButton
-              src="assets/svgs/audio-player/audio_list.svg"
-              label="播放列表"
-              onClick={() =>
-                void showAppBottomSheet(
-                  (close) => <Playlist controller={controller} close={() => close()} />,
-                  {
-                    name: 'audio_playlist',
-                    height: dh(900),
-                  },
-                )
-              }
-              style={{ width: dw(48), height: dw(48) }}
-              testId="audio-playlist-button"
-            />
-          </div>
-        </div>
-      ) : null}
       <PlayLimitCover watch={controller.limit} />
     </div>
   );
