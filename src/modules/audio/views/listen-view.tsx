@@ -103,15 +103,18 @@ export const ListenPlaylist = observer(function ListenPlaylist({
 const Poster = observer(function Poster({
   controller,
   size,
+  turnRoom = false,
 }: {
   controller: ListenController;
   size: string;
+  /** Keeps room beside the box for the corners it sweeps as it turns. */
+  turnRoom?: boolean;
 }) {
   return (
     <TurningBox
       turning={controller.isPlaying}
       className={styles.poster}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, marginInline: turnRoom ? `calc(${size} * 0.21)` : undefined }}
       testId="listen-poster"
     >
       <NetImage src={controller.collection.poster || undefined} />
@@ -283,8 +286,14 @@ export const ListenView = observer(function ListenView() {
             gap: wide ? dw(40) : dh(30),
           }}
         >
-          {/* A phone on its side has no height for a column: the poster stands beside the rest. */}
-          <Poster controller={controller} size={wide ? `min(${dh(440)}, 100cqh)` : dw(tablet ? 420 : 440)} />
+          {/* A phone on its side has no height for a column: the poster stands beside the rest, sized so
+              that its corners stay inside the card and clear of the name as it turns (a square's diagonal
+              is 1.41 of its side). */}
+          <Poster
+            controller={controller}
+            size={wide ? `calc(min(${dh(440)}, 100cqh) * 0.7)` : dw(tablet ? 420 : 440)}
+            turnRoom={wide}
+          />
           <div className={styles.column} style={{ gap: dh(wide ? 16 : 30) }}>
             <Lines controller={controller} style={{ flex: '1 1 auto', minHeight: wide ? 90 : 135 }} />
             <LoadFailed controller={controller} />
