@@ -61,6 +61,16 @@ test('"我的配音" lists 25 in two pages; a row opens its details', async ({ p
   const details = page.locator('[data-route="/dubbing/my-dubbing/details"]');
   await expect(details.getByText('2026-12-25 10:00:00 发布')).toBeVisible();
   await expect(details.getByText('小明')).toBeVisible();
+  // A seeded work plays: its clip under its recorded sound, no failure over it.
+  await expect
+    .poll(() =>
+      details
+        .locator('video')
+        .first()
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2),
+    )
+    .toBe(true);
+  await expect(details.getByText('视频加载失败，请稍候重试')).toHaveCount(0);
   // "原视频" opens the clip page by the collection's id alone.
   await details.getByRole('button', { name: '原视频' }).click();
   const clipPage = new ClipSelectPage(page);

@@ -84,7 +84,9 @@ function myDubbing(saved: Saved, origin: string) {
     id: saved.id,
     dubbingId: target.id,
     originalVideoId: target.originalVideoId,
-    recordingUrl: saved.recordingUrl,
+    // The seeded works have no take of their own: they play the clip's own sound, as a dubbing would.
+    recordingUrl:
+      saved.recordingUrl || `${origin}${MEDIA_PREFIX}${resourceOf(target.originalVideoId)?.file ?? ''}`,
     title: target.title,
     voiceRemovedVideoId: target.voiceRemovedVideoId,
     originalVideoUrl: null,
@@ -124,6 +126,7 @@ export function register(app: StandInApp, ctx: RouteContext): void {
       saved: Array.from({ length: MY_DUBBING_COUNT }, (_, i): Saved => ({
         id: `my-${i + 1}`,
         dubbingId: `dub-${(i % 3) + 1}-c1`,
+        // Filled in as it is read, on the content origin of the request.
         recordingUrl: '',
         createTime: `2026-12-${String(25 - (i % 20)).padStart(2, '0')} 10:00:00`,
       })),
