@@ -143,14 +143,33 @@ test('loop modes: all wraps to the first, one restarts the item, off plays on; p
 });
 
 test('the slider moves only itself while dragged and seeks on release', async ({ page }) => {
+  // Counts the seeks of every media element (the item's audio is not in the document).
+  await page.addInitScript(() => {
+    const w = window as unknown as { seeks: number };
+    w.seeks = 0;
+    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      ...time,
+      set(this: HTMLMediaElement, value: number) {
+        w.seeks += 1;
+        time.set!.call(this, value);
+      },
+    });
+  });
+  const seeks = () => page.evaluate(() => (window as unknown as { seeks: number }).seeks);
   const audio = await openSongs(page);
   await audio.playPause().click();
+  await expect(audio.playPause()).toHaveAccessibleName('播放');
   const before = await shownSeconds(audio.position());
+  const seeksBefore = await seeks();
   await dragSlider(audio.slider(), 60, false);
-  await page.waitForTimeout(300);
+  // The slider shows the drag: the page has handled it, and neither sought nor moved the time shown.
+  await expect(audio.slider()).toHaveValue('60');
   expect(await shownSeconds(audio.position())).toBe(before);
+  expect(await seeks()).toBe(seeksBefore);
   await audio.slider().dispatchEvent('pointerup');
   await expect.poll(() => shownSeconds(audio.position())).toBe(13);
+  expect(await seeks()).toBeGreaterThan(seeksBefore);
 });
 
 test('the media session shows the item; its pause flips the icon; hidden, the position still advances', async ({
@@ -188,11 +207,13 @@ test('back while paused removes the controller: playback ends and the media sess
 test('a missing audio resource plays nothing; an empty collection shows its title and "暂无歌词" only', async ({
   page,
 }) => {
+  await page.clock.install();
   await openByName(page, '/audio-play', { cid: 'audio-missing' });
   const audio = new AudioPlayPage(page);
   await expect(audio.root.getByText('缺少音频')).toBeVisible();
   await expect(audio.activeRow()).toHaveAttribute('data-index', '0');
-  await page.waitForTimeout(1000);
+  // Seconds of the app's time pass: nothing starts by itself.
+  await page.clock.runFor(3000);
   expect((await mediaSession(page)).state).not.toBe('playing');
   await expect(audio.playPause()).toHaveAccessibleName('播放');
   // The next item has its resource, and plays.

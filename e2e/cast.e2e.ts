@@ -85,13 +85,16 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
   // The header follows the list.
   await expect(panel.header()).toHaveText('请选择设备');
-  await page.waitForTimeout(450);
+  await new AppPage(page).settled(panel.root);
   await new AppPage(page).screenshot('cast-panel');
   // Chosen, the TV plays and the panel closes by itself.
   await panel.chooseDevice(TV_NAME);
 
   // The TV gets the video's own address, then the start sequence; it plays from where the phone was.
   await expect.poll(() => castTv.tv.playing, { timeout: 10_000 }).toBe(true);
+  // The TV holds still for a while: played on in real time, it would reach the end of the 20 s clip while
+  // a loaded machine takes its time.
+  castTv.tv.playing = false;
   const calls = castTv.tv.calls;
   expect(calls.slice(0, 4).map((c) => c.action)).toEqual(['SetAVTransportURI', 'Pause', 'Seek', 'Play']);
   expect(calls[0]!.argument).toMatch(/\/clip-01\.mp4$/);
@@ -99,14 +102,17 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   expect(castTv.tv.position).toBeGreaterThanOrEqual(8);
   expect((await play.video())?.paused).toBe(true);
   await expect(play.root.getByTestId('cast-panel')).toContainText(TV_NAME);
-  await page.waitForTimeout(300);
+  await new AppPage(page).settled(play.root.getByTestId('cast-panel'));
   await new AppPage(page).screenshot('casting');
 
-  // About one position request a second.
+  // About one position request a second: three more take two seconds at least, and come well within ten.
   const before = polls(castTv);
-  await page.waitForTimeout(3_000);
-  expect(polls(castTv) - before).toBeGreaterThanOrEqual(2);
-  expect(polls(castTv) - before).toBeLessThanOrEqual(4);
+  const from = Date.now();
+  await expect.poll(() => polls(castTv) - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  expect(Date.now() - from).toBeGreaterThanOrEqual(1_800);
+  // It plays on from 8 s, where the phone was put, far enough from the end for the steps below.
+  castTv.tv.playing = true;
+  castTv.tv.position = 8;
 
   // Pause and play from the page reach the TV.
   await play.root.getByRole('button', { name: '暂停' }).click();
@@ -124,8 +130,11 @@ test('"投屏" lists the TV within 15 s, and casting at 8 s plays it there from 
   await expect.poll(() => castTv.tv.position).toBeLessThan(starts[0]! + 3);
 
   // Back to the phone: the TV is stopped, the phone plays on from about where the TV was.
+  // The page has heard of the TV's new place once a second request went out after the one that read it:
+  // a pass waits for the last one's answer.
+  const seen = polls(castTv);
   castTv.tv.position = 6;
-  await page.waitForTimeout(1_200);
+  await expect.poll(() => polls(castTv) - seen, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await play.root.getByRole('button', { name: '退出投屏' }).click();
   await expect(play.root.getByTestId('cast-panel')).toHaveCount(0);
   await expect.poll(() => actions(castTv).includes('Stop')).toBe(true);
@@ -227,7 +236,7 @@ test('in page fullscreen the panel opens beside the picture, and a TV chosen the
   await panel.open(play.root);
   await expect(panel.root).toHaveAttribute('data-form', 'landscape');
   await expect(panel.device(TV_NAME)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(450);
+  await new AppPage(page).settled(panel.root);
   await new AppPage(page).screenshot('cast-panel-landscape');
   await expect(panel.header()).toHaveText('请选择设备');
   await panel.chooseDevice(TV_NAME);
@@ -253,6 +262,6 @@ test('with a one-minute limit, the minute counts on while the TV plays: the rest
   });
   await expect.poll(() => actions(castTv).includes('Stop')).toBe(true);
   expect(castTv.tv.playing).toBe(false);
-  await page.waitForTimeout(300);
+  await new AppPage(page).settled(play.root.getByTestId('rest-reminder'));
   await new AppPage(page).screenshot('cast-rest-reminder');
 });

@@ -7,6 +7,7 @@ import { ClipSelectPage, DubbingHomePage, RecordPage } from './pages/dubbing-pag
 import { AppPage } from './pages/app-page';
 import { HomePage, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
+import { countCapturedChunks, waitForCapture } from './support/captured-audio';
 import { expect, test } from './support/fixtures';
 import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { pauseClockNow } from './support/pause-clock';
@@ -27,8 +28,9 @@ test.use({
   permissions: ['microphone'],
 });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await withoutHomePopups(request);
+  await countCapturedChunks(page);
 });
 
 /** From the home tab to the recording page of a clip of the first collection. */
@@ -51,12 +53,12 @@ async function openClip(page: Page, chip: string, signedIn = false): Promise<Rec
 }
 
 /** Records the current line i: armed, then running once the picture is inside the line; the line's timer
- * is fired after `realMs` of real recording. */
+ * is fired once the take has captured `lineMs` of sound. */
 async function recordLine(page: Page, record: RecordPage, i: number, lineMs: number): Promise<void> {
   await record.recordButton(i).click();
   await expect(record.root.getByTestId('dubbing-record')).toHaveAttribute('data-recording', 'true');
   await expect(record.line(i)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
-  await page.waitForTimeout(lineMs);
+  await waitForCapture(page, lineMs);
   await page.clock.runFor(lineMs + 200);
   await expect(record.root.getByTestId('dubbing-record')).toHaveAttribute('data-recording', 'false');
   await expect(record.line(i)).toHaveAttribute('data-recorded', 'true');
@@ -74,7 +76,7 @@ test('a take: muted, recorded for 2.35 s + 200 ms, played over the muted line, t
   await expect.poll(async () => (await record.video()).volume).toBe(0);
   await expect(record.line(0)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
   // Before its timer the take is still running, however long it takes in real time.
-  await page.waitForTimeout(2400);
+  await waitForCapture(page, 2400);
   await page.clock.runFor(2000);
   await expect(record.root.getByTestId('dubbing-record')).toHaveAttribute('data-recording', 'true');
   await page.clock.runFor(550);
@@ -104,7 +106,7 @@ test('takes are kept: 3 of 8 lines, one left mid-take, one cut by a reload: 5 ma
   await record.goToLine(3);
   await record.recordButton(3).click();
   await expect(record.line(3)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await waitForCapture(page, 500);
   await page.goBack();
   await expect(record.root).toHaveCount(0);
   await new ClipSelectPage(page).startButton().click();
@@ -115,7 +117,7 @@ test('takes are kept: 3 of 8 lines, one left mid-take, one cut by a reload: 5 ma
   await record.goToLine(4);
   await record.recordButton(4).click();
   await expect(record.line(4)).toHaveAttribute('data-running', 'true', { timeout: 10_000 });
-  await page.waitForTimeout(600);
+  await waitForCapture(page, 600);
   await page.clock.resume();
   await page.reload();
   // The reload stays on the recording page of that clip, its takes restored.

@@ -195,7 +195,7 @@ test('a line is recorded and scored: 59 red, 87 green, one report for line 2, th
   await expect(tiles.nth(0)).toContainText('-');
   await expect(tiles.nth(2)).toContainText('-');
   // For people to look at, once the sheet has risen.
-  await page.waitForTimeout(400);
+  await new AppPage(page).settled(sheet);
   await new AppPage(page).screenshot('follow-along-records');
 });
 
@@ -232,8 +232,8 @@ test('a socket dropped after 20 frames: "待测评", the microphone stops, one P
   await expect(panel.myRecording()).toBeEnabled();
   // Playable means it plays: the uploaded recording is fetched back and its sound moves forward.
   await panel.myRecording().click();
+  // A report would have gone as soon as the upload gave the address the playback plays from.
   await expect.poll(() => heardRecording(page), { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
   expect(await requests(request, REPORT, 'POST')).toHaveLength(0);
 });
 
@@ -330,7 +330,11 @@ test('a report refused once is tried again and listed once', async ({ page, requ
   const play = new VideoPlayPage(page);
   await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
   await expect(panel.root).toBeVisible();
-  await page.waitForTimeout(1000);
+  // Anything left to send goes as follow-along opens, before the list it opens later asks for the history.
+  const listed = (await requests(request, HISTORY)).length;
+  await panel.root.getByRole('button', { name: '测评记录' }).click();
+  await expect.poll(async () => (await requests(request, HISTORY)).length).toBeGreaterThan(listed);
+  await expect(panel.recordsSheet().getByTestId('record-tile').nth(1)).toContainText('59');
   expect(await requests(request, REPORT, 'POST')).toHaveLength(2);
 });
 

@@ -12,6 +12,8 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   request,
 }) => {
   await withoutHomePopups(request);
+  // The app's clock runs on as usual; the test moves it on while the reply is held.
+  await page.clock.install();
   const home = await openHomeSignedIn(page);
   await home.root.getByTestId('home-history').click();
   const history = new HistoryPage(page);
@@ -45,8 +47,8 @@ test('a pull-down shows the spinner on its white disc until the refresh reply ha
   await expect(spinner).toBeVisible();
   expect(await spinner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   await expect.poll(() => held).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
-  // The reply is still on its way: the spinner stays.
+  await page.clock.runFor(3000);
+  // The reply is still on its way, seconds of the app's time later: the spinner stays.
   await expect(spinner).toBeVisible();
   releaseReplies();
   await expect(spinner).toHaveCount(0, { timeout: 5000 });

@@ -64,8 +64,8 @@ test('a guest listens without play records', async ({ page, request }) => {
   const listen = new ListenPage(page);
   await playing(page, 'Row Your Boat');
   await listen.next().click();
+  // An item's record is asked for before its sound starts: both have played by now.
   await playing(page, 'Quiet Forest');
-  await page.waitForTimeout(500);
   expect(await requests(request, ADD)).toHaveLength(0);
   expect(await requests(request, DURATION)).toHaveLength(0);
 });

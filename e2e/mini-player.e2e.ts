@@ -4,7 +4,7 @@
 // again.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { AudioPlayPage, mediaSession, openByName } from './pages/audio-pages';
+import { AudioPlayPage, mediaSession, openByName, shownSeconds } from './pages/audio-pages';
 import { FloatingPlayer, onePlaying, videos } from './pages/floating-player';
 import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
 import { IndexPage } from './pages/index-page';
@@ -151,7 +151,7 @@ test('the audio page: left while playing it goes on behind the pill, a tap retur
   await openByName(page, '/audio-play', { cid: 'audio-songs' });
   const audio = new AudioPlayPage(page);
   await expect.poll(async () => (await mediaSession(page)).state).toBe('playing');
-  await page.waitForTimeout(1500);
+  await expect.poll(() => shownSeconds(audio.position()), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await audio.root.getByRole('button', { name: '返回' }).click();
   await expect(audio.root).toHaveCount(0);
 
@@ -160,13 +160,12 @@ test('the audio page: left while playing it goes on behind the pill, a tap retur
   await expect(mini.toggle).toHaveAccessibleName('暂停');
   expect((await mediaSession(page)).state).toBe('playing');
   const details = await count(request, DETAIL);
-  await page.waitForTimeout(1000);
 
   await mini.tap();
   await expect(audio.root).toBeVisible();
   await expect(mini.root).toHaveCount(0);
   await expect(audio.playPause()).toHaveAccessibleName('暂停');
-  // From where it was (at least the 2.5 s it had played), and nothing loaded again.
+  // From where it was (at least the 2 s it had played), and nothing loaded again.
   await expect
     .poll(async () => Number((await audio.position().innerText()).split(':')[1]))
     .toBeGreaterThanOrEqual(2);

@@ -21,7 +21,10 @@ test('"加载异常" shows the load error; "魔性热场神曲" loads and does n
   await expect
     .poll(() => demo.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(1);
-  await page.waitForTimeout(800);
+  // The controls show once the player is set up, after the point where it would have started.
+  await expect(demo.getByTestId('video-control-layer')).toHaveAttribute('data-controls-visible', 'true', {
+    timeout: 15_000,
+  });
   expect(
     await demo.locator('video').evaluate((v: HTMLVideoElement) => ({ paused: v.paused, t: v.currentTime })),
   ).toEqual({ paused: true, t: 0 });

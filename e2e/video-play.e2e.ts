@@ -138,13 +138,17 @@ test('a slow subtitle file of episode 1 never shows over episode 2; the damaged 
 
   // Episode 1's file arrives now: nothing of it may replace episode 2's lines.
   await (await slowAnswered).finished();
-  await page.waitForTimeout(500);
-  await expect(play.rows).toHaveCount(4);
-  await expect(play.rows.first().getByTestId('subtitle-row-en')).toHaveText('We go to the park today.');
-  await expect(play.root.getByText('Hello! My name is Sunny.')).toHaveCount(0);
+  const onlyEpisode2 = async () => {
+    await expect(play.rows).toHaveCount(4);
+    await expect(play.rows.first().getByTestId('subtitle-row-en')).toHaveText('We go to the park today.');
+    await expect(play.root.getByText('Hello! My name is Sunny.')).toHaveCount(0);
+  };
+  await onlyEpisode2();
 
   // The highlight follows the video as it plays on, and when the position jumps.
   await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('02.', { timeout: 10_000 });
+  // Seconds of play after episode 1's file came: it was long handled, and still shows nowhere.
+  await onlyEpisode2();
   await play.seekTo(12.6);
   await expect(play.currentRow.getByTestId('subtitle-row-number')).toHaveText('04.');
 

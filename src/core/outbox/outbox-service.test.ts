@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { initPreferences } from '@/core/storage/prefs';
 import { resetPlatform, setPlatform } from '@/platform';
@@ -18,8 +18,6 @@ async function withStored(seed: Record<string, string>): Promise<FakePreferences
   return prefs;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the stored outbox', () => {
   it('moves the course pages’ old reports in, ahead of newer ones, and then drops the old key', async () => {
     const prefs = await withStored({
@@ -38,8 +36,8 @@ describe('the stored outbox', () => {
       { kind: 'wordProgress', body: { wordId: 'w' }, refusals: 0 },
     ];
     expect(readStoredOutbox('7').entries).toEqual(expected);
-    await settle();
-    expect(prefs.has('course_study_outbox_7')).toBe(false);
+    // The old key goes once the moved entries are written.
+    await vi.waitFor(() => expect(prefs.has('course_study_outbox_7')).toBe(false));
     expect(JSON.parse(String(prefs.get('outbox_7'))).entries).toEqual(expected);
     expect(readStoredOutbox('7').entries).toEqual(expected);
   });

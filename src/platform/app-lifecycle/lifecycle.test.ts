@@ -30,23 +30,34 @@ describe('WebLifecycle', () => {
 describe('NativeLifecycle', () => {
   function appEvents() {
     const listeners = new Map<string, Set<(e: never) => void>>();
+    // What the plugin was asked to do, to await: the handles it gave and the removals it was asked for.
+    const added: Promise<PluginListenerHandle>[] = [];
+    const removals: Promise<void>[] = [];
     const backend = {
-      addListener: async (event: string, listener: (e: never) => void): Promise<PluginListenerHandle> => {
+      addListener: (event: string, listener: (e: never) => void): Promise<PluginListenerHandle> => {
         const set = listeners.get(event) ?? new Set();
         set.add(listener);
         listeners.set(event, set);
-        return { remove: async () => void set.delete(listener) };
+        const handle = Promise.resolve({
+          remove: () => {
+            const removal = Promise.resolve().then(() => void set.delete(listener));
+            removals.push(removal);
+            return removal;
+          },
+        });
+        added.push(handle);
+        return handle;
       },
     } as unknown as AppEventsBackend;
     const fire = (event: string, payload?: unknown): void => {
       for (const l of listeners.get(event) ?? []) l(payload as never);
     };
-    return { backend, fire };
+    const count = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+    return { backend, fire, added, removals, count };
   }
-  const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
   it('reports state, back presses and opened links from the App plugin', async () => {
-    const { backend, fire } = appEvents();
+    const { backend, fire, added, removals, count } = appEvents();
     const lifecycle = new NativeLifecycle(backend);
     const seen: string[] = [];
     const offs = [
@@ -54,14 +65,17 @@ describe('NativeLifecycle', () => {
       lifecycle.onBackButton(() => seen.push('back')),
       lifecycle.onUrlOpen((u) => seen.push(u)),
     ];
-    await settle();
+    await Promise.all(added);
+    const registered = count();
     fire('appStateChange', { isActive: false });
     expect(lifecycle.current()).toBe('paused');
     fire('backButton', { canGoBack: false });
     fire('appUrlOpen', { url: 'lumavery://open?page=home' });
     fire('appStateChange', { isActive: true });
     for (const off of offs) off();
-    await settle();
+    await Promise.all(removals);
+    // The three subscriptions are gone; the lifecycle keeps its own listener for `current()`.
+    expect(count()).toBe(registered - 3);
     fire('backButton', { canGoBack: false });
 
     expect(seen).toEqual(['paused', 'back', 'lumavery://open?page=home', 'resumed']);

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiHost, setupApiClient } from '@/core/api';
 import { FakeTransport } from '@/core/api/fake-transport';
 import { AppLogger } from '@/core/logger';
@@ -12,7 +12,6 @@ import { playTimeLimiter } from './limiter-service';
 import { defaultLimitsSettingsDeps } from './limits-settings';
 
 let prefs: FakePreferences;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   AppLogger.quiet = true;
@@ -47,8 +46,8 @@ describe('the app’s limiter', () => {
     await limiter.grantExtraTime(5);
     expect(limiter.playDurationKey).toBe('video_play_duration10001');
     await registry.find(SessionService).clearSession();
-    await settle();
-    expect(prefs.has('account_time_control')).toBe(false);
+    // The limiter hears of the logout and clears its stored data on its own.
+    await vi.waitFor(() => expect(prefs.has('account_time_control')).toBe(false));
     expect(limiter.extraTimeGrant).toEqual({ end: 0, duration: 0 });
     // The usage record is the account's data and goes with it; the next use builds the key for whoever
     // is signed in.
@@ -60,8 +59,7 @@ describe('the app’s limiter', () => {
     const limiter = playTimeLimiter();
     await limiter.grantExtraTime(5);
     defaultLimitsSettingsDeps().clearUsage();
-    await settle();
-    expect(prefs.has('video_play_duration10001')).toBe(false);
+    await vi.waitFor(() => expect(prefs.has('video_play_duration10001')).toBe(false));
     expect(limiter.extraTimeGrant).toEqual({ end: 0, duration: 0 });
   });
 });
