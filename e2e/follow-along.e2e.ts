@@ -330,7 +330,7 @@ test('a report refused once is tried again and listed once', async ({ page, requ
   const play = new VideoPlayPage(page);
   await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
   await expect(panel.root).toBeVisible();
-  // Anything left to send goes as follow-along opens, before the list it opens later asks for the history.
+  // The list is asked for again (a new history request): the report taken is listed once, and sent twice only.
   const listed = (await requests(request, HISTORY)).length;
   await panel.root.getByRole('button', { name: '测评记录' }).click();
   await expect.poll(async () => (await requests(request, HISTORY)).length).toBeGreaterThan(listed);
