@@ -102,6 +102,18 @@ describe('TextbookDetailController', () => {
     expect(deps.fetchUnits).toHaveBeenCalledWith(asked);
   });
 
+  it.each([
+    ['no units', { fetchUnits: vi.fn(async () => succeeded([])) }, true, false],
+    ['a unit without words', { fetchWords: vi.fn(async () => succeeded(page([]))) }, true, false],
+    ['no answer for the words', { fetchWords: vi.fn(async () => unanswered('offline')) }, false, false],
+  ])('a textbook with %s: wordsLoaded %s, hasMore %s', async (_name, over, loaded, more) => {
+    const { c } = setUp(over);
+    c.onInit();
+    await vi.waitFor(() => expect(c.hasMore).toBe(more));
+    expect(c.entries).toEqual([]);
+    expect(c.wordsLoaded).toBe(loaded);
+  });
+
   it('asks for no textbook when it came with its name, and lists the words when the ask fails', async () => {
     const named = await opened();
     expect(named.deps.fetchCurrentTextbook).not.toHaveBeenCalled();

@@ -87,6 +87,8 @@ export class TextbookDetailController extends Controller {
   readonly audio: WordAudio;
   pageNo = 1;
   hasMore = true;
+  /** The first page of the chosen unit came (or the textbook has no units): an empty list then says so. */
+  wordsLoaded = false;
   /** Raised by every first page of a unit: a reply for a unit chosen before is dropped. */
   #unitGeneration = 0;
   readonly #deps: TextbookDetailDeps;
@@ -158,7 +160,14 @@ export class TextbookDetailController extends Controller {
       if (!reply.problem.reply) this.#deps.toast(problemText(reply.problem));
       return;
     }
-    if (reply.value.length === 0) return;
+    if (reply.value.length === 0) {
+      // Nothing to list nor to page.
+      runInAction(() => {
+        this.hasMore = false;
+        this.wordsLoaded = true;
+      });
+      return;
+    }
     runInAction(() => {
       this.units = [{ name: ALL_UNITS_NAME }, ...reply.value];
     });
@@ -184,6 +193,8 @@ export class TextbookDetailController extends Controller {
       this.entries = words.map((w) => new WordEntry(w));
       this.hasMore = reply.ok && this.rawCount(reply.value) >= WORD_PAGE_SIZE;
       this.pageNo = 2;
+      // A failure is toasted: the list does not claim the unit has no words.
+      this.wordsLoaded = reply.ok;
     });
     this.refresh.refreshCompleted({ resetFooterState: true });
   }
