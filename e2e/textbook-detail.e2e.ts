@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { TextbookDetailPage } from './pages/textbook-detail-page';
 import { withoutHomePopups } from './pages/session';
+import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
 import { printedPdfs, watchPrintedPdfs } from './support/printed-pdfs';
 import { requests, script } from './support/stand-in';
@@ -184,7 +185,8 @@ test('chooses words by range and unit, previews them in unit order and prints th
     pages: number;
     drawn: number[];
   }[];
-  expect(printed!.title).toMatch(/^教材_\d{13}\.pdf$/);
+  // Named after the current textbook, which the page found by itself (it was opened by its address).
+  expect(printed!.title).toMatch(/^英语三年级上册_\d{13}\.pdf$/);
   expect(printed!.pages).toBe(1);
   // Dark pixels of the word pictures: the page was drawn, not left blank.
   expect(printed!.drawn[0]).toBeGreaterThan(10);
@@ -210,4 +212,26 @@ test('chooses words by range and unit, previews them in unit order and prints th
   // The preview stays open; back returns to the sheet with its selection.
   await preview.getByRole('button', { name: '返回' }).click();
   await expect(sheet.getByText('已选择单词 3 个')).toBeVisible();
+});
+
+test('the cover tapped before the word tab had its textbook opens the current one under its name', async ({
+  page,
+}) => {
+  // The tab's own load of the current textbook gets no answer; the page's comes through.
+  let down = true;
+  let refused = 0;
+  await page.route('**/content/wordBank/current*', async (route) => {
+    if (!down) return route.fallback();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  const tab = await WordTabPage.open(page);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(tab.name()).toHaveText('');
+  down = false;
+  await tab.cover().click();
+  const detail = new TextbookDetailPage(page);
+  await expect(detail.root.getByRole('heading', { level: 1 })).toHaveText('英语三年级上册');
+  await expect(detail.cards).toHaveCount(20);
+  await expect(detail.units().first()).toHaveText('全部');
 });

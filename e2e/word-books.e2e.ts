@@ -4,6 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { withoutHomePopups } from './pages/session';
 import { WordBookPage } from './pages/word-book-page';
+import { WordStudyPage } from './pages/word-study-page';
 import { expect, test } from './support/fixtures';
 import { requests, script } from './support/stand-in';
 
@@ -202,5 +203,32 @@ for (const name of ['错词本', '收藏本'] as const) {
     await expect(book.root.getByRole('heading', { name })).toBeVisible();
     await expect(book.cards).toHaveCount(before);
     await expect(book.root.getByText(name === '错词本' ? '暂无错词' : '暂无收藏单词')).toHaveCount(0);
+  });
+}
+
+for (const name of ['错词本', '收藏本'] as const) {
+  test(`a reload of word study opened from the ${name} brings back the same words at the word shown`, async ({
+    page,
+  }) => {
+    const book = await WordBookPage.open(page, name);
+    await expect(book.cards.first()).toBeVisible();
+    await book.cards.nth(2).click();
+    await expect(book.cards.nth(2)).toHaveAttribute('data-current', 'true');
+    await book.root.getByRole('button', { name: '开始学习' }).click();
+    const study = new WordStudyPage(page);
+    await expect(study.items()).toHaveCount(await book.cards.count());
+    const listed = await study.items().allInnerTexts();
+    await study.nav('下一词').click();
+    await expect(study.current()).toHaveText(listed[3]!);
+
+    await page.reload();
+    await expect(study.current()).toHaveText(listed[3]!);
+    await expect(study.items()).toHaveText(listed);
+    await expect(study.root.getByText('暂无单词')).toHaveCount(0);
+    // Back where study was opened from: the same book.
+    await study.root.getByRole('button', { name: '返回' }).first().click();
+    await expect(study.root).toHaveCount(0);
+    await expect(book.root.getByRole('heading', { name })).toBeVisible();
+    await expect(book.cards.first()).toBeVisible();
   });
 }

@@ -8,8 +8,8 @@ export const wordStudyRoutes = [
     name: '/textbook/word-study',
     args: argsOf<WordStudyArgs>(),
     pageName: '单词学习',
-    // A reload loads the unit or collection again and comes back to the word shown (the words
-    // themselves are not kept).
+    // A reload loads the unit or collection again, or a list without either by its word ids, and comes
+    // back to the word shown (the words themselves are not kept).
     keepArgs: [
       'textbookId',
       'unitId',
@@ -19,6 +19,7 @@ export const wordStudyRoutes = [
       'needShowWordList',
       'startIndex',
       'startWordId',
+      'wordIds',
     ],
     load: async () => {
       const [view, binding] = await Promise.all([

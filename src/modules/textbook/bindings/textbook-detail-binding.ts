@@ -2,6 +2,7 @@ import { registry } from '@/framework';
 import { SessionService } from '@/modules/account';
 import {
   exportWordsPdf,
+  fetchCurrentTextbook,
   fetchTextbookUnits,
   fetchTextbookWords,
   isMap,
@@ -40,6 +41,7 @@ export const TextbookDetailBinding = (args: TextbookDetailArgs): void => {
       new TextbookDetailController({
         textbook: textbookArg(args),
         learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+        fetchCurrentTextbook,
         fetchUnits: fetchTextbookUnits,
         fetchWords: fetchTextbookWords,
         setWordFollow,

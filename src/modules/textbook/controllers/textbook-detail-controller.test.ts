@@ -39,6 +39,7 @@ function setUp(over: Partial<TextbookDetailDeps> = {}) {
   const deps: TextbookDetailDeps = {
     textbook: { id: 'tb1', name: '英语/三年级..上册' },
     learnerId: () => 'L1',
+    fetchCurrentTextbook: vi.fn(async () => succeeded({ id: 'tb1', name: '英语三年级上册' })),
     fetchUnits: vi.fn(async () =>
       succeeded([
         { id: 'u1', name: 'Unit 1' },
@@ -80,6 +81,50 @@ async function opened(over: Partial<TextbookDetailDeps> = {}) {
 }
 
 describe('TextbookDetailController', () => {
+  it.each([
+    // The word tab's cover before its textbook came: the current one names the page and gives its id.
+    [undefined, { id: 'tb1', name: '英语三年级上册' }, { id: 'tb1', name: '英语三年级上册' }, 'tb1'],
+    [{}, { id: 'tb1', name: '英语三年级上册' }, { id: 'tb1', name: '英语三年级上册' }, 'tb1'],
+    // A reload kept the id only: the name of that same textbook.
+    [
+      { id: 'tb1' },
+      { id: 'tb1', name: '英语三年级上册', cover: 'c.png' },
+      { id: 'tb1', name: '英语三年级上册' },
+      'tb1',
+    ],
+    // Another textbook is current by now: its name is not put over these words.
+    [{ id: 'tb1' }, { id: 'tb2', name: '英语三年级下册' }, { id: 'tb1' }, 'tb1'],
+  ])('opened with %j while %j is current: %j, words of %s', async (given, current, shown, asked) => {
+    const fetchCurrentTextbook = vi.fn(async () => succeeded(current));
+    const { c, deps } = await opened({ textbook: given, fetchCurrentTextbook });
+    expect(fetchCurrentTextbook).toHaveBeenCalledWith('L1');
+    expect(c.textbook).toEqual(shown);
+    expect(deps.fetchUnits).toHaveBeenCalledWith(asked);
+  });
+
+  it.each([
+    ['no units', { fetchUnits: vi.fn(async () => succeeded([])) }, true, false],
+    ['a unit without words', { fetchWords: vi.fn(async () => succeeded(page([]))) }, true, false],
+    ['no answer for the words', { fetchWords: vi.fn(async () => unanswered('offline')) }, false, false],
+  ])('a textbook with %s: wordsLoaded %s, hasMore %s', async (_name, over, loaded, more) => {
+    const { c } = setUp(over);
+    c.onInit();
+    await vi.waitFor(() => expect(c.hasMore).toBe(more));
+    expect(c.entries).toEqual([]);
+    expect(c.wordsLoaded).toBe(loaded);
+  });
+
+  it('asks for no textbook when it came with its name, and lists the words when the ask fails', async () => {
+    const named = await opened();
+    expect(named.deps.fetchCurrentTextbook).not.toHaveBeenCalled();
+    const { c, deps } = await opened({
+      textbook: undefined,
+      fetchCurrentTextbook: vi.fn(async () => unanswered('offline')),
+    });
+    expect(c.textbook).toBeUndefined();
+    expect(deps.fetchUnits).toHaveBeenCalledWith('');
+  });
+
   it('puts "全部" first, lists 20 words and keeps paging when a page had one unreadable record', async () => {
     const { c, deps } = await opened();
     expect(c.units.map((u) => u.name)).toEqual(['全部', 'Unit 1', 'Unit 2']);

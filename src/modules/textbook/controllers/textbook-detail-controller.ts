@@ -39,6 +39,8 @@ export interface TextbookDetailDeps {
   /** The route's "textbook", when it came with one. */
   textbook: Textbook | undefined;
   learnerId(): string;
+  /** The child's current textbook: the page asks for it when it came without a textbook's name. */
+  fetchCurrentTextbook(learnerId: string): Promise<ApiResult<Textbook>>;
   fetchUnits(wordBankId: string): Promise<ApiResult<TextbookUnit[]>>;
   fetchWords(query: TextbookWordsQuery): Promise<ApiResult<WordPage>>;
   setWordFollow(followed: boolean, learnerId: string, wordId: string): Promise<ApiResult<ApiResponse>>;
@@ -62,7 +64,8 @@ export interface TextbookStudyArgs {
 }
 
 export class TextbookDetailController extends Controller {
-  readonly textbook: Textbook | undefined;
+  /** The route's textbook; without a name, the current one once it came (the title follows `update`). */
+  textbook: Textbook | undefined;
   readonly statusLabels = STATUS_LABELS;
   units: TextbookUnit[] = [];
   selectedUnitIndex = 0;
@@ -84,6 +87,8 @@ export class TextbookDetailController extends Controller {
   readonly audio: WordAudio;
   pageNo = 1;
   hasMore = true;
+  /** The first page of the chosen unit came (or the textbook has no units): an empty list then says so. */
+  wordsLoaded = false;
   /** Raised by every first page of a unit: a reply for a unit chosen before is dropped. */
   #unitGeneration = 0;
   readonly #deps: TextbookDetailDeps;
@@ -109,7 +114,28 @@ export class TextbookDetailController extends Controller {
     this.addDisposer(() => this.audio.close());
     this.addDisposer(this.#deps.onLifecycle((state) => this.resetListOnResume(state)));
     this.update(['textbook']);
-    void this.loadUnits();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (!this.textbook?.name) await this.loadCurrentTextbook();
+    if (this.isClosed) return;
+    await this.loadUnits();
+  }
+
+  /**
+   * The word tab's cover opens the page with no textbook while the tab's own load has not come (or
+   * failed): the units and words are then the current textbook's, so that one names the page.
+   */
+  private async loadCurrentTextbook(): Promise<void> {
+    const reply = await this.#deps.fetchCurrentTextbook(this.#deps.learnerId());
+    if (this.isClosed || !reply.ok) return;
+    const current = reply.value;
+    const id = this.textbook?.id;
+    // Another textbook is current by now: its name would not be the one of these words.
+    if (id && current.id !== id) return;
+    this.textbook = id ? { ...this.textbook, name: current.name } : current;
+    this.update(['textbook']);
   }
 
   get textbookId(): string {
@@ -134,7 +160,14 @@ export class TextbookDetailController extends Controller {
       if (!reply.problem.reply) this.#deps.toast(problemText(reply.problem));
       return;
     }
-    if (reply.value.length === 0) return;
+    if (reply.value.length === 0) {
+      // Nothing to list nor to page.
+      runInAction(() => {
+        this.hasMore = false;
+        this.wordsLoaded = true;
+      });
+      return;
+    }
     runInAction(() => {
       this.units = [{ name: ALL_UNITS_NAME }, ...reply.value];
     });
@@ -160,6 +193,8 @@ export class TextbookDetailController extends Controller {
       this.entries = words.map((w) => new WordEntry(w));
       this.hasMore = reply.ok && this.rawCount(reply.value) >= WORD_PAGE_SIZE;
       this.pageNo = 2;
+      // A failure is toasted: the list does not claim the unit has no words.
+      this.wordsLoaded = reply.ok;
     });
     this.refresh.refreshCompleted({ resetFooterState: true });
   }

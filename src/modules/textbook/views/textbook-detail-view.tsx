@@ -135,6 +135,7 @@ export const TextbookDetailView = observer(function TextbookDetailView() {
               <WordRow key={entry.id} c={c} entry={entry} grid={landscape} />
             ))}
           </div>
+          {c.wordsLoaded && words.length === 0 ? <p className={styles.empty}>暂无单词</p> : null}
         </RefreshList>
       </div>
     </WordListPage>

@@ -2,7 +2,13 @@ import { appNavigator, registry } from '@/framework';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { SessionService } from '@/modules/account';
 import { TextbookDetailController, WordTabShell } from '@/modules/textbook';
-import { fetchCollectionWords, fetchTextbookWords, setWordFollow, WordAudio } from '@/modules/words';
+import {
+  fetchCollectionWords,
+  fetchTextbookWords,
+  fetchWordDetailById,
+  setWordFollow,
+  WordAudio,
+} from '@/modules/words';
 import { platform } from '@/platform';
 import { soeUtil } from '@/speech';
 import { showToast } from '@/ui/toast';
@@ -12,6 +18,7 @@ import { succeeded } from '@/core/api';
 import { Outbox, REPORT_KINDS } from '@/core/outbox';
 import { setWordMastered } from '../dao/study-dao';
 import { wordProgressBody } from '../dao/word-progress';
+import type { WordStudyArgs } from '../models/study-args';
 
 /** A learn controller on the shared player; the study page registers one, the word popup its own. */
 export function createWordLearnController(): WordLearnController {
@@ -23,21 +30,27 @@ export function createWordLearnController(): WordLearnController {
   });
 }
 
-export const WordStudyBinding = (): void => {
+export const WordStudyBinding = (args: WordStudyArgs): void => {
   registry.lazyPut(WordLearnController, createWordLearnController);
-  // Built when the page first looks for it: the page's entry (and so its arguments) is on top by then.
+  // The page's own entry, found by the arguments it was opened with: after a reload the page may be
+  // built under another one, so the top page need not be this one.
+  const entryId = () => appNavigator.stack.find((e) => e.kind === 'page' && e.args === args)?.id;
+  const keep = (kept: Partial<WordStudyArgs>) => {
+    const id = entryId();
+    if (id !== undefined) appNavigator.updateTopArgs(id, kept);
+  };
   registry.lazyPut(WordStudyController, () => {
     // The learn step first: the study controller hands it the first word.
     registry.find(WordLearnController);
-    const entryId = appNavigator.topPage?.id;
     return new WordStudyController({
-      args: appNavigator.topPage?.args,
+      args,
       learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
       resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
       audio: new WordAudio(),
       player: sharedAudioPlayer(),
       fetchTextbookWords,
       fetchCollectionWords,
+      fetchWordById: fetchWordDetailById,
       setWordFollow,
       setWordMastered,
       // Kept by the outbox until the server has it, also over a restart and while offline.
@@ -55,10 +68,8 @@ export const WordStudyBinding = (): void => {
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),
       toast: (text) => showToast(text),
-      keepPlace: (index, wordId) => {
-        if (entryId !== undefined)
-          appNavigator.updateTopArgs(entryId, { startIndex: index, startWordId: wordId });
-      },
+      keepPlace: (index, wordId) => keep({ startIndex: index, startWordId: wordId }),
+      keepWordIds: (wordIds) => keep({ wordIds }),
     });
   });
 };

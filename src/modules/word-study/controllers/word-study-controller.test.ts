@@ -38,6 +38,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
     player,
     fetchTextbookWords: vi.fn(async () => succeeded(page([]))),
     fetchCollectionWords: vi.fn(async () => succeeded(page([]))),
+    fetchWordById: vi.fn(async (_l: string, id: string) => succeeded(studyWord(id.replace(/^id-/, '')))),
     setWordFollow: vi.fn(async () => succeeded(ok)),
     setWordMastered: vi.fn(async () => succeeded(ok)),
     updateStudyProcess: vi.fn(async () => succeeded(ok)),
@@ -51,6 +52,7 @@ function setUp(args: Record<string, unknown>, over: Partial<WordStudyDeps> = {})
     },
     toast: vi.fn(),
     keepPlace: vi.fn(),
+    keepWordIds: vi.fn(),
     ...over,
   };
   const c = new WordStudyController(deps);
@@ -198,6 +200,92 @@ describe('after a reload (the plain arguments only)', () => {
       { learnerId: 'L1', pageNo: 2, wordBankId: 'tb', unitId: undefined },
     ]);
     expect(c.currentWordId()).toBe('id-w23');
+  });
+});
+
+describe('a list with no unit or collection (a word book) after a reload', () => {
+  it('keeps the ids of the words it was opened with, leaving out those without one', () => {
+    const list = [...words(3), studyWord('blank', { id: '' })];
+    const { deps } = setUp({ words: list, needShowWordList: true, startIndex: 1 });
+    expect(deps.keepWordIds).toHaveBeenCalledWith('["id-w0","id-w1","id-w2"]');
+    // A unit or a collection is loaded again by its pages instead.
+    for (const source of [{ textbookId: 'tb' }, { collectionId: 'c' }]) {
+      expect(setUp({ words: words(3), ...source }).deps.keepWordIds).not.toHaveBeenCalled();
+    }
+  });
+
+  it('loads the same words in their order, a few at a time, and comes back to the word shown', async () => {
+    const ids = Array.from({ length: 9 }, (_, i) => `id-w${i}`);
+    let open = 0;
+    let most = 0;
+    const fetchWordById = vi.fn(async (_l: string, id: string) => {
+      open += 1;
+      most = Math.max(most, open);
+      // Later words answer first: the order is the list's, not the answers'.
+      await new Promise((resolve) => setTimeout(resolve, 100 - Number(id.slice(4)) * 10));
+      open -= 1;
+      return succeeded(studyWord(id.slice(3)));
+    });
+    const { c, deps } = setUp(
+      { needShowWordList: true, wordIds: JSON.stringify(ids), startIndex: 0, startWordId: 'id-w6' },
+      { fetchWordById },
+    );
+    expect(c.isRestoring).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchWordById.mock.calls.map(([learner, id]) => [learner, id])).toEqual(
+      ids.map((id) => ['L1', id]),
+    );
+    expect(most).toBe(4);
+    expect(c.words.map((w) => w.id)).toEqual(ids);
+    expect([c.isRestoring, c.restoreFailed, c.hasMore, c.currentWord?.word]).toEqual([
+      false,
+      false,
+      false,
+      'w6',
+    ]);
+    expect(deps.keepPlace).toHaveBeenLastCalledWith(6, 'id-w6');
+    expect(deps.fetchTextbookWords).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a word the server no longer has is left out', [succeeded(undefined)], ['w0', 'w2'], false, false],
+    ['a refused word is left out', [refused('服务器错误')], ['w0', 'w2'], false, false],
+    [
+      'a word without an answer is left out, and that is said',
+      [unanswered('offline')],
+      ['w0', 'w2'],
+      false,
+      true,
+    ],
+    [
+      'no answer at all ends in the failure state',
+      [unanswered('offline'), unanswered('offline'), unanswered('offline')],
+      [],
+      true,
+      false,
+    ],
+  ])('%s', async (_name, replies, shown, failed, toasted) => {
+    const queue = [...replies];
+    const fetchWordById = vi.fn(async (_l: string, id: string) =>
+      id === 'id-w1' || replies.length === 3 ? queue.shift()! : succeeded(studyWord(id.slice(3))),
+    );
+    const { c, deps } = setUp(
+      { wordIds: '["id-w0","id-w1","id-w2"]', startIndex: 1, startWordId: 'id-w1' },
+      { fetchWordById },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.words.map((w) => w.word)).toEqual(shown);
+    expect([c.isRestoring, c.restoreFailed]).toEqual([false, failed]);
+    // The word shown is gone: its place holds the next one.
+    if (shown.length > 0) expect(c.currentWord?.word).toBe('w2');
+    expect(vi.mocked(deps.toast).mock.calls).toEqual(toasted ? [['部分单词加载失败']] : []);
+  });
+
+  it.each(['', 'not json', '{"a":1}', '[1,""]'])('takes no word ids from %j', async (wordIds) => {
+    const { c, deps } = setUp({ wordIds, startIndex: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.fetchWordById).not.toHaveBeenCalled();
+    expect([c.isRestoring, c.restoreFailed, c.currentWord]).toEqual([false, false, undefined]);
   });
 });
 

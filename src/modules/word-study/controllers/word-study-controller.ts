@@ -9,7 +9,7 @@ import type { ApiResponse, ApiResult } from '@/core/api';
 import { preferredAudioUrl, WORD_PAGE_SIZE } from '@/modules/words';
 import type { WordAudio, WordItem, WordPage } from '@/modules/words';
 import type { PlayerState } from '@/core/media/shared-audio-player';
-import { readStudyArgs } from '../models/study-args';
+import { keptWordIds, readStudyArgs } from '../models/study-args';
 import { availableStudySteps, studyStepHolder } from '../steps/step-registry';
 import type { PracticeStep, StudyStep, StudyStepSession } from '../steps/step-registry';
 import type { WordLearnController } from './word-learn-controller';
@@ -25,6 +25,8 @@ export const ADVANCE_AFTER_ALL_STEPS_MS = 800;
 export const LEAVE_POST_WAIT_MS = 2000;
 const MASTERED_STATUS = 3;
 const FLAG_FAILED = '操作失败，请稍后重试';
+/** Words loaded by id at once after a reload (a word book's list has no pages to load). */
+const WORDS_BY_ID_AT_ONCE = 4;
 
 /** Scroll metrics of the strip, in CSS pixels. */
 export interface StripMetrics {
@@ -63,6 +65,8 @@ export interface WordStudyDeps {
     learnerId: string,
     wordBankId: string,
   ): Promise<ApiResult<WordPage>>;
+  /** One word with the child's flags, by its id; undefined when the server has no such word. */
+  fetchWordById(learnerId: string, wordId: string): Promise<ApiResult<WordItem | undefined>>;
   setWordFollow(followed: boolean, learnerId: string, wordId: string): Promise<ApiResult<ApiResponse>>;
   setWordMastered(learnerId: string, mastered: boolean, wordId: string): Promise<ApiResult<ApiResponse>>;
   /** Hands a word's process over for sending (the outbox); a problem when it could not be kept. */
@@ -80,6 +84,8 @@ export interface WordStudyDeps {
   toast(text: string): void;
   /** The page's history entry keeps the current word's place, so a reload comes back to it. */
   keepPlace(index: number, wordId: string): void;
+  /** The history entry keeps the ids of a list with no unit or collection (`keptWordIds`). */
+  keepWordIds(wordIds: string): void;
 }
 
 interface StepEntry {
@@ -221,8 +227,11 @@ export class WordStudyController extends Controller {
     this.currentPage = a.currentPage;
     if (a.hasWords) this.hasMore = this.startHasMore();
     this.needShowWordList = a.needShowWordList;
+    // Words handed over with nothing to load them from again: a reload finds them by their ids.
+    if (a.hasWords && !this.hasWordSource() && this.words.length > 0)
+      ignore(() => this.#deps.keepWordIds(keptWordIds(this.words)));
     if (a.restoring) {
-      void this.restoreWords(a.startIndex, a.startWordId);
+      void this.restoreWords(a.startIndex, a.startWordId, a.restoreIds);
       return;
     }
     this.startAt(a.startIndex);
@@ -244,7 +253,7 @@ export class WordStudyController extends Controller {
    * After a reload: the pages up to the word that was shown (by its id, since the list it came from may
    * have been filtered; by its place when it had none), then the page starts there.
    */
-  private async restoreWords(index: number, wordId: string): Promise<void> {
+  private async restoreWords(index: number, wordId: string, ids: readonly string[]): Promise<void> {
     this.isRestoring = true;
     // Right after a reload the session may not have made the child current yet: the words and their
     // flags are the child's, so wait for the id.
@@ -258,6 +267,7 @@ export class WordStudyController extends Controller {
     const found = () => (wordId === '' ? -1 : this.words.findIndex((w) => w.id === wordId));
     const reached = () => (wordId === '' ? this.words.length > index : found() >= 0);
     let answered = true;
+    if (ids.length > 0) answered = await this.loadWordsByIds(ids);
     while (answered && this.hasMore && !reached() && !this.isClosed) {
       answered = await this.fetchNextWordPage();
     }
@@ -265,6 +275,35 @@ export class WordStudyController extends Controller {
     this.finishRestore(answered);
     const at = found();
     this.startAt(at >= 0 ? at : index);
+  }
+
+  /**
+   * The words of a kept id list, in its order, a few requests at a time; a word the server no longer
+   * has is left out. False when some request got no answer (a partial list is shown, and said so).
+   */
+  private async loadWordsByIds(ids: readonly string[]): Promise<boolean> {
+    this.hasMore = false;
+    const found: (WordItem | undefined)[] = [];
+    let next = 0;
+    let unanswered = 0;
+    const work = async () => {
+      while (next < ids.length && !this.isClosed) {
+        const at = next++;
+        try {
+          const reply = await this.#deps.fetchWordById(this.learnerId(), ids[at]!);
+          if (reply.ok) found[at] = reply.value;
+          else if (!reply.problem.reply) unanswered += 1;
+        } catch (error) {
+          logWarning('WordStudy', `单词 ${ids[at]} 加载失败${errorText(error)}`);
+          unanswered += 1;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(WORDS_BY_ID_AT_ONCE, ids.length) }, work));
+    if (this.isClosed) return true;
+    this.appendUniqueWords(found.filter((w) => w !== undefined));
+    if (unanswered > 0 && this.words.length > 0) this.#deps.toast('部分单词加载失败');
+    return unanswered === 0;
   }
 
   private finishRestore(answered: boolean): void {

@@ -1,6 +1,7 @@
 // The route arguments of "/textbook/word-study", read once when the page opens. Anything of the wrong
 // kind counts as absent, and a word that is not a word record is left out. A reload brings back only
-// the plain ones (no words): with a unit or a collection the page loads its words again.
+// the plain ones (no words): with a unit or a collection the page loads its words again, and a list
+// with neither (a word book's) comes back word by word from the ids it kept.
 import { isMap } from '@/modules/words';
 import type { WordItem } from '@/modules/words';
 
@@ -16,6 +17,8 @@ export interface WordStudyArgs {
   listNextFetchPage?: number;
   /** Kept for a reload: the id of the word shown. */
   startWordId?: string;
+  /** Kept for a reload of a list with no unit or collection: its word ids, as a JSON array. */
+  wordIds?: string;
 }
 
 export interface StudySource {
@@ -30,8 +33,10 @@ export interface StudySource {
   listTotal: number | undefined;
   /** The last page loaded. */
   currentPage: number;
-  /** No words, but a unit or a collection to load them from (a reload). */
+  /** No words, but a unit, a collection or word ids to load them from (a reload). */
   restoring: boolean;
+  /** The ids to load the words by, in list order, when there is no unit or collection. */
+  restoreIds: string[];
   /** The word shown before the reload; '' when not known. */
   startWordId: string;
 }
@@ -51,16 +56,32 @@ function wordOf(value: unknown): WordItem | undefined {
   };
 }
 
+/** The ids a reload finds the words of a list by (those without an id cannot be found again). */
+export function keptWordIds(words: readonly WordItem[]): string {
+  return JSON.stringify(words.map((w) => w.id).filter((id) => id !== ''));
+}
+
+function idsOf(kept: unknown): string[] {
+  if (typeof kept !== 'string' || kept === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(kept);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
 export function readStudyArgs(args: unknown): StudySource {
   const a = isMap(args) ? args : {};
   const hasWords = 'words' in a;
   const words = hasWords && Array.isArray(a.words) ? a.words.map(wordOf).filter((w) => w !== undefined) : [];
   const next = hasWords ? int(a.listNextFetchPage) : undefined;
   const bank = typeof a.collectionWordBankId === 'string' ? a.collectionWordBankId : undefined;
-  const restoring =
-    !hasWords &&
-    // A textbook's words with no unit: all its units (the detail page's first tab).
-    (text(a.textbookId) !== '' || text(a.collectionId) !== '' || (bank ?? '') !== '');
+  // A textbook's words with no unit: all its units (the detail page's first tab).
+  const paged = text(a.textbookId) !== '' || text(a.collectionId) !== '' || (bank ?? '') !== '';
+  const restoreIds = hasWords || paged ? [] : idsOf(a.wordIds);
+  const restoring = !hasWords && (paged || restoreIds.length > 0);
   const sourced = hasWords || restoring;
   return {
     words,
@@ -74,6 +95,7 @@ export function readStudyArgs(args: unknown): StudySource {
     listTotal: sourced ? int(a.listTotal) : undefined,
     currentPage: restoring ? 0 : next !== undefined && next >= 2 ? next - 1 : 1,
     restoring,
+    restoreIds,
     startWordId: restoring ? text(a.startWordId) : '',
   };
 }
