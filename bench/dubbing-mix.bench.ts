@@ -1,232 +1,197 @@
-// Mixing a dubbing: a 30 s clip's voice-removed sound with 8 takes, through ffmpeg.wasm in Chromium, the
-// runner loaded and warmed up first, against the native FFmpeg binary running the same argument list
-// (only the file paths differ) in the same run. CPU x4: the page is throttled through the DevTools
-// protocol, but FFmpeg runs in a dedicated worker, which Chromium refuses to throttle ("only supported
-// for pages, not workers"), so the worker's time counts four times over, as on a phone four times
-// slower. Pass line: the browser still mixes faster than the clip plays (4 × time ÷ 30 s at most 1.0).
-// Printed beside it, for the record: the same mix rendered with Web Audio (OfflineAudioContext) and
-// encoded with WebCodecs, the other way the app could mix.
+// Mixing a dubbing as the user waits for it: a 30 s clip's voice-removed video with 8 takes, through the
+// app's own wasm runner and mix code (bench/dubbing-mix-page, built with the app's build setup), against
+// Debian's ffmpeg running the same argument list on the same files (only the paths differ), one thread
+// (the wasm core has no threads). Each task alternates the two sides round by round.
+//
+// First mix: each round opens a fresh browser context (nothing cached), opens the page, which starts
+// the core loading as the recording page does, waits for the inputs and taps: the time from the tap to
+// the mix read back and a frame painted. A user cannot tap before the takes are recorded, at least
+// their length together (20 s here), so the part of the load that outlasts that is added to the tap's
+// wait; the load's own time is printed beside it. Second mix: the next taps in the same page.
+// Pass lines: first mix at most 1.5 × native, second mix at most 1.3 × native (medians of 10 rounds).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { Hono } from 'hono';
-import { startServer, type RunningServer } from '../server/serve';
+import { build } from 'vite';
+import { serveDist } from '../server/static';
 import { mixArgs } from '../src/modules/dubbing/models/mix-command';
-import { ffmpegBinaryPath } from '../src/platform/ffmpeg/node';
-import { median, runTasks } from './harness';
+import { wavFile } from '../src/modules/dubbing/models/wav';
+import { runBrowserBench } from './browser-bench';
+import { alternate, fromRounds, median, type BenchTask } from './harness';
+import type { MixRun } from './dubbing-mix-page/main';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.join(here, '..');
 const CLIP_S = 30;
 const TAKES = 8;
 const TAKE_S = 2.5;
-const RUNS = 3;
-const modules = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '@ffmpeg');
-const ffmpegDir = path.join(modules, 'ffmpeg', 'dist', 'esm');
-const coreDir = path.join(modules, 'core', 'dist', 'esm');
-const ffmpeg = ffmpegBinaryPath();
+/** The least time on the recording page before the preview tap: every take recorded. */
+const RECORDING_MS = TAKES * TAKE_S * 1000;
+const ROUNDS = 10;
 
-function tone(seconds: number, hz: number, rate = 48_000): Buffer {
+const ffmpeg = process.env.FFMPEG_PATH ?? '';
+
+function tone(seconds: number, hz: number, rate = 48_000): Uint8Array {
   const n = Math.round(seconds * rate);
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(n * 2, 40);
+  const pcm = new Uint8Array(n * 2);
+  const view = new DataView(pcm.buffer);
   for (let i = 0; i < n; i++)
-    b.writeInt16LE(Math.round(9000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
-  return b;
+    view.setInt16(i * 2, Math.round(9000 * Math.sin((2 * Math.PI * hz * i) / rate)), true);
+  return wavFile(rate, pcm);
 }
 
 const delays = Array.from({ length: TAKES }, (_, j) => 500 + j * 3500);
-const names = { bed: 'bed.mp4', takes: delays.map((_, j) => `${j}.wav`), out: 'out.m4a' };
-const argsIn = (dir: string) =>
-  mixArgs({
-    bed: `${dir}/${names.bed}`,
-    takes: names.takes.map((file, j) => ({ file: `${dir}/${file}`, delayMs: delays[j]! })),
-    out: `${dir}/${names.out}`,
+const takeNames = delays.map((_, j) => `${j}.wav`);
+
+/** One thread for every decoder, the encoder and the filter graph. */
+function singleThread(args: string[]): string[] {
+  const out = ['-filter_threads', '1', '-filter_complex_threads', '1'];
+  args.forEach((arg, i) => {
+    if (arg === '-i' || i === args.length - 1) out.push('-threads', '1');
+    out.push(arg);
   });
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module">
-import { FFmpeg } from '/ffmpeg/index.js';
-const bytes = async (name) => new Uint8Array(await (await fetch('/media/' + name)).arrayBuffer());
-let ff = null;
-window.loadMix = async (files) => {
-  ff = new FFmpeg();
-  await ff.load({ coreURL: '/core/ffmpeg-core.js', wasmURL: '/core/ffmpeg-core.wasm' });
-  for (const name of files) await ff.writeFile('/tmp/' + name, await bytes(name));
-};
-window.runMix = async (args) => {
-  const t0 = performance.now();
-  const rc = await ff.exec(args);
-  const ms = performance.now() - t0;
-  const out = await ff.readFile(args[args.length - 1]);
-  return { rc, ms, size: out.length };
-};
-window.webAudioMix = async (bed, takes, delays, seconds) => {
-  const t0 = performance.now();
-  const decoder = new AudioContext({ sampleRate: 44100 });
-  const decode = async (name) => decoder.decodeAudioData((await bytes(name)).buffer);
-  const bedBuffer = await decode(bed);
-  const takeBuffers = await Promise.all(takes.map(decode));
-  const ctx = new OfflineAudioContext(2, Math.round(seconds * 44100), 44100);
-  const play = (buffer, at) => { const s = ctx.createBufferSource(); s.buffer = buffer; s.connect(ctx.destination); s.start(at); };
-  play(bedBuffer, 0);
-  takeBuffers.forEach((b, j) => play(b, delays[j] / 1000));
-  const rendered = await ctx.startRendering();
-  const renderMs = performance.now() - t0;
-  const config = { codec: 'mp4a.40.2', sampleRate: 44100, numberOfChannels: 2, bitrate: 128000 };
-  let encodeMs = null;
-  if (typeof AudioEncoder !== 'undefined' && (await AudioEncoder.isConfigSupported(config)).supported) {
-    const e0 = performance.now();
-    let chunks = 0;
-    const encoder = new AudioEncoder({ output: () => chunks++, error: (e) => { throw e; } });
-    encoder.configure(config);
-    const frame = 1024;
-    for (let i = 0; i < rendered.length; i += frame) {
-      const n = Math.min(frame, rendered.length - i);
-      const data = new Float32Array(n * 2);
-      data.set(rendered.getChannelData(0).subarray(i, i + n), 0);
-      data.set(rendered.getChannelData(1).subarray(i, i + n), n);
-      encoder.encode(new AudioData({ format: 'f32-planar', sampleRate: 44100, numberOfFrames: n, numberOfChannels: 2, timestamp: Math.round((i / 44100) * 1e6), data }));
-    }
-    await encoder.flush();
-    encodeMs = performance.now() - e0;
-  }
-  await decoder.close();
-  return { renderMs, encodeMs };
-};
-window.ready = true;
-</script></body></html>`;
-
-function serveFrom(dir: string, type: (file: string) => string) {
-  return (c: {
-    req: { path: string };
-    body: (b: Uint8Array, s: number, h: Record<string, string>) => Response;
-  }) => {
-    const name = path.basename(c.req.path);
-    return c.body(new Uint8Array(readFileSync(path.join(dir, name))), 200, { 'Content-Type': type(name) });
-  };
+  return out;
 }
-const mime = (file: string) =>
-  file.endsWith('.js')
-    ? 'text/javascript'
-    : file.endsWith('.wasm')
-      ? 'application/wasm'
-      : file.endsWith('.mp4')
-        ? 'video/mp4'
-        : 'audio/wav';
+
+function nativeMix(dir: string): number {
+  const out = path.join(dir, 'out.m4a');
+  const args = mixArgs({
+    bed: path.join(dir, 'bed.mp4'),
+    takes: takeNames.map((file, j) => ({ file: path.join(dir, file), delayMs: delays[j]! })),
+    out,
+  });
+  const start = performance.now();
+  const run = spawnSync(ffmpeg, ['-hide_banner', '-nostdin', ...singleThread(args)], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const bytes = run.status === 0 ? readFileSync(out).byteLength : 0;
+  const ms = performance.now() - start;
+  if (run.status !== 0 || bytes === 0)
+    throw new Error(`native ffmpeg failed: ${String(run.stderr).slice(-400)}`);
+  return ms;
+}
+
+async function openPage(browser: Browser, origin: string, preload = true) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => typeof window.mix === 'function');
+  const load = preload ? await page.evaluate(() => window.openRecordPage()) : { ready: true, ms: 0 };
+  if (!load.ready) throw new Error('the FFmpeg core did not load');
+  await page.evaluate(([bed, takes]) => window.fetchInputs(bed, takes), [
+    '/media/bed.mp4',
+    takeNames.map((name) => `/media/${name}`),
+  ] as const);
+  return { context, page, loadMs: load.ms };
+}
+
+async function mix(page: Page): Promise<number> {
+  const run: MixRun = await page.evaluate((d) => window.mix(d), delays);
+  if (!run.ok || run.bytes === 0) throw new Error(`the mix failed: ${run.logs.slice(-5).join(' | ')}`);
+  return run.ms;
+}
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
+  if (!ffmpeg || !existsSync(ffmpeg)) throw new Error('FFMPEG_PATH is not set: run `npm run bench`');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'dubbing-mix-bench-'));
-  // The clip: a small picture over a 220 Hz bed, as the voice-removed videos are.
-  execFileSync(ffmpeg, [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=blue:s=160x90:r=10:d=${CLIP_S}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=220:sample_rate=44100:duration=${CLIP_S}`,
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-shortest',
-    '-y',
-    path.join(dir, names.bed),
-  ]);
-  names.takes.forEach((file) => writeFileSync(path.join(dir, file), tone(TAKE_S, 1000)));
-
-  const app = new Hono();
-  app.get('/', (c) => c.html(PAGE));
-  app.get('/ffmpeg/*', serveFrom(ffmpegDir, mime) as never);
-  app.get('/core/*', serveFrom(coreDir, mime) as never);
-  app.get('/media/*', serveFrom(dir, mime) as never);
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
+  const outDir = path.join(dir, 'page');
   try {
-    server = await startServer(app, 0);
-    const origin = server.url;
-    const result = await runTasks([
-      {
-        name: `dubbing mix, ${CLIP_S} s clip and ${TAKES} takes: ffmpeg.wasm in Chromium at CPU x4 (worker time × 4) vs the native binary, same arguments (ms)`,
-        passLine: `the browser's mix takes at most ${CLIP_S} s (time ÷ clip length ≤ 1.0)`,
-        pass: ({ ours }) => ours / (CLIP_S * 1000) <= 1.0,
-        measure: async () => {
-          if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
-          browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-          const page = await browser.newPage();
-          await page.goto(`${origin}/`);
-          await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-          await page.evaluate(
-            (files) => (window as unknown as { loadMix(f: string[]): Promise<void> }).loadMix(files),
-            [names.bed, ...names.takes],
-          );
-          const wasmArgs = argsIn('/tmp');
-          type Run = { rc: number; ms: number; size: number };
-          const run = () =>
-            page.evaluate(
-              (a) => (window as unknown as { runMix(a: string[]): Promise<Run> }).runMix(a),
-              wasmArgs,
-            );
-          const warm = await run();
-          if (warm.rc !== 0 || warm.size === 0) throw new Error(`ffmpeg.wasm failed (${warm.rc})`);
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          const wasm: number[] = [];
-          for (let i = 0; i < RUNS; i++) wasm.push((await run()).ms);
-          const web = await page.evaluate(
-            ([bed, takes, d, s]) =>
-              (
-                window as unknown as {
-                  webAudioMix(
-                    b: string,
-                    t: string[],
-                    d: number[],
-                    s: number,
-                  ): Promise<{ renderMs: number; encodeMs: number | null }>;
-                }
-              ).webAudioMix(bed, takes, d, s),
-            [names.bed, names.takes, delays, CLIP_S] as const,
-          );
-          console.error(
-            `dubbing mix: ffmpeg.wasm ${warm.ms.toFixed(0)} ms unthrottled (warm-up); then ${median(wasm).toFixed(0)} ms (× 4: ${(4 * median(wasm)).toFixed(0)} ms); Web Audio decode + render ${web.renderMs.toFixed(0)} ms, ` +
-              (web.encodeMs === null
-                ? 'no AAC encoder in this browser'
-                : `WebCodecs AAC encode ${web.encodeMs.toFixed(0)} ms`),
-          );
-          const native: number[] = [];
-          const nativeArgs = argsIn(dir);
-          for (let i = 0; i < RUNS; i++) {
-            const t0 = performance.now();
-            const r = spawnSync(ffmpeg, ['-v', 'error', ...nativeArgs], { stdio: 'ignore' });
-            native.push(performance.now() - t0);
-            if (r.status !== 0) throw new Error(`native ffmpeg failed (${r.status})`);
-          }
-          return { ours: 4 * median(wasm), baseline: median(native), unit: 'ms' };
-        },
-      },
+    await build({
+      configFile: path.join(repo, 'vite.config.ts'),
+      root: path.join(here, 'dubbing-mix-page'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    // The clip: a small picture over a 220 Hz bed, as the voice-removed videos are.
+    execFileSync(ffmpeg, [
+      ...['-v', 'error', '-f', 'lavfi', '-i', `color=c=blue:s=160x90:r=10:d=${CLIP_S}`],
+      ...['-f', 'lavfi', '-i', `sine=frequency=220:sample_rate=44100:duration=${CLIP_S}`],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-y'],
+      path.join(dir, 'bed.mp4'),
     ]);
-    process.exitCode = result.failed === 0 ? 0 : 1;
+    takeNames.forEach((file) => writeFileSync(path.join(dir, file), tone(TAKE_S, 1000)));
+
+    const app = new Hono();
+    app.get('/media/:name', (c) => {
+      const name = c.req.param('name');
+      if (!/^[\w.]+$/.test(name)) return c.text('', 404);
+      const type = name.endsWith('.mp4') ? 'video/mp4' : 'audio/wav';
+      return c.body(new Uint8Array(readFileSync(path.join(dir, name))), 200, { 'Content-Type': type });
+    });
+    app.get('*', serveDist(outDir));
+
+    await runBrowserBench(app, [], ({ origin, browser }) => {
+      const name = `dubbing mix, ${CLIP_S} s clip and ${TAKES} takes, the app's ffmpeg.wasm runner vs Debian's ffmpeg single-thread, same arguments and files`;
+      const first: BenchTask = {
+        name: `${name}: first mix of a fresh page, tap to mix read and painted (ms)`,
+        passLine: 'ratio ≤ 1.5',
+        pass: (m) => m.ratio <= 1.5,
+        measure: async () => {
+          const b = await browser();
+          const loads: number[] = [];
+          const taps: number[] = [];
+          const rounds = await alternate(
+            ROUNDS,
+            async () => {
+              const { context, page, loadMs } = await openPage(b, origin);
+              try {
+                const tap = await mix(page);
+                loads.push(loadMs);
+                taps.push(tap);
+                return Math.max(0, loadMs - RECORDING_MS) + tap;
+              } finally {
+                await context.close();
+              }
+            },
+            async () => nativeMix(dir),
+          );
+          // For the record: the same tap when nothing loaded the core before it.
+          const cold: number[] = [];
+          for (let i = 0; i < 3; i++) {
+            const { context, page } = await openPage(b, origin, false);
+            try {
+              cold.push(await mix(page));
+            } finally {
+              await context.close();
+            }
+          }
+          console.log(
+            `  without the core loaded at the page's opening, the first tap: median ${median(cold).toFixed(0)} ms of 3`,
+          );
+          console.log(
+            `  core load from the page's opening: median ${median(loads).toFixed(0)} ms, most ${Math.max(...loads).toFixed(0)} ms (recording takes at least ${RECORDING_MS} ms); the tap alone: median ${median(taps).toFixed(0)} ms`,
+          );
+          return fromRounds(rounds, 'ms');
+        },
+      };
+      const second: BenchTask = {
+        name: `${name}: second mix of the page (ms)`,
+        passLine: 'ratio ≤ 1.3',
+        pass: (m) => m.ratio <= 1.3,
+        measure: async () => {
+          const { context, page } = await openPage(await browser(), origin);
+          try {
+            await mix(page);
+            return fromRounds(
+              await alternate(
+                ROUNDS,
+                () => mix(page),
+                async () => nativeMix(dir),
+              ),
+              'ms',
+            );
+          } finally {
+            await context.close();
+          }
+        },
+      };
+      return [first, second];
+    });
   } finally {
-    await browser?.close();
-    await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,12 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { ensureBuild, ensureDependencies, findChromium, log, root } from './lib.mjs';
+import { ensureBuild, ensureDependencies, findChromium, findFfmpeg, log, root } from './lib.mjs';
 
 ensureDependencies();
 if (ensureBuild() !== 0) process.exit(1);
 const chromium = findChromium();
-const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) };
+const ffmpeg = findFfmpeg();
+const env = {
+  ...process.env,
+  ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+  ...(ffmpeg ? { FFMPEG_PATH: ffmpeg } : {}),
+};
 
 const benches = readdirSync(path.join(root, 'bench'))
   .filter((f) => /\.bench\.(ts|mts|mjs|js)$/.test(f))

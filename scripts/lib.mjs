@@ -79,17 +79,30 @@ function onPath(name) {
   return null;
 }
 
+function canApt() {
+  return process.getuid?.() === 0 && existsSync('/etc/debian_version');
+}
+
+/**
+ * Installs Debian packages when running as root on Debian (false otherwise, or when apt fails); the
+ * package lists are refreshed only when the first attempt fails.
+ */
+function aptInstall(what, packages) {
+  if (!canApt()) return false;
+  log(`installing ${what} with apt`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () => run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
+  if (install() === 0) return true;
+  run('apt-get', ['update'], { env });
+  return install() === 0;
+}
+
 /** Chromium from CHROMIUM_PATH or PATH; installs Debian's package when running as root. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    log('installing chromium with apt');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], { env });
+  if (aptInstall('chromium', ['chromium', 'fonts-noto-cjk'])) {
     const installed = onPath('chromium');
     if (installed) return installed;
   }
@@ -103,31 +116,38 @@ export function findChromium() {
 export function findGmediarender() {
   const found = onPath('gmediarender');
   if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-    log('installing gmediarender with apt');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const packages = [
+  if (!canApt()) return null;
+  // The package comes with a system service that would announce itself on the machine's own network;
+  // the suite runs its own renderer inside its namespaces, so the service is never started.
+  const policy = '/usr/sbin/policy-rc.d';
+  const ownPolicy = !existsSync(policy);
+  if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  try {
+    aptInstall('gmediarender', [
       'gmediarender',
       'gstreamer1.0-plugins-base',
       'gstreamer1.0-plugins-good',
       'gstreamer1.0-libav',
-    ];
-    // The package comes with a system service that would announce itself on the machine's own network;
-    // the suite runs its own renderer inside its namespaces, so the service is never started.
-    const policy = '/usr/sbin/policy-rc.d';
-    const ownPolicy = !existsSync(policy);
-    if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
-    try {
-      if (run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) !== 0) {
-        run('apt-get', ['update'], { env });
-        run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env });
-      }
-    } finally {
-      if (ownPolicy) rmSync(policy, { force: true });
-    }
-    run('systemctl', ['disable', 'gmediarender'], { stdio: 'ignore' });
-    return onPath('gmediarender');
+    ]);
+  } finally {
+    if (ownPolicy) rmSync(policy, { force: true });
   }
+  run('systemctl', ['disable', 'gmediarender'], { stdio: 'ignore' });
+  return onPath('gmediarender');
+}
+
+/** Debian's ffmpeg (the dubbing mix benchmark's baseline), from FFMPEG_PATH or PATH; installed when root. */
+export function findFfmpeg() {
+  if (process.env.FFMPEG_PATH && existsSync(process.env.FFMPEG_PATH)) return process.env.FFMPEG_PATH;
+  const found = onPath('ffmpeg');
+  if (found) return found;
+  if (aptInstall('ffmpeg', ['ffmpeg'])) {
+    const installed = onPath('ffmpeg');
+    if (installed) return installed;
+  }
+  console.error(
+    'ffmpeg was not found. Install it (Debian: `sudo apt-get install ffmpeg`) or set FFMPEG_PATH.',
+  );
   return null;
 }
 

@@ -1,3 +1,3 @@
 export type * from './types';
-export { WasmFfmpegRunner } from './wasm';
+export { WasmFfmpegRunner, holdWasmFfmpeg } from './wasm';
 export { FakeFfmpegRunner } from './fake';

@@ -12,7 +12,7 @@ import { SessionService } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { createBeeper } from '@/platform/beep';
-import { WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
+import { holdWasmFfmpeg, WasmFfmpegRunner, type FfmpegRunner } from '@/platform/ffmpeg';
 import { createPcmRecorder } from '@/platform/recorder';
 import { uploadToCdn } from '@/speech';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
@@ -164,10 +164,8 @@ export const DubbingRecordBinding = (args: DubbingRecordArgs): void => {
       beeper: createBeeper(),
       files: platform.files,
       ffmpeg,
-      preloadFfmpeg: () =>
-        void ffmpeg()
-          .tempDir()
-          .then((dir) => ffmpeg().readFile(`${dir}/warm-up`)),
+      // The core is held while the page is open (the preview page opens above it and keeps it).
+      preloadFfmpeg: () => holdWasmFfmpeg().release,
       audio: AudioManager.sharedAudioPlayer,
       objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/wav' })),
       revokeUrl: (url) => URL.revokeObjectURL(url),

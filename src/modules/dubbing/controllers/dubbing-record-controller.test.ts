@@ -131,6 +131,7 @@ async function setUp(
   let lifecycle: (s: AppLifecycleState) => void = () => undefined;
   let onProgress: (percent: number, ms: number) => void = () => undefined;
   const awake: boolean[] = [];
+  const core = { holds: 0, releases: 0 };
   const { parseSrt } = await import('@/player/subtitles/srt');
   const controller = new DubbingRecordController({
     clip: CLIP,
@@ -147,7 +148,10 @@ async function setUp(
     beeper,
     files,
     ffmpeg: () => ffmpeg,
-    preloadFfmpeg: () => undefined,
+    preloadFfmpeg: () => {
+      core.holds += 1;
+      return () => void (core.releases += 1);
+    },
     audio,
     objectUrl: () => 'blob:take',
     revokeUrl: () => undefined,
@@ -184,6 +188,7 @@ async function setUp(
     toasts,
     opened,
     awake,
+    core,
     at,
     speak,
     flush,
@@ -391,6 +396,17 @@ describe('DubbingRecordController: preview', () => {
     expect(t.opened[0]![0]).toBe('/dubbing/dubbing-preview');
     expect(t.opened[0]![1].data).toBe(CLIP);
     expect(t.ffmpeg.commands[0]!.filter((a) => a === '-i')).toHaveLength(3);
+  });
+
+  it('holds the FFmpeg core from the opening, through the mix and the preview above, until the page closes', async () => {
+    const t = await setUp();
+    expect(t.core).toEqual({ holds: 1, releases: 0 });
+    await recordAll(t);
+    await t.controller.previewDubbing();
+    expect(t.opened).toHaveLength(1);
+    expect(t.core).toEqual({ holds: 1, releases: 0 });
+    t.controller.close();
+    expect(t.core).toEqual({ holds: 1, releases: 1 });
   });
 
   it('a failed mix says "预览失败[0xFF02]，请再试" and keeps every take', async () => {

@@ -76,8 +76,11 @@ export interface DubbingRecordDeps {
   beeper: Beeper;
   files: AppFiles;
   ffmpeg(): FfmpegRunner;
-  /** Starts loading FFmpeg in the background, so the first preview does not wait for it. */
-  preloadFfmpeg(): void;
+  /**
+   * Starts loading FFmpeg in the background, so the first preview does not wait for it; the returned
+   * release lets it go again when the page closes.
+   */
+  preloadFfmpeg(): () => void;
   audio: TakePlayer;
   /** An address for a take's bytes, and its release. */
   objectUrl(bytes: Uint8Array): string;
@@ -207,7 +210,7 @@ export class DubbingRecordController extends Controller {
     void this.askMicrophone().then(() => {
       if (!this.run && this.recorder) return this.recorder.stop();
     });
-    this.deps.preloadFfmpeg();
+    this.addDisposer(this.deps.preloadFfmpeg());
     this.addDisposer(this.deps.onLifecycle((state) => this.onLifecycle(state)));
   }
 
