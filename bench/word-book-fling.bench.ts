@@ -9,20 +9,14 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { startServer, type RunningServer } from '../server/serve';
 import { bundleBenchPageWithCss } from './bundle-page';
-import { runTasks } from './harness';
+import { alternate, fromRounds, percentile, runTasks } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WORDS = 1000;
-const ROUNDS = 3;
-const FLING_MS = 4_000;
+const ROUNDS = 20;
+const FLING_MS = 3_000;
 
 type Side = 'cards' | 'plain';
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) throw new Error('percentile of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 async function openSide(browser: Browser, origin: string, side: Side): Promise<Page> {
   const context = await browser.newContext({
@@ -58,7 +52,7 @@ async function main(): Promise<void> {
     const origin = server.url;
     const result = await runTasks([
       {
-        name: `p95 frame time flinging a word book of ${WORDS} words, flip cards in mask mode 1 vs plain rows, CPU x4 (${ROUNDS} rounds of ${FLING_MS / 1000} s)`,
+        name: `p95 frame time flinging a word book of ${WORDS} words, flip cards in mask mode 1 vs virtualised plain rows, CPU x4 (${ROUNDS} rounds a side of ${FLING_MS / 1000} s)`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
         measure: async () => {
@@ -68,13 +62,16 @@ async function main(): Promise<void> {
             cards: await openSide(browser, origin, 'cards'),
             plain: await openSide(browser, origin, 'plain'),
           };
-          const frames: Record<Side, number[]> = { cards: [], plain: [] };
-          for (let i = 0; i < ROUNDS; i++) {
-            const order: Side[] = i % 2 === 0 ? ['cards', 'plain'] : ['plain', 'cards'];
-            for (const side of order)
-              frames[side].push(...(await pages[side].evaluate((ms) => window.fling(ms), FLING_MS)));
-          }
-          return { ours: percentile(frames.cards, 95), baseline: percentile(frames.plain, 95), unit: 'ms' };
+          const fling = async (side: Side) =>
+            percentile(await pages[side].evaluate((ms) => window.fling(ms), FLING_MS), 95);
+          return fromRounds(
+            await alternate(
+              ROUNDS,
+              () => fling('cards'),
+              () => fling('plain'),
+            ),
+            'ms',
+          );
         },
       },
     ]);
