@@ -1,6 +1,7 @@
 // Runs inside Chromium: a word book's list of 1,000 words as the books draw it (one flip card per word in
-// mask mode 1, the meanings covered), or, for the baseline, the same words as plain text rows. `fling`
-// scrolls the list like a released finger (fast, then slowing down) and returns the frame intervals.
+// mask mode 1, the meanings covered), or, for the baseline, the same words as plain text rows in a
+// virtualised list. `fling` scrolls the list like a released finger (fast, then slowing down) and returns
+// the frame intervals.
 import { createRoot } from 'react-dom/client';
 import '../src/ui/theme/tokens.css';
 import { startScreenAdaptation } from '../src/ui/adapt';
@@ -39,17 +40,71 @@ function rowsOf(count: number) {
 
 let scroller: HTMLElement | null = null;
 
+/**
+ * The baseline: the same rows as a careful hand-written page draws them, plain text in rows of the
+ * cards' height, only those near the view in the document (a screen above and below), moved and refilled
+ * as the list scrolls rather than created anew.
+ */
+function plainRows(el: HTMLElement, rows: ReturnType<typeof rowsOf>): void {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'height:calc(194 * var(--h));margin-top:calc(20 * var(--h));padding-top:calc(30 * var(--h))';
+  el.append(probe);
+  const style = getComputedStyle(probe);
+  const rowHeight = parseFloat(style.height);
+  const pitch = rowHeight + parseFloat(style.marginTop);
+  const top = parseFloat(style.paddingTop);
+  probe.remove();
+  const body = document.createElement('div');
+  body.style.cssText = `position:relative;height:${top * 2 + rows.length * pitch}px`;
+  el.append(body);
+  const pool: { node: HTMLElement; lines: HTMLElement[]; index: number }[] = [];
+  const draw = () => {
+    const first = Math.max(0, Math.floor((el.scrollTop - el.clientHeight - top) / pitch));
+    const last = Math.min(rows.length - 1, Math.ceil((el.scrollTop + 2 * el.clientHeight - top) / pitch));
+    const wanted = last - first + 1;
+    while (pool.length < wanted) {
+      const node = document.createElement('div');
+      node.style.cssText = `position:absolute;left:12px;right:12px;height:${rowHeight}px;border-bottom:1px solid #eee`;
+      const lines = [0, 1, 2].map(() => node.appendChild(document.createElement('div')));
+      body.append(node);
+      pool.push({ node, lines, index: -1 });
+    }
+    // A row still in the window keeps its node; the others take the nodes that left it.
+    const free = pool.filter((p) => p.index < first || p.index > last);
+    const shown = new Set(pool.filter((p) => !free.includes(p)).map((p) => p.index));
+    for (let i = first; i <= last; i++) {
+      if (shown.has(i)) continue;
+      const slot = free.pop()!;
+      const r = rows[i]!;
+      slot.index = i;
+      slot.node.style.transform = `translateY(${top + i * pitch}px)`;
+      slot.lines[0]!.textContent = r.word;
+      slot.lines[1]!.textContent = `/${r.phonetic}/`;
+      slot.lines[2]!.textContent = r.translation;
+    }
+  };
+  el.addEventListener('scroll', draw, { passive: true });
+  draw();
+}
+
 window.setUpBook = async (kind, count) => {
   startScreenAdaptation(window);
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;';
   document.body.append(host);
   const rows = rowsOf(count);
-  const list = (
-    <div data-testid="scroller" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
-      <div className={bookStyles.list}>
-        {rows.map((r) =>
-          kind === 'cards' ? (
+  if (kind === 'plain') {
+    const el = document.createElement('div');
+    el.dataset.testid = 'scroller';
+    el.style.cssText = 'flex:1;min-height:0;overflow-y:auto;background:#fff';
+    host.append(el);
+    plainRows(el, rows);
+  } else {
+    createRoot(host).render(
+      <div data-testid="scroller" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
+        <div className={bookStyles.list}>
+          {rows.map((r) => (
             <WordFlipCard
               key={r.id}
               wordId={r.id}
@@ -69,22 +124,14 @@ window.setUpBook = async (kind, count) => {
               favourite={false}
               actionSize={48}
             />
-          ) : (
-            <div
-              key={r.id}
-              style={{ height: 'calc(194 * var(--h))', padding: '0 12px', borderBottom: '1px solid #eee' }}
-            >
-              <div>{r.word}</div>
-              <div>/{r.phonetic}/</div>
-              <div>{r.translation}</div>
-            </div>
-          ),
-        )}
-      </div>
-    </div>
-  );
-  createRoot(host).render(list);
+          ))}
+        </div>
+      </div>,
+    );
+  }
+  // Both lists drawn and their pictures decoded before any fling.
   await new Promise((r) => setTimeout(r, 300));
+  await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
   scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]');
   if (!scroller || scroller.scrollHeight < 10 * scroller.clientHeight)
     throw new Error('the list did not render');

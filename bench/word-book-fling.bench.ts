@@ -1,7 +1,9 @@
 // Frame times while flinging a word book of 1,000 words in mask mode 1 (ours: a flip card per word, the
-// meanings under their covers) against the same words as plain text rows (baseline), in Chromium at CPU x4
-// (DevTools protocol throttling) on a phone viewport. Both pages are opened once; the sides then take
-// turns, so a busy moment of the machine falls on both alike. Pass line: p95 frame time ratio ≤ 1.2.
+// meanings under their covers, as the books list them) against the same words as plain text rows in a
+// hand-written virtualised list (baseline), in Chromium at CPU x4 (DevTools protocol throttling) on a
+// phone viewport. Each fling is on a freshly loaded list; the sides take turns fling by fling, so a busy
+// moment of the machine falls on both alike. Each round's figure is that fling's p95 frame interval and
+// the ratio is the median of the rounds' ratios. Pass line: ratio ≤ 1.2.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -9,22 +11,16 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { startServer, type RunningServer } from '../server/serve';
 import { bundleBenchPageWithCss } from './bundle-page';
-import { runTasks } from './harness';
+import { alternate, fromRounds, percentile, runTasks } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WORDS = 1000;
-const ROUNDS = 3;
-const FLING_MS = 4_000;
+const ROUNDS = 20;
+const FLING_MS = 3_000;
 
 type Side = 'cards' | 'plain';
 
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) throw new Error('percentile of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-async function openSide(browser: Browser, origin: string, side: Side): Promise<Page> {
+async function openSide(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -33,11 +29,19 @@ async function openSide(browser: Browser, origin: string, side: Side): Promise<P
   });
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.evaluate(([kind, n]) => window.setUpBook(kind, n), [side, WORDS] as const);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
+}
+
+/**
+ * One fling on a freshly opened book, as a learner opening it and flinging away: every card the fling
+ * reaches is drawn for the first time (a book flung over and over draws from what it kept).
+ */
+async function flingOnce(page: Page, origin: string, side: Side): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.evaluate(([kind, n]) => window.setUpBook(kind, n), [side, WORDS] as const);
+  return percentile(await page.evaluate((ms) => window.fling(ms), FLING_MS), 95);
 }
 
 async function main(): Promise<void> {
@@ -58,23 +62,25 @@ async function main(): Promise<void> {
     const origin = server.url;
     const result = await runTasks([
       {
-        name: `p95 frame time flinging a word book of ${WORDS} words, flip cards in mask mode 1 vs plain rows, CPU x4 (${ROUNDS} rounds of ${FLING_MS / 1000} s)`,
+        name: `p95 frame time flinging a word book of ${WORDS} words, flip cards in mask mode 1 vs virtualised plain rows, CPU x4 (${ROUNDS} rounds a side of ${FLING_MS / 1000} s)`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
         measure: async () => {
           if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run `npm run bench`');
           browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
           const pages = {
-            cards: await openSide(browser, origin, 'cards'),
-            plain: await openSide(browser, origin, 'plain'),
+            cards: await openSide(browser),
+            plain: await openSide(browser),
           };
-          const frames: Record<Side, number[]> = { cards: [], plain: [] };
-          for (let i = 0; i < ROUNDS; i++) {
-            const order: Side[] = i % 2 === 0 ? ['cards', 'plain'] : ['plain', 'cards'];
-            for (const side of order)
-              frames[side].push(...(await pages[side].evaluate((ms) => window.fling(ms), FLING_MS)));
-          }
-          return { ours: percentile(frames.cards, 95), baseline: percentile(frames.plain, 95), unit: 'ms' };
+          const fling = (side: Side) => flingOnce(pages[side], origin, side);
+          return fromRounds(
+            await alternate(
+              ROUNDS,
+              () => fling('cards'),
+              () => fling('plain'),
+            ),
+            'ms',
+          );
         },
       },
     ]);
