@@ -71,3 +71,36 @@ export async function scriptStandIn(origin: string, spec: Record<string, unknown
   });
   if (!res.ok) throw new Error(`stand-in refused a script: ${await res.text()}`);
 }
+
+declare global {
+  interface Window {
+    /**
+     * Makes a bare autoplaying, muted <video> of `url` (a fresh query, so no cache serves it) and resolves
+     * with `performance.now()` at its first frame presented; the element is then emptied and removed.
+     */
+    bareVideoFrameAt(url: string, css: string): Promise<number>;
+  }
+}
+
+/** Puts `window.bareVideoFrameAt` into a page: pass it to `page.evaluate` or `addInitScript`. */
+export function installBareVideo(): void {
+  window.bareVideoFrameAt = (url, css) =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
+      const v = document.createElement('video');
+      v.muted = true;
+      v.autoplay = true;
+      v.playsInline = true;
+      v.style.cssText = css;
+      v.requestVideoFrameCallback(() => {
+        clearTimeout(timer);
+        resolve(performance.now());
+        v.pause();
+        v.removeAttribute('src');
+        v.load();
+        v.remove();
+      });
+      v.src = `${url}${url.includes('?') ? '&' : '?'}bare=${Math.random()}`;
+      document.body.appendChild(v);
+    });
+}

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Browser, type Page, type Request } from '@playwright/test';
 import { startSignedIn, withoutHomePopups } from '../e2e/pages/session';
 import { createApp } from '../server/app';
-import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
+import { AUTOPLAY, installBareVideo, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
 import { alternate, fromRounds } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,24 +92,9 @@ function installBare(): void {
           ),
       );
     }
-    return new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no frame within 20 s')), 20_000);
-      const v = document.createElement('video');
-      v.muted = true;
-      v.autoplay = true;
-      v.playsInline = true;
-      v.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px';
-      v.requestVideoFrameCallback(() => {
-        clearTimeout(timer);
-        resolve(performance.now() - start);
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-        v.remove();
-      });
-      v.src = `${clipUrl}${clipUrl.includes('?') ? '&' : '?'}bare=${Math.random()}`;
-      document.body.appendChild(v);
-    });
+    return (
+      (await window.bareVideoFrameAt(clipUrl, 'position:fixed;left:0;top:0;width:390px;height:220px')) - start
+    );
   };
 }
 
@@ -217,6 +202,7 @@ async function openBare(
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }),
   );
   await page.goto(`${origin}/__bench/bare.html`);
+  await page.evaluate(installBareVideo);
   await page.evaluate(installBare);
   await throttle(page);
   return {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { createApp } from '../server/app';
-import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
+import { AUTOPLAY, installBareVideo, NO_BACKGROUND_NETWORK, runBrowserBench } from './browser-bench';
 import { alternate, fromRounds, median } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,61 +77,30 @@ function tapToFrame(
   );
 }
 
+const BARE_CSS = 'position:fixed;left:0;top:0;width:160px;height:90px;z-index:99999';
+
 /** A bare autoplaying <video> of the address, from its creation to its first frame. */
 function bareFrame(page: Page, url: string): Promise<number> {
   return page.evaluate(
-    (u) =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
-        const start = performance.now();
-        const v = document.createElement('video');
-        v.muted = true;
-        v.autoplay = true;
-        v.playsInline = true;
-        v.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px;z-index:99999';
-        v.requestVideoFrameCallback(() => {
-          clearTimeout(timer);
-          resolve(performance.now() - start);
-          v.pause();
-          v.removeAttribute('src');
-          v.load();
-          v.remove();
-        });
-        v.src = `${u}${u.includes('?') ? '&' : '?'}bare=${Math.random()}`;
-        document.body.appendChild(v);
-      }),
-    url,
+    async ([u, css]) => {
+      const start = performance.now();
+      return (await window.bareVideoFrameAt(u, css)) - start;
+    },
+    [url, BARE_CSS] as const,
   );
 }
 
 /** The least any page can do: the same lookup with a bare fetch, then a bare <video> of its address. */
 function floorFrame(page: Page, lookupUrl: string): Promise<number> {
   return page.evaluate(
-    (u) =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no first frame within 20 s')), 20_000);
-        const start = performance.now();
-        void fetch(`${u}&floor=${Math.random()}`)
-          .then((r) => r.json() as Promise<{ result?: { resourceUrl?: string } }>)
-          .then((body) => {
-            const v = document.createElement('video');
-            v.muted = true;
-            v.autoplay = true;
-            v.playsInline = true;
-            v.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px;z-index:99999';
-            v.requestVideoFrameCallback(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-              v.pause();
-              v.removeAttribute('src');
-              v.load();
-              v.remove();
-            });
-            v.src = `${body.result?.resourceUrl ?? ''}?floor=${Math.random()}`;
-            document.body.appendChild(v);
-          }, reject);
-      }),
-    lookupUrl,
+    async ([u, css]) => {
+      const start = performance.now();
+      const body = (await (await fetch(`${u}&floor=${Math.random()}`)).json()) as {
+        result?: { resourceUrl?: string };
+      };
+      return (await window.bareVideoFrameAt(body.result?.resourceUrl ?? '', css)) - start;
+    },
+    [lookupUrl, BARE_CSS] as const,
   );
 }
 
@@ -151,6 +120,7 @@ async function main(): Promise<void> {
         });
         const page = await context.newPage();
         await openPlay(page, origin);
+        await page.evaluate(installBareVideo);
         // The default buffer (250 entries) fills after a few taps; the lookups below read it.
         await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
         const cdp = await context.newCDPSession(page);
