@@ -536,3 +536,28 @@ test('on a phone on its side (844 x 390) the child editor fits: every field and 
     )
     .toEqual([]);
 });
+
+test('on a phone on its side (844 x 390) 安全设置 scrolls as one list: each row shows whole and can be tapped', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone size');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.openSecuritySettings();
+  const settings = mine.route('/security-settings');
+  // No card is squeezed shorter than its rows (it would clip them out of reach).
+  const squeezed = await settings
+    .locator('section')
+    .evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).length);
+  expect(squeezed).toBe(0);
+  const rows = settings.locator('section [role=button], section [role=switch], button:has-text("退出登录")');
+  await expect(rows.filter({ hasText: '注销账号' })).toHaveCount(1);
+  for (const row of await rows.all()) {
+    await row.scrollIntoViewIfNeeded();
+    expect(await wholeOnScreen(row), await row.innerText()).toBe(true);
+    expect(await unreachableControls(row)).toEqual([]);
+  }
+  await app.screenshot('security-settings-844x390');
+});
