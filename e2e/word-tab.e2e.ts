@@ -109,7 +109,9 @@ test('开始学习 is 604 design units wide, narrowed to the card, and its label
   const start = tab.root.getByRole('button', { name: '开始学习' });
   await expect(start).toBeVisible();
   const sizes = await start.evaluate((button) => {
-    const card = button.parentElement!;
+    // The card is the first ancestor that draws a box (a wrapper may only group its contents).
+    let card = button.parentElement!;
+    while (getComputedStyle(card).display === 'contents') card = card.parentElement!;
     const cs = getComputedStyle(card);
     const cardInner = card.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
     const unit = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
