@@ -536,3 +536,80 @@ test('on a phone on its side (844 x 390) the child editor fits: every field and 
     )
     .toEqual([]);
 });
+
+test('on a phone on its side (844 x 390) 安全设置 scrolls as one list: each row shows whole and can be tapped', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone size');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const { app } = await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  await mine.openSecuritySettings();
+  const settings = mine.route('/security-settings');
+  // No card is squeezed shorter than its rows (it would clip them out of reach).
+  const squeezed = await settings
+    .locator('section')
+    .evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).length);
+  expect(squeezed).toBe(0);
+  const rows = settings.locator('section [role=button], section [role=switch], button:has-text("退出登录")');
+  await expect(rows.filter({ hasText: '注销账号' })).toHaveCount(1);
+  for (const row of await rows.all()) {
+    await row.scrollIntoViewIfNeeded();
+    expect(await wholeOnScreen(row), await row.innerText()).toBe(true);
+    expect(await unreachableControls(row)).toEqual([]);
+  }
+  await app.screenshot('security-settings-844x390');
+});
+
+test('the floating advert on 我的 covers no row, no control and no text at the four window sizes', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'sets the four window sizes itself');
+  await startSignedIn(page);
+  const mine = new MinePage(page);
+  await mine.open();
+  const advert = page.getByTestId('float-advert');
+  await expect(advert).toBeVisible();
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1024, height: 1366 },
+    { width: 1366, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    await mine.settled();
+    const label = `${size.width} x ${size.height}`;
+    expect(await wholeOnScreen(advert), label).toBe(true);
+    // Every control and every piece of text on the tab that lies under the advert's box (the text by its
+    // glyphs, not its line box; the pull-to-refresh head is folded away).
+    const under = await mine.tab.evaluate(
+      (tab, box) => {
+        const meets = (r: DOMRect) =>
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > box.x &&
+          r.left < box.x + box.width &&
+          r.bottom > box.y &&
+          r.top < box.y + box.height;
+        const hits: string[] = [];
+        for (const el of tab.querySelectorAll<HTMLElement>(
+          'button, [role=button], [role=switch], a[href], input',
+        ))
+          if (meets(el.getBoundingClientRect()))
+            hits.push(`control ${(el.textContent ?? el.tagName).trim().slice(0, 20)}`);
+        const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.textContent!.trim() || n.parentElement!.closest('.adm-pull-to-refresh-head')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          if ([...range.getClientRects()].some(meets))
+            hits.push(`text ${n.textContent!.trim().slice(0, 20)}`);
+        }
+        return hits;
+      },
+      (await advert.boundingBox())!,
+    );
+    expect(under, label).toEqual([]);
+  }
+});

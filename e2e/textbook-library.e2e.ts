@@ -8,6 +8,7 @@ import { TextbookLibraryPage } from './pages/textbook-library-page';
 import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
 import { afterReply } from './support/frames';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { requests, script } from './support/stand-in';
 
 const V1 = '/kv-api/app/v1';
@@ -126,7 +127,7 @@ test.describe('tablet landscape', () => {
     const shelf = library.root.getByTestId('shelf-grid');
     await expect(shelf.locator('[data-shelf-tile]')).toHaveCount(2);
     expect(await columns(shelf)).toBe(3);
-    await shelf.getByRole('button', { name: '英语三年级下册', exact: true }).click();
+    await library.shelfCard('tb2').click();
     await expect(page.getByText('切换教材成功')).toBeVisible();
     await expect(page).toHaveURL(/#\/index$/);
 
@@ -150,6 +151,36 @@ test.describe('tablet landscape', () => {
     await page.setViewportSize({ width: 1024, height: 1366 });
     await expect(library.root.getByText('暂无收藏的书籍，请到教材库添加')).toBeVisible();
     await expect(library.tab('我的书架')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('phone on its side (844 x 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  // eslint-disable-next-line no-empty-pattern
+  test.beforeEach(({}, info) => {
+    test.skip(info.project.name !== 'phone', 'a phone size');
+  });
+
+  test('shelf tiles show the cover, progress, stats and 在学 as the upright cards do, all on screen', async ({
+    page,
+  }) => {
+    const { library } = await TextbookLibraryPage.open(page);
+    await library.tab('我的书架').click();
+    const shelf = library.root.getByTestId('shelf-grid');
+    await expect(shelf.locator('[data-shelf-tile]')).toHaveCount(2);
+    for (const id of ['tb1', 'tb2']) {
+      const card = library.shelfCard(id);
+      await expect(card.locator('[data-cover-fallback]')).toBeVisible();
+      await expect(card.locator('[data-stats]')).toBeVisible();
+      expect(await wholeOnScreen(shelf.locator(`[data-shelf-tile="${id}"]`)), id).toBe(true);
+    }
+    await expect(library.shelfCard('tb2').locator('[data-stats]')).toHaveText(
+      '总数240 已掌握37 错词本5 进度15%',
+    );
+    await expect(library.shelfCard('tb1')).toContainText('在学');
+    await expect(library.shelfCard('tb2')).not.toContainText('在学');
+    expect(await unreachableControls(shelf)).toEqual([]);
+    await new AppPage(page).screenshot('textbook-shelf-844x390');
   });
 });
 

@@ -4,6 +4,7 @@ import { AppPage } from './pages/app-page';
 import { withoutHomePopups } from './pages/session';
 import { WordTabPage } from './pages/word-tab-page';
 import { expect, test } from './support/fixtures';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { script } from './support/stand-in';
 
 const CURRENT = '/kv-api/app/v1/content/wordBank/current';
@@ -108,7 +109,9 @@ test('开始学习 is 604 design units wide, narrowed to the card, and its label
   const start = tab.root.getByRole('button', { name: '开始学习' });
   await expect(start).toBeVisible();
   const sizes = await start.evaluate((button) => {
-    const card = button.parentElement!;
+    // The card is the first ancestor that draws a box (a wrapper may only group its contents).
+    let card = button.parentElement!;
+    while (getComputedStyle(card).display === 'contents') card = card.parentElement!;
     const cs = getComputedStyle(card);
     const cardInner = card.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
     const unit = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
@@ -124,4 +127,30 @@ test('开始学习 is 604 design units wide, narrowed to the card, and its label
   expect(Math.abs(sizes.button - sizes.expected)).toBeLessThan(1.5);
   expect(Math.abs(sizes.face - sizes.expected)).toBeLessThan(1.5);
   expect(sizes.label).toBeLessThan(sizes.face);
+});
+
+test('on a phone on its side (844 x 390) the cover sits beside name, stats and 开始学习, all on screen', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone size');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const tab = await WordTabPage.open(page);
+  const cover = tab.cover();
+  const start = tab.root.getByText('开始学习', { exact: true });
+  const parts = [cover, tab.name(), tab.root.getByTestId('textbook-stats'), start];
+  for (const part of parts) await expect.poll(() => wholeOnScreen(part)).toBe(true);
+  // The cover overlaps none of the others.
+  const boxes = await Promise.all(parts.map(async (p) => (await p.boundingBox())!));
+  const [coverBox, ...others] = boxes;
+  for (const other of others)
+    expect(
+      coverBox!.x + coverBox!.width <= other.x ||
+        other.x + other.width <= coverBox!.x ||
+        coverBox!.y + coverBox!.height <= other.y ||
+        other.y + other.height <= coverBox!.y,
+    ).toBe(true);
+  expect(await unreachableControls(tab.cover(), tab.root.getByRole('button', { name: '切换教材' }))).toEqual(
+    [],
+  );
+  await new AppPage(page).screenshot('word-tab-844x390');
 });

@@ -81,9 +81,12 @@ export function floatAdvertSize(width: number, height: number): number {
 export const FloatAdvertButton = observer(function FloatAdvertButton({
   advert,
   onTap,
+  atTop = false,
 }: {
   advert: Advert | undefined;
   onTap: (advert: Advert) => void;
+  /** In the top corner instead of above the tab bar, for a page whose rows fill the width below. */
+  atTop?: boolean;
 }) {
   if (!advert) return null;
   const url = ImageUrlNormalizer(advert.bannerUrl, 'FloatButton');
@@ -92,7 +95,7 @@ export const FloatAdvertButton = observer(function FloatAdvertButton({
   return (
     <button
       type="button"
-      className={styles.floatAdvert}
+      className={`${styles.floatAdvert} ${atTop ? styles.floatAdvertTop : ''}`}
       style={{ width: size, height: size }}
       aria-label={advert.title}
       data-testid="float-advert"

@@ -8,6 +8,7 @@ import { SessionService } from '@/modules/account';
 import { advertSlots } from '@/core/adverts';
 import { FloatAdvertButton } from '@/ui/advert-image';
 import { platform } from '@/platform';
+import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { useStatusBarStyle } from '@/ui/scaffold';
 import { showToast } from '@/ui/toast';
@@ -76,6 +77,9 @@ export const IndexTabs = observer(function IndexTabs() {
         <FloatAdvertButton
           advert={advertSlots().floatAdvert}
           onTap={(advert) => void advertSlots().openAdvertTarget(advert)}
+          // The mine tab's rows span an upright phone, so above the tab bar it would cover one; the
+          // corner of its header is empty.
+          atTop={controller.tabs[controller.currentTab] === 'my' && !isPad() && !screen.isLandscape}
         />
         {!session.token && session.ready ? (
           // The mini-player starts clear of this bar.

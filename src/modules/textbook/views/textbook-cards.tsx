@@ -63,6 +63,33 @@ export function LibraryTextbookCard({ textbook, added, onTap, onAdd }: LibraryTe
   );
 }
 
+/** What a bookshelf card shows: cover (or its placeholder), name, stages, progress and the 在学 badge. */
+export function ShelfCardFace({ textbook }: { textbook: ShelfTextbook }) {
+  const percent = masteredPercent(textbook);
+  return (
+    <>
+      <CardCover cover={textbook.cover} id={textbook.id} />
+      <span className={styles.texts}>
+        <span className={styles.name}>{textbook.name}</span>
+        <span className={styles.stages}>
+          {textbook.stageNames.map((s, i) => (
+            <span key={i} className={styles.small}>
+              {s}
+            </span>
+          ))}
+        </span>
+        <span className={styles.bar}>
+          <span className={styles.fill} style={{ width: `${Math.min(100, percent)}%` }} />
+        </span>
+        <span className={styles.small} data-stats>
+          {statsText(textbook)}
+        </span>
+      </span>
+      {textbook.current && <span className={styles.badge}>在学</span>}
+    </>
+  );
+}
+
 export interface ShelfTextbookCardProps {
   textbook: ShelfTextbook;
   onTap(textbook: ShelfTextbook): void;
@@ -73,7 +100,6 @@ export interface ShelfTextbookCardProps {
 const TAP_SLOP_PX = 10;
 
 export function ShelfTextbookCard({ textbook, onTap, onDelete }: ShelfTextbookCardProps) {
-  const percent = masteredPercent(textbook);
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
   return (
     <SwipeAction
@@ -95,24 +121,7 @@ export function ShelfTextbookCard({ textbook, onTap, onDelete }: ShelfTextbookCa
           onTap(textbook);
         }}
       >
-        <CardCover cover={textbook.cover} id={textbook.id} />
-        <span className={styles.texts}>
-          <span className={styles.name}>{textbook.name}</span>
-          <span className={styles.stages}>
-            {textbook.stageNames.map((s, i) => (
-              <span key={i} className={styles.small}>
-                {s}
-              </span>
-            ))}
-          </span>
-          <span className={styles.bar}>
-            <span className={styles.fill} style={{ width: `${Math.min(100, percent)}%` }} />
-          </span>
-          <span className={styles.small} data-stats>
-            {statsText(textbook)}
-          </span>
-        </span>
-        {textbook.current && <span className={styles.badge}>在学</span>}
+        <ShelfCardFace textbook={textbook} />
       </button>
     </SwipeAction>
   );

@@ -5,7 +5,7 @@ import { screen } from '@/ui/adapt';
 import { KitSvgs, SvgAsset } from '@/ui/svg-asset';
 import { RingSpinner } from '@/ui/views';
 import { TextbookController } from '../controllers/textbook-controller';
-import { EmptyShelfView, GradeChip, ShelfTextbookCard } from './textbook-cards';
+import { EmptyShelfView, GradeChip, ShelfCardFace, ShelfTextbookCard } from './textbook-cards';
 import styles from './textbook-view.module.css';
 
 const SEARCH = new SvgAsset('assets/svgs/textbook/icon_search.svg');
@@ -138,8 +138,13 @@ const Shelf = observer(function Shelf({ c, landscape }: { c: TextbookController;
         >
           {books.map((t) => (
             <div key={t.id} className={styles.tile} data-shelf-tile={t.id}>
-              <button type="button" className={styles.tileName} onClick={() => void c.switchTextbook(t.id)}>
-                {t.name}
+              <button
+                type="button"
+                className={styles.tileName}
+                data-shelf-card={t.id}
+                onClick={() => void c.switchTextbook(t.id)}
+              >
+                <ShelfCardFace textbook={t} />
               </button>
               <button
                 type="button"

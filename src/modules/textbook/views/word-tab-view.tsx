@@ -96,18 +96,20 @@ export const WordTabView = observer(function WordTabView() {
               </button>
             )}
           </div>
-          <div className={styles.name} data-testid="textbook-name">
-            {textbook?.name ?? ''}
+          <div className={styles.details}>
+            <div className={styles.name} data-testid="textbook-name">
+              {textbook?.name ?? ''}
+            </div>
+            <Statistics shell={shell} />
+            <WordPanel
+              width="min(calc(604 * var(--w)), 100%)"
+              height="calc(100 * var(--w))"
+              highlighted
+              onTap={() => openCurrentTextbook(shell)}
+            >
+              <span className={styles.panelText}>开始学习</span>
+            </WordPanel>
           </div>
-          <Statistics shell={shell} />
-          <WordPanel
-            width="min(calc(604 * var(--w)), 100%)"
-            height="calc(100 * var(--w))"
-            highlighted
-            onTap={() => openCurrentTextbook(shell)}
-          >
-            <span className={styles.panelText}>开始学习</span>
-          </WordPanel>
         </div>
         {books.length > 0 && (
           <div className={styles.books}>
