@@ -32,6 +32,31 @@ test('"资料馆" opens the archives with the first of two roots selected and it
   await expect(archives.cards()).toHaveCount(1);
 });
 
+test.describe('a phone on its side (844 x 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a whole row of tiles, pictures and names, shows under the bar', async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'the size is set here');
+    const archives = await openArchives(page);
+    const tiles = archives.section('arc-a1').getByTestId('archive-tiles');
+    await expect(tiles).toBeVisible();
+    // Three a row at the phone's proportion made each tile taller than the window.
+    const boxes = await tiles.evaluate((el) =>
+      [...el.children].map((tile) => {
+        const r = tile.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, right: r.right };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThan(1);
+    for (const box of boxes) {
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(390);
+      expect(box.right).toBeLessThanOrEqual(844);
+    }
+    await new AppPage(page).screenshot('archives-home-844x390');
+  });
+});
+
 test('one root is listed but not selected until tapped', async ({ page, request }) => {
   await script(request, {
     path: '/kv-api/app/v1/content/library/rootList',
