@@ -1,6 +1,6 @@
 // Runs inside Chromium: the page controller's progress handler over many player reports, each followed by
 // the render it causes (the subtitle list moving its playing line), against a bare binary-search cue
-// lookup of the same positions. The list sits in a phone-sized subtitle area, as on the page: it scrolls
+// lookup of the same positions that moves the playing mark between two cards of a plain DOM list. The list sits in a phone-sized subtitle area, as on the page: it scrolls
 // inside its own height and builds only the rows near the view.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -164,19 +164,71 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
     await settle(list);
   }
   const builtRows = list.querySelectorAll('[data-testid="subtitle-row"]').length;
+  root.unmount();
 
-  let sink = 0;
+  // The bare side draws the same cards as plain DOM in the same area and moves the playing mark itself,
+  // keeping it in the middle between reports as the list does.
+  const bare = bareList(area, cues, firstLine - 1 - SPARE_CARDS, firstLine + ticks + SPARE_CARDS);
   let baselineMs = 0;
+  let shown = firstLine - 1;
+  bare.mark(shown, true);
+  await nextFrame();
   for (let i = 0; i < ticks; i++) {
     const ms = at(firstLine + i);
     baselineMs += await timeReport(() => {
-      sink += binarySearchCue(cues, ms);
+      const found = binarySearchCue(cues, ms);
+      if (found === shown || found < 0) return;
+      bare.mark(shown, false);
+      bare.mark(found, true);
+      shown = found;
     });
+    bare.centre(shown);
     await nextFrame();
   }
-  if (sink < -ticks) throw new Error('unreachable');
-  root.unmount();
+  if (shown !== firstLine + ticks - 1) throw new Error(`the bare list marks line ${shown}`);
   host.remove();
   controller.close();
   return { oursMs, baselineMs, builtRows };
 };
+
+/** Cards the bare list holds beyond the lines it marks, so a marked card is never at its edge. */
+const SPARE_CARDS = 15;
+
+/**
+ * Plain cards of the lines `from` to `to` with the list's own classes, in a box that scrolls like the
+ * list; `mark` switches a card between drawn as playing and not, as the list's two changed cards are.
+ */
+function bareList(area: HTMLElement, cues: readonly SubtitleCue[], from: number, to: number) {
+  const box = document.createElement('div');
+  box.className = styles.subtitleList!;
+  const cards = new Map<number, { card: HTMLElement; en: HTMLElement; cn: HTMLElement }>();
+  for (let i = Math.max(0, from); i < Math.min(cues.length, to); i++) {
+    const [en = '', cn = ''] = cues[i]!.text.split('\n');
+    const slot = document.createElement('div');
+    slot.style.paddingBottom = 'calc(24 * var(--h))';
+    slot.innerHTML = `<div class="${styles.card}"><div class="${styles.cardHeader}"><span class="${styles.cardIndex}"></span><span class="${styles.timeBadge}"></span></div><div class="${styles.enLine}"></div><p class="${styles.cnLine}"></p></div>`;
+    const card = slot.firstElementChild as HTMLElement;
+    const [index, time] = card.querySelectorAll('span');
+    index!.textContent = `${i + 1}.`;
+    time!.textContent = String(cues[i]!.startMs);
+    const enLine = card.children[1] as HTMLElement;
+    const cnLine = card.children[2] as HTMLElement;
+    enLine.textContent = en;
+    cnLine.textContent = cn;
+    cards.set(i, { card, en: enLine, cn: cnLine });
+    box.append(slot);
+  }
+  area.append(box);
+  return {
+    mark(line: number, playing: boolean) {
+      const c = cards.get(line);
+      if (!c) return;
+      c.card.className = playing ? `${styles.card} ${styles.cardCurrent}` : styles.card!;
+      c.en.className = playing ? `${styles.enLine} ${styles.enLineCurrent}` : styles.enLine!;
+      c.cn.className = playing ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine!;
+    },
+    centre(line: number) {
+      cards.get(line)?.card.scrollIntoView({ block: 'center' });
+    },
+  };
+}
