@@ -168,11 +168,12 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
 
   // The bare side draws the same cards as plain DOM in the same area and moves the playing mark itself,
   // keeping it in the middle between reports as the list does.
-  const bare = bareList(area, cues, firstLine - 1 - SPARE_CARDS, firstLine + ticks + SPARE_CARDS);
+  const bare = bareList(area, cues, builtRows);
   let baselineMs = 0;
   let shown = firstLine - 1;
+  bare.centre(shown);
   bare.mark(shown, true);
-  await nextFrame();
+  await settle(bare.box);
   for (let i = 0; i < ticks; i++) {
     const ms = at(firstLine + i);
     baselineMs += await timeReport(() => {
@@ -183,7 +184,7 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
       shown = found;
     });
     bare.centre(shown);
-    await nextFrame();
+    await settle(bare.box);
   }
   if (shown !== firstLine + ticks - 1) throw new Error(`the bare list marks line ${shown}`);
   host.remove();
@@ -191,18 +192,16 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
   return { oursMs, baselineMs, builtRows };
 };
 
-/** Cards the bare list holds beyond the lines it marks, so a marked card is never at its edge. */
-const SPARE_CARDS = 15;
-
 /**
- * Plain cards of the lines `from` to `to` with the list's own classes, in a box that scrolls like the
- * list; `mark` switches a card between drawn as playing and not, as the list's two changed cards are.
+ * As many plain cards as the list built, with the list's own classes, in a box that scrolls like the
+ * list; `centre` keeps the cards around a line (outside the timing) and scrolls it to the middle; `mark`
+ * switches a card between drawn as playing and not, as the list's two changed cards are.
  */
-function bareList(area: HTMLElement, cues: readonly SubtitleCue[], from: number, to: number) {
+function bareList(area: HTMLElement, cues: readonly SubtitleCue[], count: number) {
   const box = document.createElement('div');
   box.className = styles.subtitleList!;
-  const cards = new Map<number, { card: HTMLElement; en: HTMLElement; cn: HTMLElement }>();
-  for (let i = Math.max(0, from); i < Math.min(cues.length, to); i++) {
+  const cards = new Map<number, { slot: HTMLElement; card: HTMLElement; en: HTMLElement; cn: HTMLElement }>();
+  const build = (i: number) => {
     const [en = '', cn = ''] = cues[i]!.text.split('\n');
     const slot = document.createElement('div');
     slot.style.paddingBottom = 'calc(24 * var(--h))';
@@ -215,20 +214,35 @@ function bareList(area: HTMLElement, cues: readonly SubtitleCue[], from: number,
     const cnLine = card.children[2] as HTMLElement;
     enLine.textContent = en;
     cnLine.textContent = cn;
-    cards.set(i, { card, en: enLine, cn: cnLine });
-    box.append(slot);
-  }
+    cards.set(i, { slot, card, en: enLine, cn: cnLine });
+    return slot;
+  };
   area.append(box);
   return {
+    box,
+    centre(line: number) {
+      const from = Math.max(0, line - (count >> 1));
+      const to = Math.min(cues.length, from + count);
+      for (const [i, c] of cards) {
+        if (i < from || i >= to) {
+          c.slot.remove();
+          cards.delete(i);
+        }
+      }
+      let before: HTMLElement | null = null;
+      for (let i = to - 1; i >= from; i--) {
+        const c = cards.get(i);
+        if (c) before = c.slot;
+        else before = box.insertBefore(build(i), before);
+      }
+      cards.get(line)?.card.scrollIntoView({ block: 'center' });
+    },
     mark(line: number, playing: boolean) {
       const c = cards.get(line);
-      if (!c) return;
+      if (!c) throw new Error(`the bare list has no card for line ${line}`);
       c.card.className = playing ? `${styles.card} ${styles.cardCurrent}` : styles.card!;
       c.en.className = playing ? `${styles.enLine} ${styles.enLineCurrent}` : styles.enLine!;
       c.cn.className = playing ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine!;
-    },
-    centre(line: number) {
-      cards.get(line)?.card.scrollIntoView({ block: 'center' });
     },
   };
 }
