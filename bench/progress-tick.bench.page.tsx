@@ -1,6 +1,6 @@
 // Runs inside Chromium: the page controller's progress handler over many player reports, each followed by
 // the render it causes (the subtitle list moving its playing line), against a bare binary-search cue
-// lookup of the same positions. The list sits in a phone-sized subtitle area, as on the page: it scrolls
+// lookup of the same positions that moves the playing mark between two cards of a plain DOM list. The list sits in a phone-sized subtitle area, as on the page: it scrolls
 // inside its own height and builds only the rows near the view.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -164,19 +164,85 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
     await settle(list);
   }
   const builtRows = list.querySelectorAll('[data-testid="subtitle-row"]').length;
+  root.unmount();
 
-  let sink = 0;
+  // The bare side draws the same cards as plain DOM in the same area and moves the playing mark itself,
+  // keeping it in the middle between reports as the list does.
+  const bare = bareList(area, cues, builtRows);
   let baselineMs = 0;
+  let shown = firstLine - 1;
+  bare.centre(shown);
+  bare.mark(shown, true);
+  await settle(bare.box);
   for (let i = 0; i < ticks; i++) {
     const ms = at(firstLine + i);
     baselineMs += await timeReport(() => {
-      sink += binarySearchCue(cues, ms);
+      const found = binarySearchCue(cues, ms);
+      if (found === shown || found < 0) return;
+      bare.mark(shown, false);
+      bare.mark(found, true);
+      shown = found;
     });
-    await nextFrame();
+    bare.centre(shown);
+    await settle(bare.box);
   }
-  if (sink < -ticks) throw new Error('unreachable');
-  root.unmount();
+  if (shown !== firstLine + ticks - 1) throw new Error(`the bare list marks line ${shown}`);
   host.remove();
   controller.close();
   return { oursMs, baselineMs, builtRows };
 };
+
+/**
+ * As many plain cards as the list built, with the list's own classes, in a box that scrolls like the
+ * list; `centre` keeps the cards around a line (outside the timing) and scrolls it to the middle; `mark`
+ * switches a card between drawn as playing and not, as the list's two changed cards are.
+ */
+function bareList(area: HTMLElement, cues: readonly SubtitleCue[], count: number) {
+  const box = document.createElement('div');
+  box.className = styles.subtitleList!;
+  const cards = new Map<number, { slot: HTMLElement; card: HTMLElement; en: HTMLElement; cn: HTMLElement }>();
+  const build = (i: number) => {
+    const [en = '', cn = ''] = cues[i]!.text.split('\n');
+    const slot = document.createElement('div');
+    slot.style.paddingBottom = 'calc(24 * var(--h))';
+    slot.innerHTML = `<div class="${styles.card}"><div class="${styles.cardHeader}"><span class="${styles.cardIndex}"></span><span class="${styles.timeBadge}"></span></div><div class="${styles.enLine}"></div><p class="${styles.cnLine}"></p></div>`;
+    const card = slot.firstElementChild as HTMLElement;
+    const [index, time] = card.querySelectorAll('span');
+    index!.textContent = `${i + 1}.`;
+    time!.textContent = String(cues[i]!.startMs);
+    const enLine = card.children[1] as HTMLElement;
+    const cnLine = card.children[2] as HTMLElement;
+    enLine.textContent = en;
+    cnLine.textContent = cn;
+    cards.set(i, { slot, card, en: enLine, cn: cnLine });
+    return slot;
+  };
+  area.append(box);
+  return {
+    box,
+    centre(line: number) {
+      const from = Math.max(0, line - (count >> 1));
+      const to = Math.min(cues.length, from + count);
+      for (const [i, c] of cards) {
+        if (i < from || i >= to) {
+          c.slot.remove();
+          cards.delete(i);
+        }
+      }
+      let before: HTMLElement | null = null;
+      for (let i = to - 1; i >= from; i--) {
+        const c = cards.get(i);
+        if (c) before = c.slot;
+        else before = box.insertBefore(build(i), before);
+      }
+      cards.get(line)?.card.scrollIntoView({ block: 'center' });
+    },
+    mark(line: number, playing: boolean) {
+      const c = cards.get(line);
+      if (!c) throw new Error(`the bare list has no card for line ${line}`);
+      c.card.className = playing ? `${styles.card} ${styles.cardCurrent}` : styles.card!;
+      c.en.className = playing ? `${styles.enLine} ${styles.enLineCurrent}` : styles.enLine!;
+      c.cn.className = playing ? `${styles.cnLine} ${styles.cnLineCurrent}` : styles.cnLine!;
+    },
+  };
+}

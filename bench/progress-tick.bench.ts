@@ -1,8 +1,10 @@
 // The work of one player progress report on the video play page (limiter check, study-tool line checks,
 // seek hold and cue lookup) and the render it causes (the subtitle list moving its playing line), up to
 // the painted frame, over 100 reports on a 2,000-cue script (each on the next line, as playback goes), in
-// a phone-sized Chromium at CPU x4, against a plain binary-search cue lookup of the same positions timed
-// the same way. Between reports the list settles on its line (its debounced scroll), outside the timing.
+// a phone-sized Chromium at CPU x4, against a plain binary-search cue lookup of the same positions that
+// moves the playing mark between two cards of a plain DOM list of the same cards in the same area, timed
+// the same way. Between reports either list settles on its line (the page's debounced scroll), outside
+// the timing.
 // Pass line: a report and its render never cost a dropped frame, i.e. they add at most one frame (16.7 ms)
 // to the bare lookup timed up to the same painted frame. (An earlier 0.5 ms line was set when only the
 // report's own task was timed; a plain DOM list switching two cards' classes already needs most of a frame.)
@@ -18,7 +20,7 @@ const BUDGET_US = 16_700;
 
 await runTasks([
   {
-    name: `progress report with its render vs binary-search lookup, ${TICKS} reports on 2000 cues, CPU x4 (median of ${RUNS}, per report)`,
+    name: `progress report with its render vs binary-search lookup and DOM mark, ${TICKS} reports on 2000 cues, CPU x4 (median of ${RUNS}, per report)`,
     passLine: `at most ${BUDGET_US} µs (one frame) a report more than the bare lookup`,
     pass: ({ ours, baseline }) => ours - baseline <= BUDGET_US,
     measure: async () => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import * as subtitleRows from '../../subtitles/subtitle-rows';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
-import { SubtitleList } from './subtitle-list';
+import { JUMP_DEBOUNCE_MS, SubtitleList } from './subtitle-list';
 import type { SubtitleListProps } from './subtitle-list';
 
 // Counts card drawings: every card draws its English line through subtitleTokens.
@@ -161,6 +161,55 @@ describe('SubtitleList', () => {
       expect(reads).toBeLessThanOrEqual(built * 2);
     } finally {
       size.mockRestore();
+    }
+  });
+});
+
+describe('SubtitleList following the playing line', () => {
+  const script = buildSubtitleRows(
+    Array.from({ length: 200 }, (_, i) => ({
+      index: i + 1,
+      startMs: i * 1000,
+      endMs: i * 1000 + 900,
+      text: `Line ${i}\n第${i}句`,
+    })),
+  );
+  const list = (currentIndex: number) => (
+    <SubtitleList
+      rows={script}
+      currentIndex={currentIndex}
+      displayMode="bilingual"
+      isLoading={false}
+      onRowTap={() => {}}
+    />
+  );
+
+  it.each([
+    ['the next line, whose card is built', 6],
+    ['a far line, never built', 150],
+  ])('glides to %s in one smooth scroll once the changes stop', (_, to) => {
+    vi.useFakeTimers();
+    const size = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {});
+    // The options form of scrollTo (the mock is typed by its last overload).
+    const smooth = () =>
+      (scrollTo.mock.calls as unknown as [ScrollToOptions | number][])
+        .map(([arg]) => arg)
+        .filter((arg): arg is ScrollToOptions => typeof arg === 'object' && arg.behavior === 'smooth');
+    try {
+      const { rerender } = render(list(5));
+      vi.advanceTimersByTime(JUMP_DEBOUNCE_MS);
+      scrollTo.mockClear();
+      rerender(list(to - 1));
+      rerender(list(to));
+      expect(smooth()).toHaveLength(0);
+      vi.advanceTimersByTime(JUMP_DEBOUNCE_MS);
+      expect(smooth()).toHaveLength(1);
+      expect(typeof smooth()[0]!.top).toBe('number');
+    } finally {
+      scrollTo.mockRestore();
+      size.mockRestore();
+      vi.useRealTimers();
     }
   });
 });

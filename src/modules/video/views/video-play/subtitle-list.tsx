@@ -251,6 +251,8 @@ const SubtitleRows = observer(function SubtitleRows({
     paddingStart: topPadding,
     getItemKey: rowKey,
     observeElementRect: observeListRect,
+    // The end of a scroll from the browser's own event, not from a timer re-armed at every scroll event.
+    useScrollendEvent: true,
   });
 
   // Keep the playing line in the middle of the list. Bursts of index changes (a seek crossing many
@@ -261,8 +263,18 @@ const SubtitleRows = observer(function SubtitleRows({
     if (currentIndex < 0 || currentIndex >= rows.length) return;
     if (opening && currentIndex === 0) return;
     const timer = setTimeout(
-      () =>
-        virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: opening ? 'auto' : 'smooth' }),
+      () => {
+        const element = parent.current;
+        // A line whose card was built has its measured place: the browser's own smooth scroll gets
+        // there. The virtualiser's smooth scroll re-reads the list's layout on every frame of the
+        // glide to correct a landing that only a far, unmeasured line needs.
+        const measured = virtualizer.itemSizeCache.has(virtualizer.options.getItemKey(currentIndex));
+        const target =
+          !opening && measured ? virtualizer.getOffsetForIndex(currentIndex, 'center') : undefined;
+        if (element && target) element.scrollTo({ top: target[0], behavior: 'smooth' });
+        else
+          virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: opening ? 'auto' : 'smooth' });
+      },
       opening ? 0 : JUMP_DEBOUNCE_MS,
     );
     return () => clearTimeout(timer);
