@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notSent, refused, succeeded, unanswered, type ApiResult } from '@/core/api/fake-results';
-import { emptyOutbox, Outbox, REPORT_KINDS, type ReportBody, type StoredOutbox } from '@/core/outbox';
+import { REPORT_KINDS, type ReportBody, type StoredOutbox } from '@/core/outbox';
+import { memoryOutbox } from '@/core/outbox/testing';
 import type { EvaluationReport } from './evaluation-history-dao';
 import { evaluationReportRule, onEvaluationReported } from './evaluation-outbox';
 
@@ -21,18 +22,10 @@ type Answer = () => ApiResult<unknown>;
 function outboxWith(options: { stored?: StoredOutbox; signedIn?: boolean; answers?: Answer[] } = {}) {
   const sent: number[] = [];
   const answers = [...(options.answers ?? [])];
-  let online = true;
   let account: string | undefined = options.signedIn === false ? undefined : 'a1';
-  let back: (() => void) | undefined;
-  let kept = options.stored ?? emptyOutbox();
-  const outbox = new Outbox({
+  const { outbox, stored, goOffline, reconnect } = memoryOutbox({
     accountId: () => account,
-    isOnline: async () => online,
-    onOnline: (listener) => ((back = listener), () => undefined),
-    read: () => structuredClone(kept),
-    write: async (_id, value) => void (kept = structuredClone(value)),
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    stored: options.stored,
   });
   outbox.defineKind(
     REPORT_KINDS.evaluation,
@@ -45,13 +38,10 @@ function outboxWith(options: { stored?: StoredOutbox; signedIn?: boolean; answer
   return {
     outbox,
     sent,
-    stored: () => kept,
+    stored,
     add: (line: number) => outbox.add(REPORT_KINDS.evaluation, report(line) as unknown as ReportBody),
-    goOffline: () => (online = false),
-    reconnect: () => {
-      online = true;
-      back?.();
-    },
+    goOffline,
+    reconnect,
     signIn: () => {
       account = 'a1';
       outbox.start();

@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { succeeded, unanswered } from '@/core/api/fake-results';
-import { emptyOutbox, Outbox, type ReportBody, type StoredOutbox } from '@/core/outbox';
+import type { ReportBody, StoredOutbox } from '@/core/outbox';
+import { memoryOutbox } from '@/core/outbox/testing';
 import { wordProgressBody, wordProgressRule } from './word-progress';
 
 /** The outbox with word study's rule; the server is a list of what reached it. */
 function outboxWith(stored?: StoredOutbox) {
   const sent: ReportBody[] = [];
-  let online = true;
-  let back: (() => void) | undefined;
-  let kept = stored ?? emptyOutbox();
   const answers: Array<'drop'> = [];
-  const outbox = new Outbox({
-    accountId: () => 'a1',
-    isOnline: async () => online,
-    onOnline: (listener) => ((back = listener), () => undefined),
-    read: () => structuredClone(kept),
-    write: async (_id, value) => void (kept = structuredClone(value)),
-    setTimer: (fn, ms) => setTimeout(fn, ms),
-    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  });
+  const { outbox, stored: kept, goOffline, reconnect } = memoryOutbox({ stored });
   outbox.defineKind('wordProgress', {
     ...wordProgressRule,
     send: async (body) => {
@@ -31,14 +21,11 @@ function outboxWith(stored?: StoredOutbox) {
     outbox,
     sent,
     answers,
-    stored: () => kept,
+    stored: kept,
     report: (wordId: string, process: number) =>
       outbox.add('wordProgress', wordProgressBody('L1', wordId, process)),
-    goOffline: () => (online = false),
-    reconnect: () => {
-      online = true;
-      back?.();
-    },
+    goOffline,
+    reconnect,
   };
 }
 
