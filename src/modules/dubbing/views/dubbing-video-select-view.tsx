@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useController } from '@/framework';
-import { PlayerVideoView } from '@/modules/video';
 import { screen } from '@/ui/adapt';
 import { AppButton } from '@/ui/buttons';
 import { dw } from '@/ui/css-length';
@@ -15,6 +14,7 @@ import {
 } from '../controllers/dubbing-video-select-controller';
 import { publishLine } from '../models/dubbing';
 import { DubbingSvgs, FoldingText, Recommendations } from './dubbing-parts';
+import { VideoSplitPage } from './video-split-page';
 import styles from './dubbing.module.css';
 
 function chipWidthUnits(): number {
@@ -95,50 +95,44 @@ const ClipChips = observer(function ClipChips({ controller }: { controller: Dubb
 export const DubbingVideoSelectView = observer(function DubbingVideoSelectView() {
   const controller = useController(DubbingVideoSelectController);
   const collection = controller.collection;
-  if (controller.video.isFullscreen) return <div className={styles.page} />;
   return (
-    <div className={`${styles.page} ${styles.splitPage}`} data-testid="dubbing-video-select">
-      <div className={styles.splitVideo}>
-        <PlayerVideoView controller={controller.video} aspectRatio={16 / 9} showControls />
-      </div>
-      <div className={styles.splitSide}>
-        <div className={styles.fill}>
-          <div className={styles.scroller}>
-            <div className={styles.info}>
-              <div className={styles.name}>{collection?.zhName ?? ''}</div>
-              <div className={styles.meta}>
-                {DubbingSvgs.tv.svg({ width: dw(24), height: dw(24) })}
-                <span>{collection?.author ?? ''}</span>
-                <span className={styles.grey} data-testid="dubbing-publish-line">
-                  {publishLine(controller.stageCode || null)}
-                </span>
-              </div>
-              <FoldingText key={collection?.id ?? ''} text={collection?.introduction ?? ''} />
+    <VideoSplitPage video={controller.video} testId="dubbing-video-select">
+      <div className={styles.fill}>
+        <div className={styles.scroller}>
+          <div className={styles.info}>
+            <div className={styles.name}>{collection?.zhName ?? ''}</div>
+            <div className={styles.meta}>
+              {DubbingSvgs.tv.svg({ width: dw(24), height: dw(24) })}
+              <span>{collection?.author ?? ''}</span>
+              <span className={styles.grey} data-testid="dubbing-publish-line">
+                {publishLine(controller.stageCode || null)}
+              </span>
             </div>
-            <div className={styles.sectionHead}>
-              <span className={styles.sectionTitle}>配音选段</span>
-              <button
-                type="button"
-                className={styles.textLink}
-                style={{ color: '#9a9a9a', padding: 0 }}
-                onClick={() => showClipSheet(controller)}
-                data-testid="clip-count"
-              >
-                {`${controller.clips.length}段`}
-                {DubbingSvgs.chevron.svg({ width: dw(24), height: dw(24), colour: '#9a9a9a' })}
-              </button>
-            </div>
-            <ClipChips controller={controller} />
-            <Recommendations
-              collections={controller.recommendations}
-              onTap={(next) => controller.openCollection(next)}
-            />
+            <FoldingText key={collection?.id ?? ''} text={collection?.introduction ?? ''} />
           </div>
-        </div>
-        <div className={styles.bottom}>
-          <AppButton text="开始配音" onTap={() => void controller.startDubbing()} />
+          <div className={styles.sectionHead}>
+            <span className={styles.sectionTitle}>配音选段</span>
+            <button
+              type="button"
+              className={styles.textLink}
+              style={{ color: '#9a9a9a', padding: 0 }}
+              onClick={() => showClipSheet(controller)}
+              data-testid="clip-count"
+            >
+              {`${controller.clips.length}段`}
+              {DubbingSvgs.chevron.svg({ width: dw(24), height: dw(24), colour: '#9a9a9a' })}
+            </button>
+          </div>
+          <ClipChips controller={controller} />
+          <Recommendations
+            collections={controller.recommendations}
+            onTap={(next) => controller.openCollection(next)}
+          />
         </div>
       </div>
-    </div>
+      <div className={styles.bottom}>
+        <AppButton text="开始配音" onTap={() => void controller.startDubbing()} />
+      </div>
+    </VideoSplitPage>
   );
 });
