@@ -155,9 +155,7 @@ test('an audio preview removes a video page’s mini-player, and the video with 
   const archives = await openArchives(page);
   await page.goBack();
   const home = new HomePage(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.5);
   await play.back();

@@ -18,9 +18,7 @@ async function barSeconds(bar: import('@playwright/test').Locator): Promise<numb
 
 test('audio mode plays on from the same second, and video mode after it', async ({ page }) => {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.view()).toBeVisible();
   await play.expectPlaying('clip-01', 1.2);

@@ -26,9 +26,7 @@ test.afterEach(async ({ castTv }, info) => {
 
 async function openFromHome(page: Page): Promise<VideoPlayPage> {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.view()).toBeVisible();
   return play;

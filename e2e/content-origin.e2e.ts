@@ -79,9 +79,7 @@ test('a subtitle loads and a recording uploads to the content origin, without th
   test.setTimeout(60_000);
   const urls = asked(page);
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.3);
   // The script of the episode came from the content origin and shows.

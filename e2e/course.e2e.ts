@@ -619,9 +619,7 @@ test('in landscape on a tablet the study tab, the details and the task sheet kee
 test('a course audio task removes a video page’s mini-player, and the video with it', async ({ page }) => {
   test.setTimeout(60_000);
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.5);
   await play.back();

@@ -121,9 +121,7 @@ test('a card opens its clip page: "发布·Step2阶段", "5段", the sheet; sign
 
 test('opening dubbing removes the mini-player of a video page', async ({ page }) => {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.3);
   await play.back();

@@ -25,9 +25,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openFollowAlong(page: Page): Promise<{ play: VideoPlayPage; panel: FollowAlongPanel }> {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.3);
   await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
@@ -113,9 +111,7 @@ test('one tap on 跟读 while the script is still on its way shows the spinner a
 }) => {
   await script(request, { path: '/media/srt/clip-01.srt', delay: 3000 });
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.root.getByTestId('subtitle-loading')).toBeVisible();
   await play.root.getByTestId('subtitle-toolbar').getByRole('button', { name: '跟读' }).click();
@@ -281,9 +277,7 @@ test('every PUT refused: the panel says so, the recording is kept, and a restart
   await page.goto('/');
   const home = new HomePage(page);
   await home.waitForContent();
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   // Opening follow-along is what sends the kept recording and its report.
   await new VideoPlayPage(page).root
     .getByTestId('subtitle-toolbar')

@@ -217,9 +217,7 @@ test.describe('the home', () => {
 
 async function openVideo(page: Page): Promise<VideoPlayPage> {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.view()).toBeVisible();
   return play;

@@ -128,9 +128,7 @@ test('another collection opened while the mini-player shows continues with the k
   const details = await count(request, DETAIL);
 
   const home = new HomePage(page);
-  const card = home.card('good_film_0');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('good_film_0');
   await expect(play.view()).toBeVisible();
   await expect(mini.root).toHaveCount(0);
   await expect
@@ -186,9 +184,7 @@ test("a guest's mini-player starts clear of the login bar, on home and on the �
   const home = await openHomeAsGuest(page);
   const bar = page.getByText('登录之后可享受更多专属功能');
   await expect(bar).toBeVisible();
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.5);
   await play.back();

@@ -30,9 +30,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openCollection(page: Page, signIn = true): Promise<VideoPlayPage> {
   const home = signIn ? await openHomeSignedIn(page) : new HomePage(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.view()).toBeVisible();
   await play.expectPlaying('clip-01', 0.3);

@@ -35,9 +35,7 @@ const PAGES: PlayPage[] = [
     name: 'the video page',
     open: async (page) => {
       const home = await openHomeSignedIn(page);
-      const card = home.card('collection_c1');
-      await card.scrollIntoViewIfNeeded();
-      await card.click();
+      await home.tapCard('collection_c1');
       await expect(new VideoPlayPage(page).view()).toBeVisible();
     },
     leave: async (page) => {

@@ -22,9 +22,7 @@ async function resourceIds(request: APIRequestContext): Promise<string[]> {
 
 async function openC1(page: Page): Promise<VideoPlayPage> {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.view()).toBeVisible();
   await play.expectPlaying('clip-01', 0.3);

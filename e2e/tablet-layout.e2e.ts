@@ -67,9 +67,7 @@ for (const { name, viewport } of ORIENTATIONS) {
 
     test('play page', async ({ page }) => {
       const home = await openHomeSignedIn(page);
-      const card = home.card('collection_c1');
-      await card.scrollIntoViewIfNeeded();
-      await card.click();
+      await home.tapCard('collection_c1');
       const play = new VideoPlayPage(page);
       await expect(play.view()).toBeVisible();
       await play.expectPlaying('clip-01', 0.2);

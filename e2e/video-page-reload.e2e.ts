@@ -16,9 +16,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openCollection(page: Page): Promise<VideoPlayPage> {
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.2);
   return play;

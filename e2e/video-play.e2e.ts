@@ -383,9 +383,7 @@ test('blocked by a forbidden period at open: the rest reminder, and the script a
     offpeakWeekendEnd: moment,
   });
   const home = await openHomeSignedIn(page);
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await expect(play.root.getByTestId('rest-reminder')).toBeVisible();
   const area = play.root.getByTestId('subtitle-area');

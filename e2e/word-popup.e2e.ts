@@ -19,9 +19,7 @@ async function openC1(
   page: Page,
   home: Awaited<ReturnType<typeof openHomeSignedIn>>,
 ): Promise<VideoPlayPage> {
-  const card = home.card('collection_c1');
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await home.tapCard('collection_c1');
   const play = new VideoPlayPage(page);
   await play.expectPlaying('clip-01', 0.3);
   return play;

@@ -40,6 +40,13 @@ export class HomePage {
     return this.root.getByTestId(key);
   }
 
+  /** Brings a card into view, as a child scrolling to it would, and taps it. */
+  async tapCard(key: string): Promise<void> {
+    const card = this.card(key);
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+  }
+
   footer(): Locator {
     return this.root.getByTestId('load-more-footer');
   }
