@@ -2,7 +2,7 @@
 // hide while playing, a missing file ends in the failure overlay, and fullscreen hands the picture over.
 import type { Locator, Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
-import { LoginPage } from './pages/login-page';
+import { openDevPage } from './pages/dev-page';
 import { expect, test } from './support/fixtures';
 import { requests } from './support/stand-in';
 
@@ -26,54 +26,9 @@ class VideoExamplePage {
    * never put the route on top.
    */
   async open(): Promise<'ready' | 'pending' | 'unreachable'> {
-    // The privacy consent was given at an earlier start (its own tests cover the dialog).
-    await this.page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.agree_agreement', 'b:1');
-    });
-    const app = new AppPage(this.page);
-    await app.goto(`/#${ROUTE}`);
     const route = this.page.locator(`[data-route="${ROUTE}"]`);
-    const title = route.getByText('视频示例').first();
-    const login = new LoginPage(this.page);
-    const popupClose = this.page.locator('[data-overlay="dialog"]').getByRole('button', { name: '关闭' });
-    // Short tries: a pop-up fading in over the login takes a tap meant for it, and the next round retries.
-    const quick = { timeout: 1_000 };
-    let reloads = 0;
-    let shownSince = 0;
-    let homeSince = 0;
-    for (const deadline = Date.now() + 20_000; Date.now() < deadline; await this.page.waitForTimeout(250)) {
-      // A guest is offered the login and the home pop-ups a moment after the first frame, so the page
-      // must stay on top a while before it counts as open.
-      if (await title.isVisible()) {
-        shownSince ||= Date.now();
-        if (Date.now() - shownSince < 1_500) continue;
-        return (await route.getByText('敬请期待').count()) > 0 ? 'pending' : 'ready';
-      }
-      shownSince = 0;
-      const homeOnTop = await this.page.getByRole('tablist', { name: '底部导航' }).isVisible();
-      homeSince = homeOnTop ? homeSince || Date.now() : 0;
-      if (await popupClose.first().isVisible())
-        await popupClose
-          .first()
-          .click(quick)
-          .catch(() => undefined);
-      else if (await login.heading().isVisible())
-        await login.root
-          .getByRole('button', { name: '跳过' })
-          .click(quick)
-          .catch(() => undefined);
-      else if (homeOnTop && Date.now() - homeSince >= 5_000) {
-        // The page comes in its own chunk, which a busy machine loads slowly: only a home page that stays
-        // on top means the start lost the route. Then start again, for real: a goto that changes only the
-        // hash reaches the running app as a browser back, which closes the page if it has just opened.
-        if (reloads >= 2) return 'unreachable';
-        reloads += 1;
-        homeSince = 0;
-        await this.page.goto('about:blank');
-        await app.goto(`/#${ROUTE}`);
-      }
-    }
-    return 'unreachable';
+    if (!(await openDevPage(this.page, ROUTE, route.getByText('视频示例').first()))) return 'unreachable';
+    return (await route.getByText('敬请期待').count()) > 0 ? 'pending' : 'ready';
   }
 
   source(label: string): Locator {
