@@ -1,6 +1,6 @@
 import { failed, setApiHost, succeeded } from '@/core/api';
 import type { ApiResult } from '@/core/api';
-import { logWarning } from '@/core/logger';
+import { LogLevel, logConsole, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
 import { AppConfig } from './app-config';
 import type { AppConfigStore } from './app-config';
@@ -99,9 +99,8 @@ export async function fetchAppConfig(channel: string, version: string): Promise<
       if (doc === null || doc === undefined) return succeeded({});
       return succeeded(mergeSections(doc, channel));
     } catch (error) {
-      // Shown even while the logger is quiet: start-up has not set it up yet when the file is fetched.
-      // eslint-disable-next-line no-console -- see above
-      console.warn(`fetchAppConfig 第${attempt}次失败: ${describeError(error)}`);
+      // Shown even while the logger is quiet: start-up has quietened it by the time the file is fetched.
+      logConsole(`fetchAppConfig 第${attempt}次失败: ${describeError(error)}`, LogLevel.warning);
       last = { ok: false, problem: configProblem(error) };
       // A file that was read and refused is the same file a moment later.
       if (!isTransientConfigFailure(error)) return last;

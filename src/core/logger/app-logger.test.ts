@@ -6,6 +6,7 @@ import {
   LogLevel,
   logDebug,
   logError,
+  logConsole,
   logErrorDefault,
   logInfo,
   logInfoDefault,
@@ -133,6 +134,18 @@ describe('level filter and quiet mode', () => {
     logWarning('t', 'w');
     logError('t', 'e', new Error('x'), 'stack');
     expect(printed).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    ['without a level, on the console log', undefined, 'log'],
+    ['at the warning level, as a warning', LogLevel.warning, 'warn'],
+  ] as const)('a console line prints while quiet, scrubbed and unformatted: %s', (_c, level, method) => {
+    AppLogger.quiet = true;
+    AppLogger.minimumLevel = LogLevel.error;
+    logConsole(`配置下载失败 https://cdn.example/a.yaml?sign=${TOKEN}`, level);
+    expect(printed).toEqual(['配置下载失败 https://cdn.example/a.yaml?sign=***']);
+    expect(vi.mocked(console[method])).toHaveBeenCalledTimes(1);
     expect(heard).toEqual([]);
   });
 

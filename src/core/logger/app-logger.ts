@@ -108,11 +108,13 @@ export function logError(tag: string, message: string, error?: unknown, stack?: 
 }
 
 /**
- * A diagnostic line printed whatever the log level, scrubbed like every line: speech evaluation's lines,
- * which the developer test page and its browser test read from the console.
+ * A diagnostic line printed whatever the log level and even while quiet, scrubbed like every line: speech
+ * evaluation's lines, which the developer test page and its browser test read from the console, and
+ * failures met after start-up quietened the logger. A level prints with that level's console method.
  */
-export function logConsole(line: string): void {
-  console.log(redactText(line));
+export function logConsole(line: string, level?: LogLevel): void {
+  if (level === undefined) console.log(redactText(line));
+  else CONSOLE[level](redactText(line));
 }
 
 export function logInfoDefault(message: string): void {

@@ -23,3 +23,4 @@ export {
   MediaResource,
   MediaResourceFormatError,
 } from './dao/media-resource';
+export type { MediaResourceResult } from './dao/media-resource';

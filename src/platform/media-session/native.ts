@@ -1,4 +1,5 @@
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { redactText } from '../redact';
 import type {
   BackgroundAudioSettings,
   MediaSessionHandlers,
@@ -32,8 +33,9 @@ async function attempt(what: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
-    console.warn(`media session: ${what} failed`, error);
+    // The failure may quote the artwork's signed address: scrubbed as the logger would.
+    // eslint-disable-next-line no-console -- below the logger's layer
+    console.warn(redactText(`media session: ${what} failed: ${String(error)}`));
   }
 }
 

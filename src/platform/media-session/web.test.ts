@@ -68,4 +68,19 @@ describe('WebMediaSession', () => {
       new WebMediaSession(() => browser).setHandlers({ play() {}, pause() {}, seekBy() {}, seekTo() {} }),
     ).resolves.toBeUndefined();
   });
+
+  it('logs a refused artwork without its address signature', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const web = new WebMediaSession(
+      () => fakeBrowserSession(),
+      (init) => {
+        throw new TypeError(`bad artwork ${init.artwork?.[0]?.src ?? ''}`);
+      },
+    );
+    await web.setMetadata({ title: 'x', artwork: 'https://cdn.test/a.png?sign=5e6f7a8b9c0d' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('media session: metadata refused');
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('5e6f7a8b9c0d');
+    warn.mockRestore();
+  });
 });

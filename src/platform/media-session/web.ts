@@ -1,3 +1,4 @@
+import { redactText } from '../redact';
 import type {
   BackgroundAudioSettings,
   MediaSessionHandlers,
@@ -22,8 +23,9 @@ function attempt(what: string, run: () => void): void {
     run();
   } catch (error) {
     // A browser may refuse one action or a position it finds odd; the rest of the session still works.
-    // eslint-disable-next-line no-console -- below the logger's layer; nothing secret in this line
-    console.warn(`media session: ${what} refused`, error);
+    // The refusal may quote the artwork's signed address: scrubbed as the logger would.
+    // eslint-disable-next-line no-console -- below the logger's layer
+    console.warn(redactText(`media session: ${what} refused: ${String(error)}`));
   }
 }
 

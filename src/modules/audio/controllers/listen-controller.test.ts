@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
-import type { MediaResource } from '@/modules/content';
+import { succeeded, unanswered } from '@/core/api/fake-results';
+import type { MediaResourceResult } from '@/modules/content';
 import type { SubtitleCue } from '../models/lyrics';
 import { LISTEN_LOAD_FAILED, ListenController } from './listen-controller';
 import type { ListenDeps } from './listen-controller';
@@ -23,8 +24,8 @@ function makeListen(
       async (cid: string) =>
         new CollectionDetail({ id: cid, zhName: '合集', poster: 'https://cdn/p.png', episodeList: episodes }),
     ),
-    fetchResource: vi.fn(async (id: string): Promise<MediaResource | null> =>
-      resource(id, `https://cdn/${id}`),
+    fetchResource: vi.fn(async (id: string): Promise<MediaResourceResult> =>
+      succeeded(resource(id, `https://cdn/${id}`)),
     ),
     loadLines: vi.fn(async (url: string): Promise<SubtitleCue[]> => [
       { index: 1, startMs: 0, endMs: 1000, text: url },
@@ -186,7 +187,7 @@ describe('ListenController items and loop modes', () => {
 
   it('a missing subtitle resource empties the lines; a missing audio resource plays nothing', async () => {
     const fetchResource = vi.fn(async (id: string) =>
-      id === '202' || id === '103' ? null : resource(id, `https://cdn/${id}`),
+      succeeded(id === '202' || id === '103' ? null : resource(id, `https://cdn/${id}`)),
     );
     const { controller, element, open, ready } = makeListen({ fetchResource });
     await open();
@@ -245,7 +246,7 @@ describe('ListenController items and loop modes', () => {
 });
 
 describe('ListenController offline', () => {
-  const offline = () => Promise.reject(new Error('offline'));
+  const offline = () => unanswered('offline');
 
   it.each([
     ['the sound resource', '102'],
@@ -255,7 +256,7 @@ describe('ListenController offline', () => {
     async (_name, failing) => {
       let down = false;
       const fetchResource = vi.fn(async (id: string) =>
-        down && id === failing ? offline() : resource(id, `https://cdn/${id}`),
+        down && id === failing ? offline() : succeeded(resource(id, `https://cdn/${id}`)),
       );
       const { controller, deps, element, open, ready, networkBack } = makeListen({ fetchResource });
       await open();

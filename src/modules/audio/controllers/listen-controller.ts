@@ -2,10 +2,12 @@
 // player of its own, their subtitle lines in step, three loop modes and a play record per item.
 import { runInAction } from 'mobx';
 import { makeControllerObservable } from '@/framework';
+import { describeProblem, succeeded } from '@/core/api';
+import type { Problem } from '@/core/api';
 import { logError, logErrorDefault, logWarning } from '@/core/logger';
 import type { SharedAudioPlayer } from '@/core/media/shared-audio-player';
 import { CollectionDetail, Episode } from '@/modules/content';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResource, MediaResourceResult } from '@/modules/content';
 import { alwaysAllowedLimiter, PlayLimitWatch } from '@/modules/parental';
 import type { PlayLimiter } from '@/modules/parental';
 import type { SubtitleCue } from '../models/lyrics';
@@ -17,7 +19,7 @@ import type { PlayReportDeps } from './play-report-controller';
 export interface ListenDeps extends PlayReportDeps {
   player: SharedAudioPlayer;
   fetchCollection(cid: string): Promise<CollectionDetail | null>;
-  fetchResource(id: string): Promise<MediaResource | null>;
+  fetchResource(id: string): Promise<MediaResourceResult>;
   loadLines(url: string): Promise<SubtitleCue[]>;
   /** Whether the device is online now. */
   networkConnected(): Promise<boolean>;
@@ -214,28 +216,28 @@ export class ListenController extends PlayReportController {
     if (!e) return;
     // Offline the item's files cannot come: the item that plays stays as it is.
     if (this.offline) return this.failed(() => this.changeItem(index), new Error('offline'));
-    let resources: { subtitle: MediaResource | null; audio: MediaResource | null };
-    try {
-      resources = await this.loadListenResources(e);
-    } catch (error) {
-      if (generation === this.itemGeneration && !this.isClosed)
-        this.failed(() => this.changeItem(index), error);
-      return;
-    }
+    const resources = await this.loadListenResources(e);
     if (generation !== this.itemGeneration || this.isClosed) return;
+    if (!resources.ok) return this.failed(() => this.changeItem(index), describeProblem(resources.problem));
     this.showItem(index, e, resources.subtitle, resources.audio, generation);
     await this.startListenPlayback(generation);
   }
 
-  /** Both resources of an item; a transport failure of either rejects, a refused one is null. */
+  /** Both resources of an item; a refused one is null, a lookup of either without an answer fails both. */
   async loadListenResources(
     e: Episode,
-  ): Promise<{ subtitle: MediaResource | null; audio: MediaResource | null }> {
+  ): Promise<
+    | { ok: true; subtitle: MediaResource | null; audio: MediaResource | null }
+    | { ok: false; problem: Problem }
+  > {
     const [subtitle, audio] = await Promise.all([
-      e.lyricResourceId ? this.deps.fetchResource(String(e.lyricResourceId)) : Promise.resolve(null),
+      e.lyricResourceId ? this.deps.fetchResource(String(e.lyricResourceId)) : succeeded(null),
       this.deps.fetchResource(String(e.mediaResourceId)),
     ]);
-    return { subtitle, audio };
+    for (const found of [subtitle, audio]) {
+      if (!found.ok) return found;
+    }
+    return { ok: true, subtitle: subtitle.ok ? subtitle.value : null, audio: audio.ok ? audio.value : null };
   }
 
   /** The item becomes the one shown, all of it at once: its name, its resources, no old lines or times. */

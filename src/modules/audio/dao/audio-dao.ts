@@ -1,6 +1,6 @@
 // The requests of the audio pages. Replies that say no give null; transport failures reach the caller,
 // except where a function says otherwise.
-import { apiGet, apiPost, isJsonObject } from '@/core/api';
+import { apiGet, apiPost, describeProblem, isJsonObject } from '@/core/api';
 import type { ApiResponse, JsonObject } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
 import { CollectionDetail, loadMediaResource } from '@/modules/content';
@@ -46,12 +46,10 @@ export async function fetchMediaResource(
   id: number | string,
   get: ApiGet = apiGet,
 ): Promise<MediaResource | null> {
-  try {
-    return await loadMediaResource(String(id), get);
-  } catch (error) {
-    logWarning('Audio', `媒体资源 ${id} 加载失败: ${error instanceof Error ? error.message : String(error)}`);
-    return null;
-  }
+  const found = await loadMediaResource(String(id), get);
+  if (found.ok) return found.value;
+  logWarning('Audio', `媒体资源 ${id} 加载失败: ${describeProblem(found.problem)}`);
+  return null;
 }
 
 /** The lines of a lyric file; fails on a download or decoding error (the caller shows no lyrics then). */

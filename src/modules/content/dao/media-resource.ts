@@ -1,4 +1,5 @@
 // The record behind every playable or downloadable file the content server manages, fetched by id.
+import { failed, succeeded } from '@/core/api';
 import type { ApiResult, JsonObject } from '@/core/api';
 import { isJsonObject } from '@/core/api/envelope';
 import { fetchMediaResourceJson, fetchMediaResourceJsonQuick, type ApiGet } from './media-resource-api';
@@ -72,21 +73,28 @@ export const MediaResource = {
 };
 
 /**
- * The resource of an id, or null when the server says no. Transport failures and a malformed record
- * reach the caller (the request layer has retried the former already).
+ * What a lookup gives: the record, null when the server said no (no such record, or not for this
+ * account), or the problem of a request that got no answer (the request layer has retried it already)
+ * or of a reply that is not a record ("badData", with the `MediaResourceFormatError` as its cause).
  */
-export async function loadMediaResource(id: string, get?: ApiGet): Promise<MediaResource | null> {
+export type MediaResourceResult = ApiResult<MediaResource | null>;
+
+/** The resource of an id; never rejects. */
+export async function loadMediaResource(id: string, get?: ApiGet): Promise<MediaResourceResult> {
   return recordOf(await fetchMediaResourceJson(id, get));
 }
 
 /** `loadMediaResource` over the short way, for the one lookup between a tap and its picture. */
-export async function loadMediaResourceQuick(id: string): Promise<MediaResource | null> {
+export async function loadMediaResourceQuick(id: string): Promise<MediaResourceResult> {
   return recordOf(await fetchMediaResourceJsonQuick(id));
 }
 
-function recordOf(result: ApiResult<unknown>): MediaResource | null {
-  if (result.ok) return MediaResource.fromJson(result.value);
-  if (result.problem.reply) return null;
-  // Callers tell a missing record from a failed request (a retry, a crash report), so it still rejects.
-  throw result.problem.cause ?? new Error(result.problem.kind);
+function recordOf(result: ApiResult<unknown>): MediaResourceResult {
+  // A refusal is an answer: callers tell it from a failed request (a retry, a crash report).
+  if (!result.ok) return result.problem.reply ? succeeded(null) : result;
+  try {
+    return succeeded(MediaResource.fromJson(result.value));
+  } catch (error) {
+    return failed('badData', { cause: error });
+  }
 }

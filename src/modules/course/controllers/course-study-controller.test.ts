@@ -1,21 +1,26 @@
 import { makeAutoObservable } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { succeeded } from '@/core/api/fake-results';
+import { refused, succeeded, unanswered } from '@/core/api/fake-results';
 import type { VideoController } from '@/player';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResource, MediaResourceResult } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import { CourseTask, UserCourse } from '../models/course';
-import { CourseStudyController } from './course-study-controller';
+import { CourseStudyController, VIDEO_LOAD_FAILED } from './course-study-controller';
 
 class FakePlayer {
   isPlaying = false;
   opened: string[] = [];
   paused = 0;
+  failure: { text: string; retry: () => void } | null = null;
   constructor() {
     makeAutoObservable(this);
   }
   openVideo(url: string) {
     this.opened.push(url);
+    return Promise.resolve();
+  }
+  showLoadFailure(text: string, retry: () => void) {
+    this.failure = { text, retry };
     return Promise.resolve();
   }
   pause() {
@@ -60,7 +65,7 @@ function setup(first: CourseTask, tree: CourseTask[][] = []) {
   let lifecycle: ((s: AppLifecycleState) => void) | undefined;
   const dialogs: Array<CourseTask | undefined> = [];
   let ticker: (() => void) | undefined;
-  const resources = new Map<string, (r: MediaResource) => void>();
+  const resources = new Map<string, (r: MediaResourceResult) => void>();
   const controller = new CourseStudyController({
     taskArgument: first.toJson(),
     makePlayer: (options) => {
@@ -112,7 +117,12 @@ function setup(first: CourseTask, tree: CourseTask[][] = []) {
     tick: () => ticker?.(),
     advance: (ms: number) => (now += ms),
     resolveResource: async (id: string, type: string) => {
-      resources.get(`m-${id}`)!(resource(id, type));
+      resources.get(`m-${id}`)!(succeeded(resource(id, type)));
+      await Promise.resolve();
+    },
+    /** The task's lookup ends without a record. */
+    answerResource: async (id: string, answer: MediaResourceResult) => {
+      resources.get(`m-${id}`)!(answer);
       await Promise.resolve();
     },
   };
@@ -149,6 +159,30 @@ describe('course study controller', () => {
     ]);
     s.controller.closeCourseStudy();
     expect(s.reports.at(-1)).toMatchObject({ id: 'v1', studyStatus: 3 });
+  });
+
+  it.each([
+    ['a lookup without an answer', unanswered('offline')],
+    ['a reply that is not a record', unanswered('badData')],
+    ['a refused lookup', refused('no such resource')],
+  ])(
+    'a video task after %s shows the failure with a retry that opens it, not a lasting ring',
+    async (_c, answer) => {
+      const s = setup(T('v1', '0'));
+      await s.answerResource('v1', answer);
+      expect(s.player.failure?.text).toBe(VIDEO_LOAD_FAILED);
+      expect(s.player.opened).toEqual([]);
+      s.player.failure!.retry();
+      await s.resolveResource('v1', '0');
+      expect(s.player.opened).toEqual(['/media/v1']);
+    },
+  );
+
+  it('a document task whose lookup fails leaves the video player alone', async () => {
+    const s = setup(T('d1', '3'));
+    await s.answerResource('d1', unanswered('timeout'));
+    expect(s.player.failure).toBeNull();
+    expect(s.controller.taskResource.resourceUrl).toBe('');
   });
 
   it('pauses the video when a task of another kind opens; the old video’s progress and end then do nothing', async () => {

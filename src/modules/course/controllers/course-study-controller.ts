@@ -8,8 +8,9 @@ import { Controller } from '@/framework';
 import { logWarning } from '@/core/logger';
 import type { VideoController } from '@/player';
 import type { TopBarActions, VideoControlsConfig } from '@/ui/video-controls-config';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResource, MediaResourceResult } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
+import { describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { statusBody, studyTimeBody } from '../dao/course-dao';
 import { isTaskLocked, nextTaskOf, StudyStatus, TaskType, taskFromArgument } from '../models/course';
@@ -23,6 +24,7 @@ export const STUDIED_PERCENT = 80;
 export const SHEET_ROW_DESIGN_UNITS = 129;
 export const SHEET_SCROLL_MS = 350;
 export const SHEET_SCROLL_DELAY_MS = 1000;
+export const VIDEO_LOAD_FAILED = '视频加载失败，请稍候重试';
 
 export function emptyMediaResource(): MediaResource {
   return {
@@ -67,7 +69,7 @@ export interface CourseStudyDeps {
     onProgress: (percent: number, positionMs: number) => void;
     onCompleted: () => void;
   }): VideoController;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>>;
   report(body: StudyReportBody): void;
   now(): number;
@@ -212,18 +214,22 @@ export class CourseStudyController extends Controller {
     const task = this.currentTask;
     if (!task) return;
     const seq = ++this.resourceSeq;
-    this.deps.loadMediaResource(task.mediaResourceId).then(
-      (resource) => {
-        if (!resource || seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
-        this.applyResource(resource);
-        if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
-          this.videoTaskId = task.id;
-          void this.player.openVideo(resource.resourceUrl, task.taskName);
-        }
-      },
-      (error: unknown) =>
-        logWarning(TAG, `资源加载失败: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    void this.deps.loadMediaResource(task.mediaResourceId).then((found) => {
+      if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
+      if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
+      const resource = found.ok ? found.value : null;
+      if (!resource) {
+        // Without an address the video task's loading ring would turn for good: say so, with a retry.
+        if (task.type === TaskType.video)
+          void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
+        return;
+      }
+      this.applyResource(resource);
+      if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
+        this.videoTaskId = task.id;
+        void this.player.openVideo(resource.resourceUrl, task.taskName);
+      }
+    });
   }
 
   private applyResource(resource: MediaResource): void {

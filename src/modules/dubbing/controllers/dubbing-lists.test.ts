@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { succeeded, unanswered } from '@/core/api/fake-results';
+import { MediaResource } from '@/modules/content';
 import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
 import type { VideoController } from '@/player';
 import type { DubbingClip, DubbingCollection, MyDubbing } from '../models/dubbing';
@@ -174,7 +176,8 @@ describe('DubbingVideoSelectController', () => {
         }) as unknown as VideoController,
       fetchDubbingCollectionDetail: async (id) => ({ ok: true, value: detail.get(id)! }),
       fetchRecommendedDubbings: async () => page([collection(2), collection(3)], 1),
-      loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+      loadMediaResource: async (id) =>
+        succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}` })),
       isSignedIn: () => signedIn,
       openRoute: async (name) => void routes.push(name),
       onLifecycle: () => () => undefined,
@@ -215,7 +218,8 @@ describe('DubbingVideoSelectController', () => {
         value: collection(1, [clip(1, 1), clip(1, 2), clip(1, 3)]),
       }),
       fetchRecommendedDubbings: async () => failed,
-      loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}` }) as never,
+      loadMediaResource: async (id) =>
+        succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}` })),
       isSignedIn: () => true,
       openRoute: async () => undefined,
       onLifecycle: () => () => undefined,
@@ -250,7 +254,10 @@ describe('DubbingVideoSelectController', () => {
       fetchDubbingCollectionDetail: async () =>
         up ? { ok: true, value: collection(1, [clip(1, 1)]) } : failed,
       fetchRecommendedDubbings: async () => failed,
-      loadMediaResource: async (id) => (up ? ({ id, resourceUrl: `https://cdn.test/${id}` } as never) : null),
+      loadMediaResource: async (id) =>
+        up
+          ? succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}` }))
+          : unanswered('offline'),
       isSignedIn: () => true,
       openRoute: async () => undefined,
       onLifecycle: () => () => undefined,

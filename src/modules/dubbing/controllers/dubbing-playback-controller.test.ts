@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refused, succeeded, unanswered } from '@/core/api/fake-results';
+import { MediaResource } from '@/modules/content';
 import type { ApiResponse, ApiResult } from '@/core/api';
 import type { ProcessingState } from '@/core/media/shared-audio-player';
 import type { VideoController } from '@/player';
@@ -108,7 +110,8 @@ function base() {
       return video as unknown as VideoController;
     },
     audio,
-    loadMediaResource: async (id) => ({ id, resourceUrl: `https://cdn.test/${id}.mp4` }) as never,
+    loadMediaResource: async (id) =>
+      succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}.mp4` })),
     onLifecycle: (l) => {
       lifecycle = l;
       return () => undefined;
@@ -145,9 +148,11 @@ async function preview(
     save?: () => Promise<ApiResult<ApiResponse>>;
     /** The folder is opened by the page, as after a reload, and holds a mix or not. */
     reopened?: 'mix' | 'no mix';
+    lookup?: DubbingPlaybackDeps['loadMediaResource'];
   } = {},
 ) {
   const b = base();
+  if (options.lookup) b.deps.loadMediaResource = options.lookup;
   const files = new FakeAppFiles();
   const written = await DubbingTakeStore.open(files, CLIP.id, []);
   if (options.reopened !== 'no mix') await written.saveMix(new Uint8Array([1, 2, 3]));
@@ -208,6 +213,31 @@ describe('DubbingPreviewController', () => {
     await t.flush();
     expect(t.audio.playing).toBe(false);
   });
+
+  it.each([
+    ['its lookup got no answer', unanswered('offline')],
+    ['its reply was not a record', unanswered('badData')],
+    ['the server refused it', refused('no such resource')],
+  ])(
+    'without the voice-removed video (%s) the page shows the failure, and its retry plays',
+    async (_c, answer) => {
+      let down = true;
+      const t = await preview({
+        lookup: async (id) =>
+          down
+            ? answer
+            : succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}.mp4` })),
+      });
+      expect(t.video.failures).toEqual([DETAIL_LOAD_FAILED]);
+      expect(t.video.opened).toEqual([]);
+      expect(t.audio.source).toBe('');
+      down = false;
+      t.video.retry!();
+      await t.flush();
+      expect(t.video.opened).toEqual(['https://cdn.test/4012.mp4']);
+      expect(t.audio.source).toBe('blob:mix');
+    },
+  );
 
   it('a pause reported while the mix is being placed still pauses it', async () => {
     const t = await preview();

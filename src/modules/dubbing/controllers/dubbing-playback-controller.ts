@@ -3,10 +3,11 @@
 // clip's music itself. The preview page saves the dubbing; the details page shows a saved one.
 import { observableRef, runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
+import { describeProblem } from '@/core/api';
 import type { ApiResponse, ApiResult, PageResult } from '@/core/api';
 import type { VideoController } from '@/player';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResourceResult } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { CdnUploadResult } from '@/speech';
 import type { DubbingClip, DubbingCollection, MyDubbing } from '../models/dubbing';
@@ -28,7 +29,7 @@ export interface DubbingPlaybackDeps {
     onProgress: (percent: number, positionMs: number) => void,
   ): VideoController;
   audio: TakePlayer;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
@@ -103,6 +104,13 @@ export abstract class DubbingPlaybackController extends Controller {
       return;
     }
     if (audio.playing) await audio.pause();
+  }
+
+  /** The address of a video resource; none when it is refused or its lookup failed (logged). */
+  protected async videoUrlOf(id: string): Promise<string | null> {
+    const found = await this.base.loadMediaResource(id);
+    if (!found.ok) this.base.log(`视频资源加载失败: ${describeProblem(found.problem)}`);
+    return (found.ok && found.value?.resourceUrl) || null;
   }
 
   /** Loads the recording and the video; the recording starts with the video's first report. */
@@ -234,12 +242,17 @@ export class DubbingPreviewController extends DubbingPlaybackController {
       .then((store) => store.readMix())
       .catch(() => null);
     if (!mix && !this.isClosed) runInAction(() => (this.missing = true));
-    const resource = this.clip.voiceRemovedVideoId
-      ? await this.deps.loadMediaResource(this.clip.voiceRemovedVideoId).catch(() => null)
+    const videoUrl = this.clip.voiceRemovedVideoId
+      ? await this.videoUrlOf(this.clip.voiceRemovedVideoId)
       : null;
-    if (this.isClosed || !mix || !resource?.resourceUrl) return;
+    if (this.isClosed || !mix) return;
+    if (!videoUrl) {
+      // Without its video the player's loading ring would turn for good: say so, with a retry.
+      void this.video.showLoadFailure(DETAIL_LOAD_FAILED, () => void this.loadPreviewMedia());
+      return;
+    }
     this.mixUrl = this.deps.objectUrl(mix);
-    await this.setDubbingAudio(this.clip.id, this.mixUrl, this.clip.title, resource.resourceUrl);
+    await this.setDubbingAudio(this.clip.id, this.mixUrl, this.clip.title, videoUrl);
   }
 
   /** "保存配音": one save at a time, none after it succeeded. */
@@ -314,8 +327,7 @@ export class MyDubbingDetailController extends DubbingPlaybackController {
     if (!item.recordingUrl) return failed();
     let videoUrl = item.voiceRemovedVideoUrl;
     if (!videoUrl && item.voiceRemovedVideoId) {
-      const resource = await this.deps.loadMediaResource(item.voiceRemovedVideoId).catch(() => null);
-      videoUrl = resource?.resourceUrl || null;
+      videoUrl = await this.videoUrlOf(item.voiceRemovedVideoId);
     }
     if (this.isClosed) return;
     if (!videoUrl) return failed();

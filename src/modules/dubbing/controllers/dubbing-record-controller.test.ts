@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { succeeded, unanswered } from '@/core/api/fake-results';
+import { MediaResource } from '@/modules/content';
 import type { ProcessingState } from '@/core/media/shared-audio-player';
 import type { VideoController } from '@/player';
 import type { AppLifecycleState } from '@/platform';
@@ -140,7 +142,9 @@ async function setUp(
       return video as unknown as VideoController;
     },
     loadMediaResource: async (id) =>
-      network.up ? ({ id, resourceUrl: `https://cdn.test/${id}` } as never) : null,
+      network.up
+        ? succeeded(MediaResource.fromJson({ id, resourceUrl: `https://cdn.test/${id}` }))
+        : unanswered('offline'),
     fetchText: async () => srt(LINES),
     parseSrt,
     fetchBytes: async () => new Uint8Array([1, 2, 3]),

@@ -7,7 +7,8 @@ import { Controller, makeControllerObservable } from '@/framework';
 import type { ProcessingState } from '@/core/media/shared-audio-player';
 import type { VideoController } from '@/player';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
-import type { MediaResource } from '@/modules/content';
+import { describeProblem } from '@/core/api';
+import type { MediaResourceResult } from '@/modules/content';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { AppLifecycleState } from '@/platform';
 import type { Beeper } from '@/platform/beep';
@@ -67,7 +68,7 @@ export interface DubbingRecordDeps {
     config: VideoControlsConfig,
     onProgress: (percent: number, positionMs: number) => void,
   ): VideoController;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   fetchText(url: string): Promise<string>;
   parseSrt(text: string): SubtitleCue[];
   /** The voice-removed video's bytes (the mix's music bed), or null. */
@@ -262,9 +263,11 @@ export class DubbingRecordController extends Controller {
   }
 
   private async openClipVideo(): Promise<void> {
-    const video = await this.deps.loadMediaResource(this.clip.originalVideoId).catch(() => null);
+    const found = await this.deps.loadMediaResource(this.clip.originalVideoId);
     if (this.isClosed) return;
-    if (video?.resourceUrl) void this.video.openVideo(video.resourceUrl, this.clip.title);
+    if (!found.ok) this.deps.log(`视频资源加载失败: ${describeProblem(found.problem)}`);
+    const url = found.ok ? found.value?.resourceUrl : undefined;
+    if (url) void this.video.openVideo(url, this.clip.title);
     else void this.video.showLoadFailure(CLIP_LOAD_FAILED, () => void this.openClipVideo());
   }
 
@@ -281,9 +284,14 @@ export class DubbingRecordController extends Controller {
   private async cuesOf(resourceId: string): Promise<SubtitleCue[] | null> {
     if (!resourceId) return [];
     try {
-      const resource = await this.deps.loadMediaResource(resourceId);
-      if (!resource?.resourceUrl) return null;
-      return this.deps.parseSrt(await this.deps.fetchText(resource.resourceUrl));
+      const found = await this.deps.loadMediaResource(resourceId);
+      if (!found.ok) {
+        this.deps.log(`字幕加载失败: ${describeProblem(found.problem)}`);
+        return null;
+      }
+      const url = found.value?.resourceUrl;
+      if (!url) return null;
+      return this.deps.parseSrt(await this.deps.fetchText(url));
     } catch (error) {
       this.deps.log(`字幕加载失败: ${String(error)}`);
       return null;
@@ -591,9 +599,11 @@ export class DubbingRecordController extends Controller {
   /** The voice-removed video is fetched once and kept with the takes. */
   private async ensureBed(store: DubbingTakeStore): Promise<boolean> {
     if (await store.readBed()) return true;
-    const resource = await this.deps.loadMediaResource(this.clip.voiceRemovedVideoId).catch(() => null);
-    if (!resource?.resourceUrl) return false;
-    const bytes = await this.deps.fetchBytes(resource.resourceUrl);
+    const found = await this.deps.loadMediaResource(this.clip.voiceRemovedVideoId);
+    if (!found.ok) this.deps.log(`去人声视频资源加载失败: ${describeProblem(found.problem)}`);
+    const url = found.ok ? found.value?.resourceUrl : undefined;
+    if (!url) return false;
+    const bytes = await this.deps.fetchBytes(url);
     if (!bytes?.byteLength) return false;
     await store.saveBed(bytes);
     return true;

@@ -2,10 +2,12 @@
 // and more collections to dub. "开始配音" opens the recording page for the chosen clip.
 import { observableRef, runInAction } from 'mobx';
 import { Controller, makeControllerObservable } from '@/framework';
+import { describeProblem } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
+import { logWarning } from '@/core/logger';
 import type { VideoController } from '@/player';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResourceResult } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import type { DubbingClip, DubbingCollection } from '../models/dubbing';
 import { dubbingControlsConfig } from './dubbing-record-controller';
@@ -19,7 +21,7 @@ export interface DubbingVideoSelectDeps {
   makePlayer(config: VideoControlsConfig): VideoController;
   fetchDubbingCollectionDetail(id: string): Promise<ApiResult<DubbingCollection>>;
   fetchRecommendedDubbings(): Promise<ApiResult<PageResult<DubbingCollection>>>;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   isSignedIn(): boolean;
   openRoute: RouteOpener;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
@@ -131,13 +133,15 @@ export class DubbingVideoSelectController extends Controller {
 
   private async openClipVideo(clip: DubbingClip): Promise<void> {
     const n = ++this.videoSeq;
-    const resource = await this.deps.loadMediaResource(clip.originalVideoId).catch(() => null);
+    const found = await this.deps.loadMediaResource(clip.originalVideoId);
     if (this.isClosed || n !== this.videoSeq) return;
-    if (!resource?.resourceUrl) {
+    const url = found.ok ? found.value?.resourceUrl : undefined;
+    if (!url) {
+      if (!found.ok) logWarning('DubbingVideoSelect', `视频资源加载失败: ${describeProblem(found.problem)}`);
       void this.video.showLoadFailure(LOAD_FAILED, () => void this.openClipVideo(clip));
       return;
     }
-    await this.video.openVideo(resource.resourceUrl, clip.title);
+    await this.video.openVideo(url, clip.title);
   }
 
   /** "开始配音": signed out, the login page; otherwise the recording page for the chosen clip. */

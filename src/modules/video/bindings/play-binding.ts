@@ -47,7 +47,7 @@ export function defaultPlayPageDeps(): PlayPageDeps {
     },
     fetchRecommended: async () => valueOrNull(await fetchRecommendedCollections(), '推荐合集加载失败'),
     // The one lookup between a tap on an episode and its picture takes the short way.
-    loadResource: (id) => loadMediaResourceQuick(id),
+    loadResource: async (id) => valueOrNull(await loadMediaResourceQuick(id), '视频资源加载失败'),
     fetchStageGroups: async () => {
       const lists = stageLists();
       await lists.loadStageGroups();

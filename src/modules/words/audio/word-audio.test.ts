@@ -80,13 +80,26 @@ describe('WordAudio', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await audio.playAudio('');
-    expect(info).toHaveBeenCalledWith('[AudioPlayMixin] 音频 URL 为空，跳过播放');
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(String(info.mock.calls[0]?.[0])).toContain('[AudioPlayMixin] 音频 URL 为空，跳过播放');
     expect(player.url).toBe('');
     element.failLoad = true;
     await audio.playAudio('http://x.test/missing.mp3');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toContain('(attempt 1/1)');
     info.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('logs a failed signed address without its signature', async () => {
+    const { element, audio } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    element.failLoad = true;
+    await audio.playAudio('https://cdn.test/apple.mp3?sign=0a1b2c3d4e5f&t=1700000000');
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0]?.[0]);
+    expect(line).toContain('[AudioPlayMixin] 播放音频失败 (attempt 1/1)');
+    expect(line).not.toContain('0a1b2c3d4e5f');
     warn.mockRestore();
   });
 

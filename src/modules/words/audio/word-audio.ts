@@ -3,6 +3,7 @@
 // duration, playing, the address it started) and plays, clips and stops. Every word screen drives the same
 // player, so starting audio in one replaces what another was playing.
 import { action, makeObservable, observable } from 'mobx';
+import { errorText, logInfo, logWarning } from '@/core/logger';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
 import type {
   AudioSource,
@@ -10,6 +11,8 @@ import type {
   PlayerState,
   SharedAudioPlayer,
 } from '@/core/media/shared-audio-player';
+
+const TAG = 'AudioPlayMixin';
 
 export type AudioPlayerState = 'idle' | 'playing' | 'paused' | 'completed' | 'stopped';
 
@@ -135,13 +138,11 @@ export class WordAudio {
    */
   async playAudio(url: string, speed = 1.0): Promise<void> {
     if (url === '') {
-      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
-      console.info('[AudioPlayMixin] 音频 URL 为空，跳过播放');
+      logInfo(TAG, '音频 URL 为空，跳过播放');
       return;
     }
     if (!isWebAddress(url)) {
-      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
-      console.warn(`[AudioPlayMixin] 播放音频失败 (attempt 1/1): 不支持的音频地址, URL: ${url}`);
+      logWarning(TAG, `播放音频失败 (attempt 1/1): 不支持的音频地址, URL: ${url}`);
       return;
     }
     await this.start(url, { kind: 'url', url }, speed);
@@ -171,10 +172,7 @@ export class WordAudio {
       this.syncPlayingState();
     } catch (error) {
       if (local) throw error;
-      // eslint-disable-next-line no-console -- not moved yet: its tests read these exact console lines
-      console.warn(
-        `[AudioPlayMixin] 播放音频失败 (attempt 1/1): ${error instanceof Error ? error.message : String(error)}, URL: ${url}`,
-      );
+      logWarning(TAG, `播放音频失败 (attempt 1/1): ${errorText(error)}, URL: ${url}`);
       this.syncPlayingState();
     }
   }

@@ -3,7 +3,7 @@
 import type { VideoPlayArgs } from '../../models/video-play-args';
 
 import type { FloatingPlayerOwner } from '@/ui/floating-player';
-import type { Episode, StageGroup, MediaResource } from '@/modules/content';
+import type { Episode, StageGroup, MediaResourceResult } from '@/modules/content';
 import type { Clock } from '@/player/clock';
 import type { PlayLimiter } from '@/modules/parental';
 import type { VideoControllerOptions } from '@/player/video-controller';
@@ -72,7 +72,7 @@ export interface VideoPlayDeps<P extends VideoPlayerPort = VideoPlayerPort> {
   createPlayer(config: VideoControlsConfig, options: VideoControllerOptions): P;
   /** The transport (tests script it); the app's API client when absent. */
   post?: ApiPost;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   fetchText(url: string): Promise<string>;
   limiter(): PlayLimiter;
   /** The current child's id, or nothing when none is chosen. */

@@ -4,7 +4,7 @@ import type { MediaResource } from '@/modules/content';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { EpisodesPart } from './episodes-part';
 import type { LoopMode } from './episodes-part';
-import { detailJson, failReply, FakeApi, resource } from './testing';
+import { detailJson, failReply, FakeApi, lookupOf, resource } from './testing';
 
 // One real turn of the event loop under the fake clock: every promise chain the page started runs to
 // its end however many steps it takes, and only the timers due now fire.
@@ -29,9 +29,7 @@ function part(episodes = 3) {
     post: api.post,
     loadMediaResource: async (id) => {
       await load.gate.get(id);
-      const value = resources.get(id);
-      if (value instanceof Error) throw value;
-      return value ?? null;
+      return lookupOf(resources.get(id));
     },
     learnerId: () => 'L1',
     openVideo: (_url, title) => void opened.push(title),

@@ -1,8 +1,9 @@
 // The episodes of the open collection: which one is current and which one plays, opening an episode's
 // video, what follows the end of one, and the play record and learning report of the episode that plays.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { describeProblem } from '@/core/api';
 import { logDebug, logError, logInfo } from '@/core/logger';
-import type { CollectionDetail, Episode, MediaResource } from '@/modules/content';
+import type { CollectionDetail, Episode, MediaResourceResult } from '@/modules/content';
 import { fetchEpisodeLearningStatus } from '../../dao/episode-api';
 import type { ApiPost } from '../../dao/episode-api';
 import { EpisodePlaylist } from './episode-playlist';
@@ -18,7 +19,7 @@ export type LoopMode = '2' | '3' | '4';
 export interface EpisodesDeps {
   /** The transport (tests script it); the app's API client when absent. */
   post?: ApiPost;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   /** The current child's id, or nothing when none is chosen. */
   learnerId(): string | undefined;
   /** Starts the video (not awaited: the player reports its own failures). */
@@ -125,19 +126,10 @@ export class EpisodesPart implements PagePart {
    * chosen is dropped: opening it would play the wrong episode over the right one.
    */
   async openEpisode(ep: Episode): Promise<void> {
-    try {
-      const resource = await this.#deps.loadMediaResource(String(ep.mediaResourceId));
-      if (this.#closed) return;
-      if (this.playlist.currentEpisode !== ep) {
-        logDebug(TAG, `丢弃过期的视频资源: ${ep.name}`);
-      } else if (resource?.resourceUrl) {
-        this.openWithAddress(ep, resource.resourceUrl);
-      } else {
-        logError(TAG, `视频资源不可用: ${ep.name}`);
-        this.#deps.openFailed(ep);
-      }
-    } catch (error) {
-      if (this.#closed) return;
+    const found = await this.#deps.loadMediaResource(String(ep.mediaResourceId));
+    if (this.#closed) return;
+    if (!found.ok) {
+      const error = found.problem.cause ?? new Error(describeProblem(found.problem));
       logError(TAG, `加载视频资源失败: ${ep.name}`, error, error instanceof Error ? error.stack : undefined);
       this.#deps.reportCrash(error, {
         type: 'video_resource_load_error',
@@ -148,6 +140,16 @@ export class EpisodesPart implements PagePart {
       });
       // The last episode's picture must not stay under this one's name.
       if (this.playlist.currentEpisode === ep) this.#deps.openFailed(ep);
+      return;
+    }
+    const resource = found.value;
+    if (this.playlist.currentEpisode !== ep) {
+      logDebug(TAG, `丢弃过期的视频资源: ${ep.name}`);
+    } else if (resource?.resourceUrl) {
+      this.openWithAddress(ep, resource.resourceUrl);
+    } else {
+      logError(TAG, `视频资源不可用: ${ep.name}`);
+      this.#deps.openFailed(ep);
     }
   }
 

@@ -7,7 +7,7 @@ import { FakePreferences } from '@/platform/preferences/fake';
 import { VIDEO_PATHS } from '../../dao/episode-api';
 import { ShortVideoPart } from './short-video-part';
 import type { PagerView, ShortVideoDeps } from './short-video-part';
-import { addEpisodeMedia, detailJson, makeTestDeps, resource } from './testing';
+import { addEpisodeMedia, detailJson, lookupOf, makeTestDeps, resource } from './testing';
 import { VideoPlayController } from './video-play-controller';
 
 // One real turn of the event loop under the fake clock: every promise chain the page started runs to
@@ -37,9 +37,7 @@ function harness(count = 10) {
     currentIndex: () => current,
     loadMediaResource: (id) => {
       requested.push(id);
-      return new Promise((resolve, reject) =>
-        pending.set(id, (r) => (r instanceof Error ? reject(r) : resolve(r))),
-      );
+      return new Promise((resolve) => pending.set(id, (r) => resolve(lookupOf(r))));
     },
     clickEpisode: async (ep) => {
       current = list.indexOf(ep);

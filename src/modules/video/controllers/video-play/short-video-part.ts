@@ -3,7 +3,8 @@
 // swipe can open its video at once. Moves of the pager made by the page itself are not taken for swipes.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { logDebug } from '@/core/logger';
-import type { Episode, MediaResource } from '@/modules/content';
+import { describeProblem } from '@/core/api';
+import type { Episode, MediaResourceResult } from '@/modules/content';
 import type { PagePart } from './page-part';
 
 const TAG = 'VideoPlay';
@@ -21,7 +22,7 @@ export interface PreloadedEpisode {
 export interface ShortVideoDeps {
   episodes(): readonly Episode[];
   currentIndex(): number | null;
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   /** The ordinary road: fetches the address, then opens the episode. */
   clickEpisode(episode: Episode): Promise<void>;
   /** The preloaded road: opens the episode with an address already known. */
@@ -148,22 +149,21 @@ export class ShortVideoPart implements PagePart {
     if (!ep || this.preloadedIndexes.has(j)) return;
     const generation = this.#generation;
     logDebug(TAG, `📥 开始预加载：第${ep.sequence}集 (索引${j})`);
-    try {
-      const resource = await this.#deps.loadMediaResource(String(ep.mediaResourceId));
-      // After the mode ended or the list changed, the answer belongs to nothing.
-      if (generation !== this.#generation || this.#deps.episodes()[j] !== ep) return;
-      if (!resource?.resourceUrl) return;
-      runInAction(() => {
-        this.preloadCache.set(j, { episode: ep, url: resource.resourceUrl });
-        this.preloadedIndexes = new Set(this.preloadedIndexes).add(j);
-      });
-      logDebug(TAG, `✅ 预加载完成：第${ep.sequence}集`);
-    } catch (error) {
-      logDebug(
-        TAG,
-        `❌ 预加载失败：第${ep.sequence}集 - ${error instanceof Error ? error.message : String(error)}`,
-      );
+    const found = await this.#deps.loadMediaResource(String(ep.mediaResourceId));
+    // After the mode ended or the list changed, the answer belongs to nothing.
+    if (generation !== this.#generation || this.#deps.episodes()[j] !== ep) return;
+    // A failed preload costs nothing: the swipe then takes the ordinary road.
+    if (!found.ok) {
+      logDebug(TAG, `❌ 预加载失败：第${ep.sequence}集 - ${describeProblem(found.problem)}`);
+      return;
     }
+    const url = found.value?.resourceUrl;
+    if (!url) return;
+    runInAction(() => {
+      this.preloadCache.set(j, { episode: ep, url });
+      this.preloadedIndexes = new Set(this.preloadedIndexes).add(j);
+    });
+    logDebug(TAG, `✅ 预加载完成：第${ep.sequence}集`);
   }
 
   dropFarPreloads(i: number): void {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Episode } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
 import { SubtitleSyncPart } from './subtitle-sync-part';
-import { resource, SRT_TWO } from './testing';
+import { lookupOf, resource, SRT_TWO } from './testing';
 
 // One real turn of the event loop under the fake clock: every promise chain the page started runs to
 // its end however many steps it takes, and only the timers due now fire.
@@ -30,9 +30,9 @@ function part() {
     loadMediaResource: async (id) => {
       if (failures.resource > 0) {
         failures.resource -= 1;
-        throw new Error('Network Error');
+        return lookupOf(new Error('Network Error'));
       }
-      return resources.get(id) ?? null;
+      return lookupOf(resources.get(id));
     },
     fetchText: async (url) => {
       await gates.get(url);

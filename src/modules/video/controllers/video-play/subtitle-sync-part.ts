@@ -3,8 +3,9 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { registry } from '@/framework';
 import { AppStateService } from '@/core/app-state';
+import { describeProblem } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
-import type { Episode, MediaResource } from '@/modules/content';
+import type { Episode, MediaResource, MediaResourceResult } from '@/modules/content';
 import { cueIndexAt, parseSubtitleFile, type SrtParseResult } from '@/player/subtitles/srt';
 import type { SubtitleCue } from '@/player/subtitles/srt';
 import type { PagePart, PlayTick } from './page-part';
@@ -19,7 +20,7 @@ export const SCROLL_ANIMATION_MS = 300;
 const EPISODE_SCROLL_DELAY_MS = 200;
 
 export interface SubtitleSyncDeps {
-  loadMediaResource(id: string): Promise<MediaResource | null>;
+  loadMediaResource(id: string): Promise<MediaResourceResult>;
   fetchText(url: string): Promise<string>;
   /** The lyric resource id of the episode that is current now (0 when none). */
   currentLyricResourceId(): number;
@@ -110,11 +111,11 @@ export class SubtitleSyncPart implements PagePart {
     let resource: MediaResource | null = null;
     let failed = false;
     if (lyricResourceId !== 0) {
-      try {
-        resource = await this.#deps.loadMediaResource(String(lyricResourceId));
-      } catch (error) {
-        logWarning(TAG, `字幕资源加载失败: ${error instanceof Error ? error.message : String(error)}`);
-        resource = null;
+      const found = await this.#deps.loadMediaResource(String(lyricResourceId));
+      if (found.ok) {
+        resource = found.value;
+      } else {
+        logWarning(TAG, `字幕资源加载失败: ${describeProblem(found.problem)}`);
         failed = true;
       }
     }

@@ -2,8 +2,9 @@
 // asked, a scripted API and in-memory resources and subtitle files.
 import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import { makeAutoObservable } from 'mobx';
+import { problemFromError, succeeded } from '@/core/api';
 import type { ApiResponse, JsonObject } from '@/core/api';
-import type { MediaResource } from '@/modules/content';
+import type { MediaResource, MediaResourceResult } from '@/modules/content';
 import type { CastRenderer } from '@/player/cast-renderer';
 import type { VideoControllerOptions } from '@/player/video-controller';
 import { alwaysAllowedLimiter } from '@/modules/parental';
@@ -160,6 +161,11 @@ export class FakeApi {
   }
 }
 
+/** A resource lookup's answer: an error stands for the request that failed with it, none for a refusal. */
+export function lookupOf(value: MediaResource | Error | null | undefined): MediaResourceResult {
+  return value instanceof Error ? { ok: false, problem: problemFromError(value) } : succeeded(value ?? null);
+}
+
 export function resource(id: string, url: string, resourceType = '2'): MediaResource {
   return {
     id,
@@ -252,8 +258,7 @@ export function makeTestDeps(overrides: Partial<VideoPlayDeps> = {}): TestDeps {
     post: api.post,
     loadMediaResource: async (id) => {
       const value = deps.resources.get(id);
-      if (value instanceof Error) throw value;
-      return value ?? null;
+      return lookupOf(value);
     },
     fetchText: async (url) => {
       const value = deps.files.get(url);

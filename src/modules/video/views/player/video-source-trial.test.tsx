@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { succeeded, unanswered } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { loadMediaResource } from '@/modules/content';
 import { VideoSourceTrial } from './video-source-trial';
@@ -20,8 +21,9 @@ afterEach(() => {
 
 describe('VideoSourceTrial', () => {
   it.each([
-    ['the server has no such resource', () => Promise.resolve(null), '没有找到这个视频'],
-    ['the lookup fails', () => Promise.reject(new Error('socket hang up')), '服务器开小差了，请稍后重试'],
+    ['the server has no such resource', () => Promise.resolve(succeeded(null)), '没有找到这个视频'],
+    ['the lookup fails', () => Promise.resolve(unanswered('server')), '服务器开小差了，请稍后重试'],
+    ['the lookup times out', () => Promise.resolve(unanswered('timeout')), '请求超时，请稍后重试'],
   ])('when %s the message takes the player’s place, not an endless spinner', async (_case, answer, text) => {
     vi.mocked(loadMediaResource).mockImplementation(answer);
     render(<VideoSourceTrial />);

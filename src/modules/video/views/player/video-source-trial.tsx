@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logError } from '@/core/logger';
-import { problemMessage, problemOf } from '@/core/api/request';
+import { problemMessage } from '@/core/api';
 import { VideoController } from '@/player';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { loadMediaResource } from '@/modules/content';
@@ -51,19 +51,20 @@ export const VideoSourceTrial = observer(function VideoSourceTrial() {
     if (!controller) return;
     let current = true;
     setMessage('');
-    loadMediaResource(selected)
-      .then((resource) => {
-        if (!current) return;
-        if (!resource?.resourceUrl) {
-          setMessage('没有找到这个视频');
-          return;
-        }
-        void controller.openVideo(resource.resourceUrl, resource.resourceName);
-      })
-      .catch((error: unknown) => {
-        logError('Video', '示例视频资源加载失败', error);
-        if (current) setMessage(problemMessage(problemOf(error)));
-      });
+    void loadMediaResource(selected).then((found) => {
+      if (!found.ok) logError('Video', '示例视频资源加载失败', found.problem.cause ?? found.problem.kind);
+      if (!current) return;
+      if (!found.ok) {
+        setMessage(problemMessage(found.problem.kind));
+        return;
+      }
+      const resource = found.value;
+      if (!resource?.resourceUrl) {
+        setMessage('没有找到这个视频');
+        return;
+      }
+      void controller.openVideo(resource.resourceUrl, resource.resourceName);
+    });
     return () => {
       current = false;
     };
