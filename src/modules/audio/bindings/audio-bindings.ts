@@ -12,7 +12,7 @@ import { showToast } from '@/ui/toast';
 import { AudioPlayController } from '../controllers/audio-play-controller';
 import { VideoExampleController } from '../controllers/video-example-controller';
 import type { AudioPlayDeps } from '../controllers/audio-play-controller';
-import { ListenController, ListenLandscapeController } from '../controllers/listen-controller';
+import { LISTEN_LANDSCAPE_TAG, ListenController } from '../controllers/listen-controller';
 import type { ListenArgs, ListenDeps } from '../controllers/listen-controller';
 import type { ListenArgs as ListenRouteArgs } from '../route-types';
 import {
@@ -98,10 +98,9 @@ export const ListenBinding = (args: ListenRouteArgs): void => {
 };
 
 export const ListenLandscapeBinding = (args: ListenRouteArgs): void => {
-  registry.lazyPut(
-    ListenLandscapeController,
-    () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(args)),
-  );
+  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(args)), {
+    tag: LISTEN_LANDSCAPE_TAG,
+  });
 };
 
 export const VideoExampleBinding = (): void => {

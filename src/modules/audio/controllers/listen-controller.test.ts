@@ -6,7 +6,7 @@ import type { MediaResourceResult } from '@/modules/content';
 import type { SubtitleCue } from '../models/lyrics';
 import { LISTEN_LOAD_FAILED, ListenController } from './listen-controller';
 import type { ListenDeps } from './listen-controller';
-import { CLOSE_REPORT_WAIT_MS } from './play-report-controller';
+import { CLOSE_REPORT_WAIT_MS } from './play-report';
 import { deferred, episode, fakePlayer, resource, settle } from './audio-test-support';
 
 function makeListen(
@@ -83,10 +83,10 @@ describe('ListenController play records', () => {
     const next = controller.playNextListenItem();
     await ready();
     await next;
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     tick(1200);
     controller.close();
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     expect(calls).toEqual(['add e1', 'duration r-e1 2', 'add e2', 'duration r-e2 1']);
   });
 
@@ -94,7 +94,7 @@ describe('ListenController play records', () => {
     const { controller, deps, open } = makeListen({ learnerId: () => null });
     await open();
     controller.close();
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     expect(deps.addPlayRecord).not.toHaveBeenCalled();
     expect(deps.addPlayDuration).not.toHaveBeenCalled();
   });
@@ -106,12 +106,12 @@ describe('ListenController play records', () => {
     const next = controller.playNextListenItem();
     await ready();
     await next;
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     expect(addPlayRecord).toHaveBeenCalledTimes(2);
     expect(deps.addPlayDuration).not.toHaveBeenCalled();
     vi.mocked(deps.addPlayDuration).mockRejectedValueOnce(new Error('500'));
     controller.close();
-    await expect(controller.whenReported()).resolves.toBeUndefined();
+    await expect(controller.playReport.whenReported()).resolves.toBeUndefined();
   });
 
   it('close waits for an add in flight and closes its record at the time of closing', async () => {
@@ -122,7 +122,7 @@ describe('ListenController play records', () => {
     controller.close();
     tick(10_000);
     pending.resolve('late');
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     // From the answer (the start) to the close: the wait after the close does not count.
     expect(deps.addPlayDuration).toHaveBeenCalledWith('late', 0);
   });
@@ -136,7 +136,7 @@ describe('ListenController play records', () => {
     vi.advanceTimersByTime(CLOSE_REPORT_WAIT_MS + 1);
     vi.useRealTimers();
     pending.resolve('too-late');
-    await controller.whenReported();
+    await controller.playReport.whenReported();
     expect(deps.addPlayDuration).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The controller of "/listen" (and, unchanged, "/listen-landscape"): one collection's audio items on a
 // player of its own, their subtitle lines in step, three loop modes and a play record per item.
 import { runInAction } from 'mobx';
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { describeProblem, succeeded } from '@/core/api';
 import type { Problem } from '@/core/api';
 import { logError, logErrorDefault, logWarning } from '@/core/logger';
@@ -13,8 +13,8 @@ import type { PlayLimiter } from '@/modules/parental';
 import type { SubtitleCue } from '../models/lyrics';
 import { lyricIndexAt } from '../models/lyrics';
 import { LyricScrollSlot } from './lyric-scroll';
-import { PlayReportController } from './play-report-controller';
-import type { PlayReportDeps } from './play-report-controller';
+import { PlayReport } from './play-report';
+import type { PlayReportDeps } from './play-report';
 
 export interface ListenDeps extends PlayReportDeps {
   player: SharedAudioPlayer;
@@ -66,7 +66,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class ListenController extends PlayReportController {
+export class ListenController extends Controller {
+  /** The play record of the item that plays. */
+  readonly playReport: PlayReport;
   readonly lineScroll = new LyricScrollSlot();
   readonly limit: PlayLimitWatch;
   cid = '';
@@ -108,7 +110,8 @@ export class ListenController extends PlayReportController {
     private readonly deps: ListenDeps,
     args: ListenArgs | null,
   ) {
-    super(deps);
+    super();
+    this.playReport = new PlayReport(deps);
     this.player = deps.player;
     this.random = deps.random ?? Math.random;
     this.cid = args?.cid ?? '';
@@ -127,7 +130,6 @@ export class ListenController extends PlayReportController {
       | 'random'
       | 'subscriptions'
       | 'lineScroll'
-      | 'reportDeps'
       | 'pendingRetry'
       | 'stopNetworkWatch'
       | 'offline'
@@ -142,7 +144,7 @@ export class ListenController extends PlayReportController {
       random: false,
       subscriptions: false,
       lineScroll: false,
-      reportDeps: false,
+      playReport: false,
       limit: false,
     });
     this.attachPlayer();
@@ -310,7 +312,8 @@ export class ListenController extends PlayReportController {
       if (generation !== this.itemGeneration || this.isClosed) return;
       this.loadingSound = false;
       const learnerId = this.deps.learnerId();
-      if (learnerId !== null) void this.onStarPlay(this.collection.id, this.currentEpisode.id, learnerId);
+      if (learnerId !== null)
+        void this.playReport.onStarPlay(this.collection.id, this.currentEpisode.id, learnerId);
       await this.player.start();
     } catch (error) {
       if (generation !== this.itemGeneration || this.isClosed) return;
@@ -469,12 +472,12 @@ export class ListenController extends PlayReportController {
     this.pendingRetry = null;
     this.stopNetworkWatch?.();
     this.stopNetworkWatch = null;
-    void this.closeReports();
+    void this.playReport.close();
     for (const cancel of this.subscriptions.splice(0)) cancel();
     this.player.dispose();
     this.lineScroll.release();
   }
 }
 
-/** "/listen-landscape": the same controller under its own type, so the two pages never share one. */
-export class ListenLandscapeController extends ListenController {}
+/** "/listen-landscape" registers the same controller under this tag, so the two pages never share one. */
+export const LISTEN_LANDSCAPE_TAG = 'landscape';

@@ -12,11 +12,7 @@ import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage, ProgressSlider } from '@/ui/shared';
 import { showAppBottomSheet } from '@/ui/sheets';
-import {
-  LISTEN_LOAD_FAILED,
-  ListenController,
-  ListenLandscapeController,
-} from '../controllers/listen-controller';
+import { LISTEN_LOAD_FAILED, ListenController, LISTEN_LANDSCAPE_TAG } from '../controllers/listen-controller';
 import { ImageButton, LyricWheel, TimeLabel, TurningBox, useKeptItem } from './audio-parts';
 import styles from './listen.module.css';
 import { showSideSheet } from './side-sheet';
@@ -324,7 +320,7 @@ export const ListenView = observer(function ListenView() {
 });
 
 export const ListenLandscapeView = observer(function ListenLandscapeView() {
-  const controller = useController(ListenLandscapeController);
+  const controller = useController(ListenController, LISTEN_LANDSCAPE_TAG);
   // Unlike the portrait page this one leaves a mini-player as it is.
   useKeptItem(() => ({ cid: controller.cid, episodeId: controller.currentEpisode.id || undefined }));
   const tablet = screen.deviceType === 'tablet';

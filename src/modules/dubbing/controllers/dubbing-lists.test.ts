@@ -103,8 +103,8 @@ describe('MyDubbingListController', () => {
     list.onInit();
     await flush();
     expect(list.items).toHaveLength(20);
-    expect(list.hasMore).toBe(true);
-    await list.loadMoreOnce({
+    expect(list.loadMore.hasMore).toBe(true);
+    await list.loadMore.loadMoreOnce({
       position: 900,
       minExtent: 0,
       maxExtent: 1000,
@@ -112,7 +112,7 @@ describe('MyDubbingListController', () => {
       animateTo: () => undefined,
     });
     expect(list.items).toHaveLength(25);
-    expect(list.hasMore).toBe(false);
+    expect(list.loadMore.hasMore).toBe(false);
     all = [saved(1)];
     await list.refreshMyDubbings();
     await list.removeItem(list.items[0]!);

@@ -7,7 +7,7 @@ import { RefreshController } from '@/ui/refresh';
 import { showToast } from '@/ui/toast';
 import { nextPageNo } from '../dao/dubbing-dao';
 import type { DubbingCollection, MyDubbing } from '../models/dubbing';
-import { LoadMoreController } from './load-more-controller';
+import { LoadMore } from './load-more';
 
 export class DubbingController extends Controller {
   readonly refresh = new RefreshController();
@@ -73,7 +73,9 @@ export class DubbingController extends Controller {
   }
 }
 
-export class MyDubbingListController extends LoadMoreController {
+export class MyDubbingListController extends Controller {
+  /** The next page near the list's end, one at a time. */
+  readonly loadMore: LoadMore;
   items: MyDubbing[] = [];
   loading = true;
   /** The first page did not come: the page says so (with a retry), never "暂无配音作品". */
@@ -84,9 +86,10 @@ export class MyDubbingListController extends LoadMoreController {
     private readonly remove: (id: string) => Promise<ApiResult<ApiResponse>>,
   ) {
     super();
+    this.loadMore = new LoadMore({ loadMoreStep: () => this.loadMoreStep() });
     makeControllerObservable<MyDubbingListController, 'fetchPage' | 'remove'>(this, {
       items: observableRef,
-      free: false,
+      loadMore: false,
       fetchPage: false,
       remove: false,
     });
@@ -107,7 +110,7 @@ export class MyDubbingListController extends LoadMoreController {
     runInAction(() => {
       if (page.ok && ((page.value.records ?? []).length || refresh)) {
         this.items = refresh ? (page.value.records ?? []) : [...this.items, ...(page.value.records ?? [])];
-        this.hasMore = this.items.length < page.value.total;
+        this.loadMore.hasMore = this.items.length < page.value.total;
       }
       if (page.ok) this.loadFailed = false;
       else if (!this.items.length) this.loadFailed = true;
@@ -122,16 +125,16 @@ export class MyDubbingListController extends LoadMoreController {
   }
 
   refreshMyDubbings(): Promise<void> {
-    this.hasMore = true;
+    this.loadMore.hasMore = true;
     return this.loadMyDubbingPage(true, 1);
   }
 
-  protected async loadMoreStep(): Promise<void> {
+  private async loadMoreStep(): Promise<void> {
     const page = await this.fetchPage(nextPageNo(this.items.length));
     if (this.isClosed || !page.ok) return;
     runInAction(() => {
       this.items = [...this.items, ...(page.value.records ?? [])];
-      this.hasMore = (page.value.records ?? []).length > 0 && this.items.length < page.value.total;
+      this.loadMore.hasMore = (page.value.records ?? []).length > 0 && this.items.length < page.value.total;
     });
   }
 

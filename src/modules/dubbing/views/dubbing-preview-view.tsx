@@ -21,7 +21,7 @@ const PreviewPage = observer(function PreviewPage() {
   const controller = useController(DubbingPreviewController);
   return (
     <VideoSplitPage
-      video={controller.video}
+      video={controller.playback.video}
       testId="dubbing-preview"
       overlay={
         controller.saving ? (
@@ -69,7 +69,7 @@ export const MyDubbingDetailView = observer(function MyDubbingDetailView() {
   const controller = useController(MyDubbingDetailController);
   const item = controller.current;
   return (
-    <VideoSplitPage video={controller.video} testId="my-dubbing-details">
+    <VideoSplitPage video={controller.playback.video} testId="my-dubbing-details">
       <div className={styles.fill}>
         <div className={styles.scroller}>
           <div className={styles.info}>

@@ -9,7 +9,7 @@ import { showConfirmDialog } from '@/ui/dialogs';
 import { AppTitleBar } from '@/ui/scaffold';
 import { NetImage } from '@/ui/shared';
 import { DataEmptyView, LoadingOverlayView } from '@/ui/views';
-import type { ListScroller } from '../controllers/load-more-controller';
+import type { ListScroller } from '../controllers/load-more';
 import { MyDubbingListController } from '../controllers/dubbing-lists';
 import { MyDubbing } from '../models/dubbing';
 import { DubbingSvgs, useRefreshHeader } from './dubbing-parts';
@@ -81,7 +81,7 @@ export const MyDubbingListView = observer(function MyDubbingListView() {
           <div
             ref={list}
             className={styles.scroller}
-            onScroll={(e) => controller.loadMoreIfNearEnd(scrollerOf(e.currentTarget))}
+            onScroll={(e) => controller.loadMore.loadMoreIfNearEnd(scrollerOf(e.currentTarget))}
             data-testid="my-dubbing-list"
           >
             <PullToRefresh {...header}>

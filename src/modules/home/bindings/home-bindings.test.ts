@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, registry } from '@/framework';
 import { succeeded } from '@/core/api/fake-results';
 import { StageNode } from '@/modules/content';
+import {
+  CollectionSearchController,
+  SEARCH_LANDSCAPE_TAG,
+} from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
-import { ContentListBinding } from './home-bindings';
+import { ContentListBinding, SearchBinding, SearchLandscapeBinding } from './home-bindings';
 
 // The controller's requests answer at once here: the test is about the arguments it is built with.
 vi.mock('../dao/home-dao', async (original) => ({
@@ -37,5 +41,31 @@ describe('ContentListBinding', () => {
     const controller = registry.find(ContentListController);
     expect(controller.item.stageCode).toBe('cartoon');
     await expect.poll(() => controller.loading).toBe(false);
+  });
+});
+
+describe('SearchBinding and SearchLandscapeBinding', () => {
+  it('give the two search pages on one stack a controller each; leaving the upper closes only its own', async () => {
+    appNavigator.setRoutes([
+      { name: '/index', page: Blank },
+      { name: '/search', page: Blank, binding: SearchBinding },
+      { name: '/search-landscape', page: Blank, binding: SearchLandscapeBinding },
+    ]);
+    void appNavigator.offAll('/index');
+    void appNavigator.toNamed('/search');
+    void appNavigator.toNamed('/search-landscape');
+    await expect.poll(() => appNavigator.currentRoute).toBe('/search-landscape');
+
+    const portrait = registry.find(CollectionSearchController);
+    const landscape = registry.find(CollectionSearchController, SEARCH_LANDSCAPE_TAG);
+    expect(landscape).not.toBe(portrait);
+    portrait.input = '字母';
+    expect(landscape.input).toBe('');
+
+    appNavigator.back();
+    await expect.poll(() => appNavigator.currentRoute).toBe('/search');
+    expect([landscape.isClosed, portrait.isClosed]).toEqual([true, false]);
+    expect(registry.isRegistered(CollectionSearchController, SEARCH_LANDSCAPE_TAG)).toBe(false);
+    expect(registry.find(CollectionSearchController)).toBe(portrait);
   });
 });

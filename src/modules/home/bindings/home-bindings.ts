@@ -3,7 +3,7 @@
 import { registry } from '@/framework';
 import {
   CollectionSearchController,
-  CollectionSearchLandscapeController,
+  SEARCH_LANDSCAPE_TAG,
 } from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
 import { HistoryController } from '../controllers/history-controller';
@@ -18,7 +18,9 @@ export const SearchBinding = (): void => {
 };
 
 export const SearchLandscapeBinding = (): void => {
-  registry.lazyPut(CollectionSearchLandscapeController, () => new CollectionSearchLandscapeController());
+  registry.lazyPut(CollectionSearchController, () => new CollectionSearchController(), {
+    tag: SEARCH_LANDSCAPE_TAG,
+  });
 };
 
 /** The controller gets the arguments its own route was opened with, whichever page is on top by then. */

@@ -186,5 +186,5 @@ export class CollectionSearchController extends Controller {
   }
 }
 
-/** The landscape page's controller: the same fields and behaviour under its own type. */
-export class CollectionSearchLandscapeController extends CollectionSearchController {}
+/** "/search-landscape" registers the same controller under this tag, so the two pages never share one. */
+export const SEARCH_LANDSCAPE_TAG = 'landscape';

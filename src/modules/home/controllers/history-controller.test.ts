@@ -60,14 +60,14 @@ describe('HistoryController', () => {
       ]),
     );
     const controller = controllerWith(fetch);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     expect(fetch).toHaveBeenCalledWith(1, 500);
     expect(shape(controller)).toEqual([
       ['2025-05-12', ['r1', 'r2']],
       ['2025-05-11', ['r4']],
       ['2025-05-09', ['r7']],
     ]);
-    expect(controller.hasMore).toBe(false);
+    expect(controller.pagedList.hasMore).toBe(false);
   });
 
   it('keeps the latest record of a collection on a day, in the place of its first card, whatever the reply order', async () => {
@@ -78,7 +78,7 @@ describe('HistoryController', () => {
         record('late', 'c33', '2025-05-12 19:20:00'),
       ]),
     );
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     expect(shape(controller)).toEqual([['2025-05-12', ['late', 'other']]]);
   });
 
@@ -86,13 +86,13 @@ describe('HistoryController', () => {
     const controller = controllerWith(async () =>
       page([record('bad', 'c1', ''), record('ok', 'c2', '2025-05-12 10:00:00')]),
     );
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     expect(shape(controller)).toEqual([['2025-05-12', ['ok']]]);
   });
 
   it('a failed first load still ends the spinner with nothing shown', async () => {
     const controller = controllerWith(async () => unanswered('offline'));
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     expect(controller.groups).toEqual([]);
   });
 
@@ -102,8 +102,8 @@ describe('HistoryController', () => {
     ['an empty page before the last', succeeded({ total: 0, pages: 3, current: 1, records: [] }), true],
   ])('%s sets hasMore %s', async (_name, reply, hasMore) => {
     const controller = controllerWith(async () => reply);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
-    expect(controller.hasMore).toBe(hasMore);
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
+    expect(controller.pagedList.hasMore).toBe(hasMore);
   });
 
   it('asks for the same next page again after a failure; the page number moves only with arrivals', async () => {
@@ -114,22 +114,22 @@ describe('HistoryController', () => {
       return pageNo === 1 ? page(full, 1, 2) : page([record('x', 'cx', '2025-05-01 10:00:00')], 2, 2);
     });
     const controller = controllerWith(fetch);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
-    expect(controller.hasMore).toBe(true);
-    await controller.loadMoreOnce();
-    expect(controller.page).toBe(1);
-    expect(controller.loadingMore).toBe(false);
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
+    expect(controller.pagedList.hasMore).toBe(true);
+    await controller.pagedList.loadMoreOnce();
+    expect(controller.pagedList.page).toBe(1);
+    expect(controller.pagedList.loadingMore).toBe(false);
     failSecond = false;
-    await controller.loadMoreOnce();
+    await controller.pagedList.loadMoreOnce();
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
-    expect(controller.page).toBe(2);
+    expect(controller.pagedList.page).toBe(2);
     expect(controller.groups.map(([day]) => day)).toEqual(['2025-05-12', '2025-05-01']);
   });
 
   it('refresh keeps the groups shown and updates or adds what the first page brings', async () => {
     let reply = page([record('r1', 'c1', '2025-05-12 10:00:00'), record('r2', 'c2', '2025-05-11 10:00:00')]);
     const controller = controllerWith(async () => reply);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     reply = page([record('r9', 'c1', '2025-05-12 12:00:00'), record('r8', 'c3', '2025-05-12 11:00:00')]);
     await controller.refreshHistory();
     expect(shape(controller)).toEqual([
@@ -146,12 +146,12 @@ describe('HistoryController', () => {
       return pageNo === 1 ? page(full, 1, 2) : page([record('x', 'cx', '2025-05-01 10:00:00')], 2, 2);
     });
     const controller = controllerWith(fetch);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     failFirst = true;
     await controller.refreshHistory();
-    expect(controller.hasMore).toBe(true);
+    expect(controller.pagedList.hasMore).toBe(true);
     expect(controller.groups.map(([day]) => day)).toEqual(['2025-05-12']);
-    await controller.loadMoreOnce();
+    await controller.pagedList.loadMoreOnce();
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2]);
     expect(controller.groups.map(([day]) => day)).toEqual(['2025-05-12', '2025-05-01']);
   });
@@ -159,10 +159,10 @@ describe('HistoryController', () => {
   it('with nothing more, reaching the end springs back and loads nothing', async () => {
     const fetch = vi.fn(async () => page([record('r', 'c', '2025-05-12 10:00:00')]));
     const controller = controllerWith(fetch);
-    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    await vi.waitFor(() => expect(controller.pagedList.loaded).toBe(true));
     const springBack = vi.fn();
-    controller.springBack = springBack;
-    controller.onScroll({ scrollTop: 400, scrollHeight: 1200, clientHeight: 800 });
+    controller.pagedList.springBack = springBack;
+    controller.pagedList.onScroll({ scrollTop: 400, scrollHeight: 1200, clientHeight: 800 });
     await Promise.resolve();
     expect(springBack).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -5,66 +5,7 @@ import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { fetchPlayRecords } from '../dao/home-dao';
 import type { CollectionDetail } from '@/modules/content';
-
-/** Load more once the end is this close (logical pixels). */
-export const LOAD_MORE_DISTANCE = 200;
-
-/** What a paged list controller needs of its scrolling box. */
-export interface ScrollBox {
-  scrollTop: number;
-  readonly scrollHeight: number;
-  readonly clientHeight: number;
-}
-
-function maxScroll(box: ScrollBox): number {
-  return Math.max(0, box.scrollHeight - box.clientHeight);
-}
-
-/**
- * Base of paged list pages: a further page loads when the list comes within 200 pixels of its end, one
- * at a time; with nothing more the list springs back from its footer.
- */
-export abstract class PagedListController extends Controller {
-  /** The first page has arrived (or failed). */
-  loaded = false;
-  /** The page last received. */
-  page = 1;
-  pageSize = 20;
-  hasMore = true;
-  loadingMore = false;
-  /** Re-entry guard of `loadMoreOnce`; not observed. */
-  loadMoreFree = true;
-  /** How the list springs back from its footer; the page view supplies the animation. */
-  springBack: (box: ScrollBox) => void = () => undefined;
-
-  /** The scroll listener of the page's list. */
-  onScroll(box: ScrollBox): void {
-    const max = maxScroll(box);
-    if (box.scrollTop >= max - LOAD_MORE_DISTANCE && box.scrollTop >= 0 && box.scrollTop <= max + 1) {
-      void this.loadMoreOnce(box);
-    }
-  }
-
-  async loadMoreOnce(box?: ScrollBox): Promise<void> {
-    if (!this.loadMoreFree) return;
-    this.loadMoreFree = false;
-    try {
-      if (!this.hasMore) {
-        if (box && box.scrollTop > 0 && box.scrollTop >= maxScroll(box) - 1) this.springBack(box);
-        return;
-      }
-      if (!this.loadingMore) await this.loadMore();
-    } finally {
-      this.loadMoreFree = true;
-    }
-  }
-
-  setLoaded(value: boolean): void {
-    this.loaded = value;
-  }
-
-  abstract loadMore(): Promise<void>;
-}
+import { PagedList } from './paged-list';
 
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
@@ -115,7 +56,9 @@ export function localDay(date: Date): string {
  * "/history": the play records grouped by the local day they were made, one card per collection a day
  * (the latest record of that day), days in the order the server's records bring them.
  */
-export class HistoryController extends PagedListController {
+export class HistoryController extends Controller {
+  /** The paging of the records: a further page near the list's end, one at a time. */
+  readonly pagedList: PagedList;
   /** Day ("yyyy-mm-dd") → that day's records, in insertion order. */
   recordGroups = new Map<string, CollectionDetail[]>();
 
@@ -126,16 +69,16 @@ export class HistoryController extends PagedListController {
     ) => Promise<ApiResult<PageResult<CollectionDetail>>> = fetchPlayRecords,
   ) {
     super();
-    makeControllerObservable<HistoryController, 'fetchPage' | 'loadMoreFree' | 'springBack'>(this, {
+    this.pagedList = new PagedList({ loadMore: () => this.loadMore() });
+    makeControllerObservable<HistoryController, 'fetchPage'>(this, {
       fetchPage: false,
-      loadMoreFree: false,
-      springBack: false,
+      pagedList: false,
     });
   }
 
   override onInit(): void {
-    this.pageSize = 500;
-    void this.loadHistoryPage(1).finally(() => this.setLoaded(true));
+    this.pagedList.pageSize = 500;
+    void this.loadHistoryPage(1).finally(() => this.pagedList.setLoaded(true));
   }
 
   get groups(): Array<[string, CollectionDetail[]]> {
@@ -144,7 +87,7 @@ export class HistoryController extends PagedListController {
 
   /** Loads one page and merges it into the groups; failures change nothing (they are logged). */
   async loadHistoryPage(pageNo: number): Promise<boolean> {
-    const fetched = await this.fetchPage(pageNo, this.pageSize);
+    const fetched = await this.fetchPage(pageNo, this.pagedList.pageSize);
     if (!fetched.ok) {
       if (!fetched.problem.reply)
         logWarning('History', `观看记录加载失败: ${describeProblem(fetched.problem)}`);
@@ -154,10 +97,10 @@ export class HistoryController extends PagedListController {
     const result = fetched.value;
     const records = result.records ?? [];
     runInAction(() => {
-      this.page = pageNo;
-      this.hasMore = !(
+      this.pagedList.page = pageNo;
+      this.pagedList.hasMore = !(
         result.current >= result.pages ||
-        (records.length > 0 && records.length < this.pageSize)
+        (records.length > 0 && records.length < this.pagedList.pageSize)
       );
       this.merge(records);
     });
@@ -165,12 +108,12 @@ export class HistoryController extends PagedListController {
   }
 
   async loadMore(): Promise<void> {
-    this.loadingMore = true;
+    this.pagedList.loadingMore = true;
     try {
       // The page number moves on only when the page arrived.
-      await this.loadHistoryPage(this.page + 1);
+      await this.loadHistoryPage(this.pagedList.page + 1);
     } finally {
-      runInAction(() => (this.loadingMore = false));
+      runInAction(() => (this.pagedList.loadingMore = false));
     }
   }
 
@@ -180,9 +123,9 @@ export class HistoryController extends PagedListController {
    * shown can still be reached.
    */
   async refreshHistory(): Promise<void> {
-    const hadMore = this.hasMore;
-    this.hasMore = false;
-    if (!(await this.loadHistoryPage(1))) runInAction(() => (this.hasMore = hadMore));
+    const hadMore = this.pagedList.hasMore;
+    this.pagedList.hasMore = false;
+    if (!(await this.loadHistoryPage(1))) runInAction(() => (this.pagedList.hasMore = hadMore));
   }
 
   private merge(records: readonly CollectionDetail[]): void {

@@ -36,7 +36,7 @@ export const HistoryView = observer(function HistoryView() {
   const controller = useController(HistoryController);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    controller.springBack = (box) => {
+    controller.pagedList.springBack = (box) => {
       if (box instanceof HTMLElement)
         animateScroll(box, Math.max(0, box.scrollHeight - box.clientHeight - 120 * screen.h));
     };
@@ -45,7 +45,7 @@ export const HistoryView = observer(function HistoryView() {
   const tablet = screen.deviceType === 'tablet';
   const groups = controller.groups;
   let body;
-  if (!controller.loaded) {
+  if (!controller.pagedList.loaded) {
     body = (
       <div className={styles.center}>
         <FadingCircleSpinner size={dr(50)} />
@@ -81,7 +81,11 @@ export const HistoryView = observer(function HistoryView() {
             </Grid>
           </section>
         ))}
-        <LoadMoreFooter isLoading={controller.loadingMore} hasMore={controller.hasMore} height={dh(100)} />
+        <LoadMoreFooter
+          isLoading={controller.pagedList.loadingMore}
+          hasMore={controller.pagedList.hasMore}
+          height={dh(100)}
+        />
       </div>
     );
   }
@@ -91,7 +95,7 @@ export const HistoryView = observer(function HistoryView() {
         <div
           ref={scroller}
           className={styles.scroller}
-          onScroll={(event) => controller.onScroll(event.currentTarget)}
+          onScroll={(event) => controller.pagedList.onScroll(event.currentTarget)}
           data-testid="history-list"
         >
           <PullToRefresh

@@ -5,7 +5,10 @@ import type { PageResult } from '@/core/api';
 import { succeeded, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
 import { screen } from '@/ui/adapt';
-import { CollectionSearchLandscapeController } from '../controllers/collection-search-controller';
+import {
+  CollectionSearchController,
+  SEARCH_LANDSCAPE_TAG,
+} from '../controllers/collection-search-controller';
 import { ContentListController } from '../controllers/content-list-controller';
 import type { CollectionQuery } from '../dao/collection-dao';
 import { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/content';
@@ -109,8 +112,9 @@ describe('SearchLandscapeView', () => {
         page: SearchLandscapeView,
         binding: () =>
           registry.lazyPut(
-            CollectionSearchLandscapeController,
-            () => new CollectionSearchLandscapeController(search, () => undefined),
+            CollectionSearchController,
+            () => new CollectionSearchController(search, () => undefined),
+            { tag: SEARCH_LANDSCAPE_TAG },
           ),
       },
     ]);

@@ -7,7 +7,7 @@ import { AppTitleBar, BaseScaffold } from '@/ui/scaffold';
 import { AppTextField, FadingCircleSpinner } from '@/ui/views';
 import {
   CollectionSearchController,
-  CollectionSearchLandscapeController,
+  SEARCH_LANDSCAPE_TAG,
 } from '../controllers/collection-search-controller';
 import { openCollectionCard } from '../controllers/open-collection';
 import { VideoCard, VideoGridItem } from './cards';
@@ -157,7 +157,7 @@ export const SearchView = observer(function SearchView() {
 
 /** "/search-landscape": the same search with a horizontal two-row grid of poster tiles. */
 export const SearchLandscapeView = observer(function SearchLandscapeView() {
-  const controller = useController(CollectionSearchLandscapeController);
+  const controller = useController(CollectionSearchController, SEARCH_LANDSCAPE_TAG);
   const tablet = screen.deviceType === 'tablet';
   const scale = tablet ? 1.5 : 1;
   const side = dw(tablet ? 84 : 40);

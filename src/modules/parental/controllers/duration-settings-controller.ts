@@ -1,36 +1,47 @@
 // "/duration-time-settings": the limit on continuous play, its switch and the two minute wheels.
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { STATE_OFF, STATE_ON } from '../models/limits';
 import type { UserUseLimit } from '../models/limits';
-import { LimitsSettingsController } from './limits-settings';
+import { LimitsSettings } from './limits-settings';
 import type { LimitsSettingsDeps } from './limits-settings';
 
 export const DEFAULT_USE_MINUTES = 30;
 export const DEFAULT_REST_MINUTES = 30;
 
-export class DurationTimeSettingsController extends LimitsSettingsController {
+export class DurationTimeSettingsController extends Controller {
+  /** The stored limits: loaded at the start, saved when the page is left. */
+  readonly settings: LimitsSettings;
   useMinutes = DEFAULT_USE_MINUTES;
   restMinutes = DEFAULT_REST_MINUTES;
   durationState = STATE_OFF;
+  readonly #deps: LimitsSettingsDeps;
 
   constructor(deps: LimitsSettingsDeps) {
-    super(deps);
-    makeControllerObservable<DurationTimeSettingsController, 'deps' | 'saved' | 'loaded'>(this, {
-      deps: false,
-      saved: false,
-      loaded: false,
+    super();
+    this.#deps = deps;
+    this.settings = new LimitsSettings(deps, {
+      applyLoaded: (limits) => this.applyLoaded(limits),
+      fillRecord: (limits) => this.fillRecord(limits),
     });
+    makeControllerObservable<DurationTimeSettingsController>(this, { settings: false });
   }
 
-  protected applyLoaded(limits: UserUseLimit | undefined): void {
-    this.limits = limits;
+  override onInit(): void {
+    this.settings.start();
+  }
+
+  override onClose(): void {
+    this.settings.close();
+  }
+
+  private applyLoaded(limits: UserUseLimit | undefined): void {
     if (!limits) return;
     if (limits.playdurationUse !== undefined) this.useMinutes = limits.playdurationUse;
     if (limits.playdurationRest !== undefined) this.restMinutes = limits.playdurationRest;
     if (limits.playdurationState !== undefined) this.durationState = limits.playdurationState;
   }
 
-  protected fillRecord(limits: UserUseLimit): void {
+  private fillRecord(limits: UserUseLimit): void {
     limits.playdurationUse = this.useMinutes;
     limits.playdurationRest = this.restMinutes;
     limits.playdurationState = this.durationState;
@@ -40,7 +51,7 @@ export class DurationTimeSettingsController extends LimitsSettingsController {
     const state = on ? STATE_ON : STATE_OFF;
     if (state === this.durationState) return;
     this.durationState = state;
-    if (state === STATE_OFF) this.deps.clearUsage();
+    if (state === STATE_OFF) this.#deps.clearUsage();
   }
 
   setUseMinutes(minutes: number): void {

@@ -1,8 +1,8 @@
 // "/forbidden-time-settings": the weekend and weekday forbidden periods, each with its switch and times.
-import { makeControllerObservable } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { STATE_OFF, STATE_ON } from '../models/limits';
 import type { UserUseLimit } from '../models/limits';
-import { LimitsSettingsController } from './limits-settings';
+import { LimitsSettings } from './limits-settings';
 import type { LimitsSettingsDeps } from './limits-settings';
 
 /** Both periods start as 22:30 until 06:30 of the next day, switched off. */
@@ -12,27 +12,40 @@ export const defaultPeriodEnd = () => new Date(2024, 10, 18, 6, 30, 0);
 export type PeriodCard = 'weekday' | 'weekend';
 export type TimeFieldName = 'weekdayBegin' | 'weekdayEnd' | 'weekendBegin' | 'weekendEnd';
 
-export class ForbiddenTimeSettingsController extends LimitsSettingsController {
+export class ForbiddenTimeSettingsController extends Controller {
+  /** The stored limits: loaded at the start, saved when the page is left. */
+  readonly settings: LimitsSettings;
   weekdayBegin = defaultPeriodBegin();
   weekdayEnd = defaultPeriodEnd();
   weekendBegin = defaultPeriodBegin();
   weekendEnd = defaultPeriodEnd();
   weekdayState = STATE_OFF;
   weekendState = STATE_OFF;
+  readonly #deps: LimitsSettingsDeps;
 
   constructor(deps: LimitsSettingsDeps) {
-    super(deps);
+    super();
+    this.#deps = deps;
+    this.settings = new LimitsSettings(deps, {
+      applyLoaded: (limits) => this.applyLoaded(limits),
+      fillRecord: (limits) => this.fillRecord(limits),
+    });
     // `stateOf` is read by the cards' views: a plain method, so their reads are tracked.
-    makeControllerObservable<ForbiddenTimeSettingsController, 'deps' | 'saved' | 'loaded' | 'stateOf'>(this, {
-      deps: false,
-      saved: false,
-      loaded: false,
+    makeControllerObservable<ForbiddenTimeSettingsController>(this, {
+      settings: false,
       stateOf: false,
     });
   }
 
-  protected applyLoaded(limits: UserUseLimit | undefined): void {
-    this.limits = limits;
+  override onInit(): void {
+    this.settings.start();
+  }
+
+  override onClose(): void {
+    this.settings.close();
+  }
+
+  private applyLoaded(limits: UserUseLimit | undefined): void {
     if (!limits) return;
     if (limits.offpeakWeekdayBegin !== undefined) this.weekdayBegin = new Date(limits.offpeakWeekdayBegin);
     if (limits.offpeakWeekdayEnd !== undefined) this.weekdayEnd = new Date(limits.offpeakWeekdayEnd);
@@ -42,7 +55,7 @@ export class ForbiddenTimeSettingsController extends LimitsSettingsController {
     if (limits.offpeakWeekendState !== undefined) this.weekendState = limits.offpeakWeekendState;
   }
 
-  protected fillRecord(limits: UserUseLimit): void {
+  private fillRecord(limits: UserUseLimit): void {
     limits.offpeakWeekdayBegin = this.weekdayBegin.getTime();
     limits.offpeakWeekdayEnd = this.weekdayEnd.getTime();
     limits.offpeakWeekendBegin = this.weekendBegin.getTime();
@@ -60,7 +73,7 @@ export class ForbiddenTimeSettingsController extends LimitsSettingsController {
     if (state === this.stateOf(card)) return;
     if (card === 'weekday') this.weekdayState = state;
     else this.weekendState = state;
-    if (state === STATE_OFF) this.deps.clearUsage();
+    if (state === STATE_OFF) this.#deps.clearUsage();
   }
 
   /** The picked hour and minute on the field's own date (and seconds). */

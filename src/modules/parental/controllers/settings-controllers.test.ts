@@ -37,9 +37,9 @@ function fakeDeps(
   return { deps, seen, watch: (c: { saving: boolean }) => (controller = c) };
 }
 
-function open<C extends { onInit(): void; loaded: Promise<void> }>(c: C): Promise<C> {
+function open<C extends { onInit(): void; settings: { loaded: Promise<void> } }>(c: C): Promise<C> {
   c.onInit();
-  return c.loaded.then(() => c);
+  return c.settings.loaded.then(() => c);
 }
 
 const nullsExcept = (fields: Record<string, unknown>) => ({
@@ -63,13 +63,18 @@ describe('duration settings', () => {
   it('without stored limits opens at 30 / 30, off; leaving posts 30, 30, 0 and nulls, with the spinner on meanwhile', async () => {
     const { deps, seen, watch } = fakeDeps();
     const c = await open(new DurationTimeSettingsController(deps));
-    watch(c);
+    watch(c.settings);
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([30, 30, 0]);
-    await c.leave();
+    await c.settings.leave();
     expect(seen.sent).toEqual([
       nullsExcept({ playdurationUse: 30, playdurationRest: 30, playdurationState: 0 }),
     ]);
-    expect([seen.savingWhileSent, c.saving, seen.popped, seen.toasts]).toEqual([[true], false, 1, []]);
+    expect([seen.savingWhileSent, c.settings.saving, seen.popped, seen.toasts]).toEqual([
+      [true],
+      false,
+      1,
+      [],
+    ]);
     c.close();
     expect(seen.sent).toHaveLength(1);
   });
@@ -87,7 +92,7 @@ describe('duration settings', () => {
     const c = await open(new DurationTimeSettingsController(deps));
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([45, 10, 1]);
     c.setUseMinutes(20.0);
-    await c.leave();
+    await c.settings.leave();
     expect(seen.sent[0]).toEqual(nullsExcept({ ...stored, playdurationUse: 20 }));
   });
 
@@ -98,16 +103,16 @@ describe('duration settings', () => {
   ])('%s shows a message and never leaves the spinner on', async (_name, answer, text) => {
     const { deps, seen } = fakeDeps(undefined, answer);
     const c = await open(new DurationTimeSettingsController(deps));
-    await c.leave();
-    expect([seen.toasts, c.saving, seen.popped]).toEqual([[text], false, 1]);
+    await c.settings.leave();
+    expect([seen.toasts, c.settings.saving, seen.popped]).toEqual([[text], false, 1]);
   });
 
   it('limits that could not be loaded are never overwritten by the defaults: a message, and nothing sent', async () => {
     const { deps, seen } = fakeDeps('offline');
     const c = await open(new DurationTimeSettingsController(deps));
     expect([c.useMinutes, c.restMinutes, c.durationState]).toEqual([30, 30, 0]);
-    await c.leave();
-    expect([seen.toasts, seen.sent, seen.popped, c.saving]).toEqual([
+    await c.settings.leave();
+    expect([seen.toasts, seen.sent, seen.popped, c.settings.saving]).toEqual([
       ['设置加载失败，请检查网络后重试'],
       [],
       1,
@@ -122,7 +127,7 @@ describe('duration settings', () => {
     expect(seen.cleared).toBe(0);
     c.onDurationSwitchChanged(false);
     c.onDurationSwitchChanged(true);
-    await c.leave();
+    await c.settings.leave();
     expect([seen.cleared, seen.sent[0]?.playdurationState]).toEqual([1, 1]);
   });
 });
@@ -131,7 +136,7 @@ describe('forbidden-period settings', () => {
   it('without stored limits posts the default 22:30 → 06:30 moments (local), both off', async () => {
     const { deps, seen } = fakeDeps();
     const c = await open(new ForbiddenTimeSettingsController(deps));
-    await c.leave();
+    await c.settings.leave();
     const begin = new Date(2024, 10, 17, 22, 30).getTime();
     const end = new Date(2024, 10, 18, 6, 30).getTime();
     expect(seen.sent).toEqual([
@@ -151,7 +156,7 @@ describe('forbidden-period settings', () => {
     const c = await open(new ForbiddenTimeSettingsController(deps));
     c.setTime('weekdayBegin', new Date(2030, 0, 1, 21, 5, 59));
     c.onForbiddenSwitchChanged('weekend', false);
-    await c.leave();
+    await c.settings.leave();
     expect(seen.sent[0]).toMatchObject({
       offpeakWeekdayBegin: new Date(2024, 10, 17, 21, 5).getTime(),
       offpeakWeekendState: 0,

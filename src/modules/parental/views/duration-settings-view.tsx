@@ -51,7 +51,7 @@ export const DurationTimeSettingsView = observer(function DurationTimeSettingsVi
   const [targets, setTargets] = useState<{ use: number; rest: number } | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    void controller.loaded.then(() => {
+    void controller.settings.loaded.then(() => {
       if (alive)
         setTargets({ use: wheelIndexOf(controller.useMinutes), rest: wheelIndexOf(controller.restMinutes) });
     });
@@ -60,11 +60,11 @@ export const DurationTimeSettingsView = observer(function DurationTimeSettingsVi
     };
   }, [controller]);
   useBackInterceptor(() => {
-    void controller.leave();
+    void controller.settings.leave();
     return true;
   });
   return (
-    <AppTitleBar title="每次播放时长" backgroundColour="#fff" onBack={() => void controller.leave()}>
+    <AppTitleBar title="每次播放时长" backgroundColour="#fff" onBack={() => void controller.settings.leave()}>
       <div className={styles.page} data-testid="duration-settings">
         <p className={styles.note}>为了防止孩子疲劳用眼，使用一定时间后休息一会</p>
         <div className={styles.card}>
@@ -91,7 +91,7 @@ export const DurationTimeSettingsView = observer(function DurationTimeSettingsVi
             targetIndex={targets?.rest}
           />
         </div>
-        <SavingSpinner saving={controller.saving} />
+        <SavingSpinner saving={controller.settings.saving} />
       </div>
     </AppTitleBar>
   );

@@ -78,16 +78,16 @@ const ForbiddenPeriodCard = observer(function ForbiddenPeriodCard({
 export const ForbiddenTimeSettingsView = observer(function ForbiddenTimeSettingsView() {
   const controller = useController(ForbiddenTimeSettingsController);
   useBackInterceptor(() => {
-    void controller.leave();
+    void controller.settings.leave();
     return true;
   });
   return (
-    <AppTitleBar title="禁播时段" backgroundColour="#fff" onBack={() => void controller.leave()}>
+    <AppTitleBar title="禁播时段" backgroundColour="#fff" onBack={() => void controller.settings.leave()}>
       <div className={styles.page} data-testid="forbidden-settings">
         <p className={styles.note}>为了保障孩子休息，指定时段内禁止观看动画</p>
         <ForbiddenPeriodCard controller={controller} card="weekend" title="周六至周日" />
         <ForbiddenPeriodCard controller={controller} card="weekday" title="周一至周五" />
-        <SavingSpinner saving={controller.saving} />
+        <SavingSpinner saving={controller.settings.saving} />
       </div>
     </AppTitleBar>
   );

@@ -79,13 +79,13 @@ describe('word book paging', () => {
       .mockResolvedValueOnce(succeeded(page(first)))
       .mockResolvedValueOnce(succeeded(page([word('21')])));
     const { c } = await collection({ fetchFavoriteWords });
-    expect(c.words).toHaveLength(19);
-    expect(c.hasMore).toBe(true);
-    await c.loadPage(false);
-    expect(c.words).toHaveLength(20);
-    expect(c.hasMore).toBe(false);
-    expect(c.refreshController.footerState).toBe('noMore');
-    await c.loadPage(false);
+    expect(c.book.words).toHaveLength(19);
+    expect(c.book.hasMore).toBe(true);
+    await c.book.loadPage(false);
+    expect(c.book.words).toHaveLength(20);
+    expect(c.book.hasMore).toBe(false);
+    expect(c.book.refreshController.footerState).toBe('noMore');
+    await c.book.loadPage(false);
     expect(fetchFavoriteWords).toHaveBeenCalledTimes(2);
     expect(fetchFavoriteWords.mock.calls.map((a: unknown[]) => a[2])).toEqual([1, 2]);
   });
@@ -98,12 +98,12 @@ describe('word book paging', () => {
       .mockResolvedValueOnce(succeeded(page(mastered)))
       .mockResolvedValueOnce(succeeded(page([word('b', { learnStatus: 1 })])));
     const { c } = await errorBook({ fetchWrongWords });
-    c.selectStatus('学习中');
+    c.book.selectStatus('学习中');
     await flush();
-    expect(c.words).toEqual([]);
-    expect(c.hasMore).toBe(true);
-    await c.loadPage(false);
-    expect(c.words.map((e) => e.id)).toEqual(['b']);
+    expect(c.book.words).toEqual([]);
+    expect(c.book.hasMore).toBe(true);
+    await c.book.loadPage(false);
+    expect(c.book.words.map((e) => e.id)).toEqual(['b']);
     expect(fetchWrongWords.mock.calls.map((a: unknown[]) => [a[1], a[2]])).toEqual([
       [1, undefined],
       [1, 1],
@@ -121,10 +121,10 @@ describe('word book paging', () => {
       ['已学习', ['2']],
       ['已掌握', ['1', '2']],
     ] as const) {
-      c.selectStatus(label);
+      c.book.selectStatus(label);
       await flush();
       expect(
-        c.words.map((e) => e.id),
+        c.book.words.map((e) => e.id),
         label,
       ).toEqual(ids);
     }
@@ -140,17 +140,17 @@ describe('word book paging', () => {
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce(succeeded(page([word('new')])));
     const { c } = await collection({ fetchFavoriteWords });
-    const more = c.loadPage(false);
-    c.selectStatus('生词');
-    c.selectStatus('学习中');
+    const more = c.book.loadPage(false);
+    c.book.selectStatus('生词');
+    c.book.selectStatus('学习中');
     await flush();
-    expect(c.words.map((e) => e.id)).toEqual(['new']);
+    expect(c.book.words.map((e) => e.id)).toEqual(['new']);
     slow.resolve(succeeded(page([word('stale')])));
     older.resolve(succeeded(page([word('old page 2')])));
     await more;
     await flush();
-    expect(c.words.map((e) => e.id)).toEqual(['new']);
-    expect(c.isLoading).toBe(false);
+    expect(c.book.words.map((e) => e.id)).toEqual(['new']);
+    expect(c.book.isLoading).toBe(false);
   });
 
   it('keeps the rows on a failed or list-less reply and clears the spinner', async () => {
@@ -161,24 +161,24 @@ describe('word book paging', () => {
       .mockResolvedValueOnce(unanswered('offline'))
       .mockResolvedValueOnce(succeeded(page([])));
     const { c, deps } = await collection({ fetchFavoriteWords });
-    c.refreshController.beginRefresh();
-    await c.loadPage(true);
-    expect(c.words.map((e) => e.id)).toEqual(['1']);
-    expect(c.refreshController.headerState).toBe('failed');
-    await c.loadPage(true);
-    expect(c.words).toHaveLength(1);
-    expect(c.isLoading).toBe(false);
+    c.book.refreshController.beginRefresh();
+    await c.book.loadPage(true);
+    expect(c.book.words.map((e) => e.id)).toEqual(['1']);
+    expect(c.book.refreshController.headerState).toBe('failed');
+    await c.book.loadPage(true);
+    expect(c.book.words).toHaveLength(1);
+    expect(c.book.isLoading).toBe(false);
     expect(deps.toast).toHaveBeenCalledTimes(1);
     // An empty records list is an empty book.
-    await c.loadPage(true);
-    expect(c.words).toEqual([]);
+    await c.book.loadPage(true);
+    expect(c.book.words).toEqual([]);
   });
 
   it('sends the collection request for the learner read at start', async () => {
     let learner = 'L1';
     const { c, deps } = await collection({ learnerId: () => learner });
     learner = 'L2';
-    await c.loadPage(true);
+    await c.book.loadPage(true);
     expect(deps.fetchFavoriteWords).toHaveBeenLastCalledWith(undefined, 'L1', 1);
     expect(c.learnerId).toBe('L1');
   });
@@ -190,12 +190,12 @@ describe('word book paging', () => {
     const wrong = await errorBook(over);
     expect(favourites.deps.fetchFavoriteWords).not.toHaveBeenCalled();
     expect(wrong.deps.fetchWrongWords).not.toHaveBeenCalled();
-    expect([favourites.c.isLoading, wrong.c.isLoading]).toEqual([true, true]);
+    expect([favourites.c.book.isLoading, wrong.c.book.isLoading]).toEqual([true, true]);
     child.resolve('L7');
     await flush();
     expect(favourites.deps.fetchFavoriteWords).toHaveBeenCalledWith(undefined, 'L7', 1);
     expect(wrong.deps.fetchWrongWords).toHaveBeenCalledWith('L7', 1, undefined);
-    expect([favourites.c.words.length, wrong.c.words.length]).toEqual([3, 3]);
+    expect([favourites.c.book.words.length, wrong.c.book.words.length]).toEqual([3, 3]);
   });
 });
 
@@ -205,25 +205,25 @@ describe('word book study', () => {
       succeeded(id === '2' ? word('2', { learnStatus: 3, followed: true, mastered: true }) : word(id)),
     );
     const { c, deps } = await collection({ fetchWordDetailById: detail });
-    c.tapWord('3');
-    const listed = c.words.map((e) => e.word);
-    await c.startBookStudy();
+    c.book.tapWord('3');
+    const listed = c.book.words.map((e) => e.word);
+    await c.book.startBookStudy();
     expect(deps.openStudy).toHaveBeenCalledWith({
       words: listed,
       needShowWordList: true,
       startIndex: 2,
     });
     expect(detail.mock.calls.map((a) => a[1])).toEqual(['1', '2', '3']);
-    expect(c.words[1]!.word).toMatchObject({ learnStatus: 3, followed: true, mastered: true });
+    expect(c.book.words[1]!.word).toMatchObject({ learnStatus: 3, followed: true, mastered: true });
   });
 
   it('starts at 0 without a tapped row and says so for an empty list', async () => {
     const { c, deps } = await errorBook();
-    expect(c.studyArgs().startIndex).toBe(0);
-    c.tapWord('gone');
-    expect(c.studyArgs().startIndex).toBe(0);
+    expect(c.book.studyArgs().startIndex).toBe(0);
+    c.book.tapWord('gone');
+    expect(c.book.studyArgs().startIndex).toBe(0);
     const empty = await errorBook({ fetchWrongWords: vi.fn(async () => succeeded(page([]))) });
-    await empty.c.startBookStudy();
+    await empty.c.book.startBookStudy();
     expect(empty.deps.toast).toHaveBeenCalledWith('列表为空，无法开始学习');
     expect(empty.deps.openStudy).not.toHaveBeenCalled();
     expect(deps.openStudy).not.toHaveBeenCalled();
@@ -235,9 +235,9 @@ describe('word book study', () => {
       .mockResolvedValueOnce(succeeded(word('1', { learnStatus: 2 })))
       .mockResolvedValueOnce(unanswered('offline'));
     const { c } = await errorBook({ fetchWordDetailById: detail });
-    await c.refreshBookAfterStudy();
+    await c.book.refreshBookAfterStudy();
     expect(detail).toHaveBeenCalledTimes(2);
-    expect(c.words[0]!.word.learnStatus).toBe(2);
+    expect(c.book.words[0]!.word.learnStatus).toBe(2);
   });
 });
 
@@ -254,14 +254,14 @@ describe('word book selection', () => {
         fetchFavoriteWords: vi.fn(async () => succeeded(page(rows))),
         fetchWrongWords: vi.fn(async () => succeeded(page(rows))),
       });
-      c.selectedIds.add('elsewhere');
-      c.toggleSelectAll();
-      expect([...c.selectedIds].sort()).toEqual(['1', '2', 'elsewhere']);
-      expect(c.isAllSelected).toBe(true);
-      c.toggleSelectAll();
-      expect([...c.selectedIds]).toEqual(['elsewhere']);
-      c.toggleWordSelection('');
-      expect(c.selectedIds.has('')).toBe(false);
+      c.book.selectedIds.add('elsewhere');
+      c.book.toggleSelectAll();
+      expect([...c.book.selectedIds].sort()).toEqual(['1', '2', 'elsewhere']);
+      expect(c.book.isAllSelected).toBe(true);
+      c.book.toggleSelectAll();
+      expect([...c.book.selectedIds]).toEqual(['elsewhere']);
+      c.book.toggleWordSelection('');
+      expect(c.book.selectedIds.has('')).toBe(false);
     },
   );
 
@@ -271,10 +271,10 @@ describe('word book selection', () => {
       fetchWrongWords: vi.fn(async () => succeeded(page(rows))),
       exportPdf: vi.fn(async () => pdf),
     });
-    c.toggleSelectAll();
-    c.printOptions.includeTranslation = false;
-    c.printOptions.wordSplitType = 2;
-    await c.exportBookPdf();
+    c.book.toggleSelectAll();
+    c.book.printOptions.includeTranslation = false;
+    c.book.printOptions.wordSplitType = 2;
+    await c.book.exportBookPdf();
     expect(deps.exportPdf).toHaveBeenCalledWith(['1', '2'], {
       includeWord: true,
       includeTranslation: false,
@@ -298,16 +298,16 @@ describe('word book selection', () => {
     ],
   ])('export with %s tells the learner and prints nothing', async (_n, exportPdf, text) => {
     const { c, deps } = await collection({ exportPdf: vi.fn(exportPdf) });
-    c.toggleWordSelection('1');
-    await c.exportBookPdf();
+    c.book.toggleWordSelection('1');
+    await c.book.exportBookPdf();
     expect(deps.toast).toHaveBeenCalledWith(text);
     expect(deps.printPdf).not.toHaveBeenCalled();
-    expect(c.exporting).toBe(false);
+    expect(c.book.exporting).toBe(false);
   });
 
   it('asks for a selection before exporting', async () => {
     const { c, deps } = await collection();
-    await c.exportBookPdf();
+    await c.book.exportBookPdf();
     expect(deps.toast).toHaveBeenCalledWith('请先选择要导出的单词');
     expect(deps.exportPdf).not.toHaveBeenCalled();
   });
@@ -320,14 +320,14 @@ describe('word book removal', () => {
     ['none taken off', { done: [], failed: ['1', '2', '3'] }, '移除操作可能未完全成功'],
   ])('collection book, %s: its toast, an empty selection and a reload', async (_n, outcome, text) => {
     const { c, deps } = await collection({ unfollowWords: vi.fn(async () => outcome) });
-    for (const id of ['1', '2', '3']) c.toggleWordSelection(id);
+    for (const id of ['1', '2', '3']) c.book.toggleWordSelection(id);
     await c.removeSelected();
     expect(deps.unfollowWords).toHaveBeenCalledWith('L1', ['1', '2', '3']);
     expect(deps.toast).toHaveBeenCalledWith(text);
-    expect(c.selectedIds.size).toBe(0);
+    expect(c.book.selectedIds.size).toBe(0);
     await flush();
     expect(deps.fetchFavoriteWords).toHaveBeenCalledTimes(2);
-    expect(c.isLoading).toBe(false);
+    expect(c.book.isLoading).toBe(false);
   });
 
   it('error book: removes the accepted words one after another and keeps the refused one', async () => {
@@ -335,18 +335,18 @@ describe('word book removal', () => {
       id === '2' ? refused('不能移除') : succeeded(okReply),
     );
     const { c, deps } = await errorBook({ setWordWrong });
-    c.tapWord('3');
-    for (const id of ['1', '2', '3']) c.toggleWordSelection(id);
+    c.book.tapWord('3');
+    for (const id of ['1', '2', '3']) c.book.toggleWordSelection(id);
     await c.removeSelected();
     expect(setWordWrong.mock.calls).toEqual([
       ['L1', '1', false],
       ['L1', '2', false],
       ['L1', '3', false],
     ]);
-    expect(c.words.map((e) => e.id)).toEqual(['2']);
-    expect(c.tappedWordId).toBe('');
+    expect(c.book.words.map((e) => e.id)).toEqual(['2']);
+    expect(c.book.tappedWordId).toBe('');
     expect(deps.toast).toHaveBeenCalledWith('已经移除');
-    expect(c.selectedIds.size).toBe(0);
+    expect(c.book.selectedIds.size).toBe(0);
     expect(deps.fetchWrongWords).toHaveBeenCalledTimes(1);
   });
 
@@ -356,12 +356,12 @@ describe('word book removal', () => {
       .mockResolvedValueOnce(succeeded(okReply))
       .mockResolvedValueOnce(unanswered('offline'));
     const { c, deps } = await errorBook({ setWordWrong });
-    for (const id of ['1', '2', '3']) c.toggleWordSelection(id);
+    for (const id of ['1', '2', '3']) c.book.toggleWordSelection(id);
     await c.removeSelected();
     expect(setWordWrong).toHaveBeenCalledTimes(2);
-    expect(c.words.map((e) => e.id)).toEqual(['2', '3']);
-    expect([...c.selectedIds]).toEqual(['2', '3']);
+    expect(c.book.words.map((e) => e.id)).toEqual(['2', '3']);
+    expect([...c.book.selectedIds]).toEqual(['2', '3']);
     expect(deps.toast).toHaveBeenCalledWith('移除失败');
-    expect(c.isLoading).toBe(false);
+    expect(c.book.isLoading).toBe(false);
   });
 });

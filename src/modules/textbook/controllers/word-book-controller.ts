@@ -1,52 +1,17 @@
 // The two word books of a learner: the collection book (favourites) and the error book (wrong words).
-// Both list their words page by page under a status filter and the masks, start word study on the listed
-// words, print a selection and take words off the book; they differ in their requests, the rows they
-// keep and how a removal is sent.
-import { observable, runInAction } from 'mobx';
-import { problemText } from '@/core/api';
-import type { ApiResponse, ApiResult, Problem } from '@/core/api';
+// Both list, study and print through their shared part (`book`); they differ in their requests, the rows
+// they keep and how a removal is sent.
+import { runInAction } from 'mobx';
+import type { ApiResponse, ApiResult } from '@/core/api';
 import { Controller, makeControllerObservable } from '@/framework';
-import { RefreshController } from '@/ui/refresh';
-import {
-  LEARN_STATUS_MASTERED,
-  learnStatusCode,
-  STATUS_LABELS,
-  WORD_PAGE_SIZE,
-  WordEntry,
-} from '@/modules/words';
-import type { BatchOutcome, PrintOptions, WordItem, WordPage } from '@/modules/words';
+import { LEARN_STATUS_MASTERED, learnStatusCode } from '@/modules/words';
+import type { BatchOutcome, WordPage } from '@/modules/words';
 import { errorText, logWarning } from '@/core/logger';
+import { WordBook } from './word-book';
+import type { WordBookDeps } from './word-book';
 
-export const WORD_STUDY_ROUTE = '/textbook/word-study';
-
-/** What a book opens word study with: the loaded words, no paging source. */
-export interface BookStudyArgs {
-  words: WordItem[];
-  needShowWordList: true;
-  startIndex: number;
-}
-
-export interface WordBookTexts {
-  title: string;
-  emptyText: string;
-  /** The book's name: the select-all row and the PDF's name. */
-  bookName: string;
-  removeTitle: string;
-  removeConfirm: string;
-}
-
-export interface WordBookDeps {
-  learnerId(): string;
-  /** The current child's id once the session knows it: right after a reload the account may still load. */
-  resolveLearnerId?(): Promise<string | undefined>;
-  fetchWordDetailById(learnerId: string, wordId: string): Promise<ApiResult<WordItem | undefined>>;
-  exportPdf(wordIds: readonly string[], options: PrintOptions): Promise<Uint8Array | undefined>;
-  printPdf(pdf: Uint8Array, name: string): Promise<void>;
-  /** Opens word study and settles when it closes. */
-  openStudy(args: BookStudyArgs): Promise<unknown>;
-  toast(text: string): void;
-  now(): number;
-}
+export { WORD_STUDY_ROUTE, WordBook } from './word-book';
+export type { BookStudyArgs, WordBookDeps, WordBookTexts } from './word-book';
 
 export interface CollectionBookDeps extends WordBookDeps {
   fetchFavoriteWords(
@@ -62,387 +27,124 @@ export interface ErrorBookDeps extends WordBookDeps {
   setWordWrong(learnerId: string, wordId: string, wrong: boolean): Promise<ApiResult<ApiResponse>>;
 }
 
-const unique = (ids: Iterable<string>) => [...new Set(ids)];
-
-/** A list failure the learner hears about: no answer at all (an answer that says no shows its header state). */
-function unanswered(problem: Problem): boolean {
-  return !problem.reply && problem.kind !== 'badData';
-}
-
-export abstract class WordBookController extends Controller {
-  readonly statusLabels = STATUS_LABELS;
-  maskMode = 0;
-  currentStatus: string = '全部';
-  words: WordEntry[] = [];
-  isLoading = false;
-  readonly refreshController = new RefreshController();
-  tappedWordId = '';
-  readonly selectedIds = observable.set<string>();
-  pageNo = 1;
-  hasMore = true;
-  readonly printOptions: PrintOptions = observable({
-    includeWord: true,
-    includeTranslation: true,
-    includePhonetic: true,
-    wordSplitType: 0,
-  });
-  exporting = false;
-  /** Raised by every load from page 1: replies of an older load are dropped. */
-  #generation = 0;
-  /** The child's id found while the session was still loading, until the session holds one. */
-  #resolvedLearnerId = '';
-  readonly #deps: WordBookDeps;
-
-  protected constructor(
-    deps: WordBookDeps,
-    readonly texts: WordBookTexts,
-  ) {
-    super();
-    this.#deps = deps;
-    makeControllerObservable<WordBookController>(this, {
-      statusLabels: false,
-      refreshController: false,
-      selectedIds: false,
-      printOptions: false,
-      texts: false,
-    });
-  }
-
-  override onInit(): void {
-    void this.start();
-  }
-
-  /** The first load waits for the child when the session does not know it yet, so it lists their book. */
-  private async start(): Promise<void> {
-    if (this.#deps.learnerId() === '' && this.#deps.resolveLearnerId) {
-      this.isLoading = true;
-      let id: string | undefined;
-      try {
-        id = await this.#deps.resolveLearnerId();
-      } catch (error) {
-        logWarning('WordBook', `WordBookController: 当前宝贝读取失败: ${errorText(error)}`);
-      }
-      if (this.isClosed) return;
-      this.#resolvedLearnerId = id ?? '';
-    }
-    this.beforeFirstLoad();
-    await this.loadPage(true);
-  }
-
-  protected beforeFirstLoad(): void {}
-
-  /** The current child: the session's, else the one found at start. */
-  protected currentLearnerId(): string {
-    return this.#deps.learnerId() || this.#resolvedLearnerId;
-  }
-
-  protected abstract fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>>;
-
-  /** Whether a record of the chosen status is listed. */
-  protected abstract keeps(word: WordItem): boolean;
-
-  /** Takes the selected words off the book. */
-  abstract removeSelected(): Promise<void>;
-
-  /** The learner whose book this is, for the re-read after study. */
-  protected bookLearnerId(): string {
-    return this.currentLearnerId();
-  }
-
-  protected get deps(): WordBookDeps {
-    return this.#deps;
-  }
-
-  // ---- loading ----
-
-  /** Page 1 again (refresh) or the next page. The end of paging goes by the records the server sent. */
-  async loadPage(refresh: boolean): Promise<void> {
-    if (refresh) {
-      this.#generation += 1;
-      this.pageNo = 1;
-      this.hasMore = true;
-      this.isLoading = true;
-    } else if (!this.hasMore) {
-      this.refreshController.loadNoData();
-      return;
-    }
-    const generation = this.#generation;
-    const pageNo = this.pageNo;
-    try {
-      const reply = await this.fetchPage(pageNo, learnStatusCode(this.currentStatus));
-      if (this.isClosed || generation !== this.#generation) return;
-      // A reply without a records list says nothing about the words: what is shown stays.
-      if (!reply.ok || reply.value.records === undefined) {
-        if (refresh) this.refreshController.refreshFailed();
-        else this.refreshController.loadFailed();
-        if (!reply.ok && unanswered(reply.problem)) this.#deps.toast(problemText(reply.problem));
-        return;
-      }
-      const rows = reply.value.records.filter((w) => this.keeps(w)).map((w) => new WordEntry(w));
-      const more = reply.value.recordCount >= WORD_PAGE_SIZE;
-      runInAction(() => {
-        this.words = refresh ? rows : [...this.words, ...rows];
-        this.hasMore = more;
-        this.pageNo = pageNo + 1;
-      });
-      if (refresh) this.refreshController.refreshCompleted({ resetFooterState: true });
-      else this.refreshController.loadComplete();
-      if (!more) this.refreshController.loadNoData();
-    } finally {
-      if (refresh && generation === this.#generation) {
-        runInAction(() => {
-          this.isLoading = false;
-        });
-      }
-    }
-  }
-
-  selectStatus(label: string): void {
-    if (!this.statusLabels.includes(label as (typeof STATUS_LABELS)[number])) return;
-    this.currentStatus = label;
-    void this.loadPage(true);
-  }
-
-  selectMaskMode(mode: number): void {
-    this.maskMode = mode;
-  }
-
-  tapWord(wordId: string): void {
-    this.tappedWordId = wordId;
-  }
-
-  // ---- word study ----
-
-  studyArgs(): BookStudyArgs {
-    const start = this.tappedWordId === '' ? -1 : this.words.findIndex((e) => e.id === this.tappedWordId);
-    return {
-      words: this.words.map((e) => e.word),
-      needShowWordList: true,
-      startIndex: start < 0 ? 0 : start,
-    };
-  }
-
-  async startBookStudy(): Promise<void> {
-    if (this.words.length === 0) {
-      this.#deps.toast('列表为空，无法开始学习');
-      return;
-    }
-    await this.#deps.openStudy(this.studyArgs());
-    if (this.isClosed) return;
-    await this.refreshBookAfterStudy();
-  }
-
-  /** Re-reads each listed word's flags after study, one request at a time; rows are neither added nor dropped. */
-  async refreshBookAfterStudy(): Promise<void> {
-    const learnerId = this.bookLearnerId();
-    if (this.words.length === 0 || learnerId === '') return;
-    const changes = new Map<string, Pick<WordItem, 'learnStatus' | 'followed' | 'mastered'>>();
-    try {
-      for (const id of unique(this.words.map((e) => e.id))) {
-        if (id === '') continue;
-        const reply = await this.#deps.fetchWordDetailById(learnerId, id);
-        if (this.isClosed) return;
-        if (!reply.ok) {
-          // No answer: the rest would fail the same way.
-          if (!reply.problem.reply) break;
-          continue;
-        }
-        const fresh = reply.value;
-        const row = this.words.find((e) => e.id === id)?.word;
-        if (!fresh || !row) continue;
-        if (
-          fresh.learnStatus !== row.learnStatus ||
-          fresh.followed !== row.followed ||
-          fresh.mastered !== row.mastered
-        ) {
-          changes.set(id, {
-            learnStatus: fresh.learnStatus,
-            followed: fresh.followed,
-            mastered: fresh.mastered,
-          });
-        }
-      }
-    } finally {
-      // Whatever was read before an interruption is shown too.
-      if (changes.size > 0 && !this.isClosed) {
-        runInAction(() => {
-          this.words = this.words.map((e) => {
-            const change = changes.get(e.id);
-            return change ? new WordEntry({ ...e.word, ...change }) : e;
-          });
-        });
-      }
-    }
-  }
-
-  // ---- selection ----
-
-  private get listedIds(): string[] {
-    return this.words.map((e) => e.id).filter((id) => id !== '');
-  }
-
-  /** Every word that can be chosen is chosen (a row without an id cannot be). */
-  get isAllSelected(): boolean {
-    const ids = this.listedIds;
-    return ids.length > 0 && ids.every((id) => this.selectedIds.has(id));
-  }
-
-  toggleSelectAll(): void {
-    const ids = this.listedIds;
-    if (this.isAllSelected) for (const id of ids) this.selectedIds.delete(id);
-    else for (const id of ids) this.selectedIds.add(id);
-  }
-
-  toggleWordSelection(wordId: string): void {
-    if (wordId === '') return;
-    if (this.selectedIds.has(wordId)) this.selectedIds.delete(wordId);
-    else this.selectedIds.add(wordId);
-  }
-
-  clearSelection(): void {
-    this.selectedIds.clear();
-  }
-
-  get selectedWords(): WordEntry[] {
-    return this.words.filter((e) => e.id !== '' && this.selectedIds.has(e.id));
-  }
-
-  /** The chosen ids once each, in list order. */
-  protected selectedWordIds(): string[] {
-    return unique(this.selectedWords.map((e) => e.id));
-  }
-
-  protected dropRows(wordId: string): void {
-    this.words = this.words.filter((e) => e.id !== wordId);
-    if (this.tappedWordId === wordId) this.tappedWordId = '';
-  }
-
-  // ---- printing ----
-
-  /** The print button of the preview: the chosen words' PDF to the system print dialog. */
-  async exportBookPdf(): Promise<void> {
-    const ids = this.selectedWordIds();
-    if (ids.length === 0) {
-      this.#deps.toast('请先选择要导出的单词');
-      return;
-    }
-    if (this.exporting) return;
-    this.exporting = true;
-    try {
-      const bytes = await this.#deps.exportPdf(ids, { ...this.printOptions });
-      if (!bytes || bytes.length === 0) {
-        this.#deps.toast('导出失败：未获取到文件数据');
-        return;
-      }
-      await this.#deps.printPdf(bytes, `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`);
-    } catch (error) {
-      logWarning('WordBook', `Export PDF Error: ${errorText(error)}`);
-      this.#deps.toast('导出异常');
-    } finally {
-      runInAction(() => {
-        this.exporting = false;
-      });
-    }
-  }
-}
-
-export class CollectionBookController extends WordBookController {
+export class CollectionBookController extends Controller {
   /** The learner the list and a removal were made for (read at start and before a removal). */
   learnerId = '';
+  readonly book: WordBook;
   readonly #deps: CollectionBookDeps;
 
   constructor(deps: CollectionBookDeps) {
-    super(deps, {
-      title: '收藏本',
-      emptyText: '暂无收藏单词',
-      bookName: '收藏本',
-      removeTitle: '取消收藏',
-      removeConfirm: '从收藏本移除',
-    });
+    super();
     this.#deps = deps;
+    this.book = new WordBook(
+      deps,
+      {
+        title: '收藏本',
+        emptyText: '暂无收藏单词',
+        bookName: '收藏本',
+        removeTitle: '取消收藏',
+        removeConfirm: '从收藏本移除',
+      },
+      {
+        beforeFirstLoad: () => this.loadLearnerId(),
+        bookLearnerId: () => this.learnerId,
+        fetchPage: (pageNo, learnStatus) => deps.fetchFavoriteWords(learnStatus, this.learnerId, pageNo),
+        keeps: (word) => word.word.trim() !== '',
+      },
+    );
+    makeControllerObservable<CollectionBookController>(this, { book: false });
   }
 
-  protected override beforeFirstLoad(): void {
-    this.loadLearnerId();
+  override onInit(): void {
+    void this.book.start();
+  }
+
+  override onClose(): void {
+    this.book.close();
   }
 
   loadLearnerId(): void {
-    this.learnerId = this.currentLearnerId();
-  }
-
-  protected override bookLearnerId(): string {
-    return this.learnerId;
-  }
-
-  protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
-    return this.#deps.fetchFavoriteWords(learnStatus, this.learnerId, pageNo);
-  }
-
-  protected keeps(word: WordItem): boolean {
-    return word.word.trim() !== '';
+    this.learnerId = this.book.currentLearnerId();
   }
 
   /** All chosen words in one batch; the list then restarts at page 1 whatever came back. */
   async removeSelected(): Promise<void> {
-    let ids = this.selectedWordIds();
+    const book = this.book;
+    let ids = book.selectedWordIds();
     // Chosen words no longer listed (the list was reloaded meanwhile) are still taken off.
-    if (ids.length === 0) ids = [...this.selectedIds];
+    if (ids.length === 0) ids = [...book.selectedIds];
     if (ids.length === 0) return;
-    this.isLoading = true;
+    book.isLoading = true;
     try {
       this.loadLearnerId();
       const outcome = await this.#deps.unfollowWords(this.learnerId, ids);
       if (this.isClosed) return;
-      this.deps.toast(outcome.failed.length === 0 ? '已从收藏本移除' : '移除操作可能未完全成功');
+      this.#deps.toast(outcome.failed.length === 0 ? '已从收藏本移除' : '移除操作可能未完全成功');
     } catch (error) {
       logWarning('WordBook', `CollectionBookController: 移除单词异常: ${errorText(error)}`);
-      this.deps.toast('移除失败');
+      this.#deps.toast('移除失败');
     } finally {
       if (!this.isClosed) {
         runInAction(() => {
-          this.isLoading = false;
-          this.selectedIds.clear();
+          book.isLoading = false;
+          book.selectedIds.clear();
         });
-        void this.loadPage(true);
+        void book.loadPage(true);
       }
     }
   }
 }
 
-export class ErrorBookController extends WordBookController {
+export class ErrorBookController extends Controller {
+  readonly book: WordBook;
   readonly #deps: ErrorBookDeps;
 
   constructor(deps: ErrorBookDeps) {
-    super(deps, {
-      title: '错词本',
-      emptyText: '暂无错词',
-      bookName: '错词本',
-      removeTitle: '删除单词',
-      removeConfirm: '从错词本移除',
-    });
+    super();
     this.#deps = deps;
+    this.book = new WordBook(
+      deps,
+      {
+        title: '错词本',
+        emptyText: '暂无错词',
+        bookName: '错词本',
+        removeTitle: '删除单词',
+        removeConfirm: '从错词本移除',
+      },
+      {
+        fetchPage: (pageNo, learnStatus) =>
+          deps.fetchWrongWords(this.book.currentLearnerId(), pageNo, learnStatus),
+        // Under 生词, 学习中 and 已学习 a word mastered since it went wrong is not shown.
+        keeps: (word) => {
+          const code = learnStatusCode(this.book.currentStatus);
+          return (
+            code === undefined || code === LEARN_STATUS_MASTERED || word.learnStatus !== LEARN_STATUS_MASTERED
+          );
+        },
+      },
+    );
+    makeControllerObservable<ErrorBookController>(this, { book: false });
   }
 
-  protected fetchPage(pageNo: number, learnStatus: number | undefined): Promise<ApiResult<WordPage>> {
-    return this.#deps.fetchWrongWords(this.currentLearnerId(), pageNo, learnStatus);
+  override onInit(): void {
+    void this.book.start();
   }
 
-  /** Under 生词, 学习中 and 已学习 a word mastered since it went wrong is not shown. */
-  protected keeps(word: WordItem): boolean {
-    const code = learnStatusCode(this.currentStatus);
-    return code === undefined || code === LEARN_STATUS_MASTERED || word.learnStatus !== LEARN_STATUS_MASTERED;
+  override onClose(): void {
+    this.book.close();
   }
 
   /** One word after another; a removed word leaves the list at once, a refused one stays chosen. */
   async removeSelected(): Promise<void> {
-    if (this.selectedIds.size === 0) return;
-    this.isLoading = true;
-    const ids = [...this.selectedIds];
+    const book = this.book;
+    if (book.selectedIds.size === 0) return;
+    book.isLoading = true;
+    const ids = [...book.selectedIds];
     let removed = 0;
     let broken = false;
     try {
       for (const id of ids) {
-        const reply = await this.#deps.setWordWrong(this.currentLearnerId(), id, false);
+        const reply = await this.#deps.setWordWrong(book.currentLearnerId(), id, false);
         if (this.isClosed) return;
         if (!reply.ok && !reply.problem.reply) {
           broken = true;
@@ -450,20 +152,20 @@ export class ErrorBookController extends WordBookController {
         }
         if (reply.ok && reply.value.success) {
           runInAction(() => {
-            this.dropRows(id);
-            this.selectedIds.delete(id);
+            book.dropRows(id);
+            book.selectedIds.delete(id);
           });
           removed += 1;
         }
       }
-      if (broken || removed === 0) this.deps.toast('移除失败');
+      if (broken || removed === 0) this.#deps.toast('移除失败');
       else {
-        this.deps.toast('已经移除');
-        runInAction(() => this.selectedIds.clear());
+        this.#deps.toast('已经移除');
+        runInAction(() => book.selectedIds.clear());
       }
     } finally {
       runInAction(() => {
-        this.isLoading = false;
+        book.isLoading = false;
       });
     }
   }

@@ -13,7 +13,7 @@ import {
   ErrorBookController,
   WORD_STUDY_ROUTE,
 } from '../controllers/word-book-controller';
-import type { WordBookController } from '../controllers/word-book-controller';
+import type { WordBook } from '../controllers/word-book-controller';
 import styles from './word-book.module.css';
 import { MenuIcons, openFullscreen, openPageMenu, WordListPage } from './word-list-page';
 import type { PageMenuEntry } from './word-list-page';
@@ -56,7 +56,7 @@ function BookFooter({ state, load }: { state: LoadFooterState; load: () => void 
   }
 }
 
-const BookRow = observer(function BookRow({ c, entry }: { c: WordBookController; entry: WordEntry }) {
+const BookRow = observer(function BookRow({ c, entry }: { c: WordBook; entry: WordEntry }) {
   return (
     <WordEntryCard
       entry={entry}
@@ -69,7 +69,7 @@ const BookRow = observer(function BookRow({ c, entry }: { c: WordBookController;
   );
 });
 
-const Preview = observer(function Preview({ c, close }: { c: WordBookController; close: () => void }) {
+const Preview = observer(function Preview({ c, close }: { c: WordBook; close: () => void }) {
   return (
     <WordPrintPreview
       words={c.selectedWords}
@@ -81,7 +81,7 @@ const Preview = observer(function Preview({ c, close }: { c: WordBookController;
   );
 });
 
-const PrintSheet = observer(function PrintSheet({ c, close }: { c: WordBookController; close: () => void }) {
+const PrintSheet = observer(function PrintSheet({ c, close }: { c: WordBook; close: () => void }) {
   return (
     <WordSelectSheet
       title="选词打印"
@@ -105,9 +105,11 @@ const PrintSheet = observer(function PrintSheet({ c, close }: { c: WordBookContr
 
 const RemoveSheet = observer(function RemoveSheet({
   c,
+  remove,
   close,
 }: {
-  c: WordBookController;
+  c: WordBook;
+  remove: () => Promise<void>;
   close: () => void;
 }) {
   return (
@@ -120,7 +122,7 @@ const RemoveSheet = observer(function RemoveSheet({
       onSelectAll={() => c.toggleSelectAll()}
       confirmText={c.texts.removeConfirm}
       onConfirm={() => {
-        void c.removeSelected().then(close);
+        void remove().then(close);
       }}
       busy={c.isLoading}
       selectAllLabel={c.texts.bookName}
@@ -130,7 +132,7 @@ const RemoveSheet = observer(function RemoveSheet({
   );
 });
 
-function openMenu(c: WordBookController): void {
+function openMenu(c: WordBook, remove: () => Promise<void>): void {
   // Each sheet starts from no selection.
   const entry = (label: string, icon: SvgAsset, open: () => void): PageMenuEntry => ({
     label,
@@ -150,14 +152,18 @@ function openMenu(c: WordBookController): void {
       entry(
         c.texts.removeTitle,
         MenuIcons.remove,
-        () => void openFullscreen((close) => <RemoveSheet c={c} close={close} />, 'word_remove_sheet'),
+        () =>
+          void openFullscreen(
+            (close) => <RemoveSheet c={c} remove={remove} close={close} />,
+            'word_remove_sheet',
+          ),
       ),
     ],
     'rgba(0, 0, 0, 0.2)',
   );
 }
 
-const ListArea = observer(function ListArea({ c }: { c: WordBookController }) {
+const ListArea = observer(function ListArea({ c }: { c: WordBook }) {
   if (c.isLoading && c.words.length === 0) {
     return (
       <div className={styles.centre}>
@@ -192,16 +198,23 @@ const ListArea = observer(function ListArea({ c }: { c: WordBookController }) {
   );
 });
 
-function wordBookView<C extends WordBookController>(type: Type<C>, testId: string) {
+/** What both books' controllers offer their page: the shared part and their own removal. */
+interface WordBookPage {
+  readonly book: WordBook;
+  removeSelected(): Promise<void>;
+}
+
+function wordBookView<C extends WordBookPage>(type: Type<C>, testId: string) {
   return observer(function WordBookView() {
-    const c = useController(type);
+    const page = useController(type);
+    const c = page.book;
     const studyBuilt = appNavigator.isBuilt(WORD_STUDY_ROUTE);
     return (
       <WordListPage
         testId={testId}
         className={styles.tint}
         title={c.texts.title}
-        onMenu={() => openMenu(c)}
+        onMenu={() => openMenu(c, () => page.removeSelected())}
         onStart={studyBuilt ? () => void c.startBookStudy() : null}
       >
         <div className={styles.limiter}>

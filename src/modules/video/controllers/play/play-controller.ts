@@ -2,9 +2,10 @@
 // record of each episode. Every load carries a sequence number, so only the last choice plays, and a
 // closed page starts nothing; every failed load ends in the error view, never in an endless spinner.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '@/framework';
 import type { PlayCastController } from '@/cast';
 import type { PlayReportDeps } from '@/modules/audio';
-import { PlayReportController } from '@/modules/audio';
+import { PlayReport } from '@/modules/audio';
 import { CollectionDetail, Episode } from '@/modules/content';
 import { alwaysAllowedLimiter, PlayLimitWatch } from '@/modules/parental';
 import type { PlayLimiter } from '@/modules/parental';
@@ -65,7 +66,9 @@ export interface PlayPageDeps {
   limiter?(): PlayLimiter;
 }
 
-export class PlayController extends PlayReportController {
+export class PlayController extends Controller {
+  /** The play record of the episode that plays. */
+  readonly playReport: PlayReport;
   collectionId = '';
   language = '';
   subtitle = '';
@@ -108,7 +111,8 @@ export class PlayController extends PlayReportController {
     readonly player: PlayPlayerController,
     private readonly deps: PlayPageDeps,
   ) {
-    super(deps.report);
+    super();
+    this.playReport = new PlayReport(deps.report);
     this.awake = new ScreenAwakeHold(deps.screen);
     this.limit = new PlayLimitWatch({
       limiter: () => deps.limiter?.() ?? alwaysAllowedLimiter,
@@ -230,7 +234,7 @@ export class PlayController extends PlayReportController {
     void this.cast?.close();
     this.awake.set(false);
     void this.limit.close();
-    void this.closeReports();
+    void this.playReport.close();
   }
 
   private setLoading(values: Partial<Pick<PlayController, 'loading' | 'error'>>): void {
@@ -365,7 +369,8 @@ export class PlayController extends PlayReportController {
     this.deferPendingSelection();
     const learnerId = this.deps.learnerId();
     // A signed-in account without a current child has nobody to record the play for.
-    if (this.deps.hasToken() && learnerId) void this.onStarPlay(this.detail.id, episode.id, learnerId);
+    if (this.deps.hasToken() && learnerId)
+      void this.playReport.onStarPlay(this.detail.id, episode.id, learnerId);
     this.deps.trackResourceEvent(found.id, found.resourceName, found.resourceType);
     return true;
   }

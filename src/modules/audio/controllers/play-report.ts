@@ -1,7 +1,6 @@
-// The base of the pages that report plays: one open play record at a time, closed with its played seconds
-// when the next one opens and when the page closes. Reports go out one after another, so a close never
-// overtakes the add it closes, and none of them fails the page.
-import { Controller } from '@/framework';
+// The play records of a page that reports plays: one open record at a time, closed with its played
+// seconds when the next one opens and when the page closes. Reports go out one after another, so a close
+// never overtakes the add it closes, and none of them fails the page. The page owns one as a part.
 import { logWarning } from '@/core/logger';
 import { openPlayRecord, playedSeconds } from '@/core/media/play-record-clock';
 
@@ -14,27 +13,28 @@ export interface PlayReportDeps {
 /** How long a closing page still waits for an add in flight before it gives up on closing that record. */
 export const CLOSE_REPORT_WAIT_MS = 5000;
 
-export abstract class PlayReportController extends Controller {
+export class PlayReport {
   recordId: string | null = null;
   startTime = 0;
 
-  private reports: Promise<void> = Promise.resolve();
-  private closedAt: number | null = null;
-  private abandoned = false;
-  private abandonTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #deps: PlayReportDeps;
+  #reports: Promise<void> = Promise.resolve();
+  #closedAt: number | null = null;
+  #abandoned = false;
+  #abandonTimer: ReturnType<typeof setTimeout> | undefined;
 
-  protected constructor(protected readonly reportDeps: PlayReportDeps) {
-    super();
+  constructor(deps: PlayReportDeps) {
+    this.#deps = deps;
   }
 
   /** Closes the open record, then opens one for this play. */
   onStarPlay(collectionId: string, episodeId: string, learnerId: string): Promise<void> {
     void this.flushPlayDuration();
-    return this.enqueue(async () => {
-      if (this.closedAt !== null) return;
+    return this.#enqueue(async () => {
+      if (this.#closedAt !== null) return;
       const record = await openPlayRecord(
-        () => this.reportDeps.addPlayRecord(collectionId, episodeId, learnerId),
-        this.reportDeps.now,
+        () => this.#deps.addPlayRecord(collectionId, episodeId, learnerId),
+        this.#deps.now,
       );
       this.recordId = record.id;
       this.startTime = record.startMs;
@@ -43,37 +43,37 @@ export abstract class PlayReportController extends Controller {
 
   /** Closes the open record with its whole played seconds; nothing when none is open. */
   flushPlayDuration(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.#enqueue(async () => {
       const id = this.recordId;
-      if (id === null || this.abandoned) return;
+      if (id === null || this.#abandoned) return;
       this.recordId = null;
-      const end = this.closedAt ?? this.reportDeps.now();
-      await this.reportDeps.addPlayDuration(id, playedSeconds(this.startTime, end));
+      const end = this.#closedAt ?? this.#deps.now();
+      await this.#deps.addPlayDuration(id, playedSeconds(this.startTime, end));
     });
   }
 
   /** Resolves once the reports queued so far are done. */
   whenReported(): Promise<void> {
-    return this.reports;
+    return this.#reports;
   }
 
   /**
    * The page closes: its record is closed at this moment's time, after an add still in flight, unless
    * that add takes longer than `CLOSE_REPORT_WAIT_MS`.
    */
-  protected closeReports(): Promise<void> {
-    this.closedAt = this.reportDeps.now();
-    this.abandonTimer = setTimeout(() => (this.abandoned = true), CLOSE_REPORT_WAIT_MS);
+  close(): Promise<void> {
+    this.#closedAt = this.#deps.now();
+    this.#abandonTimer = setTimeout(() => (this.#abandoned = true), CLOSE_REPORT_WAIT_MS);
     const done = this.flushPlayDuration();
-    void done.finally(() => clearTimeout(this.abandonTimer));
+    void done.finally(() => clearTimeout(this.#abandonTimer));
     return done;
   }
 
-  private enqueue(work: () => Promise<void>): Promise<void> {
-    const next = this.reports.then(work).catch((error: unknown) => {
+  #enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.#reports.then(work).catch((error: unknown) => {
       logWarning('PlayReport', `播放记录上报失败: ${error instanceof Error ? error.message : String(error)}`);
     });
-    this.reports = next;
+    this.#reports = next;
     return next;
   }
 }

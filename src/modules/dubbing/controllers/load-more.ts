@@ -1,4 +1,4 @@
-import { Controller } from '@/framework';
+import { makeAutoObservable } from 'mobx';
 
 /** What the paged list reports of its scroll position, in pixels. */
 export interface ListScroller {
@@ -15,19 +15,29 @@ const BOUNCE_UNITS = 120;
 export const BOUNCE_MS = 300;
 export const BOUNCE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
 
+export interface LoadMoreDeps {
+  /** Loads the next page; the owner sets `hasMore` from what came. */
+  loadMoreStep(): Promise<void>;
+}
+
 /**
- * A list that loads its next page once scrolled within 200 px of its end, one load at a time. At the
- * end of a list with nothing more, a pull past the end scrolls back a little so the end is seen.
- * Subclasses call `makeControllerObservable(this, { free: false })` and supply `loadMoreStep`.
+ * The paging of a list, as a part its page controller owns: the next page loads once the list is
+ * scrolled within 200 px of its end, one load at a time. At the end of a list with nothing more, a pull
+ * past the end scrolls back a little so the end is seen.
  */
-export abstract class LoadMoreController extends Controller {
+export class LoadMore {
   hasMore = true;
-  /** On while a subclass's own load-more step runs, when it wants the footer to show it. */
+  /** On while the owner's load-more step runs, when it wants the footer to show it. */
   loadingMore = false;
   /** No load-more step is running (not observed: it guards, it is not shown). */
   free = true;
 
-  protected abstract loadMoreStep(): Promise<void>;
+  readonly #deps: LoadMoreDeps;
+
+  constructor(deps: LoadMoreDeps) {
+    this.#deps = deps;
+    makeAutoObservable(this, { free: false }, { autoBind: true });
+  }
 
   loadMoreIfNearEnd(scroller: ListScroller): void {
     const { position, minExtent, maxExtent } = scroller;
@@ -55,6 +65,6 @@ export abstract class LoadMoreController extends Controller {
       );
       return;
     }
-    if (!this.loadingMore && this.hasMore) await this.loadMoreStep();
+    if (!this.loadingMore && this.hasMore) await this.#deps.loadMoreStep();
   }
 }

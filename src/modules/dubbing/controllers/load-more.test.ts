@@ -1,26 +1,23 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { makeControllerObservable } from '@/framework';
-import { BOUNCE_EASING, LoadMoreController, type ListScroller } from './load-more-controller';
+import { BOUNCE_EASING, LoadMore, type ListScroller } from './load-more';
 
-class Paged extends LoadMoreController {
-  pages = 0;
-  release: (() => void) | null = null;
-  constructor(private readonly total: number) {
-    super();
-    makeControllerObservable(this, { free: false, release: false });
-  }
-  protected loadMoreStep(): Promise<void> {
-    return new Promise((resolve) => {
-      this.release = () => {
-        runInAction(() => {
-          this.pages++;
-          this.hasMore = this.pages * 20 < this.total;
-        });
-        resolve();
-      };
-    });
-  }
+/** A list of `total` items, 20 a page, whose each load waits until the test releases it. */
+function paged(total: number) {
+  const owner = { pages: 0, release: null as (() => void) | null };
+  const list: LoadMore = new LoadMore({
+    loadMoreStep: () =>
+      new Promise((resolve) => {
+        owner.release = () => {
+          runInAction(() => {
+            owner.pages++;
+            list.hasMore = owner.pages * 20 < total;
+          });
+          resolve();
+        };
+      }),
+  });
+  return { list, owner };
 }
 
 const scroller = (
@@ -34,34 +31,34 @@ const scroller = (
   animateTo: vi.fn<ListScroller['animateTo']>(),
 });
 
-describe('LoadMoreController', () => {
+describe('LoadMore', () => {
   it.each([
     [799, false],
     [800, true],
     [1000, true],
     [1001, false], // overscrolled past the end
   ])('at %i of 1000 loads: %s', (position, loads) => {
-    const list = new Paged(45);
+    const { list, owner } = paged(45);
     list.loadMoreIfNearEnd(scroller(position));
-    expect(list.release !== null).toBe(loads);
+    expect(owner.release !== null).toBe(loads);
   });
 
   it('runs one load at a time; the next starts once the first has ended', async () => {
-    const list = new Paged(45);
+    const { list, owner } = paged(45);
     list.loadMoreIfNearEnd(scroller(900));
-    const first = list.release!;
-    list.release = null;
+    const first = owner.release!;
+    owner.release = null;
     list.loadMoreIfNearEnd(scroller(950));
-    expect(list.release).toBeNull();
+    expect(owner.release).toBeNull();
     first();
     await Promise.resolve();
     await Promise.resolve();
     list.loadMoreIfNearEnd(scroller(950));
-    expect(list.release).not.toBeNull();
+    expect(owner.release).not.toBeNull();
   });
 
   it('with nothing more, a list held at its very end scrolls back by 120 units; elsewhere nothing', async () => {
-    const list = new Paged(10);
+    const { list, owner } = paged(10);
     runInAction(() => (list.hasMore = false));
     const atEnd = scroller(1000);
     await list.loadMoreOnce(atEnd);
@@ -69,6 +66,6 @@ describe('LoadMoreController', () => {
     const near = scroller(900);
     await list.loadMoreOnce(near);
     expect(near.animateTo).not.toHaveBeenCalled();
-    expect(list.release).toBeNull();
+    expect(owner.release).toBeNull();
   });
 });
