@@ -42,9 +42,13 @@ async function hiddenParts(study: WordStudyPage, n: number): Promise<string[]> {
       const box = block.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      let sideways = false;
       for (let p = block.parentElement; p && p !== document.body; p = p.parentElement) {
         const cs = getComputedStyle(p);
-        if (cs.overflowX === 'auto' && p.scrollWidth > p.clientWidth) break;
+        if (cs.overflowX === 'auto' && p.scrollWidth > p.clientWidth) {
+          sideways = true;
+          break;
+        }
         if (cs.display === 'contents' || (cs.overflowY === 'visible' && cs.overflowX === 'visible')) continue;
         const r = p.getBoundingClientRect();
         clip = {
@@ -54,6 +58,7 @@ async function hiddenParts(study: WordStudyPage, n: number): Promise<string[]> {
           bottom: Math.min(clip.bottom, r.bottom),
         };
       }
+      if (sideways) continue;
       const inside =
         box.left >= clip.left - 0.5 &&
         box.top >= clip.top - 0.5 &&
