@@ -11,6 +11,7 @@ import { HomePage } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
 import { expect, test } from './support/fixtures';
+import { wholeOnScreen } from './support/hit-test';
 
 test.beforeEach(async ({ request }) => {
   await withoutHomePopups(request);
@@ -317,4 +318,20 @@ test('a PDF that comes slowly fills its bar as pdf.js reads it, then shows its f
   ).toBe(true);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
   await expect(pdf.getByRole('progressbar')).toHaveCount(0);
+});
+
+test.describe('a phone on its side (844 x 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the video preview fits under the bar, its controls on screen', async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'a phone size');
+    const archives = await openArchives(page);
+    const body = await preview(archives, '字母歌视频');
+    const player = body.getByTestId('player-video-view');
+    await expect(player).toBeVisible();
+    // A window-wide 16:9 box was taller than the room under the bar: its control row fell off the bottom.
+    await expect.poll(() => wholeOnScreen(player, body)).toBe(true);
+    expect((await player.boundingBox())!.height).toBeGreaterThan(0.6 * (await body.boundingBox())!.height);
+    await new AppPage(page).screenshot('archive-video-preview-844x390');
+  });
 });

@@ -1,11 +1,13 @@
-// The tablet in both orientations: home, search and the play page laid out for people to look at, with
-// the few measures that broke before (the banner loops, the search field reaches the history button,
-// the landscape player fills its column's height).
+// The tablet in both orientations: home, search, the word tab and the play page laid out for people to look
+// at, with the few measures that broke before (the banner loops, the search field reaches the history
+// button, the word tab is not a phone-wide column, the landscape player fills its column's height).
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app-page';
 import { HomePage, openHomeAsGuest, openHomeSignedIn } from './pages/home-page';
 import { withoutHomePopups } from './pages/session';
 import { VideoPlayPage } from './pages/video-play-page';
+import { WordTabPage } from './pages/word-tab-page';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { pollOnClock } from './support/clock';
 import { pauseClockNow } from './support/pause-clock';
 import { expect, test } from './support/fixtures';
@@ -63,6 +65,24 @@ for (const { name, viewport } of ORIENTATIONS) {
       await field.press('Enter');
       await expect(page.locator('[data-route^="/search"] [data-collection-id]').first()).toBeVisible();
       await new AppPage(page).screenshot(`tablet-${name}-search`);
+    });
+
+    test('word tab: the card and the books take the screen, all of them on it without scrolling', async ({
+      page,
+    }) => {
+      const tab = await WordTabPage.open(page);
+      const card = tab.root.getByTestId('textbook-card');
+      const books = tab.root.getByTestId('word-books');
+      const start = tab.root.getByRole('button', { name: '开始学习' });
+      const parts = [tab.cover(), tab.name(), tab.root.getByTestId('textbook-stats'), start, card, books];
+      for (const part of parts) await expect.poll(() => wholeOnScreen(part)).toBe(true);
+      // A phone-wide column in the middle took half the width, its cover a sixth of the height.
+      expect((await card.boundingBox())!.width / viewport.width).toBeGreaterThan(0.9);
+      expect((await books.boundingBox())!.width / viewport.width).toBeGreaterThan(0.6);
+      expect((await tab.cover().boundingBox())!.height / viewport.height).toBeGreaterThan(0.3);
+      expect(await tab.root.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+      expect(await unreachableControls(card, books)).toEqual([]);
+      await new AppPage(page).screenshot(`tablet-${name}-word-tab`);
     });
 
     test('play page', async ({ page }) => {

@@ -17,6 +17,7 @@ import {
   StudyPage,
   vibrations,
 } from './pages/word-practice-page';
+import { unreachableControls, wholeOnScreen } from './support/hit-test';
 import { requests, script } from './support/stand-in';
 
 const WRONG = '/kv-api/app/v1/userWord/wrong';
@@ -360,4 +361,34 @@ test('apple finished offline reaches the server as finished after the app is res
   await new AppPage(page).goto('/');
   await expect.poll(() => processes(request), { timeout: 10_000 }).toEqual([2]);
   await expect.poll(() => storedOutbox(page)).toContain('"entries":[]');
+});
+
+test.describe('a phone on its side (844 x 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('读 with its score shown: the word, the score and the three buttons are whole on screen and reachable', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const study = await StudyPage.open(page, 'apple');
+    await study.show('读');
+    const step = study.step(1);
+    await step.getByRole('button', { name: '点击录音跟读' }).click();
+    const stop = step.getByRole('button', { name: '点击停止录音' });
+    await expect(stop).toBeVisible();
+    await stop.click();
+    const scores = step.getByTestId('read-scores');
+    await expect(scores).toContainText('评分：89');
+    const parts = [
+      step.getByText('apple', { exact: true }),
+      step.getByText('苹果'),
+      scores,
+      step.getByRole('button', { name: '示范音' }),
+      step.getByRole('button', { name: '点击录音跟读' }),
+      step.getByRole('button', { name: '播放录音' }),
+    ];
+    for (const part of parts) await expect.poll(() => wholeOnScreen(part, step)).toBe(true);
+    expect(await unreachableControls(step)).toEqual([]);
+    await new AppPage(page).screenshot('word-read-score-844x390');
+  });
 });

@@ -75,7 +75,7 @@ export const WordTabView = observer(function WordTabView() {
             <span>查询单词</span>
           </button>
         )}
-        <div className={styles.card}>
+        <div className={styles.card} data-testid="textbook-card">
           <div className={styles.coverBox}>
             <button
               type="button"
@@ -112,7 +112,7 @@ export const WordTabView = observer(function WordTabView() {
           </div>
         </div>
         {books.length > 0 && (
-          <div className={styles.books}>
+          <div className={styles.books} data-testid="word-books">
             {books.map((b) => (
               <button
                 key={b.route}

@@ -46,7 +46,7 @@ const WordHead = observer(function WordHead({
     );
   };
   return (
-    <>
+    <div className={styles.readHead}>
       <div className={`${styles.bigWord} ${s.status === 'playing' ? styles.bigWordPlaying : ''}`}>
         {word.word}
       </div>
@@ -57,7 +57,7 @@ const WordHead = observer(function WordHead({
       {word.translation ? (
         <div className={`${styles.meaning} ${styles.meaningDark}`}>{meaningText(word.translation)}</div>
       ) : null}
-    </>
+    </div>
   );
 });
 
@@ -161,7 +161,7 @@ export const WordReadView = observer(function WordReadView({
   const word = controller.word;
   if (!word) return <div className={styles.empty}>暂无单词数据</div>;
   return (
-    <div className={styles.step} data-testid="word-read-step">
+    <div className={`${styles.step} ${styles.readStep}`} data-testid="word-read-step">
       <div className={styles.scroll}>
         <WordHead controller={controller} word={word} />
         <Scores controller={controller} />

@@ -30,26 +30,30 @@ export const WordSelectView = observer(function WordSelectView({
   };
   return (
     <div className={styles.step} data-testid="word-select-step">
-      <div className={styles.card}>
-        <div className={styles.bigWord}>{word.word}</div>
-        <div className={styles.accentRow}>
-          {chip('英  ', word.englishAccent, word.englishAccentFile)}
-          {chip('美  ', word.americanAccent, word.americanAccentFile)}
+      <div className={`${styles.card} ${styles.selectCard}`}>
+        <div className={styles.selectHead}>
+          <div className={styles.bigWord}>{word.word}</div>
+          <div className={styles.accentRow}>
+            {chip('英  ', word.englishAccent, word.englishAccentFile)}
+            {chip('美  ', word.americanAccent, word.americanAccentFile)}
+          </div>
+          <div className={styles.selectGap} style={{ height: 'calc(40 * var(--w))' }} />
         </div>
-        <div style={{ height: 'calc(40 * var(--w))' }} />
-        {s.options.map((o, i) => (
-          <button
-            key={`${i}-${o.text}`}
-            type="button"
-            className={styles.tile}
-            data-state={tileState(o)}
-            data-option
-            disabled={!o.enabled}
-            onClick={() => void controller.selectOption(o)}
-          >
-            {meaningText(o.text)}
-          </button>
-        ))}
+        <div className={styles.selectOptions}>
+          {s.options.map((o, i) => (
+            <button
+              key={`${i}-${o.text}`}
+              type="button"
+              className={styles.tile}
+              data-state={tileState(o)}
+              data-option
+              disabled={!o.enabled}
+              onClick={() => void controller.selectOption(o)}
+            >
+              {meaningText(o.text)}
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -23,7 +23,7 @@ export const WordSpellView = observer(function WordSpellView({ c }: { c: WordSpe
   const meaning = word.translation ? meaningText(word.translation) : '';
   const solved = c.isLocked && c.isRight;
   return (
-    <div className={styles.step} data-testid="word-spell-step">
+    <div className={`${styles.step} ${styles.spellStep}`} data-testid="word-spell-step">
       <div className={styles.scroll}>
         {c.isClosing ? null : (
           <input

@@ -71,91 +71,98 @@ export const WordLearnCard = observer(function WordLearnCard({
   };
   return (
     <div className={styles.learnCard} data-testid="learn-card">
-      <PhonemeScoreLine
-        word={tokens.length === 0 ? word?.word : undefined}
-        parts={tokens.length > 0 ? tokens : undefined}
-        ukPhonetic={stripSlashes(word?.englishAccent || word?.englishPhonetic?.symbolText)}
-        usPhonetic={stripSlashes(word?.americanAccent || word?.americanPhonetic?.symbolText)}
-        meanings={word?.translation ?? ''}
-        showMeanings
-        onUkTap={() => void learn.playUkWordAudio()}
-        onUsTap={() => void learn.playUsWordAudio()}
-        onWordTap={() => void learn.playUsWordAudio()}
-        ukPlaying={learn.ukPlaying && !slowMarks}
-        usPlaying={learn.usPlaying && !slowMarks}
-        highlightIndex={learn.highlightIndex}
-      />
-      <div style={{ height: dh(20) }} />
-      {chips.length > 0 ? (
-        <div className={styles.scrollRow} data-testid="learn-chips">
-          {chips.map((chip) => (
-            <PhoneticSyllableLine
-              key={chip.index}
-              text={chip.text}
-              subText={learn.partTexts[chip.index]}
-              vowel={containsVowelChar(chip.text)}
-              compact={learn.mode === 1}
-              highlighted={false}
-              onTap={() => void learn.playLearnPart(chip.index)}
-            />
-          ))}
-        </div>
-      ) : null}
-      <div style={{ height: dh(32) }} />
-      <ModeSwitch learn={learn} />
-      <div style={{ height: sentences.length > 0 ? dh(36) : dh(18) }} />
-      {sentences.length > 0 ? (
-        <div className={styles.sentenceArea}>
-          <div className={styles.sentenceBox} style={{ borderRadius: dr(16), padding: `${dh(6)} ${dw(24)}` }}>
-            <Swiper
-              key={word?.id ?? ''}
-              defaultIndex={Math.min(i, sentences.length - 1)}
-              indicator={false}
-              onIndexChange={(n) => learn.setSentenceIndex(n)}
-              className={styles.sentencePager}
-            >
-              {sentences.map((s, n) => (
-                <Swiper.Item key={n}>
-                  <div className={styles.sentencePage} data-testid="sentence" aria-hidden={n !== i}>
-                    <p
-                      className={styles.sentenceText}
-                      style={{ fontSize: dsp(sentenceFontSize((s.text ?? '').length)) }}
-                    >
-                      {s.text ?? ''}
-                    </p>
-                    <p className={styles.sentenceTranslation} style={{ fontSize: dsp(30) }}>
-                      {parseStringList(s.translation).join('\n')}
-                    </p>
-                  </div>
-                </Swiper.Item>
-              ))}
-            </Swiper>
-            <div className={styles.sentenceButtons}>
-              <button type="button" className={styles.sentenceButton} onClick={() => play('standard')}>
-                <SpeedPlayIcon
-                  speedMode="standard"
-                  isPlaying={study.playingMode === 'standard'}
-                  size={dw(26)}
-                />
-                <span>标准</span>
-              </button>
-              <button type="button" className={styles.sentenceButton} onClick={() => play('slow')}>
-                <SpeedPlayIcon speedMode="slow" isPlaying={study.playingMode === 'slow'} size={dw(26)} />
-                <span>慢速</span>
-              </button>
-              <button type="button" className={styles.sentenceButton} onClick={evaluate}>
-                <SvgAssetView asset={MIC} width={dh(22)} height={dh(22)} />
-                <span>测评</span>
-              </button>
-            </div>
-          </div>
-          <div className={styles.dots}>
-            {sentences.map((_, n) => (
-              <span key={n} className={styles.dot} data-current={n === i || undefined} />
+      <div className={styles.learnWord}>
+        <PhonemeScoreLine
+          word={tokens.length === 0 ? word?.word : undefined}
+          parts={tokens.length > 0 ? tokens : undefined}
+          ukPhonetic={stripSlashes(word?.englishAccent || word?.englishPhonetic?.symbolText)}
+          usPhonetic={stripSlashes(word?.americanAccent || word?.americanPhonetic?.symbolText)}
+          meanings={word?.translation ?? ''}
+          showMeanings
+          onUkTap={() => void learn.playUkWordAudio()}
+          onUsTap={() => void learn.playUsWordAudio()}
+          onWordTap={() => void learn.playUsWordAudio()}
+          ukPlaying={learn.ukPlaying && !slowMarks}
+          usPlaying={learn.usPlaying && !slowMarks}
+          highlightIndex={learn.highlightIndex}
+        />
+        <div style={{ height: dh(20) }} />
+        {chips.length > 0 ? (
+          <div className={styles.scrollRow} data-testid="learn-chips">
+            {chips.map((chip) => (
+              <PhoneticSyllableLine
+                key={chip.index}
+                text={chip.text}
+                subText={learn.partTexts[chip.index]}
+                vowel={containsVowelChar(chip.text)}
+                compact={learn.mode === 1}
+                highlighted={false}
+                onTap={() => void learn.playLearnPart(chip.index)}
+              />
             ))}
           </div>
-        </div>
-      ) : null}
+        ) : null}
+      </div>
+      <div className={styles.learnPractice}>
+        <div className={styles.modeGap} style={{ height: dh(32) }} />
+        <ModeSwitch learn={learn} />
+        <div style={{ height: sentences.length > 0 ? dh(36) : dh(18) }} />
+        {sentences.length > 0 ? (
+          <div className={styles.sentenceArea}>
+            <div
+              className={styles.sentenceBox}
+              style={{ borderRadius: dr(16), padding: `${dh(6)} ${dw(24)}` }}
+            >
+              <Swiper
+                key={word?.id ?? ''}
+                defaultIndex={Math.min(i, sentences.length - 1)}
+                indicator={false}
+                onIndexChange={(n) => learn.setSentenceIndex(n)}
+                className={styles.sentencePager}
+              >
+                {sentences.map((s, n) => (
+                  <Swiper.Item key={n}>
+                    <div className={styles.sentencePage} data-testid="sentence" aria-hidden={n !== i}>
+                      <p
+                        className={styles.sentenceText}
+                        style={{ fontSize: dsp(sentenceFontSize((s.text ?? '').length)) }}
+                      >
+                        {s.text ?? ''}
+                      </p>
+                      <p className={styles.sentenceTranslation} style={{ fontSize: dsp(30) }}>
+                        {parseStringList(s.translation).join('\n')}
+                      </p>
+                    </div>
+                  </Swiper.Item>
+                ))}
+              </Swiper>
+              <div className={styles.sentenceButtons}>
+                <button type="button" className={styles.sentenceButton} onClick={() => play('standard')}>
+                  <SpeedPlayIcon
+                    speedMode="standard"
+                    isPlaying={study.playingMode === 'standard'}
+                    size={dw(26)}
+                  />
+                  <span>标准</span>
+                </button>
+                <button type="button" className={styles.sentenceButton} onClick={() => play('slow')}>
+                  <SpeedPlayIcon speedMode="slow" isPlaying={study.playingMode === 'slow'} size={dw(26)} />
+                  <span>慢速</span>
+                </button>
+                <button type="button" className={styles.sentenceButton} onClick={evaluate}>
+                  <SvgAssetView asset={MIC} width={dh(22)} height={dh(22)} />
+                  <span>测评</span>
+                </button>
+              </div>
+            </div>
+            <div className={styles.dots}>
+              {sentences.map((_, n) => (
+                <span key={n} className={styles.dot} data-current={n === i || undefined} />
+              ))}
+            </div>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 });

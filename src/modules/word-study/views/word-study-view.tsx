@@ -59,15 +59,17 @@ export const WordStudyView = observer(function WordStudyView() {
       <SimpleTitleBar title="学练一体" centreTitle onBack={leave} />
       {c.needShowWordList ? <WordStrip c={c} /> : null}
       {c.needShowWordList ? <div style={{ height: dh(16), flexShrink: 0 }} /> : null}
-      <div className={styles.stepPanel} ref={card} data-testid="step-card">
-        <div className={styles.stepScale} style={scaledUnits(scale)} data-scale={scale}>
-          <StepTabBar c={c} />
-          <div className={styles.stepArea}>
-            <StepPager c={c} learn={learn} />
+      <div className={styles.body}>
+        <div className={styles.stepPanel} ref={card} data-testid="step-card">
+          <div className={styles.stepScale} style={scaledUnits(scale)} data-scale={scale}>
+            <StepTabBar c={c} />
+            <div className={styles.stepArea}>
+              <StepPager c={c} learn={learn} />
+            </div>
           </div>
         </div>
+        <WordNavBar c={c} />
       </div>
-      <WordNavBar c={c} />
     </div>
   );
 });
