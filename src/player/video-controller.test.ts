@@ -188,6 +188,28 @@ describe('the element of the next video', () => {
     c.disposeVideoController();
     host.remove();
   });
+
+  it('an owner that starts in fullscreen gets it once the first frame is shown, not while it is coming', async () => {
+    const h = harness();
+    const c = h.make({
+      startFullscreen: true,
+      deps: { engines: createWebEngineFactory({ clock: h.clock, document }) },
+    });
+    const opening = c.openVideo('https://media.test/one.mp4', 'One');
+    const element = c.player!.element!;
+    const frames: VideoFrameRequestCallback[] = [];
+    element.requestVideoFrameCallback = (fn) => frames.push(fn);
+    element.dispatchEvent(new Event('loadedmetadata'));
+    await h.clock.advance(0);
+    expect([c.isInitialized, c.isFullscreen, frames.length]).toEqual([true, false, 1]);
+    frames[0]!(0, {} as VideoFrameCallbackMetadata);
+    await h.clock.advance(100);
+    expect(c.isFullscreen).toBe(true);
+    expect(h.route.opened).toEqual([c]);
+    c.disposeVideoController();
+    await h.clock.advance(600);
+    await opening;
+  });
 });
 
 describe('overlapping loads', () => {

@@ -311,7 +311,7 @@ export class VideoController {
       }
 
       this.listenToPlayer(player);
-      if (this.startFullscreen && !this.isCasting) void this.enterFullscreen();
+      if (this.startFullscreen && !this.isCasting) this.enterFullscreenAtFirstFrame(player, stale);
       const description = player.value.errorDescription;
       if (description) throw new Error(`player error: ${description}`);
 
@@ -341,6 +341,20 @@ export class VideoController {
       }
       await this.onLoadFailed(n, url, error);
     }
+  }
+
+  /**
+   * The fullscreen the owner asked for, once the video's first frame is on screen: the switch relays the
+   * whole page out, and that frame would wait for it.
+   */
+  private enterFullscreenAtFirstFrame(player: PlayerEngine, stale: () => boolean): void {
+    const enter = () => {
+      if (!stale() && this.player === player && !this.isCasting) void this.enterFullscreen();
+    };
+    const element = player.element;
+    if (element && typeof element.requestVideoFrameCallback === 'function')
+      element.requestVideoFrameCallback(enter);
+    else enter();
   }
 
   /** The caching path; null when it failed (already logged and cleaned up) so the network player takes over. */
