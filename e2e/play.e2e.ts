@@ -59,7 +59,8 @@ test('a signed-in child watches a collection: version chosen, record with the le
     ['p7', '', ''],
     ['p7', 'english', 'bilingual_subtitle'],
   ]);
-  expect((await resourceIds(request)).length).toBe(1);
+  // The episode played, then the next one looked up ahead once the first showed.
+  await expect.poll(() => resourceIds(request)).toEqual(['1001', '1002']);
   const records = await bodies(request, `${V1}/stat/playRecord/add`);
   expect(records).toEqual([{ collectionId: 'p7', episodeId: 'p7-e1', learnerId: LEARNER_ID }]);
   await expect(root(page).getByText('7集全')).toBeVisible();
@@ -119,7 +120,8 @@ test('选集 opens at the playing row, a tile plays its episode, marks follow in
   await selector.getByText('第3集').click();
   await expect(selector).toHaveCount(0);
   await expect(strip.getByTestId('play-episode-card').nth(2)).toHaveAttribute('data-current', 'true');
-  await expect.poll(() => resourceIds(request)).toHaveLength(2);
+  // Each episode played was looked up once, and so was the one after it, ahead.
+  await expect.poll(() => resourceIds(request)).toEqual(['1006', '1007', '1003', '1004']);
   await expect.poll(() => currentSrc(page)).toContain('.mp4');
   await root(page).getByText('7集全').click();
   await expect(page.getByTestId('episode-selector').locator('[data-playing="true"]')).toContainText('第3集');
@@ -236,7 +238,8 @@ test('two episode taps with the first resource late: only the second plays, in o
   await script(request, { path: RESOURCE, delay: 2500 });
   const asked = watchRequests(page, RESOURCE);
   const cards = root(page).getByTestId('play-episode-strip').getByTestId('play-episode-card');
-  await cards.nth(1).click();
+  // Not the episode after the playing one: that one is looked up ahead and opens without a lookup.
+  await cards.nth(2).click();
   await cards.nth(4).click();
   await expect(cards.nth(4)).toHaveAttribute('data-current', 'true');
   await expectPlaying(page);

@@ -5,6 +5,7 @@ import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeChrome } from '@/platform/system-chrome/fake';
 import { ManualClock } from './clock';
 import { FakeEngineFactory, FakeSoftDecoder, type FakePlayerEngine } from './engine/fake-engine';
+import { createWebEngineFactory } from './engine/web-factory';
 import { FakeCastRenderer } from './fake-cast-renderer';
 import { resetSoftDecoderForTests } from './playback-errors';
 import type { FullscreenRoute } from './video-controller';
@@ -161,6 +162,53 @@ describe('the picture while loading', () => {
     expect(c.player).toBe(h.engines.created[1]);
     await h.clock.advance(2000);
     await done;
+  });
+});
+
+describe('the element of the next video', () => {
+  it.each([
+    ['where the last one was shown', true],
+    ['nowhere when the last one was off the page', false],
+  ])('goes %s, in the same turn as its address', (_case, shown) => {
+    const clock = new ManualClock();
+    const c = new VideoController(CONFIG, {
+      deps: { engines: createWebEngineFactory({ clock, document }), clock },
+    });
+    const host = document.createElement('div');
+    document.body.append(host);
+    void c.openVideo('https://media.test/one.mp4', 'One');
+    const one = c.player!.element!;
+    if (shown) host.append(one);
+    void c.openVideo('https://media.test/two.mp4', 'Two');
+    const two = c.player!.element!;
+    expect(two).not.toBe(one);
+    expect(two.getAttribute('src')).toBe('https://media.test/two.mp4');
+    expect([...host.children]).toEqual(shown ? [two] : []);
+    expect(one.isConnected).toBe(false);
+    c.disposeVideoController();
+    host.remove();
+  });
+
+  it('an owner that starts in fullscreen gets it once the first frame is shown, not while it is coming', async () => {
+    const h = harness();
+    const c = h.make({
+      startFullscreen: true,
+      deps: { engines: createWebEngineFactory({ clock: h.clock, document }) },
+    });
+    const opening = c.openVideo('https://media.test/one.mp4', 'One');
+    const element = c.player!.element!;
+    const frames: VideoFrameRequestCallback[] = [];
+    element.requestVideoFrameCallback = (fn) => frames.push(fn);
+    element.dispatchEvent(new Event('loadedmetadata'));
+    await h.clock.advance(0);
+    expect([c.isInitialized, c.isFullscreen, frames.length]).toEqual([true, false, 1]);
+    frames[0]!(0, {} as VideoFrameCallbackMetadata);
+    await h.clock.advance(100);
+    expect(c.isFullscreen).toBe(true);
+    expect(h.route.opened).toEqual([c]);
+    c.disposeVideoController();
+    await h.clock.advance(600);
+    await opening;
   });
 });
 

@@ -125,6 +125,15 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The next video goes where the last one was shown, in the same turn as its address: left to the page's
+ * next redraw, its loading would wait for that redraw. The surface that shows it takes it over then.
+ */
+function showInPlaceOf(player: PlayerEngine, shownIn: HTMLElement | null): void {
+  const element = player.element;
+  if (element && !element.isConnected && shownIn?.isConnected) shownIn.appendChild(element);
+}
+
 function wholeSeconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
@@ -270,11 +279,12 @@ export class VideoController {
       // The last player goes without waiting for its teardown, and the new address is set in this same
       // turn: a wait here would let the page redraw a player-less state first, and the tap waits for it.
       // A last player that fails to go is logged; it does not fail the new video.
+      const shownIn = this.player?.element?.parentElement ?? null;
       const released = this.resetPlayer().catch((error: unknown) =>
         logWarning(TAG, `旧播放器释放失败: ${failureText(error)}`),
       );
       const playable = isPlayableAddress(url);
-      const opening = playable && !isStreamUrl(url) ? this.openCachingPlayer(url, own, stale) : null;
+      const opening = playable && !isStreamUrl(url) ? this.openCachingPlayer(url, own, stale, shownIn) : null;
       await released;
       if (!playable) {
         if (stale()) return await giveUp();
@@ -293,6 +303,7 @@ export class VideoController {
         player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
         own.player = player;
         this.patch({ player });
+        showInPlaceOf(player, shownIn);
         const ready = player.initialize();
         this.playerReady = ready;
         await ready;
@@ -300,7 +311,7 @@ export class VideoController {
       }
 
       this.listenToPlayer(player);
-      if (this.startFullscreen && !this.isCasting) void this.enterFullscreen();
+      if (this.startFullscreen && !this.isCasting) this.enterFullscreenAtFirstFrame(player, stale);
       const description = player.value.errorDescription;
       if (description) throw new Error(`player error: ${description}`);
 
@@ -332,11 +343,26 @@ export class VideoController {
     }
   }
 
+  /**
+   * The fullscreen the owner asked for, once the video's first frame is on screen: the switch relays the
+   * whole page out, and that frame would wait for it.
+   */
+  private enterFullscreenAtFirstFrame(player: PlayerEngine, stale: () => boolean): void {
+    const enter = () => {
+      if (!stale() && this.player === player && !this.isCasting) void this.enterFullscreen();
+    };
+    const element = player.element;
+    if (element && typeof element.requestVideoFrameCallback === 'function')
+      element.requestVideoFrameCallback(enter);
+    else enter();
+  }
+
   /** The caching path; null when it failed (already logged and cleaned up) so the network player takes over. */
   private async openCachingPlayer(
     url: string,
     own: OwnWork,
     stale: () => boolean,
+    shownIn: HTMLElement | null,
   ): Promise<PlayerEngine | null> {
     let caching: CachingPlayer | null = null;
     try {
@@ -345,6 +371,7 @@ export class VideoController {
       this.cachingPlayer = caching;
       // Shown at once: a browser decodes the first frame only once the element is on the page.
       this.patch({ player: caching.player });
+      showInPlaceOf(caching.player, shownIn);
       const ready = caching.initialize();
       this.playerReady = ready;
       await ready;

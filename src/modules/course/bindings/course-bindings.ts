@@ -65,4 +65,7 @@ export const CourseStudyBinding = (args: CourseStudyArgs): void => {
       dismissFloatingPlayer: () => dismissFloatingPlayer(null),
     });
   });
+  // Built with the tap rather than in the page's first render, so the task's lookup is out while the page
+  // is being drawn.
+  registry.find(CourseStudyController);
 };

@@ -3,7 +3,7 @@ import { CollectionDetail, Episode } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
 import { FakeKeepAwake } from '@/platform/keep-awake/fake';
 import type { PlayPageDeps } from './play-controller';
-import { PlayController, SELECTION_SHOW_MS } from './play-controller';
+import { PlayController, SELECTION_FRAME_WAIT_MS, SELECTION_SHOW_MS } from './play-controller';
 import type { PlayPlayerController } from './play-player-controller';
 
 function deferred<T>() {
@@ -43,6 +43,8 @@ function setup(overrides: Partial<PlayPageDeps> = {}, screen = new FakeKeepAwake
     setSpeed: vi.fn(),
     backOrExitFullscreen: vi.fn(async () => 'leave' as const),
     seekTo: vi.fn(),
+    // No picture to wait for unless a test shows frames itself.
+    onFirstFrame: () => null,
   } as unknown as PlayPlayerController;
   const records: string[][] = [];
   const toasts: string[] = [];
@@ -241,6 +243,104 @@ describe('PlayController episode taps', () => {
     lookups.get('4')!.resolve(resource('4'));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(page)).toEqual(['e4', 3]);
+  });
+});
+
+describe('PlayController around the first frame', () => {
+  /** The page on episode 1 with fake timers and a player whose frames the test shows. */
+  async function withFrames() {
+    const asked: string[] = [];
+    const lookups = new Map<string, ReturnType<typeof deferred<MediaResource | null>>>();
+    const t = setup({
+      loadResource: (id) => {
+        asked.push(id);
+        if (id === '1') return Promise.resolve(resource(id));
+        const d = deferred<MediaResource | null>();
+        lookups.set(id, d);
+        return d.promise;
+      },
+    });
+    const waiting = new Set<() => void>();
+    t.player.onFirstFrame = (fn) => {
+      waiting.add(fn);
+      return () => waiting.delete(fn);
+    };
+    /** The video just opened shows its first frame. */
+    const frame = async () => {
+      const fns = [...waiting];
+      waiting.clear();
+      for (const fn of fns) fn();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    vi.useFakeTimers();
+    t.page.start(args);
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...t, asked, lookups, frame, waiting };
+  }
+  const shown = (page: PlayController) => [page.currentEpisode.id, page.currentIndex];
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['its first frame', true, 0],
+    ['the wait’s end when no frame comes', false, SELECTION_FRAME_WAIT_MS],
+  ])('draws a tapped tile chosen at %s, not while the video is still opening', async (_n, paints, wait) => {
+    const { page, opened, lookups, frame } = await withFrames();
+    page.selectEpisode(page.episodes[3]!, 3);
+    lookups.get('4')!.resolve(resource('4'));
+    await vi.advanceTimersByTimeAsync(SELECTION_SHOW_MS);
+    expect(opened.at(-1)?.url).toBe('http://127.0.0.1/4.mp4');
+    expect(shown(page)).toEqual(['e1', 0]);
+    if (paints) await frame();
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(shown(page)).toEqual(['e4', 3]);
+  });
+
+  it('looks the next episode up once the current one shows, and a tap on it opens within the tap', async () => {
+    const { page, opened, asked, lookups, frame } = await withFrames();
+    expect(asked).toEqual(['1']);
+    await frame();
+    expect(asked).toEqual(['1', '2']);
+    lookups.get('2')!.resolve(resource('2'));
+    await vi.advanceTimersByTimeAsync(0);
+    page.selectEpisode(page.episodes[1]!, 1);
+    // Opened before anything else ran, with no second lookup of it.
+    expect(opened.at(-1)?.url).toBe('http://127.0.0.1/2.mp4');
+    expect(asked).toEqual(['1', '2']);
+    await frame();
+    expect(shown(page)).toEqual(['e2', 1]);
+    expect(asked).toEqual(['1', '2', '3']);
+    // Used once: the same episode again is looked up again.
+    page.selectEpisode(page.episodes[1]!, 1);
+    expect(asked.at(-1)).toBe('2');
+  });
+
+  it.each([
+    ['a failed look-ahead', 'fail'],
+    ['a new collection', 'collection'],
+    ['the page closing', 'close'],
+  ])('%s leaves no address ahead and nothing waiting', async (_n, kind) => {
+    const { page, opened, asked, lookups, frame, waiting } = await withFrames();
+    if (kind === 'close') {
+      page.onClose();
+      expect(waiting.size).toBe(0);
+      await frame();
+      expect(asked).toEqual(['1']);
+      expect(vi.getTimerCount()).toBe(0);
+      return;
+    }
+    await frame();
+    if (kind === 'fail') lookups.get('2')!.resolve(null);
+    else {
+      lookups.get('2')!.resolve(resource('2'));
+      await vi.advanceTimersByTimeAsync(0);
+      await page.loadPlayCollection('c1');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    const before = opened.length;
+    page.selectEpisode(page.episodes[1]!, 1);
+    expect(opened).toHaveLength(before);
+    expect(asked.at(-1)).toBe('2');
   });
 });
 

@@ -40,6 +40,8 @@ export const LOOP_ONE_INDEX = 1;
 export const END_OF_LIST_TEXT = '没有更多视频了~';
 /** A tapped episode shows as chosen with its video, or this long after the tap when the lookup is slow. */
 export const SELECTION_SHOW_MS = 100;
+/** Once its video is opening, a tapped tile waits at most this long for that video's first frame. */
+export const SELECTION_FRAME_WAIT_MS = 1000;
 
 export interface PlayArgs {
   cid: string;
@@ -102,7 +104,15 @@ export class PlayController extends Controller {
     timer: ReturnType<typeof setTimeout>;
     /** The new video is opening: the last one is gone already. */
     answered: boolean;
+    /** Stops waiting for the new video's first frame. */
+    cancelFrameWait?: () => void;
   } | null = null;
+  /**
+   * The next episode's resource, looked up once the current one shows, so a tap on it (or the end of the
+   * current one) opens its video at once. Used once; a new collection drops it.
+   */
+  private ahead: { mediaResourceId: string; resource: MediaResource } | null = null;
+  private stopLookAhead: (() => void) | null = null;
   private closed = false;
   private started = false;
   private readonly awake: ScreenAwakeHold;
@@ -228,6 +238,7 @@ export class PlayController extends Controller {
 
   override onClose(): void {
     this.dropPendingSelection();
+    this.dropLookAhead();
     this.closed = true;
     this.openSequence += 1;
     this.collectionSequence += 1;
@@ -252,6 +263,7 @@ export class PlayController extends Controller {
     this.openSequence += 1;
     // A tap on the last collection's strip is moot now.
     this.dropPendingSelection();
+    this.dropLookAhead();
     const stale = () => this.closed || n !== this.collectionSequence;
     this.setLoading({ error: 'normal', loading: true });
     try {
@@ -347,13 +359,16 @@ export class PlayController extends Controller {
   async loadEpisodeResource(episode: Episode = this.currentEpisode): Promise<boolean> {
     if (this.closed) return false;
     const n = ++this.openSequence;
-    let resource: MediaResource | null = null;
-    try {
-      resource = await this.deps.loadResource(String(episode.mediaResourceId));
-    } catch (error) {
-      logWarning(TAG, `视频资源加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    // Looked up ahead: the video opens in this same turn.
+    let resource = this.takeLookedAhead(episode);
+    if (!resource) {
+      try {
+        resource = await this.deps.loadResource(String(episode.mediaResourceId));
+      } catch (error) {
+        logWarning(TAG, `视频资源加载失败: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (this.closed || n !== this.openSequence) return false;
     }
-    if (this.closed || n !== this.openSequence) return false;
     if (!resource) {
       this.showPendingSelection();
       if (!this.versionSwitching) this.markPlayLoadError();
@@ -367,6 +382,7 @@ export class PlayController extends Controller {
     // The player first: the record and the analytics event can wait for the video to start loading.
     this.startEpisodePlayback(found, episode);
     this.deferPendingSelection();
+    this.lookAheadOnceShown(episode);
     const learnerId = this.deps.learnerId();
     // A signed-in account without a current child has nobody to record the play for.
     if (this.deps.hasToken() && learnerId)
@@ -388,6 +404,49 @@ export class PlayController extends Controller {
     });
   }
 
+  private takeLookedAhead(episode: Episode): MediaResource | null {
+    const ahead = this.ahead;
+    if (!ahead || ahead.mediaResourceId !== String(episode.mediaResourceId)) return null;
+    this.ahead = null;
+    return ahead.resource;
+  }
+
+  /** Once the episode's first frame is on screen, the episode after it is looked up. */
+  private lookAheadOnceShown(episode: Episode): void {
+    this.stopLookAhead?.();
+    this.stopLookAhead = null;
+    const i = this.episodes.indexOf(episode);
+    const next = i >= 0 ? this.episodes[i + 1] : undefined;
+    if (!next || this.isCasting) return;
+    const id = String(next.mediaResourceId);
+    const sequence = this.collectionSequence;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopFrameWait = this.player.onFirstFrame(() => {
+      this.stopLookAhead = null;
+      // Out of the frame's callback: the lookup's work does not hold that frame back.
+      timer = setTimeout(() => {
+        this.stopLookAhead = null;
+        if (this.closed || sequence !== this.collectionSequence || this.ahead?.mediaResourceId === id) return;
+        this.deps.loadResource(id).then(
+          (resource) => {
+            if (resource && !this.closed && sequence === this.collectionSequence)
+              this.ahead = { mediaResourceId: id, resource };
+          },
+          // A tap on it looks it up again and shows that lookup's failure.
+          () => undefined,
+        );
+      }, 0);
+      this.stopLookAhead = () => clearTimeout(timer);
+    });
+    if (stopFrameWait) this.stopLookAhead = stopFrameWait;
+  }
+
+  private dropLookAhead(): void {
+    this.stopLookAhead?.();
+    this.stopLookAhead = null;
+    this.ahead = null;
+  }
+
   playNext(): void {
     this.showPendingSelection();
     const i = this.episodes.findIndex((e) => e.id === this.currentEpisode.id);
@@ -406,9 +465,10 @@ export class PlayController extends Controller {
   selectEpisode(episode: Episode, index: number): void {
     if (this.closed) return;
     this.showPendingSelection();
-    void this.loadEpisodeResource(episode);
+    // Set before the lookup: an address looked up ahead opens the video within this call.
     const timer = setTimeout(() => this.showPendingSelection(), SELECTION_SHOW_MS);
     this.pendingSelection = { episode, index, timer, answered: false };
+    void this.loadEpisodeResource(episode);
   }
 
   private showPendingSelection(): void {
@@ -428,17 +488,34 @@ export class PlayController extends Controller {
     });
   }
 
-  /** The new video is opening: the tile is drawn in the next turn, after the video has started loading. */
+  /**
+   * The new video is opening: the tile, the episode's text and the history entry are drawn once its first
+   * frame is on screen, since a redraw before it holds that frame back; a video that shows nothing does
+   * not hold them back more than SELECTION_FRAME_WAIT_MS. On a TV they are drawn in the next turn.
+   */
   private deferPendingSelection(): void {
     const pending = this.pendingSelection;
     if (!pending) return;
     clearTimeout(pending.timer);
     pending.answered = true;
-    pending.timer = setTimeout(() => this.showPendingSelection(), 0);
+    const show = () => this.showPendingSelection();
+    // Out of the frame's own callback, so nothing of the redraw runs before that frame is painted.
+    const cancel = this.isCasting
+      ? null
+      : this.player.onFirstFrame(() => {
+          clearTimeout(pending.timer);
+          pending.timer = setTimeout(show, 0);
+        });
+    if (cancel) pending.cancelFrameWait = cancel;
+    pending.timer = setTimeout(show, cancel ? SELECTION_FRAME_WAIT_MS : 0);
   }
 
   private dropPendingSelection(): void {
-    if (this.pendingSelection) clearTimeout(this.pendingSelection.timer);
+    const pending = this.pendingSelection;
+    if (pending) {
+      clearTimeout(pending.timer);
+      pending.cancelFrameWait?.();
+    }
     this.pendingSelection = null;
   }
 

@@ -141,6 +141,33 @@ export class PlayPlayerController extends Controller {
     return opened;
   }
 
+  /**
+   * Runs `fn` once, when the video just opened shows its first frame or fails; null when there is no
+   * local video to wait for. Returns what stops the wait.
+   */
+  onFirstFrame(fn: () => void): (() => void) | null {
+    const element = this.video.player?.element;
+    if (!element || this.closed) return null;
+    const off: Array<() => void> = [];
+    const stop = () => {
+      for (const f of off.splice(0)) f();
+    };
+    const once = () => {
+      stop();
+      fn();
+    };
+    if (typeof element.requestVideoFrameCallback === 'function') {
+      const id = element.requestVideoFrameCallback(once);
+      off.push(() => element.cancelVideoFrameCallback(id));
+    } else {
+      element.addEventListener('loadeddata', once);
+      off.push(() => element.removeEventListener('loadeddata', once));
+    }
+    element.addEventListener('error', once);
+    off.push(() => element.removeEventListener('error', once));
+    return stop;
+  }
+
   seekTo(positionMs: number): void {
     void this.video.seekTo(positionMs);
   }

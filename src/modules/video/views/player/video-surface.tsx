@@ -10,7 +10,8 @@ export function attachVideoElement(element: HTMLVideoElement, host: HTMLElement)
   const list = hosts.get(element) ?? [];
   list.push(host);
   hosts.set(element, list);
-  host.appendChild(element);
+  // The player may have put it here already; appending it again would lay it out again.
+  if (element.parentElement !== host || element !== host.lastChild) host.appendChild(element);
   return () => {
     const current = hosts.get(element) ?? [];
     const index = current.lastIndexOf(host);
