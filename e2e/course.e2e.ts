@@ -390,6 +390,35 @@ test('a document shows page 1 and is studied at once with the video paused; a pi
   await expect(study.root.getByText('歌词跟读')).toBeVisible();
 });
 
+test('an audio, document or picture whose file is not found says so with 点击重试, which shows it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await startSignedIn(page);
+  const details = await openDetails(page);
+  const study = new CourseStudy(page);
+  for (const [taskId, text, shown] of [
+    ['t4', '文档加载失败', study.root.getByTestId('pdf-preview')],
+    ['t5', '图片加载失败', study.root.getByTestId('image-preview')],
+    ['t3', '音频加载失败', study.root.getByTestId('audio-preview-button')],
+  ] as const) {
+    await script(request, {
+      path: `${V1}/content/resource/queryById`,
+      envelope: { code: 500, success: false, message: '服务繁忙' },
+    });
+    await details.row(taskId).getByRole('button', { name: '去学习' }).click();
+    const failure = study.root.getByTestId('task-load-failure');
+    await expect(failure).toContainText(text);
+    await expect(shown).toHaveCount(0);
+    await failure.getByRole('button', { name: '点击重试' }).click();
+    await expect(shown).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await study.root.getByRole('button', { name: '返回' }).first().click();
+    await expect(study.root).toHaveCount(0);
+  }
+});
+
 test('the task sheet slides over the player and scrolls to the open row; tomorrow’s task shows its unlock time; the open or a locked row does nothing', async ({
   page,
   request,

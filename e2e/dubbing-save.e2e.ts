@@ -231,3 +231,27 @@ test('a reload on the preview reopens it: the mix plays over the video again and
   expect(await uploads(request)).toHaveLength(1);
   expect(await requests(request, SAVE, 'POST')).toHaveLength(1);
 });
+
+test('a preview whose clip has no mix says "未找到配音作品", with no save and nothing turning over the video', async ({
+  page,
+}) => {
+  const home = await openHomeSignedIn(page);
+  await home.menuEntry('趣配音').click();
+  await new DubbingHomePage(page).cards().first().click();
+  await new ClipSelectPage(page).startButton().click();
+  const record = new RecordPage(page);
+  await expect(record.line(0)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => typeof (history.state as { navArgs?: { clip?: unknown } } | null)?.navArgs?.clip),
+    )
+    .toBe('string');
+  // The preview of that clip reopened by a reload, nothing recorded: its folder holds no mix.
+  await page.evaluate(() => history.replaceState(history.state, '', '#/dubbing/dubbing-preview'));
+  await page.reload();
+  const preview = page.locator('[data-route="/dubbing/dubbing-preview"]');
+  await expect(preview.getByTestId('dubbing-preview-missing')).toHaveText('未找到配音作品');
+  await expect(preview.getByTestId('no-video')).toBeVisible();
+  await expect(preview.getByRole('progressbar')).toHaveCount(0);
+  await expect(preview.getByRole('button', { name: '保存配音' })).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '@/core/logger';
+import { AppLogger, LogLevel } from '@/core/logger';
 import { CollectionDetail } from '@/modules/content';
 import type { MediaResource } from '@/modules/content';
 import { toastQueue } from '@/ui/toast';
@@ -118,6 +118,29 @@ describe('AudioPlayController', () => {
     await settle();
     expect(controller.lyrics).toEqual([]);
     expect(controller.isPlaying).toBe(true);
+  });
+
+  it.each([
+    [
+      'a lyric lookup that rejects',
+      { loadResource: async () => Promise.reject(new Error('offline')) },
+      'offline',
+    ],
+    ['a download error', { loadLyrics: async () => Promise.reject(new Error('HTTP 404')) }, 'HTTP 404'],
+    ['a failure that is not an Error', { loadLyrics: async () => Promise.reject('bad srt') }, 'bad srt'],
+  ])('%s is logged once, with its reason', async (_name, depsOver, reason) => {
+    const lines: Array<[string, LogLevel]> = [];
+    AppLogger.quiet = false;
+    AppLogger.listener = (_tag, message, level) => void lines.push([message, level]);
+    try {
+      const { controller } = makeController(depsOver);
+      await controller.loadLyricsFor(episode(1));
+      expect(lines.filter(([message]) => message.includes('加载歌词失败'))).toEqual([
+        [`[AudioPlayController] 加载歌词失败: ${reason}`, LogLevel.warning],
+      ]);
+    } finally {
+      AppLogger.listener = undefined;
+    }
   });
 
   it('the same cid keeps item and position without a request; another restarts; none says "缺少合集ID"', async () => {

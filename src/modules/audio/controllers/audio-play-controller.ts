@@ -223,10 +223,6 @@ export class AudioPlayController extends Controller {
       runInAction(() => (this.lyrics = cues));
     } catch (error) {
       logWarning('AudioPlay', `[AudioPlayController] 加载歌词失败: ${errorText(error)}`);
-      logWarning(
-        'AudioPlayController',
-        `加载歌词失败: ${error instanceof Error ? error.message : String(error)}`,
-      );
       clear();
     }
   }

@@ -5,7 +5,7 @@ import type { VideoController } from '@/player';
 import type { MediaResource, MediaResourceResult } from '@/modules/content';
 import type { AppLifecycleState } from '@/platform';
 import { CourseTask, UserCourse } from '../models/course';
-import { CourseStudyController, VIDEO_LOAD_FAILED } from './course-study-controller';
+import { CourseStudyController, TASK_LOAD_FAILED, VIDEO_LOAD_FAILED } from './course-study-controller';
 
 class FakePlayer {
   isPlaying = false;
@@ -177,6 +177,38 @@ describe('course study controller', () => {
       expect(s.player.opened).toEqual(['/media/v1']);
     },
   );
+
+  it.each([
+    ['an audio looked up offline', '1', unanswered('offline')],
+    ['a refused document', '3', refused('no such resource')],
+    ['a picture whose reply is not a record', '4', unanswered('badData')],
+    ['a picture whose record has no address', '4', succeeded({ ...resource('x1', '4'), resourceUrl: '' })],
+  ])(
+    '%s: its area drops the task before and says so; the retry shows its own file',
+    async (_c, type, answer) => {
+      const s = setup(T('d0', '3'));
+      await s.resolveResource('d0', '3');
+      s.controller.openTask(T('x1', type).toJson());
+      await s.answerResource('x1', answer);
+      expect(s.controller.resourceFailure).toBe(TASK_LOAD_FAILED[type]);
+      expect(s.controller.taskResource.resourceUrl).toBe('');
+      s.controller.loadTaskResource();
+      expect(s.controller.resourceFailure).toBeUndefined();
+      await s.resolveResource('x1', type);
+      expect(s.controller.taskResource.resourceUrl).toBe('/media/x1');
+      expect(s.controller.resourceFailure).toBeUndefined();
+      expect(s.player.failure).toBeNull();
+    },
+  );
+
+  it('a failed lookup of the task before says nothing over the task now open', async () => {
+    const s = setup(T('d0', '3'));
+    s.controller.openTask(T('a1', '1').toJson());
+    await s.answerResource('d0', unanswered('offline'));
+    await s.resolveResource('a1', '1');
+    expect(s.controller.resourceFailure).toBeUndefined();
+    expect(s.controller.taskResource.resourceUrl).toBe('/media/a1');
+  });
 
   it('a document task whose lookup fails leaves the video player alone', async () => {
     const s = setup(T('d1', '3'));

@@ -25,6 +25,12 @@ export const SHEET_ROW_DESIGN_UNITS = 129;
 export const SHEET_SCROLL_MS = 350;
 export const SHEET_SCROLL_DELAY_MS = 1000;
 export const VIDEO_LOAD_FAILED = '视频加载失败，请稍候重试';
+/** What the area of an audio, document or picture task says when its file cannot be found. */
+export const TASK_LOAD_FAILED: Readonly<Record<string, string>> = {
+  [TaskType.audio]: '音频加载失败',
+  [TaskType.document]: '文档加载失败',
+  [TaskType.image]: '图片加载失败',
+};
 
 export function emptyMediaResource(): MediaResource {
   return {
@@ -104,6 +110,8 @@ export class CourseStudyController extends Controller {
 
   currentTask: CourseTask | undefined = undefined;
   taskResource: MediaResource = emptyMediaResource();
+  /** The open audio, document or picture task's file could not be found: its area says this, with a retry. */
+  resourceFailure: string | undefined = undefined;
   taskCompleted = false;
   courseDetail: UserCourse | undefined = undefined;
   /** Raised when a task record inside `courseDetail` changes its status. */
@@ -131,15 +139,17 @@ export class CourseStudyController extends Controller {
 
   constructor(private readonly deps: CourseStudyDeps) {
     super();
-    makeObservable<CourseStudyController, 'applyResource'>(this, {
+    makeObservable<CourseStudyController, 'applyResource' | 'failTaskResource'>(this, {
       currentTask: observableRef,
       taskResource: observableRef,
+      resourceFailure: observable,
       taskCompleted: observable,
       courseDetail: observableRef,
       treeVersion: observable,
       countdown: observable,
       refusedTask: observableRef,
       applyResource: action,
+      failTaskResource: action,
     });
     // The player exists before the first task opens, so its resource always finds it.
     this.player = deps.makePlayer({
@@ -214,14 +224,17 @@ export class CourseStudyController extends Controller {
     const task = this.currentTask;
     if (!task) return;
     const seq = ++this.resourceSeq;
+    runInAction(() => (this.resourceFailure = undefined));
     void this.deps.loadMediaResource(task.mediaResourceId).then((found) => {
       if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
       if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
       const resource = found.ok ? found.value : null;
-      if (!resource) {
-        // Without an address the video task's loading ring would turn for good: say so, with a retry.
+      if (!resource || (task.type !== TaskType.video && !resource.resourceUrl)) {
+        // Without an address the video task's loading ring would turn for good, and another task's
+        // area would stay empty (or keep the task before): say so, with a retry.
         if (task.type === TaskType.video)
           void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
+        else this.failTaskResource(TASK_LOAD_FAILED[task.type]);
         return;
       }
       this.applyResource(resource);
@@ -234,6 +247,11 @@ export class CourseStudyController extends Controller {
 
   private applyResource(resource: MediaResource): void {
     this.taskResource = resource;
+  }
+
+  private failTaskResource(text: string | undefined): void {
+    this.taskResource = emptyMediaResource();
+    this.resourceFailure = text;
   }
 
   markTaskStudying(): void {

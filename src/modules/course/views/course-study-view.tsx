@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/framework';
 import { AudioPreviewPlayer } from '@/modules/audio';
+import { AppButton } from '@/ui/buttons';
 import { PlayerVideoView } from '@/modules/video';
 import { ImagePreview, PdfPreview } from '@/ui/previews';
 import { AppTitleBar } from '@/ui/scaffold';
@@ -68,6 +69,16 @@ const ImageTaskView = observer(function ImageTaskView({ controller }: { controll
   );
 });
 
+/** An audio, document or picture whose file could not be found: the reason and a retry. */
+function TaskLoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className={styles.taskFailure} role="alert" data-testid="task-load-failure">
+      <div>{text}</div>
+      <AppButton text="点击重试" width="120px" height="40px" onTap={onRetry} />
+    </div>
+  );
+}
+
 export const TaskContent = observer(function TaskContent({
   controller,
 }: {
@@ -79,6 +90,8 @@ export const TaskContent = observer(function TaskContent({
       <div className={styles.centredText}>{controller.refusedTask ? '该任务尚未解锁' : '未找到学习任务'}</div>
     );
   }
+  const failure = controller.resourceFailure;
+  if (failure) return <TaskLoadFailure text={failure} onRetry={() => controller.loadTaskResource()} />;
   switch (task.type) {
     case TaskType.video:
       return <VideoTaskView controller={controller} />;

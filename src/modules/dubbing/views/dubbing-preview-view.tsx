@@ -23,6 +23,7 @@ const PreviewPage = observer(function PreviewPage() {
     <VideoSplitPage
       video={controller.playback.video}
       testId="dubbing-preview"
+      noVideo={controller.missing}
       overlay={
         controller.saving ? (
           <div className={styles.overlay} data-testid="dubbing-saving">

@@ -12,6 +12,7 @@ export const VideoSplitPage = observer(function VideoSplitPage({
   testId,
   children,
   overlay,
+  noVideo = false,
 }: {
   video: VideoController;
   testId: string;
@@ -19,12 +20,18 @@ export const VideoSplitPage = observer(function VideoSplitPage({
   children: ReactNode;
   /** Drawn over the whole page (a saving spinner). */
   overlay?: ReactNode;
+  /** There is nothing to play (a preview whose mix is gone): the video's place stays dark, not loading. */
+  noVideo?: boolean;
 }) {
   if (video.isFullscreen) return <div className={styles.page} />;
   return (
     <div className={`${styles.page} ${styles.splitPage}`} data-testid={testId}>
       <div className={styles.splitVideo}>
-        <PlayerVideoView controller={video} aspectRatio={16 / 9} showControls />
+        {noVideo ? (
+          <div className={styles.noVideo} data-testid="no-video" />
+        ) : (
+          <PlayerVideoView controller={video} aspectRatio={16 / 9} showControls />
+        )}
       </div>
       <div className={styles.splitSide}>{children}</div>
       {overlay}
