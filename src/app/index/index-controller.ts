@@ -1,15 +1,12 @@
 import { observableRef, reaction, runInAction } from 'mobx';
-import { afterPaint, Controller, makeControllerObservable, registry } from '@/framework';
+import { afterPaint, Controller, makeControllerObservable } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
-import { AppStateService } from '@/core/app-state';
-import type { NetworkStatus } from '@/core/app-state';
+import type { AppStateService, AppStateServices, NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
-import { OneClickLoginService } from '@/modules/account';
-import type { IndexShell } from '@/modules/account';
-import { SessionService } from '@/modules/account';
+import type { IndexShell, OneClickLoginServices, SessionService, SessionServices } from '@/modules/account';
 import { HomeData } from '@/modules/home';
 import { homeSessionOf } from '@/modules/home';
 import type { HomeShell } from '@/modules/home';
@@ -52,13 +49,14 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   loaded = false;
   /** The home tab's data and the movie tab's categories. */
   readonly home: HomeData = new HomeData(
-    homeSessionOf(() => registry.find(SessionService)),
+    homeSessionOf(() => this.services.session),
     (value) => this.setLoaded(value),
   );
 
-  constructor() {
+  constructor(private readonly services: SessionServices & AppStateServices & OneClickLoginServices) {
     super();
-    makeControllerObservable(this, {
+    makeControllerObservable<IndexController, 'services'>(this, {
+      services: false,
       tabIndexOf: false,
       kindAt: false,
       home: false,
@@ -73,11 +71,11 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   }
 
   private get session(): SessionService {
-    return registry.find(SessionService);
+    return this.services.session;
   }
 
   private get appState(): AppStateService | undefined {
-    return registry.tryFind(AppStateService);
+    return this.services.appState;
   }
 
   get isLoggedIn(): boolean {
@@ -142,7 +140,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
     startUpBootstrap.setHooks({
       reloadIndexData: () => this.reloadIndexData(),
       sendHomeRequestsEarly: () => this.home.sendFirstRequestsEarly(),
-      initOneClickLogin: () => OneClickLoginService.instance.initOneClickLogin(),
+      initOneClickLogin: () => this.services.oneClickLogin.initOneClickLogin(),
       showHomePopups: () => this.showHomePopups(),
     });
     this.addDisposer(() => startUpBootstrap.setHooks(undefined));
@@ -222,7 +220,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   }
 
   openLoginFlow(): void {
-    OneClickLoginService.instance.openOneClickLogin().catch(logFailure('打开登录'));
+    this.services.oneClickLogin.openOneClickLogin().catch(logFailure('打开登录'));
   }
 
   private selectTab(index: number): void {
@@ -337,9 +335,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
       logWarning(TAG, `单词模块加载失败: ${String(error)}`);
       return;
     }
-    const reply = await words.fetchCurrentTextbook(
-      registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-    );
+    const reply = await words.fetchCurrentTextbook(this.services.session.currentLearner?.id ?? '');
     if (!reply.ok) {
       if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
       return;

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { registry } from '@/framework';
+import { useServices } from '@/framework';
 import type { RouteWithoutArgs } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
@@ -14,11 +14,11 @@ import { openCustomerService } from '../controllers/customer-service';
 import type { Learner } from '../models/account';
 import { formatChildAge } from '../models/child-age';
 import { MY_CHILD_ROUTE, openEditChild } from '../navigation';
-import { SessionService } from '../session/session-service';
 import { ChildAvatar, DEFAULT_AVATAR, EDIT_PICTURE } from './child-cards';
 import { AboutSettings, usePackageVersion, VideoPlaybackSettingsCard } from './mine-cards';
 import { SettingsCard, SettingsRow } from './settings-row';
 import styles from './mine.module.css';
+import type { SessionServices } from '../session/session-service';
 
 export interface MineMenuEntry {
   label: string;
@@ -130,7 +130,7 @@ function SupportCard() {
 
 /** The "我的" tab: the current child, the settings cards and the signed-in number. */
 export const MineView = observer(function MineView() {
-  const session = registry.find(SessionService);
+  const { session } = useServices<SessionServices>();
   const account = session.account;
   if (!session.token || !account) return <div className={styles.tab} data-tab-content="my" />;
   const advert = advertSlots().mineAdvert;

@@ -14,5 +14,10 @@ export abstract class WordTabShell {
   abstract updateVersion(id: string): number;
 }
 
+/** What a feature needs of the app's services to reach the word tab's host. */
+export interface WordTabServices {
+  readonly wordTabShell: WordTabShell;
+}
+
 /** The update id that rebuilds the tab's statistics row. */
 export const STATISTIC_DATA = 'statisticData';
