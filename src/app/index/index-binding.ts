@@ -1,7 +1,6 @@
 import { registry } from '@/framework';
 import type { NoArgs } from '@/framework';
 import { HomeShell } from '@/modules/home';
-import { WordTabShell } from '@/modules/textbook/routes';
 import type { AppServices } from '../services';
 import { IndexController } from './index-controller';
 
@@ -14,5 +13,4 @@ export const IndexBinding = (_args: NoArgs, services: AppServices): void => {
   if (registry.isRegistered(IndexController)) return;
   registry.put(IndexController, services.index, { permanent: true });
   registry.alias(HomeShell, IndexController);
-  registry.alias(WordTabShell, IndexController);
 };
