@@ -1,18 +1,28 @@
 // The one services object of the app's life. Each feature declares what it needs of it (an interface in
 // the feature or in core); this type joins them, so the compiler holds the object to every declaration.
 import type { AppStateService, AppStateServices } from '@/core/app-state';
+import { AdvertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { createAppOutbox } from '@/core/outbox';
 import type { OutboxServices } from '@/core/outbox';
 import { OneClickLoginService, SessionService } from '@/modules/account';
 import type { OneClickLoginServices, SessionServices } from '@/modules/account';
+import type { HomeShellServices } from '@/modules/home';
 import type { WordTabServices } from '@/modules/textbook/routes';
 import { IndexController } from './index/index-controller';
 
 export interface AppServices
-  extends SessionServices, OneClickLoginServices, AppStateServices, OutboxServices, WordTabServices {
+  extends
+    SessionServices,
+    OneClickLoginServices,
+    AppStateServices,
+    OutboxServices,
+    AdvertServices,
+    HomeShellServices,
+    WordTabServices {
   /** Set by its start-up step; stays missing when that step failed. */
   appState: AppStateService | undefined;
-  /** The index page's controller: the app's root page for its whole life, and the word tab's host. */
+  /** The index page's controller: the app's root page for its whole life, and the home and word tabs' host. */
   readonly index: IndexController;
 }
 
@@ -33,7 +43,8 @@ export function createAppServices(): AppServices {
     session,
     oneClickLogin: new OneClickLoginService(session),
     outbox: createAppOutbox(() => signedInAccountId(session)),
+    adverts: new AdvertSlots(),
   });
   const index = new IndexController(base);
-  return Object.assign(base, { index, wordTabShell: index });
+  return Object.assign(base, { index, homeShell: index, wordTabShell: index });
 }

@@ -1,6 +1,5 @@
 import { registry } from '@/framework';
 import type { NoArgs } from '@/framework';
-import { HomeShell } from '@/modules/home';
 import type { AppServices } from '../services';
 import { IndexController } from './index-controller';
 
@@ -12,5 +11,4 @@ import { IndexController } from './index-controller';
 export const IndexBinding = (_args: NoArgs, services: AppServices): void => {
   if (registry.isRegistered(IndexController)) return;
   registry.put(IndexController, services.index, { permanent: true });
-  registry.alias(HomeShell, IndexController);
 };

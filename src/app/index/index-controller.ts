@@ -1,15 +1,15 @@
 import { observableRef, reaction, runInAction } from 'mobx';
 import { afterPaint, Controller, makeControllerObservable } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
-import type { AppStateService, AppStateServices, NetworkStatus } from '@/core/app-state';
+import type { AppStateService, NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
-import type { IndexShell, OneClickLoginServices, SessionService, SessionServices } from '@/modules/account';
+import type { IndexShell, OneClickLoginServices, SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
 import { homeSessionOf } from '@/modules/home';
-import type { HomeShell } from '@/modules/home';
+import type { HomeSessionServices, HomeShell } from '@/modules/home';
 import { STATISTIC_DATA } from '@/modules/textbook/routes';
 import type { WordTabShell } from '@/modules/textbook/routes';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
@@ -48,13 +48,11 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   /** The home's start-up data has arrived (or failed). */
   loaded = false;
   /** The home tab's data and the movie tab's categories. */
-  readonly home: HomeData = new HomeData(
-    homeSessionOf(() => this.services.session),
-    (value) => this.setLoaded(value),
-  );
+  readonly home: HomeData;
 
-  constructor(private readonly services: SessionServices & AppStateServices & OneClickLoginServices) {
+  constructor(private readonly services: HomeSessionServices & OneClickLoginServices) {
     super();
+    this.home = new HomeData(homeSessionOf(services), (value) => this.setLoaded(value));
     makeControllerObservable<IndexController, 'services'>(this, {
       services: false,
       tabIndexOf: false,

@@ -5,7 +5,6 @@ import { isPad } from '@/core/app-state';
 import type { AppStateService } from '@/core/app-state';
 import { initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { logError } from '@/core/logger';
-import { advertSlots } from '@/core/adverts';
 import { FloatAdvertButton } from '@/ui/advert-image';
 import { platform } from '@/platform';
 import { screen } from '@/ui/adapt';
@@ -51,7 +50,7 @@ export function BottomTabItem({ item, selected }: BottomTabItemProps) {
 /** The tab contents with the guest login prompt, the no-network state and the bottom tab bar. */
 export const IndexTabs = observer(function IndexTabs() {
   const controller = useController(IndexController);
-  const { session, appState } = useServices<AppServices>();
+  const { session, appState, adverts } = useServices<AppServices>();
   useStatusBarStyle('light');
   const transparent = controller.transparentChrome;
   const offline = appState?.networkStatus === 'disconnected';
@@ -75,8 +74,8 @@ export const IndexTabs = observer(function IndexTabs() {
           );
         })}
         <FloatAdvertButton
-          advert={advertSlots().floatAdvert}
-          onTap={(advert) => void advertSlots().openAdvertTarget(advert)}
+          advert={adverts.floatAdvert}
+          onTap={(advert) => void adverts.openAdvertTarget(advert)}
           // The mine tab's rows span an upright phone, so above the tab bar it would cover one; the
           // corner of its header is empty.
           atTop={controller.tabs[controller.currentTab] === 'my' && !isPad() && !screen.isLandscape}

@@ -5,7 +5,7 @@ import type { RouteWithoutArgs } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
 import { logWarning } from '@/core/logger';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
 import { assetUrl } from '@/ui/asset-url';
 import { screen } from '@/ui/adapt';
@@ -130,10 +130,10 @@ function SupportCard() {
 
 /** The "我的" tab: the current child, the settings cards and the signed-in number. */
 export const MineView = observer(function MineView() {
-  const { session } = useServices<SessionServices>();
+  const { session, adverts } = useServices<SessionServices & AdvertServices>();
   const account = session.account;
   if (!session.token || !account) return <div className={styles.tab} data-tab-content="my" />;
-  const advert = advertSlots().mineAdvert;
+  const advert = adverts.mineAdvert;
   return (
     <div className={styles.tab} data-tab-content="my">
       <PinnedHeader>
@@ -155,7 +155,7 @@ export const MineView = observer(function MineView() {
               advert={advert}
               pageName="我的"
               margin="0"
-              onTap={(item) => void advertSlots().openAdvertTarget(item)}
+              onTap={(item) => void adverts.openAdvertTarget(item)}
             />
           ) : null}
           <TimeManagementCard />

@@ -2,9 +2,9 @@
 // pull-to-refresh.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { appNavigator } from '@/framework';
+import { appNavigator, useServices } from '@/framework';
 import { ImageUrlNormalizer } from '@/core/image';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
 import { assetUrl } from '@/ui/asset-url';
 import { AppButton } from '@/ui/buttons';
@@ -87,7 +87,7 @@ export function PendingTaskCard({ task }: { task: CourseTask }) {
 
 export const StudyTab = observer(function StudyTab() {
   const store = myCourses();
-  const adverts = advertSlots();
+  const { adverts } = useServices<AdvertServices>();
   const [refresh] = useState(() => new RefreshController());
   const advert = adverts.courseAdvert;
   const pending = store.pendingTask;
