@@ -88,7 +88,7 @@ export const ContentListView = observer(function ContentListView() {
         if (scroller.current) scroller.current.scrollLeft = 0;
       },
     );
-  }, [grid]);
+  }, [grid, session]);
 
   // A new selection starts the grid at its beginning.
   const selected = controller.selectedTab;
