@@ -3,7 +3,7 @@
 import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { platform } from '@/platform';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { playTimeLimiter } from '@/modules/parental';
 import { screen } from '@/ui/adapt';
 import { loadMediaResource } from '@/modules/content';
@@ -40,17 +40,14 @@ export function defaultAudioPlayDeps(): AudioPlayDeps {
   };
 }
 
-export function defaultListenDeps(): ListenDeps {
+export function defaultListenDeps({ session }: SessionServices): ListenDeps {
   return {
     player: createAudioPlayer(),
     fetchCollection: (cid) => fetchCollectionById(cid),
     // A failed lookup reaches the controller, which keeps the playing item and tries again later.
     fetchResource: (id) => loadMediaResource(id),
     loadLines: (url) => loadLyricCues(url),
-    learnerId: () => {
-      const session = registry.tryFind(SessionService);
-      return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
-    },
+    learnerId: () => (session.isLoggedIn ? (session.currentLearner?.id ?? '') : null),
     toast: (message) => showToast(message),
     networkConnected: () => platform.network.status().then((status) => status.connected),
     onNetworkChange: (listener) => platform.network.onChange((status) => listener(status.connected)),
@@ -93,14 +90,17 @@ export const AudioPlayBinding = (): void => {
   }
 };
 
-export const ListenBinding = (args: ListenRouteArgs): void => {
-  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(args)));
+export const ListenBinding = (args: ListenRouteArgs, services: SessionServices): void => {
+  registry.lazyPut(
+    ListenController,
+    () => new ListenController(defaultListenDeps(services), listenArgsOf(args)),
+  );
 };
 
-export const ListenLandscapeBinding = (args: ListenRouteArgs): void => {
+export const ListenLandscapeBinding = (args: ListenRouteArgs, services: SessionServices): void => {
   registry.lazyPut(
     ListenLandscapeController,
-    () => new ListenLandscapeController(defaultListenDeps(), listenArgsOf(args)),
+    () => new ListenLandscapeController(defaultListenDeps(services), listenArgsOf(args)),
   );
 };
 
