@@ -26,7 +26,7 @@ import {
 
 const afterFrame = (callback: () => void) => void requestAnimationFrame(() => callback());
 
-export function defaultAudioPlayDeps(): AudioPlayDeps {
+export function defaultAudioPlayDeps(services: SessionServices): AudioPlayDeps {
   return {
     player: createAudioPlayer(),
     loadResource: (id) => fetchMediaResource(id),
@@ -36,11 +36,12 @@ export function defaultAudioPlayDeps(): AudioPlayDeps {
     remove: () => registry.remove(AudioPlayController),
     afterFrame,
     lyricRowPx: () => 180 * screen.h,
-    limiter: () => playTimeLimiter(),
+    limiter: () => playTimeLimiter(services),
   };
 }
 
-export function defaultListenDeps({ session }: SessionServices): ListenDeps {
+export function defaultListenDeps(services: SessionServices): ListenDeps {
+  const { session } = services;
   return {
     player: createAudioPlayer(),
     fetchCollection: (cid) => fetchCollectionById(cid),
@@ -55,7 +56,7 @@ export function defaultListenDeps({ session }: SessionServices): ListenDeps {
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),
     now: () => Date.now(),
-    limiter: () => playTimeLimiter(),
+    limiter: () => playTimeLimiter(services),
   };
 }
 
@@ -83,10 +84,12 @@ function releaseWithLastPage(): void {
   appNavigator.addObserver({ didPop: check, didRemove: check, didReplace: (_next, old) => check(old) });
 }
 
-export const AudioPlayBinding = (): void => {
+export const AudioPlayBinding = (_args: unknown, services: SessionServices): void => {
   releaseWithLastPage();
   if (!registry.isRegistered(AudioPlayController)) {
-    registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps()), { permanent: true });
+    registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps(services)), {
+      permanent: true,
+    });
   }
 };
 

@@ -2,8 +2,9 @@
 import { openCastDevicePanel } from '@/cast/panel';
 import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
+import type { AppStateServices } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { stageLists } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { playTimeLimiter } from '@/modules/parental';
@@ -26,13 +27,16 @@ function sessionStageGroups(): readonly StageGroup[] {
   return stageLists().stageGroups;
 }
 
-export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoController> {
+export function defaultVideoPlayDeps(
+  remove: () => void,
+  services: SessionServices & AppStateServices,
+): VideoPlayDeps<VideoController> {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
     loadMediaResource: (id) => loadMediaResource(id),
     fetchText: (url) => fetchText(url),
-    limiter: () => playTimeLimiter(),
-    learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
+    limiter: () => playTimeLimiter(services),
+    learnerId: () => services.session.currentLearner?.id || undefined,
     stageGroups: sessionStageGroups,
     toast: showToast,
     openCastPanel: (request) => openCastDevicePanel(request),
@@ -50,6 +54,8 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoCon
       platform.network.onChange((status) => {
         if (status.connected) listener();
       }),
+    // The app's network state, observed.
+    online: () => services.appState?.networkStatus !== 'disconnected',
     widthUnit: () => screen.w,
     openVideoPage: (args) =>
       void toVideoPlay(args.cid, args.episodeId, args.language, args.subtitle, args.initialMode),
