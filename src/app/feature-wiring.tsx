@@ -36,7 +36,7 @@ export function wireFeatures(services: AppServices): void {
   );
   // The video page's "跟读" opens the follow-along panel of speech evaluation. It comes with the video
   // page's code, so it loads when that page first opens (or is preloaded), not beside the first screen.
-  installStudySeamLater(async () => (await import('@/modules/follow-along')).installFollowAlong());
+  installStudySeamLater(async () => (await import('@/modules/follow-along')).installFollowAlong(services));
   // The practice steps of word study and the subtitle word popup come with the pages that show them: the
   // video page's route and word study's route each wait for them.
   // Installing twice does nothing, so whichever page opens first installs both.

@@ -7,7 +7,8 @@ import { createAppOutbox } from '@/core/outbox';
 import type { OutboxServices } from '@/core/outbox';
 import { OneClickLoginService, SessionService } from '@/modules/account';
 import type { OneClickLoginServices, SessionServices } from '@/modules/account';
-import type { HomeShellServices } from '@/modules/home';
+import { StageLists } from '@/modules/home';
+import type { HomeShellServices, StageListsServices } from '@/modules/home';
 import type { WordTabServices } from '@/modules/textbook/routes';
 import { IndexController } from './index/index-controller';
 
@@ -19,6 +20,7 @@ export interface AppServices
     OutboxServices,
     AdvertServices,
     HomeShellServices,
+    StageListsServices,
     WordTabServices {
   /** Set by its start-up step; stays missing when that step failed. */
   appState: AppStateService | undefined;
@@ -44,6 +46,7 @@ export function createAppServices(): AppServices {
     oneClickLogin: new OneClickLoginService(session),
     outbox: createAppOutbox(() => signedInAccountId(session)),
     adverts: new AdvertSlots(),
+    stageLists: new StageLists(),
   });
   const index = new IndexController(base);
   return Object.assign(base, { index, homeShell: index, wordTabShell: index });

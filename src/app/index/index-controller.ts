@@ -15,6 +15,7 @@ import type { WordTabShell } from '@/modules/textbook/routes';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
+import type { OutboxServices } from '@/core/outbox';
 
 const TAG = 'Index';
 
@@ -50,7 +51,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   /** The home tab's data and the movie tab's categories. */
   readonly home: HomeData;
 
-  constructor(private readonly services: HomeSessionServices & OneClickLoginServices) {
+  constructor(private readonly services: HomeSessionServices & OneClickLoginServices & OutboxServices) {
     super();
     this.home = new HomeData(homeSessionOf(services), (value) => this.setLoaded(value));
     makeControllerObservable<IndexController, 'services'>(this, {
@@ -311,7 +312,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   loadMyCourses(withPendingTask: boolean): Promise<void> {
     // The course code is not needed for the first screen: it comes in its own chunk.
     return import('@/modules/course').then(
-      ({ myCourses }) => myCourses().loadMyCourses(withPendingTask),
+      ({ myCourses }) => myCourses(this.services).loadMyCourses(withPendingTask),
       (error: unknown) => logWarning(TAG, `课程模块加载失败: ${String(error)}`),
     );
   }

@@ -454,8 +454,3 @@ export async function createSessionService(
 export interface SessionServices {
   readonly session: SessionService;
 }
-
-/** The app's session service. */
-export function sessionService(): SessionService {
-  return registry.find(SessionService);
-}

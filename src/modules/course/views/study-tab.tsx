@@ -15,6 +15,8 @@ import { isTaskLocked, statusButton, taskTypeName } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
 import { CourseImages } from './course-images';
 import styles from './course.module.css';
+import type { OutboxServices } from '@/core/outbox';
+import type { SessionServices } from '@/modules/account';
 
 export function StudySectionTitle({ title }: { title: string }) {
   return <div className={styles.sectionTitle}>{title}</div>;
@@ -86,8 +88,9 @@ export function PendingTaskCard({ task }: { task: CourseTask }) {
 }
 
 export const StudyTab = observer(function StudyTab() {
-  const store = myCourses();
-  const { adverts } = useServices<AdvertServices>();
+  const services = useServices<AdvertServices & SessionServices & OutboxServices>();
+  const store = myCourses(services);
+  const { adverts } = services;
   const [refresh] = useState(() => new RefreshController());
   const advert = adverts.courseAdvert;
   const pending = store.pendingTask;

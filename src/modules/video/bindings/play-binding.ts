@@ -5,7 +5,7 @@ import type { Binding } from '@/framework';
 import type { SessionServices } from '@/modules/account';
 import { playTimeLimiter } from '@/modules/parental';
 import { trackResourceEvent } from '@/core/analytics';
-import { stageLists } from '@/modules/home';
+import type { StageListsServices } from '@/modules/home';
 import { loadMediaResourceQuick } from '@/modules/content';
 import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
@@ -34,7 +34,7 @@ function valueOrNull<T>(result: ApiResult<T>, what: string): T | null {
   return null;
 }
 
-export function defaultPlayPageDeps(services: SessionServices): PlayPageDeps {
+export function defaultPlayPageDeps(services: SessionServices & StageListsServices): PlayPageDeps {
   const session = () => services.session;
   return {
     // A refusal is null (the page goes on from a refused versionless lookup); a lookup that got no answer
@@ -49,7 +49,7 @@ export function defaultPlayPageDeps(services: SessionServices): PlayPageDeps {
     // The one lookup between a tap on an episode and its picture takes the short way.
     loadResource: (id) => loadMediaResourceQuick(id),
     fetchStageGroups: async () => {
-      const lists = stageLists();
+      const lists = services.stageLists;
       await lists.loadStageGroups();
       return lists.stageGroups;
     },
@@ -82,7 +82,7 @@ export function defaultPlayPageDeps(services: SessionServices): PlayPageDeps {
  * "/play": the page controller and its player, built together here so neither looks the other up
  * while it is being built; both go when the page closes.
  */
-export const PlayBinding: Binding = (_args, services: SessionServices) => {
+export const PlayBinding: Binding = (_args, services: SessionServices & StageListsServices) => {
   installVideoModule();
   let page: PlayController | null = null;
   const player = new PlayPlayerController(

@@ -5,7 +5,7 @@ import { isPad } from '@/core/app-state';
 import type { AppStateServices } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
 import type { SessionServices } from '@/modules/account';
-import { stageLists } from '@/modules/home';
+import type { StageListsServices } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { playTimeLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/modules/content';
@@ -23,13 +23,13 @@ import type { VideoPlayDeps } from './deps';
 import { VideoPlayController } from './video-play-controller';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
-function sessionStageGroups(): readonly StageGroup[] {
-  return stageLists().stageGroups;
+function sessionStageGroups({ stageLists }: StageListsServices): readonly StageGroup[] {
+  return stageLists.stageGroups;
 }
 
 export function defaultVideoPlayDeps(
   remove: () => void,
-  services: SessionServices & AppStateServices,
+  services: SessionServices & AppStateServices & StageListsServices,
 ): VideoPlayDeps<VideoController> {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
@@ -37,7 +37,7 @@ export function defaultVideoPlayDeps(
     fetchText: (url) => fetchText(url),
     limiter: () => playTimeLimiter(services),
     learnerId: () => services.session.currentLearner?.id || undefined,
-    stageGroups: sessionStageGroups,
+    stageGroups: () => sessionStageGroups(services),
     toast: showToast,
     openCastPanel: (request) => openCastDevicePanel(request),
     reportCrash: (error, extras) => platform.crashReporter.captureException(error, extras),
