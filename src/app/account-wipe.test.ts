@@ -114,7 +114,7 @@ describe('wiping the account', () => {
   it('an accepted deletion removes the same keys before its dialog is answered', async () => {
     parent.server.on('/account/my/phone', () => ok('13800138000'));
     parent.server.on('/account/closeAccount', () => ok('已提交注销申请'));
-    const page = registry.put(PhoneVerificationController, new PhoneVerificationController());
+    const page = registry.put(PhoneVerificationController, new PhoneVerificationController(parent.session));
     await vi.waitFor(() => expect(page.requestPhone).toBe('13800138000'));
     page.setCode('123456');
     await page.submitAccountDeletion();
@@ -126,7 +126,7 @@ describe('wiping the account', () => {
 
   it('a refused deletion removes nothing', async () => {
     parent.server.on('/account/my/phone', () => ok('13800138000'));
-    const page = registry.put(PhoneVerificationController, new PhoneVerificationController());
+    const page = registry.put(PhoneVerificationController, new PhoneVerificationController(parent.session));
     await vi.waitFor(() => expect(page.requestPhone).toBe('13800138000'));
     page.setCode('123456');
     await page.submitAccountDeletion();

@@ -1,11 +1,12 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator, FrameworkProvider, NavigatorHost, registry, ServicesProvider } from '@/framework';
 import { startScreenAdaptation } from '@/ui/adapt';
 import { FloatingPlayerLayer } from '@/ui/floating-player';
 import { ToastHost } from '@/ui/toast-host';
 import { LoadingOverlayHost } from '@/ui/views';
+import type { AppServices } from './services';
 import { WindowSizeScope } from './window-size';
 import styles from './app-root.module.css';
 
@@ -16,7 +17,7 @@ const framework = { navigator: appNavigator, registry };
  * floating mini-player, the loading overlay and the toast layer above everything. The navigator is
  * configured by start-up before this renders.
  */
-export function AppRoot() {
+export function AppRoot({ services }: { services: AppServices }) {
   useEffect(() => startScreenAdaptation(), []);
   useEffect(() => {
     // App-life services registered outside any route are ready once the first frame is up.
@@ -26,14 +27,16 @@ export function AppRoot() {
   return (
     <ConfigProvider locale={zhCN}>
       <FrameworkProvider value={framework}>
-        <WindowSizeScope>
-          <div className={styles.app}>
-            <NavigatorHost />
-            <FloatingPlayerLayer />
-            <LoadingOverlayHost />
-          </div>
-          <ToastHost />
-        </WindowSizeScope>
+        <ServicesProvider value={services}>
+          <WindowSizeScope>
+            <div className={styles.app}>
+              <NavigatorHost />
+              <FloatingPlayerLayer />
+              <LoadingOverlayHost />
+            </div>
+            <ToastHost />
+          </WindowSizeScope>
+        </ServicesProvider>
       </FrameworkProvider>
     </ConfigProvider>
   );

@@ -1,31 +1,26 @@
 // Seams between features, wired once at start-up: the app layer is the one place that knows both sides.
 import { reaction } from 'mobx';
-import { createAppOutbox, Outbox, REPORT_KINDS } from '@/core/outbox';
-import { registry } from '@/framework';
-import { AgePromptSheet, SessionService } from '@/modules/account';
+import { REPORT_KINDS } from '@/core/outbox';
+import type { Outbox } from '@/core/outbox';
+import { AgePromptSheet } from '@/modules/account';
 import { evaluationReportRule } from '@/modules/follow-along/routes';
 import { agePromptSlot } from '@/modules/home';
 import { installStudySeamLater } from '@/modules/video/routes';
 import { installStudyStepsLater, wordProgressRule } from '@/modules/word-study/routes';
-
-function signedInAccountId(): string | undefined {
-  const session = registry.tryFind(SessionService);
-  if (!session?.token) return undefined;
-  return session.account?.accountId || undefined;
-}
+import { signedInAccountId } from './services';
+import type { AppServices } from './services';
 
 /**
  * The one outbox of what the server must hear, for the app's life: it sends what a restart found at once,
  * then on every sign-in and whenever the network returns. A feature whose code loads later teaches it its
  * kind then (the course pages); until then that kind's reports wait.
  */
-export function startOutbox(): Outbox {
-  const outbox = registry.put(Outbox, createAppOutbox(signedInAccountId), { permanent: true });
+export function startOutbox({ outbox, session }: AppServices): Outbox {
   outbox.defineKind(REPORT_KINDS.wordProgress, wordProgressRule);
   outbox.defineKind(REPORT_KINDS.evaluation, evaluationReportRule());
   outbox.start();
   reaction(
-    () => signedInAccountId(),
+    () => signedInAccountId(session),
     (id) => {
       if (id !== undefined) outbox.start();
     },
@@ -33,15 +28,15 @@ export function startOutbox(): Outbox {
   return outbox;
 }
 
-export function wireFeatures(): void {
-  startOutbox();
+export function wireFeatures(services: AppServices): void {
+  startOutbox(services);
   // The home tab's avatar sheet asks for the child's age with the account's own sheet.
   agePromptSlot.render = ({ selectedIndex, onDone }) => (
     <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />
   );
   // The video page's "跟读" opens the follow-along panel of speech evaluation. It comes with the video
   // page's code, so it loads when that page first opens (or is preloaded), not beside the first screen.
-  installStudySeamLater(async () => (await import('@/modules/follow-along')).installFollowAlong());
+  installStudySeamLater(async () => (await import('@/modules/follow-along')).installFollowAlong(services));
   // The practice steps of word study and the subtitle word popup come with the pages that show them: the
   // video page's route and word study's route each wait for them.
   // Installing twice does nothing, so whichever page opens first installs both.

@@ -16,6 +16,8 @@ import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
 import { IndexBinding } from '@/app/index';
+import { createAppServices } from '@/app/services';
+import type { AppServices } from '@/app/services';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
 import {
   accountSettingsKey,
@@ -80,7 +82,8 @@ function reportStartUpFailure(step: string, error: unknown): void {
   platform.crashReporter.captureException(error, { type: 'startup_error', step });
 }
 
-function configureNavigator(): void {
+function configureNavigator(services: AppServices): void {
+  appNavigator.setServices(services);
   appNavigator.setRoutes(routeDefinitions());
   appNavigator.addObserver(pageTrackingObserver);
   appNavigator.onError = (message, error) => {
@@ -101,6 +104,9 @@ export async function main(container: HTMLElement): Promise<void> {
   // A reload keeps the history entry: the arguments the page was opened with are in its state.
   const requestedArgs = argsInHistoryState(history.state);
   const requestedBelow = pagesBelowInHistoryState(history.state);
+  // Made before the steps, which fill it in; every binding and view is handed this one object.
+  const services = createAppServices();
+  startUpBootstrap.setServices(services);
   const steps: StartUpStep[] = [
     { name: 'log breadcrumbs', run: () => void (AppLogger.listener = logToBreadcrumb) },
     {
@@ -134,7 +140,9 @@ export async function main(container: HTMLElement): Promise<void> {
     {
       name: 'app state service',
       run: async () => {
-        registry.put(AppStateService, await createAppStateService(), { permanent: true });
+        services.appState = registry.put(AppStateService, await createAppStateService(), {
+          permanent: true,
+        });
       },
     },
     {
@@ -143,7 +151,7 @@ export async function main(container: HTMLElement): Promise<void> {
       // rather than once the index page has come up. An offline start asks for nothing.
       name: 'early downloads',
       run: () => {
-        const appState = registry.tryFind(AppStateService);
+        const appState = services.appState;
         if (appState?.networkStatus !== 'connected') return;
         prefetchAppConfig();
         startUpBootstrap.prefetchConsentNeeds();
@@ -153,8 +161,8 @@ export async function main(container: HTMLElement): Promise<void> {
       },
     },
     // Restores a stored session, so the first requests of the home page already carry the token.
-    { name: 'session service', run: async () => void (await createSessionService()) },
-    { name: 'feature wiring', run: () => wireFeatures() },
+    { name: 'session service', run: async () => void (await createSessionService(services.session)) },
+    { name: 'feature wiring', run: () => wireFeatures(services) },
     {
       name: 'error routing',
       run: () => {
@@ -168,15 +176,15 @@ export async function main(container: HTMLElement): Promise<void> {
         });
       },
     },
-    { name: 'navigator', run: configureNavigator },
+    { name: 'navigator', run: () => configureNavigator(services) },
   ];
 
   await runStartUpSteps(steps, (f) => reportStartUpFailure(f.step, f.error));
 
   // The root always renders, whatever failed above.
   reactRoot = createRoot(container);
-  reactRoot.render(createElement(AppRoot));
-  openInitialRoutes(requestedRoute, requestedArgs, requestedBelow);
+  reactRoot.render(createElement(AppRoot, { services }));
+  openInitialRoutes(services, requestedRoute, requestedArgs, requestedBelow);
   // The reporter's SDK is a large download: it starts once the first page is up, and whatever was
   // reported meanwhile is kept for it.
   afterFirstFrame(startCrashReporting);
@@ -271,10 +279,15 @@ function routeInAddress(): string {
   }
 }
 
-function openInitialRoutes(requested: string, args: RouteArgs, below: readonly HistoryPage[]): void {
+function openInitialRoutes(
+  services: AppServices,
+  requested: string,
+  args: RouteArgs,
+  below: readonly HistoryPage[],
+): void {
   try {
     // The initial binding: the index controller exists before the first page builds.
-    IndexBinding();
+    IndexBinding({}, services);
     void appNavigator.toNamed(INITIAL_ROUTE);
     // "#/listen?cid=c1": a route reached by name only, with its arguments as the query; otherwise the
     // arguments kept in the history entry. A page that cannot open without its arguments (a reload whose

@@ -418,6 +418,30 @@ describe('AppNavigator', () => {
     expect(seen).toEqual([{ id: 'a' }, { id: 'b' }]);
   });
 
+  it('hands every binding and restore the services object given to it, the one given last', () => {
+    const seen: unknown[] = [];
+    nav.setRoutes([
+      ...routes,
+      { name: '/fn', page: Blank, binding: (_args, services) => void seen.push(services) },
+      { name: '/obj', page: Blank, binding: { dependencies: (_args, services) => void seen.push(services) } },
+      {
+        name: '/kept',
+        page: Blank,
+        restore: (raw, services: { signedIn: boolean }) => (services.signedIn ? raw : undefined),
+      },
+    ]);
+    const first = { signedIn: false };
+    const second = { signedIn: true };
+    nav.setServices(first);
+    void nav.openNamed('/fn', {});
+    expect(nav.canRestore('/kept', {})).toBe(false);
+    nav.setServices(second);
+    void nav.openNamed('/obj', {});
+    expect(nav.restoredArgs('/kept', { id: 'k' })).toEqual({ id: 'k' });
+    expect(seen[0]).toBe(first);
+    expect(seen[1]).toBe(second);
+  });
+
   it('gives onReady after the page is ready, also to lazy controllers found later', async () => {
     void nav.toNamed('/webview');
     const entry = nav.topPage!;

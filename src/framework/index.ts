@@ -48,11 +48,13 @@ export {
   FrameworkProvider,
   NavigatorHost,
   PageErrorBoundary,
+  ServicesProvider,
   useBackInterceptor,
   useController,
   useIsTopPage,
   useRouteArgs,
   useRouteEntry,
+  useServices,
   useUpdateId,
 } from './react';
 

@@ -7,10 +7,13 @@ export type RouteArgs = Record<string, unknown>;
 
 /**
  * A binding registers the controllers of a route before its page looks them up. It is handed the
- * arguments the route was opened with, typed by the route's own declaration (`Binding<VideoPlayArgs>`).
+ * arguments the route was opened with, typed by the route's own declaration (`Binding<VideoPlayArgs>`),
+ * and the app's services object, seen as the type the feature declares it needs
+ * (`(args: VideoPlayArgs, services: PlayServices) => void`).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of routes holds every argument type
-export type Binding<A = any> = { dependencies(args: A): void } | ((args: A) => void);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of routes holds every argument and services type
+export type Binding<A = any, S = any> =
+  { dependencies(args: A, services: S): void } | ((args: A, services: S) => void);
 
 /** What a lazily loaded route module gives. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Binding
@@ -44,9 +47,10 @@ export interface RouteDefinition {
   /**
    * Reads the arguments back from a history entry or an address query (a reload, a link). Undefined: the
    * page cannot open without what is missing, and the page below stays on top. Without it, the map is
-   * taken as it comes.
+   * taken as it comes. It is handed the app's services too (a page that needs a session).
    */
-  restore?: (raw: RouteArgs) => RouteArgs | undefined;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Binding
+  restore?: (raw: RouteArgs, services: any) => RouteArgs | undefined;
 }
 
 type ReadyRoute = RouteDefinition & { page: ComponentType };
@@ -161,9 +165,9 @@ function keptArgs(entry: StackEntry | undefined, updated?: RouteArgs): RouteArgs
   return kept;
 }
 
-function runBinding(binding: Binding, args: RouteArgs): void {
-  if (typeof binding === 'function') binding(args);
-  else binding.dependencies(args);
+function runBinding(binding: Binding, args: RouteArgs, services: object): void {
+  if (typeof binding === 'function') binding(args, services);
+  else binding.dependencies(args, services);
 }
 
 /**
@@ -188,6 +192,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   onError: (message: string, error?: unknown) => void = (message, error) => console.warn(message, error);
   /** Called when a lazy route's code could not be loaded, so the app can tell the user. */
   onRouteLoadFailed: (name: string) => void = () => {};
+  /** The app-life services every binding is handed (`setServices`); empty until the app gives its own. */
+  private services: object = {};
 
   constructor(private readonly registry: Registry) {
     makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries' | 'popEntries'>(this, {
@@ -204,6 +210,11 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   }
 
   // ---- configuration ----
+
+  /** The app-life services object made at start-up, handed to each route's binding from now on. */
+  setServices(services: object): void {
+    this.services = services;
+  }
 
   setRoutes(routes: readonly RouteDefinition[]): void {
     this.routes.clear();
@@ -335,7 +346,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   restoredArgs(name: string, raw: RouteArgs): RouteArgs | undefined {
     const route = this.routes.get(name);
     if (!route) return undefined;
-    return route.restore ? route.restore(raw) : raw;
+    return route.restore ? route.restore(raw, this.services) : raw;
   }
 
   /**
@@ -528,7 +539,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       const id = nextEntryId++;
       let ownedKeys: RegistryKey[] = [];
       try {
-        if (ready.binding) ownedKeys = this.registry.record(id, () => runBinding(ready.binding!, args));
+        if (ready.binding)
+          ownedKeys = this.registry.record(id, () => runBinding(ready.binding!, args, this.services));
       } catch (error) {
         this.onError(`页面绑定失败: ${name}`, error);
       }

@@ -3,7 +3,14 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
-import { FrameworkProvider, NavigatorHost, useController, useRouteArgs } from './react';
+import {
+  FrameworkProvider,
+  NavigatorHost,
+  ServicesProvider,
+  useController,
+  useRouteArgs,
+  useServices,
+} from './react';
 import { Registry } from './registry';
 
 class ListController extends Controller {
@@ -98,5 +105,22 @@ describe('NavigatorHost', () => {
     act(() => void navigator.back());
     expect(overlay().hidden).toBe(false);
     expect(screen.getByLabelText<HTMLInputElement>('popup').value).toBe('apple');
+  });
+});
+
+describe('useServices', () => {
+  function Who() {
+    const { name } = useServices<{ name: string }>();
+    return <p>{name}</p>;
+  }
+
+  it('gives a view the services object handed down, and says so when none is', () => {
+    render(
+      <ServicesProvider value={{ name: '服务' }}>
+        <Who />
+      </ServicesProvider>,
+    );
+    expect(screen.getByText('服务')).toBeTruthy();
+    expect(() => render(<Who />)).toThrow('ServicesProvider is missing');
   });
 });

@@ -17,6 +17,21 @@ const OverlayContextReact = createContext<OverlayEntry | null>(null);
 
 export const FrameworkProvider = FrameworkContext.Provider;
 
+const ServicesContext = createContext<object | null>(null);
+
+/** Hands the app-life services object made at start-up down to every view. */
+export const ServicesProvider = ServicesContext.Provider;
+
+/**
+ * The app-life services, seen as the type the calling feature declares it needs (`useServices<PlayServices>()`);
+ * the app's one object satisfies every feature's declaration.
+ */
+export function useServices<S extends object>(): S {
+  const value = useContext(ServicesContext);
+  if (!value) throw new Error('ServicesProvider is missing');
+  return value as S;
+}
+
 function useFramework(): FrameworkContextValue {
   const value = useContext(FrameworkContext);
   if (!value) throw new Error('FrameworkProvider is missing');

@@ -65,7 +65,8 @@ export interface FeatureRoute<N extends string = string, A extends object = any>
    * undefined when the page cannot open without what is missing (its collection). A route without it
    * takes the map as it comes, so give one to every route whose arguments are not all optional text.
    */
-  restore?: (raw: Record<string, unknown>) => NoInfer<A> | undefined;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app's table holds every services type
+  restore?: (raw: Record<string, unknown>, services: any) => NoInfer<A> | undefined;
 }
 
 /** Declares a route; its name and argument type are kept for the route map. */

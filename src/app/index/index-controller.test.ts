@@ -5,7 +5,6 @@ import { ApiClient } from '@/core/api';
 import { AppStateService, createAppStateService } from '@/core/app-state';
 import { AppConfig } from '@/core/config/app-config';
 import { AppLogger } from '@/core/logger';
-import { OneClickLoginService } from '@/modules/account';
 import { ReloginState } from '@/modules/account';
 import { createSessionService, SessionService } from '@/modules/account';
 import { FakeAccountServer } from '@/modules/account/testing/fake-account-server';
@@ -13,6 +12,7 @@ import { resetPlatform, setPlatform } from '@/platform';
 import { FakeNetwork } from '@/platform/network/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeSecureStore } from '@/platform/secure-store/fake';
+import { createAppServices } from '../services';
 import type { BottomNavTab } from './bottom-nav-tab';
 import { IndexBinding } from './index-binding';
 import { IndexController } from './index-controller';
@@ -36,10 +36,11 @@ async function start(options: { online?: boolean; token?: string } = {}) {
     secureStore: new FakeSecureStore(options.token ? { secure_user_token: options.token } : {}),
   });
   new FakeAccountServer();
-  registry.put(AppStateService, await createAppStateService(), { permanent: true });
-  const session = await createSessionService();
-  IndexBinding();
-  return { index: registry.find(IndexController), session };
+  const services = createAppServices();
+  services.appState = registry.put(AppStateService, await createAppStateService(), { permanent: true });
+  const session = await createSessionService(services.session);
+  IndexBinding({}, services);
+  return { index: registry.find(IndexController), session, appState: services.appState };
 }
 
 function setSwitches(movie: boolean, study: boolean, word: boolean) {
@@ -52,7 +53,6 @@ beforeEach(() => {
   AppConfig.reset();
   ReloginState.reset();
   ApiClient.requestToken = undefined;
-  OneClickLoginService.resetForTests();
   bootstrap.runs = 0;
   appNavigator.setRoutes(['/index', '/login'].map((name) => ({ name, page: () => null })));
   void appNavigator.offAll('/index');
@@ -192,8 +192,7 @@ describe('reloads', () => {
   });
 
   it('lets go of the network, the session and the bootstrap when it closes', async () => {
-    const { index } = await start();
-    const appState = registry.find(AppStateService);
+    const { index, appState } = await start();
     const listeners = appState.networkListenerCount;
     registry.remove(IndexController);
     expect(appState.networkListenerCount).toBe(listeners - 1);

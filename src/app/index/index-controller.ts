@@ -1,23 +1,21 @@
 import { observableRef, reaction, runInAction } from 'mobx';
-import { afterPaint, Controller, makeControllerObservable, registry } from '@/framework';
+import { afterPaint, Controller, makeControllerObservable } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
-import { AppStateService } from '@/core/app-state';
-import type { NetworkStatus } from '@/core/app-state';
+import type { AppStateService, NetworkStatus } from '@/core/app-state';
 import { startUpBootstrap, initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { pageTrackingObserver } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logWarning } from '@/core/logger';
-import { OneClickLoginService } from '@/modules/account';
-import type { IndexShell } from '@/modules/account';
-import { SessionService } from '@/modules/account';
+import type { IndexShell, OneClickLoginServices, SessionService } from '@/modules/account';
 import { HomeData } from '@/modules/home';
 import { homeSessionOf } from '@/modules/home';
-import type { HomeShell } from '@/modules/home';
+import type { HomeSessionServices, HomeShell } from '@/modules/home';
 import { STATISTIC_DATA } from '@/modules/textbook/routes';
 import type { WordTabShell } from '@/modules/textbook/routes';
 import type { Textbook, TextbookStatistics } from '@/modules/words';
 import { needsLogin, TAB_ITEMS, visibleTabs } from './bottom-nav-tab';
 import type { BottomNavTab, TabFlags, TabItem } from './bottom-nav-tab';
+import type { OutboxServices } from '@/core/outbox';
 
 const TAG = 'Index';
 
@@ -51,14 +49,13 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   /** The home's start-up data has arrived (or failed). */
   loaded = false;
   /** The home tab's data and the movie tab's categories. */
-  readonly home: HomeData = new HomeData(
-    homeSessionOf(() => registry.find(SessionService)),
-    (value) => this.setLoaded(value),
-  );
+  readonly home: HomeData;
 
-  constructor() {
+  constructor(private readonly services: HomeSessionServices & OneClickLoginServices & OutboxServices) {
     super();
-    makeControllerObservable(this, {
+    this.home = new HomeData(homeSessionOf(services), (value) => this.setLoaded(value));
+    makeControllerObservable<IndexController, 'services'>(this, {
+      services: false,
       tabIndexOf: false,
       kindAt: false,
       home: false,
@@ -73,11 +70,11 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   }
 
   private get session(): SessionService {
-    return registry.find(SessionService);
+    return this.services.session;
   }
 
   private get appState(): AppStateService | undefined {
-    return registry.tryFind(AppStateService);
+    return this.services.appState;
   }
 
   get isLoggedIn(): boolean {
@@ -142,7 +139,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
     startUpBootstrap.setHooks({
       reloadIndexData: () => this.reloadIndexData(),
       sendHomeRequestsEarly: () => this.home.sendFirstRequestsEarly(),
-      initOneClickLogin: () => OneClickLoginService.instance.initOneClickLogin(),
+      initOneClickLogin: () => this.services.oneClickLogin.initOneClickLogin(),
       showHomePopups: () => this.showHomePopups(),
     });
     this.addDisposer(() => startUpBootstrap.setHooks(undefined));
@@ -222,7 +219,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   }
 
   openLoginFlow(): void {
-    OneClickLoginService.instance.openOneClickLogin().catch(logFailure('打开登录'));
+    this.services.oneClickLogin.openOneClickLogin().catch(logFailure('打开登录'));
   }
 
   private selectTab(index: number): void {
@@ -315,7 +312,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   loadMyCourses(withPendingTask: boolean): Promise<void> {
     // The course code is not needed for the first screen: it comes in its own chunk.
     return import('@/modules/course').then(
-      ({ myCourses }) => myCourses().loadMyCourses(withPendingTask),
+      ({ myCourses }) => myCourses(this.services).loadMyCourses(withPendingTask),
       (error: unknown) => logWarning(TAG, `课程模块加载失败: ${String(error)}`),
     );
   }
@@ -337,9 +334,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
       logWarning(TAG, `单词模块加载失败: ${String(error)}`);
       return;
     }
-    const reply = await words.fetchCurrentTextbook(
-      registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-    );
+    const reply = await words.fetchCurrentTextbook(this.services.session.currentLearner?.id ?? '');
     if (!reply.ok) {
       if (!reply.problem.reply) logWarning(TAG, `当前教材加载失败: ${reply.problem.kind}`);
       return;

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { registry, useController } from '@/framework';
-import { AppStateService, isPad } from '@/core/app-state';
+import { useController, useServices } from '@/framework';
+import { isPad } from '@/core/app-state';
+import type { AppStateService } from '@/core/app-state';
 import { initAfterConsent } from '@/core/bootstrap/bootstrap';
 import { logError } from '@/core/logger';
-import { SessionService } from '@/modules/account';
-import { advertSlots } from '@/core/adverts';
 import { FloatAdvertButton } from '@/ui/advert-image';
 import { platform } from '@/platform';
 import { screen } from '@/ui/adapt';
@@ -13,14 +12,15 @@ import { assetUrl } from '@/ui/asset-url';
 import { useStatusBarStyle } from '@/ui/scaffold';
 import { showToast } from '@/ui/toast';
 import { LoginPromptView, NetworkWarningView } from '@/ui/views';
+import type { AppServices } from '../services';
 import type { TabItem } from './bottom-nav-tab';
 import { IndexController } from './index-controller';
 import { tabContents } from './tab-contents';
 import styles from './index-view.module.css';
 
 /** The no-network view's button: starts the bootstrap again when the network is back. */
-export function retryBootstrap(): void {
-  if (registry.tryFind(AppStateService)?.networkStatus === 'connected') {
+export function retryBootstrap(appState: AppStateService | undefined): void {
+  if (appState?.networkStatus === 'connected') {
     initAfterConsent().catch((error: unknown) => logError('Index', '重新连接失败', error));
   } else {
     showToast('网络异常，请检查网络连接');
@@ -50,8 +50,7 @@ export function BottomTabItem({ item, selected }: BottomTabItemProps) {
 /** The tab contents with the guest login prompt, the no-network state and the bottom tab bar. */
 export const IndexTabs = observer(function IndexTabs() {
   const controller = useController(IndexController);
-  const session = registry.find(SessionService);
-  const appState = registry.tryFind(AppStateService);
+  const { session, appState, adverts } = useServices<AppServices>();
   useStatusBarStyle('light');
   const transparent = controller.transparentChrome;
   const offline = appState?.networkStatus === 'disconnected';
@@ -75,8 +74,8 @@ export const IndexTabs = observer(function IndexTabs() {
           );
         })}
         <FloatAdvertButton
-          advert={advertSlots().floatAdvert}
-          onTap={(advert) => void advertSlots().openAdvertTarget(advert)}
+          advert={adverts.floatAdvert}
+          onTap={(advert) => void adverts.openAdvertTarget(advert)}
           // The mine tab's rows span an upright phone, so above the tab bar it would cover one; the
           // corner of its header is empty.
           atTop={controller.tabs[controller.currentTab] === 'my' && !isPad() && !screen.isLandscape}
@@ -92,7 +91,7 @@ export const IndexTabs = observer(function IndexTabs() {
         ) : null}
         {offline && !controller.loaded ? (
           <div className={styles.networkWarning}>
-            <NetworkWarningView onRetry={retryBootstrap} />
+            <NetworkWarningView onRetry={() => retryBootstrap(appState)} />
           </div>
         ) : null}
       </div>

@@ -1,4 +1,4 @@
-import { Controller, makeControllerObservable, registry } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { logError, logWarning } from '@/core/logger';
 import { agreeAgreementKey } from './prefs';
 import { platform } from '@/platform';
@@ -135,6 +135,12 @@ export class AppStateService extends Controller {
   }
 }
 
+/** What a feature needs of the app's services for the screen, the network and the consent flag. */
+export interface AppStateServices {
+  /** Missing only when its start-up step failed: callers carry on with the defaults. */
+  readonly appState: AppStateService | undefined;
+}
+
 /** Builds the service: the stored agreement flag, then one connectivity check. Register it permanently. */
 export async function createAppStateService(): Promise<AppStateService> {
   const service = new AppStateService();
@@ -142,9 +148,4 @@ export async function createAppStateService(): Promise<AppStateService> {
   service.agreementAccepted = agreeAgreementKey.read();
   await service.checkConnectivity();
   return service;
-}
-
-/** Back to portrait, from code that has no service at hand (the account refresh). */
-export function resetOrientation(): void {
-  registry.tryFind(AppStateService)?.setPortrait();
 }

@@ -4,7 +4,11 @@ export {
   applyOrientationPolicy,
   createAppStateService,
   isPad,
-  resetOrientation,
   toNetworkStatus,
 } from './app-state-service';
-export type { NetworkListener, NetworkStatus, ScreenOrientation } from './app-state-service';
+export type {
+  AppStateServices,
+  NetworkListener,
+  NetworkStatus,
+  ScreenOrientation,
+} from './app-state-service';

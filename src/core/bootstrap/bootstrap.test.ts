@@ -78,8 +78,9 @@ async function app(plain: Record<string, string | boolean> = {}, canExit = false
   setPlatform({ preferences: prefs, device, wechat, exitApp: exit });
   server = new FakeAccountServer();
   for (const code of AGREEMENT_CODES) server.on(`${COMMON}${code}`, () => ok(`<p>${code}</p>`));
-  registry.put(AppStateService, await createAppStateService(), { permanent: true });
+  const appState = registry.put(AppStateService, await createAppStateService(), { permanent: true });
   const bootstrap = new StartUpBootstrap();
+  bootstrap.setServices({ appState });
   hooks = {
     reloadIndexData: vi.fn<() => void>(),
     initOneClickLogin: vi.fn<() => void>(),

@@ -1,8 +1,7 @@
-import { registry } from '@/framework';
 import { ApiClient, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
-import { AppStateService } from '@/core/app-state';
+import type { AppStateServices } from '@/core/app-state';
 import { AppConfig } from '@/core/config/app-config';
 import { checkAppUpdate, loadAppConfig } from '@/core/config';
 import { logDebug, logError, logWarning } from '@/core/logger';
@@ -61,6 +60,12 @@ export class StartUpBootstrap {
   private oneClickStarted = false;
   private earlyPrivacy: { host: string; reply: Promise<ApiResult<string>> } | undefined;
   private weChatRegistered = false;
+  private services: AppStateServices = { appState: undefined };
+
+  /** The app's services, handed over once at start-up: the consent flag and the network live there. */
+  setServices(services: AppStateServices): void {
+    this.services = services;
+  }
 
   setHooks(hooks: BootstrapHooks | undefined): void {
     this.hooks = hooks;
@@ -72,7 +77,7 @@ export class StartUpBootstrap {
    */
   prefetchConsentNeeds(): void {
     if (this.bootstrapStarted || this.earlyPrivacy) return;
-    const appState = registry.tryFind(AppStateService);
+    const appState = this.services.appState;
     if (appState?.networkStatus !== 'connected' || appState.agreementAccepted) return;
     this.earlyPrivacy = { host: ApiClient.host, reply: fetchAgreementUrl(Agreement.privacy) };
     void loadAgreementSanitiser();
@@ -147,7 +152,8 @@ export class StartUpBootstrap {
 
   /** True once the user has agreed (now or at an earlier start). */
   async ensurePrivacyConsent(): Promise<boolean> {
-    const appState = registry.find(AppStateService);
+    const appState = this.services.appState;
+    if (!appState) throw new Error('应用状态服务不存在');
     if (appState.agreementAccepted) {
       await this.step('同意后初始化', () => this.initSdksAfterConsent());
       return true;
@@ -214,7 +220,7 @@ export class StartUpBootstrap {
    * after the home load has started, so the first run ends without waiting for them.
    */
   private async runFirst(): Promise<void> {
-    const agreed = !!registry.tryFind(AppStateService)?.agreementAccepted;
+    const agreed = !!this.services.appState?.agreementAccepted;
     // Before the consent the privacy text goes out beside the configuration, to the API host in use; its
     // reply is taken only when the configuration leaves that host as it was, else it is asked for again.
     const early = this.earlyPrivacy;

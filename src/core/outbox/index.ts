@@ -3,3 +3,4 @@ export type { KindRule, OutboxDeps, ReportBody, SendOutcome, StoredEntry, Stored
 export { outboxKey } from './prefs';
 export { REPORT_KINDS } from './kinds';
 export { createAppOutbox, readStoredOutbox } from './outbox-service';
+export type { OutboxServices } from './outbox-service';

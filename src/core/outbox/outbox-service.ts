@@ -24,6 +24,11 @@ export function readStoredOutbox(accountId: string): StoredOutbox {
   return merged;
 }
 
+/** What a feature needs of the app's services to hand the server a report. */
+export interface OutboxServices {
+  readonly outbox: Outbox;
+}
+
 export function createAppOutbox(accountId: () => string | undefined): Outbox {
   return new Outbox({
     accountId,

@@ -1,7 +1,7 @@
-import { argsOf, defineRoute, registry } from '@/framework';
+import { argsOf, defineRoute } from '@/framework';
 import type { LoadedRoute, RouteMapOf } from '@/framework';
 import type { EditChildArgs } from './bindings/account-bindings';
-import { SessionService } from './session/session-service';
+import type { SessionServices } from './session/session-service';
 
 // The parents' pages load together in one chunk when the first of them opens.
 const pages = () => import('./pages');
@@ -17,8 +17,8 @@ const loginPage = () => import('./login-page');
  * A signed-in parent's page opens again on a reload only while the session lasts: after a logout or a
  * deletion the pages under the reloaded one are not the account's any more.
  */
-const signedIn = () => registry.tryFind(SessionService)?.isLoggedIn === true;
-const whileSignedIn = () => (signedIn() ? {} : undefined);
+const signedIn = ({ session }: SessionServices) => session.isLoggedIn;
+const whileSignedIn = (_raw: unknown, services: SessionServices) => (signedIn(services) ? {} : undefined);
 
 /** The account's pages. */
 export const accountRoutes = [
@@ -49,7 +49,7 @@ export const accountRoutes = [
     args: argsOf<EditChildArgs>(),
     pageName: '编辑宝贝信息页面',
     // What the history entry kept, as the page was opened with it.
-    restore: (raw) => (signedIn() ? (raw as EditChildArgs) : undefined),
+    restore: (raw, services: SessionServices) => (signedIn(services) ? (raw as EditChildArgs) : undefined),
     load: lazy((p) => ({ page: p.EditChildView, binding: p.EditChildBinding })),
   }),
   defineRoute({

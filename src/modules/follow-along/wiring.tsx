@@ -2,9 +2,8 @@
 // shared audio player for the child's recordings, and one reporter for the app's life.
 import { runInAction } from 'mobx';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
-import { Outbox, REPORT_KINDS, type ReportBody } from '@/core/outbox';
-import { registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import { REPORT_KINDS, type OutboxServices, type ReportBody } from '@/core/outbox';
+import type { SessionServices } from '@/modules/account';
 import {
   installFollowAlongPanel,
   type FollowAlongPanelPort,
@@ -40,9 +39,11 @@ const keptRecordings: KeptRecordings = {
   upload: async (m4a) => (await uploadToCdn(m4a, `word_record_${Date.now()}.m4a`))?.url ?? null,
 };
 
+/** The app's services, handed over when the app installs the follow-along. */
+let services: (SessionServices & OutboxServices) | undefined;
+
 export const evaluationReporter = new EvaluationReporter({
-  queue: (body) =>
-    registry.tryFind(Outbox)?.add(REPORT_KINDS.evaluation, body as unknown as ReportBody) ?? false,
+  queue: (body) => services?.outbox.add(REPORT_KINDS.evaluation, body as unknown as ReportBody) ?? false,
   onReported: onEvaluationReported,
   recordings: keptRecordings,
 });
@@ -100,7 +101,7 @@ export const followAlongPort: FollowAlongPanelPort = {
       soe: soeUtil,
       reporter: evaluationReporter,
       fetchHistory: fetchEvaluationHistory,
-      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      learnerId: () => services?.session.currentLearner?.id ?? '',
       player: recordingPlayer,
       toast: showToast,
       timers,
@@ -127,6 +128,7 @@ export const followAlongPort: FollowAlongPanelPort = {
   },
 };
 
-export function installFollowAlong(): void {
+export function installFollowAlong(app: SessionServices & OutboxServices): void {
+  services = app;
   installFollowAlongPanel(followAlongPort);
 }

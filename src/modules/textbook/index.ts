@@ -2,3 +2,4 @@
 export { TextbookDetailController } from './controllers/textbook-detail-controller';
 export type { TextbookStudyArgs, UnitWordGroup } from './controllers/textbook-detail-controller';
 export { STATISTIC_DATA, WordTabShell } from './controllers/word-tab-shell';
+export type { WordTabServices } from './controllers/word-tab-shell';

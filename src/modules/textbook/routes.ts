@@ -64,9 +64,10 @@ export const textbookRoutes = [
   }),
 ] as const;
 
-// The index page hosts the word tab and registers itself under its shell type; from here, the app's
+// The index page hosts the word tab and is handed over as its shell type; from here, the app's
 // start-up takes neither the textbook pages' code nor the word module's.
 export { STATISTIC_DATA, WordTabShell } from './controllers/word-tab-shell';
+export type { WordTabServices } from './controllers/word-tab-shell';
 
 declare module '@/framework/route-map' {
   interface RouteArgMap extends RouteMapOf<typeof textbookRoutes> {}

@@ -1,7 +1,7 @@
 // The word popup as the video page's subtitle-word seam: reading the looked-up record, the popup's body
 // and the words to underline.
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { installSubtitleWordPopup, VideoPlayController } from '@/modules/video';
 import { readWordItem, setWordFollow } from '@/modules/words';
 import type { WordItem } from '@/modules/words';
@@ -13,12 +13,16 @@ import { WordPopup } from './views/word-popup';
 
 const video = () => registry.find(VideoPlayController);
 
-function createPopupController(word: WordItem, wasPlaying: boolean): WordPopupController {
+function createPopupController(
+  word: WordItem,
+  wasPlaying: boolean,
+  { session }: SessionServices,
+): WordPopupController {
   const learn = createWordLearnController();
   return new WordPopupController(word, wasPlaying, {
     learn,
-    resolveLearnerId: async () => (await registry.tryFind(SessionService)?.resolveLearnerId()) ?? undefined,
-    hasToken: () => !!registry.tryFind(SessionService)?.token,
+    resolveLearnerId: async () => (await session.resolveLearnerId()) ?? undefined,
+    hasToken: () => !!session.token,
     setWordFollow,
     toast: showToast,
     pauseVideo: () =>
@@ -57,7 +61,7 @@ export function installWordPopup(): void {
       }
     },
     render: (word, wasPlaying, close) => (
-      <WordPopup create={() => createPopupController(word, wasPlaying)} onClose={close} />
+      <WordPopup create={(services) => createPopupController(word, wasPlaying, services)} onClose={close} />
     ),
     highlightWords: () => registry.tryFind(VideoPlayController)?.words.highlightWords ?? new Set<string>(),
   });

@@ -1,9 +1,7 @@
 // The practice steps 读 选 拆 拼 写 as holders of the study page's step registry: each study page gets
 // its own state of every step, handed every word, closed with the page.
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
-import { registry } from '@/framework';
 import { platform } from '@/platform';
-import { SessionService } from '@/modules/account';
 import { preferredAudioUrl, setWordWrong, showRightAnswerAnimation } from '@/modules/words';
 import type { WordAudio } from '@/modules/words';
 import { registerStudyStep } from '@/modules/word-study';
@@ -20,7 +18,6 @@ import { WordReadView } from './views/word-read-view';
 import { WordSelectView } from './views/word-select-view';
 import { WordSpellView } from './views/word-spell-view';
 
-const learnerId = () => registry.tryFind(SessionService)?.currentLearner?.id ?? '';
 const burst = () => void showRightAnswerAnimation();
 
 export const readStep: StudyStepHolder = {
@@ -75,7 +72,7 @@ function decomposeStep(mode: DecomposeMode): StudyStepHolder {
         player: sharedAudioPlayer,
         showRightAnswerAnimation: burst,
         setWordWrong,
-        learnerId,
+        learnerId: () => host.learnerId(),
       });
       return {
         setWord: ({ word, done }) => c.setDecomposeWord(word, done),

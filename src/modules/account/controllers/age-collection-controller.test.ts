@@ -14,7 +14,7 @@ let parent: SignedIn;
 
 async function agePage(): Promise<AgeCollectionController> {
   void appNavigator.toNamed('/age_collection');
-  return registry.put(AgeCollectionController, new AgeCollectionController());
+  return registry.put(AgeCollectionController, new AgeCollectionController(parent.session));
 }
 
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { appNavigator, Controller, makeControllerObservable } from '@/framework'
 import { problemMessage, problemOf } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
+import type { SessionService } from '../session/session-service';
 import { saveLearnerAge } from './learner-age';
 
 /** The main grid: 0岁 to 14岁, then "更多", which opens the extra grid of 15岁 to 25岁 and "25岁+". */
@@ -26,9 +27,9 @@ export class AgeCollectionController extends Controller {
   moreAgeIndex = 0;
   busy = false;
 
-  constructor() {
+  constructor(private readonly session: SessionService) {
     super();
-    makeControllerObservable(this);
+    makeControllerObservable<AgeCollectionController, 'session'>(this, { session: false });
   }
 
   selectMainAge(index: number): void {
@@ -56,7 +57,7 @@ export class AgeCollectionController extends Controller {
     }
     this.busy = true;
     try {
-      const outcome = await saveLearnerAge(age, now);
+      const outcome = await saveLearnerAge(this.session, age, now);
       if (this.isClosed) return;
       if (outcome !== 'saved') {
         showToast('保存失败，请稍后重试');

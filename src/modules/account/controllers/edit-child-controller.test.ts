@@ -12,7 +12,7 @@ let parent: SignedIn;
 
 async function editor(childId?: string): Promise<EditChildController> {
   void appNavigator.toNamed('/edit-child', childId ? { id: childId } : {});
-  const page = registry.put(EditChildController, new EditChildController(childId));
+  const page = registry.put(EditChildController, new EditChildController(childId, parent.session));
   await vi.waitFor(() => expect(parent.server.sentTo('/kv-api/app/common/getManyDictItems')).toHaveLength(1));
   return page;
 }

@@ -1,11 +1,11 @@
-import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
 import { logInfoDefault, logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
 import { addLearner, fetchAvatarOptions, updateLearner } from '../dao/learner-dao';
 import type { AvatarOption } from '../dao/learner-dao';
 import { formatBirthday, formatDate, parseLocalDateTime } from '../models/child-age';
-import { SessionService } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 
 export const DEFAULT_NICKNAME = '宝贝';
 /** Where the date wheels start for a child without a birthday. */
@@ -39,13 +39,19 @@ export class EditChildController extends Controller {
   birthdayDate: Date = new Date();
   saving = false;
 
-  constructor(private readonly childId: string | undefined) {
+  constructor(
+    private readonly childId: string | undefined,
+    private readonly session: SessionService,
+  ) {
     super();
-    makeControllerObservable<EditChildController, 'childId'>(this, { childId: false });
+    makeControllerObservable<EditChildController, 'childId' | 'session'>(this, {
+      childId: false,
+      session: false,
+    });
   }
 
   override onInit(): void {
-    const account = registry.tryFind(SessionService)?.account;
+    const account = this.session.account;
     const child = this.childId
       ? account?.childList.find((learner) => learner.id === this.childId)
       : undefined;
@@ -121,8 +127,7 @@ export class EditChildController extends Controller {
       }
       // The child is saved: the page closes even when the account cannot be reloaded now, so a second
       // tap cannot add the same child twice; the next refresh shows it.
-      await registry
-        .find(SessionService)
+      await this.session
         .refreshAccount()
         .catch((error: unknown) => logWarning('EditChild', `刷新账号失败: ${describe(error)}`));
       if (!this.isClosed) appNavigator.back();

@@ -1,9 +1,8 @@
-import { registry } from '@/framework';
 import { logWarning } from '@/core/logger';
 import { updateLearner } from '../dao/learner-dao';
 import { birthdayOfAge } from '../models/child-age';
 import { lastAgeCollectionTimeKey } from '../prefs';
-import { SessionService } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 
 /** Why an age could not be saved; the caller tells the parent. */
 export type SaveAgeOutcome = 'saved' | 'no-child' | 'refused';
@@ -12,8 +11,11 @@ export type SaveAgeOutcome = 'saved' | 'no-child' | 'refused';
  * Stores the current child's birthday for the age in whole years, remembers when the question was
  * answered and reloads the account. A refused update stores nothing; transport errors reach the caller.
  */
-export async function saveLearnerAge(age: number, now: Date = new Date()): Promise<SaveAgeOutcome> {
-  const session = registry.find(SessionService);
+export async function saveLearnerAge(
+  session: SessionService,
+  age: number,
+  now: Date = new Date(),
+): Promise<SaveAgeOutcome> {
   const learner = session.currentLearner;
   const account = session.account;
   if (!learner || !account) return 'no-child';

@@ -11,6 +11,7 @@ import { ACCOUNT_JSON, FakeAccountServer, fail, ok } from '../testing/fake-accou
 import { ReloginState } from '../session/relogin-state';
 import { createSessionService } from '../session/session-service';
 import { LoginController } from './login-controller';
+import { OneClickLoginService } from '../one-click/one-click-login-service';
 
 const { toasts, dialogAnswers } = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -26,9 +27,9 @@ let server: FakeAccountServer;
 let reporter: FakeCrashReporter;
 
 async function loginPage(): Promise<LoginController> {
-  await createSessionService();
+  const session = await createSessionService();
   void appNavigator.toNamed('/login');
-  return registry.put(LoginController, new LoginController());
+  return registry.put(LoginController, new LoginController(session, new OneClickLoginService(session)));
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable } from '@/framework';
 import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/navigation';
 import { dismissLoading, showLoading } from '@/ui/views';
@@ -10,9 +10,9 @@ import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
 import { loginByCode } from '../dao/account-dao';
-import { OneClickLoginService } from '../one-click/one-click-login-service';
+import type { OneClickLoginService } from '../one-click/one-click-login-service';
 import { AGE_COLLECTION_ROUTE, needsAgeCollection } from '../session/age-collection';
-import { SessionService } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 import { isPhoneNumberLike, SmsCodeSender } from './sms-code-sender';
 
 export const PHONE_LENGTH_LIMIT = 11;
@@ -32,7 +32,10 @@ export class LoginController extends Controller {
   private childrenPrivacyAccepted = false;
   private autofillTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
-  constructor() {
+  constructor(
+    private readonly session: SessionService,
+    private readonly oneClickLogin: OneClickLoginService,
+  ) {
     super();
     this.addDisposer(() => {
       this.codeSender.close();
@@ -40,8 +43,10 @@ export class LoginController extends Controller {
     });
     makeControllerObservable<
       LoginController,
-      'privacyAccepted' | 'childrenPrivacyAccepted' | 'autofillTimer'
+      'privacyAccepted' | 'childrenPrivacyAccepted' | 'autofillTimer' | 'session' | 'oneClickLogin'
     >(this, {
+      session: false,
+      oneClickLogin: false,
       codeSender: false,
       privacyAccepted: false,
       childrenPrivacyAccepted: false,
@@ -137,7 +142,7 @@ export class LoginController extends Controller {
     if (this.busy || !this.validateLoginInput()) return;
     this.busy = true;
     showLoading();
-    const session = registry.find(SessionService);
+    const session = this.session;
     let signedIn = false;
     try {
       const login = await loginByCode(this.phone, this.code);
@@ -191,7 +196,7 @@ export class LoginController extends Controller {
   }
 
   switchToOneClickLogin(): Promise<void> {
-    return OneClickLoginService.instance.switchToOneClickLogin();
+    return this.oneClickLogin.switchToOneClickLogin();
   }
 
   skip(): void {

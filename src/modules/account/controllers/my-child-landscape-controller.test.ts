@@ -28,7 +28,10 @@ describe('家长模式', () => {
     appState.orientation = 'landscape';
     void appNavigator.toNamed('/history');
     void appNavigator.toNamed('/my-child-landscape');
-    const page = registry.put(MyChildLandscapeController, new MyChildLandscapeController());
+    const page = registry.put(
+      MyChildLandscapeController,
+      new MyChildLandscapeController({ session: parent.session, appState }),
+    );
     const accountLoads = parent.server.sentTo('/account/my').length;
     await page.switchToPortrait();
     const [sent] = parent.server.sentTo('/account/orientation/switch');

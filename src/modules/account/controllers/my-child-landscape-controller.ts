@@ -1,23 +1,23 @@
-import { Controller, makeControllerObservable, registry } from '@/framework';
-import { AppStateService } from '@/core/app-state';
+import { Controller, makeControllerObservable } from '@/framework';
+import type { AppStateServices } from '@/core/app-state';
 import { problemMessage, problemOf } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { showToast } from '@/ui/toast';
 import { switchOrientationToPortrait } from '../dao/learner-dao';
-import { SessionService } from '../session/session-service';
+import type { SessionServices } from '../session/session-service';
 
 /** "/my-child-landscape": "家长模式" turns the app back to portrait and leaves only the index page. */
 export class MyChildLandscapeController extends Controller {
-  constructor() {
+  constructor(private readonly services: SessionServices & AppStateServices) {
     super();
-    makeControllerObservable(this);
+    makeControllerObservable<MyChildLandscapeController, 'services'>(this, { services: false });
   }
 
   async switchToPortrait(): Promise<void> {
     try {
       await switchOrientationToPortrait();
-      registry.tryFind(AppStateService)?.setPortrait();
-      const session = registry.find(SessionService);
+      this.services.appState?.setPortrait();
+      const session = this.services.session;
       await session.refreshAccount();
       if (!this.isClosed) session.offAllToIndex();
     } catch (error) {

@@ -30,7 +30,7 @@ let parent: SignedIn;
 
 async function verification(): Promise<PhoneVerificationController> {
   void appNavigator.toNamed('/phone-verification');
-  const page = registry.put(PhoneVerificationController, new PhoneVerificationController());
+  const page = registry.put(PhoneVerificationController, new PhoneVerificationController(parent.session));
   await vi.waitFor(() => expect(parent.server.sentTo('/account/my/phone')).toHaveLength(1));
   return page;
 }

@@ -1,10 +1,10 @@
-import { Controller, makeControllerObservable, registry } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { problemMessage, problemOf, problemText, serverMessage } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { showToast } from '@/ui/toast';
 import { closeAccount, fetchAccountPhone } from '../dao/learner-dao';
-import { SessionService } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 import { SmsCodeSender } from './sms-code-sender';
 
 export const DELETION_COUNTDOWN_SECONDS = 59;
@@ -26,12 +26,13 @@ export class PhoneVerificationController extends Controller {
   readonly codeSender = new SmsCodeSender({ seconds: DELETION_COUNTDOWN_SECONDS });
   private phoneLookup: Promise<string> | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly session: SessionService) {
     super();
     this.addDisposer(() => this.codeSender.close());
-    makeControllerObservable<PhoneVerificationController, 'phoneLookup'>(this, {
+    makeControllerObservable<PhoneVerificationController, 'phoneLookup' | 'session'>(this, {
       codeSender: false,
       phoneLookup: false,
+      session: false,
     });
   }
 
@@ -45,7 +46,7 @@ export class PhoneVerificationController extends Controller {
   }
 
   override onInit(): void {
-    this.phone = registry.tryFind(SessionService)?.account?.phone ?? '';
+    this.phone = this.session.account?.phone ?? '';
     void this.loadRequestPhone();
   }
 
@@ -139,12 +140,11 @@ export class PhoneVerificationController extends Controller {
 
   confirmAccountDeleted(close: () => void): void {
     close();
-    registry.find(SessionService).backToHome();
+    this.session.backToHome();
   }
 
   private endDeletedSession(): void {
-    registry
-      .find(SessionService)
+    this.session
       .clearSession()
       .catch((error: unknown) => logWarning('Deletion', `清除登录信息失败: ${describe(error)}`));
   }

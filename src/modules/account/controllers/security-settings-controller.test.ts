@@ -4,6 +4,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { readJsonPref } from '@/core/storage/prefs';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
+import { SessionService } from '../session/session-service';
 import { SecuritySettingsController } from './security-settings-controller';
 
 const { dialogs } = vi.hoisted(() => ({
@@ -67,7 +68,7 @@ describe('the hidden development-mode taps', () => {
       1,
     ],
   ] as const)('%s', (_, rounds, questions) => {
-    const page = new SecuritySettingsController(true);
+    const page = new SecuritySettingsController(new SessionService(), true);
     for (const [times, gap] of rounds) {
       if (times === 0) vi.advanceTimersByTime(gap);
       else tap(page, times, gap);
@@ -76,7 +77,7 @@ describe('the hidden development-mode taps', () => {
   });
 
   it('开启 turns debug on and stores it; then, and in a build without the gesture, taps do nothing', () => {
-    const page = new SecuritySettingsController(true);
+    const page = new SecuritySettingsController(new SessionService(), true);
     tap(page, 8, 50);
     const [ask] = dialogs;
     expect(ask?.title).toBe('是否开启开发模式？');
@@ -90,12 +91,12 @@ describe('the hidden development-mode taps', () => {
     tap(page, 8, 50);
     expect(dialogs).toHaveLength(1);
     AppConfig.assign({ debug: false });
-    tap(new SecuritySettingsController(false), 16, 50);
+    tap(new SecuritySettingsController(new SessionService(), false), 16, 50);
     expect(dialogs).toHaveLength(1);
   });
 
   it('the recommendation switch is kept for the next start', () => {
-    new SecuritySettingsController(true).setRecommendEnabled(false);
+    new SecuritySettingsController(new SessionService(), true).setRecommendEnabled(false);
     expect(AppConfig.openRecommend).toBe(false);
     expect(readJsonPref('account_settings')).toEqual({ openRecommend: false });
   });

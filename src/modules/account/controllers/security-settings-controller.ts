@@ -1,4 +1,4 @@
-import { Controller, makeControllerObservable, registry } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { showAgreementDialog } from '@/core/bootstrap/agreement-dialogs';
 import { AppConfig } from '@/core/config/app-config';
@@ -8,7 +8,7 @@ import { Agreement, agreementTextKey, type AgreementCode } from '@/core/bootstra
 import { saveDevelopmentSettings } from '@/modules/dev-settings';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { accountSettingsKey } from '../prefs';
-import { SessionService } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 
 export interface AgreementRow {
   title: string;
@@ -35,11 +35,15 @@ export class SecuritySettingsController extends Controller {
   private devTapTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   /** `gestureEnabled`: whether this build has the hidden development-mode taps at all. */
-  constructor(private readonly gestureEnabled: boolean = settings.devModeGesture) {
+  constructor(
+    private readonly session: SessionService,
+    private readonly gestureEnabled: boolean = settings.devModeGesture,
+  ) {
     super();
-    makeControllerObservable<SecuritySettingsController, 'devTapTimer' | 'gestureEnabled'>(this, {
+    makeControllerObservable<SecuritySettingsController, 'devTapTimer' | 'gestureEnabled' | 'session'>(this, {
       devTapTimer: false,
       gestureEnabled: false,
+      session: false,
     });
   }
 
@@ -107,7 +111,7 @@ export class SecuritySettingsController extends Controller {
   }
 
   logout(): Promise<void> {
-    return registry.find(SessionService).logout();
+    return this.session.logout();
   }
 
   override onClose(): void {

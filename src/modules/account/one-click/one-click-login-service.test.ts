@@ -18,6 +18,7 @@ vi.mock('@/ui/toast', () => ({ showToast: (text: string) => void toasts.push(tex
 
 let sdk: FakeOneClick;
 let server: FakeAccountServer;
+let oneClick: OneClickLoginService;
 
 async function settle() {
   await vi.advanceTimersByTimeAsync(0);
@@ -34,14 +35,13 @@ beforeEach(async () => {
   ReloginState.reset();
   AppConfig.reset();
   ApiClient.requestToken = undefined;
-  OneClickLoginService.resetForTests();
   sdk = new FakeOneClick();
   setPlatform({ oneClick: sdk, preferences: new FakePreferences(), secureStore: new FakeSecureStore() });
   server = new FakeAccountServer();
   server.on('/stat/userActionLog/addUserActionLog', () => ok(true));
   appNavigator.setRoutes(['/index', '/login', '/age_collection'].map((name) => ({ name, page: () => null })));
   void appNavigator.offAll('/index');
-  await createSessionService();
+  oneClick = new OneClickLoginService(await createSessionService());
 });
 
 afterEach(() => {
@@ -60,13 +60,13 @@ describe('start after the privacy consent', () => {
     'with mode %i the carrier page opens by itself: %s (skip control: %s)',
     async (mode, opens, skippable) => {
       AppConfig.loginSkip = mode;
-      OneClickLoginService.instance.initOneClickLogin();
+      oneClick.initOneClickLogin();
       await settle();
       expect(sdk.initAppIds).toHaveLength(1);
       expect(sdk.debugMode).toBe(false);
       expect(sdk.pageOpen).toBe(opens);
       expect(stack()).toEqual(['/index']);
-      const config = OneClickLoginService.instance.buildOneClickUiConfig();
+      const config = oneClick.buildOneClickUiConfig();
       expect(config.customControls.some((c) => c.id === 'event_exit')).toBe(skippable);
       expect(config.backKeyCloses).toBe(mode !== 2);
     },
@@ -74,36 +74,36 @@ describe('start after the privacy consent', () => {
 
   it('does not open by itself after a token expiry in this run, nor for a signed-in parent', async () => {
     ReloginState.loginExpired = true;
-    OneClickLoginService.instance.initOneClickLogin();
+    oneClick.initOneClickLogin();
     await settle();
     expect(sdk.pageOpen).toBe(false);
 
     ReloginState.loginExpired = false;
-    OneClickLoginService.resetForTests();
     registry.clear();
     const session = await createSessionService();
     session.saveToken('t');
-    OneClickLoginService.instance.initOneClickLogin();
+    oneClick = new OneClickLoginService(session);
+    oneClick.initOneClickLogin();
     await settle();
     expect(sdk.pageOpen).toBe(false);
   });
 
   it('falls back to the SMS page when no number could be prefetched', async () => {
     sdk.prefetchResult = { code: 1023, message: '无号码' };
-    OneClickLoginService.instance.initOneClickLogin();
+    oneClick.initOneClickLogin();
     await settle();
-    expect(OneClickLoginService.instance.state).toBe(1);
+    expect(oneClick.state).toBe(1);
     expect(sdk.calls).not.toContain('open');
     expect(stack()).toEqual(['/index', '/login']);
   });
 
   it('shows the SDK message when it refuses to initialise', async () => {
     sdk.initResult = { code: 1001, message: '初始化失败' };
-    OneClickLoginService.instance.initOneClickLogin();
+    oneClick.initOneClickLogin();
     await settle();
     expect(toasts).toEqual(['初始化失败']);
-    expect(OneClickLoginService.instance.state).toBe(0);
-    await OneClickLoginService.instance.openOneClickLogin();
+    expect(oneClick.state).toBe(0);
+    await oneClick.openOneClickLogin();
     expect(stack()).toEqual(['/index', '/login']);
   });
 });
@@ -111,7 +111,7 @@ describe('start after the privacy consent', () => {
 describe('a device without the carrier SDK (a browser)', () => {
   it('never initialises: a guest start stays on home without a toast; "切换一键登录" still says no number', async () => {
     setPlatform({ oneClick: createAbsentOneClick() });
-    const service = OneClickLoginService.instance;
+    const service = oneClick;
     service.initOneClickLogin();
     await settle();
     expect(service.state).toBe(0);
@@ -125,7 +125,7 @@ describe('a device without the carrier SDK (a browser)', () => {
 
 describe('the carrier page', () => {
   async function opened() {
-    const service = OneClickLoginService.instance;
+    const service = oneClick;
     service.state = 2;
     await service.openOneClickLogin();
     expect(sdk.pageOpen).toBe(true);
@@ -205,7 +205,7 @@ describe('the carrier page', () => {
     [JSON.stringify(['message']), []],
   ])('explains a page that cannot open from its JSON message (%s)', async (message, shown) => {
     sdk.openResult = { code: 1002, message };
-    const service = OneClickLoginService.instance;
+    const service = oneClick;
     service.state = 2;
     await service.openOneClickLogin();
     expect(toasts).toEqual(shown);
@@ -216,14 +216,14 @@ describe('the carrier page', () => {
 describe('switchToOneClickLogin', () => {
   it('prefetches first and says so when no number is available', async () => {
     sdk.prefetchResult = { code: 1023 };
-    await OneClickLoginService.instance.switchToOneClickLogin();
+    await oneClick.switchToOneClickLogin();
     expect(toasts).toEqual(['获取手机号失败，请稍后重试']);
     expect(sdk.pageOpen).toBe(false);
   });
 
   it('opens the carrier page once a prefetch succeeds', async () => {
-    await OneClickLoginService.instance.switchToOneClickLogin();
-    expect(OneClickLoginService.instance.state).toBe(2);
+    await oneClick.switchToOneClickLogin();
+    expect(oneClick.state).toBe(2);
     expect(sdk.pageOpen).toBe(true);
   });
 });

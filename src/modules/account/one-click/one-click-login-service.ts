@@ -1,4 +1,3 @@
-import { registry } from '@/framework';
 import { problemText, serverMessage } from '@/core/api';
 import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
@@ -10,7 +9,8 @@ import type { OneClickAuthPageConfig, OneClickCustomControl, OneClickResult } fr
 import { showToast } from '@/ui/toast';
 import { exchangeOneClickToken } from '../dao/account-dao';
 import { ReloginState } from '../session/relogin-state';
-import { LOGIN_ROUTE, SessionService } from '../session/session-service';
+import { LOGIN_ROUTE } from '../session/session-service';
+import type { SessionService } from '../session/session-service';
 import { AGE_COLLECTION_ROUTE, needsAgeCollection } from '../session/age-collection';
 
 const TAG = 'OneClick';
@@ -38,23 +38,19 @@ function decodeReason(message: string | undefined): string {
   return '';
 }
 
+/** What a feature needs of the app's services to open the carrier login. */
+export interface OneClickLoginServices {
+  readonly oneClickLogin: OneClickLoginService;
+}
+
 /**
  * The carrier one-click login: initialised after the privacy consent, it prefetches the phone number,
  * opens the carrier page by itself for a guest at start, and falls back to the SMS-code page whenever
  * no number is available.
  */
 export class OneClickLoginService {
-  private static current: OneClickLoginService | undefined;
-
-  static get instance(): OneClickLoginService {
-    OneClickLoginService.current ??= new OneClickLoginService();
-    return OneClickLoginService.current;
-  }
-
-  /** Tests start from a fresh service. */
-  static resetForTests(): void {
-    OneClickLoginService.current = undefined;
-  }
+  /** One for the app's life, in its services object; it signs in to the app's session. */
+  constructor(private readonly session: SessionService) {}
 
   /** 0 SDK not ready, 1 SDK initialised, 2 a number was prefetched; it only rises. */
   state = 0;
@@ -85,8 +81,8 @@ export class OneClickLoginService {
     }
     this.raiseState(1);
     await this.prefetchPhoneInfo();
-    const session = registry.tryFind(SessionService);
-    if (!ReloginState.loginExpired && !session?.isLoggedIn && this.mode !== 0) await this.openOneClickLogin();
+    if (!ReloginState.loginExpired && !this.session.isLoggedIn && this.mode !== 0)
+      await this.openOneClickLogin();
   }
 
   async prefetchPhoneInfo(): Promise<void> {
@@ -236,7 +232,7 @@ export class OneClickLoginService {
     try {
       const exchange = await this.loginByOneClickToken(result.token);
       if ('token' in exchange) {
-        const session = registry.find(SessionService);
+        const session = this.session;
         await session.onLoginSuccess(exchange.token);
         if (needsAgeCollection(session.currentLearner)) void navigateTo(AGE_COLLECTION_ROUTE);
       } else {

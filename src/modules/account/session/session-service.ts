@@ -2,7 +2,7 @@ import { appNavigator, Controller, makeControllerObservable, registry } from '@/
 import { runInAction } from 'mobx';
 import { ApiClient, describeProblem, setSessionExpiryHandler, succeeded } from '@/core/api';
 import type { ApiResult, Refusal } from '@/core/api';
-import { resetOrientation, AppStateService } from '@/core/app-state';
+import type { AppStateServices } from '@/core/app-state';
 import { trackLogin } from '@/core/bootstrap/login-analytics';
 import { logError, logWarning } from '@/core/logger';
 import { settings } from '@/core/settings';
@@ -51,12 +51,14 @@ export class SessionService extends Controller {
   /** When the last expiry's wipe was done (ms since the epoch); 0 before any. */
   private lastExpiryEndedAt = 0;
 
-  constructor() {
+  /** The app's services: the screen goes back to portrait after an account refresh and a login. */
+  constructor(private readonly services: AppStateServices = { appState: undefined }) {
     super();
     makeControllerObservable<
       SessionService,
-      'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring' | 'lastExpiryEndedAt'
+      'services' | 'indexShell' | 'wipeListeners' | 'sessionGeneration' | 'expiring' | 'lastExpiryEndedAt'
     >(this, {
+      services: false,
       indexShell: false,
       wipeListeners: false,
       sessionGeneration: false,
@@ -168,7 +170,7 @@ export class SessionService extends Controller {
       runInAction(() => (this.currentLearner = learner));
       if (learner) await writeSecure(SECURE_CHILD_ID_KEY, learner.id);
     }
-    resetOrientation();
+    this.services.appState?.setPortrait();
     return succeeded(true);
   }
 
@@ -267,7 +269,7 @@ export class SessionService extends Controller {
         logError(TAG, '教材统计加载失败', error);
       }
     }
-    registry.tryFind(AppStateService)?.setPortrait();
+    this.services.appState?.setPortrait();
   }
 
   /** Sends the login action log; nobody waits for it, and a failure is only logged. */
@@ -422,8 +424,10 @@ async function removeLegacy(keys: readonly PrefKey<string>[]): Promise<void> {
  * Builds the service, moves an old plain session, restores a stored token and registers the service
  * for the app's life. A failing store leaves the app signed out rather than without a session service.
  */
-export async function createSessionService(): Promise<SessionService> {
-  const service = registry.put(SessionService, new SessionService(), { permanent: true });
+export async function createSessionService(
+  created: SessionService = new SessionService(),
+): Promise<SessionService> {
+  const service = registry.put(SessionService, created, { permanent: true });
   let token = '';
   try {
     token = await migrateLegacySession();
@@ -446,7 +450,7 @@ export async function createSessionService(): Promise<SessionService> {
   return service;
 }
 
-/** The app's session service. */
-export function sessionService(): SessionService {
-  return registry.find(SessionService);
+/** What a feature needs of the app's services to know who is signed in. */
+export interface SessionServices {
+  readonly session: SessionService;
 }

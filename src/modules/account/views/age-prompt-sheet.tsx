@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '@/framework';
 import { problemMessage, problemOf } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { AppButton } from '@/ui/buttons';
 import { dh, dw } from '@/ui/css-length';
 import { showToast } from '@/ui/toast';
 import { saveLearnerAge } from '../controllers/learner-age';
+import type { SessionServices } from '../session/session-service';
 import { AgeGrid } from './age-cells';
 import styles from './age-collection.module.css';
 
@@ -17,6 +19,7 @@ export interface AgePromptSheetProps {
 
 /** The home tab's age question: 1岁 to 12岁, saved as the current child's birthday. */
 export function AgePromptSheet({ selectedAgeIndex, onFinished }: AgePromptSheetProps) {
+  const { session } = useServices<SessionServices>();
   const [selected, setSelected] = useState(selectedAgeIndex);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -31,7 +34,7 @@ export function AgePromptSheet({ selectedAgeIndex, onFinished }: AgePromptSheetP
     if (busy) return;
     setBusy(true);
     try {
-      const outcome = await saveLearnerAge(selected + 1);
+      const outcome = await saveLearnerAge(session, selected + 1);
       if (!mounted.current) return;
       if (outcome === 'saved') onFinished();
       else showToast('保存失败，请稍后重试');

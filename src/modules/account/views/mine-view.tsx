@@ -1,11 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { registry } from '@/framework';
+import { useServices } from '@/framework';
 import type { RouteWithoutArgs } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { AppConfig } from '@/core/config/app-config';
 import { logWarning } from '@/core/logger';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
 import { assetUrl } from '@/ui/asset-url';
 import { screen } from '@/ui/adapt';
@@ -14,11 +14,11 @@ import { openCustomerService } from '../controllers/customer-service';
 import type { Learner } from '../models/account';
 import { formatChildAge } from '../models/child-age';
 import { MY_CHILD_ROUTE, openEditChild } from '../navigation';
-import { SessionService } from '../session/session-service';
 import { ChildAvatar, DEFAULT_AVATAR, EDIT_PICTURE } from './child-cards';
 import { AboutSettings, usePackageVersion, VideoPlaybackSettingsCard } from './mine-cards';
 import { SettingsCard, SettingsRow } from './settings-row';
 import styles from './mine.module.css';
+import type { SessionServices } from '../session/session-service';
 
 export interface MineMenuEntry {
   label: string;
@@ -130,10 +130,10 @@ function SupportCard() {
 
 /** The "我的" tab: the current child, the settings cards and the signed-in number. */
 export const MineView = observer(function MineView() {
-  const session = registry.find(SessionService);
+  const { session, adverts } = useServices<SessionServices & AdvertServices>();
   const account = session.account;
   if (!session.token || !account) return <div className={styles.tab} data-tab-content="my" />;
-  const advert = advertSlots().mineAdvert;
+  const advert = adverts.mineAdvert;
   return (
     <div className={styles.tab} data-tab-content="my">
       <PinnedHeader>
@@ -155,7 +155,7 @@ export const MineView = observer(function MineView() {
               advert={advert}
               pageName="我的"
               margin="0"
-              onTap={(item) => void advertSlots().openAdvertTarget(item)}
+              onTap={(item) => void adverts.openAdvertTarget(item)}
             />
           ) : null}
           <TimeManagementCard />

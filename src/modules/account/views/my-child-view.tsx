@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { registry, useController } from '@/framework';
+import { useController, useServices } from '@/framework';
 import { isPad } from '@/core/app-state';
 import { AppButton } from '@/ui/buttons';
 import { dh, dw } from '@/ui/css-length';
 import { AppTitleBar } from '@/ui/scaffold';
 import { MyChildLandscapeController } from '../controllers/my-child-landscape-controller';
 import { openEditChild } from '../navigation';
-import { SessionService } from '../session/session-service';
 import { ChildCard, ChildCardLandscape } from './child-cards';
 import styles from './my-child.module.css';
+import type { SessionServices } from '../session/session-service';
 
 /** "/my-child": the account's children; switch the current one, edit one, add one while there are fewer than two. */
 export const MyChildView = observer(function MyChildView() {
-  const session = registry.find(SessionService);
+  const { session } = useServices<SessionServices>();
   const children = session.account?.childList ?? [];
   const currentId = session.currentLearner?.id ?? '';
   const pad = isPad();
@@ -43,7 +43,7 @@ export const MyChildView = observer(function MyChildView() {
 /** "/my-child-landscape": the children side by side; "家长模式" goes back to portrait and the index page. */
 export const MyChildLandscapeView = observer(function MyChildLandscapeView() {
   const controller = useController(MyChildLandscapeController);
-  const session = registry.find(SessionService);
+  const { session } = useServices<SessionServices>();
   const children = session.account?.childList ?? [];
   const currentId = session.currentLearner?.id ?? '';
   const pad = isPad();

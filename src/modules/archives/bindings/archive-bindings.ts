@@ -1,7 +1,7 @@
 // The archive routes' bindings: their controllers are built when the page first asks for them.
 import { registry } from '@/framework';
 import { navigateTo } from '@/core/navigation';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { showToast } from '@/ui/toast';
@@ -34,19 +34,16 @@ export const ArchiveCategoriesBinding = (args: ArchiveCategoriesArgs): void => {
   registry.lazyPut(ArchiveCategoriesController, () => new ArchiveCategoriesController(args, libraryDao));
 };
 
-export const ArchiveSearchBinding = (args: ArchiveSearchArgs): void => {
+export const ArchiveSearchBinding = (args: ArchiveSearchArgs, { session }: SessionServices): void => {
   registry.lazyPut(
     ArchiveSearchController,
     () =>
       new ArchiveSearchController(
         libraryDao,
-        () => registry.tryFind(SessionService)?.currentLearner?.id,
+        () => session.currentLearner?.id,
         openDeps(),
         args.code,
-        () => {
-          const session = registry.tryFind(SessionService);
-          return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
-        },
+        () => (session.isLoggedIn ? session.resolveLearnerId() : undefined),
       ),
   );
 };

@@ -12,6 +12,8 @@ import type { PdfDownloadResult } from '@/ui/previews';
 import type { ArchiveActionsDeps } from '../controllers/archive-actions';
 import { LibraryDetail } from '../models/archive';
 import { ArchiveActionsPanel } from './archive-actions-panel';
+import { ServicesProvider } from '@/framework';
+import { SessionService } from '@/modules/account';
 
 const OK: ApiResponse = { code: 200, message: '', result: true, success: true, timestamp: 0 };
 
@@ -67,7 +69,11 @@ function setup(
   const full = new LibraryDetail({ id: 'd1', type: 3, remainingCount: 0, ...detail });
   const onChanged = vi.fn();
   const view = () =>
-    render(<ArchiveActionsPanel detail={full} resource={res} deps={deps} onChanged={onChanged} />);
+    render(
+      <ServicesProvider value={{ session: new SessionService() }}>
+        <ArchiveActionsPanel detail={full} resource={res} deps={deps} onChanged={onChanged} />
+      </ServicesProvider>,
+    );
   const rendered = view();
   return { wechat, printer, toasts, overlay, deps, detail: full, onChanged, rendered, reopen: view };
 }

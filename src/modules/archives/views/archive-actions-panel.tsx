@@ -2,8 +2,8 @@
 // collects.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import { useServices } from '@/framework';
+import type { SessionServices } from '@/modules/account';
 import type { MediaResource } from '@/modules/content';
 import { platform } from '@/platform';
 import { imagePagePdf } from '@/platform/printer';
@@ -20,7 +20,7 @@ import { ArchiveImages } from './archive-images';
 import styles from './archives.module.css';
 
 /** The app's own services behind the sheet. */
-export function archiveActionsDeps(): ArchiveActionsDeps {
+export function archiveActionsDeps({ session }: SessionServices): ArchiveActionsDeps {
   return {
     wechat: platform.wechat,
     incrementDownloadCount: libraryDao.incrementDownloadCount,
@@ -29,8 +29,8 @@ export function archiveActionsDeps(): ArchiveActionsDeps {
     download: (url) => downloadPdf(url, {}),
     printPdf: (job) => platform.printer.printPdf(job),
     imagePagePdf,
-    isSignedIn: () => !!registry.tryFind(SessionService)?.token,
-    openLoginFlow: () => registry.tryFind(SessionService)?.shell?.openLoginFlow(),
+    isSignedIn: () => !!session.token,
+    openLoginFlow: () => session.shell?.openLoginFlow(),
     toast: showToast,
     showLoading,
     dismissLoading,
@@ -75,8 +75,9 @@ export const ArchiveActionsPanel = observer(function ArchiveActionsPanel({
   onChanged,
   deps,
 }: ArchiveActionsPanelProps) {
+  const services = useServices<SessionServices>();
   const [actions] = useState(
-    () => new ArchiveActions(detail, resource, deps ?? archiveActionsDeps(), onChanged),
+    () => new ArchiveActions(detail, resource, deps ?? archiveActionsDeps(services), onChanged),
   );
   return (
     <div className={styles.panel} data-testid="archive-actions">

@@ -1,7 +1,8 @@
 // "/archives/preview": one archive in the viewer its type calls for, and its actions sheet.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useController } from '@/framework';
+import { useController, useServices } from '@/framework';
+import type { SessionServices } from '@/modules/account';
 import { AudioPreviewPlayer } from '@/modules/audio';
 import { PlayerVideoView } from '@/modules/video';
 import { VideoController } from '@/player';
@@ -51,6 +52,7 @@ function videoPreviewConfig(onBack: () => void): VideoControlsConfig {
 }
 
 function VideoPreview({ resource, title }: { resource: MediaResource; title: string }) {
+  const services = useServices<SessionServices>();
   const [player] = useState(() => {
     let made: VideoController | undefined = undefined;
     made = new VideoController(
@@ -63,7 +65,7 @@ function VideoPreview({ resource, title }: { resource: MediaResource; title: str
   const [limit] = useState(
     () =>
       new PlayLimitWatch({
-        limiter: () => playTimeLimiter(),
+        limiter: () => playTimeLimiter(services),
         isPlaying: () => player.isPlaying,
         position: () => player.position,
         pause: () => player.stopPlayback(),

@@ -1,8 +1,8 @@
 // "/archives": the root rail, the search bar and the selected root's categories.
 import { observer } from 'mobx-react-lite';
-import { registry, useController } from '@/framework';
+import { useController, useServices } from '@/framework';
 import { navigateTo } from '@/core/navigation';
-import { SessionService } from '@/modules/account';
+import type { SessionService, SessionServices } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { RefreshList } from '@/ui/refresh';
@@ -12,9 +12,8 @@ import { ArchivesController } from '../controllers/archives-controller';
 import { ArchiveImages } from './archive-images';
 import styles from './archives.module.css';
 
-function openCollects(): void {
-  const session = registry.tryFind(SessionService);
-  if (!session?.token) session?.shell?.openLoginFlow();
+function openCollects(session: SessionService): void {
+  if (!session.token) session.shell?.openLoginFlow();
   else void navigateTo('/archives/collect');
 }
 
@@ -65,12 +64,18 @@ const Sections = observer(function Sections({ c }: { c: ArchivesController }) {
 
 export const ArchivesView = observer(function ArchivesView() {
   const c = useController(ArchivesController);
+  const { session } = useServices<SessionServices>();
   const tablet = screen.deviceType === 'tablet';
   return (
     <AppTitleBar
       titleView={<img className={styles.titlePicture} src={assetUrl(ArchiveImages.title)} alt="资料馆" />}
       actions={
-        <button type="button" className={styles.iconButton} aria-label="我的收藏" onClick={openCollects}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="我的收藏"
+          onClick={() => openCollects(session)}
+        >
           <img src={assetUrl(ArchiveImages.favorite)} alt="" />
         </button>
       }

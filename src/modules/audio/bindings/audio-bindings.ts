@@ -3,7 +3,7 @@
 import { appNavigator, registry } from '@/framework';
 import { createAudioPlayer } from '@/core/media/shared-audio-player';
 import { platform } from '@/platform';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { playTimeLimiter } from '@/modules/parental';
 import { screen } from '@/ui/adapt';
 import { loadMediaResource } from '@/modules/content';
@@ -26,7 +26,7 @@ import {
 
 const afterFrame = (callback: () => void) => void requestAnimationFrame(() => callback());
 
-export function defaultAudioPlayDeps(): AudioPlayDeps {
+export function defaultAudioPlayDeps(services: SessionServices): AudioPlayDeps {
   return {
     player: createAudioPlayer(),
     loadResource: (id) => fetchMediaResource(id),
@@ -36,21 +36,19 @@ export function defaultAudioPlayDeps(): AudioPlayDeps {
     remove: () => registry.remove(AudioPlayController),
     afterFrame,
     lyricRowPx: () => 180 * screen.h,
-    limiter: () => playTimeLimiter(),
+    limiter: () => playTimeLimiter(services),
   };
 }
 
-export function defaultListenDeps(): ListenDeps {
+export function defaultListenDeps(services: SessionServices): ListenDeps {
+  const { session } = services;
   return {
     player: createAudioPlayer(),
     fetchCollection: (cid) => fetchCollectionById(cid),
     // A failed lookup reaches the controller, which keeps the playing item and tries again later.
     fetchResource: (id) => loadMediaResource(id),
     loadLines: (url) => loadLyricCues(url),
-    learnerId: () => {
-      const session = registry.tryFind(SessionService);
-      return session?.isLoggedIn ? (session.currentLearner?.id ?? '') : null;
-    },
+    learnerId: () => (session.isLoggedIn ? (session.currentLearner?.id ?? '') : null),
     toast: (message) => showToast(message),
     networkConnected: () => platform.network.status().then((status) => status.connected),
     onNetworkChange: (listener) => platform.network.onChange((status) => listener(status.connected)),
@@ -58,7 +56,7 @@ export function defaultListenDeps(): ListenDeps {
     addPlayRecord: (cid, episodeId, learnerId) => addPlayRecord(cid, episodeId, learnerId),
     addPlayDuration: (id, seconds) => addPlayDuration(id, seconds),
     now: () => Date.now(),
-    limiter: () => playTimeLimiter(),
+    limiter: () => playTimeLimiter(services),
   };
 }
 
@@ -86,21 +84,28 @@ function releaseWithLastPage(): void {
   appNavigator.addObserver({ didPop: check, didRemove: check, didReplace: (_next, old) => check(old) });
 }
 
-export const AudioPlayBinding = (): void => {
+export const AudioPlayBinding = (_args: unknown, services: SessionServices): void => {
   releaseWithLastPage();
   if (!registry.isRegistered(AudioPlayController)) {
-    registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps()), { permanent: true });
+    registry.put(AudioPlayController, new AudioPlayController(defaultAudioPlayDeps(services)), {
+      permanent: true,
+    });
   }
 };
 
-export const ListenBinding = (args: ListenRouteArgs): void => {
-  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(args)));
+export const ListenBinding = (args: ListenRouteArgs, services: SessionServices): void => {
+  registry.lazyPut(
+    ListenController,
+    () => new ListenController(defaultListenDeps(services), listenArgsOf(args)),
+  );
 };
 
-export const ListenLandscapeBinding = (args: ListenRouteArgs): void => {
-  registry.lazyPut(ListenController, () => new ListenController(defaultListenDeps(), listenArgsOf(args)), {
-    tag: LISTEN_LANDSCAPE_TAG,
-  });
+export const ListenLandscapeBinding = (args: ListenRouteArgs, services: SessionServices): void => {
+  registry.lazyPut(
+    ListenController,
+    () => new ListenController(defaultListenDeps(services), listenArgsOf(args)),
+    { tag: LISTEN_LANDSCAPE_TAG },
+  );
 };
 
 export const VideoExampleBinding = (): void => {

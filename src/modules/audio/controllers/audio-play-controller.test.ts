@@ -235,13 +235,14 @@ describe('AudioPlayBinding', () => {
   it('releases the controller when its last page leaves the stack, however it leaves', async () => {
     const { appNavigator, registry } = await import('@/framework');
     const { AudioPlayBinding } = await import('../bindings/audio-bindings');
+    const { SessionService } = await import('@/modules/account');
     const observers: Array<{ didRemove?: (r: { name: string }) => void }> = [];
     vi.spyOn(appNavigator, 'addObserver').mockImplementation((o) => {
       observers.push(o as never);
       return () => undefined;
     });
     const open = vi.spyOn(appNavigator, 'isOpen').mockReturnValue(true);
-    AudioPlayBinding();
+    AudioPlayBinding({}, { session: new SessionService() });
     expect(registry.isRegistered(AudioPlayController)).toBe(true);
     observers[0]!.didRemove!({ name: '/audio-play' });
     expect(registry.isRegistered(AudioPlayController)).toBe(true);

@@ -13,6 +13,7 @@ import { studyOutbox } from '../controllers/study-outbox-service';
 import { coursePlayerTopBar } from '../views/course-player-controls';
 import { showTaskDoneDialog } from '../views/task-done-dialog';
 import type { CourseDetailsArgs, CourseStudyArgs } from '../route-types';
+import type { OutboxServices } from '@/core/outbox';
 
 export const CourseDetailsBinding = (args: CourseDetailsArgs): void => {
   registry.lazyPut(
@@ -21,10 +22,10 @@ export const CourseDetailsBinding = (args: CourseDetailsArgs): void => {
   );
 };
 
-export const CourseStudyBinding = (args: CourseStudyArgs): void => {
+export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServices): void => {
   installVideoModule();
   registry.lazyPut(CourseStudyController, () => {
-    const outbox = studyOutbox();
+    const outbox = studyOutbox(services);
     return new CourseStudyController({
       taskArgument: args.task,
       makePlayer: ({ config, onProgress, onCompleted }) =>

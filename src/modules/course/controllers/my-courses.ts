@@ -4,7 +4,8 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { registry } from '@/framework';
 import type { ApiResult } from '@/core/api';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
+import type { OutboxServices } from '@/core/outbox';
 import { fetchPendingTask, fetchUserCourseList } from '../dao/course-dao';
 import type { CourseTask, UserCourse } from '../models/course';
 import { studyOutbox } from './study-outbox-service';
@@ -70,17 +71,17 @@ class MyCoursesHolder {
 }
 
 /** The app's one study-tab store. */
-export function myCourses(): MyCourses {
+export function myCourses(services: SessionServices & OutboxServices): MyCourses {
   const held =
     registry.tryFind(MyCoursesHolder) ??
     registry.put(
       MyCoursesHolder,
       new MyCoursesHolder(
         new MyCourses({
-          token: () => registry.tryFind(SessionService)?.token,
+          token: () => services.session.token,
           fetchPendingTask,
           fetchUserCourseList,
-          onLoad: () => studyOutbox(),
+          onLoad: () => studyOutbox(services),
         }),
       ),
       { permanent: true },

@@ -2,8 +2,7 @@
 // taught to it on first use (the study tab's first load, or a course page), which also sends what a
 // restart found waiting.
 import { anyResult, apiRequest, type ApiResult } from '@/core/api';
-import { Outbox, REPORT_KINDS, type ReportBody } from '@/core/outbox';
-import { registry } from '@/framework';
+import { REPORT_KINDS, type OutboxServices, type ReportBody } from '@/core/outbox';
 import { postStudyReport } from '../dao/course-dao';
 
 export function sendStudyReport(body: ReportBody): Promise<ApiResult<null>> {
@@ -18,8 +17,7 @@ export interface StudyReports {
   add(body: ReportBody): void;
 }
 
-export function studyOutbox(): StudyReports {
-  const outbox = registry.find(Outbox);
+export function studyOutbox({ outbox }: OutboxServices): StudyReports {
   outbox.defineKind(REPORT_KINDS.courseStudy, { send: sendStudyReport });
   return { add: (body) => outbox.add(REPORT_KINDS.courseStudy, body) };
 }

@@ -2,9 +2,9 @@
 // pull-to-refresh.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { appNavigator } from '@/framework';
+import { appNavigator, useServices } from '@/framework';
 import { ImageUrlNormalizer } from '@/core/image';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
 import { assetUrl } from '@/ui/asset-url';
 import { AppButton } from '@/ui/buttons';
@@ -15,6 +15,8 @@ import { isTaskLocked, statusButton, taskTypeName } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
 import { CourseImages } from './course-images';
 import styles from './course.module.css';
+import type { OutboxServices } from '@/core/outbox';
+import type { SessionServices } from '@/modules/account';
 
 export function StudySectionTitle({ title }: { title: string }) {
   return <div className={styles.sectionTitle}>{title}</div>;
@@ -86,8 +88,9 @@ export function PendingTaskCard({ task }: { task: CourseTask }) {
 }
 
 export const StudyTab = observer(function StudyTab() {
-  const store = myCourses();
-  const adverts = advertSlots();
+  const services = useServices<AdvertServices & SessionServices & OutboxServices>();
+  const store = myCourses(services);
+  const { adverts } = services;
   const [refresh] = useState(() => new RefreshController());
   const advert = adverts.courseAdvert;
   const pending = store.pendingTask;

@@ -8,7 +8,7 @@ import { loadMediaResource } from '@/modules/content';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
 import { fetchText } from '@/core/media/fetch-text';
 import { parseSubtitleFile } from '@/player/subtitles/srt';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { createBeeper } from '@/platform/beep';
@@ -114,7 +114,10 @@ export const MyDubbingListBinding = (): void => {
   );
 };
 
-export const DubbingVideoSelectBinding = (args: DubbingVideoSelectArgs): void => {
+export const DubbingVideoSelectBinding = (
+  args: DubbingVideoSelectArgs,
+  { session }: SessionServices,
+): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   registry.lazyPut(DubbingVideoSelectController, () => {
@@ -136,7 +139,7 @@ export const DubbingVideoSelectBinding = (args: DubbingVideoSelectArgs): void =>
       fetchDubbingCollectionDetail,
       fetchRecommendedDubbings,
       loadMediaResource: (id) => loadMediaResource(id),
-      isSignedIn: () => registry.tryFind(SessionService)?.isLoggedIn ?? false,
+      isSignedIn: () => session.isLoggedIn,
       openRoute,
       onLifecycle: (listener) => platform.lifecycle.onStateChange(listener),
       closePage,
@@ -182,7 +185,7 @@ export const DubbingRecordBinding = (args: DubbingRecordArgs): void => {
   });
 };
 
-export const DubbingPreviewBinding = (args: DubbingPreviewArgs): void => {
+export const DubbingPreviewBinding = (args: DubbingPreviewArgs, { session }: SessionServices): void => {
   installVideoModule();
   dismissFloatingPlayer(null);
   // The page asks only when its route carries a clip (see `previewArgsOk`).
@@ -198,7 +201,7 @@ export const DubbingPreviewBinding = (args: DubbingPreviewArgs): void => {
       objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'audio/mp4' })),
       revokeUrl: (url) => URL.revokeObjectURL(url),
       random: Math.random,
-      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || null,
+      learnerId: () => session.currentLearner?.id || null,
       upload: (bytes, fileName) => uploadToCdn(bytes, fileName),
       save: saveDubbing,
       backToDubbingHome: () => appNavigator.until((route) => route.name === '/dubbing'),

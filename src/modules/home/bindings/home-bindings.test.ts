@@ -23,6 +23,7 @@ const Blank = () => null;
 
 afterEach(() => {
   void appNavigator.offAll('/index');
+  appNavigator.setServices({});
 });
 
 describe('ContentListBinding', () => {
@@ -51,6 +52,8 @@ describe('SearchBinding and SearchLandscapeBinding', () => {
       { name: '/search', page: Blank, binding: SearchBinding },
       { name: '/search-landscape', page: Blank, binding: SearchLandscapeBinding },
     ]);
+    // A guest: the search history is nobody's.
+    appNavigator.setServices({ session: { currentLearner: undefined, isLoggedIn: false } });
     void appNavigator.offAll('/index');
     void appNavigator.toNamed('/search');
     void appNavigator.toNamed('/search-landscape');

@@ -1,9 +1,8 @@
-import { Controller, makeControllerObservable, registry } from '@/framework';
+import { Controller, makeControllerObservable } from '@/framework';
 import { describeProblem, problemText } from '@/core/api';
 import type { ApiResult, PageResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { adoptLateChild, withNewWords } from '@/core/page/late-child-history';
-import { SessionService } from '@/modules/account';
 import { searchCollections } from '../dao/collection-dao';
 import type { CollectionDetail } from '@/modules/content';
 import type { JsonMap } from '@/modules/content';
@@ -59,13 +58,10 @@ export class CollectionSearchController extends Controller {
 
   constructor(
     private readonly search: SearchFn = searchCollections,
-    private readonly currentChildId: () => string | undefined = () =>
-      registry.tryFind(SessionService)?.currentLearner?.id,
+    /** The session's current child (the binding hands it over); none: a guest's history. */
+    private readonly currentChildId: () => string | undefined = () => undefined,
     /** The current child once the session knows it; nothing to wait for (undefined) for a guest. */
-    private readonly resolveChildId: () => Promise<string | undefined> | undefined = () => {
-      const session = registry.tryFind(SessionService);
-      return session?.isLoggedIn ? session.resolveLearnerId() : undefined;
-    },
+    private readonly resolveChildId: () => Promise<string | undefined> | undefined = () => undefined,
     private readonly toast: (message: string) => void = showToast,
   ) {
     super();

@@ -1,7 +1,9 @@
-import { registry } from '@/framework';
-import { StageLists } from './stage-lists';
+import type { StageLists } from './stage-lists';
 
-/** The app-wide stage lists (categories, age brackets, language and subtitle options), kept for the app's life. */
-export function stageLists(): StageLists {
-  return registry.tryFind(StageLists) ?? registry.put(StageLists, new StageLists(), { permanent: true });
+/**
+ * What a feature needs of the app's services for the app-wide stage lists (categories, age brackets,
+ * language and subtitle options), kept for the app's life.
+ */
+export interface StageListsServices {
+  readonly stageLists: StageLists;
 }

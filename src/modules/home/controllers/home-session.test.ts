@@ -9,11 +9,11 @@ afterEach(() => registry.clear());
 describe('home popups', () => {
   it('wait for the privacy consent', async () => {
     const popups = vi.spyOn(AdvertSlots.prototype, 'showHomePopups').mockResolvedValue(undefined);
-    const appState = registry.put(AppStateService, new AppStateService(), { permanent: true });
-    await showHomePopups();
+    const services = { appState: new AppStateService(), adverts: new AdvertSlots() };
+    await showHomePopups(services);
     expect(popups).not.toHaveBeenCalled();
-    appState.agreementAccepted = true;
-    await showHomePopups();
+    services.appState.agreementAccepted = true;
+    await showHomePopups(services);
     expect(popups).toHaveBeenCalledTimes(1);
   });
 });

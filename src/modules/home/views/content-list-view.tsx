@@ -1,9 +1,9 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { registry, useController } from '@/framework';
+import { useController, useServices } from '@/framework';
 import { logWarning } from '@/core/logger';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
@@ -78,10 +78,9 @@ export const ContentListView = observer(function ContentListView() {
   const [grid] = useState(() => new ContentGridState());
   const scroller = useRef<HTMLDivElement>(null);
   const tablet = screen.deviceType === 'tablet';
+  const { session } = useServices<SessionServices>();
 
   useEffect(() => {
-    const session = registry.tryFind(SessionService);
-    if (!session) return;
     return reaction(
       () => session.token,
       () => {
@@ -89,7 +88,7 @@ export const ContentListView = observer(function ContentListView() {
         if (scroller.current) scroller.current.scrollLeft = 0;
       },
     );
-  }, [grid]);
+  }, [grid, session]);
 
   // A new selection starts the grid at its beginning.
   const selected = controller.selectedTab;

@@ -2,12 +2,13 @@ import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { registry, useController } from '@/framework';
+import { useServices } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
-import { HomeShell } from '../controllers/home-shell';
+import type { HomeShellServices } from '../controllers/home-shell';
 import { logWarning } from '@/core/logger';
-import { lastAgeCollectionTimeKey, SessionService } from '@/modules/account';
+import { lastAgeCollectionTimeKey } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh } from '@/ui/css-length';
@@ -17,7 +18,7 @@ import { FadingCircleSpinner, LoadMoreFooter, NetworkWarningView, RingSpinner } 
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
 import type { Advert, Collection } from '@/modules/content';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
 import { AdvertImageWidget } from '@/ui/advert-image';
@@ -290,7 +291,7 @@ const HomeAppBar = observer(function HomeAppBar({
   onAvatar: () => void;
   onHistory: () => void;
 }) {
-  const session = registry.find(SessionService);
+  const { session } = useServices<SessionServices>();
   const child = session.currentLearner;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   let avatar: ReactNode = null;
@@ -341,9 +342,8 @@ const HomeAppBar = observer(function HomeAppBar({
 
 /** The first tab of the index page: banner, menu, adverts and the recommendation rows. */
 export const HomeView = observer(function HomeView() {
-  const index = useController(HomeShell);
+  const { homeShell: index, session } = useServices<HomeShellServices & SessionServices>();
   const home = index.home;
-  const session = registry.find(SessionService);
   const [state] = useState(() => new HomeViewState());
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -439,7 +439,7 @@ export const HomeView = observer(function HomeView() {
   };
 
   const layout = homeLayout();
-  const adverts = advertSlots();
+  const { adverts } = useServices<AdvertServices>();
   const menuHandlers: HomeMenuHandlers = {
     movieTabIndex: () => index.tabIndexOf('movie'),
     switchTab: (tab) => index.switchTab(tab, false),

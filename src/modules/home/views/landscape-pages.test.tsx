@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator, FrameworkProvider, NavigatorHost, registry, ServicesProvider } from '@/framework';
 import type { PageResult } from '@/core/api';
 import { succeeded, type ApiResult } from '@/core/api/fake-results';
 import { AppLogger } from '@/core/logger';
@@ -14,6 +14,7 @@ import type { CollectionQuery } from '../dao/collection-dao';
 import { Collection, CollectionDetail, StageGroup, StageNode } from '@/modules/content';
 import { ContentListView } from './content-list-view';
 import { SearchLandscapeView } from './search-view';
+import { SessionService } from '@/modules/account';
 
 const navigation = vi.hoisted(() => ({
   toVideoPlay: vi.fn(async () => undefined),
@@ -34,7 +35,9 @@ beforeEach(() => {
   act(() => screen.setWindowSize(1366, 1024));
   render(
     <FrameworkProvider value={{ navigator: appNavigator, registry }}>
-      <NavigatorHost />
+      <ServicesProvider value={{ session: new SessionService() }}>
+        <NavigatorHost />
+      </ServicesProvider>
     </FrameworkProvider>,
   );
 });

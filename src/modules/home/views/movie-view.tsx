@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TouchEvent } from 'react';
-import { useController } from '@/framework';
-import { HomeShell } from '../controllers/home-shell';
+import { useServices } from '@/framework';
+import type { HomeShellServices } from '../controllers/home-shell';
 import { screen } from '@/ui/adapt';
 import { dh, dr, dsp, dw } from '@/ui/css-length';
 import { PinnedHeader, PullToRefresh } from '@/ui/shared';
@@ -214,7 +214,7 @@ const categoryRefreshText = (status: PullStatus) => CATEGORY_REFRESH_TEXTS[statu
 
 /** The movie tab: a category bar over one kept-alive page per category. */
 export const MovieView = observer(function MovieView() {
-  const index = useController(HomeShell);
+  const { homeShell: index } = useServices<HomeShellServices>();
   const home = index.home;
   const touch = useRef<{ x: number; y: number } | null>(null);
   const loaded = index.loaded;

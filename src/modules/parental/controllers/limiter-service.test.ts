@@ -12,6 +12,7 @@ import { playTimeLimiter } from './limiter-service';
 import { defaultLimitsSettingsDeps } from './limits-settings';
 
 let prefs: FakePreferences;
+let session: SessionService;
 
 beforeEach(() => {
   AppLogger.quiet = true;
@@ -29,7 +30,7 @@ beforeEach(() => {
       })),
     ).adapter,
   });
-  const session = registry.put(SessionService, new SessionService(), { permanent: true });
+  session = new SessionService();
   runInAction(() => (session.account = { accountId: '10001' } as SessionService['account']));
 });
 
@@ -41,11 +42,11 @@ afterEach(() => {
 
 describe('the app’s limiter', () => {
   it('is one instance; logout removes the cached limits, ends the grant and forgets the account’s key', async () => {
-    const limiter = playTimeLimiter();
-    expect(playTimeLimiter()).toBe(limiter);
+    const limiter = playTimeLimiter({ session });
+    expect(playTimeLimiter({ session })).toBe(limiter);
     await limiter.grantExtraTime(5);
     expect(limiter.playDurationKey).toBe('video_play_duration10001');
-    await registry.find(SessionService).clearSession();
+    await session.clearSession();
     // The limiter hears of the logout and clears its stored data on its own.
     await vi.waitFor(() => expect(prefs.has('account_time_control')).toBe(false));
     expect(limiter.extraTimeGrant).toEqual({ end: 0, duration: 0 });
@@ -56,9 +57,9 @@ describe('the app’s limiter', () => {
   });
 
   it('a settings switch turned off removes the signed-in account’s usage record and ends the grant', async () => {
-    const limiter = playTimeLimiter();
+    const limiter = playTimeLimiter({ session });
     await limiter.grantExtraTime(5);
-    defaultLimitsSettingsDeps().clearUsage();
+    defaultLimitsSettingsDeps({ session }).clearUsage();
     await vi.waitFor(() => expect(prefs.has('video_play_duration10001')).toBe(false));
     expect(limiter.extraTimeGrant).toEqual({ end: 0, duration: 0 });
   });

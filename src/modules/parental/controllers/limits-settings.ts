@@ -5,8 +5,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { problemText } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { logError, logWarning } from '@/core/logger';
-import { registry, appNavigator } from '@/framework';
-import { SessionService } from '@/modules/account';
+import { appNavigator } from '@/framework';
+import type { SessionServices } from '@/modules/account';
 import { showToast } from '@/ui/toast';
 import { loadLimits, saveUserUseLimit } from '../dao/limits-api';
 import type { LoadedLimits } from '../dao/limits-api';
@@ -26,18 +26,18 @@ export interface LimitsSettingsDeps {
   popPage(): void;
 }
 
-export function defaultLimitsSettingsDeps(): LimitsSettingsDeps {
+export function defaultLimitsSettingsDeps(services: SessionServices): LimitsSettingsDeps {
   return {
     load: () => loadLimits(),
     save: (limits) => saveUserUseLimit(limits),
     clearUsage: () => {
       // Built afresh: the account may have changed since the limiter built its key.
-      const accountId = registry.tryFind(SessionService)?.account?.accountId || undefined;
+      const accountId = services.session.account?.accountId || undefined;
       usageRecordKey(playDurationKeyName(accountId))
         .remove()
         .catch((error: unknown) => logWarning(TAG, `观看记录删除失败: ${String(error)}`));
-      playTimeLimiter().clearExtraTimeGrant();
-      playTimeLimiter().forgetUsage();
+      playTimeLimiter(services).clearExtraTimeGrant();
+      playTimeLimiter(services).forgetUsage();
     },
     toast: showToast,
     popPage: () => void appNavigator.back(),

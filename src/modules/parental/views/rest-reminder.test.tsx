@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RestReminderOverlay } from './rest-reminder';
+import { ServicesProvider } from '@/framework';
+import { SessionService } from '@/modules/account';
 
 describe('RestReminderOverlay', () => {
   it.each([
@@ -9,7 +11,9 @@ describe('RestReminderOverlay', () => {
   ])('reason %i reads "%s"; "退出" leaves', (reason, text) => {
     let exits = 0;
     render(
-      <RestReminderOverlay reason={reason} onExit={() => void (exits += 1)} onExtraTime={async () => {}} />,
+      <ServicesProvider value={{ session: new SessionService() }}>
+        <RestReminderOverlay reason={reason} onExit={() => void (exits += 1)} onExtraTime={async () => {}} />
+      </ServicesProvider>,
     );
     expect(screen.getByTestId('rest-reminder-text').textContent).toBe(text);
     fireEvent.click(screen.getByRole('button', { name: '退出' }));

@@ -11,6 +11,8 @@ import { BLOCK_FORBIDDEN_PERIOD } from '../controllers/play-time-limiter';
 import { MinutesListModel } from '../picker/picker-model';
 import { showPickerSheet } from '../picker/picker-sheet';
 import styles from './rest-reminder.module.css';
+import type { SessionServices } from '@/modules/account';
+import { useServices } from '@/framework';
 
 export const REST_TEXT_FORBIDDEN = '小朋友，休息时间到了！';
 export const REST_TEXT_DURATION = '小朋友，要保护眼睛，休息一会再看哦！';
@@ -52,7 +54,8 @@ export const RestReminderOverlay = observer(function RestReminderOverlay({
   reason,
   compact = false,
 }: RestReminderOverlayProps) {
-  const why = reason ?? playTimeLimiter().blockReason;
+  const services = useServices<SessionServices>();
+  const why = reason ?? playTimeLimiter(services).blockReason;
   return (
     <div className={`${styles.reminder} ${compact ? styles.compact : ''}`} data-testid="rest-reminder">
       {compact ? null : (

@@ -1,5 +1,5 @@
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import {
   changeCurrentTextbook,
   fetchAgeSteps,
@@ -10,22 +10,23 @@ import {
 } from '@/modules/words';
 import { showToast } from '@/ui/toast';
 import { TextbookController } from '../controllers/textbook-controller';
-import { WordTabShell } from '../controllers/word-tab-shell';
+import type { WordTabServices } from '../controllers/word-tab-shell';
 import { showCategorySheet } from '../views/category-sheet';
 import { TEXTBOOK_SEARCH_ROUTE } from '../views/textbook-view';
 
 export const LIBRARY_ROUTE = '/textbook';
 
-export function reloadCurrentTextbook(): void {
-  void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
+/** The word tab shows the current textbook again after it changed. */
+export function reloadCurrentTextbookOf({ wordTabShell }: WordTabServices): () => void {
+  return () => void wordTabShell.loadCurrentTextbook();
 }
 
-export const TextbookBinding = (): void => {
+export const TextbookBinding = (_args: unknown, services: SessionServices & WordTabServices): void => {
   registry.lazyPut(
     TextbookController,
     () =>
       new TextbookController({
-        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+        learnerId: () => services.session.currentLearner?.id ?? '',
         fetchAgeSteps,
         fetchTextbookCategories,
         fetchFollowedTextbooks,
@@ -33,7 +34,7 @@ export const TextbookBinding = (): void => {
         setTextbookFollow,
         changeCurrentTextbook,
         toast: showToast,
-        reloadCurrentTextbook,
+        reloadCurrentTextbook: reloadCurrentTextbookOf(services),
         showCategorySheet,
         // Only the library page itself closes: never a page or sheet above it.
         closePage: (result) => {

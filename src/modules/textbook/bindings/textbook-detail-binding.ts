@@ -1,5 +1,5 @@
 import { registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import {
   exportWordsPdf,
   fetchCurrentTextbook,
@@ -34,13 +34,13 @@ export function textbookArg(args: unknown): Textbook | undefined {
   }
 }
 
-export const TextbookDetailBinding = (args: TextbookDetailArgs): void => {
+export const TextbookDetailBinding = (args: TextbookDetailArgs, { session }: SessionServices): void => {
   registry.lazyPut(
     TextbookDetailController,
     () =>
       new TextbookDetailController({
         textbook: textbookArg(args),
-        learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+        learnerId: () => session.currentLearner?.id ?? '',
         fetchCurrentTextbook,
         fetchUnits: fetchTextbookUnits,
         fetchWords: fetchTextbookWords,

@@ -1,5 +1,5 @@
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import {
   exportWordsPdf,
   fetchFavoriteWords,
@@ -17,10 +17,10 @@ import {
 } from '../controllers/word-book-controller';
 import type { WordBookDeps } from '../controllers/word-book-controller';
 
-function commonDeps(): WordBookDeps {
+function commonDeps({ session }: SessionServices): WordBookDeps {
   return {
-    learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-    resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
+    learnerId: () => session.currentLearner?.id ?? '',
+    resolveLearnerId: async () => session.resolveLearnerId(),
     fetchWordDetailById,
     exportPdf: exportWordsPdf,
     printPdf: (pdf, name) => platform.printer.printPdf({ pdf, name }),
@@ -30,16 +30,16 @@ function commonDeps(): WordBookDeps {
   };
 }
 
-export const CollectionBookBinding = (): void => {
+export const CollectionBookBinding = (_args: unknown, services: SessionServices): void => {
   registry.lazyPut(
     CollectionBookController,
-    () => new CollectionBookController({ ...commonDeps(), fetchFavoriteWords, unfollowWords }),
+    () => new CollectionBookController({ ...commonDeps(services), fetchFavoriteWords, unfollowWords }),
   );
 };
 
-export const ErrorBookBinding = (): void => {
+export const ErrorBookBinding = (_args: unknown, services: SessionServices): void => {
   registry.lazyPut(
     ErrorBookController,
-    () => new ErrorBookController({ ...commonDeps(), fetchWrongWords, setWordWrong }),
+    () => new ErrorBookController({ ...commonDeps(services), fetchWrongWords, setWordWrong }),
   );
 };

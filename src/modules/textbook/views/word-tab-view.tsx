@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useController } from '@/framework';
+import { appNavigator, useServices } from '@/framework';
 import type { RouteWithoutArgs } from '@/framework';
 import { WordPanel } from '@/modules/words';
 import { SvgAsset } from '@/ui/svg-asset';
@@ -7,6 +7,7 @@ import { STATISTIC_DATA, WordTabShell } from '../controllers/word-tab-shell';
 import { textbookDetailArgs } from '../route-types';
 import { TextbookCover } from './textbook-cover';
 import styles from './word-tab.module.css';
+import type { WordTabServices } from '../controllers/word-tab-shell';
 
 export const WordTabSvgs = {
   noCover: new SvgAsset('assets/svgs/textbook/no_cover.svg'),
@@ -52,7 +53,7 @@ const Statistics = observer(function Statistics({ shell }: { shell: WordTabShell
 
 /** The 单词 tab: the current textbook with its statistics, the way into its word list and the library. */
 export const WordTabView = observer(function WordTabView() {
-  const shell = useController(WordTabShell);
+  const { wordTabShell: shell } = useServices<WordTabServices>();
   const textbook = shell.currentTextbook;
   const placeholder = (
     <div className={styles.placeholder}>

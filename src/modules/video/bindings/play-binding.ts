@@ -2,10 +2,10 @@ import { describeProblem, type ApiResult } from '@/core/api';
 import { logWarning } from '@/core/logger';
 import { appNavigator, registry } from '@/framework';
 import type { Binding } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { playTimeLimiter } from '@/modules/parental';
 import { trackResourceEvent } from '@/core/analytics';
-import { stageLists } from '@/modules/home';
+import type { StageListsServices } from '@/modules/home';
 import { loadMediaResourceQuick } from '@/modules/content';
 import { platform } from '@/platform';
 import { isLandscape } from '@/ui/adapt';
@@ -34,8 +34,8 @@ function valueOrNull<T>(result: ApiResult<T>, what: string): T | null {
   return null;
 }
 
-export function defaultPlayPageDeps(): PlayPageDeps {
-  const session = () => registry.tryFind(SessionService);
+export function defaultPlayPageDeps(services: SessionServices & StageListsServices): PlayPageDeps {
+  const session = () => services.session;
   return {
     // A refusal is null (the page goes on from a refused versionless lookup); a lookup that got no answer
     // fails the load, which then shows its failure view.
@@ -49,7 +49,7 @@ export function defaultPlayPageDeps(): PlayPageDeps {
     // The one lookup between a tap on an episode and its picture takes the short way.
     loadResource: async (id) => valueOrNull(await loadMediaResourceQuick(id), '视频资源加载失败'),
     fetchStageGroups: async () => {
-      const lists = stageLists();
+      const lists = services.stageLists;
       await lists.loadStageGroups();
       return lists.stageGroups;
     },
@@ -74,7 +74,7 @@ export function defaultPlayPageDeps(): PlayPageDeps {
       },
       now: () => Date.now(),
     },
-    limiter: () => playTimeLimiter(),
+    limiter: () => playTimeLimiter(services),
   };
 }
 
@@ -82,7 +82,7 @@ export function defaultPlayPageDeps(): PlayPageDeps {
  * "/play": the page controller and its player, built together here so neither looks the other up
  * while it is being built; both go when the page closes.
  */
-export const PlayBinding: Binding = () => {
+export const PlayBinding: Binding = (_args, services: SessionServices & StageListsServices) => {
   installVideoModule();
   let page: PlayController | null = null;
   const player = new PlayPlayerController(
@@ -104,7 +104,7 @@ export const PlayBinding: Binding = () => {
     },
     { ...defaultPlayerDeps, isLandscape: () => isLandscape() },
   );
-  page = new PlayController(player, defaultPlayPageDeps());
+  page = new PlayController(player, defaultPlayPageDeps(services));
   const built = page;
   built.attachCast(
     createPlayCastController({

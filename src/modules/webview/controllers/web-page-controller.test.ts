@@ -67,7 +67,7 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   secure = new FakeSecureStore();
   setPlatform({ webViews: views, urlLauncher: launcher, lifecycle, secureStore: secure });
-  session = registry.put(SessionService, new StubSession(), { permanent: true }) as StubSession;
+  session = new StubSession();
   index = new StubIndex();
   session.attachIndexShell(index);
   vi.spyOn(AdvertSlots.prototype, 'loadAdverts').mockImplementation(
@@ -88,7 +88,10 @@ beforeEach(() => {
       name: '/webview',
       page: () => null,
       binding: (args: WebPageArgs) =>
-        registry.lazyPut(WebPageController, () => new WebPageController(args, rules)),
+        registry.lazyPut(
+          WebPageController,
+          () => new WebPageController(args, { session, adverts: new AdvertSlots() }, rules),
+        ),
     },
     { name: '/html-view', page: () => null },
   ]);

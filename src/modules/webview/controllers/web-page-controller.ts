@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { appNavigator, Controller, makeControllerObservable, registry } from '@/framework';
+import { appNavigator, Controller, makeControllerObservable } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
 import { AppConfig } from '@/core/config/app-config';
 import { logError, logErrorDefault } from '@/core/logger';
@@ -12,9 +12,10 @@ import type {
   WebNavigationDecision,
   WebNavigationRequest,
 } from '@/platform';
-import { isAcceptableToken, SECURE_TOKEN_KEY, SessionService } from '@/modules/account';
+import { isAcceptableToken, SECURE_TOKEN_KEY } from '@/modules/account';
+import type { SessionService, SessionServices } from '@/modules/account';
 import { showToast } from '@/ui/toast';
-import { advertSlots } from '@/core/adverts';
+import type { AdvertServices } from '@/core/adverts';
 import {
   BRIDGE_PREFIX,
   parseBridgeMessage,
@@ -56,21 +57,23 @@ export class WebPageController extends Controller {
 
   constructor(
     private readonly routeArgs: WebPageArgs,
+    private readonly services: SessionServices & AdvertServices,
     private readonly rules: WebDomainRules = {
       ownWebDomains: AppConfig.ownWebDomains,
       plainHttpWebHosts: settings.plainHttpWebHosts,
     },
   ) {
     super();
-    makeControllerObservable<WebPageController, 'routeArgs' | 'rules' | 'webView'>(this, {
+    makeControllerObservable<WebPageController, 'routeArgs' | 'services' | 'rules' | 'webView'>(this, {
       routeArgs: false,
+      services: false,
       rules: false,
       webView: false,
     });
   }
 
-  private get session(): SessionService | undefined {
-    return registry.tryFind(SessionService);
+  private get session(): SessionService {
+    return this.services.session;
   }
 
   override onInit(): void {
@@ -233,7 +236,7 @@ export class WebPageController extends Controller {
     const index = session?.shell;
     const started: Array<[string, () => Promise<unknown>]> = [
       ['账号刷新', () => session?.refreshAccount() ?? Promise.resolve()],
-      ['广告加载', () => advertSlots().loadAdverts()],
+      ['广告加载', () => this.services.adverts.loadAdverts()],
       ['课程加载', () => index?.loadMyCourses(true) ?? Promise.resolve()],
     ];
     for (const [what, run] of started) {

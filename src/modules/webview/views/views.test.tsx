@@ -10,6 +10,8 @@ import { WebPageController } from '../controllers/web-page-controller';
 import type { HtmlContentArgs, WebPageArgs } from '../route-types';
 import { HtmlContentView } from './html-content-view';
 import { WebPageView } from './web-page-view';
+import { AdvertSlots } from '@/core/adverts';
+import { SessionService } from '@/modules/account';
 
 const navigation = vi.hoisted(() => ({ openWebView: vi.fn() }));
 vi.mock('@/core/navigation', () => navigation);
@@ -40,7 +42,12 @@ beforeEach(() => {
       binding: (args: WebPageArgs) =>
         registry.lazyPut(
           WebPageController,
-          () => new WebPageController(args, { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] }),
+          () =>
+            new WebPageController(
+              args,
+              { session: new SessionService(), adverts: new AdvertSlots() },
+              { ownWebDomains: ['lumavery.example'], plainHttpWebHosts: [] },
+            ),
         ),
     },
     {

@@ -1,11 +1,11 @@
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { showToast } from '@/ui/toast';
 import { WordSearchController } from '../controllers/word-search-controller';
 import { searchWords } from '../dao/practice-dao';
 import type { WordSearchArgs } from '../route-types';
 
-export const WordSearchBinding = (args: WordSearchArgs): void => {
+export const WordSearchBinding = (args: WordSearchArgs, { session }: SessionServices): void => {
   registry.lazyPut(WordSearchController, () => {
     // Built when the page first asks: its entry is on top by then.
     const top = appNavigator.topPage;
@@ -15,7 +15,7 @@ export const WordSearchBinding = (args: WordSearchArgs): void => {
       keepKeyword: (keyword) => {
         if (top) appNavigator.updateTopArgs(top.id, { keyword });
       },
-      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
+      learnerId: () => session.currentLearner?.id ?? '',
       searchWords,
       toast: showToast,
       openWordStudy: (words) =>

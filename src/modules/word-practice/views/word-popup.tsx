@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useServices } from '@/framework';
+import type { SessionServices } from '@/modules/account';
 import { meaningText, stripSlashes, TextbookSvgs } from '@/modules/words';
 import {
   containsVowelChar,
@@ -125,8 +127,15 @@ const WordPopupCard = observer(function WordPopupCard({
  * The popup's body in the video page's dialog: makes its controller when first shown and ends it when
  * the dialog goes away, whichever way it closes.
  */
-export function WordPopup({ create, onClose }: { create: () => WordPopupController; onClose: () => void }) {
-  const [c] = useState(create);
+export function WordPopup({
+  create,
+  onClose,
+}: {
+  create: (services: SessionServices) => WordPopupController;
+  onClose: () => void;
+}) {
+  const services = useServices<SessionServices>();
+  const [c] = useState(() => create(services));
   useEffect(() => {
     c.open();
     return () => c.close();

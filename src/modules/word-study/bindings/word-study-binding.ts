@@ -1,7 +1,8 @@
 import { appNavigator, registry } from '@/framework';
 import { sharedAudioPlayer } from '@/core/media/shared-audio-player';
-import { SessionService } from '@/modules/account';
-import { TextbookDetailController, WordTabShell } from '@/modules/textbook';
+import type { SessionServices } from '@/modules/account';
+import { TextbookDetailController } from '@/modules/textbook';
+import type { WordTabServices } from '@/modules/textbook';
 import {
   fetchCollectionWords,
   fetchTextbookWords,
@@ -15,7 +16,8 @@ import { showToast } from '@/ui/toast';
 import { WordLearnController } from '../controllers/word-learn-controller';
 import { WordStudyController } from '../controllers/word-study-controller';
 import { succeeded } from '@/core/api';
-import { Outbox, REPORT_KINDS } from '@/core/outbox';
+import { REPORT_KINDS } from '@/core/outbox';
+import type { OutboxServices } from '@/core/outbox';
 import { setWordMastered } from '../dao/study-dao';
 import { wordProgressBody } from '../dao/word-progress';
 import type { WordStudyArgs } from '../models/study-args';
@@ -30,7 +32,10 @@ export function createWordLearnController(): WordLearnController {
   });
 }
 
-export const WordStudyBinding = (args: WordStudyArgs): void => {
+export const WordStudyBinding = (
+  args: WordStudyArgs,
+  services: SessionServices & OutboxServices & WordTabServices,
+): void => {
   registry.lazyPut(WordLearnController, createWordLearnController);
   // The page's own entry, found by the arguments it was opened with: after a reload the page may be
   // built under another one, so the top page need not be this one.
@@ -44,8 +49,8 @@ export const WordStudyBinding = (args: WordStudyArgs): void => {
     registry.find(WordLearnController);
     return new WordStudyController({
       args,
-      learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id ?? '',
-      resolveLearnerId: async () => registry.tryFind(SessionService)?.resolveLearnerId(),
+      learnerId: () => services.session.currentLearner?.id ?? '',
+      resolveLearnerId: async () => services.session.resolveLearnerId(),
       audio: new WordAudio(),
       player: sharedAudioPlayer(),
       fetchTextbookWords,
@@ -55,7 +60,7 @@ export const WordStudyBinding = (args: WordStudyArgs): void => {
       setWordMastered,
       // Kept by the outbox until the server has it, also over a restart and while offline.
       updateStudyProcess: async (learnerId, wordId, process) => {
-        registry.find(Outbox).add(REPORT_KINDS.wordProgress, wordProgressBody(learnerId, wordId, process));
+        services.outbox.add(REPORT_KINDS.wordProgress, wordProgressBody(learnerId, wordId, process));
         return succeeded(null);
       },
       learn: () => registry.tryFind(WordLearnController),
@@ -63,7 +68,7 @@ export const WordStudyBinding = (args: WordStudyArgs): void => {
         registry.tryFind(TextbookDetailController)?.applyWordStatus(wordId, change),
       refreshAfterStudy: () => {
         void registry.tryFind(TextbookDetailController)?.refreshWordStates();
-        void registry.tryFind(WordTabShell)?.loadCurrentTextbook();
+        void services.wordTabShell.loadCurrentTextbook();
       },
       releaseSpeech: () => void soeUtil.release(),
       afterFrame: (callback) => platform.audio.onNextFrame(callback),

@@ -208,6 +208,7 @@ export class WordStudyController extends Controller {
           audio: this.audio,
           isShown: () => this.stepIndex === step,
           stopStudyAudio: () => this.stopWordStudyAudio(),
+          learnerId: () => this.#deps.learnerId(),
         });
         this.sessions.push({ step, session });
       } catch (error) {

@@ -22,6 +22,8 @@ export interface StudyStepHost {
   isShown(): boolean;
   /** Stops whatever the study page itself plays (slow word, sentence) before a step plays its own sound. */
   stopStudyAudio(): Promise<void>;
+  /** The current child's id ('' for a guest), as the study page knows it. */
+  learnerId(): string;
 }
 
 /** One word as handed to a step. */

@@ -2,9 +2,10 @@
 import { openCastDevicePanel } from '@/cast/panel';
 import { toVideoPlay } from '@/core/navigation';
 import { isPad } from '@/core/app-state';
+import type { AppStateServices } from '@/core/app-state';
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
-import { stageLists } from '@/modules/home';
+import type { SessionServices } from '@/modules/account';
+import type { StageListsServices } from '@/modules/home';
 import type { StageGroup } from '@/modules/content';
 import { playTimeLimiter } from '@/modules/parental';
 import { loadMediaResource } from '@/modules/content';
@@ -22,18 +23,21 @@ import type { VideoPlayDeps } from './deps';
 import { VideoPlayController } from './video-play-controller';
 
 /** The app-wide stage groups (languages are the fourth group, subtitle kinds the fifth). */
-function sessionStageGroups(): readonly StageGroup[] {
-  return stageLists().stageGroups;
+function sessionStageGroups({ stageLists }: StageListsServices): readonly StageGroup[] {
+  return stageLists.stageGroups;
 }
 
-export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoController> {
+export function defaultVideoPlayDeps(
+  remove: () => void,
+  services: SessionServices & AppStateServices & StageListsServices,
+): VideoPlayDeps<VideoController> {
   return {
     createPlayer: (config, options) => new VideoController(config, options),
     loadMediaResource: (id) => loadMediaResource(id),
     fetchText: (url) => fetchText(url),
-    limiter: () => playTimeLimiter(),
-    learnerId: () => registry.tryFind(SessionService)?.currentLearner?.id || undefined,
-    stageGroups: sessionStageGroups,
+    limiter: () => playTimeLimiter(services),
+    learnerId: () => services.session.currentLearner?.id || undefined,
+    stageGroups: () => sessionStageGroups(services),
     toast: showToast,
     openCastPanel: (request) => openCastDevicePanel(request),
     reportCrash: (error, extras) => platform.crashReporter.captureException(error, extras),
@@ -50,6 +54,8 @@ export function defaultVideoPlayDeps(remove: () => void): VideoPlayDeps<VideoCon
       platform.network.onChange((status) => {
         if (status.connected) listener();
       }),
+    // The app's network state, observed.
+    online: () => services.appState?.networkStatus !== 'disconnected',
     widthUnit: () => screen.w,
     openVideoPage: (args) =>
       void toVideoPlay(args.cid, args.episodeId, args.language, args.subtitle, args.initialMode),

@@ -93,6 +93,8 @@ export interface VideoPlayDeps<P extends VideoPlayerPort = VideoPlayerPort> {
   isPad(): boolean;
   /** Calls back each time the network comes back after it was lost; returns the release. */
   onNetworkReturn(listener: () => void): () => void;
+  /** Whether the device is online, observed; online while nothing says otherwise when missing. */
+  online?(): boolean;
   /** Logical pixels per width design unit. */
   widthUnit(): number;
   /** Opens "/video-play" with these arguments (the mini-player's tap). */

@@ -1,8 +1,6 @@
 // The current episode's subtitle file, its cues, and the highlighted cue kept in step with playback (held
 // still while a seek settles).
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
-import { registry } from '@/framework';
-import { AppStateService } from '@/core/app-state';
 import { describeProblem } from '@/core/api';
 import { logDebug, logWarning } from '@/core/logger';
 import type { Episode, MediaResource, MediaResourceResult } from '@/modules/content';
@@ -36,10 +34,8 @@ export interface SubtitleSyncDeps {
   cueFollowsPlayback?(): boolean;
 }
 
-/** The app's network state; online while nothing says otherwise. */
-function appOnline(): boolean {
-  return registry.tryFind(AppStateService)?.networkStatus !== 'disconnected';
-}
+/** Online while nothing says otherwise. */
+const assumedOnline = (): boolean => true;
 
 export class SubtitleSyncPart implements PagePart {
   subtitleResource: MediaResource | null = null;
@@ -76,7 +72,7 @@ export class SubtitleSyncPart implements PagePart {
       },
       { autoBind: true },
     );
-    const online = deps.online ?? appOnline;
+    const online = deps.online ?? assumedOnline;
     this.#stopWatchingNetwork = reaction(online, (isOnline) => {
       if (isOnline && this.cuesFailed && !this.cuesLoading) void this.retrySubtitles();
     });

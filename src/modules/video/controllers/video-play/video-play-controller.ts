@@ -188,6 +188,7 @@ export class VideoPlayController<P extends VideoPlayerPort = VideoPlayerPort> ex
       // While point-read waits on a line it has stopped at, the highlight stays on that line.
       cueFollowsPlayback: () => !(this.study.pointRead && this.study.pointReadStopMs < 1),
       widthUnit: () => deps.widthUnit(),
+      online: deps.online,
     });
     this.versions = new VersionOptionsPart({
       stageGroups: () => deps.stageGroups(),

@@ -2,7 +2,7 @@
 // word popup installed by the word study module, shown in a dialog over a black 54 % barrier.
 import { AppConfig } from '@/core/config';
 import { appNavigator, registry } from '@/framework';
-import { SessionService } from '@/modules/account';
+import type { SessionServices } from '@/modules/account';
 import { showDialogRoute } from '@/ui/dialogs';
 import { showToast } from '@/ui/toast';
 import { VideoPlayController } from '../../controllers/video-play/video-play-controller';
@@ -20,11 +20,14 @@ function videoWasPlaying(): boolean {
   }
 }
 
-export function createPageWordLookup(alive: () => boolean): SubtitleWordLookup<unknown> {
+export function createPageWordLookup(
+  alive: () => boolean,
+  { session }: SessionServices,
+): SubtitleWordLookup<unknown> {
   return new SubtitleWordLookup<unknown>({
     enabled: () => AppConfig.showWordModule,
-    resolveLearnerId: async () => (await registry.tryFind(SessionService)?.resolveLearnerId()) ?? undefined,
-    hasToken: () => !!registry.tryFind(SessionService)?.token,
+    resolveLearnerId: async () => (await session.resolveLearnerId()) ?? undefined,
+    hasToken: () => !!session.token,
     toast: showToast,
     popup: () => {
       const popup = subtitleWordPopup();

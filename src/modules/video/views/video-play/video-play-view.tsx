@@ -3,7 +3,15 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { appNavigator, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from '@/framework';
+import {
+  appNavigator,
+  useBackInterceptor,
+  useController,
+  useRouteArgs,
+  useRouteEntry,
+  useServices,
+} from '@/framework';
+import type { SessionServices } from '@/modules/account';
 import { platform } from '@/platform';
 import { applyOrientationPolicy } from '@/core/app-state';
 import { isLandscape, screen } from '@/ui/adapt';
@@ -280,7 +288,8 @@ export const VideoPlayView = observer(function VideoPlayView() {
   const [darkHeader, setDarkHeader] = useState(false);
   const message = usePageMessage();
   const alive = useRef(true);
-  const [lookup] = useState(() => createPageWordLookup(() => alive.current));
+  const services = useServices<SessionServices>();
+  const [lookup] = useState(() => createPageWordLookup(() => alive.current, services));
   useEffect(() => {
     alive.current = true;
     return () => {
