@@ -265,13 +265,13 @@ export class WordReadController implements WordReadState {
   onWordEvaluationEvent(event: SoeEvent): void {
     switch (event.type) {
       case 'onMessage': {
-        const result = this.readResult(event.message, '[WordReadCubit] 解析评测结果失败: ');
+        const result = this.readResult(event.message, '解析评测结果失败: ');
         if (result) this.applyScores(result);
         return;
       }
       case 'onFinish': {
         this.evaluating = false;
-        const result = this.readResult(event.result, '[WordReadCubit] 解析最终结果失败: ');
+        const result = this.readResult(event.result, '解析最终结果失败: ');
         // One change for the button and the score: the final is drawn in one go.
         this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
         if (result) this.deps.onFinalScore?.();
@@ -291,7 +291,7 @@ export class WordReadController implements WordReadState {
     try {
       return SentenceEvalResult.parse(text);
     } catch (error) {
-      if (import.meta.env.DEV) logInfo('WordReadCubit', `${failLine}${String(error)}`);
+      if (import.meta.env.DEV) logInfo('WordRead', `${failLine}${String(error)}`);
       return undefined;
     }
   }
@@ -317,7 +317,7 @@ export class WordReadController implements WordReadState {
         RECORDING_BOUND_MS,
       );
     } catch (error) {
-      if (import.meta.env.DEV) logInfo('WordReadCubit', `[WordReadCubit] 播放录音失败: ${String(error)}`);
+      if (import.meta.env.DEV) logInfo('WordRead', `播放录音失败: ${String(error)}`);
     }
     this.copy({ isPlayingRecording: false });
   }

@@ -145,9 +145,9 @@ export class WordSelectController implements WordSelectState {
   }
 
   async playAccent(url: string | undefined): Promise<void> {
-    if (import.meta.env.DEV) logInfo('WordSelectCubit', `[WordSelectCubit] playAccent: url=${url}`);
+    if (import.meta.env.DEV) logInfo('WordSelect', `playAccent: url=${url}`);
     if (!url) {
-      if (import.meta.env.DEV) logInfo('WordSelectCubit', '[WordSelectCubit] audioUrl is null or empty');
+      if (import.meta.env.DEV) logInfo('WordSelect', 'audioUrl is null or empty');
       return;
     }
     this.copy({ isPlaying: true, playingUrl: url });
@@ -159,8 +159,7 @@ export class WordSelectController implements WordSelectState {
         VOICE_BOUND_MS,
       );
     } catch (error) {
-      if (import.meta.env.DEV)
-        logInfo('WordSelectCubit', `[WordSelectCubit] playAccent error: ${String(error)}`);
+      if (import.meta.env.DEV) logInfo('WordSelect', `playAccent error: ${String(error)}`);
     }
     this.copy({ isPlaying: false, playingUrl: '' });
   }
