@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '@/framework';
+import { appNavigator, registry } from '@/framework';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
 import { SentryCrashReporter } from '@/platform/crash-reporter/sentry';
@@ -12,7 +12,8 @@ import { FakeMediaSession } from '@/platform/media-session/fake';
 import { BACKGROUND_AUDIO_START_LIMIT_MS } from '@/core/media/background-audio';
 import { AnalyticsLog } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
-import { main, unmountApp, whenIdleAndQuiet } from './start-up';
+import { IndexController } from './index';
+import { main, unmountApp, whenFirstScreenDrawn, whenIdleAndQuiet } from './start-up';
 
 afterEach(() => {
   act(() => unmountApp());
@@ -156,6 +157,30 @@ describe('waiting to preload a page', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(done).toBe(true);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the home has drawn its first answer', 300, 300],
+    ['nothing is drawn (an offline start)', undefined, 5000],
+    ['there is no index page', null, 5000],
+  ] as const)('waits for the first screen until %s', async (_case, drawnAt, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      registry.clear();
+      if (drawnAt !== null) {
+        const firstScreenDrawn = new Promise<void>((resolve) => {
+          if (drawnAt !== undefined) setTimeout(resolve, drawnAt);
+        });
+        registry.put(IndexController, { firstScreenDrawn } as unknown as IndexController);
+      }
+      let doneAt: number | undefined;
+      void whenFirstScreenDrawn(5000).then(() => (doneAt = performance.now()));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(doneAt).toBe(expected);
+    } finally {
+      registry.clear();
       vi.useRealTimers();
     }
   });

@@ -15,7 +15,7 @@ import { prefetchAppConfig } from '@/core/config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
-import { IndexBinding } from '@/app/index';
+import { IndexBinding, IndexController, tabPreloads } from '@/app/index';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
 import {
   accountSettingsKey,
@@ -185,9 +185,10 @@ export async function main(container: HTMLElement): Promise<void> {
   afterFirstFrame(() => {
     startBackgroundAudio().catch((error: unknown) => reportStartUpFailure('background audio', error));
   });
-  // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
-  // later tap opens its page at once.
-  setTimeout(() => void preloadRoutesWhenIdle(), 1500);
+  // Pages and tabs off the first screen come in their own chunks; fetch them once the first screen is
+  // drawn, so a later tap opens its page at once. Fetched earlier, on a slow phone their compiling held
+  // back the home's first cards.
+  void whenFirstScreenDrawn().then(() => preloadRoutesWhenIdle());
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
@@ -202,6 +203,21 @@ function startCrashReporting(): void {
       tracesSampleRate: 0.01,
     })
     .catch((error: unknown) => logWarning('StartUp', `崩溃报告启动失败: ${String(error)}`));
+}
+
+/** The longest the preloading waits for the home's first answer to be drawn: an offline start draws none. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/** Resolves once the index page has drawn the home's first answer, or after `limitMs` at the latest. */
+export function whenFirstScreenDrawn(limitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
+  const drawn = registry.tryFind(IndexController)?.firstScreenDrawn;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void drawn?.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Resolves when the page is idle (or after a moment where the browser cannot tell). */
@@ -242,7 +258,7 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   try {
     // The sheets' popup, the parent gate and the mini-player first: any page may open them.
-    for (const preload of [preloadSheets, preloadParentGate, preloadFloatingPlayer]) {
+    for (const preload of [preloadSheets, preloadParentGate, preloadFloatingPlayer, ...tabPreloads]) {
       await whenIdleAndQuiet(() => lastScroll);
       await preload();
     }
