@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, registry } from '@/framework';
+import { AFTER_PAINT_LIMIT_MS, appNavigator, registry } from '@/framework';
+import { observable, runInAction } from 'mobx';
+import { AppStateService } from '@/core/app-state';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
 import { SentryCrashReporter } from '@/platform/crash-reporter/sentry';
@@ -162,11 +164,15 @@ describe('waiting to preload a page', () => {
   });
 
   it.each([
-    ['the home has drawn its first answer', 300, 300],
-    ['nothing is drawn (an offline start)', undefined, 5000],
-    ['there is no index page', null, 5000],
-  ] as const)('waits for the first screen until %s', async (_case, drawnAt, expected) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    ['the home has drawn its first answer', 300, undefined, 300],
+    ['the consent over the drawn home is agreed to', 300, 2000, 2000],
+    ['the limit, as the consent is still asked', 300, null, 5000],
+    ['the limit, as nothing is drawn (an offline start)', undefined, undefined, 5000],
+    ['the limit, as there is no index page', null, undefined, 5000],
+  ] as const)('waits for the first screen until %s', async (_case, drawnAt, agreedAt, expected) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'requestIdleCallback'],
+    });
     try {
       registry.clear();
       if (drawnAt !== null) {
@@ -175,10 +181,18 @@ describe('waiting to preload a page', () => {
         });
         registry.put(IndexController, { firstScreenDrawn } as unknown as IndexController);
       }
+      if (agreedAt !== undefined) {
+        const appState = observable({ agreementAccepted: false });
+        registry.put(AppStateService, appState as unknown as AppStateService);
+        if (agreedAt !== null)
+          setTimeout(() => runInAction(() => (appState.agreementAccepted = true)), agreedAt);
+      }
       let doneAt: number | undefined;
       void whenFirstScreenDrawn(5000).then(() => (doneAt = performance.now()));
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(doneAt).toBe(expected);
+      // After the consent the dialog's closing is drawn first: at most the after-paint bound later.
+      expect(doneAt! - expected).toBeGreaterThanOrEqual(0);
+      expect(doneAt! - expected).toBeLessThanOrEqual(agreedAt ? AFTER_PAINT_LIMIT_MS : 0);
     } finally {
       registry.clear();
       vi.useRealTimers();

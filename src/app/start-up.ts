@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
+import { when } from 'mobx';
 import {
+  afterPaint,
   appNavigator,
   argsInHistoryState,
   browserHistory,
@@ -208,15 +210,25 @@ function startCrashReporting(): void {
 /** The longest the preloading waits for the home's first answer to be drawn: an offline start draws none. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
-/** Resolves once the index page has drawn the home's first answer, or after `limitMs` at the latest. */
+/**
+ * Resolves once the index page has drawn the home's first answer where the user sees it (on a first start,
+ * once the consent dialog over it is agreed to and gone), or after `limitMs` at the latest.
+ */
 export function whenFirstScreenDrawn(limitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
   const drawn = registry.tryFind(IndexController)?.firstScreenDrawn;
+  const appState = registry.tryFind(AppStateService);
+  const agreed = appState ? when(() => appState.agreementAccepted) : undefined;
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void drawn?.then(() => {
+    const done = () => {
       clearTimeout(timer);
+      agreed?.cancel();
       resolve();
-    });
+    };
+    const timer = setTimeout(done, limitMs);
+    if (!drawn) return;
+    Promise.all([drawn, agreed])
+      .then(() => (agreed ? afterPaint() : undefined))
+      .then(done, () => undefined);
   });
 }
 
