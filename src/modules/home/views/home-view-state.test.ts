@@ -124,8 +124,8 @@ describe('waiting for the first screen before the rows below it', () => {
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(doneAt).toBeDefined();
-    // The frame and idle wait take at most the after-paint bound; the pictures' time counts from there.
+    // A frame and idle wait before and after the pictures take at most the after-paint bound each.
     expect(doneAt! - expected).toBeGreaterThanOrEqual(0);
-    expect(doneAt! - expected).toBeLessThanOrEqual(AFTER_PAINT_LIMIT_MS);
+    expect(doneAt! - expected).toBeLessThanOrEqual(2 * AFTER_PAINT_LIMIT_MS);
   });
 });

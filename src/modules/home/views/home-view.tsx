@@ -37,8 +37,8 @@ export const HOME_IMAGES = {
 export const BELOW_FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * Resolves once the first screen is drawn with its pictures (those loaded first of all, decoded), or
- * after `limitMs` at the latest; a picture that fails to load counts as done.
+ * Resolves once the first screen is drawn with its pictures (those loaded first of all, decoded, and the
+ * frame that shows them), or after `limitMs` at the latest; a picture that fails to load counts as done.
  */
 export async function whenFirstScreenShown(
   list: HTMLElement | null,
@@ -53,6 +53,8 @@ export async function whenFirstScreenShown(
     new Promise((resolve) => (timer = setTimeout(resolve, limitMs))),
   ]);
   clearTimeout(timer);
+  // Built before that frame, the rows below would hold the decoded pictures off the screen.
+  await afterPaint();
 }
 
 /** Load more once the end is this close (logical pixels). */
