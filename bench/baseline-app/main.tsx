@@ -129,19 +129,21 @@ function Section({
 const AGE_COLUMNS = 2;
 const GAP = 15;
 
-/** The age grid: rows of two cards, only those near the window drawn, each row measured once drawn. */
+/** The age grid: rows of two cards of one height, only those near the window drawn. */
 function AgeGrid({ cards, list }: { cards: Card[]; list: RefObject<HTMLDivElement | null> }) {
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), [cards.length]);
   const rows = Math.ceil(cards.length / AGE_COLUMNS);
   const width = (window.innerWidth - 30 - GAP) / AGE_COLUMNS;
+  // A picture of 16:9 over two lines of text, and the gap below.
+  const rowHeight = Math.ceil((width * 9) / 16) + 44 + GAP;
   // The page memoises nothing by hand either.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => list.current,
-    estimateSize: () => (width * 9) / 16 + 44 + GAP,
+    estimateSize: () => rowHeight,
     scrollMargin: offset,
     overscan: 2,
   });
@@ -153,13 +155,13 @@ function AgeGrid({ cards, list }: { cards: Card[]; list: RefObject<HTMLDivElemen
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
+              height: rowHeight,
+              overflow: 'hidden',
               transform: `translateY(${row.start - offset}px)`,
               display: 'grid',
               gridTemplateColumns: `repeat(${AGE_COLUMNS}, 1fr)`,
