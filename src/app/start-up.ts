@@ -26,7 +26,7 @@ import {
   sessionMayBeStored,
 } from '@/modules/account';
 import { developmentSettingsKey } from '@/modules/dev-settings';
-import { sendFirstHomeRequestsEarly } from '@/modules/home';
+import { preloadVirtualRows, sendFirstHomeRequestsEarly } from '@/modules/home';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
@@ -269,8 +269,15 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
   };
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   try {
-    // The sheets' popup, the parent gate and the mini-player first: any page may open them.
-    for (const preload of [preloadSheets, preloadParentGate, preloadFloatingPlayer, ...tabPreloads]) {
+    // The home's long-grid rows, the sheets' popup, the parent gate and the mini-player first: the home's
+    // scroll may need the one, any page may open the others.
+    for (const preload of [
+      preloadVirtualRows,
+      preloadSheets,
+      preloadParentGate,
+      preloadFloatingPlayer,
+      ...tabPreloads,
+    ]) {
       await whenIdleAndQuiet(() => lastScroll);
       await preload();
     }

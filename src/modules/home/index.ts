@@ -4,6 +4,7 @@ export type { ShellTab } from './controllers/home-shell';
 export { HomeData, sendFirstHomeRequestsEarly } from './controllers/home-data';
 export { homeSessionOf } from './controllers/home-session';
 export { HomeView } from './views/home-view';
+export { preloadVirtualRows } from './views/layout';
 export { stageLists } from './controllers/home-services';
 export { showHomePopups } from './controllers/home-session';
 export { agePromptSlot } from './views/age-prompt';
