@@ -229,15 +229,19 @@ const RowSection = observer(function RowSection({
   list,
   keyOf,
   layout,
+  lines,
 }: {
   title: string;
   name: RowName;
   list: readonly Collection[];
   keyOf: (c: Collection, i: number) => string;
   layout: HomeLayout;
+  /** Only this many lines of cards for now (the first screen's share of the row). */
+  lines?: number;
 }) {
   if (!list.length) return null;
   const grid = ROW_GRIDS[name][layout];
+  const count = Math.min(grid.max, lines === undefined ? grid.max : lines * grid.columns);
   const bottomMargin = name === 'hitMovie' && layout !== 'tabletLandscape';
   // The first line of the first row is what the first screen shows of the rows, in every layout.
   const onFirstScreen = name === 'hot' ? grid.columns : 0;
@@ -245,7 +249,7 @@ const RowSection = observer(function RowSection({
     <section data-testid={`home-section-${name}`}>
       <HomeSectionHeader title={title} />
       <Grid className={styles.section} columns={grid.columns} spacing={grid.spacing} ratio={grid.ratio}>
-        {cards(list.slice(0, grid.max), keyOf, bottomMargin, onFirstScreen)}
+        {cards(list.slice(0, count), keyOf, bottomMargin, onFirstScreen)}
       </Grid>
     </section>
   );
@@ -534,6 +538,8 @@ export const HomeView = observer(function HomeView() {
                 list={home.hotHitRow}
                 keyOf={(_c, i) => `good_film_${i}`}
                 layout={layout}
+                // Two lines reach past the first screen in every layout; the rest come with the rows below.
+                lines={belowBuilt ? undefined : 2}
               />
               {belowBuilt ? (
                 <>
