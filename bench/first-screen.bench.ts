@@ -1,12 +1,18 @@
 // First real page: what a user waits for, ours against a bare page of the same stack (React, MobX,
-// antd-mobile; bench/baseline-app) that calls the same stand-in API for the same four rows and age grid.
-// Both are served by the stand-in (one instance each, the same code) and show the same splash.
-//   - the JavaScript and CSS the browser fetched before the home rows showed (gzip, as a compressing
-//     server sends them), from the page's own network log;
-//   - time to the home rows visible on a second start (consent stored, warm cache), at CPU x1 and x4 and
-//     with 150 ms of network latency; on a first start, time to the consent dialog's "同意" against the
-//     bare page's rows;
-//   - long tasks while the home scrolls through 360 age cards at CPU x4.
+// antd-mobile; bench/baseline-app) that calls the same stand-in API for the same four rows and age grid
+// and shows the same pictures. Both are served by the stand-in (one instance each, the same code, which
+// compresses what it sends as a static host does) and show the same splash. The home rows count as
+// visible in the frame in which the first two cards of the first row show their pictures, loaded and
+// decoded. Ours and the bare page alternate round by round; each task's ratio is the median of the
+// rounds' ratios.
+//   - the JavaScript and CSS fetched before the rows showed on a first start (after "同意" for ours), as
+//     the network log counts them on the wire, and the same files read from the cache on a second start
+//     at CPU x4;
+//   - time to the rows visible on a second start (consent stored, warm cache), at CPU x1 and x4 and with
+//     150 ms of network latency; on a first start, from the tap on "同意" to our rows against the bare
+//     page's rows from its start;
+//   - long tasks while the home scrolls through 360 age cards at CPU x4 (the bare page's grid is
+//     virtualised too).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -14,14 +20,12 @@ import { build } from 'vite';
 import { createApp } from '../server/app';
 import { startServer, type RunningServer } from '../server/serve';
 import { NO_BACKGROUND_NETWORK, launchChromium } from './browser-bench';
-import { gzipBytes } from './first-screen-assets';
-import { median, runTasks, type BenchTask, type Measurement } from './harness';
+import { alternate, fromRounds, runTasks, type BenchTask, type Measurement, type Round } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const oursDist = path.join(root, 'dist');
 const baselineDist = path.join(root, 'bench', '.out', 'baseline');
-const LOADS = 5;
-const SCROLLS = 3;
+const ROUNDS = 10;
 const KiB = 1024;
 const AGE_CARDS = 360;
 
@@ -38,7 +42,6 @@ async function buildBaseline(): Promise<void> {
 interface Side {
   name: 'ours' | 'baseline';
   url: string;
-  dist: string;
   /** Ours asks for the consent at its first start; the bare page has none. */
   consent: boolean;
 }
@@ -48,34 +51,114 @@ interface Conditions {
   latencyMs: number;
 }
 
-// Runs in the page before its own scripts: marks (performance.now()) the frame after the home rows and
-// the age grid first hold a card, and the frame after the consent dialog's "同意" appears. Plain text,
-// so the TypeScript runner's helpers never reach the page.
+// Runs in the page before its own scripts (plain text, so the TypeScript runner's helpers never reach the
+// page). Marks, in performance.now() time:
+//   rows: the frame in which the first two cards of the first home row show their pictures: both loaded
+//     (complete, with a width), in the window and no consent dialog over them, and decoded, then the next
+//     frame;
+//   consent: the frame after the consent dialog's "同意" appears; tap: the press on it.
 const PROBE = `(() => {
   const marks = {};
   window.__benchMarks = marks;
-  const mark = (name) => {
-    marks[name] = -1;
-    requestAnimationFrame(() => (marks[name] = performance.now()));
+  let decoding = false;
+  const shown = (img) => {
+    if (!img || !img.complete || !img.naturalWidth) return false;
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
   };
   const check = () => {
-    if (
-      marks.rows === undefined &&
-      document.querySelector('[data-testid="home-section-hot"] [data-collection-id]') &&
-      document.querySelector('[data-testid="home-section-age"] [data-collection-id]')
-    ) mark('rows');
+    if (marks.rows === undefined && !decoding && !document.querySelector('[data-overlay-name="privacy_agreement"]')) {
+      const cards = [...document.querySelectorAll('[data-testid="home-section-hot"] [data-collection-id]')].slice(0, 2);
+      const pictures = cards.map((card) => card.querySelector('img'));
+      if (pictures.length === 2 && pictures.every(shown)) {
+        decoding = true;
+        Promise.all(pictures.map((img) => img.decode())).then(
+          () => requestAnimationFrame(() => (marks.rows = performance.now())),
+          () => (decoding = false),
+        );
+      }
+    }
     if (marks.consent === undefined) {
       const buttons = document.querySelectorAll('[data-overlay-name="privacy_agreement"] button');
-      if ([...buttons].some((b) => b.textContent.trim() === '同意')) mark('consent');
+      if ([...buttons].some((b) => b.textContent.trim() === '同意')) {
+        marks.consent = -1;
+        requestAnimationFrame(() => (marks.consent = performance.now()));
+      }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['src', 'style', 'class'],
+  });
+  // A picture that finishes loading changes no DOM.
+  document.addEventListener('load', check, true);
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const button = event.target instanceof Element && event.target.closest('[data-overlay-name="privacy_agreement"] button');
+      if (button && button.textContent.trim() === '同意' && marks.tap === undefined) marks.tap = performance.now();
+    },
+    true,
+  );
 })();`;
+
+/** What the page's network log saw of its scripts and stylesheets. */
+interface Fetched {
+  url: string;
+  /** Epoch ms at which the request went out. */
+  sentAt: number;
+  /** Bytes received on the wire for it (0 when the cache answered). */
+  wire: number;
+  fromCache: boolean;
+}
+
+/** The network log of one page: scripts and stylesheets, from the protocol's own events. */
+class NetworkLog {
+  private readonly byId = new Map<string, Fetched>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!/\.(?:m?js|css)$/.test(new URL(e.request.url).pathname)) return;
+      this.byId.set(e.requestId, {
+        url: e.request.url,
+        sentAt: e.wallTime * 1000,
+        wire: 0,
+        fromCache: false,
+      });
+    });
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const f = this.byId.get(e.requestId);
+      if (f) f.fromCache = true;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const f = this.byId.get(e.requestId);
+      if (f && (e.response.fromDiskCache || e.response.fromPrefetchCache)) f.fromCache = true;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const f = this.byId.get(e.requestId);
+      if (f && !f.fromCache) f.wire = e.encodedDataLength;
+    });
+  }
+
+  /** Starts a new page load's log; what the last one fetched on the wire stays known by address. */
+  next(): Fetched[] {
+    const previous = [...this.byId.values()];
+    this.byId.clear();
+    return previous;
+  }
+
+  /** The scripts and stylesheets asked for before `before` (epoch ms). */
+  sentBefore(before: number): Fetched[] {
+    return [...this.byId.values()].filter((f) => f.sentAt < before);
+  }
+}
 
 async function newPage(
   browser: Browser,
   conditions: Conditions,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; log: NetworkLog }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -85,9 +168,10 @@ async function newPage(
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const log = new NetworkLog(cdp);
+  await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
   if (conditions.latencyMs > 0) {
-    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: conditions.latencyMs,
@@ -95,107 +179,135 @@ async function newPage(
       uploadThroughput: -1,
     });
   }
-  return { context, page, cdp };
+  return { context, page, cdp, log };
 }
 
-async function waitForMark(page: Page, name: 'rows' | 'consent'): Promise<number> {
+type MarkName = 'rows' | 'consent' | 'tap';
+
+async function waitForMark(page: Page, name: MarkName): Promise<number> {
   const handle = await page.waitForFunction(
     (n) => {
       const value = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[n];
       return value !== undefined && value > 0 ? value : null;
     },
     name,
-    { timeout: 30_000, polling: 50 },
+    { timeout: 60_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
 }
 
-/** Agrees on our first start and waits until the home has settled, so the next start is a second one. */
-async function passFirstStart(side: Side, page: Page): Promise<void> {
-  if (side.consent)
-    await page
-      .locator('[data-overlay-name="privacy_agreement"]')
-      .getByRole('button', { name: '同意', exact: true })
-      .click();
-  await waitForMark(page, 'rows');
-  await page.waitForTimeout(500);
+/** A mark of the page as an epoch time, comparable with the network log's. */
+function epochOf(page: Page, mark: number): Promise<number> {
+  return page.evaluate((m) => performance.timeOrigin + m, mark);
 }
 
-/** One fresh context: the first start's mark (consent for ours, rows for the bare page), then the second start's rows. */
-async function startTwice(
-  browser: Browser,
-  side: Side,
-  conditions: Conditions,
-): Promise<{ first: number; second: number }> {
-  const { context, page } = await newPage(browser, conditions);
+/** Agrees on our first start and waits for the rows; resolves to the tap's mark (or the page's start). */
+async function passFirstStart(side: Side, page: Page): Promise<number> {
+  if (!side.consent) return 0;
+  await waitForMark(page, 'consent');
+  await page
+    .locator('[data-overlay-name="privacy_agreement"]')
+    .getByRole('button', { name: '同意', exact: true })
+    .click();
+  return waitForMark(page, 'tap');
+}
+
+interface Start {
+  /** From the tap on "同意" (ours) or the page's start (the bare page) to the rows, on a first start. */
+  first: number;
+  /** KiB of scripts and stylesheets that came over the wire before the rows, first start. */
+  firstBytes: number;
+  firstFiles: number;
+  /** Rows on a second start, from its start. */
+  second: number;
+  /** KiB of scripts and stylesheets read (from the cache) before the rows, second start. */
+  secondBytes: number;
+  secondFiles: number;
+}
+
+/** Sum of the files' sizes as they came over the wire at the first start. */
+function kib(files: Fetched[], wireSize: Map<string, number>): number {
+  return files.reduce((sum, f) => sum + (f.wire || wireSize.get(f.url) || 0), 0) / KiB;
+}
+
+/** One fresh context: the first start (with the consent for ours), then a second start from the cache. */
+async function startTwice(browser: Browser, side: Side, conditions: Conditions): Promise<Start> {
+  const { context, page, log } = await newPage(browser, conditions);
   try {
-    await page.goto(`${side.url}/`, { waitUntil: 'commit', timeout: 30_000 });
-    const first = await waitForMark(page, side.consent ? 'consent' : 'rows');
-    await passFirstStart(side, page);
-    await page.reload({ waitUntil: 'commit', timeout: 30_000 });
+    await page.goto(`${side.url}/`, { waitUntil: 'commit', timeout: 60_000 });
+    const tap = await passFirstStart(side, page);
+    const firstRows = await waitForMark(page, 'rows');
+    const firstFetched = log.sentBefore(await epochOf(page, firstRows));
+    if (firstFetched.length === 0) throw new Error(`no script came before the rows at ${side.url}`);
+    // Everything the first start fetches has come before the next start: the cache is warm.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    const wireSize = new Map(log.next().map((f) => [f.url, f.wire]));
+    await page.reload({ waitUntil: 'commit', timeout: 60_000 });
     const second = await waitForMark(page, 'rows');
-    return { first, second };
+    const secondRead = log.sentBefore(await epochOf(page, second));
+    return {
+      first: firstRows - tap,
+      firstBytes: kib(firstFetched, wireSize),
+      firstFiles: firstFetched.length,
+      second,
+      secondBytes: kib(secondRead, wireSize),
+      secondFiles: secondRead.length,
+    };
   } finally {
     await context.close();
   }
 }
 
-interface StartTimes {
-  first: Record<Side['name'], number[]>;
-  second: Record<Side['name'], number[]>;
+interface StartRounds {
+  ours: Start[];
+  baseline: Start[];
 }
 
-const runs = new Map<string, Promise<StartTimes>>();
+const runs = new Map<string, Promise<StartRounds>>();
 
-/** Alternating loads of both sides under one set of conditions (shared by the tasks that read them). */
-function startTimes(browser: () => Browser, sides: Side[], conditions: Conditions): Promise<StartTimes> {
+/** Rounds of both sides' starts under one set of conditions, alternating (shared by the tasks that read them). */
+function startRounds(
+  browser: () => Browser,
+  sides: [Side, Side],
+  conditions: Conditions,
+): Promise<StartRounds> {
   const key = `${conditions.cpu}/${conditions.latencyMs}`;
   let run = runs.get(key);
   if (!run) {
     run = (async () => {
-      const times: StartTimes = { first: { ours: [], baseline: [] }, second: { ours: [], baseline: [] } };
-      // One discarded round warms the servers and the disk cache.
+      const [ours, baseline] = sides;
+      const result: StartRounds = { ours: [], baseline: [] };
+      // One discarded start of each warms the servers' compressed copies and the disk.
       for (const side of sides) await startTwice(browser(), side, conditions);
-      for (let i = 0; i < LOADS; i++) {
-        for (const side of sides) {
-          const t = await startTwice(browser(), side, conditions);
-          times.first[side.name].push(t.first);
-          times.second[side.name].push(t.second);
-        }
-      }
-      return times;
+      await alternate(
+        ROUNDS,
+        async () => {
+          result.ours.push(await startTwice(browser(), ours, conditions));
+          return 0;
+        },
+        async () => {
+          result.baseline.push(await startTwice(browser(), baseline, conditions));
+          return 0;
+        },
+      );
+      return result;
     })();
     runs.set(key, run);
   }
   return run;
 }
 
-/** The JS and CSS files of the page's network log that had arrived when the rows showed. */
-async function bytesBeforeRows(browser: Browser, side: Side): Promise<number> {
-  const { context, page, cdp } = await newPage(browser, { cpu: 1, latencyMs: 0 });
-  try {
-    await page.goto(`${side.url}/`, { waitUntil: 'commit' });
-    await passFirstStart(side, page);
-    // A second start with nothing from the cache: every chunk the first real page needs is fetched.
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.reload({ waitUntil: 'commit' });
-    const rows = await waitForMark(page, 'rows');
-    const files = await page.evaluate((before) => {
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= before)
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => /\.(m?js|css)$/.test(p));
-    }, rows);
-    if (files.length === 0) throw new Error(`no script arrived before the rows at ${side.url}`);
-    return gzipBytes(
-      side.dist,
-      files.map((f) => f.replace(/^\//, '')),
-    );
-  } finally {
-    await context.close();
-  }
+/** The rounds of one figure of the starts: ours and the bare page's of the same round side by side. */
+function roundsOf(starts: StartRounds, figure: (s: Start) => number): Round[] {
+  return starts.ours.map((o, i) => ({ ours: figure(o), baseline: figure(starts.baseline[i]!) }));
+}
+
+function filesLine(label: string, starts: StartRounds, files: (s: Start) => number): string {
+  const range = (list: Start[]) => {
+    const n = list.map(files);
+    return `${Math.min(...n)}–${Math.max(...n)}`;
+  };
+  return `  ${label}: ours ${range(starts.ours)} files, baseline ${range(starts.baseline)} files`;
 }
 
 /** 360 age cards in one page, made from the stand-in's own cards. */
@@ -299,12 +411,15 @@ async function scrollLongTasks(browser: Browser, side: Side): Promise<number> {
   try {
     await page.goto(`${side.url}/`, { waitUntil: 'commit' });
     await passFirstStart(side, page);
+    await waitForMark(page, 'rows');
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await page.reload({ waitUntil: 'commit' });
     await waitForMark(page, 'rows');
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="home-section-age"] [data-collection-id]').length > 0,
     );
-    await page.waitForTimeout(500);
+    // The start's own fetching is over before the scroll begins, on both sides.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (verbose) await page.evaluate(WATCH_FRAMES);
     const total = await page.evaluate<number>(SCROLL_THROUGH);
@@ -355,79 +470,101 @@ async function main(): Promise<void> {
     );
     servers.push(baseline);
     browser = await launchChromium([NO_BACKGROUND_NETWORK, '--disable-component-update', '--disable-sync']);
-    const sides: Side[] = [
-      { name: 'ours', url: ours.url, dist: oursDist, consent: true },
-      { name: 'baseline', url: baseline.url, dist: baselineDist, consent: false },
+    const sides: [Side, Side] = [
+      { name: 'ours', url: ours.url, consent: true },
+      { name: 'baseline', url: baseline.url, consent: false },
     ];
-    const [oursSide, baselineSide] = sides as [Side, Side];
+    const [oursSide, baselineSide] = sides;
+    const starts = (conditions: Conditions) => startRounds(launched, sides, conditions);
+    const X1 = { cpu: 1, latencyMs: 0 };
+    const X4 = { cpu: 4, latencyMs: 0 };
+    const LATE = { cpu: 1, latencyMs: 150 };
 
-    const secondStart = (conditions: Conditions) => async (): Promise<Measurement> => {
-      const times = await startTimes(launched, sides, conditions);
-      return { ours: median(times.second.ours), baseline: median(times.second.baseline), unit: 'ms' };
-    };
+    const secondStart = (conditions: Conditions) => async (): Promise<Measurement> =>
+      fromRounds(
+        roundsOf(await starts(conditions), (s) => s.second),
+        'ms',
+      );
 
     // BENCH_ONLY=scroll (or bytes, rows, consent) runs just those tasks.
     const only = process.env.BENCH_ONLY?.split(',');
     const tasks: Array<BenchTask & { id: string }> = [
       {
         id: 'bytes',
-        name: 'first-screen JS+CSS fetched before the home rows (gzip)',
+        name: 'first start: JS+CSS on the wire before the home rows (after "同意" for ours)',
         passLine: 'ratio ≤ 2.0',
         pass: (m) => m.ratio <= 2.0,
-        measure: async () => ({
-          ours: (await bytesBeforeRows(launched(), oursSide)) / KiB,
-          baseline: (await bytesBeforeRows(launched(), baselineSide)) / KiB,
-          unit: 'KiB',
-        }),
-      },
-      {
-        id: 'rows',
-        name: `home rows visible, second start, CPU x1 (median of ${LOADS})`,
-        passLine: 'ratio ≤ 1.3',
-        pass: (m) => m.ratio <= 1.3,
-        measure: secondStart({ cpu: 1, latencyMs: 0 }),
-      },
-      {
-        id: 'rows',
-        name: `home rows visible, second start, CPU x4 (median of ${LOADS})`,
-        passLine: 'ratio ≤ 1.3',
-        pass: (m) => m.ratio <= 1.3,
-        measure: secondStart({ cpu: 4, latencyMs: 0 }),
-      },
-      {
-        id: 'rows',
-        name: `home rows visible, second start, 150 ms latency (median of ${LOADS})`,
-        passLine: 'ratio ≤ 1.5',
-        pass: (m) => m.ratio <= 1.5,
-        measure: secondStart({ cpu: 1, latencyMs: 150 }),
-      },
-      {
-        id: 'consent',
-        name: `first start: consent tappable against the bare page's rows, CPU x1 (median of ${LOADS})`,
-        passLine: 'ratio ≤ 1.2',
-        pass: (m) => m.ratio <= 1.2,
         measure: async () => {
-          const times = await startTimes(launched, sides, { cpu: 1, latencyMs: 0 });
-          return { ours: median(times.first.ours), baseline: median(times.first.baseline), unit: 'ms' };
+          const run = await starts(X1);
+          console.log(filesLine('files', run, (s) => s.firstFiles));
+          return fromRounds(
+            roundsOf(run, (s) => s.firstBytes),
+            'KiB',
+          );
         },
       },
       {
+        id: 'bytes',
+        name: 'second start, CPU x4: JS+CSS read from the cache before the home rows',
+        passLine: 'ratio ≤ 2.0',
+        pass: (m) => m.ratio <= 2.0,
+        measure: async () => {
+          const run = await starts(X4);
+          console.log(filesLine('files', run, (s) => s.secondFiles));
+          return fromRounds(
+            roundsOf(run, (s) => s.secondBytes),
+            'KiB',
+          );
+        },
+      },
+      {
+        id: 'rows',
+        name: 'home rows visible, second start, CPU x1',
+        passLine: 'ratio ≤ 1.3',
+        pass: (m) => m.ratio <= 1.3,
+        measure: secondStart(X1),
+      },
+      {
+        id: 'rows',
+        name: 'home rows visible, second start, CPU x4',
+        passLine: 'ratio ≤ 1.3',
+        pass: (m) => m.ratio <= 1.3,
+        measure: secondStart(X4),
+      },
+      {
+        id: 'rows',
+        name: 'home rows visible, second start, 150 ms latency',
+        passLine: 'ratio ≤ 1.5',
+        pass: (m) => m.ratio <= 1.5,
+        measure: secondStart(LATE),
+      },
+      {
+        id: 'consent',
+        name: 'first start, CPU x1: tap on "同意" to our rows, against the bare page\'s rows from its start',
+        passLine: 'ratio ≤ 1.3',
+        pass: (m) => m.ratio <= 1.3,
+        measure: async () =>
+          fromRounds(
+            roundsOf(await starts(X1), (s) => s.first),
+            'ms',
+          ),
+      },
+      {
         id: 'scroll',
-        name: `home scroll through ${AGE_CARDS} age cards, CPU x4: long-task total (median of ${SCROLLS})`,
+        name: `home scroll through ${AGE_CARDS} age cards, CPU x4: long-task total`,
         passLine: 'ratio ≤ 1.2',
         pass: (m) => m.ratio <= 1.2,
         measure: async () => {
           const records = await ageCards(ours.url);
           await scriptAgeCards(ours.url, records);
           await scriptAgeCards(baseline.url, records);
-          const oursTimes: number[] = [];
-          const baselineTimes: number[] = [];
-          for (let i = 0; i < SCROLLS; i++) {
-            oursTimes.push(await scrollLongTasks(launched(), oursSide));
-            baselineTimes.push(await scrollLongTasks(launched(), baselineSide));
-          }
-          // A total of 0 on the bare page would make any ratio infinite: one frame's budget is the floor.
-          return { ours: median(oursTimes), baseline: Math.max(median(baselineTimes), 16.7), unit: 'ms' };
+          const rounds = await alternate(
+            ROUNDS,
+            () => scrollLongTasks(launched(), oursSide),
+            // A total of 0 on the bare page would make any ratio infinite: one frame's budget is the floor.
+            async () => Math.max(await scrollLongTasks(launched(), baselineSide), 16.7),
+          );
+          return fromRounds(rounds, 'ms');
         },
       },
     ];

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '@/framework';
+import { AFTER_PAINT_LIMIT_MS, appNavigator } from '@/framework';
+import { observable, runInAction } from 'mobx';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash-reporter/fake';
 import { SentryCrashReporter } from '@/platform/crash-reporter/sentry';
@@ -12,7 +13,7 @@ import { FakeMediaSession } from '@/platform/media-session/fake';
 import { BACKGROUND_AUDIO_START_LIMIT_MS } from '@/core/media/background-audio';
 import { AnalyticsLog } from '@/core/analytics';
 import { AppConfig } from '@/core/config/app-config';
-import { main, unmountApp, whenIdleAndQuiet } from './start-up';
+import { main, unmountApp, whenFirstScreenDrawn, whenIdleAndQuiet } from './start-up';
 
 afterEach(() => {
   act(() => unmountApp());
@@ -155,6 +156,41 @@ describe('waiting to preload a page', () => {
       void whenIdleAndQuiet(() => Number.NEGATIVE_INFINITY).then(() => (done = true));
       await vi.advanceTimersByTimeAsync(100);
       expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the home has drawn its first answer', 300, undefined, 300],
+    ['the consent over the drawn home is agreed to', 300, 2000, 2000],
+    ['the limit, as the consent is still asked', 300, null, 5000],
+    ['the limit, as nothing is drawn (an offline start)', undefined, undefined, 5000],
+    ['the limit, as there is no index page', null, undefined, 5000],
+  ] as const)('waits for the first screen until %s', async (_case, drawnAt, agreedAt, expected) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'requestIdleCallback'],
+    });
+    try {
+      const sources: Parameters<typeof whenFirstScreenDrawn>[0] = {};
+      if (drawnAt !== null) {
+        const firstScreenDrawn = new Promise<void>((resolve) => {
+          if (drawnAt !== undefined) setTimeout(resolve, drawnAt);
+        });
+        sources.index = { firstScreenDrawn };
+      }
+      if (agreedAt !== undefined) {
+        const appState = observable({ agreementAccepted: false });
+        sources.appState = appState;
+        if (agreedAt !== null)
+          setTimeout(() => runInAction(() => (appState.agreementAccepted = true)), agreedAt);
+      }
+      let doneAt: number | undefined;
+      void whenFirstScreenDrawn(sources, 5000).then(() => (doneAt = performance.now()));
+      await vi.advanceTimersByTimeAsync(10_000);
+      // After the consent the dialog's closing is drawn first: at most the after-paint bound later.
+      expect(doneAt! - expected).toBeGreaterThanOrEqual(0);
+      expect(doneAt! - expected).toBeLessThanOrEqual(agreedAt ? AFTER_PAINT_LIMIT_MS : 0);
     } finally {
       vi.useRealTimers();
     }

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { createElement } from 'react';
+import { when } from 'mobx';
 import {
+  afterPaint,
   appNavigator,
   argsInHistoryState,
   browserHistory,
@@ -15,7 +17,8 @@ import { prefetchAppConfig } from '@/core/config';
 import { setupApiClient } from '@/core/api';
 import { pageTrackingObserver, sendInitSdkEvent } from '@/core/analytics';
 import { AppStateService, applyOrientationPolicy, createAppStateService } from '@/core/app-state';
-import { IndexBinding } from '@/app/index';
+import { IndexBinding, tabPreloads } from '@/app/index';
+import type { IndexController } from '@/app/index';
 import { createAppServices } from '@/app/services';
 import type { AppServices } from '@/app/services';
 import { startUpBootstrap } from '@/core/bootstrap/bootstrap';
@@ -26,7 +29,7 @@ import {
   sessionMayBeStored,
 } from '@/modules/account';
 import { developmentSettingsKey } from '@/modules/dev-settings';
-import { sendFirstHomeRequestsEarly } from '@/modules/home';
+import { preloadVirtualRows, sendFirstHomeRequestsEarly } from '@/modules/home';
 import { AppLogger, LogLevel, logError, logWarning } from '@/core/logger';
 import type { LogListener } from '@/core/logger';
 import { startBackgroundAudio } from '@/core/media/background-audio';
@@ -193,9 +196,10 @@ export async function main(container: HTMLElement): Promise<void> {
   afterFirstFrame(() => {
     startBackgroundAudio().catch((error: unknown) => reportStartUpFailure('background audio', error));
   });
-  // Pages off the first screen come in their own chunks; fetch them once the first screen is up, so a
-  // later tap opens its page at once.
-  setTimeout(() => void preloadRoutesWhenIdle(), 1500);
+  // Pages and tabs off the first screen come in their own chunks; fetch them once the first screen is
+  // drawn, so a later tap opens its page at once. Fetched earlier, on a slow phone their compiling held
+  // back the home's first cards.
+  void whenFirstScreenDrawn(services).then(() => preloadRoutesWhenIdle());
   requestAnimationFrame(() => {
     document.documentElement.lang = 'zh-CN';
   });
@@ -210,6 +214,38 @@ function startCrashReporting(): void {
       tracesSampleRate: 0.01,
     })
     .catch((error: unknown) => logWarning('StartUp', `崩溃报告启动失败: ${String(error)}`));
+}
+
+/** The longest the preloading waits for the home's first answer to be drawn: an offline start draws none. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+interface FirstScreenSources {
+  index?: Pick<IndexController, 'firstScreenDrawn'>;
+  appState?: Pick<AppStateService, 'agreementAccepted'>;
+}
+
+/**
+ * Resolves once the index page has drawn the home's first answer where the user sees it (on a first start,
+ * once the consent dialog over it is agreed to and gone), or after `limitMs` at the latest.
+ */
+export function whenFirstScreenDrawn(
+  { index, appState }: FirstScreenSources,
+  limitMs = FIRST_SCREEN_WAIT_MS,
+): Promise<void> {
+  const drawn = index?.firstScreenDrawn;
+  const agreed = appState ? when(() => appState.agreementAccepted) : undefined;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      agreed?.cancel();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    if (!drawn) return;
+    Promise.all([drawn, agreed])
+      .then(() => (agreed ? afterPaint() : undefined))
+      .then(done, () => undefined);
+  });
 }
 
 /** Resolves when the page is idle (or after a moment where the browser cannot tell). */
@@ -249,8 +285,15 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
   };
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   try {
-    // The sheets' popup, the parent gate and the mini-player first: any page may open them.
-    for (const preload of [preloadSheets, preloadParentGate, preloadFloatingPlayer]) {
+    // The home's long-grid rows, the sheets' popup, the parent gate and the mini-player first: the home's
+    // scroll may need the one, any page may open the others.
+    for (const preload of [
+      preloadVirtualRows,
+      preloadSheets,
+      preloadParentGate,
+      preloadFloatingPlayer,
+      ...tabPreloads,
+    ]) {
       await whenIdleAndQuiet(() => lastScroll);
       await preload();
     }

@@ -105,6 +105,29 @@ describe('tabs', () => {
     expect(index.currentTab).toBe(0);
   });
 
+  it('builds a tab only once it has been shown, and keeps it built when another is chosen', async () => {
+    setSwitches(true, true, true);
+    const { index, session } = await start();
+    session.saveToken('t');
+    const built = () => index.tabs.filter((_kind, i) => index.isTabBuilt(i));
+    const steps: Array<[BottomNavTab, BottomNavTab[]]> = [
+      ['home', ['home']],
+      ['word', ['home', 'word']],
+      ['home', ['home', 'word']],
+      ['my', ['home', 'word', 'my']],
+      ['movie', ['home', 'movie', 'word', 'my']],
+    ];
+    expect(built()).toEqual(['home']);
+    for (const [kind, expected] of steps) {
+      index.switchTab(index.tabIndexOf(kind)!);
+      expect([index.tabs[index.currentTab], built()]).toEqual([kind, expected]);
+    }
+    // A guest sent to the login flow has not seen the tab.
+    await session.clearSession();
+    index.switchTab(index.tabIndexOf('study')!);
+    expect([index.tabs[index.currentTab], built().includes('study')]).toEqual(['movie', false]);
+  });
+
   it('does not rebuild the tabs for a switch written again unchanged', async () => {
     const { index } = await start();
     const version = index.tabsVersion;

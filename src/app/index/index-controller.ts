@@ -1,4 +1,4 @@
-import { observableRef, reaction, runInAction } from 'mobx';
+import { observableRef, reaction } from 'mobx';
 import { afterPaint, Controller, makeControllerObservable } from '@/framework';
 import { observePageState } from '@/core/page/page-state-observer';
 import type { AppStateService, NetworkStatus } from '@/core/app-state';
@@ -42,10 +42,13 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   currentTextbook: Textbook | undefined = undefined;
   statisticData: Partial<TextbookStatistics> = {};
   /**
-   * Whether the tabs not shown have mounted: they wait for the home's first answer (or their first
-   * showing), so their chunks and requests take nothing from the first screen.
+   * The tabs shown at least once: only those are built (and stay built when another is chosen). A tab
+   * never opened has no DOM, so its code and elements take nothing from the home's first screen.
    */
-  otherTabsMounted = false;
+  openedTabs: BottomNavTab[] = [];
+  /** Resolves once the home's first answer (or failure) has been drawn: work off the first screen waits for it. */
+  readonly firstScreenDrawn: Promise<void>;
+  private markFirstScreenDrawn: () => void = () => undefined;
   /** The home's start-up data has arrived (or failed). */
   loaded = false;
   /** The home tab's data and the movie tab's categories. */
@@ -54,11 +57,14 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   constructor(private readonly services: HomeSessionServices & OneClickLoginServices & OutboxServices) {
     super();
     this.home = new HomeData(homeSessionOf(services), (value) => this.setLoaded(value));
+    this.firstScreenDrawn = new Promise((resolve) => (this.markFirstScreenDrawn = resolve));
     makeControllerObservable<IndexController, 'services'>(this, {
       services: false,
       tabIndexOf: false,
       kindAt: false,
       home: false,
+      isTabBuilt: false,
+      firstScreenDrawn: false,
       currentTextbook: observableRef,
       statisticData: observableRef,
     });
@@ -153,7 +159,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
     if (!startUpBootstrap.bootstrapStarted) {
       void this.refreshHomeData()
         .catch(logFailure('首页数据加载'))
-        .finally(() => this.mountOtherTabs());
+        .finally(() => this.homeAnswered());
       return;
     }
     // The start-up bootstrap loads the home itself once the configuration is in (it may move the API
@@ -225,7 +231,8 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   private selectTab(index: number): void {
     if (index < 0 || index >= this.tabs.length) return;
     // A tab once shown stays mounted when another is chosen.
-    if (index !== this.currentTab) this.otherTabsMounted = true;
+    for (const kind of [this.kindAt(this.currentTab), this.kindAt(index)])
+      if (kind !== undefined && !this.openedTabs.includes(kind)) this.openedTabs.push(kind);
     this.currentTab = index;
     const study = this.tabIndexOf('study');
     if (study !== undefined && index === study && this.previousTab !== index && this.isLoggedIn) {
@@ -248,16 +255,22 @@ export class IndexController extends Controller implements IndexShell, HomeShell
   reloadIndexData(): Promise<void> {
     const home = this.loadHomeStages()
       .catch(logFailure('首页数据加载'))
-      .finally(() => this.mountOtherTabs());
+      .finally(() => this.homeAnswered());
     this.refreshUserData(home.then(() => afterPaint())).catch(logFailure('用户数据加载'));
     return home;
   }
 
-  /** The tabs behind the home mount once the home's answer has been drawn: their code and work wait for it. */
-  mountOtherTabs(): void {
-    void afterPaint().then(() => {
-      if (!this.otherTabsMounted) runInAction(() => (this.otherTabsMounted = true));
-    });
+  /** Whether the tab at `index` is built: the home always, another once it has been shown. */
+  isTabBuilt(index: number): boolean {
+    const kind = this.kindAt(index);
+    return (
+      index === this.currentTab || kind === 'home' || (kind !== undefined && this.openedTabs.includes(kind))
+    );
+  }
+
+  /** The home has answered: once that answer is drawn, the work kept off the first screen may start. */
+  private homeAnswered(): void {
+    void afterPaint().then(() => this.markFirstScreenDrawn());
   }
 
   /** The account, then the textbook statistics and (once `firstScreen` is drawn, when given) the courses. */

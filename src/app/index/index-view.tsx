@@ -61,7 +61,7 @@ export const IndexTabs = observer(function IndexTabs() {
         {controller.tabs.map((kind, index) => {
           const Content = tabContents[kind];
           const shown = index === controller.currentTab;
-          const mounted = shown || kind === 'home' || controller.otherTabsMounted;
+          const mounted = controller.isTabBuilt(index);
           return (
             <div
               key={`${version}-${kind}`}

@@ -37,6 +37,23 @@ function lazyTab(kind: BottomNavTab, load: () => Promise<ComponentType>): Compon
   };
 }
 
+const quietly = (load: () => Promise<unknown>) => () =>
+  load().then(
+    () => undefined,
+    () => undefined,
+  );
+
+/**
+ * Fetches the other tabs' code ahead of their first showing (once the first screen is up), so a tap shows
+ * the tab at once. A chunk that cannot be fetched now is asked for again when its tab opens.
+ */
+export const tabPreloads: ReadonlyArray<() => Promise<void>> = [
+  loadMovieTab,
+  loadStudyTab,
+  loadWordTab,
+  loadMineTab,
+].map(quietly);
+
 /** The content of each tab; only the home is part of the first screen. */
 export const tabContents: Record<BottomNavTab, ComponentType> = {
   home: HomeView,

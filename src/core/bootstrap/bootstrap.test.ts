@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { registry } from '@/framework';
+import { AFTER_PAINT_LIMIT_MS, registry } from '@/framework';
 import { AnalyticsLog } from '@/core/analytics';
 import { ApiClient, setApiHost } from '@/core/api';
 import { AppStateService, createAppStateService } from '@/core/app-state';
@@ -267,6 +267,8 @@ describe('the consent gate', () => {
     expect(AppConfig.deviceModel).toBe('Test Phone');
     expect(wechat.registrations).toHaveLength(1);
     expect(hooks.initOneClickLogin).toHaveBeenCalledTimes(1);
+    // The update check waits for the home the dialog uncovered to be drawn.
+    await vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS);
     expect(config.updateChecks).toBe(1);
     expect(hooks.showHomePopups).toHaveBeenCalledTimes(1);
     const start = AnalyticsLog.events.find((e) => e.name === 'start');
@@ -284,6 +286,8 @@ describe('the consent gate', () => {
     await bootstrap.initAfterConsent();
     await settle();
     await answer(true);
+    await vi.advanceTimersByTimeAsync(AFTER_PAINT_LIMIT_MS);
+    await settle();
     expect(config.updateChecks).toBe(1);
     expect(hooks.showHomePopups).not.toHaveBeenCalled();
   });

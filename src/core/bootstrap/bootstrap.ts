@@ -1,3 +1,4 @@
+import { afterPaint } from '@/framework';
 import { ApiClient, describeProblem } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { AnalyticsEventName, AnalyticsLog, postAnalyticsEvent, setGlobalKV } from '@/core/analytics';
@@ -167,10 +168,13 @@ export class StartUpBootstrap {
     if (answer !== true) return false;
     appState.acceptAgreement();
     await this.step('同意后初始化', () => this.initSdksAfterConsent());
-    // A forced update leaves no way into the app, so no advert popup goes over it.
-    void checkAppUpdate().then((shown) => {
-      if (shown !== 'forced') this.hooks?.showHomePopups();
-    });
+    // A forced update leaves no way into the app, so no advert popup goes over it. The check and its code
+    // wait for the home the dialog uncovered to be drawn.
+    void afterPaint()
+      .then(() => checkAppUpdate())
+      .then((shown) => {
+        if (shown !== 'forced') this.hooks?.showHomePopups();
+      });
     return true;
   }
 

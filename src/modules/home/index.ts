@@ -6,6 +6,7 @@ export { HomeData, sendFirstHomeRequestsEarly } from './controllers/home-data';
 export { homeSessionOf } from './controllers/home-session';
 export type { HomeSessionServices } from './controllers/home-session';
 export { HomeView } from './views/home-view';
+export { preloadVirtualRows } from './views/layout';
 export { StageLists } from './controllers/stage-lists';
 export type { StageListsServices } from './controllers/home-services';
 export { showHomePopups } from './controllers/home-session';

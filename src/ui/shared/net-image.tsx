@@ -10,6 +10,13 @@ export interface NetImageProps {
   style?: CSSProperties;
   /** Shown when there is no address or the picture fails to load. */
   fallback?: ReactNode;
+  /**
+   * "eager" for a picture on screen at once: a lazy one waits for layout to find it in view and then
+   * loads at a low priority, after the first screen.
+   */
+  loading?: 'lazy' | 'eager';
+  /** "high" for the first pictures the user waits for. */
+  fetchPriority?: 'high' | 'low' | 'auto';
   onError?: (src: string, event: SyntheticEvent<HTMLImageElement>) => void;
 }
 
@@ -21,6 +28,8 @@ export function NetImage({
   className,
   style,
   fallback = null,
+  loading = 'lazy',
+  fetchPriority,
   onError,
 }: NetImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
@@ -30,7 +39,8 @@ export function NetImage({
       className={className}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={loading}
+      fetchPriority={fetchPriority}
       decoding="async"
       draggable={false}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}

@@ -11,10 +11,12 @@ export interface BannerPageProps {
   gap: boolean;
   enlarged: boolean;
   onTap: (advert: Advert) => void;
+  /** The page on screen at the first paint: its picture loads at once, not lazily. */
+  eager?: boolean;
 }
 
 /** One page of the home banner: title, description and the picture in a 16:9 box. */
-export function BannerPage({ advert, landscape, gap, enlarged, onTap }: BannerPageProps) {
+export function BannerPage({ advert, landscape, gap, enlarged, onTap, eager = false }: BannerPageProps) {
   const context = `HomeBanner#${advert.id}`;
   const url = ImageUrlNormalizer(advert.bannerUrl, context);
   return (
@@ -59,6 +61,7 @@ export function BannerPage({ advert, landscape, gap, enlarged, onTap }: BannerPa
           <NetImage
             src={url}
             fit="contain"
+            loading={eager ? 'eager' : 'lazy'}
             fallback={<span className={styles.bannerImageGrey} style={{ display: 'block' }} />}
             onError={(address) =>
               logWarning('ImageUrl', `CachedNetworkImage error ${context} url=${address} err=图片加载失败`)

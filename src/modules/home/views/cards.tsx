@@ -15,6 +15,8 @@ export interface RecommendCardProps {
   /** A gap of 20 height units under the card. */
   bottomMargin?: boolean;
   testId?: string;
+  /** On screen at the first paint: loaded at once (and first of all when "high"), not lazily. */
+  firstScreen?: 'high' | 'eager';
 }
 
 /**
@@ -26,6 +28,7 @@ export const RecommendCard = memo(function RecommendCard({
   onTap,
   bottomMargin = false,
   testId,
+  firstScreen,
 }: RecommendCardProps) {
   const poster = ImageUrlNormalizer(collection.poster, `RecommendCard#${collection.id ?? ''}`);
   return (
@@ -38,7 +41,12 @@ export const RecommendCard = memo(function RecommendCard({
       onClick={() => onTap(collection)}
     >
       <div className={styles.poster}>
-        <NetImage src={poster} fallback={<div className={styles.posterGrey} />} />
+        <NetImage
+          src={poster}
+          fallback={<div className={styles.posterGrey} />}
+          loading={firstScreen ? 'eager' : 'lazy'}
+          fetchPriority={firstScreen === 'high' ? 'high' : undefined}
+        />
       </div>
       <div className={styles.recommendTexts}>
         <span className={`${styles.oneLine} ${styles.recommendTitle}`}>{collection.zhName ?? ''}</span>

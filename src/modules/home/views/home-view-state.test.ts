@@ -5,7 +5,8 @@ import { AppLogger } from '@/core/logger';
 import { HomeData } from '../controllers/home-data';
 import type { HomeSession } from '../controllers/home-data';
 import { Collection } from '@/modules/content';
-import { HomeViewState } from './home-view';
+import { AFTER_PAINT_LIMIT_MS } from '@/framework';
+import { HomeViewState, whenFirstScreenShown } from './home-view';
 
 vi.mock('@/core/navigation', () => ({ toVideoPlay: vi.fn(), navigateTo: vi.fn(), openWebView: vi.fn() }));
 
@@ -93,5 +94,38 @@ describe('HomeViewState', () => {
     expect(state.hasMoreWith(home)).toBe(false);
     expect(fetchAge).toHaveBeenCalledTimes(2);
     stop();
+  });
+});
+
+describe('waiting for the first screen before the rows below it', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Decode = 'decodes at 300 ms' | 'never decodes' | 'fails at 100 ms';
+  const picture = (how: Decode) => ({
+    decode: () =>
+      new Promise<void>((resolve, reject) => {
+        if (how === 'decodes at 300 ms') setTimeout(resolve, 300);
+        if (how === 'fails at 100 ms') setTimeout(() => reject(new Error('broken')), 100);
+      }),
+  });
+
+  it.each<[string, Decode[], number]>([
+    ['no first pictures', [], 0],
+    ['pictures decoded', ['decodes at 300 ms', 'decodes at 300 ms'], 300],
+    ['a broken picture beside a decoded one', ['fails at 100 ms', 'decodes at 300 ms'], 300],
+    ['a picture that never decodes', ['decodes at 300 ms', 'never decodes'], 1000],
+  ])('with %s it goes on after the first paint at %i ms', async (_case, pictures, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+    const list = { querySelectorAll: () => pictures.map(picture) } as unknown as HTMLElement;
+    const start = performance.now();
+    let doneAt: number | undefined;
+    void whenFirstScreenShown(list, 1000).then(() => (doneAt = performance.now() - start));
+    // The first paint: a frame, then the idle time after it.
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(doneAt).toBeDefined();
+    // A frame and idle wait before and after the pictures take at most the after-paint bound each.
+    expect(doneAt! - expected).toBeGreaterThanOrEqual(0);
+    expect(doneAt! - expected).toBeLessThanOrEqual(2 * AFTER_PAINT_LIMIT_MS);
   });
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { useServices } from '@/framework';
+import { afterPaint, useServices } from '@/framework';
 import { navigateTo } from '@/core/navigation';
 import { ImageUrlNormalizer } from '@/core/image';
 import type { HomeShellServices } from '../controllers/home-shell';
@@ -33,6 +33,30 @@ export const HOME_IMAGES = {
   search: 'assets/images/search_icon.png',
   history: 'assets/images/history.png',
 } as const;
+
+/** The longest the rows below the first screen wait for its pictures. */
+export const BELOW_FIRST_SCREEN_WAIT_MS = 1000;
+
+/**
+ * Resolves once the first screen is drawn with its pictures (those loaded first of all, decoded, and the
+ * frame that shows them), or after `limitMs` at the latest; a picture that fails to load counts as done.
+ */
+export async function whenFirstScreenShown(
+  list: HTMLElement | null,
+  limitMs = BELOW_FIRST_SCREEN_WAIT_MS,
+): Promise<void> {
+  await afterPaint();
+  const pictures = [...(list?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? [])];
+  if (!pictures.length) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
+    new Promise((resolve) => (timer = setTimeout(resolve, limitMs))),
+  ]);
+  clearTimeout(timer);
+  // Built before that frame, the rows below would hold the decoded pictures off the screen.
+  await afterPaint();
+}
 
 /** Load more once the end is this close (logical pixels). */
 const LOAD_MORE_DISTANCE = 200;
@@ -185,6 +209,8 @@ function cards(
   list: readonly Collection[],
   key: (c: Collection, i: number) => string,
   bottomMargin = false,
+  /** How many cards, from the first, are on screen at the first paint. */
+  onFirstScreen = 0,
 ): ReactNode[] {
   return list.map((collection, index) => (
     <RecommendCard
@@ -193,6 +219,7 @@ function cards(
       collection={collection}
       onTap={openHomeCollection}
       bottomMargin={bottomMargin}
+      firstScreen={index < onFirstScreen ? 'high' : undefined}
     />
   ));
 }
@@ -203,21 +230,27 @@ const RowSection = observer(function RowSection({
   list,
   keyOf,
   layout,
+  lines,
 }: {
   title: string;
   name: RowName;
   list: readonly Collection[];
   keyOf: (c: Collection, i: number) => string;
   layout: HomeLayout;
+  /** Only this many lines of cards for now (the first screen's share of the row). */
+  lines?: number;
 }) {
   if (!list.length) return null;
   const grid = ROW_GRIDS[name][layout];
+  const count = Math.min(grid.max, lines === undefined ? grid.max : lines * grid.columns);
   const bottomMargin = name === 'hitMovie' && layout !== 'tabletLandscape';
+  // The first line of the first row is what the first screen shows of the rows, in every layout.
+  const onFirstScreen = name === 'hot' ? grid.columns : 0;
   return (
     <section data-testid={`home-section-${name}`}>
       <HomeSectionHeader title={title} />
       <Grid className={styles.section} columns={grid.columns} spacing={grid.spacing} ratio={grid.ratio}>
-        {cards(list.slice(0, grid.max), keyOf, bottomMargin)}
+        {cards(list.slice(0, count), keyOf, bottomMargin, onFirstScreen)}
       </Grid>
     </section>
   );
@@ -415,10 +448,23 @@ export const HomeView = observer(function HomeView() {
   const sentinel = useRef<HTMLDivElement>(null);
   const nearEnd = useRef(false);
   const loaded = index.loaded;
+  // The rows below the first screen are built once it is drawn with its pictures: built with it, on a
+  // slow phone they held its first cards back by a quarter of a second. Once built they stay.
+  const [belowBuilt, setBelowBuilt] = useState(false);
+  useEffect(() => {
+    if (!loaded || belowBuilt) return;
+    let live = true;
+    void whenFirstScreenShown(scroller.current).then(() => {
+      if (live) setBelowBuilt(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, belowBuilt]);
   useEffect(() => {
     const list = scroller.current;
     const mark = sentinel.current;
-    if (!loaded || !list || !mark || typeof IntersectionObserver === 'undefined') return;
+    if (!loaded || !belowBuilt || !list || !mark || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         nearEnd.current = entries.some((entry) => entry.isIntersecting);
@@ -432,7 +478,7 @@ export const HomeView = observer(function HomeView() {
       observer.disconnect();
       nearEnd.current = false;
     };
-  }, [loaded, home, state]);
+  }, [loaded, belowBuilt, home, state]);
   const onScroll = () => {
     const list = scroller.current;
     if (list && nearEnd.current) void state.onScrollEnd(home, list, springBack);
@@ -492,42 +538,48 @@ export const HomeView = observer(function HomeView() {
                 list={home.hotHitRow}
                 keyOf={(_c, i) => `good_film_${i}`}
                 layout={layout}
+                // Two lines reach past the first screen in every layout; the rest come with the rows below.
+                lines={belowBuilt ? undefined : 2}
               />
-              {adverts.homeMiddleAdvert ? (
-                <AdvertImageWidget
-                  advert={adverts.homeMiddleAdvert}
-                  onTap={openAdvert}
-                  height={dh(layout === 'tabletLandscape' ? 80 : 180)}
-                />
+              {belowBuilt ? (
+                <>
+                  {adverts.homeMiddleAdvert ? (
+                    <AdvertImageWidget
+                      advert={adverts.homeMiddleAdvert}
+                      onTap={openAdvert}
+                      height={dh(layout === 'tabletLandscape' ? 80 : 180)}
+                    />
+                  ) : null}
+                  <RowSection
+                    title="学习推荐"
+                    name="learning"
+                    list={home.learningRow}
+                    keyOf={(_c, i) => `hit_animation_${i}`}
+                    layout={layout}
+                  />
+                  <RowSection
+                    title="热播电影"
+                    name="hitMovie"
+                    list={home.hitMovieRow}
+                    keyOf={(c) => `hit_movie_${c.id ?? ''}`}
+                    layout={layout}
+                  />
+                  <RowSection
+                    title="新片上映"
+                    name="newFilm"
+                    list={home.newFilmRow}
+                    keyOf={(_c, i) => `new_film_${i}`}
+                    layout={layout}
+                  />
+                  <AgeSection home={home} layout={layout} scrollRef={scroller} />
+                  <LoadMoreFooter
+                    isLoading={state.loadingMore}
+                    hasMore={state.hasMoreWith(home)}
+                    height={dh(100)}
+                  />
+                  <div ref={sentinel} aria-hidden style={{ height: 1 }} />
+                </>
               ) : null}
-              <RowSection
-                title="学习推荐"
-                name="learning"
-                list={home.learningRow}
-                keyOf={(_c, i) => `hit_animation_${i}`}
-                layout={layout}
-              />
-              <RowSection
-                title="热播电影"
-                name="hitMovie"
-                list={home.hitMovieRow}
-                keyOf={(c) => `hit_movie_${c.id ?? ''}`}
-                layout={layout}
-              />
-              <RowSection
-                title="新片上映"
-                name="newFilm"
-                list={home.newFilmRow}
-                keyOf={(_c, i) => `new_film_${i}`}
-                layout={layout}
-              />
-              <AgeSection home={home} layout={layout} scrollRef={scroller} />
-              <LoadMoreFooter
-                isLoading={state.loadingMore}
-                hasMore={state.hasMoreWith(home)}
-                height={dh(100)}
-              />
-              <div ref={sentinel} aria-hidden style={{ height: 1 }} />
             </PullToRefresh>
           </div>
         ) : null}

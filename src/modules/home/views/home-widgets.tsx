@@ -85,6 +85,7 @@ function StillBanner({
               gap={portraitTablet}
               enlarged={portraitTablet && place === 0}
               onTap={onTap}
+              eager={place === 0}
             />
           </div>
         );

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { afterPaint } from '@/framework';
 import { screen } from '@/ui/adapt';
 import type { Collection } from '@/modules/content';
 import { Grid, KeyedCell, VIRTUAL_GRID_FROM, type VirtualGridProps } from './grid';
@@ -18,6 +17,17 @@ export function homeLayout(): HomeLayout {
 }
 
 const loadVirtualRows = () => import('./virtual-rows');
+
+/**
+ * Fetches the long grid's row code ahead of a grid that needs it (start-up's idle preloading, once the
+ * first screen is seen), so a list that brings more finds the rows ready. A failure is left for the grid.
+ */
+export function preloadVirtualRows(): Promise<void> {
+  return loadVirtualRows().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 // A chunk that cannot be fetched (no connection) leaves the long grid plain: every cell, nothing hidden.
 const LazyVirtualRows = lazy(async () => {
   try {
@@ -52,12 +62,6 @@ function PlainGrid<T>({ limit, ...props }: VirtualGridProps<T> & { limit?: numbe
  * plain grids. Rows are all one height, worked out from the grid's width, the columns and the ratio.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
-  // Fetched once a grid with cells has been drawn, so a page that brings more finds the rows ready and
-  // the first cards never wait behind the download.
-  const hasItems = props.items.length > 0;
-  useEffect(() => {
-    if (hasItems) void afterPaint().then(() => loadVirtualRows().catch(() => undefined));
-  }, [hasItems]);
   if (props.items.length <= VIRTUAL_GRID_FROM) return <PlainGrid {...props} />;
   // Until the rows' code is in, the first cells show as a plain grid.
   return (
