@@ -207,11 +207,16 @@ export function RecordingBubble({ still = false }: { still?: boolean }) {
   );
 }
 
+/** The panel's bubble: only it redraws when the stop tap stills the wave, not the whole row at the tap. */
+const PanelBubble = observer(function PanelBubble({ c }: { c: VideoFollowAlongController }) {
+  return <RecordingBubble still={c.isStopping} />;
+});
+
 const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongController }) {
   const canPlayOwn = !c.isRecording && (c.hasRecordForCurrentLine || c.isPlayingRecording);
   return (
     <div className={styles.row}>
-      {c.isRecording ? <RecordingBubble still={c.isStopping} /> : null}
+      {c.isRecording ? <PanelBubble c={c} /> : null}
       {c.uploadFailed && !c.isRecording ? (
         <p className={styles.uploadNote} role="status" data-testid="upload-failed">
           {UPLOAD_FAILED_NOTE}
