@@ -54,6 +54,22 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
       if (data === '{"type":"end"}') marks.push(['end', performance.now()]);
       return send.call(this, data);
     };
+    // The recorder's tail: when the page asks its worklet to answer (blocks rendered before the tap had
+    // not all landed yet), and when the last block before the end frame landed.
+    const post = MessagePort.prototype.postMessage;
+    MessagePort.prototype.postMessage = function (data, ...rest) {
+      if (data === 'flush') marks.push(['ask', performance.now()]);
+      return post.call(this, data, ...rest);
+    };
+    const Node = window.AudioWorkletNode;
+    if (Node) window.AudioWorkletNode = class extends Node {
+      constructor(...args) {
+        super(...args);
+        this.port.addEventListener('message', (e) => {
+          if (e.data && e.data.pcm) marks.push(['block', performance.now()]);
+        });
+      }
+    };
     const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
     Object.defineProperty(WebSocket.prototype, 'onmessage', {
       configurable: true,
@@ -87,7 +103,10 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
         channel.port1.onmessage = () => {
           clearTimeout(timer);
           const at = (name) => (marks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
-          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
+          const before = (name, limit) => (marks.findLast((m) => m[0] === name && m[1] <= limit)?.[1] ?? t0) - t0;
+          const endAt = marks.findLast((m) => m[0] === 'end')?.[1] ?? t0;
+          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0,
+            asked: marks.some((m) => m[0] === 'ask' && m[1] >= t0) ? at('ask') : -1, block: before('block', endAt) };
           resolve(performance.now() - t0);
         };
       });
@@ -195,7 +214,7 @@ async function oursOnce(page: Page): Promise<number> {
   if (process.env.BENCH_VERBOSE) {
     const at = await page.evaluate<Record<string, number>>('window.__soeLast');
     console.error(
-      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
+      `ours: worklet asked ${at.asked! < 0 ? 'never' : at.asked!.toFixed(0)}, last block ${at.block!.toFixed(0)}, end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
     );
   }
   // The upload, the report and the history reload run after the score; they settle before the next round.
