@@ -1,12 +1,13 @@
 // Follow-along on the video play page: from the tap on "停止录音" to the score painted in the panel, less
 // the stand-in's own delay before its final result, with the CPU slowed 4 times. The baseline is a raw
-// WebSocket client in the same page and the same run: the same signature, a second of PCM, then the end
-// frame, timed from just before the end frame to the final frame, less the same delay. Pass line: the 95th
-// percentile of ours at most 35 ms above the raw client's.
-// A second line prints a floor: the raw client again, its score then written in one line over the panel's
-// score box, timed to that frame painted; what it adds to the raw client is the page's frame alone, with no
-// tap, no tail of audio and no score view. The three take turns so all see the same machine. The page's
-// timing code is defined once, before the rounds, so that none of it is compiled inside a timed round.
+// WebSocket client in the same page and the same run (the same signature, a second of PCM, then the end
+// frame) whose score is then written in one line over the panel's score box: timed from just before the
+// end frame to that line painted, less the same delay. It is the least a score on this page can cost: the
+// final's trip and one frame of the page. Ours and the baseline alternate round by round (the harness's
+// ABBA order); pass line: the 95th percentile of ours at most 15 ms above the baseline's.
+// An extra line prints the raw client with no paint at all (measured beside the baseline), for where the
+// frame's share begins. The page's timing code is defined once, before the rounds, so that none of it is
+// compiled inside a timed round.
 // BENCH_VERBOSE=1 prints where each round goes; BENCH_TRACE=<file> writes a DevTools performance trace of
 // three extra rounds (load it in the Performance panel; the stop taps are marked "follow-stop-tap").
 import path from 'node:path';
@@ -14,13 +15,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { createApp } from '../server/app';
 import { AUTOPLAY, NO_BACKGROUND_NETWORK, runBrowserBench, scriptStandIn } from './browser-bench';
-import { percentile } from './harness';
+import { alternate, fromRounds, percentile } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const fakeMic = path.join(root, 'e2e', 'fixtures', 'fake-mic.wav');
 const FINAL_DELAY_MS = 100;
-const ROUNDS = 20;
+const ROUNDS = 40;
+const MARGIN_MS = 15;
 const RECORD_MS = 1000;
 const PHONE = '13800138000';
 const SMS_CODE = '123456';
@@ -51,6 +53,22 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
     WebSocket.prototype.send = function (data) {
       if (data === '{"type":"end"}') marks.push(['end', performance.now()]);
       return send.call(this, data);
+    };
+    // The recorder's tail: when the page asks its worklet to answer (blocks rendered before the tap had
+    // not all landed yet), and when the last block before the end frame landed.
+    const post = MessagePort.prototype.postMessage;
+    MessagePort.prototype.postMessage = function (data, ...rest) {
+      if (data === 'flush') marks.push(['ask', performance.now()]);
+      return post.call(this, data, ...rest);
+    };
+    const Node = window.AudioWorkletNode;
+    if (Node) window.AudioWorkletNode = class extends Node {
+      constructor(...args) {
+        super(...args);
+        this.port.addEventListener('message', (e) => {
+          if (e.data && e.data.pcm) marks.push(['block', performance.now()]);
+        });
+      }
     };
     const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
     Object.defineProperty(WebSocket.prototype, 'onmessage', {
@@ -85,7 +103,10 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
         channel.port1.onmessage = () => {
           clearTimeout(timer);
           const at = (name) => (marks.findLast((m) => m[0] === name)?.[1] ?? t0) - t0;
-          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0 };
+          const before = (name, limit) => (marks.findLast((m) => m[0] === name && m[1] <= limit)?.[1] ?? t0) - t0;
+          const endAt = marks.findLast((m) => m[0] === 'end')?.[1] ?? t0;
+          window.__soeLast = { end: at('end'), final: at('final'), handled: at('handled'), shown: shown - t0,
+            asked: marks.some((m) => m[0] === 'ask' && m[1] >= t0) ? at('ask') : -1, block: before('block', endAt) };
           resolve(performance.now() - t0);
         };
       });
@@ -193,7 +214,7 @@ async function oursOnce(page: Page): Promise<number> {
   if (process.env.BENCH_VERBOSE) {
     const at = await page.evaluate<Record<string, number>>('window.__soeLast');
     console.error(
-      `ours: end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
+      `ours: worklet asked ${at.asked! < 0 ? 'never' : at.asked!.toFixed(0)}, last block ${at.block!.toFixed(0)}, end frame sent ${at.end!.toFixed(0)} ms after the tap, final in ${at.final!.toFixed(0)}, handled ${at.handled!.toFixed(0)}, in the DOM ${at.shown!.toFixed(0)}, painted ${ms.toFixed(0)}`,
     );
   }
   // The upload, the report and the history reload run after the score; they settle before the next round.
@@ -207,7 +228,7 @@ function rawOnce(page: Page): Promise<number> {
   return page.evaluate<number>('window.__rawClient(false)');
 }
 
-/** The raw client again, its score then written over the panel's score box: the end frame to that frame. */
+/** The baseline: the raw client, its score then written over the panel's score box, to that frame painted. */
 function floorOnce(page: Page): Promise<number> {
   return page.evaluate<number>(`window.__rawClient(true, ${JSON.stringify(PANEL)})`);
 }
@@ -230,17 +251,18 @@ async function main(): Promise<void> {
     });
     return [
       {
-        name: `follow-along stop tap to the score painted, beyond the stand-in's ${FINAL_DELAY_MS} ms, CPU x4 (p95 of ${ROUNDS})`,
-        passLine: 'p95 of ours at most 35 ms above the raw WebSocket client',
-        pass: ({ ours, baseline }) => ours - baseline <= 35,
+        name: `follow-along stop tap to the score painted, beyond the stand-in's ${FINAL_DELAY_MS} ms, vs a raw client's score painted, CPU x4 (p95 of ${ROUNDS})`,
+        passLine: `p95 of ours at most ${MARGIN_MS} ms above the raw client's score painted`,
+        pass: ({ ours, baseline }) => ours - baseline <= MARGIN_MS,
         measure: async () => {
           const browser = await launch();
           const page = await openFollowAlong(browser, origin);
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          // One warm-up round each, then they take turns so all see the same machine.
+          // One warm-up round of each, not counted.
           await oursOnce(page);
           await rawOnce(page);
+          await floorOnce(page);
           const tracePath = process.env.BENCH_TRACE;
           if (tracePath) {
             // A DevTools performance trace of three of our rounds (the stop taps are marked), then the run.
@@ -249,25 +271,27 @@ async function main(): Promise<void> {
             await browser.stopTracing();
             console.error(`trace written to ${tracePath}`);
           }
-          await floorOnce(page);
-          const ours: number[] = [];
           const raw: number[] = [];
-          const floor: number[] = [];
-          for (let i = 0; i < ROUNDS; i++) {
-            ours.push(await oursOnce(page));
-            raw.push(await rawOnce(page));
-            floor.push(await floorOnce(page));
-          }
+          const rounds = await alternate(
+            ROUNDS,
+            () => oursOnce(page),
+            async () => {
+              raw.push(await rawOnce(page));
+              return floorOnce(page);
+            },
+          );
+          const ours = rounds.map((r) => r.ours);
+          const floor = rounds.map((r) => r.baseline);
           if (process.env.BENCH_VERBOSE) {
             console.error(`ours  ${ours.map((v) => v.toFixed(0)).join(' ')}`);
-            console.error(`raw   ${raw.map((v) => v.toFixed(0)).join(' ')}`);
             console.error(`floor ${floor.map((v) => v.toFixed(0)).join(' ')}`);
+            console.error(`raw   ${raw.map((v) => v.toFixed(0)).join(' ')}`);
           }
           const f = percentile(floor, 95);
           console.log(
-            `  floor (the raw client, then one line written over the score box and painted): p95 ${f.toFixed(1)} ms, ${(f - percentile(raw, 95)).toFixed(1)} ms above the raw client`,
+            `  raw client, no paint: p95 ${percentile(raw, 95).toFixed(1)} ms; its score painted (the baseline): p95 ${f.toFixed(1)} ms; ours: median ${fromRounds(rounds, 'ms').ours.toFixed(1)} ms`,
           );
-          return { ours: percentile(ours, 95), baseline: percentile(raw, 95), unit: 'ms' };
+          return { ...fromRounds(rounds, 'ms'), ours: percentile(ours, 95), baseline: f };
         },
       },
     ];

@@ -1,9 +1,9 @@
-// Line-stop accuracy of point-read: 50 random taps on lines of a 2,000-line script over a long clip, in
+// Line-stop accuracy of point-read: 100 random taps on lines of a 2,000-line script over a long clip, in
 // Chromium at CPU x4 (DevTools protocol throttling), with the page's subtitle list drawn beside the player
 // (ours) against the same taps with no list (baseline). Each tap plays one line; the paused position minus
-// the line's end is its error. Both pages are open at once and take the taps in turn. Pass line: with the
-// list shown, 95 % of the taps stop within −50…+40 ms of the line's end (the lead of the line-end timer,
-// and one frame at 25 fps past the end).
+// the line's end is its error. Both pages are open at once and take the same taps round by round, in the
+// harness's ABBA order. Pass line: with the list shown, 98 % of the taps stop within −50…+40 ms of the
+// line's end (the lead of the line-end timer, and one frame at 25 fps past the end).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -11,16 +11,17 @@ import { Hono } from 'hono';
 import { MEDIA_PREFIX, mediaHandler } from '../server/media/serve-media';
 import { AUTOPLAY, benchPageHtml, runBrowserBench } from './browser-bench';
 import { bundleBenchPageWithCss } from './bundle-page';
+import { alternate } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CUES = 2000;
-const TAPS = 50;
+const TAPS = 100;
 const EARLY_MS = -50;
 const LATE_MS = 40;
-const SHARE = 95;
+const SHARE = 98;
 
-/** The same 50 lines every run: a small linear congruential sequence from a fixed seed. */
+/** The same lines every run: a small linear congruential sequence from a fixed seed. */
 function tapIndices(): number[] {
   let seed = 20_261_226;
   return Array.from({ length: TAPS }, () => {
@@ -68,14 +69,13 @@ async function main(): Promise<void> {
         const srt = bilingualSrt(CUES);
         const shown = await openSide(browser, origin, true, srt);
         const hidden = await openSide(browser, origin, false, srt);
-        const errors = { shown: [] as number[], hidden: [] as number[] };
-        for (const [k, i] of tapIndices().entries()) {
-          const order = k % 2 === 0 ? (['shown', 'hidden'] as const) : (['hidden', 'shown'] as const);
-          for (const side of order) {
-            const page = side === 'shown' ? shown : hidden;
-            errors[side].push(await page.evaluate((n) => window.tapLine(n), i));
-          }
-        }
+        const lines = tapIndices();
+        // Each side takes the same line in the same round, whichever goes first in it.
+        const next = { shown: 0, hidden: 0 };
+        const tap = (side: 'shown' | 'hidden', page: Page) => () =>
+          page.evaluate((n) => window.tapLine(n), lines[next[side]++]!);
+        const rounds = await alternate(TAPS, tap('shown', shown), tap('hidden', hidden));
+        const errors = { shown: rounds.map((r) => r.ours), hidden: rounds.map((r) => r.baseline) };
         const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b).map((x) => Math.round(x));
         console.error(`line-stop errors, list shown (ms): ${sorted(errors.shown).join(' ')}`);
         console.error(`line-stop errors, list hidden (ms): ${sorted(errors.hidden).join(' ')}`);

@@ -1,30 +1,32 @@
-// The recorder's audio worklet posts the microphone in chunks of 100 ms of sound; counting them tells a
+// The recorder's audio worklet posts the microphone block by block; adding up the sound in them tells a
 // test how much a take has captured, however fast or slow the machine plays the fake microphone.
 import { expect, type Page } from '@playwright/test';
 
-/** Counts every message of every audio worklet the page makes; call before the app opens. */
+/** Adds up the sound (ms) every audio worklet of the page posts, 16-bit mono; call before the app opens. */
 export async function countCapturedChunks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { capturedChunks: number };
-    w.capturedChunks = 0;
+    const w = window as unknown as { capturedMs: number };
+    w.capturedMs = 0;
     const Original = window.AudioWorkletNode;
     if (!Original) return;
     window.AudioWorkletNode = class extends Original {
       constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
         super(...args);
-        this.port.addEventListener('message', () => void (w.capturedChunks += 1));
+        const rate = args[0].sampleRate;
+        this.port.addEventListener('message', (event: MessageEvent<{ pcm?: unknown }>) => {
+          const pcm = event.data?.pcm;
+          if (pcm instanceof ArrayBuffer) w.capturedMs += (pcm.byteLength / 2 / rate) * 1000;
+        });
       }
     };
   });
 }
 
-const capturedChunks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { capturedChunks?: number }).capturedChunks ?? 0);
+const capturedMs = (page: Page) =>
+  page.evaluate(() => (window as unknown as { capturedMs?: number }).capturedMs ?? 0);
 
 /** Waits until the running take has captured at least `ms` more of sound. */
 export async function waitForCapture(page: Page, ms: number): Promise<void> {
-  const from = await capturedChunks(page);
-  await expect
-    .poll(() => capturedChunks(page), { timeout: 10_000 + 4 * ms })
-    .toBeGreaterThanOrEqual(from + Math.ceil(ms / 100));
+  const from = await capturedMs(page);
+  await expect.poll(() => capturedMs(page), { timeout: 10_000 + 4 * ms }).toBeGreaterThanOrEqual(from + ms);
 }

@@ -6,7 +6,7 @@ import { preferredAudioUrl, setWordWrong, showRightAnswerAnimation } from '@/mod
 import type { WordAudio } from '@/modules/words';
 import { registerStudyStep } from '@/modules/word-study';
 import type { StepWord, StudyStepHolder } from '@/modules/word-study';
-import { soeUtil } from '@/speech';
+import { afterPaint, soeUtil } from '@/speech';
 import { playRightSound } from './controllers/practice-audio';
 import { WordDecomposeController } from './controllers/word-decompose-controller';
 import type { DecomposeMode } from './controllers/word-decompose-controller';
@@ -27,6 +27,7 @@ export const readStep: StudyStepHolder = {
       player: sharedAudioPlayer,
       soe: soeUtil,
       onFinalScore: () => current?.done(),
+      afterPaint,
     });
     return {
       setWord(word) {

@@ -7,11 +7,66 @@ import type { PcmRecorder, PcmRecorderConfig } from './types';
 const CHUNK_MS = 100;
 const FLUSH_WAIT_MS = 300;
 
+/** A render block of the worklet: its PCM and the context frame it ends at. */
+interface PcmBlock {
+  pcm: ArrayBuffer;
+  end: number;
+}
+
+function isBlock(data: unknown): data is PcmBlock {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as PcmBlock).pcm instanceof ArrayBuffer &&
+    typeof (data as PcmBlock).end === 'number'
+  );
+}
+
+/**
+ * Gathers the worklet's small blocks into chunks of a fixed size, in order, and remembers the frame the
+ * last block ended at; `drain` hands over what is left as a last, shorter chunk.
+ */
+export class PcmChunker {
+  /** The context frame the latest block ended at. */
+  endFrame = 0;
+  private readonly pending: Uint8Array;
+  private filled = 0;
+
+  constructor(
+    chunkBytes: number,
+    private readonly onChunk: (chunk: Uint8Array) => void,
+  ) {
+    this.pending = new Uint8Array(Math.max(2, chunkBytes - (chunkBytes % 2)));
+  }
+
+  add(block: Uint8Array, end: number): void {
+    this.endFrame = Math.max(this.endFrame, end);
+    let offset = 0;
+    while (offset < block.byteLength) {
+      const n = Math.min(block.byteLength - offset, this.pending.byteLength - this.filled);
+      this.pending.set(block.subarray(offset, offset + n), this.filled);
+      this.filled += n;
+      offset += n;
+      if (this.filled === this.pending.byteLength) this.drain();
+    }
+  }
+
+  drain(): void {
+    if (this.filled === 0) return;
+    const chunk = this.pending.slice(0, this.filled);
+    this.filled = 0;
+    this.onChunk(chunk);
+  }
+}
+
 export class WebPcmRecorder implements PcmRecorder {
   private stream: MediaStream | null = null;
   private context: AudioContext | null = null;
   private node: AudioWorkletNode | null = null;
   private source: MediaStreamAudioSourceNode | null = null;
+  private chunker: PcmChunker | null = null;
+  /** Told the end frame of each block while a flush waits for the stop's frame. */
+  private onBlockEnd: ((end: number) => void) | null = null;
   private stopping: Promise<void> | null = null;
   private flushing: Promise<void> | null = null;
 
@@ -76,10 +131,13 @@ export class WebPcmRecorder implements PcmRecorder {
         numberOfOutputs: 1,
         channelCount: 1,
         channelCountMode: 'explicit',
-        processorOptions: { chunkSamples: Math.round((rate * CHUNK_MS) / 1000) },
       });
+      const chunker = new PcmChunker(Math.round((rate * CHUNK_MS) / 1000) * 2, onChunk);
+      this.chunker = chunker;
       node.port.onmessage = (event: MessageEvent) => {
-        if (event.data instanceof ArrayBuffer) onChunk(new Uint8Array(event.data));
+        if (!isBlock(event.data)) return;
+        chunker.add(new Uint8Array(event.data.pcm), event.data.end);
+        this.onBlockEnd?.(event.data.end);
       };
       const source = context.createMediaStreamSource(stream);
       source.connect(node);
@@ -111,30 +169,48 @@ export class WebPcmRecorder implements PcmRecorder {
   }
 
   /**
-   * The tail of the utterance is still in the worklet's buffer: it is asked for, and once it is out the
-   * chunks end. Closing the context takes a phone tens of milliseconds, so that is left to `stop`.
+   * Waits for the blocks rendered up to this moment, then ends the chunks with what is gathered. The
+   * worklet posts every block as it renders it, so this is the time the messages in flight take to land,
+   * not a round trip to the audio thread; its answer to "flush" (after every block it posted) and a
+   * timer bound the wait when no audio flows. Closing the context takes a phone tens of milliseconds, so
+   * that is left to `stop`.
    */
   private async flushWorklet(): Promise<void> {
     const node = this.node;
-    if (!node) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, FLUSH_WAIT_MS);
-      node.port.addEventListener('message', (event: MessageEvent) => {
-        if (event.data === 'flushed') {
+    const context = this.context;
+    const chunker = this.chunker;
+    if (!node || !context || !chunker) return;
+    const stopFrame = context.state === 'running' ? Math.round(context.currentTime * context.sampleRate) : 0;
+    if (chunker.endFrame < stopFrame) {
+      await new Promise<void>((resolve) => {
+        const finish = () => {
           clearTimeout(timer);
+          this.onBlockEnd = null;
+          node.port.removeEventListener('message', onFlushed);
           resolve();
-        }
+        };
+        const onFlushed = (event: MessageEvent) => {
+          if (event.data === 'flushed') finish();
+        };
+        const timer = setTimeout(finish, FLUSH_WAIT_MS);
+        this.onBlockEnd = (end) => {
+          if (end >= stopFrame) finish();
+        };
+        node.port.addEventListener('message', onFlushed);
+        node.port.postMessage('flush');
       });
-      node.port.postMessage('flush');
-    });
-    // The port delivers in order: every chunk before 'flushed' has been handed on; later ones are not.
+    }
+    // The port delivers in order: every block before the stop's frame has been gathered; later ones are not.
     node.port.onmessage = null;
     this.source?.disconnect();
+    chunker.drain();
   }
 
   /** The audio graph only: the microphone stays open for another try. */
   private async releaseGraph(): Promise<void> {
     if (this.node) this.node.port.onmessage = null;
+    this.onBlockEnd = null;
+    this.chunker = null;
     this.source?.disconnect();
     this.node?.disconnect();
     this.source = null;

@@ -273,6 +273,22 @@ describe('VideoFollowAlongController', () => {
     expect(h.c.isRecording).toBe(false);
   });
 
+  it('a stop tap stills the sound-wave until the controls end; the next recording moves it again', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    expect([h.c.isRecording, h.c.isStopping]).toEqual([true, false]);
+    const stopped = h.c.stopLineRecording();
+    // At the tap, before anything of the stop has come back.
+    expect([h.c.isRecording, h.c.isStopping]).toEqual([true, true]);
+    h.starts[0]!.listener({ type: 'onFinish', result: final(70) });
+    expect([h.c.hasResult, h.c.isRecording, h.c.isStopping]).toEqual([true, true, true]);
+    await stopped;
+    expect([h.c.isRecording, h.c.isStopping]).toEqual([false, false]);
+    await h.c.startRecording();
+    expect([h.c.isRecording, h.c.isStopping]).toEqual([true, false]);
+  });
+
   it('a recording started before the frame of the final is drawn keeps its controls', async () => {
     const frames: Array<() => void> = [];
     const h = harness([], () => new Promise<void>((resolve) => frames.push(resolve)));

@@ -97,6 +97,11 @@ export class VideoFollowAlongController implements PagePart {
    * score is drawn first and the controls follow once that frame is out (`recording` ends at once).
    */
   isRecording = false;
+  /**
+   * The child tapped stop and the microphone is closing while the final score is awaited: the sound-wave
+   * stands still, so no frame is drawn for it in the wait and the score's frame is the only one.
+   */
+  isStopping = false;
   isPlayingRecording = false;
   isListening = false;
   isPlayingStandard = false;
@@ -329,6 +334,7 @@ export class VideoFollowAlongController implements PagePart {
     this.clearScores();
     this.recording = attempt;
     this.isRecording = true;
+    this.isStopping = false;
     let ok: boolean;
     try {
       ok = await this.#deps.soe.startEvaluation(1, (e) => this.onSoeEvent(attempt, e), text, '16k_en', {
@@ -364,6 +370,7 @@ export class VideoFollowAlongController implements PagePart {
     const attempt = this.recording;
     if (!attempt) return;
     this.#cancelCap();
+    this.isStopping = true;
     await this.#stopAttempt(attempt);
     runInAction(() => {
       if (this.recording === attempt) this.#endRecording();
@@ -382,6 +389,7 @@ export class VideoFollowAlongController implements PagePart {
     this.#cancelCap();
     this.recording = null;
     this.isRecording = false;
+    this.isStopping = false;
   }
 
   onSoeEvent(attempt: EvaluationAttempt, event: SoeEvent): void {
@@ -431,7 +439,9 @@ export class VideoFollowAlongController implements PagePart {
 
   /** The controls' recording ends unless a new one began meanwhile. */
   #endControls(): void {
-    if (!this.recording) this.isRecording = false;
+    if (this.recording) return;
+    this.isRecording = false;
+    this.isStopping = false;
   }
 
   storeLineScore(attempt: EvaluationAttempt): void {
@@ -622,6 +632,7 @@ export class VideoFollowAlongController implements PagePart {
     runInAction(() => {
       this.recording = null;
       this.isRecording = false;
+      this.isStopping = false;
       this.isPlayingRecording = false;
     });
   }

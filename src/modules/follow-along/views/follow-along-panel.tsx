@@ -187,10 +187,13 @@ export function RecordingRipple({
 
 const BUBBLE_BARS = [0, 1, 2, 3, 4, 5, 6];
 
-/** The orange bubble over the record button while recording, with our own sound-wave loop. */
-export function RecordingBubble() {
+/**
+ * The orange bubble over the record button while recording, with our own sound-wave loop; `still` once
+ * the child has tapped stop (the microphone no longer listens).
+ */
+export function RecordingBubble({ still = false }: { still?: boolean }) {
   return (
-    <div className={styles.bubble} data-testid="recording-bubble">
+    <div className={styles.bubble} data-testid="recording-bubble" data-still={still || undefined}>
       <span className={styles.bubbleBars} aria-hidden>
         {BUBBLE_BARS.map((i) => (
           <span
@@ -204,11 +207,16 @@ export function RecordingBubble() {
   );
 }
 
+/** The panel's bubble: only it redraws when the stop tap stills the wave, not the whole row at the tap. */
+const PanelBubble = observer(function PanelBubble({ c }: { c: VideoFollowAlongController }) {
+  return <RecordingBubble still={c.isStopping} />;
+});
+
 const ControlRow = observer(function ControlRow({ c }: { c: VideoFollowAlongController }) {
   const canPlayOwn = !c.isRecording && (c.hasRecordForCurrentLine || c.isPlayingRecording);
   return (
     <div className={styles.row}>
-      {c.isRecording ? <RecordingBubble /> : null}
+      {c.isRecording ? <PanelBubble c={c} /> : null}
       {c.uploadFailed && !c.isRecording ? (
         <p className={styles.uploadNote} role="status" data-testid="upload-failed">
           {UPLOAD_FAILED_NOTE}

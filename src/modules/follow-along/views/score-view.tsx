@@ -6,6 +6,10 @@
 // reads changes. A final score is the one moment a child waits for, and a render through React (the
 // reconciler walking the page's tree down to the box, on code that runs once per attempt) took longer
 // than the whole write; this way the score is in the DOM as soon as the final's action ends.
+//
+// A score's frame carries its text alone ("评分：N", in the place it keeps): the stars and the coloured
+// tiles, which cost that frame as much again to lay out and paint, come in the frame after it, into rows
+// already sized for them, so nothing moves when they arrive.
 import { compareStructural, reaction } from 'mobx';
 import { useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '@/ui/asset-url';
@@ -34,21 +38,22 @@ function tile(value: number, label: string): HTMLElement {
   return node;
 }
 
-function scoreNode(content: ScoreBoxContent): HTMLElement {
-  if ('pending' in content) return element('div', styles.pending, content.pending);
+/** What a box shows at once, and what comes a frame later (the stars and the tiles), if anything. */
+interface ScoreDrawing {
+  node: HTMLElement;
+  later: (() => void) | null;
+}
+
+function scoreDrawing(content: ScoreBoxContent): ScoreDrawing {
+  if ('pending' in content) return { node: element('div', styles.pending, content.pending), later: null };
   const shown = shownScores(content.score, content.accuracy, content.fluency);
-  if (shown.total === null) return element('div', styles.noScore, '暂无有效评分');
+  if (shown.total === null) return { node: element('div', styles.noScore, '暂无有效评分'), later: null };
   const stars = starsOf(shown.total);
   const view = element('div', styles.scoreView);
   view.dataset.testid = 'score-view';
   const starRow = element('div', styles.stars);
   starRow.setAttribute('aria-label', `${stars}颗星`);
-  starRow.append(
-    element('span', styles.starOn, '★'.repeat(stars)),
-    element('span', styles.starOff, '★'.repeat(5 - stars)),
-  );
   const tiles = element('div', styles.tiles);
-  tiles.append(tile(shown.accuracy, '准确度'), tile(shown.fluency, '流利度'));
   const label = element('div', styles.scoreLabel);
   const info = document.createElement('img');
   info.className = styles.scoreInfo ?? '';
@@ -58,12 +63,30 @@ function scoreNode(content: ScoreBoxContent): HTMLElement {
   info.dataset.testid = 'score-info';
   label.append(element('span', undefined, `评分：${shown.total}`), info);
   view.append(label, starRow, tiles);
-  return view;
+  return {
+    node: view,
+    later: () => {
+      starRow.append(
+        element('span', styles.starOn, '★'.repeat(stars)),
+        element('span', styles.starOff, '★'.repeat(5 - stars)),
+      );
+      tiles.append(tile(shown.accuracy, '准确度'), tile(shown.fluency, '流利度'));
+    },
+  };
 }
 
-/** Replaces what `box` shows with `content`. */
-function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): void {
-  box.replaceChildren(scoreNode(content));
+/**
+ * Draws `content` into `box`: its text now, the rest from the next frame's callback (a frame callback
+ * asked for from inside one runs in the frame after it). Returns the cancel of what is still to come.
+ */
+function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): () => void {
+  const { node, later } = scoreDrawing(content);
+  box.replaceChildren(node);
+  if (!later) return () => undefined;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(later);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -83,10 +106,19 @@ export function LiveScoreBox({
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
-    return reaction(read, (content) => drawScoreBox(box, content), {
-      fireImmediately: true,
-      equals: compareStructural,
-    });
+    let cancelLater = () => {};
+    const dispose = reaction(
+      read,
+      (content) => {
+        cancelLater();
+        cancelLater = drawScoreBox(box, content);
+      },
+      { fireImmediately: true, equals: compareStructural },
+    );
+    return () => {
+      dispose();
+      cancelLater();
+    };
   }, [read]);
   return <div ref={ref} className={className} data-testid={testId} />;
 }

@@ -76,11 +76,11 @@ describe('SentenceEvalSheet', () => {
     expect(within(visible()).getByTestId('sentence-score').textContent).toContain('待测评');
     const second = pages()[1]!;
     expect(within(second).getByTestId('sentence-score').textContent).toContain('评分：59');
-    expect(
-      within(second)
-        .getAllByTestId('score-tile')
-        .map((t) => t.dataset.band),
-    ).toEqual(['low', 'pass']);
+    // The tiles come a frame after the score's text.
+    expect((await within(second).findAllByTestId('score-tile')).map((t) => t.dataset.band)).toEqual([
+      'low',
+      'pass',
+    ]);
     expect(screen.getByText('点击录音跟读')).toBeTruthy();
   });
 

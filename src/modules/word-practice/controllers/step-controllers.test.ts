@@ -78,6 +78,30 @@ describe('WordReadController', () => {
     expect(step.recordUrl).toBe('http://cdn/apple.m4a');
   });
 
+  it.each([
+    ['the record button ends after the frame that shows the final score', false, false],
+    ['a reading begun before that frame keeps its button', true, true],
+  ])('with a frame to wait for, %s', async (_case, again, recordingAfter) => {
+    const frames: Array<() => void> = [];
+    const soe = new FakeSoe();
+    const step = new WordReadController({
+      player: () => new FakePlayer().player,
+      soe,
+      afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)),
+    });
+    step.setReadWord(apple, false);
+    await step.startWordEvaluation();
+    soe.final({ SuggestedScore: 89.9, PronAccuracy: 104 });
+    expect(step).toMatchObject({ score: 89.9, accuracy: 104, isRecording: true });
+    if (again) {
+      step.setReadWord(apple, false);
+      await step.startWordEvaluation();
+    }
+    for (const drawn of frames) drawn();
+    await flush();
+    expect(step.isRecording).toBe(recordingAfter);
+  });
+
   it('an error keeps the partial scores; unreadable text changes nothing', async () => {
     const { soe, step } = readStep();
     step.setReadWord(apple, false);

@@ -64,6 +64,11 @@ export interface WordReadDeps {
   soe: ReadEvaluation;
   /** A final score arrived for the word: the step is done. */
   onFinalScore?: () => void;
+  /**
+   * Resolves once the frame being prepared has been drawn: at a final the record button ends after the
+   * frame that shows the score, so that frame carries the score alone. Without it: with the score.
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 const VOICE_BOUND_MS = 10_000;
@@ -272,8 +277,19 @@ export class WordReadController implements WordReadState {
       case 'onFinish': {
         this.evaluating = false;
         const result = this.readResult(event.result, '解析最终结果失败: ');
-        // One change for the button and the score: the final is drawn in one go.
-        this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
+        const wait = this.deps.afterPaint;
+        if (!wait) {
+          this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
+        } else {
+          // The score's frame first; the record button follows unless a new evaluation began meanwhile.
+          this.copy(result ? scoresOf(result) : {});
+          const run = this.evaluation;
+          void wait()
+            .catch(() => undefined)
+            .then(() => {
+              if (run === this.evaluation && !this.evaluating) this.copy({ isRecording: false });
+            });
+        }
         if (result) this.deps.onFinalScore?.();
         return;
       }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { meaningText } from '@/modules/words';
 import { shownScore } from '@/speech';
 import { barHeight, starCount } from '../models/scores';
@@ -61,6 +62,38 @@ const WordHead = observer(function WordHead({
   );
 });
 
+interface PanelMarks {
+  stars: number;
+  completion: number;
+  accuracy: number;
+  fluency: number;
+}
+
+const sameMarks = (a: PanelMarks, b: PanelMarks) =>
+  a.stars === b.stars &&
+  a.completion === b.completion &&
+  a.accuracy === b.accuracy &&
+  a.fluency === b.fluency;
+
+/**
+ * The stars and bars a frame behind the score: the frame a new score brings carries its text alone, and
+ * the stars and the bars (which cost that frame as much again) follow in the next one. A frame callback
+ * asked for from inside one runs in the frame after it.
+ */
+function useMarksFrameLater(marks: PanelMarks): PanelMarks {
+  const [shown, setShown] = useState(marks);
+  const changed = !sameMarks(shown, marks);
+  const { stars, completion, accuracy, fluency } = marks;
+  useEffect(() => {
+    if (!changed) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown({ stars, completion, accuracy, fluency }));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [changed, stars, completion, accuracy, fluency]);
+  return shown;
+}
+
 function ScorePanel({
   score,
   completion,
@@ -72,23 +105,28 @@ function ScorePanel({
   accuracy?: number;
   fluency?: number;
 }) {
-  if ([score, completion, accuracy, fluency].every((v) => v === undefined)) return null;
   const overall = shownScore(score);
-  const stars = starCount(overall);
+  const marks = useMarksFrameLater({
+    stars: starCount(overall),
+    completion: shownScore(completion, 100),
+    accuracy: shownScore(accuracy),
+    fluency: shownScore(fluency, 100),
+  });
+  if ([score, completion, accuracy, fluency].every((v) => v === undefined)) return null;
   return (
     <div className={styles.scorePanel} data-testid="read-scores">
       <div className={styles.scoreLabel}>评分：{overall}</div>
-      <div className={styles.stars} aria-label={`${stars} 星`}>
+      <div className={styles.stars} aria-label={`${marks.stars} 星`}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <span key={i} className={i < stars ? styles.starOn : ''} data-star={i < stars}>
+          <span key={i} className={i < marks.stars ? styles.starOn : ''} data-star={i < marks.stars}>
             ★
           </span>
         ))}
       </div>
       <div className={styles.bars}>
-        <ScoreBar label="完整度" value={shownScore(completion, 100)} />
-        <ScoreBar label="准确度" value={shownScore(accuracy)} />
-        <ScoreBar label="流利度" value={shownScore(fluency, 100)} />
+        <ScoreBar label="完整度" value={marks.completion} />
+        <ScoreBar label="准确度" value={marks.accuracy} />
+        <ScoreBar label="流利度" value={marks.fluency} />
       </div>
     </div>
   );

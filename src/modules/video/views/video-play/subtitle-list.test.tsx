@@ -185,27 +185,29 @@ describe('SubtitleList following the playing line', () => {
   );
 
   it.each([
-    ['the next line, whose card is built', 6],
-    ['a far line, never built', 150],
-  ])('glides to %s in one smooth scroll once the changes stop', (_, to) => {
+    ['glides to the next line, whose card is built, in one smooth scroll', 6, 'smooth'],
+    ['jumps to a far line, never built, at once', 150, 'auto'],
+  ] as const)('%s once the changes stop', (_, to, behavior) => {
     vi.useFakeTimers();
     const size = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {});
     // The options form of scrollTo (the mock is typed by its last overload).
-    const smooth = () =>
+    const scrolls = (kind: ScrollBehavior) =>
       (scrollTo.mock.calls as unknown as [ScrollToOptions | number][])
         .map(([arg]) => arg)
-        .filter((arg): arg is ScrollToOptions => typeof arg === 'object' && arg.behavior === 'smooth');
+        .filter((arg): arg is ScrollToOptions => typeof arg === 'object' && arg.behavior === kind);
     try {
       const { rerender } = render(list(5));
       vi.advanceTimersByTime(JUMP_DEBOUNCE_MS);
       scrollTo.mockClear();
       rerender(list(to - 1));
       rerender(list(to));
-      expect(smooth()).toHaveLength(0);
+      expect(scrollTo).not.toHaveBeenCalled();
       vi.advanceTimersByTime(JUMP_DEBOUNCE_MS);
-      expect(smooth()).toHaveLength(1);
-      expect(typeof smooth()[0]!.top).toBe('number');
+      expect(scrolls(behavior)).toHaveLength(1);
+      expect(typeof scrolls(behavior)[0]!.top).toBe('number');
+      // The far line never glides: no smooth scroll builds the cards on the way.
+      if (behavior === 'auto') expect(scrolls('smooth')).toHaveLength(0);
     } finally {
       scrollTo.mockRestore();
       size.mockRestore();

@@ -266,14 +266,14 @@ const SubtitleRows = observer(function SubtitleRows({
       () => {
         const element = parent.current;
         // A line whose card was built has its measured place: the browser's own smooth scroll gets
-        // there. The virtualiser's smooth scroll re-reads the list's layout on every frame of the
-        // glide to correct a landing that only a far, unmeasured line needs.
+        // there. A far line, never built, is jumped to at once: a glide there builds and lays out
+        // every card on the way, frame after frame, and kept the page busy for seconds (late, among
+        // other things, for the end of the line a tap plays).
         const measured = virtualizer.itemSizeCache.has(virtualizer.options.getItemKey(currentIndex));
         const target =
           !opening && measured ? virtualizer.getOffsetForIndex(currentIndex, 'center') : undefined;
         if (element && target) element.scrollTo({ top: target[0], behavior: 'smooth' });
-        else
-          virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: opening ? 'auto' : 'smooth' });
+        else virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: 'auto' });
       },
       opening ? 0 : JUMP_DEBOUNCE_MS,
     );
