@@ -26,6 +26,7 @@ import type {
   WordItem,
   WordPage,
 } from '@/modules/words';
+import { printWords } from './print-words';
 
 const MAX_UNIT_PAGES = 50;
 
@@ -465,16 +466,13 @@ export class TextbookDetailController extends Controller {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const bytes = await this.#deps.exportPdf(ids, { ...this.printOptions });
-      if (!bytes || bytes.length === 0) {
-        this.#deps.toast('导出失败：未获取到文件数据');
-        return;
-      }
-      const name = `${safePdfName(this.textbook?.name ?? '教材')}_${this.#deps.now()}.pdf`;
-      await this.#deps.printPdf(bytes, name);
-    } catch (error) {
-      logWarning('TextbookDetail', `Export PDF Error: ${errorText(error)}`);
-      this.#deps.toast('导出异常');
+      await printWords(
+        this.#deps,
+        ids,
+        this.printOptions,
+        () => `${safePdfName(this.textbook?.name ?? '教材')}_${this.#deps.now()}.pdf`,
+        'TextbookDetail',
+      );
     } finally {
       runInAction(() => {
         this.exporting = false;

@@ -9,6 +9,7 @@ import { RefreshController } from '@/ui/refresh';
 import { learnStatusCode, STATUS_LABELS, WORD_PAGE_SIZE, WordEntry } from '@/modules/words';
 import type { PrintOptions, WordItem, WordPage } from '@/modules/words';
 import { errorText, logWarning } from '@/core/logger';
+import { printWords } from './print-words';
 
 export const WORD_STUDY_ROUTE = '/textbook/word-study';
 
@@ -318,15 +319,13 @@ export class WordBook {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const bytes = await this.#deps.exportPdf(ids, { ...this.printOptions });
-      if (!bytes || bytes.length === 0) {
-        this.#deps.toast('导出失败：未获取到文件数据');
-        return;
-      }
-      await this.#deps.printPdf(bytes, `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`);
-    } catch (error) {
-      logWarning('WordBook', `Export PDF Error: ${errorText(error)}`);
-      this.#deps.toast('导出异常');
+      await printWords(
+        this.#deps,
+        ids,
+        this.printOptions,
+        () => `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`,
+        'WordBook',
+      );
     } finally {
       runInAction(() => {
         this.exporting = false;
