@@ -206,7 +206,8 @@ function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageP
     return () => observer.disconnect();
   }, [near, root, width]);
 
-  useEffect(() => {
+  // Started as the page is put in place: the drawing goes on while the frame is made.
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!near || !mayDraw || !target || width <= 0 || width === drawnWidth) return;
     const abort = new AbortController();
