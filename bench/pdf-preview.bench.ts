@@ -1,8 +1,9 @@
-// Time from mounting the PDF preview to its first page painted, for the stand-in's twenty-page
-// worksheet, against bare pdf.js opening the same address and drawing page 1 at the same width. Each
-// load runs in a fresh browser context, so pdf.js and its worker load cold every time. Unthrottled, and
-// with the CPU slowed four times and slow 4G (562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up).
-// Pass line per task: ratio at most 1.15 and at most 150 ms more than the baseline.
+// Time from the tap that opens the PDF preview to its first page painted, for the stand-in's twenty-page
+// worksheet, against bare pdf.js started by the same tap, opening the same address and drawing page 1 at
+// the same width. Each load runs in a fresh browser context, so pdf.js and its worker load cold every
+// time. Unthrottled, and with the CPU slowed four times and slow 4G (562.5 ms latency, 1.44 Mbit/s down,
+// 675 kbit/s up). The sides alternate load by load; the ratio is the median of the rounds' ratios.
+// Pass line per task: ratio at most 1.15 and at most 150 ms more than the baseline (medians).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { createApp } from '../server/app';
 import { startServer, type RunningServer } from '../server/serve';
-import { median, runTasks, type BenchTask } from './harness';
+import { alternate, fromRounds, runTasks, type BenchTask } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
@@ -25,8 +26,8 @@ const SLOW_4G = {
 };
 
 const THROTTLES = [
-  { label: 'no throttling', network: null, cpu: 1, loads: 9 },
-  { label: 'CPU x4 and slow 4G', network: SLOW_4G, cpu: 4, loads: 3 },
+  { label: 'no throttling', network: null, cpu: 1, rounds: 10 },
+  { label: 'CPU x4 and slow 4G', network: SLOW_4G, cpu: 4, rounds: 10 },
 ] as const;
 
 type Side = 'ours' | 'baseline';
@@ -41,12 +42,14 @@ async function loadOnce(
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => typeof window.firstPage === 'function');
+    await page.waitForFunction(() => typeof window.arm === 'function');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (throttle.network) await cdp.send('Network.emulateNetworkConditions', throttle.network);
     if (throttle.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
-    return await page.evaluate(([s, u]) => window.firstPage(s, u), [side, `${origin}${PDF}`] as const);
+    await page.evaluate(([s, u]) => window.arm(s, u), [side, `${origin}${PDF}`] as const);
+    await page.locator('#open').click();
+    return await page.evaluate(() => window.painted());
   } finally {
     await context.close();
   }
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
     server = await startServer(createApp({ distDir: outDir, settings: { scripting: false } }), 0);
     const origin = server.url;
     const tasks: BenchTask[] = THROTTLES.map((throttle) => ({
-      name: `PDF page 1 painted, 20 pages, pdf.js cold, ${throttle.label} (median of ${throttle.loads})`,
+      name: `PDF preview, tap to page 1 painted, 20 pages, pdf.js cold, ${throttle.label} (${throttle.rounds} rounds a side)`,
       passLine: 'ratio ≤ 1.15 and at most 150 ms more',
       pass: (m) => m.ratio <= 1.15 && m.ours - m.baseline <= 150,
       measure: async () => {
@@ -76,16 +79,18 @@ async function main(): Promise<void> {
           executablePath,
           args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
         });
-        const times: Record<Side, number[]> = { ours: [], baseline: [] };
+        const load = (side: Side) => loadOnce(browser!, origin, side, throttle);
         // One discarded load per side warms the server and the disk.
-        await loadOnce(browser, origin, 'ours', throttle);
-        await loadOnce(browser, origin, 'baseline', throttle);
-        for (let i = 0; i < throttle.loads; i++) {
-          // The sides alternate, and which goes first too, so a busy moment falls on both alike.
-          const order: Side[] = i % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
-          for (const side of order) times[side].push(await loadOnce(browser, origin, side, throttle));
-        }
-        return { ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' };
+        await load('ours');
+        await load('baseline');
+        return fromRounds(
+          await alternate(
+            throttle.rounds,
+            () => load('ours'),
+            () => load('baseline'),
+          ),
+          'ms',
+        );
       },
     }));
     const result = await runTasks(tasks);

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import '../src/ui/theme/tokens.css';
 import { startScreenAdaptation } from '../src/ui/adapt';
 import { WordFlipCard } from '../src/modules/words/views/word-flip-card';
-import bookStyles from '../src/modules/textbook/views/word-book.module.css';
+import { WordBookCards } from '../src/modules/textbook/views/word-book-cards';
 
 declare global {
   interface Window {
@@ -103,8 +103,8 @@ window.setUpBook = async (kind, count) => {
   } else {
     createRoot(host).render(
       <div data-testid="scroller" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
-        <div className={bookStyles.list}>
-          {rows.map((r) => (
+        <WordBookCards
+          cards={rows.map((r) => (
             <WordFlipCard
               key={r.id}
               wordId={r.id}
@@ -125,7 +125,7 @@ window.setUpBook = async (kind, count) => {
               actionSize={48}
             />
           ))}
-        </div>
+        />
       </div>,
     );
   }

@@ -205,9 +205,13 @@ describe('PdfPreview', () => {
     expect(docs.opened).toEqual([]);
   });
 
-  it('draws the first page alone, then the others, with their text laid over once drawn', async () => {
+  it('draws the first page alone; its text and the other pages wait until it is on screen', async () => {
     // Where the browser cannot tell what is near the view, every page counts as near.
     vi.stubGlobal('IntersectionObserver', undefined);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'],
+    });
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     const events: string[] = [];
     let firstDone!: () => void;
     const doc: PdfDocumentHandle = {
@@ -220,14 +224,48 @@ describe('PdfPreview', () => {
       renderText: async (index) => void events.push(`text ${index}`),
       destroy: () => undefined,
     };
-    render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => ({ kind: 'ok', doc })} />);
-    await flush();
-    expect(events).toEqual(['draw 0']);
-    await act(async () => firstDone());
-    await flush();
-    expect(events.slice(0, 2)).toEqual(['draw 0', 'text 0']);
-    expect(new Set(events)).toEqual(new Set(['draw 0', 'text 0', 'draw 1', 'draw 2', 'text 1', 'text 2']));
-    vi.unstubAllGlobals();
+    try {
+      render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => ({ kind: 'ok', doc })} />);
+      await advance(0);
+      expect(events).toEqual(['draw 0']);
+      await act(async () => firstDone());
+      await advance(0);
+      // Drawn but its frame not yet out: nothing else may hold the main thread before it.
+      expect(document.querySelector('[data-page="1"]')?.getAttribute('data-drawn')).toBe('true');
+      expect(events).toEqual(['draw 0']);
+      await advance(16); // the frame
+      await advance(100); // the idle time after it
+      expect(events.slice(0, 2)).toEqual(['draw 0', 'text 0']);
+      await advance(500);
+      expect(new Set(events)).toEqual(new Set(['draw 0', 'text 0', 'draw 1', 'draw 2', 'text 1', 'text 2']));
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("lays the pages out only once the first page's size is known, each box at that size", async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    let sizeKnown!: (aspect: number) => void;
+    const doc: PdfDocumentHandle = {
+      pageCount: 2,
+      aspectOf: () => new Promise<number>((resolve) => (sizeKnown = resolve)),
+      renderPage: () => new Promise<void>(() => undefined),
+      destroy: () => undefined,
+    };
+    try {
+      render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => ({ kind: 'ok', doc })} />);
+      await flush();
+      expect(preview().dataset.state).toBe('loading');
+      expect(document.querySelector('[data-page]')).toBeNull();
+      await act(async () => sizeKnown(2));
+      await flush();
+      expect(preview().dataset.state).toBe('shown');
+      const boxes = [...document.querySelectorAll<HTMLElement>('[data-page]')];
+      expect(boxes.map((box) => box.style.height)).toEqual(['600px', '600px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterPaint } from '@/framework';
 import { showToast } from '../toast';
 import { downloadPdf, type PdfFetch } from './pdf-download';
 import {
@@ -38,11 +39,13 @@ function downloadThenOpen(fetch: PdfFetch | undefined, openPdf: OpenPdf): LoadPd
 interface PreviewState {
   progress: number;
   doc: PdfDocumentHandle | null;
+  /** The first page's height over its width, known before the pages are laid out. */
+  aspect: number;
   /** The download failed (its toast was shown) or the file could not be opened. */
   failed: boolean;
 }
 
-const INITIAL: PreviewState = { progress: 0, doc: null, failed: false };
+const INITIAL: PreviewState = { progress: 0, doc: null, aspect: 1.414, failed: false };
 
 /**
  * A PDF at a web address, filling its parent: a thin progress bar while it downloads, then its pages one
@@ -52,7 +55,8 @@ const INITIAL: PreviewState = { progress: 0, doc: null, failed: false };
 export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
   const [state, setState] = useState<PreviewState>(INITIAL);
 
-  useEffect(() => {
+  // Started as the preview is put in place, not after its first frame: the tap is already waiting.
+  useLayoutEffect(() => {
     const loader =
       load ?? (openPdf || fetch ? downloadThenOpen(fetch, openPdf ?? openPdfWithPdfJs) : loadPdfByRanges);
     // Aborted when the preview is left or given another address: the download stops at once.
@@ -89,12 +93,15 @@ export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
         return;
       }
       opened = result.doc;
+      // The first page's size before its box is laid out, so the box is sized once and the page's
+      // drawing finds the page already fetched.
+      const aspect = await result.doc.aspectOf(0).catch(() => INITIAL.aspect);
       if (stale) {
         opened.destroy();
         opened = null;
         return;
       }
-      setState({ progress: 1, doc: result.doc, failed: false });
+      setState({ progress: 1, doc: result.doc, aspect, failed: false });
     };
     void run();
     return () => {
@@ -121,23 +128,19 @@ export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
       </div>
     );
   }
-  return <PdfPages doc={state.doc} />;
+  return <PdfPages doc={state.doc} aspect={state.aspect} />;
 }
 
-function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
+function PdfPages({ doc, aspect }: { doc: PdfDocumentHandle; aspect: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller);
-  const [aspect, setAspect] = useState(1.414);
   const [firstDrawn, setFirstDrawn] = useState(false);
+  const live = useRef(true);
 
   useEffect(() => {
-    let live = true;
-    doc
-      .aspectOf(0)
-      .then((value) => live && setAspect(value))
-      .catch(() => undefined);
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
   }, [doc]);
 
@@ -152,9 +155,14 @@ function PdfPages({ doc }: { doc: PdfDocumentHandle }) {
             width={width}
             aspect={aspect}
             root={scroller}
-            // The first page draws alone: the others near it wait, so it paints as early as it can.
+            // The first page draws alone: the others near it wait until it is on screen, so their
+            // drawing never holds back its frame.
             mayDraw={index === 0 || firstDrawn}
-            onDrawn={index === 0 ? () => setFirstDrawn(true) : undefined}
+            onDrawn={
+              index === 0
+                ? () => void afterPaint().then(() => live.current && setFirstDrawn(true))
+                : undefined
+            }
           />
         ))}
       </div>
@@ -198,7 +206,8 @@ function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageP
     return () => observer.disconnect();
   }, [near, root, width]);
 
-  useEffect(() => {
+  // Started as the page is put in place: the drawing goes on while the frame is made.
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!near || !mayDraw || !target || width <= 0 || width === drawnWidth) return;
     const abort = new AbortController();
@@ -213,12 +222,15 @@ function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageP
     return () => abort.abort();
   }, [doc, index, near, mayDraw, width, drawnWidth]);
 
-  // The text follows the drawing, so it never delays the first paint.
+  // The text follows the drawing once it is on screen: laying the text out holds the main thread.
   useEffect(() => {
     const layer = text.current;
-    if (!layer || !doc.renderText || width <= 0 || drawnWidth !== width) return;
+    const renderText = doc.renderText?.bind(doc);
+    if (!layer || !renderText || width <= 0 || drawnWidth !== width) return;
     const abort = new AbortController();
-    doc.renderText(index, layer, width, abort.signal).catch(() => undefined); // the drawing still shows
+    void afterPaint()
+      .then(() => (abort.signal.aborted ? undefined : renderText(index, layer, width, abort.signal)))
+      .catch(() => undefined); // the drawing still shows
     return () => abort.abort();
   }, [doc, index, width, drawnWidth]);
 

@@ -1,9 +1,12 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The element's content width, kept up to date while it is mounted. */
+/**
+ * The element's content width, kept up to date while it is mounted. Read before the first frame, so what
+ * depends on it is laid out and started in that frame.
+ */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(element.clientWidth);

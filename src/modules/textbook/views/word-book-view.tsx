@@ -14,6 +14,7 @@ import {
   WORD_STUDY_ROUTE,
 } from '../controllers/word-book-controller';
 import type { WordBook } from '../controllers/word-book-controller';
+import { WordBookCards } from './word-book-cards';
 import styles from './word-book.module.css';
 import { MenuIcons, openFullscreen, openPageMenu, WordListPage } from './word-list-page';
 import type { PageMenuEntry } from './word-list-page';
@@ -188,12 +189,12 @@ const ListArea = observer(function ListArea({ c }: { c: WordBook }) {
       renderFooter={(state, load) => <BookFooter state={state} load={load} />}
       footerHeight={80}
     >
-      <div className={styles.list} data-testid="word-list">
-        {c.words.map((entry, i) => (
+      <WordBookCards
+        cards={c.words.map((entry, i) => (
           // Ids may repeat or be empty in a book: the position keeps the keys apart.
           <BookRow key={`${entry.id}#${i}`} c={c} entry={entry} />
         ))}
-      </div>
+      />
     </RefreshList>
   );
 });

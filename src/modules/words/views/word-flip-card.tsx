@@ -131,15 +131,17 @@ export function WordFlipCard(props: WordFlipCardProps) {
       <div className={styles.strip} style={{ background: props.statusColour }} />
       <div className={styles.panels}>
         <div className={`${styles.panel} ${styles.wordPanel}`}>
-          <div
-            className={styles.word}
-            style={{ fontSize: `calc(${wordSizeFor(props.word, props.wordSize)} * var(--sp))` }}
-          >
-            {props.word}
+          <div className={styles.body}>
+            <div
+              className={styles.word}
+              style={{ fontSize: `calc(${wordSizeFor(props.word, props.wordSize)} * var(--sp))` }}
+            >
+              {props.word}
+            </div>
+            {props.phonetic !== '' ? (
+              <div className={styles.phonetic}>/{props.phonetic.replace(/^\/|\/$/g, '')}/</div>
+            ) : null}
           </div>
-          {props.phonetic !== '' ? (
-            <div className={styles.phonetic}>/{props.phonetic.replace(/^\/|\/$/g, '')}/</div>
-          ) : null}
           {coverWord ? cover : null}
         </div>
         <div className={styles.divider} />
@@ -148,8 +150,10 @@ export function WordFlipCard(props: WordFlipCardProps) {
           style={{ background: props.meaningPanelColour ?? '#F2F2F1' }}
           data-meaning=""
         >
-          <div className={styles.meaning} style={{ fontSize: `calc(${props.meaningSize} * var(--sp))` }}>
-            {meaningText(props.translation)}
+          <div className={styles.body}>
+            <div className={styles.meaning} style={{ fontSize: `calc(${props.meaningSize} * var(--sp))` }}>
+              {meaningText(props.translation)}
+            </div>
           </div>
           {coverMeaning ? cover : null}
         </div>
