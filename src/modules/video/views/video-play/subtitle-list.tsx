@@ -206,6 +206,8 @@ const RowSlot = memo(function RowSlot({
 
 /** A first guess at a card's height before it is measured (a bilingual line with its gap). */
 const ROW_ESTIMATE_PX = 130;
+/** How many times a jump to a far line lands again once the cards around it are measured. */
+const MAX_LANDINGS = 4;
 /** Rows this far beyond the visible part of the list stay built. */
 const CACHE_EXTENT_PX = 2000;
 
@@ -262,6 +264,26 @@ const SubtitleRows = observer(function SubtitleRows({
     first.current = false;
     if (currentIndex < 0 || currentIndex >= rows.length) return;
     if (opening && currentIndex === 0) return;
+    let alive = true;
+    let frame = 0;
+    // A far line's place is an estimate until the cards around it are built and measured, a frame or
+    // two after the jump, which moves it off the middle: land again on its measured place until it stays.
+    const jump = (index: number, rounds: number) =>
+      virtualizer.scrollToIndex(index, {
+        align: 'center',
+        behavior: 'auto',
+        onSettled: () => {
+          if (!alive || rounds <= 0) return;
+          frame = requestAnimationFrame(() => {
+            frame = requestAnimationFrame(() => {
+              const element = parent.current;
+              const target = virtualizer.getOffsetForIndex(index, 'center');
+              if (alive && element && target && Math.abs(target[0] - element.scrollTop) > 1)
+                jump(index, rounds - 1);
+            });
+          });
+        },
+      });
     const timer = setTimeout(
       () => {
         const element = parent.current;
@@ -273,11 +295,15 @@ const SubtitleRows = observer(function SubtitleRows({
         const target =
           !opening && measured ? virtualizer.getOffsetForIndex(currentIndex, 'center') : undefined;
         if (element && target) element.scrollTo({ top: target[0], behavior: 'smooth' });
-        else virtualizer.scrollToIndex(currentIndex, { align: 'center', behavior: 'auto' });
+        else jump(currentIndex, MAX_LANDINGS);
       },
       opening ? 0 : JUMP_DEBOUNCE_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, [currentIndex, rows.length, virtualizer]);
 
   return (
