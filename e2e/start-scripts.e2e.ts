@@ -5,11 +5,12 @@ import { HomePage } from './pages/home-page';
 import { startAsGuest, startSignedIn, withoutHomePopups } from './pages/session';
 import { expect, test } from './support/fixtures';
 
-/** Marks the moment the first recommendation row and the age grid both hold a card. */
+/**
+ * Marks the moment the first recommendation row holds a card: the first screen. The rows below it (the
+ * age grid among them) are built once its pictures show, and the other pages' code is fetched from then.
+ */
 function markRows(): void {
-  const done = () =>
-    document.querySelector('[data-testid="home-section-hot"] [data-collection-id]') &&
-    document.querySelector('[data-testid="home-section-age"] [data-collection-id]');
+  const done = () => document.querySelector('[data-testid="home-section-hot"] [data-collection-id]');
   new MutationObserver((_records, observer) => {
     if (!done()) return;
     (window as unknown as { __rowsAt: number }).__rowsAt = performance.now();
