@@ -434,6 +434,10 @@ test.describe('tablet landscape', () => {
     // A tap on the shown controls is a manual fullscreen: it cancels the timer of the open.
     await root(page).getByTestId('play-episode-card').nth(2).click();
     await page.clock.runFor(500);
+    // The episode is open (its tile is marked once its first frame shows) before the controls are read:
+    // the opening sets them itself.
+    await expect(root(page).getByTestId('play-episode-card').nth(2)).toHaveAttribute('data-current', 'true');
+    await expectPlaying(page);
     if ((await layer.getAttribute('data-controls-visible')) !== 'true')
       await root(page).getByTestId('video-gestures').click();
     await root(page).getByTestId('video-gestures').click();
