@@ -490,6 +490,47 @@ describe('lazy routes', () => {
     expect(nav.currentRoute).toBe('/video-play');
   });
 
+  it.each([
+    ['its page is on top', true],
+    ['its load failed', false],
+  ])(
+    'counts a push waiting for its code as opening until %s, so nothing for the page below opens meanwhile',
+    async (_case, loads) => {
+      const nav = new AppNavigator(new Registry());
+      nav.onError = () => undefined;
+      let arrive: (() => void) | undefined;
+      nav.setRoutes([
+        { name: '/index', page: Blank },
+        {
+          name: '/login',
+          load: () =>
+            new Promise((resolve, reject) => {
+              arrive = () => (loads ? resolve({ page: Blank }) : reject(new Error('offline')));
+            }),
+        },
+      ]);
+      void nav.toNamed('/index');
+      // What a popup over home waits for.
+      const seen: string[] = [];
+      const stop = reaction(
+        () => nav.currentRoute === '/index' && nav.opening === 0,
+        (free) => seen.push(`${free} ${nav.currentRoute}`),
+      );
+      const opened = nav.toNamed('/login');
+      expect(nav.opening).toBe(1);
+      await expect.poll(() => arrive).toBeDefined();
+      arrive!();
+      await expect.poll(() => nav.opening).toBe(0);
+      stop();
+      expect(nav.currentRoute).toBe(loads ? '/login' : '/index');
+      // Home stopped being free at the tap and was not free again while the page was on its way; after a
+      // failed load it is.
+      expect(seen).toEqual(loads ? ['false /index'] : ['false /index', 'true /index']);
+      if (loads) nav.back();
+      await opened;
+    },
+  );
+
   it('tells a failed load only when a page was being opened, not for a background preload', async () => {
     const nav = new AppNavigator(new Registry());
     nav.onError = () => undefined;

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Registry, RegistryKey } from './registry';
 import type { ArgsParam } from './args-param';
@@ -194,10 +194,16 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   onRouteLoadFailed: (name: string) => void = () => {};
   /** The app-life services every binding is handed (`setServices`); empty until the app gives its own. */
   private services: object = {};
+  /**
+   * Pushes waiting for their page's code: the top entry is about to change, so what belongs to the page on
+   * top now (a popup over home) must not open yet.
+   */
+  opening = 0;
 
   constructor(private readonly registry: Registry) {
     makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries' | 'popEntries'>(this, {
       stack: observableShallow,
+      opening: observable,
       topEntry: computed,
       topPage: computed,
       currentRoute: computed,
@@ -270,10 +276,16 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
    * A load the user is waiting for: its failure is told (`onRouteLoadFailed`). A background preload that
    * fails (offline at start) says nothing; the page is loaded again when it is opened.
    */
-  private loadForOpening(name: string): Promise<boolean> {
+  /** Loads a route's code, then runs `open` (which pushes it at once); counted in `opening` until then. */
+  private loadForOpening<T>(name: string, open: () => T): Promise<T | undefined> {
+    runInAction(() => (this.opening += 1));
     return this.loadRoute(name).then((ready) => {
-      if (!ready) this.onRouteLoadFailed(name);
-      return ready;
+      try {
+        if (!ready) this.onRouteLoadFailed(name);
+        return ready ? open() : undefined;
+      } finally {
+        runInAction(() => (this.opening -= 1));
+      }
     });
   }
 
@@ -387,7 +399,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   openNamed<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     if (this.topEntry?.kind === 'page' && this.topEntry.name === name) return Promise.resolve(undefined);
     if (this.needsLoad(name)) {
-      return this.loadForOpening(name).then((ready) => (ready ? this.openNamed<R>(name, args) : undefined));
+      return this.loadForOpening(name, () => this.openNamed<R>(name, args)).then((opened) => opened);
     }
     return this.pushPage<R>(name, args);
   }
@@ -399,7 +411,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private replaceTop<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadForOpening(name).then((ready) => (ready ? this.replaceTop<R>(name, args) : undefined));
+      return this.loadForOpening(name, () => this.replaceTop<R>(name, args)).then((opened) => opened);
     }
     const top = this.topEntry;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
@@ -421,7 +433,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   private clearTo<R>(name: string, args: RouteArgs): Promise<R | undefined> {
     if (this.needsLoad(name)) {
-      return this.loadForOpening(name).then((ready) => (ready ? this.clearTo<R>(name, args) : undefined));
+      return this.loadForOpening(name, () => this.clearTo<R>(name, args)).then((opened) => opened);
     }
     const old = [...this.stack];
     const oldDepth = this.stack.length;

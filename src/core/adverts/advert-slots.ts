@@ -27,7 +27,7 @@ export interface AdvertSlotsDeps {
   dao: typeof AdvertDao;
   /** The device id the popup requests carry, once the identity is known (after the consent). */
   deviceId: () => Promise<string>;
-  /** Resolves once the index page is the top entry (no page or dialog above it). */
+  /** Resolves once the index page is the top entry (no page or dialog above it, none on its way). */
   homeOnTop: () => Promise<void>;
   loadImage: (address: string) => Promise<ImageBytes>;
   /** Shows the popup picture; resolves when it is dismissed. */
@@ -40,7 +40,7 @@ export interface AdvertSlotsDeps {
 const defaultDeps: AdvertSlotsDeps = {
   dao: AdvertDao,
   deviceId: deviceIdWhenKnown,
-  homeOnTop: () => when(() => appNavigator.currentRoute === INDEX_ROUTE),
+  homeOnTop: () => when(() => appNavigator.currentRoute === INDEX_ROUTE && appNavigator.opening === 0),
   loadImage: (address) => loadImageBytes(address),
   showPopup: (advert, image, onImageTap) =>
     showClosableDialog(
