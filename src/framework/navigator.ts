@@ -274,9 +274,9 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
 
   /**
    * A load the user is waiting for: its failure is told (`onRouteLoadFailed`). A background preload that
-   * fails (offline at start) says nothing; the page is loaded again when it is opened.
+   * fails (offline at start) says nothing; the page is loaded again when it is opened. `open` pushes the
+   * page at once once its code is there; until then the push counts in `opening`.
    */
-  /** Loads a route's code, then runs `open` (which pushes it at once); counted in `opening` until then. */
   private loadForOpening<T>(name: string, open: () => T): Promise<T | undefined> {
     runInAction(() => (this.opening += 1));
     return this.loadRoute(name).then((ready) => {
