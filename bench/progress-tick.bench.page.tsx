@@ -24,8 +24,17 @@ export interface TickTimes {
 
 declare global {
   interface Window {
-    /** `ticks` reports, one per line, starting at line `firstLine`. */
-    runProgressTicks(srt: string, ticks: number, firstLine: number): Promise<TickTimes>;
+    /**
+     * `ticks` reports a side, one per line, starting at line `firstLine`; the bare side first when asked
+     * (its list then builds `bareRows` cards, as many as ours built before).
+     */
+    runProgressTicks(
+      srt: string,
+      ticks: number,
+      firstLine: number,
+      bareFirst: boolean,
+      bareRows: number,
+    ): Promise<TickTimes>;
   }
 }
 
@@ -104,33 +113,12 @@ const HIGHLIGHT: ReadonlySet<string> = new Set(['slowly']);
 
 let stopScreen: (() => void) | null = null;
 
-window.runProgressTicks = async (srt, ticks, firstLine) => {
+window.runProgressTicks = async (srt, ticks, firstLine, bareFirst, bareRows) => {
   stopScreen ??= startScreenAdaptation();
   resetPlatform();
-  const controller = new VideoPlayController(makeTestDeps());
-  controller.onInit();
   const cues = parseSrt(srt);
   if (firstLine < 1 || firstLine + ticks > cues.length) throw new Error('reports beyond the script');
-  // The subtitle part as an episode's file would leave it.
-  runInAction(() => {
-    controller.subtitles.subtitleResource = resource('s', 'http://127.0.0.1/s.srt');
-    controller.subtitles.cues = cues;
-  });
-  const rows = buildSubtitleRows(cues);
-  const List = observer(function List() {
-    return (
-      <SubtitleList
-        rows={rows}
-        currentIndex={controller.subtitles.currentCueIndex}
-        displayMode="bilingual"
-        isLoading={false}
-        highlightWords={HIGHLIGHT}
-        // New handlers on every render, as the page hands them.
-        onRowTap={(_row: SubtitleRow) => {}}
-        onWordTap={(_word: string) => {}}
-      />
-    );
-  });
+  const at = (line: number) => cues[line]!.startMs + 500;
   // The page's column below a 16:9 video and its tab bar.
   const host = document.createElement('div');
   host.style.cssText = 'display:flex;flex-direction:column;height:100vh';
@@ -141,55 +129,88 @@ window.runProgressTicks = async (srt, ticks, firstLine) => {
   host.append(video, area);
   document.body.style.margin = '0';
   document.body.append(host);
-  const root = createRoot(area);
-  root.render(<List />);
-  let list: HTMLElement | null = null;
-  for (let i = 0; i < 100 && !list; i++) {
-    await nextFrame();
-    list = area.querySelector<HTMLElement>('[data-testid="subtitle-list"]');
-  }
-  if (!list) throw new Error('the subtitle list did not render');
 
-  const at = (line: number) => cues[line]!.startMs + 500;
-  // Playing the line before the first report, scrolled there.
-  await controller.onPlayerProgress(50, at(firstLine - 1));
-  await settle(list);
+  const runOurs = async () => {
+    const controller = new VideoPlayController(makeTestDeps());
+    controller.onInit();
+    // The subtitle part as an episode's file would leave it.
+    runInAction(() => {
+      controller.subtitles.subtitleResource = resource('s', 'http://127.0.0.1/s.srt');
+      controller.subtitles.cues = cues;
+    });
+    const rows = buildSubtitleRows(cues);
+    const List = observer(function List() {
+      return (
+        <SubtitleList
+          rows={rows}
+          currentIndex={controller.subtitles.currentCueIndex}
+          displayMode="bilingual"
+          isLoading={false}
+          highlightWords={HIGHLIGHT}
+          // New handlers on every render, as the page hands them.
+          onRowTap={(_row: SubtitleRow) => {}}
+          onWordTap={(_word: string) => {}}
+        />
+      );
+    });
+    const root = createRoot(area);
+    root.render(<List />);
+    let list: HTMLElement | null = null;
+    for (let i = 0; i < 100 && !list; i++) {
+      await nextFrame();
+      list = area.querySelector<HTMLElement>('[data-testid="subtitle-list"]');
+    }
+    if (!list) throw new Error('the subtitle list did not render');
 
-  let oursMs = 0;
-  for (let i = 0; i < ticks; i++) {
-    const line = firstLine + i;
-    oursMs += await timeReport(() => controller.onPlayerProgress(50, at(line)));
-    const current = list.querySelector<HTMLElement>('[data-current]')?.parentElement?.dataset.index;
-    if (current !== String(line)) throw new Error(`line ${line} is not drawn as playing (${current})`);
+    // Playing the line before the first report, scrolled there.
+    await controller.onPlayerProgress(50, at(firstLine - 1));
     await settle(list);
-  }
-  const builtRows = list.querySelectorAll('[data-testid="subtitle-row"]').length;
-  root.unmount();
+
+    let ms = 0;
+    for (let i = 0; i < ticks; i++) {
+      const line = firstLine + i;
+      ms += await timeReport(() => controller.onPlayerProgress(50, at(line)));
+      const current = list.querySelector<HTMLElement>('[data-current]')?.parentElement?.dataset.index;
+      if (current !== String(line)) throw new Error(`line ${line} is not drawn as playing (${current})`);
+      await settle(list);
+    }
+    const built = list.querySelectorAll('[data-testid="subtitle-row"]').length;
+    root.unmount();
+    controller.close();
+    return { ms, built };
+  };
 
   // The bare side draws the same cards as plain DOM in the same area and moves the playing mark itself,
   // keeping it in the middle between reports as the list does.
-  const bare = bareList(area, cues, builtRows);
-  let baselineMs = 0;
-  let shown = firstLine - 1;
-  bare.centre(shown);
-  bare.mark(shown, true);
-  await settle(bare.box);
-  for (let i = 0; i < ticks; i++) {
-    const ms = at(firstLine + i);
-    baselineMs += await timeReport(() => {
-      const found = binarySearchCue(cues, ms);
-      if (found === shown || found < 0) return;
-      bare.mark(shown, false);
-      bare.mark(found, true);
-      shown = found;
-    });
+  const runBare = async (count: number) => {
+    const bare = bareList(area, cues, count);
+    let ms = 0;
+    let shown = firstLine - 1;
     bare.centre(shown);
+    bare.mark(shown, true);
     await settle(bare.box);
-  }
-  if (shown !== firstLine + ticks - 1) throw new Error(`the bare list marks line ${shown}`);
+    for (let i = 0; i < ticks; i++) {
+      const position = at(firstLine + i);
+      ms += await timeReport(() => {
+        const found = binarySearchCue(cues, position);
+        if (found === shown || found < 0) return;
+        bare.mark(shown, false);
+        bare.mark(found, true);
+        shown = found;
+      });
+      bare.centre(shown);
+      await settle(bare.box);
+    }
+    if (shown !== firstLine + ticks - 1) throw new Error(`the bare list marks line ${shown}`);
+    bare.box.remove();
+    return ms;
+  };
+
+  let baselineMs = bareFirst ? await runBare(bareRows) : 0;
+  const ours = await runOurs();
+  if (!bareFirst) baselineMs = await runBare(ours.built);
   host.remove();
-  controller.close();
-  return { oursMs, baselineMs, builtRows };
+  return { oursMs: ours.ms, baselineMs, builtRows: ours.built };
 };
 
 /**
