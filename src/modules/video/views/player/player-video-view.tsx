@@ -1,7 +1,7 @@
 // The player surface every video screen embeds: a box of a fixed ratio with the picture centred at its
 // own ratio and the control layer over it.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { VideoController } from '@/player';
 import { RingSpinner } from '@/ui/views/spinners';
 import { VideoControlLayer } from '../../controls/video-control-layer';
@@ -15,6 +15,12 @@ export interface PlayerVideoViewProps {
   /** Show the picture at the video's own ratio once it is known (off on the fullscreen route). */
   useVideoAspectRatio?: boolean;
   showControls?: boolean;
+  /**
+   * Until the first video's first frame is shown (or its load fails), the video stays in the box the
+   * controller put it in, under a plain spinner, and the picture's stack with its control layer is drawn
+   * only then: nothing is redrawn on the page's main thread while the video starts.
+   */
+  controlsAfterFirstFrame?: boolean;
 }
 
 /** The video's own width / height when it is a usable number, else the box's ratio. */
@@ -36,18 +42,31 @@ export const PlayerVideoView = observer(function PlayerVideoView({
   aspectRatio = 16 / 9,
   useVideoAspectRatio = true,
   showControls = true,
+  controlsAfterFirstFrame = false,
 }: PlayerVideoViewProps) {
   const ratio = Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 16 / 9;
   const player = controller.player;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (box.current ? controller.offerPictureBox(box.current) : undefined), [controller]);
   // Once a video has shown, the next one loads under the same control layer: building the layer again
   // for every episode costs a phone more than the new video's first frame.
   const [hadPlayer, setHadPlayer] = useState(false);
   if (player && !hadPlayer) setHadPlayer(true);
   const keepStack = hadPlayer && !controller.errorText;
+  const [starting, setStarting] = useState(controlsAfterFirstFrame);
+  if (starting && (controller.firstFrameShown || controller.errorText || controller.isCasting))
+    setStarting(false);
+  useLayoutEffect(() => {
+    // A video opened before this view held its box out: it starts there all the same.
+    const element = player?.element;
+    if (starting && element && !element.isConnected) box.current?.appendChild(element);
+  }, [player, starting]);
   const picture = pictureAspectRatio(controller, ratio, useVideoAspectRatio);
   return (
     <div className={styles.outer} style={{ aspectRatio: String(ratio) }} data-testid="player-video-view">
-      {player || keepStack ? (
+      {/* Under everything, so React never moves it: the first video sits here until the surface renders. */}
+      <div ref={box} className={styles.box} />
+      {(player || keepStack) && !starting ? (
         <div className={styles.stack}>
           <div
             className={styles.picture}
