@@ -54,8 +54,10 @@ export const PlayerVideoView = observer(function PlayerVideoView({
   if (player && !hadPlayer) setHadPlayer(true);
   const keepStack = hadPlayer && !controller.errorText;
   const [starting, setStarting] = useState(controlsAfterFirstFrame);
-  if (starting && (controller.firstFrameShown || controller.errorText || controller.isCasting))
-    setStarting(false);
+  // A video that plays has shown a frame, even where its first one was never told (a hidden page).
+  const started =
+    controller.firstFrameShown || controller.isPlaying || controller.errorText || controller.isCasting;
+  if (starting && started) setStarting(false);
   useLayoutEffect(() => {
     // A video opened before this view held its box out: it starts there all the same.
     const element = player?.element;
