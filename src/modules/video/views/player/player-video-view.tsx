@@ -6,7 +6,7 @@ import type { VideoController } from '@/player';
 import { RingSpinner } from '@/ui/views/spinners';
 import { VideoControlLayer } from '../../controls/video-control-layer';
 import { PlayerOverlay } from './player-overlay';
-import { VideoSurface } from './video-surface';
+import { parkVideoElement, VideoSurface } from './video-surface';
 import styles from './player-video-view.module.css';
 
 export interface PlayerVideoViewProps {
@@ -59,9 +59,11 @@ export const PlayerVideoView = observer(function PlayerVideoView({
     controller.firstFrameShown || controller.isPlaying || controller.errorText || controller.isCasting;
   if (starting && started) setStarting(false);
   useLayoutEffect(() => {
-    // A video opened before this view held its box out: it starts there all the same.
+    // The starting video's place, also for one opened before the box was held out, and the place it comes
+    // back to from the fullscreen route should that close before this view's surface is drawn.
     const element = player?.element;
-    if (starting && element && !element.isConnected) box.current?.appendChild(element);
+    const host = box.current;
+    return starting && element && host ? parkVideoElement(element, host) : undefined;
   }, [player, starting]);
   const picture = pictureAspectRatio(controller, ratio, useVideoAspectRatio);
   return (
