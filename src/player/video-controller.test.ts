@@ -189,6 +189,75 @@ describe('the element of the next video', () => {
     host.remove();
   });
 
+  it.each([
+    ['into the box a view holds ready', ['page'], 'page'],
+    ['into the newest box that is on the page', ['page', 'gone'], 'page'],
+    ['nowhere when no box is on the page', ['gone'], null],
+  ] as const)('the first one goes %s, in the same turn as its address', (_case, boxes, expected) => {
+    const clock = new ManualClock();
+    const c = new VideoController(CONFIG, {
+      deps: { engines: createWebEngineFactory({ clock, document }), clock },
+    });
+    const page = document.createElement('div');
+    document.body.append(page);
+    const hosts = { page, gone: document.createElement('div') };
+    const forget = boxes.map((name) => c.offerPictureBox(hosts[name]));
+    void c.openVideo('https://media.test/one.mp4', 'One');
+    const element = c.player!.element!;
+    expect(element.getAttribute('src')).toBe('https://media.test/one.mp4');
+    expect(element.parentElement).toBe(expected ? hosts[expected] : null);
+    c.disposeVideoController();
+    for (const f of forget) f();
+    page.remove();
+  });
+
+  it('a box the view has let go of is not used again', () => {
+    const clock = new ManualClock();
+    const c = new VideoController(CONFIG, {
+      deps: { engines: createWebEngineFactory({ clock, document }), clock },
+    });
+    const box = document.createElement('div');
+    document.body.append(box);
+    c.offerPictureBox(box)();
+    void c.openVideo('https://media.test/one.mp4', 'One');
+    expect(c.player!.element!.isConnected).toBe(false);
+    c.disposeVideoController();
+    box.remove();
+  });
+
+  it('tells that the first frame is shown in a task after the frame, and only for the current video', async () => {
+    const h = harness();
+    const frames: VideoFrameRequestCallback[] = [];
+    const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
+    HTMLVideoElement.prototype.requestVideoFrameCallback = (fn) => frames.push(fn);
+    try {
+      const c = h.make({ deps: { engines: createWebEngineFactory({ clock: h.clock, document }) } });
+      void c.openVideo('https://media.test/one.mp4', 'One');
+      void c.openVideo('https://media.test/two.mp4', 'Two');
+      expect([frames.length, c.firstFrameShown]).toEqual([2, false]);
+      frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      await h.clock.advance(0);
+      expect(c.firstFrameShown).toBe(false);
+      frames[1]!(0, {} as VideoFrameCallbackMetadata);
+      expect(c.firstFrameShown).toBe(false);
+      await h.clock.advance(0);
+      expect(c.firstFrameShown).toBe(true);
+      c.disposeVideoController();
+    } finally {
+      if (original) HTMLVideoElement.prototype.requestVideoFrameCallback = original;
+      else Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback');
+    }
+  });
+
+  it('counts the first frame as shown at once for a player that cannot tell', async () => {
+    const h = harness();
+    const c = h.make();
+    void c.openVideo(MP4, 'Clip');
+    expect(c.firstFrameShown).toBe(true);
+    await h.clock.advance(600);
+    c.disposeVideoController();
+  });
+
   it('an owner that starts in fullscreen gets it once the first frame is shown, not while it is coming', async () => {
     const h = harness();
     const c = h.make({

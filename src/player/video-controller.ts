@@ -126,8 +126,9 @@ function failureText(error: unknown): string {
 }
 
 /**
- * The next video goes where the last one was shown, in the same turn as its address: left to the page's
- * next redraw, its loading would wait for that redraw. The surface that shows it takes it over then.
+ * The next video goes where the last one was shown (the first one into the box its view holds ready), in
+ * the same turn as its address: left to the page's next redraw, its loading would wait for that redraw.
+ * The surface that shows it takes it over then.
  */
 function showInPlaceOf(player: PlayerEngine, shownIn: HTMLElement | null): void {
   const element = player.element;
@@ -159,6 +160,8 @@ export class VideoController {
   showBuffering: boolean;
   title = '';
   controlsVisible = false;
+  /** The current player has shown its first frame (at once where the player cannot tell). */
+  firstFrameShown = false;
   seekPreviewPercent = 0;
   player: PlayerEngine | null = null;
   renderer: CastRenderer | null = null;
@@ -195,6 +198,8 @@ export class VideoController {
   private disposed = false;
   /** What the failure overlay's retry runs when the owner reported the failure (no address to reload). */
   private retryLoad: (() => void) | null = null;
+  /** The boxes views hold ready for the picture before any player exists, newest last. */
+  private readonly pictureBoxes: HTMLElement[] = [];
 
   constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
     this.config = config;
@@ -230,6 +235,7 @@ export class VideoController {
       showBuffering: observable,
       title: observable,
       controlsVisible: observable,
+      firstFrameShown: observable,
       seekPreviewPercent: observable,
       player: observableRef,
       renderer: observableRef,
@@ -258,6 +264,47 @@ export class VideoController {
 
   // ---- loading ----
 
+  /**
+   * A view's box for the picture, held ready before any player exists: a video opened while there is no
+   * last picture goes there in the same turn as its address rather than wait for the view's next render.
+   * Returns what forgets the box.
+   */
+  offerPictureBox(box: HTMLElement): () => void {
+    this.pictureBoxes.push(box);
+    return () => {
+      const index = this.pictureBoxes.lastIndexOf(box);
+      if (index >= 0) this.pictureBoxes.splice(index, 1);
+    };
+  }
+
+  /** Where the next video's element goes: where the last one is shown, else the newest box on the page. */
+  private pictureHost(): HTMLElement | null {
+    const shown = this.player?.element?.parentElement;
+    if (shown) return shown;
+    for (let i = this.pictureBoxes.length - 1; i >= 0; i--) {
+      const box = this.pictureBoxes[i]!;
+      if (box.isConnected) return box;
+    }
+    return null;
+  }
+
+  /** The player becomes the current one, its element on the page at once, and its first frame watched. */
+  private present(player: PlayerEngine, shownIn: HTMLElement | null): void {
+    this.patch({ player, firstFrameShown: false });
+    showInPlaceOf(player, shownIn);
+    const element = player.element;
+    if (!element || typeof element.requestVideoFrameCallback !== 'function') {
+      this.patch({ firstFrameShown: true });
+      return;
+    }
+    // Told in a task of its own: what the views draw for it waits until the frame is on screen.
+    element.requestVideoFrameCallback(() =>
+      this.deps.clock.setTimeout(() => {
+        if (this.player === player && !this.disposed) this.patch({ firstFrameShown: true });
+      }, 0),
+    );
+  }
+
   /** Loads a video into the local player. Never rejects: a failure ends as `errorText`. */
   async openVideo(url: string, title: string): Promise<void> {
     if (this.disposed) return;
@@ -279,7 +326,7 @@ export class VideoController {
       // The last player goes without waiting for its teardown, and the new address is set in this same
       // turn: a wait here would let the page redraw a player-less state first, and the tap waits for it.
       // A last player that fails to go is logged; it does not fail the new video.
-      const shownIn = this.player?.element?.parentElement ?? null;
+      const shownIn = this.pictureHost();
       const released = this.resetPlayer().catch((error: unknown) =>
         logWarning(TAG, `旧播放器释放失败: ${failureText(error)}`),
       );
@@ -302,8 +349,7 @@ export class VideoController {
       if (!player) {
         player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
         own.player = player;
-        this.patch({ player });
-        showInPlaceOf(player, shownIn);
+        this.present(player, shownIn);
         const ready = player.initialize();
         this.playerReady = ready;
         await ready;
@@ -370,8 +416,7 @@ export class VideoController {
       own.caching = caching;
       this.cachingPlayer = caching;
       // Shown at once: a browser decodes the first frame only once the element is on the page.
-      this.patch({ player: caching.player });
-      showInPlaceOf(caching.player, shownIn);
+      this.present(caching.player, shownIn);
       const ready = caching.initialize();
       this.playerReady = ready;
       await ready;
@@ -500,6 +545,7 @@ export class VideoController {
     this.decoderFallbackTried = false;
     this.patch({
       player: null,
+      firstFrameShown: false,
       errorText: '',
       seekPreviewPercent: 0,
       // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls;
@@ -947,6 +993,7 @@ type PatchKey =
   | 'showBuffering'
   | 'title'
   | 'controlsVisible'
+  | 'firstFrameShown'
   | 'seekPreviewPercent'
   | 'player'
   | 'renderer'

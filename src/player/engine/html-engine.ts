@@ -161,10 +161,9 @@ export class HtmlVideoEngine implements PlayerEngine {
     for (const type of MEDIA_EVENTS) this.listen(type, () => this.onMediaEvent(type));
 
     if (this.mode === 'stream') await this.attachStream();
-    else {
-      this.element.src = this.url;
-      this.element.load();
-    }
+    // Setting the address starts the element's load by itself; a load() after it would throw that one
+    // away and start again.
+    else this.element.src = this.url;
     if (this.element.readyState >= HAVE_METADATA) this.failInit?.();
     await loaded;
     if (this.disposed) throw new Error('player disposed while loading');

@@ -3,7 +3,7 @@ import { openCastDevicePanel } from '@/cast/panel';
 import { registry } from '@/framework';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { VideoController } from '@/player';
-import { loadMediaResource } from '@/modules/content';
+import { loadMediaResourceQuick } from '@/modules/content';
 import { installVideoModule } from '@/modules/video';
 import { platform } from '@/platform';
 import { fetchUserCourseDetail } from '../dao/course-dao';
@@ -36,7 +36,8 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
           onCompleted,
           orientationsAfterFullscreen: ['portraitUp'],
         }),
-      loadMediaResource: (id) => loadMediaResource(id),
+      // The one lookup between the tap and the video's picture takes the short way.
+      loadMediaResource: (id) => loadMediaResourceQuick(id),
       fetchUserCourseDetail,
       report: (body) => outbox.add(body),
       now: () => Date.now(),

@@ -18,7 +18,12 @@ const VideoTaskView = observer(function VideoTaskView({ controller }: { controll
     <div className={styles.videoTask} data-testid="video-task">
       <div className={styles.videoBox}>
         <div>
-          <PlayerVideoView controller={controller.player} aspectRatio={16 / 9} showControls />
+          <PlayerVideoView
+            controller={controller.player}
+            aspectRatio={16 / 9}
+            showControls
+            controlsAfterFirstFrame
+          />
         </div>
       </div>
       <div className={styles.videoBand} />

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@/core/logger';
-import { loadedController } from '../../controls/test-support';
+import { ManualClock } from '@/player/clock';
+import { createWebEngineFactory } from '@/player/engine/web-factory';
+import { VideoController } from '@/player/video-controller';
+import { loadedController, RecordingRoute, TEST_CONFIG, TEST_URL } from '../../controls/test-support';
 import { PlayerVideoView } from './player-video-view';
 import { attachVideoElement } from './video-surface';
 
@@ -76,6 +79,67 @@ describe('PlayerVideoView', () => {
       await clock.advance(1000);
     });
     expect(screen.getByText('视频加载失败，请稍候重试')).toBeTruthy();
+  });
+});
+
+describe('PlayerVideoView drawing its controls after the first frame', () => {
+  const frames: VideoFrameRequestCallback[] = [];
+  const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  beforeEach(() => {
+    frames.length = 0;
+    HTMLVideoElement.prototype.requestVideoFrameCallback = (fn) => frames.push(fn);
+  });
+  afterEach(() => {
+    if (original) HTMLVideoElement.prototype.requestVideoFrameCallback = original;
+    else Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback');
+  });
+
+  function webController(clock: ManualClock): VideoController {
+    return new VideoController(TEST_CONFIG, {
+      autoPlay: false,
+      deps: {
+        engines: createWebEngineFactory({ clock, document }),
+        clock,
+        fullscreenRoute: () => new RecordingRoute(),
+      },
+    });
+  }
+
+  it('starts the first video in its box, under a spinner, and draws the stack and controls after its frame', async () => {
+    const clock = new ManualClock();
+    const controller = webController(clock);
+    render(<PlayerVideoView controller={controller} controlsAfterFirstFrame />);
+    act(() => void controller.openVideo(TEST_URL, 'Clip'));
+    const element = controller.player!.element!;
+    // On the page with its address in the same turn, with nothing redrawn around it.
+    expect(element.parentElement?.parentElement).toBe(screen.getByTestId('player-video-view'));
+    expect(element.getAttribute('src')).toBe(TEST_URL);
+    expect(screen.queryByTestId('video-control-layer')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => {
+      frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      await clock.advance(0);
+    });
+    expect(screen.getByTestId('video-control-layer')).toBeTruthy();
+    expect(element.parentElement).toBe(screen.getByTestId('video-surface'));
+    controller.disposeVideoController();
+  });
+
+  it('shows the failure overlay with its retry when the load fails before any frame', async () => {
+    const clock = new ManualClock();
+    const controller = webController(clock);
+    render(<PlayerVideoView controller={controller} controlsAfterFirstFrame />);
+    await act(async () => {
+      const opening = controller.openVideo(TEST_URL, 'Clip');
+      // The file's player fails, and the network player it falls back to fails too.
+      controller.player!.element!.dispatchEvent(new Event('error'));
+      await clock.advance(0);
+      controller.player!.element!.dispatchEvent(new Event('error'));
+      await opening;
+    });
+    expect(screen.getByText('视频加载失败，请稍候重试')).toBeTruthy();
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    controller.disposeVideoController();
   });
 });
 

@@ -25,6 +25,7 @@ function fakePlayer(over: Partial<VideoController> = {}) {
     title: '',
     openVideo: vi.fn(async () => undefined),
     disposeVideoController: vi.fn(),
+    offerPictureBox: vi.fn(() => () => undefined),
     ...over,
   } as unknown as VideoController;
 }
