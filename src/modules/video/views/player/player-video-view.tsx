@@ -55,8 +55,10 @@ export const PlayerVideoView = observer(function PlayerVideoView({
   const keepStack = hadPlayer && !controller.errorText;
   const [starting, setStarting] = useState(controlsAfterFirstFrame);
   // A video that plays has shown a frame, even where its first one was never told (a hidden page).
+  // Read only while starting, so a view that draws its controls at once is not redrawn at each first frame.
   const started =
-    controller.firstFrameShown || controller.isPlaying || controller.errorText || controller.isCasting;
+    starting &&
+    (controller.firstFrameShown || controller.isPlaying || controller.errorText || controller.isCasting);
   if (starting && started) setStarting(false);
   useLayoutEffect(() => {
     // The starting video's place, also for one opened before the box was held out, and the place it comes
