@@ -39,8 +39,7 @@ import { createNativeUrlLauncher } from './url-launcher/native';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { nativeWeChat } from './wechat/native';
 import { webWeChat } from './wechat/web';
-import { nativeWebViews } from './web-view/native';
-import { webWebViews } from './web-view/web';
+import { lazyWebViews } from './web-view/lazy';
 
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
@@ -64,7 +63,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
-      webViews: nativeWebViews,
+      webViews: lazyWebViews(() => import('./web-view/native').then((m) => m.nativeWebViews)),
       cast: new NativeCast(),
       audio: nativeAudioOutput,
       mediaSession: lazyMediaSession(() =>
@@ -87,7 +86,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
-    webViews: webWebViews,
+    // Only the page that shows a remote page makes one: the views' code stays off the start too.
+    webViews: lazyWebViews(() => import('./web-view/web').then((m) => m.webWebViews)),
     cast: webCast(),
     audio: webAudioOutput,
     mediaSession: lazyMediaSession(() => import('./media-session/web').then((m) => new m.WebMediaSession())),
