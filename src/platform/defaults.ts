@@ -18,7 +18,7 @@ import { createDevChannelCast } from './cast/dev-channel';
 import { NativeCast } from './cast/native';
 import { nativeAudioOutput } from './audio/native';
 import { webAudioOutput } from './audio/web';
-import { PluginClipboard } from './clipboard/capacitor';
+import type { Clipboard } from './clipboard/types';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
@@ -44,7 +44,7 @@ import { lazyWebViews } from './web-view/lazy';
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
   const shared = {
-    clipboard: new PluginClipboard(),
+    clipboard: lazyClipboard(() => import('./clipboard/capacitor').then((m) => new m.PluginClipboard())),
     crashReporter: new SentryCrashReporter(),
     permissions: new GrantedPermissions(),
     // The WebView's own storage in the shell too.
@@ -108,6 +108,8 @@ const lazyMediaSession = (load: () => Promise<MediaSessionService>) =>
   });
 const lazyPrinter = (load: () => Promise<Printer>) => lazyAsyncService(load, { printPdf: true });
 const lazyHaptics = (load: () => Promise<Haptics>) => lazyAsyncService(load, { impact: true });
+// Only the developer settings copy anything.
+const lazyClipboard = (load: () => Promise<Clipboard>) => lazyAsyncService(load, { writeText: true });
 const lazyFiles = (load: () => Promise<AppFiles>) =>
   lazyAsyncService(load, {
     persist: true,
