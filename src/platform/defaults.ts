@@ -14,8 +14,7 @@ import type { Printer } from './printer/types';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
 import { createAbsentCast } from './cast/absent';
-import { createDevChannelCast } from './cast/dev-channel';
-import { NativeCast } from './cast/native';
+import { lazyCast } from './cast/lazy';
 import { nativeAudioOutput } from './audio/native';
 import { webAudioOutput } from './audio/web';
 import type { Clipboard } from './clipboard/types';
@@ -64,7 +63,7 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
       webViews: lazyWebViews(() => import('./web-view/native').then((m) => m.nativeWebViews)),
-      cast: new NativeCast(),
+      cast: lazyCast(() => import('./cast/native').then((m) => new m.NativeCast()), false),
       audio: nativeAudioOutput,
       mediaSession: lazyMediaSession(() =>
         import('./media-session/native').then((m) => new m.NativeMediaSession()),
@@ -132,5 +131,8 @@ function webCast() {
     return createAbsentCast();
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
   const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
-  return wanted ? createDevChannelCast(location.origin) : createAbsentCast();
+  if (!wanted) return createAbsentCast();
+  const origin = location.origin;
+  // Only a search for TVs needs the channel: its code stays off the start.
+  return lazyCast(() => import('./cast/dev-channel').then((m) => m.createDevChannelCast(origin)), true);
 }
