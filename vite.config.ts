@@ -75,6 +75,18 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // The features' and the UI kit's index.ts only re-export: what the first screen does not use of
+        // them (a text field, a title bar, a sheet) stays out of the start bundle.
+        moduleSideEffects: [
+          {
+            test: /\/src\/(?:app|modules|ui|core\/(?!config\/)[^/]+)\/(?:[^/]+\/)*index\.ts$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
     // Worklets load as files of the app: the security policy refuses scripts from data: addresses.
     assetsInlineLimit: (file: string) => (file.endsWith('.worklet.js') ? false : undefined),
   },

@@ -2,7 +2,7 @@
 import { reaction } from 'mobx';
 import { REPORT_KINDS } from '@/core/outbox';
 import type { Outbox } from '@/core/outbox';
-import { AgePromptSheet } from '@/modules/account';
+import { loadAgePromptSheet } from '@/modules/account';
 import { evaluationReportRule } from '@/modules/follow-along/routes';
 import { agePromptSlot } from '@/modules/home';
 import { installStudySeamLater } from '@/modules/video/routes';
@@ -31,9 +31,12 @@ export function startOutbox({ outbox, session }: AppServices): Outbox {
 export function wireFeatures(services: AppServices): void {
   startOutbox(services);
   // The home tab's avatar sheet asks for the child's age with the account's own sheet.
-  agePromptSlot.render = ({ selectedIndex, onDone }) => (
-    <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />
-  );
+  agePromptSlot.load = async () => {
+    const AgePromptSheet = await loadAgePromptSheet();
+    return ({ selectedIndex, onDone }) => (
+      <AgePromptSheet selectedAgeIndex={selectedIndex} onFinished={onDone} />
+    );
+  };
   // The video page's "跟读" opens the follow-along panel of speech evaluation. It comes with the video
   // page's code, so it loads when that page first opens (or is preloaded), not beside the first screen.
   installStudySeamLater(async () => (await import('@/modules/follow-along')).installFollowAlong(services));

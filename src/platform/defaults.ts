@@ -14,11 +14,10 @@ import type { Printer } from './printer/types';
 import { NativeLifecycle } from './app-lifecycle/native';
 import { WebLifecycle } from './app-lifecycle/web';
 import { createAbsentCast } from './cast/absent';
-import { createDevChannelCast } from './cast/dev-channel';
-import { NativeCast } from './cast/native';
+import { lazyCast } from './cast/lazy';
 import { nativeAudioOutput } from './audio/native';
 import { webAudioOutput } from './audio/web';
-import { PluginClipboard } from './clipboard/capacitor';
+import type { Clipboard } from './clipboard/types';
 import { SentryCrashReporter } from './crash-reporter/sentry';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
@@ -39,13 +38,12 @@ import { createNativeUrlLauncher } from './url-launcher/native';
 import { createWebUrlLauncher } from './url-launcher/web';
 import { nativeWeChat } from './wechat/native';
 import { webWeChat } from './wechat/web';
-import { nativeWebViews } from './web-view/native';
-import { webWebViews } from './web-view/web';
+import { lazyWebViews } from './web-view/lazy';
 
 /** Native implementations inside the Capacitor shell, web ones in a browser (and in unit tests). */
 export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Platform {
   const shared = {
-    clipboard: new PluginClipboard(),
+    clipboard: lazyClipboard(() => import('./clipboard/capacitor').then((m) => new m.PluginClipboard())),
     crashReporter: new SentryCrashReporter(),
     permissions: new GrantedPermissions(),
     // The WebView's own storage in the shell too.
@@ -64,8 +62,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
       exitApp: nativeExitApp,
       wechat: nativeWeChat,
       oneClick: nativeOneClick,
-      webViews: nativeWebViews,
-      cast: new NativeCast(),
+      webViews: lazyWebViews(() => import('./web-view/native').then((m) => m.nativeWebViews)),
+      cast: lazyCast(() => import('./cast/native').then((m) => new m.NativeCast()), false),
       audio: nativeAudioOutput,
       mediaSession: lazyMediaSession(() =>
         import('./media-session/native').then((m) => new m.NativeMediaSession()),
@@ -87,7 +85,8 @@ export function createDefaultPlatform(native = Capacitor.isNativePlatform()): Pl
     exitApp: webExitApp,
     wechat: webWeChat,
     oneClick: webOneClick,
-    webViews: webWebViews,
+    // Only the page that shows a remote page makes one: the views' code stays off the start too.
+    webViews: lazyWebViews(() => import('./web-view/web').then((m) => m.webWebViews)),
     cast: webCast(),
     audio: webAudioOutput,
     mediaSession: lazyMediaSession(() => import('./media-session/web').then((m) => new m.WebMediaSession())),
@@ -108,6 +107,8 @@ const lazyMediaSession = (load: () => Promise<MediaSessionService>) =>
   });
 const lazyPrinter = (load: () => Promise<Printer>) => lazyAsyncService(load, { printPdf: true });
 const lazyHaptics = (load: () => Promise<Haptics>) => lazyAsyncService(load, { impact: true });
+// Only the developer settings copy anything.
+const lazyClipboard = (load: () => Promise<Clipboard>) => lazyAsyncService(load, { writeText: true });
 const lazyFiles = (load: () => Promise<AppFiles>) =>
   lazyAsyncService(load, {
     persist: true,
@@ -130,5 +131,8 @@ function webCast() {
     return createAbsentCast();
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
   const wanted = env.VITE_CAST_CHANNEL === 'stand-in' || ((env.DEV || loopback) && env.MODE !== 'test');
-  return wanted ? createDevChannelCast(location.origin) : createAbsentCast();
+  if (!wanted) return createAbsentCast();
+  const origin = location.origin;
+  // Only a search for TVs needs the channel: its code stays off the start.
+  return lazyCast(() => import('./cast/dev-channel').then((m) => m.createDevChannelCast(origin)), true);
 }

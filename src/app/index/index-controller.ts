@@ -145,6 +145,7 @@ export class IndexController extends Controller implements IndexShell, HomeShell
     startUpBootstrap.setHooks({
       reloadIndexData: () => this.reloadIndexData(),
       sendHomeRequestsEarly: () => this.home.sendFirstRequestsEarly(),
+      whenHomeDrawn: () => this.firstScreenDrawn,
       initOneClickLogin: () => this.services.oneClickLogin.initOneClickLogin(),
       showHomePopups: () => this.showHomePopups(),
     });

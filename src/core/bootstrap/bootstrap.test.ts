@@ -187,6 +187,31 @@ describe('the first bootstrap of a run', () => {
   );
 
   it.each([
+    ['first start: the privacy text only', {}, ['privacy_agreement']],
+    ['consent stored: none', { agree_agreement: true }, []],
+  ] as Array<[string, Record<string, boolean>, string[]]>)(
+    "%s goes out before the home's answer is drawn, the rest once it is",
+    async (_case, plain, askedBeforeDrawn) => {
+      const bootstrap = await app(plain);
+      let drawn = () => {};
+      bootstrap.setHooks({
+        ...hooks,
+        whenHomeDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+      });
+      const agreementsAsked = () =>
+        server.transport.sent.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith(COMMON));
+      void bootstrap.initAfterConsent();
+      await settle();
+      expect(hooks.reloadIndexData).toHaveBeenCalledTimes(1);
+      expect(agreementsAsked()).toEqual(askedBeforeDrawn.map((code) => `${COMMON}${code}`));
+      drawn();
+      await settle();
+      expect(agreementsAsked().sort()).toEqual(AGREEMENT_CODES.map((code) => `${COMMON}${code}`).sort());
+      expect(prefs.get('support_agreement')).toBe('<p>support_agreement</p>');
+    },
+  );
+
+  it.each([
     ['keeps the host: the reply of the early request is taken', '', 1, false],
     ['moves the host: the text is asked for again, from the new host', 'https://api2.example.com', 2, false],
     ['keeps the host, asked for at start-up: that reply is taken', '', 1, true],

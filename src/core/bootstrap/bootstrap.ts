@@ -33,6 +33,8 @@ export interface BootstrapHooks {
    * home load takes their replies when the configuration leaves the host as it is.
    */
   sendHomeRequestsEarly?(): void;
+  /** Resolves once the home's first answer has been drawn (work off the first screen waits for it). */
+  whenHomeDrawn?(): Promise<void>;
   initOneClickLogin(): void;
   showHomePopups(): void;
 }
@@ -255,11 +257,14 @@ export class StartUpBootstrap {
       logError(TAG, '首页数据加载失败', error);
     }
     // The other agreements (and the privacy text once agreed to) are read only when opened: asked for
-    // once the home has answered, so they take no connection or server time from the first screen.
-    // Before the consent the privacy text is the dialog's own: it was asked for above, and its retry
-    // asks again.
+    // once the home's answer is drawn, so neither their requests nor storing their texts take connection,
+    // server or main-thread time from the first screen. Before the consent the privacy text is the
+    // dialog's own: it was asked for above, and its retry asks again.
     const rest = agreed ? AGREEMENT_CODES : AGREEMENT_CODES.filter((code) => code !== Agreement.privacy);
+    const hooks = this.hooks;
     void Promise.resolve(homeLoad)
+      .catch(() => undefined)
+      .then(() => hooks?.whenHomeDrawn?.())
       .catch(() => undefined)
       .then(() => this.step('协议加载', () => this.fetchAgreementUrls(rest)));
   }

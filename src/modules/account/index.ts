@@ -7,7 +7,7 @@ export { preloadParentGate, showParentGate } from './parent-gate/show-parent-gat
 export { AGE_COLLECTION_ROUTE } from './session/age-collection';
 export { ReloginState } from './session/relogin-state';
 export type { IndexShell } from './session/index-shell';
-export { AgePromptSheet } from './views/age-prompt-sheet';
+export { loadAgePromptSheet } from './views/age-prompt-sheet-loader';
 export { SECURE_TOKEN_KEY } from './session/session-keys';
 export { isAcceptableToken } from './session/access-token';
 export { accountSettingsKey, lastAgeCollectionTimeKey } from './prefs';

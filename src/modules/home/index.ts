@@ -10,4 +10,4 @@ export { preloadVirtualRows } from './views/layout';
 export { StageLists } from './controllers/stage-lists';
 export type { StageListsServices } from './controllers/home-services';
 export { showHomePopups } from './controllers/home-session';
-export { agePromptSlot } from './views/age-prompt';
+export { agePromptSlot } from './views/age-prompt-slot';

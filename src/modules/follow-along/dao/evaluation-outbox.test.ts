@@ -140,3 +140,21 @@ describe('evaluation reports through the outbox', () => {
     expect(s.sent).toEqual([3]);
   });
 });
+
+describe('the default sender', () => {
+  afterEach(() => {
+    vi.doUnmock('./evaluation-history-dao');
+    vi.resetModules();
+  });
+
+  it('reports code that could not be fetched as a report that reached nobody, so it is kept', async () => {
+    vi.resetModules();
+    vi.doMock('./evaluation-history-dao', () => {
+      throw new Error('chunk failed');
+    });
+    const { evaluationReportRule: rule } = await import('./evaluation-outbox');
+    const { outcomeOf } = await import('@/core/outbox');
+    const result = await rule().send(report(1) as unknown as ReportBody);
+    expect(outcomeOf(result).kind).toBe('notSent');
+  });
+});

@@ -4,8 +4,8 @@
 // start-up, so reports kept by an earlier run go then, at each sign-in and when the network returns;
 // follow-along's code may not be loaded yet, so the pages hear of a taken report through `onEvaluationReported`.
 import { outcomeOf, type KindRule, type ReportBody } from '@/core/outbox';
-import type { ApiResult } from '@/core/api';
-import { reportEvaluation, type EvaluationReport } from './evaluation-history-dao';
+import { failed, type ApiResult } from '@/core/api';
+import type { EvaluationReport } from './evaluation-history-dao';
 
 type ReportedListener = (episodeId: string) => void;
 
@@ -16,6 +16,14 @@ export function onEvaluationReported(listener: ReportedListener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 }
+
+// The outbox learns this kind at start-up; the request's code comes with the first report it sends. Code
+// that cannot be fetched sent nothing: the report waits for the next try.
+const reportEvaluation = (body: EvaluationReport): Promise<ApiResult<unknown>> =>
+  import('./evaluation-history-dao').then(
+    (m) => m.reportEvaluation(body),
+    (error: unknown) => failed('offline', { cause: error, temporary: true }),
+  );
 
 export function evaluationReportRule(
   post: (body: EvaluationReport) => Promise<ApiResult<unknown>> = reportEvaluation,

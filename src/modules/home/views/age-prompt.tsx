@@ -1,27 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { navigateTo } from '@/core/navigation';
+import { logWarning } from '@/core/logger';
 import { AGE_COLLECTION_ROUTE } from '@/modules/account';
 import { AppButton } from '@/ui/buttons';
 import { dh, dsp, dw } from '@/ui/css-length';
+import { showAppBottomSheet } from '@/ui/sheets';
+import { agePromptSlot, type AgePromptRender } from './age-prompt-slot';
 
-export interface AgePromptSheetProps {
-  /** The age choice starts at this position. */
-  selectedIndex: number;
-  /** The age was given (or the parent went on to give it). */
+export const AgePromptContent = observer(function AgePromptContent({
+  render,
+  onDone,
+}: {
+  render?: AgePromptRender;
   onDone: () => void;
-}
-
-/**
- * Where the age prompt sheet of the account pages plugs into the home tab's avatar sheet. Until it is
- * set, the sheet leads to the age collection page, which asks the same question.
- */
-export const agePromptSlot: { render: ((props: AgePromptSheetProps) => ReactNode) | undefined } = {
-  render: undefined,
-};
-
-export const AgePromptContent = observer(function AgePromptContent({ onDone }: { onDone: () => void }) {
-  if (agePromptSlot.render) return <>{agePromptSlot.render({ selectedIndex: 0, onDone })}</>;
+}) {
+  if (render) return <>{render({ selectedIndex: 0, onDone })}</>;
   return (
     <div
       style={{
@@ -47,3 +40,40 @@ export const AgePromptContent = observer(function AgePromptContent({ onDone }: {
     </div>
   );
 });
+
+/** The home's age question in a bottom sheet; `onDone` after an answer, `onClosed` when closed without one. */
+export async function openAgePrompt({
+  height,
+  onDone,
+  onClosed,
+}: {
+  height: string;
+  onDone: () => void;
+  onClosed: () => void;
+}): Promise<void> {
+  let render: AgePromptRender | undefined;
+  try {
+    render = await agePromptSlot.load?.();
+  } catch (error) {
+    logWarning('Home', `年龄选择加载失败: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await showAppBottomSheet<void>(
+    (close) => (
+      <AgePromptContent
+        render={render}
+        onDone={() => {
+          onDone();
+          close();
+        }}
+      />
+    ),
+    {
+      title: '请输入您孩子的年龄',
+      height,
+      onClose: (close) => {
+        close();
+        onClosed();
+      },
+    },
+  );
+}

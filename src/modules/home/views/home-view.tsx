@@ -13,13 +13,12 @@ import { screen } from '@/ui/adapt';
 import { assetUrl } from '@/ui/asset-url';
 import { dh } from '@/ui/css-length';
 import { PullToRefresh } from '@/ui/shared';
-import { showAppBottomSheet } from '@/ui/sheets';
+import { showToast } from '@/ui/toast';
 import { FadingCircleSpinner, LoadMoreFooter, NetworkWarningView, RingSpinner } from '@/ui/views';
 import { openHomeCollection } from '../controllers/open-collection';
 import type { HomeData } from '../controllers/home-data';
 import type { Advert, Collection } from '@/modules/content';
 import type { AdvertServices } from '@/core/adverts';
-import { AgePromptContent } from './age-prompt';
 import { RecommendCard } from './cards';
 import { AdvertImageWidget } from '@/ui/advert-image';
 import { HomeBanner, HomeMenu, HomeSectionHeader } from './home-widgets';
@@ -399,31 +398,30 @@ export const HomeView = observer(function HomeView() {
     index.switchTab(last, showPopups);
   };
 
+  // The sheet's code is on its way or the sheet is open: a second tap opens no second sheet.
+  const agePromptOpen = useRef(false);
   const promptChildAge = () => {
     const account = session.account;
     const child = session.currentLearner;
-    if (!session.token || !account || !child || child.birthday) return;
+    if (!session.token || !account || !child || child.birthday || agePromptOpen.current) return;
+    agePromptOpen.current = true;
     lastAgeCollectionTimeKey(account.accountId)
       .write(Date.now())
       .catch((error: unknown) => logWarning('Home', `保存年龄提示时间失败: ${String(error)}`));
-    void showAppBottomSheet<void>(
-      (close) => (
-        <AgePromptContent
-          onDone={() => {
-            selectMineTab(false);
-            close();
-          }}
-        />
-      ),
-      {
-        title: '请输入您孩子的年龄',
-        height: dh(900),
-        onClose: (close) => {
-          close();
-          selectMineTab(false);
-        },
-      },
-    );
+    // The sheet's code comes with the first tap that needs it: the first screen never shows it.
+    import('./age-prompt')
+      .then(({ openAgePrompt }) =>
+        openAgePrompt({
+          height: dh(900),
+          onDone: () => selectMineTab(false),
+          onClosed: () => selectMineTab(false),
+        }),
+      )
+      .catch((error: unknown) => {
+        logWarning('Home', `年龄提示打开失败: ${String(error)}`);
+        showToast('页面加载失败，请检查网络后重试');
+      })
+      .finally(() => (agePromptOpen.current = false));
   };
 
   const onAvatar = () => {
