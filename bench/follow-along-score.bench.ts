@@ -1,15 +1,18 @@
 // Follow-along on the video play page: from the tap on "停止录音" to the score painted in the panel, less
 // the stand-in's own delay before its final result, with the CPU slowed 4 times. The baseline is a raw
-// WebSocket client in the same page and the same run (the same signature, a second of PCM, then the end
-// frame) whose score is then written in one line over the panel's score box: timed from just before the
-// end frame to that line painted, less the same delay. It is the least a score on this page can cost: the
-// final's trip and one frame of the page. Ours and the baseline alternate round by round (the harness's
-// ABBA order); pass line: the 95th percentile of ours at most 15 ms above the baseline's.
-// An extra line prints the raw client with no paint at all (measured beside the baseline), for where the
-// frame's share begins. The page's timing code is defined once, before the rounds, so that none of it is
-// compiled inside a timed round.
+// client in the same page and the same run: the same signature and socket, a second of Chromium's fake
+// microphone captured through the app's own worklet file, then at its stop the recorder's tail (the blocks
+// rendered before the stop, still in flight) and the end frame; its score is then written in one line over
+// the panel's score box. Timed from its stop to that line painted, less the same delay: it is the least a
+// score on this page can cost, the recorder's tail, the final's trip and one frame of the page. Ours and
+// the baseline alternate round by round (the harness's ABBA order); pass line: the 95th percentile of ours
+// at most 15 ms above the baseline's.
+// An extra line prints the raw client timed from its end frame with no recorder and no paint at all
+// (measured beside the baseline), for the trip's share alone. The page's timing code is defined once, before
+// the rounds, so that none of it is compiled inside a timed round.
 // BENCH_VERBOSE=1 prints where each round goes; BENCH_TRACE=<file> writes a DevTools performance trace of
 // three extra rounds (load it in the Performance panel; the stop taps are marked "follow-stop-tap").
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
@@ -115,9 +118,71 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
       t0 = performance.now();
       stop.click();
     });
-    // The raw client: signature, socket, a second of PCM, the end frame, the final. With a panel, its
-    // score is then written in one line over the panel's score box and timed to its painted frame too.
-    window.__rawClient = async (paint, panelSelector) => {
+    // The baseline's recording: a second of the microphone through the app's worklet file (its blocks
+    // gathered into the same 100 ms chunks and sent as they fill), then at the stop the blocks rendered
+    // before it, the last short chunk and the end frame. Resolves with the stop's time.
+    const recordThenEnd = async (socket, workletUrl, held) => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1,
+        autoGainControl: false, echoCancellation: false, noiseSuppression: false } });
+      held.stream = stream;
+      const context = new AudioContext({ sampleRate: 16000 });
+      held.context = context;
+      await context.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(context, 'pcm16-capture', { numberOfInputs: 1, numberOfOutputs: 1,
+        channelCount: 1, channelCountMode: 'explicit' });
+      const source = context.createMediaStreamSource(stream);
+      const pending = new Uint8Array(3200);
+      let filled = 0;
+      let chunks = 0;
+      let lastEnd = 0;
+      let onBlock = null;
+      node.port.onmessage = (e) => {
+        if (!e.data || !e.data.pcm) return;
+        const block = new Uint8Array(e.data.pcm);
+        lastEnd = Math.max(lastEnd, e.data.end);
+        for (let o = 0; o < block.byteLength; ) {
+          const n = Math.min(block.byteLength - o, pending.byteLength - filled);
+          pending.set(block.subarray(o, o + n), filled);
+          filled += n;
+          o += n;
+          if (filled === pending.byteLength) {
+            socket.send(pending.slice());
+            filled = 0;
+            chunks += 1;
+          }
+        }
+        onBlock?.(e.data.end);
+      };
+      source.connect(node);
+      node.connect(context.destination);
+      if (context.state === 'suspended') await context.resume();
+      await new Promise((resolve) => {
+        const check = () => (chunks >= 10 ? resolve() : setTimeout(check, 5));
+        check();
+      });
+      const t0 = performance.now();
+      const stopFrame = Math.round(context.currentTime * context.sampleRate);
+      if (lastEnd < stopFrame) {
+        await new Promise((resolve) => {
+          const timer = setTimeout(resolve, 300);
+          onBlock = (end) => {
+            if (end < stopFrame) return;
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      }
+      node.port.onmessage = null;
+      source.disconnect();
+      if (filled > 0) socket.send(pending.slice(0, filled));
+      socket.send('{"type":"end"}');
+      return t0;
+    };
+    // The raw client: signature, socket, the end frame, the final. With a panel and the worklet's address
+    // (the baseline), it records a second as above and its score is written in one line over the panel's
+    // score box, timed from its stop to that line painted; without them, ten silent chunks are sent at once
+    // and it is timed from its end frame to the final alone.
+    window.__rawClient = async (paint, panelSelector, workletUrl) => {
       let line = null;
       if (paint) {
         const box = document.querySelector(panelSelector).querySelector('[data-testid="follow-score"]');
@@ -130,6 +195,7 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
       }
       const channel = new MessageChannel();
+      const held = { stream: null, context: null };
       const reply = await fetch('/kv-api/app/v1/content/soe/signature', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -156,6 +222,10 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
             const frame = JSON.parse(event.data);
             if (!acknowledged) {
               acknowledged = true;
+              if (workletUrl) {
+                recordThenEnd(socket, workletUrl, held).then((at) => (t0 = at), reject);
+                return;
+              }
               for (let i = 0; i < 10; i++) socket.send(new Uint8Array(3200));
               t0 = performance.now();
               socket.send('{"type":"end"}');
@@ -171,6 +241,8 @@ async function openFollowAlong(browser: Browser, origin: string): Promise<Page> 
       } finally {
         line?.remove();
         channel.port1.close();
+        for (const track of held.stream?.getTracks() ?? []) track.stop();
+        await held.context?.close().catch(() => undefined);
       }
     };
   })()`);
@@ -228,9 +300,21 @@ function rawOnce(page: Page): Promise<number> {
   return page.evaluate<number>('window.__rawClient(false)');
 }
 
-/** The baseline: the raw client, its score then written over the panel's score box, to that frame painted. */
+/** The app's recorder worklet, as the build names it. */
+function workletUrl(): string {
+  const name = readdirSync(path.join(dist, 'assets')).find((f) => /^pcm16-capture\.worklet.*\.js$/.test(f));
+  if (!name) throw new Error('no recorder worklet in the build');
+  return `/assets/${name}`;
+}
+
+/**
+ * The baseline: the raw client recording through the app's worklet, its stop to its score written over
+ * the panel's score box and that frame painted.
+ */
 function floorOnce(page: Page): Promise<number> {
-  return page.evaluate<number>(`window.__rawClient(true, ${JSON.stringify(PANEL)})`);
+  return page.evaluate<number>(
+    `window.__rawClient(true, ${JSON.stringify(PANEL)}, ${JSON.stringify(workletUrl())})`,
+  );
 }
 
 async function main(): Promise<void> {

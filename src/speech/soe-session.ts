@@ -49,6 +49,8 @@ export interface SoeSessionParams {
   onRecordUrlReady?: ((url: string | null) => void) | null;
   /** The converted recording (M4A), before it is uploaded: a local copy to play meanwhile. */
   onRecordingSaved?: ((m4a: Uint8Array) => void) | null;
+  /** A stop has handed over the take's last audio (the end frame is out, or there is no socket for it). */
+  onAudioEnd?: (() => void) | null;
 }
 
 export interface SoeSessionEvents {
@@ -361,7 +363,9 @@ export class SoeSession {
         const woken = new Promise<void>((resolve) => {
           this.wakeStop = resolve;
         });
-        if (client.sendEnd()) {
+        const sent = client.sendEnd();
+        this.tellAudioEnd();
+        if (sent) {
           let timer: ReturnType<typeof setTimeout> | undefined;
           finalTimedOut = await Promise.race([
             woken.then(() => false),
@@ -372,6 +376,8 @@ export class SoeSession {
           clearTimeout(timer);
         }
         this.wakeStop = null;
+      } else {
+        this.tellAudioEnd();
       }
       // The listener has the result and the score is being drawn: the rest waits for that frame.
       if (this.drawn) await this.drawn;
@@ -392,6 +398,14 @@ export class SoeSession {
       await micReleased;
       this.socketHeld = false;
       if (this.phase === 'stopping') this.phase = 'ended';
+    }
+  }
+
+  private tellAudioEnd(): void {
+    try {
+      this.params.onAudioEnd?.();
+    } catch (error) {
+      logConsole(`${TAG} 录音结束回调出错: ${errorText(error)}`);
     }
   }
 

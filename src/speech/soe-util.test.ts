@@ -3,7 +3,7 @@ import { FakeFfmpegRunner } from '@/platform/ffmpeg/fake';
 import { FakeRecorder } from '@/platform/recorder/fake';
 import { FakeSocket } from '@/platform/web-socket/fake';
 import type { SoeDeps } from './soe-session';
-import { SoeUtil, type SoeEvent } from './soe-util';
+import { SoeUtil, type SoeEvent, type StartOptions } from './soe-util';
 
 const WS = 'wss://eval.example/soe?signature=s3cr3t';
 
@@ -47,8 +47,9 @@ function harness(overrides: Partial<SoeDeps> = {}) {
     events.push(e);
     order.push(e.type);
   };
-  const start = (options = { onRecordUrlReady: (u: string | null) => (urls.push(u), order.push('url')) }) =>
-    util.startEvaluation(1, listener, 'I like apples.', '16k_en', options);
+  const start = (
+    options: StartOptions = { onRecordUrlReady: (u: string | null) => (urls.push(u), order.push('url')) },
+  ) => util.startEvaluation(1, listener, 'I like apples.', '16k_en', options);
   return {
     util,
     deps,
@@ -213,7 +214,9 @@ describe('SoeUtil stop: the end frame does not wait for the microphone to close'
         h.ffmpeg.files.set(args[args.length - 1]!, new Uint8Array([1]));
         return { returnCode: 0, logs: [] };
       };
-      expect(await h.start()).toBe(true);
+      // Told once, when the end frame has just gone out: how many frames the socket had by then.
+      const audioEnds: number[] = [];
+      expect(await h.start({ onAudioEnd: () => audioEnds.push(h.socket().sent.length) })).toBe(true);
       const mic = recorders[0]!;
       mic.emit(speech(3200));
       const stop = h.util.stopEvaluation();
@@ -225,6 +228,7 @@ describe('SoeUtil stop: the end frame does not wait for the microphone to close'
         640,
         '{"type":"end"}',
       ]);
+      expect(audioEnds).toEqual([3]);
       expect(mic.released).toBe(false);
       h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 70 } });
       await vi.advanceTimersByTimeAsync(0);

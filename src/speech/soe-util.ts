@@ -20,6 +20,8 @@ export interface StartOptions {
   onRecordUrlReady?: (url: string | null) => void;
   /** The converted recording (M4A) as soon as it exists, before its upload: to play meanwhile. */
   onRecordingSaved?: (m4a: Uint8Array) => void;
+  /** A stop has handed over the take's last audio: the end frame is out (or there was no socket for it). */
+  onAudioEnd?: () => void;
 }
 
 function typeOf(value: unknown): string {
@@ -62,6 +64,7 @@ export class SoeUtil {
           serverEngineType,
           onRecordUrlReady: options.onRecordUrlReady ?? null,
           onRecordingSaved: options.onRecordingSaved ?? null,
+          onAudioEnd: options.onAudioEnd ?? null,
         },
         {
           onMessage: (text, frame) => {

@@ -273,13 +273,15 @@ describe('VideoFollowAlongController', () => {
     expect(h.c.isRecording).toBe(false);
   });
 
-  it('a stop tap stills the sound-wave until the controls end; the next recording moves it again', async () => {
+  it('a stop stills the sound-wave once its audio is out, until the controls end; the next recording moves it again', async () => {
     const h = harness();
     await h.c.goToLine(1);
     await h.c.startRecording();
     expect([h.c.isRecording, h.c.isStopping]).toEqual([true, false]);
     const stopped = h.c.stopLineRecording();
-    // At the tap, before anything of the stop has come back.
+    // At the tap the wave still moves: the frame that stills it would come before the take's last audio.
+    expect([h.c.isRecording, h.c.isStopping]).toEqual([true, false]);
+    h.starts[0]!.options.onAudioEnd?.();
     expect([h.c.isRecording, h.c.isStopping]).toEqual([true, true]);
     h.starts[0]!.listener({ type: 'onFinish', result: final(70) });
     expect([h.c.hasResult, h.c.isRecording, h.c.isStopping]).toEqual([true, true, true]);

@@ -98,8 +98,10 @@ export class VideoFollowAlongController implements PagePart {
    */
   isRecording = false;
   /**
-   * The child tapped stop and the microphone is closing while the final score is awaited: the sound-wave
-   * stands still, so no frame is drawn for it in the wait and the score's frame is the only one.
+   * The child tapped stop and the recording's audio is all sent while the final score is awaited: the
+   * sound-wave stands still, so no frame is drawn for it in the wait and the score's frame is the only one.
+   * Set once the audio is out rather than at the tap: the frame that stills the wave would otherwise come
+   * between the tap and the recording's last audio, and hold up the end of the take.
    */
   isStopping = false;
   isPlayingRecording = false;
@@ -340,6 +342,10 @@ export class VideoFollowAlongController implements PagePart {
       ok = await this.#deps.soe.startEvaluation(1, (e) => this.onSoeEvent(attempt, e), text, '16k_en', {
         onRecordUrlReady: (url) => attempt.settleAddress(url),
         onRecordingSaved: (m4a) => this.#keepLocalCopy(attempt, m4a),
+        onAudioEnd: () =>
+          runInAction(() => {
+            if (this.recording === attempt) this.isStopping = true;
+          }),
       });
     } catch {
       ok = false;
@@ -370,7 +376,6 @@ export class VideoFollowAlongController implements PagePart {
     const attempt = this.recording;
     if (!attempt) return;
     this.#cancelCap();
-    this.isStopping = true;
     await this.#stopAttempt(attempt);
     runInAction(() => {
       if (this.recording === attempt) this.#endRecording();

@@ -186,21 +186,61 @@ export function RecordingRipple({
 }
 
 const BUBBLE_BARS = [0, 1, 2, 3, 4, 5, 6];
+/** One rise and fall of a bar, each half eased in and out. */
+const BAR_KEYFRAMES: Keyframe[] = [
+  { transform: 'scaleY(0.3)', easing: 'ease-in-out' },
+  { transform: 'scaleY(1)', easing: 'ease-in-out' },
+  { transform: 'scaleY(0.3)' },
+];
+const BAR_CYCLE_MS = 900;
 
 /**
  * The orange bubble over the record button while recording, with our own sound-wave loop; `still` once
  * the child has tapped stop (the microphone no longer listens).
+ *
+ * The bars move by the Web Animations API rather than a CSS animation: each iteration of a CSS animation
+ * is an event, and as the page's root listens for animation events, every one of them (some thirty a
+ * second for seven bars out of step) had the main thread draw a frame, in the way of the microphone's
+ * audio while the child speaks. These run on the compositor alone.
  */
 export function RecordingBubble({ still = false }: { still?: boolean }) {
+  const barsRef = useRef<HTMLSpanElement | null>(null);
+  const moving = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
+    const bars = barsRef.current;
+    if (!bars) return;
+    const animations = [...bars.children].flatMap((bar, i) =>
+      typeof bar.animate === 'function'
+        ? [
+            bar.animate(BAR_KEYFRAMES, {
+              duration: BAR_CYCLE_MS,
+              iterations: Infinity,
+              delay: -((i * 137) % BAR_CYCLE_MS),
+            }),
+          ]
+        : [],
+    );
+    moving.current = animations;
+    return () => {
+      moving.current = [];
+      for (const animation of animations) {
+        // A cancelled animation rejects its `finished`; nothing waits for it.
+        void animation.finished.catch(() => undefined);
+        animation.cancel();
+      }
+    };
+  }, []);
+  useLayoutEffect(() => {
+    for (const animation of moving.current) {
+      if (still) animation.pause();
+      else if (animation.playState === 'paused') animation.play();
+    }
+  }, [still]);
   return (
     <div className={styles.bubble} data-testid="recording-bubble" data-still={still || undefined}>
-      <span className={styles.bubbleBars} aria-hidden>
+      <span className={styles.bubbleBars} ref={barsRef} aria-hidden>
         {BUBBLE_BARS.map((i) => (
-          <span
-            key={i}
-            className={styles.bubbleBar}
-            style={{ '--bar-delay': `${-((i * 137) % 900)}ms` } as CSSProperties}
-          />
+          <span key={i} className={styles.bubbleBar} />
         ))}
       </span>
     </div>

@@ -20,12 +20,13 @@ describe('LiveScoreBox', () => {
     set(state, { score: 59.9, accuracy: 59.9, fluency: 0.876 });
     // Straight after the action, in the same task: the score's text, and its stars and tiles not yet.
     expect(box.querySelector('[data-testid="score-view"]')?.textContent).toBe('评分：59');
-    // The label carries its info icon, right after the score.
+    // The label carries its info icon's place, right after the score; its picture comes with the stars.
     const info = box.querySelector('[data-testid="score-info"]');
     expect(info?.previousElementSibling?.textContent).toBe('评分：59');
-    expect(info?.getAttribute('src')).toMatch(/assets\/svgs\/textbook\/info\.svg$/);
-    // The stars and the tiles in a later frame.
+    expect(info?.hasAttribute('src')).toBe(false);
+    // The stars, the tiles and the icon's picture in a later frame.
     await waitFor(() => expect(box.querySelectorAll('[data-testid="score-tile"]')).toHaveLength(2));
+    expect(info?.getAttribute('src')).toMatch(/assets\/svgs\/textbook\/info\.svg$/);
     expect(box.querySelector('[aria-label="3颗星"]')?.textContent).toBe('★★★★★');
     const tiles = [...box.querySelectorAll('[data-testid="score-tile"]')];
     expect(tiles.map((t) => [t.textContent, t.getAttribute('data-band')])).toEqual([

@@ -7,9 +7,9 @@
 // reconciler walking the page's tree down to the box, on code that runs once per attempt) took longer
 // than the whole write; this way the score is in the DOM as soon as the final's action ends.
 //
-// A score's frame carries its text alone ("评分：N", in the place it keeps): the stars and the coloured
-// tiles, which cost that frame as much again to lay out and paint, come in the frame after it, into rows
-// already sized for them, so nothing moves when they arrive.
+// A score's frame carries its text alone ("评分：N", in the place it keeps): the stars, the coloured tiles
+// and the info icon's picture, which cost that frame as much again to lay out, decode and paint, come in
+// the frame after it, into places already sized for them, so nothing moves when they arrive.
 import { compareStructural, reaction } from 'mobx';
 import { useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '@/ui/asset-url';
@@ -57,7 +57,6 @@ function scoreDrawing(content: ScoreBoxContent): ScoreDrawing {
   const label = element('div', styles.scoreLabel);
   const info = document.createElement('img');
   info.className = styles.scoreInfo ?? '';
-  info.src = assetUrl(INFO_ICON);
   info.alt = '';
   info.setAttribute('aria-hidden', 'true');
   info.dataset.testid = 'score-info';
@@ -66,6 +65,8 @@ function scoreDrawing(content: ScoreBoxContent): ScoreDrawing {
   return {
     node: view,
     later: () => {
+      // The icon's picture too: sized already, it moves nothing, and decoding it kept the score's frame.
+      info.src = assetUrl(INFO_ICON);
       starRow.append(
         element('span', styles.starOn, '★'.repeat(stars)),
         element('span', styles.starOff, '★'.repeat(5 - stars)),

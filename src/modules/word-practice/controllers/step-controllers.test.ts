@@ -102,6 +102,22 @@ describe('WordReadController', () => {
     expect(step.isRecording).toBe(recordingAfter);
   });
 
+  it('a partial landing after the stop tap is not drawn; the final is, and the next reading draws its partials', async () => {
+    const { soe, step } = readStep();
+    step.setReadWord(apple, false);
+    await step.startWordEvaluation();
+    soe.partial({ SuggestedScore: 40 });
+    const stopped = step.stopWordEvaluation();
+    soe.partial({ SuggestedScore: 70 });
+    expect(step.score).toBe(40);
+    soe.final({ SuggestedScore: 89.9 });
+    await stopped;
+    expect(step).toMatchObject({ score: 89.9, isRecording: false });
+    await step.startWordEvaluation();
+    soe.partial({ SuggestedScore: 30 });
+    expect(step.score).toBe(30);
+  });
+
   it('an error keeps the partial scores; unreadable text changes nothing', async () => {
     const { soe, step } = readStep();
     step.setReadWord(apple, false);

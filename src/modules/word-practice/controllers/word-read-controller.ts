@@ -112,10 +112,12 @@ export class WordReadController implements WordReadState {
   private evaluation = 0;
   /** This step's evaluation holds the microphone (started and not yet ended). */
   private evaluating = false;
+  /** The evaluation whose stop the child has tapped: its partial results are no longer drawn. */
+  private stoppedRun = -1;
 
   constructor(deps: WordReadDeps) {
     this.deps = deps;
-    makeAutoObservable<WordReadController, 'deps' | 'closed' | 'evaluation' | 'evaluating'>(
+    makeAutoObservable<WordReadController, 'deps' | 'closed' | 'evaluation' | 'evaluating' | 'stoppedRun'>(
       this,
       {
         word: observableRef,
@@ -123,6 +125,7 @@ export class WordReadController implements WordReadState {
         closed: false,
         evaluation: false,
         evaluating: false,
+        stoppedRun: false,
         isClosed: false,
       },
       { autoBind: true },
@@ -256,6 +259,7 @@ export class WordReadController implements WordReadState {
   async stopWordEvaluation(): Promise<void> {
     if (!this.isRecording) return;
     const run = this.evaluation;
+    this.stoppedRun = run;
     try {
       await this.deps.soe.stopEvaluation();
     } catch {
@@ -270,6 +274,9 @@ export class WordReadController implements WordReadState {
   onWordEvaluationEvent(event: SoeEvent): void {
     switch (event.type) {
       case 'onMessage': {
+        // After the stop tap the final is on its way: a partial drawn now would only take the main thread
+        // from the recording's last audio and the final's frame, and be replaced a moment later.
+        if (this.stoppedRun === this.evaluation) return;
         const result = this.readResult(event.message, '解析评测结果失败: ');
         if (result) this.applyScores(result);
         return;
