@@ -1,8 +1,9 @@
-// What every browser benchmark sets up the same way: a server on a free loopback port, the run's Chromium
-// started when a task first needs it, the tasks and the exit code, and both closed however the run ends.
+// What every browser benchmark sets up the same way: a server on a free loopback port with its content
+// (media, subtitles, documents) on a second origin, as a CDN's is, the run's Chromium started when a task
+// first needs it, the tasks and the exit code, and all closed however the run ends.
 import { chromium, type Browser } from '@playwright/test';
 import type { Hono } from 'hono';
-import { startServer } from '../server/serve';
+import { startStandIn } from '../server/serve';
 import { runTasks, type BenchTask } from './harness';
 
 /** Slow 4G as DevTools protocol network conditions: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up. */
@@ -30,6 +31,8 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
 export interface BrowserBenchRun {
   /** The server's origin, e.g. http://127.0.0.1:40123. */
   origin: string;
+  /** The origin its content is served from (the stand-in names its media there). */
+  contentOrigin: string;
   /** The browser, launched on the first call (inside a task, so a failed launch fails that task). */
   browser(): Promise<Browser>;
 }
@@ -42,10 +45,11 @@ export async function runBrowserBench(
   makeTasks: (run: BrowserBenchRun) => BenchTask[] | Promise<BenchTask[]>,
 ): Promise<void> {
   let browser: Browser | undefined;
-  const server = await startServer(app, 0);
+  const server = await startStandIn(app, 0, 0);
   try {
     const run: BrowserBenchRun = {
       origin: server.url,
+      contentOrigin: server.contentUrl,
       browser: async () => (browser ??= await launchChromium(browserArgs)),
     };
     const result = await runTasks(await makeTasks(run));

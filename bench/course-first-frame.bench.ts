@@ -198,10 +198,7 @@ async function openBare(
   recorded: { requests: Replayed[]; clipUrl: string },
 ): Promise<Side> {
   const page = await (await newPhoneContext(browser, origin)).newPage();
-  await page.route(`${origin}/__bench/bare.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }),
-  );
-  await page.goto(`${origin}/__bench/bare.html`);
+  await page.goto(`${origin}/__stand-in/blank`);
   await page.evaluate(installBareVideo);
   await page.evaluate(installBare);
   await throttle(page);

@@ -17,7 +17,7 @@ import {
   type NetworkConditions,
 } from './browser-bench';
 import { bundleBenchPage } from './bundle-page';
-import { median, type BenchTask } from './harness';
+import { alternate, fromRounds, type BenchTask } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.join(here, '..', 'server', 'media', 'files');
@@ -33,7 +33,7 @@ interface Throttle {
 const THROTTLES: Throttle[] = [
   { label: 'no throttling, CPU x1', conditions: null, cpu: 1, loads: 31 },
   { label: 'no network throttling, CPU x4', conditions: null, cpu: 4, loads: 15 },
-  { label: 'slow 4G, CPU x1', conditions: SLOW_4G, cpu: 1, loads: 5 },
+  { label: 'slow 4G, CPU x1', conditions: SLOW_4G, cpu: 1, loads: 10 },
 ];
 
 const SOURCES = [
@@ -71,44 +71,46 @@ async function main(): Promise<void> {
   const app = new Hono();
   app.get('/', (c) => c.html(benchPageHtml(code)));
   app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, mediaHandler(mediaDir));
-  await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) => {
-    const tasks: BenchTask[] = [];
-    for (const throttle of THROTTLES) {
-      for (const source of SOURCES) {
-        tasks.push({
-          name: `first frame, ${source.label}, ${throttle.label} (median of ${throttle.loads})`,
-          passLine: 'ratio ≤ 1.1 and at most 100 ms more',
-          pass: (m) => m.ratio <= 1.1 && m.ours - m.baseline <= 100,
-          measure: async () => {
-            const browser = await launch();
-            const url = `${origin}${MEDIA_PREFIX}${source.path}`;
-            const pages = {
-              ours: await openSide(browser, origin, throttle),
-              baseline: await openSide(browser, origin, throttle),
-            };
-            const oursTimes: number[] = [];
-            const baselineTimes: number[] = [];
-            try {
-              // One discarded load per side warms the server, the disk and the page's code.
-              await pages.ours.load('ours', url);
-              await pages.baseline.load('baseline', url);
-              for (let i = 0; i < throttle.loads; i++) {
+  await runBrowserBench(
+    app,
+    [AUTOPLAY, NO_BACKGROUND_NETWORK],
+    ({ origin, contentOrigin, browser: launch }) => {
+      const tasks: BenchTask[] = [];
+      for (const throttle of THROTTLES) {
+        for (const source of SOURCES) {
+          tasks.push({
+            name: `first frame, ${source.label}, ${throttle.label} (${throttle.loads} rounds)`,
+            passLine: 'ratio ≤ 1.1 and at most 100 ms more',
+            pass: (m) => m.ratio <= 1.1 && m.ours - m.baseline <= 100,
+            measure: async () => {
+              const browser = await launch();
+              const url = `${contentOrigin}${MEDIA_PREFIX}${source.path}`;
+              const pages = {
+                ours: await openSide(browser, origin, throttle),
+                baseline: await openSide(browser, origin, throttle),
+              };
+              try {
+                // One discarded load per side warms the server, the disk and the page's code.
+                await pages.ours.load('ours', url);
+                await pages.baseline.load('baseline', url);
                 // The sides alternate, and which goes first too, so a busy moment falls on both alike.
-                const order = i % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
-                for (const side of order)
-                  (side === 'ours' ? oursTimes : baselineTimes).push(await pages[side].load(side, url));
+                const rounds = await alternate(
+                  throttle.loads,
+                  () => pages.ours.load('ours', url),
+                  () => pages.baseline.load('baseline', url),
+                );
+                return fromRounds(rounds, 'ms');
+              } finally {
+                await pages.ours.close();
+                await pages.baseline.close();
               }
-            } finally {
-              await pages.ours.close();
-              await pages.baseline.close();
-            }
-            return { ours: median(oursTimes), baseline: median(baselineTimes), unit: 'ms' };
-          },
-        });
+            },
+          });
+        }
       }
-    }
-    return tasks;
-  });
+      return tasks;
+    },
+  );
 }
 
 await main();

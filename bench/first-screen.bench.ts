@@ -1,10 +1,10 @@
 // First real page: what a user waits for, ours against a bare page of the same stack (React, MobX,
 // antd-mobile; bench/baseline-app) that calls the same stand-in API for the same four rows and age grid
-// and shows the same pictures. Both are served by the stand-in (one instance each, the same code, which
-// compresses what it sends as a static host does) and show the same splash. The home rows count as
-// visible in the frame in which the first two cards of the first row show their pictures, loaded and
-// decoded. Ours and the bare page alternate round by round; each task's ratio is the median of the
-// rounds' ratios.
+// and shows the same pictures, from the content origin as a CDN's. Both are served by the stand-in (one
+// instance each, the same code, which compresses what it sends as a static host does) and show the same
+// splash. The home rows count as visible in the frame in which the first two cards of the first row show
+// their pictures, loaded and decoded. Ours and the bare page alternate round by round; each task's ratio
+// is the median of the rounds' ratios.
 //   - the JavaScript and CSS fetched before the rows showed on a first start (after "同意" for ours), as
 //     the network log counts them on the wire, and the same files read from the cache on a second start
 //     at CPU x4;
@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
+import { startStandIn, type RunningServer } from '../server/serve';
 import { NO_BACKGROUND_NETWORK, launchChromium } from './browser-bench';
 import { alternate, fromRounds, runTasks, type BenchTask, type Measurement, type Round } from './harness';
 
@@ -462,10 +462,11 @@ async function main(): Promise<void> {
     return browser;
   };
   try {
-    const ours = await startServer(createApp({ distDir: oursDist, settings: { scripting: true } }), 0);
+    const ours = await startStandIn(createApp({ distDir: oursDist, settings: { scripting: true } }), 0, 0);
     servers.push(ours);
-    const baseline = await startServer(
+    const baseline = await startStandIn(
       createApp({ distDir: baselineDist, settings: { scripting: true } }),
+      0,
       0,
     );
     servers.push(baseline);

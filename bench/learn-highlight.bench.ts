@@ -13,16 +13,21 @@ import { bundleBenchPageWithCss } from './bundle-page';
 import { percentile } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const PLAYS = 15;
+const PLAYS = 20;
 const MARGIN_MS = 64;
 
-async function openSide(browser: Browser, origin: string, side: 'ours' | 'bare'): Promise<Page> {
+async function openSide(
+  browser: Browser,
+  origin: string,
+  contentOrigin: string,
+  side: 'ours' | 'bare',
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.evaluate(([u, s]) => window.setUpHighlight(u, s), [
-    `${origin}${MEDIA_PREFIX}apple-split.mp3`,
+    `${contentOrigin}${MEDIA_PREFIX}apple-split.mp3`,
     side,
   ] as const);
   const cdp = await context.newCDPSession(page);
@@ -39,15 +44,15 @@ async function main(): Promise<void> {
     `${MEDIA_PREFIX}*`,
     mediaHandler(path.join(here, '..', 'server', 'media', 'files', 'words')),
   );
-  await runBrowserBench(app, [AUTOPLAY], ({ origin, browser: launch }) => [
+  await runBrowserBench(app, [AUTOPLAY], ({ origin, contentOrigin, browser: launch }) => [
     {
       name: `learn card: p95 lag from the recording crossing a syllable start to its highlight, ${PLAYS} plays of apple, card vs bare page polling every frame, CPU x4`,
       passLine: `ours at most ${MARGIN_MS} ms above the baseline`,
       pass: ({ ours, baseline }) => ours - baseline <= MARGIN_MS,
       measure: async () => {
         const browser = await launch();
-        const ours = await openSide(browser, origin, 'ours');
-        const bare = await openSide(browser, origin, 'bare');
+        const ours = await openSide(browser, origin, contentOrigin, 'ours');
+        const bare = await openSide(browser, origin, contentOrigin, 'bare');
         const lags = { ours: [] as number[], bare: [] as number[] };
         for (let k = 0; k < PLAYS; k += 1) {
           const order = k % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);

@@ -33,14 +33,20 @@ function tapIndices(): number[] {
 const within = (errors: number[]) =>
   (100 * errors.filter((e) => e >= EARLY_MS && e <= LATE_MS).length) / errors.length;
 
-async function openSide(browser: Browser, origin: string, showList: boolean, srt: string): Promise<Page> {
+async function openSide(
+  browser: Browser,
+  origin: string,
+  contentOrigin: string,
+  showList: boolean,
+  srt: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.evaluate(([s, u, show]) => window.setUpLineStop(s, u, show), [
     srt,
-    `${origin}${MEDIA_PREFIX}long-clip.mp4`,
+    `${contentOrigin}${MEDIA_PREFIX}long-clip.mp4`,
     showList,
   ] as const);
   if (showList) {
@@ -59,7 +65,7 @@ async function main(): Promise<void> {
   const app = new Hono();
   app.get('/', (c) => c.html(benchPageHtml(js, css)));
   app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, mediaHandler(path.join(here, 'media')));
-  await runBrowserBench(app, [AUTOPLAY], ({ origin, browser: launch }) => [
+  await runBrowserBench(app, [AUTOPLAY], ({ origin, contentOrigin, browser: launch }) => [
     {
       name: `point-read stops within ${EARLY_MS}…+${LATE_MS} ms of the line end, ${TAPS} random taps on ${CUES} lines, list shown vs hidden, CPU x4 (% of taps)`,
       passLine: `at least ${SHARE} % of the taps with the list shown`,
@@ -67,8 +73,8 @@ async function main(): Promise<void> {
       measure: async () => {
         const browser = await launch();
         const srt = bilingualSrt(CUES);
-        const shown = await openSide(browser, origin, true, srt);
-        const hidden = await openSide(browser, origin, false, srt);
+        const shown = await openSide(browser, origin, contentOrigin, true, srt);
+        const hidden = await openSide(browser, origin, contentOrigin, false, srt);
         const lines = tapIndices();
         // Each side takes the same line in the same round, whichever goes first in it.
         const next = { shown: 0, hidden: 0 };

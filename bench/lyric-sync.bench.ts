@@ -82,10 +82,10 @@ async function openOurs(browser: Browser, origin: string): Promise<Page> {
 }
 
 /** The plain page: the same file in a bare <audio>, its rows highlighted at each "timeupdate". */
-async function openBaseline(browser: Browser, origin: string, srt: string): Promise<Page> {
+async function openBaseline(browser: Browser, contentOrigin: string, srt: string): Promise<Page> {
   const page = await (await newContext(browser)).newPage();
   await page.setContent(
-    `<!doctype html><body><audio src="${origin}${AUDIO_PATH}" preload="auto"></audio><div id="rows"></div></body>`,
+    `<!doctype html><body><audio src="${contentOrigin}${AUDIO_PATH}" preload="auto"></audio><div id="rows"></div></body>`,
   );
   await page.evaluate((text) => {
     const cues = text
@@ -161,7 +161,7 @@ async function sampleErrors(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const app = createApp({ distDir, settings: { scripting: true } });
-  await runBrowserBench(app, [AUTOPLAY], async ({ origin, browser: launch }) => {
+  await runBrowserBench(app, [AUTOPLAY], async ({ origin, contentOrigin, browser: launch }) => {
     const srt = everyHalfSecond();
     await scriptStandIn(origin, {
       path: '/kv-api/app/v1/homepage/isPopup',
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
           const browser = await launch();
           const pages = {
             ours: await openOurs(browser, origin),
-            baseline: await openBaseline(browser, origin, srt),
+            baseline: await openBaseline(browser, contentOrigin, srt),
           };
           for (const page of Object.values(pages)) {
             const cdp = await page.context().newCDPSession(page);

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { createApp } from '../server/app';
-import { startServer, type RunningServer } from '../server/serve';
+import { startStandIn, type RunningServer } from '../server/serve';
 import { alternate, fromRounds, runTasks, type BenchTask } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,6 +35,7 @@ type Side = 'ours' | 'baseline';
 async function loadOnce(
   browser: Browser,
   origin: string,
+  pdfUrl: string,
   side: Side,
   throttle: (typeof THROTTLES)[number],
 ): Promise<number> {
@@ -47,7 +48,7 @@ async function loadOnce(
     await cdp.send('Network.enable');
     if (throttle.network) await cdp.send('Network.emulateNetworkConditions', throttle.network);
     if (throttle.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
-    await page.evaluate(([s, u]) => window.arm(s, u), [side, `${origin}${PDF}`] as const);
+    await page.evaluate(([s, u]) => window.arm(s, u), [side, pdfUrl] as const);
     await page.locator('#open').click();
     return await page.evaluate(() => window.painted());
   } finally {
@@ -67,8 +68,10 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
-    server = await startServer(createApp({ distDir: outDir, settings: { scripting: false } }), 0);
-    const origin = server.url;
+    const standIn = await startStandIn(createApp({ distDir: outDir, settings: { scripting: false } }), 0, 0);
+    server = standIn;
+    const origin = standIn.url;
+    const pdfUrl = `${standIn.contentUrl}${PDF}`;
     const tasks: BenchTask[] = THROTTLES.map((throttle) => ({
       name: `PDF preview, tap to page 1 painted, 20 pages, pdf.js cold, ${throttle.label} (${throttle.rounds} rounds a side)`,
       passLine: 'ratio ≤ 1.15 and at most 150 ms more',
@@ -79,7 +82,7 @@ async function main(): Promise<void> {
           executablePath,
           args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
         });
-        const load = (side: Side) => loadOnce(browser!, origin, side, throttle);
+        const load = (side: Side) => loadOnce(browser!, origin, pdfUrl, side, throttle);
         // One discarded load per side warms the server and the disk.
         await load('ours');
         await load('baseline');

@@ -15,7 +15,7 @@ import {
   runBrowserBench,
   type NetworkConditions,
 } from './browser-bench';
-import { median, type BenchTask } from './harness';
+import { fromRounds, type BenchTask, type Round } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -36,7 +36,7 @@ const THROTTLES: Throttle[] = [
   {
     label: 'no throttling',
     conditions: null,
-    swipes: 9,
+    swipes: 11,
     settleMs: 1200,
     limitMs: 5000,
     passLine: 'ratio ≤ 1.05',
@@ -45,7 +45,7 @@ const THROTTLES: Throttle[] = [
   {
     label: 'slow 4G',
     conditions: SLOW_4G,
-    swipes: 6,
+    swipes: 11,
     settleMs: 5000,
     limitMs: 20000,
     passLine: 'ratio ≤ 0.85',
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   const app = createApp({ distDir: dist, settings: { scripting: false } });
   await runBrowserBench(app, [AUTOPLAY, NO_BACKGROUND_NETWORK], ({ origin, browser: launch }) =>
     THROTTLES.map((throttle): BenchTask => ({
-      name: `swipe to the next episode's first frame, ${throttle.label} (median of ${throttle.swipes - 1})`,
+      name: `swipe to the next episode's first frame, ${throttle.label} (${throttle.swipes - 1} rounds)`,
       passLine: throttle.passLine,
       pass: (m) => throttle.pass(m.ratio),
       measure: async () => {
@@ -163,12 +163,13 @@ async function main(): Promise<void> {
           ours: await openSide(browser, origin, 'ours', throttle),
           baseline: await openSide(browser, origin, 'baseline', throttle),
         };
-        const times: Record<Side, number[]> = { ours: [], baseline: [] };
+        const rounds: Round[] = [];
         let missed = 0;
         try {
           for (let i = 0; i < throttle.swipes; i++) {
             // The sides take turns, and which goes first too, so a busy moment falls on both alike.
             const order: Side[] = i % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
+            const round: Partial<Round> = {};
             for (const side of order) {
               const ms = await swipe(sides[side], i + 2, throttle.limitMs);
               if (Number.isNaN(ms)) {
@@ -177,9 +178,12 @@ async function main(): Promise<void> {
               }
               if (process.env.BENCH_VERBOSE)
                 console.error(`${throttle.label} ${side} swipe ${i + 1}: ${ms.toFixed(0)} ms`);
-              if (i > 0) times[side].push(ms);
+              round[side] = ms;
               await waitPlaying(sides[side].page, i + 2);
             }
+            // The first swipe of each side is a warm-up; a round counts where both sides showed theirs.
+            if (i > 0 && round.ours !== undefined && round.baseline !== undefined)
+              rounds.push({ ours: round.ours, baseline: round.baseline });
             // Both settle (the next neighbours' addresses arrive) before the next swipe.
             await sides.ours.page.waitForTimeout(throttle.settleMs);
           }
@@ -189,7 +193,7 @@ async function main(): Promise<void> {
         }
         if (missed * 3 > throttle.swipes * 2) throw new Error(`${missed} swipes showed no next episode`);
         if (missed > 0) console.error(`${throttle.label}: ${missed} swipes missed`);
-        return { ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' };
+        return fromRounds(rounds, 'ms');
       },
     })),
   );

@@ -2,20 +2,31 @@
 // Pass line: ours at least as fast (ratio at most 1).
 import SrtParser from 'srt-parser-2';
 import { parseSrt } from '../src/player/subtitles/srt';
-import { median, runTasks } from './harness';
+import { fromRounds, runTasks, type Round } from './harness';
 import { bilingualSrt } from './srt-parse.bench.data';
 
 const CUES = 2000;
 const RUNS = 40;
 
-function measureMs(fn: () => unknown): number {
-  const samples: number[] = [];
+function timeMs(fn: () => unknown): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+/** Both parsers in turn, each going first in every other round. */
+function measureRounds(ours: () => unknown, baseline: () => unknown): Round[] {
+  const rounds: Round[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
+    if (i % 2 === 0) {
+      const o = timeMs(ours);
+      rounds.push({ ours: o, baseline: timeMs(baseline) });
+    } else {
+      const b = timeMs(baseline);
+      rounds.push({ ours: timeMs(ours), baseline: b });
+    }
   }
-  return median(samples);
+  return rounds;
 }
 
 const text = bilingualSrt(CUES);
@@ -30,13 +41,16 @@ for (let i = 0; i < 10; i++) {
 
 await runTasks([
   {
-    name: `parseSrt, ${CUES} bilingual cues (median of ${RUNS})`,
+    name: `parseSrt, ${CUES} bilingual cues (${RUNS} rounds)`,
     passLine: 'ratio at most 1.0',
     pass: ({ ratio }) => ratio <= 1.0,
-    measure: async () => ({
-      ours: measureMs(() => parseSrt(text)),
-      baseline: measureMs(() => parser.fromSrt(text)),
-      unit: 'ms',
-    }),
+    measure: async () =>
+      fromRounds(
+        measureRounds(
+          () => parseSrt(text),
+          () => parser.fromSrt(text),
+        ),
+        'ms',
+      ),
   },
 ]);

@@ -303,4 +303,10 @@ export function registerControl(
   });
 
   app.get(`${CONTROL_PREFIX}requests`, (c) => c.json(log.find(c.req.query('path'), c.req.query('method'))));
+
+  // A blank page of the app's origin, for a bare page that asks the API and the content origin what the
+  // app asks: a page a test fulfils itself has no address, and the browser keeps such a page off loopback.
+  app.get(`${CONTROL_PREFIX}blank`, (c) =>
+    c.html('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'),
+  );
 }
