@@ -9,7 +9,7 @@ import { createWebEngineFactory } from './engine/web-factory';
 import { FakeCastRenderer } from './fake-cast-renderer';
 import { resetSoftDecoderForTests } from './playback-errors';
 import type { FullscreenRoute } from './video-controller';
-import { VideoController, type VideoControllerOptions } from './video-controller';
+import { SWITCH_STATE_WAIT_MS, VideoController, type VideoControllerOptions } from './video-controller';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
 
 const CONFIG: VideoControlsConfig = {
@@ -188,6 +188,39 @@ describe('the element of the next video', () => {
     c.disposeVideoController();
     host.remove();
   });
+
+  it.each([
+    ['until its metadata is in', 'metadata', 'Two', true, false],
+    ['until the wait for its metadata runs out', 'wait', 'Two', false, true],
+    ['not at all when the last one was off the page', 'off', 'Two', false, true],
+  ])(
+    'held, leaves the title and the controls of one on screen as they are %s',
+    async (_case, end, title, initialized, buffering) => {
+      const clock = new ManualClock();
+      const c = new VideoController(CONFIG, {
+        holdStateWhileSwitching: true,
+        deps: { engines: createWebEngineFactory({ clock, document }), clock },
+      });
+      const host = document.createElement('div');
+      document.body.append(host);
+      void c.openVideo('https://media.test/one.mp4', 'One');
+      if (end !== 'off') host.append(c.player!.element!);
+      c.player!.element!.dispatchEvent(new Event('loadedmetadata'));
+      await clock.advance(0);
+      expect([c.title, c.isInitialized]).toEqual(['One', true]);
+      void c.openVideo('https://media.test/two.mp4', 'Two');
+      if (end !== 'off') expect([c.title, c.isInitialized]).toEqual(['One', true]);
+      if (end === 'metadata') c.player!.element!.dispatchEvent(new Event('loadedmetadata'));
+      if (end === 'wait') {
+        await clock.advance(SWITCH_STATE_WAIT_MS - 1);
+        expect(c.title).toBe('One');
+      }
+      await clock.advance(end === 'wait' ? 1 : 0);
+      expect([c.title, c.isInitialized, c.showBuffering]).toEqual([title, initialized, buffering]);
+      c.disposeVideoController();
+      host.remove();
+    },
+  );
 
   it('an owner that starts in fullscreen gets it once the first frame is shown, not while it is coming', async () => {
     const h = harness();

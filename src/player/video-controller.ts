@@ -80,6 +80,8 @@ export const SEEK_BUFFERING_SUPPRESS_MS = 700;
 export const FULLSCREEN_ROUTE_DELAY_MS = 100;
 export const LANDSCAPE_REAPPLY_MS = 300;
 export const DECODER_RETRY_DELAY_MS = 300;
+/** A video opened in place of one on screen shows its loading state after this long without metadata. */
+export const SWITCH_STATE_WAIT_MS = 500;
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -112,6 +114,11 @@ export interface VideoControllerOptions {
   seekFeedback?: boolean;
   onCompleted?: () => void;
   startFullscreen?: boolean;
+  /**
+   * A file opened in place of a video on screen leaves the title, times and controls as they are until
+   * its metadata is in (or SWITCH_STATE_WAIT_MS passes): redrawing them at once holds its load back.
+   */
+  holdStateWhileSwitching?: boolean;
   deps?: Partial<VideoControllerDeps>;
 }
 
@@ -173,6 +180,7 @@ export class VideoController {
   readonly autoPlay: boolean;
   readonly seekFeedback: boolean;
   readonly startFullscreen: boolean;
+  readonly holdStateWhileSwitching: boolean;
   readonly playerOptions: PlayerOptions;
   readonly orientationsAfterFullscreen: DeviceOrientation[];
   private readonly onProgress: VideoControllerOptions['onProgress'];
@@ -190,6 +198,8 @@ export class VideoController {
   private hideTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
   private landscapeTimer: TimerHandle | null = null;
+  /** Shows the held loading state of a video opened in place of the last one. */
+  private switchTimer: TimerHandle | null = null;
   private playerOff: (() => void) | null = null;
   private rendererOff: (() => void) | null = null;
   private disposed = false;
@@ -208,6 +218,7 @@ export class VideoController {
     this.showBuffering = this.seekFeedback;
     this.onCompleted = options.onCompleted;
     this.startFullscreen = options.startFullscreen ?? false;
+    this.holdStateWhileSwitching = options.holdStateWhileSwitching ?? false;
     this.deps = {
       engines: webEngineFactory,
       clock: realClock,
@@ -266,25 +277,48 @@ export class VideoController {
     logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
     this.isCompleted = false;
     this.url = url;
-    // The last video's length must not show under the next one's spinner or failure.
-    this.patch({ isInitialized: false, title, position: 0, duration: 0 });
     const own: OwnWork = {};
     const stale = () => this.disposed || this.initSequence !== n;
     const giveUp = async () => {
       logDebug(TAG, `⚠️ 初始化已过期 (序列号: ${n})，放弃`);
       await this.disposeOwn(own);
     };
+    const shownIn = this.player?.element?.parentElement ?? null;
+    const playable = isPlayableAddress(url);
+    const file = playable && !isStreamUrl(url);
+    this.clearSwitchTimer();
+    // The last video's length must not show under the next one's spinner or failure.
+    const showLoading = (buffering = this.seekFeedback) => {
+      this.clearSwitchTimer();
+      this.patch({
+        isInitialized: false,
+        title,
+        position: 0,
+        duration: 0,
+        ...(this.isCasting ? {} : { isPlaying: false, showBuffering: buffering }),
+      });
+    };
+    const hold = this.holdStateWhileSwitching && file && !this.isCasting && !!shownIn?.isConnected;
+    if (hold) {
+      this.switchTimer = this.deps.clock.setTimeout(() => {
+        this.switchTimer = null;
+        if (!stale()) showLoading();
+      }, SWITCH_STATE_WAIT_MS);
+    }
+    /** The held state, once the new video has its metadata or has failed. */
+    const showHeld = (buffering?: boolean) => {
+      if (this.switchTimer !== null) showLoading(buffering);
+    };
 
     try {
       // The last player goes without waiting for its teardown, and the new address is set in this same
       // turn: a wait here would let the page redraw a player-less state first, and the tap waits for it.
       // A last player that fails to go is logged; it does not fail the new video.
-      const shownIn = this.player?.element?.parentElement ?? null;
-      const released = this.resetPlayer().catch((error: unknown) =>
+      const released = this.resetPlayer(hold).catch((error: unknown) =>
         logWarning(TAG, `旧播放器释放失败: ${failureText(error)}`),
       );
-      const playable = isPlayableAddress(url);
-      const opening = playable && !isStreamUrl(url) ? this.openCachingPlayer(url, own, stale, shownIn) : null;
+      if (!hold) showLoading();
+      const opening = file ? this.openCachingPlayer(url, own, stale, shownIn) : null;
       await released;
       if (!playable) {
         if (stale()) return await giveUp();
@@ -298,6 +332,7 @@ export class VideoController {
       if (opening) {
         player = await opening;
         if (stale()) return await giveUp();
+        showHeld(this.seekFeedback && (player?.value.isBuffering ?? true));
       } else if (stale()) return await giveUp();
       if (!player) {
         player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
@@ -339,6 +374,7 @@ export class VideoController {
         await this.disposeOwn(own);
         return;
       }
+      showHeld();
       await this.onLoadFailed(n, url, error);
     }
   }
@@ -488,8 +524,16 @@ export class VideoController {
     this.patch({ errorText: text, showBuffering: false });
   }
 
-  /** Detaches and disposes the current local player and clears the state of the last load. */
-  async resetPlayer(): Promise<void> {
+  private clearSwitchTimer(): void {
+    this.deps.clock.clear(this.switchTimer);
+    this.switchTimer = null;
+  }
+
+  /**
+   * Detaches and disposes the current local player and clears the state of the last load; `holdState`
+   * leaves the play state and the loading indicator as they are, for the next video to set.
+   */
+  async resetPlayer(holdState = false): Promise<void> {
     this.playerOff?.();
     this.playerOff = null;
     const player = this.player;
@@ -504,7 +548,7 @@ export class VideoController {
       seekPreviewPercent: 0,
       // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls;
       // the next player shows the loading indicator until it reports (a failure had cleared it).
-      ...(this.isCasting ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
+      ...(this.isCasting || holdState ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
     });
     // Both are let go in this turn; only then is their teardown awaited.
     await Promise.all([
@@ -923,6 +967,7 @@ export class VideoController {
     this.deps.clock.clear(this.hideTimer);
     this.deps.clock.clear(this.pollTimer);
     this.cancelLandscapeReapply();
+    this.clearSwitchTimer();
     this.hideTimer = null;
     this.pollTimer = null;
     if (this.isFullscreen) this.deps.fullscreenRoute().close(this);

@@ -71,7 +71,8 @@ export class PlayPlayerController extends Controller {
         onLock: () => void this.toggleControlsLock(),
         topBarBuilder: hooks.topBar,
       },
-      { loop: false, autoPlay: true, seekFeedback: true },
+      // A tapped episode's video starts loading before the controls redraw for it.
+      { loop: false, autoPlay: true, seekFeedback: true, holdStateWhileSwitching: true },
     );
     makeObservable(this, { ended: observable });
     // Fullscreen entered by hand (the layer's own button or the lock) cancels the automatic one.
