@@ -191,6 +191,7 @@ describe('the element of the next video', () => {
 
   it.each([
     ['until its metadata is in', 'metadata', 'Two', true, false],
+    ['until its first frame is on screen, after its metadata', 'frame', 'Two', true, false],
     ['until the wait for its metadata runs out', 'wait', 'Two', false, true],
     ['not at all when the last one was off the page', 'off', 'Two', false, true],
   ])(
@@ -210,7 +211,18 @@ describe('the element of the next video', () => {
       expect([c.title, c.isInitialized]).toEqual(['One', true]);
       void c.openVideo('https://media.test/two.mp4', 'Two');
       if (end !== 'off') expect([c.title, c.isInitialized]).toEqual(['One', true]);
-      if (end === 'metadata') c.player!.element!.dispatchEvent(new Event('loadedmetadata'));
+      const two = c.player!.element!;
+      const frames: VideoFrameRequestCallback[] = [];
+      if (end === 'frame') {
+        two.requestVideoFrameCallback = (fn) => frames.push(fn);
+        two.cancelVideoFrameCallback = () => undefined;
+      }
+      if (end === 'metadata' || end === 'frame') two.dispatchEvent(new Event('loadedmetadata'));
+      if (end === 'frame') {
+        await clock.advance(0);
+        expect([c.title, frames.length]).toEqual(['One', 1]);
+        frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      }
       if (end === 'wait') {
         await clock.advance(SWITCH_STATE_WAIT_MS - 1);
         expect(c.title).toBe('One');

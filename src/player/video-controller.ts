@@ -200,6 +200,8 @@ export class VideoController {
   private landscapeTimer: TimerHandle | null = null;
   /** Shows the held loading state of a video opened in place of the last one. */
   private switchTimer: TimerHandle | null = null;
+  /** Ends the wait for that video's first frame at once. */
+  private endFrameWait: (() => void) | null = null;
   private playerOff: (() => void) | null = null;
   private rendererOff: (() => void) | null = null;
   private disposed = false;
@@ -287,6 +289,7 @@ export class VideoController {
     const playable = isPlayableAddress(url);
     const file = playable && !isStreamUrl(url);
     this.clearSwitchTimer();
+    this.endFrameWait?.();
     // The last video's length must not show under the next one's spinner or failure.
     const showLoading = (buffering = this.seekFeedback) => {
       this.clearSwitchTimer();
@@ -332,6 +335,11 @@ export class VideoController {
       if (opening) {
         player = await opening;
         if (stale()) return await giveUp();
+        // Held, the redraw also waits for the new video's first frame, which it would hold back.
+        if (player && this.switchTimer !== null) {
+          await this.nextFrameOf(player);
+          if (stale()) return await giveUp();
+        }
         showHeld(this.seekFeedback && (player?.value.isBuffering ?? true));
       } else if (stale()) return await giveUp();
       if (!player) {
@@ -522,6 +530,32 @@ export class VideoController {
   /** The failure overlay replaces the loading indicator, which nothing would clear otherwise. */
   private showFailure(text: string): void {
     this.patch({ errorText: text, showBuffering: false });
+  }
+
+  /**
+   * Resolves just after the element's next frame is on screen (out of the frame's own callback), at its
+   * failure, or after SWITCH_STATE_WAIT_MS (a file without a picture has no frame).
+   */
+  private nextFrameOf(player: PlayerEngine): Promise<void> {
+    const element = player.element;
+    if (!element || typeof element.requestVideoFrameCallback !== 'function') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let after: TimerHandle | null = null;
+      const end = () => {
+        element.cancelVideoFrameCallback(frame);
+        element.removeEventListener('error', end);
+        this.deps.clock.clear(timeout);
+        this.deps.clock.clear(after);
+        if (this.endFrameWait === end) this.endFrameWait = null;
+        resolve();
+      };
+      const frame = element.requestVideoFrameCallback(() => {
+        after = this.deps.clock.setTimeout(end, 0);
+      });
+      const timeout = this.deps.clock.setTimeout(end, SWITCH_STATE_WAIT_MS);
+      element.addEventListener('error', end);
+      this.endFrameWait = end;
+    });
   }
 
   private clearSwitchTimer(): void {
@@ -968,6 +1002,7 @@ export class VideoController {
     this.deps.clock.clear(this.pollTimer);
     this.cancelLandscapeReapply();
     this.clearSwitchTimer();
+    this.endFrameWait?.();
     this.hideTimer = null;
     this.pollTimer = null;
     if (this.isFullscreen) this.deps.fullscreenRoute().close(this);
