@@ -116,7 +116,8 @@ export interface VideoControllerOptions {
   startFullscreen?: boolean;
   /**
    * A file opened in place of a video on screen leaves the title, times and controls as they are until
-   * its metadata is in (or SWITCH_STATE_WAIT_MS passes): redrawing them at once holds its load back.
+   * its first frame is on screen (or SWITCH_STATE_WAIT_MS passes without its metadata): redrawing them
+   * before that holds its load and that frame back.
    */
   holdStateWhileSwitching?: boolean;
   deps?: Partial<VideoControllerDeps>;
@@ -308,7 +309,7 @@ export class VideoController {
         if (!stale()) showLoading();
       }, SWITCH_STATE_WAIT_MS);
     }
-    /** The held state, once the new video has its metadata or has failed. */
+    /** The held state, once the new video shows its first frame or has failed. */
     const showHeld = (buffering?: boolean) => {
       if (this.switchTimer !== null) showLoading(buffering);
     };
