@@ -9,7 +9,7 @@ import { createWebEngineFactory } from './engine/web-factory';
 import { FakeCastRenderer } from './fake-cast-renderer';
 import { resetSoftDecoderForTests } from './playback-errors';
 import type { FullscreenRoute } from './video-controller';
-import { VideoController, type VideoControllerOptions } from './video-controller';
+import { SWITCH_STATE_WAIT_MS, VideoController, type VideoControllerOptions } from './video-controller';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
 
 const CONFIG: VideoControlsConfig = {
@@ -227,25 +227,38 @@ describe('the element of the next video', () => {
 
   it('tells that the first frame is shown in a task after the frame, and only for the current video', async () => {
     const h = harness();
-    const frames: VideoFrameRequestCallback[] = [];
-    const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
-    HTMLVideoElement.prototype.requestVideoFrameCallback = (fn) => frames.push(fn);
+    // Every frame watch by element (the engine keeps one of its own as well).
+    const frames = new Map<HTMLVideoElement, VideoFrameRequestCallback[]>();
+    const proto = HTMLVideoElement.prototype;
+    const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
+    proto.requestVideoFrameCallback = function (this: HTMLVideoElement, fn) {
+      frames.set(this, [...(frames.get(this) ?? []), fn]);
+      return 0;
+    };
+    proto.cancelVideoFrameCallback = () => undefined;
+    const show = (element: HTMLVideoElement | undefined) => {
+      for (const fn of frames.get(element!) ?? []) fn(0, {} as VideoFrameCallbackMetadata);
+    };
     try {
       const c = h.make({ deps: { engines: createWebEngineFactory({ clock: h.clock, document }) } });
       void c.openVideo('https://media.test/one.mp4', 'One');
+      const one = c.player?.element ?? undefined;
       void c.openVideo('https://media.test/two.mp4', 'Two');
-      expect([frames.length, c.firstFrameShown]).toEqual([2, false]);
-      frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      const two = c.player?.element ?? undefined;
+      expect([frames.size, c.firstFrameShown]).toEqual([2, false]);
+      show(one);
       await h.clock.advance(0);
       expect(c.firstFrameShown).toBe(false);
-      frames[1]!(0, {} as VideoFrameCallbackMetadata);
+      show(two);
       expect(c.firstFrameShown).toBe(false);
       await h.clock.advance(0);
       expect(c.firstFrameShown).toBe(true);
       c.disposeVideoController();
     } finally {
-      if (original) HTMLVideoElement.prototype.requestVideoFrameCallback = original;
-      else Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback');
+      if (original.request) proto.requestVideoFrameCallback = original.request;
+      else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
+      if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
+      else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
     }
   });
 
@@ -257,6 +270,51 @@ describe('the element of the next video', () => {
     await h.clock.advance(600);
     c.disposeVideoController();
   });
+
+  it.each([
+    ['until its metadata is in', 'metadata', 'Two', true, false],
+    ['until its first frame is on screen, after its metadata', 'frame', 'Two', true, false],
+    ['until the wait for its metadata runs out', 'wait', 'Two', false, true],
+    ['not at all when the last one was off the page', 'off', 'Two', false, true],
+  ])(
+    'held, leaves the title and the controls of one on screen as they are %s',
+    async (_case, end, title, initialized, buffering) => {
+      const clock = new ManualClock();
+      const c = new VideoController(CONFIG, {
+        holdStateWhileSwitching: true,
+        deps: { engines: createWebEngineFactory({ clock, document }), clock },
+      });
+      const host = document.createElement('div');
+      document.body.append(host);
+      void c.openVideo('https://media.test/one.mp4', 'One');
+      if (end !== 'off') host.append(c.player!.element!);
+      c.player!.element!.dispatchEvent(new Event('loadedmetadata'));
+      await clock.advance(0);
+      expect([c.title, c.isInitialized]).toEqual(['One', true]);
+      void c.openVideo('https://media.test/two.mp4', 'Two');
+      if (end !== 'off') expect([c.title, c.isInitialized]).toEqual(['One', true]);
+      const two = c.player!.element!;
+      const frames: VideoFrameRequestCallback[] = [];
+      if (end === 'frame') {
+        two.requestVideoFrameCallback = (fn) => frames.push(fn);
+        two.cancelVideoFrameCallback = () => undefined;
+      }
+      if (end === 'metadata' || end === 'frame') two.dispatchEvent(new Event('loadedmetadata'));
+      if (end === 'frame') {
+        await clock.advance(0);
+        expect([c.title, frames.length]).toEqual(['One', 1]);
+        frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      }
+      if (end === 'wait') {
+        await clock.advance(SWITCH_STATE_WAIT_MS - 1);
+        expect(c.title).toBe('One');
+      }
+      await clock.advance(end === 'wait' ? 1 : 0);
+      expect([c.title, c.isInitialized, c.showBuffering]).toEqual([title, initialized, buffering]);
+      c.disposeVideoController();
+      host.remove();
+    },
+  );
 
   it('an owner that starts in fullscreen gets it once the first frame is shown, not while it is coming', async () => {
     const h = harness();

@@ -80,6 +80,8 @@ export const SEEK_BUFFERING_SUPPRESS_MS = 700;
 export const FULLSCREEN_ROUTE_DELAY_MS = 100;
 export const LANDSCAPE_REAPPLY_MS = 300;
 export const DECODER_RETRY_DELAY_MS = 300;
+/** A video opened in place of one on screen shows its loading state after this long without metadata. */
+export const SWITCH_STATE_WAIT_MS = 500;
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -112,6 +114,12 @@ export interface VideoControllerOptions {
   seekFeedback?: boolean;
   onCompleted?: () => void;
   startFullscreen?: boolean;
+  /**
+   * A file opened in place of a video on screen leaves the title, times and controls as they are until
+   * its first frame is on screen (or SWITCH_STATE_WAIT_MS passes without its metadata): redrawing them
+   * before that holds its load and that frame back.
+   */
+  holdStateWhileSwitching?: boolean;
   deps?: Partial<VideoControllerDeps>;
 }
 
@@ -176,6 +184,7 @@ export class VideoController {
   readonly autoPlay: boolean;
   readonly seekFeedback: boolean;
   readonly startFullscreen: boolean;
+  readonly holdStateWhileSwitching: boolean;
   readonly playerOptions: PlayerOptions;
   readonly orientationsAfterFullscreen: DeviceOrientation[];
   private readonly onProgress: VideoControllerOptions['onProgress'];
@@ -193,6 +202,10 @@ export class VideoController {
   private hideTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
   private landscapeTimer: TimerHandle | null = null;
+  /** Shows the held loading state of a video opened in place of the last one. */
+  private switchTimer: TimerHandle | null = null;
+  /** Ends the wait for that video's first frame at once. */
+  private endFrameWait: (() => void) | null = null;
   private playerOff: (() => void) | null = null;
   private rendererOff: (() => void) | null = null;
   private disposed = false;
@@ -213,6 +226,7 @@ export class VideoController {
     this.showBuffering = this.seekFeedback;
     this.onCompleted = options.onCompleted;
     this.startFullscreen = options.startFullscreen ?? false;
+    this.holdStateWhileSwitching = options.holdStateWhileSwitching ?? false;
     this.deps = {
       engines: webEngineFactory,
       clock: realClock,
@@ -313,25 +327,51 @@ export class VideoController {
     logDebug(TAG, `🎬 开始初始化视频 (序列号: ${n}): ${title}`);
     this.isCompleted = false;
     this.url = url;
-    // The last video's length must not show under the next one's spinner or failure.
-    this.patch({ isInitialized: false, title, position: 0, duration: 0 });
     const own: OwnWork = {};
     const stale = () => this.disposed || this.initSequence !== n;
     const giveUp = async () => {
       logDebug(TAG, `⚠️ 初始化已过期 (序列号: ${n})，放弃`);
       await this.disposeOwn(own);
     };
+    // Only a video on screen is switched in place; the first one goes into its view's box.
+    const lastShownIn = this.player?.element?.parentElement ?? null;
+    const shownIn = this.pictureHost();
+    const playable = isPlayableAddress(url);
+    const file = playable && !isStreamUrl(url);
+    this.clearSwitchTimer();
+    this.endFrameWait?.();
+    // The last video's length must not show under the next one's spinner or failure.
+    const showLoading = (buffering = this.seekFeedback) => {
+      this.clearSwitchTimer();
+      this.patch({
+        isInitialized: false,
+        title,
+        position: 0,
+        duration: 0,
+        ...(this.isCasting ? {} : { isPlaying: false, showBuffering: buffering }),
+      });
+    };
+    const hold = this.holdStateWhileSwitching && file && !this.isCasting && !!lastShownIn?.isConnected;
+    if (hold) {
+      this.switchTimer = this.deps.clock.setTimeout(() => {
+        this.switchTimer = null;
+        if (!stale()) showLoading();
+      }, SWITCH_STATE_WAIT_MS);
+    }
+    /** The held state, once the new video shows its first frame or has failed. */
+    const showHeld = (buffering?: boolean) => {
+      if (this.switchTimer !== null) showLoading(buffering);
+    };
 
     try {
       // The last player goes without waiting for its teardown, and the new address is set in this same
       // turn: a wait here would let the page redraw a player-less state first, and the tap waits for it.
       // A last player that fails to go is logged; it does not fail the new video.
-      const shownIn = this.pictureHost();
-      const released = this.resetPlayer().catch((error: unknown) =>
+      const released = this.resetPlayer(hold).catch((error: unknown) =>
         logWarning(TAG, `旧播放器释放失败: ${failureText(error)}`),
       );
-      const playable = isPlayableAddress(url);
-      const opening = playable && !isStreamUrl(url) ? this.openCachingPlayer(url, own, stale, shownIn) : null;
+      if (!hold) showLoading();
+      const opening = file ? this.openCachingPlayer(url, own, stale, shownIn) : null;
       await released;
       if (!playable) {
         if (stale()) return await giveUp();
@@ -345,6 +385,12 @@ export class VideoController {
       if (opening) {
         player = await opening;
         if (stale()) return await giveUp();
+        // Held, the redraw also waits for the new video's first frame, which it would hold back.
+        if (player && this.switchTimer !== null) {
+          await this.nextFrameOf(player);
+          if (stale()) return await giveUp();
+        }
+        showHeld(this.seekFeedback && (player?.value.isBuffering ?? true));
       } else if (stale()) return await giveUp();
       if (!player) {
         player = this.deps.engines.createNetworkPlayer(url, this.playerOptions);
@@ -385,6 +431,7 @@ export class VideoController {
         await this.disposeOwn(own);
         return;
       }
+      showHeld();
       await this.onLoadFailed(n, url, error);
     }
   }
@@ -533,8 +580,42 @@ export class VideoController {
     this.patch({ errorText: text, showBuffering: false });
   }
 
-  /** Detaches and disposes the current local player and clears the state of the last load. */
-  async resetPlayer(): Promise<void> {
+  /**
+   * Resolves just after the element's next frame is on screen (out of the frame's own callback), at its
+   * failure, or after SWITCH_STATE_WAIT_MS (a file without a picture has no frame).
+   */
+  private nextFrameOf(player: PlayerEngine): Promise<void> {
+    const element = player.element;
+    if (!element || typeof element.requestVideoFrameCallback !== 'function') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let after: TimerHandle | null = null;
+      const end = () => {
+        element.cancelVideoFrameCallback(frame);
+        element.removeEventListener('error', end);
+        this.deps.clock.clear(timeout);
+        this.deps.clock.clear(after);
+        if (this.endFrameWait === end) this.endFrameWait = null;
+        resolve();
+      };
+      const frame = element.requestVideoFrameCallback(() => {
+        after = this.deps.clock.setTimeout(end, 0);
+      });
+      const timeout = this.deps.clock.setTimeout(end, SWITCH_STATE_WAIT_MS);
+      element.addEventListener('error', end);
+      this.endFrameWait = end;
+    });
+  }
+
+  private clearSwitchTimer(): void {
+    this.deps.clock.clear(this.switchTimer);
+    this.switchTimer = null;
+  }
+
+  /**
+   * Detaches and disposes the current local player and clears the state of the last load; `holdState`
+   * leaves the play state and the loading indicator as they are, for the next video to set.
+   */
+  async resetPlayer(holdState = false): Promise<void> {
     this.playerOff?.();
     this.playerOff = null;
     const player = this.player;
@@ -550,7 +631,7 @@ export class VideoController {
       seekPreviewPercent: 0,
       // A stale "playing" would keep the poll alive and let the hide timer hide the failure overlay's controls;
       // the next player shows the loading indicator until it reports (a failure had cleared it).
-      ...(this.isCasting ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
+      ...(this.isCasting || holdState ? {} : { isPlaying: false, showBuffering: this.seekFeedback }),
     });
     // Both are let go in this turn; only then is their teardown awaited.
     await Promise.all([
@@ -969,6 +1050,8 @@ export class VideoController {
     this.deps.clock.clear(this.hideTimer);
     this.deps.clock.clear(this.pollTimer);
     this.cancelLandscapeReapply();
+    this.clearSwitchTimer();
+    this.endFrameWait?.();
     this.hideTimer = null;
     this.pollTimer = null;
     if (this.isFullscreen) this.deps.fullscreenRoute().close(this);

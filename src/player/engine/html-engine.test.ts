@@ -124,7 +124,10 @@ describe('web players', () => {
     await expect(ready).rejects.toThrow('disposed');
   });
 
-  it('a disposed element stops and leaves the page at once, and lets its source go a moment later', async () => {
+  it.each([
+    ['a moment later', false],
+    ['once the next video shows its first frame', true],
+  ])('a disposed element stops and leaves the page at once, and lets its source go %s', async (_n, next) => {
     const clock = new ManualClock();
     const engine = new HtmlVideoEngine('https://media.test/c.mp4', 'file', DEFAULT_PLAYER_OPTIONS, { clock });
     const element = engine.element;
@@ -140,8 +143,23 @@ describe('web players', () => {
     expect(element.isConnected).toBe(false);
     expect(element.getAttribute('src')).toBe('https://media.test/c.mp4');
     expect(load).not.toHaveBeenCalled();
-    await clock.advance(RELEASE_DELAY_MS);
+    if (next) {
+      const following = new HtmlVideoEngine('https://media.test/d.mp4', 'file', DEFAULT_PLAYER_OPTIONS, {
+        clock,
+      });
+      const frames: VideoFrameRequestCallback[] = [];
+      following.element.requestVideoFrameCallback = (fn) => frames.push(fn);
+      void following.initialize().catch(() => undefined);
+      await clock.advance(RELEASE_DELAY_MS / 2);
+      expect(load).not.toHaveBeenCalled();
+      frames[0]!(0, {} as VideoFrameCallbackMetadata);
+      await clock.advance(0);
+      await following.dispose();
+    } else await clock.advance(RELEASE_DELAY_MS);
     expect(element.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    // Released once only.
+    await clock.advance(RELEASE_DELAY_MS);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

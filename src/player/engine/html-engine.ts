@@ -13,7 +13,10 @@ export const INIT_TIMEOUT_MS = 30_000;
 /** A seek normally lands within a frame or two; a stuck one must not hang its caller. */
 export const SEEK_WAIT_MS = 3_000;
 
-/** How long a disposed element keeps its source before it lets its connection and decoder go. */
+/**
+ * How long a disposed element keeps its source before it lets its connection and decoder go, unless
+ * another video shows its first frame before that.
+ */
 export const RELEASE_DELAY_MS = 1_000;
 
 export type HtmlEngineMode = 'file' | 'stream';
@@ -25,6 +28,13 @@ function releaseMedia(v: HTMLVideoElement): void {
   } catch {
     // Elements that were never loaded may refuse; nothing is held then.
   }
+}
+
+/** Disposed elements still holding their source. */
+const heldSources = new Set<() => void>();
+
+function releaseHeldSources(): void {
+  for (const release of [...heldSources]) release();
 }
 
 export interface HtmlEngineDeps {
@@ -99,6 +109,7 @@ export class HtmlVideoEngine implements PlayerEngine {
   private tick: ReturnType<Clock['setInterval']> | null = null;
   private lastTickPosition = -1;
   private failInit: ((error?: Error) => void) | null = null;
+  private firstFrame: number | null = null;
 
   constructor(
     readonly url: string,
@@ -159,6 +170,7 @@ export class HtmlVideoEngine implements PlayerEngine {
       );
     });
     for (const type of MEDIA_EVENTS) this.listen(type, () => this.onMediaEvent(type));
+    this.releaseHeldAtFirstFrame();
 
     if (this.mode === 'stream') await this.attachStream();
     // Setting the address starts the element's load by itself; a load() after it would throw that one
@@ -244,14 +256,32 @@ export class HtmlVideoEngine implements PlayerEngine {
     }
     this.hls = null;
     const v = this.element;
+    if (this.firstFrame !== null) v.cancelVideoFrameCallback(this.firstFrame);
+    this.firstFrame = null;
     v.pause();
     v.remove();
     // Dropping the source releases the connection and the decoder, but tearing a decoder down costs a
     // phone more than a frame; the next video is usually opened in this same turn, so the old one is
-    // released once that one has had time to start, paused and off the page meanwhile.
-    this.deps.clock.setTimeout(() => releaseMedia(v), RELEASE_DELAY_MS);
+    // released once that one shows its first frame (or a moment later), paused and off the page meanwhile.
+    const timer = this.deps.clock.setTimeout(() => release(), RELEASE_DELAY_MS);
+    const release = () => {
+      heldSources.delete(release);
+      this.deps.clock.clear(timer);
+      releaseMedia(v);
+    };
+    heldSources.add(release);
     this.emit();
     this.listeners.clear();
+  }
+
+  /** Out of the frame's own callback, so the release does not hold that frame back. */
+  private releaseHeldAtFirstFrame(): void {
+    const v = this.element;
+    if (typeof v.requestVideoFrameCallback !== 'function') return;
+    this.firstFrame = v.requestVideoFrameCallback(() => {
+      this.firstFrame = null;
+      this.deps.clock.setTimeout(releaseHeldSources, 0);
+    });
   }
 
   private async attachStream(): Promise<void> {

@@ -316,6 +316,25 @@ describe('PlayController around the first frame', () => {
   });
 
   it.each([
+    ['opens with its answer, sending no second lookup', resource('2'), ['1', '2']],
+    ['is looked up again when it finds nothing', null, ['1', '2', '2']],
+  ])('a tap on the next episode while its look-ahead is out %s', async (_n, answer, lookedUp) => {
+    const { page, opened, asked, lookups, frame } = await withFrames();
+    await frame();
+    const ahead = lookups.get('2')!;
+    page.selectEpisode(page.episodes[1]!, 1);
+    expect(asked).toEqual(['1', '2']);
+    ahead.resolve(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(lookedUp);
+    if (!answer) lookups.get('2')!.resolve(resource('2'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.at(-1)?.url).toBe('http://127.0.0.1/2.mp4');
+    await frame();
+    expect(shown(page)).toEqual(['e2', 1]);
+  });
+
+  it.each([
     ['a failed look-ahead', 'fail'],
     ['a new collection', 'collection'],
     ['the page closing', 'close'],

@@ -109,9 +109,15 @@ export class PlayController extends Controller {
   } | null = null;
   /**
    * The next episode's resource, looked up once the current one shows, so a tap on it (or the end of the
-   * current one) opens its video at once. Used once; a new collection drops it.
+   * current one) opens its video at once, or waits for that lookup when it is still out rather than send
+   * a second one. Used once; a new collection drops it.
    */
-  private ahead: { mediaResourceId: string; resource: MediaResource } | null = null;
+  private ahead: {
+    mediaResourceId: string;
+    /** Null until the lookup answers; never rejects. */
+    lookup: Promise<MediaResource | null>;
+    resource: MediaResource | null;
+  } | null = null;
   private stopLookAhead: (() => void) | null = null;
   private closed = false;
   private started = false;
@@ -360,8 +366,15 @@ export class PlayController extends Controller {
     if (this.closed) return false;
     const n = ++this.openSequence;
     // Looked up ahead: the video opens in this same turn.
-    let resource = this.takeLookedAhead(episode);
+    const ahead = this.takeLookedAhead(episode);
+    let resource = ahead?.resource ?? null;
+    if (ahead && !resource) {
+      // That lookup is still out: its answer serves the tap.
+      resource = await ahead.lookup;
+      if (this.closed || n !== this.openSequence) return false;
+    }
     if (!resource) {
+      // A look-ahead that found nothing is asked again, so the tap shows its own lookup's outcome.
       try {
         resource = await this.deps.loadResource(String(episode.mediaResourceId));
       } catch (error) {
@@ -404,11 +417,11 @@ export class PlayController extends Controller {
     });
   }
 
-  private takeLookedAhead(episode: Episode): MediaResource | null {
+  private takeLookedAhead(episode: Episode): PlayController['ahead'] {
     const ahead = this.ahead;
     if (!ahead || ahead.mediaResourceId !== String(episode.mediaResourceId)) return null;
     this.ahead = null;
-    return ahead.resource;
+    return ahead;
   }
 
   /** Once the episode's first frame is on screen, the episode after it is looked up. */
@@ -427,14 +440,21 @@ export class PlayController extends Controller {
       timer = setTimeout(() => {
         this.stopLookAhead = null;
         if (this.closed || sequence !== this.collectionSequence || this.ahead?.mediaResourceId === id) return;
-        this.deps.loadResource(id).then(
-          (resource) => {
-            if (resource && !this.closed && sequence === this.collectionSequence)
-              this.ahead = { mediaResourceId: id, resource };
-          },
+        const entry: NonNullable<PlayController['ahead']> = {
+          mediaResourceId: id,
           // A tap on it looks it up again and shows that lookup's failure.
-          () => undefined,
-        );
+          lookup: this.deps.loadResource(id).then(
+            (resource) => resource,
+            () => null,
+          ),
+          resource: null,
+        };
+        this.ahead = entry;
+        void entry.lookup.then((resource) => {
+          if (this.ahead !== entry) return;
+          if (resource) entry.resource = resource;
+          else this.ahead = null;
+        });
       }, 0);
       this.stopLookAhead = () => clearTimeout(timer);
     });

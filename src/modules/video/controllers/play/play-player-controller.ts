@@ -71,7 +71,8 @@ export class PlayPlayerController extends Controller {
         onLock: () => void this.toggleControlsLock(),
         topBarBuilder: hooks.topBar,
       },
-      { loop: false, autoPlay: true, seekFeedback: true },
+      // A tapped episode's video starts loading before the controls redraw for it.
+      { loop: false, autoPlay: true, seekFeedback: true, holdStateWhileSwitching: true },
     );
     makeObservable(this, { ended: observable });
     // Fullscreen entered by hand (the layer's own button or the lock) cancels the automatic one.
@@ -126,10 +127,15 @@ export class PlayPlayerController extends Controller {
   /** Opens an episode; a later call supersedes one still opening. */
   openEpisodeUrl(url: string, title: string, options: { looping: boolean; speed: number }): Promise<void> {
     if (this.closed) return Promise.resolve();
-    runInAction(() => (this.ended = false));
-    void this.video.setLooping(options.looping);
-    void this.video.setSpeed(options.speed);
-    const opened = this.video.openVideo(url, title);
+    // One batch: the page's reactions run once for the whole switch rather than after each step. The
+    // looping and speed go to the new player, not to the last one on its way out.
+    const opened = runInAction(() => {
+      this.ended = false;
+      const opening = this.video.openVideo(url, title);
+      void this.video.setLooping(options.looping);
+      void this.video.setSpeed(options.speed);
+      return opening;
+    });
     this.deps.clock.clear(this.landscapeTimer);
     this.landscapeTimer = null;
     if (this.deps.isLandscape()) {

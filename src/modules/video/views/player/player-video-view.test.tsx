@@ -84,14 +84,19 @@ describe('PlayerVideoView', () => {
 
 describe('PlayerVideoView drawing its controls after the first frame', () => {
   const frames: VideoFrameRequestCallback[] = [];
-  const original = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  const proto = HTMLVideoElement.prototype;
+  const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
   beforeEach(() => {
     frames.length = 0;
-    HTMLVideoElement.prototype.requestVideoFrameCallback = (fn) => frames.push(fn);
+    // Only the controller's own watch: the engine's watch for releasing older videos is not drawn.
+    proto.requestVideoFrameCallback = (fn) => frames.push(fn);
+    proto.cancelVideoFrameCallback = () => undefined;
   });
   afterEach(() => {
-    if (original) HTMLVideoElement.prototype.requestVideoFrameCallback = original;
-    else Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback');
+    if (original.request) proto.requestVideoFrameCallback = original.request;
+    else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
+    if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
+    else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
   });
 
   function webController(clock: ManualClock): VideoController {
