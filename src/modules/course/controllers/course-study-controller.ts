@@ -75,7 +75,8 @@ export interface CourseStudyDeps {
     onProgress: (percent: number, positionMs: number) => void;
     onCompleted: () => void;
   }): VideoController;
-  loadMediaResource(id: string): Promise<MediaResourceResult>;
+  /** The resource of the task's media id (the task's own id says which task asks). */
+  loadMediaResource(id: string, taskId: string): Promise<MediaResourceResult>;
   fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>>;
   report(body: StudyReportBody): void;
   now(): number;
@@ -225,7 +226,7 @@ export class CourseStudyController extends Controller {
     if (!task) return;
     const seq = ++this.resourceSeq;
     runInAction(() => (this.resourceFailure = undefined));
-    void this.deps.loadMediaResource(task.mediaResourceId).then((found) => {
+    void this.deps.loadMediaResource(task.mediaResourceId, task.id).then((found) => {
       if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
       if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
       const resource = found.ok ? found.value : null;

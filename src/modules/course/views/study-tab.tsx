@@ -1,8 +1,8 @@
 // The study tab ("学习"): the study advert, the pending task and the account's courses, with
 // pull-to-refresh.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { appNavigator, useServices } from '@/framework';
+import { useEffect, useState } from 'react';
+import { afterPaint, appNavigator, useIsTopPage, useServices } from '@/framework';
 import { ImageUrlNormalizer } from '@/core/image';
 import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
@@ -11,7 +11,8 @@ import { AppButton } from '@/ui/buttons';
 import { RefreshController, RefreshList } from '@/ui/refresh';
 import { NetImage } from '@/ui/shared';
 import { myCourses } from '../controllers/my-courses';
-import { isTaskLocked, statusButton, taskTypeName } from '../models/course';
+import { taskLookAhead } from '../controllers/task-look-ahead';
+import { isTaskLocked, statusButton, TaskType, taskTypeName } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
 import { CourseImages } from './course-images';
 import styles from './course.module.css';
@@ -87,6 +88,26 @@ export function PendingTaskCard({ task }: { task: CourseTask }) {
   );
 }
 
+/**
+ * While the tab is on top, the pending video task's address is looked up once the tab is drawn, so its
+ * "去学习" need not wait for it; what is held goes with the tab.
+ */
+function usePendingTaskLookAhead(task: CourseTask | undefined): void {
+  const shown = useIsTopPage();
+  const ready = shown && task !== undefined && task.type === TaskType.video && !isTaskLocked(task);
+  useEffect(() => {
+    if (!ready || !task) return;
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) taskLookAhead().lookAhead(task);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, task]);
+  useEffect(() => () => taskLookAhead().forget(), []);
+}
+
 export const StudyTab = observer(function StudyTab() {
   const services = useServices<AdvertServices & SessionServices & OutboxServices>();
   const store = myCourses(services);
@@ -95,6 +116,7 @@ export const StudyTab = observer(function StudyTab() {
   const advert = adverts.courseAdvert;
   const pending = store.pendingTask;
   const courses = store.myCourses;
+  usePendingTaskLookAhead(pending);
   return (
     <div className={styles.studyTab} data-tab-content="study" data-testid="study-tab">
       <RefreshList
