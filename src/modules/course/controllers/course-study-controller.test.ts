@@ -59,7 +59,11 @@ const resource = (id: string, type: string): MediaResource => ({
   tag: '',
 });
 
-function setup(first: CourseTask, tree: CourseTask[][] = []) {
+function setup(
+  first: CourseTask,
+  tree: CourseTask[][] = [],
+  inHand?: (id: string) => MediaResourceResult | undefined,
+) {
   let now = 1_000_000;
   const reports: unknown[] = [];
   const player = new FakePlayer();
@@ -74,7 +78,7 @@ function setup(first: CourseTask, tree: CourseTask[][] = []) {
       callbacks = options;
       return player as unknown as VideoController;
     },
-    loadMediaResource: (id) => new Promise((resolve) => resources.set(id, resolve)),
+    loadMediaResource: (id) => inHand?.(id) ?? new Promise((resolve) => resources.set(id, resolve)),
     fetchUserCourseDetail: async () =>
       succeeded(
         UserCourse.fromJson({
@@ -176,6 +180,14 @@ describe('course study controller', () => {
       expect(s.reports.findIndex((b) => 'studyTime' in (b as object))).toBeGreaterThan(
         s.reports.indexOf(studying(s)[0]),
       );
+    });
+
+    it('with an address in hand, the video opens within the page’s start and its "studying" still waits', () => {
+      const s = setup(T('v1', '0'), [], () => succeeded(resource('v1', '0')));
+      expect(s.player.opened).toEqual(['/media/v1']);
+      expect(studying(s)).toEqual([]);
+      runInAction(() => (s.player.firstFrameShown = true));
+      expect(studying(s)).toEqual([{ id: 'v1', studyStatus: 2 }]);
     });
 
     it('at once when the lookup fails, and not again on its retry', async () => {

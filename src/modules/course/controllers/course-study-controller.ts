@@ -77,8 +77,11 @@ export interface CourseStudyDeps {
     onProgress: (percent: number, positionMs: number) => void;
     onCompleted: () => void;
   }): VideoController;
-  /** The resource of the task's media id (the task's own id says which task asks). */
-  loadMediaResource(id: string, taskId: string): Promise<MediaResourceResult>;
+  /**
+   * The resource of the task's media id (the task's own id says which task asks); one looked up ahead
+   * may come at once.
+   */
+  loadMediaResource(id: string, taskId: string): MediaResourceResult | Promise<MediaResourceResult>;
   fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>>;
   report(body: StudyReportBody): void;
   now(): number;
@@ -222,11 +225,11 @@ export class CourseStudyController extends Controller {
       void this.player.exitFullscreen();
     }
     if (task.type === TaskType.video || task.type === TaskType.audio) this.deps.dismissFloatingPlayer();
-    this.loadTaskResource();
     if (task.studyStatus === StudyStatus.notStudied) {
       if (task.type === TaskType.video) this.heldStudying = task;
       else this.markTaskStudying();
     }
+    this.loadTaskResource();
     this.startTaskClock(task.id, task.type);
     return true;
   }
@@ -236,26 +239,31 @@ export class CourseStudyController extends Controller {
     if (!task) return;
     const seq = ++this.resourceSeq;
     runInAction(() => (this.resourceFailure = undefined));
-    void this.deps.loadMediaResource(task.mediaResourceId, task.id).then((found) => {
-      if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
-      if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
-      const resource = found.ok ? found.value : null;
-      if (!resource || (task.type !== TaskType.video && !resource.resourceUrl)) {
-        // Without an address the video task's loading ring would turn for good, and another task's
-        // area would stay empty (or keep the task before): say so, with a retry.
-        if (task.type === TaskType.video)
-          void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
-        else this.failTaskResource(TASK_LOAD_FAILED[task.type]);
-        this.sendHeldStudying();
-        return;
-      }
-      this.applyResource(resource);
-      if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
-        this.videoTaskId = task.id;
-        void this.player.openVideo(resource.resourceUrl, task.taskName);
-        this.sendStudyingOnceShown(task);
-      } else this.sendHeldStudying();
-    });
+    const answer = this.deps.loadMediaResource(task.mediaResourceId, task.id);
+    // An answer in hand opens the video in this same turn, ahead of the page's drawing.
+    if (answer instanceof Promise) void answer.then((found) => this.onTaskResource(task, seq, found));
+    else this.onTaskResource(task, seq, answer);
+  }
+
+  private onTaskResource(task: CourseTask, seq: number, found: MediaResourceResult): void {
+    if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
+    if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
+    const resource = found.ok ? found.value : null;
+    if (!resource || (task.type !== TaskType.video && !resource.resourceUrl)) {
+      // Without an address the video task's loading ring would turn for good, and another task's
+      // area would stay empty (or keep the task before): say so, with a retry.
+      if (task.type === TaskType.video)
+        void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
+      else this.failTaskResource(TASK_LOAD_FAILED[task.type]);
+      this.sendHeldStudying();
+      return;
+    }
+    this.applyResource(resource);
+    if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
+      this.videoTaskId = task.id;
+      void this.player.openVideo(resource.resourceUrl, task.taskName);
+      this.sendStudyingOnceShown(task);
+    } else this.sendHeldStudying();
   }
 
   /** The held "studying" goes once the video's first frame is on screen (or it failed, or it is late). */

@@ -51,6 +51,16 @@ describe('pending task look-ahead', () => {
     expect(s.ownLookups).toEqual(['m2', 'm9', 'm1']);
   });
 
+  it('gives a record already found at once, so the video opens in the tap’s own turn', async () => {
+    const s = setup();
+    s.ahead.lookAhead(TASK);
+    await Promise.resolve();
+    await Promise.resolve();
+    const taken = s.ahead.take(TASK, () => Promise.resolve(succeeded(null)));
+    expect(taken).not.toBeInstanceOf(Promise);
+    expect(taken).toMatchObject({ ok: true, value: { resourceUrl: '/ahead' } });
+  });
+
   it('hands over a lookup still on its way rather than asking twice', async () => {
     let answer: (r: MediaResourceResult) => void = () => undefined;
     const s = setup(() => new Promise((resolve) => (answer = resolve)));

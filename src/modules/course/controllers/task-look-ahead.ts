@@ -25,6 +25,8 @@ interface Held {
   mediaResourceId: string;
   startedMs: number;
   result: Promise<MediaResourceResult>;
+  /** The record, once the lookup has found it. */
+  answer?: MediaResourceResult;
 }
 
 const found = (result: MediaResourceResult): boolean => result.ok && result.value !== null;
@@ -49,19 +51,25 @@ export class TaskLookAhead {
     this.held = entry;
     // A failed look-ahead is forgotten without a word: the page then looks the task up itself.
     void entry.result.then((result) => {
-      if (!found(result) && this.held === entry) this.held = undefined;
+      if (found(result)) entry.answer = result;
+      else if (this.held === entry) this.held = undefined;
     });
   }
 
   /**
    * The task's lookup: the one held for it when fresh (given up once; should it find nothing, `lookUp`
-   * runs after all), else `lookUp` itself.
+   * runs after all), else `lookUp` itself. A record already found is given at once, so the video can
+   * start loading before the page is drawn.
    */
-  take(task: LookAheadTask, lookUp: () => Promise<MediaResourceResult>): Promise<MediaResourceResult> {
+  take(
+    task: LookAheadTask,
+    lookUp: () => Promise<MediaResourceResult>,
+  ): MediaResourceResult | Promise<MediaResourceResult> {
     const held = this.held;
     if (!held || !this.isFor(held, task)) return lookUp();
     this.held = undefined;
     if (!this.isFresh(held)) return lookUp();
+    if (held.answer) return held.answer;
     return held.result.then((result) => (found(result) ? result : lookUp()));
   }
 
