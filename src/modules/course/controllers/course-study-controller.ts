@@ -270,10 +270,13 @@ export class CourseStudyController extends Controller {
   private sendStudyingOnceShown(task: CourseTask): void {
     if (this.heldStudying !== task) return;
     this.stopStudyingWait?.();
-    const stopWhen = when(
-      () => this.player.firstFrameShown || !!this.player.errorText,
-      () => this.sendHeldStudying(),
-    );
+    this.stopStudyingWait = undefined;
+    const shownOrFailed = () => this.player.firstFrameShown || !!this.player.errorText;
+    if (shownOrFailed()) {
+      this.sendHeldStudying();
+      return;
+    }
+    const stopWhen = when(shownOrFailed, () => this.sendHeldStudying());
     const timer = this.deps.setTimer(() => this.sendHeldStudying(), STUDYING_REPORT_LATEST_MS);
     this.stopStudyingWait = () => {
       stopWhen();
