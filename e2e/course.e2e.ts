@@ -207,6 +207,33 @@ async function openFromCatalogue(page: Page, taskId: string, button = '去学习
   return study;
 }
 
+test('去学习 on the pending video task plays the address looked up while the tab was shown; an old one is looked up again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await startSignedIn(page);
+  const lookups = async () => (await requests(request, `${V1}/content/resource/queryById*`)).length;
+  const tab = new StudyTab(page);
+  await tab.open();
+  await expect.poll(lookups).toBe(1);
+  await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
+  const study = new CourseStudy(page);
+  await expectPlaying(study, 'clip-01');
+  expect(await lookups()).toBe(1);
+
+  // Back on the tab (out of fullscreen, then out of the page): looked up ahead again, and left to age.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(tab.pendingCard()).toBeVisible();
+  await expect.poll(lookups).toBe(2);
+  await page.clock.fastForward(61_000);
+  await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
+  await expectPlaying(study, 'clip-01');
+  expect(await lookups()).toBe(3);
+});
+
 async function expectPlaying(study: CourseStudy, clip: string): Promise<void> {
   await expect
     .poll(
@@ -244,7 +271,8 @@ test('a video task opens full screen with the course bar, posts 2, counts as stu
   await page.getByTestId('side-panel').last().getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('cast-device-panel')).toHaveCount(0);
   await expect(study.fullscreen()).toBeVisible();
-  expect(await reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
+  // Posted once the first frame is up, so it may still be on its way.
+  await expect.poll(() => reportsOf(request, 't1')).toEqual([{ id: 't1', studyStatus: 2 }]);
 
   // 16 of 20 seconds is 80 %: not yet; 17 is past it: one studied post, and no second one later.
   // Barrier: the video has played on past the mark, so the app has seen its progress there. At a fifth

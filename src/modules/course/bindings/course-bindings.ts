@@ -10,6 +10,7 @@ import { fetchUserCourseDetail } from '../dao/course-dao';
 import { CourseDetailsController } from '../controllers/course-details-controller';
 import { CourseStudyController } from '../controllers/course-study-controller';
 import { studyOutbox } from '../controllers/study-outbox-service';
+import { taskLookAhead } from '../controllers/task-look-ahead';
 import { coursePlayerTopBar } from '../views/course-player-controls';
 import { showTaskDoneDialog } from '../views/task-done-dialog';
 import type { CourseDetailsArgs, CourseStudyArgs } from '../route-types';
@@ -36,8 +37,10 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
           onCompleted,
           orientationsAfterFullscreen: ['portraitUp'],
         }),
-      // The one lookup between the tap and the video's picture takes the short way.
-      loadMediaResource: (id) => loadMediaResourceQuick(id),
+      // The one lookup between the tap and the video's picture: the study tab's look-ahead when it holds
+      // this task's, else the short way.
+      loadMediaResource: (id, taskId) =>
+        taskLookAhead().take({ id: taskId, mediaResourceId: id }, () => loadMediaResourceQuick(id)),
       fetchUserCourseDetail,
       report: (body) => outbox.add(body),
       now: () => Date.now(),

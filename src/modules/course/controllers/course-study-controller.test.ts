@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { refused, succeeded, unanswered } from '@/core/api/fake-results';
 import type { VideoController } from '@/player';
@@ -12,6 +12,8 @@ class FakePlayer {
   opened: string[] = [];
   paused = 0;
   failure: { text: string; retry: () => void } | null = null;
+  firstFrameShown = false;
+  errorText = '';
   constructor() {
     makeAutoObservable(this);
   }
@@ -57,7 +59,11 @@ const resource = (id: string, type: string): MediaResource => ({
   tag: '',
 });
 
-function setup(first: CourseTask, tree: CourseTask[][] = []) {
+function setup(
+  first: CourseTask,
+  tree: CourseTask[][] = [],
+  inHand?: (id: string) => MediaResourceResult | undefined,
+) {
   let now = 1_000_000;
   const reports: unknown[] = [];
   const player = new FakePlayer();
@@ -72,7 +78,7 @@ function setup(first: CourseTask, tree: CourseTask[][] = []) {
       callbacks = options;
       return player as unknown as VideoController;
     },
-    loadMediaResource: (id) => new Promise((resolve) => resources.set(id, resolve)),
+    loadMediaResource: (id) => inHand?.(id) ?? new Promise((resolve) => resources.set(id, resolve)),
     fetchUserCourseDetail: async () =>
       succeeded(
         UserCourse.fromJson({
@@ -144,6 +150,65 @@ describe('course study controller', () => {
     s.advance(5000);
     s.controller.closeCourseStudy();
     expect(s.reports.at(-1)).toEqual({ id: 'd1', studyStatus: 3, studyTime: 5 });
+  });
+
+  describe('a video task’s "studying" waits for its first frame, and is posted once', () => {
+    const studying = (s: ReturnType<typeof setup>) =>
+      s.reports.filter(
+        (b) => (b as { studyStatus: unknown }).studyStatus === 2 && !('studyTime' in (b as object)),
+      );
+    it.each([
+      [
+        'its first frame',
+        (s: ReturnType<typeof setup>) => runInAction(() => (s.player.firstFrameShown = true)),
+      ],
+      ['the video’s failure', (s: ReturnType<typeof setup>) => runInAction(() => (s.player.errorText = 'x'))],
+      ['the page’s close', (s: ReturnType<typeof setup>) => s.controller.closeCourseStudy()],
+      ['the app going to the background', (s: ReturnType<typeof setup>) => s.lifecycle('paused')],
+    ])('after the address is set, until %s', async (_c, event) => {
+      const s = setup(T('v1', '0'));
+      expect(studying(s)).toEqual([]);
+      await s.resolveResource('v1', '0');
+      expect(s.player.opened).toEqual(['/media/v1']);
+      expect(studying(s)).toEqual([]);
+      event(s);
+      runInAction(() => (s.player.firstFrameShown = true));
+      s.lifecycle('paused');
+      s.controller.closeCourseStudy();
+      expect(studying(s)).toEqual([{ id: 'v1', studyStatus: 2 }]);
+      // Ahead of the page's study time.
+      expect(s.reports.findIndex((b) => 'studyTime' in (b as object))).toBeGreaterThan(
+        s.reports.indexOf(studying(s)[0]),
+      );
+    });
+
+    it('with an address in hand, the video opens within the page’s start and its "studying" still waits', () => {
+      const s = setup(T('v1', '0'), [], () => succeeded(resource('v1', '0')));
+      expect(s.player.opened).toEqual(['/media/v1']);
+      expect(studying(s)).toEqual([]);
+      runInAction(() => (s.player.firstFrameShown = true));
+      expect(studying(s)).toEqual([{ id: 'v1', studyStatus: 2 }]);
+    });
+
+    it('at once when the lookup fails, and not again on its retry', async () => {
+      const s = setup(T('v1', '0'));
+      await s.answerResource('v1', unanswered('offline'));
+      expect(studying(s)).toEqual([{ id: 'v1', studyStatus: 2 }]);
+      s.player.failure!.retry();
+      await s.resolveResource('v1', '0');
+      runInAction(() => (s.player.firstFrameShown = true));
+      expect(studying(s)).toHaveLength(1);
+    });
+
+    it('before the studied status when the video gets past 80 % first', async () => {
+      const s = setup(T('v1', '0'));
+      await s.resolveResource('v1', '0');
+      s.progress(90);
+      expect(s.reports).toEqual([
+        { id: 'v1', studyStatus: 2 },
+        { id: 'v1', studyStatus: 3 },
+      ]);
+    });
   });
 
   it('counts a video as studied past 80 % only (80.5 yes, 80 no), once, and only for its own video', async () => {

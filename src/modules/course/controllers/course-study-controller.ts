@@ -2,7 +2,7 @@
 // screen), an audio in its preview player, a document or a picture in its preview. The controller reports
 // what was studied and for how long, counts a video or an audio as studied past 80 %, and offers the
 // next task with a three-second countdown when a video ends.
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
 import type { ReactNode } from 'react';
 import { Controller } from '@/framework';
 import { logWarning } from '@/core/logger';
@@ -24,6 +24,8 @@ export const STUDIED_PERCENT = 80;
 export const SHEET_ROW_DESIGN_UNITS = 129;
 export const SHEET_SCROLL_MS = 350;
 export const SHEET_SCROLL_DELAY_MS = 1000;
+/** The longest a video task's "studying" waits for its first frame once the address is set. */
+export const STUDYING_REPORT_LATEST_MS = 5000;
 export const VIDEO_LOAD_FAILED = '视频加载失败，请稍候重试';
 /** What the area of an audio, document or picture task says when its file cannot be found. */
 export const TASK_LOAD_FAILED: Readonly<Record<string, string>> = {
@@ -75,7 +77,11 @@ export interface CourseStudyDeps {
     onProgress: (percent: number, positionMs: number) => void;
     onCompleted: () => void;
   }): VideoController;
-  loadMediaResource(id: string): Promise<MediaResourceResult>;
+  /**
+   * The resource of the task's media id (the task's own id says which task asks); one looked up ahead
+   * may come at once.
+   */
+  loadMediaResource(id: string, taskId: string): MediaResourceResult | Promise<MediaResourceResult>;
   fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>>;
   report(body: StudyReportBody): void;
   now(): number;
@@ -136,6 +142,9 @@ export class CourseStudyController extends Controller {
   private awake = false;
   private resourceSeq = 0;
   private detailLoad: Promise<void> | undefined = undefined;
+  /** A video task's "studying", held back so the tap's work before its first frame stays small. */
+  private heldStudying: CourseTask | undefined = undefined;
+  private stopStudyingWait: (() => void) | undefined = undefined;
 
   constructor(private readonly deps: CourseStudyDeps) {
     super();
@@ -199,6 +208,8 @@ export class CourseStudyController extends Controller {
     if (task.id === this.currentTask?.id) return false;
     // A locked task is not opened from anywhere (the server decides when it unlocks).
     if (isTaskLocked(task)) return false;
+    // The task before says "studying" before anything of this one is reported.
+    this.sendHeldStudying();
     const previousWasVideo = this.currentTask?.type === TaskType.video;
     runInAction(() => {
       this.currentTask = task;
@@ -214,8 +225,11 @@ export class CourseStudyController extends Controller {
       void this.player.exitFullscreen();
     }
     if (task.type === TaskType.video || task.type === TaskType.audio) this.deps.dismissFloatingPlayer();
+    if (task.studyStatus === StudyStatus.notStudied) {
+      if (task.type === TaskType.video) this.heldStudying = task;
+      else this.markTaskStudying();
+    }
     this.loadTaskResource();
-    if (task.studyStatus === StudyStatus.notStudied) this.markTaskStudying();
     this.startTaskClock(task.id, task.type);
     return true;
   }
@@ -225,24 +239,57 @@ export class CourseStudyController extends Controller {
     if (!task) return;
     const seq = ++this.resourceSeq;
     runInAction(() => (this.resourceFailure = undefined));
-    void this.deps.loadMediaResource(task.mediaResourceId).then((found) => {
-      if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
-      if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
-      const resource = found.ok ? found.value : null;
-      if (!resource || (task.type !== TaskType.video && !resource.resourceUrl)) {
-        // Without an address the video task's loading ring would turn for good, and another task's
-        // area would stay empty (or keep the task before): say so, with a retry.
-        if (task.type === TaskType.video)
-          void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
-        else this.failTaskResource(TASK_LOAD_FAILED[task.type]);
-        return;
-      }
-      this.applyResource(resource);
-      if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
-        this.videoTaskId = task.id;
-        void this.player.openVideo(resource.resourceUrl, task.taskName);
-      }
-    });
+    const answer = this.deps.loadMediaResource(task.mediaResourceId, task.id);
+    // An answer in hand opens the video in this same turn, ahead of the page's drawing.
+    if (answer instanceof Promise) void answer.then((found) => this.onTaskResource(task, seq, found));
+    else this.onTaskResource(task, seq, answer);
+  }
+
+  private onTaskResource(task: CourseTask, seq: number, found: MediaResourceResult): void {
+    if (!found.ok) logWarning(TAG, `资源加载失败: ${describeProblem(found.problem)}`);
+    if (seq !== this.resourceSeq || this.currentTask !== task || this.isClosed) return;
+    const resource = found.ok ? found.value : null;
+    if (!resource || (task.type !== TaskType.video && !resource.resourceUrl)) {
+      // Without an address the video task's loading ring would turn for good, and another task's
+      // area would stay empty (or keep the task before): say so, with a retry.
+      if (task.type === TaskType.video)
+        void this.player.showLoadFailure(VIDEO_LOAD_FAILED, () => this.loadTaskResource());
+      else this.failTaskResource(TASK_LOAD_FAILED[task.type]);
+      this.sendHeldStudying();
+      return;
+    }
+    this.applyResource(resource);
+    if (resource.resourceType === TaskType.video && task.type === TaskType.video) {
+      this.videoTaskId = task.id;
+      void this.player.openVideo(resource.resourceUrl, task.taskName);
+      this.sendStudyingOnceShown(task);
+    } else this.sendHeldStudying();
+  }
+
+  /** The held "studying" goes once the video's first frame is on screen (or it failed, or it is late). */
+  private sendStudyingOnceShown(task: CourseTask): void {
+    if (this.heldStudying !== task) return;
+    this.stopStudyingWait?.();
+    this.stopStudyingWait = undefined;
+    const shownOrFailed = () => this.player.firstFrameShown || !!this.player.errorText;
+    if (shownOrFailed()) {
+      this.sendHeldStudying();
+      return;
+    }
+    const stopWhen = when(shownOrFailed, () => this.sendHeldStudying());
+    const timer = this.deps.setTimer(() => this.sendHeldStudying(), STUDYING_REPORT_LATEST_MS);
+    this.stopStudyingWait = () => {
+      stopWhen();
+      this.deps.clearTimer(timer);
+    };
+  }
+
+  private sendHeldStudying(): void {
+    const task = this.heldStudying;
+    this.heldStudying = undefined;
+    this.stopStudyingWait?.();
+    this.stopStudyingWait = undefined;
+    if (task) this.deps.report(statusBody(task.id, StudyStatus.studying));
   }
 
   private applyResource(resource: MediaResource): void {
@@ -280,6 +327,7 @@ export class CourseStudyController extends Controller {
   markTaskStudied(): void {
     const task = this.currentTask;
     if (!task || this.taskCompleted) return;
+    this.sendHeldStudying();
     runInAction(() => (this.taskCompleted = true));
     this.deps.report(statusBody(task.id, StudyStatus.studied));
   }
@@ -313,6 +361,7 @@ export class CourseStudyController extends Controller {
       if (!task || this.timedTaskId !== task.id) return;
       // An audio that plays on in the background is still being studied.
       if (task.type === TaskType.audio && this.audioPlaying) return;
+      this.sendHeldStudying();
       this.flushStudyTime();
       this.pausedTaskId = task.id;
       if (task.type === TaskType.video) void this.player.pause();
@@ -437,6 +486,7 @@ export class CourseStudyController extends Controller {
   // ---- close ---------------------------------------------------------------------------------------
 
   closeCourseStudy(): void {
+    this.sendHeldStudying();
     this.flushStudyTime(this.taskCompleted ? StudyStatus.studied : StudyStatus.studying);
     try {
       this.deps.reloadCourseDetails();

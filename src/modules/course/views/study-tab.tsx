@@ -1,8 +1,9 @@
 // The study tab ("学习"): the study advert, the pending task and the account's courses, with
 // pull-to-refresh.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { appNavigator, useServices } from '@/framework';
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { afterPaint, appNavigator, useIsTopPage, useServices } from '@/framework';
 import { ImageUrlNormalizer } from '@/core/image';
 import type { AdvertServices } from '@/core/adverts';
 import { AdvertImageWidget } from '@/ui/advert-image';
@@ -11,7 +12,8 @@ import { AppButton } from '@/ui/buttons';
 import { RefreshController, RefreshList } from '@/ui/refresh';
 import { NetImage } from '@/ui/shared';
 import { myCourses } from '../controllers/my-courses';
-import { isTaskLocked, statusButton, taskTypeName } from '../models/course';
+import { taskLookAhead } from '../controllers/task-look-ahead';
+import { isTaskLocked, statusButton, TaskType, taskTypeName } from '../models/course';
 import type { CourseTask, UserCourse } from '../models/course';
 import { CourseImages } from './course-images';
 import styles from './course.module.css';
@@ -87,6 +89,28 @@ export function PendingTaskCard({ task }: { task: CourseTask }) {
   );
 }
 
+/**
+ * While the tab is shown on the top page, the pending video task's address is looked up once the tab is
+ * drawn, so its "去学习" need not wait for it; what is held goes with the tab. Choosing the tab again
+ * loads the pending task anew, which looks it up again.
+ */
+function usePendingTaskLookAhead(task: CourseTask | undefined, tab: RefObject<HTMLElement | null>): void {
+  const shown = useIsTopPage();
+  const ready = shown && task !== undefined && task.type === TaskType.video && !isTaskLocked(task);
+  useEffect(() => {
+    if (!ready || !task) return;
+    let live = true;
+    void afterPaint().then(() => {
+      // Another tab may be the one shown: this one is then laid out nowhere.
+      if (live && tab.current?.getClientRects().length) taskLookAhead().lookAhead(task);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, task, tab]);
+  useEffect(() => () => taskLookAhead().forget(), []);
+}
+
 export const StudyTab = observer(function StudyTab() {
   const services = useServices<AdvertServices & SessionServices & OutboxServices>();
   const store = myCourses(services);
@@ -95,8 +119,10 @@ export const StudyTab = observer(function StudyTab() {
   const advert = adverts.courseAdvert;
   const pending = store.pendingTask;
   const courses = store.myCourses;
+  const root = useRef<HTMLDivElement>(null);
+  usePendingTaskLookAhead(pending, root);
   return (
-    <div className={styles.studyTab} data-tab-content="study" data-testid="study-tab">
+    <div ref={root} className={styles.studyTab} data-tab-content="study" data-testid="study-tab">
       <RefreshList
         controller={refresh}
         className={styles.studyList}
