@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import * as subtitleRows from '../../subtitles/subtitle-rows';
 import { buildSubtitleRows } from '../../subtitles/subtitle-rows';
@@ -210,6 +210,67 @@ describe('SubtitleList following the playing line', () => {
       if (behavior === 'auto') expect(scrolls('smooth')).toHaveLength(0);
     } finally {
       scrollTo.mockRestore();
+      size.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('SubtitleList building cards as it scrolls', () => {
+  const script = buildSubtitleRows(
+    Array.from({ length: 300 }, (_, i) => ({
+      index: i + 1,
+      startMs: i * 1000,
+      endMs: i * 1000 + 900,
+      text: `Line ${i}\n第${i}句`,
+    })),
+  );
+  const builtRows = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-index]'), (el) => Number(el.dataset.index));
+
+  it('keeps its built cards through a scroll they cover, moves them once the scroll ends, and builds a far place at once', () => {
+    vi.useFakeTimers();
+    const size = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(130);
+    try {
+      render(
+        <SubtitleList
+          rows={script}
+          currentIndex={0}
+          displayMode="bilingual"
+          isLoading={false}
+          onRowTap={() => {}}
+        />,
+      );
+      const list = screen.getByTestId('subtitle-list');
+      let top = 0;
+      Object.defineProperty(list, 'scrollTop', { get: () => top, configurable: true });
+      const scrollTo = (offset: number) => {
+        top = offset;
+        act(() => {
+          list.dispatchEvent(new Event('scroll'));
+        });
+      };
+      const before = builtRows();
+      expect(before[0]).toBe(0);
+
+      // A glide of a few lines, frame by frame: the cards already built cover it, none is added.
+      for (let offset = 40; offset <= 1200; offset += 40) scrollTo(offset);
+      expect(builtRows()).toEqual(before);
+
+      // Once the scroll has ended and the page is idle, the built cards follow the list.
+      act(() => {
+        list.dispatchEvent(new Event('scrollend'));
+        vi.advanceTimersByTime(1000);
+      });
+      const after = builtRows();
+      expect(Math.max(...after)).toBeGreaterThan(Math.max(...before));
+
+      // A far place is built at once, within the scroll: the list is never blank there.
+      scrollTo(200 * 130);
+      const far = builtRows();
+      expect(far).toContain(200);
+      expect(Math.min(...far)).toBeGreaterThan(Math.max(...after));
+    } finally {
       size.mockRestore();
       vi.useRealTimers();
     }

@@ -2,8 +2,8 @@
 // on a line jumps the video there. Lines are drawn as text, never as markup: subtitle files come from
 // outside the app.
 import { observer } from 'mobx-react-lite';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { screen } from '@/ui/adapt';
 import type { SubtitleRow } from '../../subtitles/subtitle-rows';
 import { subtitleTokens } from '../../subtitles/subtitle-rows';
@@ -210,6 +210,23 @@ const ROW_ESTIMATE_PX = 130;
 const MAX_LANDINGS = 4;
 /** Rows this far beyond the visible part of the list stay built. */
 const CACHE_EXTENT_PX = 2000;
+const CACHE_ROWS = Math.ceil(CACHE_EXTENT_PX / ROW_ESTIMATE_PX);
+/** Rows next to the visible part that a scroll builds at once when they are not built yet. */
+const MARGIN_ROWS = 2;
+
+interface BuiltRows {
+  start: number;
+  end: number;
+  indexes: number[];
+}
+
+function builtAround(range: Range): BuiltRows {
+  const start = Math.max(0, range.startIndex - CACHE_ROWS);
+  const end = Math.min(range.count - 1, range.endIndex + CACHE_ROWS);
+  const indexes: number[] = [];
+  for (let i = start; i <= end; i++) indexes.push(i);
+  return { start, end, indexes };
+}
 
 /**
  * The list's own size, or the window's while the list has none (a page kept below another, or a DOM
@@ -219,6 +236,21 @@ const observeListRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) =>
     cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
   );
+
+const IDLE_TIMEOUT_MS = 500;
+
+/** Runs `task` once the page is idle, at the latest after IDLE_TIMEOUT_MS (a timer without idle callbacks). */
+function whenIdle(task: () => void): number {
+  if (typeof requestIdleCallback === 'function')
+    return requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  return window.setTimeout(task, 0);
+}
+
+function cancelIdle(handle: number): void {
+  if (!handle) return;
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
 
 // An observer, so the padding follows a turn of the screen.
 const SubtitleRows = observer(function SubtitleRows({
@@ -243,19 +275,54 @@ const SubtitleRows = observer(function SubtitleRows({
   // Stable while the rows are: the virtualiser lays out every row again when its key function changes.
   const rowKey = useCallback((i: number) => rows[i]?.raw_index ?? i, [rows]);
   const topPadding = 24 * screen.h;
+  // The built rows move with the list in idle time, after its scroll ends, not row by row in the frames
+  // of the glide to the playing line: building a card there (its render, style and layout) cost that
+  // frame. A scroll builds at once only the rows right next to the visible part that are missing.
+  const built = useRef<BuiltRows | null>(null);
+  const [builtVersion, setBuiltVersion] = useState(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const kept = built.current;
+      const needStart = Math.max(0, range.startIndex - MARGIN_ROWS);
+      const needEnd = Math.min(range.count - 1, range.endIndex + MARGIN_ROWS);
+      if (kept && kept.start <= needStart && kept.end >= needEnd && kept.end < range.count)
+        return kept.indexes;
+      built.current = builtAround(range);
+      return built.current.indexes;
+    },
+    // A new function makes the virtualiser ask again once the idle step has moved the built rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [builtVersion],
+  );
+  const idle = useRef(0);
   // Only the rows near the viewport are built: a long script has thousands, and every highlight move
   // would otherwise lay them all out again.
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => parent.current,
     estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: Math.ceil(CACHE_EXTENT_PX / ROW_ESTIMATE_PX),
+    overscan: CACHE_ROWS,
+    rangeExtractor,
+    onChange: (instance) => {
+      if (instance.isScrolling || idle.current) return;
+      idle.current = whenIdle(() => {
+        idle.current = 0;
+        const range = instance.range;
+        if (instance.isScrolling || !range || !built.current) return;
+        const next = builtAround({ ...range, overscan: CACHE_ROWS, count: instance.options.count });
+        if (next.start === built.current.start && next.end === built.current.end) return;
+        built.current = next;
+        setBuiltVersion((v) => v + 1);
+      });
+    },
     paddingStart: topPadding,
     getItemKey: rowKey,
     observeElementRect: observeListRect,
     // The end of a scroll from the browser's own event, not from a timer re-armed at every scroll event.
     useScrollendEvent: true,
   });
+
+  useEffect(() => () => cancelIdle(idle.current), []);
 
   // Keep the playing line in the middle of the list. Bursts of index changes (a seek crossing many
   // lines) end in one scroll, 48 ms after the last change; opening on line 0 needs no scroll at all.
