@@ -50,13 +50,15 @@ async function openSide(browser: Browser, origin: string, side: Side): Promise<P
   }, JSON.stringify({ display }));
   const page = await context.newPage();
   await page.goto(`${origin}/`);
+  // Taps, as on a phone: a click would leave a mouse pointer over the page, and the browser would test
+  // what lies under it at every step of the list's scroll, which no touch screen does.
   await page
     .locator('[data-overlay-name="privacy_agreement"]')
     .getByRole('button', { name: '同意', exact: true })
-    .click();
+    .tap();
   const card = page.locator('[data-route="/index"] [data-testid="collection_c1"]');
   await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await card.tap();
   await page
     .locator(`${ROUTE} [data-testid="${side === 'shown' ? 'subtitle-list' : 'subtitle-message'}"]`)
     .waitFor({ timeout: 20_000 });
