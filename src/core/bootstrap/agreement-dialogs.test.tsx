@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator, registry } from '@/framework';
+import { renderAppNavigator } from '@/framework/testing';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { showConsentRefused, showPrivacyConsent, withoutRepeatedTitle } from './agreement-dialogs';
@@ -17,13 +18,7 @@ const HOSTILE = [
 beforeEach(() => {
   registry.clear();
   setPlatform({ preferences: new FakePreferences({ privacy_agreement: HOSTILE }) });
-  appNavigator.setRoutes(['/index', '/webview'].map((name) => ({ name, page: () => <p>{name}</p> })));
-  void appNavigator.offAll('/index');
-  render(
-    <FrameworkProvider value={{ navigator: appNavigator, registry }}>
-      <NavigatorHost />
-    </FrameworkProvider>,
-  );
+  renderAppNavigator(['/index', '/webview'].map((name) => ({ name, page: () => <p>{name}</p> })));
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator } from '@/framework';
+import { renderAppNavigator } from '@/framework/testing';
 import { screen } from '../adapt/screen';
 import { AgreementDialogContent } from './agreement-dialog-content';
 import { CenteredDialogFrame } from './centered-dialog-frame';
@@ -18,13 +19,7 @@ vi.mock('./agreement-html', async (importActual) => ({
 }));
 
 beforeEach(() => {
-  appNavigator.setRoutes([{ name: '/index', page: () => <p>首页</p> }]);
-  void appNavigator.offAll('/index');
-  render(
-    <FrameworkProvider value={{ navigator: appNavigator, registry }}>
-      <NavigatorHost />
-    </FrameworkProvider>,
-  );
+  renderAppNavigator();
 });
 afterEach(() => {
   act(() => void appNavigator.offAll('/index'));

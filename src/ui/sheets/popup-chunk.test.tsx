@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator } from '@/framework';
+import { renderAppNavigator } from '@/framework/testing';
 import { toastQueue } from '../toast';
 import { showAppBottomSheet } from './app-bottom-sheet';
 import { showDraggableSheet } from './draggable-sheet';
@@ -12,13 +13,7 @@ vi.mock('./sheet-popup', () => Promise.reject(new Error('chunk failed')));
 const overlays = () => appNavigator.stack.filter((e) => e.kind !== 'page').length;
 
 beforeEach(() => {
-  appNavigator.setRoutes([{ name: '/index', page: () => <p>首页</p> }]);
-  void appNavigator.offAll('/index');
-  render(
-    <FrameworkProvider value={{ navigator: appNavigator, registry }}>
-      <NavigatorHost />
-    </FrameworkProvider>,
-  );
+  renderAppNavigator();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { act, fireEvent, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, FrameworkProvider, NavigatorHost, registry } from '@/framework';
+import { appNavigator } from '@/framework';
+import { renderAppNavigator } from '@/framework/testing';
 import { screen } from '../adapt/screen';
 import { showAppBottomSheet } from './app-bottom-sheet';
 import { showDraggableSheet } from './draggable-sheet';
@@ -10,13 +11,7 @@ import { preloadSheets } from './popup-chunk';
 beforeAll(() => preloadSheets());
 
 beforeEach(() => {
-  appNavigator.setRoutes([{ name: '/index', page: () => <p>首页</p> }]);
-  void appNavigator.offAll('/index');
-  render(
-    <FrameworkProvider value={{ navigator: appNavigator, registry }}>
-      <NavigatorHost />
-    </FrameworkProvider>,
-  );
+  renderAppNavigator();
 });
 
 afterEach(() => {
