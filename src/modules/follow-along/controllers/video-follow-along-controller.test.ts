@@ -305,6 +305,20 @@ describe('VideoFollowAlongController', () => {
     expect(h.c.hasResult).toBe(false);
   });
 
+  it("a final's report is made once the frame showing its score is drawn, and once", async () => {
+    const frames: Array<() => void> = [];
+    const h = harness([], () => new Promise<void>((resolve) => frames.push(resolve)));
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    h.starts[0]!.listener({ type: 'onFinish', result: final(70) });
+    h.starts[0]!.options.onRecordUrlReady?.('https://cdn.example/take.m4a');
+    await h.settle();
+    expect([h.c.hasResult, h.reports]).toEqual([true, []]);
+    frames.forEach((draw) => draw());
+    await h.settle();
+    expect(h.reports.map((r) => r.recordUrl)).toEqual(['https://cdn.example/take.m4a']);
+  });
+
   it('an error event leaves no score and no report', async () => {
     const h = harness();
     await h.c.goToLine(1);

@@ -431,9 +431,14 @@ export class VideoFollowAlongController implements PagePart {
         this.hasResult = this.score !== null || this.accuracy !== null || this.fluency !== null;
       }
     });
-    // Only the score changes in the frame the final brings; the record controls end after it.
-    if (mine) void this.#afterPaint().then(() => runInAction(() => this.#endControls()));
-    if (result) void this.#deps.reporter.submit(attempt);
+    // Only the score changes in the frame the final brings; the record controls end after it, and the
+    // report (its body, its log line, the outbox's write) is made then too.
+    if (mine || result) {
+      void this.#afterPaint().then(() => {
+        if (mine) runInAction(() => this.#endControls());
+        if (result) void this.#deps.reporter.submit(attempt);
+      });
+    }
     printLine(`${TAG} 测评完成，停留当前句，不自动切句。`);
   }
 
