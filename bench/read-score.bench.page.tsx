@@ -14,6 +14,7 @@ import type { PcmRecorderConfig } from '../src/platform/recorder/types';
 import { WebPcmRecorder } from '../src/platform/recorder/web';
 import { openWebSocket } from '../src/platform/web-socket';
 import { startScreenAdaptation } from '../src/ui/adapt';
+import { speechRecorderConfig } from '../src/speech/soe-session';
 import { SoeUtil } from '../src/speech/soe-util';
 import type { SoeSignature } from '../src/speech/soe-signature';
 import { sharedAudioPlayer } from '../src/core/media/shared-audio-player';
@@ -35,14 +36,8 @@ declare global {
 
 /** A second of sound, in the recorder's 100 ms chunks. */
 const CHUNKS = 10;
-const CONFIG: PcmRecorderConfig = {
-  sampleRate: 16_000,
-  channels: 1,
-  bitRate: 128_000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
+// The raw client records as a speech take does.
+const CONFIG = speechRecorderConfig(16_000);
 const apple: WordItem = { id: '3006', word: 'apple', exampleSentences: [], phonetics: [], phonics: [] };
 
 // The page's own clock at the end frame sent and the final's arrival and handling, for the verbose lines.

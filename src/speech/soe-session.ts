@@ -2,7 +2,7 @@
 // owns its socket, recorder, audio and address callback, so a stop, a release and the next start that
 // overlap can never hand one session's audio or address to another.
 import type { FfmpegRunner } from '@/platform/ffmpeg';
-import type { PcmRecorder, PcmRecorderFactory } from '@/platform/recorder';
+import type { PcmRecorder, PcmRecorderConfig, PcmRecorderFactory } from '@/platform/recorder';
 import type { SocketOpener } from '@/platform/web-socket';
 import type { CdnUploadResult } from './cdn-upload';
 import { holdLinesUntil, printLine } from './console-lines';
@@ -57,6 +57,18 @@ export interface SoeSessionEvents {
   onMessage(text: string, frame: Record<string, unknown>): void;
   onFinish(result: string): void;
   onError(error: SoeError): void;
+}
+
+/** How a speech take records at a capture rate: mono, with none of the processing the scorer would hear. */
+export function speechRecorderConfig(sampleRate: number): PcmRecorderConfig {
+  return {
+    sampleRate,
+    channels: 1,
+    bitRate: 128_000,
+    autoGain: false,
+    echoCancel: false,
+    noiseSuppress: false,
+  };
 }
 
 type Phase = 'new' | 'starting' | 'streaming' | 'stopping' | 'ended' | 'closed';
@@ -191,17 +203,7 @@ export class SoeSession {
       for (const rate of CAPTURE_RATE_CANDIDATES) {
         this.captureRate = rate;
         try {
-          this.captureRate = await recorder.start(
-            {
-              sampleRate: rate,
-              channels: 1,
-              bitRate: 128_000,
-              autoGain: false,
-              echoCancel: false,
-              noiseSuppress: false,
-            },
-            (chunk) => this.onChunk(chunk),
-          );
+          this.captureRate = await recorder.start(speechRecorderConfig(rate), (chunk) => this.onChunk(chunk));
           started = true;
           break;
         } catch (error) {
