@@ -1,5 +1,6 @@
 // The chosen words' PDF, exported by the server and handed to the system print dialog: the textbook's
 // word list and the two word books print the same way.
+import { runInAction } from 'mobx';
 import { errorText, logWarning } from '@/core/logger';
 import type { PrintOptions } from '@/modules/words';
 
@@ -27,5 +28,32 @@ export async function printWords(
   } catch (error) {
     logWarning(logTag, `Export PDF Error: ${errorText(error)}`);
     deps.toast('导出异常');
+  }
+}
+
+/** What a page that prints keeps: whether its print is under way (a second tap meanwhile does nothing). */
+export interface PrintingHost {
+  exporting: boolean;
+}
+
+/** The print button: no chosen word says so; otherwise one print at a time, `host.exporting` while it runs. */
+export async function printChosenWords(
+  host: PrintingHost,
+  deps: PrintWordsDeps,
+  ids: readonly string[],
+  options: PrintOptions,
+  fileName: () => string,
+  logTag: string,
+): Promise<void> {
+  if (ids.length === 0) {
+    deps.toast('请先选择要导出的单词');
+    return;
+  }
+  if (host.exporting) return;
+  runInAction(() => (host.exporting = true));
+  try {
+    await printWords(deps, ids, options, fileName, logTag);
+  } finally {
+    runInAction(() => (host.exporting = false));
   }
 }

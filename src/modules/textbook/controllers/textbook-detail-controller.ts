@@ -26,7 +26,7 @@ import type {
   WordItem,
   WordPage,
 } from '@/modules/words';
-import { printWords } from './print-words';
+import { printChosenWords } from './print-words';
 
 const MAX_UNIT_PAGES = 50;
 
@@ -458,25 +458,13 @@ export class TextbookDetailController extends Controller {
 
   /** The print button of the preview: the PDF of the chosen words to the system print dialog. */
   async exportSelectedPdf(): Promise<void> {
-    const ids = this.selectedWords.map((e) => e.id).filter((id) => id !== '');
-    if (ids.length === 0) {
-      this.#deps.toast('请先选择要导出的单词');
-      return;
-    }
-    if (this.exporting) return;
-    this.exporting = true;
-    try {
-      await printWords(
-        this.#deps,
-        ids,
-        this.printOptions,
-        () => `${safePdfName(this.textbook?.name ?? '教材')}_${this.#deps.now()}.pdf`,
-        'TextbookDetail',
-      );
-    } finally {
-      runInAction(() => {
-        this.exporting = false;
-      });
-    }
+    await printChosenWords(
+      this,
+      this.#deps,
+      this.selectedWords.map((e) => e.id).filter((id) => id !== ''),
+      this.printOptions,
+      () => `${safePdfName(this.textbook?.name ?? '教材')}_${this.#deps.now()}.pdf`,
+      'TextbookDetail',
+    );
   }
 }

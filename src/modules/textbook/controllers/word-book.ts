@@ -9,7 +9,7 @@ import { RefreshController } from '@/ui/refresh';
 import { learnStatusCode, STATUS_LABELS, WORD_PAGE_SIZE, WordEntry } from '@/modules/words';
 import type { PrintOptions, WordItem, WordPage } from '@/modules/words';
 import { errorText, logWarning } from '@/core/logger';
-import { printWords } from './print-words';
+import { printChosenWords } from './print-words';
 
 export const WORD_STUDY_ROUTE = '/textbook/word-study';
 
@@ -311,25 +311,13 @@ export class WordBook {
 
   /** The print button of the preview: the chosen words' PDF to the system print dialog. */
   async exportBookPdf(): Promise<void> {
-    const ids = this.selectedWordIds();
-    if (ids.length === 0) {
-      this.#deps.toast('请先选择要导出的单词');
-      return;
-    }
-    if (this.exporting) return;
-    this.exporting = true;
-    try {
-      await printWords(
-        this.#deps,
-        ids,
-        this.printOptions,
-        () => `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`,
-        'WordBook',
-      );
-    } finally {
-      runInAction(() => {
-        this.exporting = false;
-      });
-    }
+    await printChosenWords(
+      this,
+      this.#deps,
+      this.selectedWordIds(),
+      this.printOptions,
+      () => `${this.texts.bookName}_${Math.trunc(this.#deps.now())}.pdf`,
+      'WordBook',
+    );
   }
 }
