@@ -9,9 +9,10 @@ configure({ enforceActions: 'observed' });
 export { Controller, makeControllerObservable } from './controller';
 export { Registry } from './registry';
 export type { Type, RegisterOptions } from './registry';
-export { AppNavigator } from './navigator';
+export { AppNavigator, PAGE_DRAW_HOLD_MAX_MS } from './navigator';
 export type {
   Binding,
+  BindingResult,
   HistoryPage,
   HistoryPort,
   LoadedRoute,

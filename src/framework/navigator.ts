@@ -13,7 +13,20 @@ export type RouteArgs = Record<string, unknown>;
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table of routes holds every argument and services type
 export type Binding<A = any, S = any> =
-  { dependencies(args: A, services: S): void } | ((args: A, services: S) => void);
+  | { dependencies(args: A, services: S): BindingResult | void }
+  | ((args: A, services: S) => BindingResult | void);
+
+/**
+ * What a binding may ask of its page's push: `drawAfter` keeps the page's first draw back until it
+ * settles (at most `PAGE_DRAW_HOLD_MAX_MS`), so work the binding started (a video's first frame) is not
+ * held up by the page's own rendering. The entry is on the stack at once; the page below stays drawn.
+ */
+export interface BindingResult {
+  drawAfter?: PromiseLike<unknown>;
+}
+
+/** The longest a binding can keep its page undrawn. */
+export const PAGE_DRAW_HOLD_MAX_MS = 200;
 
 /** What a lazily loaded route module gives. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Binding
@@ -165,9 +178,8 @@ function keptArgs(entry: StackEntry | undefined, updated?: RouteArgs): RouteArgs
   return kept;
 }
 
-function runBinding(binding: Binding, args: RouteArgs, services: object): void {
-  if (typeof binding === 'function') binding(args, services);
-  else binding.dependencies(args, services);
+function runBinding(binding: Binding, args: RouteArgs, services: object): BindingResult | void {
+  return typeof binding === 'function' ? binding(args, services) : binding.dependencies(args, services);
 }
 
 /**
@@ -199,6 +211,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
    * top now (a popup over home) must not open yet.
    */
   opening = 0;
+  /** Pages on the stack whose binding keeps their first draw back, by entry id, with the hold's timer. */
+  private readonly undrawn = observable.map<number, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly registry: Registry) {
     makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries' | 'popEntries'>(this, {
@@ -206,6 +220,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       opening: observable,
       topEntry: computed,
       topPage: computed,
+      drawnTopPage: computed,
       currentRoute: computed,
       pushEntry: action,
       removeEntries: action,
@@ -337,6 +352,20 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const entry = this.stack[i];
       if (entry?.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  /** Whether a page is drawn: false while its binding holds its first draw back. */
+  isDrawn(entry: StackEntry): boolean {
+    return !this.undrawn.has(entry.id);
+  }
+
+  /** The page shown: the top page, or while that one's draw is held, the drawn page below it. */
+  get drawnTopPage(): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === 'page' && !this.undrawn.has(entry.id)) return entry;
     }
     return undefined;
   }
@@ -550,12 +579,16 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     return new Promise<R | undefined>((resolve) => {
       const id = nextEntryId++;
       let ownedKeys: RegistryKey[] = [];
+      let bound: BindingResult | void = undefined;
       try {
         if (ready.binding)
-          ownedKeys = this.registry.record(id, () => runBinding(ready.binding!, args, this.services));
+          ownedKeys = this.registry.record(id, () => {
+            bound = runBinding(ready.binding!, args, this.services);
+          });
       } catch (error) {
         this.onError(`页面绑定失败: ${name}`, error);
       }
+      const drawAfter = (bound as BindingResult | void)?.drawAfter;
       const entry: PageEntry = {
         id,
         kind: 'page',
@@ -565,8 +598,20 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
         resolve: resolve as (r: unknown) => void,
         ownedKeys,
       };
+      if (drawAfter) this.holdDraw(id, drawAfter);
       this.pushEntry(entry, opts.silentHistory);
     });
+  }
+
+  private holdDraw(id: number, until: PromiseLike<unknown>): void {
+    const release = () => {
+      const timer = this.undrawn.get(id);
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      runInAction(() => this.undrawn.delete(id));
+    };
+    runInAction(() => this.undrawn.set(id, setTimeout(release, PAGE_DRAW_HOLD_MAX_MS)));
+    Promise.resolve(until).then(release, release);
   }
 
   private pushEntry(entry: StackEntry, silentHistory = false): void {
@@ -591,6 +636,8 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       if (index < 0) continue;
       this.stack.splice(index, 1);
       this.updatedArgs.delete(entry.id);
+      clearTimeout(this.undrawn.get(entry.id));
+      this.undrawn.delete(entry.id);
       if (entry.ownedKeys.length) this.registry.removeOwned(entry.ownedKeys, entry.id);
       const below = info(this.topEntry);
       if (how === 'pop') this.notify('didPop', info(entry)!, below);

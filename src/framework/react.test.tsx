@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { AppNavigator } from './navigator';
+import { AppNavigator, PAGE_DRAW_HOLD_MAX_MS } from './navigator';
 import {
   FrameworkProvider,
   NavigatorHost,
   ServicesProvider,
   useController,
+  useIsTopPage,
   useRouteArgs,
   useServices,
 } from './react';
@@ -27,11 +28,16 @@ function ListPage() {
   return <p>list {args.title}</p>;
 }
 
-function setup() {
+function HomePage() {
+  return <p>home{useIsTopPage() ? ' shown' : ''}</p>;
+}
+
+function setup(drawAfter?: () => PromiseLike<unknown>) {
   const registry = new Registry();
   const navigator = new AppNavigator(registry);
   navigator.setRoutes([
-    { name: '/index', page: () => <p>home</p> },
+    { name: '/index', page: HomePage },
+    { name: '/held', page: () => <p>held page</p>, binding: () => ({ drawAfter: drawAfter?.() }) },
     {
       name: '/list',
       page: ListPage,
@@ -105,6 +111,54 @@ describe('NavigatorHost', () => {
     act(() => void navigator.back());
     expect(overlay().hidden).toBe(false);
     expect(screen.getByLabelText<HTMLInputElement>('popup').value).toBe('apple');
+  });
+});
+
+describe('a page whose binding holds its first draw back', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['it settles', (release: { resolve(): void; reject(): void }) => release.resolve(), 0],
+    ['it fails', (release: { resolve(): void; reject(): void }) => release.reject(), 0],
+    ['the longest hold passes', () => undefined, PAGE_DRAW_HOLD_MAX_MS],
+  ] as const)(
+    'is on the stack at once and drawn once %s; the page below stays shown meanwhile',
+    async (_c, settle, ms) => {
+      vi.useFakeTimers();
+      const release = { resolve: () => {}, reject: () => {} };
+      const { navigator } = setup(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            release.resolve = resolve;
+            release.reject = () => reject(new Error('no frame'));
+          }),
+      );
+      act(() => void navigator.toNamed('/held'));
+      expect(navigator.currentRoute).toBe('/held');
+      expect(screen.queryByText('held page')).toBeNull();
+      expect(screen.getByText('home shown').closest('[data-route]')?.getAttribute('aria-hidden')).toBe(
+        'false',
+      );
+      await act(async () => vi.advanceTimersByTime(PAGE_DRAW_HOLD_MAX_MS - 1));
+      expect(screen.queryByText('held page')).toBeNull();
+      await act(async () => {
+        settle(release);
+        await vi.advanceTimersByTimeAsync(ms ? 1 : 0);
+      });
+      expect(screen.getByText('held page')).toBeTruthy();
+      expect(screen.getByText('home').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
+
+  it('closed while held, is never drawn, and the page below is shown as before', async () => {
+    vi.useFakeTimers();
+    const { navigator } = setup(() => new Promise(() => undefined));
+    act(() => void navigator.toNamed('/held'));
+    act(() => void navigator.back());
+    await act(async () => vi.advanceTimersByTime(PAGE_DRAW_HOLD_MAX_MS));
+    expect(screen.queryByText('held page')).toBeNull();
+    expect(screen.getByText('home shown')).toBeTruthy();
+    expect(navigator.currentRoute).toBe('/index');
   });
 });
 

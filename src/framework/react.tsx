@@ -53,11 +53,14 @@ export function useRouteEntry(): PageEntry | null {
   return useContext(RouteContext);
 }
 
-/** Whether this view's page is the top page (pages below the top stay mounted but hidden). */
+/**
+ * Whether this view's page is the one shown: the top page (pages below it stay mounted but hidden), or the
+ * page below a top page whose first draw is still held back.
+ */
 export function useIsTopPage(): boolean {
   const { navigator } = useFramework();
   const entry = useContext(RouteContext);
-  return !!entry && navigator.topPage === entry;
+  return !!entry && navigator.drawnTopPage === entry;
 }
 
 /** Finds a registered controller by type; a lazy one is built here on first use. */
@@ -169,7 +172,8 @@ const OverlayHost = observer(function OverlayHost({
 export const NavigatorHost = observer(function NavigatorHost({ children }: { children?: ReactNode }) {
   const { navigator } = useFramework();
   const stack: StackEntry[] = navigator.stack;
-  const topPage = navigator.topPage;
+  // A page whose draw its binding holds back is not rendered yet: the one below stays shown meanwhile.
+  const topPage = navigator.drawnTopPage;
   const top = navigator.topEntry;
   const topPageAt = topPage ? stack.indexOf(topPage) : -1;
   return (
@@ -177,7 +181,9 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
       <style>{'@keyframes fw-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       {stack.map((entry, at) =>
         entry.kind === 'page' ? (
-          <PageHost key={entry.id} entry={entry} visible={entry === topPage} />
+          navigator.isDrawn(entry) ? (
+            <PageHost key={entry.id} entry={entry} visible={entry === topPage} />
+          ) : null
         ) : (
           <OverlayHost key={entry.id} entry={entry} isTop={entry === top} covered={at < topPageAt} />
         ),

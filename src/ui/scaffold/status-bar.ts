@@ -7,13 +7,13 @@ import { errorText, logWarning } from '@/core/logger';
 export type StatusBarStyle = 'light' | 'dark';
 
 /**
- * Applies the page's status bar style while its page is the top one, and again when it comes back to the
+ * Applies the page's status bar style while its page is the one shown, and again when it comes back to the
  * top (pages below stay mounted and must not override the top page). `null` leaves it alone. Call it from
  * an observer view.
  */
 export function useStatusBarStyle(style: StatusBarStyle | null): void {
   const entry = useRouteEntry();
-  const isTop = !entry || appNavigator.topPage === entry;
+  const isTop = !entry || appNavigator.drawnTopPage === entry;
   useEffect(() => {
     if (!isTop || !style) return;
     platform.chrome
