@@ -164,6 +164,38 @@ describe('web players', () => {
   });
 
   it.each([
+    ['fails', true, 0],
+    ['is still loading well beyond the moment', false, 4 * RELEASE_DELAY_MS],
+  ])(
+    'a disposed element keeps its source while another video starts, until that one %s',
+    async (_n, fails, extra) => {
+      const clock = new ManualClock();
+      const engine = new HtmlVideoEngine('https://media.test/c.mp4', 'file', DEFAULT_PLAYER_OPTIONS, {
+        clock,
+      });
+      const load = vi.spyOn(engine.element, 'load').mockImplementation(() => undefined);
+      vi.spyOn(engine.element, 'pause').mockImplementation(() => undefined);
+      const following = new HtmlVideoEngine('https://media.test/d.mp4', 'file', DEFAULT_PLAYER_OPTIONS, {
+        clock,
+      });
+      following.element.requestVideoFrameCallback = () => 0;
+      following.element.cancelVideoFrameCallback = () => undefined;
+      void following.initialize().catch(() => undefined);
+      await engine.dispose();
+      // Its load needs the main thread between its network steps: the release waits.
+      await clock.advance(RELEASE_DELAY_MS);
+      expect(load).not.toHaveBeenCalled();
+      if (fails) following.element.dispatchEvent(new Event('error'));
+      await clock.advance(extra);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(engine.element.hasAttribute('src')).toBe(false);
+      await following.dispose();
+      await clock.advance(RELEASE_DELAY_MS * 5);
+      expect(load).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
     [2, 'network error while loading the video'],
     [3, 'decoder error while decoding the video'],
     [4, 'source not supported: format error'],

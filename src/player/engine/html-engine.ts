@@ -32,6 +32,8 @@ function releaseMedia(v: HTMLVideoElement): void {
 
 /** Disposed elements still holding their source. */
 const heldSources = new Set<() => void>();
+/** Videos whose load has begun and whose first frame has not shown yet. */
+const startingVideos = new Set<object>();
 
 function releaseHeldSources(): void {
   for (const release of [...heldSources]) release();
@@ -160,6 +162,7 @@ export class HtmlVideoEngine implements PlayerEngine {
       const done = (error?: Error) => {
         this.deps.clock.clear(timeout);
         this.failInit = null;
+        if (error) this.endStart();
         if (error) reject(error);
         else resolve();
       };
@@ -263,7 +266,15 @@ export class HtmlVideoEngine implements PlayerEngine {
     // Dropping the source releases the connection and the decoder, but tearing a decoder down costs a
     // phone more than a frame; the next video is usually opened in this same turn, so the old one is
     // released once that one shows its first frame (or a moment later), paused and off the page meanwhile.
-    const timer = this.deps.clock.setTimeout(() => release(), RELEASE_DELAY_MS);
+    this.endStart();
+    // Not while another video is starting (it needs the main thread between its network steps, and its
+    // first frame or failure lets this one go), unless that start lasts well beyond the moment.
+    let tries = 0;
+    const later = () => {
+      if (startingVideos.size > 0 && ++tries < 5) timer = this.deps.clock.setTimeout(later, RELEASE_DELAY_MS);
+      else release();
+    };
+    let timer = this.deps.clock.setTimeout(later, RELEASE_DELAY_MS);
     const release = () => {
       heldSources.delete(release);
       this.deps.clock.clear(timer);
@@ -278,10 +289,19 @@ export class HtmlVideoEngine implements PlayerEngine {
   private releaseHeldAtFirstFrame(): void {
     const v = this.element;
     if (typeof v.requestVideoFrameCallback !== 'function') return;
+    startingVideos.add(this);
+    this.listen('error', () => this.endStart());
     this.firstFrame = v.requestVideoFrameCallback(() => {
       this.firstFrame = null;
+      startingVideos.delete(this);
       this.deps.clock.setTimeout(releaseHeldSources, 0);
     });
+  }
+
+  /** This video's start ended without a frame (failed, or gone): what waited for it goes once none starts. */
+  private endStart(): void {
+    if (startingVideos.delete(this) && startingVideos.size === 0 && heldSources.size > 0)
+      this.deps.clock.setTimeout(releaseHeldSources, 0);
   }
 
   private async attachStream(): Promise<void> {
