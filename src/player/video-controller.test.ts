@@ -211,6 +211,45 @@ describe('the element of the next video', () => {
     page.remove();
   });
 
+  it('with no box yet, the first one loads off the page and goes where it starts once its metadata is in', () => {
+    const clock = new ManualClock();
+    const layers: HTMLElement[] = [];
+    const c = new VideoController(CONFIG, {
+      startIn: () => {
+        const layer = document.createElement('div');
+        document.body.append(layer);
+        layers.push(layer);
+        return layer;
+      },
+      deps: { engines: createWebEngineFactory({ clock, document }), clock },
+    });
+    void c.openVideo('https://media.test/one.mp4', 'One');
+    const element = c.player!.element!;
+    expect(element.getAttribute('src')).toBe('https://media.test/one.mp4');
+    expect(element.isConnected).toBe(false);
+    element.dispatchEvent(new Event('loadedmetadata'));
+    expect(layers).toHaveLength(1);
+    expect(element.parentElement).toBe(layers[0]);
+
+    // A view that took the element meanwhile keeps it.
+    const page = document.createElement('div');
+    document.body.append(page);
+    c.disposeVideoController();
+    const d = new VideoController(CONFIG, {
+      startIn: () => {
+        throw new Error('not wanted');
+      },
+      deps: { engines: createWebEngineFactory({ clock, document }), clock },
+    });
+    void d.openVideo('https://media.test/three.mp4', 'Three');
+    const third = d.player!.element!;
+    page.append(third);
+    third.dispatchEvent(new Event('loadedmetadata'));
+    expect(third.parentElement).toBe(page);
+    d.disposeVideoController();
+    for (const node of [...layers, page]) node.remove();
+  });
+
   it('a box the view has let go of is not used again', () => {
     const clock = new ManualClock();
     const c = new VideoController(CONFIG, {
@@ -241,6 +280,8 @@ describe('the element of the next video', () => {
     };
     try {
       const c = h.make({ deps: { engines: createWebEngineFactory({ clock: h.clock, document }) } });
+      let painted = false;
+      void c.firstFramePainted().then(() => (painted = true));
       void c.openVideo('https://media.test/one.mp4', 'One');
       const one = c.player?.element ?? undefined;
       void c.openVideo('https://media.test/two.mp4', 'Two');
@@ -248,9 +289,11 @@ describe('the element of the next video', () => {
       expect([frames.size, c.firstFrameShown]).toEqual([2, false]);
       show(one);
       await h.clock.advance(0);
-      expect(c.firstFrameShown).toBe(false);
+      expect([c.firstFrameShown, painted]).toEqual([false, false]);
+      // Whoever waits for the frame itself hears of it in its own callback, before any task runs.
       show(two);
-      expect(c.firstFrameShown).toBe(false);
+      await Promise.resolve();
+      expect([c.firstFrameShown, painted]).toEqual([false, true]);
       await h.clock.advance(0);
       expect(c.firstFrameShown).toBe(true);
       c.disposeVideoController();

@@ -120,6 +120,12 @@ export interface VideoControllerOptions {
    * before that holds its load and that frame back.
    */
   holdStateWhileSwitching?: boolean;
+  /**
+   * Where the first video goes, once its metadata is in, while no view holds out a box for it (its page
+   * is not drawn yet): a browser decodes the first frame only once the element is on the page. The view
+   * takes it from there.
+   */
+  startIn?: () => HTMLElement;
   deps?: Partial<VideoControllerDeps>;
 }
 
@@ -185,6 +191,7 @@ export class VideoController {
   readonly seekFeedback: boolean;
   readonly startFullscreen: boolean;
   readonly holdStateWhileSwitching: boolean;
+  private readonly startIn: (() => HTMLElement) | undefined;
   readonly playerOptions: PlayerOptions;
   readonly orientationsAfterFullscreen: DeviceOrientation[];
   private readonly onProgress: VideoControllerOptions['onProgress'];
@@ -213,6 +220,8 @@ export class VideoController {
   private retryLoad: (() => void) | null = null;
   /** The boxes views hold ready for the picture before any player exists, newest last. */
   private readonly pictureBoxes: HTMLElement[] = [];
+  /** Who waits for the current video's first frame itself (`firstFramePainted`). */
+  private frameWaiters: Array<() => void> = [];
 
   constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
     this.config = config;
@@ -227,6 +236,7 @@ export class VideoController {
     this.onCompleted = options.onCompleted;
     this.startFullscreen = options.startFullscreen ?? false;
     this.holdStateWhileSwitching = options.holdStateWhileSwitching ?? false;
+    this.startIn = options.startIn;
     this.deps = {
       engines: webEngineFactory,
       clock: realClock,
@@ -305,18 +315,48 @@ export class VideoController {
   /** The player becomes the current one, its element on the page at once, and its first frame watched. */
   private present(player: PlayerEngine, shownIn: HTMLElement | null): void {
     this.patch({ player, firstFrameShown: false });
-    showInPlaceOf(player, shownIn);
+    if (shownIn || !this.startIn) showInPlaceOf(player, shownIn);
+    else this.startOffPage(player, this.startIn);
     const element = player.element;
     if (!element || typeof element.requestVideoFrameCallback !== 'function') {
       this.patch({ firstFrameShown: true });
+      this.endFrameWaits();
       return;
     }
     // Told in a task of its own: what the views draw for it waits until the frame is on screen.
-    element.requestVideoFrameCallback(() =>
+    element.requestVideoFrameCallback(() => {
+      if (this.player === player) this.endFrameWaits();
       this.deps.clock.setTimeout(() => {
         if (this.player === player && !this.disposed) this.patch({ firstFrameShown: true });
-      }, 0),
-    );
+      }, 0);
+    });
+  }
+
+  /**
+   * Resolves in the frame callback of the current video's first frame (at once when shown already, and
+   * when this controller goes), a task before `firstFrameShown` says so.
+   */
+  firstFramePainted(): Promise<void> {
+    if (this.firstFrameShown || this.disposed) return Promise.resolve();
+    return new Promise((resolve) => this.frameWaiters.push(resolve));
+  }
+
+  private endFrameWaits(): void {
+    for (const resolve of this.frameWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * A first video with no box to go to yet loads off the page and goes to `startIn` with its metadata, to
+   * decode its first frame there: drawing it any earlier puts frames on the main thread between the load's
+   * network steps, which need it. A view that holds out its box meanwhile takes the element itself.
+   */
+  private startOffPage(player: PlayerEngine, startIn: () => HTMLElement): void {
+    const element = player.element;
+    if (!element) return;
+    const put = () => {
+      if (this.player === player && !this.disposed && !element.isConnected) showInPlaceOf(player, startIn());
+    };
+    element.addEventListener('loadedmetadata', put, { once: true });
   }
 
   /** Loads a video into the local player. Never rejects: a failure ends as `errorText`. */
@@ -1027,6 +1067,7 @@ export class VideoController {
   disposeVideoController(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.endFrameWaits();
     // Loads still in flight see a new sequence and release what they made.
     this.initSequence += 1;
     this.rendererOff?.();

@@ -7,6 +7,7 @@ export type { SubtitleDisplay } from './controllers/video-play/version-options';
 export { installVideoModule } from './wiring';
 /** The player surface with its control layer, for pages that play in a `VideoController` of their own. */
 export { PlayerVideoView } from './views/player/player-video-view';
+export { videoStartingLayer } from './views/player/video-surface';
 export type { PlayerVideoViewProps } from './views/player/player-video-view';
 export { installFollowAlongPanel, installSubtitleWordPopup } from './study-seams';
 export type { FollowAlongPanelPort, SubtitleWordPopup } from './study-seams';

@@ -6,7 +6,7 @@ import { createWebEngineFactory } from '@/player/engine/web-factory';
 import { VideoController } from '@/player/video-controller';
 import { loadedController, RecordingRoute, TEST_CONFIG, TEST_URL } from '../../controls/test-support';
 import { PlayerVideoView } from './player-video-view';
-import { attachVideoElement } from './video-surface';
+import { attachVideoElement, videoStartingLayer } from './video-surface';
 
 beforeEach(() => {
   AppLogger.quiet = true;
@@ -99,9 +99,10 @@ describe('PlayerVideoView drawing its controls after the first frame', () => {
     else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
   });
 
-  function webController(clock: ManualClock): VideoController {
+  function webController(clock: ManualClock, startIn?: () => HTMLElement): VideoController {
     return new VideoController(TEST_CONFIG, {
       autoPlay: false,
+      startIn,
       deps: {
         engines: createWebEngineFactory({ clock, document }),
         clock,
@@ -129,6 +130,35 @@ describe('PlayerVideoView drawing its controls after the first frame', () => {
     expect(element.parentElement).toBe(screen.getByTestId('video-surface'));
     controller.disposeVideoController();
   });
+
+  it.each([
+    ['before its first frame, into its box', false, 'box'],
+    ['after its first frame, into its surface', true, 'video-surface'],
+  ] as const)(
+    'a video that started over the whole screen before its view was drawn goes, with the view drawn %s',
+    async (_c, framed, where) => {
+      const clock = new ManualClock();
+      const controller = webController(clock, videoStartingLayer);
+      act(() => void controller.openVideo(TEST_URL, 'Clip'));
+      const element = controller.player!.element!;
+      element.dispatchEvent(new Event('loadedmetadata'));
+      const layer = () => document.querySelector('[data-testid="video-starting-layer"]');
+      expect(element.parentElement).toBe(layer());
+      if (framed)
+        await act(async () => {
+          frames[0]!(0, {} as VideoFrameCallbackMetadata);
+          await clock.advance(0);
+        });
+      render(<PlayerVideoView controller={controller} controlsAfterFirstFrame />);
+      await act(async () => {});
+      const view = screen.getByTestId('player-video-view');
+      expect(view.contains(element)).toBe(true);
+      if (where === 'box') expect(element.parentElement?.parentElement).toBe(view);
+      else expect(element.parentElement).toBe(screen.getByTestId('video-surface'));
+      expect(layer()).toBeNull();
+      controller.disposeVideoController();
+    },
+  );
 
   it('shows the failure overlay with its retry when the load fails before any frame', async () => {
     const clock = new ManualClock();

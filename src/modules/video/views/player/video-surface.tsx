@@ -33,12 +33,38 @@ export function parkVideoElement(element: HTMLVideoElement, host: HTMLElement): 
   const list = hosts.get(element) ?? [];
   if (!list.includes(host)) list.unshift(host);
   hosts.set(element, list);
-  if (!element.isConnected) host.appendChild(element);
+  if (!element.isConnected || isStartingLayer(element.parentElement)) host.appendChild(element);
   return () => {
     const current = hosts.get(element) ?? [];
     const index = current.indexOf(host);
     if (index >= 0) current.splice(index, 1);
   };
+}
+
+const STARTING = 'data-video-starting';
+
+function isStartingLayer(element: HTMLElement | null): boolean {
+  return !!element?.hasAttribute(STARTING);
+}
+
+/**
+ * Where a video that opens in fullscreen shows before its page is drawn: over the whole screen, as its
+ * fullscreen will. It goes once its element leaves it (the page's box or a surface took it, or its
+ * player went).
+ */
+export function videoStartingLayer(): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = styles.starting ?? '';
+  layer.setAttribute(STARTING, '');
+  layer.dataset.testid = 'video-starting-layer';
+  document.body.appendChild(layer);
+  const emptied = new MutationObserver(() => {
+    if (layer.childElementCount > 0) return;
+    emptied.disconnect();
+    layer.remove();
+  });
+  emptied.observe(layer, { childList: true });
+  return layer;
 }
 
 export function VideoSurface({ player }: { player: PlayerEngine }) {
