@@ -158,7 +158,8 @@ async function openOurs(
 ): Promise<Side & { record(): Promise<{ requests: Replayed[]; clipUrl: string }> }> {
   const page = await (await newPhoneContext(browser, origin)).newPage();
   const { index } = await startSignedIn(page);
-  await index.tab('学习').click();
+  // A tap, as on a phone: a mouse pointer left over the tab bar would be re-hovered when the page changes.
+  await index.tab('学习').tap();
   await expect(page.getByTestId('pending-task-card')).toBeVisible();
   await page.evaluate(installProbe);
   await throttle(page);
@@ -169,6 +170,12 @@ async function openOurs(
     await page.goBack();
     await expect(page.locator('[data-route="/course-study"]')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.locator('video')).toHaveCount(0, { timeout: 20_000 });
+    // The next tap comes once the tab is back as a child sees it: out of the document's fullscreen (its
+    // exit lays the whole page out again) and drawn.
+    await page.waitForFunction(() => !document.fullscreenElement, undefined, { timeout: 20_000 });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     return ms;
   };
   return {

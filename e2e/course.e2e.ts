@@ -207,7 +207,7 @@ async function openFromCatalogue(page: Page, taskId: string, button = '去学习
   return study;
 }
 
-test('去学习 on the pending video task plays the address looked up while the tab was shown; an old one is looked up again', async ({
+test('去学习 on the pending video task plays the address looked up while the tab was shown, again while it is fresh; an old one is looked up again', async ({
   page,
   request,
 }) => {
@@ -215,6 +215,13 @@ test('去学习 on the pending video task plays the address looked up while the 
   await startSignedIn(page);
   const lookups = async () => (await requests(request, `${V1}/content/resource/queryById*`)).length;
   const tab = new StudyTab(page);
+  const backToTab = async () => {
+    // Out of fullscreen, then out of the page.
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(tab.pendingCard()).toBeVisible();
+  };
   await tab.open();
   await expect.poll(lookups).toBe(1);
   await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
@@ -222,16 +229,16 @@ test('去学习 on the pending video task plays the address looked up while the 
   await expectPlaying(study, 'clip-01');
   expect(await lookups()).toBe(1);
 
-  // Back on the tab (out of fullscreen, then out of the page): looked up ahead again, and left to age.
-  await page.goBack();
-  await page.goBack();
-  await expect(page.locator('video')).toHaveCount(0);
-  await expect(tab.pendingCard()).toBeVisible();
-  await expect.poll(lookups).toBe(2);
+  await backToTab();
+  await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
+  await expectPlaying(study, 'clip-01');
+  expect(await lookups()).toBe(1);
+
+  await backToTab();
   await page.clock.fastForward(61_000);
   await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
   await expectPlaying(study, 'clip-01');
-  expect(await lookups()).toBe(3);
+  expect(await lookups()).toBe(2);
 });
 
 async function expectPlaying(study: CourseStudy, clip: string): Promise<void> {

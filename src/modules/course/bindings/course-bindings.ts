@@ -1,16 +1,19 @@
 // The two course routes' bindings: their controllers are built when the page first asks for them.
 import { openCastDevicePanel } from '@/cast/panel';
-import { registry } from '@/framework';
+import { when } from 'mobx';
+import { PAGE_DRAW_HOLD_MAX_MS, registry } from '@/framework';
+import type { BindingResult } from '@/framework';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { VideoController } from '@/player';
 import { loadMediaResourceQuick } from '@/modules/content';
-import { installVideoModule } from '@/modules/video';
+import { installVideoModule, videoStartingLayer } from '@/modules/video';
 import { platform } from '@/platform';
 import { fetchUserCourseDetail } from '../dao/course-dao';
 import { CourseDetailsController } from '../controllers/course-details-controller';
 import { CourseStudyController } from '../controllers/course-study-controller';
 import { studyOutbox } from '../controllers/study-outbox-service';
 import { taskLookAhead } from '../controllers/task-look-ahead';
+import { TaskType } from '../models/course';
 import { coursePlayerTopBar } from '../views/course-player-controls';
 import { showTaskDoneDialog } from '../views/task-done-dialog';
 import type { CourseDetailsArgs, CourseStudyArgs } from '../route-types';
@@ -23,7 +26,7 @@ export const CourseDetailsBinding = (args: CourseDetailsArgs): void => {
   );
 };
 
-export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServices): void => {
+export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServices): BindingResult | void => {
   installVideoModule();
   registry.lazyPut(CourseStudyController, () => {
     const outbox = studyOutbox(services);
@@ -33,6 +36,7 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
         new VideoController(config, {
           loop: false,
           startFullscreen: true,
+          startIn: videoStartingLayer,
           onProgress,
           onCompleted,
           orientationsAfterFullscreen: ['portraitUp'],
@@ -41,6 +45,7 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
       // this task's, else the short way.
       loadMediaResource: (id, taskId) =>
         taskLookAhead().take({ id: taskId, mediaResourceId: id }, () => loadMediaResourceQuick(id)),
+      onVideoFailed: () => taskLookAhead().forget(),
       fetchUserCourseDetail,
       report: (body) => outbox.add(body),
       now: () => Date.now(),
@@ -72,5 +77,13 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
   });
   // Built with the tap rather than in the page's first render, so the task's lookup is out while the page
   // is being drawn.
-  registry.find(CourseStudyController);
+  const controller = registry.find(CourseStudyController);
+  const { player } = controller;
+  if (controller.currentTask?.type !== TaskType.video) return;
+  // A video task's first frame shows over the whole screen, as its fullscreen will, before the page is
+  // drawn: the page's rendering would hold that frame back.
+  const failedOrCasting = when(() => !!player.errorText || player.isCasting, {
+    timeout: PAGE_DRAW_HOLD_MAX_MS,
+  });
+  return { drawAfter: Promise.race([player.firstFramePainted(), failedOrCasting]).catch(() => undefined) };
 };

@@ -72,6 +72,7 @@ function setup(
   const dialogs: Array<CourseTask | undefined> = [];
   let ticker: (() => void) | undefined;
   const resources = new Map<string, (r: MediaResourceResult) => void>();
+  let videoFailures = 0;
   const controller = new CourseStudyController({
     taskArgument: first.toJson(),
     makePlayer: (options) => {
@@ -79,6 +80,7 @@ function setup(
       return player as unknown as VideoController;
     },
     loadMediaResource: (id) => inHand?.(id) ?? new Promise((resolve) => resources.set(id, resolve)),
+    onVideoFailed: () => (videoFailures += 1),
     fetchUserCourseDetail: async () =>
       succeeded(
         UserCourse.fromJson({
@@ -122,6 +124,7 @@ function setup(
     lifecycle: (s: AppLifecycleState) => lifecycle!(s),
     tick: () => ticker?.(),
     advance: (ms: number) => (now += ms),
+    videoFailures: () => videoFailures,
     resolveResource: async (id: string, type: string) => {
       resources.get(`m-${id}`)!(succeeded(resource(id, type)));
       await Promise.resolve();
@@ -265,6 +268,17 @@ describe('course study controller', () => {
       expect(s.player.failure).toBeNull();
     },
   );
+
+  it('tells each failure of the video, so an address looked up ahead is not given out again', async () => {
+    const s = setup(T('v1', '0'), [], () => succeeded(resource('v1', '0')));
+    expect(s.videoFailures()).toBe(0);
+    runInAction(() => (s.player.errorText = '视频加载失败'));
+    expect(s.videoFailures()).toBe(1);
+    runInAction(() => (s.player.errorText = ''));
+    runInAction(() => (s.player.errorText = '视频加载失败'));
+    expect(s.videoFailures()).toBe(2);
+    s.controller.closeCourseStudy();
+  });
 
   it('a failed lookup of the task before says nothing over the task now open', async () => {
     const s = setup(T('d0', '3'));

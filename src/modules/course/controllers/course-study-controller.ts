@@ -82,6 +82,8 @@ export interface CourseStudyDeps {
    * may come at once.
    */
   loadMediaResource(id: string, taskId: string): MediaResourceResult | Promise<MediaResourceResult>;
+  /** Told when a task's video fails to play, so an address looked up ahead is not given out again. */
+  onVideoFailed?(): void;
   fetchUserCourseDetail(userCourseId: string): Promise<ApiResult<UserCourse>>;
   report(body: StudyReportBody): void;
   now(): number;
@@ -185,6 +187,14 @@ export class CourseStudyController extends Controller {
       ),
     );
     this.addDisposer(this.deps.onLifecycle((state) => this.onLifecycle(state)));
+    this.addDisposer(
+      reaction(
+        () => !!this.player.errorText,
+        (failed) => {
+          if (failed) this.deps.onVideoFailed?.();
+        },
+      ),
+    );
   }
 
   override onClose(): void {

@@ -39,7 +39,7 @@ function setup(answer: () => Promise<MediaResourceResult> = async () => succeede
 }
 
 describe('pending task look-ahead', () => {
-  it('is taken once, by the same task only; the next open looks the task up itself', async () => {
+  it('is taken by the same task only, again while fresh; the next open looks the task up itself after that', async () => {
     const s = setup();
     s.ahead.lookAhead(TASK);
     s.ahead.lookAhead(TASK); // shown again while fresh: no second lookup
@@ -47,8 +47,14 @@ describe('pending task look-ahead', () => {
     expect(await s.take({ id: 't2', mediaResourceId: 'm2' })).toBe('/own');
     expect(await s.take({ id: 't1', mediaResourceId: 'm9' })).toBe('/own');
     expect(await s.take()).toBe('/ahead');
+    // The task opened again soon after (back, then "去学习" again) needs no lookup either.
+    s.ahead.lookAhead(TASK);
+    expect(await s.take()).toBe('/ahead');
+    expect(s.loads).toEqual(['m1']);
+    s.advance(LOOK_AHEAD_FRESH_MS + 1);
     expect(await s.take()).toBe('/own');
-    expect(s.ownLookups).toEqual(['m2', 'm9', 'm1']);
+    expect(await s.take()).toBe('/own');
+    expect(s.ownLookups).toEqual(['m2', 'm9', 'm1', 'm1']);
   });
 
   it('gives a record already found at once, so the video opens in the tap’s own turn', async () => {
@@ -105,7 +111,7 @@ describe('pending task look-ahead', () => {
     expect(s.ownLookups).toEqual(['m1', 'm1']);
   });
 
-  it('holds nothing once the tab has gone', async () => {
+  it('holds nothing once the tab has gone, or its address failed to play', async () => {
     const s = setup();
     s.ahead.lookAhead(TASK);
     s.ahead.forget();

@@ -1,6 +1,7 @@
 // The study tab's pending video task has its address looked up while the tab sits idle, so that "去学习"
-// does not wait for that lookup. The study page takes it once, for that same task, while it is fresh:
-// addresses may be signed and expire, and an older one is looked up again as if none were held.
+// does not wait for that lookup. The study page takes it for that same task while it is fresh (so the
+// task opened again soon after needs no lookup either): addresses may be signed and expire, and an older
+// one is looked up again as if none were held. An address that failed to play is let go.
 import { registry } from '@/framework';
 import { failed } from '@/core/api';
 import { loadMediaResource } from '@/modules/content';
@@ -57,8 +58,8 @@ export class TaskLookAhead {
   }
 
   /**
-   * The task's lookup: the one held for it when fresh (given up once; should it find nothing, `lookUp`
-   * runs after all), else `lookUp` itself. A record already found is given at once, so the video can
+   * The task's lookup: the one held for it when fresh (should it find nothing, `lookUp` runs after all),
+   * else `lookUp` itself. A record already found is given at once, so the video can
    * start loading before the page is drawn.
    */
   take(
@@ -67,13 +68,15 @@ export class TaskLookAhead {
   ): MediaResourceResult | Promise<MediaResourceResult> {
     const held = this.held;
     if (!held || !this.isFor(held, task)) return lookUp();
-    this.held = undefined;
-    if (!this.isFresh(held)) return lookUp();
+    if (!this.isFresh(held)) {
+      this.held = undefined;
+      return lookUp();
+    }
     if (held.answer) return held.answer;
     return held.result.then((result) => (found(result) ? result : lookUp()));
   }
 
-  /** Drops what is held (the tab went). */
+  /** Drops what is held (the tab went, or the address failed to play). */
   forget(): void {
     this.held = undefined;
   }
