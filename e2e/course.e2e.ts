@@ -228,6 +228,9 @@ test('去学习 on the pending video task plays the address looked up while the 
   const study = new CourseStudy(page);
   await expectPlaying(study, 'clip-01');
   expect(await lookups()).toBe(1);
+  // It started over the whole screen before the page was drawn; nothing of that is left over the page.
+  await expect(page.getByTestId('video-starting-layer')).toHaveCount(0);
+  await expect(study.root).toBeVisible();
 
   await backToTab();
   await tab.pendingCard().getByRole('button', { name: '去学习' }).click();
