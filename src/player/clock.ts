@@ -67,14 +67,17 @@ interface ManualTimer {
  * them starts only once the microtask queue is empty, however long the chain of awaits is.
  */
 function settle(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => inNextTask(resolve));
+}
+
+/** Runs `fn` in a task of its own as soon as the current one (and its microtasks) is done; no timer. */
+export function inNextTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
 }
 
 /**

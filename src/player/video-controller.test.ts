@@ -3,7 +3,7 @@ import { AppLogger, LogLevel } from '@/core/logger';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakeChrome } from '@/platform/system-chrome/fake';
-import { ManualClock } from './clock';
+import { inNextTask, ManualClock } from './clock';
 import { FakeEngineFactory, FakeSoftDecoder, type FakePlayerEngine } from './engine/fake-engine';
 import { createWebEngineFactory } from './engine/web-factory';
 import { FakeCastRenderer } from './fake-cast-renderer';
@@ -290,9 +290,10 @@ describe('the element of the next video', () => {
       show(one);
       await h.clock.advance(0);
       expect([c.firstFrameShown, painted]).toEqual([false, false]);
-      // Whoever waits for the frame itself hears of it in its own callback, before any task runs.
+      // Whoever waits for the frame itself hears of it in the task after its callback, with no timer.
       show(two);
-      await Promise.resolve();
+      expect(painted).toBe(false);
+      await new Promise<void>((resolve) => inNextTask(resolve));
       expect([c.firstFrameShown, painted]).toEqual([false, true]);
       await h.clock.advance(0);
       expect(c.firstFrameShown).toBe(true);

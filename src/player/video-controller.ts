@@ -8,7 +8,7 @@ import type { CastRenderer } from './cast-renderer';
 import { isPlayableAddress } from './playable-address';
 import { redactText } from '@/platform/redact';
 import type { VideoControlsConfig } from '@/ui/video-controls-config';
-import { realClock, type Clock, type TimerHandle } from './clock';
+import { inNextTask, realClock, type Clock, type TimerHandle } from './clock';
 import {
   DEFAULT_PLAYER_OPTIONS,
   isStreamUrl,
@@ -325,7 +325,7 @@ export class VideoController {
     }
     // Told in a task of its own: what the views draw for it waits until the frame is on screen.
     element.requestVideoFrameCallback(() => {
-      if (this.player === player) this.endFrameWaits();
+      if (this.player === player) inNextTask(() => this.endFrameWaits());
       this.deps.clock.setTimeout(() => {
         if (this.player === player && !this.disposed) this.patch({ firstFrameShown: true });
       }, 0);
@@ -333,8 +333,9 @@ export class VideoController {
   }
 
   /**
-   * Resolves in the frame callback of the current video's first frame (at once when shown already, and
-   * when this controller goes), a task before `firstFrameShown` says so.
+   * Resolves in a task just after the current video's first frame callback (at once when shown already,
+   * and when this controller goes), by no timer: `firstFrameShown` waits for one, which a stopped clock
+   * holds back. Work done for it stays out of the frame's own callbacks.
    */
   firstFramePainted(): Promise<void> {
     if (this.firstFrameShown || this.disposed) return Promise.resolve();
