@@ -162,9 +162,10 @@ export class HtmlVideoEngine implements PlayerEngine {
       const done = (error?: Error) => {
         this.deps.clock.clear(timeout);
         this.failInit = null;
-        if (error) this.endStart();
-        if (error) reject(error);
-        else resolve();
+        if (error) {
+          this.endStart();
+          reject(error);
+        } else resolve();
       };
       this.failInit = done;
       this.listen('loadedmetadata', () => done());
