@@ -188,7 +188,11 @@ export class SentenceEvalResult {
 
   /** An event's result text as a record; throws on text that is not a JSON object or has wrong types. */
   static parse(resultText: string): SentenceEvalResult {
-    const decoded: unknown = JSON.parse(resultText);
+    return SentenceEvalResult.from(JSON.parse(resultText));
+  }
+
+  /** A decoded result as a record; throws on a value that is not an object or has wrong types. */
+  static from(decoded: unknown): SentenceEvalResult {
     if (!isObject(decoded)) throw new EvalResultError('result', 'object', decoded);
     return new SentenceEvalResult(decoded);
   }

@@ -55,7 +55,8 @@ export interface SoeSessionParams {
 
 export interface SoeSessionEvents {
   onMessage(text: string, frame: Record<string, unknown>): void;
-  onFinish(result: string): void;
+  /** `decoded`: the result already decoded, when the service sent it as an object. */
+  onFinish(result: string, decoded: Record<string, unknown> | null): void;
   onError(error: SoeError): void;
 }
 
@@ -177,7 +178,7 @@ export class SoeSession {
         wsUrl,
         {
           onMessage: (frame) => this.onPartial(frame),
-          onComplete: (text) => this.onComplete(text),
+          onComplete: (text, decoded) => this.onComplete(text, decoded),
           onError: (error) => this.onError(error),
           onEnd: () => this.onServerEnd(),
         },
@@ -253,14 +254,14 @@ export class SoeSession {
   }
 
   /** One result per session: frames that arrive while the socket waits to be closed are dropped. */
-  private onComplete(text: string): void {
+  private onComplete(text: string, decoded: Record<string, unknown> | null): void {
     if (this.gotResult) return;
     this.gotResult = true;
     this.drawn = this.deps.afterPaint?.().catch(() => undefined) ?? null;
     if (this.drawn) holdLinesUntil(this.drawn);
     printLine(`${TAG} 评测完成: ${text}`);
     this.endEarly();
-    this.events.onFinish(text);
+    this.events.onFinish(text, decoded);
   }
 
   private onError(error: SoeError): void {

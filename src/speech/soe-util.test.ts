@@ -97,7 +97,7 @@ describe('SoeUtil main road', () => {
       expect(h.events).toEqual([
         { type: 'onMessage', message: '{"code":0,"message":"ready","voice_id":"v1"}' },
         { type: 'onMessage', message: '{"SuggestedScore":40}' },
-        { type: 'onFinish', result: '{"SuggestedScore":88}' },
+        { type: 'onFinish', result: '{"SuggestedScore":88}', decoded: { SuggestedScore: 88 } },
       ]);
       expect(h.order.slice(-2)).toEqual(['onFinish', 'url']);
       expect(h.urls).toEqual([`https://cdn.example/soe/${h.uploads[0]!.name}`]);
@@ -232,7 +232,11 @@ describe('SoeUtil stop: the end frame does not wait for the microphone to close'
       expect(mic.released).toBe(false);
       h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 70 } });
       await vi.advanceTimersByTimeAsync(0);
-      expect(h.events.at(-1)).toEqual({ type: 'onFinish', result: '{"SuggestedScore":70}' });
+      expect(h.events.at(-1)).toEqual({
+        type: 'onFinish',
+        result: '{"SuggestedScore":70}',
+        decoded: { SuggestedScore: 70 },
+      });
       // The session ends, and the recording is saved, only once the microphone is free.
       expect(h.uploads).toHaveLength(0);
       expect(h.util.isRunning).toBe(true);
@@ -266,7 +270,11 @@ describe('SoeUtil stop: the score goes first, the rest after its frame', () => {
       await vi.advanceTimersByTimeAsync(0);
       h.socket().receive({ code: 0, final: 1, result: { SuggestedScore: 70 } });
       await vi.advanceTimersByTimeAsync(0);
-      expect(h.events.at(-1)).toEqual({ type: 'onFinish', result: '{"SuggestedScore":70}' });
+      expect(h.events.at(-1)).toEqual({
+        type: 'onFinish',
+        result: '{"SuggestedScore":70}',
+        decoded: { SuggestedScore: 70 },
+      });
       expect(h.socket().closed).toBe(false);
       expect(h.uploads).toHaveLength(0);
       // Still open meanwhile: a repeated final or an error frame changes nothing the child was shown.

@@ -10,7 +10,11 @@ export const BUSY_TOAST = '评测正在进行中，请先停止当前评测';
 
 export type SoeEvent =
   | { type: 'onMessage'; message: string }
-  | { type: 'onFinish'; result: string }
+  /**
+   * `decoded`: the same result already decoded, when the service sent it as an object; shared by every
+   * listener, so read it and never change it.
+   */
+  | { type: 'onFinish'; result: string; decoded?: Readonly<Record<string, unknown>> }
   | { type: 'onError'; error: SoeError };
 
 export type SoeListener = (event: SoeEvent) => void;
@@ -71,7 +75,12 @@ export class SoeUtil {
             this.logPartial(frame);
             this.deliver(listener, { type: 'onMessage', message: text });
           },
-          onFinish: (result) => this.finish(session, listener, { type: 'onFinish', result }),
+          onFinish: (result, decoded) =>
+            this.finish(
+              session,
+              listener,
+              decoded ? { type: 'onFinish', result, decoded } : { type: 'onFinish', result },
+            ),
           onError: (error) => this.finish(session, listener, { type: 'onError', error }),
         },
       );

@@ -6,12 +6,16 @@ function setup() {
   const sockets: FakeSocket[] = [];
   const messages: Array<Record<string, unknown>> = [];
   const completes: string[] = [];
+  const decoded: Array<Record<string, unknown> | null> = [];
   const errors: SoeError[] = [];
   const client = new SoeWebSocketClient(
     'wss://eval.example/soe?signature=secret',
     {
       onMessage: (f) => messages.push(f),
-      onComplete: (t) => completes.push(t),
+      onComplete: (t, d) => {
+        completes.push(t);
+        decoded.push(d);
+      },
       onError: (e) => errors.push(e),
     },
     (url) => {
@@ -20,7 +24,7 @@ function setup() {
       return s;
     },
   );
-  return { client, sockets, messages, completes, errors, socket: () => sockets[0]! };
+  return { client, sockets, messages, completes, decoded, errors, socket: () => sockets[0]! };
 }
 
 async function connected() {
@@ -81,18 +85,23 @@ describe('SoeWebSocketClient', () => {
     ['a frame without code or message', { final: 0 }, { error: { code: -1, message: '未知错误' } }],
     ['code as a text', '{"code":"0","final":1}', { errorPrefix: '解析消息失败: ' }],
     ['text that is not JSON', 'not json', { errorPrefix: '解析消息失败: ' }],
-    ['a final without result', { code: 0, final: 1 }, { complete: '评测完成' }],
-    ['a final with a number result', { code: 0, final: 1, result: 5 }, { complete: '评测完成' }],
+    ['a final without result', { code: 0, final: 1 }, { complete: '评测完成', decoded: null }],
+    [
+      'a final with a number result',
+      { code: 0, final: 1, result: 5 },
+      { complete: '评测完成', decoded: null },
+    ],
     [
       'a final with a text result',
       { code: 0, final: 1, result: '{"SuggestedScore":80}' },
-      { complete: '{"SuggestedScore":80}' },
+      { complete: '{"SuggestedScore":80}', decoded: null },
     ],
     [
       'a final with an object result',
       { code: 0, final: 1, result: { SuggestedScore: 80 } },
-      { complete: '{"SuggestedScore":80}' },
+      { complete: '{"SuggestedScore":80}', decoded: { SuggestedScore: 80 } },
     ],
+    ['a final with a list result', { code: 0, final: 1, result: [80] }, { complete: '[80]', decoded: null }],
     [
       'a partial with an object result',
       { code: 0, final: 0, result: { PronAccuracy: 50 } },
@@ -107,8 +116,10 @@ describe('SoeWebSocketClient', () => {
       expect(t.errors[0]!.code).toBe(-1);
       expect(t.errors[0]!.message.startsWith(expected.errorPrefix)).toBe(true);
     }
-    if ('complete' in expected) expect(t.completes).toEqual([expected.complete]);
-    else expect(t.completes).toEqual([]);
+    if ('complete' in expected) {
+      expect(t.completes).toEqual([expected.complete]);
+      expect(t.decoded).toEqual([expected.decoded]);
+    } else expect(t.completes).toEqual([]);
     if ('message' in expected) expect(t.messages).toEqual([expected.message]);
     else expect(t.messages).toEqual([]);
   });

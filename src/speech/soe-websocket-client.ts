@@ -18,7 +18,11 @@ export interface SoeError {
 
 export interface SoeClientCallbacks {
   onMessage(frame: Record<string, unknown>): void;
-  onComplete(result: string): void;
+  /**
+   * The final result as text, and the same result already decoded when the frame carried it as an object
+   * (handed on as it is: nobody changes it), so that a listener does not parse it again.
+   */
+  onComplete(result: string, decoded: Record<string, unknown> | null): void;
   onError(error: SoeError): void;
   /** The service closed the socket (not called after `close`). */
   onEnd?(): void;
@@ -140,13 +144,17 @@ export class SoeWebSocketClient {
     if ('final' in map && map.final === 1) {
       this.connected = false;
       const result = map.result;
+      const decoded =
+        typeof result === 'object' && result !== null && !Array.isArray(result)
+          ? (result as Record<string, unknown>)
+          : null;
       const resultText =
         typeof result === 'string'
           ? result
           : typeof result === 'object' && result !== null
             ? JSON.stringify(result)
             : '评测完成';
-      this.callbacks.onComplete(resultText);
+      this.callbacks.onComplete(resultText, decoded);
       // After the hand-over: the result's own handling may hold the console while the score is drawn.
       printLine(`${TAG} 评测完成`);
       return;

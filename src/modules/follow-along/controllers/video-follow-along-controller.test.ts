@@ -273,6 +273,21 @@ describe('VideoFollowAlongController', () => {
     expect(h.c.isRecording).toBe(false);
   });
 
+  it('a final the socket decoded is read as it is, its text not parsed again', async () => {
+    const h = harness();
+    await h.c.goToLine(1);
+    await h.c.startRecording();
+    const decoded = JSON.parse(final(72)) as Record<string, unknown>;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      h.starts[0]!.listener({ type: 'onFinish', result: final(72), decoded });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect([h.c.hasResult, h.c.score]).toEqual([true, 72]);
+  });
+
   it('a stop stills the sound-wave once its audio is out, until the controls end; the next recording moves it again', async () => {
     const h = harness();
     await h.c.goToLine(1);

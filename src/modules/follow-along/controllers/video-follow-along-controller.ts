@@ -412,7 +412,9 @@ export class VideoFollowAlongController implements PagePart {
     }
     let result: SentenceEvalResult | null = null;
     try {
-      if (event.result) result = SentenceEvalResult.parse(event.result);
+      // The socket decoded the frame already: its result is not parsed a second time.
+      if (event.decoded) result = SentenceEvalResult.from(event.decoded);
+      else if (event.result) result = SentenceEvalResult.parse(event.result);
     } catch (error) {
       logInfo(TAG, `SOE onFinish 解析失败: ${String(error)}`);
     }

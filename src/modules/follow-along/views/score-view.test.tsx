@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LiveScoreBox, type ScoreBoxContent } from './score-view';
 
 function mount() {
@@ -9,6 +9,12 @@ function mount() {
   const view = render(<LiveScoreBox read={read} className="box" testId="box" />);
   return { state, box: view.container.firstElementChild as HTMLElement, view };
 }
+
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
 
 const set = (state: { content: ScoreBoxContent }, content: ScoreBoxContent) =>
   runInAction(() => (state.content = content));
@@ -68,5 +74,25 @@ describe('LiveScoreBox', () => {
     view.unmount();
     set(state, { pending: '待测评' });
     expect(box.firstElementChild).toBe(drawn);
+  });
+
+  it('a final after the line of text has been drawn writes the score into elements made before it', async () => {
+    const { state, box, view } = mount();
+    await frames(3);
+    const made = vi.spyOn(document, 'createElement');
+    set(state, { score: 75, accuracy: 75, fluency: 1 });
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+    expect(box.querySelector('[data-testid="score-view"]')?.textContent).toBe('评分：75');
+    await waitFor(() => expect(box.querySelectorAll('[data-testid="score-tile"]')).toHaveLength(2));
+    // The next attempt's score gets elements of its own, not the ones now showing.
+    const first = box.firstElementChild;
+    set(state, { pending: '正在录音...' });
+    await frames(3);
+    set(state, { score: 40, accuracy: 40, fluency: 1 });
+    expect(box.firstElementChild).not.toBe(first);
+    expect(box.textContent).toBe('评分：40');
+    expect(first?.textContent).toContain('评分：75');
+    view.unmount();
   });
 });

@@ -9,7 +9,8 @@
 //
 // A score's frame carries its text alone ("评分：N", in the place it keeps): the stars, the coloured tiles
 // and the info icon's picture, which cost that frame as much again to lay out, decode and paint, come in
-// the frame after it, into places already sized for them, so nothing moves when they arrive.
+// the frame after it, into places already sized for them, so nothing moves when they arrive. The score's
+// elements themselves are made while the box still shows its line of text, so the final only writes a text.
 import { compareStructural, reaction } from 'mobx';
 import { useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '@/ui/asset-url';
@@ -38,35 +39,56 @@ function tile(value: number, label: string): HTMLElement {
   return node;
 }
 
-/** What a box shows at once, and what comes a frame later (the stars and the tiles), if anything. */
-interface ScoreDrawing {
-  node: HTMLElement;
-  later: (() => void) | null;
+/** A score's elements, made before its final comes: that frame only writes the score's text into them. */
+interface ScoreSkeleton {
+  view: HTMLElement;
+  total: HTMLElement;
+  info: HTMLImageElement;
+  starRow: HTMLElement;
+  tiles: HTMLElement;
 }
 
-function scoreDrawing(content: ScoreBoxContent): ScoreDrawing {
-  if ('pending' in content) return { node: element('div', styles.pending, content.pending), later: null };
-  const shown = shownScores(content.score, content.accuracy, content.fluency);
-  if (shown.total === null) return { node: element('div', styles.noScore, '暂无有效评分'), later: null };
-  const stars = starsOf(shown.total);
+function scoreSkeleton(): ScoreSkeleton {
   const view = element('div', styles.scoreView);
   view.dataset.testid = 'score-view';
   const starRow = element('div', styles.stars);
-  starRow.setAttribute('aria-label', `${stars}颗星`);
   const tiles = element('div', styles.tiles);
   const label = element('div', styles.scoreLabel);
+  const total = element('span', undefined);
   const info = document.createElement('img');
   info.className = styles.scoreInfo ?? '';
   info.alt = '';
   info.setAttribute('aria-hidden', 'true');
   info.dataset.testid = 'score-info';
-  label.append(element('span', undefined, `评分：${shown.total}`), info);
+  label.append(total, info);
   view.append(label, starRow, tiles);
+  return { view, total, info, starRow, tiles };
+}
+
+/** What a box shows at once, and what comes a frame later (the stars and the tiles), if anything. */
+interface ScoreDrawing {
+  node: HTMLElement;
+  later: (() => void) | null;
+  /** The drawing took the box's spare score elements. */
+  usedSpare: boolean;
+}
+
+function scoreDrawing(content: ScoreBoxContent, spare: ScoreSkeleton | null): ScoreDrawing {
+  if ('pending' in content)
+    return { node: element('div', styles.pending, content.pending), later: null, usedSpare: false };
+  const shown = shownScores(content.score, content.accuracy, content.fluency);
+  if (shown.total === null)
+    return { node: element('div', styles.noScore, '暂无有效评分'), later: null, usedSpare: false };
+  const stars = starsOf(shown.total);
+  const { view, total, info, starRow, tiles } = spare ?? scoreSkeleton();
+  total.textContent = `评分：${shown.total}`;
   return {
     node: view,
+    usedSpare: spare !== null,
     later: () => {
       // The icon's picture too: sized already, it moves nothing, and decoding it kept the score's frame.
       info.src = assetUrl(INFO_ICON);
+      starRow.setAttribute('aria-label', `${stars}颗星`);
       starRow.append(
         element('span', styles.starOn, '★'.repeat(stars)),
         element('span', styles.starOff, '★'.repeat(5 - stars)),
@@ -78,16 +100,30 @@ function scoreDrawing(content: ScoreBoxContent): ScoreDrawing {
 
 /**
  * Draws `content` into `box`: its text now, the rest from the next frame's callback (a frame callback
- * asked for from inside one runs in the frame after it). Returns the cancel of what is still to come.
+ * asked for from inside one runs in the frame after it). A box showing no score gets its score's elements
+ * made then, ready for the final. Returns the cancel of what is still to come.
  */
-function drawScoreBox(box: HTMLElement, content: ScoreBoxContent): () => void {
-  const { node, later } = scoreDrawing(content);
+function drawScoreBox(box: HTMLElement, content: ScoreBoxContent, spares: SpareHolder): () => void {
+  const { node, later, usedSpare } = scoreDrawing(content, spares.spare);
+  if (usedSpare) spares.spare = null;
   box.replaceChildren(node);
-  if (!later) return () => undefined;
+  const next =
+    later ??
+    (spares.spare
+      ? null
+      : () => {
+          spares.spare = scoreSkeleton();
+        });
+  if (!next) return () => undefined;
   let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(later);
+    frame = requestAnimationFrame(next);
   });
   return () => cancelAnimationFrame(frame);
+}
+
+/** A box's score elements made ahead, until a score takes them. */
+interface SpareHolder {
+  spare: ScoreSkeleton | null;
 }
 
 /**
@@ -108,11 +144,12 @@ export function LiveScoreBox({
     const box = ref.current;
     if (!box) return;
     let cancelLater = () => {};
+    const spares: SpareHolder = { spare: null };
     const dispose = reaction(
       read,
       (content) => {
         cancelLater();
-        cancelLater = drawScoreBox(box, content);
+        cancelLater = drawScoreBox(box, content, spares);
       },
       { fireImmediately: true, equals: compareStructural },
     );
