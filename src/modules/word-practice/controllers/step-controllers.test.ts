@@ -118,6 +118,24 @@ describe('WordReadController', () => {
     expect(step.score).toBe(30);
   });
 
+  it('a final the socket decoded is read as it is, its text not parsed again', async () => {
+    const { soe, step } = readStep();
+    step.setReadWord(apple, false);
+    await step.startWordEvaluation();
+    const stopped = step.stopWordEvaluation();
+    const text = JSON.stringify({ SuggestedScore: 77 });
+    const decoded = JSON.parse(text) as Record<string, unknown>;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      soe.listener?.({ type: 'onFinish', result: text, decoded });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    await stopped;
+    expect(step).toMatchObject({ score: 77, isRecording: false });
+  });
+
   it('an error keeps the partial scores; unreadable text changes nothing', async () => {
     const { soe, step } = readStep();
     step.setReadWord(apple, false);

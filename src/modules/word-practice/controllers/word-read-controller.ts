@@ -283,7 +283,8 @@ export class WordReadController implements WordReadState {
       }
       case 'onFinish': {
         this.evaluating = false;
-        const result = this.readResult(event.result, '解析最终结果失败: ');
+        // The socket decoded the frame already: its result is not parsed a second time.
+        const result = this.readResult(event.result, '解析最终结果失败: ', event.decoded);
         const wait = this.deps.afterPaint;
         if (!wait) {
           this.copy({ isRecording: false, ...(result ? scoresOf(result) : {}) });
@@ -308,11 +309,15 @@ export class WordReadController implements WordReadState {
     }
   }
 
-  /** The result in a partial or final text; none (and a console line) when it cannot be read. */
-  private readResult(text: string | undefined, failLine: string): SentenceEvalResult | undefined {
-    if (!text) return undefined;
+  /** The result in a partial or final (its text, or as decoded); none (and a console line) when unreadable. */
+  private readResult(
+    text: string | undefined,
+    failLine: string,
+    decoded?: Readonly<Record<string, unknown>>,
+  ): SentenceEvalResult | undefined {
+    if (!text && !decoded) return undefined;
     try {
-      return SentenceEvalResult.parse(text);
+      return decoded ? SentenceEvalResult.from(decoded) : SentenceEvalResult.parse(text!);
     } catch (error) {
       if (import.meta.env.DEV) logInfo('WordRead', `${failLine}${String(error)}`);
       return undefined;
