@@ -295,6 +295,11 @@ describe('the element of the next video', () => {
       expect(painted).toBe(false);
       await new Promise<void>((resolve) => inNextTask(resolve));
       expect([c.firstFrameShown, painted]).toEqual([false, true]);
+      // Asked for after that frame, before the task that says so: at once.
+      let late = false;
+      void c.firstFramePainted().then(() => (late = true));
+      await Promise.resolve();
+      expect(late).toBe(true);
       await h.clock.advance(0);
       expect(c.firstFrameShown).toBe(true);
       c.disposeVideoController();

@@ -222,6 +222,8 @@ export class VideoController {
   private readonly pictureBoxes: HTMLElement[] = [];
   /** Who waits for the current video's first frame itself (`firstFramePainted`). */
   private frameWaiters: Array<() => void> = [];
+  /** The player whose first frame has been presented. */
+  private framedPlayer: PlayerEngine | null = null;
 
   constructor(config: VideoControlsConfig, options: VideoControllerOptions = {}) {
     this.config = config;
@@ -325,7 +327,11 @@ export class VideoController {
     }
     // Told in a task of its own: what the views draw for it waits until the frame is on screen.
     element.requestVideoFrameCallback(() => {
-      if (this.player === player) inNextTask(() => this.endFrameWaits());
+      if (this.player === player) {
+        this.framedPlayer = player;
+        // Only for someone waiting: the frame's other callbacks (a page's own) must not pay for a channel.
+        if (this.frameWaiters.length > 0) inNextTask(() => this.endFrameWaits());
+      }
       this.deps.clock.setTimeout(() => {
         if (this.player === player && !this.disposed) this.patch({ firstFrameShown: true });
       }, 0);
@@ -338,7 +344,8 @@ export class VideoController {
    * holds back. Work done for it stays out of the frame's own callbacks.
    */
   firstFramePainted(): Promise<void> {
-    if (this.firstFrameShown || this.disposed) return Promise.resolve();
+    const framed = this.player !== null && this.framedPlayer === this.player;
+    if (this.firstFrameShown || this.disposed || framed) return Promise.resolve();
     return new Promise((resolve) => this.frameWaiters.push(resolve));
   }
 
