@@ -17,6 +17,18 @@ const rows = buildSubtitleRows([
   { index: 3, startMs: 5000, endMs: 6000, text: 'Bye\n再见' },
 ]);
 
+/** A script of `count` one-second lines, "Line i" over "第i句". */
+function longScript(count: number) {
+  return buildSubtitleRows(
+    Array.from({ length: count }, (_, i) => ({
+      index: i + 1,
+      startMs: i * 1000,
+      endMs: i * 1000 + 900,
+      text: `Line ${i}\n第${i}句`,
+    })),
+  );
+}
+
 function renderList(props: Partial<SubtitleListProps> = {}) {
   const onRowTap = vi.fn();
   const onWordTap = vi.fn();
@@ -125,14 +137,7 @@ describe('SubtitleList', () => {
   });
 
   it('a new playing line reads only the built rows, not the whole script', () => {
-    const script = buildSubtitleRows(
-      Array.from({ length: 500 }, (_, i) => ({
-        index: i + 1,
-        startMs: i * 1000,
-        endMs: i * 1000 + 900,
-        text: `Line ${i}\n第${i}句`,
-      })),
-    );
+    const script = longScript(500);
     let reads = 0;
     const counted = new Proxy(script, {
       get(target, key, receiver) {
@@ -166,14 +171,7 @@ describe('SubtitleList', () => {
 });
 
 describe('SubtitleList following the playing line', () => {
-  const script = buildSubtitleRows(
-    Array.from({ length: 200 }, (_, i) => ({
-      index: i + 1,
-      startMs: i * 1000,
-      endMs: i * 1000 + 900,
-      text: `Line ${i}\n第${i}句`,
-    })),
-  );
+  const script = longScript(200);
   const list = (currentIndex: number) => (
     <SubtitleList
       rows={script}
@@ -217,14 +215,7 @@ describe('SubtitleList following the playing line', () => {
 });
 
 describe('SubtitleList building cards as it scrolls', () => {
-  const script = buildSubtitleRows(
-    Array.from({ length: 300 }, (_, i) => ({
-      index: i + 1,
-      startMs: i * 1000,
-      endMs: i * 1000 + 900,
-      text: `Line ${i}\n第${i}句`,
-    })),
-  );
+  const script = longScript(300);
   const builtRows = () =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-index]'), (el) => Number(el.dataset.index));
 
