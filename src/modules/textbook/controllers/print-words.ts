@@ -10,33 +10,15 @@ export interface PrintWordsDeps {
   toast(text: string): void;
 }
 
-/** Every failure ends in a toast; `fileName` is asked only once there is a file to print. */
-export async function printWords(
-  deps: PrintWordsDeps,
-  ids: readonly string[],
-  options: PrintOptions,
-  fileName: () => string,
-  logTag: string,
-): Promise<void> {
-  try {
-    const bytes = await deps.exportPdf(ids, { ...options });
-    if (!bytes || bytes.length === 0) {
-      deps.toast('导出失败：未获取到文件数据');
-      return;
-    }
-    await deps.printPdf(bytes, fileName());
-  } catch (error) {
-    logWarning(logTag, `Export PDF Error: ${errorText(error)}`);
-    deps.toast('导出异常');
-  }
-}
-
 /** What a page that prints keeps: whether its print is under way (a second tap meanwhile does nothing). */
 export interface PrintingHost {
   exporting: boolean;
 }
 
-/** The print button: no chosen word says so; otherwise one print at a time, `host.exporting` while it runs. */
+/**
+ * The print button: no chosen word says so; otherwise one print at a time, `host.exporting` while it runs.
+ * Every failure ends in a toast; `fileName` is asked only once there is a file to print.
+ */
 export async function printChosenWords(
   host: PrintingHost,
   deps: PrintWordsDeps,
@@ -52,7 +34,15 @@ export async function printChosenWords(
   if (host.exporting) return;
   runInAction(() => (host.exporting = true));
   try {
-    await printWords(deps, ids, options, fileName, logTag);
+    const bytes = await deps.exportPdf(ids, { ...options });
+    if (!bytes || bytes.length === 0) {
+      deps.toast('导出失败：未获取到文件数据');
+      return;
+    }
+    await deps.printPdf(bytes, fileName());
+  } catch (error) {
+    logWarning(logTag, `Export PDF Error: ${errorText(error)}`);
+    deps.toast('导出异常');
   } finally {
     runInAction(() => (host.exporting = false));
   }
