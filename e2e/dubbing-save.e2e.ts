@@ -2,7 +2,7 @@
 // real ffmpeg.wasm mix, the preview playing it over the muted voice-removed video, and the save through
 // refused uploads and a refused save. The uploaded bytes are probed in Node.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,14 +88,19 @@ async function recordAndPreview(page: Page): Promise<Page> {
 function probe(bytes: Buffer): { codec: string; rate: string; channels: number; seconds: number } {
   const file = path.join(os.tmpdir(), `dubbing-upload-${process.pid}-${Date.now()}.m4a`);
   writeFileSync(file, bytes);
-  const out = JSON.parse(
-    execFileSync(ffprobe, ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
-      encoding: 'utf8',
-    }),
-  ) as {
+  let out: {
     streams: { codec_name: string; sample_rate: string; channels: number }[];
     format: { duration: string };
   };
+  try {
+    out = JSON.parse(
+      execFileSync(ffprobe, ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
+        encoding: 'utf8',
+      }),
+    ) as typeof out;
+  } finally {
+    rmSync(file, { force: true });
+  }
   expect(out.streams).toHaveLength(1);
   const s = out.streams[0]!;
   return {

@@ -1,9 +1,12 @@
-// A WAV of one steady tone, written to the temporary folder, for Chromium's fake microphone.
-import { writeFileSync } from 'node:fs';
+// A WAV of one steady tone, written to the temporary folder, for Chromium's fake microphone. Named by what
+// it holds, so every run and worker shares one file rather than leaving a new one behind each time.
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 export function writeToneWav(name: string, hz: number, seconds: number, rate = 48_000): string {
+  const file = path.join(os.tmpdir(), `${name}-${hz}hz-${seconds}s-${rate}.wav`);
+  if (existsSync(file)) return file;
   const n = Math.round(seconds * rate);
   const bytes = Buffer.alloc(44 + n * 2);
   bytes.write('RIFF', 0, 'ascii');
@@ -21,7 +24,9 @@ export function writeToneWav(name: string, hz: number, seconds: number, rate = 4
   bytes.writeUInt32LE(n * 2, 40);
   for (let i = 0; i < n; i++)
     bytes.writeInt16LE(Math.round(0.3 * 32_767 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
-  const file = path.join(os.tmpdir(), `${name}-${process.pid}.wav`);
-  writeFileSync(file, bytes);
+  // Written aside and renamed, so a worker starting at the same time never reads half a file.
+  const partial = `${file}.${process.pid}.part`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
   return file;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { demoResources } from './catalog';
 import { parseRange } from './serve-media';
@@ -13,6 +13,7 @@ const files = path.join(path.dirname(fileURLToPath(import.meta.url)), 'files');
 const distDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
 writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
 const app = createApp({ settings: { scripting: false }, distDir });
+afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 const clipSize = statSync(path.join(files, 'clip-01.mp4')).size;
 
 describe('parseRange', () => {
