@@ -37,6 +37,8 @@ import { initPreferences } from '@/core/storage/prefs';
 import './preference-keys';
 import { settings } from '@/core/settings';
 import { preloadFloatingPlayer } from '@/ui/floating-player';
+import { realClock } from '@/player/clock';
+import { whenNoVideoStarting } from '@/player/starting-videos';
 import { preloadSheets } from '@/ui/sheets';
 import { showToast } from '@/ui/toast';
 import { AppRoot } from './app-root';
@@ -272,10 +274,16 @@ export async function whenIdleAndQuiet(
   }
 }
 
+/** Idle and away from scrolling, and with no video starting (its load needs the main thread in between). */
+async function whenFree(lastScroll: () => number): Promise<void> {
+  await whenNoVideoStarting(realClock);
+  await whenIdleAndQuiet(lastScroll);
+}
+
 /**
- * Loads the lazy pages one after another, each in an idle moment away from any scrolling: compiling them
- * all in one go held the page for most of a second on a slow phone, in the middle of the first scroll, and
- * even one page's module took longer than a frame.
+ * Loads the lazy pages one after another, each in an idle moment away from any scrolling and from a video's
+ * start: compiling them all in one go held the page for most of a second on a slow phone, in the middle of
+ * the first scroll, and even one page's module took longer than a frame.
  */
 export async function preloadRoutesWhenIdle(): Promise<void> {
   let lastScroll = Number.NEGATIVE_INFINITY;
@@ -294,11 +302,11 @@ export async function preloadRoutesWhenIdle(): Promise<void> {
       preloadFloatingPlayer,
       ...tabPreloads,
     ]) {
-      await whenIdleAndQuiet(() => lastScroll);
+      await whenFree(() => lastScroll);
       await preload();
     }
     for (const name of appNavigator.routeNames()) {
-      await whenIdleAndQuiet(() => lastScroll);
+      await whenFree(() => lastScroll);
       await appNavigator.loadRoute(name);
     }
   } finally {

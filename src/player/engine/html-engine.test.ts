@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@/core/logger';
 import { ManualClock } from '../clock';
+import { VIDEO_START_WAIT_MS, whenNoVideoStarting } from '../starting-videos';
 import type { HlsConstructor } from './hls-loader';
 import { describeMediaError, HtmlVideoEngine, INIT_TIMEOUT_MS, RELEASE_DELAY_MS } from './html-engine';
 import { DEFAULT_PLAYER_OPTIONS } from './types';
@@ -194,6 +195,39 @@ describe('web players', () => {
       expect(load).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['shows its first frame', 'frame', 0],
+    ['fails', 'error', 0],
+    ['is closed', 'dispose', 0],
+    ['has not shown a frame within the limit', 'none', VIDEO_START_WAIT_MS],
+  ] as const)('background work waits while a video starts, until that one %s', async (_n, end, extra) => {
+    const clock = new ManualClock();
+    const engine = new HtmlVideoEngine('https://media.test/e.mp4', 'file', DEFAULT_PLAYER_OPTIONS, {
+      clock,
+    });
+    let frame: (() => void) | undefined;
+    engine.element.requestVideoFrameCallback = (cb) => {
+      frame = () => cb(0, {} as VideoFrameCallbackMetadata);
+      return 1;
+    };
+    engine.element.cancelVideoFrameCallback = () => undefined;
+    vi.spyOn(engine.element, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(engine.element, 'load').mockImplementation(() => undefined);
+    let free = false;
+    await expect(whenNoVideoStarting(clock)).resolves.toBeUndefined();
+    void engine.initialize().catch(() => undefined);
+    void whenNoVideoStarting(clock).then(() => (free = true));
+    await clock.advance(VIDEO_START_WAIT_MS - 1);
+    expect(free).toBe(false);
+    if (end === 'frame') frame?.();
+    if (end === 'error') engine.element.dispatchEvent(new Event('error'));
+    if (end === 'dispose') await engine.dispose();
+    await clock.advance(extra);
+    expect(free).toBe(true);
+    await engine.dispose();
+    await clock.advance(RELEASE_DELAY_MS * 5);
+  });
 
   it.each([
     [2, 'network error while loading the video'],

@@ -3,6 +3,7 @@
 // Media Source Extensions, or the element itself where it plays HLS natively.
 import { logError, logWarning } from '@/core/logger';
 import type { Clock } from '../clock';
+import { endStartOf, startingVideos } from '../starting-videos';
 import type { HlsConstructor } from './hls-loader';
 import { EMPTY_PLAYER_VALUE, type PlayerEngine, type PlayerOptions, type PlayerValue } from './types';
 
@@ -32,8 +33,6 @@ function releaseMedia(v: HTMLVideoElement): void {
 
 /** Disposed elements still holding their source. */
 const heldSources = new Set<() => void>();
-/** Videos whose load has begun and whose first frame has not shown yet. */
-const startingVideos = new Set<object>();
 
 function releaseHeldSources(): void {
   for (const release of [...heldSources]) release();
@@ -294,14 +293,14 @@ export class HtmlVideoEngine implements PlayerEngine {
     this.listen('error', () => this.endStart());
     this.firstFrame = v.requestVideoFrameCallback(() => {
       this.firstFrame = null;
-      startingVideos.delete(this);
+      endStartOf(this);
       this.deps.clock.setTimeout(releaseHeldSources, 0);
     });
   }
 
   /** This video's start ended without a frame (failed, or gone): what waited for it goes once none starts. */
   private endStart(): void {
-    if (startingVideos.delete(this) && startingVideos.size === 0 && heldSources.size > 0)
+    if (endStartOf(this) && startingVideos.size === 0 && heldSources.size > 0)
       this.deps.clock.setTimeout(releaseHeldSources, 0);
   }
 
