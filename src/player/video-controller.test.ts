@@ -311,6 +311,46 @@ describe('the element of the next video', () => {
     }
   });
 
+  it.each(['fails', 'goes to a TV'])(
+    'the wait for the first frame ends when the video %s: no frame is coming',
+    async (how) => {
+      const proto = HTMLVideoElement.prototype;
+      const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
+      // Frames are asked for and never come.
+      proto.requestVideoFrameCallback = () => 0;
+      proto.cancelVideoFrameCallback = () => undefined;
+      try {
+        const h = harness();
+        const c = h.make({ deps: { engines: createWebEngineFactory({ clock: h.clock, document }) } });
+        let painted = false;
+        void c.firstFramePainted().then(() => (painted = true));
+        const opening = c.openVideo('https://media.test/one.mp4', 'One');
+        await h.clock.advance(0);
+        expect(painted).toBe(false);
+        if (how === 'fails') {
+          // The caching player's failure hands over to the network player; that one fails too.
+          c.player?.element?.dispatchEvent(new Event('error'));
+          await h.clock.advance(0);
+          c.player?.element?.dispatchEvent(new Event('error'));
+          await opening;
+        } else await c.startCasting(new FakeCastRenderer(), true);
+        expect([painted, how === 'fails' ? c.errorText !== '' : c.isCasting]).toEqual([true, true]);
+        // Asked for afterwards: at once.
+        let late = false;
+        void c.firstFramePainted().then(() => (late = true));
+        await Promise.resolve();
+        expect(late).toBe(true);
+        c.disposeVideoController();
+        await opening;
+      } finally {
+        if (original.request) proto.requestVideoFrameCallback = original.request;
+        else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
+        if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
+        else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
+      }
+    },
+  );
+
   it('counts the first frame as shown at once for a player that cannot tell', async () => {
     const h = harness();
     const c = h.make();

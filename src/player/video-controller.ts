@@ -339,13 +339,15 @@ export class VideoController {
   }
 
   /**
-   * Resolves in a task just after the current video's first frame callback (at once when shown already,
-   * and when this controller goes), by no timer: `firstFrameShown` waits for one, which a stopped clock
-   * holds back. Work done for it stays out of the frame's own callbacks.
+   * Resolves in a task just after the current video's first frame callback (at once when shown already),
+   * and as well when the video fails, goes to a TV or this controller goes: no frame is coming then. By no
+   * timer: `firstFrameShown` waits for one, which a stopped clock holds back. Work done for it stays out of
+   * the frame's own callbacks.
    */
   firstFramePainted(): Promise<void> {
     const framed = this.player !== null && this.framedPlayer === this.player;
-    if (this.firstFrameShown || this.disposed || framed) return Promise.resolve();
+    if (this.firstFrameShown || this.disposed || framed || this.errorText || this.isCasting)
+      return Promise.resolve();
     return new Promise((resolve) => this.frameWaiters.push(resolve));
   }
 
@@ -626,6 +628,7 @@ export class VideoController {
   /** The failure overlay replaces the loading indicator, which nothing would clear otherwise. */
   private showFailure(text: string): void {
     this.patch({ errorText: text, showBuffering: false });
+    this.endFrameWaits();
   }
 
   /**
@@ -715,6 +718,7 @@ export class VideoController {
     if (value?.errorDescription && this.isInitialized && !this.errorText) {
       logError(TAG, `播放出错: ${value.errorDescription}`);
       this.errorText = VIDEO_ERROR_TEXTS.loadFailedPrefix + videoErrorMessage(value.errorDescription);
+      this.endFrameWaits();
       void this.player?.pause();
     }
     if (this.seekFeedback) {
@@ -1013,6 +1017,7 @@ export class VideoController {
     await this.player?.pause();
     if (startSeconds !== null) this.patch({ position: startSeconds * 1000 });
     this.patch({ renderer, isCasting: true });
+    this.endFrameWaits();
     this.sendToRenderer(renderer, wholeSeconds(this.position), viaLocalProxy);
     this.rendererOff = renderer.addListener(() => this.onRendererChanged());
     renderer.onFinished = () => this.onPlaybackCompleted();

@@ -1,7 +1,6 @@
 // The two course routes' bindings: their controllers are built when the page first asks for them.
 import { openCastDevicePanel } from '@/cast/panel';
-import { when } from 'mobx';
-import { PAGE_DRAW_HOLD_MAX_MS, registry } from '@/framework';
+import { registry } from '@/framework';
 import type { BindingResult } from '@/framework';
 import { dismissFloatingPlayer } from '@/ui/floating-player';
 import { VideoController } from '@/player';
@@ -78,12 +77,9 @@ export const CourseStudyBinding = (args: CourseStudyArgs, services: OutboxServic
   // Built with the tap rather than in the page's first render, so the task's lookup is out while the page
   // is being drawn.
   const controller = registry.find(CourseStudyController);
-  const { player } = controller;
   if (controller.currentTask?.type !== TaskType.video) return;
   // A video task's first frame shows over the whole screen, as its fullscreen will, before the page is
-  // drawn: the page's rendering would hold that frame back.
-  const failedOrCasting = when(() => !!player.errorText || player.isCasting, {
-    timeout: PAGE_DRAW_HOLD_MAX_MS,
-  });
-  return { drawAfter: Promise.race([player.firstFramePainted(), failedOrCasting]).catch(() => undefined) };
+  // drawn: the page's rendering would hold that frame back. Its failure or a TV ends the wait as well, and
+  // the navigator draws the page after a moment in any case.
+  return { drawAfter: controller.player.firstFramePainted() };
 };
