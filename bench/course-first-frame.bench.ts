@@ -165,6 +165,9 @@ async function openOurs(
   await throttle(page);
   const load = async () => {
     const ms = await page.evaluate(([b, c]) => window.tapToFirstFrame(b, c), ['去学习', CLIP] as const);
+    // Back once the page is as a child leaves it, in its fullscreen: a back at the very moment of the frame
+    // would land before the page's history entries are written.
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible({ timeout: 20_000 });
     // Out of fullscreen, then out of the page (its close sends the study time).
     await page.goBack();
     await page.goBack();
@@ -238,7 +241,10 @@ async function main(): Promise<void> {
         );
         const bare = await openBare(browser, origin, recorded);
         await bare.load();
-        return fromRounds(await alternate(ROUNDS, ours.load, bare.load), 'ms');
+        const rr = await alternate(ROUNDS, ours.load, bare.load);
+        if (process.env.BENCH_VERBOSE)
+          console.log(rr.map((r) => `${r.ours.toFixed(0)}/${r.baseline.toFixed(0)}`).join(' '));
+        return fromRounds(rr, 'ms');
       },
     },
   ]);

@@ -335,6 +335,44 @@ describe('AppNavigator', () => {
     expect(h.log.at(-1)).toBe('push 2 /webview');
   });
 
+  it.each([
+    ['its draw writes it', 'drawn', ['push 2 /held']],
+    ['a page opened above writes it first', 'push', ['push 2 /held', 'push 3 /webview below /held']],
+    ['its close writes it, then steps back', 'close', ['push 2 /held', 'back 1']],
+    [
+      "the browser's back takes the page away and puts back the entry of the one shown",
+      'user',
+      ['push 1 /index'],
+    ],
+  ] as const)('a held page writes no history entry in its push; then %s', async (_c, next, log) => {
+    const h = fakeHistory();
+    nav.setRoutes([...routes, { name: '/held', page: Blank, binding: () => ({ drawAfter }) }]);
+    let drawn = () => {};
+    const drawAfter = new Promise<void>((resolve) => (drawn = resolve));
+    nav.attachHistory(h.port);
+    h.log.length = 0;
+    void nav.toNamed('/held');
+    expect(h.log).toEqual([]);
+    if (next === 'drawn') drawn();
+    if (next === 'push') void nav.toNamed('/webview');
+    if (next === 'close') nav.back();
+    if (next === 'user') h.userBack(0);
+    await Promise.resolve();
+    expect(h.log).toEqual(log);
+    expect(nav.stack.map((e) => e.name)).toEqual(
+      {
+        drawn: ['/index', '/held'],
+        push: ['/index', '/held', '/webview'],
+        close: ['/index'],
+        user: ['/index'],
+      }[next],
+    );
+    // Drawn later, nothing is written twice.
+    drawn();
+    await Promise.resolve();
+    expect(h.log).toEqual(log);
+  });
+
   it('keeps only the listed plain arguments in the history entry, and the ones the page updated', () => {
     const h = fakeHistory();
     nav.setRoutes([

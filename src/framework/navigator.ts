@@ -213,6 +213,11 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   opening = 0;
   /** Pages on the stack whose binding keeps their first draw back, by entry id, with the hold's timer. */
   private readonly undrawn = observable.map<number, ReturnType<typeof setTimeout>>();
+  /**
+   * A held page whose history entry is written once it is drawn (or before any other history step): the
+   * browser's step costs the tap a few milliseconds, which the work its binding started needs more.
+   */
+  private unrecorded: StackEntry | null = null;
 
   constructor(private readonly registry: Registry) {
     makeObservable<AppNavigator<M>, 'pushEntry' | 'removeEntries' | 'popEntries'>(this, {
@@ -337,6 +342,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   }
 
   detachHistory(): void {
+    this.recordHeldPage();
     this.stopHistory?.();
     this.stopHistory = null;
     this.history = null;
@@ -442,6 +448,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (this.needsLoad(name)) {
       return this.loadForOpening(name, () => this.replaceTop<R>(name, args)).then((opened) => opened);
     }
+    this.recordHeldPage();
     const top = this.topEntry;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
     if (top && this.stack.includes(top) && this.topEntry !== top) {
@@ -464,6 +471,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     if (this.needsLoad(name)) {
       return this.loadForOpening(name, () => this.clearTo<R>(name, args)).then((opened) => opened);
     }
+    this.recordHeldPage();
     const old = [...this.stack];
     const oldDepth = this.stack.length;
     const promise = this.pushPage<R>(name, args, { silentHistory: true });
@@ -599,7 +607,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
         ownedKeys,
       };
       if (drawAfter) this.holdDraw(id, drawAfter);
-      this.pushEntry(entry, opts.silentHistory);
+      this.pushEntry(entry, opts.silentHistory, !!drawAfter);
     });
   }
 
@@ -609,19 +617,33 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
       if (timer === undefined) return;
       clearTimeout(timer);
       runInAction(() => this.undrawn.delete(id));
+      this.recordHeldPage();
     };
     runInAction(() => this.undrawn.set(id, setTimeout(release, PAGE_DRAW_HOLD_MAX_MS)));
     Promise.resolve(until).then(release, release);
   }
 
-  private pushEntry(entry: StackEntry, silentHistory = false): void {
+  private pushEntry(entry: StackEntry, silentHistory = false, held = false): void {
     const previous = this.topEntry;
+    this.recordHeldPage();
     this.stack.push(entry);
-    if (!silentHistory) this.record('push', entry);
+    if (silentHistory) {
+      // Nothing to write.
+    } else if (held && this.history) this.unrecorded = entry;
+    else this.record('push', entry);
     this.notify('didPush', info(entry)!, info(previous));
   }
 
+  /** Writes the history entry of a held page still without one, if it is still on the stack. */
+  private recordHeldPage(): void {
+    const held = this.unrecorded;
+    if (!held) return;
+    this.unrecorded = null;
+    if (this.stack.includes(held)) this.record('push', held);
+  }
+
   private popEntries(entries: StackEntry[], result: unknown): void {
+    this.recordHeldPage();
     const depthBefore = this.stack.length;
     this.removeEntries(entries, result, 'pop');
     const popped = depthBefore - this.stack.length;
@@ -647,6 +669,15 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
   }
 
   private onUserHistoryPop(depth: number): void {
+    // A held page had no history entry yet, so the browser left the one of the page shown under it: the
+    // back takes away the page that was coming, and the page shown gets its entry back.
+    const held = this.unrecorded;
+    this.unrecorded = null;
+    if (held && this.stack.includes(held)) {
+      this.removeEntries([held], undefined, 'pop');
+      this.record('push', this.topEntry);
+      return;
+    }
     // The user went back in the browser: close entries down to that depth (at least one), root excepted.
     // The browser has already left the history entry; once one is put back (an entry that refuses back,
     // a page that handles back itself), later closes step the history back themselves.
@@ -690,6 +721,7 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
    */
   private record(how: 'push' | 'replace', entry: StackEntry | undefined): void {
     if (!this.history) return;
+    this.recordHeldPage();
     const index = entry ? this.stack.lastIndexOf(entry) : -1;
     let pageIndex = index;
     while (pageIndex >= 0 && this.stack[pageIndex]?.kind !== 'page') pageIndex--;
