@@ -11,7 +11,7 @@ function currentOrigin(): string | undefined {
  * http(s) with a host; a blob: address the app itself made (same origin); a file: address on this
  * device (no host). Everything else is refused.
  */
-export function isPlayableAddress(address: string, appOrigin: string | undefined = currentOrigin()): boolean {
+export function isPlayableAddress(address: string, appOrigin?: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -22,9 +22,12 @@ export function isPlayableAddress(address: string, appOrigin: string | undefined
     case 'http:':
     case 'https:':
       return url.hostname !== '';
-    case 'blob:':
-      // A blob address carries the origin that made it: "blob:https://app.example/2f1c…".
-      return appOrigin !== undefined && url.origin === appOrigin;
+    // A blob address carries the origin that made it: "blob:https://app.example/2f1c…".
+    case 'blob:': {
+      // The page's own origin is read only here: reading the location costs a tap's start a little.
+      const origin = appOrigin ?? currentOrigin();
+      return origin !== undefined && url.origin === origin;
+    }
     case 'file:':
       return url.host === '';
     default:
