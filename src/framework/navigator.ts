@@ -627,10 +627,10 @@ export class AppNavigator<M extends object = Record<string, RouteArgs>> {
     const previous = this.topEntry;
     this.recordHeldPage();
     this.stack.push(entry);
-    if (silentHistory) {
-      // Nothing to write.
-    } else if (held && this.history) this.unrecorded = entry;
-    else this.record('push', entry);
+    if (!silentHistory) {
+      if (held && this.history) this.unrecorded = entry;
+      else this.record('push', entry);
+    }
     this.notify('didPush', info(entry)!, info(previous));
   }
 
