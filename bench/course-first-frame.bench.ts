@@ -3,7 +3,8 @@
 // work: the requests the app made between the tap and the clip (recorded on a warm-up tap, replayed in
 // the same waves: a request that started after the earlier ones ended waits for them), then a bare
 // <video> of the clip. The browser cache is off, so every load fetches the clip; the two sides alternate
-// round by round. Pass line: the median of the rounds' ratios at most 1.15.
+// round by round. Pass line: the median of the rounds' ratios at most 1.15. BENCH_VERBOSE=1 prints each
+// round's two times (ours/bare, ms).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Browser, type Page, type Request } from '@playwright/test';
