@@ -242,10 +242,10 @@ async function main(): Promise<void> {
         );
         const bare = await openBare(browser, origin, recorded);
         await bare.load();
-        const rr = await alternate(ROUNDS, ours.load, bare.load);
+        const rounds = await alternate(ROUNDS, ours.load, bare.load);
         if (process.env.BENCH_VERBOSE)
-          console.log(rr.map((r) => `${r.ours.toFixed(0)}/${r.baseline.toFixed(0)}`).join(' '));
-        return fromRounds(rr, 'ms');
+          console.log(rounds.map((r) => `${r.ours.toFixed(0)}/${r.baseline.toFixed(0)}`).join(' '));
+        return fromRounds(rounds, 'ms');
       },
     },
   ]);
