@@ -90,6 +90,20 @@ function harness(decoder = new FakeSoftDecoder(false)): Harness {
 }
 
 /** Opens and lets the load, the autoplay delay and the first play run. */
+/** Every element's frame requests go to `request` (cancels do nothing) until the returned call puts them back. */
+function replaceFrameRequests(request: HTMLVideoElement['requestVideoFrameCallback']): () => void {
+  const proto = HTMLVideoElement.prototype;
+  const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
+  proto.requestVideoFrameCallback = request;
+  proto.cancelVideoFrameCallback = () => undefined;
+  return () => {
+    if (original.request) proto.requestVideoFrameCallback = original.request;
+    else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
+    if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
+    else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
+  };
+}
+
 async function openAndSettle(
   h: Harness,
   c: VideoController,
@@ -268,13 +282,10 @@ describe('the element of the next video', () => {
     const h = harness();
     // Every frame watch by element (the engine keeps one of its own as well).
     const frames = new Map<HTMLVideoElement, VideoFrameRequestCallback[]>();
-    const proto = HTMLVideoElement.prototype;
-    const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
-    proto.requestVideoFrameCallback = function (this: HTMLVideoElement, fn) {
+    const restore = replaceFrameRequests(function (this: HTMLVideoElement, fn) {
       frames.set(this, [...(frames.get(this) ?? []), fn]);
       return 0;
-    };
-    proto.cancelVideoFrameCallback = () => undefined;
+    });
     const show = (element: HTMLVideoElement | undefined) => {
       for (const fn of frames.get(element!) ?? []) fn(0, {} as VideoFrameCallbackMetadata);
     };
@@ -304,21 +315,15 @@ describe('the element of the next video', () => {
       expect(c.firstFrameShown).toBe(true);
       c.disposeVideoController();
     } finally {
-      if (original.request) proto.requestVideoFrameCallback = original.request;
-      else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
-      if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
-      else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
+      restore();
     }
   });
 
   it.each(['fails', 'goes to a TV'])(
     'the wait for the first frame ends when the video %s: no frame is coming',
     async (how) => {
-      const proto = HTMLVideoElement.prototype;
-      const original = { request: proto.requestVideoFrameCallback, cancel: proto.cancelVideoFrameCallback };
       // Frames are asked for and never come.
-      proto.requestVideoFrameCallback = () => 0;
-      proto.cancelVideoFrameCallback = () => undefined;
+      const restore = replaceFrameRequests(() => 0);
       try {
         const h = harness();
         const c = h.make({ deps: { engines: createWebEngineFactory({ clock: h.clock, document }) } });
@@ -343,10 +348,7 @@ describe('the element of the next video', () => {
         c.disposeVideoController();
         await opening;
       } finally {
-        if (original.request) proto.requestVideoFrameCallback = original.request;
-        else Reflect.deleteProperty(proto, 'requestVideoFrameCallback');
-        if (original.cancel) proto.cancelVideoFrameCallback = original.cancel;
-        else Reflect.deleteProperty(proto, 'cancelVideoFrameCallback');
+        restore();
       }
     },
   );
