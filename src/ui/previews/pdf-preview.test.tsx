@@ -228,7 +228,10 @@ describe('PdfPreview', () => {
       render(<PdfPreview url="https://cdn.example/a.pdf" load={async () => ({ kind: 'ok', doc })} />);
       await advance(0);
       expect(events).toEqual(['draw 0']);
-      await act(async () => firstDone());
+      // The page leaves its placeholder in the drawing's own task, not in a render scheduled after it.
+      firstDone();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(document.querySelector('[data-page="1"]')?.getAttribute('data-drawn')).toBe('true');
       await advance(0);
       // Drawn but its frame not yet out: nothing else may hold the main thread before it.
       expect(document.querySelector('[data-page="1"]')?.getAttribute('data-drawn')).toBe('true');

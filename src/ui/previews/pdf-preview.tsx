@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterPaint } from '@/framework';
 import { showToast } from '../toast';
 import { downloadPdf, type PdfFetch } from './pdf-download';
@@ -43,9 +44,11 @@ interface PreviewState {
   aspect: number;
   /** The download failed (its toast was shown) or the file could not be opened. */
   failed: boolean;
+  /** The area's width when the file opened: the pages' first layout uses it, rather than lay out twice. */
+  width: number;
 }
 
-const INITIAL: PreviewState = { progress: 0, doc: null, aspect: 1.414, failed: false };
+const INITIAL: PreviewState = { progress: 0, doc: null, aspect: 1.414, failed: false, width: 0 };
 
 /**
  * A PDF at a web address, filling its parent: a thin progress bar while it downloads, then its pages one
@@ -54,6 +57,7 @@ const INITIAL: PreviewState = { progress: 0, doc: null, aspect: 1.414, failed: f
  */
 export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
   const [state, setState] = useState<PreviewState>(INITIAL);
+  const area = useRef<HTMLDivElement>(null);
 
   // Started as the preview is put in place, not after its first frame: the tap is already waiting.
   useLayoutEffect(() => {
@@ -101,7 +105,13 @@ export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
         opened = null;
         return;
       }
-      setState({ progress: 1, doc: result.doc, aspect, failed: false });
+      setState({
+        progress: 1,
+        doc: result.doc,
+        aspect,
+        failed: false,
+        width: area.current?.clientWidth ?? 0,
+      });
     };
     void run();
     return () => {
@@ -114,7 +124,12 @@ export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
 
   if (!state.doc) {
     return (
-      <div className={styles.area} data-testid="pdf-preview" data-state={state.failed ? 'failed' : 'loading'}>
+      <div
+        ref={area}
+        className={styles.area}
+        data-testid="pdf-preview"
+        data-state={state.failed ? 'failed' : 'loading'}
+      >
         <div
           className={styles.bar}
           role="progressbar"
@@ -128,12 +143,18 @@ export function PdfPreview({ url, load, openPdf, fetch }: PdfPreviewProps) {
       </div>
     );
   }
-  return <PdfPages doc={state.doc} aspect={state.aspect} />;
+  return <PdfPages doc={state.doc} aspect={state.aspect} initialWidth={state.width} />;
 }
 
-function PdfPages({ doc, aspect }: { doc: PdfDocumentHandle; aspect: number }) {
+interface PdfPagesProps {
+  doc: PdfDocumentHandle;
+  aspect: number;
+  initialWidth: number;
+}
+
+function PdfPages({ doc, aspect, initialWidth }: PdfPagesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(scroller);
+  const width = useElementWidth(scroller, initialWidth);
   const [firstDrawn, setFirstDrawn] = useState(false);
   const live = useRef(true);
 
@@ -215,7 +236,9 @@ function PdfPage({ doc, index, width, aspect, root, mayDraw, onDrawn }: PdfPageP
       .renderPage(index, target, width, abort.signal)
       .then(() => {
         if (abort.signal.aborted) return;
-        setDrawnWidth(width);
+        // The drawing is on its canvas now: the page leaves its placeholder height in this same task, not
+        // in a render React would schedule after it.
+        flushSync(() => setDrawnWidth(width));
         onDrawnRef.current?.();
       })
       .catch(() => onDrawnRef.current?.()); // a page that cannot be drawn stays blank; the next may go
