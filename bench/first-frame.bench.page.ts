@@ -1,7 +1,6 @@
 // Runs inside Chromium: time from asking for a video to its first presented frame, through our
 // VideoController and through a bare <video> element (MP4) or bare hls.js (HLS).
 import Hls from 'hls.js';
-import { when } from 'mobx';
 import { AppLogger, LogLevel } from '../src/core/logger';
 import { VideoController } from '../src/player/video-controller';
 import type { VideoControlsConfig } from '../src/ui/video-controls-config';
@@ -46,19 +45,36 @@ function presented(video: HTMLVideoElement): Promise<number> {
 async function ours(url: string): Promise<number> {
   // As a screen opens a video: the first frame is on screen while the 0.5 s autoplay wait runs.
   const controller = new VideoController(CONFIG, { loop: false });
-  const start = performance.now();
-  // The surface puts the element on the page as soon as the player exists, before it has loaded.
-  const shown = when(() => controller.player !== null).then(() => {
-    const element = controller.player!.element!;
-    document.body.appendChild(element);
-    return presented(element);
+  // As the player's view does: a box on the page, held out before the video opens, takes the element in
+  // the same turn as its address.
+  const box = document.createElement('div');
+  document.body.appendChild(box);
+  const forgetBox = controller.offerPictureBox(box);
+  // A file's element is there in the turn it opens; a stream's once hls.js has loaded.
+  const placed = new Promise<HTMLVideoElement>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`no video on the page within ${FRAME_WAIT_MS / 1000} s`));
+    }, FRAME_WAIT_MS);
+    const look = () => {
+      const element = box.querySelector('video');
+      if (!element) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(element);
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(box, { childList: true });
   });
+  const start = performance.now();
   const opened = controller.openVideo(url, 'bench');
   try {
-    return (await shown) - start;
+    return (await presented(await placed)) - start;
   } finally {
+    forgetBox();
     controller.disposeVideoController();
     await opened;
+    box.remove();
   }
 }
 

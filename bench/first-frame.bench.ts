@@ -2,6 +2,8 @@
 // bare hls.js (HLS), with the browser cache off so every load fetches the clip, unthrottled and at slow 4G
 // (DevTools protocol network emulation: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up), and unthrottled
 // network at CPU x4 (DevTools protocol CPU throttling), where a slow phone spends its time in our code.
+// A start at CPU x4 lands on one vsync or the next, so a round's ratio moves by a quarter either way: that
+// task takes 41 rounds, for a median that says more than which frames a few rounds happened to hit.
 // Pass line per task: ratio at most 1.1 and at most 100 ms more than the baseline.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +34,7 @@ interface Throttle {
 
 const THROTTLES: Throttle[] = [
   { label: 'no throttling, CPU x1', conditions: null, cpu: 1, loads: 31 },
-  { label: 'no network throttling, CPU x4', conditions: null, cpu: 4, loads: 15 },
+  { label: 'no network throttling, CPU x4', conditions: null, cpu: 4, loads: 41 },
   { label: 'slow 4G, CPU x1', conditions: SLOW_4G, cpu: 1, loads: 10 },
 ];
 
