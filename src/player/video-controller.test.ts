@@ -89,7 +89,6 @@ function harness(decoder = new FakeSoftDecoder(false)): Harness {
   };
 }
 
-/** Opens and lets the load, the autoplay delay and the first play run. */
 /** Every element's frame requests go to `request` (cancels do nothing) until the returned call puts them back. */
 function replaceFrameRequests(request: HTMLVideoElement['requestVideoFrameCallback']): () => void {
   const proto = HTMLVideoElement.prototype;
@@ -104,6 +103,7 @@ function replaceFrameRequests(request: HTMLVideoElement['requestVideoFrameCallba
   };
 }
 
+/** Opens and lets the load, the autoplay delay and the first play run. */
 async function openAndSettle(
   h: Harness,
   c: VideoController,
